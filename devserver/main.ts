@@ -1,0 +1,22 @@
+/**
+ * `npm start`: the stand-in service with the built pages, for a person to try.
+ */
+import { startDevServer, type DevServer } from './server.ts';
+
+const host = process.env.PEXA_HOST ?? '127.0.0.1';
+
+async function start(): Promise<DevServer> {
+  try {
+    return await startDevServer({ host, port: Number(process.env.PEXA_PORT ?? 443) });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
+    console.warn('Port 443 needs root here; using 8443 (the chat and media listeners then cannot be reached by the pages).');
+    return startDevServer({ host, port: 8443 });
+  }
+}
+
+const server = await start();
+console.log(`Stand-in service ready: open ${server.origin}/ (accept the self-signed certificate).`);
+const stop = () => { void server.close().then(() => process.exit(0)); };
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

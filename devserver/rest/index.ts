@@ -1,0 +1,12 @@
+/**
+ * The REST endpoints the stand-in answers. Each area of the service keeps its
+ * endpoints in its own file and registers them here.
+ */
+import type { DevServer } from '../server.ts';
+import { installServiceRoutes } from './service.ts';
+import { installMeetingRoutes } from './meetings.ts';
+
+export function installRestRoutes(server: DevServer): void {
+  installServiceRoutes(server.router);
+  installMeetingRoutes(server.router);
+}

@@ -1,0 +1,14 @@
+import { createHash } from 'node:crypto';
+import { ok, type Reply, type Router } from '../router.ts';
+
+/** A reply with a strong ETag of its body; 304 when the client already holds it. */
+export function withEtag(reply: Reply, ifNoneMatch: unknown): Reply {
+  const etag = '"' + createHash('sha1').update(JSON.stringify(reply.body)).digest('hex') + '"';
+  if (ifNoneMatch === etag) return { status: 304, headers: { ETag: etag } };
+  return { ...reply, headers: { ...(reply.headers ?? {}), ETag: etag } };
+}
+
+export function installMeetingRoutes(router: Router): void {
+  router.add('GET', '/api/v1.1/meetings/:userId', ({ params, request, server }) =>
+    withEtag(ok(server.state.meetings.get(params.userId!) ?? []), request.headers['if-none-match']));
+}

@@ -1,0 +1,156 @@
+/**
+ * The stand-in service host: the built pages, the configuration file and the
+ * REST interface, over TLS on the address the client is configured with.
+ * Other listeners of the same host (chat, media) attach to it.
+ */
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { ensureCertificate, type Certificate } from './cert.ts';
+import { Control, type SeenRequest } from './control.ts';
+import { initialState, type ServiceState } from './state.ts';
+import { Router, type Reply } from './router.ts';
+import { installRestRoutes } from './rest/index.ts';
+
+export interface DevServerOptions {
+  host?: string;
+  /** 443 by default: the client always forms "https://" + host. */
+  port?: number;
+  distDir?: string;
+}
+
+export interface DevServer {
+  host: string;
+  port: number;
+  /** The address pages are opened at. */
+  origin: string;
+  /** What the configuration file names as the service host. */
+  serviceHost: string;
+  control: Control;
+  state: ServiceState;
+  router: Router;
+  certificate: Certificate;
+  https: Server;
+  resetState(): void;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.map': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+};
+
+/** Paths of the service itself; the "down" switch and the request log cover these. */
+export function isServicePath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/testConnection' || path.startsWith('/upload');
+}
+
+async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (!text) return {};
+  const type = String(req.headers['content-type'] ?? '');
+  if (type.includes('application/json')) {
+    try { return JSON.parse(text) as Record<string, unknown>; } catch { return { _raw: text }; }
+  }
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  return { _raw: text };
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...(reply.headers ?? {}) };
+  if (reply.status === 304) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  let payload = '';
+  if (reply.raw !== undefined) {
+    payload = reply.raw;
+    headers['Content-Type'] ??= 'text/plain; charset=utf-8';
+  } else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(payload);
+}
+
+function serveStatic(distDir: string, path: string, res: ServerResponse): void {
+  const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
+  let file = resolve(join(distDir, rel));
+  if (!file.startsWith(resolve(distDir))) { send(res, { status: 403, raw: 'forbidden' }); return; }
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (!existsSync(file)) { send(res, { status: 404, raw: 'not found' }); return; }
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+  createReadStream(file).pipe(res);
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 443;
+  const distDir = options.distDir ?? resolve(import.meta.dirname, '..', 'dist');
+  const certificate = ensureCertificate();
+  const control = new Control();
+  const router = new Router();
+  const serviceHost = port === 443 ? host : `${host}:${port}`;
+
+  const server: DevServer = {
+    host, port, serviceHost, control, router, certificate,
+    origin: port === 443 ? `https://${host}` : `https://${host}:${port}`,
+    state: initialState(),
+    https: undefined as unknown as Server,
+    resetState() { server.state = initialState(); control.reset(); },
+    close: () => new Promise<void>((done) => {
+      server.https.closeAllConnections?.();
+      server.https.close(() => done());
+    }),
+  };
+  installRestRoutes(server);
+
+  server.https = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', server.origin);
+      const path = url.pathname;
+      if (path === '/config/pexaConfig.json') {
+        send(res, { body: { pexaConfigrations: { PEXA_SERVICE_HOST_ADDRESS: serviceHost } } });
+        return;
+      }
+      if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
+      const method = req.method ?? 'GET';
+      // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.
+      res.setHeader('Access-Control-Allow-Origin', String(req.headers.origin ?? '*'));
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      res.setHeader('Access-Control-Expose-Headers', 'ETag');
+      if (method === 'OPTIONS') { send(res, { status: 204, raw: '' }); return; }
+      const body = await readBody(req);
+      const seen: SeenRequest = {
+        method, path, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams),
+        headers: req.headers, body, at: Date.now(),
+      };
+      control.record(seen);
+      if (control.isDown()) { req.socket.destroy(); return; }
+      const scripted = control.takeScript(method, path);
+      if (scripted) {
+        if (scripted.hang) return;
+        if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+        send(res, { status: scripted.status, body: scripted.body, raw: scripted.raw, headers: scripted.headers });
+        return;
+      }
+      const reply = await router.handle(seen, server);
+      send(res, reply ?? { status: 404, body: { statusCode: -1, data: { message: 'Not found' } } });
+    })().catch((err) => {
+      console.error('stand-in failed on', req.url, err);
+      if (!res.headersSent) send(res, { status: 500, raw: 'stand-in error' });
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.https.once('error', fail);
+    server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
+  });
+  return server;
+}

@@ -1,0 +1,66 @@
+/**
+ * Browser-test fixtures: each worker runs its own stand-in service on its own
+ * loopback address, and each test starts from a fresh service state.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { installAndroidDouble, type AndroidDoubleOptions } from '../src/platform/androidDouble.ts';
+
+export interface AndroidCall { name: string; args: unknown[]; page: string }
+
+export interface PageHelpers {
+  /** Injects the host double before any page script of this test runs. */
+  useAndroid(options?: AndroidDoubleOptions): Promise<void>;
+  /** Calls the host double saw, across every page this test opened. */
+  androidCalls(page?: Page): Promise<AndroidCall[]>;
+  /** An entry of the host double's store. */
+  storedEntry(name: string, page?: Page): Promise<string | null>;
+  /** Opens a page of the service and waits until its start-up is done. */
+  openPage(path: string, page?: Page): Promise<void>;
+}
+
+async function startForWorker(index: number): Promise<DevServer> {
+  const host = `127.0.0.${10 + index}`;
+  try {
+    return await startDevServer({ host });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
+    return startDevServer({ host, port: 8443 });
+  }
+}
+
+export const test = base.extend<PageHelpers & { service: DevServer }, { workerService: DevServer }>({
+  workerService: [async ({}, use, workerInfo) => {
+    const server = await startForWorker(workerInfo.workerIndex);
+    await use(server);
+    await server.close();
+  }, { scope: 'worker' }],
+
+  service: async ({ workerService }, use) => {
+    workerService.resetState();
+    await use(workerService);
+  },
+
+  baseURL: async ({ workerService }, use) => { await use(workerService.origin + '/'); },
+
+  useAndroid: async ({ page }, use) => {
+    await use(async (options = {}) => { await page.addInitScript(installAndroidDouble, options); });
+  },
+
+  androidCalls: async ({ page }, use) => {
+    await use(async (p = page) => p.evaluate(() => JSON.parse(localStorage.getItem('__androidCalls') || '[]')));
+  },
+
+  storedEntry: async ({ page }, use) => {
+    await use(async (name, p = page) => p.evaluate((n) => localStorage.getItem('__androidStore:' + n), name));
+  },
+
+  openPage: async ({ page }, use) => {
+    await use(async (path, p = page) => {
+      await p.goto(path);
+      await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    });
+  },
+});
+
+export { expect };

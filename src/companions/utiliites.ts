@@ -1,0 +1,86 @@
+/**
+ * The utilities companion: stored entries, logging, small validators and the
+ * incompatible-server overlay.
+ */
+import { config } from '../config/config.ts';
+import { createCookie, readCookie, eraseCookie, readJsonCookie } from '../shell/store.ts';
+import { getAndroid } from '../platform/android.ts';
+
+export { createCookie, readCookie, eraseCookie, readJsonCookie };
+
+/** Diagnostics, switched by ENABLE_LOGGING (0 = off). */
+export function logToConsole(...args: unknown[]): void {
+  if (config.ENABLE_LOGGING) console.log(...args);
+}
+
+// Entries without expiry: the calendar links and the guest record get back
+// exactly what they wrote, whatever the clock says.
+export function setCookieWithoutDate(name: string, value: string): void {
+  if (config.isAndroidApp()) {
+    getAndroid().setData(name, value);
+  } else {
+    const secure = location.protocol === 'https:' ? '; Secure' : '';
+    document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Lax${secure}`;
+  }
+}
+
+export function getCookie(name: string): string | null {
+  if (config.isAndroidApp()) {
+    const v = getAndroid().getData(name);
+    return v === undefined || v === '' ? null : v;
+  }
+  const wanted = name + '=';
+  for (const raw of document.cookie.split(';')) {
+    const piece = raw.replace(/^ +/, '');
+    if (piece.startsWith(wanted)) {
+      try { return decodeURIComponent(piece.substring(wanted.length)); } catch { return piece.substring(wanted.length); }
+    }
+  }
+  return null;
+}
+
+export function deleteCookie(name: string): void {
+  if (config.isAndroidApp()) getAndroid().removeData(name);
+  else document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+}
+
+export function isValidJson(text: string | null | undefined): boolean {
+  if (!text) return false;
+  try { JSON.parse(text); return true; } catch { return false; }
+}
+
+export function getParameterByName(name: string, url: string = location.href): string | null {
+  const query = url.split('#')[0]!.split('?')[1];
+  if (query === undefined) return null;
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = decodeURIComponent((eq < 0 ? pair : pair.substring(0, eq)).replace(/\+/g, ' '));
+    if (key !== name) continue;
+    if (eq < 0) return '';
+    try { return decodeURIComponent(pair.substring(eq + 1).replace(/\+/g, ' ')); } catch { return pair.substring(eq + 1); }
+  }
+  return null;
+}
+
+/** Shows or hides the incompatible-server overlay and its dark backdrop. */
+export function showVerSupportWithBg(show: boolean): void {
+  for (const id of ['fullOverlayVerCompBg', 'fullOverlayBlackVerComp']) {
+    const el = document.getElementById(id);
+    if (el) el.classList.toggle('d-none', !show);
+  }
+}
+
+export function elementIsVisible(el: Element | null): boolean {
+  if (!el) return false;
+  const h = el as HTMLElement;
+  return !!(h.offsetWidth || h.offsetHeight || h.getClientRects().length);
+}
+
+/** Gives the controls that the meeting loader dimmed their touches back and removes it. */
+export function hideMeetingLoader(): void {
+  document.getElementById('activityLoader')?.classList.add('d-none');
+  for (const id of ['recentActivityBtn', 'recentActivityBtnChat', 'notification-dropdown-btn']) {
+    const el = document.getElementById(id);
+    if (el) { el.style.pointerEvents = ''; el.style.opacity = ''; }
+  }
+}

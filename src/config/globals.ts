@@ -1,0 +1,61 @@
+/**
+ * The page globals that the modules of one page share. Each page is its own
+ * document, so this module is one record per page.
+ */
+import type { MeetingEngine } from '../shell/meetingEngine.ts';
+
+export interface PexaConfigrations {
+  PEXA_SERVICE_HOST_ADDRESS: string;
+}
+
+/** The guest page keeps the whole guest credentials record as its session token. */
+export interface GuestCredentials {
+  token: string;
+  userId: string;
+  [field: string]: unknown;
+}
+
+export const globals = {
+  MAX_MEETING_ID: 5,
+  /** Base URL chosen at run time; wins over the configured host. */
+  cachedHostName: null as string | null,
+  isAppInBackground: false,
+  onKeyDownCallback: undefined as ((keyCode: number) => void) | undefined,
+  onKeyUpCallback: undefined as ((keyCode: number) => void) | undefined,
+  currentMeeting: null as MeetingEngine | null,
+  /** Undefined until the configuration file was read, null when reading it failed. */
+  pexaConfigrations: undefined as PexaConfigrations | null | undefined,
+  deviceType: 'android',
+  isCallSupported: false,
+  gaStatsShouldSent: false as unknown,
+  isAppFirstLoad: true,
+  muteNotifications: false,
+  /** The service's version as the last server-configuration check saw it. */
+  backendVersion: '0.0.0',
+
+  /** Service base URL that REST requests are formed from. */
+  ajaxUrl: '' as string,
+  userID: '' as string,
+  userName: '' as string,
+  userEmail: '' as string,
+  sessionToken: null as string | GuestCredentials | null,
+  /** The guest page's flag; unset on pages that never set it. */
+  isGuestPage: undefined as boolean | undefined,
+
+  /** Table code of the language in use. */
+  applicationLanguage: undefined as string | undefined,
+  userLanguage: '',
+  globalLanguage: '',
+
+  /** One join or one-to-one start at a time. */
+  meetingRequestSent: false,
+};
+
+export type Globals = typeof globals;
+
+/** Which page this document is, by the address tests the pages have always used. */
+export const pageIs = {
+  main: (): boolean => location.pathname.includes('app'),
+  guest: (): boolean => location.pathname.includes('guest'),
+  kiosk: (): boolean => location.pathname.includes('kiosk'),
+};

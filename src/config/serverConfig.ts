@@ -1,0 +1,52 @@
+/**
+ * The server-configuration check: is the service new enough for this client,
+ * and may analytics events be sent.
+ */
+import { config, versionCompare, MIN_SERVICE_VERSION } from './config.ts';
+import { globals } from './globals.ts';
+import { ajax } from '../shell/http.ts';
+import { isMavoApp } from '../companions/isMavoApp.ts';
+import { showVerSupportWithBg } from '../companions/utiliites.ts';
+
+export const SERVER_CONFIGURATION_PATH = '/api/v1.0/server/configuration';
+
+export interface ServerConfiguration {
+  version?: string | number;
+  shouldSendAnalytics?: unknown;
+  azureId?: string;
+  fbId?: string;
+  googleId?: { googleId?: string; googleWebSecret?: string };
+  serverLanguage?: string;
+}
+
+/** Applies a configuration reply's version; true when the service is new enough. */
+export function applyServiceVersion(data: ServerConfiguration | undefined): boolean {
+  const v = data?.version;
+  globals.backendVersion = v !== undefined && v !== null && v !== '' ? String(v) : '0.0.0';
+  globals.isCallSupported = !(versionCompare(globals.backendVersion, MIN_SERVICE_VERSION) < 0);
+  showVerSupportWithBg(!globals.isCallSupported);
+  return globals.isCallSupported;
+}
+
+export function applyAnalyticsSwitch(data: ServerConfiguration | undefined): void {
+  if (data?.shouldSendAnalytics && config.isAndroidApp() && !isMavoApp()) {
+    globals.gaStatsShouldSent = data.shouldSendAnalytics;
+  }
+}
+
+export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
+  ajax({
+    url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
+    method: 'GET',
+    headers: { currentlanguage: String(globals.applicationLanguage) },
+  }, (reply) => {
+    if (reply.ok) {
+      const data = (reply.body as { data?: ServerConfiguration } | undefined)?.data;
+      applyServiceVersion(data);
+      applyAnalyticsSwitch(data);
+    } else {
+      globals.backendVersion = '0.0.0';
+    }
+    done?.();
+  });
+}

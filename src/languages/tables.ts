@@ -1,0 +1,55 @@
+/**
+ * The five language tables, found by table code. Each table is a data file
+ * beside this module; every page that shows texts loads all five.
+ */
+import en from './tables/lang_en.json';
+import es from './tables/lang_es.json';
+import ko from './tables/lang_ko.json';
+import ur from './tables/lang_ur.json';
+import zh from './tables/lang_zh.json';
+
+export interface GeneralSettings {
+  languageOrientation: 'left' | 'right';
+  languageRegion: string;
+  dateFormate: string;
+  'font-size': string;
+  dir: 'ltr' | 'rtl';
+  'search-icon-left'?: string;
+}
+
+export interface LanguageTable {
+  stringMap: Record<string, string>;
+  generalSettings: GeneralSettings;
+  months?: Record<string, string>;
+  days?: Record<string, string>;
+  meridem?: Record<string, string>;
+}
+
+export type TableCode = 'lang_en' | 'lang_es' | 'lang_ko' | 'lang_ur' | 'lang_zh';
+
+const registry: ReadonlyMap<string, LanguageTable> = new Map<string, LanguageTable>([
+  ['lang_en', en as LanguageTable],
+  ['lang_es', es as LanguageTable],
+  ['lang_ko', ko as LanguageTable],
+  ['lang_ur', ur as LanguageTable],
+  ['lang_zh', zh as LanguageTable],
+]);
+
+export function findTable(code: string | null | undefined): LanguageTable | undefined {
+  return code ? registry.get(code) : undefined;
+}
+
+export function readText(code: string, key: string): string | undefined {
+  const table = findTable(code);
+  if (!table || !Object.prototype.hasOwnProperty.call(table.stringMap, key)) return undefined;
+  return table.stringMap[key];
+}
+
+export function tableOrientation(code: string): 'left' | 'right' | undefined {
+  return findTable(code)?.generalSettings.languageOrientation;
+}
+
+export function tableKeys(code: string): string[] {
+  const table = findTable(code);
+  return table ? Object.keys(table.stringMap) : [];
+}

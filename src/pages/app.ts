@@ -1,0 +1,23 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import '../styles/base.css';
+import { markPageReady } from './boot.ts';
+import { globals } from '../config/globals.ts';
+import { resolveAjaxUrl } from '../config/config.ts';
+import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
+import { installLanguageResolution } from '../languages/registry.ts';
+import { initWebServiceCall } from '../shell/webServiceCall.ts';
+import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
+import { authentication } from '../companions/authentication.ts';
+
+globals.isGuestPage = false;
+initWebServiceCall();
+installLanguageResolution();
+installListHeights();
+
+document.addEventListener('DOMContentLoaded', () => {
+  if (!authentication.checkSession()) return;
+  globals.ajaxUrl = resolveAjaxUrl();
+  setListsHeight();
+  getShouldSendAnalyticsServerConfig();
+  markPageReady();
+});

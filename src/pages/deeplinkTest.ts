@@ -1,0 +1,6 @@
+function markPageReady(): void {
+  performance.mark('page-ready');
+  document.documentElement.dataset.ready = '1';
+}
+
+markPageReady();

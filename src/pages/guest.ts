@@ -1,0 +1,18 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import '../styles/base.css';
+import { markPageReady } from './boot.ts';
+import { globals } from '../config/globals.ts';
+import { resolveAjaxUrl } from '../config/config.ts';
+import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
+import { installLanguageResolution } from '../languages/registry.ts';
+import { initWebServiceCall } from '../shell/webServiceCall.ts';
+
+globals.isGuestPage = true;
+initWebServiceCall();
+installLanguageResolution();
+
+document.addEventListener('DOMContentLoaded', () => {
+  globals.ajaxUrl = resolveAjaxUrl();
+  getShouldSendAnalyticsServerConfig();
+  markPageReady();
+});

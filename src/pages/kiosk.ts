@@ -1,0 +1,16 @@
+import 'bootstrap/dist/css/bootstrap.min.css';
+import '../styles/base.css';
+import { markPageReady } from './boot.ts';
+import { globals } from '../config/globals.ts';
+import { config } from '../config/config.ts';
+import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
+import { installLanguageResolution } from '../languages/registry.ts';
+
+globals.isGuestPage = true;
+installLanguageResolution();
+
+document.addEventListener('DOMContentLoaded', () => {
+  globals.ajaxUrl = config.getURLString() ?? '';
+  getShouldSendAnalyticsServerConfig();
+  markPageReady();
+});

@@ -1,0 +1,89 @@
+/**
+ * The native host bridge. Inside the Android host the host injects `android`
+ * before any page script runs; in a desktop browser nothing does, so the pages
+ * get a stand-in whose key-value store is real (kept in localStorage, shared by
+ * the pages of one origin like the host's store) and whose other calls are only
+ * logged.
+ */
+
+export interface AndroidBridge {
+  setData(name: string, value: string): void;
+  getData(name: string): string | null | undefined;
+  removeData(name: string): boolean;
+  logOut(): void;
+  showImportContacts(type: number, userId: string, sessionToken: string, calledFromSettings: boolean): void;
+  setSoftInputMode(flag: boolean): void;
+  setOrientationChangeCapability(flag: boolean): void;
+  isInCallView(flag: boolean): void;
+  setIsCallview(flag: boolean): void;
+  showKeyboardForcefully(): void;
+  screenControlKeyboard(flag: number): void;
+  setLanguage(code: string, restart: boolean): void;
+  setWebBaseUrl(url: string): void;
+  checkSsoAuth(appId: string): unknown;
+  getAndroidSdkVersion(): number;
+  showSsoAuth(type: number, appId: string): void;
+  googleAccessToken(key: string): void;
+  signOutGoogle(key: string): void;
+  showGoogleProgress(step: number, key: string): void;
+  hideGoogleProgress(key: string): void;
+  outlookAccessToken(key: string): void;
+  signOutOutlook(key: string): void;
+  updateOutlookAccessToken(key: string): void;
+  showLoaderWithText(text: string): void;
+  hideLoaderWithText(text: string): void;
+  setDeeplink(): void;
+  getDeeplinkStatus(): boolean;
+  exitMavoApp(): void;
+  exitApp(): void;
+}
+
+declare global {
+  interface Window {
+    android?: AndroidBridge;
+  }
+}
+
+/** Prefix of the stand-in's entries in localStorage, apart from the page's own keys. */
+export const STAND_IN_PREFIX = 'android-store:';
+
+/** Members of the bridge that only change the host's own state: the stand-in logs them. */
+const LOGGED_CALLS = [
+  'logOut', 'showImportContacts', 'setSoftInputMode', 'setOrientationChangeCapability', 'isInCallView',
+  'setIsCallview', 'showKeyboardForcefully', 'screenControlKeyboard', 'setLanguage', 'setWebBaseUrl',
+  'showSsoAuth', 'googleAccessToken', 'signOutGoogle', 'showGoogleProgress', 'hideGoogleProgress',
+  'outlookAccessToken', 'signOutOutlook', 'updateOutlookAccessToken', 'showLoaderWithText',
+  'hideLoaderWithText', 'setDeeplink', 'exitMavoApp', 'exitApp',
+] as const;
+
+export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
+  const bridge: Record<string, unknown> = {
+    setData(name: string, value: string) { storage.setItem(STAND_IN_PREFIX + name, String(value)); },
+    getData(name: string) { return storage.getItem(STAND_IN_PREFIX + name); },
+    removeData(name: string) {
+      const had = storage.getItem(STAND_IN_PREFIX + name) !== null;
+      storage.removeItem(STAND_IN_PREFIX + name);
+      return had;
+    },
+    // No native sign-on and no deep link exist in a plain browser.
+    checkSsoAuth() { return false; },
+    getAndroidSdkVersion() { return 0; },
+    getDeeplinkStatus() { return false; },
+  };
+  for (const name of LOGGED_CALLS) {
+    bridge[name] = (...args: unknown[]) => { log(`android.${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`); };
+  }
+  return bridge as unknown as AndroidBridge;
+}
+
+/** The bridge in force: the host's, or the stand-in installed on first use. */
+export function getAndroid(): AndroidBridge {
+  if (!window.android) {
+    window.android = createBrowserStandIn(window.localStorage, (line) => console.debug(line));
+  }
+  return window.android;
+}
+
+export function hasAndroidBridge(): boolean {
+  return typeof window !== 'undefined' && !!window.android;
+}

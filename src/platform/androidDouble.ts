@@ -1,0 +1,58 @@
+/**
+ * A scriptable stand-in for the native host, for browser tests. Playwright
+ * injects `installAndroidDouble` with `page.addInitScript` before any page
+ * script runs, so the pages see it exactly as they would see the host's bridge.
+ *
+ * The function is serialised into the page: it must not refer to anything
+ * outside its own body.
+ */
+
+export interface AndroidDoubleOptions {
+  /** Entries the host's store holds when the test starts (written once per browser context). */
+  store?: Record<string, string>;
+  sdkVersion?: number;
+  ssoAuth?: boolean;
+  deeplinkStatus?: boolean;
+}
+
+export const ANDROID_DOUBLE_CALLS_KEY = '__androidCalls';
+export const ANDROID_DOUBLE_STORE_PREFIX = '__androidStore:';
+
+export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
+  const CALLS = '__androidCalls';
+  const PREFIX = '__androidStore:';
+  const INIT = '__androidDoubleInit';
+  const ls = window.localStorage;
+  if (!ls.getItem(INIT)) {
+    ls.setItem(INIT, '1');
+    ls.setItem(CALLS, '[]');
+    for (const [k, v] of Object.entries(options.store ?? {})) ls.setItem(PREFIX + k, v);
+  }
+  const record = (name: string, args: unknown[]) => {
+    const calls = JSON.parse(ls.getItem(CALLS) || '[]') as unknown[];
+    calls.push({ name, args, page: location.pathname });
+    ls.setItem(CALLS, JSON.stringify(calls));
+  };
+  const answers: Record<string, (...a: any[]) => unknown> = {
+    setData: (name: string, value: unknown) => { ls.setItem(PREFIX + name, String(value)); },
+    getData: (name: string) => ls.getItem(PREFIX + name),
+    removeData: (name: string) => {
+      const had = ls.getItem(PREFIX + name) !== null;
+      ls.removeItem(PREFIX + name);
+      return had;
+    },
+    checkSsoAuth: () => !!options.ssoAuth,
+    getAndroidSdkVersion: () => options.sdkVersion ?? 29,
+    getDeeplinkStatus: () => !!options.deeplinkStatus,
+  };
+  (window as any).android = new Proxy({}, {
+    get(_t, prop) {
+      if (typeof prop !== 'string') return undefined;
+      return (...args: unknown[]) => {
+        record(prop, args);
+        const answer = answers[prop];
+        return answer ? answer(...args) : undefined;
+      };
+    },
+  });
+}

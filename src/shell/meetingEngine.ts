@@ -1,0 +1,130 @@
+/**
+ * The in-call engine as the rest of the client sees it. One instance runs a
+ * call on the main and guest pages and is kept as `globals.currentMeeting`
+ * (null outside a call). The engine itself is a companion module; this is the
+ * interface its callers rely on.
+ */
+
+export type Callback = (...args: any[]) => void;
+
+export interface MeetingEngineConstructor {
+  new (
+    meetingRoomId: string,
+    ownerId: string,
+    ownerName: string,
+    passcode: string | null,
+    control?: HTMLElement | null,
+    cameraID?: string | null,
+    meetingType?: number | string | null,
+  ): MeetingEngine;
+}
+
+export interface MeetingEngine {
+  // identity of the meeting
+  meetingId: string;
+  meetingOwnerId: string;
+  meetingOwnerName: string;
+  meetingType: number | string;
+  meetingSubType: string;
+  shortMeetingId: string;
+  title: string;
+  meetingTitle: string;
+  meetingPassword: string;
+  roomPasscode: string;
+  meetingDetailsObj: Record<string, unknown> | null;
+
+  // call state
+  roomConnectedBool: boolean;
+  isLectureMode: boolean;
+  isMavoCall: boolean;
+  isWebcastOwner: boolean;
+  webcastOwnRemoteId: string | null;
+  isPublished: boolean;
+  /** Set before a hang-up that the user asked for. */
+  selfExit: boolean;
+  callHoldFlag: boolean;
+  muteAllFlag: boolean;
+  localAudioMutedFlag: boolean;
+  videoOn: boolean;
+  raisHand: boolean;
+
+  // media
+  room: unknown;
+  localStream: unknown;
+  localStreamAttributes: Record<string, unknown>;
+  cameraID: string | null;
+  currenFacingMode: string;
+  videoResolution: string;
+
+  // participants
+  userIdsMeeting: string[];
+  invitedIds: string[];
+  usersCurrentlyInMeeting: unknown[];
+  participantDetails: Record<string, unknown>;
+  emailParticipants: unknown[];
+  externalConnectionsArray: unknown[];
+  sipConnectionMap: Record<string, unknown>;
+  participants: Record<string, unknown>;
+  participantListHandler: unknown;
+
+  // controls
+  callHoldButton: HTMLElement | null;
+  speakerToggleButton: HTMLElement | null;
+
+  exitMeeting(done?: Callback, error?: Callback): void;
+  handlePasscode(meetingRoomId: string, passcode: string): void;
+  getMeetingId(): string;
+  getMeetingOwnerId(): string;
+  getMeetingType(): number | string;
+  getShortMeetingId(): string;
+  getTitle(): string;
+  getFormattedInfo(): string;
+  getParticipantCount(): number;
+  getChatParticipantIds(): string[];
+  createLocalStream(constraints: unknown, cameraID?: string | null): void;
+  attachEvents(callback?: Callback): void;
+  toggleLocalAudio(button?: HTMLElement | null): void;
+  toggleResolution(key: string): void;
+  toggle_SD_HD_Icons(...args: unknown[]): void;
+  toggleRaiseHand(...args: unknown[]): void;
+  addParticipantName(name: string): void;
+  removeParticipantName(name: string): void;
+  addExternalConnectionId(connectionId: string, isDialIn?: boolean): void;
+  removeExternalConnectionId(connectionId: string): void;
+  updateMeetingInfo(details: Record<string, unknown>): void;
+  updateInvitedIds(...args: unknown[]): void;
+}
+
+/**
+ * The hooks the engine calls back into the page. Each subsystem installs its
+ * own when it is built; until then the engine finds them absent and skips them.
+ */
+export interface MeetingEngineHooks {
+  showUIonJoin?: () => void;
+  showUIonHangup?: () => void;
+  getTokenForMeeting?: Callback;
+  getMeetingDetails?: Callback;
+  toggleViewsBeforeMeeting?: () => void;
+  addRemoteVideo?: Callback;
+  adjustLayout?: Callback;
+  resizeContainer?: Callback;
+  showInfo?: Callback;
+  showNewControlAccessModal?: Callback;
+  removeScreenController?: Callback;
+  showChatConnectionLostState?: Callback;
+  changeParticipantStatus?: Callback;
+  roomHandler?: Callback;
+  resetWebcastAttr?: Callback;
+  handlePublishRequest?: Callback;
+  canSubscribe?: (...args: any[]) => boolean;
+  canSubscribeLecCall?: (...args: any[]) => boolean;
+  showCallDisconnectedState?: (cause: string, bypassCheck?: boolean) => void;
+  // engine globals
+  handleShowStreamBar?: (flag: boolean) => void;
+  setRaiseHandStatusAPICall?: Callback;
+  showVideoOnState?: Callback;
+  showVideoOffState?: Callback;
+  endMeetingStatusPoll?: Callback;
+}
+
+export const meetingEngineHooks: MeetingEngineHooks = {};

@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// Runs the browser tests (or, with --bench, the start-up benchmark) inside a
+// loopback-only network namespace when this machine allows one, so Chromium
+// can reach nothing but the stand-in service.
+import { spawnSync } from 'node:child_process';
+
+const bench = process.argv.includes('--bench');
+const rest = process.argv.slice(2).filter((a) => a !== '--bench');
+const inner = bench
+  ? ['node_modules/.bin/tsx', 'tools/bench.ts', ...rest]
+  : ['node_modules/.bin/playwright', 'test', ...rest];
+const quoted = inner.map((a) => `'${a.replace(/'/g, `'\\''`)}'`).join(' ');
+
+const isRoot = process.getuid?.() === 0;
+const canUnshare = isRoot && spawnSync('unshare', ['-n', 'true']).status === 0;
+const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+const result = canUnshare
+  ? spawnSync('unshare', ['-n', 'sh', '-c', `ip link set lo up && exec ${quoted}`], { stdio: 'inherit', env })
+  : spawnSync(inner[0], inner.slice(1), { stdio: 'inherit', env });
+if (!canUnshare) console.warn('note: ran without a loopback-only network namespace (needs root and unshare)');
+process.exit(result.status ?? 1);
