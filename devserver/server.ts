@@ -152,5 +152,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.https.once('error', fail);
     server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
   });
+  if (port === 0) {
+    // An ephemeral port (unit tests): name the port the system gave.
+    const actual = (server.https.address() as { port: number }).port;
+    server.port = actual;
+    server.serviceHost = `${host}:${actual}`;
+    server.origin = `https://${host}:${actual}`;
+  }
   return server;
 }

@@ -2,11 +2,13 @@
  * The stand-in service's data, in memory. Tests change it directly.
  */
 
+/** A meeting record as the service lists it (the fields tests need; the rest pass through). */
 export interface Meeting {
-  meetingId: string;
-  title: string;
-  ownerId: string;
-  startTime: number;
+  meetingRoomId: string;
+  meetingTitle: string | null;
+  meetingOwnerId?: string;
+  meetingType?: number;
+  shortMeetingId?: string;
   [field: string]: unknown;
 }
 

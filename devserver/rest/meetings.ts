@@ -10,5 +10,6 @@ export function withEtag(reply: Reply, ifNoneMatch: unknown): Reply {
 
 export function installMeetingRoutes(router: Router): void {
   router.add('GET', '/api/v1.1/meetings/:userId', ({ params, request, server }) =>
-    withEtag(ok(server.state.meetings.get(params.userId!) ?? []), request.headers['if-none-match']));
+    withEtag(ok({ meetingData: server.state.meetings.get(params.userId!) ?? [], scrollIndex: 1 }),
+      request.headers['if-none-match']));
 }

@@ -8,6 +8,7 @@ import { installLanguageResolution } from '../languages/registry.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication } from '../companions/authentication.ts';
+import { meetingsHandler } from '../meetings/meetingsHandler.ts';
 
 globals.isGuestPage = false;
 initWebServiceCall();
@@ -19,5 +20,10 @@ document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
   setListsHeight();
   getShouldSendAnalyticsServerConfig();
+  // Until the tab bar drives the panes, the meetings list polls when the page opens on it.
+  if (location.hash === '#meetings') {
+    meetingsHandler.fetchMeetings(false);
+    meetingsHandler.startPolling();
+  }
   markPageReady();
 });

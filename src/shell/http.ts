@@ -79,13 +79,18 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   const bodyless = request.method === 'GET' || request.method === 'HEAD';
   const form = request.data ? toFormParams(request.data) : null;
   if (form && !bodyless) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  // The time-out runs on the page's own timer, so it behaves like every other
+  // delay of the page (and a test clock drives it).
+  const controller = new AbortController();
+  const timeout = request.timeout || httpSettings.defaultTimeout;
+  const timer = timeout ? setTimeout(() => controller.abort(), timeout) : undefined;
   try {
     const response = await axios.request<string>({
+      signal: controller.signal,
       url: form && bodyless ? withQuery(request.url, form) : request.url,
       method: request.method,
       headers,
       data: form && !bodyless ? form.toString() : undefined,
-      timeout: request.timeout || httpSettings.defaultTimeout,
       responseType: 'text',
       transformResponse: (d: unknown) => d,
       validateStatus: (s) => (s >= 200 && s < 300) || s === 304,
@@ -100,8 +105,9 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   } catch (e) {
     const err = e as AxiosError;
     if (err.response) return { ok: false, status: err.response.status, failure: 'http' };
-    const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
-    return { ok: false, status: 0, failure: timedOut ? 'timeout' : 'network' };
+    return { ok: false, status: 0, failure: controller.signal.aborted ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,0 +1,73 @@
+/**
+ * The meetings list: fetched through the REST entry point with ETags, drawn
+ * into the meetings tab and polled while the tab shows.
+ */
+import { globals } from '../config/globals.ts';
+import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
+
+export const MEETINGS_POLL_DELAY = 8000;
+
+export interface MeetingRecord {
+  meetingRoomId: string;
+  meetingTitle: string | null;
+  meetingOwnerId?: string;
+  meetingType?: number;
+  shortMeetingId?: string;
+  [field: string]: unknown;
+}
+
+interface MeetingsReply { meetingData?: MeetingRecord[]; scrollIndex?: number }
+
+export const meetingsHandler = {
+  meetingsTimer: null as ReturnType<typeof setTimeout> | null,
+  lastServerData: null as string | null,
+
+  meetingsUrl(): string {
+    return globals.ajaxUrl + '/api/v1.1/meetings/' + globals.userID;
+  },
+
+  fetchMeetings(pollingFlag: boolean | undefined, callback?: WebServiceCallback): void {
+    const url = meetingsHandler.meetingsUrl();
+    webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
+      callback?.(status, response, eTag, isModified);
+      if (!status || isModified === false) return;
+      const reply = response as ReplyEnvelope<MeetingsReply> | undefined;
+      if (reply?.statusCode != 0) return;
+      if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
+      const list = reply.data?.meetingData ?? [];
+      const text = JSON.stringify(list);
+      if (text === meetingsHandler.lastServerData) return;
+      meetingsHandler.lastServerData = text;
+      meetingsHandler.parseMeeting(list);
+    }, pollingFlag);
+  },
+
+  parseMeeting(list: MeetingRecord[]): void {
+    const container = document.getElementById('meetingContainer');
+    if (!container) return;
+    container.replaceChildren(...list.map((m) => {
+      const li = document.createElement('li');
+      li.className = 'meeting-call';
+      li.id = m.meetingRoomId;
+      li.textContent = m.meetingTitle ?? '';
+      return li;
+    }));
+    document.getElementById('noMeetingsContainer')?.classList.toggle('d-none', list.length > 0);
+  },
+
+  /** Fetches the list again 8000 ms after each reply until stopped. */
+  startPolling(): void {
+    meetingsHandler.stopPolling();
+    const next = () => {
+      meetingsHandler.meetingsTimer = setTimeout(() => {
+        meetingsHandler.fetchMeetings(false, () => { if (meetingsHandler.meetingsTimer !== null) next(); });
+      }, MEETINGS_POLL_DELAY);
+    };
+    next();
+  },
+
+  stopPolling(): void {
+    if (meetingsHandler.meetingsTimer !== null) clearTimeout(meetingsHandler.meetingsTimer);
+    meetingsHandler.meetingsTimer = null;
+  },
+};
