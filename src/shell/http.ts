@@ -123,12 +123,3 @@ export function ajax(request: HttpRequest, done?: (reply: HttpReply) => void): v
 export function ajaxAsync(request: HttpRequest): Promise<HttpReply> {
   return new Promise((resolve) => ajax(request, resolve));
 }
-
-/** Synchronous GET of a JSON file; the configuration must be known before any later script runs. */
-export function getJsonSync(url: string): unknown {
-  const xhr = new XMLHttpRequest();
-  xhr.open('GET', url, false);
-  xhr.send();
-  if (xhr.status < 200 || xhr.status >= 300) throw new Error(`GET ${url}: HTTP ${xhr.status}`);
-  return JSON.parse(xhr.responseText);
-}
