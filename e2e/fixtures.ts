@@ -64,3 +64,21 @@ export const test = base.extend<PageHelpers & { service: DevServer }, { workerSe
 });
 
 export { expect };
+
+/**
+ * Runs `body` in the page with the page's own instance of an exported object
+ * that has the member `member` (found among the page's loaded chunks), so a
+ * test can drive a module of the built page that has no control of its own.
+ */
+export async function withPageExport<T>(page: Page, member: string, body: string, arg?: unknown): Promise<T> {
+  return page.evaluate(async ({ member, body, arg }) => {
+    const urls = [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')]
+      .map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
+    for (const url of urls) {
+      const mod = await import(url) as Record<string, unknown>;
+      const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in (v as object));
+      if (found) return new Function('target', 'arg', `return (async () => { ${body} })()`)(found, arg);
+    }
+    throw new Error('no loaded module exports an object with ' + member);
+  }, { member, body, arg });
+}

@@ -1,4 +1,8 @@
-import { test, expect } from './fixtures.ts';
+import { readFileSync } from 'node:fs';
+import { test, expect, withPageExport } from './fixtures.ts';
+
+const tableText = (code: string, key: string): string =>
+  JSON.parse(readFileSync(new URL(`../src/languages/tables/${code}.json`, import.meta.url), 'utf8')).stringMap[key];
 
 const DAY = 86_400_000;
 const session = (expiry = Date.now() + DAY) => ({
@@ -67,6 +71,35 @@ test.describe('REST entry point on the main page', () => {
     // A third poll follows the 304 reply after another 8000 ms.
     await page.clock.runFor(8000);
     await expect.poll(() => service.control.seen(url).length).toBe(3);
+  });
+});
+
+test.describe('REST failures reach the caller as unreachable', () => {
+  const callWebService = `return await new Promise((resolve) => target.webService(arg, 'GET', true, null, null,
+    (status, response) => resolve({ status, response })));`;
+
+  test('a reply that is not JSON gives -8 with the text in the language in use', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
+    await openPage('app.html');
+    service.control.script({ path: '/api/v1/thing', raw: '<html>gateway</html>' });
+    const result = await withPageExport<{ status: boolean; response: { statusCode: number; data: { message: string } } }>(
+      page, 'webService', callWebService, service.origin + '/api/v1/thing');
+    expect(result).toEqual({ status: false, response: { statusCode: -8, data: { message: tableText('lang_es', 'Couldnotconnecttoserver') } } });
+  });
+
+  test('a reply that never comes gives -8 after 40000 ms', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: session() });
+    await page.clock.install();
+    await openPage('app.html');
+    service.control.script({ path: '/api/v1/slow', hang: true });
+    const pending = withPageExport<{ status: boolean; response: { statusCode: number } }>(
+      page, 'webService', callWebService, service.origin + '/api/v1/slow');
+    await expect.poll(() => service.control.seen('/api/v1/slow').length).toBe(1);
+    await page.clock.runFor(39_000);
+    expect(await Promise.race([pending.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 300))])).toBe('pending');
+    await page.clock.runFor(1_000);
+    const result = await pending;
+    expect([result.status, result.response.statusCode]).toEqual([false, -8]);
   });
 });
 
