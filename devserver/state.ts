@@ -1,16 +1,10 @@
+import type { MeetingRecord } from '../src/meetings/meetingsHandler.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
 
-/** A meeting record as the service lists it (the fields tests need; the rest pass through). */
-export interface Meeting {
-  meetingRoomId: string;
-  meetingTitle: string | null;
-  meetingOwnerId?: string;
-  meetingType?: number;
-  shortMeetingId?: string;
-  [field: string]: unknown;
-}
+/** A meeting record as the service lists it. */
+export type Meeting = MeetingRecord;
 
 export interface ServiceState {
   serverConfiguration: {
