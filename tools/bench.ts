@@ -19,7 +19,7 @@ const SESSION = {
   VLauthexpiry: String(Date.now() + DAY),
 };
 
-interface PageCase { name: string; path: string; html: string; store?: Record<string, string> }
+interface PageCase { name: string; path: string; html: string; store?: Record<string, string>; userAgent?: string }
 
 const PAGES: PageCase[] = [
   { name: 'splash', path: 'index.html', html: 'index.html' },
@@ -27,7 +27,8 @@ const PAGES: PageCase[] = [
   { name: 'sign-in', path: 'signin.html', html: 'signin.html' },
   { name: 'guest', path: 'guest.html', html: 'guest.html' },
   { name: 'kiosk', path: 'kiosk.html', html: 'kiosk.html' },
-  { name: 'deep-link test', path: 'deeplink-test/', html: 'deeplink-test/index.html' },
+  // An old iPhone stays on the page, so the run measures the page and not where it sends the browser.
+  { name: 'deep-link test', path: 'deeplink-test/', html: 'deeplink-test/index.html', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)' },
 ];
 
 /** Sum of the gzipped sizes of the scripts a page loads (entry and preloaded chunks). */
@@ -64,7 +65,7 @@ try {
   for (const p of PAGES) {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true });
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, userAgent: p.userAgent });
       const page = await context.newPage();
       await page.addInitScript({ content: pageScript(installAndroidDouble, { store: p.store ?? {} }) });
       await page.addInitScript({ content: pageScript(keepReadyMarks) });

@@ -10,4 +10,23 @@ export const settings = {
   legalPagesHost: '',
   /** Service hosts on which the promotion notice of the sign-in page shows. */
   promotionHosts: [] as string[],
+  deepLink: {
+    /**
+     * The deep-link service's web script. Empty: none is loaded and our own
+     * small layer answers the calls. A script is loaded only over https and
+     * only with its integrity value.
+     */
+    scriptUrl: '',
+    scriptIntegrity: '',
+    liveKey: '',
+    /** The service's own link, the fall-back when the app does not open. */
+    link: '',
+    appUrlScheme: 'pexa://',
+    /** The web guest page the app opens, and the one for a plain browser. */
+    appGuestPage: 'https://pexa.invalid/guest.html',
+    desktopGuestPage: 'https://pexa.invalid/guest.html',
+    mobileGuestPage: 'https://m.pexa.invalid/guest.html',
+    appStorePage: 'https://apps.apple.invalid/pexa',
+    storeTestPage: 'https://play.google.invalid/pexa',
+  },
 };

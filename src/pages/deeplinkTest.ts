@@ -1,6 +1,7 @@
-function markPageReady(): void {
+import { runDeepLinkTest } from '../shell/deeplinkTest.ts';
+
+window.addEventListener('load', () => {
   performance.mark('page-ready');
   document.documentElement.dataset.ready = '1';
-}
-
-markPageReady();
+  runDeepLinkTest();
+});

@@ -5,7 +5,9 @@ import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
 import { installLanguageResolution } from '../languages/registry.ts';
+import { installDeepLinkLoader } from '../platform/deeplink.ts';
 
+installDeepLinkLoader();
 installLanguageResolution();
 
 document.addEventListener('DOMContentLoaded', () => {

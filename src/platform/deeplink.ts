@@ -1,0 +1,64 @@
+/**
+ * The deep-link service as the sign-in page uses it: a placeholder that queues
+ * calls until the service's script (when a deployment names one) has loaded,
+ * then hands them over.
+ */
+import { settings } from '../config/settings.ts';
+
+export interface DeepLinkService {
+  init(liveKey: string): void;
+  link(data?: Record<string, unknown>): string;
+  [method: string]: (...args: any[]) => unknown;
+}
+
+type QueuedCall = [method: string, args: unknown[]];
+
+declare global {
+  interface Window {
+    deepLinkService?: DeepLinkService & { _q?: QueuedCall[] };
+  }
+}
+
+/** True while the page is visible; the app opener reads it after its wait. */
+export const deepLinkState = { checkVisibility: true };
+
+const QUEUED_METHODS = ['init', 'link', 'setIdentity', 'logout', 'track', 'data'];
+
+function placeholder(): DeepLinkService & { _q: QueuedCall[] } {
+  const queue: QueuedCall[] = [];
+  const service: Record<string, unknown> = { _q: queue };
+  for (const m of QUEUED_METHODS) service[m] = (...args: unknown[]) => { queue.push([m, args]); return ''; };
+  return service as DeepLinkService & { _q: QueuedCall[] };
+}
+
+/** Loads the configured script when it is https and carries an integrity value. */
+export function loadDeepLinkScript(doc: Document = document): HTMLScriptElement | null {
+  const { scriptUrl, scriptIntegrity } = settings.deepLink;
+  if (!scriptUrl) return null;
+  let url: URL;
+  try { url = new URL(scriptUrl); } catch { return null; }
+  if (url.protocol !== 'https:' || !scriptIntegrity) {
+    console.warn('deep-link script not loaded: it must be https and carry an integrity value');
+    return null;
+  }
+  const script = doc.createElement('script');
+  script.async = true;
+  script.src = url.href;
+  script.integrity = scriptIntegrity;
+  script.crossOrigin = 'anonymous';
+  const first = doc.getElementsByTagName('script')[0];
+  if (first?.parentNode) first.parentNode.insertBefore(script, first); else doc.head.appendChild(script);
+  return script;
+}
+
+export function installDeepLinkLoader(win: Window = window): void {
+  if (!win.deepLinkService || !win.deepLinkService._q) {
+    win.deepLinkService = placeholder();
+    loadDeepLinkScript(win.document);
+  }
+  win.deepLinkService.init(settings.deepLink.liveKey);
+  deepLinkState.checkVisibility = true;
+  win.document.addEventListener('visibilitychange', () => {
+    deepLinkState.checkVisibility = win.document.visibilityState !== 'hidden';
+  });
+}

@@ -1,0 +1,29 @@
+import { describe, it, expect } from 'vitest';
+import { routeDeepLinkTest, guestQuery, rawParams } from './deeplinkTest.ts';
+import { settings } from '../config/settings.ts';
+
+const cfg = settings.deepLink;
+const CHROME_ANDROID = (v: string) => `Mozilla/5.0 (Linux; Android ${v}; Pixel) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36`;
+const IPHONE = (v: string) => `Mozilla/5.0 (iPhone; CPU iPhone OS ${v} like Mac OS X) AppleWebKit/605.1.15`;
+const q = '?username=bob&roomId=r1';
+
+describe('deep-link test page', () => {
+  it.each([
+    ['Android 4.2 in Chrome with velmoraFlag 1', CHROME_ANDROID('4.2'), q + '&velmoraFlag=1', { kind: 'web', url: cfg.desktopGuestPage + q }],
+    ['Android 4.2 in Chrome without the flag', CHROME_ANDROID('4.2'), q, { kind: 'web', url: cfg.mobileGuestPage + q }],
+    ['Android 4.1 outside Chrome', 'Mozilla/5.0 (Linux; U; Android 4.1; en-us) AppleWebKit/534.30 Safari', q, { kind: 'alert', message: 'Kindly use chrome' }],
+    ['Android 5', CHROME_ANDROID('5.0'), q, { kind: 'app', url: cfg.appUrlScheme + cfg.appGuestPage + q, fallback: cfg.storeTestPage }],
+    ['Android 4.4', CHROME_ANDROID('4.4.2'), q, { kind: 'app', url: cfg.appUrlScheme + cfg.appGuestPage + q, fallback: cfg.storeTestPage }],
+    ['iPhone OS 12', IPHONE('12_1_4'), q, { kind: 'app', url: cfg.appUrlScheme + cfg.appGuestPage + q, fallback: cfg.appStorePage }],
+    ['iPhone OS 7', IPHONE('7_1'), q, { kind: 'none' }],
+    ['an iPhone whose version cannot be read', 'Mozilla/5.0 (iPhone; CPU like Mac OS X)', q, { kind: 'none' }],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0', q + '&velmoraFlag=1', { kind: 'web', url: cfg.desktopGuestPage + q }],
+  ])('%s', (_n, ua, search, expected) => {
+    expect(routeDeepLinkTest(search, ua)).toEqual(expected);
+  });
+
+  it('puts the name, else the address, into the guest query, as received', () => {
+    expect(guestQuery(rawParams('?username=a%20b&roomId=7&participantName=Zoe&participantEmail=z@x'))).toBe('?username=a%20b&roomId=7&participantName=Zoe');
+    expect(guestQuery(rawParams('?roomId=7&participantName=&participantEmail=z@x'))).toBe('?username=&roomId=7&participantEmail=z@x');
+  });
+});
