@@ -4,7 +4,7 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
-import { installLanguageResolution } from '../languages/registry.ts';
+import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication } from '../companions/authentication.ts';
@@ -12,7 +12,7 @@ import { meetingsHandler } from '../meetings/meetingsHandler.ts';
 
 globals.isGuestPage = false;
 initWebServiceCall();
-installLanguageResolution();
+installLocalization();
 installListHeights();
 
 document.addEventListener('DOMContentLoaded', () => {

@@ -4,12 +4,12 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
-import { installLanguageResolution } from '../languages/registry.ts';
+import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
-installLanguageResolution();
+installLocalization();
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();

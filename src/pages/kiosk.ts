@@ -4,10 +4,10 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
-import { installLanguageResolution } from '../languages/registry.ts';
+import { installLocalization } from '../languages/localization.ts';
 
 globals.isGuestPage = true;
-installLanguageResolution();
+installLocalization();
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = config.getURLString() ?? '';

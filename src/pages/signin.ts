@@ -4,11 +4,11 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
-import { installLanguageResolution } from '../languages/registry.ts';
+import { installLocalization } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 
 installDeepLinkLoader();
-installLanguageResolution();
+installLocalization();
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
