@@ -1,0 +1,143 @@
+/**
+ * Event dispatching for the media client and the event records it raises.
+ *
+ * Dispatch is synchronous, over a copy of the listener list, in registration
+ * order; a failing listener is logged and the others still run.
+ */
+import { Logger } from './logger.ts';
+
+/** Base event record: every event the client raises has a `type`. */
+export interface RtcEvent { type: string }
+
+export interface ConnectionEvent<S = unknown> extends RtcEvent { stream?: S; state?: unknown }
+
+export interface RoomEvent<S = unknown> extends RtcEvent { streams?: S[]; message?: unknown }
+
+export interface StreamEvent<S = unknown> extends RtcEvent {
+  stream?: S;
+  msg?: unknown;
+  origin?: string;
+  bandwidth?: unknown;
+  attrs?: Record<string, unknown>;
+}
+
+/** Copies the listed fields that the specification record has, and nothing else. */
+function pick<T extends RtcEvent>(spec: Partial<T> & RtcEvent, fields: readonly (keyof T)[]): T {
+  const record = {} as T;
+  for (const field of fields) {
+    if (Object.prototype.hasOwnProperty.call(spec, field)) record[field] = spec[field] as T[typeof field];
+  }
+  return record;
+}
+
+export function RtcEvent(spec: RtcEvent): RtcEvent {
+  return pick<RtcEvent>(spec, ['type']);
+}
+
+export function ConnectionEvent<S = unknown>(spec: ConnectionEvent<S>): ConnectionEvent<S> {
+  return pick<ConnectionEvent<S>>(spec, ['type', 'stream', 'state']);
+}
+
+export function RoomEvent<S = unknown>(spec: RoomEvent<S>): RoomEvent<S> {
+  return pick<RoomEvent<S>>(spec, ['type', 'streams', 'message']);
+}
+
+export function StreamEvent<S = unknown>(spec: StreamEvent<S>): StreamEvent<S> {
+  return pick<StreamEvent<S>>(spec, ['type', 'stream', 'msg', 'origin', 'bandwidth', 'attrs']);
+}
+
+/** Event type to the record its listeners receive. */
+export type EventMap = { [type: string]: RtcEvent };
+
+export type Listener<E> = (event: E) => void;
+
+type TypeOf<M> = keyof M & string;
+
+/** An event map: each type names the record its listeners receive. */
+export type Events<M> = { [K in keyof M]: RtcEvent };
+
+/**
+ * A table from event type to an ordered list of listeners. Rooms, streams and
+ * the signalling socket extend it and carry its operations as their own.
+ */
+export class EventDispatcher<M extends Events<M> = EventMap> {
+  private listeners = new Map<string, Listener<never>[]>();
+
+  addEventListener<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    let list = this.listeners.get(type);
+    if (!list) {
+      list = [];
+      this.listeners.set(type, list);
+    }
+    list.push(listener as Listener<never>);
+  }
+
+  on<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.addEventListener(type, listener);
+  }
+
+  removeEventListener<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    const list = this.listeners.get(type);
+    if (!list) return;
+    const at = list.indexOf(listener as Listener<never>);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  off<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.removeEventListener(type, listener);
+  }
+
+  removeAllListeners(): void {
+    this.listeners = new Map();
+  }
+
+  dispatchEvent(event: M[TypeOf<M>]): void {
+    const type = (event as RtcEvent | undefined)?.type;
+    if (!type) throw new Error('Undefined event');
+    const list = [...(this.listeners.get(type) ?? [])] as Listener<M[TypeOf<M>]>[];
+    for (const listener of list) {
+      try {
+        listener(event);
+      } catch (err) {
+        Logger.info(`Error triggering event: ${type}, error: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  }
+
+  emit(event: M[TypeOf<M>]): void {
+    this.dispatchEvent(event);
+  }
+}
+
+/**
+ * The class form for classes that inherit event handling but keep their own
+ * shape: it owns one dispatcher and forwards to it (without
+ * `removeAllListeners`).
+ */
+export class EventEmitter<M extends Events<M> = EventMap> {
+  readonly emitter = new EventDispatcher<M>();
+
+  addEventListener<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.emitter.addEventListener(type, listener);
+  }
+
+  on<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.emitter.addEventListener(type, listener);
+  }
+
+  removeEventListener<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.emitter.removeEventListener(type, listener);
+  }
+
+  off<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
+    this.emitter.removeEventListener(type, listener);
+  }
+
+  dispatchEvent(event: M[TypeOf<M>]): void {
+    this.emitter.dispatchEvent(event);
+  }
+
+  emit(event: M[TypeOf<M>]): void {
+    this.emitter.dispatchEvent(event);
+  }
+}
