@@ -12,12 +12,15 @@ import { Control, type SeenRequest } from './control.ts';
 import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes } from './rest/index.ts';
+import { startMediaController, MEDIA_CONTROLLER_PORT, type MediaController } from './media/controller.ts';
 
 export interface DevServerOptions {
   host?: string;
   /** 443 by default: the client always forms "https://" + host. */
   port?: number;
   distDir?: string;
+  /** The media server's signalling port on the same address. */
+  mediaPort?: number;
 }
 
 export interface DevServer {
@@ -32,6 +35,8 @@ export interface DevServer {
   router: Router;
   certificate: Certificate;
   https: Server;
+  /** The media server's controller (signalling). */
+  media: MediaController;
   resetState(): void;
   close(): Promise<void>;
 }
@@ -103,11 +108,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: port === 443 ? `https://${host}` : `https://${host}:${port}`,
     state: initialState(),
     https: undefined as unknown as Server,
-    resetState() { server.state = initialState(); control.reset(); },
-    close: () => new Promise<void>((done) => {
+    media: undefined as unknown as MediaController,
+    resetState() { server.state = initialState(); control.reset(); server.media?.reset(); },
+    close: () => Promise.all([server.media?.close(), new Promise<void>((done) => {
       server.https.closeAllConnections?.();
       server.https.close(() => done());
-    }),
+    })]).then(() => undefined),
   };
   installRestRoutes(server);
 
@@ -152,6 +158,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.https.once('error', fail);
     server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
   });
+  server.media = await startMediaController({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;
