@@ -1,5 +1,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/base.css';
+import '../styles/rtl.css';
+import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';

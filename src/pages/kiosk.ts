@@ -1,5 +1,6 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/base.css';
+import '../styles/rtl.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
