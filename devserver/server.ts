@@ -12,6 +12,7 @@ import { Control, type SeenRequest } from './control.ts';
 import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes } from './rest/index.ts';
+import { legalPage } from './legal.ts';
 import { startMediaController, MEDIA_CONTROLLER_PORT, type MediaController } from './media/controller.ts';
 
 export interface DevServerOptions {
@@ -125,6 +126,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         send(res, { body: { pexaConfigrations: { PEXA_SERVICE_HOST_ADDRESS: serviceHost } } });
         return;
       }
+      const legal = legalPage(path, url.searchParams.get('language'));
+      if (legal) { send(res, { raw: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } }); return; }
       if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
       const method = req.method ?? 'GET';
       // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.

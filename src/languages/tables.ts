@@ -20,8 +20,8 @@ export interface GeneralSettings {
 export interface LanguageTable {
   stringMap: Record<string, string>;
   generalSettings: GeneralSettings;
-  months?: Record<string, string>;
-  days?: Record<string, string>;
+  months?: readonly string[] | Record<string, string>;
+  days?: readonly string[] | Record<string, string>;
   meridem?: Record<string, string>;
 }
 
