@@ -16,6 +16,7 @@ export interface ServiceState {
     serverLanguage: string;
   };
   meetings: Map<string, Meeting[]>;
+  accounts: Array<{ userId: string; username: string; email: string }>;
 }
 
 export function initialState(): ServiceState {
@@ -29,5 +30,6 @@ export function initialState(): ServiceState {
       serverLanguage: 'lang_en',
     },
     meetings: new Map(),
+    accounts: [],
   };
 }

@@ -5,8 +5,10 @@
 import type { DevServer } from '../server.ts';
 import { installServiceRoutes } from './service.ts';
 import { installMeetingRoutes } from './meetings.ts';
+import { installAccountRoutes } from './accounts.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
   installMeetingRoutes(server.router);
+  installAccountRoutes(server.router);
 }

@@ -7,13 +7,31 @@ import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
+import { installHostCallbacks } from './hostCallbacks.ts';
+import { lifecycleCallbacks } from '../config/lifecycle.ts';
+import { installConnectionSupervision, connectionHooks } from '../shell/connection.ts';
+import { installReplyHooks } from '../shell/replyHooks.ts';
+import { installVersionOverlay } from '../shell/versionOverlay.ts';
+import { rejoinAfterDisconnect, exitCurrentMeeting } from '../shell/rejoin.ts';
+import { installStandInCallView } from '../companions/Meeting.ts';
+import { installRejoinReload, installGuestRatingClose } from '../shell/endScreens.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
+installConnectionSupervision();
+installReplyHooks();
+installVersionOverlay();
+installStandInCallView();
+// Until the guest module brings its own call handling, the guest's call ends and rejoins as the main page's does.
+connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
+connectionHooks.hangupGuestMeeting = () => exitCurrentMeeting();
+installHostCallbacks(lifecycleCallbacks);
 installLocalization();
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
+  installRejoinReload();
+  installGuestRatingClose();
   getShouldSendAnalyticsServerConfig();
   markPageReady();
 });

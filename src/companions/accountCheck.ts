@@ -1,0 +1,22 @@
+/**
+ * Asks the service whether an account with a user name or e-mail address exists.
+ */
+import { globals } from '../config/globals.ts';
+import { appVersionNumber } from '../config/config.ts';
+import { ajax } from '../shell/http.ts';
+
+export interface AccountExists { exists: boolean; username?: string }
+
+export function checkUserEmailName(kind: 'username' | 'email', value: string,
+  answer: (result: AccountExists) => void, failed?: (reason: unknown) => void): void {
+  ajax({
+    url: `${globals.ajaxUrl}/api/v1/user/exists`,
+    method: 'GET',
+    data: { kind, value },
+    headers: { currentlanguage: String(globals.applicationLanguage), version: appVersionNumber() },
+  }, (reply) => {
+    const body = reply.body as { statusCode?: unknown; data?: AccountExists } | undefined;
+    if (reply.ok && body?.statusCode == 0 && body.data) answer({ exists: !!body.data.exists, username: body.data.username });
+    else failed?.(reply);
+  });
+}

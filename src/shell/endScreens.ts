@@ -1,0 +1,104 @@
+/**
+ * The screens that close a call for people who are not signed-in users of the
+ * main page: the guest's end-of-meeting section and the kiosk's end dialog.
+ */
+import { globals } from '../config/globals.ts';
+import { getText, fillPlaceholder } from '../languages/lookup.ts';
+import { validateLoginState, readSession } from '../companions/authentication.ts';
+import { getParameterByName } from '../companions/utiliites.ts';
+import { getAndroid } from '../platform/android.ts';
+import { config } from '../config/config.ts';
+import { checkUserEmailName } from '../companions/accountCheck.ts';
+
+export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
+
+const one = (selector: string) => document.querySelector<HTMLElement>(selector);
+const show = (el: HTMLElement | null, visible: boolean) => el?.classList.toggle('d-none', !visible);
+const language = () => globals.applicationLanguage ?? 'lang_en';
+
+/** The rejoin block always starts the guest page afresh, whatever the caller adds. */
+export function installRejoinReload(): void {
+  one('.end-meeting-section .rejoin-button-section')?.addEventListener('click', () => location.reload());
+}
+
+let handlersAttached = false;
+
+export function showEndMeetingDialog(_title: string, loginCallback: LoginCallback, rejoinCallback: () => void): void {
+  const end = '.end-meeting-section';
+  const firstLine = one(`${end} .second-heading-section .first-line`);
+  const signUp = one(`${end} .signup-button-section`);
+  const signIn = one(`${end} .signin-button-section`);
+  show(one('.footer-bottom-signin'), true);
+
+  const signedIn = validateLoginState();
+  if (signedIn) {
+    const name = readSession()?.displayName ?? '';
+    // The name goes in as text: it comes from a stored record.
+    if (firstLine) firstLine.textContent = fillPlaceholder(getText(language(), 'Youarecurrentlyloggedinwith'), '@', String(name));
+    show(one(`${end} .back-to-account`), true);
+    const heading = one(`${end} .second-heading-section`);
+    if (heading) heading.style.marginTop = '25px';
+  }
+
+  const raw = getParameterByName('username');
+  const name = raw && raw !== 'null' && raw !== 'undefined' ? raw : '';
+
+  document.body.classList.add('blue-theme');
+  for (const el of document.querySelectorAll<HTMLElement>('.start-meeting-section')) el.style.display = 'none';
+  for (const el of document.querySelectorAll<HTMLElement>(end)) el.style.display = '';
+
+  if (name && name !== 'guest') {
+    checkUserEmailName('username', name, ({ exists }) => {
+      if (exists) {
+        show(signUp, false);
+        show(signIn, true);
+        const p = signIn?.querySelector('p');
+        if (p) p.textContent = fillPlaceholder(getText(language(), 'Signisasuser', undefined, '?'), '@', name);
+        if (!signedIn && firstLine) firstLine.textContent = getText(language(), 'Signintoyoupexaaccountnow');
+      } else {
+        show(signIn, false);
+        show(signUp, true);
+      }
+    });
+  }
+
+  if (!handlersAttached) {
+    handlersAttached = true;
+    signUp?.addEventListener('click', () => loginCallback(true, false, name));
+    signIn?.addEventListener('click', () => loginCallback(false, true, name));
+    one(`${end} .rejoin-button-section`)?.addEventListener('click', () => rejoinCallback());
+  }
+}
+
+/** Where the guest's end screen sends a sign-up or sign-in: the sign-in page, told who and why. */
+export function signInPageAfterGuestCall(showSignUp: boolean, showLogin: boolean, name: string, roomId: string | null): string {
+  const q = new URLSearchParams();
+  if (showSignUp) {
+    if (roomId) q.set('roomId', roomId);
+    q.set('isRedirectedFromSignup', '1');
+    q.set('fsn', name);
+  } else if (showLogin) {
+    q.set('flu', name);
+  }
+  const query = q.toString();
+  return 'signin.html' + (query ? '?' + query : '');
+}
+
+/**
+ * The guest page's rating dialog hands over to the end screen when it closes:
+ * the call is left, then the guest may sign up, sign in or rejoin.
+ */
+export function installGuestRatingClose(): void {
+  document.getElementById('starFeedBackModel')?.addEventListener('hidden.bs.modal', () => {
+    const meeting = globals.currentMeeting;
+    if (meeting) {
+      meeting.selfExit = true;
+      meeting.exitMeeting();
+      globals.currentMeeting = null;
+    }
+    showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
+      if (config.isAndroidApp()) getAndroid().logOut();
+      location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
+    }, () => location.reload());
+  });
+}
