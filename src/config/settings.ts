@@ -6,6 +6,8 @@ export const settings = {
   sipDomain: 'sip.pexa.invalid',
   websocketDomain: 'wss://sip.pexa.invalid:7443',
   fbSSOProxy: '/fbsso/proxy.html',
+  /** The rights holder named in the copyright line. */
+  copyrightHolder: 'Velmora',
   /** Fixed web host of the terms and support pages. */
   legalPagesHost: '',
   /** Service hosts on which the promotion notice of the sign-in page shows. */

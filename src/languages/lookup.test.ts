@@ -62,3 +62,11 @@ describe('fillPlaceholder', () => {
     expect(fillPlaceholder('no placeholder', '%@', 'x')).toBe('no placeholder');
   });
 });
+
+describe('copyright line', () => {
+  it('is put together from the word, the sign, the year and the holder', async () => {
+    const { datedCopyright } = await import('./tables.ts');
+    expect(datedCopyright('Derechos de autor © 2020 Old', 2031, 'Velmora')).toBe('Derechos de autor © 2031 Velmora');
+    expect(datedCopyright('no sign', 2031, 'Velmora')).toBe('no sign');
+  });
+});

@@ -7,6 +7,7 @@ import es from './tables/lang_es.json';
 import ko from './tables/lang_ko.json';
 import ur from './tables/lang_ur.json';
 import zh from './tables/lang_zh.json';
+import { settings } from '../config/settings.ts';
 
 export interface GeneralSettings {
   languageOrientation: 'left' | 'right';
@@ -27,13 +28,27 @@ export interface LanguageTable {
 
 export type TableCode = 'lang_en' | 'lang_es' | 'lang_ko' | 'lang_ur' | 'lang_zh';
 
-const registry: ReadonlyMap<string, LanguageTable> = new Map<string, LanguageTable>([
-  ['lang_en', en as LanguageTable],
-  ['lang_es', es as LanguageTable],
-  ['lang_ko', ko as LanguageTable],
-  ['lang_ur', ur as LanguageTable],
-  ['lang_zh', zh as LanguageTable],
-]);
+/** Tables whose copyright line carries the year of the device clock, put together at load. */
+const DATED_COPYRIGHT = new Set(['lang_es', 'lang_ko', 'lang_ur']);
+
+/** The table's word for copyright, the sign, this year and the rights holder. */
+export function datedCopyright(text: string, year: number, holder: string): string {
+  const sign = text.indexOf('©');
+  if (sign < 0) return text;
+  return text.substring(0, sign) + '© ' + year + ' ' + holder;
+}
+
+function loaded(code: string, table: LanguageTable): LanguageTable {
+  const text = table.stringMap.Copyright;
+  if (!DATED_COPYRIGHT.has(code) || text === undefined) return table;
+  const copyright = datedCopyright(text, new Date().getFullYear(), settings.copyrightHolder);
+  return { ...table, stringMap: { ...table.stringMap, Copyright: copyright } };
+}
+
+const registry: ReadonlyMap<string, LanguageTable> = new Map<string, LanguageTable>(
+  ([['lang_en', en], ['lang_es', es], ['lang_ko', ko], ['lang_ur', ur], ['lang_zh', zh]] as Array<[string, unknown]>)
+    .map(([code, table]) => [code, loaded(code, table as LanguageTable)]),
+);
 
 export function findTable(code: string | null | undefined): LanguageTable | undefined {
   return code ? registry.get(code) : undefined;
