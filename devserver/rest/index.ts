@@ -6,9 +6,15 @@ import type { DevServer } from '../server.ts';
 import { installServiceRoutes } from './service.ts';
 import { installMeetingRoutes } from './meetings.ts';
 import { installAccountRoutes } from './accounts.ts';
+import { installVerificationRoutes } from './verification.ts';
+import { installPresenceRoutes } from './presence.ts';
+import { installInvitationRoutes } from './invitations.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
   installMeetingRoutes(server.router);
   installAccountRoutes(server.router);
+  installVerificationRoutes(server.router);
+  installPresenceRoutes(server.router);
+  installInvitationRoutes(server.router);
 }

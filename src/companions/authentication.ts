@@ -3,8 +3,11 @@
  */
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
-import { readJsonCookie } from '../shell/store.ts';
+import { readJsonCookie, eraseCookie } from '../shell/store.ts';
 import { getAndroid } from '../platform/android.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { Modal } from 'bootstrap';
+import { getText } from '../languages/lookup.ts';
 
 export interface SessionRecord {
   userId: string;
@@ -17,6 +20,32 @@ export interface SessionRecord {
 }
 
 export const SIGN_IN_PAGE = 'signin.html';
+
+/** The service's verification state of the signed-in user. */
+export interface ActivationDetails {
+  /** 1 when the phone is verified; may be absent. */
+  phoneActivationStatus?: number | string | null;
+  /** Seconds since the epoch. */
+  phoneActivationDeadline?: number | string | null;
+  /** 0 while the e-mail address is not verified. */
+  activationStatus?: number | string | null;
+  emailActivationDeadline?: number | string | null;
+  email_address?: string;
+  phoneNumber?: string;
+  [field: string]: unknown;
+}
+
+export type ActivationCallback = (details: ActivationDetails) => void;
+export type ActivationErrorCallback = (response?: ReplyEnvelope) => void;
+
+export function activationUrl(userId: string): string {
+  return globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/activation';
+}
+
+function modal(id: string): Modal | null {
+  const node = document.getElementById(id);
+  return node ? Modal.getOrCreateInstance(node) : null;
+}
 
 export function readSession(): SessionRecord | null {
   const record = readJsonCookie<SessionRecord>('VLauth');
@@ -50,4 +79,77 @@ export const authentication = {
     globals.userName = String(record.displayName);
     return true;
   },
+
+  /** 1 while a verification blocker holds the account. */
+  verificationFailed: 0 as 0 | 1,
+  /** The phone, the e-mail address is blocked for want of verification. */
+  isCellBlockedState: false,
+  isEmailBlockedState: false,
+  /** The last activation details the service gave. */
+  activationStatusDetails: null as ActivationDetails | null,
+
+  /** The account is not activated: the activation dialog stands in front of the page. */
+  showActivationBlocker(): void {
+    modal('user-activation-modal')?.show();
+  },
+
+  /**
+   * Asks the service for the user's activation details. The callers' two
+   * flags select nothing the stand-in service distinguishes yet.
+   */
+  checkActivationStatus(userId: string, _first: boolean, _second: boolean,
+    onDetails?: ActivationCallback, onError?: ActivationErrorCallback): void {
+    webServiceCall.webService(activationUrl(userId), 'GET', true, null, null,
+      (status, response) => {
+        const details = response?.data as ActivationDetails | undefined;
+        if (!status || response?.statusCode != 0 || !details || typeof details !== 'object') {
+          onError?.(response);
+          return;
+        }
+        authentication.activationStatusDetails = details;
+        onDetails?.(details);
+      });
+  },
+
+  /** Signs the user out: the session record goes, the host forgets its user, the sign-in page opens. */
+  logout(_askFirst = false, openPage: (url: string) => void = (u) => location.replace(u)): void {
+    eraseCookie('VLauth', () => {
+      if (config.isAndroidApp()) getAndroid().logOut();
+      openPage(SIGN_IN_PAGE);
+    });
+  },
+
+  /** Sends the feedback dialog's message. */
+  sendFeedback(): void {
+    const field = document.getElementById('feedbackMessage') as HTMLTextAreaElement | null;
+    const error = document.getElementById('sendFeedbackError');
+    const button = document.getElementById('sendFeedbackBtn');
+    const showError = (message: string) => {
+      if (!error) return;
+      error.textContent = message;
+      error.style.display = 'block';
+    };
+    const message = field?.value.trim() ?? '';
+    if (!message) {
+      showError(textOf('EnterMSg'));
+      return;
+    }
+    if (button?.dataset.sending) return;
+    if (button) { button.dataset.sending = '1'; button.setAttribute('disabled', 'disabled'); }
+    const url = globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/feedback';
+    webServiceCall.webService(url, 'POST', true, null, { message }, (status, response) => {
+      if (button) { delete button.dataset.sending; button.removeAttribute('disabled'); }
+      if (status && response?.statusCode == 0) {
+        if (field) field.value = '';
+        modal('contactSupportModal')?.hide();
+        return;
+      }
+      const text = (response?.data as { message?: unknown } | undefined)?.message;
+      showError(typeof text === 'string' && text ? text : textOf('Couldnotconnecttoserver'));
+    });
+  },
 };
+
+function textOf(key: string): string {
+  try { return getText(globals.applicationLanguage ?? 'lang_en', key); } catch { return key; }
+}

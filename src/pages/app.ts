@@ -11,9 +11,25 @@ import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication } from '../companions/authentication.ts';
 import { meetingsHandler } from '../meetings/meetingsHandler.ts';
+import { installHostCallbacks } from './hostCallbacks.ts';
+import { lifecycleCallbacks } from '../config/lifecycle.ts';
+import { installConnectionSupervision, connectionHooks } from '../shell/connection.ts';
+import { installReplyHooks } from '../shell/replyHooks.ts';
+import { installVersionOverlay } from '../shell/versionOverlay.ts';
+import { rejoinAfterDisconnect } from '../shell/rejoin.ts';
+import { installStandInCallView, joinMeeting } from '../companions/Meeting.ts';
+import { installCallInvite, callInviteHooks } from '../companions/callInvite.ts';
 
 globals.isGuestPage = false;
 initWebServiceCall();
+installConnectionSupervision();
+installReplyHooks();
+installVersionOverlay();
+installStandInCallView();
+installCallInvite();
+connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
+callInviteHooks.joinMeeting = joinMeeting;
+installHostCallbacks(lifecycleCallbacks);
 installLocalization();
 installListHeights();
 

@@ -6,9 +6,12 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
+import { installHostCallbacks } from './hostCallbacks.ts';
+import { lifecycleCallbacks } from '../config/lifecycle.ts';
 
 globals.isGuestPage = true;
 installLocalization();
+installHostCallbacks(lifecycleCallbacks);
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = config.getURLString() ?? '';

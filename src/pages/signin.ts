@@ -8,9 +8,12 @@ import { resolveAjaxUrl } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
+import { installHostCallbacks } from './hostCallbacks.ts';
+import { lifecycleCallbacks } from '../config/lifecycle.ts';
 
 installDeepLinkLoader();
 installLocalization();
+installHostCallbacks(lifecycleCallbacks);
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();

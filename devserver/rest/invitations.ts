@@ -1,0 +1,48 @@
+/**
+ * Call invitations addressed to a user, and the status of a running meeting.
+ */
+import { ok, refused, type Router } from '../router.ts';
+import type { DevServer } from '../server.ts';
+
+export interface InvitationRecord {
+  /** The invited user. */
+  userId: string;
+  callStatus: number;
+  meetingId: string;
+  ownerId: string;
+  ownerName: string;
+}
+
+export interface InvitationState {
+  /** By reference id. */
+  invitations: Map<string, InvitationRecord>;
+}
+
+const states = new WeakMap<object, InvitationState>();
+
+export function invitationState(server: DevServer): InvitationState {
+  let s = states.get(server.state);
+  if (!s) {
+    s = { invitations: new Map() };
+    states.set(server.state, s);
+  }
+  return s;
+}
+
+export function installInvitationRoutes(router: Router): void {
+  router.add('GET', '/api/v1/user/:userId/meetings/invite/:referenceId', ({ params, server }) => {
+    const record = invitationState(server).invitations.get(params.referenceId!);
+    // Only the invited user learns of an invitation.
+    if (!record || record.userId !== params.userId) return refused(-1, 'Invitation not found');
+    const { callStatus, meetingId, ownerId, ownerName } = record;
+    return ok({ callStatus, meetingId, ownerId, ownerName, message: '' });
+  });
+  router.add('POST', '/api/v1/user/:userId/meetings/invite/:referenceId', ({ params, request, server }) => {
+    const record = invitationState(server).invitations.get(params.referenceId!);
+    if (!record) return refused(-1, 'Invitation not found');
+    const status = Number(request.body.status);
+    if (Number.isInteger(status)) record.callStatus = status;
+    return ok({});
+  });
+  router.add('GET', '/api/v1.0/meetings/:roomId/status', ({ params }) => ok({ meetingRoomId: params.roomId, status: 'active' }));
+}

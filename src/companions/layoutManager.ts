@@ -1,0 +1,78 @@
+/**
+ * What the shell calls of the call view until that subsystem is built: the
+ * active tile page, the local camera on pause and resume, the full-screen
+ * table and the screen controllers' keyboard state.
+ */
+import { globals } from '../config/globals.ts';
+import { meetingEngineHooks } from '../shell/meetingEngine.ts';
+import { logToConsole } from './utiliites.ts';
+
+interface TrackLike { enabled: boolean; stop(): void }
+interface StreamLike {
+  getVideoTracks?: () => TrackLike[];
+  sendData?: (message: Record<string, unknown>) => void;
+}
+
+function videoTracks(stream: unknown): TrackLike[] {
+  const s = stream as StreamLike | null | undefined;
+  return typeof s?.getVideoTracks === 'function' ? s.getVideoTracks() : [];
+}
+
+function sendVideoState(stream: unknown, state: boolean): void {
+  const s = stream as StreamLike | null | undefined;
+  if (typeof s?.sendData === 'function') s.sendData({ command: 'video', state });
+}
+
+export const layoutManager = {
+  /** Page index to the id of the stream shown full screen there; null on a page without the call view. */
+  alreadyFullscreen: null as Array<string | undefined> | null,
+  activePageIndex: 0,
+  /** The video was turned off by the app going away, not by the user. */
+  videoAutoResume: false,
+
+  getActivePageIndex(): number { return layoutManager.activePageIndex; },
+
+  turnOffLocalVideo(isAppPausing: boolean): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting || !meeting.videoOn) { logToConsole('turnOffLocalVideo: no local video on'); return; }
+    for (const track of videoTracks(meeting.localStream)) {
+      if (isAppPausing) track.stop();
+      else track.enabled = false;
+    }
+    meeting.videoOn = false;
+    layoutManager.videoAutoResume = true;
+    meetingEngineHooks.showVideoOffState?.();
+    sendVideoState(meeting.localStream, false);
+    meeting.localStreamAttributes.videoState = false;
+  },
+
+  turnOnLocalVideo(isAppResuming: boolean): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting || meeting.videoOn || !layoutManager.videoAutoResume) { logToConsole('turnOnLocalVideo: nothing to resume'); return; }
+    if (isAppResuming) {
+      // The camera was released: the engine captures it again with the camera in use.
+      meeting.createLocalStream(null, meeting.cameraID);
+    } else {
+      for (const track of videoTracks(meeting.localStream)) track.enabled = true;
+    }
+    layoutManager.videoAutoResume = false;
+    meeting.videoOn = true;
+    meetingEngineHooks.showVideoOnState?.();
+    sendVideoState(meeting.localStream, true);
+    meeting.localStreamAttributes.videoState = true;
+  },
+};
+
+export interface ScreenControllerLike {
+  SetIsKeyboardVisible(isVisible: boolean): void;
+}
+
+const controllers = new Map<string, ScreenControllerLike>();
+
+export const ScreenController = {
+  getScreenController(streamId: string): ScreenControllerLike | null {
+    return controllers.get(streamId) ?? null;
+  },
+  register(streamId: string, controller: ScreenControllerLike): void { controllers.set(streamId, controller); },
+  unregister(streamId: string): void { controllers.delete(streamId); },
+};

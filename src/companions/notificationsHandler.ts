@@ -1,0 +1,52 @@
+/**
+ * The notifications companion as the shell uses it: the notification list
+ * of the signed-in user, polled from the service.
+ */
+import { globals } from '../config/globals.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+
+export const NOTIFICATION_POLL_DELAY = 30000;
+
+export interface NotificationRecord {
+  id: string | number;
+  [field: string]: unknown;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export function notificationsUrl(userId: string): string {
+  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(userId) + '/notifications/';
+}
+
+export const notificationsHandler = {
+  /** The pending poll; null while none is armed. */
+  notificationPolling: null as Timer | null,
+  notifications: [] as NotificationRecord[],
+
+  /**
+   * Fetches the list now and again NOTIFICATION_POLL_DELAY ms after each
+   * answer. A request that fails ends the polling; the connection recovery
+   * starts it afresh.
+   */
+  poll(): void {
+    notificationsHandler.stopPolling();
+    if (!globals.userID) return;
+    const url = notificationsUrl(globals.userID);
+    webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
+      if (!status) return;
+      if (isModified !== false) {
+        const reply = response as ReplyEnvelope<NotificationRecord[]> | undefined;
+        if (reply?.statusCode == 0) {
+          if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
+          if (Array.isArray(reply.data)) notificationsHandler.notifications = reply.data;
+        }
+      }
+      notificationsHandler.notificationPolling = setTimeout(() => notificationsHandler.poll(), NOTIFICATION_POLL_DELAY);
+    }, 1);
+  },
+
+  stopPolling(): void {
+    if (notificationsHandler.notificationPolling !== null) clearTimeout(notificationsHandler.notificationPolling);
+    notificationsHandler.notificationPolling = null;
+  },
+};

@@ -1,0 +1,120 @@
+/**
+ * The callbacks the native host makes when the app goes to the background or
+ * comes back, on key presses and when the soft keyboard shows or hides. They
+ * keep the call and the ring tones in step with the app's visibility.
+ */
+import { globals, pageIs } from './globals.ts';
+import { ringTones, playTone } from './ringTones.ts';
+import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
+import { callInvite } from '../companions/callInvite.ts';
+import { settingsHandler } from '../companions/settingsHandler.ts';
+
+export const PERMISSIONS_ENTRY = 'permissionsObj';
+/** After a resume the camera comes back first, the call controls this much later again. */
+export const CAMERA_RESUME_DELAY = 1000;
+export const CONTROLS_RESUME_DELAY = 1000;
+
+/** The permissions record the host passes on resume. */
+export interface HostPermissions {
+  permissions?: {
+    camera?: boolean;
+    mic?: boolean;
+    /** The address of the push notification that brought the app back. */
+    extraUrl?: string;
+  };
+  [field: string]: unknown;
+}
+
+function setControlDisabled(id: string, disabled: boolean): void {
+  const control = document.getElementById(id) as HTMLButtonElement | null;
+  if (control) control.disabled = disabled;
+}
+
+/** Pauses (true) or resumes (false) the ring tones; resuming rings for the invitations still in progress. */
+export function manageRinging(isPaused: boolean): void {
+  if (globals.muteNotifications || settingsHandler.globalMuteFlag) return;
+  const incoming = ringTones.callInviteTone();
+  const outgoing = ringTones.callOutgoingTone();
+  if (isPaused) {
+    if (ringTones.callOutgoingToneRinging) {
+      outgoing?.pause();
+      ringTones.callOutgoingToneRinging = false;
+    }
+    // The incoming flag stays: the invitation still waits.
+    if (ringTones.callInviteToneRinging) incoming?.pause();
+    return;
+  }
+  if (callInvite.incomingMap.size > 0) {
+    playTone(incoming, logToConsole);
+    ringTones.callInviteToneRinging = true;
+  }
+  if (callInvite.outgoingMap.length > 0) {
+    playTone(outgoing, logToConsole);
+    ringTones.callOutgoingToneRinging = true;
+  }
+}
+
+export function onPauseAndroid(): void {
+  if (globals.currentMeeting) {
+    setControlDisabled('callHoldButton', true);
+    setControlDisabled('micButton', true);
+    layoutManager.turnOffLocalVideo(true);
+  }
+  if (pageIs.main()) manageRinging(true);
+  globals.isAppInBackground = true;
+}
+
+export function onResumeAndroid(record?: unknown): void {
+  const permissions = record as HostPermissions | null | undefined;
+  if (permissions) {
+    logToConsole('resumed with permissions', permissions);
+    createCookie(PERMISSIONS_ENTRY, JSON.stringify(permissions), Date.now() + ONE_DAY_MS,
+      (status) => logToConsole('permissions stored', status));
+    if (pageIs.kiosk()) return;
+    const extraUrl = typeof permissions === 'object' ? permissions.permissions?.extraUrl : undefined;
+    if (pageIs.main() && typeof extraUrl === 'string' && extraUrl) {
+      callInvite.handlePushIncomingMessage(extraUrl.split('?'));
+    }
+  }
+  globals.isAppInBackground = false;
+  const meeting = globals.currentMeeting;
+  if (meeting) {
+    setTimeout(() => {
+      layoutManager.turnOnLocalVideo(true);
+      setTimeout(() => {
+        // Only the call that was paused gets its controls back.
+        if (globals.currentMeeting !== meeting) return;
+        setControlDisabled('callHoldButton', false);
+        if (!meeting.callHoldFlag) setControlDisabled('micButton', false);
+      }, CONTROLS_RESUME_DELAY);
+    }, CAMERA_RESUME_DELAY);
+  }
+  if (pageIs.main()) manageRinging(false);
+}
+
+export function onKeyDown(keyCode: number): void {
+  globals.onKeyDownCallback?.(keyCode);
+}
+
+export function onKeyUp(keyCode: number): void {
+  globals.onKeyUpCallback?.(keyCode);
+}
+
+export function onKeyboardVisibilityChanged(isVisible: boolean): void {
+  const fullscreen = layoutManager.alreadyFullscreen;
+  if (!fullscreen) return;
+  const streamId = fullscreen[layoutManager.getActivePageIndex()];
+  if (streamId === undefined || streamId === null) return;
+  ScreenController.getScreenController(streamId)?.SetIsKeyboardVisible(isVisible);
+}
+
+/** What the host calls by name on the main, guest, kiosk and sign-in pages. */
+export const lifecycleCallbacks = {
+  onPauseAndroid,
+  onResumeAndroid,
+  onKeyDown,
+  onKeyUp,
+  onKeyboardVisibilityChanged,
+};

@@ -1,0 +1,152 @@
+/**
+ * The page-wide success hook: every successful reply of the main and the guest
+ * page, whichever module sent it, is screened here (after the request's own
+ * callback) for the account blockers and the unsupported-version refusal, and
+ * ends a connection loss.
+ */
+import { config } from '../config/config.ts';
+import { globals, pageIs } from '../config/globals.ts';
+import { getAndroid } from '../platform/android.ts';
+import { httpSettings, type HttpHook } from './http.ts';
+import { webServiceCall, type ReplyEnvelope } from './webServiceCall.ts';
+import { connectionState, hideConnectionLostState, stopPollingConnectionStatus } from './connection.ts';
+import { showFullOverLay, OVERLAY_UNSUPPORTED_VERSION } from './versionOverlay.ts';
+import { isShowing } from './fade.ts';
+import { authentication, type ActivationDetails } from '../companions/authentication.ts';
+import { settingsHandler } from '../companions/settingsHandler.ts';
+import { UserPresence } from '../companions/UserPresence.ts';
+import { notificationsHandler } from '../companions/notificationsHandler.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { Modal } from 'bootstrap';
+
+export const STATUS_NOT_ACTIVATED = -33;
+export const STATUS_UNSUPPORTED_VERSION = -17;
+export const VERIFICATION_CODES = [-17, -18, -19, -20];
+/** A missing verification deadline lies this far ahead. */
+export const DEFAULT_DEADLINE_SECONDS = 3600;
+
+/** Replies from these addresses never clear the verification-failed state. */
+export const NO_CLEAR_FRAGMENTS = [
+  '/credentials', 'user/pexa/roles', 'getZone', 'timeZone', 'devices', 'testConnection', 'activation',
+  '/server/configuration', '/details',
+];
+
+export const IMPORT_CONTACTS_MARK = 'showedImportContacts';
+
+/** Page parts the hook restarts that other subsystems provide. */
+export const replyHookDeps = {
+  /** Reactivates the tab the fragment names (main page). */
+  activateTab: undefined as (() => void) | undefined,
+};
+
+function statusOf(body: unknown): number {
+  if (!body || typeof body !== 'object') return NaN;
+  const code = (body as ReplyEnvelope).statusCode;
+  return code === null || code === undefined || code === '' ? NaN : Number(code);
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+function nowSeconds(): number { return Math.floor(Date.now() / 1000); }
+
+function deadlineOf(v: unknown, now: number): number {
+  const n = Number(v);
+  return present(v) && Number.isFinite(n) && n !== 0 ? n : now + DEFAULT_DEADLINE_SECONDS;
+}
+
+/** The fresh activation details of a re-check decide what is blocked. */
+export function applyFreshActivationDetails(details: ActivationDetails | null | undefined): void {
+  if (!details || typeof details !== 'object' || Object.keys(details).length === 0) return;
+  const now = nowSeconds();
+  if (present(details.phoneActivationStatus) && Number(details.phoneActivationStatus) !== 1) {
+    if (now > deadlineOf(details.phoneActivationDeadline, now)) {
+      authentication.isCellBlockedState = true;
+      if (!authentication.isEmailBlockedState) settingsHandler.showPhoneVerificationBlocker(details);
+    }
+  }
+  if (present(details.activationStatus) && Number(details.activationStatus) === 0) {
+    if (now > deadlineOf(details.emailActivationDeadline, now)) {
+      authentication.isEmailBlockedState = true;
+      if (!authentication.isCellBlockedState) settingsHandler.showEmailVerificationBlocker(details);
+    }
+  }
+  if (authentication.isCellBlockedState && authentication.isEmailBlockedState) {
+    settingsHandler.showCredentialsVerificationBlocker(details);
+    authentication.verificationFailed = 1;
+  }
+}
+
+function recheckVerification(code: number, body: ReplyEnvelope | undefined): void {
+  authentication.checkActivationStatus(globals.userID, false, true, applyFreshActivationDetails,
+    (response) => logToConsole('activation re-check failed', response));
+  const details = authentication.activationStatusDetails;
+  const phone = authentication.isCellBlockedState;
+  const email = authentication.isEmailBlockedState;
+  if (phone && email) settingsHandler.showCredentialsVerificationBlocker(details);
+  else if (email) settingsHandler.showEmailVerificationBlocker(details);
+  else if (phone) settingsHandler.showPhoneVerificationBlocker(details);
+  if (phone || email) authentication.verificationFailed = 1;
+  if (code === STATUS_UNSUPPORTED_VERSION) {
+    webServiceCall.isUnsupportedVersion = true;
+    const message = (body?.data as { message?: unknown } | undefined)?.message;
+    showFullOverLay(OVERLAY_UNSUPPORTED_VERSION, present(message) ? String(message) : null);
+  }
+}
+
+function offerContactImport(): void {
+  const dialog = document.getElementById('user-activation-modal');
+  if (!dialog || !isShowing(dialog) || dialog.classList.contains(IMPORT_CONTACTS_MARK)) return;
+  Modal.getInstance(dialog)?.hide();
+  if (config.isAndroidApp()) {
+    dialog.classList.add(IMPORT_CONTACTS_MARK);
+    getAndroid().showImportContacts(config.TYPE_CELL, globals.userID, String(globals.sessionToken ?? ''), false);
+  }
+  webServiceCall.apiEtagMap.clear();
+  authentication.checkSession();
+}
+
+function screenMainPageReply(url: string, code: number, body: ReplyEnvelope | undefined): void {
+  if (VERIFICATION_CODES.includes(code)) {
+    recheckVerification(code, body);
+  } else if (authentication.verificationFailed === 1 && !NO_CLEAR_FRAGMENTS.some((f) => url.includes(f))
+    && !authentication.isCellBlockedState && !authentication.isEmailBlockedState) {
+    authentication.verificationFailed = 0;
+    settingsHandler.renderVerifiedState();
+  } else if (code === 0 && (url.includes('/activation') || url.includes('/notifications/'))) {
+    offerContactImport();
+  }
+}
+
+/** Any answer ends a connection loss. */
+function endConnectionLoss(): void {
+  connectionState.CONSECUTIVE_FAILED_REST_CALLS = 0;
+  if (connectionState.connectionRecoverTimer === null) return;
+  connectionState.isConnectionLost = false;
+  hideConnectionLostState();
+  stopPollingConnectionStatus();
+  if (!pageIs.main()) return;
+  UserPresence.publishHelper(UserPresence.lastPresenceStatus);
+  replyHookDeps.activateTab?.();
+  // Restarted afresh; a poll still armed is cancelled, not left to run beside the new one.
+  notificationsHandler.stopPolling();
+  notificationsHandler.poll();
+}
+
+export const replySuccessHook: HttpHook = (request, reply) => {
+  if (reply.status === 304) return;
+  const body = reply.body as ReplyEnvelope | undefined;
+  const code = statusOf(body);
+  if (code === STATUS_NOT_ACTIVATED) {
+    authentication.showActivationBlocker();
+    return;
+  }
+  if (pageIs.main()) screenMainPageReply(request.url, code, body);
+  endConnectionLoss();
+};
+
+/** Installs the success hook (the main and the guest page, when the REST layer loads). */
+export function installReplyHooks(): void {
+  if (!httpSettings.successHooks.includes(replySuccessHook)) httpSettings.successHooks.push(replySuccessHook);
+}

@@ -1,0 +1,76 @@
+/**
+ * The unsupported-version overlay, and the feedback dialog that its Contact Us
+ * control (and the incompatible-server overlay's) opens.
+ */
+import { Modal } from 'bootstrap';
+import { globals } from '../config/globals.ts';
+import { webServiceCall } from './webServiceCall.ts';
+import { el, byId } from './dom.ts';
+import { isShowing } from './fade.ts';
+import { authentication } from '../companions/authentication.ts';
+import { showVerSupportWithBg } from '../companions/utiliites.ts';
+
+export const OVERLAY_CONNECTION_LOST = 1;
+export const OVERLAY_CALL_DISCONNECTED = 2;
+export const OVERLAY_UNSUPPORTED_VERSION = 3;
+
+/** Shows an overlay by kind; only the unsupported-version overlay is shown this way. */
+export function showFullOverLay(overlayType: number, msg: string | null = null): void {
+  if (overlayType === OVERLAY_UNSUPPORTED_VERSION) showUnsupportedVersionOverlay(msg);
+}
+
+/** Puts the service's refusal in front of the page until the user leaves it. */
+export function showUnsupportedVersionOverlay(msg: string | null): void {
+  const overlay = byId('fullOverlay');
+  if (!overlay || !webServiceCall.isUnsupportedVersion || isShowing(overlay)) return;
+  overlay.style.opacity = '0.5';
+  overlay.classList.add('overlayVersion');
+  if (!overlay.querySelector('#versionMsg')) {
+    // The service's own words, as text.
+    overlay.append(el('p', { id: 'versionMsg', class: 'version-msg text-center' }, [msg ?? '']));
+  }
+  overlay.classList.remove('d-none');
+  overlay.style.display = 'flex';
+  const buttons = byId('overlayVersionBtns');
+  if (buttons) { buttons.classList.remove('d-none'); buttons.style.display = 'block'; }
+  const loader = byId('contactsTabLoader');
+  if (loader) loader.style.display = 'none';
+}
+
+export function hideFullOverlay(): void {
+  const overlay = byId('fullOverlay');
+  if (!overlay) return;
+  overlay.replaceChildren();
+  overlay.classList.remove('overlayVersion');
+  overlay.style.display = 'none';
+}
+
+function wireContactSupport(): void {
+  const dialog = byId('contactSupportModal');
+  if (!dialog) return;
+  dialog.addEventListener('show.bs.modal', () => {
+    for (const open of Array.from(document.querySelectorAll<HTMLElement>('.modal.show'))) {
+      if (open !== dialog) Modal.getInstance(open)?.hide();
+    }
+    const error = byId('sendFeedbackError');
+    if (error) error.style.display = 'none';
+    const field = byId<HTMLTextAreaElement>('feedbackMessage');
+    if (field) field.value = '';
+  });
+  dialog.addEventListener('shown.bs.modal', () => byId('feedbackMessage')?.focus());
+  dialog.addEventListener('hidden.bs.modal', () => {
+    // An unsupported service keeps the user out of the tabs.
+    if (!globals.isCallSupported) showVerSupportWithBg(true);
+  });
+  byId('sendFeedbackBtn')?.addEventListener('click', () => authentication.sendFeedback());
+}
+
+/** The main page's wiring of the overlay controls and the feedback dialog. */
+export function installVersionOverlay(): void {
+  const wire = () => {
+    wireContactSupport();
+    byId('overlayVersionSignOut')?.addEventListener('click', () => authentication.logout(false));
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });
+  else wire();
+}
