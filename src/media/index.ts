@@ -1,0 +1,29 @@
+/**
+ * The media client. `Rtc` is its entry object, the one the in-call engine
+ * uses; the rest is exported for the client's own parts.
+ */
+import { ConnectionEvent, RoomEvent, RtcEvent, StreamEvent } from './events.ts';
+import { Logger } from './logger.ts';
+
+export const Rtc = {
+  RtcEvent,
+  RoomEvent,
+  StreamEvent,
+  ConnectionEvent,
+  Logger,
+};
+export type RtcNamespace = typeof Rtc;
+
+export {
+  EventDispatcher, EventEmitter, ConnectionEvent, RoomEvent, RtcEvent, StreamEvent,
+  type EventMap, type Events, type Listener,
+} from './events.ts';
+export { Logger, createLogger, maskSecrets, type LogOutput, type LogPanel, type RtcLogger } from './logger.ts';
+export { RtcMap } from './map.ts';
+export { Random } from './random.ts';
+export {
+  Socket, SocketEvent, SocketState, RELAYED_EVENTS, RECONNECT_FAILED, SOCKET_DISCONNECTED, WEBSOCKET_NORMAL_CLOSURE,
+  type AckCallback, type ConnectReply, type ErrorCallback, type EventClient, type RoomToken, type SocketEvents,
+  type SocketEventType, type StreamDescriptor,
+} from './socket.ts';
+export * from './sdp/index.ts';
