@@ -14,7 +14,7 @@ const CODES: TableCode[] = ['lang_en', 'lang_es', 'lang_ko', 'lang_ur', 'lang_zh
  * checked only for what its seed already satisfies (settings, no stray keys);
  * add its code here once every one of its keys has its text.
  */
-const FINISHED = new Set<TableCode>(['lang_en']);
+const FINISHED = new Set<TableCode>(['lang_en', 'lang_es', 'lang_ko', 'lang_zh']);
 
 const lists = keyLists as Record<'all' | TableCode, string[]>;
 const table = (code: TableCode): LanguageTable => findTable(code)!;
@@ -59,7 +59,8 @@ const NO_SCRIPT: Partial<Record<TableCode, { script: RegExp; keys: string[] }>> 
 };
 
 /** English sentences that the Spanish table keeps in English. */
-const SPANISH_KEEPS_ENGLISH = ['ImmediateMeetingChat', 'WebcastRoomLogs', 'VelmoraPexaGuest', 'VelmoraPexaMavo', 'PexaPoll'];
+// The Spanish copyright line is built from the English word, so in the year the English table names it reads the same.
+const SPANISH_KEEPS_ENGLISH = ['ImmediateMeetingChat', 'WebcastRoomLogs', 'VelmoraPexaGuest', 'VelmoraPexaMavo', 'PexaPoll', 'Copyright'];
 
 /** The three texts whose placeholder is a lone "@". */
 const AT_KEYS = new Set(['Signisasuser', 'Youarecurrentlyloggedinwith', 'Usermicmuted']);
