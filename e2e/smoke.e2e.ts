@@ -3,9 +3,22 @@ import { test, expect } from './fixtures.ts';
 test('every page loads its configuration from the service host without errors', async ({ page, openPage, service }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  for (const path of ['signin.html', 'guest.html', 'kiosk.html', 'deeplink-test/']) {
+  for (const path of ['signin.html', 'guest.html', 'kiosk.html']) {
     await openPage(path);
   }
   expect(errors).toEqual([]);
   expect(service.control.seen('/api/v1.0/server/configuration').length).toBeGreaterThan(0);
+});
+
+test.describe('deep-link test page', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36' });
+  test('sends a desktop browser to the web guest page with the invitation', async ({ page }) => {
+    // The guest page of a deployment lives elsewhere; answer it here so nothing leaves the machine.
+    await page.route(/pexa\.invalid/, (route) => route.fulfill({ body: 'guest page', contentType: 'text/html' }));
+    await page.goto('deeplink-test/?username=bob&roomId=r1&participantName=Zoe&participantEmail=z@x&velmoraFlag=1');
+    await page.waitForURL(/pexa\.invalid/);
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/guest.html');
+    expect(url.search).toBe('?username=bob&roomId=r1&participantName=Zoe');
+  });
 });
