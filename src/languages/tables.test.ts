@@ -14,7 +14,7 @@ const CODES: TableCode[] = ['lang_en', 'lang_es', 'lang_ko', 'lang_ur', 'lang_zh
  * checked only for what its seed already satisfies (settings, no stray keys);
  * add its code here once every one of its keys has its text.
  */
-const FINISHED = new Set<TableCode>(['lang_en', 'lang_es', 'lang_ko', 'lang_zh']);
+const FINISHED = new Set<TableCode>(['lang_en', 'lang_es', 'lang_ko', 'lang_ur', 'lang_zh']);
 
 const lists = keyLists as Record<'all' | TableCode, string[]>;
 const table = (code: TableCode): LanguageTable => findTable(code)!;
