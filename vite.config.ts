@@ -21,6 +21,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // Every page that shows texts carries all five language tables (about 580 kB before compression).
+    chunkSizeWarningLimit: 1024,
     // Android web views lag behind desktop Chrome.
     target: ['chrome80'],
     rolldownOptions: {
