@@ -196,7 +196,7 @@ function show(id: string, shown: boolean): void {
   node.style.display = shown ? '' : 'none';
 }
 
-const TAB_FACE = ['navbarMain', 'mainTabContent', 'tabNavigationBar', 'guestMain'];
+const TAB_FACE = ['navbarMain', 'tabContentMain', 'mainTabContent', 'tabNavigationBar', 'guestMain'];
 
 /**
  * The call view's face changes on join and hang-up, for pages whose call view

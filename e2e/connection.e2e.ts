@@ -1,0 +1,383 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { invitationState } from '../devserver/rest/invitations.ts';
+import { verificationState } from '../devserver/rest/verification.ts';
+
+const DAY = 86_400_000;
+const session = (expiry = Date.now() + DAY) => ({
+  VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 'tok-1', displayName: 'Ann', expiry }),
+  VLauthexpiry: String(expiry),
+});
+
+const MEETINGS = '/api/v1.1/meetings/u1';
+const TEST = '/testConnection';
+
+interface SeenByPage { path: string; method: string; state: 'pending' | 'done' | 'failed'; status?: number }
+
+/**
+ * Watches the page's own requests to the service from inside the page, so
+ * that what the page has sent is known the moment the clock stops (a browser
+ * retry of a dropped socket stays one request).
+ */
+function watchServiceRequests(): void {
+  const log: SeenByPage[] = [];
+  (window as any).__serviceRequests = log;
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __seen?: SeenByPage }, method: string, url: string | URL, ...rest: unknown[]) {
+    const path = new URL(String(url), location.href).pathname;
+    if (/^\/(api\/|testConnection|upload)/.test(path)) this.__seen = { path, method: method.toUpperCase(), state: 'pending' };
+    return (open as any).call(this, method, url, ...rest);
+  } as typeof XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __seen?: SeenByPage }, body?: Document | XMLHttpRequestBodyInit | null) {
+    const seen = this.__seen;
+    if (seen) {
+      log.push(seen);
+      // Listeners added here run after the page's own handler of the same request.
+      this.addEventListener('loadend', () => {
+        seen.status = this.status;
+        seen.state = this.status === 0 ? 'failed' : 'done';
+      });
+    }
+    return send.call(this, body);
+  };
+}
+
+function trackService(page: Page) {
+  const read = () => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__serviceRequests ?? [])) as SeenByPage[]);
+  return {
+    read,
+    count: async (path: string | RegExp, method?: string) =>
+      (await read()).filter((e) => (typeof path === 'string' ? e.path === path : path.test(e.path)) && (!method || e.method === method)).length,
+    inFlight: async () => (await read()).filter((e) => e.state === 'pending').length,
+  };
+}
+type Tracker = ReturnType<typeof trackService>;
+
+/** Waits until the page has handled every answer of the service it was waiting for. */
+async function settle(page: Page, tracker: Tracker): Promise<void> {
+  await expect.poll(() => tracker.inFlight(), { timeout: 5000, intervals: [10, 20, 50] }).toBe(0);
+  await page.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }));
+}
+
+/** Advances the page's clock and lets it handle what that sent. */
+async function advance(page: Page, tracker: Tracker, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await settle(page, tracker);
+}
+
+async function openMainPage(page: Page, useAndroid: (o?: object) => Promise<void>, openPage: (p: string) => Promise<void>,
+  hash = '#meetings'): Promise<Tracker> {
+  await useAndroid({ store: session() });
+  await page.clock.install();
+  await page.addInitScript(watchServiceRequests);
+  const tracker = trackService(page);
+  await openPage('app.html' + hash);
+  await settle(page, tracker);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await settle(page, tracker);
+  return tracker;
+}
+
+/** Down, two failed meeting polls: the first reachability test has just failed. */
+async function loseConnection(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
+  service.control.setDown(true);
+  await advance(page, tracker, 8000);
+  expect(await tracker.count(TEST)).toBe(0);
+  await advance(page, tracker, 8000);
+  expect(await tracker.count(TEST), JSON.stringify(await tracker.read())).toBe(1);
+}
+
+const overlay = (page: Page) => page.locator('#overlayFailure');
+const callOverlay = (page: Page) => page.locator('#overlayCallDisconnected');
+
+/** A pushed invitation, confirmed by the service and accepted: the stand-in engine runs the call. */
+async function startCall(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
+  invitationState(service).invitations.set('ref-1', { userId: 'u1', callStatus: 1, meetingId: 'room-9', ownerId: 'u2', ownerName: 'Bea' });
+  await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-1' } }));
+  await settle(page, tracker);
+  await page.locator('#acceptIncomingCallBtn').click();
+  await advance(page, tracker, 1);
+  await expect(page.locator('#callDilog')).toBeVisible();
+  await expect(page.locator('#tabContentMain, #mainTabContent')).toBeHidden();
+}
+
+/** In a call, the service goes down: the engine's room checks fail twice, the room drops and the test loop starts. */
+async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
+  service.control.setDown(true);
+  const statusChecks = await tracker.count(/\/status$/);
+  await advance(page, tracker, 5000);
+  await advance(page, tracker, 5000);
+  expect(await tracker.count(/\/status$/)).toBe(statusChecks + 2);
+  expect(await tracker.count(TEST)).toBe(1);
+}
+
+test.describe('a lost connection over the tabs', () => {
+  test('two failed requests start the test at once and every 5000 ms; the overlay shows 15000 ms after the first failed test', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    await loseConnection(page, tracker, service);
+    for (const expected of [2, 3]) {
+      await advance(page, tracker, 4999);
+      expect(await tracker.count(TEST)).toBe(expected - 1);
+      await advance(page, tracker, 1);
+      expect(await tracker.count(TEST)).toBe(expected);
+    }
+    await advance(page, tracker, 4999);
+    await expect(overlay(page)).toBeHidden();
+    await advance(page, tracker, 1);
+    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page)).toHaveText(/Connection lost or Invalid SSL Certificates\.\s*Trying to reconnect\s*\.\.\./);
+    await expect(page.locator('#retryOverlayBtn')).toBeVisible();
+    await expect(page.locator('#retryOverlayBtn')).toHaveText('Retry');
+  });
+
+  test('one failed request followed by a success starts nothing', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    service.control.setDown(true);
+    await advance(page, tracker, 8000);
+    service.control.setDown(false);
+    // A changed list, so that the answer is a full reply rather than "not modified".
+    service.state.meetings.set('u1', [{ meetingRoomId: 'room-1', meetingTitle: 'Planning' }]);
+    await advance(page, tracker, 8000);
+    await expect(page.locator('#meetingContainer li')).toHaveText('Planning');
+    service.control.setDown(true);
+    await advance(page, tracker, 8000);
+    expect(await tracker.count(MEETINGS)).toBe(4);
+    expect(await tracker.count(TEST)).toBe(0);
+    await expect(overlay(page)).toBeHidden();
+  });
+
+  test('the service answering again removes the overlay and the failure bars 5000 ms later and restarts presence and notifications', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    // The meetings list shows its failure bar (its own subsystem does that).
+    await page.evaluate(() => {
+      const bar = document.getElementById('failureBarMeetings')!;
+      bar.textContent = 'Could not connect to server';
+      bar.classList.remove('d-none');
+    });
+    await loseConnection(page, tracker, service);
+    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    await expect(overlay(page)).toBeVisible();
+    expect(service.control.seen(/\/presence$/)).toHaveLength(0);
+
+    service.control.setDown(false);
+    await advance(page, tracker, 5000);
+    expect((await tracker.read()).find((e) => e.path === TEST && e.state === 'done')).toBeTruthy();
+    expect(service.control.seen('/api/v1/user/u1/presence', 'POST').map((r) => r.body)).toEqual([{ status: 'available' }]);
+    expect(service.control.seen(/\/api\/v1\/user\/u1\/notifications\/?$/, 'GET')).toHaveLength(1);
+    await advance(page, tracker, 4999);
+    await expect(overlay(page)).toBeVisible();
+    // The bar's own display (its tab may not be in front).
+    await expect(page.locator('#failureBarMeetings')).toHaveCSS('display', 'block');
+    await advance(page, tracker, 201);
+    await expect(overlay(page)).toBeHidden();
+    await expect(page.locator('#fullOverlay')).toBeHidden();
+    await expect(page.locator('#failureBarMeetings')).toHaveCSS('display', 'none');
+    const tests = await tracker.count(TEST);
+    await advance(page, tracker, 30_000);
+    expect(await tracker.count(TEST)).toBe(tests);
+  });
+
+  test('an answer within the 15000 ms wait means no overlay at all', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    await loseConnection(page, tracker, service);
+    await advance(page, tracker, 5000);
+    service.control.setDown(false);
+    await advance(page, tracker, 5000);
+    for (let i = 0; i < 4; i++) {
+      await advance(page, tracker, 5000);
+      await expect(overlay(page)).toBeHidden();
+      await expect(page.locator('#fullOverlay')).toBeHidden();
+    }
+  });
+
+  test('Retry sends no request and tells the user it is still trying', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    await loseConnection(page, tracker, service);
+    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    const requests = (await tracker.read()).length;
+    const retry = page.locator('#retryOverlayBtn');
+    await retry.click();
+    await settle(page, tracker);
+    expect((await tracker.read()).length).toBe(requests);
+    await expect(overlay(page)).toHaveText(/^\s*Still trying\s*\.\.\.\s*$/);
+    await expect(retry.locator('.retry-loader-div')).toBeVisible();
+    await expect(retry).toHaveClass(/btn-disable/);
+    await page.clock.runFor(2000);
+    await expect(retry).toHaveText('Retry');
+    await expect(retry).not.toHaveClass(/btn-disable/);
+  });
+
+  test('a "not modified" reply ends nothing; the next full answer does', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    await loseConnection(page, tracker, service);
+    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    await expect(overlay(page)).toBeVisible();
+    service.control.script({ method: 'POST', path: TEST, status: 500, raw: 'down for maintenance' });
+    service.control.setDown(false);
+    await advance(page, tracker, 8000);
+    expect((await tracker.read()).some((e) => e.path === MEETINGS && e.status === 304)).toBe(true);
+    await advance(page, tracker, 5200);
+    await expect(overlay(page)).toBeVisible();
+    expect(service.control.seen(/\/presence$/)).toHaveLength(0);
+
+    service.state.meetings.set('u1', [{ meetingRoomId: 'room-1', meetingTitle: 'Planning' }]);
+    await advance(page, tracker, 8000);
+    await advance(page, tracker, 5200);
+    await expect(overlay(page)).toBeHidden();
+  });
+});
+
+test.describe('a lost connection during a call', () => {
+  test('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage, '');
+    await startCall(page, tracker, service);
+    await dropCall(page, tracker, service);
+    for (let i = 0; i < 2; i++) await advance(page, tracker, 5000);
+    await advance(page, tracker, 4999);
+    await expect(callOverlay(page)).toBeHidden();
+    await advance(page, tracker, 1);
+    await expect(callOverlay(page)).toBeVisible();
+    await expect(callOverlay(page)).toHaveText('Connection lost. Would you like to rejoin ?');
+    await expect(page.locator('#reconnectOverlayBtn')).toHaveText('Rejoin');
+    await expect(page.locator('#cancelReconnectBtn')).toHaveText('Cancel');
+    await expect(overlay(page)).toBeHidden();
+    await expect(page.locator('#callDilog')).toBeVisible();
+
+    service.control.setDown(false);
+    await advance(page, tracker, 5000);
+    const tests = await tracker.count(TEST);
+    await advance(page, tracker, 4999);
+    expect(await tracker.count(TEST)).toBe(tests);
+    await expect(page.locator('#activityLoader')).toBeHidden();
+    await page.clock.runFor(1);
+    await expect(page.locator('#activityLoader')).toBeVisible();
+    await settle(page, tracker);
+    expect(await tracker.count(TEST)).toBe(tests + 1);
+    // The rejoin leaves the broken call and joins the same room again.
+    for (let i = 0; i < 5; i++) await advance(page, tracker, 1);
+    await advance(page, tracker, 250);
+    await expect(callOverlay(page)).toBeHidden();
+    await expect(page.locator('#callDilog')).toBeVisible();
+    await expect(page.locator('#activityLoader')).toBeHidden();
+    const statusChecks = await tracker.count('/api/v1.0/meetings/room-9/status');
+    await advance(page, tracker, 5000);
+    expect(await tracker.count('/api/v1.0/meetings/room-9/status')).toBe(statusChecks + 1);
+  });
+
+  test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage, '');
+    await startCall(page, tracker, service);
+    await dropCall(page, tracker, service);
+    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    await expect(callOverlay(page)).toBeVisible();
+
+    await page.locator('#cancelReconnectBtn').click();
+    await advance(page, tracker, 1);
+    await expect(page.locator('#callDilog')).toBeHidden();
+    await expect(page.locator('#tabContentMain, #mainTabContent').first()).not.toHaveCSS('display', 'none');
+    await expect(page.locator('#tabNavigationBar')).toBeVisible();
+    await advance(page, tracker, 3999);
+    await expect(overlay(page)).toBeHidden();
+    await advance(page, tracker, 2);
+    await expect(overlay(page)).toBeVisible();
+    await expect(callOverlay(page)).toBeHidden();
+  });
+});
+
+test.describe('replies screened page-wide', () => {
+  test('statusCode -17 shows the unsupported-version overlay once, with the service\'s message as text', async ({ page, useAndroid, openPage, service }) => {
+    const message = '<b>This version</b> is no longer supported';
+    service.control.script({ method: 'GET', path: MEETINGS, body: { statusCode: -17, data: { message } } });
+    const tracker = await openMainPage(page, useAndroid, openPage);
+    await advance(page, tracker, 8000);
+    expect(await tracker.count(MEETINGS)).toBe(2);
+    await expect(page.locator('#versionMsg')).toHaveCount(1);
+    await expect(page.locator('#versionMsg')).toHaveText(message);
+    await expect(page.locator('#fullOverlay b')).toHaveCount(0);
+    await expect(page.locator('#overlayVersionBtns')).toBeVisible();
+    await page.locator('#overlayVersionContactUs').click();
+    await expect(page.locator('#feedbackMessage')).toBeVisible();
+  });
+
+  test('statusCode -33 opens the activation blocker', async ({ page, useAndroid, openPage, service }) => {
+    service.control.script({ method: 'GET', path: MEETINGS, times: 1, body: { statusCode: -33, data: {} } });
+    await useAndroid({ store: session() });
+    await openPage('app.html#meetings');
+    await expect(page.locator('#user-activation-modal')).toBeVisible();
+  });
+
+  test('statusCode -18 with a blocked phone opens the phone blocker', async ({ page, useAndroid, openPage, service }) => {
+    verificationState(service).activation.set('u1', {
+      phoneActivationStatus: 0, phoneActivationDeadline: Math.floor(Date.now() / 1000) - 3600, activationStatus: 1,
+    });
+    service.control.script({ method: 'GET', path: MEETINGS, times: 1, body: { statusCode: -18, data: {} } });
+    await useAndroid({ store: session() });
+    await openPage('app.html#meetings');
+    await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
+    await expect(page.locator('#blockerPhoneMessage')).toHaveText('You need to verify your cell before you can continue using Pexa .');
+    await expect(page.locator('#blockerEmailMessage')).toBeHidden();
+    await expect(page.locator('#accountVerificationBlockerTitle')).toHaveText('Your account is blocked .');
+  });
+});
+
+test.describe('the host pauses and resumes the app', () => {
+  test('stores the permissions and locks the call controls until 2000 ms after the resume', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage, '');
+    await startCall(page, tracker, service);
+    const hold = page.locator('#callHoldButton');
+    const mic = page.locator('#micButton');
+    await page.evaluate(() => (window as any).onPauseAndroid());
+    await expect(hold).toBeDisabled();
+    await expect(mic).toBeDisabled();
+    const permissions = { permissions: { camera: true, mic: false } };
+    await page.evaluate((p) => (window as any).onResumeAndroid(p), permissions);
+    expect(JSON.parse((await storedEntry('permissionsObj'))!)).toEqual(permissions);
+    await page.clock.runFor(1999);
+    await expect(hold).toBeDisabled();
+    await page.clock.runFor(1);
+    await expect(hold).toBeEnabled();
+    await expect(mic).toBeEnabled();
+
+    // On hold the microphone stays off after a resume.
+    await hold.click();
+    await expect(mic).toBeDisabled();
+    await page.evaluate(() => (window as any).onPauseAndroid());
+    await page.evaluate(() => (window as any).onResumeAndroid());
+    await page.clock.runFor(2000);
+    await expect(hold).toBeEnabled();
+    await expect(mic).toBeDisabled();
+  });
+
+  test('pauses and resumes the ring tone of an invitation still in progress', async ({ page, useAndroid, openPage, service }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage, '');
+    invitationState(service).invitations.set('ref-5', { userId: 'u1', callStatus: 0, meetingId: 'room-3', ownerId: 'u2', ownerName: 'Bea' });
+    const ringing = () => page.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused);
+    await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-5' } }));
+    await settle(page, tracker);
+    expect(service.control.seen('/api/v1/user/u1/meetings/invite/ref-5', 'GET')).toHaveLength(1);
+    await expect(page.locator('#incomingCallerName')).toHaveText('Bea');
+    expect(await ringing()).toBe(true);
+    await page.evaluate(() => (window as any).onPauseAndroid());
+    expect(await ringing()).toBe(false);
+    await page.evaluate(() => (window as any).onResumeAndroid());
+    expect(await ringing()).toBe(true);
+
+    await page.locator('#rejectIncomingCallBtn').click();
+    expect(await ringing()).toBe(false);
+    await settle(page, tracker);
+    expect(invitationState(service).invitations.get('ref-5')!.callStatus).toBe(3);
+    await page.evaluate(() => (window as any).onPauseAndroid());
+    await page.evaluate(() => (window as any).onResumeAndroid());
+    expect(await ringing()).toBe(false);
+  });
+
+  test('a pushed invitation the service does not confirm does not ring', async ({ page, useAndroid, openPage }) => {
+    const tracker = await openMainPage(page, useAndroid, openPage, '');
+    await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { extraUrl: 'https://127.0.0.1/app.html?referenceId=forged&meetingId=room-x' } }));
+    await settle(page, tracker);
+    await expect(page.locator('#incomingCallPopup')).toBeHidden();
+    expect(await page.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+  });
+});
