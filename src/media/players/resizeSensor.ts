@@ -1,0 +1,54 @@
+/**
+ * Calls functions when an element's rendered size changes, at most once per
+ * display frame. Several players may watch one container; each function is
+ * called on its own.
+ */
+
+type Handler = () => void;
+
+const watched = new Map<Element, Set<Handler>>();
+let observer: ResizeObserver | undefined;
+
+function ensureObserver(): ResizeObserver | undefined {
+  if (observer || typeof ResizeObserver === 'undefined') return observer;
+  observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      for (const handler of [...(watched.get(entry.target) ?? [])]) {
+        try {
+          handler();
+        } catch (err) {
+          console.error('resize handler failed', err);
+        }
+      }
+    }
+  });
+  return observer;
+}
+
+export const ResizeSensor = {
+  /** Watches `element`; without a platform observer nothing is ever called. */
+  attach(element: Element, handler: Handler): void {
+    let set = watched.get(element);
+    if (!set) {
+      set = new Set();
+      watched.set(element, set);
+      ensureObserver()?.observe(element);
+    }
+    set.add(handler);
+  },
+
+  detach(element: Element, handler: Handler): void {
+    const set = watched.get(element);
+    if (!set) return;
+    set.delete(handler);
+    if (set.size === 0) {
+      watched.delete(element);
+      observer?.unobserve(element);
+    }
+  },
+
+  /** Whether the platform can observe sizes (loading the client checks it once). */
+  install(): boolean {
+    return ensureObserver() !== undefined;
+  },
+};
