@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';
 import { callInvite, callInviteHooks, installCallInvite, CALL_STATUS } from './callInvite.ts';
-import { installFakeWebService, pageBody, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
+import { installFakeWebService, pageBody, recordTonePlayback, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 let fake: FakeWebService;
 let played: string[];
@@ -19,14 +19,7 @@ beforeEach(() => {
   ringTones.callInviteToneRinging = false;
   callInvite.incomingMap.clear();
   fake = installFakeWebService();
-  played = [];
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this.id);
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    played.push('pause:' + this.id);
-  });
+  played = recordTonePlayback();
   callInviteHooks.joinMeeting = vi.fn();
   installCallInvite();
 });

@@ -10,7 +10,7 @@ import { layoutManager, ScreenController } from '../companions/layoutManager.ts'
 import { callInvite } from '../companions/callInvite.ts';
 import { settingsHandler } from '../companions/settingsHandler.ts';
 import type { MeetingEngine } from '../shell/meetingEngine.ts';
-import { pageBody } from '../shell/webServiceFake.testutil.ts';
+import { pageBody, recordTonePlayback } from '../shell/webServiceFake.testutil.ts';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const disabled = (id: string) => byId<HTMLButtonElement>(id).disabled;
@@ -34,14 +34,7 @@ beforeEach(() => {
   ringTones.callOutgoingToneRinging = false;
   callInvite.incomingMap.clear();
   callInvite.outgoingMap.length = 0;
-  played = [];
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this.id);
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    played.push('pause:' + this.id);
-  });
+  played = recordTonePlayback();
   vi.spyOn(layoutManager, 'turnOffLocalVideo').mockImplementation(() => {});
   vi.spyOn(layoutManager, 'turnOnLocalVideo').mockImplementation(() => {});
 });

@@ -1,16 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
-import { httpSettings } from './http.ts';
 import {
   connectionState, connectionHooks, installConnectionSupervision, showCallDisconnectedState, showConnectionLostState,
   hideConnectionLostState, setReconnectButtonAttributes, readRejoinData, CONNECTION_LOST_DELAY, CONNECTION_REGAINED_DELAY,
 } from './connection.ts';
-import { installReplyHooks } from './replyHooks.ts';
 import { isShowingId } from './fade.ts';
 import { meetingEngineHooks, type MeetingEngine } from './meetingEngine.ts';
-import { installFakeWebService, pageBody, TOOLKIT_CSS, type FakeWebService } from './webServiceFake.testutil.ts';
+import { pageBody, freshPage, freshSupervision, type FakeWebService } from './webServiceFake.testutil.ts';
 
-const INITIAL = { ...connectionState };
 let fake: FakeWebService;
 
 const TEST = '/testConnection';
@@ -52,20 +49,9 @@ const text = (id: string) => document.getElementById(id)!.textContent ?? '';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  history.replaceState(null, '', '/app.html');
-  document.head.innerHTML = `<style>${TOOLKIT_CSS}</style>`;
-  document.body.innerHTML = pageBody('app.html');
-  document.body.className = '';
-  Object.assign(connectionState, INITIAL);
-  httpSettings.successHooks.length = 0;
-  httpSettings.failureHooks.length = 0;
-  globals.applicationLanguage = 'lang_en';
-  globals.ajaxUrl = 'https://svc';
-  globals.userID = 'u1';
+  freshPage();
   globals.currentMeeting = null;
-  fake = installFakeWebService();
-  installConnectionSupervision();
-  installReplyHooks();
+  fake = freshSupervision();
   connectionHooks.rejoinAfterDisconnect = vi.fn();
   connectionHooks.hangupGuestMeeting = undefined;
   meetingEngineHooks.showUIonHangup = vi.fn(() => {

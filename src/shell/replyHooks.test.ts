@@ -1,17 +1,15 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
-import { httpSettings } from './http.ts';
 import { webServiceCall } from './webServiceCall.ts';
-import { connectionState, installConnectionSupervision, CONNECTION_REGAINED_DELAY } from './connection.ts';
-import { installReplyHooks, replyHookDeps, applyFreshActivationDetails, IMPORT_CONTACTS_MARK } from './replyHooks.ts';
+import { connectionState, CONNECTION_REGAINED_DELAY } from './connection.ts';
+import { replyHookDeps, applyFreshActivationDetails, IMPORT_CONTACTS_MARK } from './replyHooks.ts';
 import { isShowingId } from './fade.ts';
 import { authentication } from '../companions/authentication.ts';
 import { settingsHandler } from '../companions/settingsHandler.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
-import { installFakeWebService, pageBody, TOOLKIT_CSS, type FakeWebService } from './webServiceFake.testutil.ts';
+import { freshPage, freshSupervision, type FakeWebService } from './webServiceFake.testutil.ts';
 
-const INITIAL = { ...connectionState };
 let fake: FakeWebService;
 
 const MEETINGS = 'https://svc/api/v1.1/meetings/u1';
@@ -30,20 +28,10 @@ function resetAccount(): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  history.replaceState(null, '', '/app.html');
-  document.head.innerHTML = `<style>${TOOLKIT_CSS}</style>`;
-  document.body.innerHTML = pageBody('app.html');
-  Object.assign(connectionState, INITIAL);
-  httpSettings.successHooks.length = 0;
-  httpSettings.failureHooks.length = 0;
-  globals.applicationLanguage = 'lang_en';
-  globals.ajaxUrl = 'https://svc';
-  globals.userID = 'u1';
+  freshPage();
   globals.sessionToken = 'tok-1';
   resetAccount();
-  fake = installFakeWebService();
-  installConnectionSupervision();
-  installReplyHooks();
+  fake = freshSupervision();
   replyHookDeps.activateTab = vi.fn();
   for (const name of ['showPhoneVerificationBlocker', 'showEmailVerificationBlocker', 'showCredentialsVerificationBlocker', 'renderVerifiedState'] as const) {
     vi.spyOn(settingsHandler, name);

@@ -8,6 +8,9 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { webServiceCall, failureEnvelope, type WebServiceCallback } from './webServiceCall.ts';
 import { httpSettings, type HttpMethod, type HttpReply, type HttpRequest } from './http.ts';
+import { globals } from '../config/globals.ts';
+import { connectionState, installConnectionSupervision } from './connection.ts';
+import { installReplyHooks } from './replyHooks.ts';
 
 export interface HeldRequest {
   url: string;
@@ -81,3 +84,40 @@ export function pageBody(file: string): string {
 
 /** What the toolkit's style sheet does for the markup in a test document. */
 export const TOOLKIT_CSS = '.d-none{display:none!important}.modal{display:none}';
+
+/** A page as a test starts it: its markup, the toolkit's display rules, a signed-in user. */
+export function freshPage(file = 'app.html'): void {
+  history.replaceState(null, '', '/' + file);
+  document.head.innerHTML = `<style>${TOOLKIT_CSS}</style>`;
+  document.body.innerHTML = pageBody(file);
+  document.body.className = '';
+  globals.applicationLanguage = 'lang_en';
+  globals.ajaxUrl = 'https://svc';
+  globals.userID = 'u1';
+}
+
+const INITIAL_CONNECTION = { ...connectionState };
+
+/** A fresh connection state with the page-wide hooks installed, over a held-reply REST entry point. */
+export function freshSupervision(): FakeWebService {
+  Object.assign(connectionState, INITIAL_CONNECTION);
+  httpSettings.successHooks.length = 0;
+  httpSettings.failureHooks.length = 0;
+  const fake = installFakeWebService();
+  installConnectionSupervision();
+  installReplyHooks();
+  return fake;
+}
+
+/** Records which audio elements play and pause (ids; "pause:" before a pause). */
+export function recordTonePlayback(): string[] {
+  const played: string[] = [];
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    played.push(this.id);
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    played.push('pause:' + this.id);
+  });
+  return played;
+}
