@@ -49,6 +49,8 @@ function isPromise(value: unknown): value is Promise<unknown> {
 
 export class PeerConnectionFsm {
   readonly history: HistoryEntry[] = [];
+  /** Whether the last transition call was refused (invalid or pending), as opposed to run. */
+  lastCallRefused = false;
   private readonly machine: StateMachine;
   /** Set by a before-hook: whether it ran during the current call, and what it gave. */
   private hookRan = false;
@@ -137,6 +139,7 @@ export class PeerConnectionFsm {
     const result: unknown = this.machine[method](...args);
     const ran = this.hookRan;
     const hookResult = this.hookResult;
+    this.lastCallRefused = !ran;
     this.hookRan = false;
     this.hookResult = undefined;
     if (!ran || !isPromise(hookResult) || !isPromise(result)) return undefined;

@@ -1,0 +1,54 @@
+/** The stack of the Firefox family: simulcast through rid-based sender encodings. */
+import { Logger } from '../logger.ts';
+import { BaseStack } from './baseStack.ts';
+import { optionsForLog, type ConnectionOptions } from './messages.ts';
+
+export const DEFAULT_SPATIAL_LAYERS = 2;
+
+/** Lowest quality first; a publisher sends the last n rows, highest first. */
+export const LAYERS: ReadonlyArray<{ rid: string; scaleResolutionDownBy?: number }> = [
+  { rid: 'low', scaleResolutionDownBy: 3 },
+  { rid: 'med', scaleResolutionDownBy: 2 },
+  { rid: 'high' },
+];
+
+export function layerEncodings(numSpatialLayers: number | undefined): RTCRtpEncodingParameters[] {
+  const n = Math.min(numSpatialLayers || DEFAULT_SPATIAL_LAYERS, LAYERS.length);
+  return LAYERS.slice(LAYERS.length - n).reverse().map((layer) => ({ ...layer }));
+}
+
+export class FirefoxStack extends BaseStack {
+  constructor(options: ConnectionOptions) {
+    Logger.info('Starting Firefox stack', optionsForLog(options));
+    super(options);
+  }
+
+  override enableSimulcast(sdp: string): string {
+    return sdp;
+  }
+
+  /**
+   * A publisher's offer with simulcast first gives its video senders the layer
+   * encodings. A browser that refuses them still gets its offer, without
+   * simulcast, and the refusal is logged.
+   */
+  override createOffer(isSubscribe = false, forceOfferToReceive = false): void {
+    const base = () => { super.createOffer(isSubscribe, forceOfferToReceive); };
+    if (isSubscribe === true || !this.simulcast) {
+      base();
+      return;
+    }
+    const setting = this.simulcast;
+    const writes = this.peerConnection.getSenders()
+      .filter((sender) => sender.track?.kind === 'video')
+      .map((sender) => {
+        const parameters = (sender.getParameters?.() ?? {}) as RTCRtpSendParameters;
+        parameters.encodings = layerEncodings(setting.numSpatialLayers);
+        return sender.setParameters(parameters);
+      });
+    Promise.all(writes).then(base, (err: unknown) => {
+      Logger.warning('Could not set the simulcast encodings, offering without simulcast:', String(err));
+      base();
+    });
+  }
+}
