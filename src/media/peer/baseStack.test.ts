@@ -45,6 +45,7 @@ const camera = () => new FakeMediaStream('cam', [new FakeTrack('audio'), new Fak
 const answer = (version: number) => ({ type: 'answer', sdp: withSessionVersion(CHROMIUM_ANSWER, version) });
 const offer = (version: number) => ({ type: 'offer', sdp: withSessionVersion(CHROMIUM_OFFER, version) });
 const types = (sent: OutgoingMessage[]) => sent.map((m) => m.type);
+type Described = Extract<OutgoingMessage, { config: { maxVideoBW?: number } }>;
 
 /** A publisher's negotiation up to the sent offer. */
 async function publish(s: ReturnType<typeof make>) {
@@ -81,7 +82,7 @@ describe('BaseStack offer and answer', () => {
     const s = make({ maxVideoBW: 300 });
     await publish(s);
     expect(s.sent).toHaveLength(1);
-    const sentOffer = s.sent[0] as Extract<OutgoingMessage, { type: 'offer' }>;
+    const sentOffer = s.sent[0] as Described;
     expect(sentOffer).toMatchObject({ type: 'offer', receivedSessionVersion: -1, config: { maxVideoBW: 300 } });
     expect(sentOffer.sdp).toContain('a=setup:actpass');
     expect(s.pc.callsOf('setLocalDescription')).toEqual([]);
@@ -155,7 +156,7 @@ describe('BaseStack offer and answer', () => {
     s.pc.answerSdp = CHROMIUM_ANSWER.replace(/^a=msid:.*\r\n/gm, '').replace(/^a=ssrc.*\r\n/gm, '');
     s.stack.processSignalingMessage(offer(1));
     await settle();
-    const sentAnswer = s.sent.find((m) => m.type === 'answer') as Extract<OutgoingMessage, { type: 'answer' }>;
+    const sentAnswer = s.sent.find((m) => m.type === 'answer') as Described;
     expect(sentAnswer).toMatchObject({ receivedSessionVersion: 1, config: { maxVideoBW: 250 } });
     expect(sentAnswer.sdp.match(/^a=(sendrecv|sendonly|recvonly|inactive)/gm)).toEqual(['a=recvonly', 'a=recvonly']);
     expect(s.pc.localDescription).toEqual({ type: 'answer', sdp: sentAnswer.sdp });
@@ -166,7 +167,7 @@ describe('BaseStack offer and answer', () => {
     const s = make();
     s.stack.processSignalingMessage(offer(1));
     await settle();
-    const sentAnswer = s.sent.find((m) => m.type === 'answer') as Extract<OutgoingMessage, { type: 'answer' }>;
+    const sentAnswer = s.sent.find((m) => m.type === 'answer') as Described;
     expect(sentAnswer.sdp.match(/^a=(sendrecv|sendonly|recvonly|inactive)/gm)).toEqual(['a=sendrecv', 'a=sendrecv']);
   });
 
