@@ -45,7 +45,7 @@ const camera = () => new FakeMediaStream('cam', [new FakeTrack('audio'), new Fak
 const answer = (version: number) => ({ type: 'answer', sdp: withSessionVersion(CHROMIUM_ANSWER, version) });
 const offer = (version: number) => ({ type: 'offer', sdp: withSessionVersion(CHROMIUM_OFFER, version) });
 const types = (sent: OutgoingMessage[]) => sent.map((m) => m.type);
-type Described = Extract<OutgoingMessage, { config: { maxVideoBW?: number } }>;
+type Described = Extract<OutgoingMessage, { sdp: string; config: unknown }>;
 
 /** A publisher's negotiation up to the sent offer. */
 async function publish(s: ReturnType<typeof make>) {
