@@ -13,7 +13,8 @@ import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes } from './rest/index.ts';
 import { legalPage } from './legal.ts';
-import { startMediaController, MEDIA_CONTROLLER_PORT, type MediaController } from './media/controller.ts';
+import { MEDIA_CONTROLLER_PORT } from './media/controller.ts';
+import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -36,8 +37,8 @@ export interface DevServer {
   router: Router;
   certificate: Certificate;
   https: Server;
-  /** The media server's controller (signalling). */
-  media: MediaController;
+  /** The media server: its controller (signalling) and media plane. */
+  media: MediaServer;
   resetState(): void;
   close(): Promise<void>;
 }
@@ -109,7 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     origin: port === 443 ? `https://${host}` : `https://${host}:${port}`,
     state: initialState(),
     https: undefined as unknown as Server,
-    media: undefined as unknown as MediaController,
+    media: undefined as unknown as MediaServer,
     resetState() { server.state = initialState(); control.reset(); server.media?.reset(); },
     close: () => Promise.all([server.media?.close(), new Promise<void>((done) => {
       server.https.closeAllConnections?.();
@@ -161,7 +162,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.https.once('error', fail);
     server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
   });
-  server.media = await startMediaController({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
+  server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;

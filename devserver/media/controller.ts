@@ -44,6 +44,8 @@ export interface MediaSession {
   tokenId: string;
   /** The socket the client is reached on now; unset while its link is down. */
   socket: SocketIO.Socket | undefined;
+  /** The settings of the room, from the token the client connected with. */
+  settings?: RoomSettings;
 }
 
 export interface SeenMessage {
@@ -90,6 +92,8 @@ export class MediaController {
   private readonly sessionOfSocket = new WeakMap<SocketIO.Socket, MediaSession>();
   private readonly live = new Set<SocketIO.Socket>();
   private scripted = new Map<string, MessageHandler>();
+  /** Answers of a server built on this controller; scripted answers still come first. */
+  protected handlers: Record<string, MessageHandler> = {};
   private refusals = 0;
   private waiters: Array<{ test: (m: SeenMessage) => boolean; resolve: (m: SeenMessage) => void }> = [];
 
@@ -218,7 +222,10 @@ export class MediaController {
     socket.on('disconnect', () => {
       this.live.delete(socket);
       const session = this.sessionOfSocket.get(socket);
-      if (session?.socket === socket) session.socket = undefined;
+      if (session?.socket === socket) {
+        session.socket = undefined;
+        this.linkDown(session);
+      }
     });
     socket.use((packet, _next) => {
       const values = [...(packet as unknown[])];
@@ -238,7 +245,7 @@ export class MediaController {
       w.resolve(message);
       return false;
     });
-    const handler = this.scripted.get(event) ?? BUILT_IN[event];
+    const handler = this.scripted.get(event) ?? this.handlers[event] ?? BUILT_IN[event];
     const reply = handler?.(args, { socket, session, controller: this });
     if (reply && ack) ack(...reply);
   }
@@ -250,6 +257,7 @@ export class MediaController {
     if (!issued || issued.record.signature !== token?.signature) return ['error', INVALID_TOKEN];
     const session: MediaSession = {
       clientId: randomUUID(), roomId: issued.settings.roomId!, tokenId: issued.record.tokenId, socket,
+      settings: issued.settings,
     };
     this.sessionsById.set(session.clientId, session);
     this.sessionOfSocket.set(socket, session);
@@ -272,7 +280,14 @@ export class MediaController {
     if (!session) return;
     session.socket = socket;
     this.sessionOfSocket.set(socket, session);
+    this.linkUp(session);
   }
+
+  /** A session's link went down (it may come back with `reconnected`). */
+  protected linkDown(_session: MediaSession): void {}
+
+  /** A session's link came back. */
+  protected linkUp(_session: MediaSession): void {}
 }
 
 const BUILT_IN: Record<string, MessageHandler> = {
