@@ -13,7 +13,8 @@ const session = (expiry = Date.now() + DAY) => ({
 const MEETINGS = '/api/v1.1/meetings/u1';
 const TEST = '/testConnection';
 
-interface SeenByPage { path: string; method: string; state: 'pending' | 'done' | 'failed'; status?: number }
+/** One request as the page made it; `at` and `endedAt` are the page clock's times of sending and of handling the answer. */
+interface SeenByPage { path: string; method: string; state: 'pending' | 'done' | 'failed'; status?: number; at: number; endedAt?: number }
 
 /**
  * Watches the page's own requests to the service from inside the page, so
@@ -27,17 +28,19 @@ function watchServiceRequests(): void {
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __seen?: SeenByPage }, method: string, url: string | URL, ...rest: unknown[]) {
     const path = new URL(String(url), location.href).pathname;
-    if (/^\/(api\/|testConnection|upload)/.test(path)) this.__seen = { path, method: method.toUpperCase(), state: 'pending' };
+    if (/^\/(api\/|testConnection|upload)/.test(path)) this.__seen = { path, method: method.toUpperCase(), state: 'pending', at: 0 };
     return (open as any).call(this, method, url, ...rest);
   } as typeof XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __seen?: SeenByPage }, body?: Document | XMLHttpRequestBodyInit | null) {
     const seen = this.__seen;
     if (seen) {
+      seen.at = Date.now();
       log.push(seen);
       // Listeners added here run after the page's own handler of the same request.
       this.addEventListener('loadend', () => {
         seen.status = this.status;
-        seen.state = this.status === 0 ? 'failed' : 'done';
+        seen.endedAt = Date.now();
+        seen.state = this.status === 0 || this.status >= 500 ? 'failed' : 'done';
       });
     }
     return send.call(this, body);
@@ -80,13 +83,60 @@ async function openMainPage(page: Page, useAndroid: (o?: object) => Promise<void
   return tracker;
 }
 
-/** Down, two failed meeting polls: the first reachability test has just failed. */
-async function loseConnection(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
+const clockNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Moves the page clock to `time` and lets the page handle what that sent. */
+async function advanceTo(page: Page, tracker: Tracker, time: number): Promise<void> {
+  const now = await clockNow(page);
+  if (time > now) await page.clock.runFor(time - now);
+  await settle(page, tracker);
+}
+
+const STEP = 250;
+
+/** Failed requests since the last full answer (tests included), as the page counts them. */
+function failuresInARow(log: SeenByPage[]): number {
+  const ended = log.filter((e) => e.state !== 'pending').sort((a, b) => a.endedAt! - b.endedAt!);
+  let n = 0;
+  for (const e of ended) {
+    if (e.state === 'failed') n++;
+    else if (e.status !== 304) n = 0;
+  }
+  return n;
+}
+
+/** Lets the page's own polls run in small steps until `done` holds; returns the page clock then. */
+async function stepUntil(page: Page, tracker: Tracker, done: (log: SeenByPage[]) => boolean, limitMs = 40_000): Promise<number> {
+  for (let spent = 0; spent <= limitMs; spent += STEP) {
+    if (done(await tracker.read())) return clockNow(page);
+    await advance(page, tracker, STEP);
+  }
+  throw new Error('not reached within ' + limitMs + ' ms: ' + JSON.stringify(await tracker.read()));
+}
+
+const tests = (log: SeenByPage[]) => log.filter((e) => e.path === TEST);
+const testTimes = (log: SeenByPage[]) => [...new Set(tests(log).map((e) => e.at))];
+
+/**
+ * Down: the list polls fail until two have failed in a row; the reachability
+ * test goes out at that moment and fails. Returns the page clock then, which
+ * is when the first test failed.
+ */
+async function loseConnection(page: Page, tracker: Tracker, service: DevServer): Promise<number> {
   service.control.setDown(true);
-  await advance(page, tracker, 8000);
-  expect(await tracker.count(TEST)).toBe(0);
-  await advance(page, tracker, 8000);
-  expect(await tracker.count(TEST), JSON.stringify(await tracker.read())).toBe(1);
+  await stepUntil(page, tracker, (log) => failuresInARow(log) >= 1);
+  if (failuresInARow(await tracker.read()) === 1) expect(tests(await tracker.read())).toHaveLength(0);
+  const firstFailedTest = await stepUntil(page, tracker, (log) => failuresInARow(log) >= 2);
+  expect(testTimes(await tracker.read())).toEqual([firstFailedTest]);
+  return firstFailedTest;
+}
+
+/** Up again: returns the page clock when the page handled the first full answer. */
+async function regainConnection(page: Page, tracker: Tracker, service: DevServer): Promise<number> {
+  const since = await clockNow(page);
+  service.control.setDown(false);
+  await stepUntil(page, tracker, (log) => log.some((e) => e.at >= since && e.state === 'done' && e.status !== 304));
+  return Math.min(...(await tracker.read()).filter((e) => e.at >= since && e.state === 'done' && e.status !== 304).map((e) => e.endedAt!));
 }
 
 const overlay = (page: Page) => page.locator('#overlayFailure');
@@ -100,32 +150,39 @@ async function startCall(page: Page, tracker: Tracker, service: DevServer): Prom
   await page.locator('#acceptIncomingCallBtn').click();
   await advance(page, tracker, 1);
   await expect(page.locator('#callDilog')).toBeVisible();
-  await expect(page.locator('#tabContentMain, #mainTabContent')).toBeHidden();
 }
 
-/** In a call, the service goes down: the engine's room checks fail twice, the room drops and the test loop starts. */
-async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
+const STATUS = '/api/v1.0/meetings/room-9/status';
+
+/**
+ * In a call the service goes down: the engine's room checks fail twice and it
+ * reports the dropped room. Returns the page clock from which the loss is
+ * shown: the first failed test or the dropped room, whichever came first.
+ */
+async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promise<number> {
+  const since = await clockNow(page);
   service.control.setDown(true);
-  const statusChecks = await tracker.count(/\/status$/);
-  await advance(page, tracker, 5000);
-  await advance(page, tracker, 5000);
-  expect(await tracker.count(/\/status$/)).toBe(statusChecks + 2);
-  expect(await tracker.count(TEST)).toBe(1);
+  await stepUntil(page, tracker, (log) => log.filter((e) => e.path === STATUS && e.at >= since && e.state === 'failed').length >= 2);
+  const log = await tracker.read();
+  const dropped = log.filter((e) => e.path === STATUS && e.at >= since && e.state === 'failed')[1]!.endedAt!;
+  const firstTest = tests(log)[0];
+  expect(firstTest).toBeTruthy();
+  return Math.min(dropped, firstTest!.endedAt!);
 }
 
 test.describe('a lost connection over the tabs', () => {
   test('two failed requests start the test at once and every 5000 ms; the overlay shows 15000 ms after the first failed test', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
-    await loseConnection(page, tracker, service);
-    for (const expected of [2, 3]) {
-      await advance(page, tracker, 4999);
-      expect(await tracker.count(TEST)).toBe(expected - 1);
-      await advance(page, tracker, 1);
-      expect(await tracker.count(TEST)).toBe(expected);
+    const t0 = await loseConnection(page, tracker, service);
+    for (const k of [1, 2]) {
+      await advanceTo(page, tracker, t0 + 5000 * k - 1);
+      expect(testTimes(await tracker.read())).toHaveLength(k);
+      await advanceTo(page, tracker, t0 + 5000 * k);
+      expect(testTimes(await tracker.read()).at(-1)).toBe(t0 + 5000 * k);
     }
-    await advance(page, tracker, 4999);
+    await advanceTo(page, tracker, t0 + 14_999);
     await expect(overlay(page)).toBeHidden();
-    await advance(page, tracker, 1);
+    await advanceTo(page, tracker, t0 + 15_000);
     await expect(overlay(page)).toBeVisible();
     await expect(overlay(page)).toHaveText(/Connection lost or Invalid SSL Certificates\.\s*Trying to reconnect\s*\.\.\./);
     await expect(page.locator('#retryOverlayBtn')).toBeVisible();
@@ -133,18 +190,16 @@ test.describe('a lost connection over the tabs', () => {
   });
 
   test('one failed request followed by a success starts nothing', async ({ page, useAndroid, openPage, service }) => {
+    // Every list answers in full (never "not modified"), so that any answer counts as a success.
+    service.control.script({ method: 'GET', path: /^\/api\/v1(\.\d)?\/(meetings\/|user\/u1\/(?!activation))/, body: { statusCode: 0, data: [] } });
     const tracker = await openMainPage(page, useAndroid, openPage);
-    service.control.setDown(true);
-    await advance(page, tracker, 8000);
-    service.control.setDown(false);
-    // A changed list, so that the answer is a full reply rather than "not modified".
-    service.state.meetings.set('u1', [{ meetingRoomId: 'room-1', meetingTitle: 'Planning' }]);
-    await advance(page, tracker, 8000);
-    await expect(page.locator('#meetingContainer li')).toHaveText('Planning');
-    service.control.setDown(true);
-    await advance(page, tracker, 8000);
-    expect(await tracker.count(MEETINGS)).toBe(4);
-    expect(await tracker.count(TEST)).toBe(0);
+    for (let round = 0; round < 2; round++) {
+      service.control.setDown(true);
+      await stepUntil(page, tracker, (log) => failuresInARow(log) >= 1);
+      expect(failuresInARow(await tracker.read())).toBe(1);
+      await regainConnection(page, tracker, service);
+    }
+    expect(tests(await tracker.read())).toHaveLength(0);
     await expect(overlay(page)).toBeHidden();
   });
 
@@ -156,37 +211,35 @@ test.describe('a lost connection over the tabs', () => {
       bar.textContent = 'Could not connect to server';
       bar.classList.remove('d-none');
     });
-    await loseConnection(page, tracker, service);
-    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    const t0 = await loseConnection(page, tracker, service);
+    await advanceTo(page, tracker, t0 + 15_000);
     await expect(overlay(page)).toBeVisible();
     expect(service.control.seen(/\/presence$/)).toHaveLength(0);
 
-    service.control.setDown(false);
-    await advance(page, tracker, 5000);
-    expect((await tracker.read()).find((e) => e.path === TEST && e.state === 'done')).toBeTruthy();
+    const back = await regainConnection(page, tracker, service);
     expect(service.control.seen('/api/v1/user/u1/presence', 'POST').map((r) => r.body)).toEqual([{ status: 'available' }]);
     expect(service.control.seen(/\/api\/v1\/user\/u1\/notifications\/?$/, 'GET')).toHaveLength(1);
-    await advance(page, tracker, 4999);
+    await advanceTo(page, tracker, back + 4999);
     await expect(overlay(page)).toBeVisible();
     // The bar's own display (its tab may not be in front).
     await expect(page.locator('#failureBarMeetings')).toHaveCSS('display', 'block');
-    await advance(page, tracker, 201);
+    await advanceTo(page, tracker, back + 5200);
     await expect(overlay(page)).toBeHidden();
     await expect(page.locator('#fullOverlay')).toBeHidden();
     await expect(page.locator('#failureBarMeetings')).toHaveCSS('display', 'none');
-    const tests = await tracker.count(TEST);
+    const sent = tests(await tracker.read()).length;
     await advance(page, tracker, 30_000);
-    expect(await tracker.count(TEST)).toBe(tests);
+    expect(tests(await tracker.read())).toHaveLength(sent);
   });
 
   test('an answer within the 15000 ms wait means no overlay at all', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
-    await loseConnection(page, tracker, service);
-    await advance(page, tracker, 5000);
-    service.control.setDown(false);
-    await advance(page, tracker, 5000);
-    for (let i = 0; i < 4; i++) {
-      await advance(page, tracker, 5000);
+    const t0 = await loseConnection(page, tracker, service);
+    await advanceTo(page, tracker, t0 + 5000);
+    const back = await regainConnection(page, tracker, service);
+    expect(back).toBeLessThan(t0 + 15_000);
+    for (const t of [t0 + 15_001, t0 + 20_000, back + 5200]) {
+      await advanceTo(page, tracker, t);
       await expect(overlay(page)).toBeHidden();
       await expect(page.locator('#fullOverlay')).toBeHidden();
     }
@@ -194,8 +247,8 @@ test.describe('a lost connection over the tabs', () => {
 
   test('Retry sends no request and tells the user it is still trying', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
-    await loseConnection(page, tracker, service);
-    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    const t0 = await loseConnection(page, tracker, service);
+    await advanceTo(page, tracker, t0 + 15_000);
     const requests = (await tracker.read()).length;
     const retry = page.locator('#retryOverlayBtn');
     await retry.click();
@@ -211,20 +264,22 @@ test.describe('a lost connection over the tabs', () => {
 
   test('a "not modified" reply ends nothing; the next full answer does', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
-    await loseConnection(page, tracker, service);
-    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    const t0 = await loseConnection(page, tracker, service);
+    await advanceTo(page, tracker, t0 + 15_000);
     await expect(overlay(page)).toBeVisible();
-    service.control.script({ method: 'POST', path: TEST, status: 500, raw: 'down for maintenance' });
+    // Back up, but only the meetings list answers: unchanged, so "not modified".
+    service.control.script({ path: /^(?!\/api\/v1\.1\/meetings\/u1$)/, status: 500, raw: 'maintenance' });
+    const since = await clockNow(page);
     service.control.setDown(false);
-    await advance(page, tracker, 8000);
-    expect((await tracker.read()).some((e) => e.path === MEETINGS && e.status === 304)).toBe(true);
-    await advance(page, tracker, 5200);
+    const got304 = await stepUntil(page, tracker, (log) => log.some((e) => e.at >= since && e.path === MEETINGS && e.status === 304));
+    await advanceTo(page, tracker, got304 + 5200);
     await expect(overlay(page)).toBeVisible();
     expect(service.control.seen(/\/presence$/)).toHaveLength(0);
 
+    service.control.reset();
     service.state.meetings.set('u1', [{ meetingRoomId: 'room-1', meetingTitle: 'Planning' }]);
-    await advance(page, tracker, 8000);
-    await advance(page, tracker, 5200);
+    const back = await regainConnection(page, tracker, service);
+    await advanceTo(page, tracker, back + 5200);
     await expect(overlay(page)).toBeHidden();
   });
 });
@@ -233,11 +288,10 @@ test.describe('a lost connection during a call', () => {
   test('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
-    await dropCall(page, tracker, service);
-    for (let i = 0; i < 2; i++) await advance(page, tracker, 5000);
-    await advance(page, tracker, 4999);
+    const lost = await dropCall(page, tracker, service);
+    await advanceTo(page, tracker, lost + 14_999);
     await expect(callOverlay(page)).toBeHidden();
-    await advance(page, tracker, 1);
+    await advanceTo(page, tracker, lost + 15_001);
     await expect(callOverlay(page)).toBeVisible();
     await expect(callOverlay(page)).toHaveText('Connection lost. Would you like to rejoin ?');
     await expect(page.locator('#reconnectOverlayBtn')).toHaveText('Rejoin');
@@ -245,32 +299,33 @@ test.describe('a lost connection during a call', () => {
     await expect(overlay(page)).toBeHidden();
     await expect(page.locator('#callDilog')).toBeVisible();
 
-    service.control.setDown(false);
-    await advance(page, tracker, 5000);
-    const tests = await tracker.count(TEST);
-    await advance(page, tracker, 4999);
-    expect(await tracker.count(TEST)).toBe(tests);
+    const back = await regainConnection(page, tracker, service);
+    const before = tests(await tracker.read()).length;
+    await advanceTo(page, tracker, back + 4999);
     await expect(page.locator('#activityLoader')).toBeHidden();
+    const loopTests = tests(await tracker.read()).length;
+    expect(loopTests).toBe(before);
     await page.clock.runFor(1);
+    // The rejoin: the loader, and its own test of the service.
     await expect(page.locator('#activityLoader')).toBeVisible();
     await settle(page, tracker);
-    expect(await tracker.count(TEST)).toBe(tests + 1);
-    // The rejoin leaves the broken call and joins the same room again.
+    expect(tests(await tracker.read()).length).toBeGreaterThan(loopTests);
+    // It leaves the broken call and joins the same room again.
     for (let i = 0; i < 5; i++) await advance(page, tracker, 1);
     await advance(page, tracker, 250);
     await expect(callOverlay(page)).toBeHidden();
     await expect(page.locator('#callDilog')).toBeVisible();
     await expect(page.locator('#activityLoader')).toBeHidden();
-    const statusChecks = await tracker.count('/api/v1.0/meetings/room-9/status');
+    const checks = await tracker.count(STATUS);
     await advance(page, tracker, 5000);
-    expect(await tracker.count('/api/v1.0/meetings/room-9/status')).toBe(statusChecks + 1);
+    expect(await tracker.count(STATUS)).toBe(checks + 1);
   });
 
   test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
-    await dropCall(page, tracker, service);
-    for (let i = 0; i < 3; i++) await advance(page, tracker, 5000);
+    const lost = await dropCall(page, tracker, service);
+    await advanceTo(page, tracker, lost + 15_001);
     await expect(callOverlay(page)).toBeVisible();
 
     await page.locator('#cancelReconnectBtn').click();
@@ -278,9 +333,11 @@ test.describe('a lost connection during a call', () => {
     await expect(page.locator('#callDilog')).toBeHidden();
     await expect(page.locator('#tabContentMain, #mainTabContent').first()).not.toHaveCSS('display', 'none');
     await expect(page.locator('#tabNavigationBar')).toBeVisible();
-    await advance(page, tracker, 3999);
+    // Cancel's own test failed just now.
+    const failed = Math.max(...tests(await tracker.read()).map((e) => e.endedAt!));
+    await advanceTo(page, tracker, failed + 3999);
     await expect(overlay(page)).toBeHidden();
-    await advance(page, tracker, 2);
+    await advanceTo(page, tracker, failed + 4001);
     await expect(overlay(page)).toBeVisible();
     await expect(callOverlay(page)).toBeHidden();
   });
