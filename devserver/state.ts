@@ -1,4 +1,8 @@
 import type { MeetingRecord } from '../src/meetings/meetingsHandler.ts';
+import type { ContactRecord } from '../src/companions/contactsHandler.ts';
+import type { CommunityRecord, CommunityMemberRecord } from '../src/companions/communitiesHandler.ts';
+import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandler.ts';
+import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
@@ -17,6 +21,14 @@ export interface ServiceState {
   };
   meetings: Map<string, Meeting[]>;
   accounts: Array<{ userId: string; username: string; email: string }>;
+  /** Per user: the contact list, the communities (own and others), past meetings, recent meetings, video systems. */
+  contacts: Map<string, ContactRecord[]>;
+  communities: Map<string, { myCommunities: CommunityRecord[]; otherCommunities: CommunityRecord[] }>;
+  /** Per community: its members. */
+  communityMembers: Map<string, CommunityMemberRecord[]>;
+  meetingHistory: Map<string, MeetingHistoryRecord[]>;
+  recentMeetings: Map<string, Meeting[]>;
+  videoSystems: Map<string, VideoSystemRecord[]>;
 }
 
 export function initialState(): ServiceState {
@@ -31,5 +43,11 @@ export function initialState(): ServiceState {
     },
     meetings: new Map(),
     accounts: [],
+    contacts: new Map(),
+    communities: new Map(),
+    communityMembers: new Map(),
+    meetingHistory: new Map(),
+    recentMeetings: new Map(),
+    videoSystems: new Map(),
   };
 }

@@ -40,7 +40,9 @@ test.describe('splash page', () => {
     await useAndroid({ store: session() });
     await page.goto('index.html');
     await page.waitForURL(/app\.html/);
-    expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
+    // The splash page adds nothing; the main page itself then names its first tab.
+    expect(new URL(page.url()).search).toBe('');
+    expect(['', '#contacts']).toContain(new URL(page.url()).hash);
   });
 
   test('takes a session record that is not JSON for no session', async ({ page, useAndroid }) => {

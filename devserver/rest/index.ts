@@ -9,6 +9,10 @@ import { installAccountRoutes } from './accounts.ts';
 import { installVerificationRoutes } from './verification.ts';
 import { installPresenceRoutes } from './presence.ts';
 import { installInvitationRoutes } from './invitations.ts';
+import { installContactRoutes } from './contacts.ts';
+import { installCommunityRoutes } from './communities.ts';
+import { installMeetingHistoryRoutes } from './meetingHistory.ts';
+import { installVideoSystemRoutes } from './videoSystems.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -17,4 +21,8 @@ export function installRestRoutes(server: DevServer): void {
   installVerificationRoutes(server.router);
   installPresenceRoutes(server.router);
   installInvitationRoutes(server.router);
+  installContactRoutes(server.router);
+  installCommunityRoutes(server.router);
+  installMeetingHistoryRoutes(server.router);
+  installVideoSystemRoutes(server.router);
 }

@@ -84,3 +84,6 @@ export function hideMeetingLoader(): void {
     if (el) { el.style.pointerEvents = ''; el.style.opacity = ''; }
   }
 }
+
+/** The kind of list search that filters a communities list. */
+export const TAB_COMMUNITIES = 3;

@@ -10,7 +10,7 @@ import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication } from '../companions/authentication.ts';
-import { meetingsHandler } from '../meetings/meetingsHandler.ts';
+import { installMainPage, startMainPage } from '../shell/mainPage.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../config/lifecycle.ts';
 import { installConnectionSupervision, connectionHooks } from '../shell/connection.ts';
@@ -32,16 +32,13 @@ callInviteHooks.joinMeeting = joinMeeting;
 installHostCallbacks(lifecycleCallbacks);
 installLocalization();
 installListHeights();
+installMainPage();
 
 document.addEventListener('DOMContentLoaded', () => {
   if (!authentication.checkSession()) return;
   globals.ajaxUrl = resolveAjaxUrl();
   setListsHeight();
   getShouldSendAnalyticsServerConfig();
-  // Until the tab bar drives the panes, the meetings list polls when the page opens on it.
-  if (location.hash === '#meetings') {
-    meetingsHandler.fetchMeetings(false);
-    meetingsHandler.startPolling();
-  }
+  startMainPage();
   markPageReady();
 });

@@ -33,18 +33,22 @@ export function setControlLoading(control: HTMLElement, text?: string): void {
   control.setAttribute('disabled', 'disabled');
 }
 
+/** Ends a control's loading state, showing its own content again. */
+export function resetControlLoading(el: HTMLElement): void {
+  if (!el.dataset.loadingActive) return;
+  el.textContent = el.dataset.resetText ?? el.textContent;
+  delete el.dataset.loadingActive;
+  delete el.dataset.resetText;
+  el.classList.remove('disabled');
+  el.removeAttribute('disabled');
+}
+
 export function enableControl(control: Element | null | undefined): void {
   if (control) {
     const el = control as HTMLElement;
     el.style.pointerEvents = 'auto';
     el.style.opacity = '1.0';
-    if (el.dataset.loadingActive) {
-      el.textContent = el.dataset.resetText ?? el.textContent;
-      delete el.dataset.loadingActive;
-      delete el.dataset.resetText;
-      el.classList.remove('disabled');
-      el.removeAttribute('disabled');
-    }
+    resetControlLoading(el);
   }
   if (!location.pathname.includes('guest')) globals.meetingRequestSent = false;
 }

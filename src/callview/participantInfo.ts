@@ -1,0 +1,26 @@
+/**
+ * Short notices at the bottom centre of the call view, newest on top, each
+ * gone after a while or when dismissed.
+ */
+import { el } from '../shell/dom.ts';
+
+export const PARTICIPANT_INFO_MS = 3000;
+export type ParticipantInfoKind = 'success' | 'danger' | undefined;
+
+function holder(): HTMLElement {
+  let box = document.getElementById('participantInfoContainer');
+  if (!box) {
+    box = el('div', { id: 'participantInfoContainer', class: 'participant-info-container', 'aria-live': 'polite' });
+    document.body.appendChild(box);
+  }
+  return box;
+}
+
+export function showParticipantInfo(message: string, kind?: ParticipantInfoKind): void {
+  const close = el('button', { type: 'button', class: 'btn-close btn-sm ms-2', 'aria-label': 'Close' });
+  const notice = el('div', { class: `alert alert-${kind ?? 'secondary'} participant-info py-1 px-2 mb-1`, role: 'status' },
+    [el('span', { class: 'participant-info-text' }, [message]), close]);
+  const timer = setTimeout(() => notice.remove(), PARTICIPANT_INFO_MS);
+  close.addEventListener('click', () => { clearTimeout(timer); notice.remove(); });
+  holder().prepend(notice);
+}

@@ -1,0 +1,44 @@
+/**
+ * What the shell uses of the chat subsystem: the chat store's rooms, the
+ * no-chats text, the dialog ids of the chat searches and creating a group
+ * chat from the create-chat panel.
+ */
+import { tr } from '../shell/visibility.ts';
+import { pickerState } from '../pickers/pickerState.ts';
+
+export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;
+export const ENUM_CHAT_VIEW_ADD_PARTICIPANT = 3;
+export const CHAT_TITLE_MAX = 100;
+
+/** The chat store: room id to room record. */
+export const chatData = new Map<string, unknown>();
+
+/** What the chat subsystem proper installs to create a room on the chat server. */
+export const chatHooks = {
+  createGroupChat: undefined as ((title: string, participantIds: string[], forceCreate: boolean) => void) | undefined,
+};
+
+export const chatRoomUIHandler = {
+  /** Shows (true) or hides the no-chats box. */
+  toggleNoChatThread(show = false): void {
+    const box = document.getElementById('chatInfoList');
+    if (box) box.style.display = show ? 'block' : 'none';
+  },
+};
+
+function showError(message: string): void {
+  const line = document.getElementById('errCreateChatModal');
+  if (!line) return;
+  line.textContent = message;
+  line.style.display = 'block';
+}
+
+export const chats = {
+  /** Creates a group chat with the panel's chosen contacts, titled from its name field. */
+  createNewChat(forceCreate: boolean): void {
+    const field = document.getElementById('groupNameCreateChat') as HTMLInputElement | null;
+    const title = field?.value.trim() || tr('GroupChat');
+    if (title.length > CHAT_TITLE_MAX) { showError(tr('ChatTitleLimitMessage')); return; }
+    chatHooks.createGroupChat?.(title, [...pickerState.createChatModalInviteIds], forceCreate);
+  },
+};

@@ -1,0 +1,157 @@
+/**
+ * The communities companion: the user's own and the other communities, polled
+ * from the service, and the member list of the community whose detail shows.
+ */
+import { globals } from '../config/globals.ts';
+import { el } from '../shell/dom.ts';
+import { delegate } from '../shell/delegate.ts';
+import { createPoller, fetchWithEtag, type Poller } from './poller.ts';
+import { isCommunitiesListInEditMode } from '../pickers/editModes.ts';
+import { pickerState } from '../pickers/pickerState.ts';
+
+export const COMMUNITIES_POLL_DELAY = 10000;
+export const COMMUNITY_DETAILS_POLL_DELAY = 10000;
+
+export interface CommunityRecord {
+  communityId: string;
+  communityName: string;
+  [field: string]: unknown;
+}
+
+export interface CommunityMemberRecord {
+  userId: string;
+  displayName: string;
+  presence?: string;
+  [field: string]: unknown;
+}
+
+export interface CommunitiesReply {
+  myCommunities: CommunityRecord[];
+  otherCommunities: CommunityRecord[];
+}
+
+function isCommunity(c: unknown): c is CommunityRecord {
+  return !!c && typeof c === 'object' && typeof (c as CommunityRecord).communityId === 'string';
+}
+
+function isMember(m: unknown): m is CommunityMemberRecord {
+  return !!m && typeof m === 'object' && typeof (m as CommunityMemberRecord).userId === 'string';
+}
+
+function listOf<T>(value: unknown, test: (v: unknown) => v is T): T[] {
+  return Array.isArray(value) ? value.filter(test) : [];
+}
+
+export function communitiesUrl(): string {
+  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/communities';
+}
+
+export function communityMembersUrl(communityId: string): string {
+  return globals.ajaxUrl + '/api/v1/communities/' + encodeURIComponent(communityId) + '/members';
+}
+
+function myRow(c: CommunityRecord): HTMLLIElement {
+  return el('li', { class: 'community-list', 'data-id': c.communityId }, [
+    el('input', { type: 'checkbox', class: 'cb-element-com', value: c.communityId, 'aria-label': c.communityName }),
+    el('span', { class: 'communityName' }, [c.communityName]),
+  ]);
+}
+
+function otherRow(c: CommunityRecord): HTMLLIElement {
+  return el('li', { class: 'btn-detail-othercomm other-community-list', 'data-id': c.communityId }, [
+    el('span', { class: 'communityName' }, [c.communityName]),
+  ]);
+}
+
+function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
+  const presence = m.presence ?? 'offline';
+  const columns = own
+    ? [
+      el('span', { class: 'mycom-col-1', style: 'display:none' }, [
+        el('input', { type: 'checkbox', class: 'cb-element-comlist', value: m.userId, 'aria-label': m.displayName }),
+      ]),
+      el('span', { class: 'mycom-col-2 contact-name' }, [m.displayName]),
+      el('span', { class: 'mycom-col-3 contact-presence presence-' + presence }),
+    ]
+    : [el('span', { class: 'contact-name' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence })];
+  return el('li', { class: 'member-item', 'data-userid': m.userId, 'data-username': m.displayName, 'data-presence': presence }, columns);
+}
+
+function draw(listId: string, emptyId: string, rows: HTMLLIElement[]): void {
+  const ul = document.getElementById(listId);
+  if (!ul) return;
+  ul.replaceChildren(...rows);
+  const none = document.getElementById(emptyId);
+  if (none) none.style.display = rows.length ? 'none' : 'block';
+}
+
+const poller = createPoller(COMMUNITIES_POLL_DELAY, (done) => communitiesHandler.fetchCommunities(true, done));
+let detailPoller: Poller | null = null;
+
+export const communitiesHandler = {
+  /** Id of the community whose detail list shows. */
+  activeCommunity: null as string | null,
+  myCommunities: [] as CommunityRecord[],
+  otherCommunities: [] as CommunityRecord[],
+  members: [] as CommunityMemberRecord[],
+
+  fetchCommunities(isPolling?: unknown, done?: () => void): void {
+    if (!globals.userID) { done?.(); return; }
+    fetchWithEtag(communitiesUrl(), isPolling, (data) => {
+      if (!data || typeof data !== 'object') return;
+      const reply = data as Partial<CommunitiesReply>;
+      communitiesHandler.myCommunities = listOf(reply.myCommunities, isCommunity);
+      communitiesHandler.otherCommunities = listOf(reply.otherCommunities, isCommunity);
+      const chosen = new Set(pickerState.selectedCommunityIds);
+      draw('myCommunityUL', 'noMyCommunity', communitiesHandler.myCommunities.map((c) => {
+        const li = myRow(c);
+        li.querySelector<HTMLInputElement>('input')!.checked = chosen.has(c.communityId);
+        return li;
+      }));
+      draw('otherCommunityUL', 'noOtherComm', communitiesHandler.otherCommunities.map(otherRow));
+    }, done);
+  },
+
+  poll(): void { poller.start(); },
+  stopPolling(): void { poller.stop(); },
+  isPolling(): boolean { return poller.running; },
+
+  fetchCommunityDetails(communityId: string, own: boolean, done?: () => void): void {
+    fetchWithEtag(communityMembersUrl(communityId), 1, (data) => {
+      if (communitiesHandler.activeCommunity !== communityId) return;
+      communitiesHandler.members = listOf(data, isMember);
+      const rows = communitiesHandler.members.map((m) => memberRow(m, own));
+      if (own) draw('myCommunityMembersList', 'noContactsMyCommunity', rows);
+      else draw('otherCommunityMembersDetailList', 'noOtherCommMember', rows);
+    }, done);
+  },
+
+  /** Shows a community's members and keeps them fresh while its detail shows. */
+  openCommunityDetails(communityId: string, own: boolean): void {
+    communitiesHandler.stopPollingCommunityDetails();
+    communitiesHandler.activeCommunity = communityId;
+    const record = (own ? communitiesHandler.myCommunities : communitiesHandler.otherCommunities)
+      .find((c) => c.communityId === communityId);
+    const name = document.getElementById(own ? 'myCommunityDetailName' : 'otherCommunityDetailName');
+    if (name) name.textContent = record?.communityName ?? '';
+    detailPoller = createPoller(COMMUNITY_DETAILS_POLL_DELAY, (done) => communitiesHandler.fetchCommunityDetails(communityId, own, done));
+    detailPoller.start();
+  },
+
+  stopPollingCommunityDetails(): void {
+    detailPoller?.stop();
+    detailPoller = null;
+  },
+
+  isPollingCommunityDetails(): boolean { return !!detailPoller?.running; },
+
+  installCommunityRows(): void {
+    delegate('click', '.btn-detail-comm, .community-list', (row, event) => {
+      if (isCommunitiesListInEditMode() || (event.target as Element).closest('input')) return;
+      if (row.dataset.id) communitiesHandler.openCommunityDetails(row.dataset.id, true);
+    });
+    delegate('click', '.btn-detail-othercomm', (row) => {
+      if (row.dataset.id) communitiesHandler.openCommunityDetails(row.dataset.id, false);
+    });
+  },
+};

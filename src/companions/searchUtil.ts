@@ -1,0 +1,66 @@
+/**
+ * The list searches: a field filters the rows of its list by their text, and
+ * the contact lists combine the text with a presence filter.
+ */
+import { ENUM_FILTER_ONLINE, ENUM_FILTER_OFFLINE } from '../shell/pageState.ts';
+
+export const PRESENCE_ONLINE = 'online';
+
+const searchers = new WeakMap<HTMLElement, (event: Event) => void>();
+
+function matchesText(row: Element, selector: string | null, text: string): boolean {
+  if (!text) return true;
+  const source = selector ? row.querySelector(selector) ?? row : row;
+  return (source.textContent ?? '').toLocaleLowerCase().includes(text.toLocaleLowerCase());
+}
+
+function matchesPresence(row: Element, filterIndex: number): boolean {
+  const online = (row as HTMLElement).dataset.presence === PRESENCE_ONLINE;
+  if (filterIndex === ENUM_FILTER_ONLINE) return online;
+  if (filterIndex === ENUM_FILTER_OFFLINE) return !online;
+  return true;
+}
+
+export const searchUtil = {
+  /**
+   * Filters the rows of `list` as `field` changes; `rowTextSelector` names the
+   * class of the part of a row that is searched. `noResult` shows when text
+   * is typed and no row matches. Setting a field up again replaces its search.
+   */
+  initializeSearcher(list: HTMLElement | null, field: HTMLInputElement | null, _kind: number,
+    noResult: HTMLElement | null, rowTextSelector: string): void {
+    if (!list || !field) return;
+    const selector = rowTextSelector ? '.' + rowTextSelector.replace(/^\./, '') : null;
+    const before = searchers.get(field);
+    if (before) field.removeEventListener('input', before);
+    const run = () => {
+      const text = field.value.trim();
+      let visible = 0;
+      for (const row of list.children) {
+        const show = matchesText(row, selector, text);
+        (row as HTMLElement).style.display = show ? '' : 'none';
+        if (show) visible++;
+      }
+      if (noResult) noResult.style.display = text && visible === 0 ? 'block' : 'none';
+    };
+    searchers.set(field, run);
+    field.addEventListener('input', run);
+    run();
+  },
+};
+
+/**
+ * Shows the contact rows that hold `searchText` and pass the presence filter
+ * (its selected index), each with `displayValue`; `noContacts` shows when none does.
+ */
+export function showHideContactsLi(rows: Iterable<Element>, searchText: string, filterIndex: number,
+  displayValue: string, noContacts: HTMLElement | null): number {
+  let visible = 0;
+  for (const row of rows) {
+    const show = matchesText(row, '.contact-name', searchText.trim()) && matchesPresence(row, filterIndex);
+    (row as HTMLElement).style.display = show ? displayValue : 'none';
+    if (show) visible++;
+  }
+  if (noContacts) noContacts.style.display = visible === 0 ? 'block' : 'none';
+  return visible;
+}

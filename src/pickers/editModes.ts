@@ -1,0 +1,102 @@
+/**
+ * The selection modes of the contacts, communities, members and meetings
+ * lists: check boxes and a delete bar in place of the normal row actions.
+ */
+import { mainPageState } from '../shell/pageState.ts';
+import { fadeIn, isShowing } from '../shell/fade.ts';
+import { hideEach } from '../shell/visibility.ts';
+import { pickerState } from './pickerState.ts';
+
+const EDIT_MODE = 'edit-mode';
+const FADE_MS = 200;
+
+function setListMode(listId: string, editing: boolean, boxSelector: string): void {
+  const list = document.getElementById(listId);
+  if (!list) return;
+  list.classList.toggle(EDIT_MODE, editing);
+  if (!editing) for (const box of list.querySelectorAll<HTMLInputElement>(boxSelector)) box.checked = false;
+}
+
+function uncheck(id: string): void {
+  const box = document.getElementById(id) as HTMLInputElement | null;
+  if (box) box.checked = false;
+}
+
+function showCount(countId: string, selectAllId: string, listId: string, boxSelector: string, count: number): void {
+  const label = document.getElementById(countId);
+  if (label) label.textContent = String(count);
+  const boxes = [...document.getElementById(listId)?.querySelectorAll<HTMLInputElement>(boxSelector) ?? []]
+    .filter((b) => isShowing(b.closest('li')));
+  const all = document.getElementById(selectAllId) as HTMLInputElement | null;
+  if (all) all.checked = boxes.length > 0 && boxes.every((b) => b.checked);
+}
+
+/** The communities list is in its selection mode while its edit bar shows. */
+export function isCommunitiesListInEditMode(): boolean {
+  return isShowing(document.querySelector('.mycomm-action-b'));
+}
+
+export function shiftContactsListToEditMode(): void {
+  mainPageState.isContactListEditMode = true;
+  setListMode('contactsListUl', true, 'input.cb-element');
+}
+
+export function shiftContactsListToNormalMode(): void {
+  mainPageState.isContactListEditMode = false;
+  setListMode('contactsListUl', false, 'input.cb-element');
+  uncheck('check-all');
+}
+
+export function shiftCommunitiesListToEditMode(): void {
+  hideEach('.mycomm-action-a');
+  const bar = document.querySelector<HTMLElement>('.mycomm-action-b');
+  fadeIn(bar, FADE_MS);
+  setListMode('myCommunityUL', true, 'input.cb-element-com');
+}
+
+export function shiftCommunitiesListToNormalMode(): void {
+  hideEach('.mycomm-action-b');
+  fadeIn(document.querySelector<HTMLElement>('.mycomm-action-a'), FADE_MS);
+  setListMode('myCommunityUL', false, 'input.cb-element-com');
+  uncheck('check-all-com');
+}
+
+export function shiftMembersListToEditMode(): void {
+  hideEach('#editMyCommList');
+  fadeIn(document.querySelector<HTMLElement>('.mycomm-members-edit-bar'), FADE_MS);
+  setListMode('myCommunityMembersList', true, 'input.cb-element-comlist');
+}
+
+export function shiftMembersListToNormalMode(): void {
+  hideEach('.mycomm-members-edit-bar');
+  fadeIn(document.getElementById('editMyCommList'), FADE_MS);
+  setListMode('myCommunityMembersList', false, 'input.cb-element-comlist');
+  uncheck('check-all-comlist');
+}
+
+export function shiftMeetingListToEditMode(): void {
+  mainPageState.isMeetingEditMode = true;
+  hideEach('#editMeetings');
+  fadeIn(document.getElementById('backToMeetings'), FADE_MS);
+  setListMode('meetingContainer', true, 'input.cb-element-meeting');
+}
+
+export function shiftMeetingListToNormalMode(): void {
+  mainPageState.isMeetingEditMode = false;
+  hideEach('#backToMeetings');
+  fadeIn(document.getElementById('editMeetings'), FADE_MS);
+  setListMode('meetingContainer', false, 'input.cb-element-meeting');
+}
+
+export function updateContactsListEditMode(): void {
+  showCount('contactsSelectedCount', 'check-all', 'contactsListUl', 'input.cb-element', pickerState.selectedContactsIds.length);
+}
+
+export function updateCommunityListEditMode(): void {
+  showCount('communitiesSelectedCount', 'check-all-com', 'myCommunityUL', 'input.cb-element-com', pickerState.selectedCommunityIds.length);
+}
+
+export function updateCommunityMembersListEditMode(): void {
+  showCount('membersSelectedCount', 'check-all-comlist', 'myCommunityMembersList', 'input.cb-element-comlist',
+    pickerState.selectedCommunityMemberIds.length);
+}

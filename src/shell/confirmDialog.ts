@@ -1,0 +1,100 @@
+/**
+ * The one confirmation dialog of the system. Exactly one of its two callbacks
+ * runs, and the dialog closes whatever the callback does.
+ */
+import { Modal } from 'bootstrap';
+import { el } from './dom.ts';
+
+export const DEFAULT_OK_TEXT = 'Open';
+export const DEFAULT_CANCEL_TEXT = 'Stay here';
+export const WARNING_IMAGE = 'assets/images/icon-warning.png';
+
+interface OpenConfirmation {
+  element: HTMLElement;
+  answered: boolean;
+  answer(ok: boolean): void;
+}
+
+const open: OpenConfirmation[] = [];
+
+function runCallback(callback: (() => void) | null | undefined): void {
+  try { callback?.(); } catch (err) { console.error('confirmation callback failed', err); }
+}
+
+/**
+ * `message` is a text of the language tables (which may hold line breaks as
+ * markup) or a node; a caller that shows a name or other outside text builds
+ * a node with it as text.
+ */
+export function showConfirmationDialog(title: string, message: string | Node,
+  okCallback?: (() => void) | null, cancelCallback?: (() => void) | null, isInvite?: unknown,
+  okButtonText?: string | null, cancelButtonText?: string | null): void {
+  const messageLine = el('p', { class: 'confirm-msg' });
+  if (typeof message === 'string') messageLine.innerHTML = message;
+  else messageLine.append(message);
+  const warning = isInvite === undefined || isInvite === null || isInvite === false
+    ? el('img', { src: WARNING_IMAGE, width: '50', alt: 'Warning', class: 'confirm-warning' })
+    : null;
+  const okButton = el('button', { type: 'button', class: 'btn btn-success btn-primary confirm-ok' }, [okButtonText || DEFAULT_OK_TEXT]);
+  const cancelButton = el('button', { type: 'button', class: 'btn btn-light btn-default confirm-cancel' }, [cancelButtonText || DEFAULT_CANCEL_TEXT]);
+  const element = el('div', { class: 'modal fade modal-custom confirmation-dialog', tabindex: '-1', 'data-bs-backdrop': 'static', role: 'dialog', 'aria-modal': 'true' }, [
+    el('div', { class: 'modal-dialog modal-dialog-centered' }, [
+      el('div', { class: 'modal-content' }, [
+        el('div', { class: 'modal-header' }, [el('h5', { class: 'modal-title' }, [title])]),
+        el('div', { class: 'modal-body' }, [el('div', { class: 'text-center' }, [warning, messageLine])]),
+        el('div', { class: 'modal-footer' }, [okButton, cancelButton]),
+      ]),
+    ]),
+  ]);
+  document.body.appendChild(element);
+  const modal = new Modal(element, { backdrop: 'static', keyboard: true });
+  const entry: OpenConfirmation = {
+    element,
+    answered: false,
+    answer(ok: boolean) {
+      if (entry.answered) return;
+      entry.answered = true;
+      modal.hide();
+      runCallback(ok ? okCallback : cancelCallback);
+    },
+  };
+  open.push(entry);
+  okButton.addEventListener('click', () => entry.answer(true));
+  cancelButton.addEventListener('click', () => entry.answer(false));
+  // Any other way of closing (the Escape key) counts as the cancel button.
+  element.addEventListener('hide.bs.modal', () => entry.answer(false));
+  element.addEventListener('hidden.bs.modal', () => {
+    const i = open.indexOf(entry);
+    if (i >= 0) open.splice(i, 1);
+    modal.dispose();
+    element.remove();
+  });
+  modal.show();
+}
+
+function topmost(): OpenConfirmation | undefined {
+  return open[open.length - 1];
+}
+
+/** A confirmation is on the screen, opening, shown or closing. */
+export function isConfirmationOpen(): boolean {
+  return open.length > 0;
+}
+
+/**
+ * Enter answers the confirmation on top with its confirm button, once it has
+ * finished opening and while nothing has answered it yet.
+ */
+export function confirmTopmost(): void {
+  const top = topmost();
+  if (top && !top.answered && top.element.classList.contains('show')) top.answer(true);
+}
+
+/** Escape cancels the confirmation on top, also before the toolkit has focused it. */
+export function installConfirmationKeys(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    const top = topmost();
+    if (top && !top.answered) top.answer(false);
+  });
+}

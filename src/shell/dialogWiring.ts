@@ -1,0 +1,171 @@
+/**
+ * The small reactions that prepare the main page's dialogs as they open and
+ * close, the full-screen panels' close and back controls, and the list and
+ * picker events of the contact pickers.
+ */
+import { globals } from '../config/globals.ts';
+import { pickerState, empty } from '../pickers/pickerState.ts';
+import { resetContactsFilter } from '../pickers/filters.ts';
+import { resetCreateChatModal } from '../pickers/createChat.ts';
+import { hideEmailTimezoneModal, installTimeZonesDialog } from '../pickers/timeZones.ts';
+import { installListHandlers, onContactRowClick, onSelectPickerChange } from '../pickers/listHandlers.ts';
+import { delegate } from './delegate.ts';
+import { fadeIn } from './fade.ts';
+import { hide } from './visibility.ts';
+import { resetControlLoading } from './busy.ts';
+import { showMainTabContent, hideMainTabContent, activateTab } from './tabs.ts';
+import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, refreshSelectPicker, type PickerChangedDetail } from './selectPicker.ts';
+
+export const PANEL_FADE_MS = 200;
+
+const byId = (id: string) => document.getElementById(id);
+const input = (id: string) => byId(id) as HTMLInputElement | null;
+
+function on(dialogId: string, event: 'show' | 'shown' | 'hide' | 'hidden', reaction: () => void): void {
+  byId(dialogId)?.addEventListener(`${event}.bs.modal`, reaction);
+}
+
+function emptyField(id: string, refilter = false): void {
+  const field = input(id);
+  if (!field) return;
+  field.value = '';
+  if (refilter) field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function showTabBar(): void {
+  fadeIn(byId('tabNavigationBar'), PANEL_FADE_MS);
+}
+
+/** Hides the create-chat panel and puts it back in its first state. */
+export function hideAndResetCreateChatModal(): void {
+  hide(byId('createChatModal'));
+  resetCreateChatModal();
+}
+
+export function showAddCommunityMemberModal(): void {
+  hideMainTabContent();
+  fadeIn(byId('addCommunityMemberModal'), PANEL_FADE_MS);
+  empty(pickerState.inviteCommunityMemberInvites);
+  empty(pickerState.inviteCommunityMemberIds);
+  for (const field of byId('addCommunityMemberModal')?.querySelectorAll<HTMLInputElement>('input[type=search]') ?? []) field.value = '';
+}
+
+export function hideAddCommunityMemberModal(): void {
+  showMainTabContent();
+  resetContactsFilter('#addCommMemberModalPresenceFilter');
+  hide(byId('addCommunityMemberModal'));
+  hide(byId('errorMembersAddComm'));
+  emptyField('addCommunityMemberSearchInput', true);
+  empty(pickerState.inviteCommunityMemberInvites);
+  empty(pickerState.inviteCommunityMemberIds);
+}
+
+function installDialogReactions(): void {
+  on('editCommunityModal', 'shown', () => input('editCommunityField')?.focus());
+  on('addCommunityModal', 'show', () => {
+    const button = byId('addCommunityBtn');
+    if (button) resetControlLoading(button);
+    emptyField('addCommunityName');
+  });
+  on('addCommunityModal', 'shown', () => input('addCommunityName')?.focus());
+  on('changeEmailModal', 'shown', () => {
+    const field = input('changeEmailField');
+    if (!field) return;
+    field.value = globals.userEmail;
+    field.focus();
+  });
+  const focusAddContact = () => input('addNewContactInput')?.focus();
+  on('addContactModal', 'show', () => {
+    emptyField('addNewContactInput');
+    focusAddContact();
+    const error = byId('addNewContactErrorSpan');
+    if (error) { error.textContent = ''; hide(error); }
+  });
+  // The field takes the focus again once the dialog can hold it.
+  on('addContactModal', 'shown', focusAddContact);
+  on('addContactModal', 'hide', () => emptyField('inputSearchCreateChat'));
+  on('joinAsGuestModal', 'show', () => {
+    const first = byId('joinAsGuestCheckBoxes')?.querySelector<HTMLInputElement>('input[name=meetingType]');
+    if (first) first.checked = true;
+  });
+  on('joinAsGuestModal', 'hide', () => {
+    fadeIn(byId('mainSection'), PANEL_FADE_MS);
+    fadeIn(byId('notification-dropdown-parent'), PANEL_FADE_MS);
+    activateTab();
+  });
+  on('emailTimeZonesModal', 'hide', () => {
+    for (const opener of document.querySelectorAll<HTMLElement>('.emailTimeZonesBtn')) {
+      opener.style.pointerEvents = 'auto';
+      opener.style.opacity = '1.0';
+    }
+    const dialog = byId('emailTimeZonesModal');
+    if (dialog) dialog.dataset.emailsInputId = '';
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  });
+  on('emailTimeZonesModal', 'shown', () => {
+    const loader = byId('activityLoader');
+    loader?.classList.add('d-none');
+    loader?.classList.remove('guestEmailTimezoneLoader');
+  });
+}
+
+function installTimeZoneExtras(): void {
+  byId('setForAllSelect')?.addEventListener(PICKER_CHANGED, (event) => {
+    const { index } = (event as CustomEvent<PickerChangedDetail>).detail;
+    for (const select of document.querySelectorAll<HTMLSelectElement>('select.meetingTimezoneDropdown')) {
+      select.selectedIndex = index;
+      refreshSelectPicker(select);
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+  });
+  delegate('click', '.back-timezone', () => hideEmailTimezoneModal());
+  const list = byId('emailTimezoneList');
+  list?.addEventListener(PICKER_SHOWN, () => { list.style.overflowY = 'hidden'; });
+  list?.addEventListener(PICKER_HIDDEN, () => { list.style.overflowY = ''; });
+}
+
+function installPanels(): void {
+  delegate(['touchend', 'click'], '.closeCreateChatModal', (_control, event) => {
+    if (event.type === 'touchend') event.preventDefault();
+    resetCreateChatModal();
+    hide(byId('createChatModal'));
+    showMainTabContent();
+    emptyField('inputSearchCreateChat', true);
+  });
+  delegate('click', '.hideScheduleModalContacts', () => {
+    showTabBar();
+    resetContactsFilter('#scheduleModalPresenceFilter');
+    showMainTabContent();
+    hide(byId('scheduleModalContacts'));
+  });
+  delegate('click', '#hideScheduleContacts', () => {
+    const step = byId('scheduleModalContacts');
+    hide(step);
+    resetContactsFilter('#scheduleModalPresenceFilter');
+    showTabBar();
+    showMainTabContent();
+    // The meetings subsystem keeps the recurrence description when it next closes the step.
+    step?.classList.add('back-btn-clik');
+  });
+  delegate('click', '#hideEditMeetingModal2', () => {
+    showTabBar();
+    resetContactsFilter('#editMeetingModalPresenceFilter');
+    showMainTabContent();
+  });
+  delegate('click', '#addCommunityMemberOpener', () => showAddCommunityMemberModal());
+  delegate('click', '.btn-back-addcommember, .close-addcommember', () => hideAddCommunityMemberModal());
+}
+
+function installPickerEvents(): void {
+  delegate('click', 'li.contact-item', (row, event) => onContactRowClick(row, event));
+  delegate('change', 'select', (select) => onSelectPickerChange(select as HTMLSelectElement));
+  installListHandlers();
+  installTimeZonesDialog();
+}
+
+export function installDialogWiring(): void {
+  installDialogReactions();
+  installTimeZoneExtras();
+  installPanels();
+  installPickerEvents();
+}

@@ -1,0 +1,61 @@
+/**
+ * The main page's shell: tabs, secondary pages, controls, dialogs and their
+ * keys. Most of it is attached when the script loads; the rest when the page
+ * is ready and the user is known.
+ */
+import '../styles/main.css';
+import { applyHooks } from '../languages/apply.ts';
+import { replyHookDeps } from './replyHooks.ts';
+import { setFailureMessagePosition } from './connection.ts';
+import { contactsHandler } from '../companions/contactsHandler.ts';
+import { communitiesHandler } from '../companions/communitiesHandler.ts';
+import { installMeetingPanels } from '../meetings/meetingPanels.ts';
+import { installModalState } from './modalState.ts';
+import { installConfirmationKeys } from './confirmDialog.ts';
+import { initDateTimePickers } from './dateTimePickers.ts';
+import { initSelectPicker, refreshSelectPicker } from './selectPicker.ts';
+import { installTabs, activateTab } from './tabs.ts';
+import { installTabSearch } from './tabSearch.ts';
+import { installSecondaryPages } from './secondaryPages.ts';
+import { installInCallBindings, installMainPageControls } from './controls.ts';
+import { registerClipboardEvents, installCopyUrl } from './clipboard.ts';
+import { installDialogWiring } from './dialogWiring.ts';
+import { installJoinAsGuest } from './joinAsGuest.ts';
+import { installModalKeys } from './modalKeys.ts';
+
+/** When the main page's scripts load. */
+export function installMainPage(): void {
+  installModalState();
+  installConfirmationKeys();
+  initDateTimePickers();
+  for (const select of document.querySelectorAll<HTMLSelectElement>('select.presence-filter')) initSelectPicker(select);
+  applyHooks.refreshSelectPicker = refreshSelectPicker;
+  replyHookDeps.activateTab = () => activateTab();
+  installTabs();
+  installTabSearch();
+  installInCallBindings();
+  installDialogWiring();
+  installMeetingPanels();
+  installSecondaryPages();
+  installJoinAsGuest();
+  communitiesHandler.installCommunityRows();
+  contactsHandler.installContactsSearch();
+}
+
+/** The fragment with which the splash page sends the user straight into a call. */
+export const CALL_VIEW_FRAGMENT = '#callView';
+
+/**
+ * When the page is ready and the signed-in user is known: the controls, the
+ * keys, then the fragment's tab, unless the page was opened for a call (the
+ * tabs come back when the call ends).
+ */
+export function startMainPage(): void {
+  window.addEventListener('resize', () => setFailureMessagePosition());
+  registerClipboardEvents();
+  installCopyUrl();
+  installMainPageControls();
+  installModalKeys();
+  if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
+}
+

@@ -1,0 +1,64 @@
+/**
+ * The state of the toolkit's modal dialogs as the page's keys and wiring need
+ * it: a dialog counts as shown from the end of its opening fade to the start
+ * of its closing one. Dialogs opened over others are stacked above them.
+ */
+import { Modal } from 'bootstrap';
+
+const shown = new WeakSet<Element>();
+const stacked = new WeakSet<Element>();
+const opened: HTMLElement[] = [];
+const BASE_Z_INDEX = 1055;
+const Z_STEP = 20;
+
+/** The toolkit dialog carries its open class and has finished opening. */
+export function isDialogShown(el: Element | null | undefined): boolean {
+  return !!el && el.classList.contains('show') && shown.has(el);
+}
+
+export function isDialogShownId(id: string): boolean {
+  return isDialogShown(document.getElementById(id));
+}
+
+/** The dialog is open in any state, fading ones included. */
+export function isDialogOpen(el: Element | null | undefined): boolean {
+  return !!el && opened.includes(el as HTMLElement);
+}
+
+export function showDialog(id: string): void {
+  const el = document.getElementById(id);
+  if (el) Modal.getOrCreateInstance(el).show();
+}
+
+export function hideDialog(id: string): void {
+  const el = document.getElementById(id);
+  if (el) Modal.getInstance(el)?.hide();
+}
+
+export function installModalState(): void {
+  document.addEventListener('show.bs.modal', (e) => {
+    const el = e.target as HTMLElement;
+    if (!el.classList?.contains('modal') || opened.includes(el)) return;
+    opened.push(el);
+    if (opened.length > 1) {
+      // A dialog over another one gets its own layer, its backdrop between the two.
+      const z = BASE_Z_INDEX + Z_STEP * (opened.length - 1);
+      el.style.zIndex = String(z);
+      stacked.add(el);
+      queueMicrotask(() => {
+        const backdrops = document.querySelectorAll<HTMLElement>('.modal-backdrop');
+        const last = backdrops[backdrops.length - 1];
+        if (last) last.style.zIndex = String(z - 5);
+      });
+    }
+  });
+  document.addEventListener('shown.bs.modal', (e) => { shown.add(e.target as Element); });
+  document.addEventListener('hide.bs.modal', (e) => { shown.delete(e.target as Element); });
+  document.addEventListener('hidden.bs.modal', (e) => {
+    const el = e.target as HTMLElement;
+    const i = opened.indexOf(el);
+    if (i >= 0) opened.splice(i, 1);
+    if (stacked.has(el)) { stacked.delete(el); el.style.zIndex = ''; }
+    if (opened.length > 0) document.body.classList.add('modal-open');
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * The page's select pickers. Each raises plain DOM events on its select, so
+ * the page can follow it without knowing the picker: loaded once it is set up,
+ * shown and hidden with its list, and changed with the index of the option
+ * chosen (the select's own change event follows as well).
+ */
+import TomSelect from 'tom-select';
+import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
+
+export const PICKER_LOADED = 'picker-loaded';
+export const PICKER_SHOWN = 'picker-shown';
+export const PICKER_HIDDEN = 'picker-hidden';
+export const PICKER_CHANGED = 'picker-changed';
+
+export interface PickerChangedDetail { index: number }
+
+const pickers = new WeakMap<HTMLSelectElement, TomSelect>();
+
+function raise(select: HTMLSelectElement, type: string, detail?: unknown): void {
+  select.dispatchEvent(new CustomEvent(type, { bubbles: true, detail }));
+}
+
+export function pickerOf(select: HTMLSelectElement | null | undefined): TomSelect | undefined {
+  return select ? pickers.get(select) : undefined;
+}
+
+export function initSelectPicker(select: HTMLSelectElement): TomSelect {
+  const existing = pickers.get(select);
+  if (existing) return existing;
+  const picker = new TomSelect(select, {
+    controlInput: null,
+    allowEmptyOption: true,
+    maxOptions: undefined,
+    onDropdownOpen: () => raise(select, PICKER_SHOWN),
+    onDropdownClose: () => raise(select, PICKER_HIDDEN),
+    onChange: () => raise(select, PICKER_CHANGED, { index: select.selectedIndex } satisfies PickerChangedDetail),
+  });
+  pickers.set(select, picker);
+  // Raised after the caller's own listeners had their chance to be attached.
+  queueMicrotask(() => raise(select, PICKER_LOADED));
+  return picker;
+}
+
+/** Shows the options' current texts and the select's current choice. */
+export function refreshSelectPicker(target: string | HTMLSelectElement): void {
+  const select = typeof target === 'string' ? document.getElementById(target) as HTMLSelectElement | null : target;
+  const picker = pickerOf(select);
+  if (!select || !picker) return;
+  for (const option of select.options) {
+    if (picker.options[option.value]) picker.updateOption(option.value, { value: option.value, text: option.textContent ?? '' });
+    else picker.addOption({ value: option.value, text: option.textContent ?? '' });
+  }
+  picker.refreshOptions(false);
+  picker.setValue(select.value, true);
+}
+
+/** Chooses an option by index, moves the picker's mark to it and raises the select's change event. */
+export function setSelectIndex(select: HTMLSelectElement, index: number): void {
+  select.selectedIndex = index;
+  pickerOf(select)?.setValue(select.value, true);
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
