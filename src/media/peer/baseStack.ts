@@ -17,7 +17,7 @@ import {
   END_CANDIDATE, optionsForLog, type CandidateRecord, type ConnectionOptions, type IncomingMessage, type OutgoingMessage,
   type SessionDescription, type SimulcastSetting, type StreamConfig, type UpdateSpecCallback,
 } from './messages.ts';
-import { SdpHelpers } from './sdpHelpers.ts';
+import { SdpHelpers, unifyAmbiguousTracks } from './sdpHelpers.ts';
 
 /** Options of every create-offer call, in the legacy shape the media client has always used. */
 export interface MediaConstraints {
@@ -405,7 +405,7 @@ export class BaseStack {
         this.configureLocalAsOffer();
         await this.peerConnection.setLocalDescription(this.localDescription);
         this.setSimulcastLayersBitrate();
-        const remote = SDPInfo.processString(this.remoteAnswer.sdp);
+        const remote = SDPInfo.processString(unifyAmbiguousTracks(this.remoteAnswer.sdp));
         SdpHelpers.setMaxBW(remote, this.options);
         this.remoteAnswer.sdp = remote.toString();
         this.remoteSdp = remote;
@@ -468,7 +468,7 @@ export class BaseStack {
   /** The model of a remote description; text that cannot be read fails the step and lets the queue move on. */
   private readRemote(message: IncomingMessage, failure: string): SDPInfo {
     try {
-      return SDPInfo.processString(String(message.sdp ?? ''));
+      return SDPInfo.processString(unifyAmbiguousTracks(String(message.sdp ?? '')));
     } catch (err) {
       this.releaseSoon();
       throw [`${failure}${errorText(err)}`];
@@ -478,7 +478,7 @@ export class BaseStack {
   private configureLocalAsOffer(): void {
     const description = this.localDescription;
     if (!description) throw new Error('no local description');
-    description.sdp = this.enableSimulcast(description.sdp);
+    description.sdp = this.enableSimulcast(unifyAmbiguousTracks(description.sdp));
     description.type = 'offer';
     const model = SDPInfo.processString(description.sdp);
     SdpHelpers.setMaxBW(model, this.options);
@@ -494,7 +494,7 @@ export class BaseStack {
    */
   private configureLocalAsAnswer(): void {
     const description = this.localDescription!;
-    description.sdp = this.enableSimulcast(description.sdp);
+    description.sdp = this.enableSimulcast(unifyAmbiguousTracks(description.sdp));
     description.type = 'answer';
     const model = SDPInfo.processString(description.sdp);
     SdpHelpers.setMaxBW(model, this.options);

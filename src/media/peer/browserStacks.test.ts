@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { ChromeStableStack, rewriteForSimulcast } from './chromeStack.ts';
 import { FirefoxStack, layerEncodings } from './firefoxStack.ts';
 import { FcStack } from './fcStack.ts';
-import { SdpHelpers } from './sdpHelpers.ts';
+import { SdpHelpers, unifyAmbiguousTracks } from './sdpHelpers.ts';
+import twoStreams from './fixtures/offer-two-streams.sdp?raw';
 import {
   CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeSender, FakeTrack, withSessionVersion,
 } from './fakePeerConnection.ts';
@@ -249,5 +250,26 @@ describe('SdpHelpers', () => {
     const out = SdpHelpers.enableOpusNacks(CHROMIUM_OFFER);
     expect(out).toContain('a=rtpmap:111 opus/48000/2\r\na=rtcp-fb:111 nack\r\n');
     expect(SdpHelpers.enableOpusNacks('v=0\r\n')).toBe('v=0\r\n');
+  });
+});
+
+describe('descriptions of connections with several streams', () => {
+  const sections = (text: string) => text.split(/(?=^m=)/m).slice(1);
+
+  it('keeps each track in its own section through the description model', () => {
+    const written = SDPInfo.processString(unifyAmbiguousTracks(twoStreams)).toString();
+    const original = sections(twoStreams).map((s) => /^a=msid:(.*)\r$/m.exec(s)![1]);
+    const out = sections(written);
+    expect(out).toHaveLength(4);
+    out.forEach((section, i) => {
+      expect(section.match(/^a=msid:.*$/gm)).toEqual([`a=msid:${original[i]}`]);
+      // every SSRC of the section is its own track's
+      const ssrcs = new Set([...section.matchAll(/^a=ssrc:(\d+) /gm)].map((m) => m[1]));
+      expect(ssrcs.size).toBe(i % 2 === 0 ? 1 : 2);
+    });
+  });
+
+  it('leaves a description with one section per kind exactly as it was', () => {
+    expect(unifyAmbiguousTracks(CHROMIUM_OFFER)).toBe(CHROMIUM_OFFER);
   });
 });

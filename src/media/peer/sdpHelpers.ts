@@ -57,3 +57,26 @@ export const SdpHelpers = {
     return `${sdp.slice(0, end)}a=rtcp-fb:${match[1]}nack${CRLF}${sdp.slice(end)}`;
   },
 };
+
+/**
+ * A description with two or more sections of one media type whose SSRCs
+ * carry msid attributes (a connection with several streams) loses those
+ * attributes in the sections that name their track with a section-level
+ * msid. The description model keeps such tracks bound to their own section;
+ * read with the attributes, it would write every track of a kind into the
+ * first section of that kind, which a unified-plan browser refuses. A
+ * description with one section per kind is left exactly as it is.
+ */
+export function unifyAmbiguousTracks(sdp: string): string {
+  const [session = '', ...sections] = sdp.split(/(?=^m=)/m);
+  const perType = new Map<string, number>();
+  for (const section of sections) {
+    if (!/^a=ssrc:\d+ msid:/m.test(section)) continue;
+    const type = /^m=(\S+)/.exec(section)?.[1] ?? '';
+    perType.set(type, (perType.get(type) ?? 0) + 1);
+  }
+  if (![...perType.values()].some((n) => n > 1)) return sdp;
+  return session + sections
+    .map((section) => (/^a=msid:/m.test(section) ? section.replace(/^a=ssrc:\d+ msid:[^\n]*\n/gm, '') : section))
+    .join('');
+}

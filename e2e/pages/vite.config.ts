@@ -1,0 +1,18 @@
+// Builds the media-client harness page that the browser tests load. It is
+// not part of the product: the app's own build never sees it.
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+const here = import.meta.dirname;
+
+export default defineConfig({
+  root: here,
+  base: './',
+  logLevel: 'warn',
+  build: {
+    outDir: resolve(here, 'dist'),
+    emptyOutDir: true,
+    target: ['chrome111'],
+    rolldownOptions: { input: { harness: resolve(here, 'media-harness.html') } },
+  },
+});
