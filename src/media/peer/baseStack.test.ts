@@ -1,33 +1,17 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { BaseStack } from './baseStack.ts';
 import {
-  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack, withSessionVersion,
+  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack, settle, useFakePlatform, withSessionVersion,
 } from './fakePeerConnection.ts';
-import { Logger } from '../logger.ts';
 import type { ConnectionOptions, OutgoingMessage } from './messages.ts';
 
 let lines: string[];
-
+let platform: ReturnType<typeof useFakePlatform>;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('RTCPeerConnection', FakePeerConnection);
-  FakePeerConnection.instances = [];
-  lines = [];
-  Logger.setOutputFunction((values) => {
-    lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(''));
-  });
+  platform = useFakePlatform();
+  lines = platform.lines;
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Logger.setOutputFunction((values) => console.log(...values));
-});
-
-/** Lets promise chains and 0 ms releases run, without reaching the 30 s time-out. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
-}
+afterEach(() => { platform.restore(); });
 
 function make(extra: Partial<ConnectionOptions> = {}) {
   const sent: OutgoingMessage[] = [];

@@ -317,14 +317,7 @@ export class BaseStack {
 
   private async protectedProcessOffer(message: IncomingMessage): Promise<void> {
     const remote = this.readRemote(message, 'in: protectedProcessOffer-createAnswer, error: ');
-    const version = sessionVersionOf(remote);
-    if (this.latestSessionVersion >= version) {
-      Logger.warning('message: processOffer discarding old sdp sessionVersion:', version, 'latest:', this.latestSessionVersion);
-      this.send({ type: 'offer-dropped' });
-      this.releaseSoon();
-      return;
-    }
-    this.latestSessionVersion = version;
+    if (!this.isNewer(remote, 'message: processOffer discarding old sdp sessionVersion:', 'offer-dropped')) return;
     SdpHelpers.setMaxBW(remote, this.options);
     for (const media of remote.getMedias()) if (media.getSetup() !== Setup.ACTPASS) media.setSetup(Setup.ACTPASS);
     message.sdp = remote.toString();
@@ -361,14 +354,7 @@ export class BaseStack {
 
   private async protectedProcessAnswer(message: IncomingMessage): Promise<void> {
     const remote = this.readRemote(message, 'in: protectedProcessAnswer, error: ');
-    const version = sessionVersionOf(remote);
-    if (this.latestSessionVersion >= version) {
-      Logger.warning('processAnswer discarding old sdp, sessionVersion:', version, 'latest:', this.latestSessionVersion);
-      this.send({ type: 'answer-dropped' });
-      this.releaseSoon();
-      return;
-    }
-    this.latestSessionVersion = version;
+    if (!this.isNewer(remote, 'processAnswer discarding old sdp, sessionVersion:', 'answer-dropped')) return;
     Logger.info('Set remote and local description');
 
     const errors: string[] = [];
@@ -464,6 +450,22 @@ export class BaseStack {
   }
 
   // --- descriptions -------------------------------------------------------
+
+  /**
+   * Takes a remote description's session version when it is above the
+   * latest; an older one is dropped: the far side is told and the queue moves on.
+   */
+  private isNewer(remote: SDPInfo, warning: string, dropped: 'offer-dropped' | 'answer-dropped'): boolean {
+    const version = sessionVersionOf(remote);
+    if (this.latestSessionVersion >= version) {
+      Logger.warning(warning, version, 'latest:', this.latestSessionVersion);
+      this.send({ type: dropped });
+      this.releaseSoon();
+      return false;
+    }
+    this.latestSessionVersion = version;
+    return true;
+  }
 
   /** The model of a remote description; text that cannot be read fails the step and lets the queue move on. */
   private readRemote(message: IncomingMessage, failure: string): SDPInfo {

@@ -5,29 +5,18 @@ import { FcStack } from './fcStack.ts';
 import { SdpHelpers, unifyAmbiguousTracks } from './sdpHelpers.ts';
 import twoStreams from './fixtures/offer-two-streams.sdp?raw';
 import {
-  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeSender, FakeTrack, withSessionVersion,
+  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeSender, FakeTrack, settle, useFakePlatform, withSessionVersion,
 } from './fakePeerConnection.ts';
-import { Logger } from '../logger.ts';
 import { SDPInfo } from '../sdp/index.ts';
 import type { ConnectionOptions, OutgoingMessage } from './messages.ts';
 
 let lines: string[];
+let platform: ReturnType<typeof useFakePlatform>;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('RTCPeerConnection', FakePeerConnection);
-  FakePeerConnection.instances = [];
-  lines = [];
-  Logger.setOutputFunction((values) => { lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join('')); });
+  platform = useFakePlatform();
+  lines = platform.lines;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Logger.setOutputFunction((values) => console.log(...values));
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
-}
+afterEach(() => { platform.restore(); });
 
 // The video of the captured offer: FID 4016041620 3381501873, SSRC attributes cname and msid only.
 const A = 4016041620;

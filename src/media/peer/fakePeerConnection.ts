@@ -3,6 +3,8 @@
  * every call, answers with descriptions the test chooses, and lets the test
  * raise the connection's events.
  */
+import { vi } from 'vitest';
+import { Logger } from '../logger.ts';
 import offerText from '../sdp/fixtures/offer-audio-video.sdp?raw';
 import answerText from '../sdp/fixtures/answer-audio-video.sdp?raw';
 
@@ -126,4 +128,31 @@ export class FakePeerConnection extends EventTarget {
   callsOf(method: string): unknown[] {
     return this.calls.filter((c) => c.method === method).map((c) => c.arg);
   }
+}
+
+/** Lets promise chains and 0 ms timers run under fake timers, without reaching the 30 s time-out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/**
+ * Fake timers, the fake peer connection in place of the browser's, and the
+ * log lines collected as text; `restore` undoes it all.
+ */
+export function useFakePlatform(): { lines: string[]; restore(): void } {
+  vi.useFakeTimers();
+  vi.stubGlobal('RTCPeerConnection', FakePeerConnection);
+  FakePeerConnection.instances = [];
+  const lines: string[] = [];
+  Logger.setOutputFunction((values) => {
+    lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(''));
+  });
+  return {
+    lines,
+    restore() {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      Logger.setOutputFunction((values) => console.log(...values));
+    },
+  };
 }
