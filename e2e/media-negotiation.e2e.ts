@@ -93,3 +93,16 @@ test('a second stream added to a shared single-pc connection is negotiated too',
   expect([r.a.state, r.b.state]).toEqual(['stable', 'stable']);
   expect(r.errors.filter((l) => l.includes('FSM Error'))).toEqual([]);
 });
+
+test('a simulcast publisher on Chromium sends two layers, each with its bitrate', async ({ page }) => {
+  await openHarness(page);
+  const r = await page.evaluate(() => window.mediaHarness.connectPair({
+    p2p: false, simulcast: { numSpatialLayers: 2, spatialLayerBitrates: { 0: 200000, 1: 500000 } },
+  }));
+  expect(r.b.added).toEqual([{ id: r.publisherMediaId, kinds: ['audio', 'video'] }]);
+  const v = await page.evaluate(() => window.mediaHarness.publisherVideo());
+  expect(v.groups).toEqual(['a=ssrc-group:SIM', 'a=ssrc-group:FID', 'a=ssrc-group:FID']);
+  expect(v.conference).toBe(true);
+  expect(v.encodings).toEqual([{ maxBitrate: 200000 }, { maxBitrate: 500000 }]);
+  expect(v.outboundVideoStreams).toBe(2);
+});

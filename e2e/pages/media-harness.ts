@@ -16,6 +16,7 @@ export interface PairOptions {
   singlePC?: boolean;
   maxVideoBW?: number;
   limitMaxVideoBW?: number;
+  simulcast?: { numSpatialLayers?: number; spatialLayerBitrates?: Record<string, number> };
   /** Hold the answerer's answer until its candidates have gone out, so they arrive first. */
   candidatesBeforeAnswer?: boolean;
   /** Let the offerer's remote description take this long, so its own candidates are buffered meanwhile. */
@@ -175,6 +176,7 @@ const harness = {
     const sfuId = options.p2p ? undefined : 'sfu-1';
     const optionsA = connectionOptions(() => a, toB, {
       connectionId: 'publisher', maxVideoBW: options.maxVideoBW, limitMaxVideoBW: options.limitMaxVideoBW,
+      simulcast: options.simulcast,
     });
     const optionsB = connectionOptions(() => b, toA, { connectionId: 'subscriber' });
     const fresh = (name: string, connection: RtcConnection): Side => (
@@ -233,6 +235,21 @@ const harness = {
       secondMediaId: second.id,
       offers: a.sent.filter((s) => s.message.type === 'offer').length - offersBefore,
       ...(await report()),
+    };
+  },
+
+  /** What the publisher's video sender sends: its encodings and the SSRC groups of its applied offer. */
+  async publisherVideo() {
+    const pc = a.connection.peerConnection!;
+    const sender = pc.getSenders().find((s) => s.track?.kind === 'video')!;
+    const stats = await pc.getStats();
+    let outbound = 0;
+    stats.forEach((r: { type: string; kind?: string }) => { if (r.type === 'outbound-rtp' && r.kind === 'video') outbound += 1; });
+    return {
+      encodings: sender.getParameters().encodings.map((e) => ({ maxBitrate: e.maxBitrate })),
+      groups: pc.localDescription?.sdp.match(/^a=ssrc-group:\S+/gm) ?? [],
+      conference: pc.localDescription?.sdp.includes('a=x-google-flag:conference') ?? false,
+      outboundVideoStreams: outbound,
     };
   },
 
