@@ -120,8 +120,8 @@ describe('publishing and subscribing through the media server', () => {
     const [x] = await room(1);
     const [id] = await a.ask('publish', SFU, undefined);
     expect(await x.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined))
-      .toEqual([null, 'Stream not found']);
-    expect((await a.ask('publish', { ...SFU, state: 'p2p' }, undefined))[0]).toBeNull();
+      .toEqual([null, null, null, 'Stream not found']);
+    expect(await a.ask('publish', { ...SFU, state: 'p2p' }, undefined)).toEqual([null, 'Not a peer-to-peer room']);
   });
 
   it('answers recording and statistics requests', async () => {

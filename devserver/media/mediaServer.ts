@@ -226,12 +226,14 @@ export class MediaServer extends MediaController {
   // --- handlers ---
 
   private onPublish(args: unknown[], session: MediaSession | undefined): unknown[] {
-    if (!session) return [null, 'Not connected'];
     const c = rec(args[0]);
     const kind = String(c.state) as PublishKind;
-    if (!['sfu', 'p2p', 'url', 'recording', 'data'].includes(kind)) return [null, 'Unknown kind of publication'];
-    if (kind === 'p2p' && !session.settings?.p2p) return [null, 'Not a peer-to-peer room'];
-    if (kind === 'sfu' && session.settings?.p2p) return [null, 'A peer-to-peer room has no media server'];
+    // A media-server publication is answered with (id, media server, connection, error).
+    const fail = (error: string) => (kind === 'sfu' ? [null, null, null, error] : [null, error]);
+    if (!session) return fail('Not connected');
+    if (!['sfu', 'p2p', 'url', 'recording', 'data'].includes(kind)) return fail('Unknown kind of publication');
+    if (kind === 'p2p' && !session.settings?.p2p) return fail('Not a peer-to-peer room');
+    if (kind === 'sfu' && session.settings?.p2p) return fail('A peer-to-peer room has no media server');
     const id = this.nextStreamId++;
     const stream: PublishedStream = {
       descriptor: {
@@ -262,12 +264,14 @@ export class MediaServer extends MediaController {
   }
 
   private onSubscribe(args: unknown[], session: MediaSession | undefined): unknown[] {
-    if (!session) return [null, 'Not connected'];
     const c = rec(args[0]);
+    // A media subscription is answered with (result, media server, connection, error).
+    const fail = (error: string) => ('browser' in c ? [null, null, null, error] : [null, error]);
+    if (!session) return fail('Not connected');
     const stream = this.visible(c.streamId, session);
-    if (!stream) return [null, 'Stream not found'];
-    if (stream.owner === session.clientId) return [null, 'A client does not subscribe to its own stream'];
-    if (stream.subscribers.has(session.clientId)) return [null, 'Already subscribed'];
+    if (!stream) return fail('Stream not found');
+    if (stream.owner === session.clientId) return fail('A client does not subscribe to its own stream');
+    if (stream.subscribers.has(session.clientId)) return fail('Already subscribed');
     const sub: Subscription = { clientId: session.clientId };
     stream.subscribers.set(session.clientId, sub);
     if (stream.kind === 'p2p') {

@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
     target: ['chrome111'],
-    rolldownOptions: { input: { harness: resolve(here, 'media-harness.html') } },
+    rolldownOptions: {
+      input: { harness: resolve(here, 'media-harness.html'), room: resolve(here, 'room-harness.html') },
+    },
   },
 });

@@ -2,17 +2,7 @@
  * The media client. `Rtc` is its entry object, the one the in-call engine
  * uses; the rest is exported for the client's own parts.
  */
-import { ConnectionEvent, RoomEvent, RtcEvent, StreamEvent } from './events.ts';
-import { Logger } from './logger.ts';
-
-export const Rtc = {
-  RtcEvent,
-  RoomEvent,
-  StreamEvent,
-  ConnectionEvent,
-  Logger,
-};
-export type RtcNamespace = typeof Rtc;
+export { Rtc, type RtcNamespace } from './rtc.ts';
 
 export {
   EventDispatcher, EventEmitter, ConnectionEvent, RoomEvent, RtcEvent, StreamEvent,
@@ -27,3 +17,6 @@ export {
   type SocketEventType, type StreamDescriptor,
 } from './socket.ts';
 export * from './sdp/index.ts';
+export { Room, RoomState, TEXTS as ROOM_TEXTS, type RoomSpec } from './room/room.ts';
+export { Stream, type StreamSpec, type StreamConnection, type StreamRoom, type SubscriptionState } from './stream/stream.ts';
+export * from './players/index.ts';

@@ -1,0 +1,31 @@
+/**
+ * The media client's entry object as the in-call engine sees it: `Room` and
+ * `Stream` with the standard event client, capture service and a connection
+ * manager per room fixed, so callers give only their specification records.
+ * Loading it also sets up the resize sensor the players use.
+ */
+import io from 'socket.io-client';
+import { ConnectionEvent, RoomEvent, RtcEvent, StreamEvent } from './events.ts';
+import { Logger } from './logger.ts';
+import { ConnectionHelpers } from './capture.ts';
+import { RtcConnectionManager } from './connection/manager.ts';
+import { ResizeSensor } from './players/resizeSensor.ts';
+import { Room as RoomClass, type RoomSpec } from './room/room.ts';
+import { Stream as StreamClass, type StreamSpec } from './stream/stream.ts';
+import type { EventClient } from './socket.ts';
+
+/** Callable with or without `new`, as the engine may do either. */
+type Factory<S, T> = { new (spec: S): T; (spec: S): T };
+
+const Room = function Room(spec: RoomSpec) {
+  return new RoomClass(io as unknown as EventClient, ConnectionHelpers, new RtcConnectionManager(), spec);
+} as unknown as Factory<RoomSpec, RoomClass>;
+
+const Stream = function Stream(spec: StreamSpec = {}) {
+  return new StreamClass(ConnectionHelpers, spec);
+} as unknown as Factory<StreamSpec | undefined, StreamClass>;
+
+ResizeSensor.install();
+
+export const Rtc = { Room, Stream, RtcEvent, RoomEvent, StreamEvent, ConnectionEvent, Logger };
+export type RtcNamespace = typeof Rtc;
