@@ -208,6 +208,22 @@ describe('BaseStack negotiation needed', () => {
     expect(types(s.sent)).toEqual(['offer']);
   });
 
+  it('lets the queue move on when the added media is sent already', async () => {
+    const s = make();
+    const media = camera();
+    s.stack.addStream(media);
+    await settle();
+    s.pc.fire('negotiationneeded');
+    await settle();
+    s.stack.processSignalingMessage(answer(1));
+    await settle();
+    s.stack.addStream(media);
+    await settle();
+    s.stack.processSignalingMessage(offer(2));
+    await settle();
+    expect(types(s.sent).filter((t) => t !== 'offer')).toEqual(['answer']);
+  });
+
   it('never offers on a connection with neither audio nor video', async () => {
     const s = make({ audio: false, video: false });
     s.pc.fire('negotiationneeded');

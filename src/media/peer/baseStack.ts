@@ -418,13 +418,21 @@ export class BaseStack {
     if (errors.length) throw errors;
   }
 
-  /** The queue stays held: the negotiation that adding media needs starts the offer, and its answer releases. */
+  /**
+   * The queue stays held: the negotiation that adding media needs starts the
+   * offer, and its answer releases. Media that is sent already needs no
+   * negotiation, so then the queue moves on at once.
+   */
   private async protectedAddStream(mediaStream: MediaStream): Promise<void> {
     try {
       const sent = new Set(this.peerConnection.getSenders().map((s) => s.track));
+      let added = 0;
       for (const track of mediaStream.getTracks()) {
-        if (!sent.has(track)) this.peerConnection.addTrack(track, mediaStream);
+        if (sent.has(track)) continue;
+        this.peerConnection.addTrack(track, mediaStream);
+        added += 1;
       }
+      if (added === 0) this.releaseSoon();
     } catch (err) {
       Logger.error('Error adding stream', errorText(err));
       this.releaseSoon();
