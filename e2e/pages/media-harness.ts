@@ -230,6 +230,9 @@ const harness = {
     const offersBefore = a.sent.filter((s) => s.message.type === 'offer').length;
     shared.addStream(localStream(second));
     await waitFor('the second stream on the far side', () => b.added.some((x) => x.id === second.id));
+    const pc = a.connection.peerConnection!;
+    await waitFor('the answer to the second offer to be applied', () => pc.signalingState === 'stable'
+      && !!pc.currentLocalDescription?.sdp.includes(second.id) && !!pc.currentRemoteDescription);
     return {
       sameConnection,
       secondMediaId: second.id,
