@@ -61,10 +61,12 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   await call(b, 'waitEvent', 'stream-subscribed', 2);
   expect((await call(b, 'play', id)).width).toBeGreaterThan(0);
 
-  // the media server reports poor quality on A's connection, then a failure of B's subscription
+  // the media server reports poor quality on A's connection, low bandwidth for B, then a failure of B's subscription
   const connectionId = await call(a, 'connectionId');
   service.media.pushQuality(connectionId!, 0);
   expect((await call(a, 'waitEvent', 'quality-level'))[0]!.message).toBe('high-packet-losses');
+  service.media.pushBandwidthAlert(id as number, 'insufficient bandwidth', 120);
+  expect((await call(b, 'waitEvent', 'bandwidth-alert'))[0]).toMatchObject({ streamId: id, msg: 'insufficient bandwidth' });
   service.media.pushConnectionFailed(id as number, (await call(b, 'clientId'))!);
   const failed = (await call(b, 'waitEvent', 'stream-failed'))[0]!;
   expect(failed).toMatchObject({ streamId: id, origin: 'ice-server' });
