@@ -9,6 +9,7 @@ import { getParameterByName } from '../companions/utiliites.ts';
 import { getAndroid } from '../platform/android.ts';
 import { config } from '../config/config.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';
+import { showConfirmationDialog } from './confirmDialog.ts';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 
@@ -101,4 +102,11 @@ export function installGuestRatingClose(): void {
       location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
     }, () => location.reload());
   });
+}
+
+/** The kiosk edition's end dialog; its texts are fixed and not translated. */
+export const MAVO_END_MESSAGE = 'Thank you for using mavo app.';
+
+export function showEndMavoAppDialog(title: string, exitCallback: () => void, callAgainCallback: () => void): void {
+  showConfirmationDialog(title, MAVO_END_MESSAGE, exitCallback, callAgainCallback, true, 'Exit', 'Call Again');
 }
