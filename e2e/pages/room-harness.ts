@@ -119,6 +119,49 @@ const harness = {
   clientId: () => room.socket?.id,
   disconnect: () => room.disconnect(),
   logs: () => logs,
+
+  /**
+   * For the benchmark: joins a room where a stream is already published and
+   * gives the milliseconds from `connect()` to the first decoded frame of it.
+   */
+  async timeToFirstFrame(token: string) {
+    const started = performance.now();
+    await harness.join(token);
+    const id = await waitFor('a remote stream', () => room.remoteStreams.keys()[0]);
+    await harness.subscribe(id);
+    await harness.waitEvent('stream-subscribed');
+    remote(id).play('tile');
+    const video = document.getElementById(`stream${id}`) as HTMLVideoElement;
+    await new Promise<void>((done) => video.requestVideoFrameCallback(() => done()));
+    return performance.now() - started;
+  },
+
+  /** The floor: two bare peer connections in this page, from building them to the first decoded frame. */
+  async loopbackFloor() {
+    const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+    const started = performance.now();
+    const pc1 = new RTCPeerConnection({ iceServers: [] });
+    const pc2 = new RTCPeerConnection({ iceServers: [] });
+    pc1.onicecandidate = (e) => { if (e.candidate) void pc2.addIceCandidate(e.candidate); };
+    pc2.onicecandidate = (e) => { if (e.candidate) void pc1.addIceCandidate(e.candidate); };
+    for (const track of media.getTracks()) pc1.addTrack(track, media);
+    const video = document.createElement('video');
+    video.autoplay = true;
+    video.muted = true;
+    document.body.appendChild(video);
+    pc2.ontrack = (e) => { video.srcObject = e.streams[0] ?? null; };
+    await pc1.setLocalDescription(await pc1.createOffer());
+    await pc2.setRemoteDescription(pc1.localDescription!);
+    await pc2.setLocalDescription(await pc2.createAnswer());
+    await pc1.setRemoteDescription(pc2.localDescription!);
+    await new Promise<void>((done) => video.requestVideoFrameCallback(() => done()));
+    const elapsed = performance.now() - started;
+    pc1.close();
+    pc2.close();
+    for (const track of media.getTracks()) track.stop();
+    video.remove();
+    return elapsed;
+  },
 };
 
 declare global {
