@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// `npm test`: type check, build, unit tests and browser tests in turn, then one
+// closing line with the counts of both test runners.
+import { spawn } from 'node:child_process';
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+  ['browser tests', 'node', ['tools/run-e2e.mjs']],
+];
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let failedStep = null;
+
+function run(name, cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], env: process.env });
+    let tail = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      tail = (tail + chunk.toString()).slice(-4000);
+    });
+    child.on('close', (code) => {
+      const m = /^(?:vitest|playwright): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
+      if (m) { totals.passed += +m[1]; totals.failed += +m[2]; totals.skipped += +m[3]; }
+      resolve(code === 0);
+    });
+  });
+}
+
+for (const [name, cmd, args] of steps) {
+  if (!(await run(name, cmd, args))) { failedStep = name; break; }
+}
+if (failedStep && totals.failed === 0) totals.failed = 1;
+if (failedStep) console.log(`${failedStep} failed`);
+console.log(`total: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failedStep ? 1 : 0);
