@@ -282,6 +282,20 @@ describe('publishing and subscribing', () => {
     expect(s1.failed).toBe(true);
   });
 
+  it('a webcast stream on its own connection gets one stream-failed and can be subscribed again', () => {
+    const { room, types } = makeRoom({ streams: [desc(1, { attributes: { isWebcastRoom: true } })] });
+    room.connect();
+    io.replies.set('subscribe', () => [true, 'sfu-1', 'sub-1']);
+    io.replies.set('unsubscribe', () => [true]);
+    const stream = room.remoteStreams.get(1)!;
+    room.subscribe(stream);
+    manager.built[0]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    room.unsubscribe(stream);
+    expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
+    expect(types()).not.toContain('stream-unsubscribed');
+    expect(stream.state).toBe('unsubscribed');
+  });
+
   it('a stream that fails while subscribing releases its connection', () => {
     const { room, seen } = makeRoom({ streams: [desc(1)] });
     room.connect();

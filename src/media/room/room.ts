@@ -692,12 +692,15 @@ export class Room extends EventDispatcher<EventMap> {
     const u = stream.unsubscribing;
     if (u.callbackReceived && (u.pcEventReceived || stream.failed || !this.waitsForMediaRemoval(stream))) {
       Logger.info('Dispatching Stream unsubscribed', stream.getID());
+      // A webcast stream reports the end of its subscription as one
+      // stream-failed; one that already failed on the way has had it.
+      const type = stream.getAttributes()?.isWebcastRoom && !stream.failed ? 'stream-failed' : 'stream-unsubscribed';
       u.callbackReceived = false;
       u.pcEventReceived = false;
       this.removeStream(stream);
       stream.failed = false;
       stream.state = 'unsubscribed';
-      this.dispatchEvent(StreamEvent({ type: 'stream-unsubscribed', stream }));
+      this.dispatchEvent(StreamEvent({ type, stream }));
       return;
     }
     if (stream.getAttributes()?.isWebcastRoom) {
