@@ -3,12 +3,15 @@
  * the tab's list poll, the recent-activity list, the search reset, closing the
  * start and schedule panels, and the dialog list heights.
  */
+import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
+import { meetingEngineHooks } from '../shell/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el } from '../shell/dom.ts';
 import { fadeOut } from '../shell/fade.ts';
 import { hide } from '../shell/visibility.ts';
 import { listHeightHooks } from '../shell/listHeights.ts';
+import { showDialog } from '../shell/modalState.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/filters.ts';
 import { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
@@ -122,6 +125,16 @@ export function setModalContentHeight(dialogSelector: string): void {
   for (const list of dialog.querySelectorAll<HTMLElement>('.data-list')) list.style.height = height + 'px';
 }
 
+/** Before a call's view opens: the open panels and dialogs go (the verification blocker stays), with the tab bar and tickers. */
+export function toggleViewsBeforeMeeting(): void {
+  for (const panel of document.querySelectorAll('.custom-dilog-container')) hide(panel);
+  for (const dialog of document.querySelectorAll<HTMLElement>('.modal.show')) {
+    if (dialog.id !== 'accountVerificationBlockerModal') Modal.getInstance(dialog)?.hide();
+  }
+  hide(document.getElementById('tabNavigationBar'));
+  for (const ticker of document.querySelectorAll('.verification-ticker')) hide(ticker);
+}
+
 export function dialOut(): void {
   meetingPanelHooks.dialOut?.();
 }
@@ -129,12 +142,17 @@ export function dialOut(): void {
 /** The meetings tab fetches its list when about to show and polls while it shows. */
 export function installMeetingPanels(): void {
   listHeightHooks.setModalContentHeight = setModalContentHeight;
+  meetingEngineHooks.toggleViewsBeforeMeeting ??= toggleViewsBeforeMeeting;
   const link = document.getElementById('meetingsNavigation');
   link?.addEventListener('show.bs.tab', () => {
     meetingsHandler.fetchMeetings(false);
     meetingsHandler.startPolling();
   });
   link?.addEventListener('hide.bs.tab', () => meetingsHandler.stopPolling());
+  // The recurrence dialog opens over the schedule or edit dialog, which stays open under it.
+  for (const id of ['recurringMeetingOpener', 'editRecurringMeetingOpener']) {
+    document.getElementById(id)?.addEventListener('click', () => showDialog('recurringMeetingDilog'));
+  }
   document.getElementById('joinModal')?.addEventListener('hidden.bs.modal', () => {
     if (!isTabActive()) activateTab();
   });

@@ -48,16 +48,20 @@ export function showConfirmationDialog(title: string, message: string | Node,
   ]);
   document.body.appendChild(element);
   const modal = new Modal(element, { backdrop: 'static', keyboard: true });
+  let opening = true;
   const entry: OpenConfirmation = {
     element,
     answered: false,
     answer(ok: boolean) {
       if (entry.answered) return;
       entry.answered = true;
-      modal.hide();
+      // The toolkit ignores a close while the dialog is still opening: it closes once open.
+      if (opening) element.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
+      else modal.hide();
       runCallback(ok ? okCallback : cancelCallback);
     },
   };
+  element.addEventListener('shown.bs.modal', () => { opening = false; }, { once: true });
   open.push(entry);
   okButton.addEventListener('click', () => entry.answer(true));
   cancelButton.addEventListener('click', () => entry.answer(false));

@@ -68,7 +68,17 @@ export function joinAsGuest(): void {
   showDialog(JOIN_AS_GUEST_DIALOG);
 }
 
+/** The page was opened to go into a call. */
+export function openedForCall(): boolean {
+  return location.hash === '#callView' || getParameterByName('roomId') !== null;
+}
+
 export function installJoinAsGuest(): void {
   document.getElementById('btnJoinAsGuestModal')?.addEventListener('click', (event) => joinAsGuestConfirmed(event.currentTarget as HTMLElement));
+  // The blocker offers to join as a guest only to a page opened for a call.
+  document.getElementById('accountVerificationBlockerModal')?.addEventListener('show.bs.modal', () => {
+    const control = document.getElementById('blockerJoinAsGuest');
+    if (control) control.style.display = openedForCall() ? '' : 'none';
+  });
   delegate('click', '#blockerJoinAsGuest', () => joinAsGuest());
 }

@@ -9,6 +9,16 @@ const shown = new WeakSet<Element>();
 const stacked = new WeakSet<Element>();
 const opened: HTMLElement[] = [];
 const BASE_Z_INDEX = 1055;
+
+/** The toolkit keeps the focus inside its open dialog through a trap of its own. */
+interface FocusTrapping { _focustrap?: { activate(): void; deactivate(): void } }
+
+/** Only the dialog on top holds the focus; the one under it would pull the focus back to itself. */
+function setFocusTrap(el: HTMLElement | undefined, active: boolean): void {
+  const trap = el ? (Modal.getInstance(el) as unknown as FocusTrapping | null)?._focustrap : undefined;
+  if (active) trap?.activate();
+  else trap?.deactivate();
+}
 const Z_STEP = 20;
 
 /** The toolkit dialog carries its open class and has finished opening. */
@@ -39,6 +49,7 @@ export function installModalState(): void {
   document.addEventListener('show.bs.modal', (e) => {
     const el = e.target as HTMLElement;
     if (!el.classList?.contains('modal') || opened.includes(el)) return;
+    setFocusTrap(opened[opened.length - 1], false);
     opened.push(el);
     if (opened.length > 1) {
       // A dialog over another one gets its own layer, its backdrop between the two.
@@ -59,6 +70,9 @@ export function installModalState(): void {
     const i = opened.indexOf(el);
     if (i >= 0) opened.splice(i, 1);
     if (stacked.has(el)) { stacked.delete(el); el.style.zIndex = ''; }
-    if (opened.length > 0) document.body.classList.add('modal-open');
+    if (opened.length > 0) {
+      document.body.classList.add('modal-open');
+      if (i === opened.length) setFocusTrap(opened[opened.length - 1], true);
+    }
   });
 }

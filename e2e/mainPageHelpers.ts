@@ -1,0 +1,49 @@
+/**
+ * Shared steps of the main page's browser tests.
+ */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+const DAY = 86_400_000;
+
+/** A stored session for the user u1 (Ann). */
+export function session(): Record<string, string> {
+  const expiry = Date.now() + DAY;
+  return {
+    VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 'tok-1', displayName: 'Ann', expiry }),
+    VLauthexpiry: String(expiry),
+  };
+}
+
+/** Opens a toolkit dialog as its owner's opener would, through the toolkit's own opener attribute. */
+export async function openDialog(page: Page, id: string): Promise<void> {
+  await page.evaluate((target) => {
+    const opener = document.createElement('button');
+    opener.setAttribute('data-bs-toggle', 'modal');
+    opener.setAttribute('data-bs-target', '#' + target);
+    document.body.appendChild(opener);
+    opener.click();
+    opener.remove();
+  }, id);
+  await expect(page.locator('#' + id)).toHaveClass(/show/);
+  // Shown once its opening fade is over, when the toolkit has moved the focus into it.
+  await page.waitForFunction((target) => document.getElementById(target)!.contains(document.activeElement), id);
+}
+
+/** Shows a full-screen panel as its owner does. */
+export async function openPanel(page: Page, id: string): Promise<void> {
+  await page.evaluate((target) => { document.getElementById(target)!.style.display = 'flex'; }, id);
+}
+
+/** Counts the clicks a control receives from now on. */
+export async function countClicks(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    const w = window as unknown as { __clicks: string[] };
+    w.__clicks = [];
+    for (const id of list) document.getElementById(id)?.addEventListener('click', () => w.__clicks.push(id));
+  }, ids);
+}
+
+export function clicks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks);
+}
