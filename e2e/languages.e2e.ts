@@ -46,10 +46,16 @@ function visible(text: string, form: string): string {
   return form === 'html' ? text.replace(/<[^>]+>/g, '').replace(/&copy;/g, '©').replace(/&amp;/g, '&') : text;
 }
 
-for (const [pageName, path] of [['signin', 'signin.html'], ['guest', 'guest.html'], ['kiosk', 'kiosk.html']] as const) {
+const DAY = 86_400_000;
+const session = () => ({
+  VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 'tok-1', displayName: 'Ann', expiry: Date.now() + DAY }),
+  VLauthexpiry: String(Date.now() + DAY),
+});
+
+for (const [pageName, path] of [['signin', 'signin.html'], ['guest', 'guest.html'], ['kiosk', 'kiosk.html'], ['main', 'app.html']] as const) {
   for (const code of LANGUAGES) {
     test(`${pageName} page shows every bound text in ${code}`, async ({ page, useAndroid, openPage }) => {
-      await useAndroid({ store: { globalLanguage: code } });
+      await useAndroid({ store: pageName === 'main' ? { ...session(), userLanguage: code } : { globalLanguage: code } });
       await openPage(path);
       await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${code}\\b`));
       // The page's own list names only elements its markup has; the common list may name some a page lacks.
