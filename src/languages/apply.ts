@@ -5,6 +5,8 @@
 import bindingLists from './bindings.json';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { validateLoginState } from '../companions/authentication.ts';
+import { settingsHandler } from '../companions/settingsHandler.ts';
+import { UserPresence } from '../companions/UserPresence.ts';
 import { updateStyle, populateLanguagesInAccountSettings, reloadTermsAndSupportPages, setVersion } from './styling.ts';
 
 export interface Binding {
@@ -31,10 +33,10 @@ const PAGE_FILES: Array<[string, PageList]> = [
 /** What other parts of the page contribute when the language changes. */
 export const applyHooks = {
   /** The presence module's current status of the user, empty until known. */
-  currentPresenceStatus: (): string => '',
+  currentPresenceStatus: (): string => UserPresence.currentPresenceStatus ?? '',
   /** Re-renders one select picker after its options' texts changed. */
   refreshSelectPicker: (_id: string): void => {},
-  /** The main page's fields that hold texts (blocker messages, the poll label, the poll templates). */
+  /** The main page's other fields that hold texts (the poll label and templates, once polls are built). */
   mainPageTexts: (_language: string): void => {},
   guestPageTexts: (_language: string): void => {},
 };
@@ -96,6 +98,8 @@ export function applyLangauge(language: string): void {
       const toggle = document.getElementById('webcastRoomInfoToggle');
       if (toggle) toggle.style.marginRight = '2px';
     }
+    settingsHandler.emailBlockerMessage = getText(language, 'VerifyEmailBeforeUsingPexa', undefined, '.');
+    settingsHandler.cellBlockerMessage = getText(language, 'VerifyCellUsingPexa', undefined, '.');
     applyHooks.mainPageTexts(language);
   } else if (page === 'guest') {
     applyHooks.guestPageTexts(language);
