@@ -24,6 +24,7 @@ describe('deep-link test page', () => {
 
   it('puts the name, else the address, into the guest query, as received', () => {
     expect(guestQuery(rawParams('?username=a%20b&roomId=7&participantName=Zoe&participantEmail=z@x'))).toBe('?username=a%20b&roomId=7&participantName=Zoe');
-    expect(guestQuery(rawParams('?roomId=7&participantName=&participantEmail=z@x'))).toBe('?username=&roomId=7&participantEmail=z@x');
+    expect(guestQuery(rawParams('?roomId=7&participantName=&participantEmail=z@x'))).toBe('?roomId=7&participantEmail=z@x');
+    expect(guestQuery(rawParams(''))).toBe('');
   });
 });

@@ -23,13 +23,18 @@ export function rawParams(search: string): Map<string, string> {
   return params;
 }
 
+/** The guest page's query; a parameter the link did not carry is left out, never passed on as "null". */
 export function guestQuery(params: Map<string, string>): string {
-  let query = '?username=' + (params.get('username') ?? '') + '&roomId=' + (params.get('roomId') ?? '');
+  const parts: string[] = [];
+  for (const key of ['username', 'roomId']) {
+    const value = params.get(key);
+    if (value !== undefined) parts.push(key + '=' + value);
+  }
   const name = params.get('participantName');
   const email = params.get('participantEmail');
-  if (name) query += '&participantName=' + name;
-  else if (email) query += '&participantEmail=' + email;
-  return query;
+  if (name) parts.push('participantName=' + name);
+  else if (email) parts.push('participantEmail=' + email);
+  return parts.length ? '?' + parts.join('&') : '';
 }
 
 export function routeDeepLinkTest(search: string, userAgent: string): DeepLinkRoute {
