@@ -10,6 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { createPoller, fetchWithEtag } from './poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
 import { pickerState } from '../pickers/pickerState.ts';
+import { presenceChoice } from '../pickers/filters.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -43,7 +44,7 @@ function row(contact: ContactRecord, suffix: string): HTMLLIElement {
 }
 
 function presenceIndex(): number {
-  return (document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null)?.selectedIndex ?? 0;
+  return presenceChoice(document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null);
 }
 
 const poller = createPoller(CONTACTS_POLL_DELAY, (done) => contactsHandler.fetchContacts(true, done));
@@ -87,10 +88,12 @@ export const contactsHandler = {
     showHideContactsLi(ul.children, field?.value ?? '', presenceIndex(), '', document.getElementById('noContactsParent'));
   },
 
-  installContactsSearch(): void {
+  /** The contacts tab's search and presence filter, and the add-contact dialog's button. */
+  installContacts(): void {
     const field = document.getElementById('contactsTabSearchInput');
     field?.addEventListener('input', () => contactsHandler.filterContacts());
     document.getElementById('contactsPresenceFilter')?.addEventListener('change', () => contactsHandler.filterContacts());
+    document.getElementById('addNewContactBtn')?.addEventListener('click', () => contactsHandler.addNewContact());
   },
 
   poll(): void { poller.start(); },

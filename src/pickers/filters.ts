@@ -1,7 +1,7 @@
 /**
  * Presence filters of the contact pickers and member lists.
  */
-import { setSelectIndex } from '../shell/selectPicker.ts';
+import { setSelectValue } from '../shell/selectPicker.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
 import { ENUM_FILTER_ALL } from '../shell/pageState.ts';
 
@@ -21,6 +21,16 @@ export const PRESENCE_FILTERS: Record<string, { list: string; search?: string; n
 
 const byId = (id: string | undefined) => (id ? document.getElementById(id) : null);
 
+/**
+ * The presence chosen in a filter, as the index of its option in the filter's
+ * list (All, Online, Offline). Read from the option's value, which holds that
+ * index: the picker moves the chosen option within the select itself.
+ */
+export function presenceChoice(select: HTMLSelectElement | null | undefined): number {
+  const n = Number(select?.value);
+  return Number.isInteger(n) && n >= 0 ? n : ENUM_FILTER_ALL;
+}
+
 /** Filters the list of a presence filter by its search text and chosen presence. */
 export function applyPresenceFilter(filterId: string): void {
   const entry = PRESENCE_FILTERS[filterId];
@@ -28,7 +38,7 @@ export function applyPresenceFilter(filterId: string): void {
   const list = byId(entry?.list);
   if (!entry || !filter || !list) return;
   const search = (byId(entry.search) as HTMLInputElement | null)?.value ?? '';
-  showHideContactsLi(list.children, search, filter.selectedIndex, '', byId(entry.none));
+  showHideContactsLi(list.children, search, presenceChoice(filter), '', byId(entry.none));
 }
 
 /**
@@ -38,7 +48,7 @@ export function applyPresenceFilter(filterId: string): void {
 export function resetContactsFilter(filterSelector: string, explicitDelay?: number, resetTo?: number): void {
   setTimeout(() => {
     const select = document.querySelector(filterSelector) as HTMLSelectElement | null;
-    if (!select || select.selectedIndex === 0) return;
-    setSelectIndex(select, resetTo ?? ENUM_FILTER_ALL);
+    if (!select || presenceChoice(select) === ENUM_FILTER_ALL) return;
+    setSelectValue(select, String(resetTo ?? ENUM_FILTER_ALL));
   }, explicitDelay ?? RESET_FILTER_DELAY);
 }

@@ -18,7 +18,7 @@ import {
 } from '../pickers/editModes.ts';
 import { delegate, runDelegatedClicks } from './delegate.ts';
 import { hide, hideEach, fadeInEach } from './visibility.ts';
-import { PICKER_LOADED } from './selectPicker.ts';
+import { whenPickerLoaded } from './selectPicker.ts';
 
 export const EDIT_BAR_FADE_MS = 200;
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
@@ -157,7 +157,7 @@ export function installMainPageControls(): void {
   for (const menu of document.querySelectorAll('.conf-actions')) keepInCallMenuOpen(menu);
   installDropdowns();
   installEditModes();
-  document.getElementById('contactsPresenceFilter')?.addEventListener(PICKER_LOADED, () => {
+  whenPickerLoaded(document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null, () => {
     document.getElementById('contactsTabSearchInput')?.classList.remove('filter-loading');
-  }, { once: true });
+  });
 }

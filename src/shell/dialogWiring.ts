@@ -14,7 +14,7 @@ import { fadeIn } from './fade.ts';
 import { hide } from './visibility.ts';
 import { resetControlLoading } from './busy.ts';
 import { showMainTabContent, hideMainTabContent, activateTab } from './tabs.ts';
-import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, refreshSelectPicker, type PickerChangedDetail } from './selectPicker.ts';
+import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, setSelectValue, type PickerChangedDetail } from './selectPicker.ts';
 
 export const PANEL_FADE_MS = 200;
 
@@ -111,12 +111,9 @@ function installDialogReactions(): void {
 
 function installTimeZoneExtras(): void {
   byId('setForAllSelect')?.addEventListener(PICKER_CHANGED, (event) => {
-    const { index } = (event as CustomEvent<PickerChangedDetail>).detail;
-    for (const select of document.querySelectorAll<HTMLSelectElement>('select.meetingTimezoneDropdown')) {
-      select.selectedIndex = index;
-      refreshSelectPicker(select);
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-    }
+    // Every invitee gets the zone chosen for all (the same entry of the time-zone table).
+    const { value } = (event as CustomEvent<PickerChangedDetail>).detail;
+    for (const select of document.querySelectorAll<HTMLSelectElement>('select.meetingTimezoneDropdown')) setSelectValue(select, value);
   });
   delegate('click', '.back-timezone', () => hideEmailTimezoneModal());
   const list = byId('emailTimezoneList');

@@ -39,7 +39,7 @@ export function installMainPage(): void {
   installSecondaryPages();
   installJoinAsGuest();
   communitiesHandler.installCommunityRows();
-  contactsHandler.installContactsSearch();
+  contactsHandler.installContacts();
 }
 
 /** The fragment with which the splash page sends the user straight into a call. */

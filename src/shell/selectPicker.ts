@@ -12,12 +12,26 @@ export const PICKER_SHOWN = 'picker-shown';
 export const PICKER_HIDDEN = 'picker-hidden';
 export const PICKER_CHANGED = 'picker-changed';
 
-export interface PickerChangedDetail { index: number }
+/** The option chosen: its index among the select's options and its value. */
+export interface PickerChangedDetail { index: number; value: string }
 
 const pickers = new WeakMap<HTMLSelectElement, TomSelect>();
+const loaded = new WeakSet<HTMLSelectElement>();
 
 function raise(select: HTMLSelectElement, type: string, detail?: unknown): void {
   select.dispatchEvent(new CustomEvent(type, { bubbles: true, detail }));
+}
+
+/** The select's picker is set up and has said so. */
+export function isPickerLoaded(select: HTMLSelectElement | null | undefined): boolean {
+  return !!select && loaded.has(select);
+}
+
+/** Runs `action` once the select's picker has loaded: now when it already has. */
+export function whenPickerLoaded(select: HTMLSelectElement | null | undefined, action: () => void): void {
+  if (!select) return;
+  if (isPickerLoaded(select)) action();
+  else select.addEventListener(PICKER_LOADED, action, { once: true });
 }
 
 export function pickerOf(select: HTMLSelectElement | null | undefined): TomSelect | undefined {
@@ -33,11 +47,11 @@ export function initSelectPicker(select: HTMLSelectElement): TomSelect {
     maxOptions: undefined,
     onDropdownOpen: () => raise(select, PICKER_SHOWN),
     onDropdownClose: () => raise(select, PICKER_HIDDEN),
-    onChange: () => raise(select, PICKER_CHANGED, { index: select.selectedIndex } satisfies PickerChangedDetail),
+    onChange: () => raise(select, PICKER_CHANGED, { index: select.selectedIndex, value: select.value } satisfies PickerChangedDetail),
   });
   pickers.set(select, picker);
   // Raised after the caller's own listeners had their chance to be attached.
-  queueMicrotask(() => raise(select, PICKER_LOADED));
+  queueMicrotask(() => { loaded.add(select); raise(select, PICKER_LOADED); });
   return picker;
 }
 
@@ -46,17 +60,22 @@ export function refreshSelectPicker(target: string | HTMLSelectElement): void {
   const select = typeof target === 'string' ? document.getElementById(target) as HTMLSelectElement | null : target;
   const picker = pickerOf(select);
   if (!select || !picker) return;
+  const value = select.value;
   for (const option of select.options) {
     if (picker.options[option.value]) picker.updateOption(option.value, { value: option.value, text: option.textContent ?? '' });
     else picker.addOption({ value: option.value, text: option.textContent ?? '' });
   }
   picker.refreshOptions(false);
-  picker.setValue(select.value, true);
+  picker.setValue(value, true);
 }
 
-/** Chooses an option by index, moves the picker's mark to it and raises the select's change event. */
-export function setSelectIndex(select: HTMLSelectElement, index: number): void {
-  select.selectedIndex = index;
-  pickerOf(select)?.setValue(select.value, true);
+/**
+ * Chooses the option of a value. The picker may reorder the select's own
+ * options as it marks the chosen one, so options are told apart by value.
+ */
+export function setSelectValue(select: HTMLSelectElement, value: string): void {
+  const picker = pickerOf(select);
+  if (picker) picker.setValue(value, true);
+  else select.value = value;
   select.dispatchEvent(new Event('change', { bubbles: true }));
 }

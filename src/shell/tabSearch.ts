@@ -11,6 +11,7 @@ import { chatRoomUIHandler, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTI
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
+import { presenceChoice } from '../pickers/filters.ts';
 
 export const ICON_SEARCH = 'icon-search';
 export const ICON_CLEAR = 'icon-clear';
@@ -75,7 +76,7 @@ export function clearChatModalSearch(modalId: number): void {
   setSearchIcon(buttonOf(input), false);
   const filter = document.getElementById(ids.filter) as HTMLSelectElement | null;
   const rows = document.getElementById(ids.list)?.querySelectorAll('li.contact-item') ?? [];
-  showHideContactsLi(rows, '', filter?.selectedIndex ?? 0, 'list-item', document.getElementById(ids.none));
+  showHideContactsLi(rows, '', presenceChoice(filter), 'list-item', document.getElementById(ids.none));
 }
 
 export function clearMyCommSearch(): void {
