@@ -22,6 +22,7 @@ import { registerClipboardEvents, installCopyUrl } from './clipboard.ts';
 import { installDialogWiring } from './dialogWiring.ts';
 import { installJoinAsGuest } from './joinAsGuest.ts';
 import { installModalKeys } from './modalKeys.ts';
+import { installSettingsTab } from '../settings/settingsTab.ts';
 
 /** When the main page's scripts load. */
 export function installMainPage(): void {
@@ -38,6 +39,7 @@ export function installMainPage(): void {
   installMeetingPanels();
   installSecondaryPages();
   installJoinAsGuest();
+  installSettingsTab();
   communitiesHandler.installCommunityRows();
   contactsHandler.installContacts();
 }
