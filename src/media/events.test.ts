@@ -74,7 +74,7 @@ describe('EventDispatcher', () => {
 });
 
 describe('event records', () => {
-  it('keep only the fields of their kind, and only those the specification has', () => {
+  it('keep only the fields of their kind, and only those the given record has', () => {
     const spec = { type: 'ice-state-change', stream: 's', state: 'failed', id: 7 };
     expect(ConnectionEvent(spec)).toEqual({ type: 'ice-state-change', stream: 's', state: 'failed' });
     expect('id' in ConnectionEvent(spec)).toBe(false);

@@ -21,7 +21,7 @@ export interface StreamEvent<S = unknown> extends RtcEvent {
   attrs?: Record<string, unknown>;
 }
 
-/** Copies the listed fields that the specification record has, and nothing else. */
+/** Copies the listed fields that the given record has, and nothing else. */
 function pick<T extends RtcEvent>(spec: Partial<T> & RtcEvent, fields: readonly (keyof T)[]): T {
   const record = {} as T;
   for (const field of fields) {

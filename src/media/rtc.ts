@@ -1,7 +1,7 @@
 /**
  * The media client's entry object as the in-call engine sees it: `Room` and
  * `Stream` with the standard event client, capture service and a connection
- * manager per room fixed, so callers give only their specification records.
+ * manager per room fixed, so callers give only their option records.
  * Loading it also sets up the resize sensor the players use.
  */
 import io from 'socket.io-client';
