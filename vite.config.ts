@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { htmlPartials } from './tools/htmlPartials.ts';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -17,6 +18,7 @@ export const PAGES = {
 
 export default defineConfig({
   base: './',
+  plugins: [htmlPartials()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -11,6 +11,7 @@ import { httpSettings, type HttpMethod, type HttpReply, type HttpRequest } from 
 import { globals } from '../config/globals.ts';
 import { connectionState, installConnectionSupervision } from './connection.ts';
 import { installReplyHooks } from './replyHooks.ts';
+import { expandPartials } from '../../tools/htmlPartials.ts';
 
 export interface HeldRequest {
   url: string;
@@ -77,7 +78,7 @@ export type FakeWebService = ReturnType<typeof installFakeWebService>;
 
 /** The body of a page of the site, without its scripts, for tests of its markup. */
 export function pageBody(file: string): string {
-  const html = readFileSync(resolve(import.meta.dirname, '..', '..', file), 'utf8');
+  const html = expandPartials(readFileSync(resolve(import.meta.dirname, '..', '..', file), 'utf8'));
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
   return body.replace(/<script[\s\S]*?<\/script>/g, '');
 }
