@@ -8,7 +8,8 @@ import { webServiceCall } from '../shell/webServiceCall.ts';
 type Timer = ReturnType<typeof setTimeout>;
 
 export interface Poller {
-  start(): void;
+  /** Fetches at once, or with `afterDelay` only once the first delay has passed. */
+  start(afterDelay?: boolean): void;
   stop(): void;
   readonly running: boolean;
 }
@@ -25,10 +26,12 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
     });
   };
   return {
-    start() {
+    start(afterDelay = false) {
       this.stop();
       running = true;
-      step(++generation);
+      const mine = ++generation;
+      if (afterDelay) timer = setTimeout(() => { timer = null; step(mine); }, delayMs);
+      else step(mine);
     },
     stop() {
       running = false;

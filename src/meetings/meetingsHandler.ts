@@ -4,6 +4,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
+import { createPoller } from '../companions/poller.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 
@@ -19,7 +20,6 @@ export interface MeetingRecord {
 interface MeetingsReply { meetingData?: MeetingRecord[]; scrollIndex?: number }
 
 export const meetingsHandler = {
-  meetingsTimer: null as ReturnType<typeof setTimeout> | null,
   lastServerData: null as string | null,
 
   meetingsUrl(): string {
@@ -57,17 +57,13 @@ export const meetingsHandler = {
 
   /** Fetches the list again 8000 ms after each reply until stopped. */
   startPolling(): void {
-    meetingsHandler.stopPolling();
-    const next = () => {
-      meetingsHandler.meetingsTimer = setTimeout(() => {
-        meetingsHandler.fetchMeetings(false, () => { if (meetingsHandler.meetingsTimer !== null) next(); });
-      }, MEETINGS_POLL_DELAY);
-    };
-    next();
+    meetingsPoll.start(true);
   },
 
   stopPolling(): void {
-    if (meetingsHandler.meetingsTimer !== null) clearTimeout(meetingsHandler.meetingsTimer);
-    meetingsHandler.meetingsTimer = null;
+    meetingsPoll.stop();
   },
 };
+
+// The list poll; a restart or a stop while a fetch is out never leaves a second poll running.
+const meetingsPoll = createPoller(MEETINGS_POLL_DELAY, (done) => meetingsHandler.fetchMeetings(false, () => done()));
