@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { CaptureService, CAPTURE_FAILURES, chooseCamera, getBrowser } from './capture.ts';
 import { Logger } from './logger.ts';
+import { Stream } from './stream/stream.ts';
 
 const CHROME_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
@@ -35,10 +36,10 @@ afterEach(() => {
 });
 
 /** Runs one capture and gives what reached the two functions. */
-async function capture(config: Parameters<CaptureService['GetUserMedia']>[0], service = new CaptureService()) {
+async function capture(config: Parameters<CaptureService['GetUserMedia']>[0], service = new CaptureService(), owner?: object) {
   const callback = vi.fn();
   const error = vi.fn();
-  service.GetUserMedia(config, callback, error);
+  service.GetUserMedia(config, callback, error, owner);
   await new Promise((r) => setTimeout(r, 0));
   return { callback, error };
 }
@@ -103,20 +104,43 @@ describe('camera and microphone', () => {
     expect(chooseCamera({ facingMode: 'user' }, choice)).toEqual(expected);
   });
 
-  it('stops the tracks of the earlier capture before a second one, and keeps a screen share running', async () => {
+  it('stops the tracks of the same owner\'s earlier capture before its next one, and nobody else\'s', async () => {
     const service = new CaptureService();
+    const [camera, screenOwner, microphone] = [{}, {}, {}];
     const first = media();
     const screen = media(1);
-    getUserMedia.mockReturnValueOnce(Promise.resolve(first));
+    const mic = media(1);
+    getUserMedia.mockReturnValueOnce(Promise.resolve(first)).mockReturnValueOnce(Promise.resolve(mic));
     getDisplayMedia.mockReturnValueOnce(Promise.resolve(screen));
-    await capture({ video: true, audio: true }, service);
-    await capture({ screen: true, video: true }, service);
-    expect(first.tracks.every((t) => t.stop.mock.calls.length === 0)).toBe(true);
-    await capture({ video: { deviceId: 'other' }, audio: true }, service);
+    await capture({ video: true, audio: true }, service, camera);
+    await capture({ screen: true, video: true }, service, screenOwner);
+    await capture({ audio: { deviceId: 'second' } }, service, microphone);
+    await capture({ audio: true }, service);
+    expect([...first.tracks, ...screen.tracks, ...mic.tracks].every((t) => t.stop.mock.calls.length === 0)).toBe(true);
+    await capture({ video: { deviceId: 'other' }, audio: true }, service, camera);
     expect(first.tracks.map((t) => t.stop.mock.calls.length)).toEqual([1, 1]);
     expect(screen.tracks[0]!.stop).not.toHaveBeenCalled();
+    expect(mic.tracks[0]!.stop).not.toHaveBeenCalled();
     // the stop comes before the new request
-    expect(first.tracks[0]!.stop.mock.invocationCallOrder[0]).toBeLessThan(getUserMedia.mock.invocationCallOrder[1]!);
+    expect(first.tracks[0]!.stop.mock.invocationCallOrder[0]).toBeLessThan(getUserMedia.mock.invocationCallOrder.at(-1)!);
+  });
+
+  it('a screen or a second microphone captured for other streams leaves the camera stream\'s tracks live', async () => {
+    const service = new CaptureService();
+    const cameraMedia = media();
+    getUserMedia.mockReturnValueOnce(Promise.resolve(cameraMedia));
+    const cameraStream = new Stream(service, { audio: true, video: true });
+    const others = [new Stream(service, { screen: true }), new Stream(service, { audio: true })];
+    const accepted = vi.fn();
+    for (const s of [cameraStream, ...others]) {
+      s.addEventListener('access-accepted', accepted);
+      s.init();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(accepted).toHaveBeenCalledTimes(3);
+    expect(getDisplayMedia).toHaveBeenCalledTimes(1);
+    expect(cameraStream.stream).toBe(cameraMedia);
+    expect(cameraMedia.tracks.map((t) => t.readyState)).toEqual(['live', 'live']);
   });
 });
 

@@ -94,31 +94,34 @@ function desktopSource(video: VideoConstraint, sourceId: string | undefined): Vi
   return video;
 }
 
-type Slot = 'camera' | 'screen';
-
 interface ExtensionRuntime {
   sendMessage(extensionId: string, message: unknown, reply: (response?: { streamId?: string }) => void): void;
   lastError?: unknown;
 }
 
 export class CaptureService {
-  /** The last media of each kind, whose tracks a new capture of that kind stops. */
-  private readonly last: Partial<Record<Slot, MediaStream>> = {};
+  /**
+   * The last media captured for each owner (a stream), whose tracks that
+   * owner's next capture stops. Other owners' media is never touched: a
+   * screen shared during a call keeps the camera running.
+   */
+  private readonly last = new WeakMap<object, MediaStream>();
 
   getBrowser(): BrowserName {
     return getBrowser();
   }
 
-  GetUserMedia(config: CaptureRequest, callback?: Success, error?: Failure): void {
+  /** `owner` names whose capture this is; its earlier capture ends before the new one. */
+  GetUserMedia(config: CaptureRequest, callback?: Success, error?: Failure, owner?: object): void {
     const ok: Success = callback ?? (() => {});
     const fail: Failure = error ?? (() => {});
     if (config.screen) {
       if (config.desktopStreamId || config.extensionId) {
         Logger.debug('Screen access requested using GetUserMedia');
-        this.shareDesktop(config, ok, fail);
+        this.shareDesktop(config, ok, fail, owner);
       } else {
         Logger.debug('Screen access requested using GetDisplayMedia');
-        this.capture('display', config, 'screen', ok, fail);
+        this.capture('display', config, owner, ok, fail);
       }
       return;
     }
@@ -128,11 +131,11 @@ export class CaptureService {
       return;
     }
     Logger.debug('Calling getUserMedia with config', config);
-    this.capture('user', withCameraChoice(config), 'camera', ok, fail);
+    this.capture('user', withCameraChoice(config), owner, ok, fail);
   }
 
   /** Asks the platform; gives whether the request was made. */
-  private capture(kind: 'user' | 'display', constraints: CaptureRequest | ScreenCaptureRecord, slot: Slot,
+  private capture(kind: 'user' | 'display', constraints: CaptureRequest | ScreenCaptureRecord, owner: object | undefined,
     callback: Success, error: Failure): boolean {
     const devices = outsideBrowser() ? undefined : navigator.mediaDevices;
     const request = kind === 'display' ? devices?.getDisplayMedia : devices?.getUserMedia;
@@ -142,8 +145,8 @@ export class CaptureService {
       return false;
     }
     // A phone may not open a second camera while the first is held, so the
-    // earlier capture ends before the new one is asked for.
-    this.stop(slot);
+    // owner's earlier capture ends before the new one is asked for.
+    this.stop(owner);
     let pending: Promise<MediaStream>;
     try {
       pending = (request as (c: unknown) => Promise<MediaStream>).call(devices, constraints);
@@ -152,21 +155,22 @@ export class CaptureService {
       return true;
     }
     pending.then((media) => {
-      this.last[slot] = media;
+      if (owner) this.last.set(owner, media);
       callback(media);
     }, (err: unknown) => { error(err); });
     return true;
   }
 
-  private stop(slot: Slot): void {
-    const media = this.last[slot];
-    delete this.last[slot];
+  private stop(owner: object | undefined): void {
+    if (!owner) return;
+    const media = this.last.get(owner);
+    this.last.delete(owner);
     for (const track of media?.getTracks() ?? []) {
       if (track.readyState !== 'ended') track.stop();
     }
   }
 
-  private shareDesktop(config: CaptureRequest, callback: Success, error: Failure): void {
+  private shareDesktop(config: CaptureRequest, callback: Success, error: Failure, owner: object | undefined): void {
     if (userAgent().includes('plugin')) {
       const plugin = getMainPlugin();
       if (!plugin) {
@@ -176,7 +180,7 @@ export class CaptureService {
       }
       plugin.shareScreen((record) => {
         if (record) {
-          if (this.capture('user', record, 'screen', callback, error)) plugin.setActiveScreen(record);
+          if (this.capture('user', record, owner, callback, error)) plugin.setActiveScreen(record);
         } else {
           Logger.debug('Screen access requested');
           error({ code: CAPTURE_FAILURES.SCREEN_DENIED });
@@ -189,23 +193,23 @@ export class CaptureService {
     switch (getBrowser()) {
       case 'electron':
         Logger.debug('Screen sharing in Electron');
-        this.capture('user', { video: desktopSource(video, config.desktopStreamId) }, 'screen', callback, error);
+        this.capture('user', { video: desktopSource(video, config.desktopStreamId) }, owner, callback, error);
         return;
       case 'mozilla':
         Logger.debug('Screen sharing in Firefox');
         if (config.video) {
           if (!video.mediaSource) video.mediaSource = 'window';
-          this.capture('user', { video }, 'screen', callback, error);
+          this.capture('user', { video }, owner, callback, error);
         } else {
-          this.capture('user', { audio: config.audio, video: { mediaSource: 'window' } }, 'screen', callback, error);
+          this.capture('user', { audio: config.audio, video: { mediaSource: 'window' } }, owner, callback, error);
         }
         return;
       case 'chrome-stable':
         Logger.debug('Screen sharing in Chrome');
         if (config.desktopStreamId) {
-          this.capture('user', { video: desktopSource(video, config.desktopStreamId) }, 'screen', callback, error);
+          this.capture('user', { video: desktopSource(video, config.desktopStreamId) }, owner, callback, error);
         } else {
-          this.askExtension(config, callback, error);
+          this.askExtension(config, callback, error, owner);
         }
         return;
       default:
@@ -214,7 +218,7 @@ export class CaptureService {
     }
   }
 
-  private askExtension(config: CaptureRequest, callback: Success, error: Failure): void {
+  private askExtension(config: CaptureRequest, callback: Success, error: Failure, owner: object | undefined): void {
     Logger.debug('extensionId supplied, using ', config.extensionId);
     Logger.debug('Screen access on chrome stable, looking for extension');
     const runtime = (globalThis as { chrome?: { runtime?: ExtensionRuntime } }).chrome?.runtime;
@@ -232,7 +236,7 @@ export class CaptureService {
         const constraint = isRecord(video) && isRecord(video.mandatory)
           ? desktopSource(video, sourceId)
           : { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } };
-        this.capture('user', { video: constraint }, 'screen', callback, error);
+        this.capture('user', { video: constraint }, owner, callback, error);
       });
     } catch {
       Logger.debug('Screensharing plugin is not accessible ');

@@ -13,7 +13,7 @@ import { AudioPlayer, VideoPlayer, type PlayerOptions } from '../players/index.t
 
 /** What a stream needs of the capture service. */
 export interface StreamCapture {
-  GetUserMedia(config: CaptureRequest, callback?: (media: MediaStream) => void, error?: (failure: unknown) => void): void;
+  GetUserMedia(config: CaptureRequest, callback?: (media: MediaStream) => void, error?: (failure: unknown) => void, owner?: object): void;
 }
 
 /** A connection event record as the stream receives it. */
@@ -269,7 +269,7 @@ export class Stream extends EventDispatcher<EventMap> {
         const f = failure as { name?: unknown; message?: unknown } | undefined;
         Logger.error(`Failed to get access to local media. Error was ${String(f?.name)} with message ${String(f?.message)}.`);
         this.dispatchEvent(StreamEvent({ type: 'access-denied', msg: failure }));
-      });
+      }, this);
     } catch (err) {
       Logger.error(`Failed to get access to local media. Error was ${err instanceof Error ? err.message : String(err)}.`);
       this.dispatchEvent(StreamEvent({ type: 'access-denied', msg: err }));
