@@ -135,6 +135,32 @@ describe('BaseStack offer and answer', () => {
     expect(s.pc.callsOf('addIceCandidate')).toHaveLength(1);
   });
 
+  it.each([
+    ['dropped as old', (s: ReturnType<typeof make>) => s.stack.processSignalingMessage(answer(3))],
+    ['that cannot be read', (s: ReturnType<typeof make>) => s.stack.processSignalingMessage({ type: 'answer', sdp: 'v=0\r\nnonsense' })],
+  ])('an answer %s ends the pending offer, so a stream added later negotiates at once', async (_name, badAnswer) => {
+    const timeout = vi.fn();
+    const s = make({ onEnqueueingTimeout: timeout });
+    await publish(s);
+    s.stack.processSignalingMessage(answer(3));
+    await settle();
+    s.pc.fire('negotiationneeded');
+    await settle();
+    badAnswer(s);
+    await settle();
+    s.sent.length = 0;
+    // the browser raises no second negotiationneeded: the first change was never negotiated
+    s.stack.addStream(new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream);
+    await settle();
+    expect(types(s.sent)).toEqual(['offer']);
+    s.stack.processSignalingMessage(answer(4));
+    await settle();
+    expect(s.pc.callsOf('setRemoteDescription')).toHaveLength(2);
+    expect(s.stack.peerConnectionFsm.state).toBe('stable');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(timeout).not.toHaveBeenCalled();
+  });
+
   it('answers a remote offer in its own view: a receive-only answerer answers recvonly', async () => {
     const s = make({ maxVideoBW: 250 });
     s.pc.answerSdp = CHROMIUM_ANSWER.replace(/^a=msid:.*\r\n/gm, '').replace(/^a=ssrc.*\r\n/gm, '');

@@ -85,6 +85,8 @@ export class BaseStack {
   private negotiationNeededCount = 0;
   /** A local offer has been sent and its answer not yet applied. */
   private offerPending = false;
+  /** The last offer ended without an answer applied, so what it carried is still to negotiate. */
+  private offerOwed = false;
   private readonly negotiationLog: string[] = [];
   private readonly queue: FunctionQueue;
 
@@ -298,6 +300,7 @@ export class BaseStack {
   private async protectedCreateOffer(isSubscribe: boolean): Promise<void> {
     this.queue.startEnqueuing();
     this.offerPending = true;
+    this.offerOwed = false;
     try {
       this.applyReceiveWishes(isSubscribe);
       const offer = await this.peerConnection.createOffer();
@@ -353,8 +356,17 @@ export class BaseStack {
   }
 
   private async protectedProcessAnswer(message: IncomingMessage): Promise<void> {
-    const remote = this.readRemote(message, 'in: protectedProcessAnswer, error: ');
-    if (!this.isNewer(remote, 'processAnswer discarding old sdp, sessionVersion:', 'answer-dropped')) return;
+    let remote: SDPInfo;
+    try {
+      remote = this.readRemote(message, 'in: protectedProcessAnswer, error: ');
+    } catch (err) {
+      this.abandonOffer();
+      throw err;
+    }
+    if (!this.isNewer(remote, 'processAnswer discarding old sdp, sessionVersion:', 'answer-dropped')) {
+      this.abandonOffer();
+      return;
+    }
     Logger.info('Set remote and local description');
 
     const errors: string[] = [];
@@ -433,6 +445,9 @@ export class BaseStack {
         added += 1;
       }
       if (added === 0) this.releaseSoon();
+      // The browser asks for a negotiation only when none was needed yet; after
+      // an abandoned offer one still is, so the new media is offered here.
+      else if (this.offerOwed) setTimeout(() => this.onNegotiationNeeded(), 0);
     } catch (err) {
       Logger.error('Error adding stream', errorText(err));
       this.releaseSoon();
@@ -455,6 +470,17 @@ export class BaseStack {
     this.peerConnection.close();
     this.offerPending = false;
     this.releaseSoon();
+  }
+
+  /**
+   * An answer that was dropped or could not be read still ends the offer
+   * that waited for it, so the next change negotiates instead of waiting
+   * for the time-out behind an offer that will never be answered.
+   */
+  private abandonOffer(): void {
+    if (!this.offerPending) return;
+    this.offerPending = false;
+    this.offerOwed = true;
   }
 
   // --- descriptions -------------------------------------------------------
