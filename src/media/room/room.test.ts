@@ -66,13 +66,22 @@ class FakeConnection {
 
 class FakeManager {
   built: FakeConnection[] = [];
+  shared = new Map<string, FakeConnection>();
   getRtcConnection(id: unknown) { return this.built.filter((c) => c.sfuId !== undefined && c.connectionId === id).pop(); }
-  getOrBuildRtcConnection(options: Record<string, unknown>, sfuId?: string) {
+  getOrBuildRtcConnection(options: Record<string, unknown>, sfuId?: string, singlePC = false) {
+    const kept = singlePC && sfuId !== undefined ? this.shared.get(sfuId) : undefined;
+    if (kept) return kept;
     const c = new FakeConnection(options, sfuId);
     this.built.push(c);
+    if (singlePC && sfuId !== undefined) this.shared.set(sfuId, c);
     return c;
   }
-  maybeCloseConnection(c: FakeConnection, force = false) { if (c.streamsMap.size() === 0 || force) c.close(); }
+  maybeCloseConnection(c: FakeConnection, force = false) {
+    const shared = [...this.shared.values()].includes(c);
+    if (shared && !force) return;
+    if (c.streamsMap.size() === 0 || force) c.close();
+    if (shared && c.sfuId !== undefined) this.shared.delete(c.sfuId);
+  }
 }
 
 const helpers = { getBrowser: () => 'chrome-stable', GetUserMedia() {} } as unknown as CaptureService;
@@ -267,7 +276,7 @@ describe('publishing and subscribing', () => {
     expect(manager.built[0]!.closed).toBe(true);
   });
 
-  it('a webcast stream that unsubscribes from a shared connection gets one stream-failed', () => {
+  it('a webcast stream that unsubscribes from a shared connection gets one stream-failed and can be subscribed again', () => {
     const { room, types } = makeRoom({ singlePC: true, streams: [desc(1, { attributes: { isWebcastRoom: true } }), desc(2)] });
     room.connect();
     io.replies.set('subscribe', () => [true, 'sfu-1', 'shared']);
@@ -275,11 +284,23 @@ describe('publishing and subscribing', () => {
     const [s1, s2] = [room.remoteStreams.get(1)!, room.remoteStreams.get(2)!];
     room.subscribe(s1);
     room.subscribe(s2);
-    manager.built[0]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
-    manager.built[1]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-2' } });
+    expect(manager.built).toHaveLength(1);
+    const shared = manager.built[0]!;
+    shared.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    shared.emit('add-stream', { type: 'add-stream', stream: { id: 'label-2' } });
     room.unsubscribe(s1);
+    // the server renegotiates the shared connection and the browser drops the stream's media
+    (shared.options.streamRemovedListener as (label: string) => void)('label-1');
     expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
-    expect(s1.failed).toBe(true);
+    expect([s1.failed, s1.state, s2.state]).toEqual([false, 'unsubscribed', 'subscribed']);
+
+    const result = vi.fn();
+    room.subscribe(s1, {}, result);
+    expect(result).toHaveBeenCalledWith(true);
+    shared.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    expect(s1.state).toBe('subscribed');
+    expect(types().filter((t) => t === 'stream-subscribed')).toHaveLength(3);
+    expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
   });
 
   it('a webcast stream on its own connection gets one stream-failed and can be subscribed again', () => {
@@ -307,6 +328,29 @@ describe('publishing and subscribing', () => {
     expect(manager.built[0]!.closed).toBe(true);
     expect(stream.pc).toBeUndefined();
   });
+
+  it.each([
+    ['its own connection', false],
+    ['a shared connection', true],
+  ])('a stream whose ICE fails while subscribing on %s can be subscribed again', (_name, singlePC) => {
+    const { room, types } = makeRoom({ singlePC, streams: [desc(1)] });
+    room.connect();
+    io.replies.set('subscribe', () => [true, 'sfu-1', 'sub-1']);
+    const stream = room.remoteStreams.get(1)!;
+    room.subscribe(stream);
+    manager.built[0]!.emit('ice-state-change', { type: 'ice-state-change', state: 'failed' });
+    expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
+    expect([stream.failed, stream.state]).toEqual([false, 'unsubscribed']);
+    expect(manager.built[0]!.closed).toBe(true);
+
+    const result = vi.fn();
+    room.subscribe(stream, {}, result);
+    expect(result).toHaveBeenCalledWith(true);
+    expect(manager.built).toHaveLength(2);
+    manager.built[1]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    expect(stream.state).toBe('subscribed');
+    expect(types()).toContain('stream-subscribed');
+  });
 });
 
 describe('peer-to-peer rooms', () => {
@@ -325,6 +369,32 @@ describe('peer-to-peer rooms', () => {
     io.push('unpublish_me', { streamId: 10, peerSocket: 'b' });
     expect((stream.pc as RtcMap).keys()).toEqual(['c']);
     expect(manager.built[0]!.closed).toBe(true);
+  });
+
+  it('watches each served peer\'s connection only while it serves, and a failure closes only that peer', () => {
+    const { room } = makeRoom({ p2p: true });
+    room.connect();
+    io.replies.set('publish', () => [10]);
+    const stream = makeLocal();
+    room.publish(stream);
+    const streamListeners = () => (stream as unknown as { listeners: Map<string, unknown[]> }).listeners.get('icestatechanged')?.length ?? 0;
+    const iceListeners = (c: FakeConnection) => c.listeners.get('ice-state-change')?.size ?? 0;
+    const before = streamListeners();
+    for (const peer of ['b', 'c', 'd', 'e']) {
+      io.push('publish_me', { streamId: 10, peerSocket: peer });
+      io.push('unpublish_me', { streamId: 10, peerSocket: peer });
+    }
+    expect(streamListeners()).toBe(before);
+    // the stream's own watch stays on each connection; the room's goes with it
+    expect(manager.built.map(iceListeners)).toEqual([1, 1, 1, 1]);
+
+    io.push('publish_me', { streamId: 10, peerSocket: 'f' });
+    io.push('publish_me', { streamId: 10, peerSocket: 'g' });
+    const [f, g] = manager.built.slice(-2) as [FakeConnection, FakeConnection];
+    expect(iceListeners(f)).toBe(2);
+    f.emit('ice-state-change', { type: 'ice-state-change', state: 'failed' });
+    expect((stream.pc as RtcMap).keys()).toEqual(['g']);
+    expect([f.closed, g.closed]).toEqual([true, false]);
   });
 
   it('a subscriber builds its connection on the first message and takes signalling only from the serving peer', () => {

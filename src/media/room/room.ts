@@ -85,6 +85,8 @@ export class Room extends EventDispatcher<EventMap> {
   private readonly hooks = new WeakMap<Stream, StreamHooks>();
   /** The peer that serves each remote stream of a peer-to-peer room. */
   private readonly servingPeer = new WeakMap<Stream, string>();
+  /** The ICE watch on each connection that serves a peer of a published stream. */
+  private readonly peerWatch = new WeakMap<RtcConnection, (e: { state?: unknown }) => void>();
   /** Streams the Room is taking apart; their own media-removal reports do not count. */
   private readonly removing = new Set<Stream>();
 
@@ -227,11 +229,7 @@ export class Room extends EventDispatcher<EventMap> {
       }
       if (stream.pc) {
         if (stream.local && this.p2p && stream.pc instanceof RtcMap) {
-          const peers = stream.pc;
-          peers.forEach((pc, key) => {
-            (pc as unknown as RtcConnection | undefined)?.close();
-            peers.remove(key);
-          });
+          for (const key of stream.pc.keys()) this.dropPeer(stream, key);
         } else if (single) {
           this.rtcConnectionManager.maybeCloseConnection(single);
           stream.pc = undefined;
@@ -704,11 +702,15 @@ export class Room extends EventDispatcher<EventMap> {
       return;
     }
     if (stream.getAttributes()?.isWebcastRoom) {
+      // The subscription ends here, once: the stream is left unsubscribed and
+      // not failed, so the viewer can watch it again, and the media removal
+      // that the server's renegotiation brings later finds nothing to end.
       try {
         u.callbackReceived = false;
         u.pcEventReceived = false;
         this.removeStream(stream);
-        stream.failed = true;
+        stream.failed = false;
+        stream.state = 'unsubscribed';
         this.dispatchEvent(StreamEvent({ type: 'stream-failed', stream }));
       } catch (err) {
         console.error(err);
@@ -721,6 +723,9 @@ export class Room extends EventDispatcher<EventMap> {
   private onRemoteStreamRemovedListener(label: string | undefined): void {
     this.remoteStreams.forEach((stream) => {
       if (!stream || stream.getLabel() !== label || this.removing.has(stream)) return;
+      // Only a subscription that holds media can lose it; a late report for
+      // one that has already ended (or not yet begun) is not about it.
+      if (stream.state !== 'subscribed' && stream.state !== 'unsubscribing') return;
       stream.unsubscribing.pcEventReceived = true;
       this.maybeDispatchStreamUnsubscribed(stream);
     });
@@ -742,6 +747,8 @@ export class Room extends EventDispatcher<EventMap> {
       // forgets the attempt and the connection is released.
       this.socket?.sendMessage('unsubscribe', stream.getID(), noop, noop);
       this.removeStream(stream);
+      // Released like a subscription that ended, so it can be subscribed again.
+      stream.failed = false;
       stream.state = 'unsubscribed';
     }
     if (this.spec.singlePC && connection) this.rtcConnectionManager.maybeCloseConnection(connection, true);
@@ -770,29 +777,37 @@ export class Room extends EventDispatcher<EventMap> {
     const stream = this.localStreams.get(m?.streamId as string);
     if (!stream) return;
     const peerSocket = String(m.peerSocket);
+    if (stream.pc instanceof RtcMap && stream.pc.has(peerSocket)) this.dropPeer(stream, peerSocket);
     const connection = this.rtcConnectionManager.getOrBuildRtcConnection(this.p2pOptions(stream, peerSocket));
     stream.addPC(asConnection(connection), peerSocket);
     connection.on('connection-failed', () => this.dispatchEvent(ConnectionEvent({ type: 'connection-failed' })));
-    stream.on('icestatechanged', (e) => {
-      const state = ((e as StreamEvent).msg as { state?: string } | undefined)?.state;
-      Logger.info('Stream', stream.getID(), 'ICE state changed:', state);
-      if (state !== 'failed' || !(stream.pc instanceof RtcMap)) return;
-      const kept = stream.pc.get(peerSocket) as unknown as RtcConnection | undefined;
-      if (!kept) return;
-      kept.close();
-      stream.pc.remove(peerSocket);
-    });
+    // Each peer's own connection is watched, so a failure closes only the
+    // connection that failed, and the watch goes with that connection.
+    const onIce = (e: { state?: unknown }) => {
+      Logger.info('Stream', stream.getID(), 'peer', peerSocket, 'ICE state changed:', e?.state);
+      if (e?.state !== 'failed' || !(stream.pc instanceof RtcMap) || stream.pc.get(peerSocket) !== asConnection(connection)) return;
+      this.dropPeer(stream, peerSocket);
+    };
+    connection.on('ice-state-change', onIce as never);
+    this.peerWatch.set(connection, onIce);
     connection.addStream(stream);
+  }
+
+  /** Closes the connection that serves one peer, with the watch the Room keeps on it. */
+  private dropPeer(stream: Stream, peerSocket: string): void {
+    if (!(stream.pc instanceof RtcMap)) return;
+    const connection = stream.pc.get(peerSocket) as unknown as RtcConnection | undefined;
+    if (!connection) return;
+    const watch = this.peerWatch.get(connection);
+    if (watch) connection.off('ice-state-change', watch as never);
+    this.peerWatch.delete(connection);
+    connection.close();
+    stream.pc.remove(peerSocket);
   }
 
   private onUnpublishMe(m: Rec): void {
     const stream = this.localStreams.get(m?.streamId as string);
-    const peerSocket = String(m?.peerSocket);
-    if (!stream || !(stream.pc instanceof RtcMap)) return;
-    const connection = stream.pc.get(peerSocket) as unknown as RtcConnection | undefined;
-    if (!connection) return;
-    connection.close();
-    stream.pc.remove(peerSocket);
+    if (stream) this.dropPeer(stream, String(m?.peerSocket));
   }
 
   private onStreamMessageP2P(m: Rec): void {
