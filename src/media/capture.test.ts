@@ -10,8 +10,9 @@ let ua: string;
 let getUserMedia: ReturnType<typeof vi.fn>;
 let getDisplayMedia: ReturnType<typeof vi.fn>;
 
-class Track {
+class Track extends EventTarget {
   readyState = 'live';
+  kind = 'video';
   stop = vi.fn(() => { this.readyState = 'ended'; });
 }
 const media = (n = 2) => {
