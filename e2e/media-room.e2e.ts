@@ -32,6 +32,20 @@ function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<
   return page.evaluate(({ name, args }) => (window.roomHarness[name] as (...a: unknown[]) => unknown)(...args), { name, args }) as never;
 }
 
+/** A and B in one media-server room, B watching A's camera. */
+async function watching(browser: Browser, service: { media: { issueToken(s: { roomId: string }): string } }) {
+  const roomId = `room-${test.info().testId}`;
+  const [a, b] = [await participant(browser), await participant(browser)];
+  await call(a, 'join', service.media.issueToken({ roomId }));
+  await call(b, 'join', service.media.issueToken({ roomId }));
+  const id = await call(a, 'publish', {});
+  await call(b, 'waitEvent', 'stream-added');
+  await call(b, 'subscribe', id);
+  await call(b, 'waitEvent', 'stream-subscribed');
+  expect((await call(b, 'play', id)).width).toBeGreaterThan(0);
+  return { a, b, id };
+}
+
 test('a media-server room carries A\'s camera, data and attributes to B, through unsubscription, failures and unpublishing', async ({ browser, service }) => {
   test.setTimeout(60_000);
   const roomId = `room-${test.info().testId}`;
@@ -79,15 +93,7 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
 
 test('a dropped and restored signalling link goes unnoticed; three failed reconnections clear the room', async ({ browser, service }) => {
   test.setTimeout(60_000);
-  const roomId = `room-${test.info().testId}`;
-  const [a, b] = [await participant(browser), await participant(browser)];
-  await call(a, 'join', service.media.issueToken({ roomId }));
-  await call(b, 'join', service.media.issueToken({ roomId }));
-  const id = await call(a, 'publish', {});
-  await call(b, 'waitEvent', 'stream-added');
-  await call(b, 'subscribe', id);
-  await call(b, 'waitEvent', 'stream-subscribed');
-  expect((await call(b, 'play', id)).width).toBeGreaterThan(0);
+  const { a, b } = await watching(browser, service);
 
   const before = (await call(a, 'events')).length;
   const clientId = (await call(a, 'clientId'))!;
@@ -105,6 +111,34 @@ test('a dropped and restored signalling link goes unnoticed; three failed reconn
   const events = (await call(a, 'events')).slice(before).map((e) => e.type);
   expect(events.indexOf('stream-removed')).toBeLessThan(events.indexOf('room-disconnected'));
   expect(await call(a, 'state')).toEqual({ room: 0, remote: [], local: [] });
+});
+
+test('a stalled signalling link reconnects while the video goes on; a stall that never ends clears the room', async ({ browser, service }) => {
+  test.setTimeout(60_000);
+  service.media.heartbeat(300, 300);
+  const { a, b, id } = await watching(browser, service);
+
+  // B's pings go unanswered: its link is lost and re-established, the call goes on
+  const before = (await call(b, 'events')).length;
+  const clientId = (await call(b, 'clientId'))!;
+  service.media.stall(clientId);
+  await expect.poll(() => call(b, 'socketState'), { timeout: 10_000 }).toBe('RECONNECTING');
+  expect(await call(b, 'framesAfter', id, 5)).toBe(5);
+  service.media.resume();
+  await service.media.waitFor((m) => m.event === 'reconnected' && m.args[0] === clientId);
+  await expect.poll(() => call(b, 'socketState')).toBe('CONNECTED');
+  expect(await call(b, 'framesAfter', id, 5)).toBe(5);
+  await call(a, 'sendData', 'after the stall');
+  expect((await call(b, 'waitEvent', 'stream-data'))[0]!.msg).toBe('after the stall');
+  expect((await call(b, 'events')).slice(before).map((e) => e.type)).toEqual(['stream-data']);
+  expect((await call(b, 'state')).room).toBe(2);
+
+  // a stall that never ends: three attempts fail and the room is cleared
+  service.media.stall(clientId);
+  const gone = await call(b, 'waitEvent', 'room-disconnected', 1, 40_000);
+  expect(gone[0]!.message).toBe('unexpected-disconnection');
+  expect(service.media.messages('reconnected')).toHaveLength(1);
+  expect(await call(b, 'state')).toEqual({ room: 0, remote: [], local: [] });
 });
 
 test('a peer-to-peer room carries the same call directly between the clients', async ({ browser, service }) => {

@@ -95,6 +95,8 @@ export class MediaController {
   /** Answers of a server built on this controller; scripted answers still come first. */
   protected handlers: Record<string, MessageHandler> = {};
   private refusals = 0;
+  /** Clients whose pings go unanswered; `true` while every client's do. */
+  private stalled: Set<string> | true | undefined;
   private waiters: Array<{ test: (m: SeenMessage) => boolean; resolve: (m: SeenMessage) => void }> = [];
 
   constructor(private readonly options: MediaControllerOptions) {
@@ -104,6 +106,10 @@ export class MediaController {
       transports: ['websocket'],
       serveClient: false,
       allowRequest: (_req, answer) => {
+        if (this.stalled) {
+          answer('stalled by the test', false);
+          return;
+        }
         if (this.refusals > 0) {
           this.refusals -= 1;
           answer('refused by the test', false);
@@ -113,7 +119,11 @@ export class MediaController {
       },
     });
     this.io.on('connection', (socket) => this.attach(socket));
+    const engine = (this.io as unknown as { eio: { pingInterval: number; pingTimeout: number } }).eio;
+    this.defaultHeartbeat = { interval: engine.pingInterval, timeout: engine.pingTimeout };
   }
+
+  private readonly defaultHeartbeat: { interval: number; timeout: number };
 
   async listen(): Promise<void> {
     await new Promise<void>((ok, fail) => {
@@ -175,6 +185,29 @@ export class MediaController {
     for (const socket of this.targets(clientId)) socket.disconnect(true);
   }
 
+  /**
+   * A stalled path to one client (or to every client): its link stays open
+   * but its pings go unanswered, and new links are refused until `resume`,
+   * as nothing new gets through a path that has stalled.
+   */
+  stall(clientId?: string): void {
+    if (clientId === undefined) {
+      this.stalled = true;
+    } else if (this.stalled !== true) {
+      this.stalled = this.stalled ?? new Set();
+      this.stalled.add(clientId);
+    }
+  }
+
+  resume(): void { this.stalled = undefined; }
+
+  /** The heartbeat that links opened from now on use (socket.io's ping interval and time-out, in ms). */
+  heartbeat(interval: number, timeout: number): void {
+    const engine = (this.io as unknown as { eio: { pingInterval: number; pingTimeout: number } }).eio;
+    engine.pingInterval = interval;
+    engine.pingTimeout = timeout;
+  }
+
   /** Refuses the next `count` connection attempts at the WebSocket handshake. */
   refuseConnections(count = Number.POSITIVE_INFINITY): void { this.refusals = count; }
 
@@ -197,6 +230,8 @@ export class MediaController {
     this.seen = [];
     this.waiters = [];
     this.refusals = 0;
+    this.stalled = undefined;
+    this.heartbeat(this.defaultHeartbeat.interval, this.defaultHeartbeat.timeout);
     for (const socket of this.live) socket.disconnect(true);
     this.sessionsById.clear();
     this.tokens.clear();
@@ -211,6 +246,12 @@ export class MediaController {
     });
   }
 
+  private isStalled(socket: SocketIO.Socket): boolean {
+    if (this.stalled === true) return true;
+    const clientId = this.sessionOfSocket.get(socket)?.clientId;
+    return !!this.stalled && clientId !== undefined && this.stalled.has(clientId);
+  }
+
   private targets(clientId?: string): SocketIO.Socket[] {
     if (clientId === undefined) return [...this.live];
     const socket = this.sessionsById.get(clientId)?.socket;
@@ -219,6 +260,13 @@ export class MediaController {
 
   private attach(socket: SocketIO.Socket): void {
     this.live.add(socket);
+    // A stalled client's pings get no answer; everything else still flows.
+    const conn = socket.conn as unknown as { sendPacket(type: string, ...rest: unknown[]): void };
+    const sendPacket = conn.sendPacket.bind(conn);
+    conn.sendPacket = (type, ...rest) => {
+      if (type === 'pong' && this.isStalled(socket)) return;
+      sendPacket(type, ...rest);
+    };
     socket.on('disconnect', () => {
       this.live.delete(socket);
       const session = this.sessionOfSocket.get(socket);

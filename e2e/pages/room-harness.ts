@@ -100,6 +100,19 @@ const harness = {
 
   stop(id: unknown) { remote(id).stop(); },
 
+  /** Resolves once `count` more frames of a playing remote stream have been shown. */
+  async framesAfter(id: unknown, count = 3, timeout = 10000) {
+    const video = document.getElementById(`stream${String(id)}`) as HTMLVideoElement | null;
+    if (!video) throw new Error('no video element');
+    let shown = 0;
+    const next = () => video.requestVideoFrameCallback(() => { shown += 1; if (shown < count) next(); });
+    next();
+    await waitFor(`${count} more frames`, () => shown >= count, timeout);
+    return shown;
+  },
+
+  socketState: () => room.socket?.state,
+
   sendData(msg: unknown) { local!.sendData(msg); },
 
   setAttributes(attrs: Record<string, unknown>) { local!.setAttributes(attrs); },

@@ -203,6 +203,33 @@ describe('loss and recovery of the link', () => {
     expect(disconnects).not.toHaveBeenCalled();
   });
 
+  it('takes unanswered pings for a loss: the link comes back with reconnected, and a stall that never ends gives up', async () => {
+    controller.heartbeat(100, 100);
+    const s = newSocket();
+    const reply = await connected(s);
+    const disconnects: SocketEvent[] = [];
+    s.addEventListener('disconnect', (e) => { disconnects.push(e); });
+
+    const down = new Promise((ok) => s.socket!.once('disconnect', ok));
+    controller.stall(reply.clientId);
+    expect(await down).toBe('ping timeout');
+    expect(s.state).toBe(SocketState.RECONNECTING);
+    const answered = new Promise((ok) => s.sendMessage('getStreamStats', 'a', ok));
+    controller.answer('getStreamStats', (args) => [{ stream: args[0] }]);
+    controller.resume();
+    expect(await answered).toEqual({ stream: 'a' });
+    expect(controller.messages('reconnected').map((m) => m.args)).toEqual([[reply.clientId]]);
+    expect(s.state).toBe(SocketState.CONNECTED);
+    expect(disconnects).toEqual([]);
+
+    const gaveUp = nextEvent(s, 'disconnect');
+    controller.stall(reply.clientId);
+    expect((await gaveUp).args).toEqual([RECONNECT_FAILED]);
+    await tick();
+    expect(disconnects).toHaveLength(1);
+    expect(s.state).toBe(SocketState.DISCONNECTED);
+  });
+
   it('gives up after three failed attempts with one disconnect, answering buffered requests with errors', async () => {
     const s = newSocket();
     await connected(s);

@@ -220,9 +220,13 @@ export class Socket extends EventDispatcher<SocketEvents> {
   private onDisconnect(reason: string): void {
     Logger.debug('disconnect, id:', this.id, ', reason:', reason);
     // A link that either side ended on purpose is not reconnected by the
-    // event client, whatever the last close code was.
+    // event client, whatever the last close code was. A ping time-out or a
+    // transport error is reported before the transport's close code is known
+    // (the code recorded is still the normal one), and is a loss like an
+    // abnormal close: the link is re-established.
     const ended = reason === 'io server disconnect' || reason === 'io client disconnect';
-    if (this.closeCode !== WEBSOCKET_NORMAL_CLOSURE && !ended) {
+    const lost = reason === 'ping timeout' || reason === 'transport error';
+    if (!ended && (lost || this.closeCode !== WEBSOCKET_NORMAL_CLOSURE)) {
       this.state = SocketState.RECONNECTING;
       return;
     }
