@@ -11,7 +11,7 @@ import { ensureCertificate, type Certificate } from './cert.ts';
 import { Control, type SeenRequest } from './control.ts';
 import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
-import { installRestRoutes } from './rest/index.ts';
+import { installRestRoutes, restGate } from './rest/index.ts';
 import { legalPage } from './legal.ts';
 import { MEDIA_CONTROLLER_PORT } from './media/controller.ts';
 import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
@@ -150,7 +150,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         send(res, { status: scripted.status, body: scripted.body, raw: scripted.raw, headers: scripted.headers });
         return;
       }
-      const reply = await router.handle(seen, server);
+      const reply = restGate(server, seen) ?? await router.handle(seen, server);
       send(res, reply ?? { status: 404, body: { statusCode: -1, data: { message: 'Not found' } } });
     })().catch((err) => {
       console.error('stand-in failed on', req.url, err);

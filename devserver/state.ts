@@ -20,7 +20,8 @@ export interface ServiceState {
     serverLanguage: string;
   };
   meetings: Map<string, Meeting[]>;
-  accounts: Array<{ userId: string; username: string; email: string }>;
+  /** The token is the session token the account's requests carry. */
+  accounts: Array<{ userId: string; username: string; email: string; token?: string; phoneNumber?: string }>;
   /** Per user: the contact list, the communities (own and others), past meetings, recent meetings, video systems. */
   contacts: Map<string, ContactRecord[]>;
   communities: Map<string, { myCommunities: CommunityRecord[]; otherCommunities: CommunityRecord[] }>;

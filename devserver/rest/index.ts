@@ -3,10 +3,12 @@
  * endpoints in its own file and registers them here.
  */
 import type { DevServer } from '../server.ts';
+import type { SeenRequest } from '../control.ts';
+import type { Reply } from '../router.ts';
 import { installServiceRoutes } from './service.ts';
 import { installMeetingRoutes } from './meetings.ts';
 import { installAccountRoutes } from './accounts.ts';
-import { installVerificationRoutes } from './verification.ts';
+import { installVerificationRoutes, blockedReply } from './verification.ts';
 import { installPresenceRoutes } from './presence.ts';
 import { installInvitationRoutes } from './invitations.ts';
 import { installContactRoutes } from './contacts.ts';
@@ -25,4 +27,9 @@ export function installRestRoutes(server: DevServer): void {
   installCommunityRoutes(server.router);
   installMeetingHistoryRoutes(server.router);
   installVideoSystemRoutes(server.router);
+}
+
+/** A reply that stands in front of every route: a blocked account's requests are refused. */
+export function restGate(server: DevServer, request: SeenRequest): Reply | undefined {
+  return blockedReply(server, request);
 }
