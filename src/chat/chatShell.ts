@@ -4,7 +4,7 @@
  * chat from the create-chat panel.
  */
 import { tr } from '../shell/visibility.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from '../shell/selection.ts';
 
 export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;
 export const ENUM_CHAT_VIEW_ADD_PARTICIPANT = 3;

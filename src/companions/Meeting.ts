@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
-import { meetingEngineHooks, type Callback, type MeetingEngine } from '../shell/meetingEngine.ts';
+import { meetingEngineHooks, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { showMeetingLoader, disableControl } from '../shell/busy.ts';
 import { hideMeetingLoader } from './utiliites.ts';

@@ -7,7 +7,7 @@ import { el } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
 import { createPoller, fetchWithEtag, type Poller } from './poller.ts';
 import { isCommunitiesListInEditMode } from '../pickers/editModes.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from '../shell/selection.ts';
 
 export const COMMUNITIES_POLL_DELAY = 10000;
 export const COMMUNITY_DETAILS_POLL_DELAY = 10000;

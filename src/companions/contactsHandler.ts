@@ -9,7 +9,7 @@ import { el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { createPoller, fetchWithEtag } from './poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../pickers/filters.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;

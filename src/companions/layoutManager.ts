@@ -4,7 +4,7 @@
  * table and the screen controllers' keyboard state.
  */
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks } from '../shell/meetingEngine.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { logToConsole } from './utiliites.ts';
 
 interface TrackLike { enabled: boolean; stop(): void }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { config, versionCompare, loadConfiguration, resolveAjaxUrl, CONFIG_FILE } from './config.ts';
-import { applyServiceVersion, applyAnalyticsSwitch } from './serverConfig.ts';
+import { applyServiceVersion, applyAnalyticsSwitch } from '../shell/serverConfig.ts';
 import { globals } from './globals.ts';
 import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { createBrowserStandIn } from '../platform/android.ts';

@@ -4,7 +4,7 @@
  */
 import { globals, type PexaConfigrations } from './globals.ts';
 import { settings } from './settings.ts';
-import { getJsonSync } from '../shell/syncGet.ts';
+import { getJsonSync } from './syncGet.ts';
 import { readJsonCookie } from '../shell/store.ts';
 
 export const CONFIG_FILE = './config/pexaConfig.json';

@@ -2,7 +2,7 @@
  * The page globals that the modules of one page share. Each page is its own
  * document, so this module is one record per page.
  */
-import type { MeetingEngine } from '../shell/meetingEngine.ts';
+import type { MeetingEngine } from './meetingEngine.ts';
 
 export interface PexaConfigrations {
   PEXA_SERVICE_HOST_ADDRESS: string;

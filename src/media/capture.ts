@@ -8,7 +8,7 @@
  * caller's error function gets a failure record.
  */
 import { Logger } from './logger.ts';
-import { getMainPlugin, type ScreenCaptureRecord } from '../platform/mainPlugin.ts';
+import { getMainPlugin, type ScreenCaptureRecord } from './mainPlugin.ts';
 
 export type BrowserName = 'mozilla' | 'chrome-stable' | 'electron' | 'safari' | 'fake' | 'none';
 

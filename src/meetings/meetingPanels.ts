@@ -5,7 +5,7 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks } from '../shell/meetingEngine.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el } from '../shell/dom.ts';
 import { fadeOut } from '../shell/fade.ts';

@@ -4,10 +4,10 @@ import '../styles/rtl.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
-import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
+import { getShouldSendAnalyticsServerConfig } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
-import { lifecycleCallbacks } from '../config/lifecycle.ts';
+import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
 globals.isGuestPage = true;
 installLocalization();

@@ -5,11 +5,11 @@ import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../config/config.ts';
-import { getShouldSendAnalyticsServerConfig } from '../config/serverConfig.ts';
+import { getShouldSendAnalyticsServerConfig } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
-import { lifecycleCallbacks } from '../config/lifecycle.ts';
+import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
 installDeepLinkLoader();
 installLocalization();

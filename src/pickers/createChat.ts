@@ -3,7 +3,7 @@
  */
 import { fadeIn } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
-import { pickerState, empty } from './pickerState.ts';
+import { pickerState, empty } from '../shell/selection.ts';
 import { resetContactsFilter } from './filters.ts';
 
 export function resetCreateChatModal(): void {

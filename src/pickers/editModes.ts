@@ -5,7 +5,7 @@
 import { mainPageState } from '../shell/pageState.ts';
 import { fadeIn, isShowing } from '../shell/fade.ts';
 import { hideEach } from '../shell/visibility.ts';
-import { pickerState } from './pickerState.ts';
+import { pickerState } from '../shell/selection.ts';
 
 const EDIT_MODE = 'edit-mode';
 const FADE_MS = 200;

@@ -5,7 +5,7 @@
 import { delegate } from '../shell/delegate.ts';
 import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
-import { pickerState } from './pickerState.ts';
+import { pickerState } from '../shell/selection.ts';
 import { PRESENCE_FILTERS, applyPresenceFilter } from './filters.ts';
 import { updateContactsListEditMode, updateCommunityListEditMode, updateCommunityMembersListEditMode } from './editModes.ts';
 

@@ -3,7 +3,7 @@
  * application address in the application settings.
  */
 import { globals } from '../config/globals.ts';
-import { showParticipantInfo } from '../callview/participantInfo.ts';
+import { showParticipantInfo } from './participantInfo.ts';
 import { tr } from './visibility.ts';
 import { hide } from './visibility.ts';
 import { copyMessage } from '../companions/copyMessage.ts';

@@ -5,7 +5,7 @@ import {
   hideConnectionLostState, setReconnectButtonAttributes, readRejoinData, CONNECTION_LOST_DELAY, CONNECTION_REGAINED_DELAY,
 } from './connection.ts';
 import { isShowingId } from './fade.ts';
-import { meetingEngineHooks, type MeetingEngine } from './meetingEngine.ts';
+import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody, freshPage, freshSupervision, type FakeWebService } from './webServiceFake.testutil.ts';
 
 let fake: FakeWebService;

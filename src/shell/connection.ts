@@ -10,7 +10,7 @@ import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from '../la
 import { webServiceCall, type ReplyEnvelope } from './webServiceCall.ts';
 import { httpSettings, type HttpHook } from './http.ts';
 import { showMeetingLoader, enableControl, disableControl } from './busy.ts';
-import { meetingEngineHooks } from './meetingEngine.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { fadeIn, fadeOut, fadeTo, isShowingId } from './fade.ts';
 import { el, byId } from './dom.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';

@@ -7,9 +7,9 @@ import { contactsHandler } from '../companions/contactsHandler.ts';
 import { communitiesHandler } from '../companions/communitiesHandler.ts';
 import { getRecentMeetings } from '../meetings/meetingPanels.ts';
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks } from './meetingEngine.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { hideCallControls, reshowCallControls, handleKickParticipant } from '../callview/callControls.ts';
-import { pickerState, empty } from '../pickers/pickerState.ts';
+import { pickerState, empty } from './selection.ts';
 import {
   shiftContactsListToEditMode, shiftContactsListToNormalMode, updateContactsListEditMode,
   shiftCommunitiesListToEditMode, shiftCommunitiesListToNormalMode, updateCommunityListEditMode,

@@ -4,7 +4,7 @@
  * picker events of the contact pickers.
  */
 import { globals } from '../config/globals.ts';
-import { pickerState, empty } from '../pickers/pickerState.ts';
+import { pickerState, empty } from './selection.ts';
 import { resetContactsFilter } from '../pickers/filters.ts';
 import { resetCreateChatModal } from '../pickers/createChat.ts';
 import { hideEmailTimezoneModal, installTimeZonesDialog } from '../pickers/timeZones.ts';

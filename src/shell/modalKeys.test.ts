@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import { dispatchModalKeys, modalKeyActions, DIALOG_ROWS, KEY_ENTER, KEY_ESCAPE, PENDING_CONFIRMATION } from './modalKeys.ts';
 import { installModalState } from './modalState.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from './selection.ts';
 
 type ActionName = keyof typeof modalKeyActions;
 

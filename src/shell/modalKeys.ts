@@ -8,7 +8,7 @@ import { contactsHandler } from '../companions/contactsHandler.ts';
 import { elementIsVisible } from '../companions/utiliites.ts';
 import { hideStartModal, hideScheduleContactsModal, dialOut } from '../meetings/meetingPanels.ts';
 import { chats } from '../chat/chatShell.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from './selection.ts';
 import { settingsDialogHooks, hideAccountSettingsModal } from '../settings/accountSettings.ts';
 import { isDialogShownId, hideDialog } from './modalState.ts';
 import { isConfirmationOpen, confirmTopmost } from './confirmDialog.ts';

@@ -5,7 +5,7 @@
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
-import { meetingEngineHooks } from './meetingEngine.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { showMeetingLoader, enableControl, disableControl } from './busy.ts';
 import { byId } from './dom.ts';
 import {

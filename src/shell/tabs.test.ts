@@ -10,7 +10,7 @@ import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
 import { meetingsHandler } from '../meetings/meetingsHandler.ts';
 import { analytics } from '../platform/analytics.ts';
 import { mainPageState } from './pageState.ts';
-import type { MeetingEngine } from './meetingEngine.ts';
+import type { MeetingEngine } from '../config/meetingEngine.ts';
 
 const PANES = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 

@@ -14,7 +14,7 @@ import { meetingsHandler } from '../meetings/meetingsHandler.ts';
 import { chatData, chatRoomUIHandler } from '../chat/chatShell.ts';
 import { getVideoSystems, updateVideoSystemUI } from '../settings/videoSystems.ts';
 import { analytics } from '../platform/analytics.ts';
-import { pickerState } from '../pickers/pickerState.ts';
+import { pickerState } from './selection.ts';
 import { resetContactsFilter } from '../pickers/filters.ts';
 import { isCommunitiesListInEditMode } from '../pickers/editModes.ts';
 import { delegate } from './delegate.ts';

@@ -2,9 +2,9 @@
  * The server-configuration check: is the service new enough for this client,
  * and may analytics events be sent.
  */
-import { config, versionCompare, MIN_SERVICE_VERSION } from './config.ts';
-import { globals } from './globals.ts';
-import { ajax } from '../shell/http.ts';
+import { config, versionCompare, MIN_SERVICE_VERSION } from '../config/config.ts';
+import { globals } from '../config/globals.ts';
+import { ajax } from './http.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { showVerSupportWithBg } from '../companions/utiliites.ts';
 

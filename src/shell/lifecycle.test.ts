@@ -1,16 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { globals } from './globals.ts';
-import { config } from './config.ts';
-import { ringTones } from './ringTones.ts';
+import { globals } from '../config/globals.ts';
+import { config } from '../config/config.ts';
+import { ringTones } from '../config/ringTones.ts';
 import {
   onPauseAndroid, onResumeAndroid, onKeyDown, onKeyUp, onKeyboardVisibilityChanged, manageRinging, PERMISSIONS_ENTRY,
 } from './lifecycle.ts';
-import { readCookie } from '../shell/store.ts';
+import { readCookie } from './store.ts';
 import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import { settingsHandler } from '../companions/settingsHandler.ts';
-import type { MeetingEngine } from '../shell/meetingEngine.ts';
-import { pageBody, recordTonePlayback } from '../shell/webServiceFake.testutil.ts';
+import type { MeetingEngine } from '../config/meetingEngine.ts';
+import { pageBody, recordTonePlayback } from './webServiceFake.testutil.ts';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const disabled = (id: string) => byId<HTMLButtonElement>(id).disabled;

@@ -3,9 +3,9 @@
  * comes back, on key presses and when the soft keyboard shows or hides. They
  * keep the call and the ring tones in step with the app's visibility.
  */
-import { globals, pageIs } from './globals.ts';
-import { ringTones, playTone } from './ringTones.ts';
-import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
+import { globals, pageIs } from '../config/globals.ts';
+import { ringTones, playTone } from '../config/ringTones.ts';
+import { createCookie, ONE_DAY_MS } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
 import { callInvite } from '../companions/callInvite.ts';

@@ -5,23 +5,23 @@
  */
 import '../styles/main.css';
 import { applyHooks } from '../languages/apply.ts';
-import { replyHookDeps } from './replyHooks.ts';
-import { setFailureMessagePosition } from './connection.ts';
+import { replyHookDeps } from '../shell/replyHooks.ts';
+import { setFailureMessagePosition } from '../shell/connection.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { communitiesHandler } from '../companions/communitiesHandler.ts';
 import { installMeetingPanels } from '../meetings/meetingPanels.ts';
-import { installModalState } from './modalState.ts';
-import { installConfirmationKeys } from './confirmDialog.ts';
-import { initDateTimePickers } from './dateTimePickers.ts';
-import { initSelectPicker, refreshSelectPicker } from './selectPicker.ts';
-import { installTabs, activateTab } from './tabs.ts';
-import { installTabSearch } from './tabSearch.ts';
-import { installSecondaryPages } from './secondaryPages.ts';
-import { installInCallBindings, installMainPageControls } from './controls.ts';
-import { registerClipboardEvents, installCopyUrl } from './clipboard.ts';
-import { installDialogWiring } from './dialogWiring.ts';
-import { installJoinAsGuest } from './joinAsGuest.ts';
-import { installModalKeys } from './modalKeys.ts';
+import { installModalState } from '../shell/modalState.ts';
+import { installConfirmationKeys } from '../shell/confirmDialog.ts';
+import { initDateTimePickers } from '../shell/dateTimePickers.ts';
+import { initSelectPicker, refreshSelectPicker } from '../shell/selectPicker.ts';
+import { installTabs, activateTab } from '../shell/tabs.ts';
+import { installTabSearch } from '../shell/tabSearch.ts';
+import { installSecondaryPages } from '../shell/secondaryPages.ts';
+import { installInCallBindings, installMainPageControls } from '../shell/controls.ts';
+import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
+import { installDialogWiring } from '../shell/dialogWiring.ts';
+import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
+import { installModalKeys } from '../shell/modalKeys.ts';
 import { installSettingsTab } from '../settings/settingsTab.ts';
 
 /** When the main page's scripts load. */

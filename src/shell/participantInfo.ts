@@ -2,7 +2,7 @@
  * Short notices at the bottom centre of the call view, newest on top, each
  * gone after a while or when dismissed.
  */
-import { el } from '../shell/dom.ts';
+import { el } from './dom.ts';
 
 export const PARTICIPANT_INFO_MS = 3000;
 export type ParticipantInfoKind = 'success' | 'danger' | undefined;

@@ -1,0 +1,85 @@
+/**
+ * The layers of the client, bottom to top; a module imports its own layer or lower ones only:
+ *   1. src/platform/, src/config/      host bridge, analytics, deep links; values, page globals, settings
+ *   2. src/languages/                  tables, lookup, resolution, applying texts (needs only layer 1)
+ *      src/shell/, src/companions/     service access and the page kit; the small layers of the companion modules
+ *   3. one folder per feature, and src/engine/ (the in-call engine): reach each other only through index.ts
+ *   4. src/pages/                      each page's entry composes the features it shows
+ * src/media/ (the media client) stands apart: it imports nothing outside itself, and only the engine
+ * (besides tests) imports it. Nothing in src/ imports devserver/ or e2e/.
+ */
+const FEATURES = 'meetings|callview|chat|pickers|participation|rooms|signin|guest|settings|engine';
+const TEST = '\\.test\\.ts$|\\.testutil\\.ts$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'Modules depend on each other one way; a type-only import may point back.',
+      severity: 'error',
+      from: { path: '^(src|devserver)/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'base-stays-below',
+      comment: 'Platform layers and configuration know nothing above them.',
+      severity: 'error',
+      from: { path: '^src/(platform|config)/' },
+      to: { path: `^src/(languages|shell|companions|pages|${FEATURES})/` },
+    },
+    {
+      name: 'languages-need-only-the-base',
+      comment: 'The language layer is handed what it needs of the service (see setServerLanguageSource).',
+      severity: 'error',
+      from: { path: '^src/languages/' },
+      to: { path: `^src/(shell|companions|pages|${FEATURES})/` },
+    },
+    {
+      name: 'shell-knows-no-feature',
+      comment: 'The shell offers registration points (tab events, key table, reply hooks) that features fill.',
+      severity: 'error',
+      from: { path: '^src/(shell|companions)/', pathNot: TEST },
+      to: { path: `^src/(pages|${FEATURES})/` },
+    },
+    {
+      name: 'features-know-no-page',
+      severity: 'error',
+      from: { path: `^src/(${FEATURES})/` },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'features-meet-through-index',
+      comment: "A feature reaches another feature only through that feature's index.ts.",
+      severity: 'error',
+      from: { path: `^src/(${FEATURES})/` },
+      to: { path: `^src/(${FEATURES})/(?!index\\.ts$)`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'media-stands-alone',
+      comment: 'The media client imports nothing of the pages.',
+      severity: 'error',
+      from: { path: '^src/media/' },
+      to: { path: '^(src|devserver|e2e|tools)/', pathNot: '^src/media/' },
+    },
+    {
+      name: 'only-the-engine-uses-media',
+      comment: 'The in-call engine owns the media room; other code goes through it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [`^src/(media|engine)/`, TEST] },
+      to: { path: '^src/media/' },
+    },
+    {
+      name: 'no-test-stand-ins-in-the-client',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(devserver|e2e)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
