@@ -1,12 +1,15 @@
 /**
  * The layers of the client, bottom to top; a module imports its own layer or lower ones only:
  *   1. src/platform/, src/config/      host bridge, analytics, deep links; values, page globals, settings
- *   2. src/languages/                  tables, lookup, resolution, applying texts (needs only layer 1)
+ *   2. src/languages/                  tables, lookup, resolution, applying texts; asks the service only
+ *                                      through the function the page hands it
  *      src/shell/, src/companions/     service access and the page kit; the small layers of the companion modules
  *   3. one folder per feature, and src/engine/ (the in-call engine): reach each other only through index.ts
  *   4. src/pages/                      each page's entry composes the features it shows
  * src/media/ (the media client) stands apart: it imports nothing outside itself, and only the engine
  * (besides tests) imports it. Nothing in src/ imports devserver/ or e2e/.
+ * Unit tests may reach past their module's layer to set up what a page would (and into the stand-in);
+ * they may not close a cycle.
  */
 const FEATURES = 'meetings|callview|chat|pickers|participation|rooms|signin|guest|settings|engine';
 const TEST = '\\.test\\.ts$|\\.testutil\\.ts$';
@@ -24,15 +27,15 @@ module.exports = {
       name: 'base-stays-below',
       comment: 'Platform layers and configuration know nothing above them.',
       severity: 'error',
-      from: { path: '^src/(platform|config)/' },
+      from: { path: '^src/(platform|config)/', pathNot: TEST },
       to: { path: `^src/(languages|shell|companions|pages|${FEATURES})/` },
     },
     {
-      name: 'languages-need-only-the-base',
-      comment: 'The language layer is handed what it needs of the service (see setServerLanguageSource).',
+      name: 'languages-know-no-shell',
+      comment: 'The language layer is handed what it needs of the service (languageHooks.serverLanguage).',
       severity: 'error',
-      from: { path: '^src/languages/' },
-      to: { path: `^src/(shell|companions|pages|${FEATURES})/` },
+      from: { path: '^src/languages/', pathNot: TEST },
+      to: { path: `^src/(shell|pages|${FEATURES})/` },
     },
     {
       name: 'shell-knows-no-feature',
@@ -44,21 +47,21 @@ module.exports = {
     {
       name: 'features-know-no-page',
       severity: 'error',
-      from: { path: `^src/(${FEATURES})/` },
+      from: { path: `^src/(${FEATURES})/`, pathNot: TEST },
       to: { path: '^src/pages/' },
     },
     {
       name: 'features-meet-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts.",
       severity: 'error',
-      from: { path: `^src/(${FEATURES})/` },
+      from: { path: `^src/(${FEATURES})/`, pathNot: TEST },
       to: { path: `^src/(${FEATURES})/(?!index\\.ts$)`, pathNot: '^src/$1/' },
     },
     {
       name: 'media-stands-alone',
       comment: 'The media client imports nothing of the pages.',
       severity: 'error',
-      from: { path: '^src/media/' },
+      from: { path: '^src/media/', pathNot: TEST },
       to: { path: '^(src|devserver|e2e|tools)/', pathNot: '^src/media/' },
     },
     {
@@ -71,7 +74,7 @@ module.exports = {
     {
       name: 'no-test-stand-ins-in-the-client',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: TEST },
       to: { path: '^(devserver|e2e)/' },
     },
   ],

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: type check, build, unit tests and browser tests in turn, then one
+// `npm test`: dependency check, type check, build, unit tests and browser tests in turn, then one
 // closing line with the counts of both test runners.
 import { spawn } from 'node:child_process';
 
 const steps = [
+  ['dependency check', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver']],
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['unit tests', 'npx', ['vitest', 'run']],

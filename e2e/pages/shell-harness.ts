@@ -7,13 +7,16 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import { showConfirmationDialog, installConfirmationKeys } from '../../src/shell/confirmDialog.ts';
 import { installModalState } from '../../src/shell/modalState.ts';
-import { installModalKeys, PENDING_CONFIRMATION } from '../../src/shell/modalKeys.ts';
+import { installModalKeys, modalKeyActions, PENDING_CONFIRMATION } from '../../src/shell/modalKeys.ts';
+import { hideStartModal } from '../../src/meetings/meetingPanels.ts';
 
 const answers: string[] = [];
 
 installModalState();
 installConfirmationKeys();
 installModalKeys();
+// Escape closes the start panel as the meetings subsystem has it do on the main page.
+modalKeyActions.hideStartModal = hideStartModal;
 
 /** The start panel's confirm control asks first, marking the panel while it asks. */
 const panel = document.getElementById('customStartModal')!;

@@ -6,8 +6,7 @@
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 
-export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;
-export const ENUM_CHAT_VIEW_ADD_PARTICIPANT = 3;
+export { ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from '../shell/tabSearch.ts';
 export const CHAT_TITLE_MAX = 100;
 
 /** The chat store: room id to room record. */

@@ -6,8 +6,13 @@ import { globals } from '../config/globals.ts';
 import { el } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
 import { createPoller, fetchWithEtag, type Poller } from './poller.ts';
-import { isCommunitiesListInEditMode } from '../pickers/editModes.ts';
+import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
+
+/** The communities list is in its edit mode while the edit bar's second row shows. */
+export function isCommunitiesListInEditMode(): boolean {
+  return isShowing(document.querySelector('.mycomm-action-b'));
+}
 
 export const COMMUNITIES_POLL_DELAY = 10000;
 export const COMMUNITY_DETAILS_POLL_DELAY = 10000;

@@ -10,7 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { createPoller, fetchWithEtag } from './poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
 import { pickerState } from '../shell/selection.ts';
-import { presenceChoice } from '../pickers/filters.ts';
+import { presenceChoice } from '../shell/pageState.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 

@@ -3,7 +3,7 @@
  * address (the service it talks to).
  */
 import { globals } from '../config/globals.ts';
-import { copyText } from '../shell/clipboard.ts';
+import { copyText } from '../platform/clipboard.ts';
 
 export function copyMessage(_control: Element, kind: string): Promise<void> {
   if (kind !== 'url') return Promise.resolve();

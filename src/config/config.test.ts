@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { config, versionCompare, loadConfiguration, resolveAjaxUrl, CONFIG_FILE } from './config.ts';
+import { config, versionCompare, loadConfiguration, CONFIG_FILE } from './config.ts';
+import { resolveAjaxUrl, installServiceAddress } from '../shell/serviceAddress.ts';
 import { applyServiceVersion, applyAnalyticsSwitch } from '../shell/serverConfig.ts';
 import { globals } from './globals.ts';
 import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
@@ -38,6 +39,9 @@ describe('versionCompare', () => {
 });
 
 describe('service addresses', () => {
+  // As every page does first.
+  beforeEach(() => installServiceAddress());
+
   it('prefers the host chosen at run time over the configured one', () => {
     expect(config.getURLString()).toBe('https://svc.example');
     globals.cachedHostName = 'https://other.example';

@@ -5,9 +5,17 @@
 import { globals, type PexaConfigrations } from './globals.ts';
 import { settings } from './settings.ts';
 import { getJsonSync } from './syncGet.ts';
-import { readJsonCookie } from '../shell/store.ts';
 
 export const CONFIG_FILE = './config/pexaConfig.json';
+
+/**
+ * The server address the user chose, as the stored entries hold it. The store
+ * sits above configuration, so it hands its reader in when the page starts
+ * (`installServiceAddress`); until then no choice is known.
+ */
+export const serviceAddressSource = {
+  stored: (): string | null => null,
+};
 export const CHAT_PORT = 8082;
 
 export const config = {
@@ -26,7 +34,7 @@ export const config = {
     return 'https://' + c.PEXA_SERVICE_HOST_ADDRESS;
   },
   getChatSocketURL(): string | undefined {
-    const stored = readJsonCookie<string>('VLUrl');
+    const stored = serviceAddressSource.stored();
     if (stored) return stored + ':' + CHAT_PORT;
     const c = globals.pexaConfigrations;
     if (!c) return undefined;
@@ -60,11 +68,6 @@ export function loadConfiguration(url = CONFIG_FILE): void {
     console.error('could not read the configuration file', err);
     globals.pexaConfigrations = null;
   }
-}
-
-/** The service base address: the server the user chose, else the configured one. */
-export function resolveAjaxUrl(): string {
-  return readJsonCookie<string>('VLUrl') || config.getURLString() || '';
 }
 
 const VERSION_PART = /^(\d+)([A-Za-zαß]*)$/;

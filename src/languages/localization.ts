@@ -6,7 +6,9 @@ import { installLanguageResolution, languageHooks } from './registry.ts';
 import { applyLangauge } from './apply.ts';
 import { populateLanguages, languageFrames, applyKioskTheme } from './styling.ts';
 
-export function installLocalization(): void {
+/** `serverLanguage` asks the service for its default language, for a page where nothing else decides it. */
+export function installLocalization(serverLanguage?: () => Promise<string>): void {
+  if (serverLanguage) languageHooks.serverLanguage = serverLanguage;
   languageHooks.applyTexts = applyLangauge;
   languageHooks.fillLanguageButtons = populateLanguages;
   languageHooks.allowFrameReload = () => { languageFrames.shouldReloadIframs = true; };

@@ -3,6 +3,7 @@ import { getBrowserLanguage, resolveLanguage, changeLanguage, languageHooks, LAN
 import { globals } from '../config/globals.ts';
 import { createBrowserStandIn } from '../platform/android.ts';
 import * as http from '../shell/http.ts';
+import { getServerLanguage } from '../shell/serverConfig.ts';
 
 beforeEach(() => {
   localStorage.clear();
@@ -10,6 +11,7 @@ beforeEach(() => {
   globals.applicationLanguage = undefined;
   globals.globalLanguage = '';
   globals.userLanguage = '';
+  languageHooks.serverLanguage = getServerLanguage;
   vi.restoreAllMocks();
 });
 

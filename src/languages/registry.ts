@@ -2,9 +2,8 @@
  * The supported languages, the entries that remember a choice, and the
  * resolution that decides which language a page shows.
  */
-import { config, appVersionNumber } from '../config/config.ts';
+import { config } from '../config/config.ts';
 import { globals, pageIs } from '../config/globals.ts';
-import { ajaxAsync } from '../shell/http.ts';
 import { getAndroid } from '../platform/android.ts';
 
 export const AVAILABLE_LANGUAGE: Readonly<Record<string, string>> = {
@@ -38,6 +37,12 @@ export const languageHooks = {
   fillLanguageButtons: (_language: string): void => {},
   /** Lets the terms and support frames reload once more. */
   allowFrameReload: (): void => {},
+  /**
+   * Asks the service for its default language. The page hands in the request
+   * (the language layer sits below the service access); without one the
+   * answer is English.
+   */
+  serverLanguage: (): Promise<string> => Promise.reject(new Error('no service to ask')),
 };
 
 export function getBrowserLanguage(tag: string | undefined = navigator.language): string | undefined {
@@ -68,27 +73,10 @@ export function updateLanguageLocal(code: string, name: string): void {
   setCookieLanguage(name, code);
 }
 
-/** The service's default language. */
-export async function getServerLanguage(): Promise<string> {
-  const reply = await ajaxAsync({
-    url: (config.getURLString() ?? '') + '/api/v1.0/server/configuration',
-    method: 'GET',
-    headers: { currentlanguage: String(globals.applicationLanguage), version: appVersionNumber() },
-    timeout: SERVER_LANGUAGE_TIMEOUT,
-  });
-  const body = reply.body as { statusCode?: unknown; data?: { serverLanguage?: unknown } } | undefined;
-  if (!reply.ok) {
-    console.error('server language request failed', reply);
-    throw new Error('server language request failed');
-  }
-  if (body?.statusCode != 0) throw new Error('server language refused');
-  return (body.data?.serverLanguage as string) ?? '';
-}
-
 /** Service answer, or English; an answer that names none of our tables counts as English. */
 async function serverLanguageOrDefault(): Promise<string> {
   try {
-    const answer = await getServerLanguage();
+    const answer = await languageHooks.serverLanguage();
     return isSupportedLanguage(answer) ? answer : DEFAULT_LANGUAGE;
   } catch {
     console.log('unable to get server lang');

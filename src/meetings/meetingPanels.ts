@@ -13,7 +13,7 @@ import { hide } from '../shell/visibility.ts';
 import { listHeightHooks } from '../shell/listHeights.ts';
 import { showDialog } from '../shell/modalState.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
-import { resetContactsFilter } from '../pickers/filters.ts';
+import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;

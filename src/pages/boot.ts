@@ -4,9 +4,11 @@
  */
 import { getAndroid } from '../platform/android.ts';
 import { loadConfiguration } from '../config/config.ts';
+import { installServiceAddress } from '../shell/serviceAddress.ts';
 
 getAndroid();
 loadConfiguration();
+installServiceAddress();
 
 /** Marks the page ready for tests and the start-up benchmark. */
 export function markPageReady(): void {

@@ -3,8 +3,8 @@ import '../styles/base.css';
 import '../styles/rtl.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
-import { resolveAjaxUrl } from '../config/config.ts';
-import { getShouldSendAnalyticsServerConfig } from '../shell/serverConfig.ts';
+import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
+import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
@@ -26,7 +26,7 @@ installStandInCallView();
 connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
 connectionHooks.hangupGuestMeeting = () => exitCurrentMeeting();
 installHostCallbacks(lifecycleCallbacks);
-installLocalization();
+installLocalization(getServerLanguage);
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();

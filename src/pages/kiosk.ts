@@ -4,13 +4,13 @@ import '../styles/rtl.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
-import { getShouldSendAnalyticsServerConfig } from '../shell/serverConfig.ts';
+import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
 globals.isGuestPage = true;
-installLocalization();
+installLocalization(getServerLanguage);
 installHostCallbacks(lifecycleCallbacks);
 
 document.addEventListener('DOMContentLoaded', () => {

@@ -1,15 +1,12 @@
 /**
- * The main page's shell: tabs, secondary pages, controls, dialogs and their
- * keys. Most of it is attached when the script loads; the rest when the page
- * is ready and the user is known.
+ * The main page: the shell's tabs, secondary pages, controls, dialogs and
+ * keys, and the features that fill them. Most of it is attached when the
+ * script loads; the rest when the page is ready and the user is known.
  */
 import '../styles/main.css';
 import { applyHooks } from '../languages/apply.ts';
 import { replyHookDeps } from '../shell/replyHooks.ts';
 import { setFailureMessagePosition } from '../shell/connection.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
-import { communitiesHandler } from '../companions/communitiesHandler.ts';
-import { installMeetingPanels } from '../meetings/meetingPanels.ts';
 import { installModalState } from '../shell/modalState.ts';
 import { installConfirmationKeys } from '../shell/confirmDialog.ts';
 import { initDateTimePickers } from '../shell/dateTimePickers.ts';
@@ -17,14 +14,18 @@ import { initSelectPicker, refreshSelectPicker } from '../shell/selectPicker.ts'
 import { installTabs, activateTab } from '../shell/tabs.ts';
 import { installTabSearch } from '../shell/tabSearch.ts';
 import { installSecondaryPages } from '../shell/secondaryPages.ts';
-import { installInCallBindings, installMainPageControls } from '../shell/controls.ts';
+import { installMainPageControls } from '../shell/controls.ts';
 import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
-import { installDialogWiring } from '../shell/dialogWiring.ts';
 import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installModalKeys } from '../shell/modalKeys.ts';
-import { installSettingsTab } from '../settings/settingsTab.ts';
+import { installCallView } from '../callview/index.ts';
+import { installPickers, startPickers } from '../pickers/index.ts';
+import { installMeetings } from '../meetings/index.ts';
+import { installChat } from '../chat/index.ts';
+import { installSettings } from '../settings/index.ts';
+import { installMainLists } from './mainLists.ts';
 
-/** When the main page's scripts load. */
+/** When the main page's scripts load: the shell's kit first, then each feature on it. */
 export function installMainPage(): void {
   installModalState();
   installConfirmationKeys();
@@ -34,14 +35,14 @@ export function installMainPage(): void {
   replyHookDeps.activateTab = () => activateTab();
   installTabs();
   installTabSearch();
-  installInCallBindings();
-  installDialogWiring();
-  installMeetingPanels();
   installSecondaryPages();
   installJoinAsGuest();
-  installSettingsTab();
-  communitiesHandler.installCommunityRows();
-  contactsHandler.installContacts();
+  installMainLists();
+  installCallView();
+  installPickers();
+  installMeetings();
+  installChat();
+  installSettings();
 }
 
 /** The fragment with which the splash page sends the user straight into a call. */
@@ -57,6 +58,7 @@ export function startMainPage(): void {
   registerClipboardEvents();
   installCopyUrl();
   installMainPageControls();
+  startPickers();
   installModalKeys();
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
 }

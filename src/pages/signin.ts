@@ -4,15 +4,15 @@ import '../styles/rtl.css';
 import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
-import { resolveAjaxUrl } from '../config/config.ts';
-import { getShouldSendAnalyticsServerConfig } from '../shell/serverConfig.ts';
+import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
+import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
 installDeepLinkLoader();
-installLocalization();
+installLocalization(getServerLanguage);
 installHostCallbacks(lifecycleCallbacks);
 
 document.addEventListener('DOMContentLoaded', () => {

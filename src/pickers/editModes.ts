@@ -4,8 +4,12 @@
  */
 import { mainPageState } from '../shell/pageState.ts';
 import { fadeIn, isShowing } from '../shell/fade.ts';
-import { hideEach } from '../shell/visibility.ts';
-import { pickerState } from '../shell/selection.ts';
+import { hideEach, fadeInEach } from '../shell/visibility.ts';
+import { pickerState, empty } from '../shell/selection.ts';
+import { contactsHandler } from '../companions/contactsHandler.ts';
+import { communitiesHandler } from '../companions/communitiesHandler.ts';
+
+export const EDIT_BAR_FADE_MS = 200;
 
 const EDIT_MODE = 'edit-mode';
 const FADE_MS = 200;
@@ -32,10 +36,6 @@ function showCount(countId: string, selectAllId: string, listId: string, boxSele
 }
 
 /** The communities list is in its selection mode while its edit bar shows. */
-export function isCommunitiesListInEditMode(): boolean {
-  return isShowing(document.querySelector('.mycomm-action-b'));
-}
-
 export function shiftContactsListToEditMode(): void {
   mainPageState.isContactListEditMode = true;
   setListMode('contactsListUl', true, 'input.cb-element');
@@ -99,4 +99,62 @@ export function updateCommunityListEditMode(): void {
 export function updateCommunityMembersListEditMode(): void {
   showCount('membersSelectedCount', 'check-all-comlist', 'myCommunityMembersList', 'input.cb-element-comlist',
     pickerState.selectedCommunityMemberIds.length);
+}
+
+/** A control whose click does only its own work: nothing follows the link and nothing above hears it. */
+function onOwnClick(id: string, action: () => void): void {
+  document.getElementById(id)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    action();
+  });
+}
+
+
+/**
+ * The edit and back controls of the contacts, communities, members and
+ * meetings lists; a list in its edit mode does not poll.
+ */
+export function installEditModes(): void {
+  onOwnClick('editContacts', () => {
+    contactsHandler.stopPolling();
+    hideEach('.contact-action-a');
+    fadeInEach('.contact-action-b', EDIT_BAR_FADE_MS);
+    shiftContactsListToEditMode();
+    updateContactsListEditMode();
+  });
+  onOwnClick('backToContacts', () => {
+    contactsHandler.poll();
+    empty(pickerState.selectedContactsIds);
+    empty(pickerState.selectedContactsNames);
+    hideEach('.contact-action-b');
+    fadeInEach('.contact-action-a', EDIT_BAR_FADE_MS);
+    shiftContactsListToNormalMode();
+  });
+  onOwnClick('editCommunity', () => {
+    communitiesHandler.stopPolling();
+    shiftCommunitiesListToEditMode();
+    updateCommunityListEditMode();
+  });
+  onOwnClick('backToCommunity', () => {
+    communitiesHandler.poll();
+    empty(pickerState.selectedCommunityIds);
+    empty(pickerState.selectedCommunityNames);
+    shiftCommunitiesListToNormalMode();
+  });
+  onOwnClick('editMyCommList', () => {
+    fadeInEach('#myCommunityMembersList .mycom-col-1', EDIT_BAR_FADE_MS);
+    hideEach('#myCommunityMembersList .mycom-col-2, #myCommunityMembersList .mycom-col-3');
+    shiftMembersListToEditMode();
+    updateCommunityMembersListEditMode();
+  });
+  onOwnClick('backTomyComm', () => {
+    empty(pickerState.selectedCommunityMemberNames);
+    empty(pickerState.selectedCommunityMemberIds);
+    fadeInEach('#myCommunityMembersList .mycom-col-2, #myCommunityMembersList .mycom-col-3', EDIT_BAR_FADE_MS);
+    hideEach('#myCommunityMembersList .mycom-col-1');
+    shiftMembersListToNormalMode();
+  });
+  onOwnClick('editMeetings', () => shiftMeetingListToEditMode());
+  onOwnClick('backToMeetings', () => shiftMeetingListToNormalMode());
 }

@@ -3,7 +3,9 @@
  */
 import { setSelectValue } from '../shell/selectPicker.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
-import { ENUM_FILTER_ALL } from '../shell/pageState.ts';
+import { ENUM_FILTER_ALL, presenceChoice } from '../shell/pageState.ts';
+
+export { presenceChoice };
 
 export const RESET_FILTER_DELAY = 300;
 
@@ -20,16 +22,6 @@ export const PRESENCE_FILTERS: Record<string, { list: string; search?: string; n
 };
 
 const byId = (id: string | undefined) => (id ? document.getElementById(id) : null);
-
-/**
- * The presence chosen in a filter, as the index of its option in the filter's
- * list (All, Online, Offline). Read from the option's value, which holds that
- * index: the picker moves the chosen option within the select itself.
- */
-export function presenceChoice(select: HTMLSelectElement | null | undefined): number {
-  const n = Number(select?.value);
-  return Number.isInteger(n) && n >= 0 ? n : ENUM_FILTER_ALL;
-}
 
 /** Filters the list of a presence filter by its search text and chosen presence. */
 export function applyPresenceFilter(filterId: string): void {

@@ -4,31 +4,13 @@
  */
 import { globals } from '../config/globals.ts';
 import { showParticipantInfo } from './participantInfo.ts';
-import { tr } from './visibility.ts';
-import { hide } from './visibility.ts';
+import { tr, hide } from './visibility.ts';
 import { copyMessage } from '../companions/copyMessage.ts';
+import { copyText } from '../platform/clipboard.ts';
 
 export const COPIED_NOTICE_MS = 3000;
 
 const copiedTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
-
-/** Puts the text on the clipboard; the page's own copy command where the clipboard interface is refused. */
-export async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch { /* fall back below */ }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  const copied = document.execCommand('copy');
-  area.remove();
-  if (!copied) throw new Error('copy refused');
-}
 
 function textToCopy(control: Element): string | null {
   const meeting = globals.currentMeeting;

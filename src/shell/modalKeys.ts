@@ -6,10 +6,7 @@
 import { authentication } from '../companions/authentication.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { elementIsVisible } from '../companions/utiliites.ts';
-import { hideStartModal, hideScheduleContactsModal, dialOut } from '../meetings/meetingPanels.ts';
-import { chats } from '../chat/chatShell.ts';
 import { pickerState } from './selection.ts';
-import { settingsDialogHooks, hideAccountSettingsModal } from '../settings/accountSettings.ts';
 import { isDialogShownId, hideDialog } from './modalState.ts';
 import { isConfirmationOpen, confirmTopmost } from './confirmDialog.ts';
 import { showMainTabContent } from './tabs.ts';
@@ -32,19 +29,22 @@ interface DialogRow {
   escape?: () => EscapeResult;
 }
 
-/** What each row runs; subsystems that own a dialog's action may replace its entry. */
+/**
+ * What each row runs. The subsystem that owns a dialog fills in its entries
+ * when the page installs it; until then the key does nothing there.
+ */
 export const modalKeyActions = {
-  updateAccountSettings: () => settingsDialogHooks.updateAccountSettings?.(),
-  hideAccountSettingsModal: () => hideAccountSettingsModal(),
-  updateApplicationSettings: () => settingsDialogHooks.updateApplicationSettings?.(),
-  setVideoSystem: () => settingsDialogHooks.setVideoSystem?.(),
-  sendFeedback: () => authentication.sendFeedback(),
-  createNewChat: (forceCreate: boolean) => chats.createNewChat(forceCreate),
-  hideStartModal: () => hideStartModal(),
-  hideScheduleContactsModal: () => hideScheduleContactsModal(),
-  addNewContact: () => contactsHandler.addNewContact(),
-  logout: () => authentication.logout(),
-  dialOut: () => dialOut(),
+  updateAccountSettings: (): void => {},
+  hideAccountSettingsModal: (): void => {},
+  updateApplicationSettings: (): void => {},
+  setVideoSystem: (): void => {},
+  sendFeedback: (): void => authentication.sendFeedback(),
+  createNewChat: (_forceCreate: boolean): void => {},
+  hideStartModal: (): void => {},
+  hideScheduleContactsModal: (): void => {},
+  addNewContact: (): void => contactsHandler.addNewContact(),
+  logout: (): void => authentication.logout(),
+  dialOut: (): void => {},
 };
 
 const byId = (id: string) => document.getElementById(id);

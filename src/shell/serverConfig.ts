@@ -2,11 +2,12 @@
  * The server-configuration check: is the service new enough for this client,
  * and may analytics events be sent.
  */
-import { config, versionCompare, MIN_SERVICE_VERSION } from '../config/config.ts';
+import { config, appVersionNumber, versionCompare, MIN_SERVICE_VERSION } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
-import { ajax } from './http.ts';
+import { ajax, ajaxAsync } from './http.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { showVerSupportWithBg } from '../companions/utiliites.ts';
+import { SERVER_LANGUAGE_TIMEOUT } from '../languages/registry.ts';
 
 export const SERVER_CONFIGURATION_PATH = '/api/v1.0/server/configuration';
 
@@ -50,3 +51,21 @@ export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
     done?.();
   });
 }
+
+/** The service's default language. */
+export async function getServerLanguage(): Promise<string> {
+  const reply = await ajaxAsync({
+    url: (config.getURLString() ?? '') + SERVER_CONFIGURATION_PATH,
+    method: 'GET',
+    headers: { currentlanguage: String(globals.applicationLanguage), version: appVersionNumber() },
+    timeout: SERVER_LANGUAGE_TIMEOUT,
+  });
+  const body = reply.body as { statusCode?: unknown; data?: { serverLanguage?: unknown } } | undefined;
+  if (!reply.ok) {
+    console.error('server language request failed', reply);
+    throw new Error('server language request failed');
+  }
+  if (body?.statusCode != 0) throw new Error('server language refused');
+  return (body.data?.serverLanguage as string) ?? '';
+}
+

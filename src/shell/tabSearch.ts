@@ -6,12 +6,22 @@
 import { logToConsole } from '../companions/utiliites.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
-import { clearMeetingsTabSearch } from '../meetings/meetingPanels.ts';
-import { chatRoomUIHandler, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from '../chat/chatShell.ts';
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
-import { presenceChoice } from '../pickers/filters.ts';
+import { presenceChoice } from './pageState.ts';
+
+/** Ids of the create-chat and add-participant dialogs, as `clearChatModalSearch` takes them. */
+export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;
+export const ENUM_CHAT_VIEW_ADD_PARTICIPANT = 3;
+
+/** What the lists behind the searches do once their search is emptied; each feature fills its own. */
+export const tabSearchHooks = {
+  /** The chats tab shows its "no chats" text or its list again. */
+  chatsSearchCleared: (): void => {},
+  /** The meetings tab shows every meeting again. */
+  meetingsSearchCleared: (): void => {},
+};
 
 export const ICON_SEARCH = 'icon-search';
 export const ICON_CLEAR = 'icon-clear';
@@ -51,7 +61,7 @@ export function clearChatsTabSearch(): void {
   const input = field('chatsTabSearchInput');
   if (input) input.value = '';
   setSearchIcon(buttonOf(input), false);
-  chatRoomUIHandler.toggleNoChatThread();
+  tabSearchHooks.chatsSearchCleared();
   showRows('#chatListUL .chat-thread-item');
 }
 
@@ -97,10 +107,11 @@ export function closeMeetingsSearchBar(): void {
   if (bar) Object.assign(bar.style, { visibility: 'hidden', width: '0', left: '-100%' });
   for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls')) fadeIn(controls, SEARCH_CONTROLS_FADE_MS);
   if (input) input.value = '';
-  clearMeetingsTabSearch();
+  tabSearchHooks.meetingsSearchCleared();
 }
 
-function openMeetingsSearchBar(): void {
+/** Slides the meetings search bar in over the tab's action bar. */
+export function openMeetingsSearchBar(): void {
   for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls')) fadeOut(controls, SEARCH_CONTROLS_FADE_MS);
   const bar = document.getElementById('meetingsSearchBar');
   if (bar) Object.assign(bar.style, { visibility: 'visible', width: '100%', left: '0' });
@@ -138,7 +149,6 @@ export function installTabSearch(): void {
     }
     setSearchIcon(button, false);
   });
-  document.getElementById('showSearch')?.addEventListener('click', openMeetingsSearchBar);
   document.getElementById('showMyCommSearch')?.addEventListener('click', () => openBox('myCommSearchBox', 'showMyCommSearch', 'myCommunityMembersSearchInput'));
   document.getElementById('hideMyCommSearch')?.addEventListener('click', () => { clearMyCommSearch(); closeBox('myCommSearchBox', 'showMyCommSearch'); });
   document.getElementById('showOthCommSearch')?.addEventListener('click', () => openBox('othCommSearchBox', 'showOthCommSearch', 'otherCommunityMembersSearchInput'));

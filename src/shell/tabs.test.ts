@@ -7,10 +7,12 @@ import { globals } from '../config/globals.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { communitiesHandler } from '../companions/communitiesHandler.ts';
 import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
-import { meetingsHandler } from '../meetings/meetingsHandler.ts';
+import { meetingsHandler } from '../meetings/index.ts';
 import { analytics } from '../platform/analytics.ts';
 import { mainPageState } from './pageState.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
+import { installMainLists } from '../pages/mainLists.ts';
+import { installMeetings } from '../meetings/index.ts';
 
 const PANES = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 
@@ -45,7 +47,12 @@ const spies = () => ({
 let s: ReturnType<typeof spies>;
 const activePanes = () => [...document.querySelectorAll('#tabContentMain > .tab-pane.active')].map((e) => e.id);
 
-beforeAll(() => installTabs());
+beforeAll(() => {
+  installTabs();
+  // The lists the main page puts on the tab bar.
+  installMainLists();
+  installMeetings();
+});
 
 beforeEach(() => {
   document.body.innerHTML = markup();

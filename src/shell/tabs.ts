@@ -1,40 +1,72 @@
 /**
  * The main page's tabs. The active tab lives in the toolkit's classes and in
- * the location fragment; each tab's polling follows the tab events, and every
- * tab shown is reported as a page view.
+ * the location fragment, and every tab shown is reported as a page view. The
+ * tab bar knows no feature: each list starts and stops its own poll, and does
+ * its own upkeep, on the tab events it registers for with `onTab`.
  */
 import { Tab } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { logToConsole, TAB_COMMUNITIES } from '../companions/utiliites.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
-import { communitiesHandler } from '../companions/communitiesHandler.ts';
-import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
-import { searchUtil } from '../companions/searchUtil.ts';
-import { meetingsHandler } from '../meetings/meetingsHandler.ts';
-import { chatData, chatRoomUIHandler } from '../chat/chatShell.ts';
-import { getVideoSystems, updateVideoSystemUI } from '../settings/videoSystems.ts';
+import { logToConsole } from '../companions/utiliites.ts';
 import { analytics } from '../platform/analytics.ts';
 import { pickerState } from './selection.ts';
-import { resetContactsFilter } from '../pickers/filters.ts';
-import { isCommunitiesListInEditMode } from '../pickers/editModes.ts';
-import { delegate } from './delegate.ts';
 import { fadeIn, isShowing } from './fade.ts';
-import { hide, hideEach } from './visibility.ts';
+import { hide } from './visibility.ts';
 import { mainPageState } from './pageState.ts';
-import {
-  setContactsListsHeight, setMeetingsListHeight, setCommunityListsHeight, setCommunityDetailListHeight,
-  setHistoryListHeight, setChatListHeight, setSettingsListHeight,
-} from './listHeights.ts';
 import {
   closeMeetingsSearchBar, clearMyCommunitiesSearch, clearOtherCommunitiesSearch, clearMyCommSearch,
   clearOtherCommunitiesMemberSearch, clearChatsTabSearch, hasText,
 } from './tabSearch.ts';
+import {
+  setContactsListsHeight, setMeetingsListHeight, setCommunityListsHeight,
+  setHistoryListHeight, setChatListHeight, setSettingsListHeight,
+} from './listHeights.ts';
 
 export const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'] as const;
 export type MainTab = typeof MAIN_TABS[number];
 
 export const TAB_CONTENT_FADE_MS = 200;
-export const DETAIL_FADE_MS = 400;
+
+/**
+ * What a listener is told of one tab: `show` as it is about to show,
+ * `shown` once it shows, `hidden` once it is gone (also when the history page
+ * covers it), and `opened` when the fragment opened it (`activateTab`).
+ */
+export interface TabListener {
+  show?(): void;
+  shown?(): void;
+  hidden?(): void;
+  opened?(): void;
+}
+type TabEvent = keyof TabListener;
+
+/**
+ * A tab is named by its link's target without the "#": the five main tabs,
+ * "history", the communities' "myCommunity" and "otherCommunity", or any other
+ * tab link of the page; "*" hears every tab.
+ */
+export type TabName = MainTab | 'history' | 'myCommunity' | 'otherCommunity' | '*' | (string & {});
+
+const listeners = new Map<string, TabListener[]>();
+
+export function onTab(tab: TabName, listener: TabListener): () => void {
+  listeners.set(tab, [...listeners.get(tab) ?? [], listener]);
+  return () => listeners.set(tab, (listeners.get(tab) ?? []).filter((l) => l !== listener));
+}
+
+function emit(tab: string, event: TabEvent): void {
+  for (const listener of listeners.get(tab) ?? []) {
+    try {
+      listener[event]?.();
+    } catch (err) {
+      // One failing listener never keeps the others from their tab.
+      logToConsole('tab listener failed', tab, event, err);
+    }
+  }
+}
+
+function nameOf(target: string): string {
+  return target.replace(/^#/, '');
+}
 
 const TAB_LINKS: Record<MainTab, string> = {
   contacts: '#contactsNavigation',
@@ -84,26 +116,29 @@ export function activateTab(...args: unknown[]): void {
   switch (location.hash) {
     case '#contacts':
       pickerState.contactsListSuffix = 'C';
-      tabLink('contacts')?.click();
+      open('contacts');
       break;
     case '#meetings':
-      tabLink('meetings')?.click();
-      if (contactsHandler.userContacts === null) contactsHandler.fetchContacts();
+      open('meetings');
       break;
     case '#communities':
-      tabLink('communities')?.click();
-      if (contactsHandler.userContacts === null) contactsHandler.fetchContacts();
+      open('communities');
       break;
     case '#history':
     case '#settings':
-      tabLink('settings')?.click();
+      open('settings');
       break;
     case '#chats':
-      tabLink('chats')?.click();
+      open('chats');
       break;
     default:
-      tabLink('contacts')?.click();
+      open('contacts');
   }
+}
+
+function open(tab: MainTab): void {
+  tabLink(tab)?.click();
+  emit(tab, 'opened');
 }
 
 export function hideMainTabContent(): void {
@@ -151,18 +186,16 @@ export function setAndSendGooglePage(): void {
   analytics.sendPageView();
 }
 
-function onTabShow(link: HTMLElement): void {
-  switch (targetOf(link)) {
-    case '#contacts':
-      if (hasText('contactsTabSearchInput')) contactsHandler.clearContactsTabSearch();
-      setPositionOfTickers('contacts');
-      break;
-    case '#meetings':
+/** The verification tickers sit under the bars of the tab about to show. */
+const TICKER_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
+
+/** The searches a tab leaves behind are emptied as it shows again. */
+function clearSearchesOf(tab: string): void {
+  switch (tab) {
+    case 'meetings':
       if (hasText('meetingsSearchInput')) closeMeetingsSearchBar();
-      setPositionOfTickers('meetings');
       break;
-    case '#communities':
-      setPositionOfTickers('communities');
+    case 'communities':
       if (hasText('myComSearchInput')) clearMyCommunitiesSearch();
       if (hasText('otherCommSearchInput')) clearOtherCommunitiesSearch();
       clearMyCommSearch();
@@ -170,66 +203,49 @@ function onTabShow(link: HTMLElement): void {
       clearOtherCommunitiesMemberSearch();
       hide(document.getElementById('noOtherCommMember'));
       break;
-    case '#myCommunity':
+    case 'myCommunity':
       clearOtherCommunitiesSearch();
       break;
-    case '#otherCommunity':
+    case 'otherCommunity':
       clearMyCommunitiesSearch();
       break;
-    case '#chats':
+    case 'chats':
       if (hasText('chatsTabSearchInput')) clearChatsTabSearch();
-      setPositionOfTickers('chats');
-      break;
-    case '#settings':
-      setPositionOfTickers('settings');
-      getVideoSystems(globals.userID, (id, h323) => updateVideoSystemUI(id, h323),
-        () => logToConsole('Unable to get video systems.'));
       break;
   }
+}
+
+function onTabShow(link: HTMLElement): void {
+  const tab = nameOf(targetOf(link));
+  clearSearchesOf(tab);
+  if (TICKER_TABS.includes(tab)) setPositionOfTickers(tab);
+  emit('*', 'show');
+  emit(tab, 'show');
 }
 
 function onTabHidden(link: HTMLElement): void {
-  const target = targetOf(link);
-  if (target.includes('contacts')) contactsHandler.stopPolling();
-  if (target.includes('communities')) communitiesHandler.stopPolling();
+  emit('*', 'hidden');
+  emit(nameOf(targetOf(link)), 'hidden');
 }
 
-function initSearcher(list: string, field: string, none: string): void {
-  searchUtil.initializeSearcher(document.getElementById(list), document.getElementById(field) as HTMLInputElement | null,
-    TAB_COMMUNITIES, document.getElementById(none), 'communityName');
-}
+/** Each main tab writes its fragment and sizes its lists as it shows. */
+const SHOWN_LAYOUT: Record<string, { fragment?: string; size: () => void }> = {
+  contacts: { fragment: '#contacts', size: setContactsListsHeight },
+  meetings: { fragment: '#meetings', size: setMeetingsListHeight },
+  communities: { fragment: '#communities', size: setCommunityListsHeight },
+  settings: { fragment: '#settings', size: setSettingsListHeight },
+  otherCommunity: { size: setCommunityListsHeight },
+  myCommunity: { size: setCommunityListsHeight },
+  chats: { fragment: '#chats', size: setChatListHeight },
+};
 
 function onTabShown(link: HTMLElement): void {
-  contactsHandler.poll();
-  const target = targetOf(link);
-  if (target.includes('contacts')) {
-    setFragment('#contacts');
-    setContactsListsHeight();
-    const list = document.getElementById('contactsListUl');
-    const anyRowShowing = [...list?.children ?? []].some((row) => isShowing(row));
-    if (list && !anyRowShowing && (list.textContent ?? '').trim() !== '') contactsHandler.showNoContactText();
-  } else if (target.includes('meetings')) {
-    setFragment('#meetings');
-    setMeetingsListHeight();
-  } else if (target.includes('communities')) {
-    setFragment('#communities');
-    communitiesHandler.poll();
-    setCommunityListsHeight();
-  } else if (target.includes('settings')) {
-    setFragment('#settings');
-    setSettingsListHeight();
-  } else if (target === '#otherCommunity') {
-    initSearcher('otherCommunityUL', 'otherCommSearchInput', 'noOtherComm');
-    setCommunityListsHeight();
-  } else if (target === '#myCommunity') {
-    initSearcher('myCommunityUL', 'myComSearchInput', 'noMyCommunity');
-    setCommunityListsHeight();
-  } else if (target.includes('chats')) {
-    setFragment('#chats');
-    setChatListHeight();
-    if (chatData.size > 0) chatRoomUIHandler.toggleNoChatThread();
-    else chatRoomUIHandler.toggleNoChatThread(true);
-  }
+  const tab = nameOf(targetOf(link));
+  const layout = SHOWN_LAYOUT[tab];
+  if (layout?.fragment) setFragment(layout.fragment);
+  layout?.size();
+  emit('*', 'shown');
+  emit(tab, 'shown');
   setAndSendGooglePage();
 }
 
@@ -246,20 +262,19 @@ function deactivate(tab: MainTab): void {
   link?.closest('li')?.classList.remove('active');
 }
 
+/** The history page covers the tab of the fragment, which is told it is hidden. */
 export function showHistoryPage(): void {
-  switch (location.hash) {
-    case '#contacts': deactivate('contacts'); contactsHandler.stopPolling(); break;
-    case '#meetings': deactivate('meetings'); meetingsHandler.stopPolling(); break;
-    case '#communities': deactivate('communities'); communitiesHandler.stopPolling(); break;
-    case '#chats': deactivate('chats'); break;
-    case '#settings': deactivate('settings'); break;
-    default:
-      logToConsole('unhandled hash...');
-      deactivate('settings');
+  const tab = nameOf(location.hash);
+  if ((MAIN_TABS as readonly string[]).includes(tab)) {
+    deactivate(tab as MainTab);
+    emit(tab, 'hidden');
+  } else {
+    logToConsole('unhandled hash...');
+    deactivate('settings');
   }
   setFragment('#history');
   pane('pageHistory')?.classList.add('active', 'show');
-  meetingHistoryHandler.poll();
+  emit('history', 'shown');
   setHistoryListHeight();
 }
 
@@ -274,62 +289,11 @@ export function hideHistoryPage(): void {
     if (link) Tab.getOrCreateInstance(link).show();
   }
   pane('pageHistory')?.classList.remove('active', 'show');
-  meetingHistoryHandler.stopPolling();
+  emit('history', 'hidden');
 }
 
 export function isHistoryPageShowing(): boolean {
   return !!pane('pageHistory')?.classList.contains('active');
-}
-
-function fadeInAndRaise(node: HTMLElement | null, eventName: string): void {
-  fadeIn(node, DETAIL_FADE_MS, () => node?.dispatchEvent(new CustomEvent(eventName, { bubbles: true })));
-}
-
-function communitiesTabBar(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#communities .navbar-act');
-}
-
-function hideTickers(): void {
-  hideEach('.verification-ticker');
-}
-
-function installCommunityDetails(): void {
-  delegate('click', '.btn-detail-comm, .community-list', (_row, event) => {
-    if ((event.target as Element).closest('input')) return;
-    if (!isCommunitiesListInEditMode()) {
-      fadeInAndRaise(document.getElementById('myCommunityDetailList'), 'mycom-detail-visible');
-      fadeInAndRaise(document.querySelector<HTMLElement>('.btn-edit-comm'), 'mycom-detail-visible');
-      hide(document.getElementById('myCommunityList'));
-      hide(communitiesTabBar());
-    }
-    hideTickers();
-  });
-  delegate('click', '.btn-detail-othercomm', () => {
-    fadeInAndRaise(document.getElementById('otherCommunityDetailList'), 'com-detail-visible');
-    hide(document.getElementById('otherCommunityList'));
-    hide(communitiesTabBar());
-    hideTickers();
-  });
-  // The first opening of each detail sizes the member lists; later ones rely on the last resize.
-  document.getElementById('myCommunityDetailList')?.addEventListener('mycom-detail-visible', setCommunityDetailListHeight, { once: true });
-  document.getElementById('otherCommunityDetailList')?.addEventListener('com-detail-visible', setCommunityDetailListHeight, { once: true });
-  delegate('click', '.btn-back-mycomm', () => {
-    communitiesHandler.stopPollingCommunityDetails();
-    resetContactsFilter('#myCommunityPresenceFilter');
-    fadeIn(document.getElementById('myCommunityList'), DETAIL_FADE_MS);
-    fadeIn(communitiesTabBar(), DETAIL_FADE_MS);
-    hide(document.getElementById('myCommunityDetailList'));
-    hideEach('.btn-edit-comm');
-    pickerState.contactsListSuffix = 'C';
-  });
-  delegate('click', '.btn-back-othercomm', () => {
-    communitiesHandler.stopPollingCommunityDetails();
-    fadeIn(document.getElementById('otherCommunityList'), DETAIL_FADE_MS);
-    fadeIn(communitiesTabBar(), DETAIL_FADE_MS);
-    hide(document.getElementById('otherCommunityDetailList'));
-    communitiesHandler.activeCommunity = null;
-    pickerState.contactsListSuffix = 'C';
-  });
 }
 
 /** Attaches the tab handlers to every tab link of the page, and the fragment watch to the window. */
@@ -340,7 +304,6 @@ export function installTabs(): void {
   document.addEventListener('shown.bs.tab', (e) => { const l = linkOf(e); if (l) onTabShown(l); });
   window.addEventListener('hashchange', (e) => {
     mainPageState.lastPageUrl = e.oldURL;
-    if (new URL(e.oldURL).hash === '#history') meetingHistoryHandler.stopPolling();
+    if (new URL(e.oldURL).hash === '#history') emit('history', 'hidden');
   });
-  installCommunityDetails();
 }

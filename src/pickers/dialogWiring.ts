@@ -4,17 +4,17 @@
  * picker events of the contact pickers.
  */
 import { globals } from '../config/globals.ts';
-import { pickerState, empty } from './selection.ts';
-import { resetContactsFilter } from '../pickers/filters.ts';
-import { resetCreateChatModal } from '../pickers/createChat.ts';
-import { hideEmailTimezoneModal, installTimeZonesDialog } from '../pickers/timeZones.ts';
-import { installListHandlers, onContactRowClick, onSelectPickerChange } from '../pickers/listHandlers.ts';
-import { delegate } from './delegate.ts';
-import { fadeIn } from './fade.ts';
-import { hide } from './visibility.ts';
-import { resetControlLoading } from './busy.ts';
-import { showMainTabContent, hideMainTabContent, activateTab } from './tabs.ts';
-import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, setSelectValue, type PickerChangedDetail } from './selectPicker.ts';
+import { pickerState, empty } from '../shell/selection.ts';
+import { resetContactsFilter } from './filters.ts';
+import { resetCreateChatModal } from './createChat.ts';
+import { hideEmailTimezoneModal, installTimeZonesDialog } from './timeZones.ts';
+import { installListHandlers, onContactRowClick, onSelectPickerChange } from './listHandlers.ts';
+import { delegate } from '../shell/delegate.ts';
+import { fadeIn } from '../shell/fade.ts';
+import { hide } from '../shell/visibility.ts';
+import { resetControlLoading } from '../shell/busy.ts';
+import { showMainTabContent, hideMainTabContent, activateTab } from '../shell/tabs.ts';
+import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, setSelectValue, type PickerChangedDetail } from '../shell/selectPicker.ts';
 
 export const PANEL_FADE_MS = 200;
 

@@ -1,0 +1,18 @@
+/**
+ * The contact and invitee pickers as the page and other features reach them.
+ */
+import { installDialogWiring } from './dialogWiring.ts';
+import { installEditModes } from './editModes.ts';
+
+export { resetContactsFilter, presenceChoice, applyPresenceFilter } from './filters.ts';
+export { resetCreateChatModal } from './createChat.ts';
+
+/** When the main page's scripts load: the pickers' dialogs, lists and time zones. */
+export function installPickers(): void {
+  installDialogWiring();
+}
+
+/** When the main page is ready: the lists' edit modes. */
+export function startPickers(): void {
+  installEditModes();
+}
