@@ -36,10 +36,13 @@ export const test = base.extend<PageHelpers & { service: DevServer }, { workerSe
     await server.close();
   }, { scope: 'worker' }],
 
-  service: async ({ workerService }, use) => {
+  // Every test starts from the common records with nothing scripted, also one
+  // that never asks for the service: a reply scripted by the test before it
+  // in the same worker would otherwise still answer its page.
+  service: [async ({ workerService }, use) => {
     workerService.resetState();
     await use(workerService);
-  },
+  }, { auto: true }],
 
   baseURL: async ({ workerService }, use) => { await use(workerService.origin + '/'); },
 
