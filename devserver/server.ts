@@ -15,6 +15,7 @@ import { installRestRoutes, restGate } from './rest/index.ts';
 import { legalPage } from './legal.ts';
 import { MEDIA_CONTROLLER_PORT } from './media/controller.ts';
 import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
+import { startChatServer, CHAT_PORT, type ChatServer } from './chat/chatServer.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -23,6 +24,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** The media server's signalling port on the same address. */
   mediaPort?: number;
+  /** The chat server's port on the same address. */
+  chatPort?: number;
 }
 
 export interface DevServer {
@@ -39,6 +42,8 @@ export interface DevServer {
   https: Server;
   /** The media server: its controller (signalling) and media plane. */
   media: MediaServer;
+  /** The chat server on port 8082 of the same address. */
+  chat: ChatServer;
   resetState(): void;
   close(): Promise<void>;
 }
@@ -111,8 +116,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state: initialState(),
     https: undefined as unknown as Server,
     media: undefined as unknown as MediaServer,
-    resetState() { server.state = initialState(); control.reset(); server.media?.reset(); },
-    close: () => Promise.all([server.media?.close(), new Promise<void>((done) => {
+    chat: undefined as unknown as ChatServer,
+    resetState() { server.state = initialState(); control.reset(); server.media?.reset(); server.chat?.reset(); },
+    close: () => Promise.all([server.media?.close(), server.chat?.close(), new Promise<void>((done) => {
       server.https.closeAllConnections?.();
       server.https.close(() => done());
     })]).then(() => undefined),
@@ -163,6 +169,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
   });
   server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
+  server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;

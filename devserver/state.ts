@@ -3,6 +3,8 @@ import type { ContactRecord } from '../src/companions/contactsHandler.ts';
 import type { CommunityRecord, CommunityMemberRecord } from '../src/companions/communitiesHandler.ts';
 import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandler.ts';
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
+import type { ChatState } from './chat/records.ts';
+import { seedChat, CHAT_USERS } from './chat/seed.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
@@ -20,8 +22,11 @@ export interface ServiceState {
     serverLanguage: string;
   };
   meetings: Map<string, Meeting[]>;
-  /** The token is the session token the account's requests carry. */
-  accounts: Array<{ userId: string; username: string; email: string; token?: string; phoneNumber?: string }>;
+  /**
+   * The token is the session token the account's requests carry; the chat server registers a connection
+   * with it too (user ids are whole numbers there).
+   */
+  accounts: Array<{ userId: string; username: string; email: string; token?: string; phoneNumber?: string; displayName?: string }>;
   /** Per user: the contact list, the communities (own and others), past meetings, recent meetings, video systems. */
   contacts: Map<string, ContactRecord[]>;
   communities: Map<string, { myCommunities: CommunityRecord[]; otherCommunities: CommunityRecord[] }>;
@@ -30,6 +35,8 @@ export interface ServiceState {
   meetingHistory: Map<string, MeetingHistoryRecord[]>;
   recentMeetings: Map<string, Meeting[]>;
   videoSystems: Map<string, VideoSystemRecord[]>;
+  /** The chat server's rooms and messages. */
+  chat: ChatState;
 }
 
 export function initialState(): ServiceState {
@@ -43,12 +50,13 @@ export function initialState(): ServiceState {
       serverLanguage: 'lang_en',
     },
     meetings: new Map(),
-    accounts: [],
+    accounts: CHAT_USERS.map((u) => ({ ...u })),
     contacts: new Map(),
     communities: new Map(),
     communityMembers: new Map(),
     meetingHistory: new Map(),
     recentMeetings: new Map(),
     videoSystems: new Map(),
+    chat: seedChat(),
   };
 }

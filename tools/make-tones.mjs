@@ -42,3 +42,6 @@ writeFileSync(resolve(dir, 'callInviteIncoming.wav'), wav(render([
 ])));
 // Outgoing: a ringback of 440 Hz with 480 Hz, one second on, two off.
 writeFileSync(resolve(dir, 'ringtone.wav'), wav(render([[1, [440, 480], 0.5], [2, [], 0]])));
+// Chat: a short two-note blip for a message, a softer three-note one for a file.
+writeFileSync(resolve(dir, 'chatmsg.wav'), wav(render([[0.08, [988], 0.5], [0.03, [], 0], [0.12, [1319], 0.5]])));
+writeFileSync(resolve(dir, 'filemsg.wav'), wav(render([[0.07, [784], 0.4], [0.02, [], 0], [0.07, [988], 0.4], [0.02, [], 0], [0.1, [1175], 0.4]])));

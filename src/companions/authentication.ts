@@ -61,6 +61,11 @@ function isComplete(r: SessionRecord): boolean {
   return !!(r.userId && r.userEmail && r.token && r.displayName);
 }
 
+/** What the page does once the identity is set from the stored session (the chat opens its connection then). */
+export const sessionHooks = {
+  identitySet: undefined as (() => void) | undefined,
+};
+
 export const authentication = {
   /**
    * Sets the identity globals from the stored session, or sends the user to
@@ -77,6 +82,7 @@ export const authentication = {
     globals.userEmail = String(record.userEmail);
     globals.sessionToken = String(record.token);
     globals.userName = String(record.displayName);
+    sessionHooks.identitySet?.();
     return true;
   },
 

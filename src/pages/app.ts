@@ -9,7 +9,8 @@ import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/
 import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication, sessionHooks } from '../companions/authentication.ts';
+import { startChat } from '../chat/index.ts';
 import { installMainPage, startMainPage } from './mainPage.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
@@ -33,6 +34,7 @@ installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage);
 installListHeights();
 installMainPage();
+sessionHooks.identitySet = () => { void startChat(); };
 
 document.addEventListener('DOMContentLoaded', () => {
   if (!authentication.checkSession()) return;

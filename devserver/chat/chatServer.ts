@@ -1,0 +1,320 @@
+/**
+ * The stand-in chat server: socket.io 2.x over TLS on port 8082 of the
+ * service's address. A connection acts for a user only after "registerUser"
+ * with that user's valid token; every request then speaks for that user (the
+ * sender or participant a payload names is not believed), and a room is only
+ * read or written by its members. Tests drive it as they drive the media
+ * controller: scripted answers, pushes, dropped links, refused reconnections
+ * and the log of what arrived (tokens masked).
+ */
+import { createServer, type Server as HttpsServer } from 'node:https';
+import type { Socket as NetSocket } from 'node:net';
+import socketIo from 'socket.io';
+import type { Certificate } from '../cert.ts';
+import type { ServiceState } from '../state.ts';
+import {
+  STATUS_ORDER, MESSAGE_TYPE_NAMES, type ChatMessage, type ChatRoom, type MessageStatusName, type MessageTypeName,
+} from './records.ts';
+
+export const CHAT_PORT = 8082;
+export const HISTORY_LIMIT = 15;
+export const MESSAGE_LIMIT = 50;
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? v as Rec : {});
+type Ack = (...values: unknown[]) => void;
+
+export interface ChatSeen {
+  event: string;
+  /** The payload, with every token masked. */
+  payload: Rec;
+  /** The registered user of the connection, when it had one. */
+  userId: number | undefined;
+  at: number;
+}
+
+export type ChatHandler = (payload: Rec, context: { socket: SocketIO.Socket; userId: number | undefined; server: ChatServer }) =>
+  unknown[] | undefined;
+
+const SECRET_FIELDS = new Set(['authToken', 'token', 'guestToken']);
+
+/** A copy of a payload fit for a log: secrets replaced, whatever their nesting. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value as Rec).map(([k, v]) => [k, SECRET_FIELDS.has(k) && v ? '***' : maskSecrets(v)]));
+}
+
+const reply = (statusCode: number, result: unknown = null, message = ''): unknown[] =>
+  [statusCode, { statusCode, message, data: { result, message } }];
+
+function lowest(statuses: Iterable<MessageStatusName>): MessageStatusName {
+  let low = 2;
+  let any = false;
+  for (const s of statuses) { any = true; low = Math.min(low, STATUS_ORDER.indexOf(s)); }
+  return any ? STATUS_ORDER[low]! : 'Seen';
+}
+
+export class ChatServer {
+  port = 0;
+  seen: ChatSeen[] = [];
+  private readonly https: HttpsServer;
+  private readonly io: SocketIO.Server;
+  private readonly users = new Map<SocketIO.Socket, number>();
+  private readonly live = new Set<SocketIO.Socket>();
+  private scripted = new Map<string, ChatHandler>();
+  private refusals = 0;
+  private refuseUntil = 0;
+  private waiters: Array<{ test: (m: ChatSeen) => boolean; resolve: (m: ChatSeen) => void }> = [];
+
+  constructor(private readonly host: string, private readonly state: () => ServiceState, certificate: Certificate,
+    private readonly wantedPort: number) {
+    this.https = createServer({ key: certificate.key, cert: certificate.cert });
+    this.io = socketIo(this.https, {
+      transports: ['websocket'],
+      serveClient: false,
+      allowRequest: (_req, answer) => {
+        if (this.refusals > 0 || Date.now() < this.refuseUntil) {
+          if (this.refusals > 0) this.refusals -= 1;
+          answer('refused by the test', false);
+          return;
+        }
+        answer(null, true);
+      },
+    });
+    this.io.on('connection', (socket) => this.attach(socket));
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((ok, fail) => {
+      this.https.once('error', fail);
+      this.https.listen(this.wantedPort, this.host, () => { this.https.off('error', fail); ok(); });
+    });
+    this.port = (this.https.address() as { port: number }).port;
+  }
+
+  // --- test controls and readers ---
+
+  /** Answers every later `event` with these acknowledgement values, or through the handler, until reset. */
+  answer(event: string, values: unknown[] | ChatHandler): void {
+    this.scripted.set(event, typeof values === 'function' ? values : () => values);
+  }
+
+  /** Emits a server event to every registered connection of a user, or to all connections. */
+  push(event: string, payload: unknown, userId?: number): void {
+    for (const socket of this.targets(userId)) socket.emit(event, payload);
+  }
+
+  /** Ends the TCP connection under a user's links (or all) without a closing handshake. */
+  dropUser(userId?: number): void {
+    for (const socket of this.targets(userId)) {
+      const conn = socket.conn as unknown as { transport?: { socket?: { _socket?: NetSocket } }; request?: { socket?: NetSocket } };
+      (conn.transport?.socket?._socket ?? conn.request?.socket)?.destroy();
+    }
+  }
+
+  /** Ends a user's links at the socket.io level (the client sees "io server disconnect"). */
+  disconnectUser(userId?: number): void {
+    for (const socket of this.targets(userId)) socket.disconnect(true);
+  }
+
+  /** Refuses the next `count` connection attempts. */
+  refuseConnections(count = Number.POSITIVE_INFINITY): void { this.refusals = count; }
+
+  /** Refuses every connection attempt for the next `ms`. */
+  refuseConnectionsFor(ms: number): void { this.refuseUntil = Date.now() + ms; }
+
+  acceptConnections(): void { this.refusals = 0; this.refuseUntil = 0; }
+
+  /** Registered connections of a user now. */
+  connectionsOf(userId: number): number { return this.targets(userId).length; }
+
+  messages(event: string): ChatSeen[] { return this.seen.filter((m) => m.event === event); }
+
+  waitFor(test: string | ((m: ChatSeen) => boolean), timeoutMs = 10_000): Promise<ChatSeen> {
+    const check = typeof test === 'string' ? (m: ChatSeen) => m.event === test : test;
+    const found = this.seen.find(check);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no such chat message within ' + timeoutMs + ' ms')), timeoutMs);
+      this.waiters.push({ test: check, resolve: (m) => { clearTimeout(timer); resolve(m); } });
+    });
+  }
+
+  /** A room's stored messages, oldest first. */
+  roomMessages(roomId: number): ChatMessage[] { return this.state().chat.messages.get(roomId) ?? []; }
+
+  reset(): void {
+    this.scripted = new Map();
+    this.seen = [];
+    this.waiters = [];
+    this.acceptConnections();
+    for (const socket of this.live) socket.disconnect(true);
+  }
+
+  close(): Promise<void> {
+    for (const socket of this.live) socket.disconnect(true);
+    return new Promise((done) => {
+      this.io.close();
+      this.https.closeAllConnections?.();
+      this.https.close(() => done());
+    });
+  }
+
+  // --- the protocol ---
+
+  private targets(userId?: number): SocketIO.Socket[] {
+    return [...this.live].filter((s) => (userId === undefined ? true : this.users.get(s) === userId));
+  }
+
+  private attach(socket: SocketIO.Socket): void {
+    this.live.add(socket);
+    socket.on('disconnect', () => { this.live.delete(socket); this.users.delete(socket); });
+    socket.use((packet, _next) => {
+      const values = [...(packet as unknown[])];
+      const event = String(values.shift());
+      const ack = typeof values[values.length - 1] === 'function' ? values.pop() as Ack : undefined;
+      this.handle(socket, event, rec(values[0]), ack);
+    });
+  }
+
+  private handle(socket: SocketIO.Socket, event: string, payload: Rec, ack: Ack | undefined): void {
+    const userId = this.users.get(socket);
+    const entry: ChatSeen = { event, payload: maskSecrets(payload) as Rec, userId, at: Date.now() };
+    this.seen.push(entry);
+    this.waiters = this.waiters.filter((w) => {
+      if (!w.test(entry)) return true;
+      w.resolve(entry);
+      return false;
+    });
+    const handler = this.scripted.get(event) ?? BUILT_IN[event];
+    const values = handler ? handler(payload, { socket, userId, server: this }) : reply(-1, null, 'Unknown request');
+    if (values && ack) ack(...values);
+  }
+
+  register(socket: SocketIO.Socket, payload: Rec): unknown[] {
+    const id = Number(payload.apiUserId);
+    const account = this.state().accounts.find((a) => Number(a.userId) === id && Number.isInteger(id));
+    if (!account || !account.token || payload.authToken !== account.token) {
+      socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
+      return reply(-1, null, 'Invalid auth token');
+    }
+    this.users.set(socket, id);
+    return reply(0, { userId: id });
+  }
+
+  private room(roomId: unknown, userId: number | undefined): ChatRoom | undefined {
+    const room = this.state().chat.rooms.get(Number(roomId));
+    return room && room.participants.some((p) => p.participantId === userId) ? room : undefined;
+  }
+
+  /** A message as a page lists it (`id` and `chatMessageId`) or as an ack or push carries it (`id` alone). */
+  messageRecord(m: ChatMessage, forUser: number, inPage: boolean): Rec {
+    const own = m.senderId === forUser;
+    const expired = m.isPersistent === 0 && m.persistentTimeout !== null && m.persistentTimeout < Date.now();
+    return {
+      id: m.id, ...(inPage ? { chatMessageId: m.id } : {}), chatRoomId: m.chatRoomId, senderId: m.senderId,
+      message: expired ? 'messageDeletedNonPersistent' : m.message, messageType: m.messageType, timeStamp: m.timeStamp,
+      isPersistent: m.isPersistent, persistentTimeout: m.persistentTimeout,
+      status: own ? 'Seen' : (m.statuses.get(forUser) ?? 'NotDelivered'),
+      overallStatus: lowest(m.statuses.values()),
+    };
+  }
+
+  roomRecord(room: ChatRoom, forUser: number, withMessages: boolean, idField: 'id' | 'chatRoomId'): Rec {
+    const all = this.roomMessages(room.id);
+    const unseen = all.filter((m) => m.senderId !== forUser && m.statuses.get(forUser) !== 'Seen').length;
+    return {
+      [idField]: room.id, chatType: room.chatType, title: room.title, ownerId: room.ownerId, typeId: room.typeId,
+      timeStamp: room.timeStamp, participants: room.participants.map((p) => ({ ...p })), badgeCount: unseen,
+      ...(withMessages ? { messages: all.slice(-MESSAGE_LIMIT).reverse().map((m) => this.messageRecord(m, forUser, true)) } : {}),
+    };
+  }
+
+  history(userId: number | undefined, payload: Rec): unknown[] {
+    if (userId === undefined) return reply(-1, null, 'Not registered');
+    const chat = this.state().chat;
+    const lastActivity = (r: ChatRoom) => Math.max(r.timeStamp, ...this.roomMessages(r.id).map((m) => m.timeStamp));
+    const mine = [...chat.rooms.values()].filter((r) => r.participants.some((p) => p.participantId === userId))
+      .sort((a, b) => lastActivity(b) - lastActivity(a) || b.id - a.id);
+    const offset = Math.max(0, Number(payload.offset) || 0);
+    const limit = Math.max(1, Number(payload.limit) || HISTORY_LIMIT);
+    return reply(0, mine.slice(offset, offset + limit).map((r) => this.roomRecord(r, userId, true, 'id')));
+  }
+
+  roomPage(userId: number | undefined, payload: Rec): unknown[] {
+    const room = this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
+    const before = payload.messageId === null || payload.messageId === undefined ? Infinity : Number(payload.messageId);
+    const older = this.roomMessages(room.id).filter((m) => m.id < before).reverse();
+    const limit = payload.limit === null || payload.limit === undefined ? older.length : Number(payload.limit);
+    return reply(0, older.slice(0, limit).map((m) => this.messageRecord(m, userId, true)));
+  }
+
+  newMessage(userId: number | undefined, payload: Rec): unknown[] {
+    const room = this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
+    const self = room.participants.find((p) => p.participantId === userId)!;
+    if (self.status !== 'Active') return reply(-1, null, 'You are not a participant of this chat');
+    const text = typeof payload.message === 'string' ? payload.message : '';
+    if (!text) return reply(-1, null, 'Empty message');
+    const typeNumber = Number(payload.messageType);
+    const messageType: MessageTypeName = MESSAGE_TYPE_NAMES[typeNumber - 1] ?? 'Text';
+    const chat = this.state().chat;
+    const statuses = new Map<number, MessageStatusName>();
+    for (const p of room.participants) if (p.participantId !== userId && p.status === 'Active') statuses.set(p.participantId, 'NotDelivered');
+    const m: ChatMessage = {
+      id: chat.nextMessageId++, chatRoomId: room.id, senderId: userId, message: text, messageType, timeStamp: Date.now(),
+      isPersistent: 1, persistentTimeout: null, statuses,
+    };
+    chat.messages.get(room.id)!.push(m);
+    // The acknowledgement goes out first; the pushes follow on the next turn.
+    setImmediate(() => {
+      for (const p of room.participants) this.push('chat-new-message', this.messageRecord(m, p.participantId, false), p.participantId);
+    });
+    return reply(0, this.messageRecord(m, userId, false));
+  }
+
+  updateStatus(userId: number | undefined, payload: Rec): unknown[] {
+    const room = this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
+    const entries = Array.isArray(payload.messageStatuses) ? payload.messageStatuses.map(rec) : [];
+    const changedBySender = new Map<number, Rec>();
+    for (const e of entries) {
+      const m = this.roomMessages(room.id).find((x) => x.id === Number(e.id));
+      const wanted = STATUS_ORDER[Number(e.status) - 1];
+      if (!m || !wanted || !m.statuses.has(userId)) continue;
+      if (STATUS_ORDER.indexOf(m.statuses.get(userId)!) < STATUS_ORDER.indexOf(wanted)) m.statuses.set(userId, wanted);
+      const map = changedBySender.get(m.senderId) ?? {};
+      map[String(m.id)] = { chatMessageId: m.id, overallStatus: lowest(m.statuses.values()) };
+      changedBySender.set(m.senderId, map);
+    }
+    setImmediate(() => {
+      for (const [sender, map] of changedBySender) {
+        this.push('chat-message-update-status', { statusCode: 0, data: { chatRoomId: room.id, messageOverallStatus: map } }, sender);
+      }
+    });
+    return reply(0, null);
+  }
+
+  details(userId: number | undefined, payload: Rec): unknown[] {
+    const room = this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
+    return reply(0, this.roomRecord(room, userId, false, 'chatRoomId'));
+  }
+}
+
+const BUILT_IN: Record<string, ChatHandler> = {
+  registerUser: (p, { socket, server }) => server.register(socket, p),
+  'chat-history': (p, { userId, server }) => server.history(userId, p),
+  'chat-room-messages': (p, { userId, server }) => server.roomPage(userId, p),
+  'chat-room-details': (p, { userId, server }) => server.details(userId, p),
+  'chat-new-message': (p, { userId, server }) => server.newMessage(userId, p),
+  'chat-message-update-status': (p, { userId, server }) => server.updateStatus(userId, p),
+};
+
+export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {
+  const server = new ChatServer(host, state, certificate, port);
+  await server.listen();
+  return server;
+}

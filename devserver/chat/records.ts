@@ -1,0 +1,51 @@
+/**
+ * The chat server's data: rooms, their members and messages, kept in the
+ * stand-in's one service state beside the accounts they refer to.
+ */
+export type RoomTypeName = 'Individual' | 'Group' | 'Community' | 'Meeting' | 'MeetingSpecialRoom' | 'Lecture';
+export type MessageTypeName = 'Text' | 'File' | 'Emergency' | 'Welcome';
+export type MemberStatusName = 'Active' | 'Left' | 'Blocked' | 'Removed';
+export type MessageStatusName = 'NotDelivered' | 'Delivered' | 'Seen';
+
+export const STATUS_ORDER: MessageStatusName[] = ['NotDelivered', 'Delivered', 'Seen'];
+export const MESSAGE_TYPE_NAMES: MessageTypeName[] = ['Text', 'File', 'Emergency', 'Welcome'];
+
+export interface ChatMember {
+  participantId: number;
+  username: string;
+  status: MemberStatusName;
+}
+
+export interface ChatRoom {
+  id: number;
+  chatType: RoomTypeName;
+  title: string;
+  ownerId: number;
+  typeId: number | null;
+  timeStamp: number;
+  participants: ChatMember[];
+}
+
+export interface ChatMessage {
+  id: number;
+  chatRoomId: number;
+  senderId: number;
+  message: string;
+  messageType: MessageTypeName;
+  timeStamp: number;
+  isPersistent: 0 | 1;
+  persistentTimeout: number | null;
+  /** Per recipient (every member but the sender): how far the message got. */
+  statuses: Map<number, MessageStatusName>;
+}
+
+export interface ChatState {
+  rooms: Map<number, ChatRoom>;
+  /** Per room, oldest first. */
+  messages: Map<number, ChatMessage[]>;
+  nextMessageId: number;
+}
+
+export function emptyChatState(): ChatState {
+  return { rooms: new Map(), messages: new Map(), nextMessageId: 1 };
+}

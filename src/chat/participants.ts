@@ -1,0 +1,61 @@
+/**
+ * Who a chat participant is: the display name and picture of a room's member,
+ * taken from the room, the contact list or a fallback, and the other member
+ * of a one-to-one room.
+ */
+import { globals } from '../config/globals.ts';
+import { contactsHandler } from '../companions/contactsHandler.ts';
+import { tr } from '../shell/visibility.ts';
+import { getRoom, isRoomType, ownChatId, sameId, type ChatParticipantRecord } from './state.ts';
+
+/** A picture address only when it is http(s) or relative to the page: nothing else may reach an image source. */
+export function safePictureUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || !url.trim()) return undefined;
+  const u = url.trim();
+  if (/^https?:\/\//i.test(u)) return u;
+  if (u.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(u) || u.includes('\\')) return undefined;
+  return u;
+}
+
+/** The picture of a record with `profileDetails`: `baseUrl` + `profileUrl` when both are set and the second is not "null". */
+export function pictureOf(details: { baseUrl?: unknown; profileUrl?: unknown } | null | undefined): string | undefined {
+  if (!details || !details.baseUrl || !details.profileUrl || details.profileUrl === 'null') return undefined;
+  return safePictureUrl(String(details.baseUrl) + String(details.profileUrl));
+}
+
+export interface ParticipantView {
+  participantId: string;
+  username: string;
+  profilePicture?: string;
+  [field: string]: unknown;
+}
+
+/** The name and picture of `userId`, as the room or the contact list knows them; "Guest" when neither does. */
+export function getChatParticipantDetails(chatRoomId: unknown, userId: unknown): ParticipantView {
+  const room = getRoom(chatRoomId);
+  const member = room?.participants.find((p) => sameId(p.participantId, userId));
+  const contact = !globals.isGuestPage
+    ? contactsHandler.userContacts?.find((c) => sameId(c.userId ?? (c as Record<string, unknown>).UserId, userId))
+    : undefined;
+  const name = (contact && ((contact as Record<string, unknown>).user_name ?? contact.displayName))
+    ?? member?.username ?? member?.user_name ?? member?.guestName;
+  const picture = pictureOf((contact as { profileDetails?: ParticipantView['profileDetails'] } | undefined)?.profileDetails as never)
+    ?? pictureOf(member?.profileDetails);
+  return {
+    ...(member ?? {}),
+    participantId: String(userId ?? ''),
+    username: typeof name === 'string' && name ? name : tr('Guest'),
+    profilePicture: picture,
+  };
+}
+
+/** The other member of a one-to-one room: the second when the first is the user, the first when the second is. */
+export function getIndividualChatRemoteChatUserId(chatRoomId: unknown): string | undefined {
+  const room = getRoom(chatRoomId);
+  if (!room || !isRoomType(room, 'Individual')) return undefined;
+  const [first, second] = room.participants as [ChatParticipantRecord?, ChatParticipantRecord?];
+  const me = ownChatId();
+  if (first && second && sameId(first.participantId, me)) return String(second.participantId);
+  if (first && second && sameId(second.participantId, me)) return String(first.participantId);
+  return undefined;
+}

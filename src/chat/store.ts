@@ -1,0 +1,507 @@
+/**
+ * The chat store's operations: rooms and messages enter here from pages,
+ * acknowledgements and pushes. A message is kept once per room, under `id`
+ * (else `chatMessageId`): whatever brings it again only merges into the one
+ * record, and its statuses only rise. Requests go out through the chat
+ * socket (`chatPorts.requests`), which drops them while the chat is down.
+ */
+import { globals } from '../config/globals.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { tr } from '../shell/visibility.ts';
+import {
+  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS,
+  ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
+  enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, roomKey, sameId,
+  type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
+} from './state.ts';
+import { chatRoomUIHandler } from './views.ts';
+import { getChatParticipantDetails } from './participants.ts';
+import { showChatFailureBar, showChatInfoBar } from './bars.ts';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const statusValue = (s: unknown): number => enumValue(ENUM_MESSAGE_STATUS, s) ?? 0;
+
+/** Per room: message id to the one stored record. */
+const indexes = new WeakMap<ChatRoomRecord, Map<string, ChatMessageRecord>>();
+function indexOf(room: ChatRoomRecord): Map<string, ChatMessageRecord> {
+  let index = indexes.get(room);
+  if (!index) {
+    index = new Map();
+    for (const m of room.messages) { const id = messageId(m); if (id !== undefined && !index.has(id)) index.set(id, m); }
+    indexes.set(room, index);
+  }
+  return index;
+}
+
+/** Folds a second copy of a message into the stored one: missing fields fill in, statuses only rise. */
+export function mergeMessage(stored: ChatMessageRecord, incoming: ChatMessageRecord): void {
+  for (const [k, v] of Object.entries(incoming)) {
+    if (k === 'status' || k === 'overallStatus') continue;
+    if (stored[k] === undefined && v !== undefined) stored[k] = v;
+  }
+  for (const k of ['status', 'overallStatus'] as const) {
+    if (incoming[k] !== undefined && statusValue(incoming[k]) > statusValue(stored[k])) stored[k] = enumName(ENUM_MESSAGE_STATUS, incoming[k]);
+  }
+}
+
+/** Texts sent and not yet acknowledged; one a reconnection finds missing from its room goes back to the user. */
+interface PendingSend { chatRoomId: string; text: string; at: number; generation: number }
+const pendingSends: PendingSend[] = [];
+
+function roomsOf(value: unknown): Rec[] {
+  return (Array.isArray(value) ? value : [value]).filter(isRec);
+}
+
+function roomIdOf(r: Rec): unknown { return r.id ?? r.chatRoomId; }
+
+function textOf(reply: ChatReply | undefined): string {
+  return String(reply?.data?.message ?? reply?.message ?? '');
+}
+
+let restoreTimer: ReturnType<typeof setTimeout> | null = null;
+
+export const chatDataHandler = {
+  addChatRoomData(rooms: unknown, addLast = false): void {
+    const list = roomsOf(rooms);
+    if (addLast) list.reverse();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const r = list[i]!;
+      const id = roomIdOf(r);
+      if (id === undefined || id === null || chatData.has(roomKey(id))) continue;
+      const messages = (Array.isArray(r.messages) ? r.messages : []).filter(isRec) as ChatMessageRecord[];
+      const unique: ChatMessageRecord[] = [];
+      const seen = new Map<string, ChatMessageRecord>();
+      for (const m of messages) {
+        const mid = messageId(m);
+        if (mid === undefined) continue;
+        const before = seen.get(mid);
+        if (before) { mergeMessage(before, m); continue; }
+        seen.set(mid, m);
+        unique.push(m);
+      }
+      const room: ChatRoomRecord = {
+        title: typeof r.title === 'string' ? r.title : '', ownerId: r.ownerId as number, timeStamp: r.timeStamp as number,
+        chatType: r.chatType as string, typeId: r.typeId as number,
+        participants: (Array.isArray(r.participants) ? r.participants : []).filter(isRec) as ChatParticipantRecord[],
+        messages: unique, badgeCount: typeof r.badgeCount === 'number' ? r.badgeCount : 0,
+        LOAD_MORE_MESSAGES: messages.length >= CHAT_ROOM_MESSAGE_LIMIT,
+      };
+      indexes.set(room, seen);
+      chatData.set(roomKey(id), room);
+      const newest = unique[0];
+      chatDataHandler.checkAndMarkMessagesDelivered(unique);
+      if (isRoomType(room, 'Individual')) {
+        const [a, b] = room.participants;
+        const other = a && sameId(a.participantId, ownChatId()) ? b : b && sameId(b.participantId, ownChatId()) ? a : undefined;
+        if (other) {
+          const details = getChatParticipantDetails(id, other.participantId);
+          room.title = (other.guestName as string | undefined) ?? details.username;
+          room.remoteId = details.participantId;
+          room.profilePicture = details.profilePicture;
+        }
+      } else if (isRoomType(room, 'MeetingSpecialRoom')) {
+        room.profilePicture = getChatParticipantDetails(id, room.ownerId).profilePicture;
+      }
+      chatRoomUIHandler.updateChatRoomUI(id, newest?.senderId, newest ? messageId(newest) : undefined, newest?.message,
+        newest?.messageType, newest?.timeStamp, newest?.isPersistent, newest?.persistentTimeout, addLast);
+      if (addLast) chatRoomIdHandler.addNewChatRoomEnd(id); else chatRoomIdHandler.addNewChatRoomId(id);
+      resolvePendingSends(roomKey(id));
+    }
+    if (list.length) chatRoomUIHandler.updateMainBadge();
+  },
+
+  /** Adds messages to a stored room (new ones in front, older ones behind); gives how many were not stored yet. */
+  addMessagesToChatRoom(chatRoomId: unknown, messages: ChatMessageRecord | ChatMessageRecord[], newMessage = false): number {
+    const given = (Array.isArray(messages) ? messages : [messages]).filter(isRec) as ChatMessageRecord[];
+    if (given.length === 0) { logToConsole('passed data is empty'); return 0; }
+    const room = getRoom(chatRoomId);
+    if (!room) return 0;
+    const index = indexOf(room);
+    const fresh: ChatMessageRecord[] = [];
+    for (const m of given) {
+      const id = messageId(m);
+      if (id === undefined) continue;
+      const stored = index.get(id);
+      if (stored) {
+        mergeMessage(stored, m);
+        if (stored.overallStatus !== undefined) chatRoomUIHandler.updateMessageStatusUI({ [id]: { chatMessageId: id, overallStatus: stored.overallStatus } });
+        continue;
+      }
+      index.set(id, m);
+      fresh.push(m);
+    }
+    const messagesBox = document.getElementById('chatMessages');
+    const heightBefore = messagesBox?.scrollHeight ?? 0;
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
+    for (const m of fresh) {
+      const item = chatRoomUIHandler.addMessageToUI(m.chatRoomId ?? chatRoomId, m, newMessage);
+      if (item && enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
+    }
+    if (!newMessage && messagesBox && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) {
+      messagesBox.scrollTop += messagesBox.scrollHeight - heightBefore;
+    }
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(true);
+    if (newMessage) {
+      room.messages.unshift(...fresh);
+      const first = fresh[0];
+      if (first && !chatDataHandler.isMessageVisible(chatRoomId, messageId(first)) && !sameId(first.senderId, ownChatId())) {
+        chatDataHandler.updateChatRoomCount(chatRoomId, 1);
+      }
+      chatRoomUIHandler.updateMainBadge();
+    } else {
+      room.messages.push(...fresh);
+    }
+    return fresh.length;
+  },
+
+  getMoreChatRoomMessages(chatRoomId: unknown, anchorId: unknown, anchorTime: unknown, isLimitBound = true,
+    callback: (reply: ChatReply) => void = () => {}): boolean {
+    return chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), isLimitBound ? CHAT_ROOM_MESSAGE_LIMIT : null, anchorId,
+      anchorTime, callback) ?? false;
+  },
+
+  /** The next page of rooms: one request at a time, none once a page came back empty. */
+  getMoreChatRoomData(): void {
+    if (!chatState.LOAD_MORE_CHATS || chatState.LOAD_MORE_CHATS_IN_PROGRESS) return;
+    chatRoomUIHandler.toggleChatThreadsLoader(true);
+    chatState.LOAD_MORE_CHATS_IN_PROGRESS = true;
+    const generation = chatState.generation;
+    const sent = chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, false, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
+      if (generation !== chatState.generation) return;
+      chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
+      if (rooms.length === 0) chatState.LOAD_MORE_CHATS = false;
+      chatDataHandler.addChatRoomData(rooms, true);
+      chatRoomUIHandler.toggleChatThreadsLoader(false);
+    }) ?? false;
+    if (!sent) {
+      chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
+      chatRoomUIHandler.toggleChatThreadsLoader(false);
+    }
+  },
+
+  checkAndMarkMessagesDelivered(messages: ChatMessageRecord | ChatMessageRecord[] | undefined): void {
+    if (!messages) return;
+    const list = Array.isArray(messages) ? messages : [messages];
+    if (list.length === 0) return;
+    const room = list[0]!.chatRoomId;
+    if (room === undefined || room === null) { console.error('Invalid ChatRoomId'); return; }
+    const entries = list.filter((m) => m.status === 'NotDelivered' && m.id !== undefined).map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Delivered }));
+    if (entries.length === 0) return;
+    chatPorts.requests?.updateMessageStatus(room, entries, ownChatId(), (reply) => {
+      if (reply.statusCode !== 0) { showChatFailureBar(textOf(reply)); return; }
+      chatDataHandler.updateMessageStatusLocal(room, entries);
+    });
+  },
+
+  updateMessageStatusLocal(chatRoomId: unknown, entries: Array<{ id: number | string; status: number }>): void {
+    const room = getRoom(chatRoomId);
+    if (!room) return;
+    const index = indexOf(room);
+    for (const e of entries) {
+      const m = index.get(String(e.id));
+      const name = enumName(ENUM_MESSAGE_STATUS, e.status);
+      if (!m || !name) continue;
+      if (typeof m.status === 'string' && statusValue(m.status) <= statusValue(name)) m.status = name;
+    }
+  },
+
+  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): void {
+    if (chatRoomId === undefined || chatRoomId === null || !ids || ids.length === 0) { console.error('Invalid parameters'); return; }
+    const room = getRoom(chatRoomId);
+    if (!room) return;
+    const wanted = new Set(ids.map(String));
+    const entries = room.messages
+      .filter((m) => statusValue(m.status) !== ENUM_MESSAGE_STATUS.Seen && wanted.has(String(m.id)))
+      .map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Seen }));
+    if (entries.length === 0) return;
+    chatPorts.requests?.updateMessageStatus(chatRoomId, entries, ownChatId(), (reply) => {
+      if (reply.statusCode === 0) { reply.messageStatusLength = entries.length; reply.messageIds = entries; }
+      callback(reply);
+    });
+  },
+
+  /** A pushed change of how far the user's messages got: stored statuses rise, ticks show what is stored. */
+  messageStatusChangedIncomming(record: unknown): void {
+    if (!isRec(record) || record.statusCode !== 0) { logToConsole('status change refused', record); return; }
+    const data = isRec(record.data) ? record.data : {};
+    const room = getRoom(data.chatRoomId);
+    const map = isRec(data.messageOverallStatus) ? data.messageOverallStatus : {};
+    if (!room || room.messages.length === 0) return;
+    const index = indexOf(room);
+    const shown: Record<string, { chatMessageId: unknown; overallStatus: unknown }> = {};
+    for (const [id, entry] of Object.entries(map)) {
+      if (!isRec(entry)) continue;
+      const m = index.get(id);
+      if (m) {
+        const current = m.overallStatus === undefined ? -1 : statusValue(m.overallStatus);
+        if (current < statusValue(entry.overallStatus)) m.overallStatus = enumName(ENUM_MESSAGE_STATUS, entry.overallStatus);
+      }
+      shown[id] = { chatMessageId: entry.chatMessageId ?? id, overallStatus: m?.overallStatus ?? entry.overallStatus };
+    }
+    chatRoomUIHandler.updateMessageStatusUI(shown);
+  },
+
+  updateChatRoomCount(chatRoomId: unknown, change: number): void {
+    const room = getRoom(chatRoomId);
+    if (room && change !== 0) {
+      const next = (Number(room.badgeCount) || 0) + change;
+      room.badgeCount = next < 0 ? '' : next;
+    }
+    chatRoomUIHandler.setChatThreadBadgeCount(chatRoomId);
+  },
+
+  deleteChatData(chatRoomId: unknown): void {
+    if (chatRoomId === undefined || chatRoomId === null) return;
+    const room = getRoom(chatRoomId);
+    if (!room || !chatRoomIdHandler.removeChatRoomId(chatRoomId)) return;
+    chatRoomUIHandler.showChatDeleteInfo(room.title, room.chatType);
+    chatData.delete(roomKey(chatRoomId));
+    chatRoomUIHandler.removeChatFromUI(chatRoomId);
+    chatRoomUIHandler.updateMainBadge();
+  },
+
+  addParticipantToChatData(chatRoomId: unknown, participants: ChatParticipantRecord | ChatParticipantRecord[] | undefined): void {
+    if (chatRoomId === undefined || !participants) return;
+    const room = getRoom(chatRoomId);
+    if (!room) return;
+    for (const p of Array.isArray(participants) ? participants : [participants]) {
+      const i = room.participants.findIndex((q) => sameId(q.participantId, p.participantId));
+      if (i >= 0) room.participants[i] = p; else room.participants.push(p);
+    }
+  },
+
+  updateNewParticipants(participants: ChatParticipantRecord[] | undefined, chatRoomId: unknown): void {
+    if (!participants || chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid paramenters'); return; }
+    const id = parseInt(String(chatRoomId), 10);
+    if (!chatRoomIds.includes(id) && participants.some((p) => p.isNew && sameId(p.participantId, globals.userID))) {
+      chatDataHandler.loadOldChatFromServer(id, (loaded) => {
+        if (loaded) showChatInfoBar(tr('chatParticipantAddedMessage').replace('%t', () => getRoom(id)?.title ?? ''));
+      });
+    }
+    const added = participants.filter((p) => p.isNew);
+    if (added.length === 0) return;
+    chatDataHandler.addParticipantToChatData(id, participants);
+    if (sameId(chatRoomUIHandler.getActiveChatId(), id)) {
+      chatRoomUIHandler.toggleChatMessageFooter(false);
+      const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement | null;
+      if (input) input.placeholder = tr('TypeYourMessage_dashboard');
+      chatRoomUIHandler.showNewAddedParticipants(id, added);
+    }
+  },
+
+  /** A member's new status; the user who is no longer Active in the open room can no longer write there. */
+  updateParticipantStatus(record: unknown): void {
+    if (!isRec(record) || record.chatRoomId === undefined || !Array.isArray(record.participant)) return;
+    const room = getRoom(record.chatRoomId);
+    if (!room) return;
+    for (const entry of record.participant.filter(isRec)) {
+      const p = room.participants.find((q) => sameId(q.participantId, entry.participantId));
+      if (!p) continue;
+      p.status = entry.status as string;
+      if (sameId(chatRoomUIHandler.getActiveChatId(), record.chatRoomId) && sameId(entry.participantId, ownChatId())
+        && enumValue(ENUM_PARTICIPANT_STATUS, entry.status) !== ENUM_PARTICIPANT_STATUS.Active) {
+        chatRoomUIHandler.toggleChatMessageFooter(true);
+        const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement | null;
+        if (input) input.placeholder = tr('Youarenotparticipantofthischatnow');
+      }
+    }
+  },
+
+  /** Loads a room the store does not hold: its details, then its newest messages. */
+  loadOldChatFromServer(chatRoomId: unknown, callback: (loaded: boolean) => void = () => {}): void {
+    const generation = chatState.generation;
+    chatPorts.requests?.getChatRoomDetails(chatRoomId, (details) => {
+      chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
+        if (generation !== chatState.generation) return;
+        if (thread.statusCode !== 0 || !isRec(details.data?.result)) { callback(false); return; }
+        const record = { ...(details.data!.result as Rec), id: chatRoomId, messages: thread.data?.result ?? [] };
+        chatDataHandler.addChatRoomData(record);
+        callback(true);
+      });
+    });
+  },
+
+  isMessageVisible(chatRoomId: unknown, id: unknown): boolean {
+    if (chatRoomId === undefined || id === undefined) return false;
+    if (!sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return false;
+    const box = document.getElementById('chatMessages');
+    const empty = document.getElementById('noMessagesDetailInbox');
+    const item = document.getElementById('msg-' + String(id));
+    if (!box || !item || (empty && empty.offsetParent !== null && (empty.parentElement as HTMLElement).style.display !== 'none')) return false;
+    const r = item.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= box.getBoundingClientRect().bottom && r.height > 0;
+  },
+
+  playTune(message: ChatMessageRecord): void {
+    const tone = enumValue(ENUM_MESSAGE_TYPES, message.messageType) === ENUM_MESSAGE_TYPES.File ? tones.file : tones.chat;
+    void tone?.play().catch((e: unknown) => logToConsole('tone refused', e));
+  },
+
+  /** A message from a push or from the acknowledgement of the user's own send. */
+  messageReceived(message: unknown, acknowledged = false): void {
+    if (!isRec(message)) return;
+    const m = message as ChatMessageRecord;
+    const id = messageId(m);
+    const own = ownChatId();
+    if (!acknowledged && sameId(m.senderId, own) && id !== undefined && document.getElementById('msg-' + id)
+      && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) return;
+    const room = getRoom(m.chatRoomId);
+    if (room) {
+      chatRoomIdHandler.moveChatRoomToTop(m.chatRoomId);
+      const added = chatDataHandler.addMessagesToChatRoom(m.chatRoomId, m, true);
+      const stored = id !== undefined ? indexOf(room).get(id) ?? m : m;
+      chatDataHandler.checkAndMarkMessagesDelivered(stored);
+      chatRoomUIHandler.moveToTopAndUpdateLastMessage(m.chatRoomId, id, stored.message, stored.senderId, stored.timeStamp,
+        stored.messageType, stored.isPersistent, stored.persistentTimeout);
+      if (added) chatDataHandler.playTune(stored);
+      if (!acknowledged && chatRoomUIHandler.getActiveChatId() !== null && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) {
+        chatRoomUIHandler.toggleNewMessageIndication(true, Number(room.badgeCount) > 0, m.chatRoomId);
+      } else if (acknowledged) {
+        const box = document.getElementById('chatMessages');
+        if (box && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) box.scrollTop = box.scrollHeight;
+      }
+      return;
+    }
+    chatDataHandler.loadOldChatFromServer(m.chatRoomId, (loaded) => {
+      if (!loaded) { logToConsole('could not load the room of a message', m.chatRoomId); return; }
+      chatDataHandler.addMessagesToChatRoom(m.chatRoomId, m, true);
+      chatDataHandler.playTune(m);
+    });
+  },
+
+  /** Sends a text to a room of the chat server; a refusal hands the text back. */
+  sendMessageHelper(chatRoomId: unknown, message: string, type: number): void {
+    if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !message || !type) return;
+    const key = roomKey(chatRoomId);
+    if (!(Number(key) > 0)) { logToConsole('a room the chat server does not know yet', key); return; }
+    const pending: PendingSend = { chatRoomId: key, text: message, at: Date.now(), generation: chatState.generation };
+    pendingSends.push(pending);
+    const done = () => { const i = pendingSends.indexOf(pending); if (i >= 0) pendingSends.splice(i, 1); };
+    const sent = chatPorts.requests?.sendMessage(key, message, type, (reply) => {
+      done();
+      if (reply && reply.statusCode === 0 && isRec(reply.data?.result)) chatDataHandler.messageReceived(reply.data.result, true);
+      else chatRoomUIHandler.restoreUnsentText(key, message);
+    }) ?? false;
+    if (!sent) { done(); chatRoomUIHandler.restoreUnsentText(key, message); }
+  },
+
+  resetChatOnReconnection(): void {
+    for (const t of ['TIMER_PERSISTENT_TIMEOUT_CHECK', 'TIMER_FUZZYTIME'] as const) {
+      if (chatState[t]) clearInterval(chatState[t]!);
+      chatState[t] = null;
+    }
+    chatState.CHAT_ROOM_HISTORY_OFFSET = 0;
+    chatState.lastActiveChatBeforeDisconnection = chatRoomUIHandler.getActiveChatId();
+    emptyStore();
+    // Requests of before the reset get no answer that counts: nothing may wait for them.
+    chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
+    chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
+    chatState.LOAD_MORE_CHATS = true;
+    chatRoomUIHandler.toggleChatThreadsLoader(false);
+    if (chatState.lastActiveChatBeforeDisconnection !== null) chatRoomUIHandler.toggleChatMessageLoader(true);
+  },
+
+  /** The start-up after every accepted registration: the first page of rooms, the timers, and the room that was open. */
+  userRegisterPostProcessing(isReconnection: boolean): void {
+    if (isReconnection) chatDataHandler.resetChatOnReconnection();
+    chatRoomUIHandler.toggleClickeEventsChatListContainer(true);
+    chatRoomUIHandler.toggleInitialChatLoader(true);
+    const generation = chatState.generation;
+    chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, true, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
+      if (generation !== chatState.generation) return;
+      if (isReconnection) clearDrawnRooms();
+      chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
+      chatRoomUIHandler.toggleInitialChatLoader(false);
+      chatDataHandler.addChatRoomData(rooms, false);
+      chatRoomUIHandler.chatFuzzyTimePoll();
+      chatDataHandler.timerPersistentTimeoutCheck();
+      chatRoomUIHandler.toggleClickeEventsChatListContainer(false);
+      globals.isAppFirstLoad = false;
+      const last = chatState.lastActiveChatBeforeDisconnection;
+      if (last !== null && Number(last) > 0) reopenRoom(last, generation);
+      chatRoomUIHandler.toggleNoChatThread(rooms.length === 0);
+    });
+  },
+
+  timerPersistentTimeoutCheck(): void {
+    if (chatState.TIMER_PERSISTENT_TIMEOUT_CHECK) clearInterval(chatState.TIMER_PERSISTENT_TIMEOUT_CHECK);
+    chatState.TIMER_PERSISTENT_TIMEOUT_CHECK = setInterval(() => chatDataHandler.expireMessages(), CHAT_EXPIRY_SCAN_PERIOD);
+  },
+
+  /** One expiry scan: newly expired messages read the deleted text, once. */
+  expireMessages(now = Date.now()): ChatMessageRecord[] {
+    const expired: ChatMessageRecord[] = [];
+    for (const id of chatRoomIds) {
+      for (const m of getRoom(id)?.messages ?? []) {
+        if (m.expired || Number(m.isPersistent) !== 0 || m.isPersistent === null || m.isPersistent === undefined) continue;
+        if (!isExpired(m, now)) continue;
+        m.message = tr('messageDeletedNonPersistent');
+        m.expired = true;
+        expired.push(m);
+      }
+    }
+    if (expired.length) chatRoomUIHandler.updateTextNonPersistentChat(expired);
+    return expired;
+  },
+};
+
+/** The room items of before a reconnection give way to the reloaded ones (the open room stays until it reopens). */
+function clearDrawnRooms(): void {
+  for (const id of ['chatListUL', 'othersChatListUL']) {
+    const ul = document.getElementById(id);
+    if (ul) for (const item of [...ul.querySelectorAll(':scope > [class^="chatRoomThread-"]')]) item.remove();
+  }
+}
+
+/** Reopens the room that was open before a reconnection; one that is gone closes the view. */
+function reopenRoom(chatRoomId: string, generation: number): void {
+  if (restoreTimer) clearTimeout(restoreTimer);
+  const open = () => {
+    if (generation !== chatState.generation) return;
+    chatRoomUIHandler.toggleChatMessageLoader(false);
+    // The view shows this very room: its typed text stays where it is.
+    chatState.oldChatRoomId = chatRoomId;
+    if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId) || chatRoomUIHandler.getActiveChatId() === null) chatRoomUIHandler.setActiveChatRoomTo(chatRoomId);
+  };
+  restoreTimer = setTimeout(() => {
+    restoreTimer = null;
+    if (generation !== chatState.generation) return;
+    if (getRoom(chatRoomId)) { open(); return; }
+    chatDataHandler.loadOldChatFromServer(chatRoomId, (loaded) => {
+      if (loaded) { open(); return; }
+      chatRoomUIHandler.toggleChatMessageLoader(false);
+      if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) chatRoomUIHandler.hideChatDetailsModal();
+    });
+  }, CHAT_RESTORE_DELAY);
+}
+
+/**
+ * Sends of before a reconnection that got no answer: when the reloaded room holds the text (sent by the
+ * user, not earlier than the send) it arrived; otherwise the text goes back to the user. Nothing is resent.
+ */
+function resolvePendingSends(key: string): void {
+  const room = getRoom(key);
+  if (!room) return;
+  for (const p of [...pendingSends]) {
+    if (p.chatRoomId !== key || p.generation >= chatState.generation) continue;
+    pendingSends.splice(pendingSends.indexOf(p), 1);
+    const arrived = room.messages.some((m) => sameId(m.senderId, ownChatId()) && m.message === p.text && Number(m.timeStamp) >= p.at - 60_000);
+    if (!arrived) chatRoomUIHandler.restoreUnsentText(key, p.text);
+  }
+}
+
+/** The message and file tones, made when the chat screens are wired. */
+export const tones = { chat: null as HTMLAudioElement | null, file: null as HTMLAudioElement | null };
+
+export const chatStoreOps: ChatStoreOps = {
+  getMoreChatRoomMessages: chatDataHandler.getMoreChatRoomMessages,
+  addMessagesToChatRoom: chatDataHandler.addMessagesToChatRoom,
+  checkChatRoomMessagesAndUpdateStatus: chatDataHandler.checkChatRoomMessagesAndUpdateStatus,
+  updateMessageStatusLocal: chatDataHandler.updateMessageStatusLocal,
+  updateChatRoomCount: chatDataHandler.updateChatRoomCount,
+  getMoreChatRoomData: chatDataHandler.getMoreChatRoomData,
+  sendMessageHelper: chatDataHandler.sendMessageHelper,
+};
+
+export { pendingSends };

@@ -1,0 +1,620 @@
+/**
+ * The chat screens: the room lists with their last-message lines and badges,
+ * the room view with its messages, footer and paging, the read receipts of
+ * what the reader has wholly in view, relative times, loaders, states and
+ * toasts. The store draws through these operations; what they need of the
+ * store goes through `chatPorts.store`.
+ */
+import './chat.css';
+import { globals } from '../config/globals.ts';
+import { byId, el } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { isRtlFlag } from '../languages/lookup.ts';
+import {
+  ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
+  EMERGENCY_PREFIX, chatData, chatPorts, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
+  ownChatId, sameId, type ChatMessageRecord, type ChatRoomRecord,
+} from './state.ts';
+import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
+import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
+import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
+
+const MESSAGE_LIST = 'chatMessages';
+let observer: IntersectionObserver | null = null;
+let chatLostNotify: ToastHandle | null = null;
+
+const list = (): HTMLElement | null => byId(MESSAGE_LIST);
+const show = (node: Element | null | undefined, display = ''): void => { if (node instanceof HTMLElement) node.style.display = display; };
+const hideNode = (node: Element | null | undefined): void => { if (node instanceof HTMLElement) node.style.display = 'none'; };
+const count = (room: ChatRoomRecord | undefined): number => Number(room?.badgeCount) || 0;
+
+function messageText(room: unknown, m: { message?: string; messageType?: unknown; isPersistent?: unknown; persistentTimeout?: unknown }): string {
+  if (isExpired(m as ChatMessageRecord) || m.message === 'messageDeletedNonPersistent') return tr('messageDeletedNonPersistent');
+  const type = enumValue(ENUM_MESSAGE_TYPES, m.messageType);
+  if (type === ENUM_MESSAGE_TYPES.Welcome) {
+    return enumValue(ENUM_ROOM_TYPES, getRoom(room)?.chatType) === ENUM_ROOM_TYPES.Meeting ? tr('MeetingChatHasStarted') : tr('ChatHasStarted');
+  }
+  if (type === ENUM_MESSAGE_TYPES.File) return tr('SharedFile');
+  return m.message ?? '';
+}
+
+function roomItems(chatRoomId: unknown): HTMLElement[] {
+  return [...document.getElementsByClassName('chatRoomThread-' + String(chatRoomId))] as HTMLElement[];
+}
+
+export const chats = {
+  /** A chat toast at the bottom of the chat list, or of the open room. */
+  showChatInfo(message: string, type = '', dissmissFlag = true): void {
+    const listBox = byId('chatsListContainer');
+    const view = byId('chatDetailModal');
+    const anchor = isShowing(view) ? view : isShowing(listBox) ? listBox : null;
+    showToast(message, { anchor, offset: anchor === view ? 90 : anchor ? 180 : 20, type: type || undefined, closable: dissmissFlag, delay: 3000 });
+  },
+  /** The lasting notice that the chat is not connected; the next connection replaces it with "Reconnected". */
+  showChatConnectionLostState(): void {
+    const dots = el('p', { class: 'reconnecting-span' }, [el('span', {}, ['.']), el('span', {}, ['.']), el('span', {}, ['.'])]);
+    const body = el('span', {}, [tr('Reconnecting', tr('NotConnected')) + ' ', dots]);
+    chatLostNotify?.close();
+    chatLostNotify = showToast(body, { type: 'warning', delay: 0, layer: 1031 });
+  },
+  /** Called on every connection: a showing connection-lost notice gives way to "Reconnected". */
+  connectionBack(): void {
+    if (!chatLostNotify) return;
+    chatLostNotify.close();
+    chatLostNotify = null;
+    chats.showChatInfo(tr('Reconnected'), 'success');
+  },
+};
+
+export const chatRoomUIHandler = {
+  getActiveChatId(): string | null {
+    const id = byId('chatDetailModal')?.getAttribute('chatRoomId');
+    return id !== null && id !== undefined && id !== '' && !Number.isNaN(Number(id)) ? id : null;
+  },
+
+  toggleChatMessageScrollAnimationStatus(smooth = false): void {
+    const l = list();
+    if (l) l.style.scrollBehavior = smooth ? 'smooth' : 'auto';
+  },
+
+  toggleNoChatThread(showIt = false): void {
+    const box = byId('chatInfoList');
+    if (!box) return;
+    if (showIt) {
+      if ([...document.getElementsByClassName('chat-threads-initial-loader')].some((l) => isShowing(l))) return;
+      box.style.display = 'flex';
+      const text = byId('chatsFilteringInfo');
+      if (text) text.textContent = tr('NoChats');
+      hideNode(byId('chatListUL'));
+    } else {
+      box.style.display = 'none';
+      show(byId('chatListUL'));
+    }
+  },
+
+  toggleNoChatMessages(showIt = false): void {
+    const box = byId('noChatMessages');
+    if (box) box.style.display = showIt ? 'flex' : 'none';
+    chatRoomUIHandler.toggleNewMessageIndication(false, false);
+  },
+
+  toggleInitialChatLoader(showIt = false): void {
+    if (showIt) chatRoomUIHandler.toggleNoChatThread(false);
+    for (const l of document.getElementsByClassName('chat-threads-initial-loader')) (showIt ? show : hideNode)(l);
+  },
+
+  toggleChatThreadsLoader(showIt = false): void { (showIt ? show : hideNode)(byId('more-chats-loader')); },
+
+  toggleChatMessageLoader(showIt = false): void {
+    const loader = byId('chat-message-loader');
+    if (showIt) fadeIn(loader, 150); else if (loader && loader.style.display !== 'none') fadeOut(loader, 150);
+  },
+
+  toggleClickeEventsChatListContainer(disabled: boolean): void {
+    for (const id of ['accordion', 'chatsListContainer']) {
+      const box = byId(id);
+      if (box) box.style.pointerEvents = disabled ? 'none' : '';
+    }
+  },
+
+  isChatThreadVisible(chatRoomId: unknown): boolean {
+    return isShowing(byId('chatDetailModal')) && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId);
+  },
+
+  removeChatFromUI(chatRoomId: unknown): void {
+    if (chatRoomId === undefined || chatRoomId === null) { logToConsole('invalid parameters'); return; }
+    for (const item of roomItems(chatRoomId)) item.remove();
+    if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) chatRoomUIHandler.hideChatDetailsModal();
+  },
+
+  /** Redraws the ticks of drawn messages. */
+  updateMessageStatusUI(messages: Record<string, { chatMessageId?: unknown; overallStatus?: unknown }> | undefined): void {
+    if (!messages) return;
+    for (const entry of Object.values(messages)) {
+      const mark = byId('msg-' + String(entry.chatMessageId))?.querySelector('.statusMessage');
+      mark?.replaceWith(getMessageStatusMark(entry.overallStatus));
+    }
+  },
+
+  initChatMessageObserver(): void {
+    observer?.disconnect();
+    const root = list();
+    observer = root && typeof IntersectionObserver !== 'undefined'
+      ? new IntersectionObserver((entries) => chatRoomUIHandler.intersectionObserverCallback(entries), { root, rootMargin: '5px', threshold: 1 })
+      : null;
+  },
+
+  observe(item: Element | null): void { if (item && observer) observer.observe(item); },
+
+  /** Read receipts: bubbles wholly in view are marked Seen, once each. */
+  intersectionObserverCallback(entries: IntersectionObserverEntry[]): void {
+    const ids: number[] = [];
+    for (const e of entries) {
+      if (!e.isIntersecting || !e.target) continue;
+      observer?.unobserve(e.target);
+      const id = parseInt(e.target.getAttribute('msgId') ?? '', 10);
+      if (!Number.isNaN(id)) ids.push(id);
+    }
+    const room = chatRoomUIHandler.getActiveChatId();
+    if (ids.length === 0 || room === null || !(Number(room) > 0)) return;
+    const store = chatPorts.store;
+    store?.checkChatRoomMessagesAndUpdateStatus(room, ids, (reply) => {
+      if (reply.statusCode !== 0 || !(Number(reply.messageStatusLength) > 0)) return;
+      store.updateMessageStatusLocal(room, reply.messageIds ?? []);
+      store.updateChatRoomCount(room, -Number(reply.messageStatusLength));
+      chatRoomUIHandler.updateMainBadge();
+    });
+  },
+
+  // --- room lists ---
+
+  /** Puts a newly stored room into the room lists, with its newest message. */
+  updateChatRoomUI(chatRoomId: unknown, senderId: unknown, msgId: unknown, message: string | undefined, messageType: unknown,
+    timeStamp: number | undefined, _isPersistent: unknown, _persistentTimeout: unknown, addLast: boolean): void {
+    const room = getRoom(chatRoomId);
+    if (chatRoomId === undefined || chatRoomId === null || !room) { logToConsole('Invalid parameters '); return; }
+    if (!count(room)) {
+      room.badgeCount = room.messages.filter((m) => enumValue(ENUM_MESSAGE_STATUS, m.status) !== ENUM_MESSAGE_STATUS.Seen).length;
+    }
+    const newest = room.messages[0];
+    let text = newest ? messageText(chatRoomId, newest) : message ?? '';
+    if (!text && msgId !== undefined) text = tr('ChatStarted');
+    const sender = senderId !== undefined && senderId !== null ? getChatParticipantDetails(chatRoomId, senderId).username : undefined;
+    const item = UI_MarkUps.getChatThreadMarkup(chatRoomId, msgId, text, timeStamp ?? Date.now(), sender, senderId, messageType);
+    if (!item) return;
+    const ul = byId('chatListUL');
+    if (ul && !ul.querySelector(':scope > .chatRoomThread-' + CSS.escape(String(chatRoomId)))) {
+      if (addLast) ul.append(item); else ul.prepend(item);
+    }
+    const others = byId('othersChatListUL');
+    if (others) {
+      const copy = item.cloneNode(true) as HTMLElement;
+      if (addLast) others.append(copy); else others.prepend(copy);
+      for (const p of others.getElementsByClassName('no-chat')) hideNode(p);
+    }
+  },
+
+  /** Moves a room's items to the top of their lists with the new last message. */
+  moveToTopAndUpdateLastMessage(chatRoomId: unknown, msgId: unknown, message: string | undefined, senderId: unknown,
+    timeStamp: number | undefined, messageType: unknown, isPersistent: unknown, persistentTimeout: unknown): void {
+    if (chatRoomId === undefined || msgId === undefined || senderId === undefined) {
+      logToConsole('invalid parameters: ' + [chatRoomId, msgId, senderId].join(' '));
+      return;
+    }
+    const text = messageText(chatRoomId, { message, messageType, isPersistent, persistentTimeout });
+    const own = !!globals.userID && sameId(globals.userID, senderId);
+    const name = own ? tr('You') : getChatParticipantDetails(chatRoomId, senderId).username;
+    for (const item of roomItems(chatRoomId)) {
+      item.parentElement?.prepend(item);
+      const time = item.querySelector<HTMLElement>('.messageTimeList');
+      if (time) { time.textContent = relativeTime(timeStamp); time.setAttribute('data-timestamp', String(timeStamp ?? '')); show(time); }
+      const last = item.querySelector('.latestMessage');
+      if (last) { last.textContent = text; last.setAttribute('messageId', 'message_' + String(msgId)); }
+      const senderLine = item.querySelector<HTMLElement>('.sendername');
+      if (senderLine) {
+        senderLine.textContent = name;
+        for (const a of [...senderLine.attributes]) if (a.name.startsWith('username-')) senderLine.removeAttribute(a.name);
+        if (/^[A-Za-z0-9_-]+$/.test(String(senderId))) senderLine.setAttribute('username-' + String(senderId), String(senderId));
+        show(senderLine.parentElement);
+      }
+      show(item.querySelector('.chatColon'));
+    }
+  },
+
+  /** Room lists ask for their next page when scrolled to within 30 px of their end. */
+  onScrollChatRoomsPan(target: HTMLElement): void {
+    if (target.scrollTop + target.offsetHeight >= target.scrollHeight - 30) {
+      setTimeout(() => chatPorts.store?.getMoreChatRoomData(), 500);
+    }
+  },
+
+  // --- the room view ---
+
+  isMeetingChat(type: unknown): boolean {
+    const v = enumValue(ENUM_ROOM_TYPES, type);
+    return v === ENUM_ROOM_TYPES.Meeting || v === ENUM_ROOM_TYPES.MeetingSpecialRoom || v === ENUM_ROOM_TYPES.Lecture;
+  },
+
+  setActiveChatRoomTo(chatRoomId: unknown): void {
+    if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '') { logToConsole('Invalid parameters'); return; }
+    const room = getRoom(chatRoomId);
+    if (!room) { logToConsole('Invalid state: chat data should reload now'); return; }
+    const id = String(chatRoomId);
+    const view = byId('chatDetailModal');
+    const messages = list();
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    chatRoomUIHandler.initChatMessageObserver();
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
+    messages?.replaceChildren();
+    chatRoomUIHandler.toggleNewMessageIndication(true, count(room) > 0 ? count(room) : false, id);
+    const title = byId('chatBoxTitle');
+    title?.removeAttribute('username');
+    view?.setAttribute('chatRoomId', id);
+    if (title) title.textContent = room.title ?? '';
+    chatRoomUIHandler.updateParticipantLabel(id);
+
+    const old = chatState.oldChatRoomId;
+    if (input) {
+      if (old !== null && Number(old) > 0 && !sameId(old, id)) {
+        const oldRoom = getRoom(old);
+        if (oldRoom) oldRoom.currentMessage = input.value;
+        if (room.currentMessage) {
+          input.value = room.currentMessage;
+          if (room.fileFlag) room.currentMessage = '';
+        } else input.value = '';
+      } else if (room.currentMessage && !input.value) {
+        // Text handed back to a room (a send that did not go through) shows when it opens.
+        input.value = room.currentMessage;
+      }
+      if (Number(id) > 0 && input.value === room.currentMessage) room.currentMessage = '';
+    }
+
+    hideNode(byId('lastSeenRemoteUser'));
+    hideNode(byId('addChatParticipant'));
+    show(byId('chatParticipants'));
+    const header = byId('chat-profile-header-element');
+    if (isRoomType(room, 'Individual') || isRoomType(room, 'MeetingSpecialRoom')) {
+      const personId = isRoomType(room, 'Individual') ? room.remoteId ?? getIndividualChatRemoteChatUserId(id) : room.ownerId;
+      const person = getChatParticipantDetails(id, personId);
+      if (isRoomType(room, 'Individual')) {
+        if (title && personId !== undefined) title.setAttribute('username', String(personId));
+        hideNode(byId('chatParticipants'));
+      }
+      header?.replaceChildren(getChatProfileMarkup(person.profilePicture, person.username, person.participantId) ?? '');
+    } else {
+      if (isRoomType(room, 'Group') && !globals.isGuestPage && sameId(room.ownerId, globals.userID)) show(byId('addChatParticipant'));
+      header?.replaceChildren(getChatProfileMarkup(undefined, room.title || '?', -1) ?? '');
+    }
+    if (!isShowing(view)) chatRoomUIHandler.showChatDetailsModal();
+    byId('sendChatBtn')?.setAttribute('chatRoomId', id);
+    chatRoomUIHandler.populateChatMessages(id, room.messages, false);
+    if (room.messages.length === 0) showNoChatMessage(); else hideNoChatMessage();
+    if (messages) {
+      messages.scrollTop = room.scrollTop ? room.scrollTop : messages.scrollHeight;
+      if (messages.scrollTop > 0 && count(room) > 1) chatRoomUIHandler.toggleNewMessageIndication(true, count(room), id);
+    }
+    chatRoomUIHandler.applyFooterRules(room);
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(true);
+    chatRoomUIHandler.updateMainBadge();
+  },
+
+  applyFooterRules(room: ChatRoomRecord): void {
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    let disabled = false;
+    let prompt = tr('TypeYourMessage_dashboard');
+    const meeting = globals.currentMeeting as unknown as { meetingDetailsObj?: { meetingRoomId?: unknown } } | null;
+    if (chatRoomUIHandler.isMeetingChat(room.chatType)) {
+      if ((meeting && room.typeId && !sameId(meeting.meetingDetailsObj?.meetingRoomId, room.typeId))
+        || (!meeting && isRoomType(room, 'MeetingSpecialRoom'))) {
+        disabled = true;
+        prompt = tr('Joinroomtosendmessages');
+      }
+    } else {
+      const me = room.participants.find((p) => sameId(p.participantId, ownChatId()));
+      if (me && me.status !== undefined && enumValue(ENUM_PARTICIPANT_STATUS, me.status) !== ENUM_PARTICIPANT_STATUS.Active) {
+        disabled = true;
+        prompt = tr('Youarenotparticipantofthischatnow');
+      }
+    }
+    if (!disabled && !meeting && isGuestUserChat(room)) disabled = true;
+    if (input) input.placeholder = prompt;
+    chatRoomUIHandler.toggleChatMessageFooter(disabled);
+  },
+
+  toggleChatMessageFooter(disabled: boolean): void {
+    const footer = document.querySelector<HTMLElement>('.chatFooter');
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    if (footer) {
+      footer.style.opacity = disabled ? '0.5' : '1';
+      footer.classList.toggle('chat-footer-disabled', disabled);
+    }
+    if (input) input.readOnly = disabled;
+  },
+
+  /** Draws one message of the open room: at the bottom when new, at the top when older. */
+  addMessageToUI(chatRoomId: unknown, message: ChatMessageRecord, newMessage = false): HTMLElement | null {
+    const id = messageId(message);
+    const messages = list();
+    if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return null;
+    const senderName = getChatParticipantDetails(chatRoomId, message.senderId).username;
+    const details = {
+      senderId: message.senderId, senderName, message: message.message, messageId: id, type: message.messageType,
+      timeStamp: message.timeStamp, isPersistent: message.isPersistent, persistentTimeout: message.persistentTimeout,
+      overallStatus: message.overallStatus ?? 'NotDelivered',
+    };
+    const item = sameId(message.senderId, ownChatId())
+      ? UI_MarkUps.getSentBubbleMarkup(chatRoomId, details) : UI_MarkUps.getReceivedBubbleMarkup(chatRoomId, details);
+    if (!item) return null;
+    if (newMessage) {
+      const search = byId<HTMLInputElement>('chatsDetailSearchInput')?.value.toLowerCase() ?? '';
+      const below = messages.scrollHeight - messages.scrollTop - messages.clientHeight;
+      messages.append(item);
+      if (search && !(message.message ?? '').toLowerCase().includes(search)) item.style.display = 'none';
+      if (below <= item.offsetHeight + 65) messages.scrollTop = messages.scrollHeight;
+    } else {
+      // The caller keeps the reader's place once for the whole batch (one layout, not one per bubble).
+      messages.prepend(item);
+    }
+    hideNoChatMessage();
+    return item;
+  },
+
+  populateChatMessages(chatRoomId: unknown, messages: ChatMessageRecord[] | undefined, addLast: boolean): void {
+    if (chatRoomId === undefined || !messages) return;
+    if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) hideNoChatMessage();
+    for (const m of messages) {
+      const item = chatRoomUIHandler.addMessageToUI(chatRoomId, m, addLast);
+      if (item && enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
+    }
+  },
+
+  /** Scroll of the message list: older pages at the very top, the new-message button elsewhere. */
+  onScrollChatRoomMessage(messages: HTMLElement, chatRoomId: string): void {
+    const room = getRoom(chatRoomId);
+    if (!room) return;
+    if (messages.scrollTop === 0) {
+      const oldest = room.messages[room.messages.length - 1];
+      if (!oldest) chatRoomUIHandler.toggleChatMessageLoader(false);
+      const searching = !!byId<HTMLInputElement>('chatsDetailSearchInput')?.value;
+      if (!oldest || !room.LOAD_MORE_MESSAGES || searching || chatState.LOAD_MORE_MESSAGES_IN_PROGRESS) return;
+      chatRoomUIHandler.toggleChatMessageLoader(true);
+      chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = true;
+      const generation = chatState.generation;
+      const sent = chatPorts.store?.getMoreChatRoomMessages(chatRoomId, oldest.id ?? oldest.chatMessageId, oldest.timeStamp, true, (reply) => {
+        if (generation !== chatState.generation) return;
+        chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
+        chatRoomUIHandler.toggleChatMessageLoader(false);
+        if (!reply) return;
+        if (reply.statusCode !== 0) { showChatFailureBar(String(reply.data?.message ?? reply.message ?? '')); return; }
+        const page = Array.isArray(reply.data?.result) ? reply.data.result as ChatMessageRecord[] : [];
+        const current = getRoom(chatRoomId);
+        if (!current) return;
+        if (page.length === 0 || page.length % 50 !== 0) current.LOAD_MORE_MESSAGES = false;
+        if (page.length) chatPorts.store?.addMessagesToChatRoom(chatRoomId, page, false);
+      }) ?? false;
+      if (!sent) {
+        // Not sent (no connection): nothing will answer, so nothing may keep waiting for it.
+        chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
+        chatRoomUIHandler.toggleChatMessageLoader(false);
+      }
+      return;
+    }
+    const last = messages.lastElementChild as HTMLElement | null;
+    const below = messages.scrollHeight - messages.scrollTop - messages.clientHeight;
+    if (last && below > last.offsetHeight) chatRoomUIHandler.toggleNewMessageIndication(true, count(room), chatRoomId);
+    else chatRoomUIHandler.toggleNewMessageIndication(false);
+  },
+
+  updateParticipantLabel(chatRoomId: unknown): void {
+    if (chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid chat room ID'); return; }
+    const room = getRoom(chatRoomId);
+    const label = byId('chatParticipants');
+    if (!room || !label || room.participants.length === 0) return;
+    const names = room.participants.map((p) => p.username ?? p.guestName ?? '').filter((n) => n);
+    const mine = names.indexOf(globals.userName);
+    let prefix = '';
+    if (mine >= 0) {
+      names.splice(mine, 1);
+      const rtl = !!isRtlFlag(globals.applicationLanguage ?? 'lang_en');
+      prefix = rtl ? ' ,' + tr('You') : tr('You') + ', ';
+      if (names.length === 0) prefix = tr('You');
+    }
+    label.textContent = prefix + names.join(', ');
+  },
+
+  showChatDetailsModal(): void {
+    const view = byId('chatDetailModal');
+    hideNode(byId('tabNavigationBar'));
+    if (view) view.style.display = 'flex';
+  },
+
+  hideChatDetailsModal(): void {
+    const id = chatRoomUIHandler.getActiveChatId();
+    const view = byId('chatDetailModal');
+    chatState.oldChatRoomId = id;
+    const room = getRoom(id);
+    if (room && Number(id) > 0) room.scrollTop = list()?.scrollTop ?? 0;
+    if (!globals.currentMeeting) show(byId('tabNavigationBar'));
+    hideNode(view);
+    const label = byId('chatParticipants');
+    if (label) label.textContent = '';
+    const search = byId<HTMLInputElement>('chatsDetailSearchInput');
+    if (search) search.value = '';
+    hideNoChatMessage();
+    hideNode(byId('emergencyMessageSugg'));
+    if (location.hash === '#chats') chatRoomUIHandler.toggleNoChatThread(chatData.size === 0);
+    view?.removeAttribute('chatRoomId');
+    chatRoomUIHandler.updateMainBadge();
+  },
+
+  showNewAddedParticipants(chatRoomId: unknown, participants: Array<{ username?: string; guestName?: string }> | undefined): void {
+    const messages = list();
+    if (!chatRoomId || !participants || !messages) return;
+    const seconds = Math.floor(Date.now() / 1000);
+    if (document.getElementsByClassName('pp-' + seconds).length) return;
+    const line = UI_MarkUps.newParticipantUI(participants.map((p) => p.username ?? p.guestName ?? ''), seconds);
+    messages.append(line);
+    if (messages.scrollHeight - (line.offsetTop + messages.clientHeight) < line.offsetHeight + 35) messages.scrollTop = messages.scrollHeight;
+  },
+
+  showSpecialMeetingRoomToast(): void {
+    const room = getRoom(byId('sendChatBtn')?.getAttribute('chatRoomId'));
+    if (!room) return;
+    if (isRoomType(room, 'MeetingSpecialRoom')) showChatSocketMessage(tr('Joinroomtosendmessages'));
+    else if (isGuestUserChat(room)) showChatSocketMessage(tr('UnableToChatWithGuestUser'));
+  },
+
+  showChatDeleteInfo(chatTitle: string | undefined, chatType: unknown): void {
+    if (!chatTitle || chatType === undefined || chatType === null) { logToConsole('invalid parameters'); return; }
+    showChatInfoBar('A %c chat with title %t deleted.'.replace('%c', chatRoomUIHandler.getChatTypeText(chatType)).replace('%t', () => chatTitle));
+  },
+
+  getChatTypeText(type: unknown): string {
+    const v = enumValue(ENUM_ROOM_TYPES, type);
+    return v === 1 ? tr('Individual') : v === 2 ? tr('Group') : v === 3 ? tr('community') : v === 4 || v === 5 ? tr('Meeting') : v === 6 ? tr('Lecture') : '';
+  },
+
+  /** Expired messages read the deleted text, in bubbles and last-message lines. */
+  updateTextNonPersistentChat(messages: ChatMessageRecord | ChatMessageRecord[] | undefined): void {
+    if (!messages) return;
+    for (const m of Array.isArray(messages) ? messages : [messages]) {
+      const id = messageId(m);
+      if (id === undefined) continue;
+      const text = byId('msg-' + id)?.querySelector('.chat-message');
+      if (text) text.textContent = tr('messageDeletedNonPersistent');
+      for (const line of document.querySelectorAll('.latestMessage')) {
+        if (line.getAttribute('messageid') === 'message_' + id) line.textContent = tr('messageDeletedNonPersistent');
+      }
+    }
+  },
+
+  // --- badges, times and the new-message button ---
+
+  setChatThreadBadgeCount(chatRoomId: unknown): void {
+    const room = getRoom(chatRoomId);
+    if (!room) { logToConsole('invalid parameters'); return; }
+    const n = count(room);
+    for (const item of roomItems(chatRoomId)) {
+      for (const badge of item.querySelectorAll<HTMLElement>('.badge-chats')) {
+        if (n > 0) { badge.textContent = String(n); fadeIn(badge, 150); } else { badge.textContent = ''; hideNode(badge); }
+      }
+    }
+    chatRoomUIHandler.updateMainBadge();
+  },
+
+  updateMainBadge(): void {
+    const open = chatRoomUIHandler.getActiveChatId();
+    let main = 0;
+    for (const [key, room] of chatData) if (count(room) > 0 && !sameId(key, open)) main += 1;
+    for (const badge of document.querySelectorAll<HTMLElement>('.badge-chats-main, .badge-chatdetails')) {
+      badge.textContent = main > 0 ? String(main) : '';
+      (main > 0 ? show : hideNode)(badge);
+    }
+    const conf = byId('badgeConfChat');
+    if (conf) { conf.textContent = main > 0 ? String(main) : ''; (main > 0 ? show : hideNode)(conf); }
+  },
+
+  toggleChatThreadPushButtonBadge(showIt = false): void {
+    const badge = byId('chatDetailModal')?.querySelector<HTMLElement>('.badge-pushButton');
+    if (!badge) return;
+    if (!showIt) { badge.textContent = ''; hideNode(badge); return; }
+    const open = chatRoomUIHandler.getActiveChatId();
+    if (open === null) return;
+    const n = count(getRoom(open));
+    badge.textContent = n > 0 ? String(n) : '';
+    (n > 0 ? show : hideNode)(badge);
+  },
+
+  toggleNewMessageIndication(showIt = false, hasIncomingMessages: boolean | number = false, chatRoomId?: unknown): void {
+    const button = byId('pushButtonChatScrollDown');
+    const messages = list();
+    if (!button || !messages) return;
+    const last = messages.lastElementChild as HTMLElement | null;
+    const below = messages.scrollHeight - messages.scrollTop - messages.clientHeight;
+    const incoming = hasIncomingMessages === true || Number(hasIncomingMessages) > 0;
+    const visible = (showIt && !!last && below > last.offsetHeight) || (isShowing(byId('noChatMessages')) && incoming);
+    if (visible) {
+      button.style.display = '';
+      if (incoming && sameId(chatRoomId, chatRoomUIHandler.getActiveChatId())) {
+        button.classList.add('pushButtonGreen');
+        chatRoomUIHandler.toggleChatThreadPushButtonBadge(true);
+      }
+    } else {
+      hideNode(button);
+      button.classList.remove('pushButtonGreen');
+      chatRoomUIHandler.toggleChatThreadPushButtonBadge(false);
+    }
+  },
+
+  chatFuzzyTimePoll(): void {
+    if (chatState.TIMER_FUZZYTIME) clearInterval(chatState.TIMER_FUZZYTIME);
+    chatState.TIMER_FUZZYTIME = setInterval(() => {
+      chatState.isChatPolling = true;
+      if (chatRoomUIHandler.getActiveChatId() !== null) chatRoomUIHandler.updateVisbleThreadFuzzyTime();
+      if (document.querySelector('[class^="chatRoomThread-"]')) chatRoomUIHandler.updateLastMessageFuzzyTime();
+    }, CHAT_FUZZY_TIME_PERIOD);
+  },
+
+  updateVisbleThreadFuzzyTime(chatRoomId: unknown = chatRoomUIHandler.getActiveChatId()): void {
+    if (Number(chatRoomId) < 0) return;
+    for (const child of list()?.children ?? []) {
+      const time = child.querySelector('.message-timestamp');
+      if (time) time.textContent = relativeTime(time.getAttribute('data-timestamp'));
+    }
+  },
+
+  updateLastMessageFuzzyTime(): void {
+    for (const id of ['chatListUL', 'meetingChatListUL', 'othersChatListUL']) {
+      for (const time of byId(id)?.querySelectorAll('.messageTimeList') ?? []) time.textContent = relativeTime(time.getAttribute('data-timestamp'));
+    }
+  },
+
+  // --- sending ---
+
+  /** The footer's send action: the input empties at once; a send while the chat is down keeps the text. */
+  sendChatMessageInbox(): void {
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    if (!chatPorts.requests?.connected()) { showMainFailure(tr('UnableConnectToServer')); return; }
+    const room = byId('sendChatBtn')?.getAttribute('chatRoomId');
+    const text = input?.value.trim() ?? '';
+    if (!text || !room) { input?.focus(); return; }
+    if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {
+      const rest = text.slice(EMERGENCY_PREFIX.length);
+      if (rest) chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency);
+    } else {
+      chatPorts.store?.sendMessageHelper(room, text, ENUM_MESSAGE_TYPES.Text);
+    }
+    input?.focus();
+    if (input) input.value = '';
+  },
+
+  /** Puts a text that did not reach the room back: into the input when the room is open, else into its unsent text. */
+  restoreUnsentText(chatRoomId: unknown, text: string): void {
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    const join = (a: string | undefined) => (a ? text + '\n' + a : text);
+    if (input && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) { input.value = join(input.value); return; }
+    const room = getRoom(chatRoomId);
+    if (room) room.currentMessage = join(room.currentMessage);
+  },
+
+  showFailure: showChatFailureBar,
+};
+
+export function isGuestUserChat(room: ChatRoomRecord | undefined): boolean {
+  return !!room && isRoomType(room, 'Individual')
+    && room.participants.some((p) => typeof p.participantId === 'string' && p.participantId.startsWith('guestuser') && p.participantId.length === 25);
+}
+
+export function hideNoChatMessage(): void {
+  const box = byId('noChatMessages');
+  if (box) { box.style.display = 'none'; box.classList.remove('file-uploading'); }
+}
+
+export function showNoChatMessage(): void {
+  const text = byId('noMessagesDetailInbox');
+  if (text) text.textContent = tr('Nochats');
+  const box = byId('noChatMessages');
+  if (box) box.style.display = 'flex';
+}

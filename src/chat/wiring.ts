@@ -1,0 +1,70 @@
+/**
+ * The chat screens' controls: the room lists open rooms (once the first page
+ * of rooms is in), the room view's back button, input, send button and
+ * scroll-down button, paging on scroll, and the disabled footer's notice.
+ */
+import { byId } from '../shell/dom.ts';
+import { CHAT_MESSAGE_MAX_LENGTH, EMERGENCY_PREFIX, chatState } from './state.ts';
+import { chatRoomUIHandler } from './views.ts';
+import { tones } from './store.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+
+const ENTER = 'Enter';
+
+/** The emergency suggestion shows while the input holds a proper beginning of the prefix. */
+export function isEmergencyPrefixStart(value: string): boolean {
+  return value.length >= 1 && value.length < EMERGENCY_PREFIX.length && EMERGENCY_PREFIX.startsWith(value);
+}
+
+function openFromItem(target: EventTarget | null, listIds: string[]): void {
+  const item = (target as Element | null)?.closest?.('li');
+  if (!item || !listIds.some((id) => item.parentElement?.id === id) || item.classList.contains('no-chat')) return;
+  const id = item.getAttribute('chatRoomId');
+  if (id === null) return;
+  if (Number.isNaN(Number(id))) { logToConsole('invalid chat room id ' + id); return; }
+  chatRoomUIHandler.setActiveChatRoomTo(id);
+}
+
+export function wireChatScreens(): void {
+  chatRoomUIHandler.toggleClickeEventsChatListContainer(true);
+  tones.chat = typeof Audio !== 'undefined' ? new Audio('assets/sounds/chatmsg.wav') : null;
+  tones.file = typeof Audio !== 'undefined' ? new Audio('assets/sounds/filemsg.wav') : null;
+
+  byId('chatListUL')?.addEventListener('click', (e) => openFromItem(e.target, ['chatListUL']));
+  byId('chatListUL')?.addEventListener('scroll', (e) => chatRoomUIHandler.onScrollChatRoomsPan(e.currentTarget as HTMLElement));
+  for (const back of document.querySelectorAll('.backto-chats, .close-chat-meeting-cross')) {
+    back.addEventListener('click', () => {
+      chatRoomUIHandler.hideChatDetailsModal();
+      byId('lastSeenRemoteUser')?.removeAttribute('userid');
+    });
+  }
+  byId('sendChatBtn')?.addEventListener('click', () => chatRoomUIHandler.sendChatMessageInbox());
+  const input = byId<HTMLTextAreaElement>('writeMessageInput');
+  if (input) {
+    input.maxLength = CHAT_MESSAGE_MAX_LENGTH;
+    input.addEventListener('keydown', (e) => {
+      if (e.key !== ENTER || e.shiftKey || e.isComposing) return;
+      e.preventDefault();
+      chatRoomUIHandler.sendChatMessageInbox();
+    });
+    input.addEventListener('keyup', () => {
+      const hint = byId('emergencyMessageSugg');
+      if (hint) hint.style.display = isEmergencyPrefixStart(input.value) ? 'flex' : 'none';
+      if (input.value.length >= CHAT_MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, CHAT_MESSAGE_MAX_LENGTH);
+    });
+    input.addEventListener('focus', () => { chatState.isFocused = true; });
+  }
+  for (const id of ['custom-start-div', 'navbarChat']) byId(id)?.addEventListener('click', () => { chatState.isFocused = false; });
+  byId('pushButtonChatScrollDown')?.addEventListener('click', () => {
+    const list = byId('chatMessages');
+    if (list) list.scrollTop = list.scrollHeight;
+  });
+  byId('chatMessages')?.addEventListener('scroll', (e) => {
+    const id = chatRoomUIHandler.getActiveChatId();
+    if (id !== null) chatRoomUIHandler.onScrollChatRoomMessage(e.currentTarget as HTMLElement, id);
+  });
+  document.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
+    for (const block of document.querySelectorAll<HTMLElement>('.talk-actions')) block.style.display = 'none';
+  });
+}
