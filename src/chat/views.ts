@@ -185,7 +185,7 @@ export const chatRoomUIHandler = {
     const item = UI_MarkUps.getChatThreadMarkup(chatRoomId, msgId, text, timeStamp ?? Date.now(), sender, senderId, messageType);
     if (!item) return;
     const ul = byId('chatListUL');
-    if (ul && !ul.querySelector(':scope > .chatRoomThread-' + CSS.escape(String(chatRoomId)))) {
+    if (ul && ![...ul.children].some((c) => c.classList.contains('chatRoomThread-' + String(chatRoomId)))) {
       if (addLast) ul.append(item); else ul.prepend(item);
     }
     const others = byId('othersChatListUL');

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../config/globals.ts';
+import { chatData, chatPorts, chatRoomIds, chatState, emptyStore, type ChatRequests, type ChatMessageRecord } from './state.ts';
+import { chatDataHandler, chatStoreOps, mergeMessage, pendingSends } from './store.ts';
+import { chatRoomUIHandler } from './views.ts';
+import { resetBars, showInBar } from './bars.ts';
+
+const ME = '101';
+const markup = `
+  <div id="failureBarMain" class="d-none"></div><div id="failureBarChats" class="d-none"></div><div id="infoBarChats" class="d-none"></div>
+  <div id="chatsListContainer"><ul id="chatListUL"></ul><div id="more-chats-loader" style="display:none"></div></div>
+  <div id="chatDetailModal" style="display:none"><span id="chatBoxTitle"></span><span id="chatParticipants"></span>
+    <div id="chat-message-loader" style="display:none"></div>
+    <ul id="chatMessages"></ul><p id="noChatMessages" style="display:none"><span id="noMessagesDetailInbox"></span></p>
+    <button id="pushButtonChatScrollDown"><span class="badge-pushButton"></span></button>
+    <div class="chatFooter"><textarea id="writeMessageInput"></textarea><button id="sendChatBtn"></button></div></div>`;
+
+type Call = { name: string; args: unknown[] };
+let calls: Call[];
+let connected: boolean;
+/** Callbacks of requests in flight, by request name. */
+let waiting: Record<string, Array<(reply: never) => void>>;
+
+function fakeRequests(): ChatRequests {
+  const record = (name: string) => (...args: unknown[]) => {
+    calls.push({ name, args });
+    if (!connected) return false;
+    (waiting[name] ??= []).push(args[args.length - 1] as (reply: never) => void);
+    return true;
+  };
+  return {
+    connected: () => connected,
+    getChatHistory: record('getChatHistory'), getChatThread: record('getChatThread'), updateMessageStatus: record('updateMessageStatus'),
+    getChatRoomDetails: record('getChatRoomDetails'), sendMessage: record('sendMessage'),
+  };
+}
+
+const msg = (id: number, extra: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+  id, chatMessageId: id, chatRoomId: 7, senderId: 102, message: 'm' + id, messageType: 'Text', timeStamp: 1000 + id,
+  status: 'Seen', overallStatus: 'Seen', ...extra,
+});
+const room = (id: number, messages: ChatMessageRecord[] = [], extra: Record<string, unknown> = {}) => ({
+  id, chatType: 'Group', title: 'Room ' + id, ownerId: 102, participants: [{ participantId: 101, username: 'Alice', status: 'Active' },
+    { participantId: 102, username: 'Bob', status: 'Active' }], messages, badgeCount: 0, ...extra,
+});
+
+beforeEach(() => {
+  document.body.innerHTML = markup;
+  globals.userID = ME;
+  globals.isGuestPage = false;
+  globals.applicationLanguage = 'lang_en';
+  calls = [];
+  waiting = {};
+  connected = true;
+  emptyStore();
+  pendingSends.splice(0);
+  Object.assign(chatState, { CHAT_ROOM_HISTORY_OFFSET: 0, LOAD_MORE_CHATS: true, LOAD_MORE_CHATS_IN_PROGRESS: false, LOAD_MORE_MESSAGES_IN_PROGRESS: false, oldChatRoomId: null });
+  chatPorts.requests = fakeRequests();
+  chatPorts.store = chatStoreOps;
+});
+afterEach(() => { vi.useRealTimers(); resetBars(); });
+
+describe('merging a message that arrives again', () => {
+  it.each([
+    ['Delivered', 'NotDelivered', 'Delivered'],
+    ['Delivered', 3, 'Seen'],
+    ['Seen', 'Delivered', 'Seen'],
+    ['NotDelivered', undefined, 'NotDelivered'],
+    [undefined, 2, 'Delivered'],
+  ])('stored %j, then %j: the status is %j (statuses only rise) and missing fields fill in', (stored, incoming, expected) => {
+    const record = msg(1, { status: stored, overallStatus: stored, chatMessageId: undefined });
+    mergeMessage(record, { id: 1, chatMessageId: 1, status: incoming, overallStatus: incoming } as ChatMessageRecord);
+    expect([record.status, record.overallStatus, record.chatMessageId]).toEqual([expected, expected, 1]);
+  });
+
+  it('a page, an acknowledgement and a push of one message keep one record and raise the count once', () => {
+    chatDataHandler.addChatRoomData(room(7, [msg(2), msg(1)]));
+    chatDataHandler.messageReceived(msg(3, { status: 'NotDelivered', chatMessageId: undefined }), false);
+    chatDataHandler.messageReceived(msg(3, { status: 'NotDelivered' }), false);
+    chatDataHandler.addMessagesToChatRoom(7, [msg(3, { status: 'Delivered' })], true);
+    const stored = chatData.get('7')!;
+    expect(stored.messages.map((m) => m.id)).toEqual([3, 2, 1]);
+    expect(stored.badgeCount).toBe(1);
+    expect(stored.messages[0]!.status).toBe('Delivered');
+  });
+
+  it('a pushed status lower than the stored one leaves the stored one, and the tick shows what is stored', () => {
+    chatDataHandler.addChatRoomData(room(7, [msg(1, { senderId: 101, overallStatus: 'Seen' }), msg(2, { senderId: 101, overallStatus: undefined })]));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    chatDataHandler.messageStatusChangedIncomming({ statusCode: 0, data: { chatRoomId: 7, messageOverallStatus: {
+      1: { chatMessageId: 1, overallStatus: 'Delivered' }, 2: { chatMessageId: 2, overallStatus: 'Delivered' } } } });
+    expect(chatData.get('7')!.messages.map((m) => m.overallStatus)).toEqual(['Seen', 'Delivered']);
+    expect(document.querySelector('#msg-1 .statusMessage')!.getAttribute('status')).toBe('Seen');
+    expect(document.querySelector('#msg-2 .statusMessage')!.getAttribute('status')).toBe('Delivered');
+  });
+});
+
+describe('counts', () => {
+  it.each([
+    [1, -2, ''],
+    [0, 1, 1],
+    ['', 3, 3],
+    [2, 0, 2],
+  ])('a count of %j changed by %i becomes %j', (start, change, expected) => {
+    chatDataHandler.addChatRoomData(room(7, [], { badgeCount: 0 }));
+    chatData.get('7')!.badgeCount = start as number;
+    chatDataHandler.updateChatRoomCount(7, change);
+    expect(chatData.get('7')!.badgeCount).toBe(expected);
+  });
+
+  it('own messages and messages of the open room in view do not count; the open room is left out of the tab badge', () => {
+    document.body.insertAdjacentHTML('beforeend', '<span class="badge-chats-main"></span>');
+    chatDataHandler.addChatRoomData([room(7), room(8, [], { badgeCount: 2 }), room(9, [], { badgeCount: 1 })]);
+    chatDataHandler.messageReceived(msg(5, { senderId: 101, status: 'Seen' }), true);
+    expect(chatData.get('7')!.badgeCount).toBe(0);
+    expect(document.querySelector('.badge-chats-main')!.textContent).toBe('2');
+    chatRoomUIHandler.setActiveChatRoomTo(8);
+    expect(document.querySelector('.badge-chats-main')!.textContent).toBe('1');
+  });
+});
+
+describe('paging guards', () => {
+  const scrollToTop = () => chatRoomUIHandler.onScrollChatRoomMessage(document.getElementById('chatMessages')!, chatRoomUIHandler.getActiveChatId()!);
+  const fifty = (from: number) => Array.from({ length: 50 }, (_, i) => msg(from - i));
+
+  it('asks for one older page at a time, anchored on the oldest message, and stops after a short page', () => {
+    chatDataHandler.addChatRoomData(room(7, fifty(120)));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    scrollToTop();
+    scrollToTop();
+    expect(calls.filter((c) => c.name === 'getChatThread')).toHaveLength(1);
+    expect(calls[calls.length - 1]!.args.slice(2, 4)).toEqual([50, 71]);
+    waiting.getChatThread!.shift()!({ statusCode: 0, data: { result: fifty(70) } } as never);
+    scrollToTop();
+    expect(calls.filter((c) => c.name === 'getChatThread').at(-1)!.args[3]).toBe(21);
+    waiting.getChatThread!.shift()!({ statusCode: 0, data: { result: fifty(20).slice(0, 20) } } as never);
+    scrollToTop();
+    expect(calls.filter((c) => c.name === 'getChatThread')).toHaveLength(2);
+    expect(document.querySelectorAll('#chatMessages > li')).toHaveLength(120);
+    expect(chatData.get('7')!.messages.map((m) => m.id)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
+  });
+
+  it('a page request that could not go out leaves nothing waiting', () => {
+    chatDataHandler.addChatRoomData(room(7, fifty(120)));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    connected = false;
+    scrollToTop();
+    expect(chatState.LOAD_MORE_MESSAGES_IN_PROGRESS).toBe(false);
+    connected = true;
+    scrollToTop();
+    expect(calls.filter((c) => c.name === 'getChatThread')).toHaveLength(2);
+  });
+
+  it('room pages: one at a time, none after an empty page, and none of the old ones counts after a reset', () => {
+    chatDataHandler.getMoreChatRoomData();
+    chatDataHandler.getMoreChatRoomData();
+    expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
+    chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
+    waiting.getChatHistory!.shift()!([] as never);
+    chatDataHandler.getMoreChatRoomData();
+    expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
+    chatDataHandler.resetChatOnReconnection();
+    expect(chatState.LOAD_MORE_CHATS).toBe(true);
+    chatDataHandler.getMoreChatRoomData();
+    const stale = waiting.getChatHistory!.shift()!;
+    chatDataHandler.resetChatOnReconnection();
+    stale([room(40)] as never);
+    expect(chatData.size).toBe(0);
+    expect(chatRoomIds).toEqual([]);
+  });
+});
+
+describe('footer rules', () => {
+  it.each([
+    ['an active member', 'Active', false, 'Type Your Message'],
+    ['a member who left (as a number)', 2, true, 'You are not a participant of this chat now'],
+    ['a blocked member', 'Blocked', true, 'You are not a participant of this chat now'],
+    ['a user not listed', undefined, false, 'Type Your Message'],
+  ])('%s', (_n, status, disabled, prompt) => {
+    const participants = status === undefined ? [{ participantId: 102, status: 'Active' }] : [{ participantId: 101, status }, { participantId: 102, status: 'Active' }];
+    chatDataHandler.addChatRoomData(room(7, [], { participants }));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement;
+    expect(input.readOnly).toBe(disabled);
+    expect(input.placeholder).toBe(prompt);
+    expect(document.querySelector('.chatFooter')!.classList.contains('chat-footer-disabled')).toBe(disabled);
+  });
+
+  it.each([
+    ['a meeting room outside a call', 'Meeting', false],
+    ['a special meeting room outside a call', 'MeetingSpecialRoom', true],
+  ])('%s', (_n, chatType, disabled) => {
+    chatDataHandler.addChatRoomData(room(7, [], { chatType, typeId: 55 }));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    expect((document.getElementById('writeMessageInput') as HTMLTextAreaElement).readOnly).toBe(disabled);
+  });
+
+  it('a status push that makes the user Left in the open room closes its input', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    chatDataHandler.updateParticipantStatus({ chatRoomId: 7, participant: [{ participantId: 101, status: 'Left' }] });
+    expect((document.getElementById('writeMessageInput') as HTMLTextAreaElement).readOnly).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  const input = () => document.getElementById('writeMessageInput') as HTMLTextAreaElement;
+
+  it('while down shows the failure and keeps the text; a refused text comes back to its room', () => {
+    chatDataHandler.addChatRoomData([room(7), room(8)]);
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    connected = false;
+    input().value = 'kept';
+    chatRoomUIHandler.sendChatMessageInbox();
+    expect(input().value).toBe('kept');
+    expect(document.getElementById('failureBarMain')!.textContent).toBe('Unable to connect to server');
+    connected = true;
+    chatRoomUIHandler.sendChatMessageInbox();
+    expect(input().value).toBe('');
+    chatRoomUIHandler.hideChatDetailsModal();
+    chatRoomUIHandler.setActiveChatRoomTo(8);
+    waiting.sendMessage!.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
+    expect(chatData.get('7')!.currentMessage).toBe('kept');
+  });
+
+  it('after a reconnection, a text the reloaded room lacks returns; one it holds does not', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    input().value = 'arrived';
+    chatRoomUIHandler.sendChatMessageInbox();
+    input().value = 'lost';
+    chatRoomUIHandler.sendChatMessageInbox();
+    chatDataHandler.resetChatOnReconnection();
+    chatDataHandler.addChatRoomData(room(7, [msg(9, { senderId: 101, message: 'arrived', timeStamp: Date.now() })]));
+    expect(input().value).toBe('lost');
+    expect(pendingSends).toHaveLength(0);
+  });
+});
+
+describe('the bar queue', () => {
+  it('a second message shows at once and stays its own full time after the first', () => {
+    vi.useFakeTimers();
+    const bar = document.getElementById('failureBarChats')!;
+    showInBar('failureBarChats', 'one');
+    vi.advanceTimersByTime(1000);
+    showInBar('failureBarChats', 'two');
+    expect(bar.textContent).toBe('two');
+    vi.advanceTimersByTime(3000);
+    expect(bar.classList.contains('d-none')).toBe(false);
+    vi.advanceTimersByTime(3999);
+    expect(bar.classList.contains('d-none')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(bar.classList.contains('d-none')).toBe(true);
+  });
+});
