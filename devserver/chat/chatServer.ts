@@ -169,6 +169,7 @@ export class ChatServer {
 
   private attach(socket: SocketIO.Socket): void {
     this.live.add(socket);
+    this.seen.push({ event: 'connection', payload: {}, userId: undefined, at: Date.now() });
     socket.on('disconnect', () => { this.live.delete(socket); this.users.delete(socket); });
     socket.use((packet, _next) => {
       const values = [...(packet as unknown[])];
