@@ -6,7 +6,7 @@ import {
 } from 'werift';
 import { ensureCertificate } from '../cert.ts';
 import { startMediaServer, SFU_ID, type MediaServer } from './mediaServer.ts';
-import { LOOPBACK_PC_CONFIG, isLoopbackCandidate } from './plane.ts';
+import { LOOPBACK_PC_CONFIG, PublisherEndpoint, SubscriberEndpoint, isLoopbackCandidate } from './plane.ts';
 
 let server: MediaServer;
 const certificate = ensureCertificate();
@@ -74,6 +74,17 @@ async function room(count: number, settings: Record<string, unknown> = {}): Prom
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
+
+/** Adds to `pc` every candidate the server trickles for one connection, those come already and later ones. */
+function followCandidates(client: Client, pc: RTCPeerConnection, connectionId: string): void {
+  const add = (m: Record<string, unknown>) => {
+    const evt = m.evt as { type?: string; candidate?: { candidate: string; sdpMid?: string; sdpMLineIndex?: number } };
+    if (m.connectionId !== connectionId || evt.type !== 'candidate' || !evt.candidate) return;
+    void pc.addIceCandidate({ ...evt.candidate, candidate: evt.candidate.candidate.replace(/^a=/, '') }).catch(() => {});
+  };
+  for (const m of client.got('connection_message_sfu')) add(m);
+  client.socket.on('connection_message_sfu', add);
+}
 
 const SFU = { state: 'sfu', audio: true, video: true, data: true, screen: false, label: 'label-a', attributes: { name: 'Ann' } };
 
@@ -216,6 +227,7 @@ describe('the media plane', () => {
     const pubAnswer = await a.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
     expect(pubAnswer.evt.type).toBe('answer');
     await pub.setRemoteDescription({ type: 'answer', sdp: pubAnswer.evt.sdp });
+    followCandidates(a, pub, pubConnection);
 
     const [ok, , subConnection] = await b.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined);
     expect(ok).toBe(true);
@@ -230,6 +242,7 @@ describe('the media plane', () => {
     const subAnswer = await b.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
     expect(subAnswer.evt.sdp).toMatch(/a=msid:label-a /);
     await sub.setRemoteDescription({ type: 'answer', sdp: subAnswer.evt.sdp });
+    followCandidates(b, sub, subConnection as string);
 
     const deadline = Date.now() + 8000;
     let seq = 1;
@@ -243,6 +256,32 @@ describe('the media plane', () => {
     expect(received).toBeGreaterThanOrEqual(5);
     expect(keyframeRequests).toBeGreaterThanOrEqual(1);
     expect(server.stream(id)!.endpoint!.received.video).toBeGreaterThan(0);
+    // the answers went out before their candidates, which are loopback ones
+    const trickled = b.got('connection_message_sfu').map((m) => m.evt as { type: string; candidate?: { candidate: string } });
+    expect(trickled[0]!.type).toBe('answer');
+    expect(trickled.slice(1).every((e) => e.type === 'candidate' && isLoopbackCandidate(e.candidate!.candidate))).toBe(true);
+    expect(trickled.length).toBeGreaterThan(1);
     await Promise.all([pub.close(), sub.close()]);
   }, 15_000);
+
+  it('starts a subscriber\'s video with the latest keyframe and its followers, never with what comes before', () => {
+    const packet = (seq: number, key: boolean) => new RtpPacket(
+      new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, ssrc: 1 }), Buffer.from([0x10, key ? 0 : 1, 0, 0]));
+    const publisher = new PublisherEndpoint();
+    const keep = (rtp: RtpPacket) => (publisher as unknown as { keep(r: RtpPacket): void }).keep(rtp);
+    keep(packet(1, false));
+    expect(publisher.sinceKeyframe).toEqual([]);
+    keep(packet(2, true));
+    keep(packet(3, false));
+    expect(publisher.sinceKeyframe.map((p) => p.header.sequenceNumber)).toEqual([2, 3]);
+
+    const subscriber = new SubscriberEndpoint(publisher, 'label-a');
+    const written: number[] = [];
+    const out = (subscriber as unknown as { out: Record<string, MediaStreamTrack> }).out;
+    out.video!.writeRtp = ((rtp: RtpPacket) => { written.push(rtp.header.sequenceNumber); }) as never;
+    for (const [seq, key] of [[4, false], [5, true], [6, false]] as const) subscriber.forward('video', packet(seq, key));
+    expect(written).toEqual([5, 6]);
+    subscriber.close();
+    publisher.close();
+  });
 });

@@ -312,6 +312,10 @@ export class MediaServer extends MediaController {
       entry.endpoint.answer(msg.sdp).then((sdp) => {
         if (this.connections.get(connectionId) !== entry) return;
         this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'answer', sdp } });
+        entry.endpoint.trickle((candidate) => {
+          if (this.connections.get(connectionId) !== entry) return;
+          this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'candidate', candidate } });
+        });
       }).catch((err: unknown) => {
         this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'error', previousType: 'offer' } });
         console.error('stand-in media plane could not answer', err);

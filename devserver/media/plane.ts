@@ -3,9 +3,15 @@
  * publisher that receives its stream, and one per subscriber that forwards
  * the publisher's packets to it unchanged (werift rewrites payload types and
  * SSRCs on the way out). Everything binds to loopback only.
+ *
+ * Nothing waits that need not: an endpoint's candidates go out as they are
+ * gathered, a keyframe is asked for as soon as a subscriber is announced, and
+ * the subscriber's video starts with the latest keyframe the publisher sent,
+ * so its first frame does not wait for a keyframe request to go round.
  */
 import {
-  MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, type RTCRtpTransceiver, type RtpPacket,
+  MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, Vp8RtpPayload, type RTCIceCandidate, type RTCRtpTransceiver,
+  type RtpPacket,
 } from 'werift';
 
 /** No STUN, no IPv6, host candidates on 127.0.0.1 only: nothing leaves the machine. */
@@ -15,6 +21,8 @@ export const LOOPBACK_PC_CONFIG = {
   iceInterfaceAddresses: { udp4: '127.0.0.1' },
   iceAdditionalHostAddresses: ['127.0.0.1'],
   iceUseIpv6: false,
+  // The answer goes out at once; its candidates follow as they are gathered.
+  iceGatheringCompletion: 'standard' as const,
 };
 
 /** One codec per kind, so publisher and subscriber always agree and packets forward as they are. */
@@ -28,10 +36,25 @@ const CODECS = {
 
 /** Second keyframe request after a subscriber connects, in case the first packets were lost. */
 export const KEYFRAME_REPEAT_DELAY = 500;
+/** The most video packets kept since the latest keyframe; a longer run is dropped and the next keyframe awaited. */
+export const KEYFRAME_RUN_LIMIT = 600;
 
 type Kind = 'audio' | 'video';
 
 export interface RemoteCandidate { candidate?: string; sdpMid?: string | null; sdpMLineIndex?: number }
+
+/** A local candidate as the client reads it. */
+export interface LocalCandidate { candidate: string; sdpMid?: string; sdpMLineIndex?: number }
+
+/** Whether a VP8 packet begins a keyframe. */
+export function startsKeyframe(rtp: RtpPacket): boolean {
+  try {
+    const vp8 = Vp8RtpPayload.deSerialize(rtp.payload);
+    return vp8.payloadHeaderExist && vp8.isKeyframe;
+  } catch {
+    return false;
+  }
+}
 
 /** Only loopback host candidates are taken; anything else (other addresses, mDNS names) is dropped. */
 export function isLoopbackCandidate(text: string): boolean {
@@ -44,6 +67,24 @@ abstract class Endpoint {
   closed = false;
   private remoteSet = false;
   private pending: RemoteCandidate[] = [];
+  /** Local candidates gathered before the answer has gone out, and where later ones go. */
+  private gathered: LocalCandidate[] = [];
+  private candidateSink: ((c: LocalCandidate) => void) | undefined;
+
+  constructor() {
+    this.pc.onIceCandidate.subscribe((c: RTCIceCandidate | undefined) => {
+      if (!c?.candidate || this.closed) return;
+      const local: LocalCandidate = { candidate: `a=${c.candidate.replace(/^a=/, '')}`, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex };
+      if (this.candidateSink) this.candidateSink(local);
+      else this.gathered.push(local);
+    });
+  }
+
+  /** Sends the local candidates, those gathered so far and each later one; called once the answer is out. */
+  trickle(send: (c: LocalCandidate) => void): void {
+    this.candidateSink = send;
+    for (const c of this.gathered.splice(0)) send(c);
+  }
 
   /** Applies the client's offer and gives the answer, candidates included. */
   async answer(sdp: string): Promise<string> {
@@ -84,6 +125,8 @@ export class PublisherEndpoint extends Endpoint {
   readonly subscribers = new Set<SubscriberEndpoint>();
   /** RTP packets received per kind (tests and statistics read them). */
   readonly received: Record<Kind, number> = { audio: 0, video: 0 };
+  /** The video packets since the latest keyframe, from its first packet on. */
+  readonly sinceKeyframe: RtpPacket[] = [];
   private keyframe: (() => void) | undefined;
 
   constructor() {
@@ -96,6 +139,7 @@ export class PublisherEndpoint extends Endpoint {
         }
         track.onReceiveRtp.subscribe((rtp: RtpPacket) => {
           this.received[kind] += 1;
+          if (kind === 'video') this.keep(rtp);
           for (const sub of this.subscribers) sub.forward(kind, rtp);
         });
       });
@@ -103,6 +147,17 @@ export class PublisherEndpoint extends Endpoint {
   }
 
   requestKeyframe(): void { this.keyframe?.(); }
+
+  private keep(rtp: RtpPacket): void {
+    const run = this.sinceKeyframe;
+    if (startsKeyframe(rtp)) run.length = 0;
+    else if (run.length === 0) return;
+    if (run.length >= KEYFRAME_RUN_LIMIT) {
+      run.length = 0;
+      return;
+    }
+    run.push(rtp.clone());
+  }
 
   override close(): void {
     for (const sub of this.subscribers) sub.close();
@@ -118,15 +173,20 @@ export class SubscriberEndpoint extends Endpoint {
     video: new MediaStreamTrack({ kind: 'video' }),
   };
   private connected = false;
+  /** Video goes out only from a keyframe on: what comes before it cannot be decoded. */
+  private videoStarted = false;
   private repeat: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly publisher: PublisherEndpoint, private readonly label: string) {
     super();
+    // Asked now, the keyframe is at hand by the time this subscriber connects.
+    publisher.requestKeyframe();
     this.pc.connectionStateChange.subscribe((state) => {
       if (state !== 'connected' || this.connected || this.closed) return;
       this.connected = true;
+      for (const rtp of this.publisher.sinceKeyframe) this.forward('video', rtp);
       this.publisher.subscribers.add(this);
-      this.publisher.requestKeyframe();
+      if (!this.videoStarted) this.publisher.requestKeyframe();
       this.repeat = setTimeout(() => this.publisher.requestKeyframe(), KEYFRAME_REPEAT_DELAY);
     });
   }
@@ -142,7 +202,12 @@ export class SubscriberEndpoint extends Endpoint {
   }
 
   forward(kind: Kind, rtp: RtpPacket): void {
-    if (!this.closed) this.out[kind].writeRtp(rtp.clone());
+    if (this.closed) return;
+    if (kind === 'video' && !this.videoStarted) {
+      if (!startsKeyframe(rtp)) return;
+      this.videoStarted = true;
+    }
+    this.out[kind].writeRtp(rtp.clone());
   }
 
   override close(): void {
