@@ -11,7 +11,7 @@ interface Seen { type: string; streamId?: unknown; msg?: unknown; attrs?: unknow
 
 const logs: string[] = [];
 Rtc.Logger.setOutputFunction((values) => {
-  logs.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+  logs.push(`${performance.now().toFixed(1)} ${values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ')}`);
 });
 
 let room: Room;
@@ -46,6 +46,46 @@ function remote(id: unknown): Stream {
   const stream = room.remoteStreams.get(id as string);
   if (!stream) throw new Error(`no remote stream ${String(id)}`);
   return stream;
+}
+
+/** Milliseconds since the clock started, the first time each step is seen. */
+class Marks {
+  times: Record<string, number> = {};
+  private started = 0;
+
+  start(): void { this.started = performance.now(); }
+
+  mark(step: string): void {
+    if (!(step in this.times)) this.times[step] = performance.now() - this.started;
+  }
+
+  /** Steps seen on the signalling link: its connection, the request messages and what comes back. */
+  watchSocket(r: Room): void {
+    const socket = r.socket!;
+    const connect = socket.connect.bind(socket);
+    socket.connect = (...args: Parameters<typeof connect>) => {
+      this.mark('token read');
+      connect(...args);
+      socket.socket?.once('connect', () => this.mark('socket connected'));
+    };
+    const sendSDP = socket.sendSDP.bind(socket);
+    socket.sendSDP = (type, options, sdp, callback) => {
+      if (type === 'subscribe') this.mark('subscribe sent');
+      this.signal('out', (options as { msg?: { type?: string } } | undefined)?.msg?.type);
+      sendSDP(type, options, sdp, callback);
+    };
+    for (const type of ['connection_message_sfu', 'stream_message_p2p'] as const) {
+      socket.addEventListener(type, (e) => {
+        const m = e.args[0] as { evt?: { type?: string }; msg?: { type?: string } } | undefined;
+        this.signal('in', (m?.evt ?? m?.msg)?.type);
+      });
+    }
+  }
+
+  private signal(way: 'in' | 'out', type: string | undefined): void {
+    if (type === 'offer' || type === 'answer') this.mark(`${type} ${way === 'in' ? 'received' : 'sent'}`);
+    else if (type === 'candidate') this.mark(`first candidate ${way}`);
+  }
 }
 
 const harness = {
@@ -134,19 +174,63 @@ const harness = {
   logs: () => logs,
 
   /**
-   * For the benchmark: joins a room where a stream is already published and
-   * gives the milliseconds from `connect()` to the first decoded frame of it.
+   * For the benchmark's timeline: joins, publishes the fake camera (captured
+   * before the clock starts) and gives the milliseconds from `connect()` to
+   * each step.
    */
-  async timeToFirstFrame(token: string) {
-    const started = performance.now();
-    await harness.join(token);
-    const id = await waitFor('a remote stream', () => room.remoteStreams.keys()[0]);
-    await harness.subscribe(id);
-    await harness.waitEvent('stream-subscribed');
-    remote(id).play('tile');
-    const video = document.getElementById(`stream${id}`) as HTMLVideoElement;
-    await new Promise<void>((done) => video.requestVideoFrameCallback(() => done()));
-    return performance.now() - started;
+  async publishTimeline(token: string) {
+    const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+    local = Rtc.Stream({ audio: true, video: true, data: true, stream: media });
+    const stream = local;
+    const marks = new Marks();
+    room = Rtc.Room({ token });
+    marks.watchSocket(room);
+    await new Promise<void>((done) => {
+      room.addEventListener('room-connected', () => {
+        marks.mark('room connected');
+        room.publish(stream, {}, () => { marks.mark('publish acknowledged'); done(); });
+      });
+      marks.start();
+      room.connect();
+    });
+    return marks.times;
+  },
+
+  /**
+   * For the benchmark: joins a room where a stream is published, subscribes
+   * to it as soon as it is announced, and gives the milliseconds from
+   * `connect()` to each step of the join, up to the first decoded frame.
+   */
+  async joinTimeline(token: string) {
+    const marks = new Marks();
+    room = Rtc.Room({ token });
+    marks.watchSocket(room);
+    const firstFrame = new Promise<void>((done) => {
+      const subscribe = (stream: Stream) => {
+        marks.mark('stream announced');
+        stream.addEventListener('icestatechanged', (e) => {
+          const state = ((e as { msg?: { state?: string } }).msg)?.state;
+          if (state === 'connected' || state === 'completed') marks.mark('ICE connected');
+        });
+        room.addEventListener('stream-subscribed', () => {
+          marks.mark('stream subscribed');
+          stream.play('tile');
+          const video = document.getElementById(`stream${String(stream.getID())}`) as HTMLVideoElement;
+          video.requestVideoFrameCallback(() => { marks.mark('first decoded frame'); done(); });
+        });
+        room.subscribe(stream);
+      };
+      room.addEventListener('room-connected', (e) => {
+        marks.mark('room connected');
+        const first = ((e as { streams?: Stream[] }).streams ?? [])[0];
+        if (first) subscribe(first);
+        else room.addEventListener('stream-added', (x) => subscribe((x as unknown as { stream: Stream }).stream));
+      });
+    });
+    marks.start();
+    room.connect();
+    await firstFrame;
+    return marks.times;
   },
 
   /** The floor: two bare peer connections in this page, from building them to the first decoded frame. */
