@@ -1,14 +1,18 @@
 #!/usr/bin/env node
-// Runs the browser tests (or, with --bench, the start-up benchmark) inside a
+// Runs the browser tests (or, with --bench, the start-up benchmark; with
+// --screenshots, the pictures of the pages) inside a
 // loopback-only network namespace when this machine allows one, so Chromium
 // can reach nothing but the stand-in service.
 import { spawnSync } from 'node:child_process';
 
 const bench = process.argv.includes('--bench');
-const rest = process.argv.slice(2).filter((a) => a !== '--bench');
+const screenshots = process.argv.includes('--screenshots');
+const rest = process.argv.slice(2).filter((a) => a !== '--bench' && a !== '--screenshots');
 const inner = bench
   ? ['node_modules/.bin/tsx', 'tools/bench.ts', ...rest]
-  : ['node_modules/.bin/playwright', 'test', ...rest];
+  : screenshots
+    ? ['node_modules/.bin/tsx', 'tools/screenshots.ts', ...rest]
+    : ['node_modules/.bin/playwright', 'test', ...rest];
 const quoted = inner.map((a) => `'${a.replace(/'/g, `'\\''`)}'`).join(' ');
 
 const isRoot = process.getuid?.() === 0;

@@ -10,7 +10,7 @@ import { UserPresence } from '../companions/UserPresence.ts';
 import { updateStyle, populateLanguagesInAccountSettings, reloadTermsAndSupportPages, setVersion } from './styling.ts';
 
 export interface Binding {
-  form: 'html' | 'text' | 'placeholder' | 'loading' | 'title' | 'version';
+  form: 'html' | 'text' | 'placeholder' | 'loading' | 'title' | 'version' | 'label';
   key?: string;
   id?: string;
   class?: string;
@@ -73,6 +73,8 @@ function apply(language: string, b: Binding, signedIn: boolean): void {
       case 'html': el.innerHTML = text; break;
       case 'text': el.textContent = text; break;
       case 'placeholder': el.setAttribute('placeholder', text); break;
+      // The accessible name of a control that shows only an icon.
+      case 'label': el.setAttribute('aria-label', text); break;
       case 'loading': el.setAttribute('data-loading-text', text); break;
     }
   }

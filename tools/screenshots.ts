@@ -1,0 +1,80 @@
+/**
+ * Screenshots of the pages as a person sees them: sign-in, the main page's
+ * tabs, guest and kiosk, at a phone's and a desktop's width, in English and in
+ * Urdu. Run with `npm run screenshots` (it builds first); the pictures go to
+ * `screenshots/` (not committed), and those the README shows are copied to
+ * `docs/screenshots/`.
+ */
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'screenshots');
+const README_SET = join(ROOT, 'docs', 'screenshots');
+const DAY = 86_400_000;
+
+const WIDTHS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
+const LANGUAGES = ['lang_en', 'lang_ur'] as const;
+const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
+
+/** The pictures the README shows. */
+const README_PICTURES = ['signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en'];
+
+function session(language: string): Record<string, string> {
+  const expiry = Date.now() + DAY;
+  return {
+    VLauth: JSON.stringify({ userId: '1', userEmail: 'ann@example.com', token: 'demo-token-ann', displayName: 'Ann', expiry }),
+    VLauthexpiry: String(expiry),
+    userLanguage: language,
+    globalLanguage: language,
+  };
+}
+
+/** A function as a page script; tsx's name helper is not defined in the page. */
+function pageScript(fn: (arg?: any) => void, arg?: unknown): string {
+  return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, { timeout: 10_000 }).catch(() => {});
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400); // the tabs' and dialogs' fades
+}
+
+const service = await startDevServer({ host: '127.0.0.251' });
+const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+mkdirSync(OUT, { recursive: true });
+mkdirSync(README_SET, { recursive: true });
+const written: string[] = [];
+try {
+  for (const [size, viewport] of Object.entries(WIDTHS)) {
+    for (const language of LANGUAGES) {
+      const shots: Array<{ name: string; path: string; store?: Record<string, string> }> = [
+        { name: 'signin', path: 'signin.html' },
+        ...MAIN_TABS.map((tab) => ({ name: 'main-' + tab, path: 'app.html#' + tab, store: session(language) })),
+        { name: 'guest', path: 'guest.html' },
+        { name: 'kiosk', path: 'kiosk.html' },
+      ];
+      for (const shot of shots) {
+        const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone' });
+        const page = await context.newPage();
+        await page.addInitScript({ content: pageScript(installAndroidDouble, { store: shot.store ?? { globalLanguage: language } }) });
+        await page.goto(service.origin + '/' + shot.path);
+        await settle(page);
+        const file = `${shot.name}-${size}-${language}`;
+        await page.screenshot({ path: join(OUT, file + '.png') });
+        written.push(file);
+        await context.close();
+      }
+    }
+  }
+  for (const name of README_PICTURES) copyFileSync(join(OUT, name + '.png'), join(README_SET, name + '.png'));
+  console.log(`${written.length} screenshots in screenshots/, ${README_PICTURES.length} of them in docs/screenshots/`);
+} finally {
+  await browser.close();
+  await service.close();
+}
