@@ -35,6 +35,7 @@ async function shownTexts(page: Page, bindings: Binding[]) {
     return els.map((el) => {
       if (b.form === 'placeholder') return el.getAttribute('placeholder');
       if (b.form === 'loading') return el.getAttribute('data-loading-text');
+      if (b.form === 'label') return el.getAttribute('aria-label');
       if (b.form === 'html') { const t = document.createElement('template'); t.innerHTML = el.innerHTML; return t.content.textContent; }
       return el.textContent;
     });
