@@ -23,6 +23,8 @@ export const LOOPBACK_PC_CONFIG = {
   iceUseIpv6: false,
   // The answer goes out at once; its candidates follow as they are gathered.
   iceGatheringCompletion: 'standard' as const,
+  // One DTLS certificate for the whole stand-in, made once, rather than one per connection while its answer waits.
+  certificateScope: 'process' as const,
 };
 
 /** One codec per kind, so publisher and subscriber always agree and packets forward as they are. */
