@@ -6,7 +6,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // Several people's runs often share one machine; four browsers each keep them from starving one another.
+  workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/count-reporter.ts']],
   use: {
