@@ -72,7 +72,9 @@ export function installModalState(): void {
     if (stacked.has(el)) { stacked.delete(el); el.style.zIndex = ''; }
     if (opened.length > 0) {
       document.body.classList.add('modal-open');
-      if (i === opened.length) setFocusTrap(opened[opened.length - 1], true);
+      // The one beneath takes the focus back only while it stays open: one already closing keeps no trap.
+      const beneath = opened[opened.length - 1];
+      if (i === opened.length && beneath?.classList.contains('show')) setFocusTrap(beneath, true);
     }
   });
 }
