@@ -373,9 +373,9 @@ test.describe('replies screened page-wide', () => {
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
-    await expect(page.locator('#blockerPhoneMessage')).toHaveText('You need to verify your cell before you can continue using Pexa .');
-    await expect(page.locator('#blockerEmailMessage')).toBeHidden();
-    await expect(page.locator('#accountVerificationBlockerTitle')).toHaveText('Your account is blocked .');
+    await expect(page.locator('#phoneVerificationDiv .phone-verification-msg')).toHaveText('You need to verify your cell before you can continue using Pexa .');
+    await expect(page.locator('#emailVerificationDiv')).toBeHidden();
+    await expect(page.locator('#blockerModalTitle')).toHaveText('Your account is blocked .');
   });
 });
 

@@ -1,5 +1,6 @@
 import { test, expect, withPageExport } from './fixtures.ts';
 import type { DevServer } from '../devserver/server.ts';
+import { verificationState } from '../devserver/rest/verification.ts';
 import { session, openDialog } from './mainPageHelpers.ts';
 
 const count = (service: DevServer, path: string) => service.control.seen(path, 'GET').length;
@@ -162,10 +163,12 @@ test.describe('the list heights follow the window', () => {
 test.describe('join as guest', () => {
   const address = 'app.html?roomId=room%201&ownerId=o7&ownerName=Olga%20K&webcastId=w9';
 
-  test('the blocker offers it on a page opened for a call, and the dialog preselects the dedicated room', async ({ page, useAndroid, openPage }) => {
+  test('the blocker offers it on a page opened for a call, and the dialog preselects the dedicated room', async ({ page, useAndroid, openPage, service }) => {
+    // A blocked account: the blocker stays, where a verified one's would close at its first status check.
+    verificationState(service).activation.set('u1', { activationStatus: 0, emailActivationDeadline: Math.floor(Date.now() / 1000) - 60 });
     await useAndroid({ store: session() });
     await openPage(address);
-    await openDialog(page, 'accountVerificationBlockerModal');
+    await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
     await page.locator('#blockerJoinAsGuest').click();
     await expect(page.locator('#joinAsGuestModal')).toBeVisible();
     await expect(page.locator('#joinAsGuestDedicatedRoom')).toBeChecked();

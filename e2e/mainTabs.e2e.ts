@@ -90,8 +90,8 @@ test.describe('polling by tab', () => {
     service.state.videoSystems.set('u1', [{ videoSystemRoomId: 'room@video.example', h323RoomId: '4455' }]);
     await useAndroid({ store: session() });
     await openPage('app.html#settings');
-    await expect(page.locator('#videoSystemIdLabel')).toHaveText('room@video.example');
-    await expect(page.locator('#h323RoomIdLabel')).toHaveText('4455');
+    await expect(page.locator('#videoSystemsDescription')).toHaveText('room@video.example');
+    await expect(page.locator('#videoSystemsAdvancedDescription')).toHaveText('4455');
     expect(service.control.seen('/api/v1/user/u1/videoSystem/', 'GET')).toHaveLength(1);
   });
 

@@ -36,6 +36,51 @@ export interface ActivationDetails {
 }
 
 export type ActivationCallback = (details: ActivationDetails) => void;
+
+/** The views the verification state is shown through; the settings provide them. */
+export interface VerificationViews {
+  showCredentialsVerificationBlocker(details?: ActivationDetails | null): void;
+  showEmailVerificationBlocker(details?: ActivationDetails | null): void;
+  showPhoneVerificationBlocker(details?: ActivationDetails | null): void;
+  showEmailVerificationTicker(details?: ActivationDetails | null): void;
+  showPhoneVerificationTicker(details?: ActivationDetails | null): void;
+  hideEmailUnverifiedState(): void;
+  hidePhoneUnverifiedState(): void;
+  /** A blocked account answers normally again: every view of it goes. */
+  renderVerifiedState(): void;
+}
+
+/** A missing verification deadline lies this far ahead. */
+export const DEFAULT_DEADLINE_SECONDS = 3600;
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+function deadlineOf(v: unknown, now: number): number {
+  const n = Number(v);
+  return present(v) && Number.isFinite(n) && n !== 0 ? n : now + DEFAULT_DEADLINE_SECONDS;
+}
+
+export interface VerificationStanding {
+  phoneUnverified: boolean;
+  emailUnverified: boolean;
+  /** Unverified with the deadline passed. */
+  phoneBlocked: boolean;
+  emailBlocked: boolean;
+}
+
+/** Where each item stands at `now` (whole seconds): unverified, and blocked once its deadline has passed. */
+export function verificationStanding(details: ActivationDetails, now: number): VerificationStanding {
+  const phoneUnverified = present(details.phoneActivationStatus) && Number(details.phoneActivationStatus) !== 1;
+  const emailUnverified = present(details.activationStatus) && Number(details.activationStatus) === 0;
+  return {
+    phoneUnverified,
+    emailUnverified,
+    phoneBlocked: phoneUnverified && now > deadlineOf(details.phoneActivationDeadline, now),
+    emailBlocked: emailUnverified && now > deadlineOf(details.emailActivationDeadline, now),
+  };
+}
 export type ActivationErrorCallback = (response?: ReplyEnvelope) => void;
 
 export function activationUrl(userId: string): string {
@@ -82,6 +127,7 @@ export const authentication = {
     globals.userEmail = String(record.userEmail);
     globals.sessionToken = String(record.token);
     globals.userName = String(record.displayName);
+    authentication.userPhoneNumber = typeof record.phoneNumber === 'string' && record.phoneNumber ? record.phoneNumber : null;
     sessionHooks.identitySet?.();
     return true;
   },
@@ -93,6 +139,38 @@ export const authentication = {
   isEmailBlockedState: false,
   /** The last activation details the service gave. */
   activationStatusDetails: null as ActivationDetails | null,
+  /** The account's cell number ("+1-202-555-0143"), from the session record; null when it has none. */
+  userPhoneNumber: null as string | null,
+  /** Set by the settings when the page loads them. */
+  views: null as VerificationViews | null,
+
+  /**
+   * Shows each item's view: blocked past its deadline, a ticker while the
+   * deadline lies ahead (only while nothing is blocked, as a blocker covers
+   * the page), and the hide operations once verified.
+   */
+  showBlockerOrVerifiedState(details: ActivationDetails | null | undefined): void {
+    if (!details || typeof details !== 'object') return;
+    authentication.activationStatusDetails = details;
+    const views = authentication.views;
+    if (!views) return;
+    const s = verificationStanding(details, Math.floor(Date.now() / 1000));
+    if (s.phoneBlocked) authentication.isCellBlockedState = true;
+    if (s.emailBlocked) authentication.isEmailBlockedState = true;
+    if (s.phoneBlocked && s.emailBlocked) {
+      views.showCredentialsVerificationBlocker(details);
+      authentication.verificationFailed = 1;
+    } else if (s.phoneBlocked) {
+      views.showPhoneVerificationBlocker(details);
+    } else if (s.emailBlocked) {
+      views.showEmailVerificationBlocker(details);
+    } else {
+      if (s.emailUnverified) views.showEmailVerificationTicker(details);
+      if (s.phoneUnverified) views.showPhoneVerificationTicker(details);
+    }
+    if (!s.emailUnverified) views.hideEmailUnverifiedState();
+    if (!s.phoneUnverified) views.hidePhoneUnverifiedState();
+  },
 
   /** The account is not activated: the activation dialog stands in front of the page. */
   showActivationBlocker(): void {

@@ -9,7 +9,6 @@ import { getText } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { logToConsole } from './utiliites.ts';
-import { settingsHandler } from './settingsHandler.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
@@ -56,7 +55,7 @@ function text(key: string): string {
 }
 
 function ringIncoming(): void {
-  if (globals.muteNotifications || settingsHandler.globalMuteFlag || ringTones.callInviteToneRinging) return;
+  if (globals.muteNotifications || ringTones.globalMuteFlag || ringTones.callInviteToneRinging) return;
   const tone = ringTones.callInviteTone();
   if (!tone) return;
   ringTones.callInviteToneRinging = true;

@@ -8,6 +8,8 @@ export const CALL_OUTGOING_TONE_ID = 'callOutgoingTone';
 
 export const ringTones = {
   callInviteToneRinging: false,
+  /** The user's setting: incoming-call sounds muted (kept by the settings). */
+  globalMuteFlag: false,
   callOutgoingToneRinging: false,
   callInviteTone(): HTMLAudioElement | null { return document.getElementById(CALL_INVITE_TONE_ID) as HTMLAudioElement | null; },
   callOutgoingTone(): HTMLAudioElement | null { return document.getElementById(CALL_OUTGOING_TONE_ID) as HTMLAudioElement | null; },

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { applyLangauge, pageListName } from './apply.ts';
+import { applyLangauge, applyHooks, pageListName } from './apply.ts';
 import { getText } from './lookup.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { languageFrames } from './styling.ts';
 
@@ -55,8 +54,10 @@ describe('applying the main page texts', () => {
   });
 
   it('writes the blocker messages and the settings language list', () => {
+    const written: string[][] = [];
+    applyHooks.blockerMessages = (email, cell) => { written.push([email, cell]); };
     applyLangauge('lang_ko');
-    expect(settingsHandler.emailBlockerMessage).toBe(getText('lang_ko', 'VerifyEmailBeforeUsingPexa', undefined, '.'));
+    expect(written).toEqual([[getText('lang_ko', 'VerifyEmailBeforeUsingPexa', undefined, '.'), getText('lang_ko', 'VerifyCellUsingPexa', undefined, '.')]]);
     const options = [...document.querySelectorAll<HTMLOptionElement>('#languageSelect option')].map((o) => [o.value, o.textContent]);
     expect(options).toEqual([['lang_en', 'English'], ['lang_ur', 'اردو'], ['lang_zh', '中文'], ['lang_es', 'Español'], ['lang_ko', '한국어']]);
   });

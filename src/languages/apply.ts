@@ -5,7 +5,6 @@
 import bindingLists from './bindings.json';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { validateLoginState } from '../companions/authentication.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { updateStyle, populateLanguagesInAccountSettings, reloadTermsAndSupportPages, setVersion } from './styling.ts';
 
@@ -39,6 +38,8 @@ export const applyHooks = {
   /** The main page's other fields that hold texts (the poll label and templates, once polls are built). */
   mainPageTexts: (_language: string): void => {},
   guestPageTexts: (_language: string): void => {},
+  /** The verification blocker's two texts in the language just applied (main page). */
+  blockerMessages: (_email: string, _cell: string): void => {},
 };
 
 const MAIN_SELECT_PICKERS = ['contactsPresenceFilter', 'addContactSelect', 'immediateMeetingModalPresenceFilter',
@@ -100,8 +101,8 @@ export function applyLangauge(language: string): void {
       const toggle = document.getElementById('webcastRoomInfoToggle');
       if (toggle) toggle.style.marginRight = '2px';
     }
-    settingsHandler.emailBlockerMessage = getText(language, 'VerifyEmailBeforeUsingPexa', undefined, '.');
-    settingsHandler.cellBlockerMessage = getText(language, 'VerifyCellUsingPexa', undefined, '.');
+    applyHooks.blockerMessages(getText(language, 'VerifyEmailBeforeUsingPexa', undefined, '.'),
+      getText(language, 'VerifyCellUsingPexa', undefined, '.'));
     applyHooks.mainPageTexts(language);
   } else if (page === 'guest') {
     applyHooks.guestPageTexts(language);

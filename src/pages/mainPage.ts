@@ -17,12 +17,11 @@ import { installSecondaryPages } from '../shell/secondaryPages.ts';
 import { installMainPageControls } from '../shell/controls.ts';
 import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
 import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
-import { installModalKeys } from '../shell/modalKeys.ts';
 import { installCallView } from '../callview/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings } from '../meetings/index.ts';
 import { installChat } from '../chat/index.ts';
-import { installSettings } from '../settings/index.ts';
+import { installSettings, startSettings } from '../settings/index.ts';
 import { installMainLists } from './mainLists.ts';
 
 /** When the main page's scripts load: the shell's kit first, then each feature on it. */
@@ -59,7 +58,7 @@ export function startMainPage(): void {
   installCopyUrl();
   installMainPageControls();
   startPickers();
-  installModalKeys();
+  startSettings();
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
 }
 

@@ -1,19 +1,27 @@
 /**
  * The settings subsystem as the page and other features reach it.
  */
+import './settings.css';
 import { globals } from '../config/globals.ts';
+import { applyHooks } from '../languages/apply.ts';
+import { authentication } from '../companions/authentication.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { onTab } from '../shell/tabs.ts';
-import { modalKeyActions } from '../shell/modalKeys.ts';
+import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
 import { installSettingsTab } from './settingsTab.ts';
-import { getVideoSystems, updateVideoSystemUI } from './videoSystems.ts';
 import { settingsDialogHooks, hideAccountSettingsModal } from './accountSettings.ts';
+import { settingsHandler, initSettingsState } from './settingsHandler.ts';
+import { installSettingsWiring } from './settingsWiring.ts';
+import { installVerificationViews } from './verificationViews.ts';
+import { installVideoSystemsDialog } from './videoSystems.ts';
 
 export { settingsDialogHooks } from './accountSettings.ts';
+export { settingsHandler, settingsState } from './settingsHandler.ts';
+export { offerExpertList } from './settingsWiring.ts';
 
 /** The settings tab asks for the user's video system each time it is about to show. */
 function refreshVideoSystem(): void {
-  getVideoSystems(globals.userID, (id, h323) => updateVideoSystemUI(id, h323),
+  settingsHandler.getVideoSystems(globals.userID, (id, h323) => settingsHandler.updateVideoSystemUI(id, h323),
     () => logToConsole('Unable to get video systems.'));
 }
 
@@ -21,8 +29,31 @@ function refreshVideoSystem(): void {
 export function installSettings(): void {
   installSettingsTab();
   onTab('settings', { show: refreshVideoSystem });
+  settingsDialogHooks.setVideoSystem = () => settingsHandler.setVideoSystem();
   modalKeyActions.updateAccountSettings = () => settingsDialogHooks.updateAccountSettings?.();
   modalKeyActions.hideAccountSettingsModal = hideAccountSettingsModal;
   modalKeyActions.updateApplicationSettings = () => settingsDialogHooks.updateApplicationSettings?.();
   modalKeyActions.setVideoSystem = () => settingsDialogHooks.setVideoSystem?.();
+  // The session module and the reply screening show the verification state through the settings.
+  authentication.views = settingsHandler;
+  applyHooks.blockerMessages = (email, cell) => {
+    settingsHandler.emailBlockerMessage = email;
+    settingsHandler.cellBlockerMessage = cell;
+  };
+}
+
+/**
+ * When the main page is ready and the signed-in user is known: the module
+ * state, the mute setting, the dialogs' handlers and the page's dialog keys,
+ * then the account's verification state as the service has it.
+ */
+export function startSettings(): void {
+  initSettingsState();
+  settingsHandler.globalMuteFlag = settingsHandler.checkGlobalMuteStatus();
+  installSettingsWiring();
+  installVideoSystemsDialog();
+  installModalKeys();
+  installVerificationViews();
+  authentication.checkActivationStatus(globals.userID, false, true, (details) => authentication.showBlockerOrVerifiedState(details),
+    (reply) => logToConsole('activation check failed', reply));
 }

@@ -8,7 +8,6 @@ import {
 import { readCookie } from './store.ts';
 import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
 import { callInvite } from '../companions/callInvite.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody, recordTonePlayback } from './webServiceFake.testutil.ts';
 
@@ -29,7 +28,7 @@ beforeEach(() => {
   globals.currentMeeting = null;
   globals.muteNotifications = false;
   globals.isAppInBackground = false;
-  settingsHandler.globalMuteFlag = false;
+  ringTones.globalMuteFlag = false;
   ringTones.callInviteToneRinging = false;
   ringTones.callOutgoingToneRinging = false;
   callInvite.incomingMap.clear();
@@ -157,7 +156,7 @@ describe('ringing', () => {
     expect(ringTones.callOutgoingToneRinging).toBe(!!outgoing);
   });
 
-  it.each([['the incoming-calls mute', () => { globals.muteNotifications = true; }], ['the user\'s mute setting', () => { settingsHandler.globalMuteFlag = true; }]])(
+  it.each([['the incoming-calls mute', () => { globals.muteNotifications = true; }], ['the user\'s mute setting', () => { ringTones.globalMuteFlag = true; }]])(
     'with %s on, pause and resume leave both tones alone', (_case, mute) => {
       mute();
       callInvite.outgoingMap.push('ref-out');

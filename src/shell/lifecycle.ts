@@ -9,7 +9,6 @@ import { createCookie, ONE_DAY_MS } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
 import { callInvite } from '../companions/callInvite.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
 
 export const PERMISSIONS_ENTRY = 'permissionsObj';
 /** After a resume the camera comes back first, the call controls this much later again. */
@@ -34,7 +33,7 @@ function setControlDisabled(id: string, disabled: boolean): void {
 
 /** Pauses (true) or resumes (false) the ring tones; resuming rings for the invitations still in progress. */
 export function manageRinging(isPaused: boolean): void {
-  if (globals.muteNotifications || settingsHandler.globalMuteFlag) return;
+  if (globals.muteNotifications || ringTones.globalMuteFlag) return;
   const incoming = ringTones.callInviteTone();
   const outgoing = ringTones.callOutgoingTone();
   if (isPaused) {

@@ -4,8 +4,7 @@ import { webServiceCall } from './webServiceCall.ts';
 import { connectionState, CONNECTION_REGAINED_DELAY } from './connection.ts';
 import { replyHookDeps, applyFreshActivationDetails, IMPORT_CONTACTS_MARK } from './replyHooks.ts';
 import { isShowingId } from './fade.ts';
-import { authentication } from '../companions/authentication.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
+import { authentication, type VerificationViews } from '../companions/authentication.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
 import { freshPage, freshSupervision, type FakeWebService } from './webServiceFake.testutil.ts';
@@ -17,6 +16,9 @@ const ACTIVATION = '/api/v1.0/user/u1/activation';
 const reply = (statusCode: number | string, data: unknown = {}) => ({ ok: true as const, body: { statusCode, data } });
 const down = { ok: false } as const;
 const now = () => Math.floor(Date.now() / 1000);
+
+/** The verification views the settings would provide. */
+let settingsHandler: VerificationViews;
 
 function resetAccount(): void {
   authentication.verificationFailed = 0;
@@ -33,9 +35,11 @@ beforeEach(() => {
   resetAccount();
   fake = freshSupervision();
   replyHookDeps.activateTab = vi.fn();
-  for (const name of ['showPhoneVerificationBlocker', 'showEmailVerificationBlocker', 'showCredentialsVerificationBlocker', 'renderVerifiedState'] as const) {
-    vi.spyOn(settingsHandler, name);
-  }
+  authentication.views = settingsHandler = {
+    showPhoneVerificationBlocker: vi.fn(), showEmailVerificationBlocker: vi.fn(), showCredentialsVerificationBlocker: vi.fn(),
+    showEmailVerificationTicker: vi.fn(), showPhoneVerificationTicker: vi.fn(), hideEmailUnverifiedState: vi.fn(),
+    hidePhoneUnverifiedState: vi.fn(), renderVerifiedState: vi.fn(),
+  };
   vi.spyOn(authentication, 'showActivationBlocker');
 });
 

@@ -12,8 +12,7 @@ import { webServiceCall, type ReplyEnvelope } from './webServiceCall.ts';
 import { connectionState, hideConnectionLostState, stopPollingConnectionStatus } from './connection.ts';
 import { showFullOverLay, OVERLAY_UNSUPPORTED_VERSION } from './versionOverlay.ts';
 import { isShowing } from './fade.ts';
-import { authentication, type ActivationDetails } from '../companions/authentication.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
+import { authentication, verificationStanding, type ActivationDetails } from '../companions/authentication.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -22,8 +21,6 @@ import { Modal } from 'bootstrap';
 export const STATUS_NOT_ACTIVATED = -33;
 export const STATUS_UNSUPPORTED_VERSION = -17;
 export const VERIFICATION_CODES = [-17, -18, -19, -20];
-/** A missing verification deadline lies this far ahead. */
-export const DEFAULT_DEADLINE_SECONDS = 3600;
 
 /** Replies from these addresses never clear the verification-failed state. */
 export const NO_CLEAR_FRAGMENTS = [
@@ -49,31 +46,21 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-function nowSeconds(): number { return Math.floor(Date.now() / 1000); }
-
-function deadlineOf(v: unknown, now: number): number {
-  const n = Number(v);
-  return present(v) && Number.isFinite(n) && n !== 0 ? n : now + DEFAULT_DEADLINE_SECONDS;
-}
-
 /** The fresh activation details of a re-check decide what is blocked. */
 export function applyFreshActivationDetails(details: ActivationDetails | null | undefined): void {
   if (!details || typeof details !== 'object' || Object.keys(details).length === 0) return;
-  const now = nowSeconds();
-  if (present(details.phoneActivationStatus) && Number(details.phoneActivationStatus) !== 1) {
-    if (now > deadlineOf(details.phoneActivationDeadline, now)) {
-      authentication.isCellBlockedState = true;
-      if (!authentication.isEmailBlockedState) settingsHandler.showPhoneVerificationBlocker(details);
-    }
+  const views = authentication.views;
+  const standing = verificationStanding(details, Math.floor(Date.now() / 1000));
+  if (standing.phoneBlocked) {
+    authentication.isCellBlockedState = true;
+    if (!authentication.isEmailBlockedState) views?.showPhoneVerificationBlocker(details);
   }
-  if (present(details.activationStatus) && Number(details.activationStatus) === 0) {
-    if (now > deadlineOf(details.emailActivationDeadline, now)) {
-      authentication.isEmailBlockedState = true;
-      if (!authentication.isCellBlockedState) settingsHandler.showEmailVerificationBlocker(details);
-    }
+  if (standing.emailBlocked) {
+    authentication.isEmailBlockedState = true;
+    if (!authentication.isCellBlockedState) views?.showEmailVerificationBlocker(details);
   }
   if (authentication.isCellBlockedState && authentication.isEmailBlockedState) {
-    settingsHandler.showCredentialsVerificationBlocker(details);
+    views?.showCredentialsVerificationBlocker(details);
     authentication.verificationFailed = 1;
   }
 }
@@ -84,9 +71,10 @@ function recheckVerification(code: number, body: ReplyEnvelope | undefined): voi
   const details = authentication.activationStatusDetails;
   const phone = authentication.isCellBlockedState;
   const email = authentication.isEmailBlockedState;
-  if (phone && email) settingsHandler.showCredentialsVerificationBlocker(details);
-  else if (email) settingsHandler.showEmailVerificationBlocker(details);
-  else if (phone) settingsHandler.showPhoneVerificationBlocker(details);
+  const views = authentication.views;
+  if (phone && email) views?.showCredentialsVerificationBlocker(details);
+  else if (email) views?.showEmailVerificationBlocker(details);
+  else if (phone) views?.showPhoneVerificationBlocker(details);
   if (phone || email) authentication.verificationFailed = 1;
   if (code === STATUS_UNSUPPORTED_VERSION) {
     webServiceCall.isUnsupportedVersion = true;
@@ -113,7 +101,7 @@ function screenMainPageReply(url: string, code: number, body: ReplyEnvelope | un
   } else if (authentication.verificationFailed === 1 && !NO_CLEAR_FRAGMENTS.some((f) => url.includes(f))
     && !authentication.isCellBlockedState && !authentication.isEmailBlockedState) {
     authentication.verificationFailed = 0;
-    settingsHandler.renderVerifiedState();
+    authentication.views?.renderVerifiedState();
   } else if (code === 0 && (url.includes('/activation') || url.includes('/notifications/'))) {
     offerContactImport();
   }
