@@ -13,6 +13,8 @@ import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
 import { legalPage } from './legal.ts';
+import { parseMultipart } from './multipart.ts';
+import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
 import { MEDIA_CONTROLLER_PORT } from './media/controller.ts';
 import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
 import { startChatServer, CHAT_PORT, type ChatServer } from './chat/chatServer.ts';
@@ -62,9 +64,11 @@ export function isServicePath(path: string): boolean {
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (!text) return {};
+  const raw = Buffer.concat(chunks);
   const type = String(req.headers['content-type'] ?? '');
+  if (type.includes('multipart/form-data')) return parseMultipart(raw, type);
+  const text = raw.toString('utf8');
+  if (!text) return {};
   if (type.includes('application/json')) {
     try { return JSON.parse(text) as Record<string, unknown>; } catch { return { _raw: text }; }
   }
@@ -135,8 +139,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       const legal = legalPage(path, url.searchParams.get('language'));
       if (legal) { send(res, { raw: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } }); return; }
-      if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
       const method = req.method ?? 'GET';
+      if (path.startsWith(PROVIDER_PATH)) {
+        const reply = providerReply(server, method, path, url.searchParams, await readBody(req));
+        send(res, reply ?? { status: 404, raw: 'not found' });
+        return;
+      }
+      if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
       // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.
       res.setHeader('Access-Control-Allow-Origin', String(req.headers.origin ?? '*'));
       res.setHeader('Access-Control-Allow-Headers', '*');

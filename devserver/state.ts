@@ -4,7 +4,8 @@ import type { CommunityRecord, CommunityMemberRecord } from '../src/companions/c
 import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandler.ts';
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
-import { seedChat, CHAT_USERS } from './chat/seed.ts';
+import { seedChat } from './chat/seed.ts';
+import { demoAccounts, demoContacts, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
@@ -26,7 +27,9 @@ export interface ServiceState {
    * The token is the session token the account's requests carry; the chat server registers a connection
    * with it too (user ids are whole numbers there).
    */
-  accounts: Array<{ userId: string; username: string; email: string; token?: string; phoneNumber?: string; displayName?: string }>;
+  accounts: AccountRecord[];
+  /** Meetings by short ID. */
+  shortMeetings: Map<string, ShortMeeting>;
   /** Per user: the contact list, the communities (own and others), past meetings, recent meetings, video systems. */
   contacts: Map<string, ContactRecord[]>;
   communities: Map<string, { myCommunities: CommunityRecord[]; otherCommunities: CommunityRecord[] }>;
@@ -50,8 +53,9 @@ export function initialState(): ServiceState {
       serverLanguage: 'lang_en',
     },
     meetings: new Map(),
-    accounts: CHAT_USERS.map((u) => ({ ...u })),
-    contacts: new Map(),
+    accounts: demoAccounts(),
+    shortMeetings: demoShortMeetings(),
+    contacts: demoContacts(),
     communities: new Map(),
     communityMembers: new Map(),
     meetingHistory: new Map(),
