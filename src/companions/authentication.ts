@@ -1,9 +1,11 @@
 /**
  * The session companion: what the main page needs of the stored session.
  */
-import { config } from '../config/config.ts';
+import { config, appVersionNumber } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
-import { readJsonCookie, eraseCookie } from '../shell/store.ts';
+import { readJsonCookie, eraseCookie, createCookie, readCookie } from '../shell/store.ts';
+import { ajax, type HttpReply } from '../shell/http.ts';
+import { setCookieLanguage, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
 import { getAndroid } from '../platform/android.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
@@ -203,6 +205,38 @@ export const authentication = {
     });
   },
 
+  /**
+   * Password sign-in from the sign-in page's fields. The name or e-mail and
+   * the password are trimmed; the reply's record is stored as the session and
+   * `onSignedIn` decides where the page goes.
+   */
+  signIn(options: SignInOptions): void {
+    const button = document.getElementById('signIn') as HTMLButtonElement | null;
+    if (button?.disabled) return;
+    const name = (document.getElementById('email') as HTMLInputElement | null)?.value.trim() ?? '';
+    const password = (document.getElementById('password') as HTMLInputElement | null)?.value.trim() ?? '';
+    if (!name || !password) { showLoginError(textOf('Pleaseenteryourcredentials')); return; }
+    hideLoginError();
+    setButtonBusy(button, true);
+    const data: Record<string, string> = {
+      type: 'pexa', userName: name, password, language: pageLanguage(), version: appVersionNumber(),
+    };
+    if (options.meetingId) data.meetingId = options.meetingId;
+    ajax({ url: globals.ajaxUrl + LOGIN_PATH, method: 'POST', headers: directHeaders(), data, timeout: LOGIN_TIMEOUT }, (reply) => {
+      const record = sessionOf(reply);
+      if (!record) {
+        setButtonBusy(button, false);
+        showLoginError(reply.ok ? replyMessage(reply) || textOf('Somethingwentwrongatourend__') : noConnectionText());
+        return;
+      }
+      storeSession(record, () => options.onSignedIn(record), () => {
+        setButtonBusy(button, false);
+        showLoginError(textOf('EnableCookiesProceed'));
+        isCookieEnabled();
+      });
+    });
+  },
+
   /** Sends the feedback dialog's message. */
   sendFeedback(): void {
     const field = document.getElementById('feedbackMessage') as HTMLTextAreaElement | null;
@@ -236,4 +270,118 @@ export const authentication = {
 
 function textOf(key: string): string {
   try { return getText(globals.applicationLanguage ?? 'lang_en', key); } catch { return key; }
+}
+
+export const LOGIN_PATH = '/api/v1.1/login';
+export const LOGIN_TIMEOUT = 40_000;
+export const SESSION_ENTRY = 'VLauth';
+const STORAGE_CHECK_ENTRY = 'VLstorageCheck';
+
+export interface SignInOptions {
+  /** The meeting the visitor came for, sent with the sign-in. */
+  meetingId?: string;
+  onSignedIn(record: SessionRecord): void;
+}
+
+/** The page's language key, sent as `currentlanguage` and as the `language` of sign-up and login. */
+export function pageLanguage(): string {
+  return globals.applicationLanguage ?? 'lang_en';
+}
+
+/** The headers of the sign-in page's direct requests. */
+export function directHeaders(): Record<string, string> {
+  return { currentlanguage: pageLanguage(), version: appVersionNumber() };
+}
+
+/** The user's text of a reply, as the service gave it. */
+export function replyMessage(reply: HttpReply): string {
+  const message = ((reply.body as { data?: { message?: unknown } } | undefined)?.data)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+export function isSuccess(reply: HttpReply): boolean {
+  const body = reply.body as { statusCode?: unknown; data?: unknown } | undefined;
+  return reply.ok && !!body && (body.statusCode === 0 || body.statusCode === '0') && body.data !== undefined && body.data !== null;
+}
+
+/** The session record of a successful sign-in or sign-up reply. */
+export function sessionOf(reply: HttpReply): SessionRecord | null {
+  if (!isSuccess(reply)) return null;
+  const data = (reply.body as { data: unknown }).data;
+  if (!data || typeof data !== 'object') return null;
+  const r = data as SessionRecord;
+  return r.userId !== undefined && r.userId !== null && typeof r.token === 'string' && r.token ? r : null;
+}
+
+/** "Could not connect to server. Please check your internet connection." in the page's language. */
+export function noConnectionText(): string {
+  try { return getText(pageLanguage(), 'Pleasecheckyourinternetconnection', getText(pageLanguage(), 'Couldnotconnecttoserver')); } catch { return 'Couldnotconnecttoserver'; }
+}
+
+/** True when the page can keep stored entries. */
+export function cookiesEnabled(): boolean {
+  try {
+    createCookie(STORAGE_CHECK_ENTRY, '1', Date.now() + 60_000);
+    const kept = readCookie(STORAGE_CHECK_ENTRY) === '1';
+    eraseCookie(STORAGE_CHECK_ENTRY);
+    return kept;
+  } catch {
+    return false;
+  }
+}
+
+/** Shows the storage notice of the section in view. */
+export function isCookieEnabled(): void {
+  for (const id of ['signinCookieError', 'signupCookieError']) {
+    const line = document.getElementById(id);
+    if (!line) continue;
+    line.textContent = textOf('EnableCookiesProceed');
+    line.style.display = 'block';
+  }
+}
+
+export function showLoginError(text: string): void {
+  const line = document.getElementById('signinError');
+  if (!line) return;
+  line.textContent = text;
+  line.style.display = 'block';
+}
+
+export function hideLoginError(): void {
+  const line = document.getElementById('signinError');
+  if (line) line.style.display = 'none';
+}
+
+/**
+ * Stores the session record until its own expiry and sets the user language
+ * entry (inside the app the page's language, elsewhere the account's), then
+ * calls `onStored`; `onRefused` when the page cannot store entries.
+ */
+export function storeSession(record: SessionRecord, onStored: () => void, onRefused: () => void): void {
+  if (!cookiesEnabled()) { onRefused(); return; }
+  const expiry = Number(record.expiry) || Date.now() + 86_400_000;
+  createCookie(SESSION_ENTRY, JSON.stringify(record), expiry, (stored) => {
+    if (!stored) { onRefused(); return; }
+    const language = config.isAndroidApp() ? pageLanguage() : String(record.language ?? pageLanguage());
+    setCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER, language);
+    onStored();
+  });
+}
+
+/** The Sign In button's busy look: its loading text and no second press. */
+export function setButtonBusy(button: HTMLButtonElement | null, busy: boolean): void {
+  if (!button) return;
+  const label = button.querySelector<HTMLElement>('#signInSpan') ?? button;
+  if (busy) {
+    if (button.dataset.busy) return;
+    button.dataset.busy = '1';
+    button.dataset.resetText = label.textContent ?? '';
+    label.textContent = label.getAttribute('data-loading-text') ?? label.textContent;
+    button.disabled = true;
+  } else {
+    if (!button.dataset.busy) return;
+    label.textContent = button.dataset.resetText ?? label.textContent;
+    delete button.dataset.busy;
+    button.disabled = false;
+  }
 }

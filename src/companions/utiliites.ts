@@ -87,3 +87,36 @@ export function hideMeetingLoader(): void {
 
 /** The kind of list search that filters a communities list. */
 export const TAB_COMMUNITIES = 3;
+
+const EMAIL_FORM = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_FORM.test(text);
+}
+
+const HOST_LABEL = '[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+// Only https: a service reached over plain http would carry passwords and tokens in the clear.
+const SERVICE_ADDRESS = new RegExp(`^https://${HOST_LABEL}(\\.${HOST_LABEL})*(:(\\d{1,5}))?$`);
+
+/** A service address: https, a host name or IPv4 address, an optional port, nothing after. */
+export function isValidURL(text: string): boolean {
+  const m = SERVICE_ADDRESS.exec(text);
+  if (!m) return false;
+  const port = m[5];
+  return port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+}
+
+const PICTOGRAPHIC = /^\p{Extended_Pictographic}/u;
+
+/** True when the text starts with an emoji (a lone high surrogate of the emoji planes counts too). */
+export function hasEmoji(text: string): boolean {
+  if (!text) return false;
+  if (PICTOGRAPHIC.test(text)) return true;
+  const unit = text.charCodeAt(0);
+  return text.length === 1 && unit >= 0xd83c && unit <= 0xd83e;
+}
+
+/** The host of a page address; the caller adds "https://" where it needs an address. */
+export function getBaseUrl(address: string): string {
+  try { return new URL(address).host; } catch { return ''; }
+}

@@ -11,7 +11,23 @@ export const settings = {
   /** Fixed web host of the terms and support pages. */
   legalPagesHost: '',
   /** Service hosts on which the promotion notice of the sign-in page shows. */
-  promotionHosts: [] as string[],
+  promotionHosts: ['pexa.velmora.invalid', 'meet.velmora.invalid'] as string[],
+  signIn: {
+    /** Offered by the server address dialog when no address is stored. */
+    defaultServiceAddress: 'https://pexa.velmora.invalid',
+    /** The people the promotion dialog names. */
+    promotionContacts: [
+      { name: 'Mara Quint', email: 'response@velmora.invalid', phone: '+1-555-0100' },
+      { name: 'Jon Ekwueme', email: 'teams@velmora.invalid', phone: '+44-20-79460000' },
+    ] as Array<{ name: string; email: string; phone: string }>,
+    productPage: 'https://velmora.invalid/pexa',
+    iosAppScheme: 'pexa',
+    androidAppScheme: 'pexa',
+    /** The hosted copy of the sign-in page, which the Android deep link carries after its scheme. */
+    hostedSignInPage: 'pexa.velmora.invalid/androidwebrtc/login.html',
+    /** The deep-link service's link, where a visitor goes when the app does not open. */
+    deepLinkServiceLink: 'https://pexa.link.velmora.invalid/open',
+  },
   deepLink: {
     /**
      * The deep-link service's web script. Empty: none is loaded and our own
