@@ -2,6 +2,7 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/base.css';
 import '../styles/rtl.css';
 import '../styles/spanish.css';
+import '../styles/signin.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
@@ -10,13 +11,17 @@ import { installLocalization } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
+import { installModalState } from '../shell/modalState.ts';
+import { installSignIn, signInHostCallbacks } from '../signin/index.ts';
 
 installDeepLinkLoader();
 installLocalization(getServerLanguage);
-installHostCallbacks(lifecycleCallbacks);
+installHostCallbacks({ ...lifecycleCallbacks, ...signInHostCallbacks });
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
+  installModalState();
+  installSignIn();
   getShouldSendAnalyticsServerConfig();
   markPageReady();
 });

@@ -1,0 +1,45 @@
+/**
+ * The sign-up form's rules, in the order the visitor meets them.
+ */
+import { hasEmoji, isValidEmail } from '../companions/utiliites.ts';
+
+export interface SignupValues { username: string; email: string; password: string; repeat: string }
+export type SignupField = 'usernameSignup' | 'emailSignup' | 'passwordSignup' | 're-passwordSignup';
+export interface SignupProblem { field: SignupField; key: string }
+
+/** Characters a user name may not hold (dot, hyphen, underscore and plus are fine). */
+export const FORBIDDEN_NAME_CHARACTERS = '[]^$|?*()\\~`!@#%&={}\'"<>:;, ';
+export const MAX_EMAIL_LENGTH = 150;
+
+export function validateUsername(name: string): boolean {
+  return ![...name].some((c) => FORBIDDEN_NAME_CHARACTERS.includes(c));
+}
+
+/** The first rule the (trimmed) values break, or null when the form passes. */
+export function checkSignup(raw: SignupValues): SignupProblem | null {
+  const username = raw.username.trim();
+  const email = raw.email.trim();
+  const password = raw.password.trim();
+  const repeat = raw.repeat.trim();
+  const length = [...username].length;
+  if (!username) return { field: 'usernameSignup', key: 'EnterUsername' };
+  if (/\s/.test(username)) return { field: 'usernameSignup', key: 'SpacesNotAllowed' };
+  if (length < 3 || length > 50) return { field: 'usernameSignup', key: 'UsernameLength' };
+  if (!validateUsername(username)) return { field: 'usernameSignup', key: 'InvalidSpecialCharactersUsername' };
+  if (hasEmoji(username)) return { field: 'usernameSignup', key: 'UsernameFirstCharacterCannotBeEmoji' };
+  if (!email || email.length > MAX_EMAIL_LENGTH || !isValidEmail(email)) return { field: 'emailSignup', key: 'ValidEmailAddr' };
+  if (!password) return { field: 'passwordSignup', key: 'Pleaseenterpassword' };
+  if (password.length < 6 || password.length > 50) return { field: 'passwordSignup', key: 'PasswordMINMAXLength' };
+  if (!repeat) return { field: 're-passwordSignup', key: 'ReEnterPassword' };
+  if (repeat !== password) return { field: 're-passwordSignup', key: 'Passwordsshouldmatch' };
+  return null;
+}
+
+export const MAX_PICTURE_BYTES = 25_000_000;
+
+/** Why a chosen picture is refused, or null when it may be used. */
+export function pictureProblem(file: { type: string; size: number }): string | null {
+  if (!file.type.includes('image/') || file.type.includes('image/tiff')) return 'ProfilePictureFileTypeError';
+  if (file.size > MAX_PICTURE_BYTES) return 'ProfilePictureSizeError';
+  return null;
+}
