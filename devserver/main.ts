@@ -16,6 +16,8 @@ async function start(): Promise<DevServer> {
 }
 
 const server = await start();
+// A person trying the client can sign on through the stand-in's provider page.
+server.state.serverConfiguration.fbId = 'demo-facebook-app';
 console.log(`Stand-in service ready: open ${server.origin}/ (accept the self-signed certificate).`);
 const stop = () => { void server.close().then(() => process.exit(0)); };
 process.on('SIGINT', stop);

@@ -12,6 +12,7 @@ import type { UploadedFile } from '../multipart.ts';
 import { textFor } from '../texts.ts';
 import { providerTokenEmail } from '../ssoProvider.ts';
 import { requester } from './access.ts';
+import { verificationState } from './verification.ts';
 
 /** How long a session lasts. */
 export const SESSION_MS = 7 * 86_400_000;
@@ -94,6 +95,9 @@ export function installAccountRoutes(router: Router): void {
       language: field(request, 'language') || 'lang_en', phoneNumber: field(request, 'phoneNumber'), activationStatus: 0,
     };
     server.state.accounts.push(account);
+    verificationState(server).activation.set(account.userId, {
+      activationStatus: 0, emailActivationDeadline: Math.floor(Date.now() / 1000) + 7 * 86_400, email_address: userEmail,
+    });
     return ok(openSession(server, account));
   });
 

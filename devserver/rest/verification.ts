@@ -58,11 +58,18 @@ function table(language: string): Table | undefined {
 
 const states = new WeakMap<object, VerificationState>();
 
+/** Accounts of the common store whose e-mail address is not verified yet, with a week to do it. */
+function unverifiedAccounts(server: DevServer): Map<string, ActivationRecord> {
+  const week = Math.floor(Date.now() / 1000) + 7 * 86_400;
+  return new Map(server.state.accounts.filter((a) => a.activationStatus === 0)
+    .map((a) => [a.userId, { activationStatus: 0, emailActivationDeadline: week, email_address: a.email }]));
+}
+
 /** This service state's verification data (fresh with every reset of the state). */
 export function verificationState(server: DevServer): VerificationState {
   let s = states.get(server.state);
   if (!s) {
-    s = { activation: new Map(), codes: new Map(), mailed: [], feedback: [] };
+    s = { activation: unverifiedAccounts(server), codes: new Map(), mailed: [], feedback: [] };
     states.set(server.state, s);
   }
   return s;

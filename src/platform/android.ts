@@ -51,10 +51,35 @@ export const STAND_IN_PREFIX = 'android-store:';
 const LOGGED_CALLS = [
   'logOut', 'showImportContacts', 'setSoftInputMode', 'setOrientationChangeCapability', 'isInCallView',
   'setIsCallview', 'showKeyboardForcefully', 'screenControlKeyboard', 'setLanguage', 'setWebBaseUrl',
-  'showSsoAuth', 'googleAccessToken', 'signOutGoogle', 'showGoogleProgress', 'hideGoogleProgress',
+  'googleAccessToken', 'signOutGoogle', 'showGoogleProgress', 'hideGoogleProgress',
   'outlookAccessToken', 'signOutOutlook', 'updateOutlookAccessToken', 'showLoaderWithText',
   'hideLoaderWithText', 'setDeeplink', 'exitMavoApp', 'exitApp',
 ] as const;
+
+/** The API level the stand-in reports: one with every sign-on the host offers. */
+export const STAND_IN_SDK_VERSION = 29;
+const SSO_TYPE_AZURE = 3;
+/** The stand-in service's provider page, on the pages' own host. */
+export const STAND_IN_PROVIDER_PATH = '/standin/sso';
+
+/**
+ * Opens the provider page in a window of its own; its answer, a window
+ * message from exactly that window and this origin, goes to the page's
+ * `setAuthToken.send` as the host's would.
+ */
+function openStandInProvider(kind: 'fb' | 'azure'): void {
+  const popup = window.open(STAND_IN_PROVIDER_PATH + '?type=' + kind, 'standInSignOn', 'width=420,height=560');
+  if (!popup) return;
+  const listener = (event: MessageEvent) => {
+    if (event.source !== popup || event.origin !== location.origin) return;
+    window.removeEventListener('message', listener);
+    const answer = event.data as { ssoResult?: unknown; type?: unknown } | null;
+    if (!answer || typeof answer !== 'object' || (answer.type !== 'fb' && answer.type !== 'azure')) return;
+    const target = (window as unknown as { setAuthToken?: { send(data: unknown, type: string): void } }).setAuthToken;
+    target?.send(answer.ssoResult, answer.type);
+  };
+  window.addEventListener('message', listener);
+}
 
 export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
   const bridge: Record<string, unknown> = {
@@ -65,9 +90,15 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
       storage.removeItem(STAND_IN_PREFIX + name);
       return had;
     },
-    // No native sign-on and no deep link exist in a plain browser.
-    checkSsoAuth() { return false; },
-    getAndroidSdkVersion() { return 0; },
+    // Sign-on plays a host with native Facebook and Azure AD sign-in: the
+    // stand-in's provider page stands in for the native libraries.
+    checkSsoAuth() { return true; },
+    getAndroidSdkVersion() { return STAND_IN_SDK_VERSION; },
+    showSsoAuth(type: number, appId: string) {
+      log(`android.showSsoAuth(${JSON.stringify(type)}, ${JSON.stringify(appId)})`);
+      openStandInProvider(type === SSO_TYPE_AZURE ? 'azure' : 'fb');
+    },
+    // No deep link exists in a plain browser.
     getDeeplinkStatus() { return false; },
   };
   for (const name of LOGGED_CALLS) {

@@ -51,7 +51,6 @@ export interface OpenerEnvironment {
   platform: string;
   hasOrientation: boolean;
   address: string;
-  isApp: boolean;
   /** False once the browser has left for the app. */
   visible(): boolean;
   go(address: string): void;
@@ -60,10 +59,10 @@ export interface OpenerEnvironment {
 
 export const opener = { queryParameter: '' };
 
-function browserEnvironment(isApp: boolean): OpenerEnvironment {
+function browserEnvironment(): OpenerEnvironment {
   return {
     userAgent: navigator.userAgent, platform: navigator.platform ?? '', hasOrientation: 'orientation' in window,
-    address: location.href, isApp,
+    address: location.href,
     visible: () => deepLinkState.checkVisibility,
     go: (a) => { location.href = a; },
     showDialog: (id) => { const d = document.getElementById(id); if (d) Modal.getOrCreateInstance(d).show(); },
@@ -82,7 +81,7 @@ function busy(button: HTMLElement, on: boolean): void {
 }
 
 /** Starts the opener; returns the platform it decided on (none inside the app). */
-export function installOpener(isApp: boolean, env: OpenerEnvironment = browserEnvironment(isApp)): Platform | 'app' {
+export function installOpener(isApp: boolean, env: OpenerEnvironment = browserEnvironment()): Platform | 'app' {
   const android = document.getElementById('openAppModalListener');
   const ios = document.getElementById('openIosAppButton');
   setTimeout(() => {
@@ -95,7 +94,7 @@ export function installOpener(isApp: boolean, env: OpenerEnvironment = browserEn
       setTimeout(() => { busy(ios, false); env.go(fallbackLink(opener.queryParameter, settings.deepLink.appStorePage)); }, FALLBACK_DELAY);
     });
   }, HANDLER_DELAY);
-  if (env.isApp) return 'app';
+  if (isApp) return 'app';
   opener.queryParameter = buildQueryParameter(env.address);
   const platform = detectPlatform(env.userAgent, env.platform, env.hasOrientation);
   if (platform === 'ios') {
