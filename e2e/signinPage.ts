@@ -14,6 +14,7 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAA
 export interface SignupFields { username: string; email: string; password: string; repeat?: string }
 
 export async function fillSignup(page: Page, f: SignupFields): Promise<void> {
+  await page.locator('#usernameSignup').focus();
   await page.fill('#usernameSignup', f.username);
   if (await page.locator('#emailSignup').isEditable()) await page.fill('#emailSignup', f.email);
   await page.fill('#passwordSignup', f.password);

@@ -49,9 +49,10 @@ test.describe('the service address', () => {
 test.describe('reachability', () => {
   test('a service that goes away covers the page; Retry stays busy until 2000 ms after its answer; the page comes back with it', async ({ page, useAndroid, openPage, service }) => {
     await page.clock.install();
+    // Paused from the start: only the test moves the page's time.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     const overlay = page.locator('#overlayFailure');
     const footer = page.locator('#pageSignIn .footer-bottom-signin');
     service.control.setDown(true);

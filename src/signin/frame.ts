@@ -21,7 +21,8 @@ export function showSection(id: SectionId, focus?: string, done?: () => void): v
   if (!section) return;
   section.style.opacity = '0';
   fadeIn(section, SECTION_FADE, () => {
-    if (focus) byId(focus)?.focus();
+    // A field the visitor already went into keeps the focus.
+    if (focus && !section.contains(document.activeElement)) byId(focus)?.focus();
     done?.();
   });
 }
