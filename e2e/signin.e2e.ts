@@ -6,12 +6,12 @@ test.describe('password sign-in', () => {
   test('a demo account signs in and the main page opens', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
-    await page.fill('#email', ' ann ');
+    await page.fill('#email', ' alice ');
     await page.fill('#password', DEMO_PASSWORD);
     await page.press('#password', 'Enter');
     await page.waitForURL(/\/app\.html$/);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    expect(service.control.seen('/api/v1.1/login')[0]!.body).toMatchObject({ type: 'pexa', userName: 'ann', password: DEMO_PASSWORD });
+    expect(service.control.seen('/api/v1.1/login')[0]!.body).toMatchObject({ type: 'pexa', userName: 'alice', password: DEMO_PASSWORD });
     // The main page keeps the session: it stays, on its first tab.
     expect(page.url()).toMatch(/\/app\.html(#contacts)?$/);
   });
@@ -19,7 +19,7 @@ test.describe('password sign-in', () => {
   test('a wrong password shows the service\'s Spanish text on a Spanish page, and a service that is down its own', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: { globalLanguage: 'lang_es' } });
     await openPage('signin.html');
-    await page.fill('#email', 'ann');
+    await page.fill('#email', 'alice');
     await page.fill('#password', 'not-it');
     await page.click('#signIn');
     await expect(page.locator('#signinError')).toHaveText(es.InvalidCredentials!);
@@ -39,13 +39,13 @@ test.describe('forced users', () => {
     await expect(page.locator('#email')).toHaveValue('bob');
     await page.fill('#email', 'bob@example.com');
     await expect(warning).toBeHidden();
-    await page.fill('#email', 'ann');
+    await page.fill('#email', 'alice');
     await expect(warning).toHaveText(`${en.Youneedtosigninas} bob ${en.tobeabletojointhismeeting}`);
     await page.fill('#email', 'bob');
     await expect(warning).toBeHidden();
 
     await openPage('signin.html?flu=bob');
-    await page.fill('#email', 'ann');
+    await page.fill('#email', 'alice');
     await expect(page.locator('#wrongUserError')).toBeHidden();
   });
 
@@ -68,7 +68,7 @@ test.describe('joining by meeting ID', () => {
   test('a meeting ID opens the guest page; Enter in the dialog never signs in', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
-    await page.fill('#email', 'ann');
+    await page.fill('#email', 'alice');
     await page.fill('#password', DEMO_PASSWORD);
     await page.locator('#pageSignIn .join-by-id-link').click();
     await expect(page.locator('#joinMeetingLoginIdInput')).toBeFocused();
@@ -96,15 +96,15 @@ test.describe('joining by meeting ID', () => {
     await openPage('signin.html');
     await page.locator('#pageSignIn .join-by-id-link').click();
     await expect(page.locator('#joinMeetingLoginIdInput')).toBeFocused();
-    await page.locator('#joinMeetingLoginIdInput').pressSequentially('ann');
+    await page.locator('#joinMeetingLoginIdInput').pressSequentially('alice');
     await expect.poll(() => page.evaluate(() => document.getElementById('joinMeetingCheckBoxes')!.style.opacity)).toBe('1');
     await expect(page.locator('#check-join-dr')).toBeChecked();
     await page.check('#check-join-webcast');
     await expect(page.locator('#check-join-dr')).not.toBeChecked();
     await page.click('#joinMeetingLoginIdSubmit');
     await page.waitForURL(/\/guest\.html\?/);
-    expect(service.control.seen(/\/short\/details$/)[0]!.url).toBe('/api/v1.0/meetings/ann/short/details?isWebcastRoom=1');
-    expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc101&ownerId=101&ownerName=Ann%20Lee$/);
+    expect(service.control.seen(/\/short\/details$/)[0]!.url).toBe('/api/v1.0/meetings/alice/short/details?isWebcastRoom=1');
+    expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc101&ownerId=101&ownerName=Alice%20Able$/);
   });
 });
 
@@ -125,11 +125,11 @@ test.describe('forgotten password', () => {
     await expect(error).toHaveText(en.InvalidUsernameEmail!);
     await expect(page.locator('#emailInputForgot')).toHaveValue('nobody@example.com');
 
-    await page.fill('#emailInputForgot', ' ann@example.com ');
+    await page.fill('#emailInputForgot', ' alice@example.com ');
     await page.click('#sendForgotEmail');
     await expect(page.locator('#forgotSuccessField')).toHaveText(en.Anemailtoresetpasswordhasbeensenttoyouraccount + '!');
     await expect(page.locator('#emailInputForgot')).toHaveValue('');
-    expect(service.control.seen(/forgotPassword$/).map((r) => r.path)).toEqual(['/api/v1/user/nobody%40example.com/forgotPassword', '/api/v1/user/ann%40example.com/forgotPassword']);
+    expect(service.control.seen(/forgotPassword$/).map((r) => r.path)).toEqual(['/api/v1/user/nobody%40example.com/forgotPassword', '/api/v1/user/alice%40example.com/forgotPassword']);
 
     service.control.script({ path: /forgotPassword$/, hang: true });
     await page.fill('#emailInputForgot', 'bob@example.com');

@@ -44,8 +44,8 @@ test.describe('sign-on', () => {
   test('a record the provider never issued is refused, and other sign-on types are ignored', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
-    await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'ann@example.com', first_name: 'Ann' }, 'google'));
-    await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'ann@example.com', first_name: 'Ann' }, 'fb'));
+    await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'alice@example.com', first_name: 'Alice' }, 'google'));
+    await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'alice@example.com', first_name: 'Alice' }, 'fb'));
     await expect(page.locator('#signinError')).toHaveText(en.TokenInvalid!);
     expect(service.control.seen('/api/v1.1/login').map((r) => r.body.type)).toEqual(['fb']);
     expect(await storedSession(page)).toBeNull();

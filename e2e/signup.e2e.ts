@@ -54,7 +54,7 @@ test.describe('sign-up', () => {
     await page.click('#clickToSingup');
     const error = page.locator('#signupError');
 
-    await fillSignup(page, { ...NEW_USER, username: 'ann' });
+    await fillSignup(page, { ...NEW_USER, username: 'alice' });
     await page.click('#signupUserBtn');
     await expect(error).toHaveText(en.AccountEmailExists!);
     await expect(page.locator('#signupUserBtn')).toBeEnabled();
