@@ -357,6 +357,8 @@ test.describe('the verification dialog', () => {
   test('a blocker asked for over the account dialog changes only the content; two within 500 ms open it once, with the second', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
+    // From now on the service's state agrees with what the dialog is asked to show, whenever its poll looks.
+    activation(service, { activationStatus: 1, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
     await page.evaluate(() => {
       (window as any).__opened = 0;
       document.getElementById('accountVerificationBlockerModal')!.addEventListener('show.bs.modal', () => { (window as any).__opened += 1; });
