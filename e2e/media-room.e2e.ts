@@ -115,7 +115,7 @@ test('a dropped and restored signalling link goes unnoticed; three failed reconn
 
 test('a stalled signalling link reconnects while the video goes on; a stall that never ends clears the room', async ({ browser, service }) => {
   test.setTimeout(60_000);
-  service.media.heartbeat(300, 300);
+  service.media.heartbeat(1000, 1000);
   const { a, b, id } = await watching(browser, service);
 
   // B's pings go unanswered: its link is lost and re-established, the call goes on

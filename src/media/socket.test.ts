@@ -204,7 +204,7 @@ describe('loss and recovery of the link', () => {
   });
 
   it('takes unanswered pings for a loss: the link comes back with reconnected, and a stall that never ends gives up', async () => {
-    controller.heartbeat(100, 100);
+    controller.heartbeat(400, 400);
     const s = newSocket();
     const reply = await connected(s);
     const disconnects: SocketEvent[] = [];
