@@ -51,3 +51,42 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.locator('#writeMessageInput').fill(text);
   await page.locator('#writeMessageInput').press('Enter');
 }
+
+/** A chat connection of a user from the test itself (no page), registered. */
+export async function chatBot(service: DevServer, userId: number): Promise<{
+  ask(event: string, payload: Record<string, unknown>): Promise<[number, Record<string, any>]>; close(): void;
+}> {
+  const { default: io } = await import('socket.io-client');
+  const u = CHAT_USERS.find((x) => x.userId === String(userId))!;
+  const s = io(`https://${service.host}:${service.chat.port}`, {
+    transports: ['websocket'], rejectUnauthorized: false, forceNew: true, reconnection: false,
+  } as SocketIOClient.ConnectOpts);
+  await new Promise<void>((ok, fail) => { s.once('connect', () => ok()); s.once('connect_error', fail); });
+  const ask = (event: string, payload: Record<string, unknown>) =>
+    new Promise<[number, Record<string, any>]>((resolve) => s.emit(event, payload, (st: number, r: Record<string, any>) => resolve([st, r])));
+  await ask('registerUser', { apiUserId: userId, authToken: u.token });
+  return { ask, close: () => s.close() };
+}
+
+/** Adds a room to the stand-in's chat (before the pages load it). */
+export function addRoom(service: DevServer, id: number, title: string, members: number[], chatType: 'Group' | 'Individual' = 'Group'): void {
+  const chat = service.state.chat;
+  chat.rooms.set(id, {
+    id, chatType, title, ownerId: members[0]!, typeId: null, timeStamp: Date.now() - 1000,
+    participants: members.map((m) => ({ participantId: m, username: CHAT_USERS.find((u) => u.userId === String(m))!.displayName, status: 'Active' as const })),
+  });
+  chat.messages.set(id, []);
+}
+
+/** Adds older messages to a room of the stand-in, all already seen. */
+export function addMessages(service: DevServer, roomId: number, senderId: number, texts: string[], ageMs = 3_600_000): void {
+  const chat = service.state.chat;
+  const room = chat.rooms.get(roomId)!;
+  texts.forEach((message, i) => {
+    const statuses = new Map(room.participants.filter((p) => p.participantId !== senderId).map((p) => [p.participantId, 'Seen' as const]));
+    chat.messages.get(roomId)!.push({
+      id: chat.nextMessageId++, chatRoomId: roomId, senderId, message, messageType: 'Text', timeStamp: Date.now() - ageMs + i * 1000,
+      isPersistent: 1, persistentTimeout: null, statuses,
+    });
+  });
+}
