@@ -4,17 +4,12 @@
  * scroll-down button, paging on scroll, and the disabled footer's notice.
  */
 import { byId } from '../shell/dom.ts';
-import { CHAT_MESSAGE_MAX_LENGTH, EMERGENCY_PREFIX, chatState } from './state.ts';
+import { CHAT_MESSAGE_MAX_LENGTH, chatState } from './state.ts';
 import { chatRoomUIHandler } from './views.ts';
 import { tones } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 
 const ENTER = 'Enter';
-
-/** The emergency suggestion shows while the input holds a proper beginning of the prefix. */
-export function isEmergencyPrefixStart(value: string): boolean {
-  return value.length >= 1 && value.length < EMERGENCY_PREFIX.length && EMERGENCY_PREFIX.startsWith(value);
-}
 
 function openFromItem(target: EventTarget | null, listIds: string[]): void {
   const item = (target as Element | null)?.closest?.('li');
@@ -48,8 +43,6 @@ export function wireChatScreens(): void {
       chatRoomUIHandler.sendChatMessageInbox();
     });
     input.addEventListener('keyup', () => {
-      const hint = byId('emergencyMessageSugg');
-      if (hint) hint.style.display = isEmergencyPrefixStart(input.value) ? 'flex' : 'none';
       if (input.value.length >= CHAT_MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, CHAT_MESSAGE_MAX_LENGTH);
     });
     input.addEventListener('focus', () => { chatState.isFocused = true; });
