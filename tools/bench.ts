@@ -11,6 +11,7 @@ import { startDevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { measureMedia } from './benchMedia.ts';
+import { measureChat } from './benchChat.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -80,6 +81,8 @@ try {
   }
   console.log(`page              ready (median of ${RUNS})   JS gzipped`);
   console.log(rows.join('\n'));
+  console.log('');
+  console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
   console.log('');
   console.log((await measureMedia(browser, service, Number(process.env.BENCH_MEDIA_RUNS ?? 5))).join('\n'));
 } finally {

@@ -134,10 +134,14 @@ export const chatDataHandler = {
     const messagesBox = document.getElementById('chatMessages');
     const heightBefore = messagesBox?.scrollHeight ?? 0;
     chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
+    const batch = newMessage ? undefined : document.createDocumentFragment();
+    const drawn: Array<[HTMLElement, ChatMessageRecord]> = [];
     for (const m of fresh) {
-      const item = chatRoomUIHandler.addMessageToUI(m.chatRoomId ?? chatRoomId, m, newMessage);
-      if (item && enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
+      const item = chatRoomUIHandler.addMessageToUI(m.chatRoomId ?? chatRoomId, m, newMessage, batch);
+      if (item) drawn.push([item, m]);
     }
+    if (batch && batch.childNodes.length) messagesBox?.prepend(batch);
+    for (const [item, m] of drawn) if (enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
     if (!newMessage && messagesBox && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) {
       messagesBox.scrollTop += messagesBox.scrollHeight - heightBefore;
     }

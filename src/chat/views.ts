@@ -334,7 +334,7 @@ export const chatRoomUIHandler = {
   },
 
   /** Draws one message of the open room: at the bottom when new, at the top when older. */
-  addMessageToUI(chatRoomId: unknown, message: ChatMessageRecord, newMessage = false): HTMLElement | null {
+  addMessageToUI(chatRoomId: unknown, message: ChatMessageRecord, newMessage = false, batch?: DocumentFragment): HTMLElement | null {
     const id = messageId(message);
     const messages = list();
     if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return null;
@@ -355,19 +355,24 @@ export const chatRoomUIHandler = {
       if (below <= item.offsetHeight + 65) messages.scrollTop = messages.scrollHeight;
     } else {
       // The caller keeps the reader's place once for the whole batch (one layout, not one per bubble).
-      messages.prepend(item);
+      (batch ?? messages).prepend(item);
     }
-    hideNoChatMessage();
+    if (!batch) hideNoChatMessage();
     return item;
   },
 
   populateChatMessages(chatRoomId: unknown, messages: ChatMessageRecord[] | undefined, addLast: boolean): void {
     if (chatRoomId === undefined || !messages) return;
     if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) hideNoChatMessage();
+    // Older messages are put together apart and go in at once: one change of the list, not one per bubble.
+    const batch = addLast ? undefined : document.createDocumentFragment();
+    const unseen: HTMLElement[] = [];
     for (const m of messages) {
-      const item = chatRoomUIHandler.addMessageToUI(chatRoomId, m, addLast);
-      if (item && enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
+      const item = chatRoomUIHandler.addMessageToUI(chatRoomId, m, addLast, batch);
+      if (item && enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') unseen.push(item);
     }
+    if (batch) list()?.prepend(batch);
+    for (const item of unseen) chatRoomUIHandler.observe(item);
   },
 
   /** Scroll of the message list: older pages at the very top, the new-message button elsewhere. */

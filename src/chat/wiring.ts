@@ -58,6 +58,5 @@ export function wireChatScreens(): void {
   });
   document.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
-    for (const block of document.querySelectorAll<HTMLElement>('.talk-actions')) block.style.display = 'none';
   });
 }
