@@ -7,23 +7,27 @@ import { verificationState, type ActivationRecord } from '../devserver/rest/veri
 
 const DAY = 86_400_000;
 const PHONE = '+1-202-555-0143';
-const ACTIVATION = '/api/v1.0/user/u1/activation';
-const VIDEO_SYSTEM = '/api/v1/user/u1/videoSystem/';
+/** Alice of the stand-in's demo accounts. */
+const ALICE = '101';
+const ALICE_TOKEN = 'tok-alice-101';
+const ACTIVATION = `/api/v1.0/user/${ALICE}/activation`;
+const VIDEO_SYSTEM = `/api/v1/user/${ALICE}/videoSystem/`;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** Ann (u1) as the stand-in and her stored session know her, with her cell number. */
+/** Alice's stored session, with her cell number (the stand-in knows her token). */
 function signedIn(service: DevServer, extra: Record<string, string> = {}): Record<string, string> {
-  service.state.accounts.push({ userId: 'u1', username: 'ann', email: 'ann@example.com', token: 'tok-1', phoneNumber: PHONE });
+  const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+  alice.phoneNumber = PHONE;
   const expiry = Date.now() + DAY;
   return {
-    VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 'tok-1', displayName: 'Ann', phoneNumber: PHONE, expiry }),
+    VLauth: JSON.stringify({ userId: ALICE, userEmail: alice.email, token: ALICE_TOKEN, displayName: alice.displayName, phoneNumber: PHONE, expiry }),
     VLauthexpiry: String(expiry),
     ...extra,
   };
 }
 
 function activation(service: DevServer, record: ActivationRecord): void {
-  verificationState(service).activation.set('u1', { email_address: 'ann@example.com', phoneNumber: PHONE, ...record });
+  verificationState(service).activation.set(ALICE, { email_address: 'alice@example.com', phoneNumber: PHONE, ...record });
 }
 
 const TABLES = Object.fromEntries(['lang_en', 'lang_ur'].map((code) =>
@@ -63,7 +67,7 @@ test.describe('the settings list', () => {
       await page.locator('#showImportContacts').evaluate((li) => { li.style.display = ''; });
       await page.locator('#showImportContacts').click();
       const imports = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'showImportContacts'));
-      expect((await imports()).map((c) => c.args)).toEqual([[1, 'u1', 'tok-1', true]]);
+      expect((await imports()).map((c) => c.args)).toEqual([[1, ALICE, ALICE_TOKEN, true]]);
       await page.evaluate(() => (window as any).android.removeData('VLauth'));
       await page.locator('#showImportContacts').click();
       expect(await imports()).toHaveLength(1);
@@ -89,7 +93,7 @@ test.describe('the video system', () => {
     await expect(page.locator('#infoBarSetting')).toHaveText('Video system added.');
     await expect(page.locator('#videoSystemsDescription')).toHaveText('boardroom-3@vc.example.com');
     const [post] = service.control.seen(/videoSystem\/.+/, 'POST');
-    expect(post!.url).toBe('/api/v1/user/u1/videoSystem/boardroom-3%40vc.example.com');
+    expect(post!.url).toBe(VIDEO_SYSTEM + 'boardroom-3%40vc.example.com');
     expect(post!.body).toEqual({ h323RoomId: '701@10.0.0.7' });
     expect(service.control.seen(VIDEO_SYSTEM, 'GET')).toHaveLength(2);
   });
@@ -98,7 +102,7 @@ test.describe('the video system', () => {
 test.describe('a registered video system', () => {
 
   test('opens with Update and Delete and its ids; a confirmed delete empties the entry', async ({ page, useAndroid, openPage, service }) => {
-    service.state.videoSystems.set('u1', [{ videoSystemRoomId: 'boardroom-3@vc.example.com', h323RoomId: '701@10.0.0.7' }]);
+    service.state.videoSystems.set(ALICE, [{ videoSystemRoomId: 'boardroom-3@vc.example.com', h323RoomId: '701@10.0.0.7' }]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await expect(page.locator('#videoSystemsDescription')).toHaveText('boardroom-3@vc.example.com');
@@ -113,7 +117,7 @@ test.describe('a registered video system', () => {
     await expect(page.locator('#videoSystemsModal')).toBeHidden();
     await expect(page.locator('#infoBarSetting')).toHaveText('Video system deleted.');
     await expect(page.locator('#videoSystemsDescription')).toBeHidden();
-    expect(service.state.videoSystems.get('u1')).toBeUndefined();
+    expect(service.state.videoSystems.get(ALICE)).toBeUndefined();
     await openVideoSystems(page);
     await expect(page.locator('#addVideoSystemsBtn')).toHaveText('Add');
     await expect(page.locator('#removeVideoSystemsBtn')).toBeHidden();
@@ -121,7 +125,7 @@ test.describe('a registered video system', () => {
   });
 
   test('without a stored H.323 id the field stays hidden behind the advanced link', async ({ page, useAndroid, openPage, service }) => {
-    service.state.videoSystems.set('u1', [{ videoSystemRoomId: 'boardroom-3', h323RoomId: null }]);
+    service.state.videoSystems.set(ALICE, [{ videoSystemRoomId: 'boardroom-3', h323RoomId: null }]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await expect(page.locator('#videoSystemsDescription')).toHaveText('boardroom-3');
@@ -131,7 +135,7 @@ test.describe('a registered video system', () => {
   });
 
   test('a refusal, a refused id and the service down keep the dialog, the message and the typed values', async ({ page, useAndroid, openPage, service }) => {
-    service.state.videoSystems.set('u2', [{ videoSystemRoomId: 'lobby@vc.example.com', h323RoomId: null }]);
+    service.state.videoSystems.set('102', [{ videoSystemRoomId: 'lobby@vc.example.com', h323RoomId: null }]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openVideoSystems(page);
@@ -156,7 +160,7 @@ test.describe('a registered video system', () => {
     await expect(error).toHaveText('Please check internet connection');
     await expect(page.locator('#videoSystemsModal')).toHaveClass(/show/);
     await expect(id).toHaveValue('boardroom-3@vc.example.com');
-    expect(service.state.videoSystems.get('u1')).toBeUndefined();
+    expect(service.state.videoSystems.get(ALICE)).toBeUndefined();
   });
 });
 
@@ -230,7 +234,7 @@ test.describe('the e-mail blocker', () => {
     await expect(resend).toBeEnabled();
     service.control.setDown(false);
 
-    verificationState(service).activation.get('u1')!.activationStatus = 1;
+    verificationState(service).activation.get(ALICE)!.activationStatus = 1;
     await resend.click();
     await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('Email address is already verified');
     await expect(page.locator('#emailVerificationDiv')).toBeHidden();
@@ -259,7 +263,7 @@ test.describe('the SMS code', () => {
     await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('A verification code has been sent to ' + PHONE);
     expect(service.control.seen(ACTIVATION, 'POST').map((r) => [r.query, r.body])).toEqual([[{ phone: '1' }, { phoneNumber: PHONE }]]);
     await closeInfoDialog(page);
-    const issued = verificationState(service).codes.get('u1')!;
+    const issued = verificationState(service).codes.get(ALICE)!;
 
     const wrong = issued === '0000' ? '1111' : '0000';
     await typeCode(page, wrong);
@@ -319,7 +323,7 @@ test.describe('the tickers and warnings', () => {
     await expect(dialog).toBeVisible();
     await expect(page.locator('#blockerModalTitle')).toHaveText('Email Verification');
     await expect(page.locator('#blockerModalClose')).toBeVisible();
-    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText('A verification link has been sent to ann@example.com verify in 3 hours');
+    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText('A verification link has been sent to alice@example.com verify in 3 hours');
     await expect(page.locator('#emailVerificationDiv .email-verification-controls')).toBeHidden();
     await expect(page.locator('#blockerFooterEmailControls')).toBeVisible();
     await expect(page.locator('#blockerFooterDiv')).toBeHidden();
@@ -349,7 +353,7 @@ test.describe('the tickers and warnings', () => {
     const sentences = page.locator('#emailVerificationDiv .email-verification-msg > span[dir=rtl]');
     await expect(sentences).toHaveCount(2);
     expect(await page.locator('#emailVerificationDiv .email-verification-msg').evaluate((m) => m.childNodes[1]!.textContent)).toBe(' ');
-    await expect(sentences.first()).toContainText('ann@example.com');
+    await expect(sentences.first()).toContainText('alice@example.com');
   });
 });
 
@@ -382,13 +386,10 @@ test.describe('the verification dialog', () => {
   });
 
   test('the status poll: every 8000 ms while shown, on while hidden and blocked, never two, none after a stop or the verified state', async ({ page, useAndroid, openPage, service }) => {
-    // No token known to the stand-in: it answers the other requests as usual, so only the poll asks for the state.
+    // The stand-in answers the other requests as usual, so that only the poll asks for the state.
+    verificationState(service).refuseBlocked = false;
     activation(service, { activationStatus: 0, emailActivationDeadline: nowSeconds() - 3600, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
-    const expiry = Date.now() + DAY;
-    await useAndroid({ store: {
-      VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 'tok-1', displayName: 'Ann', phoneNumber: PHONE, expiry }),
-      VLauthexpiry: String(expiry),
-    } });
+    await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     await openPage('app.html#meetings');
     const dialog = page.locator('#accountVerificationBlockerModal');
@@ -433,7 +434,7 @@ test.describe('the verification dialog', () => {
     expect(checks()).toBe(base + 7);
 
     // Verified: the views go, the next normal reply lifts the blocked state, and the poll ends with it.
-    verificationState(service).activation.set('u1', { activationStatus: 1, phoneActivationStatus: 1 });
+    verificationState(service).activation.set(ALICE, { activationStatus: 1, phoneActivationStatus: 1 });
     await views(page, 'v.pollVerificationStatus()');
     await expect.poll(checks).toBe(base + 8);
     await handleAnswers(page);

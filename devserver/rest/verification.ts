@@ -29,6 +29,8 @@ export interface VerificationState {
   /** Verification e-mails sent, by user id. */
   mailed: string[];
   feedback: Array<{ userId: string; message: string }>;
+  /** A blocked account's other requests are refused; a test may switch this off. */
+  refuseBlocked: boolean;
 }
 
 /** What a blocked account's other requests answer: its e-mail, its phone, or both. */
@@ -69,7 +71,7 @@ function unverifiedAccounts(server: DevServer): Map<string, ActivationRecord> {
 export function verificationState(server: DevServer): VerificationState {
   let s = states.get(server.state);
   if (!s) {
-    s = { activation: unverifiedAccounts(server), codes: new Map(), mailed: [], feedback: [] };
+    s = { activation: unverifiedAccounts(server), codes: new Map(), mailed: [], feedback: [], refuseBlocked: true };
     states.set(server.state, s);
   }
   return s;
@@ -92,7 +94,7 @@ function phoneBlocked(r: ActivationRecord, now: number): boolean {
 
 /** The refusal a blocked account's request gets, or undefined when it may go on. */
 export function blockedReply(server: DevServer, request: SeenRequest): Reply | undefined {
-  if (OPEN_TO_BLOCKED.some((p) => request.path.includes(p))) return undefined;
+  if (!verificationState(server).refuseBlocked || OPEN_TO_BLOCKED.some((p) => request.path.includes(p))) return undefined;
   const account = requester(server, request);
   const record = account && verificationState(server).activation.get(account.userId);
   if (!record) return undefined;

@@ -56,6 +56,14 @@ const LOGGED_CALLS = [
   'hideLoaderWithText', 'setDeeplink', 'exitMavoApp', 'exitApp',
 ] as const;
 
+/** Arguments the log shows masked, by call: session tokens and the calendar providers' keys. */
+const SECRET_ARGUMENTS: Partial<Record<typeof LOGGED_CALLS[number], number[]>> = {
+  showImportContacts: [2],
+  googleAccessToken: [0], signOutGoogle: [0], showGoogleProgress: [1], hideGoogleProgress: [0],
+  outlookAccessToken: [0], signOutOutlook: [0], updateOutlookAccessToken: [0],
+};
+export const MASKED = '"***"';
+
 /** The API level the stand-in reports: one with every sign-on the host offers. */
 export const STAND_IN_SDK_VERSION = 29;
 const SSO_TYPE_AZURE = 3;
@@ -102,7 +110,10 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
     getDeeplinkStatus() { return false; },
   };
   for (const name of LOGGED_CALLS) {
-    bridge[name] = (...args: unknown[]) => { log(`android.${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`); };
+    const secret = SECRET_ARGUMENTS[name] ?? [];
+    bridge[name] = (...args: unknown[]) => {
+      log(`android.${name}(${args.map((a, i) => (secret.includes(i) ? MASKED : JSON.stringify(a))).join(', ')})`);
+    };
   }
   return bridge as unknown as AndroidBridge;
 }
