@@ -12,6 +12,7 @@ import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
+import { measureSignIn } from './benchSignIn.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -81,6 +82,7 @@ try {
   }
   console.log(`page              ready (median of ${RUNS})   JS gzipped`);
   console.log(rows.join('\n'));
+  console.log(await measureSignIn(browser, service, pageScript, RUNS));
   console.log('');
   console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
   console.log('');
