@@ -85,6 +85,7 @@ export function installPhoneInput(): void {
   code.addEventListener('focus', () => { filterPhoneCodes(); open(true); });
   code.addEventListener('input', () => { filterPhoneCodes(); open(true); });
   code.addEventListener('blur', () => setTimeout(() => open(false), 200));
+  code.addEventListener('keydown', (e) => { if (e.key === 'Escape' || e.key === 'Tab') open(false); });
   list.addEventListener('mousedown', (e) => e.preventDefault());
   list.addEventListener('click', (e) => {
     const item = (e.target as HTMLElement).closest<HTMLElement>('[data-code]');

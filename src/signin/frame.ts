@@ -3,7 +3,7 @@
  * forms, and the footers that give way to the soft keyboard.
  */
 import { fadeIn } from '../shell/fade.ts';
-import { hide } from '../shell/visibility.ts';
+import { hide, tr } from '../shell/visibility.ts';
 import { isDialogShownId } from '../shell/modalState.ts';
 
 export const SECTIONS = ['pageSignIn', 'pageSignUp', 'pageForgotPass', 'pageTerms', 'pageHelp'] as const;
@@ -127,9 +127,14 @@ export function installNavigation(onOpenSignUp: () => boolean): void {
     hide(byId('signInFormPexa')); hide(byId('wrongUserError')); hide(byId('signinError'));
     fadeIn(byId('signInFormTessel'), SECTION_FADE, () => byId('newUsername')?.focus());
     for (const id of ['backToSigninFromTessel', 'signUpTesselError']) { const e = byId(id); if (e) e.style.display = 'block'; }
+    const heading = byId('signInText');
+    if (heading) heading.textContent = tr('SignUp_signin');
   });
   onPress(byId('backToSigninFromTessel'), () => {
     for (const id of ['signInFormTessel', 'signUpTesselError', 'backToSigninFromTessel']) hide(byId(id));
     fadeIn(byId('signInFormPexa'), SECTION_FADE);
+    for (const id of ['wrongUserError', 'signinError']) { const e = byId(id); if (e?.textContent) e.style.display = 'block'; }
+    const heading = byId('signInText');
+    if (heading) heading.textContent = tr('SignIn');
   });
 }

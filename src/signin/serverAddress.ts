@@ -34,7 +34,9 @@ export function testUrlConnection(url: string, callback: (reachable: boolean, de
 
 function overlayText(key: string, suffix?: string): void {
   const line = document.querySelector<HTMLElement>('#overlayFailure .login-connection-lost');
-  if (line) line.textContent = tr(key, null, suffix);
+  if (!line) return;
+  line.textContent = tr(key, null, suffix);
+  line.classList.toggle('reconnecting', key === 'Connectionlostreconnect');
 }
 
 function showReachability(reachable: boolean): void {
