@@ -119,3 +119,36 @@ test('the guest page frames are never given a language', async ({ page, useAndro
   await openPage('guest.html');
   expect(await page.locator('#TnCIframe').getAttribute('src')).toBe('about:blank');
 });
+
+/** English table texts that read differently in `code`, by what a reader sees. */
+function englishOnly(code: string): string[] {
+  const en = TABLES.lang_en!.stringMap, own = TABLES[code]!.stringMap;
+  const texts = new Set<string>();
+  for (const [key, text] of Object.entries(en)) {
+    const seen = visible(text, 'html').trim();
+    if (seen.length > 1 && own[key] !== undefined && visible(own[key]!, 'html').trim() !== seen) texts.add(seen);
+  }
+  // A text that is also the translation of some key in this language is not left in English.
+  for (const text of Object.values(own)) texts.delete(visible(text, 'html').trim());
+  return [...texts];
+}
+
+for (const code of LANGUAGES.filter((c) => c !== 'lang_en')) {
+  test(`no static text of the main page is left in English in ${code}`, async ({ page, useAndroid, openPage }) => {
+    await useAndroid({ store: { ...session(), userLanguage: code } });
+    await openPage('app.html');
+    const left = await page.evaluate((english) => {
+      const wanted = new Set(english);
+      const found: string[] = [];
+      for (const node of document.body.querySelectorAll('*')) {
+        if (node.closest('script, style, template, [translate="no"]')) continue;
+        const own = [...node.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim();
+        if (own && wanted.has(own)) found.push(`${node.tagName.toLowerCase()}#${node.id}.${[...node.classList].join('.')}: "${own}"`);
+        const placeholder = node.getAttribute('placeholder')?.trim();
+        if (placeholder && wanted.has(placeholder)) found.push(`${node.tagName.toLowerCase()}#${node.id} placeholder: "${placeholder}"`);
+      }
+      return found;
+    }, englishOnly(code));
+    expect(left).toEqual([]);
+  });
+}

@@ -6,6 +6,7 @@
 import { runDelegatedClicks } from './delegate.ts';
 import { hide } from './visibility.ts';
 import { whenPickerLoaded } from './selectPicker.ts';
+import { authentication } from '../companions/authentication.ts';
 
 const DIMMING_DROPDOWNS = ['recentActivityBtn', 'notification-dropdown-parent', 'presence-dropdown'];
 
@@ -54,6 +55,8 @@ function keepInCallMenuOpen(menu: Element | null | undefined): void {
 export function installMainPageControls(): void {
   for (const menu of document.querySelectorAll('.conf-actions')) keepInCallMenuOpen(menu);
   installDropdowns();
+  // The sign-out dialog's Yes does what Enter does there.
+  document.getElementById('logoutConfirmBtn')?.addEventListener('click', () => authentication.logout());
   whenPickerLoaded(document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null, () => {
     document.getElementById('contactsTabSearchInput')?.classList.remove('filter-loading');
   });

@@ -5,6 +5,8 @@
 import flatpickr from 'flatpickr';
 import 'flatpickr/dist/flatpickr.min.css';
 import { el } from './dom.ts';
+import { globals } from '../config/globals.ts';
+import { getText } from '../languages/lookup.ts';
 
 type Instance = flatpickr.Instance;
 
@@ -33,7 +35,45 @@ export const DATE_TIME_PICKER_OPTIONS: flatpickr.Options.Options = {
   onReady: [addToolbar],
 };
 
+const DAY_KEYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTH_KEYS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
+  'October', 'November', 'December'];
+
+/** Day and month names of the calendars in the language in use, from the language tables. */
+export function pickerLocale(language: string): Partial<flatpickr.CustomLocale> {
+  const names = (keys: string[]) => keys.map((k) => { try { return getText(language, k); } catch { return k; } });
+  const days = names(DAY_KEYS), months = names(MONTH_KEYS);
+  const [am, pm] = names(['AM', 'PM']);
+  return {
+    amPM: [am!, pm!],
+    weekdays: { shorthand: days as flatpickr.CustomLocale['weekdays']['shorthand'], longhand: days as flatpickr.CustomLocale['weekdays']['longhand'] },
+    months: { shorthand: months as flatpickr.CustomLocale['months']['shorthand'], longhand: months as flatpickr.CustomLocale['months']['longhand'] },
+  };
+}
+
+function localizePickers(): void {
+  const language = globals.applicationLanguage;
+  if (!language) return;
+  const locale = pickerLocale(language);
+  for (const picker of Object.values(dateTimePickers)) {
+    if (!picker) continue;
+    picker.set('locale', locale);
+    // The half-day toggle keeps its text until the time changes; write it in the new language now.
+    if (picker.amPM) {
+      const hours = (picker.selectedDates[0] ?? picker.now).getHours();
+      picker.amPM.textContent = locale.amPM![hours >= 12 ? 1 : 0];
+    }
+  }
+}
+
+let followingLanguage = false;
+
 export function initDateTimePickers(): void {
+  if (!followingLanguage) {
+    followingLanguage = true;
+    // The page's texts are written in a new language together with the document's language attribute.
+    new MutationObserver(localizePickers).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  }
   for (const id of DATE_TIME_PICKER_IDS) {
     const input = document.getElementById(id) as HTMLInputElement | null;
     if (!input || dateTimePickers[id]) continue;

@@ -50,9 +50,25 @@ export function initSelectPicker(select: HTMLSelectElement): TomSelect {
     onChange: () => raise(select, PICKER_CHANGED, { index: select.selectedIndex, value: select.value } satisfies PickerChangedDetail),
   });
   pickers.set(select, picker);
+  followOptionTexts(select);
   // Raised after the caller's own listeners had their chance to be attached.
   queueMicrotask(() => { loaded.add(select); raise(select, PICKER_LOADED); });
   return picker;
+}
+
+/**
+ * The texts of a select's options change with the page's language; its picker
+ * shows the new texts once they are written, whoever writes them.
+ */
+function followOptionTexts(select: HTMLSelectElement): void {
+  let queued = false;
+  // The picker itself adds and moves options about as it marks the chosen one:
+  // only a change inside an option (its text written anew) counts.
+  new MutationObserver((records) => {
+    if (queued || !records.some((r) => r.target !== select)) return;
+    queued = true;
+    queueMicrotask(() => { queued = false; refreshSelectPicker(select); });
+  }).observe(select, { subtree: true, childList: true, characterData: true });
 }
 
 /** Shows the options' current texts and the select's current choice. */

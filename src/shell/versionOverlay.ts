@@ -69,7 +69,10 @@ function wireContactSupport(): void {
 export function installVersionOverlay(): void {
   const wire = () => {
     wireContactSupport();
-    byId('overlayVersionSignOut')?.addEventListener('click', () => authentication.logout(false));
+    // Both overlays' sign-out controls: the only way out while the service is too old.
+    for (const id of ['overlayVersionSignOut', 'verCompLogout']) {
+      byId(id)?.addEventListener('click', () => authentication.logout(false));
+    }
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });
   else wire();
