@@ -39,7 +39,7 @@ export function handleKickParticipant(participantID: string, participantName: st
   const meeting = globals.currentMeeting;
   if (!meeting || participantID === globals.userID) return;
   const [before, after] = tr('ConfirmKickoutMsgSingle').split('%@');
-  const message = el('span', {}, [before ?? '', el('b', {}, [participantName]), after ?? '']);
+  const message = el('span', {}, [before ?? '', el('b', { dir: 'auto' }, [participantName]), after ?? '']);
   showConfirmationDialog(tr('Confirm'), message, () => {
     (meeting.localStream as DataStream | null)?.sendData?.({ command: 'kick-out', id: participantID });
   }, null, null, tr('Kickout'), tr('Cancel'));

@@ -10,6 +10,7 @@ import { meetingEngineHooks, type Callback, type MeetingEngine } from '../config
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { showMeetingLoader, disableControl } from '../shell/busy.ts';
 import { hideMeetingLoader } from './utiliites.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 /** The engine checks its room this often. */
 export const MEETING_STATUS_POLL_DELAY = 5000;
@@ -19,7 +20,7 @@ export const ROOM_LOST_AFTER_FAILURES = 2;
 type Timer = ReturnType<typeof setTimeout>;
 
 export function meetingStatusUrl(meetingRoomId: string): string {
-  return globals.ajaxUrl + '/api/v1.0/meetings/' + encodeURIComponent(meetingRoomId) + '/status';
+  return globals.ajaxUrl + '/api/v1.0/meetings/' + pathSegment(meetingRoomId) + '/status';
 }
 
 export class Meeting implements MeetingEngine {

@@ -4,11 +4,21 @@
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export const PRESENCE_AVAILABLE = 'available';
 
+/** The presence states a contact or member can show; each has its own look. */
+export const PRESENCE_STATES = ['online', 'offline', 'available', 'busy', 'away', 'donotdisturb'] as const;
+export type PresenceState = typeof PRESENCE_STATES[number];
+
+/** A presence value from the service as one of the known states; anything else looks offline. */
+export function presenceState(value: unknown): PresenceState {
+  return (PRESENCE_STATES as readonly unknown[]).includes(value) ? value as PresenceState : 'offline';
+}
+
 export function presenceUrl(userId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(userId) + '/presence';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/presence';
 }
 
 export const UserPresence = {

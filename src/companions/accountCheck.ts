@@ -4,6 +4,7 @@
 import { globals } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
 import { ajax } from '../shell/http.ts';
+import { requestLanguage } from '../shell/webServiceCall.ts';
 
 export interface AccountExists { exists: boolean; username?: string }
 
@@ -13,7 +14,7 @@ export function checkUserEmailName(kind: 'username' | 'email', value: string,
     url: `${globals.ajaxUrl}/api/v1/user/exists`,
     method: 'GET',
     data: { kind, value },
-    headers: { currentlanguage: String(globals.applicationLanguage), version: appVersionNumber() },
+    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
   }, (reply) => {
     const body = reply.body as { statusCode?: unknown; data?: AccountExists } | undefined;
     if (reply.ok && body?.statusCode == 0 && body.data) answer({ exists: !!body.data.exists, username: body.data.username });

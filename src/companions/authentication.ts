@@ -10,6 +10,7 @@ import { getAndroid } from '../platform/android.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
 import { getText } from '../languages/lookup.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export interface SessionRecord {
   userId: string;
@@ -86,7 +87,7 @@ export function verificationStanding(details: ActivationDetails, now: number): V
 export type ActivationErrorCallback = (response?: ReplyEnvelope) => void;
 
 export function activationUrl(userId: string): string {
-  return globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/activation';
+  return globals.ajaxUrl + '/api/v1.0/user/' + pathSegment(userId) + '/activation';
 }
 
 function modal(id: string): Modal | null {
@@ -254,7 +255,7 @@ export const authentication = {
     }
     if (button?.dataset.sending) return;
     if (button) { button.dataset.sending = '1'; button.setAttribute('disabled', 'disabled'); }
-    const url = globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/feedback';
+    const url = globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/feedback';
     webServiceCall.webService(url, 'POST', true, null, { message }, (status, response) => {
       if (button) { delete button.dataset.sending; button.removeAttribute('disabled'); }
       if (status && response?.statusCode == 0) {

@@ -10,6 +10,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { logToConsole } from './utiliites.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_PEXA = 1;
@@ -47,7 +48,7 @@ interface InvitationRecord {
 }
 
 export function invitationUrl(referenceId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/meetings/invite/' + encodeURIComponent(referenceId);
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/meetings/invite/' + pathSegment(referenceId);
 }
 
 function text(key: string): string {

@@ -8,6 +8,8 @@ import { delegate } from '../shell/delegate.ts';
 import { createPoller, fetchWithEtag, type Poller } from './poller.ts';
 import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
+import { pathSegment } from '../shell/paths.ts';
+import { presenceState } from './UserPresence.ts';
 
 /** The communities list is in its edit mode while the edit bar's second row shows. */
 export function isCommunitiesListInEditMode(): boolean {
@@ -48,37 +50,37 @@ function listOf<T>(value: unknown, test: (v: unknown) => v is T): T[] {
 }
 
 export function communitiesUrl(): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/communities';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/communities';
 }
 
 export function communityMembersUrl(communityId: string): string {
-  return globals.ajaxUrl + '/api/v1/communities/' + encodeURIComponent(communityId) + '/members';
+  return globals.ajaxUrl + '/api/v1/communities/' + pathSegment(communityId) + '/members';
 }
 
 function myRow(c: CommunityRecord): HTMLLIElement {
   return el('li', { class: 'community-list', 'data-id': c.communityId }, [
     el('input', { type: 'checkbox', class: 'cb-element-com', value: c.communityId, 'aria-label': c.communityName }),
-    el('span', { class: 'communityName' }, [c.communityName]),
+    el('span', { class: 'communityName', dir: 'auto' }, [c.communityName]),
   ]);
 }
 
 function otherRow(c: CommunityRecord): HTMLLIElement {
   return el('li', { class: 'btn-detail-othercomm other-community-list', 'data-id': c.communityId }, [
-    el('span', { class: 'communityName' }, [c.communityName]),
+    el('span', { class: 'communityName', dir: 'auto' }, [c.communityName]),
   ]);
 }
 
 function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
-  const presence = m.presence ?? 'offline';
+  const presence = presenceState(m.presence);
   const columns = own
     ? [
       el('span', { class: 'mycom-col-1', style: 'display:none' }, [
         el('input', { type: 'checkbox', class: 'cb-element-comlist', value: m.userId, 'aria-label': m.displayName }),
       ]),
-      el('span', { class: 'mycom-col-2 contact-name' }, [m.displayName]),
+      el('span', { class: 'mycom-col-2 contact-name', dir: 'auto' }, [m.displayName]),
       el('span', { class: 'mycom-col-3 contact-presence presence-' + presence }),
     ]
-    : [el('span', { class: 'contact-name' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence })];
+    : [el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence })];
   return el('li', { class: 'member-item', 'data-userid': m.userId, 'data-username': m.displayName, 'data-presence': presence }, columns);
 }
 

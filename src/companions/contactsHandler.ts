@@ -11,6 +11,8 @@ import { createPoller, fetchWithEtag } from './poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
 import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
+import { pathSegment, rowId } from '../shell/paths.ts';
+import { presenceState } from './UserPresence.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -24,7 +26,7 @@ export interface ContactRecord {
 }
 
 function contactsUrl(): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/contacts';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/contacts';
 }
 
 function isContact(c: unknown): c is ContactRecord {
@@ -33,12 +35,12 @@ function isContact(c: unknown): c is ContactRecord {
 
 function row(contact: ContactRecord, suffix: string): HTMLLIElement {
   const li = el('li', {
-    class: 'contact-item', id: 'contact_' + contact.userId + suffix,
-    'data-userid': contact.userId, 'data-username': contact.displayName, 'data-presence': contact.presence ?? 'offline',
+    class: 'contact-item', id: rowId('contact', contact.userId + suffix),
+    'data-userid': contact.userId, 'data-username': contact.displayName, 'data-presence': presenceState(contact.presence),
   }, [
     el('input', { type: 'checkbox', class: 'cb-element', value: contact.userId, 'aria-label': contact.displayName }),
-    el('span', { class: 'contact-name' }, [contact.displayName]),
-    el('span', { class: 'contact-presence presence-' + (contact.presence ?? 'offline') }),
+    el('span', { class: 'contact-name', dir: 'auto' }, [contact.displayName]),
+    el('span', { class: 'contact-presence presence-' + presenceState(contact.presence) }),
   ]);
   return li;
 }

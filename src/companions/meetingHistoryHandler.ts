@@ -5,6 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { el } from '../shell/dom.ts';
 import { createPoller, fetchWithEtag } from './poller.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export const HISTORY_POLL_DELAY = 10000;
 
@@ -21,7 +22,7 @@ function isRecord(r: unknown): r is MeetingHistoryRecord {
 }
 
 export function meetingHistoryUrl(): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(globals.userID) + '/meetingHistory';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/meetingHistory';
 }
 
 const poller = createPoller(HISTORY_POLL_DELAY, (done) => meetingHistoryHandler.fetchHistory(done));
@@ -35,7 +36,7 @@ export const meetingHistoryHandler = {
       if (!Array.isArray(data)) return;
       meetingHistoryHandler.history = data.filter(isRecord);
       document.getElementById('meetingHistoryList')?.replaceChildren(...meetingHistoryHandler.history.map((h) =>
-        el('li', { class: 'history-item', 'data-id': h.meetingRoomId }, [h.meetingTitle ?? ''])));
+        el('li', { class: 'history-item', 'data-id': h.meetingRoomId, dir: 'auto' }, [h.meetingTitle ?? ''])));
     }, done);
   },
 

@@ -4,6 +4,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export const NOTIFICATION_POLL_DELAY = 30000;
 
@@ -15,7 +16,7 @@ export interface NotificationRecord {
 type Timer = ReturnType<typeof setTimeout>;
 
 export function notificationsUrl(userId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(userId) + '/notifications/';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/notifications/';
 }
 
 export const notificationsHandler = {

@@ -49,15 +49,26 @@ export function isValidJson(text: string | null | undefined): boolean {
   try { JSON.parse(text); return true; } catch { return false; }
 }
 
+/** A percent-encoded piece of a query as text, or null when its encoding is broken. */
+function decodeQueryPiece(piece: string): string | null {
+  try { return decodeURIComponent(piece.replace(/\+/g, ' ')); } catch { return null; }
+}
+
+/**
+ * The value of a query parameter of the address, decoded; null when the
+ * address does not carry it. A parameter whose name or value is not valid
+ * percent-encoding counts as not carried: a broken link never stops a page.
+ */
 export function getParameterByName(name: string, url: string = location.href): string | null {
   const query = url.split('#')[0]!.split('?')[1];
   if (query === undefined) return null;
   for (const pair of query.split('&')) {
     const eq = pair.indexOf('=');
-    const key = decodeURIComponent((eq < 0 ? pair : pair.substring(0, eq)).replace(/\+/g, ' '));
+    const key = decodeQueryPiece(eq < 0 ? pair : pair.substring(0, eq));
     if (key !== name) continue;
     if (eq < 0) return '';
-    try { return decodeURIComponent(pair.substring(eq + 1).replace(/\+/g, ' ')); } catch { return pair.substring(eq + 1); }
+    const value = decodeQueryPiece(pair.substring(eq + 1));
+    if (value !== null) return value;
   }
   return null;
 }

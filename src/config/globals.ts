@@ -55,7 +55,8 @@ export type Globals = typeof globals;
 
 /** Which page this document is, by the address tests the pages have always used. */
 export const pageIs = {
-  main: (): boolean => location.pathname.includes('app'),
+  /** The main page is its file: an address that merely contains "app" elsewhere is another page. */
+  main: (): boolean => /(^|\/)app\.html$/.test(location.pathname),
   guest: (): boolean => location.pathname.includes('guest'),
   kiosk: (): boolean => location.pathname.includes('kiosk'),
 };

@@ -40,10 +40,14 @@ export const settings = {
     /** The service's own link, the fall-back when the app does not open. */
     link: '',
     appUrlScheme: 'pexa://',
-    /** The web guest page the app opens, and the one for a plain browser. */
+    /**
+     * The web guest page the app opens, and the ones for a plain browser. A
+     * deployment names its own hosts; by default the link stays on this site,
+     * the stand-in's own guest page beside the deep-link page.
+     */
     appGuestPage: 'https://pexa.invalid/guest.html',
-    desktopGuestPage: 'https://pexa.invalid/guest.html',
-    mobileGuestPage: 'https://m.pexa.invalid/guest.html',
+    desktopGuestPage: '../guest.html',
+    mobileGuestPage: '../guest.html',
     appStorePage: 'https://apps.apple.invalid/pexa',
     storeTestPage: 'https://play.google.invalid/pexa',
   },

@@ -15,6 +15,7 @@ import { showDialog } from '../shell/modalState.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';
@@ -25,7 +26,7 @@ export const meetingPanelHooks = {
 };
 
 export function recentMeetingsUrl(): string {
-  return globals.ajaxUrl + '/api/v1/meetings/' + encodeURIComponent(globals.userID) + '/recent?includeEmailParticipants=1';
+  return globals.ajaxUrl + '/api/v1/meetings/' + pathSegment(globals.userID) + '/recent?includeEmailParticipants=1';
 }
 
 function isMeeting(m: unknown): m is MeetingRecord {
@@ -40,7 +41,7 @@ function startOf(m: MeetingRecord): number {
 function recentRow(m: MeetingRecord): HTMLLIElement {
   return el('li', {
     class: 'recent-meeting-call dropdown-item', 'data-roomid': m.meetingRoomId,
-    'data-ownerid': m.meetingOwnerId ?? '', 'data-type': String(m.meetingType ?? ''),
+    'data-ownerid': m.meetingOwnerId ?? '', 'data-type': String(m.meetingType ?? ''), dir: 'auto',
   }, [m.meetingTitle ?? '']);
 }
 

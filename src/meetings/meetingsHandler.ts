@@ -5,6 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
 import { createPoller } from '../companions/poller.ts';
+import { pathSegment, rowId } from '../shell/paths.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 
@@ -23,7 +24,7 @@ export const meetingsHandler = {
   lastServerData: null as string | null,
 
   meetingsUrl(): string {
-    return globals.ajaxUrl + '/api/v1.1/meetings/' + globals.userID;
+    return globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID);
   },
 
   fetchMeetings(pollingFlag: boolean | undefined, callback?: WebServiceCallback): void {
@@ -48,7 +49,8 @@ export const meetingsHandler = {
     container.replaceChildren(...list.map((m) => {
       const li = document.createElement('li');
       li.className = 'meeting-call';
-      li.id = m.meetingRoomId;
+      li.id = rowId('meeting', m.meetingRoomId);
+      li.dir = 'auto';
       li.textContent = m.meetingTitle ?? '';
       return li;
     }));

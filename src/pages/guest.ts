@@ -9,7 +9,7 @@ import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
-import { installConnectionSupervision, connectionHooks } from '../shell/connection.ts';
+import { installConnectionSupervision, connectionHooks, setFailureMessagePosition } from '../shell/connection.ts';
 import { installReplyHooks } from '../shell/replyHooks.ts';
 import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { rejoinAfterDisconnect, exitCurrentMeeting } from '../shell/rejoin.ts';
@@ -30,6 +30,7 @@ installLocalization(getServerLanguage);
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
+  window.addEventListener('resize', () => setFailureMessagePosition());
   installRejoinReload();
   installGuestRatingClose();
   getShouldSendAnalyticsServerConfig();

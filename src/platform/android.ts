@@ -89,6 +89,39 @@ function openStandInProvider(kind: 'fb' | 'azure'): void {
   window.addEventListener('message', listener);
 }
 
+export const MASK = '***';
+
+/** Field names whose values are secrets: tokens, passwords, PINs and passcodes, credentials. */
+function isSecretField(key: string): boolean {
+  return /token|password|passwd|secret|credential|passcode|^pin|pin$|pincode/i.test(key);
+}
+
+function maskValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    // A record handed over as JSON text is masked as the record.
+    const text = value.trim();
+    if (depth === 0 && (text.startsWith('{') || text.startsWith('['))) {
+      try { return JSON.stringify(maskValue(JSON.parse(text), depth + 1)); } catch { return value; }
+    }
+    return value;
+  }
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+    k, isSecretField(k) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, depth + 1),
+  ]));
+}
+
+/**
+ * A bridge call as the stand-in logs it, secrets masked. The media client
+ * keeps its own masking: it imports nothing of the pages.
+ */
+export function maskedCall(name: string, args: unknown[]): string {
+  const secret = SECRET_ARGUMENTS[name as typeof LOGGED_CALLS[number]] ?? [];
+  const shown = args.map((a, i) => (secret.includes(i) && a !== null && a !== undefined && a !== '' ? MASK : maskValue(a)));
+  return `android.${name}(${shown.map((a) => JSON.stringify(a)).join(', ')})`;
+}
+
 export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
   const bridge: Record<string, unknown> = {
     setData(name: string, value: string) { storage.setItem(STAND_IN_PREFIX + name, String(value)); },
@@ -103,17 +136,14 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
     checkSsoAuth() { return true; },
     getAndroidSdkVersion() { return STAND_IN_SDK_VERSION; },
     showSsoAuth(type: number, appId: string) {
-      log(`android.showSsoAuth(${JSON.stringify(type)}, ${JSON.stringify(appId)})`);
+      log(maskedCall('showSsoAuth', [type, appId]));
       openStandInProvider(type === SSO_TYPE_AZURE ? 'azure' : 'fb');
     },
     // No deep link exists in a plain browser.
     getDeeplinkStatus() { return false; },
   };
   for (const name of LOGGED_CALLS) {
-    const secret = SECRET_ARGUMENTS[name] ?? [];
-    bridge[name] = (...args: unknown[]) => {
-      log(`android.${name}(${args.map((a, i) => (secret.includes(i) ? MASKED : JSON.stringify(a))).join(', ')})`);
-    };
+    bridge[name] = (...args: unknown[]) => { log(maskedCall(name, args)); };
   }
   return bridge as unknown as AndroidBridge;
 }

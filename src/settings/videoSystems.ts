@@ -9,6 +9,7 @@ import { hideDialog } from '../shell/modalState.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { checkVideoSystem, INVALID_VIDEO_SYSTEM_ADDRESS } from './videoSystemRules.ts';
 import { showInfobar } from './infoDialog.ts';
+import { pathSegment } from '../shell/paths.ts';
 
 export interface VideoSystemRecord {
   videoSystemRoomId: string;
@@ -22,7 +23,7 @@ export const SETTINGS_INFO_BAR = 'infoBarSetting';
 type MessageCallback = (message: string) => void;
 
 export function videoSystemsUrl(userId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(userId) + '/videoSystem/';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/videoSystem/';
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;

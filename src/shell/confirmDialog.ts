@@ -22,15 +22,28 @@ function runCallback(callback: (() => void) | null | undefined): void {
 }
 
 /**
- * `message` is a text of the language tables (which may hold line breaks as
- * markup) or a node; a caller that shows a name or other outside text builds
- * a node with it as text.
+ * A message text as the dialog shows it: plain characters, with the line
+ * breaks that the language tables write as "<br>" kept as line breaks. Nothing
+ * else in it takes effect as markup.
+ */
+export function messageNodes(message: string): Array<string | HTMLBRElement> {
+  const parts: Array<string | HTMLBRElement> = [];
+  message.split(/<br\s*\/?>/i).forEach((piece, i) => {
+    if (i > 0) parts.push(el('br'));
+    if (piece) parts.push(piece);
+  });
+  return parts;
+}
+
+/**
+ * `message` is a text (shown as text, its line breaks kept) or a node that the
+ * caller built, with any name or other outside text in it as text.
  */
 export function showConfirmationDialog(title: string, message: string | Node,
   okCallback?: (() => void) | null, cancelCallback?: (() => void) | null, isInvite?: unknown,
   okButtonText?: string | null, cancelButtonText?: string | null): void {
   const messageLine = el('p', { class: 'confirm-msg' });
-  if (typeof message === 'string') messageLine.innerHTML = message;
+  if (typeof message === 'string') messageLine.append(...messageNodes(message));
   else messageLine.append(message);
   const warning = isInvite === undefined || isInvite === null || isInvite === false
     ? el('img', { src: WARNING_IMAGE, width: '50', alt: 'Warning', class: 'confirm-warning' })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { routeDeepLinkTest, guestQuery, rawParams } from './deeplinkTest.ts';
+import { routeDeepLinkTest, guestQuery, linkParams } from './deeplinkTest.ts';
 import { settings } from '../config/settings.ts';
 
 const cfg = settings.deepLink;
@@ -22,9 +22,21 @@ describe('deep-link test page', () => {
     expect(routeDeepLinkTest(search, ua)).toEqual(expected);
   });
 
-  it('puts the name, else the address, into the guest query, as received', () => {
-    expect(guestQuery(rawParams('?username=a%20b&roomId=7&participantName=Zoe&participantEmail=z@x'))).toBe('?username=a%20b&roomId=7&participantName=Zoe');
-    expect(guestQuery(rawParams('?roomId=7&participantName=&participantEmail=z@x'))).toBe('?roomId=7&participantEmail=z@x');
-    expect(guestQuery(rawParams(''))).toBe('');
+  it('puts the name, else the address, into the guest query', () => {
+    expect(guestQuery(linkParams('?username=a%20b&roomId=7&participantName=Zoe&participantEmail=z@x'))).toBe('?username=a%20b&roomId=7&participantName=Zoe');
+    expect(guestQuery(linkParams('?roomId=7&participantName=&participantEmail=z@x'))).toBe('?roomId=7&participantEmail=z%40x');
+    expect(guestQuery(linkParams(''))).toBe('');
+  });
+
+  it('encodes what it passes on afresh, and drops a parameter whose encoding is broken', () => {
+    // A name that tries to carry parameters and a fragment of its own stays one value.
+    expect(guestQuery(linkParams('?roomId=7&participantName=Eve%26roomId%3D666%23x'))).toBe('?roomId=7&participantName=Eve%26roomId%3D666%23x');
+    expect(guestQuery(linkParams('?roomId=7&participantName=Eve&roomId=666'))).toBe('?roomId=7&participantName=Eve');
+    expect(guestQuery(linkParams('?username=%E0%A4%A&roomId=7&participantName=%'))).toBe('?roomId=7');
+  });
+
+  it('by default stays on this site: the guest page beside the deep-link page', () => {
+    const route = routeDeepLinkTest(q, 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0');
+    expect(route.kind === 'web' && new URL(route.url, 'https://127.0.0.1/deeplink-test/index.html').href).toBe('https://127.0.0.1/guest.html' + q);
   });
 });

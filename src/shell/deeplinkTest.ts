@@ -12,34 +12,46 @@ export type DeepLinkRoute =
 
 export const STORE_FALLBACK_DELAY = 10_000;
 
-/** Parameters as received: split at "&" and "=", not decoded. */
-export function rawParams(search: string): Map<string, string> {
+/**
+ * The link's parameters, decoded; the first of each name counts. A name or
+ * value that is not valid percent-encoding counts as not carried.
+ */
+export function linkParams(search: string): Map<string, string> {
   const params = new Map<string, string>();
+  const decode = (piece: string) => { try { return decodeURIComponent(piece.replace(/\+/g, ' ')); } catch { return null; } };
   for (const pair of search.replace(/^\?/, '').split('&')) {
     if (!pair) continue;
-    const [key, value = ''] = pair.split('=');
-    if (!params.has(key!)) params.set(key!, value);
+    const eq = pair.indexOf('=');
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = decode(eq < 0 ? '' : pair.slice(eq + 1));
+    if (key === null || value === null || params.has(key)) continue;
+    params.set(key, value);
   }
   return params;
 }
 
-/** The guest page's query; a parameter the link did not carry is left out, never passed on as "null". */
+/**
+ * The guest page's query, each value encoded afresh so that none can add a
+ * parameter or a fragment of its own; a parameter the link did not carry is
+ * left out, never passed on as "null".
+ */
 export function guestQuery(params: Map<string, string>): string {
   const parts: string[] = [];
+  const add = (key: string, value: string) => parts.push(key + '=' + encodeURIComponent(value));
   for (const key of ['username', 'roomId']) {
     const value = params.get(key);
-    if (value !== undefined) parts.push(key + '=' + value);
+    if (value !== undefined) add(key, value);
   }
   const name = params.get('participantName');
   const email = params.get('participantEmail');
-  if (name) parts.push('participantName=' + name);
-  else if (email) parts.push('participantEmail=' + email);
+  if (name) add('participantName', name);
+  else if (email) add('participantEmail', email);
   return parts.length ? '?' + parts.join('&') : '';
 }
 
 export function routeDeepLinkTest(search: string, userAgent: string): DeepLinkRoute {
   const cfg = settings.deepLink;
-  const params = rawParams(search);
+  const params = linkParams(search);
   const query = guestQuery(params);
   const webGuest = () => (params.get('velmoraFlag') === '1' ? cfg.desktopGuestPage : cfg.mobileGuestPage) + query;
   const ua = userAgent.toLowerCase();

@@ -5,6 +5,7 @@
 import { config, appVersionNumber, versionCompare, MIN_SERVICE_VERSION } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { ajax, ajaxAsync } from './http.ts';
+import { requestLanguage } from './webServiceCall.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { showVerSupportWithBg } from '../companions/utiliites.ts';
 import { SERVER_LANGUAGE_TIMEOUT } from '../languages/registry.ts';
@@ -39,7 +40,7 @@ export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
   ajax({
     url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
     method: 'GET',
-    headers: { currentlanguage: String(globals.applicationLanguage) },
+    headers: { currentlanguage: requestLanguage() },
   }, (reply) => {
     if (reply.ok) {
       const data = (reply.body as { data?: ServerConfiguration } | undefined)?.data;
@@ -57,7 +58,7 @@ export async function getServerLanguage(): Promise<string> {
   const reply = await ajaxAsync({
     url: (config.getURLString() ?? '') + SERVER_CONFIGURATION_PATH,
     method: 'GET',
-    headers: { currentlanguage: String(globals.applicationLanguage), version: appVersionNumber() },
+    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
     timeout: SERVER_LANGUAGE_TIMEOUT,
   });
   const body = reply.body as { statusCode?: unknown; data?: { serverLanguage?: unknown } } | undefined;

@@ -19,6 +19,7 @@ beforeEach(() => {
   globals.applicationLanguage = 'lang_es';
   globals.sessionToken = null;
   globals.isGuestPage = false;
+  globals.ajaxUrl = service.origin;
   httpSettings.successHooks.length = 0;
   httpSettings.failureHooks.length = 0;
 });
@@ -48,6 +49,23 @@ describe('webService', () => {
     const seen = service.control.seen('/api/v1.0/server/configuration')[0]!;
     expect(seen.headers['x-access-token']).toBe(expected);
     expect(seen.headers).toMatchObject({ currentlanguage: 'lang_es', version: '3.4.11', 'cache-control': 'No-Cache' });
+  });
+
+  it('sends the session only to the service address, and the default language before one is resolved', async () => {
+    globals.sessionToken = 'user-token';
+    globals.applicationLanguage = undefined;
+    const elsewhere = await startDevServer({ host: '127.0.0.2', port: 0 });
+    try {
+      await new Promise((resolve) => webServiceCall.webService(elsewhere.origin + '/api/v1.0/server/configuration', 'GET', true,
+        { 'x-access-token': 'user-token' }, null, resolve));
+      const seen = elsewhere.control.seen('/api/v1.0/server/configuration')[0]!;
+      expect(seen.headers['x-access-token']).toBeUndefined();
+      expect(seen.headers.currentlanguage).toBe('lang_en');
+    } finally {
+      await elsewhere.close();
+    }
+    await call('/api/v1.0/server/configuration');
+    expect(service.control.seen('/api/v1.0/server/configuration')[0]!.headers['x-access-token']).toBe('user-token');
   });
 
   it('sends the stored ETag on a GET, reports a 304 as not modified, and never sends it on a POST', async () => {

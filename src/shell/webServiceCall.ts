@@ -6,6 +6,7 @@
 import { appVersionNumber } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { getText } from '../languages/lookup.ts';
+import { DEFAULT_LANGUAGE } from '../languages/registry.ts';
 import { ajax, httpSettings, type HttpMethod, type FormRecord, type HttpReply } from './http.ts';
 
 export interface ReplyEnvelope<T = any> {
@@ -23,6 +24,27 @@ export function failureEnvelope(): ReplyEnvelope<{ message: string }> {
   let message = 'Could not connect to server';
   try { message = getText(globals.applicationLanguage, 'Couldnotconnecttoserver'); } catch { /* no language yet */ }
   return { statusCode: STATUS_UNREACHABLE, data: { message } };
+}
+
+/** The `currentlanguage` header: the language in use, or the default one before it is resolved. */
+export function requestLanguage(): string {
+  return globals.applicationLanguage || DEFAULT_LANGUAGE;
+}
+
+/**
+ * The session goes only to the service: the origin of the service address in
+ * use (the page's own when none is set yet).
+ */
+export function isServiceRequest(url: string): boolean {
+  const page = typeof location === 'undefined' ? undefined : location.href;
+  const service = globals.ajaxUrl || page;
+  // Outside a page and before any service address is known there is nothing to tell apart.
+  if (!service) return true;
+  try {
+    return new URL(url, page).origin === new URL(service, page).origin;
+  } catch {
+    return false;
+  }
 }
 
 function accessToken(): string | null {
@@ -51,17 +73,17 @@ export const webServiceCall = {
 
   webService(url: string, type: HttpMethod, _isAsync: boolean, headerDict: Record<string, string> | null,
     bodyDict: FormRecord | null, callback?: WebServiceCallback, isPolling?: unknown, _isGuest?: unknown): void {
-    const headers: Record<string, string> = headerDict ? { ...headerDict } : { currentlanguage: String(globals.applicationLanguage) };
+    const headers: Record<string, string> = headerDict ? { ...headerDict } : { currentlanguage: requestLanguage() };
     headers['Cache-Control'] = 'No-Cache';
     ajax({
       url, method: type, headers, data: bodyDict, isPolling,
       beforeSend: (h) => {
-        const token = accessToken();
+        const token = isServiceRequest(url) ? accessToken() : null;
         if (token !== null) h['x-access-token'] = token;
         else delete h['x-access-token'];
         const etag = webServiceCall.apiEtagMap.get(url);
         if (etag && (type === 'GET' || type === 'HEAD')) h['If-None-Match'] = etag;
-        h['currentlanguage'] = String(globals.applicationLanguage);
+        h['currentlanguage'] = requestLanguage();
         h['version'] = appVersionNumber();
       },
     }, (reply) => deliver(callback, reply));
