@@ -97,9 +97,15 @@ test.describe('sign-up', () => {
   });
 
   test('the form rules show their text under the field, in order', async ({ page, useAndroid, openPage, service }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
     await page.click('#clickToSingup');
+    // A field the visitor goes into while the section fades in keeps the focus.
+    await page.focus('#emailSignup');
+    await page.clock.runFor(500);
+    await expect(page.locator('#emailSignup')).toBeFocused();
     await page.fill('#usernameSignup', 'a b');
     await page.press('#usernameSignup', 'Enter');
     await expect(page.locator('#errorUsername')).toHaveText(en.SpacesNotAllowed!);
