@@ -123,6 +123,21 @@ export class MediaServer extends MediaController {
     this.sendTo(clientId, 'connection_failed', { type, streamId: Number(streamId) });
   }
 
+  /**
+   * A stream that a party outside the browsers (a phone or SIP leg) holds in a
+   * room: announced to the room with its attributes, carrying no media.
+   */
+  announceExternal(roomId: string, attributes: Record<string, unknown>): number {
+    const id = this.nextStreamId++;
+    const stream: PublishedStream = {
+      descriptor: { id, audio: false, video: false, data: false, screen: false, label: '', attributes },
+      roomId, owner: 'external', kind: 'data', subscribers: new Map(),
+    };
+    this.published.set(id, stream);
+    this.sendToRoom(roomId, 'onAddStream', { ...stream.descriptor });
+    return id;
+  }
+
   /** Removes a stream on the server's own account (its publisher sees it fail). */
   removePublished(streamId: number | string): void {
     const stream = this.stream(streamId);

@@ -15,6 +15,7 @@ import { installContactRoutes } from './contacts.ts';
 import { installCommunityRoutes } from './communities.ts';
 import { installMeetingHistoryRoutes } from './meetingHistory.ts';
 import { installVideoSystemRoutes } from './videoSystems.ts';
+import { installCallRoutes } from './calls.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -27,6 +28,7 @@ export function installRestRoutes(server: DevServer): void {
   installCommunityRoutes(server.router);
   installMeetingHistoryRoutes(server.router);
   installVideoSystemRoutes(server.router);
+  installCallRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

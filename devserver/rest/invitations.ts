@@ -3,6 +3,8 @@
  */
 import { ok, refused, type Router } from '../router.ts';
 import type { DevServer } from '../server.ts';
+import { refusalFor } from './access.ts';
+import { invitationView, invitationAnswer, pendingCalls, CALL_STATUS } from './calls.ts';
 
 export interface InvitationRecord {
   /** The invited user. */
@@ -30,14 +32,32 @@ export function invitationState(server: DevServer): InvitationState {
 }
 
 export function installInvitationRoutes(router: Router): void {
-  router.add('GET', '/api/v1/user/:userId/meetings/invite/:referenceId', ({ params, server }) => {
+  router.add('GET', '/api/v1/user/:userId/meetings/invites/pending', (ctx) => {
+    const userId = ctx.params.userId!;
+    const denied = refusalFor(ctx, userId, false);
+    if (denied) return denied;
+    const list = pendingCalls(ctx.server, userId);
+    for (const [referenceId, r] of invitationState(ctx.server).invitations) {
+      if (r.userId === userId && r.callStatus <= CALL_STATUS.DISPLAYED) {
+        list.push({ referenceId, meetingId: r.meetingId, ownerId: r.ownerId, ownerName: r.ownerName });
+      }
+    }
+    return ok(list);
+  });
+  router.add('GET', '/api/v1/user/:userId/meetings/invite/:referenceId', (ctx) => {
+    const view = invitationView(ctx);
+    if (view) return view;
+    const { params, server } = ctx;
     const record = invitationState(server).invitations.get(params.referenceId!);
     // Only the invited user learns of an invitation.
     if (!record || record.userId !== params.userId) return refused(-1, 'Invitation not found');
     const { callStatus, meetingId, ownerId, ownerName } = record;
     return ok({ callStatus, meetingId, ownerId, ownerName, message: '' });
   });
-  router.add('POST', '/api/v1/user/:userId/meetings/invite/:referenceId', ({ params, request, server }) => {
+  router.add('POST', '/api/v1/user/:userId/meetings/invite/:referenceId', (ctx) => {
+    const answered = invitationAnswer(ctx);
+    if (answered) return answered;
+    const { params, request, server } = ctx;
     const record = invitationState(server).invitations.get(params.referenceId!);
     if (!record) return refused(-1, 'Invitation not found');
     const status = Number(request.body.status);

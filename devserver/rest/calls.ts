@@ -1,0 +1,361 @@
+/**
+ * Meetings started now and the calls around them: creating an immediate
+ * meeting with its invitation, the invitation's statuses for the caller and
+ * each invitee, the pending invitations of a user, meeting details and the
+ * lookups by short ID or room name, the recent list, room tokens from the
+ * media stand-in, dial-out legs with their status sequence, and DTMF.
+ */
+import { ok, refused, type Reply, type Router, type RouteContext } from '../router.ts';
+import type { DevServer } from '../server.ts';
+import { refusalFor, requester } from './access.ts';
+
+/** Invitation statuses on the service. */
+export const CALL_STATUS = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7 } as const;
+
+/** How long an invitee's device rings before the invitation counts as unanswered. */
+export const RING_TIMEOUT_MS = 30_000;
+
+export const PARTICIPANT_TYPE_NUMBER = 0;
+export const PARTICIPANT_TYPE_PEXA = 1;
+export const PARTICIPANT_TYPE_PEXA_NUMBER = 2;
+export const PARTICIPANT_TYPE_EMAIL = 3;
+
+export interface CallParticipant {
+  participantId: string;
+  participantUsername: string;
+  participantName: string;
+  participantEmail: string;
+}
+
+export interface CallMeeting {
+  meetingRoomId: string;
+  shortMeetingId: string;
+  meetingOwnerId: string;
+  meetingOwnerName: string;
+  meetingType: number;
+  meetingSubType: string;
+  meetingTitle: string;
+  meetingPassword: string;
+  meetingTimeStamp: number;
+  participants: CallParticipant[];
+  /** User ids invited; they enter without the passcode. */
+  invitedUserIds: string[];
+}
+
+export interface InviteEntry {
+  type: number;
+  /** User id, phone number or address, as the caller gave it. */
+  id: string;
+  /** What the caller's list shows. */
+  address: string;
+  callStatus: number;
+}
+
+export interface CallInvitation {
+  referenceId: string;
+  meetingId: string;
+  ownerId: string;
+  ownerName: string;
+  createdAt: number;
+  entries: InviteEntry[];
+}
+
+export interface DialOutLeg {
+  connectionId: string;
+  shortMeetingId: string;
+  address: string;
+  isSip: boolean;
+  /** Status requests answered so far. */
+  step: number;
+  announced: boolean;
+}
+
+export interface CallsState {
+  meetings: Map<string, CallMeeting>;
+  invitations: Map<string, CallInvitation>;
+  legs: Map<string, DialOutLeg>;
+  /** DTMF digits each leg received, in order. */
+  dtmf: Array<{ connectionId: string; isDialIn: string; digits: string }>;
+  /** The statuses a leg reports, one per status request; the last one repeats. */
+  dialOutScript: string[];
+  /** Set: every status request of a leg is refused with this text. */
+  dialOutRefusal: string | null;
+  ringTimeoutMs: number;
+  nextId: number;
+}
+
+const states = new WeakMap<object, CallsState>();
+
+export function callsState(server: DevServer): CallsState {
+  let s = states.get(server.state);
+  if (!s) {
+    s = {
+      meetings: new Map(), invitations: new Map(), legs: new Map(), dtmf: [],
+      dialOutScript: ['Dialing ...', 'Ringing', 'Call connected'], dialOutRefusal: null,
+      ringTimeoutMs: RING_TIMEOUT_MS, nextId: 1,
+    };
+    states.set(server.state, s);
+  }
+  return s;
+}
+
+function account(server: DevServer, userId: string) {
+  return server.state.accounts.find((a) => a.userId === userId);
+}
+
+function displayName(server: DevServer, userId: string): string {
+  const a = account(server, userId);
+  return a?.displayName ?? a?.username ?? userId;
+}
+
+/** Adds a meeting as the stand-in keeps it; tests use it for rooms they join directly. */
+export function addCallMeeting(server: DevServer, fields: Partial<CallMeeting> & { meetingRoomId: string; meetingOwnerId: string }): CallMeeting {
+  const s = callsState(server);
+  const meeting: CallMeeting = {
+    shortMeetingId: String(10000 + s.meetings.size + s.nextId++),
+    meetingOwnerName: displayName(server, fields.meetingOwnerId),
+    meetingType: 0, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
+    meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
+    ...fields,
+  };
+  s.meetings.set(meeting.meetingRoomId, meeting);
+  return meeting;
+}
+
+function parseList(text: unknown): unknown[] {
+  if (typeof text !== 'string' || !text) return [];
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Each entry's status as the clock sees it: a device that kept ringing stops. */
+function currentStatus(s: CallsState, invitation: CallInvitation, entry: InviteEntry): number {
+  const ringing = entry.callStatus === CALL_STATUS.PENDING || entry.callStatus === CALL_STATUS.DISPLAYED;
+  if (ringing && Date.now() - invitation.createdAt >= s.ringTimeoutMs) entry.callStatus = CALL_STATUS.TIMEOUT;
+  return entry.callStatus;
+}
+
+function recentRecord(m: CallMeeting) {
+  return {
+    meetingRoomId: m.meetingRoomId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
+    meetingType: m.meetingType, meetingTitle: m.meetingTitle, meetingSubType: m.meetingSubType,
+    shortMeetingId: m.shortMeetingId, meetingTimeStamp: m.meetingTimeStamp, participants: m.participants,
+  };
+}
+
+function detailsRecord(m: CallMeeting) {
+  const { meetingPassword: _hidden, invitedUserIds: _ids, ...open } = m;
+  return { ...open, isPasscodeProtected: m.meetingPassword !== '' };
+}
+
+function create(ctx: RouteContext): Reply {
+  const { params, request, server } = ctx;
+  const userId = params.userId!;
+  const denied = refusalFor(ctx, userId, true);
+  if (denied) return denied;
+  const s = callsState(server);
+  const body = request.body;
+  const records = parseList(body.participantObjsArray) as Array<{ type?: unknown; id?: unknown }>;
+  const meetingRoomId = 'room-' + s.nextId++;
+  let shortMeetingId = '';
+  do shortMeetingId = String(10000 + Math.floor(Math.random() * 90000));
+  while ([...s.meetings.values()].some((m) => m.shortMeetingId === shortMeetingId));
+  const entries: InviteEntry[] = [];
+  const participants: CallParticipant[] = [{
+    participantId: userId, participantUsername: account(server, userId)?.username ?? userId, participantName: displayName(server, userId),
+    participantEmail: account(server, userId)?.email ?? '',
+  }];
+  for (const r of records) {
+    const type = Number(r.type);
+    const id = String(r.id ?? '');
+    if (!id) continue;
+    const invitee = type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER ? account(server, id) : undefined;
+    const address = type === PARTICIPANT_TYPE_PEXA ? (invitee ? displayName(server, id) : id)
+      : type === PARTICIPANT_TYPE_PEXA_NUMBER ? invitee?.phoneNumber ?? id : id;
+    entries.push({ type, id, address, callStatus: CALL_STATUS.PENDING });
+    participants.push({
+      participantId: invitee ? id : '', participantUsername: invitee?.username ?? '', participantName: invitee ? displayName(server, id) : '',
+      participantEmail: type === PARTICIPANT_TYPE_EMAIL ? id : invitee?.email ?? '',
+    });
+  }
+  const meeting = addCallMeeting(server, {
+    meetingRoomId, shortMeetingId, meetingOwnerId: userId,
+    meetingType: Number(body.meetingType ?? 0), meetingSubType: String(body.meetingSubType ?? '0_0'),
+    meetingTitle: typeof body.meetingTitle === 'string' ? body.meetingTitle : '',
+    meetingPassword: typeof body.meetingPassword === 'string' ? body.meetingPassword : '',
+    participants,
+    invitedUserIds: entries.filter((e) => e.type === PARTICIPANT_TYPE_PEXA || e.type === PARTICIPANT_TYPE_PEXA_NUMBER).map((e) => e.id),
+  });
+  const referenceId = 'ref-' + s.nextId++;
+  s.invitations.set(referenceId, {
+    referenceId, meetingId: meetingRoomId, ownerId: userId, ownerName: meeting.meetingOwnerName, createdAt: Date.now(), entries,
+  });
+  for (const id of [userId, ...meeting.invitedUserIds]) {
+    const list = server.state.recentMeetings.get(id) ?? [];
+    list.unshift(recentRecord(meeting) as never);
+    server.state.recentMeetings.set(id, list);
+  }
+  return ok({ referenceId, roomId: meetingRoomId, participants: entries.map((e) => ({ type: e.type, id: e.id })), message: '' });
+}
+
+export function invitationView(ctx: RouteContext): Reply | undefined {
+  const { params, server } = ctx;
+  const s = callsState(server);
+  const invitation = s.invitations.get(params.referenceId!);
+  if (!invitation) return undefined;
+  const userId = params.userId!;
+  const denied = refusalFor(ctx, userId, false);
+  if (denied) return denied;
+  if (invitation.ownerId === userId) {
+    const participants = invitation.entries.map((e) => ({ type: e.type, id: e.id, address: e.address, callStatus: currentStatus(s, invitation, e) }));
+    const live = participants.some((p) => p.callStatus <= CALL_STATUS.DISPLAYED);
+    return ok({ callStatus: live ? CALL_STATUS.PENDING : CALL_STATUS.ACCEPTED, meetingId: invitation.meetingId, participants, message: '' });
+  }
+  const entry = invitation.entries.find((e) => e.id === userId);
+  if (!entry) return refused(-1, 'Invitation not found');
+  if (currentStatus(s, invitation, entry) === CALL_STATUS.PENDING) entry.callStatus = CALL_STATUS.DISPLAYED;
+  return ok({
+    callStatus: entry.callStatus, meetingId: invitation.meetingId, ownerId: invitation.ownerId, ownerName: invitation.ownerName, message: '',
+  });
+}
+
+export function invitationAnswer(ctx: RouteContext): Reply | undefined {
+  const { params, request, server } = ctx;
+  const s = callsState(server);
+  const invitation = s.invitations.get(params.referenceId!);
+  if (!invitation) return undefined;
+  const userId = params.userId!;
+  const denied = refusalFor(ctx, userId, true);
+  if (denied) return denied;
+  const status = Number(request.body.status);
+  if (!Number.isInteger(status) || status < 0 || status > CALL_STATUS.CANCELED) return refused(-1, 'Invalid status');
+  if (invitation.ownerId === userId) {
+    // The caller ends the invitation: devices still ringing stop.
+    for (const e of invitation.entries) if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = status;
+    return ok({});
+  }
+  const entry = invitation.entries.find((e) => e.id === userId);
+  if (!entry) return refused(-1, 'Invitation not found');
+  entry.callStatus = status;
+  return ok({});
+}
+
+/** The invitations still ringing for a user. */
+export function pendingCalls(server: DevServer, userId: string): Array<Record<string, unknown>> {
+  const s = callsState(server);
+  const list: Array<Record<string, unknown>> = [];
+  for (const invitation of s.invitations.values()) {
+    const entry = invitation.entries.find((e) => e.id === userId);
+    if (!entry || currentStatus(s, invitation, entry) > CALL_STATUS.DISPLAYED) continue;
+    list.push({ referenceId: invitation.referenceId, meetingId: invitation.meetingId, ownerId: invitation.ownerId, ownerName: invitation.ownerName });
+  }
+  return list;
+}
+
+function byShortIdOrName(server: DevServer, id: string, webcast: boolean): CallMeeting | undefined {
+  const meetings = [...callsState(server).meetings.values()];
+  if (/^\d+$/.test(id)) return meetings.find((m) => m.shortMeetingId === id);
+  if (webcast) return meetings.find((m) => m.meetingType === 7 && (m.meetingTitle === id || displayName(server, m.meetingOwnerId) === id));
+  return meetings.find((m) => m.meetingType === 6 && displayName(server, m.meetingOwnerId) === id);
+}
+
+function roomToken(ctx: RouteContext): Reply {
+  const { params, request, server } = ctx;
+  const userId = params.userId!;
+  const denied = refusalFor(ctx, userId, false);
+  if (denied) return denied;
+  const meeting = callsState(server).meetings.get(params.meetingId!);
+  if (!meeting) return refused(-1, 'Meeting not found');
+  const entitled = meeting.meetingOwnerId === userId || meeting.invitedUserIds.includes(userId);
+  if (meeting.meetingPassword && !entitled) {
+    const sent = typeof request.query.meetingPassword === 'string' ? request.query.meetingPassword : '';
+    if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(-14, 'Invalid passcode');
+  }
+  return ok(server.media.issueToken({ roomId: meeting.meetingRoomId }));
+}
+
+function meetingOfShortId(server: DevServer, shortMeetingId: string): CallMeeting | undefined {
+  return [...callsState(server).meetings.values()].find((m) => m.shortMeetingId === shortMeetingId);
+}
+
+function dialOut(ctx: RouteContext): Reply {
+  const { params, request, server } = ctx;
+  const denied = refusalFor(ctx, params.userId!, true);
+  if (denied) return denied;
+  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  if (!meeting) return refused(-1, 'Meeting not found');
+  const sip = typeof request.body.sipUrl === 'string' ? request.body.sipUrl : '';
+  const number = typeof request.body.pstnNumber === 'string' ? request.body.pstnNumber : '';
+  if (!sip && !/^\+?\d{2,15}$/.test(number)) return refused(-1, 'Invalid number');
+  const s = callsState(server);
+  const connectionId = 'leg-' + s.nextId++;
+  s.legs.set(connectionId, {
+    connectionId, shortMeetingId: meeting.shortMeetingId, address: sip || number, isSip: !!sip, step: 0, announced: false,
+  });
+  return ok({ connectionId });
+}
+
+function dialOutStatus(ctx: RouteContext): Reply {
+  const { params, server } = ctx;
+  const denied = refusalFor(ctx, params.userId!, false);
+  if (denied) return denied;
+  const s = callsState(server);
+  const leg = s.legs.get(params.connectionId!);
+  if (!leg || leg.shortMeetingId !== params.shortMeetingId) return { body: { statusCode: -1, statusMessage: 'Unknown connection', data: {} } };
+  if (s.dialOutRefusal) return { body: { statusCode: -1, statusMessage: s.dialOutRefusal, data: {} } };
+  const connectionStatus = s.dialOutScript[Math.min(leg.step, s.dialOutScript.length - 1)]!;
+  leg.step += 1;
+  if (connectionStatus === 'Call connected' && !leg.announced) {
+    leg.announced = true;
+    const meeting = meetingOfShortId(server, leg.shortMeetingId);
+    if (meeting) server.media.announceExternal(meeting.meetingRoomId, { connectionId: leg.connectionId, isDialIn: false, name: leg.address });
+  }
+  return ok({ connectionStatus });
+}
+
+function dtmf(ctx: RouteContext): Reply {
+  const { params, request, server } = ctx;
+  const userId = params.userId!;
+  const denied = refusalFor(ctx, userId, true);
+  if (denied) return denied;
+  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  if (!meeting) return refused(-1, 'Meeting not found');
+  // Only the meeting's owner sends tones, whoever's path the request names.
+  if (meeting.meetingOwnerId !== userId || requester(server, request)?.userId !== userId) return refused(-1, 'Only the meeting owner can send DTMF');
+  const digits = typeof request.body.dtmfSignal === 'string' ? request.body.dtmfSignal : '';
+  const connectionId = request.query.connectionId ?? '';
+  if (!/^[0-9*#+]{1,15}$/.test(digits) || !callsState(server).legs.has(connectionId)) return refused(-1, 'Invalid DTMF request');
+  callsState(server).dtmf.push({ connectionId, isDialIn: request.query.isDialIn ?? '', digits });
+  return ok({ message: 'DTMF sent' });
+}
+
+export function installCallRoutes(router: Router): void {
+  router.add('POST', '/api/v1.3/user/:userId/meetings/invite', create);
+  router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, server }) => {
+    const meeting = callsState(server).meetings.get(params.roomId!);
+    return meeting ? ok(detailsRecord(meeting)) : refused(-1, 'Meeting not found');
+  });
+  router.add('GET', '/api/v1.0/meetings/:id/short/details', ({ params, request, server }) => {
+    const meeting = byShortIdOrName(server, params.id!, request.query.isWebcastRoom === '1');
+    if (!meeting) return ok([]);
+    const { meetingRoomId, meetingOwnerId, meetingOwnerName, meetingType } = meeting;
+    return ok({ meetingRoomId, meetingOwnerId, meetingOwnerName, meetingType });
+  });
+  router.add('GET', '/api/v1.0/meetings/:id/shortId/:userId/userId/details', ({ params, server }) => {
+    const meeting = byShortIdOrName(server, params.id!, true);
+    return meeting ? ok({ meetingRoomId: meeting.meetingRoomId, meetingOwnerId: meeting.meetingOwnerId }) : refused(-1, 'Meeting not found');
+  });
+  router.add('GET', '/api/v1/meetings/:userId/recent', (ctx) => {
+    const denied = refusalFor(ctx, ctx.params.userId!, false);
+    if (denied) return denied;
+    return ok(ctx.server.state.recentMeetings.get(ctx.params.userId!) ?? []);
+  });
+  router.add('GET', '/api/v1.1/rooms/:userId/:meetingId', roomToken);
+  router.add('POST', '/api/v1/user/:userId/meetings/:shortMeetingId/short/dialOut', dialOut);
+  router.add('GET', '/api/v1/user/:userId/meetings/:shortMeetingId/short/dialOut/:connectionId', dialOutStatus);
+  router.add('POST', '/api/v1/user/:userId/meetings/:shortMeetingId/dtmf', dtmf);
+}
