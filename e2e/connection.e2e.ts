@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { invitationState } from '../devserver/rest/invitations.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { verificationState } from '../devserver/rest/verification.ts';
 
 const DAY = 86_400_000;
@@ -145,9 +146,10 @@ const callOverlay = (page: Page) => page.locator('#overlayCallDisconnected');
 /** A pushed invitation, confirmed by the service and accepted: the stand-in engine runs the call. */
 async function startCall(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
   invitationState(service).invitations.set('ref-1', { userId: 'u1', callStatus: 1, meetingId: 'room-9', ownerId: 'u2', ownerName: 'Bea' });
+  addCallMeeting(service, { meetingRoomId: 'room-9', meetingOwnerId: 'u2' });
   await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-1' } }));
   await settle(page, tracker);
-  await page.locator('#acceptIncomingCallBtn').click();
+  await page.locator('#listImmediate .accept-incoming').click();
   await advance(page, tracker, 1);
   await expect(page.locator('#callDilog')).toBeVisible();
 }
@@ -414,14 +416,14 @@ test.describe('the host pauses and resumes the app', () => {
     await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-5' } }));
     await settle(page, tracker);
     expect(service.control.seen('/api/v1/user/u1/meetings/invite/ref-5', 'GET')).toHaveLength(1);
-    await expect(page.locator('#incomingCallerName')).toHaveText('Bea');
+    await expect(page.locator('#listImmediate .incoming-caller')).toHaveText('Bea');
     expect(await ringing()).toBe(true);
     await page.evaluate(() => (window as any).onPauseAndroid());
     expect(await ringing()).toBe(false);
     await page.evaluate(() => (window as any).onResumeAndroid());
     expect(await ringing()).toBe(true);
 
-    await page.locator('#rejectIncomingCallBtn').click();
+    await page.locator('#listImmediate .reject-incoming').click();
     expect(await ringing()).toBe(false);
     await settle(page, tracker);
     expect(invitationState(service).invitations.get('ref-5')!.callStatus).toBe(3);
@@ -434,7 +436,7 @@ test.describe('the host pauses and resumes the app', () => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { extraUrl: 'https://127.0.0.1/app.html?referenceId=forged&meetingId=room-x' } }));
     await settle(page, tracker);
-    await expect(page.locator('#incomingCallPopup')).toBeHidden();
+    await expect(page.locator('#listImmediate .join-list')).toBeHidden();
     expect(await page.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { test, expect, withPageExport } from './fixtures.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { verificationState } from '../devserver/rest/verification.ts';
 import { session, openDialog } from './mainPageHelpers.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
 
 const count = (service: DevServer, path: string) => service.control.seen(path, 'GET').length;
 const CONTACTS = '/api/v1/user/u1/contacts';
@@ -72,15 +73,15 @@ test.describe('list edit modes', () => {
 });
 
 test.describe('top bar dropdowns', () => {
-  test('the recent-activity dropdown loads the recent meetings, newest first, and dims the page until it closes', async ({ page, useAndroid, openPage, service }) => {
+  test('the recent-activity dropdown loads the recent meetings in the order of the reply and dims the page until it closes', async ({ page, useAndroid, openPage, service }) => {
     service.state.recentMeetings.set('u1', [
-      { meetingRoomId: 'r1', meetingTitle: 'Older', startTime: 1000 },
-      { meetingRoomId: 'r2', meetingTitle: 'Newer <b>one</b>', startTime: 2000 },
+      { meetingRoomId: 'r2', meetingTitle: 'Newer <b>one</b>', meetingTimeStamp: 2000 },
+      { meetingRoomId: 'r1', meetingTitle: 'Older', meetingTimeStamp: 1000 },
     ]);
     await useAndroid({ store: session() });
     await openPage('app.html');
     await page.locator('#recentActivityBtn').click();
-    await expect(page.locator('#recentMeetingsList li')).toHaveText(['Newer <b>one</b>', 'Older']);
+    await expect(page.locator('#recentMeetingsList li .recent-title')).toHaveText(['Newer <b>one</b>', 'Older']);
     const seen = service.control.seen('/api/v1/meetings/u1/recent', 'GET');
     expect(seen).toHaveLength(1);
     expect(seen[0]!.query).toMatchObject({ includeEmailParticipants: '1' });
@@ -205,7 +206,8 @@ test.describe('join as guest', () => {
     expect(new URL(page.url()).search).toBe('?isDedicatedRoom=1&roomId=r5&isBlocked=1');
   });
 
-  test('an account that is not blocked joins the room itself, under the owner name given', async ({ page, useAndroid, openPage }) => {
+  test('an account that is not blocked joins the room itself, under the owner name given', async ({ page, useAndroid, openPage, service }) => {
+    addCallMeeting(service, { meetingRoomId: 'room 1', meetingOwnerId: 'o7', meetingType: 6 });
     await useAndroid({ store: session() });
     await openPage(address);
     await openDialog(page, 'joinAsGuestModal');
@@ -227,7 +229,8 @@ test.describe('in a call', () => {
     await withPageExport(page, 'currentMeeting', 'target.currentMeeting.shortMeetingId = "48213"; target.currentMeeting.title = "Weekly sync";');
   }
 
-  test('the copy controls copy the meeting id and its information and say so', async ({ page, useAndroid, openPage }) => {
+  test('the copy controls copy the meeting id and its information and say so', async ({ page, useAndroid, openPage, service }) => {
+    addCallMeeting(service, { meetingRoomId: 'r1', meetingOwnerId: 'o1' });
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html?roomId=r1&ownerId=o1');
@@ -245,7 +248,8 @@ test.describe('in a call', () => {
     await expect(notices).toHaveCount(0);
   });
 
-  test('a click on an entry of an in-call menu runs its handler and leaves the menu open', async ({ page, useAndroid, openPage }) => {
+  test('a click on an entry of an in-call menu runs its handler and leaves the menu open', async ({ page, useAndroid, openPage, service }) => {
+    addCallMeeting(service, { meetingRoomId: 'r1', meetingOwnerId: 'o1' });
     await useAndroid({ store: session() });
     await openPage('app.html?roomId=r1&ownerId=o1');
     await startCall(page);

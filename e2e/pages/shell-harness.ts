@@ -8,7 +8,7 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import { showConfirmationDialog, installConfirmationKeys } from '../../src/shell/confirmDialog.ts';
 import { installModalState } from '../../src/shell/modalState.ts';
 import { installModalKeys, modalKeyActions, PENDING_CONFIRMATION } from '../../src/shell/modalKeys.ts';
-import { hideStartModal } from '../../src/meetings/meetingPanels.ts';
+import { hideStartModal } from '../../src/meetings/startMeeting.ts';
 
 const answers: string[] = [];
 

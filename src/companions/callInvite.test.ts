@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';
-import { callInvite, callInviteHooks, installCallInvite, CALL_STATUS } from './callInvite.ts';
+import { callInvite, installCallInvite, CALL_STATUS } from './callInvite.ts';
+import { callEntryHooks } from '../config/meetingEngine.ts';
 import { installFakeWebService, pageBody, recordTonePlayback, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 let fake: FakeWebService;
@@ -20,7 +21,7 @@ beforeEach(() => {
   callInvite.incomingMap.clear();
   fake = installFakeWebService();
   played = recordTonePlayback();
-  callInviteHooks.joinMeeting = vi.fn();
+  callEntryHooks.joinMeeting = vi.fn();
   installCallInvite();
 });
 
@@ -40,11 +41,13 @@ describe('an invitation pushed through the host', () => {
     fake.answer('/meetings/invite/ref-1', record({ callStatus: CALL_STATUS.DISPLAYED, meetingId: 'room-9', ownerId: 'u2', ownerName: '<b>Bea</b>' }));
     expect(played).toEqual(['callInviteTone']);
     expect(ringTones.callInviteToneRinging).toBe(true);
-    expect(document.getElementById('incomingCallerName')!.textContent).toBe('<b>Bea</b>');
-    expect(document.getElementById('incomingCallPopup')!.classList.contains('d-none')).toBe(false);
+    const item = document.querySelector('#listImmediate .join-list')!;
+    expect(item.querySelector('.incoming-caller')!.textContent).toBe('<b>Bea</b>');
+    expect(item.querySelector('b')).toBeNull();
 
-    document.getElementById('acceptIncomingCallBtn')!.click();
-    expect(callInviteHooks.joinMeeting).toHaveBeenCalledWith('room-9', 'u2', expect.any(HTMLElement), null, '<b>Bea</b>');
+    item.querySelector<HTMLElement>('.accept-incoming')!.click();
+    expect(callEntryHooks.joinMeeting).toHaveBeenCalledWith('room-9', 'u2', null, null, '<b>Bea</b>');
+    expect(document.querySelector('#listImmediate .join-list')).toBeNull();
     expect(fake.sentTo('/meetings/invite/ref-1').at(-1)).toMatchObject({ method: 'POST', body: { status: CALL_STATUS.ACCEPTED } });
     expect(callInvite.incomingMap.size).toBe(0);
     expect(played.at(-1)).toBe('pause:callInviteTone');
@@ -79,10 +82,10 @@ describe('an invitation pushed through the host', () => {
     callInvite.handlePushIncomingMessage(invite('ref-3'));
     expect(fake.held).toHaveLength(0);
 
-    document.getElementById('rejectIncomingCallBtn')!.click();
+    document.querySelector<HTMLElement>('#listImmediate .reject-incoming')!.click();
     expect(fake.sentTo('/meetings/invite/ref-3').at(-1)).toMatchObject({ method: 'POST', body: { status: CALL_STATUS.REJECTED } });
     expect(ringTones.callInviteToneRinging).toBe(false);
-    expect(callInviteHooks.joinMeeting).not.toHaveBeenCalled();
+    expect(callEntryHooks.joinMeeting).not.toHaveBeenCalled();
   });
 
   it('stays silent with the incoming-calls mute on, but keeps the invitation', () => {

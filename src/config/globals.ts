@@ -49,6 +49,18 @@ export const globals = {
 
   /** One join or one-to-one start at a time. */
   meetingRequestSent: false,
+
+  // Per-call flags read after a call for the rating offer, reset after every call.
+  /** The call was an expert call of the kiosk edition. */
+  isMavoMeeting: false,
+  /** 0 until the meeting has been rated. */
+  isMeetingRatedByUser: 0 as number | boolean,
+  /** The call asks for a rating (set by the engine once a remote stream plays). */
+  shouldShowStarView: false,
+  /** The user confirmed the hang-up. */
+  isClickedHangUp: false,
+  /** The `extraParam` of the meeting joined from the list, or null. */
+  currentExtraParams: null as unknown,
 };
 
 export type Globals = typeof globals;

@@ -13,7 +13,7 @@ export interface MeetingEngineConstructor {
     ownerId: string,
     ownerName: string,
     passcode: string | null,
-    control?: HTMLElement | null,
+    control?: HTMLElement | string | null,
     cameraID?: string | null,
     meetingType?: number | string | null,
   ): MeetingEngine;
@@ -128,3 +128,17 @@ export interface MeetingEngineHooks {
 }
 
 export const meetingEngineHooks: MeetingEngineHooks = {};
+
+export type JoinMeeting = (meetingRoomId: string, ownerId: string, control: HTMLElement | string | null,
+  cameraID: string | null, ownerName?: string | null, meetingType?: number | string | null) => void;
+
+/**
+ * The ways into and out of a call, for the modules below the features (the
+ * shell, the companions): the engine fills `createEngine`, the meetings
+ * feature the join and the hang-up.
+ */
+export const callEntryHooks = {
+  createEngine: undefined as ((...args: ConstructorParameters<MeetingEngineConstructor>) => MeetingEngine) | undefined,
+  joinMeeting: undefined as JoinMeeting | undefined,
+  hangupCurrentMeeting: undefined as ((done?: () => void) => void) | undefined,
+};

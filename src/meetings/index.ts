@@ -4,19 +4,33 @@
 import { onTab } from '../shell/tabs.ts';
 import { tabSearchHooks, openMeetingsSearchBar } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
+import { connectionHooks } from '../shell/connection.ts';
+import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
+import { callInvite } from '../companions/callInvite.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
-import {
-  installMeetingPanels, clearMeetingsTabSearch, getRecentMeetings, hideStartModal, hideScheduleContactsModal, dialOut,
-} from './meetingPanels.ts';
+import { installMeetingPanels, clearMeetingsTabSearch, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
+import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
+import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
+import { installStartMeeting, hideStartModal } from './startMeeting.ts';
 
 export { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
-export { meetingPanelHooks, toggleViewsBeforeMeeting } from './meetingPanels.ts';
+export { meetingPanelHooks } from './meetingPanels.ts';
+export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
+export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
+export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
 
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
 
 /** When the main page's scripts load. */
 export function installMeetings(): void {
   installMeetingPanels();
+  installCallTransitions();
+  installJoinMeetings();
+  installStartMeeting();
+  meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
+  meetingEngineHooks.getMeetingDetails = getMeetingDetails;
+  callEntryHooks.hangupCurrentMeeting = hangupCurrentMeeting;
+  connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
   // The history page covers the tab without the toolkit's events; the list stops polling then too.
   onTab('meetings', { hidden: () => meetingsHandler.stopPolling() });
   tabSearchHooks.meetingsSearchCleared = clearMeetingsTabSearch;
@@ -27,4 +41,9 @@ export function installMeetings(): void {
   modalKeyActions.hideStartModal = hideStartModal;
   modalKeyActions.hideScheduleContactsModal = hideScheduleContactsModal;
   modalKeyActions.dialOut = dialOut;
+}
+
+/** When the main page is ready and the user is known: invitations addressed to the user start ringing. */
+export function startMeetings(): void {
+  callInvite.startPendingPoll();
 }

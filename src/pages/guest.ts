@@ -12,8 +12,10 @@ import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installConnectionSupervision, connectionHooks, setFailureMessagePosition } from '../shell/connection.ts';
 import { installReplyHooks } from '../shell/replyHooks.ts';
 import { installVersionOverlay } from '../shell/versionOverlay.ts';
-import { rejoinAfterDisconnect, exitCurrentMeeting } from '../shell/rejoin.ts';
-import { installStandInCallView } from '../companions/Meeting.ts';
+import { exitCurrentMeeting } from '../shell/callExit.ts';
+import { rejoinAfterDisconnect } from '../meetings/callTransitions.ts';
+import { installJoinMeetings } from '../meetings/joinMeetings.ts';
+import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose } from '../shell/endScreens.ts';
 
 globals.isGuestPage = true;
@@ -21,7 +23,9 @@ initWebServiceCall();
 installConnectionSupervision();
 installReplyHooks();
 installVersionOverlay();
+installEngine();
 installStandInCallView();
+installJoinMeetings();
 // Until the guest module brings its own call handling, the guest's call ends and rejoins as the main page's does.
 connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
 connectionHooks.hangupGuestMeeting = () => exitCurrentMeeting();

@@ -19,7 +19,7 @@ import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
 import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
-import { installMeetings } from '../meetings/index.ts';
+import { installMeetings, startMeetings } from '../meetings/index.ts';
 import { installChat } from '../chat/index.ts';
 import { installSettings, startSettings } from '../settings/index.ts';
 import { installMainLists } from './mainLists.ts';
@@ -59,6 +59,7 @@ export function startMainPage(): void {
   installMainPageControls();
   startPickers();
   startSettings();
+  startMeetings();
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
 }
 

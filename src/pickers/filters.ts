@@ -11,7 +11,7 @@ export const RESET_FILTER_DELAY = 300;
 
 /** Each presence filter with the list it filters, that list's search field and its no-contacts text. */
 export const PRESENCE_FILTERS: Record<string, { list: string; search?: string; none?: string }> = {
-  immediateMeetingModalPresenceFilter: { list: 'startModalContactsList', search: 'inputSearchStart' },
+  immediateMeetingModalPresenceFilter: { list: 'custom-start-modal-list', search: 'inputSearchStart' },
   scheduleModalPresenceFilter: { list: 'scheduleModalContactsList', search: 'inputSearchSchedule' },
   editMeetingModalPresenceFilter: { list: 'editMeetingModalContactsList' },
   createChatContactFilter: { list: 'createChatModalContactsList', search: 'inputSearchCreateChat', none: 'createChatNoContacts' },

@@ -40,6 +40,7 @@ const members = (): Selection => ({ ids: pickerState.selectedCommunityMemberIds,
 const PICKER_LISTS: Record<string, () => Selection> = {
   createChatModalContactsList: () => ({ ids: pickerState.createChatModalInviteIds, names: pickerState.createChatModalInvites }),
   addCommunityMemberContactsList: () => ({ ids: pickerState.inviteCommunityMemberIds, names: pickerState.inviteCommunityMemberInvites }),
+  'custom-start-modal-list': () => ({ ids: pickerState.immediateMeetingContactInvites, names: pickerState.immediateMeetingContactInviteNames }),
 };
 
 function selectionFor(box: HTMLInputElement): Selection | null {

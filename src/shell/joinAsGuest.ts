@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { authentication } from '../companions/authentication.ts';
 import { getParameterByName } from '../companions/utiliites.ts';
-import { joinMeeting } from '../companions/Meeting.ts';
+import { callEntryHooks } from '../config/meetingEngine.ts';
 import { delegate } from './delegate.ts';
 import { disableControl } from './busy.ts';
 import { showDialog, hideDialog } from './modalState.ts';
@@ -59,7 +59,7 @@ export function joinAsGuestConfirmed(control: HTMLElement | null): void {
     return;
   }
   const roomId = roomType === MEETING_TYPE_WEBCAST_ROOM ? params.webcastId : params.roomId;
-  joinMeeting(roomId ?? '', params.ownerId ?? '', null, null, params.ownerName || globals.userName, roomType);
+  callEntryHooks.joinMeeting?.(roomId ?? '', params.ownerId ?? '', null, null, params.ownerName || globals.userName, roomType);
 }
 
 /** The blocker's Join As Guest control offers the room choice in its place. */

@@ -13,6 +13,9 @@ export const pickerState = {
   /** Members chosen in the add-member panel. */
   inviteCommunityMemberInvites: [] as string[],
   inviteCommunityMemberIds: [] as string[],
+  /** Contacts ticked in the start dialog, ids and names in the same order. */
+  immediateMeetingContactInvites: [] as string[],
+  immediateMeetingContactInviteNames: [] as string[],
   selectedContactsIds: [] as string[],
   selectedContactsNames: [] as string[],
   selectedCommunityIds: [] as string[],

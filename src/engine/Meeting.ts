@@ -1,15 +1,15 @@
 /**
- * A stand-in for the companion in-call engine `Meeting`, enough for the shell
- * to run a call: it joins at once, shows the call view, follows its room
- * through the meeting's status on the service and reports a dropped room the
- * way the engine does. It carries no media.
+ * The in-call engine `Meeting`, for now without media: it reads the meeting's
+ * details and the room token, shows the call view, follows its room through
+ * the meeting's status on the service and reports a dropped room.
  */
 import { globals } from '../config/globals.ts';
-import { webServiceCall } from '../shell/webServiceCall.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
-import { showMeetingLoader, disableControl } from '../shell/busy.ts';
-import { hideMeetingLoader } from './utiliites.ts';
+import { enableControl } from '../shell/busy.ts';
+import { showFailureMessage } from '../shell/bars.ts';
+import { hideMeetingLoader } from '../companions/utiliites.ts';
 import { pathSegment } from '../shell/paths.ts';
 
 /** The engine checks its room this often. */
@@ -70,13 +70,15 @@ export class Meeting implements MeetingEngine {
   speakerToggleButton: HTMLElement | null;
 
   private exited = false;
+  private readonly control: HTMLElement | string | null;
   private statusTimer: Timer | null = null;
   private failedChecks = 0;
   private readonly onHoldClick = () => this.toggleHold();
   private readonly onMicClick = () => this.toggleLocalAudio(document.getElementById('micButton'));
 
   constructor(meetingRoomId: string, ownerId: string, ownerName: string, passcode: string | null,
-    _control?: HTMLElement | null, cameraID?: string | null, meetingType?: number | string | null) {
+    control?: HTMLElement | string | null, cameraID?: string | null, meetingType?: number | string | null) {
+    this.control = control ?? null;
     this.meetingId = meetingRoomId;
     this.meetingOwnerId = ownerId;
     this.meetingOwnerName = ownerName;
@@ -89,9 +91,38 @@ export class Meeting implements MeetingEngine {
     setTimeout(() => this.join(), 0);
   }
 
+  /** The details first, then the room token; either refused ends the join before the call view opens. */
   private join(): void {
     if (this.exited) return;
+    const details = meetingEngineHooks.getMeetingDetails;
+    const token = meetingEngineHooks.getTokenForMeeting;
+    if (!details || !token) { this.openCall(); return; }
+    details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
+      if (this.exited) return;
+      this.updateMeetingInfo(reply.data ?? {});
+      token(globals.userID, this.meetingId, this.meetingPassword || null, () => {
+        if (!this.exited) this.openCall();
+      }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+    }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+  }
+
+  /** The service's message in the meetings bar, the control and the tabs back, no overlay. */
+  private failBeforeCall(reply: ReplyEnvelope | undefined): void {
+    if (this.exited) return;
+    this.exited = true;
+    for (const control of controlsOf(this.control)) enableControl(control);
+    enableControl(null);
+    hideMeetingLoader();
+    if (globals.currentMeeting === this) globals.currentMeeting = null;
+    meetingEngineHooks.showUIonHangup?.();
+    const message = typeof reply?.data?.message === 'string' ? reply.data.message : '';
+    showFailureMessage('failureBarMeetings', message, reply?.statusCode ?? null, true);
+  }
+
+  private openCall(): void {
     meetingEngineHooks.toggleViewsBeforeMeeting?.();
+    const dial = document.getElementById('dialOutButton');
+    if (dial) dial.dataset.shortMeetingId = this.shortMeetingId;
     this.roomConnectedBool = true;
     connectionState.roomDisconnected = false;
     this.callHoldButton?.addEventListener('click', this.onHoldClick);
@@ -165,29 +196,46 @@ export class Meeting implements MeetingEngine {
   toggleResolution(key: string): void { this.videoResolution = key; }
   toggle_SD_HD_Icons(): void {}
   toggleRaiseHand(): void { this.raisHand = !this.raisHand; }
-  addParticipantName(name: string): void { this.usersCurrentlyInMeeting.push(name); }
+  addParticipantName(name: string): void { if (!this.userIdsMeeting.includes(name)) this.userIdsMeeting.push(name); }
   removeParticipantName(name: string): void {
-    this.usersCurrentlyInMeeting = this.usersCurrentlyInMeeting.filter((n) => n !== name);
+    this.userIdsMeeting = this.userIdsMeeting.filter((n) => n !== name);
   }
   addExternalConnectionId(connectionId: string): void { this.externalConnectionsArray.push(connectionId); }
   removeExternalConnectionId(connectionId: string): void {
     this.externalConnectionsArray = this.externalConnectionsArray.filter((c) => c !== connectionId);
   }
-  updateMeetingInfo(details: Record<string, unknown>): void { this.meetingDetailsObj = details; }
-  updateInvitedIds(): void {}
+  updateMeetingInfo(details: Record<string, unknown>): void {
+    this.meetingDetailsObj = details;
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    this.shortMeetingId = text(details.shortMeetingId) || this.shortMeetingId;
+    this.title = this.meetingTitle = text(details.meetingTitle);
+    this.meetingSubType = text(details.meetingSubType) || this.meetingSubType;
+    this.isLectureMode = this.meetingSubType.split('_')[2] === '2';
+    if (details.meetingType !== undefined && details.meetingType !== null) this.meetingType = details.meetingType as number;
+    const participants = Array.isArray(details.participants) ? details.participants as Array<Record<string, unknown>> : [];
+    this.userIdsMeeting = participants.map((p) => text(p.participantUsername) || text(p.participantName) || text(p.participantEmail)).filter(Boolean);
+    this.emailParticipants = participants.filter((p) => !text(p.participantId) && text(p.participantEmail));
+    this.updateInvitedIds();
+  }
+
+  updateInvitedIds(): void {
+    const participants = Array.isArray(this.meetingDetailsObj?.participants) ? this.meetingDetailsObj.participants as Array<Record<string, unknown>> : [];
+    const ids = new Set<string>();
+    for (const p of participants) {
+      for (const field of ['participantId', 'altUserId', 'phoneNumber']) {
+        const v = p[field];
+        if ((typeof v === 'string' && v) || typeof v === 'number') ids.add(String(v));
+      }
+    }
+    this.invitedIds = [...ids];
+  }
 }
 
-/**
- * Joins a room, one join at a time: the companions' way into a call until the
- * meetings subsystem brings its own.
- */
-export function joinMeeting(meetingRoomId: string, ownerId: string, busyControl: HTMLElement | null,
-  cameraId: string | null, ownerName?: string | null, meetingType?: number | string | null): void {
-  if (globals.meetingRequestSent) return;
-  globals.meetingRequestSent = true;
-  disableControl(busyControl);
-  showMeetingLoader();
-  globals.currentMeeting = new Meeting(meetingRoomId, ownerId, ownerName || globals.userName, null, busyControl, cameraId, meetingType);
+/** The control a join was handed: an element, or a selector of several. */
+export function controlsOf(control: HTMLElement | string | null): HTMLElement[] {
+  if (!control) return [];
+  if (typeof control !== 'string') return [control];
+  try { return [...document.querySelectorAll<HTMLElement>(control)]; } catch { return []; }
 }
 
 function show(id: string, shown: boolean): void {

@@ -1,0 +1,35 @@
+/**
+ * Shared steps of the browser tests of calls: a signed-in user of the
+ * stand-in in a browser context of their own.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+const DAY = 86_400_000;
+/** Two of the stand-in's demo users. */
+export const USERS = {
+  alice: { userId: '101', userEmail: 'alice@example.com', token: 'tok-alice-101', displayName: 'Alice Able' },
+  bob: { userId: '102', userEmail: 'bob@example.com', token: 'tok-bob-102', displayName: 'Bob Brown' },
+} as const;
+
+export function sessionOf(user: keyof typeof USERS): Record<string, string> {
+  const expiry = Date.now() + DAY;
+  return { VLauth: JSON.stringify({ ...USERS[user], expiry }), VLauthexpiry: String(expiry), globalLanguage: 'lang_en' };
+}
+
+/** Each user a contact of the other. */
+export function makeContacts(service: DevServer): void {
+  service.state.contacts.set('101', [{ userId: '102', displayName: 'Bob Brown', presence: 'online' }]);
+  service.state.contacts.set('102', [{ userId: '101', displayName: 'Alice Able', presence: 'online' }]);
+}
+
+/** The main page of a user in a context of their own, with a fake camera and microphone. */
+export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings'): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: sessionOf(user) });
+  const page = await context.newPage();
+  await page.goto(service.origin + '/app.html' + hash);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return page;
+}

@@ -1,0 +1,13 @@
+/**
+ * The in-call engine as the pages reach it: `installEngine` lets the
+ * modules that start calls build one.
+ */
+import { callEntryHooks } from '../config/meetingEngine.ts';
+import { Meeting } from './Meeting.ts';
+
+export { Meeting, installStandInCallView } from './Meeting.ts';
+
+/** When a page that holds calls loads its scripts. */
+export function installEngine(): void {
+  callEntryHooks.createEngine = (...args) => new Meeting(...args);
+}

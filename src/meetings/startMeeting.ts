@@ -1,0 +1,422 @@
+/**
+ * Starting a meeting now: the start dialog with its invitee picker, typed
+ * addresses, passcode and the three kinds (video, audio only, lecture), the
+ * one operation that creates every kind of meeting, the field validators the
+ * meeting dialogs share, and the one-to-one call of the contacts and
+ * communities tabs.
+ */
+import { globals } from '../config/globals.ts';
+import { getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { el, byId } from '../shell/dom.ts';
+import { fadeIn, fadeOut } from '../shell/fade.ts';
+import { tr, hide } from '../shell/visibility.ts';
+import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
+import { showConfirmationDialog } from '../shell/confirmDialog.ts';
+import { showMeetingLoader, disableControl, enableControl, setControlLoading, resetControlLoading } from '../shell/busy.ts';
+import { showFailureMessage } from '../shell/bars.ts';
+import { pickerState } from '../shell/selection.ts';
+import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
+import { settingsHandler } from '../companions/settingsHandler.ts';
+import {
+  callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA,
+} from '../companions/callInvite.ts';
+import { resetContactsFilter, applyPresenceFilter } from '../pickers/index.ts';
+import { meetingsHandler } from './meetingsHandler.ts';
+import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
+
+export const ERROR_FADE_MS = 150;
+export const START_LIST = 'custom-start-modal-list';
+export const TITLE_MAX = 2000;
+/** A plain check of an e-mail address's shape: one "@", a dot in the domain, no blanks. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface Invitee { type: number; id: string; timezone?: string }
+
+type Reply = ReplyEnvelope<any>;
+
+function showError(field: HTMLElement | null, message: string): void {
+  if (!field) return;
+  field.textContent = message;
+  fadeIn(field, ERROR_FADE_MS);
+}
+
+function hideError(field: HTMLElement | null): void {
+  if (!field) return;
+  field.textContent = '';
+  field.style.display = 'none';
+}
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+// ---- validators -------------------------------------------------------------
+
+/** Empty or exactly 4 characters. */
+export function verifyPasscode(value: string, errorField: HTMLElement | null, _kind?: string): boolean {
+  if (value === '' || value.length === 4) { hideError(errorField); return true; }
+  showError(errorField, tr('PasscodeLength_Meeting'));
+  return false;
+}
+
+export function verifyTitle(title: string, errorField: HTMLElement | null): boolean {
+  if (title === '') { showError(errorField, tr('MeetingTitleMissingError_Meeting')); return false; }
+  if (title.length > TITLE_MAX) { showError(errorField, tr('MeetingTitleLength_Meeting')); return false; }
+  hideError(errorField);
+  return true;
+}
+
+/**
+ * Cleans the list in place (trimmed, blank entries gone) and counts the
+ * faults: addresses of no valid shape and the user's own address.
+ */
+export function verifyEmails(list: string[], errorField: HTMLElement | null, community?: boolean): number {
+  const cleaned = list.map((e) => e.trim()).filter((e) => e !== '' && !/\s/.test(e));
+  list.splice(0, list.length, ...cleaned);
+  let faults = 0;
+  for (const address of list) {
+    if (!isValidEmail(address)) {
+      faults += 1;
+      showError(errorField, address + tr('InvalidEmailError_Meeting'));
+    } else if (address === globals.userEmail) {
+      faults += 1;
+      showError(errorField, tr(community ? 'AlreadyMember_Community' : 'AlreadyMember_Meeting'));
+    }
+  }
+  if (!faults) hideError(errorField);
+  return faults;
+}
+
+/** One text of comma-separated addresses; the first fault is shown. */
+export function verifyEmail(text: string, errorField: HTMLElement | null): void {
+  if (!text) { hideError(errorField); return; }
+  for (const entry of text.split(',')) {
+    const address = entry.trim();
+    if (!isValidEmail(address)) { showError(errorField, entry + tr('InvalidEmailError_Meeting')); return; }
+    if (address === globals.userEmail) { showError(errorField, tr('CantEnterYourOwnEmail')); return; }
+  }
+  hideError(errorField);
+}
+
+// ---- creating ---------------------------------------------------------------
+
+export interface CreateMeetingArgs {
+  userId: string;
+  meetingType?: number | null;
+  meetingTitle?: string | null;
+  meetingParticipants?: Array<Invitee | string> | null;
+  meetingTimeStamp?: number | null;
+  meetingPassword?: string | null;
+  repeatAt?: number[] | null;
+  meetingEndTime?: number | null;
+  isAudioOnly?: boolean;
+  isMavoMeeting?: boolean;
+  isLectureMeeting?: boolean;
+  outlookToken?: string | null;
+  outlookEmail?: string | null;
+  googleToken?: string | null;
+  googleEmail?: string | null;
+  guestUniqueId?: string | null;
+}
+
+/** Expert call, audio only and lecture, as the service reads them. */
+export function meetingSubType(isMavo: boolean | undefined, isAudioOnly: boolean | undefined, isLecture: boolean | undefined): string {
+  return (isMavo ? '1' : '0') + '_' + (isAudioOnly ? '1' : '0') + (isLecture ? '_2' : '');
+}
+
+/** The request that creates a meeting. */
+export function createMeetingRequest(a: CreateMeetingArgs): { url: string; body: Record<string, string> } {
+  const type = a.meetingType ?? MEETING_TYPE_SCHEDULED;
+  const url = type === MEETING_TYPE_IMMEDIATE
+    ? globals.ajaxUrl + '/api/v1.3/user/' + pathSegment(a.userId) + '/meetings/invite'
+    : globals.ajaxUrl + '/api/v1.2/meetings/' + pathSegment(a.userId);
+  const body: Record<string, string> = { meetingType: String(type) };
+  if (a.meetingTitle) body.meetingTitle = a.meetingTitle;
+  else if (a.isLectureMeeting) body.meetingTitle = tr('LectureCall');
+  const participants = a.meetingParticipants;
+  if (participants) {
+    if (participants.length && typeof participants[0] === 'object') body.participantObjsArray = JSON.stringify(participants);
+    else body.participants = JSON.stringify(participants);
+  }
+  if (a.meetingTimeStamp) body.timeStamp = String(a.meetingTimeStamp);
+  if (a.meetingPassword !== undefined && a.meetingPassword !== null && a.meetingPassword !== '') body.meetingPassword = a.meetingPassword;
+  if (a.repeatAt) body.repeatAt = JSON.stringify(a.repeatAt.map(Number));
+  if (a.meetingEndTime) body.meetingEndTime = String(a.meetingEndTime);
+  if (a.outlookToken) { body.outlookToken = a.outlookToken; body.outlookEmail = a.outlookEmail ?? ''; }
+  if (a.googleToken) { body.googleToken = a.googleToken; body.googleEmail = a.googleEmail ?? ''; }
+  body.meetingSubType = meetingSubType(a.isMavoMeeting, a.isAudioOnly, a.isLectureMeeting);
+  if (a.isMavoMeeting && a.guestUniqueId) body.guestUniqueId = a.guestUniqueId;
+  return { url, body };
+}
+
+/** The analytics event of a created meeting. */
+export function meetingCreatedEvent(a: CreateMeetingArgs, reply: Reply) {
+  const roomId = reply?.data?.roomId;
+  return {
+    category: 'Meeting', action: 'Meeting type ' + String(a.meetingType ?? MEETING_TYPE_SCHEDULED),
+    label: 'Sub-type ' + meetingSubType(a.isMavoMeeting, a.isAudioOnly, a.isLectureMeeting), value: 0,
+    dimensions: [a.userId, '-', roomId === undefined || roomId === null || roomId === '' ? '-' : roomId] as [unknown, unknown, unknown],
+  };
+}
+
+export function createMeeting(a: CreateMeetingArgs, successCallback: (reply: Reply) => void, errorCallback: (reply: Reply) => void): void {
+  const { url, body } = createMeetingRequest(a);
+  webServiceCall.webService(url, 'POST', true, null, body, (status, response) => {
+    const reply = response as Reply;
+    logToConsole('create meeting reply', reply?.statusCode);
+    const scheduleButton = byId('scheduleMeetingBtn');
+    if (scheduleButton) for (const key of ['meetingType', 'repeatAt', 'startMeetingTime', 'endMeetingTime']) delete scheduleButton.dataset[key];
+    if (status && reply?.statusCode == 0) {
+      analyticsHelper.sendEvent(meetingCreatedEvent(a, reply));
+      successCallback(reply);
+      return;
+    }
+    globals.meetingRequestSent = false;
+    errorCallback(reply);
+  });
+}
+
+// ---- the start dialog -------------------------------------------------------
+
+const contactId = (c: ContactRecord) => String(c.UserId ?? c.userId ?? '');
+const contactName = (c: ContactRecord) => String(c.user_name ?? c.displayName ?? '');
+
+function startRow(c: ContactRecord): HTMLLIElement {
+  const id = contactId(c);
+  const alt = typeof c.altUserId === 'string' || typeof c.altUserId === 'number' ? String(c.altUserId) : '';
+  return el('li', {
+    class: 'contact-item', id: 'contact_' + id + 'S', 'data-userid': id, 'data-username': contactName(c),
+    'data-altuserid': alt || undefined, 'data-presence': String(c.presence ?? 'offline'),
+  }, [
+    el('input', { type: 'checkbox', class: 'cb-element-start form-check-input me-2', value: id || alt, 'aria-label': contactName(c) }),
+    el('span', { class: 'contact-name', dir: 'auto' }, [contactName(c)]),
+    el('span', { class: 'contact-presence presence-' + String(c.presence ?? 'offline') }),
+  ]);
+}
+
+/** Fills the start dialog's picker from the contacts (pending ones left out) and opens it. */
+export function populateModal(contacts: ContactRecord[] | null | undefined): void {
+  const list = byId(START_LIST);
+  if (list) list.replaceChildren(...(contacts ?? []).filter((c) => c.status === undefined || c.status === null).map(startRow));
+  applyPresenceFilter('immediateMeetingModalPresenceFilter');
+  hideMainTabContent();
+  const panel = byId('customStartModal');
+  if (panel) { panel.style.display = 'flex'; fadeIn(panel, 200); }
+  meetingsHandler.stopPolling();
+  contactsHandler.poll();
+}
+
+const errPass = () => byId('errPassStart');
+const errEmail = () => byId('errEmailStart');
+const errParticipants = () => byId('errParticipantsStart');
+const field = (id: string) => byId<HTMLInputElement>(id);
+
+function emptyLists(): void {
+  pickerState.immediateMeetingContactInvites.length = 0;
+  pickerState.immediateMeetingContactInviteNames.length = 0;
+  startFlow.emailInvites = [];
+}
+
+/** Whether a calendar link is on and linked, which decides the start dialog's calendar row. */
+function calendarLinked(): boolean {
+  const s = settingsHandler as { outlookEnabled?: boolean; outlookData?: unknown; googleEnabled?: boolean; googleData?: unknown };
+  return (!!s.outlookEnabled && !!s.outlookData) || (!!s.googleEnabled && !!s.googleData);
+}
+
+export function showCustomStartModal(): void {
+  for (const e of [errPass(), errEmail(), errParticipants()]) hideError(e);
+  for (const id of ['passStart', 'emailStart', 'inputSearchStart']) { const f = field(id); if (f) f.value = ''; }
+  for (const box of document.querySelectorAll<HTMLInputElement>(`#${START_LIST} input[type=checkbox]`)) box.checked = false;
+  emptyLists();
+  populateModal(contactsHandler.userContacts);
+  const linked = calendarLinked();
+  const row = byId('showOutlookCheckBoxStartMdlDiv');
+  if (row) row.style.display = linked ? '' : 'none';
+  const box = field('addToOutlookStartMdlDiv');
+  if (box) box.checked = linked;
+}
+
+/** The addresses typed, split at runs of white space. */
+function typedAddresses(): string[] {
+  return (field('emailStart')?.value ?? '').split(/(\s+)/);
+}
+
+export function validateCustomStartModal(): boolean {
+  const pass = field('passStart')?.value ?? '';
+  if (pass !== '' && pass.length !== 4) { showError(errPass(), tr('PasscodeLength_Meeting')); return false; }
+  const contacts = pickerState.immediateMeetingContactInvites;
+  if ((field('emailStart')?.value ?? '').trim() !== '') hideError(errParticipants());
+  const addresses = typedAddresses();
+  if (verifyEmails(addresses, errEmail()) > 0) return false;
+  if (!contacts.length && !addresses.length) { showError(errParticipants(), tr('NoParticipantsSelected_Meeting')); return false; }
+  startFlow.emailInvites = addresses;
+  return true;
+}
+
+function storedZones(input: HTMLInputElement | null): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(input?.dataset.timezones ?? '{}');
+    return parsed && typeof parsed === 'object' ? parsed as Record<string, string> : {};
+  } catch { return {}; }
+}
+
+/** The invitee records of a picker's ticked entries, in list order, then one per typed address. */
+export function getParticipantsObjects(listSelector: string, addresses: string[], emailField?: HTMLInputElement | null): Invitee[] {
+  const records: Invitee[] = [];
+  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} input[type=checkbox]:checked`)) {
+    const row = box.closest('li');
+    const userId = row?.dataset.userid ?? '';
+    if (userId) records.push({ type: PARTICIPANT_TYPE_PEXA, id: userId });
+    else if (row?.dataset.altuserid) records.push({ type: PARTICIPANT_TYPE_NUMBER, id: row.dataset.altuserid });
+  }
+  const zones = storedZones(emailField ?? null);
+  const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  for (const address of addresses) records.push({ id: address, type: PARTICIPANT_TYPE_EMAIL, timezone: zones[address] ?? own });
+  return records;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+/**
+ * The invitation confirmation, as markup built from escaped pieces: the
+ * table's text with the sorted names (a sorted copy, so the shared name and
+ * id lists stay paired) and the addresses.
+ */
+export function invitationConfirmationMarkup(names: string[], addresses: string[]): string {
+  const sorted = [...names].sort();
+  let list = sorted.map(escapeHtml).join(', ');
+  if (addresses.length) list += (sorted.length ? ', ' : '') + addresses.map(escapeHtml).join(', ');
+  const markup = tr('Areyousureyowanttoinvite__').replace('%@', () => '<br>' + list + '</b>');
+  const language = globals.applicationLanguage;
+  return getLanguageOrientation(language) === LANGUAGE_ORIENTATION_MAP.RIGHT
+    ? '<span style="display:inline-block;direction:rtl">' + markup + '</span>' : markup;
+}
+
+/** The meetings list polls again and the contacts poll of the picker stops. */
+function resetPolling(): void {
+  meetingsHandler.startPolling();
+  contactsHandler.stopPolling();
+}
+
+const startFlow = { emailInvites: [] as string[] };
+
+function startButtons(loading: boolean): void {
+  const button = byId('btnInviteModal');
+  const toggle = byId('btnInviteModalToggle');
+  if (button) {
+    if (loading) setControlLoading(button, tr('SendingInvite', null, '...'));
+    else resetControlLoading(button);
+  }
+  if (toggle) (toggle as HTMLButtonElement).disabled = loading;
+}
+
+/** The start dialog closes. */
+export function hideStartModal(): void {
+  const tags = document.querySelector('.immediateEmailTagsContainer');
+  tags?.replaceChildren();
+  const email = field('emailStart');
+  if (email) { email.value = ''; delete email.dataset.timezones; }
+  for (const box of document.querySelectorAll<HTMLInputElement>(`#${START_LIST} input[type=checkbox]`)) box.checked = false;
+  emptyLists();
+  showMainTabContent();
+  hide(byId('customStartModal'));
+  resetPolling();
+  resetContactsFilter('#immediateMeetingModalPresenceFilter');
+  const search = field('inputSearchStart');
+  if (search) { search.value = ''; search.dispatchEvent(new Event('input', { bubbles: true })); }
+}
+
+/** The start dialog's three kinds start here, after a confirmation. */
+export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void {
+  if (!validateCustomStartModal()) return;
+  if (callState.meetingInProgress === 1) return;
+  // One outgoing invitation at a time: a second one would create a meeting that never rings.
+  if (callInvite.outgoingMap.length) { showFailureMessage('failureBarMeetings', tr('Callinprogress_C'), null, true); return; }
+  callState.meetingInProgress = 1;
+  const time = Math.floor(Date.now() / 1000);
+  const passcode = field('passStart')?.value ?? '';
+  const addresses = [...startFlow.emailInvites];
+  const invitees = getParticipantsObjects('#' + START_LIST, addresses, field('emailStart'));
+  const message = invitationConfirmationMarkup(pickerState.immediateMeetingContactInviteNames, addresses);
+  const panel = byId('customStartModal');
+  panel?.classList.add('in-Progress-setting');
+  showConfirmationDialog(tr('Confirm'), message, () => {
+    panel?.classList.remove('in-Progress-setting');
+    showMeetingLoader();
+    startButtons(true);
+    meetingsHandler.startPolling();
+    contactsHandler.stopPolling();
+    createMeeting({
+      userId: globals.userID, meetingType: MEETING_TYPE_IMMEDIATE, meetingParticipants: invitees, meetingTimeStamp: time,
+      meetingPassword: passcode, isAudioOnly: kind === 'audio', isMavoMeeting: false, isLectureMeeting: kind === 'lecture',
+    }, (reply) => {
+      startButtons(false);
+      fadeOut(panel, 200, () => hideStartModal());
+      const referenceId = reply.data?.referenceId;
+      if (!referenceId) { callState.meetingInProgress = 0; hideMeetingLoader(); return; }
+      if (callInvite.outgoingMap.length) {
+        hideMeetingLoader();
+        logToConsole('ONLY one outgoing can proceed at a time.');
+        callState.meetingInProgress = 0;
+        return;
+      }
+      callInvite.outgoingMap.push(String(referenceId));
+      callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data);
+      callState.meetingInProgress = 0;
+    }, (reply) => {
+      callState.meetingInProgress = 0;
+      showMainTabContent();
+      startButtons(false);
+      hideMeetingLoader();
+      // The dialog and its choices stay for another try; the service says why.
+      showFailureMessage('failureBarMeetings', reply?.data?.message, reply?.statusCode, true);
+    });
+  }, () => {
+    panel?.classList.remove('in-Progress-setting');
+    callState.meetingInProgress = 0;
+    showMainTabContent();
+    startButtons(false);
+  }, true);
+}
+
+/** A call to one contact from the contacts or communities tab. */
+export function startIndividualMeeting(memberObj: Invitee | null, control: HTMLElement | null, tabName?: string | null,
+  isAudioOnly = false, isMavoMeeting = false, isLectureCall = false): void {
+  if (globals.meetingRequestSent || !memberObj || !Object.keys(memberObj).length) return;
+  const bar = !tabName ? 'failureBarMeetings' : tabName.includes('contacts') ? 'failureBarContacts' : tabName.includes('community') ? 'failureBarComm' : 'failureBarMeetings';
+  if (callInvite.outgoingMap.length) { showFailureMessage(bar, tr('Callinprogress_C'), null, true); return; }
+  disableControl(control);
+  showMeetingLoader();
+  createMeeting({
+    userId: globals.userID, meetingType: MEETING_TYPE_IMMEDIATE, meetingParticipants: [memberObj], meetingTimeStamp: Math.floor(Date.now() / 1000),
+    meetingPassword: '', isAudioOnly, isMavoMeeting, isLectureMeeting: isLectureCall,
+  }, (reply) => {
+    enableControl(control);
+    const referenceId = reply.data?.referenceId;
+    if (!referenceId) { hideMeetingLoader(); return; }
+    if (callInvite.outgoingMap.length) { hideMeetingLoader(); logToConsole('ONLY one outgoing can proceed at a time.'); return; }
+    callInvite.outgoingMap.push(String(referenceId));
+    callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data);
+    hideMeetingLoader();
+  }, (reply) => {
+    globals.meetingRequestSent = false;
+    enableControl(control);
+    showFailureMessage(bar, reply?.data?.message, reply?.statusCode, true);
+    hideMeetingLoader();
+  });
+}
+
+export function installStartMeeting(): void {
+  byId('openCustomStartModal')?.addEventListener('click', showCustomStartModal);
+  byId('btnInviteModal')?.addEventListener('click', () => startImmediateMeeting('video'));
+  byId('mMeetingModeAudio')?.addEventListener('click', () => startImmediateMeeting('audio'));
+  byId('mMeetingModeLecture')?.addEventListener('click', () => startImmediateMeeting('lecture'));
+  byId('hideStartModalBtn')?.addEventListener('click', () => hideStartModal());
+  field('passStart')?.addEventListener('blur', () => verifyPasscode(field('passStart')?.value ?? '', errPass(), 'immediate'));
+  field('emailStart')?.addEventListener('blur', () => verifyEmails((field('emailStart')?.value ?? '').split(/\s+/), errEmail()));
+}
