@@ -42,7 +42,7 @@ test.describe('an immediate meeting', () => {
     await item.locator('.accept-incoming').click();
     await expect(b.locator('#callDilog')).toBeVisible();
     await expect(statusOf(a, 'Bob Brown')).toHaveText('Accepted');
-    const room = [...callsState(service).meetings.keys()][0]!;
+    const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
     expect(service.control.seen(`/api/v1.1/rooms/102/${room}/`, "GET")).toHaveLength(1);
     expect(service.control.seen(`/api/v1.1/rooms/101/${room}/`, "GET")).toHaveLength(1);
     await expect(b.locator('#listImmediate .join-list')).toHaveCount(0);
@@ -108,7 +108,7 @@ test.describe('joining', () => {
   });
 
   test('the join dialog: digits go to the short details even with webcast ticked, a name to the lookup, and unknown or unreachable say so', async ({ browser, service }) => {
-    addCallMeeting(service, { meetingRoomId: 'room-9', meetingOwnerId: '102', shortMeetingId: '12345' });
+    addCallMeeting(service, { meetingRoomId: 'room-9', meetingOwnerId: '102', shortMeetingId: '23456' });
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
     const join = async (id: string, webcast: boolean) => {
@@ -131,22 +131,23 @@ test.describe('joining', () => {
     await a.locator('#joinModal .btn-close').click();
     await expect(a.locator('#joinModal')).toBeHidden();
 
-    service.control.script({ path: '/api/v1.0/meetings/99999/short/details', hang: false, body: { statusCode: 0, data: [] } });
+    // An empty list counts as an unknown ID.
+    service.control.script({ path: '/api/v1.0/meetings/99999/short/details', body: { statusCode: 0, data: [] } });
     await join('99999', false);
     await expect(a.locator('#errJoinModal')).toHaveText('The Meeting ID you entered is invalid. Please try again');
     await a.locator('#joinModal .btn-close').click();
     await expect(a.locator('#joinModal')).toBeHidden();
 
     service.control.setDown(true);
-    await join('12345', false);
+    await join('23456', false);
     await expect(a.locator('#errJoinModal')).toHaveText(/internet connection/);
     service.control.setDown(false);
     await a.locator('#joinModal .btn-close').click();
     await expect(a.locator('#joinModal')).toBeHidden();
 
-    await join('12345', true);
+    await join('23456', true);
     await expect(a.locator('#callDilog')).toBeVisible();
-    expect(service.control.seen('/api/v1.0/meetings/12345/short/details', 'GET').length).toBeGreaterThan(0);
+    expect(service.control.seen('/api/v1.0/meetings/23456/short/details', 'GET').length).toBeGreaterThan(0);
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-9/', 'GET').length).toBe(1);
   });
 
@@ -178,7 +179,12 @@ test.describe('a lost call', () => {
       const seen: string[] = [];
       (window as unknown as { __callView: string[] }).__callView = seen;
       const view = document.getElementById('callDilog')!;
-      new MutationObserver(() => seen.push(view.classList.contains('d-none') ? 'hidden' : 'shown')).observe(view, { attributes: true, attributeFilter: ['class'] });
+      let last = 'shown';
+      new MutationObserver(() => {
+        const now = view.classList.contains('d-none') ? 'hidden' : 'shown';
+        if (now !== last) seen.push(now);
+        last = now;
+      }).observe(view, { attributes: true, attributeFilter: ['class'] });
       const retry = document.getElementById('retryOverlayBtn')!;
       retry.dataset.meetingRoomId = 'room-4';
       retry.dataset.meetingOwnerId = '101';

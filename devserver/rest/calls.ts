@@ -95,6 +95,14 @@ export function callsState(server: DevServer): CallsState {
       ringTimeoutMs: RING_TIMEOUT_MS, nextId: 1,
     };
     states.set(server.state, s);
+    // The meetings a visitor can join by short ID are meetings of this store too.
+    for (const [shortMeetingId, m] of server.state.shortMeetings) {
+      s.meetings.set(m.meetingRoomId, {
+        meetingRoomId: m.meetingRoomId, shortMeetingId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
+        meetingType: m.meetingType, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
+        meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
+      });
+    }
   }
   return s;
 }
@@ -112,13 +120,16 @@ function displayName(server: DevServer, userId: string): string {
 export function addCallMeeting(server: DevServer, fields: Partial<CallMeeting> & { meetingRoomId: string; meetingOwnerId: string }): CallMeeting {
   const s = callsState(server);
   const meeting: CallMeeting = {
-    shortMeetingId: String(10000 + s.meetings.size + s.nextId++),
+    shortMeetingId: String(60000 + s.nextId++),
     meetingOwnerName: displayName(server, fields.meetingOwnerId),
     meetingType: 0, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
     meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
     ...fields,
   };
   s.meetings.set(meeting.meetingRoomId, meeting);
+  server.state.shortMeetings.set(meeting.shortMeetingId, {
+    meetingRoomId: meeting.meetingRoomId, meetingType: meeting.meetingType, meetingOwnerId: meeting.meetingOwnerId, meetingOwnerName: meeting.meetingOwnerName,
+  });
   return meeting;
 }
 
@@ -163,7 +174,7 @@ function create(ctx: RouteContext): Reply {
   const meetingRoomId = 'room-' + s.nextId++;
   let shortMeetingId = '';
   do shortMeetingId = String(10000 + Math.floor(Math.random() * 90000));
-  while ([...s.meetings.values()].some((m) => m.shortMeetingId === shortMeetingId));
+  while (server.state.shortMeetings.has(shortMeetingId));
   const entries: InviteEntry[] = [];
   const participants: CallParticipant[] = [{
     participantId: userId, participantUsername: account(server, userId)?.username ?? userId, participantName: displayName(server, userId),
@@ -339,12 +350,7 @@ export function installCallRoutes(router: Router): void {
     const meeting = callsState(server).meetings.get(params.roomId!);
     return meeting ? ok(detailsRecord(meeting)) : refused(-1, 'Meeting not found');
   });
-  router.add('GET', '/api/v1.0/meetings/:id/short/details', ({ params, request, server }) => {
-    const meeting = byShortIdOrName(server, params.id!, request.query.isWebcastRoom === '1');
-    if (!meeting) return ok([]);
-    const { meetingRoomId, meetingOwnerId, meetingOwnerName, meetingType } = meeting;
-    return ok({ meetingRoomId, meetingOwnerId, meetingOwnerName, meetingType });
-  });
+  // The short details (by short ID or room name) are answered with the accounts' routes.
   router.add('GET', '/api/v1.0/meetings/:id/shortId/:userId/userId/details', ({ params, server }) => {
     const meeting = byShortIdOrName(server, params.id!, true);
     return meeting ? ok({ meetingRoomId: meeting.meetingRoomId, meetingOwnerId: meeting.meetingOwnerId }) : refused(-1, 'Meeting not found');

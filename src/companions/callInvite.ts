@@ -223,7 +223,7 @@ function showOutgoingStatus(entries: OutgoingEntry[]): void {
 function ringOutgoing(on: boolean): void {
   const tone = ringTones.callOutgoingTone();
   if (on) {
-    if (globals.muteNotifications || settingsHandler.globalMuteFlag || ringTones.callOutgoingToneRinging || !tone) return;
+    if (globals.muteNotifications || ringTones.globalMuteFlag || ringTones.callOutgoingToneRinging || !tone) return;
     ringTones.callOutgoingToneRinging = true;
     playTone(tone, logToConsole);
   } else {

@@ -23,7 +23,6 @@ import {
 } from '../shell/connection.ts';
 import { hideMeetingLoader } from '../companions/utiliites.ts';
 import { authentication } from '../companions/authentication.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
 import { callState } from './callState.ts';
 
 export const CAUSE_REJOIN_FAILED = CAUSE_CONNECTION_LOST + '. <br>Try re-joining';
@@ -54,8 +53,8 @@ export function toggleViewsBeforeMeeting(): void {
   }
   hide(byId('tabNavigationBar'));
   for (const ticker of document.querySelectorAll('.verification-ticker')) hide(ticker);
-  (settingsHandler as { hideEmailUnverifiedState?: () => void }).hideEmailUnverifiedState?.();
-  (settingsHandler as { hidePhoneUnverifiedState?: () => void }).hidePhoneUnverifiedState?.();
+  authentication.views?.hideEmailUnverifiedState();
+  authentication.views?.hidePhoneUnverifiedState();
 }
 
 /** The call view in its joining state; the join guard is released once it has faded in. */

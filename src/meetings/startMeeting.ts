@@ -19,7 +19,7 @@ import { pickerState } from '../shell/selection.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
-import { settingsHandler } from '../companions/settingsHandler.ts';
+import { readJsonCookie } from '../shell/store.ts';
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA,
 } from '../companions/callInvite.ts';
@@ -220,10 +220,46 @@ function emptyLists(): void {
   startFlow.emailInvites = [];
 }
 
-/** Whether a calendar link is on and linked, which decides the start dialog's calendar row. */
+interface CalendarRecord { accessToken?: string; tokenExpires?: number; userOutlookEmail?: string; userGoogleEmail?: string }
+
+/** The linked calendar accounts as stored; a calendar counts as linked while its record is there. */
+function calendarRecords(): { outlook: CalendarRecord | null; google: CalendarRecord | null } {
+  const read = (name: string) => {
+    const r = readJsonCookie<CalendarRecord>(name);
+    return r && typeof r === 'object' ? r : null;
+  };
+  return { outlook: read('VLOutlookData'), google: read('VLGoogleData') };
+}
+
 function calendarLinked(): boolean {
-  const s = settingsHandler as { outlookEnabled?: boolean; outlookData?: unknown; googleEnabled?: boolean; googleData?: unknown };
-  return (!!s.outlookEnabled && !!s.outlookData) || (!!s.googleEnabled && !!s.googleData);
+  const { outlook, google } = calendarRecords();
+  return !!outlook || !!google;
+}
+
+/** A stored access token that has not expired; the refresh belongs to the calendar link of the settings. */
+function validToken(record: CalendarRecord | null): Promise<string> {
+  const token = record?.accessToken;
+  const expires = Number(record?.tokenExpires ?? 0);
+  return token && (!expires || expires - Date.now() > 180_000) ? Promise.resolve(token) : Promise.reject(new Error('no valid calendar token'));
+}
+
+export function updateOutlookToken(): Promise<string> { return validToken(calendarRecords().outlook); }
+export function googleTokenChk(): Promise<string> { return validToken(calendarRecords().google); }
+
+/** The calendar tokens to send when the calendar box is ticked; a token that cannot be had is left out. */
+async function calendarTokens(): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> {
+  if (!field('addToOutlookStartMdlDiv')?.checked) return {};
+  const { outlook, google } = calendarRecords();
+  const tokens: Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'> = {};
+  if (outlook) {
+    tokens.outlookToken = await updateOutlookToken().catch(() => null);
+    if (tokens.outlookToken) tokens.outlookEmail = outlook.userOutlookEmail ?? '';
+  }
+  if (google) {
+    tokens.googleToken = await googleTokenChk().catch(() => null);
+    if (tokens.googleToken) tokens.googleEmail = google.userGoogleEmail ?? '';
+  }
+  return tokens;
 }
 
 export function showCustomStartModal(): void {
@@ -351,9 +387,9 @@ export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void
     startButtons(true);
     meetingsHandler.startPolling();
     contactsHandler.stopPolling();
-    createMeeting({
+    void calendarTokens().then((tokens) => createMeeting({
       userId: globals.userID, meetingType: MEETING_TYPE_IMMEDIATE, meetingParticipants: invitees, meetingTimeStamp: time,
-      meetingPassword: passcode, isAudioOnly: kind === 'audio', isMavoMeeting: false, isLectureMeeting: kind === 'lecture',
+      meetingPassword: passcode, isAudioOnly: kind === 'audio', isMavoMeeting: false, isLectureMeeting: kind === 'lecture', ...tokens,
     }, (reply) => {
       startButtons(false);
       fadeOut(panel, 200, () => hideStartModal());
@@ -375,7 +411,7 @@ export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void
       hideMeetingLoader();
       // The dialog and its choices stay for another try; the service says why.
       showFailureMessage('failureBarMeetings', reply?.data?.message, reply?.statusCode, true);
-    });
+    }));
   }, () => {
     panel?.classList.remove('in-Progress-setting');
     callState.meetingInProgress = 0;
