@@ -216,7 +216,7 @@ export function installJoinMeetings(): void {
   delegate('click', '.meeting-call', (node) => {
     if (mainPageState.isMeetingEditMode) return;
     const wasPending = globals.meetingRequestSent;
-    joinRecentMeeting(node.dataset.roomid ?? node.id, node.dataset.ownerid ?? '');
+    joinRecentMeeting(node.dataset.roomid ?? '', node.dataset.ownerid ?? '');
     if (!wasPending) globals.currentExtraParams = node.dataset.extraparam ?? null;
   });
   delegate('click', '.recent-meeting-call', (node) => {

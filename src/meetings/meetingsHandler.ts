@@ -50,6 +50,8 @@ export const meetingsHandler = {
       const li = document.createElement('li');
       li.className = 'meeting-call';
       li.id = rowId('meeting', m.meetingRoomId);
+      li.dataset.roomid = m.meetingRoomId;
+      li.dataset.ownerid = String(m.meetingOwnerId ?? '');
       li.dir = 'auto';
       li.textContent = m.meetingTitle ?? '';
       return li;

@@ -20,6 +20,7 @@ import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
 import { readJsonCookie } from '../shell/store.ts';
+import { pathSegment } from '../shell/paths.ts';
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA,
 } from '../companions/callInvite.ts';
