@@ -79,11 +79,6 @@ export function hideInfoDialog(): void {
   for (const entry of [...open]) entry.close();
 }
 
-/** The result dialog is up (opening or shown). */
-export function isInfoDialogOpen(): boolean {
-  return open.length > 0;
-}
-
 const barTimers = new WeakMap<HTMLElement, Timer>();
 
 /** Shows `text` in the bar with that id for a short time. */
