@@ -45,6 +45,16 @@ function views(page: Page, body: string): Promise<unknown> {
   return withPageExport(page, 'showBlockerOrVerifiedState', 'const v = target.views; ' + body);
 }
 
+/** Counts the verification dialog's openings from now on. */
+async function countOpenings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as any).__opened = 0;
+    document.getElementById('accountVerificationBlockerModal')!.addEventListener('show.bs.modal', () => { (window as any).__opened += 1; });
+  });
+}
+
+const openings = (page: Page) => page.evaluate(() => (window as any).__opened as number);
+
 const infoDialog = (page: Page) => page.locator('.info-dialog.show');
 
 async function closeInfoDialog(page: Page): Promise<void> {
@@ -221,6 +231,12 @@ test.describe('the e-mail blocker', () => {
     await expect(infoDialog(page).locator('b')).toHaveCount(0);
     await closeInfoDialog(page);
 
+    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: -4, data: { message: 'Too many e-mails today' } } });
+    await resend.click();
+    await expect(infoDialog(page).locator('.modal-title')).toHaveText('Error');
+    await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('Too many e-mails today');
+    await closeInfoDialog(page);
+
     service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: 0, data: { message: TABLES.lang_ur!.Emailaddressisalreadyverified } } });
     await resend.click();
     await closeInfoDialog(page);
@@ -347,7 +363,8 @@ test.describe('the tickers and warnings', () => {
     await useAndroid({ store: signedIn(service, { userLanguage: 'lang_ur' }) });
     await openPage('app.html#settings');
     await expect(page.locator('#phoneVerificationTicker')).toBeVisible();
-    expect(await top(page, 'phoneVerificationTicker')).toBe('100px');
+    // The e-mail ticker keeps its own place above it.
+    expect([await top(page, 'emailVerificationTicker'), await top(page, 'phoneVerificationTicker')]).toEqual(['60px', '100px']);
     await expect(page.locator('#emailVerificationTicker .msg > span[dir=rtl]')).toHaveCount(1);
     await page.locator('#emailVerificationTicker .ticker-details').click();
     const sentences = page.locator('#emailVerificationDiv .email-verification-msg > span[dir=rtl]');
@@ -363,10 +380,7 @@ test.describe('the verification dialog', () => {
     await openPage('app.html#meetings');
     // From now on the service's state agrees with what the dialog is asked to show, whenever its poll looks.
     activation(service, { activationStatus: 1, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
-    await page.evaluate(() => {
-      (window as any).__opened = 0;
-      document.getElementById('accountVerificationBlockerModal')!.addEventListener('show.bs.modal', () => { (window as any).__opened += 1; });
-    });
+    await countOpenings(page);
     await openDialog(page, 'accountSettingsModal');
     await views(page, 'v.showPhoneVerificationBlocker({})');
     await page.waitForTimeout(700);
@@ -382,7 +396,16 @@ test.describe('the verification dialog', () => {
     await expect(page.locator('#phoneVerificationDiv')).toBeVisible();
     await expect(page.locator('#emailVerificationDiv')).toBeHidden();
     await page.waitForTimeout(600);
-    expect(await page.evaluate(() => (window as any).__opened)).toBe(1);
+    expect(await openings(page)).toBe(1);
+  });
+
+  test('a blocker still waiting to open when the account is verified again stays closed', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#meetings');
+    await countOpenings(page);
+    await views(page, 'v.showEmailVerificationBlocker({}); v.renderVerifiedState()');
+    await page.waitForTimeout(1000);
+    expect(await openings(page)).toBe(0);
   });
 
   test('the status poll: every 8000 ms while shown, on while hidden and blocked, never two, none after a stop or the verified state', async ({ page, useAndroid, openPage, service }) => {
