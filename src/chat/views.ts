@@ -44,6 +44,12 @@ function roomItems(chatRoomId: unknown): HTMLElement[] {
   return [...document.getElementsByClassName('chatRoomThread-' + String(chatRoomId))] as HTMLElement[];
 }
 
+/** What later chat dialogs plug in. */
+export const chatViewHooks = {
+  /** Set once the add-participant dialog is there to open. */
+  canAddParticipants: false,
+};
+
 export const chats = {
   /** A chat toast at the bottom of the chat list, or of the open room. */
   showChatInfo(message: string, type = '', dissmissFlag = true): void {
@@ -284,7 +290,10 @@ export const chatRoomUIHandler = {
       }
       header?.replaceChildren(getChatProfileMarkup(person.profilePicture, person.username, person.participantId) ?? '');
     } else {
-      if (isRoomType(room, 'Group') && !globals.isGuestPage && sameId(room.ownerId, globals.userID)) show(byId('addChatParticipant'));
+      // The owner of a group adds members from here once the add-participant dialog exists (a hook fills it in).
+      if (chatViewHooks.canAddParticipants && isRoomType(room, 'Group') && !globals.isGuestPage && sameId(room.ownerId, globals.userID)) {
+        show(byId('addChatParticipant'));
+      }
       header?.replaceChildren(getChatProfileMarkup(undefined, room.title || '?', -1) ?? '');
     }
     if (!isShowing(view)) chatRoomUIHandler.showChatDetailsModal();
