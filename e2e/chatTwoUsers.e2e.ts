@@ -83,3 +83,31 @@ test.describe('pushes and refusals', () => {
     expect(service.chat.roomMessages(ALICE_BOB).some((m) => m.message === 'kept while down')).toBe(false);
   });
 });
+
+test.describe('reconnection', () => {
+  test('reopens the open room after a reconnection even when it is not on the first page of rooms, and closes a room that vanished meanwhile', async ({ page, service }) => {
+    await openChats(page, service, ALICE);
+    await page.locator('#chatListUL').evaluate((ul) => { ul.scrollTop = ul.scrollHeight; });
+    await expect(page.locator('#chatListUL > li')).toHaveCount(17);
+    const last = await page.locator('#chatListUL > li').last().getAttribute('chatRoomId');
+    await openRoom(page, Number(last));
+    await page.locator('#writeMessageInput').fill('half a thought');
+    // The list back at its top, so that nothing pages the room back in by itself.
+    await page.locator('#chatListUL').evaluate((ul) => { ul.scrollTop = 0; });
+    await page.waitForTimeout(700);
+    service.chat.dropUser(ALICE);
+    await expect.poll(() => service.chat.messages('registerUser').length, { timeout: 15_000 }).toBe(2);
+    // Not on the first page of rooms again: loaded on its own, then opened.
+    await expect.poll(() => service.chat.messages('chat-room-details').map((m) => m.payload.chatRoomId), { timeout: 10_000 }).toContain(Number(last));
+    await expect(page.locator('#chat-message-loader')).toBeHidden();
+    await expect(page.locator('#chatMessages > li')).toHaveCount(1);
+    await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', last!);
+    await expect(page.locator('#writeMessageInput')).toHaveValue('half a thought');
+
+    // The room goes while the link is down: the view closes once the chat is back.
+    service.chat.dropUser(ALICE);
+    service.state.chat.rooms.delete(Number(last));
+    await expect(page.locator('#chatDetailModal')).toBeHidden({ timeout: 15_000 });
+    await expect(roomItem(page, BIG_GROUP)).toBeVisible();
+  });
+});

@@ -12,7 +12,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { connectionState } from '../shell/connection.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_REGISTRATION_POLL, ENUM_ROOM_TYPES, SOCKET_EVENTS, chatPorts, chatState, ownChatId,
+  CHAT_REGISTRATION_POLL, SOCKET_EVENTS, chatPorts, chatState, ownChatId,
   type ChatAck, type ChatReply, type ChatRequests,
 } from './state.ts';
 import { chatDataHandler } from './store.ts';
@@ -114,6 +114,8 @@ export const chatSocket = {
       showMainFailure(tr('UnableConnectToServer'));
       return false;
     }
+    // Rooms of the chat server have whole-number ids; the page keeps them as text (attributes, store keys).
+    if (typeof payload.chatRoomId === 'string' && /^\d+$/.test(payload.chatRoomId)) payload.chatRoomId = Number(payload.chatRoomId);
     payload.lang = globals.applicationLanguage;
     if (socket.id) payload.connectionId = socket.id;
     socket.emit(event, payload, (status: unknown, reply: unknown) => ack(Number(status), asReply(reply)));
@@ -157,10 +159,15 @@ export const chatSocket = {
         (_status, reply) => callback(reply));
     },
 
-    getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void): boolean {
+    getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean {
       if (chatRoomId === undefined || chatRoomId === null) throw new Error('Invalid Parameters');
       return chatSocket.emitEvent(SOCKET_EVENTS.CHAT_ROOM_DETAILS, { chatRoomId }, (status, reply) => {
-        if (status !== 0) { showChatFailureBar(String(reply.message ?? '')); logToConsole('room details refused', reply); return; }
+        if (status !== 0) {
+          showChatFailureBar(String(reply.message ?? ''));
+          logToConsole('room details refused', reply);
+          refused?.(reply);
+          return;
+        }
         callback(reply);
       });
     },
@@ -182,4 +189,3 @@ const requests: ChatRequests = {
     callback ?? ((reply) => { if (reply?.statusCode === 0) chatSocket.listenEvents.messageReceived(reply.data?.result, true); })),
 };
 
-export const ROOM_TYPES = ENUM_ROOM_TYPES;

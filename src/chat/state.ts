@@ -56,6 +56,12 @@ export const SOCKET_EVENTS = {
   CHAT_INDIVIDUAL_ROOM_EXISTS: 'chat-individual-room-exists',
 } as const;
 
+/** Where a one-to-one chat start comes from. */
+export const ENUM_ORIGIN_INDIVIDUAL_CHAT = {
+  MEETING_CHAT_INDIVIDUAL_LIST: 1, MAVO_INDIVIDUAL_CHAT: 2, NORMAL_INDIVIDUAL_CHAT: 3, STREAM_BAR_INDIVIDUAL_CHAT: 4,
+  MAVO_PEXA_LISTING: 5, MAVO_APP_LISTING: 6,
+} as const;
+
 export const CHAT_ROOM_HISTORY_LIMIT = 15;
 export const CHAT_ROOM_MESSAGE_LIMIT = 50;
 export const INFO_BAR_DELAY = 4000;
@@ -135,6 +141,9 @@ export const chatState = {
 };
 
 export function roomKey(id: unknown): string { return String(id); }
+
+/** The time now in whole milliseconds. */
+export function getCurrentTimeStamp(): number { return Date.now(); }
 
 export function getRoom(id: unknown): ChatRoomRecord | undefined {
   return id === null || id === undefined ? undefined : chatData.get(roomKey(id));
@@ -232,7 +241,8 @@ export interface ChatRequests {
     callback: (reply: ChatReply) => void): boolean;
   updateMessageStatus(chatRoomId: unknown, statuses: Array<{ id: number | string; status: number }>, userId: unknown,
     callback: (reply: ChatReply) => void): boolean;
-  getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void): boolean;
+  /** `refused`: the room is not there for the user (a caller that must know; the others hear nothing). */
+  getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean;
   sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void): boolean;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { chatData, chatPorts, chatRoomIds, chatState, emptyStore, type ChatRequests, type ChatMessageRecord } from './state.ts';
 import { chatDataHandler, chatStoreOps, mergeMessage, pendingSends } from './store.ts';
-import { chatRoomUIHandler } from './views.ts';
+import { chatRoomUIHandler, chats } from './views.ts';
 import { resetBars, showInBar } from './bars.ts';
 
 const ME = '101';
@@ -251,5 +251,31 @@ describe('the bar queue', () => {
     expect(bar.classList.contains('d-none')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(bar.classList.contains('d-none')).toBe(true);
+  });
+});
+
+describe('expiry', () => {
+  it('the scan gives expired messages the deleted text once, in bubbles and last lines; persistent ones never change', () => {
+    const now = Date.now();
+    chatDataHandler.addChatRoomData(room(7, [
+      msg(3, { isPersistent: 0, persistentTimeout: now + 60_000 }),
+      msg(2, { isPersistent: 1, persistentTimeout: now - 60_000 }),
+      msg(1, { isPersistent: 0, persistentTimeout: now - 1000 }),
+    ]));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    expect(chatDataHandler.expireMessages(now).map((m) => m.id)).toEqual([1]);
+    expect(chatDataHandler.expireMessages(now)).toEqual([]);
+    expect(chatDataHandler.expireMessages(now + 120_000).map((m) => m.id)).toEqual([3]);
+    expect(document.querySelector('#msg-3 .chat-message')!.textContent).toBe('Non-Persistent message deleted');
+    expect(document.querySelector('.chatRoomThread-7 .latestMessage')!.textContent).toBe('Non-Persistent message deleted');
+    expect(document.querySelector('#msg-2 .chat-message')!.textContent).toBe('m2');
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['plain', 'plain'],
+    ['<b a="1">&amp;\'</b>', '&lt;b a=&quot;1&quot;&gt;&amp;amp;&#039;&lt;/b&gt;'],
+  ])('escapeHTML(%j) is %j', (text, expected) => {
+    expect(chats.escapeHTML(text)).toBe(expected);
   });
 });

@@ -312,8 +312,11 @@ export const chatDataHandler = {
     }
   },
 
-  /** Loads a room the store does not hold: its details, then its newest messages. */
-  loadOldChatFromServer(chatRoomId: unknown, callback: (loaded: boolean) => void = () => {}): void {
+  /**
+   * Loads a room the store does not hold: its details, then its newest messages. `refused` hears when the
+   * chat server has no such room for the user (as after a room vanished).
+   */
+  loadOldChatFromServer(chatRoomId: unknown, callback: (loaded: boolean) => void = () => {}, refused?: () => void): void {
     const generation = chatState.generation;
     chatPorts.requests?.getChatRoomDetails(chatRoomId, (details) => {
       chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
@@ -323,7 +326,7 @@ export const chatDataHandler = {
         chatDataHandler.addChatRoomData(record);
         callback(true);
       });
-    });
+    }, () => { if (generation === chatState.generation) refused?.(); });
   },
 
   isMessageVisible(chatRoomId: unknown, id: unknown): boolean {
@@ -472,11 +475,11 @@ function reopenRoom(chatRoomId: string, generation: number): void {
     restoreTimer = null;
     if (generation !== chatState.generation) return;
     if (getRoom(chatRoomId)) { open(); return; }
-    chatDataHandler.loadOldChatFromServer(chatRoomId, (loaded) => {
-      if (loaded) { open(); return; }
+    const gone = () => {
       chatRoomUIHandler.toggleChatMessageLoader(false);
       if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) chatRoomUIHandler.hideChatDetailsModal();
-    });
+    };
+    chatDataHandler.loadOldChatFromServer(chatRoomId, (loaded) => { if (loaded) open(); else gone(); }, gone);
   }, CHAT_RESTORE_DELAY);
 }
 

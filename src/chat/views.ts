@@ -65,6 +65,14 @@ export const chats = {
     chatLostNotify?.close();
     chatLostNotify = showToast(body, { type: 'warning', delay: 0, layer: 1031 });
   },
+  /** Text made safe for markup, in one pass (an entity already in the text is escaped like any other "&"). */
+  escapeHTML(text: string | undefined): string | undefined {
+    if (!text) return undefined;
+    const map: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' };
+    return text.replace(/[&<>"']/g, (c) => map[c]!);
+  },
+  /** Whether the in-call chat panel shows. */
+  isMeetingChatVisible(): boolean { return isShowing(byId('callChatView')); },
   /** Called on every connection: a showing connection-lost notice gives way to "Reconnected". */
   connectionBack(): void {
     if (!chatLostNotify) return;
@@ -614,6 +622,13 @@ export const chatRoomUIHandler = {
   },
 
   showFailure: showChatFailureBar,
+
+  /** The connection-lost bar of the chat screens, and its replacement once the connection is back. */
+  showChatDisconnectionState(): void { showChatSocketMessage(tr('Connectionwithserverlost')); },
+  hideChatDisconnectionState(): void {
+    byId('neutralBarChats')?.classList.add('d-none');
+    setTimeout(() => showChatInfoBar(tr('Reconnected')), 1000);
+  },
 };
 
 export function isGuestUserChat(room: ChatRoomRecord | undefined): boolean {
