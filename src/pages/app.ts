@@ -4,6 +4,7 @@ import '../styles/rtl.css';
 import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
+import { narrowContentPolicy, CALENDAR_TOKEN_ORIGIN } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
@@ -36,6 +37,7 @@ sessionHooks.identitySet = () => { void startChat(); };
 document.addEventListener('DOMContentLoaded', () => {
   if (!authentication.checkSession()) return;
   globals.ajaxUrl = resolveAjaxUrl();
+  narrowContentPolicy(globals.ajaxUrl, [CALENDAR_TOKEN_ORIGIN]);
   setListsHeight();
   getShouldSendAnalyticsServerConfig();
   startMainPage();

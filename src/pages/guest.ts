@@ -3,6 +3,7 @@ import '../styles/base.css';
 import '../styles/rtl.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
+import { narrowContentPolicy } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization } from '../languages/localization.ts';
@@ -34,6 +35,7 @@ installLocalization(getServerLanguage);
 
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
+  narrowContentPolicy(globals.ajaxUrl);
   window.addEventListener('resize', () => setFailureMessagePosition());
   installRejoinReload();
   installGuestRatingClose();

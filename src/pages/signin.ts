@@ -18,6 +18,9 @@ installDeepLinkLoader();
 installLocalization(getServerLanguage);
 installHostCallbacks({ ...lifecycleCallbacks, ...signInHostCallbacks });
 
+// The forms are sent by their own controls; Enter in a field never reloads the page.
+document.addEventListener('submit', (event) => event.preventDefault());
+
 document.addEventListener('DOMContentLoaded', () => {
   globals.ajaxUrl = resolveAjaxUrl();
   installModalState();
