@@ -74,14 +74,16 @@ export { expect };
  * test can drive a module of the built page that has no control of its own.
  */
 export async function withPageExport<T>(page: Page, member: string, body: string, arg?: unknown): Promise<T> {
-  return page.evaluate(async ({ member, body, arg }) => {
+  await page.evaluate(async (member) => {
     const urls = [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')]
       .map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
     for (const url of urls) {
       const mod = await import(url) as Record<string, unknown>;
       const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in (v as object));
-      if (found) return new Function('target', 'arg', `return (async () => { ${body} })()`)(found, arg);
+      if (found) { (window as unknown as { __pageExport: unknown }).__pageExport = found; return; }
     }
     throw new Error('no loaded module exports an object with ' + member);
-  }, { member, body, arg });
+  }, member);
+  // The body runs as the test's own expression, which the pages' content policy (no eval) leaves alone.
+  return page.evaluate(`(async (target, arg) => { ${body} })(window.__pageExport, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`) as Promise<T>;
 }

@@ -25,6 +25,8 @@ export function updateStyle(language: string): void {
   body.classList.add(...(LANGUAGE_CLASSES[language] ?? []));
   if (language === 'lang_ur' && isMavoApp()) body.classList.add('mavo-page-rtl');
   const rtl = getLanguageOrientation(language) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  // The toolkit's menus and popovers read the document's direction to choose their side.
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   for (const field of document.querySelectorAll<HTMLElement>('input, textarea')) {
     field.style.textAlign = rtl ? 'right' : 'left';
     if (rtl) field.classList.add('dir-rtl');

@@ -1,6 +1,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/base.css';
 import '../styles/rtl.css';
+import '../styles/kiosk.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { narrowContentPolicy } from '../shell/contentPolicy.ts';

@@ -1,6 +1,8 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '../styles/base.css';
 import '../styles/rtl.css';
+import '../styles/kiosk.css';
+import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
