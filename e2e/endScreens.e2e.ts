@@ -3,7 +3,8 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
-const fill = (text: string, value: string) => text.replace('@', () => value);
+// A name goes into its sentence between direction isolates, so that its own direction marks stay inside it.
+const fill = (text: string, value: string) => text.replace('@', () => '\u2068' + value + '\u2069');
 
 /** The call view's rating dialog closing on the guest page, which hands over to the end screen. */
 const closeRatingDialog = (page: Page) =>

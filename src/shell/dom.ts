@@ -33,3 +33,11 @@ export function icon(name: string): SVGSVGElement {
   svg.appendChild(use);
   return svg;
 }
+
+/**
+ * Outside text (a name from the service or a link) set inside a sentence:
+ * isolated, so that its own direction marks cannot reorder the words around it.
+ */
+export function isolated(text: string): string {
+  return '\u2068' + text + '\u2069';
+}

@@ -10,6 +10,7 @@ import { getAndroid } from '../platform/android.ts';
 import { config } from '../config/config.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';
 import { showConfirmationDialog } from './confirmDialog.ts';
+import { isolated } from './dom.ts';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 
@@ -35,7 +36,7 @@ export function showEndMeetingDialog(_title: string, loginCallback: LoginCallbac
   if (signedIn) {
     const name = readSession()?.displayName ?? '';
     // The name goes in as text: it comes from a stored record.
-    if (firstLine) firstLine.textContent = fillPlaceholder(getText(language(), 'Youarecurrentlyloggedinwith'), '@', String(name));
+    if (firstLine) firstLine.textContent = fillPlaceholder(getText(language(), 'Youarecurrentlyloggedinwith'), '@', isolated(String(name)));
     show(one(`${end} .back-to-account`), true);
     const heading = one(`${end} .second-heading-section`);
     if (heading) heading.style.marginTop = '25px';
@@ -54,7 +55,7 @@ export function showEndMeetingDialog(_title: string, loginCallback: LoginCallbac
         show(signUp, false);
         show(signIn, true);
         const p = signIn?.querySelector('p');
-        if (p) p.textContent = fillPlaceholder(getText(language(), 'Signisasuser', undefined, '?'), '@', name);
+        if (p) p.textContent = fillPlaceholder(getText(language(), 'Signisasuser', undefined, '?'), '@', isolated(name));
         if (!signedIn && firstLine) firstLine.textContent = getText(language(), 'Signintoyoupexaaccountnow');
       } else {
         show(signIn, false);
