@@ -135,6 +135,7 @@ async function loseConnection(page: Page, tracker: Tracker, service: DevServer):
 /** Up again: returns the page clock when the page handled the first full answer. */
 async function regainConnection(page: Page, tracker: Tracker, service: DevServer): Promise<number> {
   const since = await clockNow(page);
+  service.media.acceptConnections();
   service.control.setDown(false);
   await stepUntil(page, tracker, (log) => log.some((e) => e.at >= since && e.state === 'done' && e.status !== 304));
   return Math.min(...(await tracker.read()).filter((e) => e.at >= since && e.state === 'done' && e.status !== 304).map((e) => e.endedAt!));
@@ -154,22 +155,20 @@ async function startCall(page: Page, tracker: Tracker, service: DevServer): Prom
   await expect(page.locator('#callDilog')).toBeVisible();
 }
 
-const STATUS = '/api/v1.0/meetings/room-9/status';
+const TOKEN = '/api/v1.1/rooms/u1/room-9/';
 
 /**
- * In a call the service goes down: the engine's room checks fail twice and it
- * reports the dropped room. Returns the page clock from which the loss is
- * shown: the first failed test or the dropped room, whichever came first.
+ * In a call the service goes down and the media link drops with every
+ * reconnection refused. Returns the page clock from which the loss is shown:
+ * the first failed test of the service.
  */
 async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promise<number> {
   const since = await clockNow(page);
+  service.media.refuseConnections();
+  service.media.dropClient();
   service.control.setDown(true);
-  await stepUntil(page, tracker, (log) => log.filter((e) => e.path === STATUS && e.at >= since && e.state === 'failed').length >= 2);
-  const log = await tracker.read();
-  const dropped = log.filter((e) => e.path === STATUS && e.at >= since && e.state === 'failed')[1]!.endedAt!;
-  const firstTest = tests(log)[0];
-  expect(firstTest).toBeTruthy();
-  return Math.min(dropped, firstTest!.endedAt!);
+  await stepUntil(page, tracker, (log) => tests(log).some((e) => e.at >= since && e.state === 'failed'));
+  return tests(await tracker.read()).find((e) => e.at >= since && e.state === 'failed')!.endedAt!;
 }
 
 test.describe('a lost connection over the tabs', () => {
@@ -318,9 +317,8 @@ test.describe('a lost connection during a call', () => {
     await expect(callOverlay(page)).toBeHidden();
     await expect(page.locator('#callDilog')).toBeVisible();
     await expect(page.locator('#activityLoader')).toBeHidden();
-    const checks = await tracker.count(STATUS);
-    await advance(page, tracker, 5000);
-    expect(await tracker.count(STATUS)).toBe(checks + 1);
+    // The new join asked for the room again.
+    expect(await tracker.count(TOKEN)).toBe(2);
   });
 
   test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({ page, useAndroid, openPage, service }) => {

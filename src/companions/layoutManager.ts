@@ -23,7 +23,63 @@ function sendVideoState(stream: unknown, state: boolean): void {
   if (typeof s?.sendData === 'function') s.sendData({ command: 'video', state });
 }
 
+interface RemoteStreamLike {
+  getID(): unknown;
+  getAttributes(): Record<string, unknown> | undefined;
+  hasVideo(): boolean;
+  hasAudio(): boolean;
+  play(element: HTMLElement): void;
+  stop(): void;
+}
+
+function tileId(stream: RemoteStreamLike): string {
+  return 'tile_' + String(stream.getID());
+}
+
+/** Where the video-system leg's departure is told; the meetings feature fills it in. */
+export const layoutHooks = {
+  externalLegLeft: undefined as ((connectionId: string) => void) | undefined,
+};
+
 export const layoutManager = {
+  /**
+   * A tile in the call view for a remote stream, its name as text; a phone
+   * or SIP leg becomes one of the call's external connections.
+   */
+  addRemoteVideo(stream: RemoteStreamLike): void {
+    const view = document.getElementById('callView');
+    if (!view || document.getElementById(tileId(stream))) return;
+    const attrs = stream.getAttributes() ?? {};
+    const tile = document.createElement('div');
+    tile.className = 'call-tile';
+    tile.id = tileId(stream);
+    const body = document.createElement('div');
+    body.className = 'tile-media';
+    body.style.width = '100%';
+    body.style.height = '100%';
+    const name = document.createElement('span');
+    name.className = 'tile-name';
+    name.dir = 'auto';
+    name.textContent = typeof attrs.name === 'string' ? attrs.name : '';
+    tile.append(body, name);
+    view.appendChild(tile);
+    if (stream.hasVideo() || stream.hasAudio()) stream.play(body);
+    const connectionId = attrs.connectionId;
+    if (typeof connectionId === 'string' && connectionId) {
+      globals.currentMeeting?.addExternalConnectionId(connectionId, attrs.isDialIn === true || attrs.isDialIn === 'true');
+    }
+  },
+
+  removeRemoteVideo(stream: RemoteStreamLike): void {
+    try { stream.stop(); } catch (err) { logToConsole('stopping a player failed', err); }
+    document.getElementById(tileId(stream))?.remove();
+    const connectionId = (stream.getAttributes() ?? {}).connectionId;
+    if (typeof connectionId === 'string' && connectionId) {
+      globals.currentMeeting?.removeExternalConnectionId(connectionId);
+      layoutHooks.externalLegLeft?.(connectionId);
+    }
+  },
+
   /** Page index to the id of the stream shown full screen there; null on a page without the call view. */
   alreadyFullscreen: null as Array<string | undefined> | null,
   activePageIndex: 0,

@@ -106,6 +106,7 @@ export interface MeetingEngineHooks {
   getMeetingDetails?: Callback;
   toggleViewsBeforeMeeting?: () => void;
   addRemoteVideo?: Callback;
+  removeRemoteVideo?: Callback;
   adjustLayout?: Callback;
   resizeContainer?: Callback;
   showInfo?: Callback;

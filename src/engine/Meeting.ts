@@ -1,27 +1,38 @@
 /**
- * The in-call engine `Meeting`, for now without media: it reads the meeting's
- * details and the room token, shows the call view, follows its room through
- * the meeting's status on the service and reports a dropped room.
+ * The in-call engine `Meeting`: it reads the meeting's details and the room
+ * token, loads the media client (only now, so the page starts without it),
+ * joins the room, sends the camera and microphone, shows the others through
+ * the call view's hooks, reports a lost media link and leaves cleanly.
  */
 import { globals } from '../config/globals.ts';
-import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { enableControl } from '../shell/busy.ts';
-import { showFailureMessage } from '../shell/bars.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
-import { pathSegment } from '../shell/paths.ts';
+import { showFailureMessage, showInfobar } from '../shell/bars.ts';
+import { tr } from '../shell/visibility.ts';
+import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import type { Room } from '../media/room/room.ts';
+import type { Stream } from '../media/stream/stream.ts';
 
-/** The engine checks its room this often. */
-export const MEETING_STATUS_POLL_DELAY = 5000;
-/** Failed checks in a row after which the room counts as dropped. */
-export const ROOM_LOST_AFTER_FAILURES = 2;
+export const RTC_ROOM_STATE_CONNECTED = 2;
+export const RESOLUTIONS = { STANDARD_43: 'STANDARD_43' } as const;
+export const CAUSE_CANNOT_CONNECT = 'Could not connect to server';
+export const CAUSE_ROOM_ERROR = 'Error Creating Room';
+/** `exitMeeting` reports done this soon, whatever the media server does. */
+export const EXIT_DONE_MS = 0;
 
-type Timer = ReturnType<typeof setTimeout>;
+type MediaClient = typeof import('../media/index.ts');
+type RoomEventRecord = { type?: string; stream?: Stream; streams?: Stream[]; message?: unknown; msg?: unknown };
 
-export function meetingStatusUrl(meetingRoomId: string): string {
-  return globals.ajaxUrl + '/api/v1.0/meetings/' + pathSegment(meetingRoomId) + '/status';
+/** The media client, loaded once, when the first call starts. */
+let mediaClient: Promise<MediaClient> | null = null;
+export function loadMediaClient(): Promise<MediaClient> {
+  mediaClient ??= import('../media/index.ts');
+  return mediaClient;
 }
+
+const STATUS_UNREACHABLE = -8;
 
 export class Meeting implements MeetingEngine {
   meetingId: string;
@@ -35,6 +46,8 @@ export class Meeting implements MeetingEngine {
   meetingPassword = '';
   roomPasscode = '';
   meetingDetailsObj: Record<string, unknown> | null = null;
+  RTC_ROOM_STATE_CONNECTED = RTC_ROOM_STATE_CONNECTED;
+  RESOLUTIONS = RESOLUTIONS;
 
   roomConnectedBool = false;
   isLectureMode = false;
@@ -49,8 +62,8 @@ export class Meeting implements MeetingEngine {
   videoOn = true;
   raisHand = false;
 
-  room: unknown = null;
-  localStream: unknown = null;
+  room: Room | null = null;
+  localStream: Stream | null = null;
   localStreamAttributes: Record<string, unknown>;
   cameraID: string | null;
   currenFacingMode = 'user';
@@ -71,8 +84,8 @@ export class Meeting implements MeetingEngine {
 
   private exited = false;
   private readonly control: HTMLElement | string | null;
-  private statusTimer: Timer | null = null;
-  private failedChecks = 0;
+  /** Remote streams subscribed (or shown without media), by id: each once. */
+  private readonly taken = new Set<string>();
   private readonly onHoldClick = () => this.toggleHold();
   private readonly onMicClick = () => this.toggleLocalAudio(document.getElementById('micButton'));
 
@@ -91,23 +104,31 @@ export class Meeting implements MeetingEngine {
     setTimeout(() => this.join(), 0);
   }
 
-  /** The details first, then the room token; either refused ends the join before the call view opens. */
+  /** The details and the room token, with the media client loading alongside; then the room. */
   private join(): void {
     if (this.exited) return;
+    meetingEngineHooks.toggleViewsBeforeMeeting?.();
     const details = meetingEngineHooks.getMeetingDetails;
     const token = meetingEngineHooks.getTokenForMeeting;
-    if (!details || !token) { this.openCall(); return; }
+    if (!details || !token) { this.failBeforeCall(undefined); return; }
+    const media = loadMediaClient();
+    media.catch((err: unknown) => logToConsole('media client failed to load', err));
     details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
       if (this.exited) return;
       this.updateMeetingInfo(reply.data ?? {});
-      token(globals.userID, this.meetingId, this.meetingPassword || null, () => {
-        if (!this.exited) this.openCall();
+      token(globals.userID, this.meetingId, this.meetingPassword || null, (roomToken: unknown) => {
+        media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
+          () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
       }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
     }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
   }
 
-  /** The service's message in the meetings bar, the control and the tabs back, no overlay. */
-  private failBeforeCall(reply: ReplyEnvelope | undefined): void {
+  /**
+   * A join that ends before the call view opens: the control and the tabs
+   * come back, a refusal shows the service's message, an unreachable service
+   * the cause of a lost connection.
+   */
+  private failBeforeCall(reply: ReplyEnvelope | undefined, cause?: string): void {
     if (this.exited) return;
     this.exited = true;
     for (const control of controlsOf(this.control)) enableControl(control);
@@ -115,46 +136,141 @@ export class Meeting implements MeetingEngine {
     hideMeetingLoader();
     if (globals.currentMeeting === this) globals.currentMeeting = null;
     meetingEngineHooks.showUIonHangup?.();
+    if (cause || reply?.statusCode === STATUS_UNREACHABLE) {
+      meetingEngineHooks.showCallDisconnectedState?.(cause ?? CAUSE_CANNOT_CONNECT);
+      return;
+    }
     const message = typeof reply?.data?.message === 'string' ? reply.data.message : '';
     showFailureMessage('failureBarMeetings', message, reply?.statusCode ?? null, true);
   }
 
-  private openCall(): void {
-    meetingEngineHooks.toggleViewsBeforeMeeting?.();
-    const dial = document.getElementById('dialOutButton');
-    if (dial) dial.dataset.shortMeetingId = this.shortMeetingId;
+  private connect(client: MediaClient, token: string): void {
+    let room: Room;
+    try {
+      room = client.Rtc.Room({ token });
+    } catch (err) {
+      logToConsole('room token unreadable', err);
+      this.failBeforeCall(undefined, CAUSE_ROOM_ERROR);
+      return;
+    }
+    this.room = room;
+    const on = (type: string, handler: (e: RoomEventRecord) => void) => {
+      room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e as unknown as RoomEventRecord); });
+    };
+    on('room-connected', (e) => this.onRoomConnected(client, e.streams ?? []));
+    on('stream-added', (e) => { if (e.stream) this.take(e.stream); });
+    on('stream-subscribed', (e) => { if (e.stream) this.showRemote(e.stream); });
+    on('stream-removed', (e) => { if (e.stream) this.dropRemote(e.stream); });
+    on('stream-failed', (e) => {
+      const stream = e.stream;
+      if (!stream) return;
+      if (stream === this.localStream) this.lose();
+      else this.dropRemote(stream);
+    });
+    on('room-error', () => this.lose(CAUSE_ROOM_ERROR));
+    on('room-disconnected', (e) => { if (e.message !== 'expected-disconnection') this.lose(); });
+    room.connect();
+  }
+
+  private onRoomConnected(client: MediaClient, streams: Stream[]): void {
     this.roomConnectedBool = true;
     connectionState.roomDisconnected = false;
     this.callHoldButton?.addEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.addEventListener('click', this.onMicClick);
+    const dial = document.getElementById('dialOutButton');
+    if (dial) dial.dataset.shortMeetingId = this.shortMeetingId;
     meetingEngineHooks.showUIonJoin?.();
-    this.scheduleStatusCheck();
+    const status = document.getElementById('callConnected');
+    if (status) status.textContent = this.title || this.meetingOwnerName;
+    for (const stream of streams) this.take(stream);
+    this.createLocalStream(null, this.cameraID, client);
   }
 
-  private scheduleStatusCheck(): void {
-    this.statusTimer = setTimeout(() => this.checkStatus(), MEETING_STATUS_POLL_DELAY);
+  /** The local stream: camera (unless audio only), microphone and data, played in myVideo and published. */
+  createLocalStream(_constraints: unknown, cameraID?: string | null, client?: MediaClient): void {
+    if (cameraID !== undefined) this.cameraID = cameraID;
+    this.localStreamAttributes.cameraID = this.cameraID;
+    const start = (c: MediaClient) => {
+      if (this.exited || !this.room) return;
+      const audioOnly = this.meetingSubType.split('_')[1] === '1';
+      this.capture(c, !audioOnly, true);
+    };
+    if (client) start(client);
+    else void loadMediaClient().then(start);
   }
 
-  private checkStatus(): void {
-    this.statusTimer = null;
-    if (this.exited) return;
-    webServiceCall.webService(meetingStatusUrl(this.meetingId), 'GET', true, null, null, (status) => {
+  private capture(client: MediaClient, video: boolean, firstTry: boolean): void {
+    const attributes: Record<string, unknown> = {
+      name: globals.userName, userId: globals.userID, profileDetails: { name: globals.userName },
+      ...(this.cameraID ? { deviceId: this.cameraID } : {}),
+    };
+    const stream = client.Rtc.Stream({ audio: true, video, data: true, attributes });
+    stream.addEventListener('access-accepted', () => {
+      if (this.exited || !this.room) { stream.close(); return; }
+      this.localStream = stream;
+      this.videoOn = video;
+      this.localStreamAttributes.videoState = video;
+      const mine = document.getElementById('myVideo');
+      if (mine && video) stream.play(mine);
+      this.room.publish(stream, {}, (id: unknown, error: unknown) => {
+        if (this.exited) return;
+        if (id === undefined || id === null) { logToConsole('publish failed', error); return; }
+        this.isPublished = true;
+      });
+      if (!firstTry) showInfobar('infoBarCall', tr('NoCamerasFoundAudioOnly'));
+    });
+    stream.addEventListener('access-denied', () => {
       if (this.exited) return;
-      if (status) {
-        this.failedChecks = 0;
-        this.scheduleStatusCheck();
-        return;
-      }
-      this.failedChecks += 1;
-      if (this.failedChecks < ROOM_LOST_AFTER_FAILURES) {
-        this.scheduleStatusCheck();
-        return;
-      }
-      // The room is gone; the shell's recovery rejoins once the service answers.
-      this.roomConnectedBool = false;
-      connectionState.roomDisconnected = true;
-      meetingEngineHooks.showCallDisconnectedState?.(CAUSE_CONNECTION_LOST);
-    }, 1);
+      // Without a camera the call goes on with sound; without both, receiving only.
+      if (video) { this.capture(client, false, false); return; }
+      showFailureMessage('failureBarCall', tr('Cameraandmicrophoneaccessrequire'), null, true);
+    });
+    stream.init();
+  }
+
+  /** A remote stream: subscribed once, never the user's own; a leg without media shows at once. */
+  private take(stream: Stream): void {
+    const id = String(stream.getID());
+    if (this.taken.has(id) || this.room?.localStreams.get(id) || stream === this.localStream) return;
+    this.taken.add(id);
+    stream.addEventListener('stream-data', (e) => this.onData((e as unknown as RoomEventRecord).msg));
+    if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }
+    this.room?.subscribe(stream, { audio: true, video: true, data: true }, (result: unknown, error: unknown) => {
+      if (result === undefined || result === null || result === false) logToConsole('subscribe failed', id, error);
+    });
+  }
+
+  private showRemote(stream: Stream): void {
+    meetingEngineHooks.addRemoteVideo?.(stream);
+    if (stream.hasVideo() || stream.hasAudio()) globals.shouldShowStarView = true;
+    const waiting = document.getElementById('noMeetingParticipants');
+    if (waiting) waiting.style.display = 'none';
+  }
+
+  private dropRemote(stream: Stream): void {
+    this.taken.delete(String(stream.getID()));
+    meetingEngineHooks.removeRemoteVideo?.(stream);
+  }
+
+  private onData(msg: unknown): void {
+    const command = (msg as { command?: unknown } | null)?.command;
+    if (command === 'update-participant') {
+      meetingEngineHooks.getMeetingDetails?.(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
+        if (this.exited || !reply.data) return;
+        this.updateMeetingInfo(reply.data);
+        this.updateInvitedIds();
+      }, () => {});
+      return;
+    }
+    meetingEngineHooks.showInfo?.(msg);
+  }
+
+  /** The media link is gone: the overlay offers a rejoin once the shell's wait is over. */
+  private lose(cause: string = CAUSE_CONNECTION_LOST): void {
+    if (this.exited) return;
+    this.roomConnectedBool = false;
+    connectionState.roomDisconnected = true;
+    meetingEngineHooks.showCallDisconnectedState?.(cause);
   }
 
   private toggleHold(): void {
@@ -164,14 +280,21 @@ export class Meeting implements MeetingEngine {
     if (mic) mic.disabled = this.callHoldFlag;
   }
 
+  /** Ends the call here, whatever the media server does: capture stopped, unpublished, room left. */
   exitMeeting(done?: Callback, _error?: Callback): void {
+    if (this.exited) return;
     this.exited = true;
     this.roomConnectedBool = false;
-    if (this.statusTimer !== null) clearTimeout(this.statusTimer);
-    this.statusTimer = null;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
-    setTimeout(() => done?.(), 0);
+    const room = this.room;
+    const local = this.localStream;
+    this.room = null;
+    this.localStream = null;
+    try { local?.close(); } catch (err) { logToConsole('closing the local stream failed', err); }
+    try { room?.disconnect(); } catch (err) { logToConsole('leaving the room failed', err); }
+    document.getElementById('myVideo')?.replaceChildren();
+    setTimeout(() => done?.(), EXIT_DONE_MS);
   }
 
   handlePasscode(_meetingRoomId: string, passcode: string): void { this.roomPasscode = passcode; }
@@ -183,14 +306,11 @@ export class Meeting implements MeetingEngine {
   getFormattedInfo(): string { return this.title; }
   getParticipantCount(): number { return this.usersCurrentlyInMeeting.length + 1; }
   getChatParticipantIds(): string[] { return [...this.userIdsMeeting]; }
-  createLocalStream(_constraints: unknown, cameraID?: string | null): void {
-    if (cameraID !== undefined) this.cameraID = cameraID;
-    this.localStreamAttributes.cameraID = this.cameraID;
-  }
   attachEvents(callback?: Callback): void { callback?.(); }
   toggleLocalAudio(button?: HTMLElement | null): void {
     this.localAudioMutedFlag = !this.localAudioMutedFlag;
     this.localStreamAttributes.audioState = !this.localAudioMutedFlag;
+    this.localStream?.muteAudio(this.localAudioMutedFlag);
     button?.classList.toggle('active', this.localAudioMutedFlag);
   }
   toggleResolution(key: string): void { this.videoResolution = key; }
