@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { makeContacts, mainPageOf } from './callHelpers.ts';
+import { addCallMeeting, callsState } from '../devserver/rest/calls.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -51,4 +52,79 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await expect(a.locator('#tabContentMain')).toBeVisible();
   await expect(b.locator('#callView .call-tile')).toHaveCount(0, { timeout: 20_000 });
   await expect(b.locator('#callDilog')).toBeVisible();
+});
+
+test('dial-out: a phone leg is placed, polled until its stream joins, and takes DTMF from the owner only; one video-system dial at a time', async ({ browser, service }) => {
+  test.setTimeout(90_000);
+  addCallMeeting(service, { meetingRoomId: 'room-3', meetingOwnerId: '101', shortMeetingId: '34567' });
+  service.state.meetings.set('101', [{ meetingRoomId: 'room-3', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  service.state.videoSystems.set('101', [{ videoSystemRoomId: 'vs@example.com', h323RoomId: null }]);
+  callsState(service).dialOutScript = ['Dialing ...', 'Ringing'];
+  const a = await mainPageOf(browser, service, 'alice');
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#meetingContainer .meeting-call').click();
+  await expect(a.locator('#callDilog')).toBeVisible();
+  await expect(a.locator('#dialOutButton')).toHaveAttribute('data-short-meeting-id', '34567');
+  // The leg's entry in the participant list, as the invitation would have made it.
+  await a.evaluate(() => {
+    document.getElementById('userInfoList')!.insertAdjacentHTML('beforeend',
+      '<li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span><span class="infoActionButton"><button type="button">R</button></span></li>');
+  });
+
+  await a.locator('#callActionsBtn').click();
+  await a.locator('#openDialoutFromCall').click();
+  await expect(a.locator('#dialoutModal')).toHaveClass(/show/);
+  await a.locator('#cellInput0').fill('+1');
+  await a.locator('#cellInput1').fill('333');
+  await a.locator('#cellInput2').fill('3333');
+  await a.locator('#dialOutButton').click();
+  const placed = await service.control.waitForRequest((r) => r.path === '/api/v1/user/101/meetings/34567/short/dialOut');
+  expect(placed.body).toEqual({ pstnNumber: '+13333333' });
+  const entry = a.locator('#userInfoList [data-addressvalue="+13333333"]');
+  await expect(entry.locator('.infoActionButton button')).toBeDisabled();
+  await expect(entry.locator('.dial-out-status-ringing')).toHaveText('Ringing', { timeout: 10_000 });
+
+  // The leg's stream joins: its tile offers DTMF, and the leg is no longer polled.
+  const leg = [...callsState(service).legs.keys()][0]!;
+  service.media.announceExternal('room-3', { connectionId: leg, isDialIn: false, name: '+13333333' });
+  const tile = a.locator('#callView .call-tile', { hasText: '+13333333' });
+  await expect(tile.locator('.send_dtmf_modal_button')).toBeVisible();
+  const statusPath = `/api/v1/user/101/meetings/34567/short/dialOut/${leg}`;
+  await a.waitForTimeout(2500);
+  const polls = service.control.seen(statusPath, 'GET').length;
+  await a.waitForTimeout(4500);
+  expect(service.control.seen(statusPath, 'GET')).toHaveLength(polls);
+
+  await tile.locator('.send_dtmf_modal_button').click();
+  await expect(a.locator('#sendDtmfModal')).toHaveClass(/show/);
+  const digits = a.locator('#dtmf-digits');
+  for (const [typed, left, error] of [
+    ['1234567890123456', '1234567890123456', 'Please enter only 15 dtmf digits'],
+    ['12a4', '', 'Please enter valid dtmf digits to send'],
+  ] as const) {
+    await digits.fill(typed);
+    await a.locator('#sendDtmfButton').click();
+    await expect(a.locator('#errorDtmfModal')).toHaveText(error);
+    await expect(digits).toHaveValue(left);
+  }
+  await digits.fill('*#+0');
+  await a.locator('#sendDtmfButton').click();
+  await expect(a.locator('#sendDtmfModal')).toBeHidden();
+  expect(callsState(service).dtmf).toEqual([{ connectionId: leg, isDialIn: 'false', digits: '*#+0' }]);
+  // Another user of the meeting is refused.
+  const refused = await a.evaluate(async ({ url, leg }) => {
+    const r = await fetch(url + '?connectionId=' + leg + '&isDialIn=false', { method: 'POST', headers: { 'x-access-token': 'tok-bob-102', 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'dtmfSignal=1' });
+    return (await r.json()).statusCode;
+  }, { url: service.origin + '/api/v1/user/102/meetings/34567/dtmf', leg });
+  expect(refused).toBe(-1);
+
+  await a.locator('#callActionsBtn').click();
+  await a.locator('#videoSystemsDialOutBtn').click();
+  await a.locator('.confirmation-dialog .confirm-ok').click();
+  await expect.poll(() => service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST').length).toBe(2);
+  expect(service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST')[1]!.body).toMatchObject({ sipUrl: 'sip:vs@example.com' });
+  // The dial opened the call's actions again: a second dial is refused while the first is under way.
+  await expect(a.locator('#callActionsMenu')).toBeVisible();
+  await a.locator('#videoSystemsDialOutBtn').click();
+  await expect(a.locator('#neutralBarCall')).toHaveText('Video System Call in Progress');
 });

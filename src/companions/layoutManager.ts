@@ -62,6 +62,17 @@ export const layoutManager = {
     name.dir = 'auto';
     name.textContent = typeof attrs.name === 'string' ? attrs.name : '';
     tile.append(body, name);
+    const leg = attrs.connectionId;
+    // The owner sends DTMF tones to a phone or SIP leg from its tile.
+    if (typeof leg === 'string' && leg && globals.currentMeeting?.meetingOwnerId === globals.userID) {
+      const dtmf = document.createElement('button');
+      dtmf.type = 'button';
+      dtmf.className = 'btn btn-sm btn-light send_dtmf_modal_button';
+      dtmf.dataset.connectionid = leg;
+      dtmf.dataset.isdialin = String(attrs.isDialIn ?? '');
+      dtmf.textContent = 'DTMF';
+      tile.appendChild(dtmf);
+    }
     view.appendChild(tile);
     if (stream.hasVideo() || stream.hasAudio()) stream.play(body);
     const connectionId = attrs.connectionId;

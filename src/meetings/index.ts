@@ -12,11 +12,13 @@ import { installMeetingPanels, clearMeetingsTabSearch, hideScheduleContactsModal
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
 import { installStartMeeting, hideStartModal } from './startMeeting.ts';
+import { installDialOut } from './dialOut.ts';
 
 export { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
 export { meetingPanelHooks } from './meetingPanels.ts';
 export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
+export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
 export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
 
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
@@ -27,6 +29,7 @@ export function installMeetings(): void {
   installCallTransitions();
   installJoinMeetings();
   installStartMeeting();
+  installDialOut();
   meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
   meetingEngineHooks.getMeetingDetails = getMeetingDetails;
   callEntryHooks.hangupCurrentMeeting = hangupCurrentMeeting;

@@ -1,0 +1,36 @@
+import { describe, it, expect } from 'vitest';
+import { checkDialOut, checkDtmf } from './dialOut.ts';
+
+describe('the dial-out dialog', () => {
+  it.each([
+    [['+1', '333', '3333'], { ok: true, address: '+13333333', sipFlag: 0 }],
+    [['+1', '', '3333'], { ok: false, error: 'EnterValidNo' }],
+    [['+1', '3a3', '3333'], { ok: false, error: 'EnterValidNo' }],
+    [['+', '1', '2'], { ok: false, error: 'EnterValidNo' }],
+    [['1', '2', '3'], { ok: true, address: '123', sipFlag: 0 }],
+    [['+9999', '9999', '99999999'], { ok: false, error: 'NoMINMAXLength' }],
+  ])('phone fields %j', (fields, result) => {
+    expect(checkDialOut('cellNumber', fields, '')).toEqual(result);
+  });
+
+  it.each([
+    ['bob@example.com', { ok: true, address: 'bob@example.com', sipFlag: 1 }],
+    ['sip:bob@10.0.0.1:5060', { ok: true, address: 'sip:bob@10.0.0.1:5060', sipFlag: 1 }],
+    ['bob', { ok: false, error: 'EnterSipAddress' }],
+    ['bob@exa mple.com', { ok: false, error: 'EnterSipAddress' }],
+  ])('a SIP address %j is checked with "sip:" and sent as typed', (sip, result) => {
+    expect(checkDialOut('sip', [], sip)).toEqual(result);
+  });
+});
+
+describe('DTMF digits', () => {
+  it.each([
+    ['123456789012345', { ok: true }],
+    ['*#+0', { ok: true }],
+    ['1234567890123456', { ok: false, error: 'Pleaseenteronly15dtmfdigits', keep: true }],
+    ['12a4', { ok: false, error: 'Pleaseentervaliddtmfdigitstosend', keep: false }],
+    ['', { ok: false, error: 'Pleaseenterdtmfdigitstosend', keep: false }],
+  ])('%j', (digits, result) => {
+    expect(checkDtmf(digits)).toEqual(result);
+  });
+});
