@@ -25,9 +25,11 @@ export function makeContacts(service: DevServer): void {
 }
 
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
-export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings'): Promise<Page> {
+export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
+  before?: () => void): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
   await context.addInitScript(installAndroidDouble, { store: sessionOf(user) });
+  if (before) await context.addInitScript(before);
   const page = await context.newPage();
   await page.goto(service.origin + '/app.html' + hash);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

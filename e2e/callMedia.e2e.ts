@@ -128,3 +128,18 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await a.locator('#videoSystemsDialOutBtn').click();
   await expect(a.locator('#neutralBarCall')).toHaveText('Video System Call in Progress');
 });
+
+test('without a camera the call goes on with sound only', async ({ browser, service }) => {
+  addCallMeeting(service, { meetingRoomId: 'room-2', meetingOwnerId: '101' });
+  service.state.meetings.set('101', [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) =>
+      (c?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(c));
+  });
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#meetingContainer .meeting-call').click();
+  await expect(a.locator('#infoBarCall')).toHaveText('No Cameras Found, Audio Only');
+  await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, false]]);
+  await expect(a.locator('#callDilog')).toBeVisible();
+});

@@ -159,6 +159,7 @@ test.describe('joining', () => {
     await a.locator('#meetingContainer .meeting-call').click();
     await expect(a.locator('#failureBarMeetings')).toHaveText('Invalid passcode');
     await expect(a.locator('#callDilog')).toBeHidden();
+    expect(service.media.streams()).toHaveLength(0);
     await expect(a.locator('#meetingContainer .meeting-call')).toHaveCSS('pointer-events', 'auto');
     await expect(a.locator('#tabContentMain')).toBeVisible();
     await a.locator('#meetingContainer .meeting-call').click();
