@@ -60,7 +60,10 @@ export function demoShortMeetings(): Map<string, ShortMeeting> {
   const alice = demo('alice');
   return new Map([
     ['12345', { meetingRoomId: '7712345', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName! }],
-    ['48213', { meetingRoomId: '7748213', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName! }],
+    ['48213', { meetingRoomId: '7748213', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName!, meetingTitle: 'Weekly review' }],
+    // Ended two days ago: its links say the meeting expired.
+    ['30017', { meetingRoomId: '7730017', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName!,
+      meetingTitle: 'Last quarter', endedAt: Date.now() - 2 * 86_400_000 }],
   ]);
 }
 
@@ -69,7 +72,20 @@ export interface ShortMeeting {
   meetingType: number;
   meetingOwnerId: string;
   meetingOwnerName: string;
+  meetingTitle?: string;
+  /** When the meeting ended (ms since the epoch); absent while it is on. */
+  endedAt?: number;
 }
+
+/**
+ * Invitation links to Alice's meeting "48213" as the service sends them: one
+ * for an account holder (Bob) and one for an e-mail address without an account.
+ */
+export const DEMO_GUEST_LINKS = {
+  member: 'guest.html?username=bob%40example.com&roomId=7748213&participantEmail=bob%40example.com',
+  visitor: 'guest.html?username=visitor%40example.com&roomId=7748213&participantEmail=visitor%40example.com',
+  expired: 'guest.html?username=visitor%40example.com&roomId=7730017&participantEmail=visitor%40example.com',
+};
 
 /** The identities the stand-in's sign-on provider page offers (one without a first name, one whose first name is the text "null"). */
 export const PROVIDER_ACCOUNTS: Array<{ email: string; first_name: string }> = [

@@ -5,6 +5,7 @@ import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandl
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';
+import type { GuestToken } from './rest/guests.ts';
 import { demoAccounts, demoContacts, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
@@ -38,6 +39,8 @@ export interface ServiceState {
   meetingHistory: Map<string, MeetingHistoryRecord[]>;
   recentMeetings: Map<string, Meeting[]>;
   videoSystems: Map<string, VideoSystemRecord[]>;
+  /** Guest tokens the roles endpoint handed out. */
+  guestTokens: Map<string, GuestToken>;
   /** The chat server's rooms and messages. */
   chat: ChatState;
 }
@@ -61,6 +64,7 @@ export function initialState(): ServiceState {
     meetingHistory: new Map(),
     recentMeetings: new Map(),
     videoSystems: new Map(),
+    guestTokens: new Map(),
     chat: seedChat(),
   };
 }

@@ -14,7 +14,8 @@ test.describe('guest end-of-meeting screen', () => {
   test('offers a known user name the sign-in and takes them to the sign-in page', async ({ page, useAndroid, openPage, service, androidCalls }) => {
     service.state.accounts.push({ userId: 'u9', username: 'bob', email: 'bob@example.com' });
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
-    await openPage('guest.html?username=bob&roomId=r5');
+    await openPage('guest.html?username=bob&roomId=7748213&type=velmora');
+    await expect(page.locator('#callDilog')).toBeVisible();
     await closeRatingDialog(page);
     const end = page.locator('.end-meeting-section');
     await expect(end).toBeVisible();
@@ -55,7 +56,8 @@ test.describe('guest end-of-meeting screen', () => {
       globalLanguage: 'lang_en',
       VLauth: JSON.stringify({ userId: 'u1', userEmail: 'a@example.com', token: 't', displayName: 'Ann @ Home', expiry }), VLauthexpiry: String(expiry),
     } });
-    await openPage('guest.html?username=zed&roomId=r7');
+    await openPage('guest.html?username=zed&roomId=7748213&type=velmora');
+    await expect(page.locator('#callDilog')).toBeVisible();
     await closeRatingDialog(page);
     const end = page.locator('.end-meeting-section');
     await expect(end.locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith!, 'Ann @ Home'));
@@ -63,6 +65,6 @@ test.describe('guest end-of-meeting screen', () => {
     await expect.poll(() => service.control.seen('/api/v1/user/exists').length).toBe(1);
     await expect(end.locator('.signup-button-section')).toBeVisible();
     await end.locator('.signup-button-section').click();
-    await page.waitForURL(/signin\.html\?roomId=r7&isRedirectedFromSignup=1&fsn=zed$/);
+    await page.waitForURL(/signin\.html\?roomId=7748213&isRedirectedFromSignup=1&fsn=zed$/);
   });
 });

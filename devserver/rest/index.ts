@@ -16,6 +16,7 @@ import { installCommunityRoutes } from './communities.ts';
 import { installMeetingHistoryRoutes } from './meetingHistory.ts';
 import { installVideoSystemRoutes } from './videoSystems.ts';
 import { installCallRoutes } from './calls.ts';
+import { installGuestRoutes } from './guests.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -29,6 +30,7 @@ export function installRestRoutes(server: DevServer): void {
   installMeetingHistoryRoutes(server.router);
   installVideoSystemRoutes(server.router);
   installCallRoutes(server.router);
+  installGuestRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

@@ -12,6 +12,17 @@ export const settings = {
   legalPagesHost: '',
   /** Service hosts on which the promotion notice of the sign-in page shows. */
   promotionHosts: ['pexa.velmora.invalid', 'meet.velmora.invalid'] as string[],
+  /**
+   * Service hosts a link handed over by the native host may switch the guest
+   * page to (the configured host always may): any other host would receive the
+   * guest's tokens.
+   */
+  knownServiceHosts: ['pexa.velmora.invalid', 'meet.velmora.invalid'] as string[],
+  guest: {
+    /** The video-system room the guest page's call can dial, and its PIN; empty: none. */
+    videoSystemRoom: '',
+    videoSystemPin: '',
+  },
   signIn: {
     /** Offered by the server address dialog when no address is stored. */
     defaultServiceAddress: 'https://pexa.velmora.invalid',

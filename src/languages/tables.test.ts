@@ -23,7 +23,7 @@ const en = () => table('lang_en').stringMap;
 /** Keys that the pages look up although a table lacks them. */
 const LOOKED_UP_GAPS: Record<TableCode, string[]> = {
   lang_en: [],
-  lang_es: ['Invalidspecialcharacterinusername', 'Pressactivatetojointhemeeting', 'Signisasuser'],
+  lang_es: ['Invalidspecialcharacterinusername', 'Pressactivatetojointhemeeting'],
   lang_ko: [],
   lang_ur: [],
   lang_zh: ['CantEnterYourOwnEmail'],
@@ -79,14 +79,14 @@ describe('key lists', () => {
     expect(new Set(lists.all).size).toBe(1582);
     expect(lists.all).toHaveLength(1582);
     const counts = Object.fromEntries(CODES.map((c) => [c, new Set(lists[c]).size]));
-    expect(counts).toEqual({ lang_en: 1514, lang_es: 1509, lang_ko: 1552, lang_ur: 1515, lang_zh: 1513 });
+    expect(counts).toEqual({ lang_en: 1514, lang_es: 1510, lang_ko: 1552, lang_ur: 1515, lang_zh: 1513 });
     const union = new Set(CODES.flatMap((c) => lists[c]));
     expect([...union].sort()).toEqual([...lists.all].sort());
   });
 
-  it('share 1475 keys among all five, and 57 that only Korean holds', () => {
+  it('share 1476 keys among all five, and 57 that only Korean holds', () => {
     const common = lists.all.filter((k) => CODES.every((c) => lists[c].includes(k)));
-    expect(common).toHaveLength(1475);
+    expect(common).toHaveLength(1476);
     const koreanOnly = lists.lang_ko.filter((k) => CODES.every((c) => c === 'lang_ko' || !lists[c].includes(k)));
     expect(koreanOnly).toHaveLength(57);
   });

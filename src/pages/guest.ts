@@ -11,14 +11,13 @@ import { installLocalization } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
-import { installConnectionSupervision, connectionHooks, setFailureMessagePosition } from '../shell/connection.ts';
+import { installConnectionSupervision, setFailureMessagePosition } from '../shell/connection.ts';
 import { installReplyHooks } from '../shell/replyHooks.ts';
 import { installVersionOverlay } from '../shell/versionOverlay.ts';
-import { exitCurrentMeeting } from '../shell/callExit.ts';
-import { rejoinAfterDisconnect } from '../meetings/callTransitions.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose } from '../shell/endScreens.ts';
+import { installGuest, startGuestPage } from '../guest/index.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -28,9 +27,7 @@ installVersionOverlay();
 installEngine();
 installStandInCallView();
 installJoinMeetings();
-// Until the guest module brings its own call handling, the guest's call ends and rejoins as the main page's does.
-connectionHooks.rejoinAfterDisconnect = rejoinAfterDisconnect;
-connectionHooks.hangupGuestMeeting = () => exitCurrentMeeting();
+installGuest();
 installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage);
 
@@ -40,6 +37,6 @@ document.addEventListener('DOMContentLoaded', () => {
   window.addEventListener('resize', () => setFailureMessagePosition());
   installRejoinReload();
   installGuestRatingClose();
+  void startGuestPage().finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();
-  markPageReady();
 });

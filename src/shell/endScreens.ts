@@ -11,6 +11,7 @@ import { config } from '../config/config.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';
 import { showConfirmationDialog } from './confirmDialog.ts';
 import { isolated } from './dom.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 
@@ -97,6 +98,8 @@ export function installGuestRatingClose(): void {
       meeting.selfExit = true;
       meeting.exitMeeting();
       globals.currentMeeting = null;
+      // The call view gives the page its face back, so the end section can show.
+      meetingEngineHooks.showUIonHangup?.();
     }
     showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
       if (config.isAndroidApp()) getAndroid().logOut();

@@ -1,0 +1,81 @@
+/**
+ * What a guest without an account is given: credentials from the roles
+ * endpoint, the scheduled-meeting check, and the details of the meeting a
+ * guest link names. Guest tokens are not account tokens, so no user's own
+ * paths take them.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import { ok, refused, type Router } from '../router.ts';
+import type { DevServer } from '../server.ts';
+import type { SeenRequest } from '../control.ts';
+import type { ShortMeeting } from '../demoAccounts.ts';
+import { textFor } from '../texts.ts';
+
+/** How long a guest token lasts. */
+export const GUEST_TOKEN_MS = 12 * 3_600_000;
+/** A meeting that ended longer ago than this can no longer be joined by its link. */
+export const MEETING_LINK_MS = 24 * 3_600_000;
+export const STATUS_UNKNOWN_MEETING = -1;
+export const STATUS_MEETING_EXPIRED = -3;
+
+export interface GuestToken { userId: string; expiresAt: number }
+
+const say = (request: SeenRequest, key: string) => textFor(request.headers['currentlanguage'], key);
+
+const tokenOf = (request: SeenRequest) => {
+  const header = request.headers['x-access-token'];
+  return Array.isArray(header) ? header[0] ?? '' : header ?? '';
+};
+
+/** The guest the request's token belongs to, while that token lasts. */
+export function guestOf(server: DevServer, request: SeenRequest): GuestToken | undefined {
+  const guest = server.state.guestTokens.get(tokenOf(request));
+  return guest && guest.expiresAt > Date.now() ? guest : undefined;
+}
+
+/** A meeting by its short ID or by its room id. */
+export function findGuestMeeting(server: DevServer, id: string): { shortId: string; meeting: ShortMeeting } | undefined {
+  for (const [shortId, meeting] of server.state.shortMeetings) {
+    if (shortId === id || meeting.meetingRoomId === id) return { shortId, meeting };
+  }
+  return undefined;
+}
+
+function expertItems(server: DevServer) {
+  return server.state.accounts.filter((a) => a.role === 'expert')
+    .map((a) => ({ userId: a.userId, userName: a.displayName ?? a.username, language: a.language ?? 'lang_en' }));
+}
+
+export function installGuestRoutes(router: Router): void {
+  router.add('GET', '/api/v1/user/pexa/roles', ({ server }) => {
+    const token = 'guest-' + randomBytes(12).toString('hex');
+    const userId = `guest_${Math.floor(Date.now() / 1000)}_${randomInt(1000, 10000)}`;
+    server.state.guestTokens.set(token, { userId, expiresAt: Date.now() + GUEST_TOKEN_MS });
+    return { body: { status: 0, data: expertItems(server), authToken: { token, userId } } };
+  });
+
+  router.add('POST', '/checkScheduledMeeting', () => ok({}));
+
+  // The meeting a guest link names, with the guest id the guest joins under.
+  router.add('GET', '/api/v1/guest/meetings/:roomId/details', ({ params, request, server }) => {
+    const found = findGuestMeeting(server, params.roomId!);
+    if (!found) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
+    const { meeting } = found;
+    if (meeting.endedAt !== undefined && Date.now() - meeting.endedAt > MEETING_LINK_MS) {
+      return refused(STATUS_MEETING_EXPIRED, say(request, 'meetingLinkExpiredMsg'));
+    }
+    const guestId = String(900_000 + randomInt(1, 100_000));
+    return ok({
+      meetingRoomId: meeting.meetingRoomId, guestId,
+      details: { meetingOwnerId: meeting.meetingOwnerId, meetingType: meeting.meetingType, meetingTitle: meeting.meetingTitle ?? '' },
+    });
+  });
+
+  // A room token for a guest: only a guest token that still lasts gets one.
+  router.add('GET', '/api/v1/guest/meetings/:roomId/token', ({ params, request, server }) => {
+    const guest = guestOf(server, request);
+    if (!guest) return refused(-1, 'Not authorised');
+    if (!findGuestMeeting(server, params.roomId!)) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
+    return ok({ roomToken: 'room-' + randomBytes(12).toString('hex'), userId: guest.userId });
+  });
+}

@@ -1,0 +1,51 @@
+/**
+ * The guest page: where a link leads, the guest's name and credentials, the
+ * join, and the offers to sign in or up.
+ */
+import { globals } from '../config/globals.ts';
+import { config } from '../config/config.ts';
+import { connectionHooks } from '../shell/connection.ts';
+import { validateLoginState } from '../companions/authentication.ts';
+import { getParameterByName } from '../companions/utiliites.ts';
+import { updateBaseURLPromise } from '../companions/baseUrl.ts';
+import { guestMeetingHooks, hangupGuestMeeting, rejoinGuestMeeting, installGuestMeeting } from '../companions/guestMeeting.ts';
+import { installSections, fillRoomKindTexts, showStartMeetingSection } from './sections.ts';
+import { installJoin, meetingRefused } from './join.ts';
+import { installOffers } from './offers.ts';
+import { validateGuestUrl } from './routing.ts';
+
+export { showStartMeetingSection, showEndMeetingSection, hideStartEndMeetingSection, showTokenExpiredModal, hideTokenExpiredModal } from './sections.ts';
+export { checkUserName, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
+export { guestState, fetchGuestToken } from './credentials.ts';
+export { validateGuestUrl, redirectHelper } from './routing.ts';
+
+export const UPLOAD_URL = '/updatedClient/uploads/';
+
+/** A handed-over service address gets "https://" in front when it names no scheme. */
+export function handedOverBaseUrl(): string | null {
+  const value = getParameterByName('baseUrl');
+  if (!value) return null;
+  return value.startsWith('https://') ? value : 'https://' + value;
+}
+
+/** Wires the page once; `start` then picks the route. */
+export function installGuest(): void {
+  connectionHooks.hangupGuestMeeting = hangupGuestMeeting;
+  connectionHooks.rejoinAfterDisconnect = rejoinGuestMeeting;
+  guestMeetingHooks.outsideCall = showStartMeetingSection;
+  guestMeetingHooks.refused = meetingRefused;
+  installGuestMeeting();
+}
+
+export async function startGuestPage(): Promise<void> {
+  installSections();
+  installJoin();
+  installOffers();
+  fillRoomKindTexts();
+  (globals as { uploadURL?: string }).uploadURL = UPLOAD_URL;
+  const signedIn = validateLoginState();
+  if (config.isAndroidApp()) {
+    try { await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn); } catch { /* routing goes on */ }
+  }
+  validateGuestUrl();
+}
