@@ -67,8 +67,7 @@ test.describe('guest page routes', () => {
     await page.locator('#joinAsGuestBtn').click();
     await expect(page.locator('#callDilog')).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#guestUser');
-    expect(await page.evaluate(() => document.querySelector('#callDilog') !== null)).toBe(true);
-    expect(service.control.seen(/\/guest\/meetings\/7748213\/details/)).toHaveLength(1);
+    expect(service.control.seen(/\/guest\/meetings\/7748213\/token/)).toHaveLength(1);
   });
 
   test('an account holder\'s link signed out offers SIGN IN as them; it signs the host out and opens the sign-in page', async ({ page, useAndroid, openPage, androidCalls, storedEntry }) => {
