@@ -10,6 +10,7 @@ import type { DevServer } from '../server.ts';
 import type { SeenRequest } from '../control.ts';
 import type { ShortMeeting } from '../demoAccounts.ts';
 import { textFor } from '../texts.ts';
+import { callsState } from './calls.ts';
 
 /** How long a guest token lasts. */
 export const GUEST_TOKEN_MS = 12 * 3_600_000;
@@ -33,10 +34,16 @@ export function guestOf(server: DevServer, request: SeenRequest): GuestToken | u
   return guest && guest.expiresAt > Date.now() ? guest : undefined;
 }
 
-/** A meeting by its short ID or by its room id. */
+/** A meeting by its short ID or by its room id, among the demo meetings and those created since. */
 export function findGuestMeeting(server: DevServer, id: string): { shortId: string; meeting: ShortMeeting } | undefined {
   for (const [shortId, meeting] of server.state.shortMeetings) {
     if (shortId === id || meeting.meetingRoomId === id) return { shortId, meeting };
+  }
+  for (const m of callsState(server).meetings.values()) {
+    if (m.meetingRoomId === id || m.shortMeetingId === id) {
+      return { shortId: m.shortMeetingId, meeting: { meetingRoomId: m.meetingRoomId, meetingType: m.meetingType,
+        meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName, meetingTitle: m.meetingTitle } };
+    }
   }
   return undefined;
 }
@@ -71,11 +78,12 @@ export function installGuestRoutes(router: Router): void {
     });
   });
 
-  // A room token for a guest: only a guest token that still lasts gets one.
+  // A media room token for a guest: only a guest token that still lasts gets one.
   router.add('GET', '/api/v1/guest/meetings/:roomId/token', ({ params, request, server }) => {
     const guest = guestOf(server, request);
     if (!guest) return refused(-1, 'Not authorised');
-    if (!findGuestMeeting(server, params.roomId!)) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
-    return ok({ roomToken: 'room-' + randomBytes(12).toString('hex'), userId: guest.userId });
+    const found = findGuestMeeting(server, params.roomId!);
+    if (!found || !server.media) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
+    return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId }));
   });
 }

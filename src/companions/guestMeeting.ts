@@ -110,8 +110,8 @@ function guestMeetingDetails(meetingRoomId: string, onSuccess: Callback, onFailu
 /** The engine's room-token request on the guest page, carrying the guest's credentials. */
 function guestRoomToken(_userId: unknown, meetingId: string, _passcode: string | null, onSuccess: Callback, onFailure: Callback): void {
   webServiceCall.webService(roomTokenUrl(meetingId), 'GET', true, null, null, (success, body) => {
-    const reply = body as { statusCode?: unknown; data?: { roomToken?: unknown } } | undefined;
-    if (success && String(reply?.statusCode) === '0' && typeof reply?.data?.roomToken === 'string') { onSuccess(reply.data); return; }
+    const reply = body as { statusCode?: unknown; data?: unknown } | undefined;
+    if (success && String(reply?.statusCode) === '0' && typeof reply?.data === 'string' && reply.data) { onSuccess(reply.data); return; }
     const message = success ? messageOf(body) : tr('Couldnotconnecttoserver');
     onFailure(refusal(message));
     guestMeetingHooks.refused?.(message);

@@ -20,6 +20,7 @@ import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings } from '../meetings/index.ts';
+import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { installChat } from '../chat/index.ts';
 import { installSettings, startSettings } from '../settings/index.ts';
 import { installMainLists } from './mainLists.ts';
@@ -61,5 +62,6 @@ export function startMainPage(): void {
   startSettings();
   startMeetings();
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
+  else joinCallFromAddress();
 }
 
