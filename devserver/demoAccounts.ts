@@ -36,6 +36,7 @@ const PROFILES: Record<string, Partial<AccountRecord>> = {
 const SIGN_IN_ONLY: AccountRecord[] = [
   { userId: '104', username: 'dee', email: 'dee@example.com', displayName: 'Dee Shah', language: 'lang_en', activationStatus: 1, role: 'expert' },
   { userId: '105', username: 'eve', email: 'eve@example.com', displayName: 'Eve Novak', language: 'lang_en', activationStatus: 0 },
+  { userId: '106', username: 'fay', email: 'fay@example.com', displayName: 'Fay Long', language: 'lang_en', activationStatus: 1 },
 ];
 
 export function demoAccounts(): AccountRecord[] {
@@ -45,14 +46,47 @@ export function demoAccounts(): AccountRecord[] {
 
 const demo = (username: string) => demoAccounts().find((a) => a.username === username)!;
 
-/** Alice and Bob have each other as contacts, so they can call and chat. */
+const user = (a: AccountRecord, extra: Partial<ContactRecord> = {}): ContactRecord =>
+  ({ UserId: a.userId, user_name: a.displayName ?? a.username, user_email: a.email, ...extra });
+
+/** People known only as contacts (no sign-in), each there for a case the pickers must show. */
+export const CONTACT_ONLY = {
+  samA: { UserId: '110', user_name: 'Sam Lee', user_email: 'sam.lee@example.com' },
+  samB: { UserId: '111', user_name: 'Sam Lee', user_email: 'sam.lee2@example.com' },
+  markup: { UserId: '112', user_name: '<img src=x onerror="window.__marked=1"><b>Max</b>', user_email: 'max@example.com' },
+  ali: { UserId: '113', user_name: 'Ali Khan', user_email: 'ali@example.com', phoneNumber: '+92-300-5550113', altUserId: '9113' },
+  plumber: { altUserId: '9001', user_name: 'Plumber', phoneNumber: '+1-555-0100', subType: 1 },
+  bare: { altUserId: '9002', phoneNumber: '+1-555-0101', subType: 1 },
+} satisfies Record<string, ContactRecord>;
+
+/** Fay's account holds 450 contacts, for long lists. */
+export const MANY_CONTACTS = 450;
+
+/**
+ * Alice and Bob have each other as contacts, so they can call and chat.
+ * Alice's list, in the service's order, also holds Cara and Dee (Dee has no
+ * presence yet), Eve's pending request, two namesakes, a name with markup, a
+ * contact with a cell number and two phone-only contacts, with and without an alias.
+ */
 export function demoContacts(): Map<string, ContactRecord[]> {
   const alice = demo('alice');
   const bob = demo('bob');
+  const o = CONTACT_ONLY;
+  const many = Array.from({ length: MANY_CONTACTS }, (_, i) =>
+    ({ UserId: String(2000 + i), user_name: 'Contact ' + String(i + 1).padStart(3, '0'), user_email: `c${i + 1}@example.com` }));
   return new Map([
-    [alice.userId, [{ userId: bob.userId, displayName: bob.displayName!, presence: 'online' }]],
-    [bob.userId, [{ userId: alice.userId, displayName: alice.displayName!, presence: 'online' }]],
+    [alice.userId, [
+      user(bob, { phoneNumber: bob.phoneNumber, altUserId: '9102' }), user(demo('cara')), user(demo('dee')),
+      user(demo('eve'), { status: 'pending' }), o.samA, o.samB, o.markup, o.ali, o.plumber, o.bare,
+    ]],
+    [bob.userId, [user(alice, { phoneNumber: alice.phoneNumber, altUserId: '9101' })]],
+    [demo('fay').userId, many],
   ]);
+}
+
+/** Presence by user id ("open" or "closed"); Dee and the 450 have none. */
+export function demoPresence(): Map<string, string> {
+  return new Map([['101', 'open'], ['102', 'open'], ['103', 'closed'], ['110', 'open'], ['111', 'closed'], ['112', 'open'], ['113', 'open']]);
 }
 
 /** Meetings a visitor can join by their short ID. */

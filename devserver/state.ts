@@ -6,7 +6,7 @@ import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';
 import type { GuestToken } from './rest/guests.ts';
-import { demoAccounts, demoContacts, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
+import { demoAccounts, demoContacts, demoPresence, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
@@ -33,6 +33,8 @@ export interface ServiceState {
   shortMeetings: Map<string, ShortMeeting>;
   /** Per user: the contact list, the communities (own and others), past meetings, recent meetings, video systems. */
   contacts: Map<string, ContactRecord[]>;
+  /** Presence by user id: "open" or "closed"; a user without an entry has none yet. */
+  presence: Map<string, string>;
   communities: Map<string, { myCommunities: CommunityRecord[]; otherCommunities: CommunityRecord[] }>;
   /** Per community: its members. */
   communityMembers: Map<string, CommunityMemberRecord[]>;
@@ -59,6 +61,7 @@ export function initialState(): ServiceState {
     accounts: demoAccounts(),
     shortMeetings: demoShortMeetings(),
     contacts: demoContacts(),
+    presence: demoPresence(),
     communities: new Map(),
     communityMembers: new Map(),
     meetingHistory: new Map(),

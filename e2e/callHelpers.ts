@@ -20,8 +20,8 @@ export function sessionOf(user: keyof typeof USERS): Record<string, string> {
 
 /** Each user a contact of the other. */
 export function makeContacts(service: DevServer): void {
-  service.state.contacts.set('101', [{ userId: '102', displayName: 'Bob Brown', presence: 'online' }]);
-  service.state.contacts.set('102', [{ userId: '101', displayName: 'Alice Able', presence: 'online' }]);
+  service.state.contacts.set('101', [{ UserId: '102', user_name: 'Bob Brown', user_email: 'bob@example.com' }]);
+  service.state.contacts.set('102', [{ UserId: '101', user_name: 'Alice Able', user_email: 'alice@example.com' }]);
 }
 
 /** The main page of a user in a context of their own, with a fake camera and microphone. */

@@ -12,7 +12,7 @@ const statusOf = (page: Page, address: string) => page.locator(`#userInfoList [d
 async function startVideoMeeting(a: Page, emails = ''): Promise<void> {
   await a.locator('#meetingsNavigation').click();
   await a.locator('#openCustomStartModal').click();
-  await a.locator('#custom-start-modal-list li[data-userid="102"] input').check();
+  await a.locator('#custom-start-modal-list [id="102CONSI"] .list-select input').check();
   if (emails) await a.locator('#emailStart').fill(emails);
   await a.locator('#btnInviteModal').click();
   await a.locator('.confirmation-dialog .confirm-ok').click();
@@ -61,7 +61,7 @@ test.describe('an immediate meeting', () => {
       document.getElementById('callDilog')!.classList.add('d-none');
     });
     await a.locator('#openCustomStartModal').evaluate((n) => (n as HTMLElement).click());
-    await a.locator('#custom-start-modal-list li[data-userid="102"] input').check();
+    await a.locator('#custom-start-modal-list [id="102CONSI"] .list-select input').check();
     await a.locator('#btnInviteModal').click();
     await expect(a.locator('#failureBarMeetings')).toHaveText('Call in progress');
     expect(service.control.seen('/api/v1.3/user/101/meetings/invite', 'POST')).toHaveLength(1);

@@ -110,7 +110,7 @@ test.describe('dialog wiring', () => {
   });
 
   test('a search field\'s button shows the clear icon while it holds text, and clears it', async ({ page, useAndroid, openPage, service }) => {
-    service.state.contacts.set('u1', [{ userId: 'u2', displayName: 'Bob' }, { userId: 'u3', displayName: 'Cid' }]);
+    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     const button = page.locator('#contactsTabSearchInput + button');
@@ -125,7 +125,7 @@ test.describe('dialog wiring', () => {
   });
 
   test('a tab about to show empties its search', async ({ page, useAndroid, openPage, service }) => {
-    service.state.contacts.set('u1', [{ userId: 'u2', displayName: 'Bob' }]);
+    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }]);
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await page.locator('#showSearch').click();
@@ -143,7 +143,8 @@ test.describe('dialog wiring', () => {
   });
 
   test('the presence filters show the contacts of the chosen presence, and leaving a community puts its filter back', async ({ page, useAndroid, openPage, service }) => {
-    service.state.contacts.set('u1', [{ userId: 'u2', displayName: 'Bob', presence: 'online' }, { userId: 'u3', displayName: 'Cid' }]);
+    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
+    service.state.presence.set('u2', 'open');
     service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
     service.state.communityMembers.set('c1', [{ userId: 'u2', displayName: 'Bob', presence: 'online' }, { userId: 'u3', displayName: 'Cid' }]);
     await useAndroid({ store: session() });
@@ -166,7 +167,7 @@ test.describe('dialog wiring', () => {
     await choose('myCommunityPresenceFilter', 'Offline');
     await expect(page.locator('#myCommunityMembersList li:visible .contact-name')).toHaveText(['Cid']);
     await page.locator('#myCommunityDetailList .btn-back-mycomm').click();
-    await expect(page.locator('#myCommunityPresenceFilter')).toHaveValue('0');
+    await expect(page.locator('#myCommunityPresenceFilter')).toHaveValue('All');
     await expect(page.locator('#myCommunityPresenceFilter + .ts-wrapper .ts-control')).toContainText('All');
   });
 });

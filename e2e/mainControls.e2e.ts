@@ -10,8 +10,8 @@ const CONTACTS = '/api/v1/user/u1/contacts';
 test.describe('list edit modes', () => {
   test('the contacts list pauses its poll while in edit mode and resumes it after', async ({ page, useAndroid, openPage, service }) => {
     service.state.contacts.set('u1', [
-      { userId: 'u2', displayName: 'Bob', presence: 'online' },
-      { userId: 'u3', displayName: 'Cid', presence: 'offline' },
+      { UserId: 'u2', user_name: 'Bob' },
+      { UserId: 'u3', user_name: 'Cid' },
     ]);
     await useAndroid({ store: session() });
     await page.clock.install();

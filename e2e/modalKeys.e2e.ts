@@ -88,7 +88,7 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts', 'POST').length).toBe(1);
     expect(service.control.seen('/api/v1/user/u1/contacts', 'POST')[0]!.body).toEqual({ contact: 'bob@example.com' });
     await expect(page.locator('#addContactModal')).toBeHidden();
-    await expect(page.locator('#contactsListUl li .contact-name')).toHaveText(['bob@example.com']);
+    await expect(page.locator('#contactsListUl li .contact-name')).toHaveText(['Bob Brown']);
   });
 
   test('the sign-out dialog signs out on Enter', async ({ page, useAndroid, openPage }) => {
@@ -172,7 +172,7 @@ test.describe('Enter and Escape on the full-screen panels', () => {
     // The chat subsystem fills the panel's contacts; choosing one is the picker's part.
     await page.evaluate(() => {
       document.getElementById('createChatModalContactsList')!.innerHTML =
-        '<li class="contact-item" data-userid="u2" data-username="Bob" data-presence="online"><input type="checkbox" value="u2"><span class="contact-name">Bob</span></li>';
+        '<li class="contact-item" id="u2CONCR"><label class="list-select"><input type="checkbox" data-invitetype="#createChatModal" data-userid="u2" value="Bob"></label><span class="contact-name">Bob</span></li>';
     });
     await page.locator('#createChatModalContactsList li .contact-name').click();
     await expect(page.locator('#createChatModalContactsList input')).toBeChecked();

@@ -35,3 +35,41 @@ export const UserPresence = {
     webServiceCall.webService(presenceUrl(globals.userID), 'POST', true, null, { status: value });
   },
 };
+
+/** A contact's presence as the service lists it: "open" or "closed". */
+export interface PresenceEntry { basicPresence: string }
+
+/** User id (as text) to presence entry; a user without an entry has no presence yet. */
+export const presenceMap = new Map<string, PresenceEntry>();
+
+export function presenceListUrl(userId: string): string {
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/contacts/presence';
+}
+
+/** Takes the service's list of { userId, basicPresence } as the whole of what is known. */
+export function setPresenceList(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  presenceMap.clear();
+  for (const item of list) {
+    const id = (item as { userId?: unknown } | null)?.userId;
+    const basic = (item as { basicPresence?: unknown } | null)?.basicPresence;
+    if ((typeof id === 'string' || typeof id === 'number') && typeof basic === 'string') presenceMap.set(String(id), { basicPresence: basic });
+  }
+}
+
+export function presenceOf(userId: unknown): PresenceEntry | undefined {
+  return userId === undefined || userId === null || userId === '' ? undefined : presenceMap.get(String(userId));
+}
+
+/** The class of a contact's presence dot. */
+export function getPresenceForUser(userId: unknown): string {
+  const basic = presenceOf(userId)?.basicPresence;
+  if (basic === 'open') return 'text-green';
+  if (basic === 'closed') return 'text-gray';
+  return 'presence-unavailable';
+}
+
+/** The language key of a contact's presence text. */
+export function getPresenceStatusForUser(userId: unknown): string {
+  return presenceOf(userId)?.basicPresence === 'open' ? 'Online' : 'Offline';
+}

@@ -12,17 +12,56 @@ import { showHideContactsLi } from './searchUtil.ts';
 import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
 import { pathSegment, rowId } from '../shell/paths.ts';
-import { presenceState } from './UserPresence.ts';
+import { presenceOf, presenceListUrl, setPresenceList } from './UserPresence.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
+/**
+ * A contact as the service lists it: a user contact (`UserId`), possibly with
+ * a cell number to call instead, or a phone-only contact (`altUserId` and
+ * `phoneNumber`, `user_name` an optional alias). `status` null or absent: accepted.
+ */
 export interface ContactRecord {
-  userId: string;
-  displayName: string;
-  email?: string;
-  /** "online" or "offline". */
-  presence?: string;
+  UserId?: string | number;
+  user_name?: string;
+  user_email?: string;
+  phoneNumber?: string;
+  altUserId?: string | number;
+  subType?: unknown;
+  status?: unknown;
+  profileDetails?: { profilePicture?: unknown } | null;
   [field: string]: unknown;
+}
+
+const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
+
+/** The contact's user id as text; empty on a phone-only contact. */
+export const contactUserId = (c: ContactRecord): string => present(c.UserId) ? String(c.UserId) : '';
+export const isPhoneOnly = (c: ContactRecord): boolean => !contactUserId(c);
+export const isPending = (c: ContactRecord): boolean => c.status !== undefined && c.status !== null;
+
+/** Where the service keeps uploaded pictures; a picture from anywhere else is not loaded. */
+export const UPLOADS_PATH = '/updatedClient/uploads/';
+
+/** The contact's picture when it lies in the service's uploads folder, else null. */
+export function contactPictureUrl(c: ContactRecord): string | null {
+  const raw = c.profileDetails?.profilePicture;
+  if (typeof raw !== 'string' || !raw) return null;
+  try {
+    const base = new URL(globals.ajaxUrl || location.origin, location.href);
+    const url = new URL(raw, base);
+    if (url.origin !== base.origin || !url.pathname.startsWith(UPLOADS_PATH) || url.pathname.includes('/../')) return null;
+    return url.href;
+  } catch { return null; }
+}
+
+/** A picker row's avatar: the contact's uploaded picture, or the first letter of the name. */
+export function getModalParticipantMarkup(c: ContactRecord): HTMLElement {
+  const picture = contactPictureUrl(c);
+  if (picture) return el('span', { class: 'contact-avatar' }, [el('img', { src: picture, alt: '', loading: 'lazy' })]);
+  const name = (c.user_name ?? '').trim();
+  const letter = name ? [...name][0]!.toLocaleUpperCase() : '#';
+  return el('span', { class: 'contact-avatar contact-avatar-letter', 'aria-hidden': 'true' }, [letter]);
 }
 
 function contactsUrl(): string {
@@ -30,17 +69,24 @@ function contactsUrl(): string {
 }
 
 function isContact(c: unknown): c is ContactRecord {
-  return !!c && typeof c === 'object' && typeof (c as ContactRecord).userId === 'string';
+  return !!c && typeof c === 'object' && (present((c as ContactRecord).UserId) || present((c as ContactRecord).altUserId));
+}
+
+/** The name a contacts-tab row shows: the name, or a phone-only contact's alias or number. */
+function shownName(c: ContactRecord): string {
+  return c.user_name || c.phoneNumber || '';
 }
 
 function row(contact: ContactRecord, suffix: string): HTMLLIElement {
+  const id = contactUserId(contact) || String(contact.altUserId);
+  const look = presenceOf(contactUserId(contact))?.basicPresence === 'open' ? 'online' : 'offline';
   const li = el('li', {
-    class: 'contact-item', id: rowId('contact', contact.userId + suffix),
-    'data-userid': contact.userId, 'data-username': contact.displayName, 'data-presence': presenceState(contact.presence),
+    class: 'contact-item', id: rowId('contact', id + suffix),
+    'data-userid': contactUserId(contact) || undefined, 'data-username': shownName(contact),
   }, [
-    el('input', { type: 'checkbox', class: 'cb-element', value: contact.userId, 'aria-label': contact.displayName }),
-    el('span', { class: 'contact-name', dir: 'auto' }, [contact.displayName]),
-    el('span', { class: 'contact-presence presence-' + presenceState(contact.presence) }),
+    el('input', { type: 'checkbox', class: 'cb-element', value: id, 'aria-label': shownName(contact) }),
+    el('span', { class: 'contact-name', dir: 'auto' }, [shownName(contact)]),
+    el('span', { class: 'contact-presence presence-' + look }),
   ]);
   return li;
 }
@@ -58,15 +104,19 @@ export const contactsHandler = {
 
   fetchContacts(isPolling?: unknown, done?: () => void): void {
     if (!globals.userID) { done?.(); return; }
-    fetchWithEtag(contactsUrl(), isPolling, (data) => {
-      if (!Array.isArray(data)) return;
-      const list = data.filter(isContact);
-      contactsHandler.userContacts = list;
-      const text = JSON.stringify(list);
-      if (text === contactsHandler.lastServerData) return;
-      contactsHandler.lastServerData = text;
-      contactsHandler.drawContacts(list);
-    }, done);
+    let presenceChanged = false;
+    // Presence first, so the rows drawn from the contacts show it.
+    fetchWithEtag(presenceListUrl(globals.userID), isPolling, (data) => { setPresenceList(data); presenceChanged = true; }, () => {
+      fetchWithEtag(contactsUrl(), isPolling, (data) => {
+        if (!Array.isArray(data)) return;
+        const list = data.filter(isContact);
+        contactsHandler.userContacts = list;
+        const text = JSON.stringify(list);
+        if (text === contactsHandler.lastServerData && !presenceChanged) return;
+        contactsHandler.lastServerData = text;
+        contactsHandler.drawContacts(list);
+      }, done);
+    });
   },
 
   drawContacts(list: ContactRecord[]): void {
@@ -76,7 +126,7 @@ export const contactsHandler = {
     ul.replaceChildren(...list.map((c) => {
       const li = row(c, 'C');
       const box = li.querySelector<HTMLInputElement>('input.cb-element')!;
-      box.checked = chosen.has(c.userId);
+      box.checked = chosen.has(box.value);
       return li;
     }));
     contactsHandler.filterContacts();

@@ -3,8 +3,7 @@
  * the contact lists combine the text with a presence filter.
  */
 import { ENUM_FILTER_ONLINE, ENUM_FILTER_OFFLINE } from '../shell/pageState.ts';
-
-export const PRESENCE_ONLINE = 'online';
+import { presenceOf } from './UserPresence.ts';
 
 const searchers = new WeakMap<HTMLElement, (event: Event) => void>();
 
@@ -14,11 +13,32 @@ function matchesText(row: Element, selector: string | null, text: string): boole
   return (source.textContent ?? '').toLocaleLowerCase().includes(text.toLocaleLowerCase());
 }
 
+/** The user id a row's presence is looked up by; none on a phone-only row. */
+function presenceKey(row: HTMLElement): string {
+  return row.dataset.userid ?? row.querySelector<HTMLElement>('[data-presenceid]')?.dataset.presenceid ?? '';
+}
+
+/**
+ * A row a presence pass has judged keeps that judgement ("filterMatched");
+ * any other row is judged by the presence known now.
+ */
 function matchesPresence(row: Element, filterIndex: number): boolean {
-  const online = (row as HTMLElement).dataset.presence === PRESENCE_ONLINE;
+  const judged = row.getAttribute('filterMatched');
+  if (judged !== null) return judged !== '0';
+  const key = presenceKey(row as HTMLElement);
+  const online = !!key && presenceOf(key)?.basicPresence === 'open';
   if (filterIndex === ENUM_FILTER_ONLINE) return online;
   if (filterIndex === ENUM_FILTER_OFFLINE) return !online;
   return true;
+}
+
+function matchesSearch(row: Element, text: string): boolean {
+  if (!text) return true;
+  const wanted = text.toLocaleLowerCase();
+  const name = (row as HTMLElement).dataset.contactname ?? '';
+  // The row's own texts (its name and number), not its menus' headings.
+  const shown = [...row.querySelectorAll('.contact-item-name, .contact-name, .contactListNumber')].map((e) => e.textContent ?? '').join(' ');
+  return (shown || row.textContent || '').toLocaleLowerCase().includes(wanted) || name.toLocaleLowerCase().includes(wanted);
 }
 
 export const searchUtil = {
@@ -57,10 +77,15 @@ export function showHideContactsLi(rows: Iterable<Element>, searchText: string, 
   displayValue: string, noContacts: HTMLElement | null): number {
   let visible = 0;
   for (const row of rows) {
-    const show = matchesText(row, '.contact-name', searchText.trim()) && matchesPresence(row, filterIndex);
+    const show = matchesSearch(row, searchText.trim()) && matchesPresence(row, filterIndex);
     (row as HTMLElement).style.display = show ? displayValue : 'none';
     if (show) visible++;
   }
   if (noContacts) noContacts.style.display = visible === 0 ? 'block' : 'none';
   return visible;
+}
+
+/** As `showHideContactsLi` with no search text. */
+export function showAllContactsDom(rows: Iterable<Element>, filterIndex: number, noContacts: HTMLElement | null, displayValue = ''): number {
+  return showHideContactsLi(rows, '', filterIndex, displayValue, noContacts);
 }

@@ -44,7 +44,7 @@ export const applyHooks = {
 
 const MAIN_SELECT_PICKERS = ['contactsPresenceFilter', 'addContactSelect', 'immediateMeetingModalPresenceFilter',
   'createChatContactFilter', 'addChatParticipantContactFilter', 'scheduleModalPresenceFilter', 'myCommunityPresenceFilter',
-  'otherCommunityPresenceFilter', 'timeZoneSelect', 'dialoutSelect', 'languageSelect'];
+  'otherCommunityPresenceFilter', 'editMeetingModalPresenceFilter', 'inviteMeetingParticipantPresenceFilter', 'addCommMemberModalPresenceFilter', 'timeZoneSelect', 'dialoutSelect', 'languageSelect'];
 
 export function pageListName(address: string = location.href): PageList | undefined {
   return PAGE_FILES.find(([file]) => address.includes(file))?.[1];

@@ -45,7 +45,7 @@ function uncheckList(id: string): void {
 
 export function hideScheduleContactsModal(): void {
   emptyEmailField('emailSchedule');
-  uncheckList('scheduleModalContactsList');
+  uncheckList('schedule-contacts-list');
   document.getElementById('emailTimezoneList')?.replaceChildren();
   showMainTabContent();
   const step = document.getElementById('scheduleModalContacts');

@@ -8,7 +8,7 @@
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { el, byId } from '../shell/dom.ts';
+import { byId } from '../shell/dom.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { tr, hide } from '../shell/visibility.ts';
 import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
@@ -22,9 +22,10 @@ import { contactsHandler, type ContactRecord } from '../companions/contactsHandl
 import { readJsonCookie } from '../shell/store.ts';
 import { pathSegment } from '../shell/paths.ts';
 import {
-  callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA,
+  callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
 } from '../companions/callInvite.ts';
-import { resetContactsFilter, applyPresenceFilter } from '../pickers/index.ts';
+import { resetContactsFilter, fillMeetingPicker } from '../pickers/index.ts';
+import { setModalContentHeight } from './meetingPanels.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
 
@@ -182,32 +183,20 @@ export function createMeeting(a: CreateMeetingArgs, successCallback: (reply: Rep
 
 // ---- the start dialog -------------------------------------------------------
 
-const contactId = (c: ContactRecord) => String(c.UserId ?? c.userId ?? '');
-const contactName = (c: ContactRecord) => String(c.user_name ?? c.displayName ?? '');
-
-function startRow(c: ContactRecord): HTMLLIElement {
-  const id = contactId(c);
-  const alt = typeof c.altUserId === 'string' || typeof c.altUserId === 'number' ? String(c.altUserId) : '';
-  return el('li', {
-    class: 'contact-item', id: 'contact_' + id + 'S', 'data-userid': id, 'data-username': contactName(c),
-    'data-altuserid': alt || undefined, 'data-presence': String(c.presence ?? 'offline'),
-  }, [
-    el('input', { type: 'checkbox', class: 'cb-element-start form-check-input me-2', value: id || alt, 'aria-label': contactName(c) }),
-    el('span', { class: 'contact-name', dir: 'auto' }, [contactName(c)]),
-    el('span', { class: 'contact-presence presence-' + String(c.presence ?? 'offline') }),
-  ]);
-}
-
-/** Fills the start dialog's picker from the contacts (pending ones left out) and opens it. */
-export function populateModal(contacts: ContactRecord[] | null | undefined): void {
-  const list = byId(START_LIST);
-  if (list) list.replaceChildren(...(contacts ?? []).filter((c) => c.status === undefined || c.status === null).map(startRow));
-  applyPresenceFilter('immediateMeetingModalPresenceFilter');
+/**
+ * Fills a meeting picker (the start picker unless named) from the contacts and
+ * opens it; while it lists contacts the meeting list stops polling and the
+ * contact list polls instead.
+ */
+export function populateModal(contacts: ContactRecord[] | null | undefined, dialog = '#customStartModal', filterValue?: string): void {
+  const listed = fillMeetingPicker(contacts, dialog, filterValue);
+  if (listed > 0) {
+    meetingsHandler.stopPolling();
+    contactsHandler.poll();
+  }
   hideMainTabContent();
-  const panel = byId('customStartModal');
-  if (panel) { panel.style.display = 'flex'; fadeIn(panel, 200); }
-  meetingsHandler.stopPolling();
-  contactsHandler.poll();
+  const panel = document.querySelector<HTMLElement>(dialog);
+  if (panel) { panel.style.display = 'flex'; fadeIn(panel, 200, () => setModalContentHeight(dialog)); }
 }
 
 const errPass = () => byId('errPassStart');
@@ -303,11 +292,14 @@ function storedZones(input: HTMLInputElement | null): Record<string, string> {
 /** The invitee records of a picker's ticked entries, in list order, then one per typed address. */
 export function getParticipantsObjects(listSelector: string, addresses: string[], emailField?: HTMLInputElement | null): Invitee[] {
   const records: Invitee[] = [];
-  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} input[type=checkbox]:checked`)) {
-    const row = box.closest('li');
-    const userId = row?.dataset.userid ?? '';
-    if (userId) records.push({ type: PARTICIPANT_TYPE_PEXA, id: userId });
-    else if (row?.dataset.altuserid) records.push({ type: PARTICIPANT_TYPE_NUMBER, id: row.dataset.altuserid });
+  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} .contact-item .list-select input[type=checkbox]:checked`)) {
+    const type = Number(box.dataset.participanttype);
+    if (type === PARTICIPANT_TYPE_PEXA) {
+      const onNumber = box.closest('.contact-item')?.querySelector<HTMLElement>('.inlineCheckNumber')?.style.display === 'inline-block';
+      records.push({ type: onNumber ? PARTICIPANT_TYPE_PEXA_NUMBER : PARTICIPANT_TYPE_PEXA, id: box.dataset.id ?? '' });
+    } else if (type === PARTICIPANT_TYPE_NUMBER) {
+      records.push({ type: PARTICIPANT_TYPE_NUMBER, id: box.dataset.altuserid ?? '' });
+    }
   }
   const zones = storedZones(emailField ?? null);
   const own = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -5,7 +5,8 @@
  */
 import { globals } from '../config/globals.ts';
 import { pickerState, empty } from '../shell/selection.ts';
-import { resetContactsFilter } from './filters.ts';
+import { resetContactsFilter, onFilterPicked, installPickerSearches } from './filters.ts';
+import { placePhoneMenu } from './meetingPickers.ts';
 import { resetCreateChatModal } from './createChat.ts';
 import { hideEmailTimezoneModal, installTimeZonesDialog } from './timeZones.ts';
 import { installListHandlers, onContactRowClick, onSelectPickerChange } from './listHandlers.ts';
@@ -156,7 +157,13 @@ function installPanels(): void {
 function installPickerEvents(): void {
   delegate('click', 'li.contact-item', (row, event) => onContactRowClick(row, event));
   delegate('change', 'select', (select) => onSelectPickerChange(select as HTMLSelectElement));
+  delegate(PICKER_CHANGED, 'select', (select) => onFilterPicked(select as HTMLSelectElement));
+  document.addEventListener('show.bs.dropdown', (event) => {
+    const menu = (event.target as Element | null)?.closest?.<HTMLElement>('.custom-dilog-container .contact-item .mModalDropdown');
+    if (menu) placePhoneMenu(menu);
+  });
   installListHandlers();
+  installPickerSearches();
   installTimeZonesDialog();
 }
 

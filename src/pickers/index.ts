@@ -4,7 +4,10 @@
 import { installDialogWiring } from './dialogWiring.ts';
 import { installEditModes } from './editModes.ts';
 
-export { resetContactsFilter, presenceChoice, applyPresenceFilter } from './filters.ts';
+export {
+  resetContactsFilter, presenceChoice, applyPresenceFilter, handleContactsFilterChange, showHideListElement, RESET_FILTER_DELAY,
+} from './filters.ts';
+export { fillMeetingPicker, pickerHooks, MEETING_PICKERS, type RunningCall, type MeetingParticipant } from './meetingPickers.ts';
 export { resetCreateChatModal } from './createChat.ts';
 
 /** When the main page's scripts load: the pickers' dialogs, lists and time zones. */

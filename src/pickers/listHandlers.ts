@@ -7,6 +7,7 @@ import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { pickerState } from '../shell/selection.ts';
 import { PRESENCE_FILTERS, applyPresenceFilter } from './filters.ts';
+import { onPickerBoxChange, onNumberBoxChange, onPickerRowClick } from './pickerSelections.ts';
 import { updateContactsListEditMode, updateCommunityListEditMode, updateCommunityMembersListEditMode } from './editModes.ts';
 
 interface Selection { ids: string[]; names: string[]; update?: () => void }
@@ -36,17 +37,8 @@ const contacts = (): Selection => ({ ids: pickerState.selectedContactsIds, names
 const communities = (): Selection => ({ ids: pickerState.selectedCommunityIds, names: pickerState.selectedCommunityNames, update: updateCommunityListEditMode });
 const members = (): Selection => ({ ids: pickerState.selectedCommunityMemberIds, names: pickerState.selectedCommunityMemberNames, update: updateCommunityMembersListEditMode });
 
-/** The picker lists whose contact rows choose invitees. */
-const PICKER_LISTS: Record<string, () => Selection> = {
-  createChatModalContactsList: () => ({ ids: pickerState.createChatModalInviteIds, names: pickerState.createChatModalInvites }),
-  addCommunityMemberContactsList: () => ({ ids: pickerState.inviteCommunityMemberIds, names: pickerState.inviteCommunityMemberInvites }),
-  'custom-start-modal-list': () => ({ ids: pickerState.immediateMeetingContactInvites, names: pickerState.immediateMeetingContactInviteNames }),
-};
-
 function selectionFor(box: HTMLInputElement): Selection | null {
-  if (box.closest('#contactsListContainer')) return contacts();
-  const list = box.closest('ul')?.id;
-  return list && PICKER_LISTS[list] ? PICKER_LISTS[list]!() : null;
+  return box.closest('#contactsListContainer') ? contacts() : null;
 }
 
 function selectAll(allBox: HTMLInputElement, listId: string, boxSelector: string, selection: Selection): void {
@@ -58,7 +50,7 @@ function selectAll(allBox: HTMLInputElement, listId: string, boxSelector: string
   selection.update?.();
 }
 
-/** A contact row's check box changed (contacts list or a picker list). */
+/** A check box of the contacts tab's list changed (its edit mode). */
 export function onContactBoxChange(box: HTMLInputElement): void {
   const selection = selectionFor(box);
   if (!selection) return;
@@ -66,10 +58,11 @@ export function onContactBoxChange(box: HTMLInputElement): void {
   selection.update?.();
 }
 
-/** A click on a contact row toggles its box, in the contacts list only while it is in edit mode. */
+/** A click on a contact row: in the contacts tab it toggles the box while the list is in edit mode. */
 export function onContactRowClick(row: HTMLElement, event: Event): void {
+  if (!row.closest('#contactsListContainer')) { onPickerRowClick(row, event); return; }
   if ((event.target as Element).closest('input, button, a')) return;
-  if (row.closest('#contactsListContainer') && !mainPageState.isContactListEditMode) return;
+  if (!mainPageState.isContactListEditMode) return;
   const box = row.querySelector<HTMLInputElement>('input[type=checkbox]');
   if (!box) return;
   box.checked = !box.checked;
@@ -83,7 +76,10 @@ export function onSelectPickerChange(select: HTMLSelectElement): void {
 
 export function installListHandlers(): void {
   delegate('change', '#contactsListContainer input.cb-element', (box) => onContactBoxChange(box as HTMLInputElement));
-  delegate('change', '.data-list input[type=checkbox]', (box) => onContactBoxChange(box as HTMLInputElement));
+  delegate('change', '.contact-item input[type=checkbox]', (box) => {
+    if (!box.closest('.innerPhoneNumberDiv')) onPickerBoxChange(box as HTMLInputElement);
+  });
+  delegate('change', '.innerPhoneNumberDiv input', (box) => onNumberBoxChange(box as HTMLInputElement));
   delegate('change', '#check-all', (box) => selectAll(box as HTMLInputElement, 'contactsListUl', 'input.cb-element', contacts()));
   delegate('change', '#check-all-com', (box) => selectAll(box as HTMLInputElement, 'myCommunityUL', 'input.cb-element-com', communities()));
   delegate('change', '#check-all-comlist', (box) => selectAll(box as HTMLInputElement, 'myCommunityMembersList', 'input.cb-element-comlist', members()));

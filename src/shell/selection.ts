@@ -13,9 +13,24 @@ export const pickerState = {
   /** Members chosen in the add-member panel. */
   inviteCommunityMemberInvites: [] as string[],
   inviteCommunityMemberIds: [] as string[],
-  /** Contacts ticked in the start dialog, ids and names in the same order. */
+  /**
+   * Each meeting picker's targets (user ids, numbers; the edit picker's
+   * addresses) and names, held as text, each value once.
+   */
   immediateMeetingContactInvites: [] as string[],
   immediateMeetingContactInviteNames: [] as string[],
+  scheduleMeetingContactInvites: [] as string[],
+  scheduleMeetingContactInviteNames: [] as string[],
+  editMeetingContactInvites: [] as string[],
+  editMeetingContactInviteNames: [] as string[],
+  inviteParticipantContactInvites: [] as string[],
+  inviteParticipantContactInviteNames: [] as string[],
+  /** The edited meeting's participants as the edit picker found them. */
+  editMeetingAlreadyInvitedContacts: [] as Array<{ participantId?: unknown; participantType?: unknown }>,
+  /** Names chosen in the edit-chat dialog; they last as long as the page. */
+  editChatModalInvites: [] as string[],
+  /** Ids chosen in the add-participant dialog. */
+  addChatParticipantModalInvites: [] as string[],
   selectedContactsIds: [] as string[],
   selectedContactsNames: [] as string[],
   selectedCommunityIds: [] as string[],

@@ -1,0 +1,277 @@
+/**
+ * The four meeting pickers (start, schedule, edit, in-call invite): their
+ * elements, and their rows drawn from the contact list. Every name, address
+ * and number goes into a row as text or an attribute value, never as markup.
+ */
+import { globals } from '../config/globals.ts';
+import { isRtlFlag, endRtl } from '../languages/lookup.ts';
+import { el } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+import { pickerState } from '../shell/selection.ts';
+import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts';
+import {
+  contactUserId, getModalParticipantMarkup, isPending, isPhoneOnly, type ContactRecord,
+} from '../companions/contactsHandler.ts';
+import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../companions/UserPresence.ts';
+import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
+
+type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';
+type NameListName = 'immediateMeetingContactInviteNames' | 'scheduleMeetingContactInviteNames' | 'editMeetingContactInviteNames' | 'inviteParticipantContactInviteNames';
+
+export interface MeetingPicker {
+  list: string; none: string; search: string; clear: string; filter: string; suffix: string;
+  invites: ListName; names: NameListName;
+}
+
+/** The meeting pickers by their dialog's id. */
+export const MEETING_PICKERS: Record<string, MeetingPicker> = {
+  customStartModal: {
+    list: 'custom-start-modal-list', none: 'noContactsStartModal', search: 'inputSearchStart', clear: 'txtSearchStart',
+    filter: 'immediateMeetingModalPresenceFilter', suffix: 'SI', invites: 'immediateMeetingContactInvites', names: 'immediateMeetingContactInviteNames',
+  },
+  scheduleModalContacts: {
+    list: 'schedule-contacts-list', none: 'noContactsScheduleModal', search: 'inputSearchSchedule', clear: 'txtSearchSchedule',
+    filter: 'scheduleModalPresenceFilter', suffix: 'SM', invites: 'scheduleMeetingContactInvites', names: 'scheduleMeetingContactInviteNames',
+  },
+  editMeetingModal2: {
+    list: 'edit-meeting-contacts-list', none: 'noContactsEditModal', search: 'inputSearchEditMeeting', clear: 'txtSearchEditSchedule',
+    filter: 'editMeetingModalPresenceFilter', suffix: 'EM', invites: 'editMeetingContactInvites', names: 'editMeetingContactInviteNames',
+  },
+  inviteParticipantModal: {
+    list: 'invite-contact-list', none: 'noContactsCallViewInvite', search: 'inputSearchInvite', clear: 'txtSearchInvite',
+    filter: 'inviteMeetingParticipantPresenceFilter', suffix: 'CVI', invites: 'inviteParticipantContactInvites', names: 'inviteParticipantContactInviteNames',
+  },
+};
+
+export const EDIT_PICKER = 'editMeetingModal2';
+export const INVITE_PICKER = 'inviteParticipantModal';
+
+export interface MeetingParticipant { participantId?: unknown; participantType?: unknown }
+/** What the pickers read of the running call. */
+export interface RunningCall {
+  /** Ids, alternative ids and numbers already invited. */
+  invitedIds?: unknown[];
+  /** Names of the people in the call. */
+  userIdsMeeting?: unknown[];
+  participants?: MeetingParticipant[];
+}
+
+/** Filled by the features that know the running call and the meeting being edited. */
+export const pickerHooks = {
+  currentMeeting: (): RunningCall | null => null,
+  meetingBeingEdited: (): { participants?: MeetingParticipant[] } | null => null,
+};
+
+/** The picker of a dialog named "#id" or "id". */
+export function pickerOf(dialog: string): MeetingPicker | undefined {
+  return MEETING_PICKERS[dialog.replace(/^#/, '')];
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Whether a contact is listed when a picker opens under a filter. */
+export function passesOpeningFilter(c: ContactRecord, filter: string): boolean {
+  if (filter === FILTER_ALL) return true;
+  if (isPhoneOnly(c)) return filter === FILTER_OFFLINE;
+  const presence = presenceOf(contactUserId(c));
+  if (!presence) return true;
+  if (filter === FILTER_ONLINE) return presence.basicPresence !== 'closed';
+  return presence.basicPresence === 'closed';
+}
+
+/** The target a row stands for: the user id, or a phone-only contact's number. */
+export function rowTarget(c: ContactRecord): string {
+  return isPhoneOnly(c) ? text(c.phoneNumber) : contactUserId(c);
+}
+
+const ltr = (value: string) => el('span', { dir: 'ltr' }, [value]);
+
+function phoneMenu(c: ContactRecord, dialogId: string): HTMLElement {
+  const number = text(c.phoneNumber);
+  const numberBox = el('input', {
+    type: 'checkbox', class: 'form-check-input', value: number, 'data-altUserId': text(c.altUserId) || undefined,
+    'data-modalType': '#' + dialogId, 'aria-label': number,
+  });
+  return el('div', { class: 'dropdown mModalDropdown' }, [
+    el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
+      el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, ['\u2713']),
+      el('span', { class: 'inlinePhoneSpan', 'data-value': number, dir: 'ltr' }, [number]),
+    ]),
+    el('button', {
+      type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
+      'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': tr('Selecttoredirectcallatcellnumber'),
+    }, ['\u260E']),
+    el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
+      el('li', { class: 'ignoreListClick dropdown-header' }, [tr('Selecttoredirectcallatcellnumber') + ' ']),
+      // The label is not bound to the box: the row's click handler toggles the box for it.
+      el('li', { class: 'ignoreListClick innerPhoneNumberDiv dropdown-item form-check' }, [
+        numberBox, el('label', { class: 'form-check-label' }, [ltr(number)]),
+      ]),
+    ]),
+  ]);
+}
+
+/** Each box sits inside its own label, so two people of one name tick their own boxes. */
+function mainBox(attributes: Record<string, string | undefined>): HTMLElement {
+  return el('label', { class: 'list-select' }, [el('input', { type: 'checkbox', class: 'form-check-input', ...attributes })]);
+}
+
+export function userRow(c: ContactRecord, dialogId: string, suffix: string): HTMLLIElement {
+  const id = contactUserId(c);
+  const name = text(c.user_name);
+  const email = text(c.user_email);
+  const hasPhone = !!text(c.phoneNumber);
+  const dot = el('i', { class: 'fa fa-circle contact-presence-dot ' + getPresenceForUser(id), 'data-presenceid': id });
+  dot.setAttribute('presence-status', tr(getPresenceStatusForUser(id)));
+  const row = el('li', {
+    class: 'contact-item' + (hasPhone ? ' contact-with-phone' : ''), searchMatched: '1', filterMatched: '1',
+    'data-contactname': name, 'data-presenceState': id,
+  }, [
+    mainBox({
+      id: 'chk' + name, 'data-participantType': String(PARTICIPANT_TYPE_PEXA), 'data-email': email, 'data-id': id,
+      'data-invitetype': '#' + dialogId, value: email, name, 'aria-label': name,
+    }),
+    getModalParticipantMarkup(c),
+    el('span', { class: 'contact-item-name', dir: 'auto' }, [name]),
+    dot,
+    hasPhone ? phoneMenu(c, dialogId) : null,
+  ]);
+  row.id = id + 'CON' + suffix;
+  return row;
+}
+
+export function phoneOnlyRow(c: ContactRecord, dialogId: string, suffix: string): HTMLLIElement {
+  const number = text(c.phoneNumber);
+  const alias = text(c.user_name);
+  const language = globals.applicationLanguage ?? 'lang_en';
+  const heading = alias
+    ? el('span', { class: 'contact-item-name' }, [isRtlFlag(language) + alias + ' (', ltr(number), ')' + endRtl(language)])
+    : el('span', { class: 'contact-item-name', dir: 'ltr' }, [number]);
+  const row = el('li', {
+    class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-contactname': alias, 'data-presenceState': 'contact-offline',
+  }, [
+    mainBox({
+      id: 'chk' + number, 'data-participantType': String(PARTICIPANT_TYPE_NUMBER), 'data-email': number, 'data-id': number,
+      'data-name': number, value: number, name: number, 'data-altUserId': text(c.altUserId), 'data-invitetype': '#' + dialogId,
+      'aria-label': alias || number,
+    }),
+    getModalParticipantMarkup(c),
+    heading,
+    el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
+    el('span', { class: 'contactListNumber', dir: 'ltr' }, [number]),
+  ]);
+  row.id = text(c.altUserId) + 'ACON' + suffix;
+  return row;
+}
+
+function lock(row: HTMLLIElement, onNumber: boolean): void {
+  row.classList.add('contact-locked');
+  row.setAttribute('disabled', 'disabled');
+  row.setAttribute('aria-disabled', 'true');
+  const box = row.querySelector<HTMLInputElement>('.list-select input')!;
+  box.checked = true;
+  box.disabled = true;
+  const menu = row.querySelector<HTMLElement>('.mModalDropdown');
+  if (onNumber && menu) {
+    menu.classList.add('phone-locked');
+    for (const control of menu.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')) control.disabled = true;
+    const indicator = menu.querySelector<HTMLElement>('.inlineCheckNumber')!;
+    indicator.style.display = 'inline-block';
+    indicator.style.opacity = '0.5';
+    menu.style.opacity = '0.5';
+  }
+}
+
+const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
+
+/**
+ * The rows of a picker's list for the contacts under `filter`, with the
+ * picker's own rules: the in-call picker leaves out whoever is in the call or
+ * invited, the edit picker locks who is invited, the others tick earlier picks.
+ */
+export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: string): HTMLLIElement[] {
+  const picker = MEETING_PICKERS[dialogId]!;
+  const picked = new Set(pickerState[picker.invites]);
+  const call = dialogId === INVITE_PICKER ? pickerHooks.currentMeeting() : null;
+  const invited = new Set((call?.invitedIds ?? []).map(text));
+  const inCall = new Set((call?.userIdsMeeting ?? []).map(text));
+  const editing = dialogId === EDIT_PICKER ? pickerState.editMeetingAlreadyInvitedContacts : [];
+  const rows: HTMLLIElement[] = [];
+  for (const c of contacts) {
+    if (!passesOpeningFilter(c, filter)) continue;
+    const phoneOnly = isPhoneOnly(c);
+    if (dialogId === INVITE_PICKER) {
+      const out = phoneOnly
+        ? invited.has(text(c.altUserId)) || invited.has(text(c.phoneNumber))
+        : inCall.has(text(c.user_name)) || invited.has(contactUserId(c)) || (!!text(c.phoneNumber) && invited.has(text(c.phoneNumber)));
+      if (out) continue;
+    }
+    const row = phoneOnly ? phoneOnlyRow(c, dialogId, picker.suffix) : userRow(c, dialogId, picker.suffix);
+    if (dialogId === EDIT_PICKER) {
+      const key = phoneOnly ? c.altUserId : contactUserId(c);
+      const participant = editing.find((p) => same(p.participantId, key) && !same(p.participantId, globals.userID));
+      if (participant) lock(row, !phoneOnly && Number(participant.participantType) === PARTICIPANT_TYPE_PEXA_NUMBER);
+    } else if (picked.has(rowTarget(c))) {
+      row.querySelector<HTMLInputElement>('.list-select input')!.checked = true;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * Fills a meeting picker's list from the contacts (pending ones left out),
+ * steps 1 to 8 of its opening. The filter is the one given, else the picker's
+ * own select (the search then starts empty). Gives the number of accepted
+ * contacts: none leaves the polls as they are.
+ */
+export function fillMeetingPicker(contacts: ContactRecord[] | null | undefined, dialog: string, filterValue?: string): number {
+  const dialogId = dialog.replace(/^#/, '');
+  const picker = MEETING_PICKERS[dialogId];
+  if (!picker) return 0;
+  if (!contacts) console.log("can't find contacts. Possibly ain't fetched yet.");
+  const list = document.getElementById(picker.list);
+  const none = document.getElementById(picker.none);
+  if (dialogId === 'scheduleModalContacts') {
+    const icon = document.getElementById(picker.clear);
+    icon?.classList.replace('fa-times', 'fa-search');
+  }
+  if (dialogId === INVITE_PICKER) {
+    const email = document.getElementById('emailInvite') as HTMLInputElement | null;
+    if (email) email.value = '';
+  }
+  let filter = filterValue;
+  if (filter === undefined) {
+    const search = document.getElementById(picker.search) as HTMLInputElement | null;
+    if (search) search.value = '';
+    const value = (document.getElementById(picker.filter) as HTMLSelectElement | null)?.value ?? '';
+    filter = value.length < 3 ? FILTER_ALL : value;
+  }
+  const accepted = (contacts ?? []).filter((c) => !isPending(c));
+  if (dialogId === EDIT_PICKER) {
+    const edited = pickerHooks.meetingBeingEdited();
+    if (edited) pickerState.editMeetingAlreadyInvitedContacts.splice(0, Infinity, ...(edited.participants ?? []));
+  }
+  if (!accepted.length) {
+    if (none) none.style.display = 'block';
+    list?.replaceChildren();
+    return 0;
+  }
+  if (none) none.style.display = 'none';
+  list?.replaceChildren(...pickerRows(accepted, dialogId, filter));
+  pickerState.contactsListSuffix = picker.suffix;
+  return accepted.length;
+}
+
+/** Opens a phone menu downward when it fits above the dialog's footer, else upward. */
+export function placePhoneMenu(menu: HTMLElement): void {
+  const row = menu.closest('.contact-item');
+  const footer = menu.closest('.custom-dilog-container')?.querySelector('.custom-dilog-footer');
+  const ul = menu.querySelector<HTMLElement>('.mModalDropdownUL');
+  if (!row || !footer || !ul) return;
+  const room = footer.getBoundingClientRect().top - row.getBoundingClientRect().top;
+  const down = room > ul.getBoundingClientRect().height;
+  menu.classList.toggle('dropdown', down);
+  menu.classList.toggle('dropup', !down);
+}
+
