@@ -187,9 +187,10 @@ test.describe('join as guest', () => {
     test(`a blocked account choosing ${room} opens the guest page with the parameters in order`, async ({ page, useAndroid, openPage }) => {
       await useAndroid({ store: session() });
       await openPage(address);
-      await withPageExport(page, 'verificationFailed', 'target.verificationFailed = 1;');
       await openDialog(page, 'joinAsGuestModal');
       await page.locator(room).check();
+      // Set last: any answer of the service to an account not blocked clears it again.
+      await withPageExport(page, 'verificationFailed', 'target.verificationFailed = 1;');
       await page.locator('#btnJoinAsGuestModal').click();
       await page.waitForURL(/guest\.html/);
       expect([...new URL(page.url()).searchParams]).toEqual(expected);
@@ -199,8 +200,8 @@ test.describe('join as guest', () => {
   test('a parameter the page lacks is left out of the guest page query', async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: session() });
     await openPage('app.html?roomId=r5#contacts');
-    await withPageExport(page, 'verificationFailed', 'target.verificationFailed = 1;');
     await openDialog(page, 'joinAsGuestModal');
+    await withPageExport(page, 'verificationFailed', 'target.verificationFailed = 1;');
     await page.locator('#btnJoinAsGuestModal').click();
     await page.waitForURL(/guest\.html/);
     expect(new URL(page.url()).search).toBe('?isDedicatedRoom=1&roomId=r5&isBlocked=1');

@@ -104,19 +104,28 @@ export const contactsHandler = {
 
   fetchContacts(isPolling?: unknown, done?: () => void): void {
     if (!globals.userID) { done?.(); return; }
+    // Contacts and their presence are asked at once; the rows are drawn once both have answered.
+    let waiting = 2;
     let presenceChanged = false;
-    // Presence first, so the rows drawn from the contacts show it.
-    fetchWithEtag(presenceListUrl(globals.userID), isPolling, (data) => { setPresenceList(data); presenceChanged = true; }, () => {
-      fetchWithEtag(contactsUrl(), isPolling, (data) => {
-        if (!Array.isArray(data)) return;
-        const list = data.filter(isContact);
-        contactsHandler.userContacts = list;
+    let fresh: ContactRecord[] | null = null;
+    const answered = () => {
+      if (--waiting > 0) return;
+      const list = fresh ?? (presenceChanged ? contactsHandler.userContacts : null);
+      if (list) {
         const text = JSON.stringify(list);
-        if (text === contactsHandler.lastServerData && !presenceChanged) return;
-        contactsHandler.lastServerData = text;
-        contactsHandler.drawContacts(list);
-      }, done);
-    });
+        if (text !== contactsHandler.lastServerData || presenceChanged) {
+          contactsHandler.lastServerData = text;
+          contactsHandler.drawContacts(list);
+        }
+      }
+      done?.();
+    };
+    fetchWithEtag(presenceListUrl(globals.userID), isPolling, (data) => { setPresenceList(data); presenceChanged = true; }, answered);
+    fetchWithEtag(contactsUrl(), isPolling, (data) => {
+      if (!Array.isArray(data)) return;
+      fresh = data.filter(isContact);
+      contactsHandler.userContacts = fresh;
+    }, answered);
   },
 
   drawContacts(list: ContactRecord[]): void {
