@@ -34,9 +34,15 @@ for (const [language, rtl] of [['lang_en', false], ['lang_ur', true]] as const) 
       await expect(page.locator('#meetingsSearchInput')).toBeFocused();
       await expect.poll(async () => (await box(page, '#meetingsSearchBar')).width).toBeGreaterThan(controls.width - 2);
       const bar = await box(page, '#meetingsSearchBar');
-      const input = await box(page, '#meetingsSearchInput');
-      expect(bar.height).toBeGreaterThanOrEqual(input.height);
-      expect(input.height).toBeGreaterThan(20);
+      // The field and its button stand whole inside the open bar, side by side.
+      for (const part of ['#meetingsSearchInput', '#meetingsSearchBtn']) {
+        const b = await box(page, part);
+        expect(b.height).toBeGreaterThan(20);
+        expect(b.top).toBeGreaterThanOrEqual(bar.top);
+        expect(b.top + b.height).toBeLessThanOrEqual(bar.top + bar.height);
+        expect(b.left).toBeGreaterThanOrEqual(bar.left);
+        expect(b.right).toBeLessThanOrEqual(bar.right);
+      }
     });
   });
 }
