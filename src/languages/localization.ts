@@ -2,7 +2,7 @@
  * Localization of a page: resolution, then the texts and the language
  * controls each resolution run writes.
  */
-import { installLanguageResolution, languageHooks } from './registry.ts';
+import { installLanguageResolution, languageHooks, preloadLikelyTable } from './registry.ts';
 import { applyLangauge } from './apply.ts';
 import { populateLanguages, languageFrames, applyKioskTheme } from './styling.ts';
 
@@ -13,5 +13,6 @@ export function installLocalization(serverLanguage?: () => Promise<string>): voi
   languageHooks.fillLanguageButtons = populateLanguages;
   languageHooks.allowFrameReload = () => { languageFrames.shouldReloadIframs = true; };
   document.addEventListener('DOMContentLoaded', applyKioskTheme, { once: true });
+  preloadLikelyTable();
   installLanguageResolution();
 }

@@ -1,6 +1,8 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { getBrowserLanguage, resolveLanguage, changeLanguage, languageHooks, LANGUAGE_MAP_NATIVE_CODE, getCookieLanguage } from './registry.ts';
 import { globals } from '../config/globals.ts';
+import { tableSources, unloadTable } from './tables.ts';
+import { getText } from './lookup.ts';
 import { createBrowserStandIn } from '../platform/android.ts';
 import * as http from '../shell/http.ts';
 import { getServerLanguage } from '../shell/serverConfig.ts';
@@ -84,5 +86,84 @@ describe('resolution', () => {
     expect(applied).toHaveBeenCalledWith('lang_ur');
     expect(getCookieLanguage('globalLanguage')).toBe('lang_ur');
     history.replaceState(null, '', '/app.html');
+  });
+});
+
+describe('a language whose table is not loaded yet', () => {
+  const realKo = tableSources.lang_ko;
+  const realZh = tableSources.lang_zh;
+  let releaseKo: (ok: boolean) => void;
+
+  beforeEach(() => {
+    history.replaceState(null, '', '/signin.html');
+    unloadTable('lang_ko');
+    unloadTable('lang_zh');
+    tableSources.lang_ko = () => new Promise((resolve, reject) => {
+      releaseKo = (ok) => (ok ? realKo().then(resolve) : reject(new Error('blocked')));
+    });
+  });
+  afterEach(() => {
+    tableSources.lang_ko = realKo;
+    tableSources.lang_zh = realZh;
+  });
+
+  async function showingEnglish(): Promise<void> {
+    window.android!.setData('globalLanguage', 'lang_en');
+    await resolveLanguage();
+    expect(globals.applicationLanguage).toBe('lang_en');
+  }
+
+  it('stores the choice at once and puts it in use when its table arrives', async () => {
+    await showingEnglish();
+    const applied = vi.spyOn(languageHooks, 'applyTexts');
+    const switching = changeLanguage('lang_ko');
+    expect(getCookieLanguage('globalLanguage')).toBe('lang_ko');
+    expect(globals.applicationLanguage).toBe('lang_en');
+    expect(() => getText(globals.applicationLanguage, 'Logout')).not.toThrow();
+    releaseKo(true);
+    await switching;
+    expect(globals.applicationLanguage).toBe('lang_ko');
+    expect(applied).toHaveBeenCalledWith('lang_ko');
+  });
+
+  it('keeps the current language and says why when the table cannot be loaded', async () => {
+    await showingEnglish();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const applied = vi.spyOn(languageHooks, 'applyTexts');
+    const switching = changeLanguage('lang_ko');
+    releaseKo(false);
+    await switching;
+    expect(globals.applicationLanguage).toBe('lang_en');
+    expect(globals.globalLanguage).toBe('lang_en');
+    expect(applied).not.toHaveBeenCalled();
+    expect(warn.mock.calls[0]?.[0]).toContain('lang_ko');
+    expect(getCookieLanguage('globalLanguage')).toBe('lang_ko');
+
+    // The next try loads it again.
+    const again = changeLanguage('lang_ko');
+    releaseKo(true);
+    await again;
+    expect(globals.applicationLanguage).toBe('lang_ko');
+  });
+
+  it('shows English on load when the stored language cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    window.android!.setData('globalLanguage', 'lang_ko');
+    const resolving = resolveLanguage();
+    await Promise.resolve();
+    releaseKo(false);
+    await resolving;
+    expect(globals.applicationLanguage).toBe('lang_en');
+    expect(getCookieLanguage('globalLanguage')).toBe('lang_ko');
+  });
+
+  it('the later choice wins when an earlier table arrives last', async () => {
+    await showingEnglish();
+    const first = changeLanguage('lang_ko');
+    await changeLanguage('lang_zh');
+    releaseKo(true);
+    await first;
+    expect(globals.applicationLanguage).toBe('lang_zh');
+    expect(getCookieLanguage('globalLanguage')).toBe('lang_zh');
   });
 });

@@ -5,6 +5,7 @@
 import { config } from '../config/config.ts';
 import { globals, pageIs } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
+import { loadTable } from './tables.ts';
 
 export const AVAILABLE_LANGUAGE: Readonly<Record<string, string>> = {
   lang_en: 'English',
@@ -88,33 +89,75 @@ function isUnsetText(v: string | null | undefined): boolean {
   return !v || v === 'undefined' || v === 'null';
 }
 
+/** Numbers every resolution run; the last explicit choice's number outranks every run begun before it. */
+let runs = 0;
+let lastChoice = 0;
+
+/**
+ * Whether the table of `language` is there, loading it first. A table that
+ * cannot be loaded is logged, and the page keeps the language it shows.
+ */
+async function tableArrives(language: string): Promise<boolean> {
+  try {
+    await loadTable(language);
+    return true;
+  } catch (e) {
+    console.warn(`language table ${language} could not be loaded; the page keeps ${globals.applicationLanguage ?? DEFAULT_LANGUAGE}`, e);
+    return false;
+  }
+}
+
+/**
+ * Chooses, stores and applies the page's language. The choice is stored at
+ * once; the texts follow when its table has arrived. A run overtaken by a
+ * later explicit choice (a language button pressed while it waited) leaves
+ * the page to that choice.
+ */
 export async function resolveLanguage(newLanguage?: string): Promise<void> {
+  const run = ++runs;
+  const overtaken = () => lastChoice > run;
   if (newLanguage !== undefined && isSupportedLanguage(newLanguage)) {
+    lastChoice = run;
+    updateLanguageLocal(newLanguage, COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
+    if (!(await tableArrives(newLanguage)) || overtaken()) return;
     globals.globalLanguage = newLanguage;
     globals.applicationLanguage = newLanguage;
     languageHooks.applyTexts(newLanguage);
     languageHooks.fillLanguageButtons(newLanguage);
-    updateLanguageLocal(newLanguage, COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
     return;
   }
+  const main = pageIs.main();
   let result: string;
-  if (pageIs.main()) {
+  if (main) {
     const stored = getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER);
     const wanted = isUnsetText(stored) ? DEFAULT_LANGUAGE : stored!;
     result = isSupportedLanguage(wanted) ? wanted : await serverLanguageOrDefault();
-    globals.userLanguage = result;
-    globals.applicationLanguage = result;
-    updateLanguageLocal(result, COOKIE_LANGUAGE_NAME_MAP.USER);
   } else {
     const stored = getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
     result = isSupportedLanguage(stored) ? stored : (getBrowserLanguage() ?? await serverLanguageOrDefault());
-    globals.globalLanguage = result;
-    globals.applicationLanguage = result;
-    updateLanguageLocal(result, COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
-    languageHooks.fillLanguageButtons(result);
   }
-  languageHooks.fillLanguageButtons(result);
-  languageHooks.applyTexts(result);
+  if (overtaken()) return;
+  updateLanguageLocal(result, main ? COOKIE_LANGUAGE_NAME_MAP.USER : COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
+  // A table that does not come leaves the page in the language it shows (English at first).
+  const shown = (await tableArrives(result)) ? result : (globals.applicationLanguage ?? DEFAULT_LANGUAGE);
+  if (overtaken()) return;
+  if (main) globals.userLanguage = shown;
+  else globals.globalLanguage = shown;
+  globals.applicationLanguage = shown;
+  if (!main) languageHooks.fillLanguageButtons(shown);
+  languageHooks.fillLanguageButtons(shown);
+  languageHooks.applyTexts(shown);
+}
+
+/**
+ * Starts loading the table a page is likely to show (its stored choice, else
+ * the device's language) while the rest of the page loads, so that the first
+ * resolution seldom waits for it.
+ */
+export function preloadLikelyTable(): void {
+  const stored = getCookieLanguage(pageIs.main() ? COOKIE_LANGUAGE_NAME_MAP.USER : COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
+  const likely = isSupportedLanguage(stored) ? stored : pageIs.main() ? undefined : getBrowserLanguage();
+  if (likely && likely !== DEFAULT_LANGUAGE) loadTable(likely).catch(() => { /* resolution reports it */ });
 }
 
 export function changeLanguage(language: string): Promise<void> {

@@ -1,12 +1,12 @@
 /**
  * The five language tables, found by table code. Each table is a data file
- * beside this module; every page that shows texts loads all five.
+ * beside this module. English is always there, as the text of a key another
+ * table lacks; every other table is a chunk of its own that a page loads when
+ * it is about to show that language, so a page carries only the languages in
+ * use. Lookups stay synchronous: a language is put in use only once its table
+ * has arrived.
  */
 import en from './tables/lang_en.json';
-import es from './tables/lang_es.json';
-import ko from './tables/lang_ko.json';
-import ur from './tables/lang_ur.json';
-import zh from './tables/lang_zh.json';
 import { settings } from '../config/settings.ts';
 
 export interface GeneralSettings {
@@ -27,6 +27,7 @@ export interface LanguageTable {
 }
 
 export type TableCode = 'lang_en' | 'lang_es' | 'lang_ko' | 'lang_ur' | 'lang_zh';
+export const TABLE_CODES: readonly TableCode[] = ['lang_en', 'lang_es', 'lang_ko', 'lang_ur', 'lang_zh'];
 
 /** Tables whose copyright line carries the year of the device clock, put together at load. */
 const DATED_COPYRIGHT = new Set(['lang_es', 'lang_ko', 'lang_ur']);
@@ -45,11 +46,52 @@ function loaded(code: string, table: LanguageTable): LanguageTable {
   return { ...table, stringMap: { ...table.stringMap, Copyright: copyright } };
 }
 
-const registry: ReadonlyMap<string, LanguageTable> = new Map<string, LanguageTable>(
-  ([['lang_en', en], ['lang_es', es], ['lang_ko', ko], ['lang_ur', ur], ['lang_zh', zh]] as Array<[string, unknown]>)
-    .map(([code, table]) => [code, loaded(code, table as LanguageTable)]),
-);
+type TableModule = { default: unknown };
 
+/** Where each table that is not built in comes from; one import per table, so each is its own chunk. */
+export const tableSources: Record<Exclude<TableCode, 'lang_en'>, () => Promise<TableModule>> = {
+  lang_es: () => import('./tables/lang_es.json'),
+  lang_ko: () => import('./tables/lang_ko.json'),
+  lang_ur: () => import('./tables/lang_ur.json'),
+  lang_zh: () => import('./tables/lang_zh.json'),
+};
+
+const registry = new Map<string, LanguageTable>([['lang_en', loaded('lang_en', en as unknown as LanguageTable)]]);
+const pending = new Map<string, Promise<LanguageTable>>();
+
+function isTableCode(code: string): code is TableCode {
+  return (TABLE_CODES as readonly string[]).includes(code);
+}
+
+/**
+ * The table of `code`, loading it first when it is not there yet. Rejects
+ * when the code names no table or the table cannot be loaded; a later call
+ * tries again.
+ */
+export function loadTable(code: string): Promise<LanguageTable> {
+  const have = registry.get(code);
+  if (have) return Promise.resolve(have);
+  if (!isTableCode(code) || code === 'lang_en') return Promise.reject(new Error(`no language table ${code}`));
+  let loading = pending.get(code);
+  if (!loading) {
+    loading = tableSources[code]().then((module) => {
+      const table = module.default as LanguageTable;
+      if (!table?.stringMap || !table.generalSettings) throw new Error(`language table ${code} is unreadable`);
+      const ready = loaded(code, table);
+      registry.set(code, ready);
+      return ready;
+    }).finally(() => pending.delete(code));
+    pending.set(code, loading);
+  }
+  return loading;
+}
+
+/** Forgets a loaded table, as if the page had never needed it (for tests of loading). */
+export function unloadTable(code: string): void {
+  if (code !== 'lang_en') registry.delete(code);
+}
+
+/** The table of `code` if it has been loaded; nothing otherwise. */
 export function findTable(code: string | null | undefined): LanguageTable | undefined {
   return code ? registry.get(code) : undefined;
 }
