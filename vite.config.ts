@@ -16,18 +16,24 @@ export const PAGES = {
   deeplinkTest: 'deeplink-test/index.html',
 } as const;
 
+/** The toolkit's component modules, which a page carries only when its code uses them. */
+const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]bootstrap[\\/]js[\\/]src[\\/][a-z-]+\.js$/;
+
 export default defineConfig({
   base: './',
   plugins: [htmlPartials()],
+  resolve: {
+    // The toolkit's bundle holds every component with its markup handlers; its modules let a page take only what it uses.
+    alias: [{ find: /^bootstrap$/, replacement: r('src/platform/toolkit.ts') }],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    // Every page that shows texts carries all five language tables (about 580 kB before compression).
-    chunkSizeWarningLimit: 1024,
     // Android web views lag behind desktop Chrome.
     target: ['chrome80'],
     rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !TOOLKIT_COMPONENT.test(id) },
       input: Object.fromEntries(Object.entries(PAGES).map(([k, v]) => [k, r(v)])),
     },
   },
