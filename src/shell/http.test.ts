@@ -1,5 +1,4 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import axios from 'axios';
 import { ajax, httpSettings, toFormParams } from './http.ts';
 import { webServiceCall, initWebServiceCall } from './webServiceCall.ts';
 import { globals } from '../config/globals.ts';
@@ -8,9 +7,7 @@ afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); httpSettings.default
 
 /** A request that only ends when its signal aborts it. */
 function hangingRequests() {
-  return vi.spyOn(axios, 'request').mockImplementation((cfg) => new Promise((_ok, fail) => {
-    cfg.signal?.addEventListener?.('abort', () => fail(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED' })));
-  }));
+  return vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
 }
 
 describe('request time-out', () => {

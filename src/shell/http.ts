@@ -2,10 +2,10 @@
  * The page's HTTP client. Every request of a page goes through `ajax`, so the
  * page-wide default time-out and the global success and failure hooks apply to
  * all of them, whichever module sends the request. The request's own callback
- * always runs before the hooks.
+ * always runs before the hooks. It sends with the browser's own request
+ * object: every page loads this before its first screen, and a client library
+ * would weigh more than all the rest of the page's service access.
  */
-import axios, { type AxiosError } from 'axios';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 export type FormRecord = Record<string, unknown>;
 
@@ -67,6 +67,30 @@ function withQuery(url: string, params: URLSearchParams): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+interface RawReply { status: number; text: string; etag?: string }
+
+/**
+ * One request on the wire. A browser sends it as an XMLHttpRequest (what the
+ * pages always used); where there is none (Node, in unit tests) fetch does.
+ * Rejects when no reply comes, and at once when `signal` aborts.
+ */
+function transmit(url: string, method: HttpMethod, headers: Record<string, string>, body: string | undefined,
+  signal: AbortSignal): Promise<RawReply> {
+  if (typeof XMLHttpRequest === 'undefined') {
+    return fetch(url, { method, headers, body, signal })
+      .then(async (r) => ({ status: r.status, text: await r.text(), etag: r.headers.get('etag') ?? undefined }));
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url, true);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText, etag: xhr.getResponseHeader('etag') ?? undefined });
+    xhr.onerror = () => reject(new Error('no reply'));
+    signal.addEventListener('abort', () => { reject(new Error('aborted')); xhr.abort(); }, { once: true });
+    xhr.send(body ?? null);
+  });
+}
+
 function runHooks(hooks: HttpHook[], request: HttpRequest, reply: HttpReply): void {
   for (const hook of hooks) {
     try { hook(request, reply); } catch (err) { console.error('reply hook failed', err); }
@@ -85,26 +109,16 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   const timeout = request.timeout || httpSettings.defaultTimeout;
   const timer = timeout ? setTimeout(() => controller.abort(), timeout) : undefined;
   try {
-    const response = await axios.request<string>({
-      signal: controller.signal,
-      url: form && bodyless ? withQuery(request.url, form) : request.url,
-      method: request.method,
-      headers,
-      data: form && !bodyless ? form.toString() : undefined,
-      responseType: 'text',
-      transformResponse: (d: unknown) => d,
-      validateStatus: (s) => (s >= 200 && s < 300) || s === 304,
-    });
-    const etag = (response.headers['etag'] as string | undefined) ?? undefined;
-    if (response.status === 304) return { ok: true, status: 304, etag };
+    const reply = await transmit(form && bodyless ? withQuery(request.url, form) : request.url, request.method, headers,
+      form && !bodyless ? form.toString() : undefined, controller.signal);
+    if (reply.status === 304) return { ok: true, status: 304, etag: reply.etag };
+    if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status, failure: 'http' };
     try {
-      return { ok: true, status: response.status, body: JSON.parse(response.data), etag };
+      return { ok: true, status: reply.status, body: JSON.parse(reply.text), etag: reply.etag };
     } catch {
-      return { ok: false, status: response.status, failure: 'parse' };
+      return { ok: false, status: reply.status, failure: 'parse' };
     }
-  } catch (e) {
-    const err = e as AxiosError;
-    if (err.response) return { ok: false, status: err.response.status, failure: 'http' };
+  } catch {
     return { ok: false, status: 0, failure: controller.signal.aborted ? 'timeout' : 'network' };
   } finally {
     clearTimeout(timer);
