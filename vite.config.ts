@@ -30,6 +30,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // Read by the size budgets and the benchmark: which chunks each page loads at once, and which later.
+    manifest: true,
     // Android web views lag behind desktop Chrome.
     target: ['chrome80'],
     rolldownOptions: {

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: dependency check, type check, build, unit tests and browser tests in turn, then one
+// `npm test`: dependency check, type check, build, size budgets, unit tests and browser tests in turn, then one
 // closing line with the counts of both test runners.
 import { spawn } from 'node:child_process';
 
@@ -7,6 +7,7 @@ const steps = [
   ['dependency check', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver']],
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['size budgets', 'npx', ['tsx', 'tools/sizeBudgets.ts']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'node', ['tools/run-e2e.mjs']],
 ];
@@ -23,7 +24,7 @@ function run(name, cmd, args) {
       tail = (tail + chunk.toString()).slice(-4000);
     });
     child.on('close', (code) => {
-      const m = /^(?:vitest|playwright): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
+      const m = /^(?:vitest|playwright|budgets): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
       if (m) { totals.passed += +m[1]; totals.failed += +m[2]; totals.skipped += +m[3]; }
       resolve(code === 0);
     });
