@@ -1,48 +1,37 @@
 /**
  * Start-up benchmark: for each page, the median time from navigation to the
  * page's ready mark in headless Chromium against the stand-in service, and the
- * gzipped JavaScript the page loads. Run with `npm run bench` (it builds first).
+ * gzipped JavaScript the page loads before its first screen; the size of each
+ * lazily loaded chunk; the time from pressing a language button to the new
+ * texts written; then the media figures. Run with `npm run bench` (it builds first).
  */
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
+import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const DAY = 86_400_000;
 const SESSION = {
   VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 't', displayName: 'Ann', expiry: Date.now() + DAY }),
   VLauthexpiry: String(Date.now() + DAY),
 };
 
-interface PageCase { name: string; path: string; html: string; store?: Record<string, string>; userAgent?: string }
+interface PageCase { name: PageName; path: string; store?: Record<string, string>; userAgent?: string }
 
 const PAGES: PageCase[] = [
-  { name: 'splash', path: 'index.html', html: 'index.html' },
-  { name: 'main', path: 'app.html', html: 'app.html', store: SESSION },
-  { name: 'sign-in', path: 'signin.html', html: 'signin.html' },
-  { name: 'guest', path: 'guest.html', html: 'guest.html' },
-  { name: 'kiosk', path: 'kiosk.html', html: 'kiosk.html' },
+  { name: 'splash', path: 'index.html' },
+  { name: 'main', path: 'app.html', store: SESSION },
+  { name: 'sign-in', path: 'signin.html' },
+  { name: 'guest', path: 'guest.html' },
+  { name: 'kiosk', path: 'kiosk.html' },
   // An old iPhone stays on the page, so the run measures the page and not where it sends the browser.
-  { name: 'deep-link test', path: 'deeplink-test/', html: 'deeplink-test/index.html', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)' },
+  { name: 'deep-link test', path: 'deeplink-test/', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)' },
 ];
-
-/** Sum of the gzipped sizes of the scripts a page loads (entry and preloaded chunks). */
-function gzippedJs(htmlFile: string): number {
-  const html = readFileSync(join(DIST, htmlFile), 'utf8');
-  const refs = new Set<string>();
-  for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)) refs.add(m[1]!);
-  let total = 0;
-  for (const ref of refs) total += gzipSync(readFileSync(resolve(dirname(join(DIST, htmlFile)), ref))).length;
-  return total;
-}
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 
@@ -61,6 +50,39 @@ function pageScript(fn: (arg?: any) => void, arg?: unknown): string {
   return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
 
+/**
+ * Milliseconds from pressing the Urdu button on the sign-in page, in a fresh
+ * browser context each run, to the Urdu texts written (the body's language
+ * class changes in the same task as the texts).
+ */
+async function languageSwitchTimes(browser: Browser, origin: string, runs: number): Promise<{ cold: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const switchTo = (code: string) => new Promise<number>((done) => {
+    const start = performance.now();
+    new MutationObserver((_m, observer) => {
+      if (!document.body.classList.contains(code)) return;
+      observer.disconnect();
+      done(performance.now() - start);
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    document.querySelector<HTMLElement>(`.language-button[data-language="${code}"]`)!.click();
+  });
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript(installAndroidDouble, { store: {} }) });
+    await page.goto(origin + '/signin.html');
+    await page.waitForFunction(() => document.body.classList.contains('lang_en') && document.querySelector('.language-button[data-language="lang_ur"]'));
+    const run = `(${switchTo.toString()})`;
+    cold.push(await page.evaluate(`${run}('lang_ur')`) as number);
+    await page.evaluate(`${run}('lang_en')`);
+    warm.push(await page.evaluate(`${run}('lang_ur')`) as number);
+    await context.close();
+  }
+  return { cold, warm };
+}
+
+const manifest = readManifest();
 const service = await startDevServer({ host: '127.0.0.250' });
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
 try {
@@ -78,10 +100,22 @@ try {
       times.push(Number(await t.jsonValue()));
       await context.close();
     }
-    rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${(gzippedJs(p.html) / 1024).toFixed(1).padStart(8)} kB`);
+    rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}`);
   }
-  console.log(`page              ready (median of ${RUNS})   JS gzipped`);
+  console.log(`page              ready (median of ${RUNS})   JS gzipped before the first screen`);
   console.log(rows.join('\n'));
+  console.log('');
+  console.log('lazily loaded chunk   gzipped     loaded by');
+  for (const name of Object.keys(LAZY_MODULES) as LazyName[]) {
+    const load = lazyLoad(name, manifest);
+    console.log(`${name.padEnd(20)} ${load ? kB(load.bytes).padStart(9) : '        -'}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`);
+  }
+  console.log('');
+  const switches = await languageSwitchTimes(browser, service.origin, RUNS);
+  console.log(`language switch on the sign-in page, English to Urdu, from the button to the new texts written (median of ${RUNS})`);
+  console.log(`  table loaded by the switch    ${median(switches.cold).toFixed(1).padStart(8)} ms`);
+  console.log(`  table already loaded          ${median(switches.warm).toFixed(1).padStart(8)} ms`);
+  console.log('');
   console.log(await measureSignIn(browser, service, pageScript, RUNS));
   console.log('');
   console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
