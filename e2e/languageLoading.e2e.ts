@@ -1,0 +1,101 @@
+/**
+ * Pages fetch only the language tables they show, and the media client only
+ * when a call starts. Requests are told apart by the build's manifest.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { session } from './mainPageHelpers.ts';
+import { firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts';
+
+interface Binding { form: string; key?: string; id?: string; prefix?: string; suffix?: string; transform?: string; when?: string }
+const read = (p: string) => JSON.parse(readFileSync(new URL(p, import.meta.url), 'utf8'));
+const SIGNIN_BINDINGS = (read('../src/languages/bindings.json') as Record<string, Binding[]>).signin!
+  .filter((b) => b.id && b.key && (b.form === 'html' || b.form === 'text') && !b.prefix && !b.suffix && !b.transform && !b.when);
+const text = (code: string, key: string): string | undefined => read(`../src/languages/tables/${code}.json`).stringMap[key];
+
+const manifest = readManifest();
+const tableFile = (code: string) => manifest[`src/languages/tables/${code}.json`]!.file;
+const TABLE_FILES = ['lang_es', 'lang_ko', 'lang_ur', 'lang_zh'].map(tableFile);
+
+/** The built scripts a page requests from now on, as paths of the build. */
+function scriptsRequested(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname.replace(/^\//, '');
+    if (path.endsWith('.js')) seen.push(path);
+  });
+  return seen;
+}
+
+/** Ids of the sign-in texts that show something other than the table's text in `code`. */
+async function wrongSignInTexts(page: Page, code: string): Promise<string[]> {
+  const shown = await page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.textContent ?? null),
+    SIGNIN_BINDINGS.map((b) => b.id!));
+  return SIGNIN_BINDINGS.filter((b, i) => {
+    const expected = text(code, b.key!) ?? text('lang_en', b.key!);
+    return shown[i] !== null && expected !== undefined && !/[<&]/.test(expected) && shown[i] !== expected;
+  }).map((b) => `${b.id} (${b.key})`);
+}
+
+const languageButton = (page: Page, name: string) => page.locator('.language-coontainer').first().getByRole('button', { name });
+
+test.describe('language tables', () => {
+  test.use({ locale: 'ko' });
+
+  test('the sign-in page in Korean fetches the Korean table and no other; Urdu is fetched when chosen and turns the page right to left', async ({ page, useAndroid, openPage, storedEntry }) => {
+    const scripts = scriptsRequested(page);
+    await useAndroid();
+    await openPage('signin.html');
+    await expect(page.locator('body')).toHaveClass(/\blang_ko\b/);
+    expect(await wrongSignInTexts(page, 'lang_ko')).toEqual([]);
+    expect(scripts.filter((s) => TABLE_FILES.includes(s))).toEqual([tableFile('lang_ko')]);
+    // English, the text of any key a table lacks, comes with the page itself.
+    expect(scripts.filter((s) => !TABLE_FILES.includes(s)).sort()).toEqual(firstScreenLoad('sign-in', manifest).files.sort());
+
+    await languageButton(page, 'اردو').click();
+    await expect(page.locator('body')).toHaveClass(/\bRTL\b/);
+    await expect(page.locator('body')).toHaveClass(/\burdu\b/);
+    expect(await wrongSignInTexts(page, 'lang_ur')).toEqual([]);
+    expect(scripts.filter((s) => TABLE_FILES.includes(s))).toEqual([tableFile('lang_ko'), tableFile('lang_ur')]);
+    expect(await storedEntry('globalLanguage')).toBe('lang_ur');
+  });
+
+  test('a table that cannot be fetched leaves the page in its language, with no key shown, and the choice stored', async ({ page, useAndroid, openPage, storedEntry }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    await page.route(`**/${tableFile('lang_zh')}`, (route) => route.abort());
+    await useAndroid();
+    await openPage('signin.html');
+    await expect(page.locator('body')).toHaveClass(/\blang_ko\b/);
+
+    await languageButton(page, '中文').click();
+    await expect.poll(() => storedEntry('globalLanguage')).toBe('lang_zh');
+    await expect.poll(() => warnings.some((w) => w.includes('lang_zh'))).toBe(true);
+    await expect(page.locator('body')).toHaveClass(/\blang_ko\b/);
+    expect(await page.locator('body').getAttribute('class')).not.toMatch(/\b(lang_zh|chinese)\b/);
+    expect(await wrongSignInTexts(page, 'lang_ko')).toEqual([]);
+    await expect(page.locator('.language-coontainer').first().locator('.active-language')).toHaveText('한국어');
+
+    // Once the table can be had, the same button brings it.
+    await page.unroute(`**/${tableFile('lang_zh')}`);
+    await languageButton(page, '中文').click();
+    await expect(page.locator('body')).toHaveClass(/\blang_zh\b/);
+    expect(await wrongSignInTexts(page, 'lang_zh')).toEqual([]);
+  });
+});
+
+test('a main page that starts no call fetches nothing but its own scripts and none of the tables it does not show', async ({ page, useAndroid, openPage }) => {
+  const scripts = scriptsRequested(page);
+  await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
+  await openPage('app.html');
+  await expect(page.locator('body')).toHaveClass(/\blang_es\b/);
+  for (const tab of ['meetings', 'chats', 'settings', 'contacts']) {
+    await page.locator(`#${tab}Navigation`).click();
+    await expect(page.locator('#' + tab)).toBeVisible();
+  }
+  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es')]);
+  expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
+  const media = lazyLoad('media client', manifest);
+  if (media) expect(scripts.filter((s) => media.files.includes(s))).toEqual([]);
+});
