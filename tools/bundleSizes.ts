@@ -2,7 +2,7 @@
  * What each built page loads, read from the build's manifest: the gzipped
  * JavaScript a page fetches before its first screen (its entry and every chunk
  * that entry imports statically), and the chunks that code loads later (each
- * language table, the media client) with what each adds to a page that loads
+ * language table, the media and chat clients) with what each adds to a page that loads
  * it. Read by the size budgets (`npm test`) and the benchmark.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -37,6 +37,7 @@ export type PageName = keyof typeof PAGE_FILES;
 /** The lazily loaded chunks the figures name, by the module that starts each. */
 export const LAZY_MODULES = {
   'media client': 'src/media/index.ts',
+  'chat client': 'src/chat/socket.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',
