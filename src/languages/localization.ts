@@ -2,7 +2,7 @@
  * Localization of a page: resolution, then the texts and the language
  * controls each resolution run writes.
  */
-import { installLanguageResolution, languageHooks, preloadLikelyTable } from './registry.ts';
+import { installLanguageResolution, languageHooks, preloadLikelyTable, firstLanguageSettled } from './registry.ts';
 import { applyLangauge } from './apply.ts';
 import { populateLanguages, languageFrames, applyKioskTheme } from './styling.ts';
 
@@ -15,4 +15,13 @@ export function installLocalization(serverLanguage?: () => Promise<string>): voi
   document.addEventListener('DOMContentLoaded', applyKioskTheme, { once: true });
   preloadLikelyTable();
   installLanguageResolution();
+}
+
+/**
+ * Runs `start` when the document is ready and the page shows its language, so
+ * that what the page starts (its first requests carry the language, its first
+ * texts are looked up in it) never runs ahead of a table still on its way.
+ */
+export function onPageReady(start: () => void): void {
+  document.addEventListener('DOMContentLoaded', () => { void firstLanguageSettled.then(start); }, { once: true });
 }

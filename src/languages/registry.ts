@@ -85,6 +85,11 @@ async function serverLanguageOrDefault(): Promise<string> {
   }
 }
 
+function askService(): Promise<string> {
+  settleFirstLanguage();
+  return serverLanguageOrDefault();
+}
+
 function isUnsetText(v: string | null | undefined): boolean {
   return !v || v === 'undefined' || v === 'null';
 }
@@ -113,7 +118,23 @@ async function tableArrives(language: string): Promise<boolean> {
  * later explicit choice (a language button pressed while it waited) leaves
  * the page to that choice.
  */
+let settleFirstLanguage!: () => void;
+/**
+ * Settles when the page's first resolution run has put a language in use (or
+ * kept English), or as soon as it has to ask the service, which the page
+ * never waits for.
+ */
+export const firstLanguageSettled = new Promise<void>((settle) => { settleFirstLanguage = settle; });
+
 export async function resolveLanguage(newLanguage?: string): Promise<void> {
+  try {
+    await resolveRun(newLanguage);
+  } finally {
+    settleFirstLanguage();
+  }
+}
+
+async function resolveRun(newLanguage?: string): Promise<void> {
   const run = ++runs;
   const overtaken = () => lastChoice > run;
   if (newLanguage !== undefined && isSupportedLanguage(newLanguage)) {
@@ -131,10 +152,10 @@ export async function resolveLanguage(newLanguage?: string): Promise<void> {
   if (main) {
     const stored = getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER);
     const wanted = isUnsetText(stored) ? DEFAULT_LANGUAGE : stored!;
-    result = isSupportedLanguage(wanted) ? wanted : await serverLanguageOrDefault();
+    result = isSupportedLanguage(wanted) ? wanted : await askService();
   } else {
     const stored = getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
-    result = isSupportedLanguage(stored) ? stored : (getBrowserLanguage() ?? await serverLanguageOrDefault());
+    result = isSupportedLanguage(stored) ? stored : (getBrowserLanguage() ?? await askService());
   }
   if (overtaken()) return;
   updateLanguageLocal(result, main ? COOKIE_LANGUAGE_NAME_MAP.USER : COOKIE_LANGUAGE_NAME_MAP.GLOBAL);

@@ -7,7 +7,7 @@ import { globals } from '../config/globals.ts';
 import { narrowContentPolicy, CALENDAR_TOKEN_ORIGIN } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
-import { installLocalization } from '../languages/localization.ts';
+import { installLocalization, onPageReady } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication, sessionHooks } from '../companions/authentication.ts';
@@ -34,7 +34,7 @@ installListHeights();
 installMainPage();
 sessionHooks.identitySet = () => { void startChat(); };
 
-document.addEventListener('DOMContentLoaded', () => {
+onPageReady(() => {
   if (!authentication.checkSession()) return;
   globals.ajaxUrl = resolveAjaxUrl();
   narrowContentPolicy(globals.ajaxUrl, [CALENDAR_TOKEN_ORIGIN]);

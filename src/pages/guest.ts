@@ -7,7 +7,7 @@ import { globals } from '../config/globals.ts';
 import { narrowContentPolicy } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
-import { installLocalization } from '../languages/localization.ts';
+import { installLocalization, onPageReady } from '../languages/localization.ts';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
@@ -31,7 +31,7 @@ installGuest();
 installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage);
 
-document.addEventListener('DOMContentLoaded', () => {
+onPageReady(() => {
   globals.ajaxUrl = resolveAjaxUrl();
   narrowContentPolicy(globals.ajaxUrl);
   window.addEventListener('resize', () => setFailureMessagePosition());

@@ -7,7 +7,7 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
-import { installLocalization } from '../languages/localization.ts';
+import { installLocalization, onPageReady } from '../languages/localization.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
@@ -15,7 +15,7 @@ globals.isGuestPage = true;
 installLocalization(getServerLanguage);
 installHostCallbacks(lifecycleCallbacks);
 
-document.addEventListener('DOMContentLoaded', () => {
+onPageReady(() => {
   globals.ajaxUrl = config.getURLString() ?? '';
   getShouldSendAnalyticsServerConfig();
   markPageReady();

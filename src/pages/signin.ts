@@ -7,7 +7,7 @@ import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
-import { installLocalization } from '../languages/localization.ts';
+import { installLocalization, onPageReady } from '../languages/localization.ts';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
@@ -21,7 +21,7 @@ installHostCallbacks({ ...lifecycleCallbacks, ...signInHostCallbacks });
 // The forms are sent by their own controls; Enter in a field never reloads the page.
 document.addEventListener('submit', (event) => event.preventDefault());
 
-document.addEventListener('DOMContentLoaded', () => {
+onPageReady(() => {
   globals.ajaxUrl = resolveAjaxUrl();
   installModalState();
   installSignIn();
