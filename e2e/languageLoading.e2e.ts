@@ -85,7 +85,7 @@ test.describe('language tables', () => {
   });
 });
 
-test('a main page that starts no call fetches nothing but its own scripts and none of the tables it does not show', async ({ page, useAndroid, openPage }) => {
+test('a main page that starts no call fetches its own scripts, the table it shows and the chat client, never the media client', async ({ page, useAndroid, openPage }) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html');
@@ -94,7 +94,8 @@ test('a main page that starts no call fetches nothing but its own scripts and no
     await page.locator(`#${tab}Navigation`).click();
     await expect(page.locator('#' + tab)).toBeVisible();
   }
-  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es')]);
+  const chat = lazyLoad('chat client', manifest)?.files ?? [];
+  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   const media = lazyLoad('media client', manifest);
   if (media) expect(scripts.filter((s) => media.files.includes(s))).toEqual([]);
