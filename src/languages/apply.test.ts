@@ -1,11 +1,13 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { applyLangauge, applyHooks, pageListName } from './apply.ts';
+import { applyLangauge, applyHooks, pageListName, setPageBindings } from './apply.ts';
+import mainBindings from './bindings.json?page=main';
 import { getText } from './lookup.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { languageFrames } from './styling.ts';
 
 beforeEach(() => {
   history.replaceState(null, '', '/app.html');
+  setPageBindings(mainBindings);
   document.body.className = '';
   document.body.innerHTML = `
     <span id="Enternewpin-ml"></span><input id="joinMeetingId">

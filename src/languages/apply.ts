@@ -2,7 +2,7 @@
  * Writes every static text of the page in the given language from the page's
  * binding list and the list common to every page.
  */
-import bindingLists from './bindings.json';
+import commonBindings from './bindings.json?page=common';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { validateLoginState } from '../companions/authentication.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
@@ -22,7 +22,13 @@ export interface Binding {
 }
 
 type PageList = 'signin' | 'main' | 'guest' | 'kiosk';
-const LISTS = bindingLists as Record<PageList | 'common', Binding[]>;
+const COMMON = commonBindings as Binding[];
+/** The page's own list, handed in by the page (each page's scripts carry only theirs). */
+let pageBindings: Binding[] = [];
+
+export function setPageBindings(list: readonly Binding[]): void {
+  pageBindings = [...list];
+}
 
 /** File names that tell the page, tested in this order. */
 const PAGE_FILES: Array<[string, PageList]> = [
@@ -91,8 +97,8 @@ export function applyLangauge(language: string): void {
   for (const el of document.getElementsByClassName('wcPublishRequestModalTitle')) el.innerHTML = getText(language, 'Invite');
 
   const page = pageListName();
-  for (const b of page ? LISTS[page] : []) apply(language, b, signedIn);
-  for (const b of LISTS.common) apply(language, b, signedIn);
+  for (const b of pageBindings) apply(language, b, signedIn);
+  for (const b of COMMON) apply(language, b, signedIn);
 
   if (page === 'main') {
     for (const id of MAIN_SELECT_PICKERS) applyHooks.refreshSelectPicker(id);

@@ -3,11 +3,16 @@
  * controls each resolution run writes.
  */
 import { installLanguageResolution, languageHooks, preloadLikelyTable, firstLanguageSettled } from './registry.ts';
-import { applyLangauge } from './apply.ts';
+import { applyLangauge, setPageBindings, type Binding } from './apply.ts';
 import { populateLanguages, languageFrames, applyKioskTheme } from './styling.ts';
 
-/** `serverLanguage` asks the service for its default language, for a page where nothing else decides it. */
-export function installLocalization(serverLanguage?: () => Promise<string>): void {
+/**
+ * `serverLanguage` asks the service for its default language, for a page where
+ * nothing else decides it; `bindings` is the page's own binding list
+ * (`bindings.json?page=<list>`).
+ */
+export function installLocalization(serverLanguage?: () => Promise<string>, bindings: readonly Binding[] = []): void {
+  setPageBindings(bindings);
   if (serverLanguage) languageHooks.serverLanguage = serverLanguage;
   languageHooks.applyTexts = applyLangauge;
   languageHooks.fillLanguageButtons = populateLanguages;

@@ -8,6 +8,7 @@ import { narrowContentPolicy, CALENDAR_TOKEN_ORIGIN } from '../shell/contentPoli
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
+import pageTexts from '../languages/bindings.json?page=main';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
 import { authentication, sessionHooks } from '../companions/authentication.ts';
@@ -29,7 +30,7 @@ installVersionOverlay();
 installEngine();
 installCallInvite();
 installHostCallbacks(lifecycleCallbacks);
-installLocalization(getServerLanguage);
+installLocalization(getServerLanguage, pageTexts);
 installListHeights();
 installMainPage();
 sessionHooks.identitySet = () => { void startChat(); };

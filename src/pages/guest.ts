@@ -8,6 +8,7 @@ import { narrowContentPolicy } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
+import pageTexts from '../languages/bindings.json?page=guest';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
@@ -29,7 +30,7 @@ installStandInCallView();
 installJoinMeetings();
 installGuest();
 installHostCallbacks(lifecycleCallbacks);
-installLocalization(getServerLanguage);
+installLocalization(getServerLanguage, pageTexts);
 
 onPageReady(() => {
   globals.ajaxUrl = resolveAjaxUrl();

@@ -8,11 +8,12 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
+import pageTexts from '../languages/bindings.json?page=kiosk';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 
 globals.isGuestPage = true;
-installLocalization(getServerLanguage);
+installLocalization(getServerLanguage, pageTexts);
 installHostCallbacks(lifecycleCallbacks);
 
 onPageReady(() => {

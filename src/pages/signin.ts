@@ -8,6 +8,7 @@ import { globals } from '../config/globals.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
+import pageTexts from '../languages/bindings.json?page=signin';
 import { installDeepLinkLoader } from '../platform/deeplink.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
@@ -15,7 +16,7 @@ import { installModalState } from '../shell/modalState.ts';
 import { installSignIn, signInHostCallbacks } from '../signin/index.ts';
 
 installDeepLinkLoader();
-installLocalization(getServerLanguage);
+installLocalization(getServerLanguage, pageTexts);
 installHostCallbacks({ ...lifecycleCallbacks, ...signInHostCallbacks });
 
 // The forms are sent by their own controls; Enter in a field never reloads the page.
