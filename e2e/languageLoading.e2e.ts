@@ -1,11 +1,12 @@
 /**
- * Pages fetch only the language tables they show, and the media client only
- * when a call starts. Requests are told apart by the build's manifest.
+ * Pages fetch only the language tables they show, the date-time picker with
+ * a dialog that holds one, and the media client only when a call starts.
+ * Requests are told apart by the build's manifest.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { session } from './mainPageHelpers.ts';
+import { session, openDialog } from './mainPageHelpers.ts';
 import { firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts';
 
 interface Binding { form: string; key?: string; id?: string; prefix?: string; suffix?: string; transform?: string; when?: string }
@@ -99,4 +100,20 @@ test('a main page that starts no call fetches its own scripts, the table it show
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   const media = lazyLoad('media client', manifest);
   if (media) expect(scripts.filter((s) => media.files.includes(s))).toEqual([]);
+});
+
+test('the date-time picker comes with the first dialog that holds one, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
+  const scripts = scriptsRequested(page);
+  await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
+  await openPage('app.html#meetings');
+  const picker = manifest['src/shell/dateTimePickerLibrary.ts']!.file;
+  expect(scripts).not.toContain(picker);
+  await openDialog(page, 'scheduleModal');
+  await expect.poll(() => scripts.includes(picker)).toBe(true);
+  await page.locator('#datetimepicker12').click();
+  const calendar = page.locator('.flatpickr-calendar.open');
+  await expect(calendar).toBeVisible();
+  // The calendar names its months in the language in use.
+  const months = read('../src/languages/tables/lang_es.json').stringMap as Record<string, string>;
+  await expect(calendar.locator('.flatpickr-monthDropdown-month').first()).toHaveText(months.January!);
 });

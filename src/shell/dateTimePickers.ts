@@ -1,9 +1,11 @@
 /**
- * The main page's date-time pickers, set up once with common options; the
- * dialogs that use them set dates, formats and limits themselves.
+ * The main page's date-time pickers, set up with common options; the dialogs
+ * that use them set dates, formats and limits themselves. The calendars live
+ * in dialogs, so the library loads when a dialog that holds one starts to
+ * open (or when its field or icon is used first), not with the page: a dialog
+ * that sets a picker's date takes it from `loadDateTimePicker`.
  */
-import flatpickr from 'flatpickr';
-import 'flatpickr/dist/flatpickr.min.css';
+import type flatpickr from 'flatpickr';
 import { el } from './dom.ts';
 import { globals } from '../config/globals.ts';
 import { getText } from '../languages/lookup.ts';
@@ -76,11 +78,39 @@ export function initDateTimePickers(): void {
   }
   for (const id of DATE_TIME_PICKER_IDS) {
     const input = document.getElementById(id) as HTMLInputElement | null;
-    if (!input || dateTimePickers[id]) continue;
-    const picker = flatpickr(input, DATE_TIME_PICKER_OPTIONS) as Instance;
-    dateTimePickers[id] = picker;
-    input.addEventListener('focus', () => picker.open());
+    if (!input || wired.has(input)) continue;
+    wired.add(input);
+    const open = () => { void loadDateTimePicker(id).then((picker) => picker?.open()); };
+    input.addEventListener('focus', open);
     const icon = input.parentElement?.querySelector<HTMLElement>('.picker-icon');
-    icon?.addEventListener('click', (event) => { event.stopPropagation(); picker.open(); });
+    icon?.addEventListener('click', (event) => { event.stopPropagation(); open(); });
+    input.closest('.modal')?.addEventListener('show.bs.modal', () => { void loadDateTimePicker(id); });
   }
+}
+
+const wired = new WeakSet<Element>();
+let library: Promise<typeof flatpickr> | undefined;
+
+/**
+ * The picker of `id`, made on first use (the library loads then); nothing
+ * when the page has no such field or the library cannot be loaded.
+ */
+export async function loadDateTimePicker(id: DateTimePickerId): Promise<Instance | undefined> {
+  if (dateTimePickers[id]) return dateTimePickers[id];
+  const input = document.getElementById(id) as HTMLInputElement | null;
+  if (!input) return undefined;
+  library ??= import('./dateTimePickerLibrary.ts').then((m) => m.default);
+  let make: typeof flatpickr;
+  try {
+    make = await library;
+  } catch (e) {
+    library = undefined;
+    console.warn('the date-time picker could not be loaded', e);
+    return undefined;
+  }
+  if (dateTimePickers[id]) return dateTimePickers[id];
+  const language = globals.applicationLanguage;
+  const picker = make(input, { ...DATE_TIME_PICKER_OPTIONS, ...(language ? { locale: pickerLocale(language) } : {}) }) as Instance;
+  dateTimePickers[id] = picker;
+  return picker;
 }
