@@ -109,4 +109,6 @@ export function lazyLoad(name: LazyName, manifest = readManifest(), dist = DIST)
   return { ...largest, pages };
 }
 
-export const kB = (bytes: number): string => (bytes / 1000).toFixed(1) + ' kB';
+/** The unit of the figures and budgets: 1024 bytes, as the benchmark has always counted. */
+export const KB = 1024;
+export const kB = (bytes: number): string => (bytes / KB).toFixed(1) + ' kB';

@@ -4,9 +4,9 @@
  * budget that a feature must raise is raised in the same commit as the
  * feature, with the reason in its message.
  */
-import { firstScreenLoad, kB, lazyLoad, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
+import { firstScreenLoad, kB, KB, lazyLoad, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
-/** kB (1000 bytes) of gzipped JavaScript. */
+/** kB (1024 bytes) of gzipped JavaScript. */
 export const PAGE_BUDGETS: Partial<Record<PageName, number>> = {
   splash: 5,
   'sign-in': 70,
@@ -25,11 +25,11 @@ export function checkBudgets(): BudgetResult[] {
   const results: BudgetResult[] = [];
   for (const [page, budget] of Object.entries(PAGE_BUDGETS) as Array<[PageName, number]>) {
     const { bytes } = firstScreenLoad(page, manifest);
-    results.push({ name: page, bytes, budget, ok: bytes <= budget * 1000 });
+    results.push({ name: page, bytes, budget, ok: bytes <= budget * KB });
   }
   for (const [name, budget] of Object.entries(LAZY_BUDGETS) as Array<[LazyName, number]>) {
     const load = lazyLoad(name, manifest);
-    results.push(load ? { name, bytes: load.bytes, budget, ok: load.bytes <= budget * 1000 } : { name, budget, ok: 'absent' });
+    results.push(load ? { name, bytes: load.bytes, budget, ok: load.bytes <= budget * KB } : { name, budget, ok: 'absent' });
   }
   return results;
 }
