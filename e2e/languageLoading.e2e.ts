@@ -98,8 +98,9 @@ test('a main page that starts no call fetches its own scripts, the table it show
   const chat = lazyLoad('chat client', manifest)?.files ?? [];
   const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
-  const media = lazyLoad('media client', manifest);
-  if (media) expect(scripts.filter((s) => media.files.includes(s))).toEqual([]);
+  // The media client's own chunk; the socket library it shares with the chat client may come with the chat.
+  expect(lazyLoad('media client', manifest)?.pages).toContain('main');
+  expect(scripts).not.toContain(manifest['src/media/index.ts']!.file);
 });
 
 test('the date-time picker comes with the first dialog that holds one, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
