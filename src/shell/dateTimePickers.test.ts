@@ -24,5 +24,5 @@ describe('the main page\'s date-time pickers', () => {
     expect(picker.selectedDates).toHaveLength(0);
     document.querySelector<HTMLButtonElement>('#datetimepicker12 + .picker-icon')!.click();
     await vi.waitFor(() => expect(dateTimePickers.datetimepicker12!.isOpen).toBe(true));
-  });
+  }, 20_000); // the first use loads the picker library
 });
