@@ -33,6 +33,8 @@ export default defineConfig({
     sourcemap: true,
     // Read by the size budgets and the benchmark: which chunks each page loads at once, and which later.
     manifest: true,
+    // Every web view the target covers preloads modules itself; the polyfill would only add to each page.
+    modulePreload: { polyfill: false },
     // Android web views lag behind desktop Chrome.
     target: ['chrome80'],
     rolldownOptions: {
