@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 import {
-  verifyPasscode, verifyTitle, verifyEmails, createMeetingRequest, meetingCreatedEvent, invitationConfirmationMarkup,
+  verifyPasscode, verifyTitle, verifyEmails, createMeetingRequest, meetingCreatedEvent, invitationConfirmation,
   createMeeting,
 } from './startMeeting.ts';
 import { tokenUrl } from './joinMeetings.ts';
@@ -82,11 +82,13 @@ describe('the create request', () => {
 });
 
 describe('the invitation confirmation', () => {
-  it('sorts a copy of the names, escapes every piece and keeps the shared lists as they were', () => {
+  it('sorts a copy of the names, shows every piece as text and keeps the shared lists as they were', () => {
     const names = ['Zed', '<b>Al</b>'];
-    const markup = invitationConfirmationMarkup(names, ['x&y@example.com']);
+    const node = invitationConfirmation(names, ['x&y@example.com']);
     expect(names).toEqual(['Zed', '<b>Al</b>']);
-    expect(markup).toContain('<br>&lt;b&gt;Al&lt;/b&gt;, Zed, x&amp;y@example.com</b>');
+    expect(node.querySelector('b')!.textContent).toBe('<b>Al</b>, Zed, x&y@example.com');
+    expect(node.querySelectorAll('b b')).toHaveLength(0);
+    expect(node.textContent).toBe('Are you sure you want to invite the following contacts <b>Al</b>, Zed, x&y@example.com?');
   });
 });
 

@@ -18,6 +18,7 @@ export { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
 export { meetingPanelHooks } from './meetingPanels.ts';
 export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
+export { hideInviteModal } from './inviteModal.ts';
 export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
 export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
 

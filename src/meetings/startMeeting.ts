@@ -27,6 +27,7 @@ import {
 import { resetContactsFilter, fillMeetingPicker } from '../pickers/index.ts';
 import { setModalContentHeight } from './meetingPanels.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
+import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
 
 export const ERROR_FADE_MS = 150;
@@ -312,18 +313,19 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * The invitation confirmation, as markup built from escaped pieces: the
- * table's text with the sorted names (a sorted copy, so the shared name and
- * id lists stay paired) and the addresses.
+ * The invitation confirmation: the table's question with the sorted names (a
+ * sorted copy, so the shared name and id lists stay paired) and the typed
+ * addresses in bold, all as text.
  */
-export function invitationConfirmationMarkup(names: string[], addresses: string[]): string {
+export function invitationConfirmation(names: string[], addresses: string[]): HTMLElement {
   const sorted = [...names].sort();
-  let list = sorted.map(escapeHtml).join(', ');
-  if (addresses.length) list += (sorted.length ? ', ' : '') + addresses.map(escapeHtml).join(', ');
-  const markup = tr('Areyousureyowanttoinvite__').replace('%@', () => '<br>' + list + '</b>');
-  const language = globals.applicationLanguage;
-  return getLanguageOrientation(language) === LANGUAGE_ORIENTATION_MAP.RIGHT
-    ? '<span style="display:inline-block;direction:rtl">' + markup + '</span>' : markup;
+  const list = [...sorted, ...addresses].join(', ');
+  const [before = '', after = ''] = tr('Areyousureyowanttoinvite__').split('%@');
+  // The table's own line break and bold marks are its layout: the names go on a line of their own, in bold.
+  const plain = (t: string) => t.replace(/<[^>]*>/g, '');
+  const rtl = getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  const box = el('span', rtl ? { style: 'display:inline-block;direction:rtl' } : {}, [plain(before), el('br'), el('b', { dir: 'auto' }, [list]), plain(after)]);
+  return box;
 }
 
 /** The meetings list polls again and the contacts poll of the picker stops. */
@@ -371,15 +373,14 @@ export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void
   const passcode = field('passStart')?.value ?? '';
   const addresses = [...startFlow.emailInvites];
   const invitees = getParticipantsObjects('#' + START_LIST, addresses, field('emailStart'));
-  const message = invitationConfirmationMarkup(pickerState.immediateMeetingContactInviteNames, addresses);
+  const message = invitationConfirmation(pickerState.immediateMeetingContactInviteNames, addresses);
   const panel = byId('customStartModal');
   panel?.classList.add('in-Progress-setting');
   showConfirmationDialog(tr('Confirm'), message, () => {
     panel?.classList.remove('in-Progress-setting');
     showMeetingLoader();
+    hideInviteModal();
     startButtons(true);
-    meetingsHandler.startPolling();
-    contactsHandler.stopPolling();
     void calendarTokens().then((tokens) => createMeeting({
       userId: globals.userID, meetingType: MEETING_TYPE_IMMEDIATE, meetingParticipants: invitees, meetingTimeStamp: time,
       meetingPassword: passcode, isAudioOnly: kind === 'audio', isMavoMeeting: false, isLectureMeeting: kind === 'lecture', ...tokens,
@@ -446,6 +447,7 @@ export function installStartMeeting(): void {
   byId('mMeetingModeAudio')?.addEventListener('click', () => startImmediateMeeting('audio'));
   byId('mMeetingModeLecture')?.addEventListener('click', () => startImmediateMeeting('lecture'));
   byId('hideStartModalBtn')?.addEventListener('click', () => hideStartModal());
+  byId('hideInviteParticipantModal')?.addEventListener('click', () => hideInviteModal());
   field('passStart')?.addEventListener('blur', () => verifyPasscode(field('passStart')?.value ?? '', errPass(), 'immediate'));
   field('emailStart')?.addEventListener('blur', () => verifyEmails((field('emailStart')?.value ?? '').split(/\s+/), errEmail()));
 }
