@@ -5,6 +5,9 @@ import { callInvite, installCallInvite, CALL_STATUS } from './callInvite.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
 import { installFakeWebService, pageBody, recordTonePlayback, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
+// The page markup and the toolkit load with the first test; a busy machine needs longer than the default.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 let fake: FakeWebService;
 let played: string[];
 const record = (data: Record<string, unknown>) => ({ ok: true as const, body: { statusCode: 0, data } });

@@ -9,6 +9,9 @@ import { tokenUrl } from './joinMeetings.ts';
 import { shouldOfferRating, showUIonHangup, IMPORT_CONTACTS_FLAG } from './callTransitions.ts';
 import { getAndroid } from '../platform/android.ts';
 
+// The page markup and the toolkit load with the first test; a busy machine needs longer than the default.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 let fake: FakeWebService;
 beforeEach(() => {
   freshPage();
