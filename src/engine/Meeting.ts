@@ -110,17 +110,26 @@ export class Meeting implements MeetingEngine {
     meetingEngineHooks.toggleViewsBeforeMeeting?.();
     const details = meetingEngineHooks.getMeetingDetails;
     const token = meetingEngineHooks.getTokenForMeeting;
-    if (!details || !token) { this.failBeforeCall(undefined); return; }
+    // A page without the meetings' reads (the guest page, until its own join is built) opens the call without a room.
+    if (!details || !token) { this.openWithoutRoom(); return; }
     const media = loadMediaClient();
     media.catch((err: unknown) => logToConsole('media client failed to load', err));
     details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
       if (this.exited) return;
       this.updateMeetingInfo(reply.data ?? {});
-      token(globals.userID, this.meetingId, this.meetingPassword || null, (roomToken: unknown) => {
+      token(globals.userID, this.meetingId, this.meetingPassword || null, (data: unknown) => {
+        // The token comes as it is, or in a record's roomToken (the guest's route).
+        const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
         media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
           () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
       }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
     }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+  }
+
+  private openWithoutRoom(): void {
+    this.roomConnectedBool = true;
+    connectionState.roomDisconnected = false;
+    meetingEngineHooks.showUIonJoin?.();
   }
 
   /**
