@@ -8,7 +8,7 @@
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, el } from '../shell/dom.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { tr, hide } from '../shell/visibility.ts';
 import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
