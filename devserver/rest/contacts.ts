@@ -5,7 +5,7 @@ export function installContactRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/contacts', ({ params, request, server }) =>
     withEtag(ok(server.state.contacts.get(params.userId!) ?? []), request.headers['if-none-match']));
   // The presence of the user's contacts that have one.
-  router.add('GET', '/api/v1/user/:userId/contacts/presence', ({ params, request, server }) => {
+  router.add('GET', '/api/v1/user/:userId/contacts/presenceList', ({ params, request, server }) => {
     const ids = (server.state.contacts.get(params.userId!) ?? []).map((c) => c.UserId).filter((id) => id !== undefined);
     const list = ids.flatMap((id) => {
       const basic = server.state.presence.get(String(id));

@@ -43,7 +43,7 @@ export interface PresenceEntry { basicPresence: string }
 export const presenceMap = new Map<string, PresenceEntry>();
 
 export function presenceListUrl(userId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/contacts/presence';
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/contacts/presenceList';
 }
 
 /** Takes the service's list of { userId, basicPresence } as the whole of what is known. */
