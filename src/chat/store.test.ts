@@ -279,3 +279,23 @@ describe('expiry', () => {
     expect(chats.escapeHTML(text)).toBe(expected);
   });
 });
+
+describe('relative times', () => {
+  it('bubbles and room items read "Just Now" and, at the first tick after 45 s, "a minute ago", without being redrawn', () => {
+    vi.useFakeTimers();
+    const now = Date.now();
+    chatDataHandler.addChatRoomData(room(7, [msg(1, { timeStamp: now })]));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    const bubble = document.getElementById('msg-1')!;
+    expect(bubble.querySelector('.message-timestamp')!.textContent).toBe('Just Now');
+    chatRoomUIHandler.chatFuzzyTimePoll();
+    vi.advanceTimersByTime(40_000);
+    expect(bubble.querySelector('.message-timestamp')!.textContent).toBe('Just Now');
+    vi.advanceTimersByTime(5_000);
+    expect(document.getElementById('msg-1')).toBe(bubble);
+    expect(bubble.querySelector('.message-timestamp')!.textContent).toBe(' a minute ago');
+    expect(document.querySelector('.chatRoomThread-7 .messageTimeList')!.textContent).toBe(' a minute ago');
+    expect(chatState.isChatPolling).toBe(true);
+    clearInterval(chatState.TIMER_FUZZYTIME!);
+  });
+});
