@@ -35,7 +35,6 @@ async function openTimes(page: Page, roomId: number, runs: number): Promise<numb
       const t0 = performance.now();
       item.click();
       const t = performance.now() - t0;
-      console.log('POP', (window as any).__pop, (window as any).__scroll, t);
       document.querySelector<HTMLElement>('.backto-chats')!.click();
       return t;
     }, roomId));
@@ -56,7 +55,6 @@ export async function measureChat(browser: Browser, service: DevServer, script: 
   };
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
-  page.on('console', (m) => { if (m.text().startsWith('POP')) console.log(m.text()); });
   try {
     await page.addInitScript({ content: script(installAndroidDouble, { store }) });
     await page.goto(service.origin + '/app.html#chats');
