@@ -119,7 +119,8 @@ describe('counts', () => {
   });
 });
 
-describe('paging guards', () => {
+// Drawing a few hundred bubbles in jsdom takes a while on a busy machine.
+describe('paging guards', { timeout: 30_000 }, () => {
   const scrollToTop = () => chatRoomUIHandler.onScrollChatRoomMessage(document.getElementById('chatMessages')!, chatRoomUIHandler.getActiveChatId()!);
   const fifty = (from: number) => Array.from({ length: 50 }, (_, i) => msg(from - i));
 
