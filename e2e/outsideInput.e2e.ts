@@ -35,9 +35,11 @@ test.describe('what the service or a link hands the pages', () => {
 
   test('a contact named with a right-to-left override is shown without reordering what stands beside it', async ({ page, useAndroid, openPage, service }) => {
     service.state.contacts.set('u1', [
-      { userId: 'u7', displayName: '\u202Eevil.exe', presence: 'online' },
-      { userId: 'u8', displayName: 'Bob', presence: 'glowing" onmouseover="x' },
+      { UserId: 'u7', user_name: '\u202Eevil.exe' },
+      { UserId: 'u8', user_name: 'Bob' },
     ]);
+    service.state.presence.set('u7', 'open');
+    service.state.presence.set('u8', 'glowing" onmouseover="x');
     await useAndroid({ store: session() });
     await openPage('app.html');
     const row = page.locator('#contactsListUl li').first();
