@@ -20,7 +20,7 @@ async function remoteVideo(page: Page): Promise<{ width: number; frames: number 
 async function startAndAccept(a: Page, b: Page): Promise<void> {
   await a.locator('#meetingsNavigation').click();
   await a.locator('#openCustomStartModal').click();
-  await a.locator('#custom-start-modal-list li[data-userid="102"] input').check();
+  await a.locator('#custom-start-modal-list li:has-text("Bob Brown") input[type=checkbox]').check();
   await a.locator('#btnInviteModal').click();
   await a.locator('.confirmation-dialog .confirm-ok').click();
   await b.locator('#listImmediate .accept-incoming').click();
