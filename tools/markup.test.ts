@@ -17,12 +17,12 @@ function filesUnder(dir: string, ext: RegExp): string[] {
 
 // Pictographs and the symbol blocks that stand in for icons; the icons come from the sprite instead.
 const ICON_LIKE = /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{25A0}-\u{25FF}\u{22EE}]/u;
-const ICON_LIKE_REF = /&#(\d+);|&#x([0-9a-f]+);|\\([0-9a-f]{4,5})\b/gi;
+const ICON_LIKE_REF = /&#(\d+);|&#x([0-9a-f]+);|\\u\{?([0-9a-f]{4,5})\}?|\\([0-9a-f]{4,5})\b/gi;
 
 function iconLikeIn(text: string): string[] {
   const found = [...text].filter((ch) => ICON_LIKE.test(ch));
   for (const m of text.matchAll(ICON_LIKE_REF)) {
-    const code = m[1] ? Number(m[1]) : parseInt(m[2] ?? m[3]!, 16);
+    const code = m[1] ? Number(m[1]) : parseInt(m[2] ?? m[3] ?? m[4]!, 16);
     const ch = String.fromCodePoint(code);
     if (ICON_LIKE.test(ch)) found.push(m[0]);
   }
@@ -41,7 +41,7 @@ describe('icons', () => {
   });
 
   it('finds them where they are written as characters, entities or escapes', () => {
-    expect(iconLikeIn('<span>\u{1F4C5}</span> &#128276; &#x2699; content: "\\1F50D"')).toHaveLength(4);
+    expect(iconLikeIn('<span>\u{1F4C5}</span> &#128276; &#x2699; content: "\\1F50D" [\'\\u260E\']')).toHaveLength(5);
     expect(iconLikeIn('Copyright &copy; &#169; – “quoted” 3×4')).toEqual([]);
   });
 

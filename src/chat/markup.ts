@@ -6,7 +6,7 @@
  * upload folder.
  */
 import { globals } from '../config/globals.ts';
-import { el } from '../shell/dom.ts';
+import { el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -163,7 +163,7 @@ function expired(d: BubbleDetails): boolean {
 
 function copyBlock(text: string): HTMLElement {
   return el('div', { class: 'talk-actions chat-talk-actions', style: 'display:none' }, [
-    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, ['\u2398']),
+    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, [icon('clipboard')]),
   ]);
 }
 

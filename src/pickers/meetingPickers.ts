@@ -5,7 +5,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { isRtlFlag, endRtl } from '../languages/lookup.ts';
-import { el } from '../shell/dom.ts';
+import { el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts';
@@ -94,13 +94,13 @@ function phoneMenu(c: ContactRecord, dialogId: string): HTMLElement {
   });
   return el('div', { class: 'dropdown mModalDropdown' }, [
     el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
-      el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, ['\u2713']),
+      el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [icon('check2')]),
       el('span', { class: 'inlinePhoneSpan', 'data-value': number, dir: 'ltr' }, [number]),
     ]),
     el('button', {
       type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
       'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': tr('Selecttoredirectcallatcellnumber'),
-    }, ['\u260E']),
+    }, [icon('telephone-fill')]),
     el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
       el('li', { class: 'ignoreListClick dropdown-header' }, [tr('Selecttoredirectcallatcellnumber') + ' ']),
       // The label is not bound to the box: the row's click handler toggles the box for it.
