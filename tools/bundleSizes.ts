@@ -37,7 +37,7 @@ export type PageName = keyof typeof PAGE_FILES;
 /** The lazily loaded chunks the figures name, by the module that starts each. */
 export const LAZY_MODULES = {
   'media client': 'src/media/index.ts',
-  'chat client': 'src/chat/socket.ts',
+  'chat client': 'src/chat/client.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',

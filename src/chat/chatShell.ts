@@ -1,25 +1,17 @@
 /**
- * What the shell uses of the chat subsystem: the chat store's rooms, the
- * no-chats state, the dialog ids of the chat searches and creating a group
- * chat from the create-chat panel.
+ * What the shell uses of the chat subsystem before the chat client has
+ * loaded: the dialog ids of the chat searches and creating a group chat from
+ * the create-chat panel.
  */
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
-import { chatRoomUIHandler as views } from './views.ts';
 
 export { ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from '../shell/tabSearch.ts';
 export const CHAT_TITLE_MAX = 100;
 
-export { chatData } from './state.ts';
-
 /** What the chat subsystem proper installs to create a room on the chat server. */
 export const chatHooks = {
   createGroupChat: undefined as ((title: string, participantIds: string[], forceCreate: boolean) => void) | undefined,
-};
-
-export const chatRoomUIHandler = {
-  /** Shows (true) or hides the no-chats state of the chats tab. */
-  toggleNoChatThread(show = false): void { views.toggleNoChatThread(show); },
 };
 
 function showError(message: string): void {

@@ -1,36 +1,56 @@
 /**
- * The chat subsystem as the page and other features reach it. The chat
- * socket (and the socket.io client with it) loads only when a page starts
- * the chat.
+ * The chat subsystem as the page and other features reach it. Only this file
+ * and the chat's styles load with the page; the chat client (store, views,
+ * socket and the socket.io client with it) loads when the page starts the
+ * chat, or when the chats tab shows first, whichever comes first.
  */
+import './chat.css';
 import { onTab } from '../shell/tabs.ts';
 import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
-import { chatData, chatRoomUIHandler, chats } from './chatShell.ts';
-import { chatPorts } from './state.ts';
-import { chatStoreOps } from './store.ts';
-import { wireChatScreens } from './wiring.ts';
+import { chats } from './chatShell.ts';
 
-export { chatData, chatRoomUIHandler, chats, chatHooks, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from './chatShell.ts';
+export { chats, chatHooks, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from './chatShell.ts';
 
-/** The no-chats text shows exactly while the chat store holds no room. */
-function showChatsOrNone(): void {
-  if (chatData.size > 0) chatRoomUIHandler.toggleNoChatThread();
-  else chatRoomUIHandler.toggleNoChatThread(true);
+type ChatClient = typeof import('./client.ts');
+let client: Promise<ChatClient> | undefined;
+let installed = false;
+
+/**
+ * The chat client, loaded once. A failed load (the network dropped) is
+ * forgotten, so the next use tries again.
+ */
+export function loadChatClient(): Promise<ChatClient> {
+  client ??= import('./client.ts').then((c) => {
+    if (installed) c.wireScreens();
+    return c;
+  }, (error: unknown) => {
+    client = undefined;
+    throw error;
+  });
+  return client;
 }
 
-/** When the main page's scripts load: the tab's hooks, and the chat screens' controls once the document is ready. */
+/** Runs `action` with the chat client; a client that cannot load is logged. */
+function withChatClient(action: (c: ChatClient) => void): void {
+  loadChatClient().then(action, (error: unknown) => console.error('the chat client did not load', error));
+}
+
+/** The no-chats text shows exactly while the chat store holds no room. */
+function showChatsOrNone(c: ChatClient): void {
+  c.chatRoomUIHandler.toggleNoChatThread(c.chatData.size === 0);
+}
+
+/** When the main page's scripts load: the tab's hooks; the chat screens' controls come with the client. */
 export function installChat(): void {
-  onTab('chats', { shown: showChatsOrNone });
-  tabSearchHooks.chatsSearchCleared = () => chatRoomUIHandler.toggleNoChatThread();
+  installed = true;
+  onTab('chats', { shown: () => withChatClient(showChatsOrNone) });
+  tabSearchHooks.chatsSearchCleared = () => withChatClient((c) => c.chatRoomUIHandler.toggleNoChatThread());
   modalKeyActions.createNewChat = (forceCreate) => chats.createNewChat(forceCreate);
-  chatPorts.store = chatStoreOps;
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wireChatScreens, { once: true });
-  else wireChatScreens();
 }
 
 /** Opens the page's chat connection, once the identity is known. */
 export async function startChat(registration?: Record<string, unknown>): Promise<void> {
-  const { sockets } = await import('./socket.ts');
-  sockets.initChatSocket(registration);
+  const c = await loadChatClient();
+  c.sockets.initChatSocket(registration);
 }

@@ -5,7 +5,6 @@
  * toasts. The store draws through these operations; what they need of the
  * store goes through `chatPorts.store`.
  */
-import './chat.css';
 import { globals } from '../config/globals.ts';
 import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';

@@ -1,0 +1,25 @@
+/**
+ * The chat client proper: store, views, markup builders, screen controls and
+ * the socket. Loaded as one chunk when the page starts the chat (or the chats
+ * tab asks for it first), so none of it weighs on the main page's first screen.
+ */
+import { chatPorts } from './state.ts';
+import { chatStoreOps } from './store.ts';
+import { chatRoomUIHandler } from './views.ts';
+import { wireChatScreens } from './wiring.ts';
+import { sockets } from './socket.ts';
+
+chatPorts.store = chatStoreOps;
+
+export { chatData } from './state.ts';
+export { chatRoomUIHandler, sockets };
+
+let wired = false;
+
+/** The chat screens' controls, once the document is there; at most once. */
+export function wireScreens(): void {
+  if (wired) return;
+  wired = true;
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wireChatScreens, { once: true });
+  else wireChatScreens();
+}
