@@ -4,6 +4,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { invitationState } from '../devserver/rest/invitations.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { verificationState } from '../devserver/rest/verification.ts';
+import { RECONNECTION_ATTEMPTS } from '../src/media/socket.ts';
 
 const DAY = 86_400_000;
 const session = (expiry = Date.now() + DAY) => ({
@@ -46,6 +47,24 @@ function watchServiceRequests(): void {
     }
     return send.call(this, body);
   };
+  // A socket's opening handshake is a request too: the media client's
+  // reconnection attempts must fail (or succeed) before the clock moves on,
+  // as they would in real time, or its retries fall behind the clock.
+  const connecting = new Set<WebSocket>();
+  const failedSockets: string[] = [];
+  (window as any).__socketsConnecting = connecting;
+  (window as any).__failedSockets = failedSockets;
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      connecting.add(this);
+      const settled = () => connecting.delete(this);
+      this.addEventListener('open', settled);
+      this.addEventListener('error', () => { settled(); failedSockets.push(String(url)); });
+      this.addEventListener('close', settled);
+    }
+  };
 }
 
 function trackService(page: Page) {
@@ -54,7 +73,8 @@ function trackService(page: Page) {
     read,
     count: async (path: string | RegExp, method?: string) =>
       (await read()).filter((e) => (typeof path === 'string' ? e.path === path : path.test(e.path)) && (!method || e.method === method)).length,
-    inFlight: async () => (await read()).filter((e) => e.state === 'pending').length,
+    inFlight: async () => (await read()).filter((e) => e.state === 'pending').length
+      + await page.evaluate(() => ((window as any).__socketsConnecting as Set<unknown> | undefined)?.size ?? 0),
   };
 }
 type Tracker = ReturnType<typeof trackService>;
@@ -168,7 +188,17 @@ async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promi
   service.media.dropClient();
   service.control.setDown(true);
   await stepUntil(page, tracker, (log) => tests(log).some((e) => e.at >= since && e.state === 'failed'));
-  return tests(await tracker.read()).find((e) => e.at >= since && e.state === 'failed')!.endedAt!;
+  const lost = tests(await tracker.read()).find((e) => e.at >= since && e.state === 'failed')!.endedAt!;
+  // The media client gives up its link only after its last reconnection
+  // attempt was refused; until then the room is not lost.
+  const mediaAttempts = `:${service.media.port}/`;
+  for (let spent = 0; ; spent += STEP) {
+    const failed = await page.evaluate((port) => ((window as any).__failedSockets as string[]).filter((u) => u.includes(port)).length, mediaAttempts);
+    if (failed >= RECONNECTION_ATTEMPTS) break;
+    if (spent > 20_000) throw new Error('the media client is still reconnecting');
+    await advance(page, tracker, STEP);
+  }
+  return lost;
 }
 
 test.describe('a lost connection over the tabs', () => {
@@ -286,9 +316,7 @@ test.describe('a lost connection over the tabs', () => {
 });
 
 test.describe('a lost connection during a call', () => {
-  // On a quiet machine the rejoin 5000 ms after recovery does not start once the media link was dropped
-  // (it passed only on a loaded one); held open until the rejoin after a media drop is mended.
-  test.fixme('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({ page, useAndroid, openPage, service }) => {
+  test('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({ page, useAndroid, openPage, service }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
     const lost = await dropCall(page, tracker, service);
@@ -304,23 +332,34 @@ test.describe('a lost connection during a call', () => {
 
     const back = await regainConnection(page, tracker, service);
     const before = tests(await tracker.read()).length;
+    // The rejoin runs through while the clock stands (its requests are
+    // answered in real time): the moments the loader shows are noted in the page.
+    await page.evaluate(() => {
+      const loader = document.getElementById('activityLoader')!;
+      const shown: number[] = [];
+      (window as any).__loaderShown = shown;
+      new MutationObserver(() => { if (!loader.classList.contains('d-none')) shown.push(Date.now()); })
+        .observe(loader, { attributes: true, attributeFilter: ['class', 'style'] });
+    });
+    const loaderShown = () => page.evaluate(() => [...new Set((window as any).__loaderShown as number[])]);
     await advanceTo(page, tracker, back + 4999);
-    await expect(page.locator('#activityLoader')).toBeHidden();
+    expect(await loaderShown()).toEqual([]);
     const loopTests = tests(await tracker.read()).length;
     expect(loopTests).toBe(before);
-    await page.clock.runFor(1);
-    // The rejoin: the loader, and its own test of the service.
-    await expect(page.locator('#activityLoader')).toBeVisible();
-    await settle(page, tracker);
-    expect(tests(await tracker.read()).length).toBeGreaterThan(loopTests);
+    expect(await tracker.count(TOKEN)).toBe(1);
+    await advance(page, tracker, 1);
+    // The rejoin: the loader, and its own test of the service, at 5000 ms.
+    expect(await loaderShown()).toEqual([back + 5000]);
+    const rejoinTests = tests(await tracker.read()).slice(loopTests);
+    expect(rejoinTests.map((e) => [e.at, e.state])).toEqual([[back + 5000, 'done']]);
     // It leaves the broken call and joins the same room again.
-    for (let i = 0; i < 5; i++) await advance(page, tracker, 1);
     await advance(page, tracker, 250);
     await expect(callOverlay(page)).toBeHidden();
     await expect(page.locator('#callDilog')).toBeVisible();
     await expect(page.locator('#activityLoader')).toBeHidden();
-    // The new join asked for the room again.
     expect(await tracker.count(TOKEN)).toBe(2);
+    // The media server saw the new join's handshake.
+    await expect.poll(() => service.media.messages('token').length).toBe(2);
   });
 
   test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({ page, useAndroid, openPage, service }) => {
