@@ -79,6 +79,50 @@ test.describe('an immediate meeting', () => {
   });
 });
 
+test.describe('one-to-one calls from the tabs', () => {
+  test('Alice calls Bob from the contacts tab: one invitation of Bob alone, and Bob\'s page rings with her name; a pending contact has no call control', async ({ browser, service }) => {
+    test.setTimeout(60_000);
+    makeContacts(service);
+    service.state.contacts.get('101')!.push({ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 });
+    const a = await mainPageOf(browser, service, 'alice', '#contacts');
+    const b = await mainPageOf(browser, service, 'bob');
+    const bobRow = a.locator('#contactsListUl [data-userid="102"]');
+    await expect(a.locator('#contactsListUl [data-userid="103"]')).toBeVisible();
+    await expect(a.locator('#contactsListUl [data-userid="103"] .icon-call-contacts')).toHaveCount(0);
+    await bobRow.locator('.icon-call-contacts').click();
+
+    const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
+    expect(created.body).toMatchObject({ meetingType: '0', meetingSubType: '0_0' });
+    expect(JSON.parse(String(created.body.participantObjsArray))).toEqual([{ type: 1, id: '102' }]);
+    await expect(a.locator('#callDilog')).toBeVisible();
+    await expect(b.locator('#listImmediate .join-list .incoming-caller')).toHaveText('Alice Able');
+    expect(await b.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(false);
+    await b.locator('#listImmediate .accept-incoming').click();
+    await expect(b.locator('#callDilog')).toBeVisible();
+  });
+
+  test('a refused call from a community member shows the service\'s message in the communities\' bar and frees the control', async ({ browser, service }) => {
+    makeContacts(service);
+    service.state.communities.set('101', { myCommunities: [{ communityId: 'c-1', communityName: 'Rowers' }], otherCommunities: [] });
+    service.state.communityMembers.set('c-1', [{ userId: '101', displayName: 'Alice Able' }, { userId: '102', displayName: 'Bob Brown' }]);
+    service.control.script({ method: 'POST', path: '/api/v1.3/user/101/meetings/invite', times: 1, body: { statusCode: -79, data: { message: '<b>No</b> calls now' } } });
+    const a = await mainPageOf(browser, service, 'alice', '#communities');
+    await a.locator('#myCommunityUL .community-list').click();
+    const members = a.locator('#myCommunityMembersList .member-item');
+    await expect(members).toHaveCount(2);
+    // Nobody calls himself.
+    await expect(members.filter({ hasText: 'Alice Able' }).locator('.icon-call-member')).toHaveCount(0);
+    const call = members.filter({ hasText: 'Bob Brown' }).locator('.icon-call-member');
+    await call.click();
+    await expect(a.locator('#failureBarComm')).toHaveText('<b>No</b> calls now');
+    await expect(a.locator('#callDilog')).toBeHidden();
+    await expect(call).toHaveCSS('pointer-events', 'auto');
+    await call.click();
+    await expect.poll(() => service.control.seen('/api/v1.3/user/101/meetings/invite', 'POST').length).toBe(2);
+    await expect(a.locator('#callDilog')).toBeVisible();
+  });
+});
+
 test.describe('joining', () => {
   test('a meeting-list element starts exactly one join; hang-up brings the tabs back; a recent entry joins and shows its title as text', async ({ browser, service }) => {
     addCallMeeting(service, { meetingRoomId: 'room-7', meetingOwnerId: '102', meetingTitle: 'Plan' });

@@ -10,6 +10,8 @@ import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { presenceState } from './UserPresence.ts';
+import { PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
+import { callControl, callTargetOf, contactCallHooks } from './contactsHandler.ts';
 
 /** The communities list is in its edit mode while the edit bar's second row shows. */
 export function isCommunitiesListInEditMode(): boolean {
@@ -72,6 +74,8 @@ function otherRow(c: CommunityRecord): HTMLLIElement {
 
 function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
   const presence = presenceState(m.presence);
+  // Every member but the user himself can be called.
+  const call = m.userId === String(globals.userID) ? [] : [callControl('icon-call-member', { type: PARTICIPANT_TYPE_PEXA, id: m.userId }, m.displayName)];
   const columns = own
     ? [
       el('span', { class: 'mycom-col-1', style: 'display:none' }, [
@@ -79,8 +83,9 @@ function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
       ]),
       el('span', { class: 'mycom-col-2 contact-name', dir: 'auto' }, [m.displayName]),
       el('span', { class: 'mycom-col-3 contact-presence presence-' + presence }),
+      ...call,
     ]
-    : [el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence })];
+    : [el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence }), ...call];
   return el('li', { class: 'member-item', 'data-userid': m.userId, 'data-username': m.displayName, 'data-presence': presence }, columns);
 }
 
@@ -159,6 +164,12 @@ export const communitiesHandler = {
     });
     delegate('click', '.btn-detail-othercomm', (row) => {
       if (row.dataset.id) communitiesHandler.openCommunityDetails(row.dataset.id, false);
+    });
+    delegate('click', '.member-item .icon-call-member', (control) => {
+      // The own community's members are being picked for deletion in its edit mode.
+      if (control.closest('.list-scroll.edit-mode')) return;
+      const target = callTargetOf(control);
+      if (target) contactCallHooks.startCall?.(target, control, 'community');
     });
   },
 };

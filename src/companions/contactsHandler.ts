@@ -5,7 +5,9 @@
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
-import { el } from '../shell/dom.ts';
+import { el, icon } from '../shell/dom.ts';
+import { delegate } from '../shell/delegate.ts';
+import { mainPageState } from '../shell/pageState.ts';
 import { tr } from '../shell/visibility.ts';
 import { createPoller, fetchWithEtag } from './poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
@@ -13,6 +15,7 @@ import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
 import { pathSegment, rowId } from '../shell/paths.ts';
 import { presenceOf, presenceListUrl, setPresenceList } from './UserPresence.ts';
+import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -77,9 +80,34 @@ function shownName(c: ContactRecord): string {
   return c.user_name || c.phoneNumber || '';
 }
 
+/** The one-to-one call a tab's call control starts; the page hands it the meetings' own. */
+export interface CallTarget { type: number; id: string }
+export const contactCallHooks = {
+  startCall: undefined as ((target: CallTarget, control: HTMLElement, tabName: string) => void) | undefined,
+};
+
+/** A row's call control: its target rides on the control as text. */
+export function callControl(className: string, target: CallTarget, name: string): HTMLButtonElement {
+  const label = tr('Call');
+  return el('button', {
+    type: 'button', class: 'btn btn-sm btn-link call-control ' + className, title: label, 'aria-label': label + ' ' + name,
+    'data-calltype': String(target.type), 'data-callid': target.id,
+  }, [icon('telephone-fill')]) as HTMLButtonElement;
+}
+
+export function callTargetOf(control: HTMLElement): CallTarget | null {
+  const type = Number(control.dataset.calltype);
+  const id = control.dataset.callid ?? '';
+  return id && Number.isInteger(type) ? { type, id } : null;
+}
+
 function row(contact: ContactRecord, suffix: string): HTMLLIElement {
   const id = contactUserId(contact) || String(contact.altUserId);
   const look = presenceOf(contactUserId(contact))?.basicPresence === 'open' ? 'online' : 'offline';
+  // A pending contact cannot be called yet; a phone-only contact is called on the number.
+  const target: CallTarget = isPhoneOnly(contact)
+    ? { type: PARTICIPANT_TYPE_NUMBER, id: String(contact.altUserId) }
+    : { type: PARTICIPANT_TYPE_PEXA, id };
   const li = el('li', {
     class: 'contact-item', id: rowId('contact', id + suffix),
     'data-userid': contactUserId(contact) || undefined, 'data-username': shownName(contact),
@@ -87,6 +115,7 @@ function row(contact: ContactRecord, suffix: string): HTMLLIElement {
     el('input', { type: 'checkbox', class: 'cb-element', value: id, 'aria-label': shownName(contact) }),
     el('span', { class: 'contact-name', dir: 'auto' }, [shownName(contact)]),
     el('span', { class: 'contact-presence presence-' + look }),
+    ...(isPending(contact) ? [] : [callControl('icon-call-contacts contact-secondary-options', target, shownName(contact))]),
   ]);
   return li;
 }
@@ -155,6 +184,14 @@ export const contactsHandler = {
     field?.addEventListener('input', () => contactsHandler.filterContacts());
     document.getElementById('contactsPresenceFilter')?.addEventListener('change', () => contactsHandler.filterContacts());
     document.getElementById('addNewContactBtn')?.addEventListener('click', () => contactsHandler.addNewContact());
+    delegate('click', '#contactsListUl .icon-call-contacts', (control) => contactsHandler.callContact(control));
+  },
+
+  /** A row's call control: a one-to-one call, unless the list is being edited. */
+  callContact(control: HTMLElement): void {
+    if (mainPageState.isContactListEditMode) return;
+    const target = callTargetOf(control);
+    if (target) contactCallHooks.startCall?.(target, control, 'contacts');
   },
 
   poll(): void { poller.start(); },

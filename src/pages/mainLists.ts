@@ -5,7 +5,7 @@
  * views.
  */
 import { TAB_COMMUNITIES } from '../companions/utiliites.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler, contactCallHooks } from '../companions/contactsHandler.ts';
 import { communitiesHandler, isCommunitiesListInEditMode } from '../companions/communitiesHandler.ts';
 import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
 import { searchUtil } from '../companions/searchUtil.ts';
@@ -17,6 +17,7 @@ import { fadeIn, isShowing } from '../shell/fade.ts';
 import { hide, hideEach } from '../shell/visibility.ts';
 import { setCommunityDetailListHeight } from '../shell/listHeights.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
+import { startIndividualMeeting } from '../meetings/index.ts';
 
 export const DETAIL_FADE_MS = 400;
 
@@ -115,4 +116,5 @@ export function installMainLists(): void {
   installCommunityDetails();
   communitiesHandler.installCommunityRows();
   contactsHandler.installContacts();
+  contactCallHooks.startCall = (target, control, tabName) => startIndividualMeeting(target, control, tabName);
 }
