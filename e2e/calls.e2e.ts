@@ -195,6 +195,39 @@ test.describe('joining', () => {
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-9/', 'GET').length).toBe(1);
   });
 
+  test('a dedicated room found by ID puts its owner\'s name on the PIN prompt, as text; the prompt\'s close ends the join and brings the tabs back', async ({ browser, service }) => {
+    addCallMeeting(service, { meetingRoomId: 'dr-102', meetingOwnerId: '102', meetingOwnerName: '<i>bob</i>', meetingType: 6, shortMeetingId: '83117' });
+    const a = await mainPageOf(browser, service, 'alice');
+    await a.locator('#meetingsNavigation').click();
+    await a.locator('#joinModalOpener').click();
+    await a.locator('#joinMeetingId').fill('83117');
+    await a.locator('#btnJoinModal').click();
+    await expect(a.locator('#callDilog')).toBeVisible();
+    await expect(a.locator('#dedicatedRoomPasscodeModal')).toHaveAttribute('data-owner-name', '<i>bob</i>');
+    // The prompt opens as the room's PIN handling opens it: by the toolkit, over the pending call.
+    await a.evaluate(() => {
+      const opener = Object.assign(document.createElement('button'), { type: 'button' });
+      opener.dataset.bsToggle = 'modal';
+      opener.dataset.bsTarget = '#dedicatedRoomPasscodeModal';
+      document.body.append(opener);
+      opener.click();
+      opener.remove();
+    });
+    await expect(a.locator('#dedicatedRoomPasscodeTitle')).toHaveText('<i>bob</i> dedicated room');
+    await expect(a.locator('#dedicatedRoomPasscodeModal i')).toHaveCount(0);
+    await expect(a.locator('#dedicated-meeting-passcode')).toHaveAttribute('placeholder', 'Pin');
+    // Escape leaves it open.
+    await a.keyboard.press('Escape');
+    await expect(a.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+    await a.locator('#dedicated-meeting-passcode-close').click();
+    await expect(a.locator('#dedicatedRoomPasscodeModal')).toBeHidden();
+    await expect(a.locator('#callDilog')).toBeHidden();
+    await expect(a.locator('#tabNavigationBar')).toBeVisible();
+    await expect(a.locator('.modal-backdrop')).toHaveCount(0);
+    await expect.poll(() => service.media.messages('token').length).toBe(1);
+    await expect.poll(() => service.media.streams()).toHaveLength(0);
+  });
+
   test('a refused room token shows the service\'s message and frees the controls and tabs', async ({ browser, service }) => {
     addCallMeeting(service, { meetingRoomId: 'room-5', meetingOwnerId: '102', meetingPassword: '1234' });
     service.state.meetings.set('101', [{ meetingRoomId: 'room-5', meetingTitle: 'Locked' }]);
