@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
+import { measureCall } from './benchCall.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -118,9 +119,26 @@ try {
   console.log('');
   console.log(await measureSignIn(browser, service, pageScript, RUNS));
   console.log('');
-  console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
+  // A figure that cannot be taken says why; the ones after it still print, and the run fails at the end.
+  try {
+    console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
+  } catch (err) {
+    console.log('chat figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
   console.log('');
-  console.log((await measureMedia(browser, service, Number(process.env.BENCH_MEDIA_RUNS ?? 5))).join('\n'));
+  const media = await measureMedia(browser, service, Number(process.env.BENCH_MEDIA_RUNS ?? 5));
+  console.log(media.lines.join('\n'));
+  console.log('');
+  const call = await measureCall(browser, service, pageScript, Number(process.env.BENCH_CALL_RUNS ?? 5));
+  const mediaChunk = lazyLoad('media client', manifest);
+  const ms = (v: number) => v.toFixed(1).padStart(8) + ' ms';
+  console.log(`a call between two main pages, from Alice's confirmation to Bob's first decoded frame of her (median of ${call.runs})`);
+  console.log(`  confirmation to ring           ${ms(call.ring)}`);
+  console.log(`  Accept to first frame          ${ms(call.frame)}`);
+  console.log(`  confirmation to first frame    ${ms(call.total)}`);
+  console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
+  console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
 } finally {
   await browser.close();
   await service.close();

@@ -31,7 +31,8 @@ function medians(runs: Timeline[]): Timeline {
   return out;
 }
 
-export async function measureMedia(browser: Browser, service: DevServer, runs: number): Promise<string[]> {
+/** The printed lines, and the media-server room's figure on its own (the bare join of the media client). */
+export async function measureMedia(browser: Browser, service: DevServer, runs: number): Promise<{ lines: string[]; serverRoomJoin: number }> {
   const pages = await serveTestPages();
   const open = async (): Promise<Page> => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
@@ -65,7 +66,7 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
     const cell = (t: Timeline, step: string) => (step in t ? t[step]!.toFixed(1) : '-').padStart(10);
     const steps = (who: string, list: string[], key: 'publisher' | 'subscriber') =>
       list.map((step) => `  ${`${who} ${step}`.padEnd(32)} ${cell(p2p[key], step)} ${cell(sfu[key], step)}`);
-    return [
+    const lines = [
       `connect to first remote frame (median of ${runs})   vs floor`,
       row('bare peer connections (floor)', floor),
       row('peer-to-peer room', p2p.total),
@@ -75,6 +76,7 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
       ...steps('publisher', PUBLISHER_STEPS, 'publisher'),
       ...steps('subscriber', SUBSCRIBER_STEPS, 'subscriber'),
     ];
+    return { lines, serverRoomJoin: sfu.total };
   } finally {
     await pages.close();
   }
