@@ -1,5 +1,7 @@
-import { describe, it, expect } from 'vitest';
-import { checkDialOut, checkDtmf } from './dialOut.ts';
+import { describe, it, expect, vi } from 'vitest';
+import { globals } from '../config/globals.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { checkDialOut, checkDtmf, startDialOutPolling } from './dialOut.ts';
 
 describe('the dial-out dialog', () => {
   it.each([
@@ -32,5 +34,32 @@ describe('DTMF digits', () => {
     ['', { ok: false, error: 'Pleaseenterdtmfdigitstosend', keep: false }],
   ])('%j', (digits, result) => {
     expect(checkDtmf(digits)).toEqual(result);
+  });
+});
+
+describe('a leg\'s status in the participant list', () => {
+  it.each([
+    ['Dialing ...', true],
+    ['Dialing...', false],
+    ['Ringing', false],
+  ])('%j shows as it came; the entry\'s redial control disabled: %s', (connectionStatus, disabled) => {
+    document.body.innerHTML = '<ul id="userInfoList"><li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span>'
+      + '<span class="infoActionButton"><button type="button">Redial</button></span></li></ul>';
+    const asked: string[] = [];
+    const spy = vi.spyOn(webServiceCall, 'webService').mockImplementation((url, _method, _async, _headers, _body, callback) => {
+      asked.push(url);
+      callback?.(true, { statusCode: 0, data: { connectionStatus } });
+    });
+    // The leg's stream is in the call already, so one answer is the last.
+    globals.currentMeeting = { sipConnectionMap: { '+13333333': { connectionId: 'leg-1' } }, externalConnectionsArray: ['leg-1'] } as never;
+    try {
+      startDialOutPolling('leg-1', '34567', '+13333333');
+      expect(asked).toEqual([expect.stringMatching(/\/meetings\/34567\/short\/dialOut\/leg-1$/)]);
+      expect(document.querySelector('.dial-out-status-ringing')!.textContent).toBe(connectionStatus);
+      expect(document.querySelector('.infoActionButton button')!.hasAttribute('disabled')).toBe(disabled);
+    } finally {
+      spy.mockRestore();
+      globals.currentMeeting = null;
+    }
   });
 });
