@@ -143,3 +143,25 @@ test('without a camera the call goes on with sound only', async ({ browser, serv
   await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, false]]);
   await expect(a.locator('#callDilog')).toBeVisible();
 });
+
+test('with camera and microphone both refused the call goes on receiving only: nothing is published, the other\'s video plays', async ({ browser, service }) => {
+  test.setTimeout(60_000);
+  addCallMeeting(service, { meetingRoomId: 'room-2', meetingOwnerId: '101' });
+  for (const user of ['101', '102']) service.state.meetings.set(user, [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#meetingContainer .meeting-call').click();
+  await expect(a.locator('#failureBarCall')).toHaveText('Camera and microphone access required');
+  await expect(a.locator('#callDilog')).toBeVisible();
+  await expect(a.locator('#myVideo video')).toHaveCount(0);
+
+  const b = await mainPageOf(browser, service, 'bob');
+  await b.locator('#meetingsNavigation').click();
+  await b.locator('#meetingContainer .meeting-call').click();
+  await expect.poll(async () => (await remoteVideo(a)).width, { timeout: 30_000 }).toBeGreaterThan(0);
+  // Only Bob's stream was ever published.
+  expect(service.media.streams().map((s) => s.descriptor.attributes.userId)).toEqual(['102']);
+  expect(service.media.messages('publish')).toHaveLength(1);
+});
