@@ -3,8 +3,11 @@
  * presence filter, search and picks.
  */
 import type { Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf } from './callHelpers.ts';
+import { mainPageOf, sessionOf } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import type { DevServer } from '../devserver/server.ts';
 
 const LIST = '#custom-start-modal-list';
 const shownIds = (page: Page) => page.locator(`${LIST} > li:visible`).evaluateAll((rows) => rows.map((r) => r.id));
@@ -82,4 +85,84 @@ test.describe('the start picker', () => {
     await expect(page.locator('.confirmation-dialog .modal-body')).not.toContainText('Bob');
     await page.context().close();
   });
+});
+
+/** Alice's main page on the page clock, so that the polls run only as the test moves the clock. */
+async function onPageClock(browser: Browser, service: DevServer): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: sessionOf('alice') });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(service.origin + '/app.html#meetings');
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return page;
+}
+
+const MEETINGS_LIST = '/api/v1.1/meetings/101';
+const CONTACTS = '/api/v1/user/101/contacts';
+
+test.describe('the polls while a picker is open', () => {
+  test('with contacts to list, the meeting list stops polling and the contacts poll until the picker closes; then it is the other way round', async ({ browser, service }) => {
+    const page = await onPageClock(browser, service);
+    const count = (path: string) => service.control.seen(path, 'GET').length;
+    await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(0);
+    await openStart(page);
+    await expect.poll(() => shownIds(page)).toEqual(ALL);
+    const lists = count(MEETINGS_LIST);
+    let contacts = count(CONTACTS);
+    for (let step = 0; step < 3; step++) {
+      await page.clock.runFor(10_000);
+      await expect.poll(() => count(CONTACTS)).toBe(contacts + 1);
+      contacts += 1;
+    }
+    expect(count(MEETINGS_LIST)).toBe(lists);
+
+    // Closed, the list polls again from one delay on; the contacts stop.
+    await page.locator('#hideStartModalBtn').click();
+    await page.clock.runFor(7999);
+    expect(count(MEETINGS_LIST)).toBe(lists);
+    await page.clock.runFor(1);
+    for (let step = 1; step <= 3; step++) {
+      await expect.poll(() => count(MEETINGS_LIST)).toBe(lists + step);
+      await page.clock.runFor(8000);
+    }
+    expect(count(CONTACTS)).toBe(contacts);
+  });
+
+  test('with only pending contacts the picker shows its empty state and the meeting list goes on polling', async ({ browser, service }) => {
+    service.state.contacts.set('101', [{ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 }]);
+    const page = await onPageClock(browser, service);
+    const count = (path: string) => service.control.seen(path, 'GET').length;
+    await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(0);
+    await openStart(page);
+    await expect(page.locator('#noContactsStartModal')).toBeVisible();
+    await expect(page.locator(`${LIST} > li:visible`)).toHaveCount(0);
+    const lists = count(MEETINGS_LIST);
+    for (let step = 1; step <= 2; step++) {
+      await page.clock.runFor(8000);
+      await expect.poll(() => count(MEETINGS_LIST)).toBe(lists + step);
+    }
+  });
+});
+
+test('a contact\'s picture shows only from the service\'s uploads folder; any other gives the letter avatar and is never asked for', async ({ browser, service }) => {
+  const uploads = '/updatedClient/uploads/';
+  service.state.contacts.set('101', [
+    { UserId: '102', user_name: 'Bob Brown', profileDetails: { profilePicture: uploads + 'bob.png' } },
+    { UserId: '103', user_name: 'cara', profileDetails: { profilePicture: 'https://elsewhere.example/cara.png' } },
+    { UserId: '104', user_name: 'Dee', profileDetails: { profilePicture: uploads + '../secrets/dee.png' } },
+    { UserId: '105', user_name: 'Eve', profileDetails: { profilePicture: 'javascript:alert(1)' } },
+  ]);
+  const asked: string[] = [];
+  const page = await mainPageOf(browser, service, 'alice');
+  page.on('request', (r) => { if (/\.png$/.test(new URL(r.url()).pathname) || !r.url().startsWith(service.origin)) asked.push(r.url()); });
+  await openStart(page);
+  await expect(page.locator(`${LIST} > li`)).toHaveCount(4);
+  await expect(page.locator('[id="102CONSI"] .contact-avatar img')).toHaveAttribute('src', service.origin + uploads + 'bob.png');
+  for (const [id, letter] of [['103', 'C'], ['104', 'D'], ['105', 'E']]) {
+    await expect(page.locator(`[id="${id}CONSI"] .contact-avatar`)).toHaveText(letter);
+    await expect(page.locator(`[id="${id}CONSI"] .contact-avatar img`)).toHaveCount(0);
+  }
+  expect(asked.filter((u) => !u.endsWith(uploads + 'bob.png'))).toEqual([]);
+  await page.context().close();
 });
