@@ -58,7 +58,8 @@ const TYPES: Record<string, string> = {
 
 /** Paths of the service itself; the "down" switch and the request log cover these. */
 export function isServicePath(path: string): boolean {
-  return path.startsWith('/api/') || path === '/testConnection' || path === '/checkScheduledMeeting' || path.startsWith('/upload');
+  return path.startsWith('/api/') || path === '/testConnection' || path === '/checkScheduledMeeting' || path.startsWith('/upload')
+    || path.startsWith('/updatedClient/uploads/profilePictures/');
 }
 
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {

@@ -7,10 +7,11 @@ import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 const DAY = 86_400_000;
-/** Two of the stand-in's demo users. */
+/** Three of the stand-in's demo users. */
 export const USERS = {
   alice: { userId: '101', userEmail: 'alice@example.com', token: 'tok-alice-101', displayName: 'Alice Able' },
   bob: { userId: '102', userEmail: 'bob@example.com', token: 'tok-bob-102', displayName: 'Bob Brown' },
+  cara: { userId: '103', userEmail: 'cara@example.com', token: 'tok-cara-103', displayName: 'Cara Cole' },
 } as const;
 
 export function sessionOf(user: keyof typeof USERS): Record<string, string> {

@@ -8,6 +8,7 @@
 import { ok, refused, type Reply, type Router, type RouteContext } from '../router.ts';
 import type { DevServer } from '../server.ts';
 import { refusalFor, requester } from './access.ts';
+import { noteJoined } from './handsState.ts';
 
 /** Invitation statuses on the service. */
 export const CALL_STATUS = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7 } as const;
@@ -29,6 +30,8 @@ export interface CallParticipant {
 
 export interface CallMeeting {
   meetingRoomId: string;
+  /** The row id that hand reports, polls and publishing requests are keyed by. */
+  meetingRowId: number;
   shortMeetingId: string;
   meetingOwnerId: string;
   meetingOwnerName: string;
@@ -98,7 +101,7 @@ export function callsState(server: DevServer): CallsState {
     // The meetings a visitor can join by short ID are meetings of this store too.
     for (const [shortMeetingId, m] of server.state.shortMeetings) {
       s.meetings.set(m.meetingRoomId, {
-        meetingRoomId: m.meetingRoomId, shortMeetingId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
+        meetingRoomId: m.meetingRoomId, meetingRowId: s.nextId++, shortMeetingId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
         meetingType: m.meetingType, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
         meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
       });
@@ -120,6 +123,7 @@ function displayName(server: DevServer, userId: string): string {
 export function addCallMeeting(server: DevServer, fields: Partial<CallMeeting> & { meetingRoomId: string; meetingOwnerId: string }): CallMeeting {
   const s = callsState(server);
   const meeting: CallMeeting = {
+    meetingRowId: s.nextId++,
     shortMeetingId: String(60000 + s.nextId++),
     meetingOwnerName: displayName(server, fields.meetingOwnerId),
     meetingType: 0, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
@@ -286,6 +290,7 @@ function roomToken(ctx: RouteContext): Reply {
     const sent = typeof request.query.meetingPassword === 'string' ? request.query.meetingPassword : '';
     if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(-14, 'Invalid passcode');
   }
+  noteJoined(server, meeting, userId);
   return ok(server.media.issueToken({ roomId: meeting.meetingRoomId }));
 }
 

@@ -11,6 +11,13 @@ import type { SeenRequest } from '../control.ts';
 import type { ShortMeeting } from '../demoAccounts.ts';
 import { textFor } from '../texts.ts';
 import { callsState } from './calls.ts';
+import { noteGuestJoined } from './handsState.ts';
+
+/** What the guest's details record needs of the meeting the stand-in keeps. */
+function rowOf(server: DevServer, meetingRoomId: string): Record<string, unknown> {
+  const m = callsState(server).meetings.get(meetingRoomId);
+  return m ? { meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId } : {};
+}
 
 /** How long a guest token lasts. */
 export const GUEST_TOKEN_MS = 12 * 3_600_000;
@@ -74,7 +81,10 @@ export function installGuestRoutes(router: Router): void {
     const guestId = String(900_000 + randomInt(1, 100_000));
     return ok({
       meetingRoomId: meeting.meetingRoomId, guestId,
-      details: { meetingOwnerId: meeting.meetingOwnerId, meetingType: meeting.meetingType, meetingTitle: meeting.meetingTitle ?? '' },
+      details: {
+        meetingOwnerId: meeting.meetingOwnerId, meetingType: meeting.meetingType, meetingTitle: meeting.meetingTitle ?? '',
+        ...rowOf(server, meeting.meetingRoomId),
+      },
     });
   });
 
@@ -84,6 +94,8 @@ export function installGuestRoutes(router: Router): void {
     if (!guest) return refused(-1, 'Not authorised');
     const found = findGuestMeeting(server, params.roomId!);
     if (!found || !server.media) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
+    const meeting = callsState(server).meetings.get(found.meeting.meetingRoomId);
+    if (meeting) noteGuestJoined(server, meeting, tokenOf(request));
     return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId }));
   });
 }

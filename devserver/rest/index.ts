@@ -17,6 +17,7 @@ import { installMeetingHistoryRoutes } from './meetingHistory.ts';
 import { installVideoSystemRoutes } from './videoSystems.ts';
 import { installCallRoutes } from './calls.ts';
 import { installGuestRoutes } from './guests.ts';
+import { installHandRoutes } from './hands.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -31,6 +32,7 @@ export function installRestRoutes(server: DevServer): void {
   installVideoSystemRoutes(server.router);
   installCallRoutes(server.router);
   installGuestRoutes(server.router);
+  installHandRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

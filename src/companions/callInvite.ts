@@ -336,6 +336,13 @@ export const callInvite = {
     outgoing.timer = setTimeout(pollOutgoing, OUTGOING_POLL_DELAY);
   },
 
+  /** How many others are in the call, as the roster last counted them. */
+  joinedCount: 0,
+  setJoinedCount(count: number): void {
+    callInvite.joinedCount = count;
+    for (const node of document.querySelectorAll('.call-invite-joined-count')) node.textContent = String(count);
+  },
+
   /** Starts the check of the pending invitations (main page, signed in). */
   startPendingPoll(): void { pendingPoll.start(); },
   stopPendingPoll(): void { pendingPoll.stop(); },

@@ -143,3 +143,31 @@ export const callEntryHooks = {
   joinMeeting: undefined as JoinMeeting | undefined,
   hangupCurrentMeeting: undefined as ((done?: () => void) => void) | undefined,
 };
+
+/**
+ * What the features that live inside a call (hands, roster, polls) are told
+ * by the engine: the room joined (with the room token of that join), each
+ * remote stream's arrival and departure, the own hand toggled, and the call
+ * left. Each entry is a list so several features can listen.
+ */
+export interface CallParticipationListener {
+  joined?(meeting: MeetingEngine, roomToken: string): void;
+  streamAdded?(meeting: MeetingEngine, attributes: Record<string, unknown>): void;
+  streamRemoved?(meeting: MeetingEngine, attributes: Record<string, unknown>): void;
+  toggleRaiseHand?(meeting: MeetingEngine): void;
+  left?(meeting: MeetingEngine): void;
+}
+
+export const callParticipationListeners: CallParticipationListener[] = [];
+
+/** Tells every listener; one that throws never stops the others. */
+export function tellCallParticipation<K extends keyof CallParticipationListener>(
+  event: K, ...args: Parameters<NonNullable<CallParticipationListener[K]>>): void {
+  for (const listener of callParticipationListeners) {
+    try {
+      (listener[event] as ((...a: unknown[]) => void) | undefined)?.(...args);
+    } catch (err) {
+      console.error('call participation listener failed', event, err);
+    }
+  }
+}

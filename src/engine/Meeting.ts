@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { meetingEngineHooks, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, tellCallParticipation, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { enableControl } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
@@ -83,6 +83,7 @@ export class Meeting implements MeetingEngine {
   speakerToggleButton: HTMLElement | null;
 
   private exited = false;
+  private roomToken = '';
   private readonly control: HTMLElement | string | null;
   /** Remote streams subscribed (or shown without media), by id: each once. */
   private readonly taken = new Set<string>();
@@ -163,6 +164,7 @@ export class Meeting implements MeetingEngine {
       return;
     }
     this.room = room;
+    this.roomToken = token;
     const on = (type: string, handler: (e: RoomEventRecord) => void) => {
       room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e as unknown as RoomEventRecord); });
     };
@@ -191,6 +193,7 @@ export class Meeting implements MeetingEngine {
     meetingEngineHooks.showUIonJoin?.();
     const status = document.getElementById('callConnected');
     if (status) status.textContent = this.title || this.meetingOwnerName;
+    tellCallParticipation('joined', this, this.roomToken);
     for (const stream of streams) this.take(stream);
     this.createLocalStream(null, this.cameraID, client);
   }
@@ -242,6 +245,7 @@ export class Meeting implements MeetingEngine {
     const id = String(stream.getID());
     if (this.taken.has(id) || this.room?.localStreams.get(id) || stream === this.localStream) return;
     this.taken.add(id);
+    tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
     stream.addEventListener('stream-data', (e) => this.onData((e as unknown as RoomEventRecord).msg));
     if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }
     this.room?.subscribe(stream, { audio: true, video: true, data: true }, (result: unknown, error: unknown) => {
@@ -257,7 +261,7 @@ export class Meeting implements MeetingEngine {
   }
 
   private dropRemote(stream: Stream): void {
-    this.taken.delete(String(stream.getID()));
+    if (this.taken.delete(String(stream.getID()))) tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
     meetingEngineHooks.removeRemoteVideo?.(stream);
   }
 
@@ -293,6 +297,7 @@ export class Meeting implements MeetingEngine {
   exitMeeting(done?: Callback, _error?: Callback): void {
     if (this.exited) return;
     this.exited = true;
+    if (this.roomToken) tellCallParticipation('left', this);
     this.roomConnectedBool = false;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
@@ -324,7 +329,8 @@ export class Meeting implements MeetingEngine {
   }
   toggleResolution(key: string): void { this.videoResolution = key; }
   toggle_SD_HD_Icons(): void {}
-  toggleRaiseHand(): void { this.raisHand = !this.raisHand; }
+  /** The hand's state, stamp and report belong to the participation feature. */
+  toggleRaiseHand(): void { tellCallParticipation('toggleRaiseHand', this); }
   addParticipantName(name: string): void { if (!this.userIdsMeeting.includes(name)) this.userIdsMeeting.push(name); }
   removeParticipantName(name: string): void {
     this.userIdsMeeting = this.userIdsMeeting.filter((n) => n !== name);

@@ -19,6 +19,7 @@ import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose } from '../shell/endScreens.ts';
 import { installGuest, startGuestPage } from '../guest/index.ts';
+import { installParticipation } from '../participation/index.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -29,6 +30,7 @@ installEngine();
 installStandInCallView();
 installJoinMeetings();
 installGuest();
+installParticipation();
 installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage, pageTexts);
 

@@ -18,6 +18,7 @@ import { installMainPageControls } from '../shell/controls.ts';
 import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
 import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
+import { installParticipation } from '../participation/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
@@ -39,6 +40,7 @@ export function installMainPage(): void {
   installJoinAsGuest();
   installMainLists();
   installCallView();
+  installParticipation();
   installPickers();
   installMeetings();
   installChat();

@@ -14,8 +14,10 @@ import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installModalState } from '../shell/modalState.ts';
 import { installSignIn, signInHostCallbacks } from '../signin/index.ts';
+import { installParticipation } from '../participation/index.ts';
 
 installDeepLinkLoader();
+installParticipation();
 installLocalization(getServerLanguage, pageTexts);
 installHostCallbacks({ ...lifecycleCallbacks, ...signInHostCallbacks });
 

@@ -1,0 +1,117 @@
+/**
+ * The hands and roster of one call, loaded when the call's room is joined:
+ * the join's stamp and token hash, one participant list per call, the list
+ * fetch while the call runs, the own hand's toggle and looks, and the
+ * meeting-end report when the call is left.
+ */
+import { globals } from '../config/globals.ts';
+import type { MeetingEngine } from '../config/meetingEngine.ts';
+import { createPoller, type Poller } from '../companions/poller.ts';
+import { handState, getHashForStr } from './handState.ts';
+import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantList.ts';
+import { detailsOf, isSpecialRoom } from './roster.ts';
+import { raiseHandHandler, handHooks, ownReport, replySucceeded, replyMessage, type ReportReply } from './raiseHandHandler.ts';
+import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
+
+/** How often the call asks for the hand-status list, after each answer. */
+export const HAND_LIST_POLL_DELAY = 3000;
+
+export { raiseHandHandler, handState };
+
+let poll: Poller | null = null;
+let pollMeeting: MeetingEngine | null = null;
+/** Calls that were left: a late reply of theirs draws nothing. */
+const leftCalls = new WeakSet<MeetingEngine>();
+
+function digestReply(meeting: MeetingEngine, ok: boolean, reply?: ReportReply): void {
+  if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || !replySucceeded(ok, reply)) return;
+  raiseHandHandler.handleRaiseHandListServerResponse(reply?.data);
+}
+
+handHooks.setRaiseHandStatusAPICall = (meetingRowId, reports, callback) => {
+  const meeting = globals.currentMeeting;
+  setRaiseHandStatusAPICall(meetingRowId, reports, (ok, reply) => {
+    callback(ok, reply);
+    // The reply carries the list as the service now has it.
+    if (meeting) digestReply(meeting, ok, reply);
+  });
+};
+
+function setLook(raised: boolean): void {
+  for (const control of document.querySelectorAll<HTMLElement>('.raise-hand-toggle')) {
+    control.classList.toggle('active', raised);
+    control.setAttribute('aria-pressed', String(raised));
+  }
+}
+handHooks.showRaiseHandRaisedState = () => setLook(true);
+handHooks.showRaiseHandDroppedState = () => setLook(false);
+handHooks.handleLocalIndcatorsBar = () => {
+  const raised = globals.currentMeeting?.raisHand === true;
+  for (const node of document.querySelectorAll<HTMLElement>('.localRaiseHand')) node.style.display = raised ? '' : 'none';
+  for (const node of document.querySelectorAll<HTMLElement>('.actionIndicatorPrnt')) node.style.display = raised ? '' : 'none';
+};
+
+export function joined(meeting: MeetingEngine, roomToken: string): void {
+  raiseHandHandler.refreshRHAttrForNextMeeting(meeting.meetingType, globals.isGuestPage === true);
+  raiseHandHandler.raiseHandStyleChange(handState.raiseHandStatus);
+  handState.meetingJoinedTimeStamp = Date.now();
+  handState.metJnTokenHash = getHashForStr(roomToken);
+  meeting.participantListHandler = new ParticipantListHandler(() => detailsOf(meeting));
+  const special = isSpecialRoom(detailsOf(meeting));
+  for (const [id, shown] of [['userInfoDropdown', !special], ['userInfoDropdownSpecialRoom', special]] as const) {
+    const node = document.getElementById(id);
+    if (node) node.style.display = shown ? '' : 'none';
+  }
+  poll?.stop();
+  pollMeeting = meeting;
+  poll = createPoller(HAND_LIST_POLL_DELAY, (done) => {
+    const rowId = detailsOf(meeting)?.meetingRowId;
+    if (globals.currentMeeting !== meeting || rowId === undefined || rowId === null) { done(); return; }
+    fetchHandList(rowId, (ok, reply) => {
+      try {
+        if (!replySucceeded(ok, reply)) console.warn('hand-status list failed', replyMessage(reply));
+        else digestReply(meeting, ok, reply);
+      } finally {
+        done();
+      }
+    });
+  });
+  poll.start();
+}
+
+function handlerOf(meeting: MeetingEngine): ParticipantListHandler | null {
+  return meeting.participantListHandler instanceof ParticipantListHandler ? meeting.participantListHandler : null;
+}
+
+export function streamAdded(meeting: MeetingEngine, attributes: Record<string, unknown>): void {
+  handlerOf(meeting)?.addOrUpdateItemInParticipantList({ userId: attributes.userId, name: attributes.name }, PARTICIPANT_TYPE_STREAM);
+}
+
+export function streamRemoved(meeting: MeetingEngine, attributes: Record<string, unknown>): void {
+  handlerOf(meeting)?.deleteItemFromParticipantList({ userId: attributes.userId }, PARTICIPANT_TYPE_STREAM);
+}
+
+/** The user's own tap: the state steps, is stamped now, and is reported. */
+export function toggleRaiseHand(meeting: MeetingEngine): void {
+  if (globals.currentMeeting !== meeting) return;
+  raiseHandHandler.toggleRaiseHandVariableState();
+  handState.raiseHandStatusTimeStamp = Date.now();
+  const rowId = detailsOf(meeting)?.meetingRowId;
+  if (rowId === undefined || rowId === null) return;
+  handHooks.setRaiseHandStatusAPICall?.(rowId, [ownReport()], (ok, reply) => {
+    if (!replySucceeded(ok, reply)) console.warn('raise hand failed', replyMessage(reply));
+  });
+}
+
+/** The meeting-end report carries the values the reset then clears. */
+export function left(meeting: MeetingEngine): void {
+  leftCalls.add(meeting);
+  if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; }
+  raiseHandHandler.sendPossibleMeetingEndStatus(detailsOf(meeting)?.meetingRowId);
+  raiseHandHandler.refreshRHAttrForNextMeeting(detailsOf(meeting)?.meetingType ?? meeting.meetingType, globals.isGuestPage === true);
+  meeting.raisHand = false;
+}
+
+export function adminDropAnUserHand(userId: string, userName: string): void {
+  raiseHandHandler.adminDropAnUserHand(userId, userName);
+}

@@ -1,0 +1,51 @@
+/**
+ * In-call participation as the pages and other features reach it: raised
+ * hands, the roster and the participant counts. The code that runs inside a
+ * call loads when the first call's room is joined.
+ */
+import { globals } from '../config/globals.ts';
+import { callParticipationListeners, type MeetingEngine } from '../config/meetingEngine.ts';
+import { delegate } from '../shell/delegate.ts';
+
+type InCall = typeof import('./inCall.ts');
+
+let inCall: Promise<InCall> | null = null;
+/** The in-call code, loaded once; every event waits for it in the order it came. */
+export function loadInCallParticipation(): Promise<InCall> {
+  inCall ??= import('./inCall.ts');
+  return inCall;
+}
+
+function whenLoaded(action: (m: InCall) => void): void {
+  loadInCallParticipation().then(action, (err: unknown) => console.error('in-call participation failed to load', err));
+}
+
+/** When the main, guest or sign-in page's scripts load. */
+export function installParticipation(): void {
+  callParticipationListeners.push({
+    joined: (meeting, token) => whenLoaded((m) => m.joined(meeting, token)),
+    streamAdded: (meeting, attributes) => whenLoaded((m) => m.streamAdded(meeting, attributes)),
+    streamRemoved: (meeting, attributes) => whenLoaded((m) => m.streamRemoved(meeting, attributes)),
+    toggleRaiseHand: (meeting) => whenLoaded((m) => m.toggleRaiseHand(meeting)),
+    left: (meeting) => whenLoaded((m) => m.left(meeting)),
+  });
+  const toggle = () => {
+    const meeting: MeetingEngine | null = globals.currentMeeting;
+    if (meeting?.roomConnectedBool) meeting.toggleRaiseHand();
+  };
+  delegate('click', '.localRaiseHand', toggle);
+  delegate('click', '.raise-hand-toggle', toggle);
+  // Pages without the toolkit's drop-downs open the roster themselves.
+  delegate('click', '.roster-toggle', (button) => {
+    const menu = button.dataset.menu ? document.getElementById(button.dataset.menu) : null;
+    if (!menu) return;
+    const open = !menu.classList.contains('show');
+    menu.classList.toggle('show', open);
+    button.setAttribute('aria-expanded', String(open));
+  });
+  delegate('click', '.raiseHandBtn', (button) => {
+    if (!globals.currentMeeting) return;
+    const id = button.dataset.participantid;
+    if (id) whenLoaded((m) => m.adminDropAnUserHand(id, button.dataset.username ?? ''));
+  });
+}

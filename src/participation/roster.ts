@@ -1,0 +1,238 @@
+/**
+ * The roster of the call's bottom bar in its three forms (a normal meeting,
+ * the guest page, dedicated and webcast rooms), the roster button's icon and
+ * the participant counts. Rows are built from pieces: names, addresses and
+ * status texts from the service go in as text.
+ */
+import { globals } from '../config/globals.ts';
+import type { MeetingEngine } from '../config/meetingEngine.ts';
+import { el, byId, icon } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+import { getFuzzyTime, FUZZY_PAST_SUFFIX_ONLY } from '../shell/fuzzyTime.ts';
+import { callInvite } from '../companions/callInvite.ts';
+import { webcastHandler, STATUS_ACCEPTED, STATUS_PENDING } from '../rooms/index.ts';
+import { sameId, HAND_RAISED } from './handState.ts';
+import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, withStreamRule, type CallDetails, type UserRecord } from './participantList.ts';
+
+export const PROFILE_PICTURES_PATH = '/updatedClient/uploads/profilePictures/';
+export const USER_ICON = 'assets/images/callview/call-view-user.svg';
+export const USER_ICON_RAISED = 'assets/images/callview/call-view-user-green.svg';
+export const RAISE_HAND_IMAGE = 'assets/images/callview/raise-hand.svg';
+
+export type RosterVariant = 'normal' | 'guest' | 'special';
+
+export const ROSTER = {
+  normal: { listId: 'allParticipantInfoList', container: 'meeting-info-dropdown-raisehand', button: 'userInfoButton' },
+  guest: { listId: 'allParticipantInfoListGuest', container: 'meeting-info-dropdown-raisehand-guest-normal', button: 'userInfoButton' },
+  special: { listId: 'allParticipantInfoListSpecialRoom', container: 'meeting-info-dropdown-raisehand-special-room', button: 'userInfoButtonSpecialRoom' },
+} as const;
+
+/** Map from `userDetails.id` to the record, as the last special-room roster saw it. */
+export let roomsParticipants: Record<string, UserRecord> = {};
+
+interface UserDetails { id?: unknown; username?: unknown; email_address?: unknown; profilePicture?: unknown }
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+export function detailsOf(meeting: MeetingEngine | null | undefined): CallDetails | null {
+  return (meeting?.meetingDetailsObj as CallDetails | null | undefined) ?? null;
+}
+
+export function isSpecialRoom(details: CallDetails | null): boolean {
+  return details?.meetingType === MEETING_TYPE_DEDICATED_ROOM || details?.meetingType === MEETING_TYPE_WEBCAST_ROOM;
+}
+
+/** A picture is used only by a plain file name: no path, no way up, no scheme. */
+export function safePictureName(name: unknown): string | null {
+  if (typeof name !== 'string' || !name) return null;
+  if (/[/\\:]/.test(name) || name.includes('..')) return null;
+  return name;
+}
+
+function letterAvatar(name: string): HTMLElement {
+  return el('span', { class: 'roster-avatar roster-letter', 'aria-hidden': 'true' }, [Array.from(name)[0] ?? '']);
+}
+
+/** The avatar from the profile details, or the name's first letter when there is no usable picture. */
+export function getProfilePictureMarkup(profileDetails: { baseUrl: string; profileUrl: string }, name: string): HTMLElement {
+  const img = el('img', { class: 'roster-avatar', src: profileDetails.baseUrl + profileDetails.profileUrl, alt: '' });
+  img.addEventListener('error', () => img.replaceWith(letterAvatar(name)), { once: true });
+  return img;
+}
+
+export function relativeTime(ms: unknown): string {
+  const n = Number(ms);
+  return n > 0 ? getFuzzyTime(n / 1000, FUZZY_PAST_SUFFIX_ONLY).trim() : '';
+}
+
+export function parseElement(element: unknown): unknown {
+  if (typeof element !== 'string') return element;
+  return JSON.parse(element) as unknown;
+}
+
+function publishStatusOf(userId: string, variant: RosterVariant): number | undefined {
+  const entry = webcastHandler.publishingUsers[userId];
+  if (!entry) return undefined;
+  if (variant === 'normal' && entry.publishingStatus === undefined) return undefined;
+  return Number(entry.publishingStatus);
+}
+
+function publishControls(userId: string, name: string, details: CallDetails, variant: RosterVariant): HTMLElement[] {
+  let status = publishStatusOf(userId, variant);
+  // In a lecture call the owner has already let an invited publisher in.
+  if (variant === 'normal' && status === STATUS_PENDING) status = STATUS_ACCEPTED;
+  const data = {
+    'data-userid': userId, 'data-meetingrowid': text(details.meetingRowId),
+    'data-meetingroomid': text(details.meetingRoomId), 'data-username': name,
+  };
+  if (status === STATUS_ACCEPTED) {
+    return [el('button', {
+      type: 'button', class: 'btn btn-sm btn-outline-danger removePublishedBtn', title: tr('Removefrommeeting'),
+      ...(variant === 'normal' ? { id: 'removePublish-' + userId } : {}), ...data,
+    }, [icon('x-lg'), ' ', tr('Remove_dashboard')])];
+  }
+  return [
+    el('button', { type: 'button', class: 'btn btn-sm btn-outline-primary invitToPublishBtn', title: tr('Inviteintomeeting'), ...data },
+      [icon('person-plus-fill'), ' ', tr(variant === 'normal' ? 'Broadcast' : 'Invite')]),
+    el('div', { class: 'publishingStatus small' }, [status === undefined ? '' : webcastHandler.statuStringENum(status)]),
+  ];
+}
+
+function showsPublishControls(meeting: MeetingEngine, details: CallDetails, variant: RosterVariant): boolean {
+  if (variant === 'guest' || !sameId(globals.userID, details.meetingOwnerId)) return false;
+  if (variant === 'normal') return meeting.isLectureMode;
+  return details.meetingType === MEETING_TYPE_WEBCAST_ROOM || meeting.isLectureMode;
+}
+
+function writeJoinedStatus(userId: string, statusMessage: string): void {
+  const list = byId('userJoinedInfoList');
+  if (!list) return;
+  for (const item of list.querySelectorAll<HTMLElement>('[data-id]')) {
+    if (!sameId(item.dataset.id, userId)) continue;
+    const status = item.querySelector('.statusMsg') ?? byIdWithin(item, 'statusMsg');
+    if (status) status.textContent = statusMessage;
+  }
+}
+
+function byIdWithin(root: HTMLElement, id: string): Element | null {
+  for (const node of root.querySelectorAll('[id]')) if (node.id === id) return node;
+  return null;
+}
+
+function row(record: UserRecord, userDetails: UserDetails, meeting: MeetingEngine, details: CallDetails, variant: RosterVariant): HTMLElement {
+  const id = text(record.userId);
+  const name = text(userDetails.username);
+  const picture = safePictureName(userDetails.profilePicture);
+  const avatar = picture
+    ? getProfilePictureMarkup({ baseUrl: globals.ajaxUrl, profileUrl: PROFILE_PICTURES_PATH + encodeURIComponent(picture) }, name)
+    : letterAvatar(name);
+  const statusMessage = text(record.statusMessage);
+  const hand = el('span', { class: 'roster-hand-time small', id: 'handRaisedDuration_' + id, style: 'display:none' }, [statusMessage]);
+  const handButton = el('button', {
+    type: 'button', class: 'btn btn-sm raiseHandBtn', id: 'raiseHandButton_' + id, style: 'display:none',
+    'data-meetingroomid': text(details.meetingRoomId), 'data-participantid': id, 'data-username': name,
+    'aria-label': tr('RaiseHandDuration'),
+  }, [el('img', { src: RAISE_HAND_IMAGE, alt: '' })]);
+  const item = el('li', { class: 'roster-row', 'data-name': name, 'data-email': text(userDetails.email_address), 'data-id': id }, [
+    avatar,
+    el('div', { class: 'roster-who' }, [
+      el('div', { class: 'roster-name', dir: 'auto' }, [name]),
+      el('div', { class: 'roster-joined small text-muted' }, [
+        el('span', { id: 'meetingJoinDurationText_' + id }, [tr('Joined:') + ' ']),
+        el('span', { id: 'meetingJoinDuration_' + id }, [relativeTime(record.joinedTimeStamp)]),
+      ]),
+      hand,
+    ]),
+    handButton,
+    ...(showsPublishControls(meeting, details, variant) ? publishControls(id, name, details, variant) : []),
+  ]);
+  writeJoinedStatus(id, statusMessage);
+  return item;
+}
+
+/**
+ * One roster from a digested list (records, then the publishing map's
+ * text); nothing for a missing list or call. The own record and anything
+ * without `userDetails` get no row.
+ */
+export function buildRoster(raiseHandList: unknown[] | null | undefined, meeting: MeetingEngine | null | undefined,
+  variant: RosterVariant): HTMLElement | undefined {
+  if (!raiseHandList) { console.warn('raiseHandList invalid'); return undefined; }
+  if (!meeting) { console.warn('currentMeeting invalid'); return undefined; }
+  const details = detailsOf(meeting) ?? {};
+  const list = el('ul', { id: ROSTER[variant].listId, class: 'list-unstyled roster-list' });
+  const rooms: Record<string, UserRecord> = {};
+  let raised = false;
+  for (const element of raiseHandList) {
+    let record: unknown;
+    try { record = parseElement(element); } catch { continue; }
+    if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
+    const r = record as UserRecord;
+    const userDetails = r.userDetails as UserDetails | undefined;
+    if (!userDetails || typeof userDetails !== 'object') continue;
+    if (variant === 'special') rooms[text(userDetails.id)] = r;
+    if (sameId(r.userId, globals.userID)) continue;
+    if (Number(r.status) === HAND_RAISED) raised = true;
+    list.appendChild(row(r, userDetails, meeting, details, variant));
+  }
+  if (variant === 'special') roomsParticipants = rooms;
+  else if (variant === 'normal') roomsParticipants = {};
+  if (!list.children.length) list.appendChild(el('li', { class: 'raiseHandInit small' }, [tr('NoJoinedMembers')]));
+  setRosterIcon(byId<HTMLImageElement>(ROSTER[variant].button), raised);
+  return list;
+}
+
+function setRosterIcon(button: HTMLElement | null, raised: boolean): void {
+  const img = button?.querySelector('img.roster-icon') as HTMLImageElement | null;
+  if (img) img.src = raised ? USER_ICON_RAISED : USER_ICON;
+  button?.classList.toggle('hand-raised', raised);
+}
+
+export function changeUserInfoIconForIndicatingRHStatus(rhStatus: boolean): void {
+  const details = detailsOf(globals.currentMeeting);
+  setRosterIcon(byId(isSpecialRoom(details) ? 'userInfoButtonSpecialRoom' : 'userInfoButton'), rhStatus);
+}
+
+export function shouldShowParticipantCountWithStream(): boolean {
+  return withStreamRule(detailsOf(globals.currentMeeting));
+}
+
+/** The shown count: the others in the call, by streams or by the list. */
+export function shownCount(participants: number, streams: number, byStreams: boolean): number {
+  const n = byStreams ? streams : participants;
+  return n > 1 ? n - 1 : 0;
+}
+
+export function updateCounts(participants: number, streams: number): void {
+  const byStreams = shouldShowParticipantCountWithStream();
+  const c = shownCount(participants, streams, byStreams);
+  for (const badge of document.querySelectorAll<HTMLElement>('.meeting_participant_count')) {
+    badge.textContent = String(c);
+    badge.style.display = c > 0 ? '' : 'none';
+  }
+  const inMeeting = byId('participantsInMeeting');
+  if (inMeeting) inMeeting.textContent = String(c);
+  const joined = byId('joinedUsersCount');
+  if (joined) joined.textContent = String(c);
+  if (byStreams) for (const span of document.querySelectorAll('.meetingParticipantsCountSpan')) span.textContent = `(${c})`;
+  if (!globals.isGuestPage) callInvite.setJoinedCount(c);
+}
+
+/** False for anybody already in the stored list, so the in-call invitation leaves them out. */
+export function shouldIncludeParticipantInCallInviteListing(partiID: unknown): boolean {
+  const stored = detailsOf(globals.currentMeeting)?.raiseHand;
+  if (!Array.isArray(stored)) return true;
+  for (const element of stored) {
+    let record: unknown;
+    try { record = parseElement(element); } catch { continue; }
+    if (record && typeof record === 'object' && sameId((record as UserRecord).userId, partiID)) return false;
+  }
+  return true;
+}
+
+/** The empty roster a new call starts with. */
+export function getInitListInfoUlForNextMeeting(): HTMLElement {
+  return el('ul', { id: 'allParticipantInfoList', class: 'list-unstyled roster-list' }, [
+    el('li', { class: 'raiseHandInit small' }, [tr('NoJoinedMembers')]),
+  ]);
+}
