@@ -4,6 +4,7 @@
  * fetch while the call runs, the own hand's toggle and looks, and the
  * meeting-end report when the call is left.
  */
+import './participation.css';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { createPoller, type Poller } from '../companions/poller.ts';
@@ -60,7 +61,7 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
   const special = isSpecialRoom(detailsOf(meeting));
   for (const [id, shown] of [['userInfoDropdown', !special], ['userInfoDropdownSpecialRoom', special]] as const) {
     const node = document.getElementById(id);
-    if (node) node.style.display = shown ? '' : 'none';
+    if (node) node.style.display = shown ? 'inline-block' : 'none';
   }
   poll?.stop();
   pollMeeting = meeting;

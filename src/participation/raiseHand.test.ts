@@ -20,7 +20,7 @@ let sent: Array<{ rowId: unknown; reports: HandReport[] }>;
 function meetingWith(details: CallDetails): MeetingEngine {
   const meeting = {
     meetingId: 'room-1', meetingOwnerId: OWNER, meetingType: details.meetingType ?? 0, isLectureMode: String(details.meetingSubType ?? '').split('_')[2] === '2',
-    isMavoCall: false, raisHand: false, roomConnectedBool: true, meetingDetailsObj: details,
+    isMavoCall: false, isPublished: false, raisHand: false, roomConnectedBool: true, meetingDetailsObj: details,
     room: { remoteStreams: { forEach: (f: (s: FakeStream, id: unknown) => void) => streams.forEach((s, i) => f(s, i)) } },
     participantListHandler: null as unknown,
   };

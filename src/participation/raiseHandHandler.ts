@@ -154,7 +154,9 @@ export const raiseHandHandler = {
       if (!record || typeof record !== 'object' || Object.keys(record).length === 0) continue;
       if (record.userId !== undefined && record.userId !== null) {
         participants++;
-        if (streamOwners.some((owner) => sameId(owner, record.userId))) streams++;
+        // The own stream counts once published, whether or not the room lists it among its streams yet.
+        const own = sameId(record.userId, ownId()) && meeting.isPublished;
+        if (own || streamOwners.some((owner) => sameId(owner, record.userId))) streams++;
       }
       const id = String(record.userId ?? '');
       if (sameId(record.userId, ownId())) { ownFound = true; reconcileOwn(record); }

@@ -141,9 +141,8 @@ function row(record: UserRecord, userDetails: UserDetails, meeting: MeetingEngin
         el('span', { id: 'meetingJoinDurationText_' + id }, [tr('Joined:') + ' ']),
         el('span', { id: 'meetingJoinDuration_' + id }, [relativeTime(record.joinedTimeStamp)]),
       ]),
-      hand,
     ]),
-    handButton,
+    el('div', { class: 'roster-hand' }, [hand, handButton]),
     ...(showsPublishControls(meeting, details, variant) ? publishControls(id, name, details, variant) : []),
   ]);
   writeJoinedStatus(id, statusMessage);
