@@ -13,6 +13,7 @@ import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
 import { measureCall } from './benchCall.ts';
+import { measurePickers } from './benchPickers.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -118,6 +119,8 @@ try {
   console.log(`  table already loaded          ${median(switches.warm).toFixed(1).padStart(8)} ms`);
   console.log('');
   console.log(await measureSignIn(browser, service, pageScript, RUNS));
+  console.log('');
+  console.log((await measurePickers(browser, service, pageScript, Number(process.env.BENCH_PICKER_RUNS ?? 5))).join('\n'));
   console.log('');
   // A figure that cannot be taken says why; the ones after it still print, and the run fails at the end.
   try {
