@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { mainPageOf } from './callHelpers.ts';
 import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
-import { handsState } from '../devserver/rest/hands.ts';
+import { handsState, setPublishing } from '../devserver/rest/hands.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 test.describe.configure({ mode: 'default' });
@@ -99,4 +99,106 @@ test('three in a call: counts, roster, a raised hand, the owner lowering it, and
   for (const page of [a, b]) await expect(page.locator('#participantsInMeeting')).toHaveText('1', { timeout: 20_000 });
   await expect(a.locator('#userInfoBadge')).toHaveText('1');
   await expect.poll(() => rosterNames(a)).toEqual([NAMES.bob]);
+});
+
+test('the with-stream rule, names with markup, a malformed element and an unchanged list', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const bob = service.state.accounts.find((u) => u.userId === '102')!;
+  bob.displayName = '<img src=x onerror="window.__marked=1"><b>Bob</b>';
+  const meeting = meetingFor(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await join(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  await openRoster(a);
+  await expect(a.locator('#allParticipantInfoList .roster-name')).toHaveText([bob.displayName]);
+  expect(await a.evaluate(() => (window as unknown as { __marked?: number }).__marked)).toBeUndefined();
+
+  // Each redraw of the roster replaces the container's list; an unchanged list replaces nothing.
+  await a.evaluate(() => {
+    const w = window as unknown as { __draws: number };
+    w.__draws = 0;
+    new MutationObserver(() => { w.__draws++; }).observe(document.querySelector('.meeting-info-dropdown-raisehand')!, { childList: true });
+  });
+  const fetches = () => service.control.seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET').length;
+  const seen = fetches();
+  await expect.poll(fetches, { timeout: 15_000 }).toBeGreaterThan(seen + 2);
+  expect(await a.evaluate(() => (window as unknown as { __draws: number }).__draws)).toBe(0);
+
+  // A list with a malformed element changes nothing, though Bob's hand went up in it.
+  const records = handsState(service).records.get(meeting.meetingRowId)!;
+  records.get('102')!.status = 1;
+  records.get('102')!.timeStamp = Date.now();
+  handsState(service).malformedNext = true;
+  await expect.poll(() => handsState(service).malformedNext, { timeout: 15_000 }).toBe(false);
+  await expect(a.locator('#raiseHandButton_102')).toBeHidden();
+  await expect(a.locator('#userInfoBadge')).toHaveText('1');
+  // The next good list shows it.
+  await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
+
+  // Cara is listed but has no stream: in a normal meeting she is neither drawn nor counted.
+  records.set('103', { ...records.get('102')!, userId: 103, status: 0, userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' } });
+  await a.waitForTimeout(7000);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1');
+  expect(await rosterNames(a)).toEqual([bob.displayName]);
+  // Bob's stream is taken away: Alice counts nobody.
+  const bobStream = service.media.streams().find((s) => s.descriptor.attributes.userId === '102')!;
+  service.media.removePublished(bobStream.descriptor.id);
+  await expect(a.locator('#participantsInMeeting')).toHaveText('0', { timeout: 15_000 });
+  await expect(a.locator('#userInfoBadge')).toBeHidden();
+  await expect(a.locator('#allParticipantInfoList')).toHaveText('No joined member(s)');
+});
+
+test('in a lecture call the audience counts everybody listed, the owner only those with a stream', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const meeting = meetingFor(service, { meetingSubType: '0_0_2' });
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await join(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  const records = handsState(service).records.get(meeting.meetingRowId)!;
+  await expect.poll(() => records.size).toBe(2);
+  records.set('103', { ...records.get('102')!, userId: 103, userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' } });
+  await expect(b.locator('#userInfoBadge')).toHaveText('2', { timeout: 15_000 });
+  await openRoster(b);
+  expect((await rosterNames(b)).sort()).toEqual([NAMES.alice, NAMES.cara]);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1');
+  // The lecture's owner is offered to let a participant broadcast.
+  await openRoster(a);
+  await expect(a.locator('#allParticipantInfoList .roster-row[data-id="102"] .invitToPublishBtn')).toContainText('Broadcast');
+});
+
+test('a webcast room: the special roster with its header count, and Invite with "Pending" for the owner', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const meeting = meetingFor(service, { meetingType: 7 });
+  setPublishing(service, meeting.meetingRowId, '102', { publishingStatus: 1 });
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await join(page);
+  await expect(a.locator('#userInfoDropdownSpecialRoom')).toBeVisible({ timeout: 40_000 });
+  await expect(a.locator('#userInfoDropdown')).toBeHidden();
+  await a.locator('#userInfoButtonSpecialRoom').click();
+  const roster = a.locator('.meeting-info-dropdown-raisehand-special-room');
+  await expect(roster.locator('#joinedUsersCount')).toHaveText('1', { timeout: 15_000 });
+  await expect(roster.locator('.roster-row[data-id="102"] .invitToPublishBtn')).toContainText('Invite');
+  await expect(roster.locator('.roster-row[data-id="102"] .publishingStatus')).toHaveText('Pending');
+});
+
+test('the guest page draws the guest roster from the list', async ({ browser, service, page, useAndroid, openPage }) => {
+  test.setTimeout(120_000);
+  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' } as never]);
+  const a = await mainPageOf(browser, service, 'alice');
+  await join(a);
+  await useAndroid({ store: { globalLanguage: 'lang_en' } });
+  await openPage('guest.html?username=guest&roomId=7748213&timeStamp=1700000000');
+  await page.locator('#joinAsGuestBtn').click();
+  await page.locator('#meetingJoinByIdName').fill('Gus');
+  await page.locator('#joinMeetingNameSubmit').click();
+  await expect(page.locator('#callDilog')).toBeVisible();
+  await expect(page.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  await page.locator('#userInfoButton').click();
+  await expect(page.locator('.meeting-info-dropdown-raisehand-guest-normal .roster-name')).toHaveText([NAMES.alice]);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 15_000 });
+  await openRoster(a);
+  await expect(a.locator('#allParticipantInfoList .roster-name')).toHaveText(['Gus']);
 });

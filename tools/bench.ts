@@ -14,6 +14,7 @@ import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
 import { measureCall } from './benchCall.ts';
 import { measurePickers } from './benchPickers.ts';
+import { measureHandList } from './benchHands.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -127,6 +128,13 @@ try {
     console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
   } catch (err) {
     console.log('chat figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
+  console.log('');
+  try {
+    console.log((await measureHandList(browser, service, pageScript, Number(process.env.BENCH_HANDS_RUNS ?? 20))).join('\n'));
+  } catch (err) {
+    console.log('hand-status figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
     process.exitCode = 1;
   }
   console.log('');

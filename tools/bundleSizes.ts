@@ -38,6 +38,7 @@ export type PageName = keyof typeof PAGE_FILES;
 export const LAZY_MODULES = {
   'media client': 'src/media/index.ts',
   'chat client': 'src/chat/client.ts',
+  'in-call participation': 'src/participation/inCall.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',

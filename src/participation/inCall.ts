@@ -17,7 +17,7 @@ import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
 /** How often the call asks for the hand-status list, after each answer. */
 export const HAND_LIST_POLL_DELAY = 3000;
 
-export { raiseHandHandler, handState };
+export { raiseHandHandler, handState, ParticipantListHandler };
 
 let poll: Poller | null = null;
 let pollMeeting: MeetingEngine | null = null;
