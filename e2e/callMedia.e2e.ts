@@ -12,7 +12,7 @@ test.describe.configure({ mode: 'default' });
 /** The remote tile's video: its width once frames show, and the frames decoded so far. */
 async function remoteVideo(page: Page): Promise<{ width: number; frames: number }> {
   return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('#callView .call-tile video');
+    const video = document.querySelector<HTMLVideoElement>('#callView .user-video video');
     return { width: video?.videoWidth ?? 0, frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0 };
   });
 }
@@ -41,8 +41,8 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
     const before = (await remoteVideo(page)).frames;
     await expect.poll(async () => (await remoteVideo(page)).frames, { timeout: 10_000 }).toBeGreaterThan(before);
   }
-  await expect(b.locator('#callView .call-tile .tile-name')).toHaveText('Alice Able');
-  await expect(a.locator('#callView .call-tile .tile-name')).toHaveText('Bob Brown');
+  await expect(b.locator('#callView .user-video .callerId')).toHaveText('Alice Able');
+  await expect(a.locator('#callView .user-video .callerId')).toHaveText('Bob Brown');
   await expect(a.locator('#myVideo video')).toHaveCount(1);
   expect(mediaScripts).toHaveLength(1);
 
@@ -50,7 +50,7 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await a.locator('#hangupYes').click();
   await expect(a.locator('#callDilog')).toBeHidden();
   await expect(a.locator('#tabContentMain')).toBeVisible();
-  await expect(b.locator('#callView .call-tile')).toHaveCount(0, { timeout: 20_000 });
+  await expect(b.locator('#callView .user-video')).toHaveCount(0, { timeout: 20_000 });
   await expect(b.locator('#callDilog')).toBeVisible();
 });
 
@@ -87,7 +87,8 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   // The leg's stream joins: its tile offers DTMF, and the leg is no longer polled.
   const leg = [...callsState(service).legs.keys()][0]!;
   service.media.announceExternal('room-3', { connectionId: leg, isDialIn: false, name: '+13333333' });
-  const tile = a.locator('#callView .call-tile', { hasText: '+13333333' });
+  const tile = a.locator('#callView li', { hasText: '+13333333' });
+  await tile.locator('.stream-options-dropdown').click();
   await expect(tile.locator('.send_dtmf_modal_button')).toBeVisible();
   const statusPath = `/api/v1/user/101/meetings/34567/short/dialOut/${leg}`;
   await a.waitForTimeout(2500);

@@ -45,3 +45,5 @@ writeFileSync(resolve(dir, 'ringtone.wav'), wav(render([[1, [440, 480], 0.5], [2
 // Chat: a short two-note blip for a message, a softer three-note one for a file.
 writeFileSync(resolve(dir, 'chatmsg.wav'), wav(render([[0.08, [988], 0.5], [0.03, [], 0], [0.12, [1319], 0.5]])));
 writeFileSync(resolve(dir, 'filemsg.wav'), wav(render([[0.07, [784], 0.4], [0.02, [], 0], [0.07, [988], 0.4], [0.02, [], 0], [0.1, [1175], 0.4]])));
+// Call view: one soft falling blip when a tile comes or goes.
+writeFileSync(resolve(dir, 'streamTone.wav'), wav(render([[0.09, [1047], 0.35], [0.02, [], 0], [0.11, [784], 0.35]])));

@@ -1,33 +1,32 @@
 /**
- * Collapsing the call bar to give the tiles the screen, and bringing it back,
- * as the call view's controls ask; and removing a participant from the call.
+ * The call bar's own controls (folding it to give the tiles the screen and
+ * unfolding it, the speaker), the owner's removal of a participant, and the
+ * way the engine and the host reach the tiles, which load with the first call.
  */
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
+import { callViewHooks } from '../config/callView.ts';
 import { el } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
 import { tr } from '../shell/visibility.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 
-const COLLAPSED = 'call-controls-hidden';
 const REINVITE_HOVER = 're-invite-hover';
 
-function setCollapsed(collapsed: boolean): void {
-  if (!globals.currentMeeting) return;
-  document.getElementById('callView')?.classList.toggle(COLLAPSED, collapsed);
-  document.getElementById('callDilog')?.classList.toggle(COLLAPSED, collapsed);
-  for (const id of ['controlsReshow']) {
-    const node = document.getElementById(id);
-    if (node) node.style.display = collapsed ? '' : 'none';
-  }
-  for (const id of ['controlsHide', 'tabNavigationBar']) {
-    const node = document.getElementById(id);
-    if (node) node.style.display = collapsed ? 'none' : '';
-  }
+type CallView = typeof import('./view.ts');
+let view: Promise<CallView> | null = null;
+/** The tiles load with the first call: the page starts without them. */
+export function loadCallView(): Promise<CallView> {
+  view ??= import('./view.ts');
+  return view;
 }
 
-export function hideCallControls(): void { setCollapsed(true); }
-export function reshowCallControls(): void { setCollapsed(false); }
+function withLayout(action: (layout: CallView['layoutManager']) => void): void {
+  void loadCallView().then((v) => action(v.layoutManager), (err: unknown) => console.error('call view failed to load', err));
+}
+
+export function hideCallControls(): void { withLayout((l) => l.hideCallControls()); }
+export function reshowCallControls(): void { withLayout((l) => l.reshowCallControls()); }
 
 interface DataStream { sendData?: (message: Record<string, unknown>) => void }
 
@@ -55,6 +54,13 @@ function onTouchOrClick(selector: string, action: (control: HTMLElement) => void
 
 /** The call bar's fold and unfold, the owner's kick-out and the re-invite look; bound when the script loads. */
 export function installInCallControls(): void {
+  meetingEngineHooks.addRemoteVideo = (stream) => withLayout((l) => l.addRemoteVideo(stream));
+  meetingEngineHooks.removeRemoteVideo = (stream) => withLayout((l) => l.removeRemoteVideo(stream));
+  meetingEngineHooks.handleShowStreamBar = (flag) => {
+    for (const bar of document.querySelectorAll<HTMLElement>('#callView .rtc_bar')) bar.style.visibility = flag ? '' : 'hidden';
+  };
+  callViewHooks.turnOffLocalVideo = (pausing) => withLayout((l) => l.turnOffLocalVideo(pausing));
+  callViewHooks.turnOnLocalVideo = (resuming) => withLayout((l) => l.turnOnLocalVideo(resuming));
   onTouchOrClick('#controlsHide', () => {
     hideCallControls();
     meetingEngineHooks.handleShowStreamBar?.(false);
@@ -63,6 +69,9 @@ export function installInCallControls(): void {
     reshowCallControls();
     meetingEngineHooks.handleShowStreamBar?.(true);
   });
+  onTouchOrClick('#speakerToggleButton', () => { if (globals.currentMeeting) withLayout((l) => l.toggleSpeaker()); });
+  // After a tile's own mute or unmute, the call's speaker follows.
+  delegate('click', '[id^="volume_"]', () => withLayout((l) => l.handleMuteStream()));
   onTouchOrClick('[id^="kickparticipant_"]', (control) => {
     if (!globals.currentMeeting) return;
     const id = control.dataset.userid;

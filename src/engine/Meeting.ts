@@ -247,6 +247,10 @@ export class Meeting implements MeetingEngine {
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
     stream.addEventListener('stream-data', (e) => this.onData((e as unknown as RoomEventRecord).msg));
+    stream.addEventListener('icestatechanged', (e) => {
+      const state = ((e as unknown as RoomEventRecord).msg as { state?: unknown } | undefined)?.state;
+      if (state === 'connected' || state === 'completed') showConnectedName(stream);
+    });
     if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }
     this.room?.subscribe(stream, { audio: true, video: true, data: true }, (result: unknown, error: unknown) => {
       if (result === undefined || result === null || result === false) logToConsole('subscribe failed', id, error);
@@ -364,6 +368,14 @@ export class Meeting implements MeetingEngine {
     }
     this.invitedIds = [...ids];
   }
+}
+
+/** A subscription is up: the tile's name takes the place of its connecting caption. */
+function showConnectedName(stream: Stream): void {
+  const bar = stream.player?.bar as { callerId?: unknown; callerIdAlt?: unknown } | undefined;
+  const [name, connecting] = [bar?.callerId, bar?.callerIdAlt];
+  if (connecting instanceof HTMLElement) connecting.style.display = 'none';
+  if (name instanceof HTMLElement) name.style.display = '';
 }
 
 /** The control a join was handed: an element, or a selector of several. */

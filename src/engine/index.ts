@@ -3,7 +3,6 @@
  * modules that start calls build one.
  */
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
-import { layoutManager } from '../companions/layoutManager.ts';
 import { Meeting } from './Meeting.ts';
 
 export { Meeting, installStandInCallView } from './Meeting.ts';
@@ -11,9 +10,6 @@ export { Meeting, installStandInCallView } from './Meeting.ts';
 /** When a page that holds calls loads its scripts. */
 export function installEngine(): void {
   callEntryHooks.createEngine = (...args) => new Meeting(...args);
-  // Until the call view brings its own tiles, each remote stream gets a plain one.
-  meetingEngineHooks.addRemoteVideo ??= (stream) => layoutManager.addRemoteVideo(stream);
-  meetingEngineHooks.removeRemoteVideo ??= (stream) => layoutManager.removeRemoteVideo(stream);
   // A lost room is told by the room's own events; there is no status poll to stop.
   meetingEngineHooks.endMeetingStatusPoll ??= () => {};
 }

@@ -16,7 +16,7 @@ import { showInfobar } from '../shell/bars.ts';
 import { showParticipantInfo } from '../shell/participantInfo.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { callInviteHooks } from '../companions/callInvite.ts';
-import { layoutHooks } from '../companions/layoutManager.ts';
+import { layoutHooks } from '../callview/index.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { callState } from './callState.ts';
 import { meetingPanelHooks } from './meetingPanels.ts';

@@ -17,9 +17,10 @@ import { installReplyHooks } from '../shell/replyHooks.ts';
 import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
-import { installRejoinReload, installGuestRatingClose } from '../shell/endScreens.ts';
+import { installRejoinReload, installGuestRatingClose, endGuestCall } from '../shell/endScreens.ts';
 import { installGuest, startGuestPage } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
+import { installCallView } from '../callview/index.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -28,6 +29,7 @@ installReplyHooks();
 installVersionOverlay();
 installEngine();
 installStandInCallView();
+installCallView();
 installJoinMeetings();
 installGuest();
 installParticipation();
@@ -40,6 +42,7 @@ onPageReady(() => {
   window.addEventListener('resize', () => setFailureMessagePosition());
   installRejoinReload();
   installGuestRatingClose();
+  document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; endGuestCall(); });
   void startGuestPage().finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();
 });

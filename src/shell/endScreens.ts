@@ -92,20 +92,23 @@ export function signInPageAfterGuestCall(showSignUp: boolean, showLogin: boolean
  * the call is left, then the guest may sign up, sign in or rejoin.
  */
 export function installGuestRatingClose(): void {
-  document.getElementById('starFeedBackModel')?.addEventListener('hidden.bs.modal', () => {
-    const meeting = globals.currentMeeting;
-    if (meeting) {
-      meeting.selfExit = true;
-      meeting.exitMeeting();
-      globals.currentMeeting = null;
-      // The call view gives the page its face back, so the end section can show.
-      meetingEngineHooks.showUIonHangup?.();
-    }
-    showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
-      if (config.isAndroidApp()) getAndroid().logOut();
-      location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
-    }, () => location.reload());
-  });
+  document.getElementById('starFeedBackModel')?.addEventListener('hidden.bs.modal', () => endGuestCall());
+}
+
+/** The guest's call is over: it is left, and the end section offers sign-up, sign-in or a rejoin. */
+export function endGuestCall(): void {
+  const meeting = globals.currentMeeting;
+  if (meeting) {
+    meeting.selfExit = true;
+    meeting.exitMeeting();
+    globals.currentMeeting = null;
+    // The call view gives the page its face back, so the end section can show.
+    meetingEngineHooks.showUIonHangup?.();
+  }
+  showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
+    if (config.isAndroidApp()) getAndroid().logOut();
+    location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
+  }, () => location.reload());
 }
 
 /** The kiosk edition's end dialog; its texts are fixed and not translated. */

@@ -6,7 +6,7 @@ import {
   onPauseAndroid, onResumeAndroid, onKeyDown, onKeyUp, onKeyboardVisibilityChanged, manageRinging, PERMISSIONS_ENTRY,
 } from './lifecycle.ts';
 import { readCookie } from './store.ts';
-import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
+import { callViewHooks } from '../config/callView.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody, recordTonePlayback } from './webServiceFake.testutil.ts';
@@ -34,8 +34,8 @@ beforeEach(() => {
   callInvite.incomingMap.clear();
   callInvite.outgoingMap.length = 0;
   played = recordTonePlayback();
-  vi.spyOn(layoutManager, 'turnOffLocalVideo').mockImplementation(() => {});
-  vi.spyOn(layoutManager, 'turnOnLocalVideo').mockImplementation(() => {});
+  callViewHooks.turnOffLocalVideo = vi.fn();
+  callViewHooks.turnOnLocalVideo = vi.fn();
 });
 
 afterEach(() => {
@@ -50,15 +50,15 @@ describe('pause and resume during a call', () => {
     globals.currentMeeting = meeting();
     onPauseAndroid();
     expect([disabled('callHoldButton'), disabled('micButton')]).toEqual([true, true]);
-    expect(layoutManager.turnOffLocalVideo).toHaveBeenCalledWith(true);
+    expect(callViewHooks.turnOffLocalVideo).toHaveBeenCalledWith(true);
     expect(globals.isAppInBackground).toBe(true);
 
     onResumeAndroid({ permissions: { camera: true, mic: true } });
     expect(globals.isAppInBackground).toBe(false);
     vi.advanceTimersByTime(999);
-    expect(layoutManager.turnOnLocalVideo).not.toHaveBeenCalled();
+    expect(callViewHooks.turnOnLocalVideo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(layoutManager.turnOnLocalVideo).toHaveBeenCalledWith(true);
+    expect(callViewHooks.turnOnLocalVideo).toHaveBeenCalledWith(true);
     vi.advanceTimersByTime(999);
     expect(disabled('callHoldButton')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -92,8 +92,8 @@ describe('pause and resume during a call', () => {
     onPauseAndroid();
     onResumeAndroid();
     vi.advanceTimersByTime(5000);
-    expect(layoutManager.turnOffLocalVideo).not.toHaveBeenCalled();
-    expect(layoutManager.turnOnLocalVideo).not.toHaveBeenCalled();
+    expect(callViewHooks.turnOffLocalVideo).not.toHaveBeenCalled();
+    expect(callViewHooks.turnOnLocalVideo).not.toHaveBeenCalled();
     expect([disabled('callHoldButton'), disabled('micButton')]).toEqual([false, false]);
     expect(played).toEqual(['pause:callInviteTone', 'callInviteTone']);
   });
@@ -119,7 +119,7 @@ describe('the permissions record', () => {
     vi.advanceTimersByTime(3000);
     expect(readCookie(PERMISSIONS_ENTRY)).not.toBeNull();
     expect(globals.isAppInBackground).toBe(true);
-    expect(layoutManager.turnOnLocalVideo).not.toHaveBeenCalled();
+    expect(callViewHooks.turnOnLocalVideo).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
   });
 
@@ -189,7 +189,6 @@ describe('keys and the soft keyboard', () => {
   afterEach(() => {
     globals.onKeyDownCallback = undefined;
     globals.onKeyUpCallback = undefined;
-    layoutManager.alreadyFullscreen = null;
   });
 
   it('a key before any screen control registered does nothing; afterwards it reaches the callback', () => {
@@ -203,18 +202,13 @@ describe('keys and the soft keyboard', () => {
     expect(up).toHaveBeenCalledWith(67);
   });
 
-  it('tells the controller of the active page\'s full-screen stream that the keyboard shows', () => {
-    const controller = { SetIsKeyboardVisible: vi.fn() };
-    onKeyboardVisibilityChanged(true);
-    ScreenController.register('stream-2', controller);
-    layoutManager.alreadyFullscreen = [undefined, 'stream-2'];
-    onKeyboardVisibilityChanged(true);
-    expect(controller.SetIsKeyboardVisible).not.toHaveBeenCalled();
-    layoutManager.activePageIndex = 1;
+  it('passes the keyboard\'s visibility to the call view, and does nothing without one', () => {
+    delete callViewHooks.keyboardVisibilityChanged;
+    expect(() => onKeyboardVisibilityChanged(true)).not.toThrow();
+    callViewHooks.keyboardVisibilityChanged = vi.fn();
     onKeyboardVisibilityChanged(false);
-    expect(controller.SetIsKeyboardVisible).toHaveBeenCalledWith(false);
-    layoutManager.activePageIndex = 0;
-    ScreenController.unregister('stream-2');
+    expect(callViewHooks.keyboardVisibilityChanged).toHaveBeenCalledWith(false);
+    delete callViewHooks.keyboardVisibilityChanged;
   });
 });
 

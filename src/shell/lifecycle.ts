@@ -7,7 +7,7 @@ import { globals, pageIs } from '../config/globals.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 import { createCookie, ONE_DAY_MS } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
-import { layoutManager, ScreenController } from '../companions/layoutManager.ts';
+import { callViewHooks } from '../config/callView.ts';
 import { callInvite } from '../companions/callInvite.ts';
 
 export const PERMISSIONS_ENTRY = 'permissionsObj';
@@ -59,7 +59,7 @@ export function onPauseAndroid(): void {
   if (globals.currentMeeting) {
     setControlDisabled('callHoldButton', true);
     setControlDisabled('micButton', true);
-    layoutManager.turnOffLocalVideo(true);
+    callViewHooks.turnOffLocalVideo?.(true);
   }
   if (pageIs.main()) manageRinging(true);
   globals.isAppInBackground = true;
@@ -81,7 +81,7 @@ export function onResumeAndroid(record?: unknown): void {
   const meeting = globals.currentMeeting;
   if (meeting) {
     setTimeout(() => {
-      layoutManager.turnOnLocalVideo(true);
+      callViewHooks.turnOnLocalVideo?.(true);
       setTimeout(() => {
         // Only the call that was paused gets its controls back.
         if (globals.currentMeeting !== meeting) return;
@@ -102,11 +102,7 @@ export function onKeyUp(keyCode: number): void {
 }
 
 export function onKeyboardVisibilityChanged(isVisible: boolean): void {
-  const fullscreen = layoutManager.alreadyFullscreen;
-  if (!fullscreen) return;
-  const streamId = fullscreen[layoutManager.getActivePageIndex()];
-  if (streamId === undefined || streamId === null) return;
-  ScreenController.getScreenController(streamId)?.SetIsKeyboardVisible(isVisible);
+  callViewHooks.keyboardVisibilityChanged?.(isVisible);
 }
 
 /** What the host calls by name on the main, guest, kiosk and sign-in pages. */

@@ -16,11 +16,18 @@ function holder(): HTMLElement {
   return box;
 }
 
-export function showParticipantInfo(message: string, kind?: ParticipantInfoKind): void {
+/** A notice over the app's sections, shown for a shorter while; nothing without a message or a kind. */
+export const INFO_MS = 2000;
+export function showInfo(message: string, kind?: ParticipantInfoKind): void {
+  if (!message || !kind) return;
+  showParticipantInfo(message, kind, INFO_MS);
+}
+
+export function showParticipantInfo(message: string, kind?: ParticipantInfoKind, shownFor = PARTICIPANT_INFO_MS): void {
   const close = el('button', { type: 'button', class: 'btn-close btn-sm ms-2', 'aria-label': 'Close' });
   const notice = el('div', { class: `alert alert-${kind ?? 'secondary'} participant-info py-1 px-2 mb-1`, role: 'status' },
     [el('span', { class: 'participant-info-text' }, [message]), close]);
-  const timer = setTimeout(() => notice.remove(), PARTICIPANT_INFO_MS);
+  const timer = setTimeout(() => notice.remove(), shownFor);
   close.addEventListener('click', () => { clearTimeout(timer); notice.remove(); });
   holder().prepend(notice);
 }

@@ -1,0 +1,692 @@
+/**
+ * The call view's one page-level object: every remote stream of the call on
+ * a tile, tiles on pages of `VIDEOS_PER_PAGE`, pages stacked in `callView`.
+ * The slot list `streams` holds slot p x VIDEOS_PER_PAGE + s of page p; after
+ * every placement or removal the placed streams form one unbroken run from
+ * slot 0, so every page but the last is full. A departure closes the hole by
+ * pulling the next page's first stream back, page by page, sparing the page
+ * the user looks at while another follows it.
+ */
+import { globals } from '../config/globals.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { readCookie } from '../shell/store.ts';
+import { tr } from '../shell/visibility.ts';
+import { showParticipantInfo, showInfo, type ParticipantInfoKind } from '../shell/participantInfo.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { callBarHooks, layoutHooks, tileHooks } from './hooks.ts';
+import { streamBar, setBarLayout, ICON_MUTE, type VolumeControl } from './streamBar.ts';
+import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
+import { attrText, attributesOf, chatIdOf, idOf, type Slot, type TileStream } from './types.ts';
+
+export const FULL_COLUMN = 'col-xs-12 col-md-12 col-lg-12';
+export const HALF_COLUMN = 'col-xs-6 col-md-6 col-lg-6';
+export const OFFSET = 'col-xs-offset-3';
+export const COLLAPSED_BAR_PX = 30;
+export const EXPANDED_STATUS_PX = 86;
+export const EXPANDED_PANEL_PX = 480;
+export const PAGE_SCROLL_MS = 200;
+export const CHAT_LISTS_DELAY = 1500;
+const RTC_ROOM_STATE_CONNECTED = 2;
+/** Tiles per page that the slot arithmetic can hold. */
+const PAGE_SIZES = [1, 2, 4, 6];
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** `videoPerPage` of the stored network settings: 1, 2, 4 or 6, as a number or its text; anything else gives 4. */
+export function pageSizeOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return PAGE_SIZES.includes(n) ? n : 4;
+}
+
+function fullHeight(node: HTMLElement | null): number {
+  if (!node) return 0;
+  const style = getComputedStyle(node);
+  return node.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+}
+
+function playTone(): void {
+  const tone = byId<HTMLAudioElement>('streamTone');
+  if (!tone || typeof tone.play !== 'function') return;
+  try {
+    tone.currentTime = 0;
+    const played = tone.play() as Promise<void> | undefined;
+    played?.catch?.((err: unknown) => logToConsole('stream tone refused', err));
+  } catch (err) {
+    logToConsole('stream tone refused', err);
+  }
+}
+
+/** The pages scroll inside the call view. */
+function scrollPages(top: number, smooth = false): void {
+  const view = byId('callView');
+  if (view && typeof view.scrollTo === 'function') view.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+function isChatVisible(): boolean {
+  const panel = byId('callChatView');
+  return !!panel && panel.style.display !== 'none' && !panel.classList.contains('d-none');
+}
+
+function runAll(hooks: Array<() => void>): void {
+  for (const hook of hooks) {
+    try { hook(); } catch (err) { logToConsole('call bar hook failed', err); }
+  }
+}
+
+interface EngineRoom { state?: unknown; remoteStreams?: { keys(): string[]; get(id: string): TileStream | undefined } }
+
+function roomOf(): EngineRoom | null {
+  return (globals.currentMeeting?.room as EngineRoom | null | undefined) ?? null;
+}
+
+interface TrackLike { enabled: boolean; stop(): void }
+interface LocalStreamLike { getVideoTracks?: () => TrackLike[]; sendData?: (message: Record<string, unknown>) => void }
+
+function videoTracks(stream: unknown): TrackLike[] {
+  const s = stream as LocalStreamLike | null | undefined;
+  return typeof s?.getVideoTracks === 'function' ? s.getVideoTracks() : [];
+}
+
+function sendVideoState(stream: unknown, state: boolean): void {
+  const s = stream as LocalStreamLike | null | undefined;
+  if (typeof s?.sendData === 'function') s.sendData({ command: 'video', state });
+}
+
+export const layoutManager = {
+  VIDEOS_PER_PAGE: 4,
+  VIDEO_FPS: 25,
+  VIDEO_BITRATE: 800,
+  VIDEO_BITRATE_MIN: 300,
+  DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43',
+  gestureManagers: new Map<string, unknown>(),
+  streams: [] as Array<TileStream | null>,
+  isAnyStreamInfullscreen: false,
+  controlAccessModalRefCount: 0,
+  activePageIndex: 0,
+  pageHeight: 0,
+  initialHeight: 0,
+  pageWidth: 0,
+  controlsVisible: true,
+  /** Page index to the id of the stream in full screen there. */
+  alreadyFullscreen: [] as Array<string | undefined>,
+  /** Stream id to the time of its last tap. */
+  touchtimes: new Map<string, number>(),
+  /** The camera was turned off by the app going away, not by the user. */
+  videoAutoResume: false,
+  /** The call the tiles belong to: a new call starts from an empty layout. */
+  meeting: null as unknown,
+
+  // --- start ---
+
+  /** The stored network settings, when they are a record; the defaults otherwise. */
+  readNetworkSettings(): void {
+    const text = readCookie('VLnetwork');
+    let settings: unknown = null;
+    try { settings = text ? JSON.parse(text) : null; } catch { settings = null; }
+    if (!settings || typeof settings !== 'object' || Array.isArray(settings)) return;
+    const s = settings as Record<string, unknown>;
+    layoutManager.VIDEOS_PER_PAGE = pageSizeOf(s.videoPerPage);
+    if (typeof s.videoFPS === 'number') layoutManager.VIDEO_FPS = s.videoFPS;
+    if (typeof s.videoBitrate === 'number') layoutManager.VIDEO_BITRATE = s.videoBitrate;
+    layoutManager.DEFAULT_VIDEO_RESOLUTION = attrText(s.videoResolution) || 'STANDARD_43';
+  },
+
+  /** A call other than the one the tiles were built for starts from an empty layout. */
+  followCall(): void {
+    const meeting = globals.currentMeeting;
+    if (layoutManager.meeting === meeting) return;
+    layoutManager.meeting = meeting;
+    layoutManager.streams = [];
+    layoutManager.activePageIndex = 0;
+    layoutManager.alreadyFullscreen = [];
+    layoutManager.isAnyStreamInfullscreen = false;
+    layoutManager.touchtimes.clear();
+    byId('callView')?.replaceChildren();
+    layoutManager.readNetworkSettings();
+    layoutManager.setPageHeight();
+    layoutManager.initialHeight = window.innerHeight;
+    layoutManager.pageWidth = byId('callView')?.offsetWidth ?? 0;
+  },
+
+  // --- slots ---
+
+  getStream(id: string): TileStream | null {
+    return layoutManager.streams.find((s) => !!s && idOf(s) === String(id)) ?? null;
+  },
+
+  addStream(stream: TileStream, slot: Slot): void {
+    layoutManager.streams[slot.pageIndex * layoutManager.VIDEOS_PER_PAGE + slot.streamPosition] = stream;
+    for (let i = 0; i < layoutManager.streams.length; i++) layoutManager.streams[i] ??= null;
+  },
+
+  getRemoteCount(): number {
+    return layoutManager.streams.filter((s) => !!s && !s.hasScreen()).length;
+  },
+
+  placedCount(): number {
+    return layoutManager.streams.filter((s) => !!s).length;
+  },
+
+  removeStream(stream: TileStream): void {
+    const index = layoutManager.streams.findIndex((s) => !!s && s.elementID === stream.elementID);
+    if (index >= 0) layoutManager.streams.splice(index, 1);
+  },
+
+  getTotalPageCount(): number {
+    return byId('callView')?.querySelectorAll(':scope > .call-list').length ?? 0;
+  },
+
+  getStreamFromPage(pageIndex: number, slot: number): TileStream | null {
+    return layoutManager.streams[pageIndex * layoutManager.VIDEOS_PER_PAGE + slot] ?? null;
+  },
+
+  getStreamsFromPage(pageIndex: number): TileStream[] {
+    const out: TileStream[] = [];
+    for (let s = 0; s < layoutManager.VIDEOS_PER_PAGE; s++) {
+      const stream = layoutManager.getStreamFromPage(pageIndex, s);
+      if (stream) out.push(stream);
+    }
+    return out;
+  },
+
+  getStreamCountInPage(pageIndex: number): number {
+    if (pageIndex >= layoutManager.getTotalPageCount()) return 0;
+    return layoutManager.getStreamsFromPage(pageIndex).length;
+  },
+
+  getActivePageIndex(): number { return layoutManager.activePageIndex; },
+
+  setActivePageIndex(pageIndex: number): void {
+    byId('page' + layoutManager.activePageIndex)?.classList.remove('active');
+    layoutManager.activePageIndex = pageIndex;
+    byId('page' + pageIndex)?.classList.add('active');
+  },
+
+  addPageToCallview(pageIndex: number): void {
+    const page = document.createElement('ul');
+    page.id = 'page' + pageIndex;
+    page.dataset.index = String(pageIndex);
+    page.className = 'data-list call-list' + (pageIndex === layoutManager.activePageIndex ? ' active' : '');
+    page.style.height = `${window.innerHeight - fullHeight(byId('callViewBottomBar'))}px`;
+    byId('callView')?.appendChild(page);
+  },
+
+  removePageFromCallview(pageIndex: number): void { byId('page' + pageIndex)?.remove(); },
+
+  /** H, the height the pages share: the window less the call bar. */
+  viewHeight(): number {
+    return window.innerHeight - fullHeight(byId('callViewBottomBar'));
+  },
+
+  getPageColumnClass(pageIndex: number): string {
+    if (isChatVisible()) return FULL_COLUMN;
+    return layoutManager.getStreamCountInPage(pageIndex) > 2 ? HALF_COLUMN : FULL_COLUMN;
+  },
+
+  getPageVideoHeight(pageIndex: number): number {
+    const H = layoutManager.viewHeight();
+    if (isChatVisible()) return Math.floor(H / layoutManager.VIDEOS_PER_PAGE);
+    const n = layoutManager.getStreamCountInPage(pageIndex);
+    if (n === 1) return Math.floor(H);
+    if (n >= 2 && n <= 4) return Math.floor(H / 2);
+    if (n === 5 || n === 6) return Math.floor(H / 3);
+    logToConsole('tile height of a page with', n, 'tiles');
+    return Math.floor(H);
+  },
+
+  getPageIndexForStream(blockId: string): Slot {
+    const index = layoutManager.streams.findIndex((s) => !!s && s.elementID === blockId);
+    if (index < 0) return { pageIndex: -1, streamPosition: -1 };
+    return { pageIndex: Math.floor(index / layoutManager.VIDEOS_PER_PAGE), streamPosition: index % layoutManager.VIDEOS_PER_PAGE };
+  },
+
+  getUnfilledIndex(): Slot {
+    const pages = layoutManager.getTotalPageCount();
+    if (pages === 0) return { pageIndex: 0, streamPosition: 0 };
+    for (let p = 0; p <= pages; p++) {
+      if (p < pages && layoutManager.getStreamCountInPage(p) >= layoutManager.VIDEOS_PER_PAGE) continue;
+      for (let s = 0; s < layoutManager.VIDEOS_PER_PAGE; s++) {
+        if (!layoutManager.getStreamFromPage(p, s)) return { pageIndex: p, streamPosition: s };
+      }
+    }
+    return { pageIndex: pages, streamPosition: 0 };
+  },
+
+  getLastStreamInDOM(): TileStream | null {
+    for (let i = layoutManager.streams.length - 1; i >= 0; i--) if (layoutManager.streams[i]) return layoutManager.streams[i]!;
+    return null;
+  },
+
+  isElementInView(element: HTMLElement, fully: boolean): boolean {
+    const top = window.scrollY;
+    const bottom = top + window.innerHeight;
+    const start = element.getBoundingClientRect().top + window.scrollY;
+    const end = start + element.offsetHeight;
+    return fully ? top < start && bottom > end : start <= bottom && end >= top;
+  },
+
+  setPageHeight(): void {
+    layoutManager.pageHeight = layoutManager.viewHeight();
+  },
+
+  // --- placing ---
+
+  addStreamToPages(stream: TileStream): void {
+    const slot = layoutManager.getUnfilledIndex();
+    const p = slot.pageIndex;
+    if (!byId('page' + p)) {
+      layoutManager.addPageToCallview(p);
+      const waiting = byId('noMeetingParticipants');
+      if (waiting) waiting.style.display = 'none';
+    }
+    layoutManager.addStream(stream, slot);
+    playTone();
+    layoutManager.addVideoToPage(stream, slot, p !== layoutManager.activePageIndex);
+    layoutManager.adjustPageLayout(p);
+  },
+
+  addVideoToPage(stream: TileStream, slot: Slot, slideShow: boolean): void {
+    const S = idOf(stream);
+    const p = slot.pageIndex;
+    const item = document.createElement('li');
+    item.id = 'testXYZ' + S;
+    item.className = layoutManager.getPageColumnClass(p);
+    item.style.padding = '0';
+    const block = document.createElement('div');
+    block.id = 'testABC' + S;
+    block.className = 'user-video video-responsive';
+    block.style.height = `${layoutManager.getPageVideoHeight(p)}px`;
+    item.appendChild(block);
+    const page = byId('page' + p);
+    if (!page) return;
+    page.insertBefore(item, page.children[slot.streamPosition] ?? null);
+    stream.play('testABC' + S);
+    // A leg without media gets no player from the media client: its tile still carries a bar.
+    if (!byId('player_' + S)) block.appendChild(Object.assign(document.createElement('div'), { id: 'player_' + S, className: 'rtc_player' }));
+    streamBar.applyCustomBar(stream);
+    const player = byId('player_' + S);
+    const video = block.querySelector('video');
+    if (stream.hasVideo()) {
+      if (!stream.hasScreen()) video?.classList.add('user-camera-video');
+      else layoutManager.setStyle(S);
+    } else {
+      player?.classList.add('video-off');
+    }
+    const attrs = attributesOf(stream);
+    if (attrs.videoState === false) {
+      if (video) video.style.display = 'none';
+      player?.classList.add(attrs.callOnHold ? 'remote-call-on-hold' : 'video-off');
+    }
+    if (!stream.hasScreen()) byId('stream' + S)?.classList.add('zero-left-important');
+    layoutManager.touchtimes.delete(S);
+    block.addEventListener('click', (event) => layoutManager.doubleTapListener(event, S));
+    if (globals.currentMeeting?.muteAllFlag) {
+      try { stream.muteAudio(true, (r) => logToConsole('new tile muted', r)); } catch (err) { logToConsole('muting a new tile failed', err); }
+      const volume = byId<HTMLImageElement>('volume_' + S);
+      if (volume) volume.src = ICON_MUTE;
+    }
+    if (slideShow) layoutManager.enableSlideShowMode(stream);
+    else layoutManager.disableSlideShowMode(stream);
+  },
+
+  adjustPageLayout(pageIndex: number, show = true): void {
+    const page = byId('page' + pageIndex);
+    if (!page) return;
+    if (show) page.style.display = '';
+    if (layoutManager.alreadyFullscreen[pageIndex]) return;
+    const cls = layoutManager.getPageColumnClass(pageIndex);
+    const height = layoutManager.getPageVideoHeight(pageIndex);
+    const chat = isChatVisible();
+    let previous: HTMLElement | null = null;
+    layoutManager.getStreamsFromPage(pageIndex).forEach((stream, i) => {
+      const S = idOf(stream);
+      const block = byId('testABC' + S);
+      const item = byId('testXYZ' + S);
+      if (!block || !item) return;
+      block.setAttribute('style', `height: ${height}px;`);
+      item.className = (i === 2 || i === 4) && !chat ? `${OFFSET} ${cls}` : cls;
+      if ((i === 3 || i === 5) && previous) previous.className = cls;
+      previous = item;
+    });
+  },
+
+  enableSlideShowMode(stream: TileStream): void {
+    if (!stream.hasVideo()) return;
+    stream.updateConfiguration({ slideShowMode: true }, (r) => logToConsole('slide-show on', idOf(stream), r));
+  },
+
+  disableSlideShowMode(stream: TileStream): void {
+    if (!stream.hasVideo()) return;
+    stream.updateConfiguration({ slideShowMode: false }, (r) => logToConsole('slide-show off', idOf(stream), r));
+  },
+
+  toggleSlideshowMode(pageIndex: number): void {
+    for (const stream of layoutManager.getStreamsFromPage(pageIndex)) {
+      if (pageIndex === layoutManager.activePageIndex) layoutManager.disableSlideShowMode(stream);
+      else layoutManager.enableSlideShowMode(stream);
+    }
+  },
+
+  // --- removing ---
+
+  removeStreamFromPages(stream: TileStream): void {
+    const S = idOf(stream);
+    const { pageIndex: p, streamPosition: s } = layoutManager.getPageIndexForStream('testABC' + S);
+    const pages = layoutManager.getTotalPageCount();
+    if (p === -1 || pages === 1 || p === pages - 1) {
+      layoutManager.removeStream(stream);
+      layoutManager.removeStreamElement('testXYZ' + S, 'page' + p, p);
+      playTone();
+      if (byId('page' + p)) layoutManager.adjustPageLayout(p);
+      layoutManager.resetScreenTabIndices();
+      return;
+    }
+    layoutManager.reArrangeVideos({ pageIndex: p, streamPosition: s }, stream);
+    for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, false);
+  },
+
+  removeStreamElement(itemId: string, pageId: string, pageIndex: number): void {
+    byId(itemId)?.remove();
+    const page = byId(pageId);
+    if (!page || !page.querySelector(':scope > li')) {
+      page?.remove();
+      layoutManager.adjustPageLayout(pageIndex - 1);
+      layoutManager.reIndexPages(pageIndex);
+      const waiting = byId('noMeetingParticipants');
+      if (waiting && layoutManager.getRemoteCount() === 0) waiting.style.display = '';
+    } else {
+      layoutManager.adjustPageLayout(pageIndex);
+    }
+  },
+
+  reIndexPages(removed: number): void {
+    if (layoutManager.getTotalPageCount() < 1 || removed < 0) return;
+    const renumber = () => {
+      for (const page of [...(byId('callView')?.querySelectorAll<HTMLElement>(':scope > .call-list') ?? [])]) {
+        const index = Number(page.dataset.index);
+        if (index > removed) { page.id = 'page' + (index - 1); page.dataset.index = String(index - 1); }
+      }
+    };
+    const moveTo = (index: number) => {
+      layoutManager.setActivePageIndex(index);
+      layoutManager.toggleSlideshowMode(index);
+      scrollPages(index * layoutManager.pageHeight, true);
+    };
+    if (removed === layoutManager.activePageIndex) {
+      if (byId('page' + (removed - 1))) { moveTo(removed - 1); renumber(); }
+      else { renumber(); layoutManager.activePageIndex = -1; moveTo(removed); }
+      return;
+    }
+    renumber();
+    // A page above the one in view went: the same page stays in view under its lower number.
+    if (removed < layoutManager.activePageIndex) layoutManager.activePageIndex -= 1;
+  },
+
+  reArrangeVideos(hole: Slot, departed: TileStream): void {
+    const per = layoutManager.VIDEOS_PER_PAGE;
+    const list = layoutManager.streams;
+    playTone();
+    layoutManager.removeStreamElement('testXYZ' + idOf(departed), 'page' + hole.pageIndex, hole.pageIndex);
+    let t = hole.pageIndex;
+    let h = hole.streamPosition;
+    for (;;) {
+      const base = t * per;
+      for (let i = h; i < per - 1; i++) list[base + i] = list[base + i + 1] ?? null;
+      list[base + per - 1] = null;
+      let source = t + 1;
+      // The page in view keeps its tiles while another page follows it.
+      if (source === layoutManager.activePageIndex && list[(source + 1) * per]) source += 1;
+      const moved = list[source * per] ?? null;
+      if (!moved) break;
+      try { moved.stop(); } catch (err) { logToConsole('stopping a moved tile failed', err); }
+      layoutManager.removeStreamElement('testXYZ' + idOf(moved), 'page' + source, source);
+      layoutManager.addVideoToPage(moved, { pageIndex: t, streamPosition: per - 1 }, t !== layoutManager.activePageIndex);
+      list[base + per - 1] = moved;
+      t = source;
+      h = 0;
+    }
+  },
+
+  // --- arrival and departure ---
+
+  addRemoteVideo(stream: TileStream): void {
+    layoutManager.followCall();
+    const meeting = globals.currentMeeting;
+    const attrs = attributesOf(stream);
+    const chatId = chatIdOf(stream);
+    if (meeting) {
+      if (!meeting.usersCurrentlyInMeeting.includes(chatId)) meeting.usersCurrentlyInMeeting.push(chatId);
+      const leg = attrText(attrs.connectionId);
+      if (leg) {
+        const dialIn = attrs.isDialIn;
+        meeting.addExternalConnectionId(leg, dialIn === true || dialIn === 1 || dialIn === '1' || dialIn === 'true');
+        if (dialIn === 0 || dialIn === '0' || dialIn === false) layoutManager.registerMeetingOwnerREST([{ connectionId: leg, isDialIn: dialIn }]);
+      }
+      meeting.addParticipantName(attrText(attrs.name));
+      layoutManager.refreshParticipantCount();
+    }
+    layoutManager.addStreamToPages(stream);
+    if (!attrs.isRtsp && !attrText(attrs.connectionId)) {
+      try { layoutHooks.participantArrived?.(stream, chatId); } catch (err) { logToConsole('chat list of an arrival failed', err); }
+    }
+  },
+
+  removeRemoteVideo(stream: TileStream): void {
+    const meeting = globals.currentMeeting;
+    const attrs = attributesOf(stream);
+    const chatId = chatIdOf(stream);
+    const S = idOf(stream);
+    if (meeting) {
+      if (byId('testABC' + S)?.classList.contains('video-fullscreen')) {
+        layoutManager.isAnyStreamInfullscreen = false;
+        layoutManager.alreadyFullscreen = layoutManager.alreadyFullscreen.map((id) => (id === S ? undefined : id));
+      }
+      const room = roomOf();
+      const others = room?.remoteStreams?.keys().map((id) => room.remoteStreams!.get(id)).filter((s): s is TileStream => !!s && s !== stream) ?? [];
+      if (meeting.usersCurrentlyInMeeting.includes(chatId) && !others.some((s) => chatIdOf(s) === chatId)) {
+        meeting.usersCurrentlyInMeeting = meeting.usersCurrentlyInMeeting.filter((id) => id !== chatId);
+      }
+      const leg = attrText(attrs.connectionId);
+      if (leg) {
+        meeting.removeExternalConnectionId(leg);
+        layoutHooks.externalLegLeft?.(leg);
+      }
+      meeting.removeParticipantName(attrText(attrs.name));
+      layoutManager.refreshParticipantCount();
+    }
+    if (layoutManager.streams.length && stream.elementID) layoutManager.removeStreamFromPages(stream);
+    for (const hook of tileHooks.tileRemoved) {
+      try { hook(stream); } catch (err) { logToConsole('tile removal hook failed', err); }
+    }
+    // Back-fill leaves empty entries at the end: what counts is that no tile is left.
+    if (layoutManager.placedCount() === 0) layoutManager.reshowCallControls();
+  },
+
+  refreshParticipantCount(): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting) return;
+    const count = meeting.getParticipantCount();
+    const label = byId('startMeetingChatParticipants');
+    if (label) label.textContent = count === 0 ? `${tr('No')} ${tr('Participants')}` : `${count} ${tr('Participants')}`;
+    layoutHooks.participantCountChanged?.(count);
+  },
+
+  /** Declares this participant's stream as the one that controls the legs dialled out from the meeting. */
+  registerMeetingOwnerREST(connections: Array<{ connectionId: string; isDialIn: unknown }>): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting) return;
+    const local = (meeting.localStream as { getID?: () => unknown } | null)?.getID?.();
+    const enc = encodeURIComponent;
+    const url = `${globals.ajaxUrl}/api/v1/user/${enc(globals.userName)}/meetings/${enc(meeting.getShortMeetingId())}/`
+      + enc(local === undefined || local === null ? 'local' : String(local));
+    const body = { connectionIds: connections.map((c) => ({ connectionId: c.connectionId, isDialIn: c.isDialIn === false ? 0 : c.isDialIn })) };
+    webServiceCall.webService(url, 'POST', true, null, body as never, (ok, reply) => logToConsole('owner registration', ok, reply?.statusCode));
+  },
+
+  // --- full screen, as far as the tiles need it ---
+
+  isStreamFullScreen(id: string): boolean {
+    return !!byId('testABC' + id)?.classList.contains('video-fullscreen');
+  },
+
+  /** Records the tap; two taps within 500 ms are a double tap. */
+  doubleTapListener(_event: Event, id: string): void {
+    layoutManager.touchtimes.set(id, Date.now());
+  },
+
+  // --- shared screens ---
+
+  setStyle(id?: string): void {
+    const S = id ?? layoutManager.alreadyFullscreen[layoutManager.activePageIndex];
+    if (!S) return;
+    const video = byId('testABC' + S)?.querySelector('video');
+    if (!video) return;
+    video.style.position = 'absolute';
+    if (window.matchMedia?.('(orientation: landscape)').matches) video.style.marginTop = '0px';
+  },
+
+  resetScreenTabIndices(): void {
+    let index = 1;
+    for (const stream of layoutManager.streams) {
+      if (!stream || !stream.hasScreen()) continue;
+      const player = byId('player_' + idOf(stream));
+      if (player) player.tabIndex = index++;
+    }
+  },
+
+  // --- the call bar ---
+
+  hideCallControls(): void {
+    if (!globals.currentMeeting) return;
+    const menuOpen = [...document.querySelectorAll('.conf-actions')].some((m) => m.classList.contains('show') || m.parentElement?.classList.contains('open') || m.parentElement?.classList.contains('show'));
+    if (menuOpen || byId('myVideo')?.classList.contains('video-fullscreen')) return;
+    const bar = byId('callViewBottomBar');
+    const status = byId('dialOutStatuses');
+    if (status) status.style.bottom = `${COLLAPSED_BAR_PX}px`;
+    for (const node of document.querySelectorAll<HTMLElement>('.call-bnav-colleft')) node.style.display = 'none';
+    const tabs = byId('tabNavigationBar');
+    if (tabs) tabs.style.display = 'none';
+    if (bar) {
+      bar.style.transitionDuration = '0s';
+      bar.style.height = `${COLLAPSED_BAR_PX}px`;
+      bar.style.minHeight = `${COLLAPSED_BAR_PX}px`;
+    }
+    for (const node of document.querySelectorAll<HTMLElement>('.conf-id-collapsed')) node.style.display = '';
+    const reshow = byId('controlsReshow');
+    if (reshow) reshow.style.display = '';
+    const hide = byId('controlsHide');
+    if (hide) hide.style.display = 'none';
+    layoutManager.setPageHeight();
+    const full = document.querySelector('#callView .video-fullscreen')?.closest<HTMLElement>('.call-list');
+    for (const page of full ? [full] : [...document.querySelectorAll<HTMLElement>('#callView > .call-list')]) {
+      page.style.height = `${layoutManager.pageHeight}px`;
+    }
+    byId('callView')?.classList.add('call-controls-hidden');
+    layoutManager.controlsVisible = false;
+    if (!layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) {
+      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, false);
+      if (layoutManager.activePageIndex === layoutManager.getTotalPageCount() - 1) scrollPages(byId('callView')?.scrollHeight ?? 0);
+    }
+    scrollPages(layoutManager.activePageIndex * layoutManager.pageHeight);
+    runAll(callBarHooks.collapsed);
+  },
+
+  reshowCallControls(): void {
+    if (!globals.currentMeeting) return;
+    const bar = byId('callViewBottomBar');
+    byId('callView')?.classList.remove('call-controls-hidden');
+    const status = byId('dialOutStatuses');
+    if (status) status.style.bottom = `${EXPANDED_STATUS_PX}px`;
+    for (const node of document.querySelectorAll<HTMLElement>('.conf-id-collapsed')) node.style.display = 'none';
+    const reshow = byId('controlsReshow');
+    if (reshow) reshow.style.display = 'none';
+    const hide = byId('controlsHide');
+    if (hide) hide.style.display = '';
+    if (bar) { bar.style.height = ''; bar.style.minHeight = ''; }
+    for (const node of document.querySelectorAll<HTMLElement>('.call-bnav-colleft')) node.style.display = '';
+    const tabs = byId('tabNavigationBar');
+    if (tabs) tabs.style.display = '';
+    layoutManager.setPageHeight();
+    for (const page of document.querySelectorAll<HTMLElement>('#callView > .call-list')) page.style.height = `${layoutManager.pageHeight}px`;
+    for (const panel of document.querySelectorAll<HTMLElement>('.collapse.in, .collapse.show')) panel.style.height = `${EXPANDED_PANEL_PX}px`;
+    layoutManager.controlsVisible = true;
+    if (!layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) {
+      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, true);
+    }
+    runAll(callBarHooks.restored);
+  },
+
+  showParticipantInfo(message: string, type?: ParticipantInfoKind): void { showParticipantInfo(message, type); },
+  showInfo(message: string, type?: ParticipantInfoKind): void { showInfo(message, type); },
+
+  /** All received streams muted (or none there): the call's speaker shows its off state. */
+  handleMuteStream(): void {
+    const meeting = globals.currentMeeting;
+    const room = roomOf();
+    if (!meeting || !room || Number(meeting.getMeetingType()) === MEETING_TYPE_WEBCAST_ROOM || room.state !== RTC_ROOM_STATE_CONNECTED) return;
+    const localId = (meeting.localStream as { getID?: () => unknown } | null)?.getID?.();
+    const ids = room.remoteStreams?.keys() ?? [];
+    const open = ids.some((id) => {
+      const s = room.remoteStreams!.get(id);
+      return !!s && String(id) !== String(localId) && s.audioMuted === false;
+    });
+    meeting.muteAllFlag = !open;
+    layoutManager.showSpeakerState(open);
+  },
+
+  showSpeakerState(on: boolean): void {
+    const button = byId('speakerToggleButton');
+    if (!button) return;
+    button.dataset.state = String(on);
+    button.classList.toggle('speaker-off', !on);
+    button.querySelector('use')?.setAttribute('href', 'assets/icons.svg#' + (on ? 'volume-up-fill' : 'volume-mute-fill'));
+  },
+
+  /** The call's speaker: all received sound off, or back on. */
+  toggleSpeaker(): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting) return;
+    const mute = !meeting.muteAllFlag;
+    for (const stream of layoutManager.streams) {
+      const volume = stream?.player?.bar?.speaker as VolumeControl | undefined;
+      if (!stream || !volume || !!stream.audioMuted === mute) continue;
+      if (mute) volume.mute(); else volume.unmute();
+    }
+    layoutManager.handleMuteStream();
+  },
+
+  // --- the local camera on pause and resume of the app ---
+
+  turnOffLocalVideo(isAppPausing: boolean): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting || !meeting.videoOn) { logToConsole('turnOffLocalVideo: no local video on'); return; }
+    for (const track of videoTracks(meeting.localStream)) {
+      if (isAppPausing) track.stop();
+      else track.enabled = false;
+    }
+    meeting.videoOn = false;
+    layoutManager.videoAutoResume = true;
+    meetingEngineHooks.showVideoOffState?.();
+    sendVideoState(meeting.localStream, false);
+    meeting.localStreamAttributes.videoState = false;
+  },
+
+  turnOnLocalVideo(isAppResuming: boolean): void {
+    const meeting = globals.currentMeeting;
+    if (!meeting || meeting.videoOn || !layoutManager.videoAutoResume) { logToConsole('turnOnLocalVideo: nothing to resume'); return; }
+    if (isAppResuming) {
+      // The camera was released: the engine captures it again with the camera in use.
+      meeting.createLocalStream(null, meeting.cameraID);
+    } else {
+      for (const track of videoTracks(meeting.localStream)) track.enabled = true;
+    }
+    layoutManager.videoAutoResume = false;
+    meeting.videoOn = true;
+    meetingEngineHooks.showVideoOnState?.();
+    sendVideoState(meeting.localStream, true);
+    meeting.localStreamAttributes.videoState = true;
+  },
+};
+
+setBarLayout(layoutManager);
