@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
+import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
 
 const DAY = 86_400_000;
 /** Three of the stand-in's demo users. */
@@ -14,9 +15,10 @@ export const USERS = {
   cara: { userId: '103', userEmail: 'cara@example.com', token: 'tok-cara-103', displayName: 'Cara Cole' },
 } as const;
 
-export function sessionOf(user: keyof typeof USERS): Record<string, string> {
+export function sessionOf(user: keyof typeof USERS, displayName?: string): Record<string, string> {
   const expiry = Date.now() + DAY;
-  return { VLauth: JSON.stringify({ ...USERS[user], expiry }), VLauthexpiry: String(expiry), globalLanguage: 'lang_en' };
+  const record = { ...USERS[user], ...(displayName ? { displayName } : {}), expiry };
+  return { VLauth: JSON.stringify(record), VLauthexpiry: String(expiry), globalLanguage: 'lang_en' };
 }
 
 /** Each user a contact of the other. */
@@ -25,11 +27,27 @@ export function makeContacts(service: DevServer): void {
   service.state.contacts.set('102', [{ UserId: '101', user_name: 'Alice Able', user_email: 'alice@example.com' }]);
 }
 
+/** A meeting of Alice's that Bob and Cara find in their meeting lists too. */
+export function sharedMeeting(service: DevServer, fields: Partial<CallMeeting> = {}): CallMeeting {
+  const meeting = addCallMeeting(service, { meetingRoomId: 'room-shared', meetingOwnerId: '101', meetingTitle: 'Shared', ...fields });
+  for (const id of ['101', '102', '103']) {
+    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: meeting.meetingTitle, meetingOwnerId: '101', meetingType: meeting.meetingType } as never]);
+  }
+  return meeting;
+}
+
+/** Joins the first meeting of the page's meeting list. */
+export async function joinFirstMeeting(page: Page): Promise<void> {
+  await page.locator('#meetingsNavigation').click();
+  await page.locator('#meetingContainer .meeting-call').first().click();
+  await page.locator('#callDilog').waitFor({ state: 'visible' });
+}
+
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
 export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
-  before?: () => void): Promise<Page> {
+  before?: () => void, displayName?: string): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
-  await context.addInitScript(installAndroidDouble, { store: sessionOf(user) });
+  await context.addInitScript(installAndroidDouble, { store: sessionOf(user, displayName) });
   if (before) await context.addInitScript(before);
   const page = await context.newPage();
   await page.goto(service.origin + '/app.html' + hash);

@@ -4,8 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf } from './callHelpers.ts';
-import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
+import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
 import { handsState, setPublishing } from '../devserver/rest/hands.ts';
 import type { DevServer } from '../devserver/server.ts';
 
@@ -13,19 +12,8 @@ test.describe.configure({ mode: 'default' });
 
 const NAMES = { alice: 'Alice Able', bob: 'Bob Brown', cara: 'Cara Cole' } as const;
 
-function meetingFor(service: DevServer, fields: Partial<CallMeeting> = {}): CallMeeting {
-  const meeting = addCallMeeting(service, { meetingRoomId: 'room-hands', meetingOwnerId: '101', meetingTitle: 'Hands', ...fields });
-  for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: 'Hands', meetingOwnerId: '101', meetingType: meeting.meetingType } as never]);
-  }
-  return meeting;
-}
-
-async function join(page: Page): Promise<void> {
-  await page.locator('#meetingsNavigation').click();
-  await page.locator('#meetingContainer .meeting-call').first().click();
-  await expect(page.locator('#callDilog')).toBeVisible();
-}
+const meetingFor = sharedMeeting;
+const join = joinFirstMeeting;
 
 async function openRoster(page: Page): Promise<void> {
   if (!(await page.locator('.user-info-menu').first().isVisible())) await page.locator('#userInfoButton').click();

@@ -55,6 +55,15 @@ export function findGuestMeeting(server: DevServer, id: string): { shortId: stri
   return undefined;
 }
 
+const nextGuestNumbers = new WeakMap<object, number>();
+/** Test control: the number the next guest is given. */
+export function setNextGuestNumber(server: DevServer, n: number): void { nextGuestNumbers.set(server.state, n); }
+function takeGuestNumber(server: DevServer): string {
+  const fixed = nextGuestNumbers.get(server.state);
+  nextGuestNumbers.delete(server.state);
+  return String(fixed ?? 900_000 + randomInt(1, 100_000));
+}
+
 function expertItems(server: DevServer) {
   return server.state.accounts.filter((a) => a.role === 'expert')
     .map((a) => ({ userId: a.userId, userName: a.displayName ?? a.username, language: a.language ?? 'lang_en' }));
@@ -78,7 +87,8 @@ export function installGuestRoutes(router: Router): void {
     if (meeting.endedAt !== undefined && Date.now() - meeting.endedAt > MEETING_LINK_MS) {
       return refused(STATUS_MEETING_EXPIRED, say(request, 'meetingLinkExpiredMsg'));
     }
-    const guestId = String(900_000 + randomInt(1, 100_000));
+    // A guest's id is "guestuser" and his number.
+    const guestId = 'guestuser' + takeGuestNumber(server);
     return ok({
       meetingRoomId: meeting.meetingRoomId, guestId,
       details: {

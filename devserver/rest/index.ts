@@ -18,6 +18,7 @@ import { installVideoSystemRoutes } from './videoSystems.ts';
 import { installCallRoutes } from './calls.ts';
 import { installGuestRoutes } from './guests.ts';
 import { installHandRoutes } from './hands.ts';
+import { installPollRoutes } from './polls.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -33,6 +34,7 @@ export function installRestRoutes(server: DevServer): void {
   installCallRoutes(server.router);
   installGuestRoutes(server.router);
   installHandRoutes(server.router);
+  installPollRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

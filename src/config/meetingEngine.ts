@@ -142,6 +142,8 @@ export const callEntryHooks = {
   createEngine: undefined as ((...args: ConstructorParameters<MeetingEngineConstructor>) => MeetingEngine) | undefined,
   joinMeeting: undefined as JoinMeeting | undefined,
   hangupCurrentMeeting: undefined as ((done?: () => void) => void) | undefined,
+  /** The engine records whether this page is in a call. */
+  setInMeetingCookie: undefined as ((flag: boolean) => void) | undefined,
 };
 
 /**

@@ -11,7 +11,7 @@ import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { enableControl } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
-import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import { hideMeetingLoader, logToConsole, setCookieWithoutDate } from '../companions/utiliites.ts';
 import type { Room } from '../media/room/room.ts';
 import type { Stream } from '../media/stream/stream.ts';
 
@@ -33,6 +33,12 @@ export function loadMediaClient(): Promise<MediaClient> {
 }
 
 const STATUS_UNREACHABLE = -8;
+
+/** Whether this page is in a call, kept where the host can read it after the page is gone. */
+export const IN_MEETING_ENTRY = 'VLinMeeting';
+export function setInMeetingCookie(flag: boolean): void {
+  setCookieWithoutDate(IN_MEETING_ENTRY, flag ? '1' : '0');
+}
 
 export class Meeting implements MeetingEngine {
   meetingId: string;
@@ -193,6 +199,7 @@ export class Meeting implements MeetingEngine {
     meetingEngineHooks.showUIonJoin?.();
     const status = document.getElementById('callConnected');
     if (status) status.textContent = this.title || this.meetingOwnerName;
+    setInMeetingCookie(true);
     tellCallParticipation('joined', this, this.roomToken);
     for (const stream of streams) this.take(stream);
     this.createLocalStream(null, this.cameraID, client);
@@ -301,7 +308,7 @@ export class Meeting implements MeetingEngine {
   exitMeeting(done?: Callback, _error?: Callback): void {
     if (this.exited) return;
     this.exited = true;
-    if (this.roomToken) tellCallParticipation('left', this);
+    if (this.roomToken) { setInMeetingCookie(false); tellCallParticipation('left', this); }
     this.roomConnectedBool = false;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);

@@ -3,13 +3,14 @@
  * modules that start calls build one.
  */
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
-import { Meeting } from './Meeting.ts';
+import { Meeting, setInMeetingCookie } from './Meeting.ts';
 
-export { Meeting, installStandInCallView } from './Meeting.ts';
+export { Meeting, installStandInCallView, setInMeetingCookie } from './Meeting.ts';
 
 /** When a page that holds calls loads its scripts. */
 export function installEngine(): void {
   callEntryHooks.createEngine = (...args) => new Meeting(...args);
+  callEntryHooks.setInMeetingCookie = setInMeetingCookie;
   // A lost room is told by the room's own events; there is no status poll to stop.
   meetingEngineHooks.endMeetingStatusPoll ??= () => {};
 }

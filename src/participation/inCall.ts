@@ -13,6 +13,33 @@ import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantLi
 import { detailsOf, isSpecialRoom } from './roster.ts';
 import { raiseHandHandler, handHooks, ownReport, replySucceeded, replyMessage, type ReportReply } from './raiseHandHandler.ts';
 import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { Modal } from '../platform/toolkit.ts';
+import { poll as pollState, questionPlaceholder, succeeded } from './pollState.ts';
+import { wirePollPanel, StartPollingFromOtherUsers, endCallPollRemove, initalizePollContainers, resetDialog } from './pollPanel.ts';
+
+/** How often the call asks for the room's running polls, after each answer. */
+export const RUNNING_POLLS_DELAY = 3000;
+let pollFeed: Poller | null = null;
+
+export function runningPollsUrl(meetingRoomId: string): string {
+  return `${globals.ajaxUrl}/api/v1.0/poll/meetingId/${encodeURIComponent(meetingRoomId)}/running`;
+}
+
+/** The poll texts in the language now in use; the main page puts the question placeholder back first. */
+export function applyPollTexts(isMainPage: boolean): void {
+  if (isMainPage) pollState.pollingData.currentQuestion = questionPlaceholder(1);
+  initalizePollContainers();
+}
+
+function wireDialog(): { close(): void } | null {
+  const dialog = document.getElementById('CreateNewPollModal');
+  if (!dialog) return null;
+  dialog.addEventListener('show.bs.modal', resetDialog);
+  dialog.addEventListener('shown.bs.modal', () => document.getElementById('poll-title')?.focus());
+  dialog.addEventListener('hide.bs.modal', resetDialog);
+  return { close: () => Modal.getOrCreateInstance(dialog).hide() };
+}
 
 /** How often the call asks for the hand-status list, after each answer. */
 export const HAND_LIST_POLL_DELAY = 3000;
@@ -78,6 +105,19 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
     });
   });
   poll.start();
+  wirePollPanel(wireDialog());
+  pollFeed?.stop();
+  pollFeed = createPoller(RUNNING_POLLS_DELAY, (done) => {
+    if (globals.currentMeeting !== meeting) { done(); return; }
+    webServiceCall.webService(runningPollsUrl(meeting.meetingId), 'GET', true, null, null, (ok, reply) => {
+      try {
+        if (globals.currentMeeting === meeting && succeeded(ok, reply)) StartPollingFromOtherUsers(reply?.data);
+      } finally {
+        done();
+      }
+    }, true);
+  });
+  pollFeed.start();
 }
 
 function handlerOf(meeting: MeetingEngine): ParticipantListHandler | null {
@@ -107,7 +147,8 @@ export function toggleRaiseHand(meeting: MeetingEngine): void {
 /** The meeting-end report carries the values the reset then clears. */
 export function left(meeting: MeetingEngine): void {
   leftCalls.add(meeting);
-  if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; }
+  if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; pollFeed?.stop(); pollFeed = null; }
+  endCallPollRemove();
   raiseHandHandler.sendPossibleMeetingEndStatus(detailsOf(meeting)?.meetingRowId);
   raiseHandHandler.refreshRHAttrForNextMeeting(detailsOf(meeting)?.meetingType ?? meeting.meetingType, globals.isGuestPage === true);
   meeting.raisHand = false;

@@ -4,8 +4,26 @@
  * call loads when the first call's room is joined.
  */
 import { globals } from '../config/globals.ts';
-import { callParticipationListeners, type MeetingEngine } from '../config/meetingEngine.ts';
+import { callEntryHooks, callParticipationListeners, type MeetingEngine } from '../config/meetingEngine.ts';
 import { delegate } from '../shell/delegate.ts';
+import { applyHooks } from '../languages/apply.ts';
+import { setCookieWithoutDate } from '../companions/utiliites.ts';
+
+export const GUEST_RECORD_ENTRY = 'VLGuestId';
+
+/** What the guest page keeps of its call as it unloads: who, which meeting, when (whole seconds). */
+export function guestRecord(now: number): string {
+  return JSON.stringify({
+    guestId: globals.userID, guestEmail: globals.userEmail, timeStamp: Math.round(now / 1000),
+    meetingRoomId: globals.currentMeeting?.meetingId ?? '',
+  });
+}
+
+export function onPageUnload(now = Date.now()): void {
+  callEntryHooks.setInMeetingCookie?.(false);
+  if (!globals.currentMeeting || globals.isGuestPage !== true) return;
+  setCookieWithoutDate(GUEST_RECORD_ENTRY, guestRecord(now));
+}
 
 type InCall = typeof import('./inCall.ts');
 
@@ -33,6 +51,12 @@ export function installParticipation(): void {
     const meeting: MeetingEngine | null = globals.currentMeeting;
     if (meeting?.roomConnectedBool) meeting.toggleRaiseHand();
   };
+  // The poll texts follow the page's language once the in-call code is there.
+  const mainTexts = applyHooks.mainPageTexts;
+  applyHooks.mainPageTexts = (language) => { mainTexts(language); if (inCall) whenLoaded((m) => m.applyPollTexts(true)); };
+  const guestTexts = applyHooks.guestPageTexts;
+  applyHooks.guestPageTexts = (language) => { guestTexts(language); if (inCall) whenLoaded((m) => m.applyPollTexts(false)); };
+  window.addEventListener('beforeunload', () => onPageUnload());
   delegate('click', '.localRaiseHand', toggle);
   delegate('click', '.raise-hand-toggle', toggle);
   // Pages without the toolkit's drop-downs open the roster themselves.

@@ -1,0 +1,136 @@
+/**
+ * Polls in a call with real media through the stand-in: Alice starts one,
+ * Bob and Cara vote, Alice follows the results, asks a second question, ends
+ * the poll and gets its report.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
+import { pollsState } from '../devserver/rest/polls.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+test.describe.configure({ mode: 'default' });
+
+const BOB_NAME = 'Bob & Co Brown';
+
+async function openCreatePoll(page: Page): Promise<void> {
+  await page.locator('#callActionsBtn').click();
+  await page.locator('#createPollIcon').click();
+  await expect(page.locator('#CreateNewPollModal')).toBeVisible();
+}
+
+const created = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/user\/101\/meetingId\//, 'POST');
+const votes = (service: DevServer, userId: string) => service.control.seen(new RegExp(`/api/v1\\.0/poll/\\d+/question/\\d+/user/${userId}$`), 'POST');
+const resultFetches = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/\d+$/, 'GET').length;
+
+test('a poll: create, vote, live results, a second question, paging, the end and the report', async ({ browser, service }) => {
+  test.setTimeout(180_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, BOB_NAME);
+  const c = await mainPageOf(browser, service, 'cara');
+  for (const page of [a, b, c]) await joinFirstMeeting(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('2', { timeout: 40_000 });
+
+  // An empty title is refused; the question stays.
+  await openCreatePoll(a);
+  await a.locator('#poll-question').fill('Where\nto eat?');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#errorPollTitle')).toHaveText('Poll Title is required');
+  await expect(a.locator('#poll-question')).toHaveValue('Where\nto eat?');
+  expect(created(service)).toHaveLength(0);
+
+  await a.locator('#poll-title').fill('Lunch <b>plans</b>');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#CreateNewPollModal')).toBeHidden();
+  expect(created(service)[0]!.body).toEqual({ questionDesc: 'Where\\nto eat?', pollTitle: 'Lunch <b>plans</b>', shouldShowResult: '1' });
+  await expect(a.locator('#pollingContainer')).toBeVisible();
+  await expect(a.locator('#header-title')).toHaveText('Lunch <b>plans</b>');
+  await expect(a.locator('#answerWaitingContainer #question')).toHaveText('No one answered.');
+  await expect(a.locator('#questionNo br')).toHaveCount(1);
+  await expect(a.locator('#questionNo')).toHaveText('Whereto eat?');
+  await expect(a.locator('#firstBtn')).toHaveText('End Question');
+  await a.locator('#callActionsBtn').click();
+  await expect(a.locator('#createPollIcon')).toBeHidden();
+  await expect(a.locator('#misc-meeting-act-div')).toBeHidden();
+  await a.locator('#callActionsBtn').click();
+
+  // The voters take the poll up on the answer view, without footer.
+  for (const page of [b, c]) {
+    await expect(page.locator('#userAnswerContainer')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#pollFoooter')).toBeHidden();
+    await expect(page.locator('#pollQuestion br')).toHaveCount(1);
+  }
+  // Two quick taps send one vote, with the name whole.
+  await b.locator('#a2').dblclick();
+  await expect(b.locator('#optB img.poll-answer-img')).toBeVisible();
+  await expect.poll(() => votes(service, '102').length).toBe(1);
+  await b.waitForTimeout(500);
+  expect(votes(service, '102')).toHaveLength(1);
+  expect(votes(service, '102')[0]!.query.userName).toBe(BOB_NAME);
+  expect(votes(service, '102')[0]!.body).toMatchObject({ option: 'b' });
+  await c.locator('#a1').click();
+  await expect.poll(() => votes(service, '103').length).toBe(1);
+
+  // Alice sees counts, percentages and names; a badge shows its voters.
+  await expect(a.locator('#v22')).toHaveText('1', { timeout: 15_000 });
+  await expect(a.locator('#v11')).toHaveText('1', { timeout: 15_000 });
+  await expect(a.locator('.ansPer2')).toHaveText('50%');
+  await expect(a.locator('#_b')).toHaveAttribute('aria-valuenow', '50');
+  await a.locator('#v2').click();
+  await expect(a.locator('#voters2')).toBeVisible();
+  await expect(a.locator('#voters2')).toHaveText(BOB_NAME);
+  await expect(b.locator('#v2')).toHaveClass(/green-color-class/, { timeout: 15_000 });
+  await expect(b.locator('#v1')).toHaveClass(/blue-color-class/);
+
+  // Alice ends the question and posts an empty one: it goes as "Question 2".
+  await a.locator('#firstBtn').click();
+  await expect(a.locator('#adminQuestion')).toBeVisible();
+  await expect(a.locator('#firstBtn')).toHaveText('Post Question');
+  await expect(a.locator('#poll-count')).toHaveText('Back');
+  await a.locator('#firstBtn').click();
+  await expect.poll(() => created(service).length).toBe(2);
+  expect(created(service)[1]!.body).toMatchObject({ questionDesc: 'Question 2' });
+  await expect(a.locator('#poll-count')).toHaveText('2/2', { timeout: 15_000 });
+  await expect(a.locator('#answerWaitingContainer')).toBeVisible();
+  for (const page of [b, c]) await expect(page.locator('#pollQuestion')).toHaveText('Question 2', { timeout: 15_000 });
+
+  // Paging: back to the first question and forward again.
+  await a.locator('#poll-back').click();
+  await expect(a.locator('#poll-count')).toHaveText('1/2');
+  await expect(a.locator('#questionNo')).toHaveText('Whereto eat?');
+  await a.locator('#poll-next').click();
+  await expect(a.locator('#poll-count')).toHaveText('2/2');
+
+  // Cara's page misses the end of the question; her vote is refused.
+  await c.route(/\/api\/v1\.0\/poll\/\d+(\?|$)/, (route) => route.abort());
+  await a.locator('#firstBtn').click();
+  await expect(a.locator('#adminQuestion')).toBeVisible();
+  await c.locator('#a3').click();
+  await expect(c.locator('#participantInfoContainer')).toContainText('Question ended by poll owner', { timeout: 10_000 });
+  await c.unroute(/\/api\/v1\.0\/poll\/\d+(\?|$)/);
+
+  // "Back" acts as the back arrow.
+  await a.locator('#poll-count').click();
+  await expect(a.locator('#poll-count')).toHaveText('2/2');
+
+  // Alice ends the poll: her footer offers the report, the voters' says the poll ended; no results request follows.
+  await a.locator('#secondBtn').click();
+  await expect(a.locator('#firstBtn')).toHaveText('Download Report', { timeout: 10_000 });
+  await expect(a.locator('#firstBtn')).toHaveAttribute('href', /\/poll-\d+\.html$/);
+  await expect(a.locator('#firstBtn')).toHaveAttribute('download', /^poll-\d+\.html$/);
+  await expect(a.locator('#secondBtn')).toBeHidden();
+  for (const page of [b, c]) {
+    await expect(page.locator('#firstBtn')).toHaveText('Poll Ended', { timeout: 15_000 });
+    await expect(page.locator('#secondBtn')).toHaveAttribute('href', /\/poll-\d+\.html$/);
+  }
+  const report = await a.evaluate(async (href) => (await fetch(href)).text(), (await a.locator('#firstBtn').getAttribute('href'))!);
+  expect(report).toContain('Lunch &#60;b&#62;plans&#60;/b&#62;');
+  const fetched = resultFetches(service);
+  await a.waitForTimeout(7000);
+  expect(resultFetches(service)).toBe(fetched);
+  const [poll] = [...pollsState(service).polls.values()];
+  expect(poll!.isPollEnded).toBe(1);
+  await a.locator('#callActionsBtn').click();
+  await expect(a.locator('#createPollIcon')).toBeVisible();
+});
