@@ -22,6 +22,8 @@ export interface AccountRecord {
   /** "expert" for the people visitors can call. */
   role?: string;
   profilePicture?: { baseUrl: string; profileUrl: string };
+  /** Emergency chat messages shown on the user's device: 1 (the default) or 0. */
+  emergencyMessageStatus?: 0 | 1;
 }
 
 /** One password for every demo account. */

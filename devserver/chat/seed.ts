@@ -2,7 +2,9 @@
  * The chat rooms a fresh stand-in starts with. Alice (101) is in 17 rooms, so
  * her room list pages (15, then 2); one group holds 120 messages, so its
  * history pages back 50, 50, 20. Among them: a file, a welcome message,
- * expired messages, a member who left and markup in a title.
+ * expired messages, a member who left and markup in a title. Cara has an
+ * unseen emergency message from Bob, and a note from him that expires 20 s
+ * after the stand-in starts.
  */
 import type { ChatMember, ChatMessage, ChatRoom, ChatState, MessageStatusName, MessageTypeName } from './records.ts';
 import { emptyChatState } from './records.ts';
@@ -25,6 +27,8 @@ export const EXPIRY_GROUP = 4;
 export const BOB_CARA = 30;
 
 const MINUTE = 60_000;
+/** The note of Bob's to Cara that expires this long after the stand-in starts (or is reset). */
+export const EXPIRING_AFTER = 20_000;
 
 function member(id: number, status: ChatMember['status'] = 'Active'): ChatMember {
   const user = CHAT_USERS.find((u) => u.userId === String(id))!;
@@ -74,6 +78,8 @@ export function seedChat(now = Date.now()): ChatState {
   }
 
   const other = room(BOB_CARA, 'Individual', 'Individual Chat', [member(BOB), member(CARA)], now - 600 * MINUTE);
+  say(other, BOB, 'Please call me back now', now - 30 * MINUTE, {}, 'NotDelivered', 'Emergency');
   say(other, CARA, 'Just between us', now - 20 * MINUTE);
+  say(other, BOB, 'This note goes in 20 seconds', now - 10_000, { isPersistent: 0, persistentTimeout: now + EXPIRING_AFTER }, 'Delivered');
   return state;
 }

@@ -107,9 +107,11 @@ export function blockedReply(server: DevServer, request: SeenRequest): Reply | u
 }
 
 export function installVerificationRoutes(router: Router): void {
-  router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) =>
-    refusalFor(ctx, ctx.params.userId!, false)
-      ?? ok(verificationState(ctx.server).activation.get(ctx.params.userId!) ?? { activationStatus: 1, phoneActivationStatus: 1 }));
+  router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) => {
+    const emergencyMessageStatus = ctx.server.state.accounts.find((a) => a.userId === ctx.params.userId)?.emergencyMessageStatus ?? 1;
+    return refusalFor(ctx, ctx.params.userId!, false)
+      ?? ok({ ...(verificationState(ctx.server).activation.get(ctx.params.userId!) ?? { activationStatus: 1, phoneActivationStatus: 1 }), emergencyMessageStatus });
+  });
 
   // A new e-mail link, or a new SMS code with ?phone=1.
   router.add('POST', '/api/v1.0/user/:userId/activation', (ctx) => {

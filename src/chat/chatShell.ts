@@ -12,6 +12,8 @@ export const CHAT_TITLE_MAX = 100;
 /** What the chat subsystem proper installs to create a room on the chat server. */
 export const chatHooks = {
   createGroupChat: undefined as ((title: string, participantIds: string[], forceCreate: boolean) => void) | undefined,
+  /** Emergency messages on this device: 1 allowed, 0 not, -1 not known yet (the main page's settings say). */
+  emergencyChatStatus: (): number => -1,
 };
 
 function showError(message: string): void {

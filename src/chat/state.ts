@@ -134,6 +134,8 @@ export const chatState = {
   lastActiveChatBeforeDisconnection: null as string | null,
   CHAT_SOCKET_INVALID_STATE: false,
   isChatPolling: false,
+  /** True once the in-call chat list is drawn; a rebuild that is not forced skips it meanwhile. */
+  callViewMeetingChatListPopulated: false,
   isFocused: false,
   oldChatRoomId: null as string | null,
   /** Bumped whenever the store is emptied, so that answers to requests of before are dropped. */

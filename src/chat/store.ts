@@ -15,6 +15,8 @@ import {
   type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
 } from './state.ts';
 import { chatRoomUIHandler } from './views.ts';
+import { checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp } from './emergency.ts';
+import { searchChatsAgain } from './searches.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { showChatFailureBar, showChatInfoBar } from './bars.ts';
 
@@ -108,7 +110,10 @@ export const chatDataHandler = {
       if (addLast) chatRoomIdHandler.addNewChatRoomEnd(id); else chatRoomIdHandler.addNewChatRoomId(id);
       resolvePendingSends(roomKey(id));
     }
-    if (list.length) chatRoomUIHandler.updateMainBadge();
+    if (list.length) {
+      chatRoomUIHandler.updateMainBadge();
+      searchChatsAgain();
+    }
   },
 
   /** Adds messages to a stored room (new ones in front, older ones behind); gives how many were not stored yet. */
@@ -353,6 +358,10 @@ export const chatDataHandler = {
     const own = ownChatId();
     if (!acknowledged && sameId(m.senderId, own) && id !== undefined && document.getElementById('msg-' + id)
       && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) return;
+    if (!acknowledged && !sameId(m.senderId, own) && !globals.isGuestPage
+      && enumValue(ENUM_MESSAGE_TYPES, m.messageType) === ENUM_MESSAGE_TYPES.Emergency) {
+      checkAndShowEmergencyChat(m.chatRoomId, m.senderId, m.message, id);
+    }
     const room = getRoom(m.chatRoomId);
     if (room) {
       chatRoomIdHandler.moveChatRoomToTop(m.chatRoomId);
@@ -424,6 +433,9 @@ export const chatDataHandler = {
       chatRoomUIHandler.chatFuzzyTimePoll();
       chatDataHandler.timerPersistentTimeoutCheck();
       chatRoomUIHandler.toggleClickeEventsChatListContainer(false);
+      // Once per page load, and again after a reconnection for what arrived while the chat was down
+      // (what was shown before is not shown twice).
+      if (!globals.isGuestPage && (globals.isAppFirstLoad || isReconnection)) checkAndShowEmergencyChatOnStartUp();
       globals.isAppFirstLoad = false;
       const last = chatState.lastActiveChatBeforeDisconnection;
       if (last !== null && Number(last) > 0) reopenRoom(last, generation);

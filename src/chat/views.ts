@@ -11,9 +11,11 @@ import { tr } from '../shell/visibility.ts';
 import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { isRtlFlag } from '../languages/lookup.ts';
+import { clearChatsTabSearch } from '../shell/tabSearch.ts';
+import { getPresenceForUser, presenceMap, updatePresenceText } from '../companions/UserPresence.ts';
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
-  EMERGENCY_PREFIX, chatData, chatPorts, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
+  EMERGENCY_PREFIX, chatData, chatPorts, chatRoomIds, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
   ownChatId, sameId, type ChatMessageRecord, type ChatRoomRecord,
 } from './state.ts';
 import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
@@ -294,6 +296,7 @@ export const chatRoomUIHandler = {
       if (isRoomType(room, 'Individual')) {
         if (title && personId !== undefined) title.setAttribute('username', String(personId));
         hideNode(byId('chatParticipants'));
+        if (!globals.isGuestPage && personId !== undefined) setUserPresenceInChat(String(personId));
       }
       header?.replaceChildren(getChatProfileMarkup(person.profilePicture, person.username, person.participantId) ?? '');
     } else {
@@ -503,8 +506,11 @@ export const chatRoomUIHandler = {
     for (const m of Array.isArray(messages) ? messages : [messages]) {
       const id = messageId(m);
       if (id === undefined) continue;
-      const text = byId('msg-' + id)?.querySelector('.chat-message');
+      const bubble = byId('msg-' + id);
+      const text = bubble?.querySelector('.chat-message');
       if (text) text.textContent = tr('messageDeletedNonPersistent');
+      // What a long press copies is the deleted text too, never what the message said.
+      bubble?.querySelector('.copy-chat-button')?.setAttribute('data-msg', tr('messageDeletedNonPersistent'));
       for (const line of document.querySelectorAll('.latestMessage')) {
         if (line.getAttribute('messageid') === 'message_' + id) line.textContent = tr('messageDeletedNonPersistent');
       }
@@ -620,6 +626,36 @@ export const chatRoomUIHandler = {
     if (room) room.currentMessage = join(room.currentMessage);
   },
 
+  /** The chats tab search: rooms whose name holds the text, in any case; "No Chats" when none does. */
+  searchChats(textEntered: string): void {
+    if (!textEntered) { clearChatsTabSearch(); return; }
+    const wanted = textEntered.toLowerCase();
+    const items = [...byId('chatListUL')?.querySelectorAll<HTMLElement>('.chat-thread-item') ?? []];
+    let any = false; // a list without named items changes nothing
+    let visible = 0;
+    for (const item of items) {
+      const name = item.querySelector('.chat-name');
+      if (!name) continue;
+      any = true;
+      const match = (name.textContent ?? '').toLowerCase().includes(wanted);
+      item.style.display = match ? '' : 'none';
+      if (match) visible += 1;
+    }
+    if (any) chatRoomUIHandler.toggleNoChatThread(visible === 0);
+  },
+
+  /** The in-call lists drawn anew from the store, in display order. */
+  resetOtherChatListUL(): void {
+    byId('meetingChatListUL')?.replaceChildren();
+    byId('othersChatListUL')?.replaceChildren();
+    for (const id of chatRoomIds) {
+      const newest = getRoom(id)?.messages[0];
+      chatRoomUIHandler.updateChatRoomUI(id, newest?.senderId ?? '', newest ? messageId(newest) ?? '' : '', newest?.message ?? '',
+        newest?.messageType ?? '', newest?.timeStamp, newest?.isPersistent ?? '', newest?.persistentTimeout ?? '', true);
+    }
+    chatState.callViewMeetingChatListPopulated = false;
+  },
+
   showFailure: showChatFailureBar,
 
   /** The connection-lost bar of the chat screens, and its replacement once the connection is back. */
@@ -629,6 +665,19 @@ export const chatRoomUIHandler = {
     setTimeout(() => showChatInfoBar(tr('Reconnected')), 1000);
   },
 };
+
+/** The presence dot of a one-to-one room's header: the other user's presence class and status text. */
+export function setUserPresenceInChat(remoteUserID: string): void {
+  if (!remoteUserID) return;
+  const dot = byId('lastSeenRemoteUser');
+  if (!dot) return;
+  dot.setAttribute('data-presenceid', remoteUserID);
+  dot.setAttribute('userid', remoteUserID);
+  const entry = globals.isGuestPage ? undefined : presenceMap.get(remoteUserID);
+  updatePresenceText(dot, entry?.basicPresence ?? '', entry?.customNote ?? '', entry?.inMeeting === 'true');
+  dot.className = 'fa fa-circle ' + getPresenceForUser(remoteUserID);
+  show(dot);
+}
 
 export function isGuestUserChat(room: ChatRoomRecord | undefined): boolean {
   return !!room && isRoomType(room, 'Individual')

@@ -1,13 +1,21 @@
 /**
  * The chat screens' controls: the room lists open rooms (once the first page
- * of rooms is in), the room view's back button, input, send button and
- * scroll-down button, paging on scroll, and the disabled footer's notice.
+ * of rooms is in), the room view's back button, input (its limit and the
+ * emergency suggestion), send button and scroll-down button, paging on
+ * scroll, the disabled footer's notice, the emergency dialog, the searches
+ * and copying.
  */
 import { byId } from '../shell/dom.ts';
 import { CHAT_MESSAGE_MAX_LENGTH, chatState } from './state.ts';
 import { chatRoomUIHandler } from './views.ts';
 import { tones } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
+import { isMavoApp } from '../companions/isMavoApp.ts';
+import { globals } from '../config/globals.ts';
+import { clearMessagesSearch } from '../shell/tabSearch.ts';
+import { updateEmergencySuggestion, wireEmergencyDialog } from './emergency.ts';
+import { initializeChatSearch, wireChatSearches } from './searches.ts';
+import { wireCopying } from './copying.ts';
 
 const ENTER = 'Enter';
 
@@ -43,12 +51,18 @@ export function wireChatScreens(): void {
       chatRoomUIHandler.sendChatMessageInbox();
     });
     input.addEventListener('keyup', () => {
+      updateEmergencySuggestion(input.value);
       if (input.value.length >= CHAT_MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, CHAT_MESSAGE_MAX_LENGTH);
     });
     input.addEventListener('focus', () => { chatState.isFocused = true; });
   }
   for (const id of ['custom-start-div', 'navbarChat']) byId(id)?.addEventListener('click', () => { chatState.isFocused = false; });
+  wireEmergencyDialog();
+  wireChatSearches();
+  wireCopying();
+  if (isMavoApp() && !location.pathname.includes('guest')) initializeChatSearch();
   byId('pushButtonChatScrollDown')?.addEventListener('click', () => {
+    if (globals.isGuestPage && !isMavoApp()) clearMessagesSearch();
     const list = byId('chatMessages');
     if (list) list.scrollTop = list.scrollHeight;
   });

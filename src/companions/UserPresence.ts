@@ -5,6 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { tr } from '../shell/visibility.ts';
 
 export const PRESENCE_AVAILABLE = 'available';
 
@@ -36,8 +37,8 @@ export const UserPresence = {
   },
 };
 
-/** A contact's presence as the service lists it: "open" or "closed". */
-export interface PresenceEntry { basicPresence: string }
+/** A contact's presence as the service lists it: "open" or "closed", with the contact's note and whether they are in a meeting ("true"). */
+export interface PresenceEntry { basicPresence: string; customNote?: string; inMeeting?: string }
 
 /** User id (as text) to presence entry; a user without an entry has no presence yet. */
 export const presenceMap = new Map<string, PresenceEntry>();
@@ -53,7 +54,13 @@ export function setPresenceList(list: unknown): void {
   for (const item of list) {
     const id = (item as { userId?: unknown } | null)?.userId;
     const basic = (item as { basicPresence?: unknown } | null)?.basicPresence;
-    if ((typeof id === 'string' || typeof id === 'number') && typeof basic === 'string') presenceMap.set(String(id), { basicPresence: basic });
+    if ((typeof id === 'string' || typeof id === 'number') && typeof basic === 'string') {
+      const entry: PresenceEntry = { basicPresence: basic };
+      const { customNote, inMeeting } = item as { customNote?: unknown; inMeeting?: unknown };
+      if (typeof customNote === 'string' && customNote) entry.customNote = customNote;
+      if (inMeeting === 'true' || inMeeting === true) entry.inMeeting = 'true';
+      presenceMap.set(String(id), entry);
+    }
   }
 }
 
@@ -72,4 +79,17 @@ export function getPresenceForUser(userId: unknown): string {
 /** The language key of a contact's presence text. */
 export function getPresenceStatusForUser(userId: unknown): string {
   return presenceOf(userId)?.basicPresence === 'open' ? 'Online' : 'Offline';
+}
+
+/**
+ * Writes a presence's status text into its dot (the dot shows its
+ * `presence-status`): the contact's own note, else Online or Offline, with
+ * "In Meeting" while they are in one; nothing without a known presence.
+ */
+export function updatePresenceText(element: Element | null | undefined, basicPresence: string, customNote: string,
+  inMeeting: boolean): void {
+  if (!element) return;
+  const state = basicPresence === 'open' ? tr('Online') : basicPresence === 'closed' ? tr('Offline') : '';
+  const parts = [customNote || state, inMeeting ? tr('InMeeting') : ''].filter((p) => p);
+  element.setAttribute('presence-status', parts.join(' · '));
 }

@@ -35,6 +35,8 @@ export interface ActivationDetails {
   emailActivationDeadline?: number | string | null;
   email_address?: string;
   phoneNumber?: string;
+  /** Emergency chat messages on this device: 1 shown, 0 not. */
+  emergencyMessageStatus?: number | string | null;
   [field: string]: unknown;
 }
 

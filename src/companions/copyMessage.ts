@@ -1,11 +1,13 @@
 /**
  * The companion copy of page texts; the kind "url" is the application's
- * address (the service it talks to).
+ * address (the service it talks to), the kind "msg" the text a control
+ * carries in `data-msg` (a chat message, as it was written).
  */
 import { globals } from '../config/globals.ts';
 import { copyText } from '../platform/clipboard.ts';
 
-export function copyMessage(_control: Element, kind: string): Promise<void> {
+export function copyMessage(control: Element, kind: string): Promise<void> {
+  if (kind === 'msg') return copyText(control.getAttribute('data-msg') ?? '');
   if (kind !== 'url') return Promise.resolve();
   return copyText(globals.ajaxUrl);
 }

@@ -98,6 +98,8 @@ export function hideMeetingLoader(): void {
 
 /** The kind of list search that filters a communities list. */
 export const TAB_COMMUNITIES = 3;
+/** The kind of list search that filters a chat list. */
+export const TAB_CHAT = 4;
 
 const EMAIL_FORM = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 

@@ -10,7 +10,7 @@ import { onTab } from '../shell/tabs.ts';
 import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
 import { installSettingsTab } from './settingsTab.ts';
 import { settingsDialogHooks, hideAccountSettingsModal } from './accountSettings.ts';
-import { settingsHandler, initSettingsState } from './settingsHandler.ts';
+import { settingsHandler, settingsState, initSettingsState } from './settingsHandler.ts';
 import { installSettingsWiring } from './settingsWiring.ts';
 import { installVerificationViews } from './verificationViews.ts';
 import { installVideoSystemsDialog } from './videoSystems.ts';
@@ -54,6 +54,9 @@ export function startSettings(): void {
   installVideoSystemsDialog();
   installModalKeys();
   installVerificationViews();
-  authentication.checkActivationStatus(globals.userID, false, true, (details) => authentication.showBlockerOrVerifiedState(details),
-    (reply) => logToConsole('activation check failed', reply));
+  authentication.checkActivationStatus(globals.userID, false, true, (details) => {
+    const emergency = Number(details.emergencyMessageStatus);
+    if (emergency === 0 || emergency === 1) settingsState.emergencyChatStatus = emergency;
+    authentication.showBlockerOrVerifiedState(details);
+  }, (reply) => logToConsole('activation check failed', reply));
 }
