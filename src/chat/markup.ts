@@ -123,7 +123,8 @@ export function getMessageStatusMark(status: unknown): HTMLElement {
   const value = enumValue(ENUM_MESSAGE_STATUS, status) ?? 1;
   const [src, className] = TICKS[value]!;
   return el('span', { class: 'statusMessage', status: ENUM_MESSAGE_STATUS.properties[value]!.name }, [
-    el('i', { class: className }, [el('img', { src, height: '13', alt: '' })]),
+    // Both sides given, so that the list keeps its height while the marks load (the reader stays at the end).
+    el('i', { class: className }, [el('img', { src, width: '13', height: '13', alt: '' })]),
   ]);
 }
 

@@ -376,7 +376,8 @@ export const chatRoomUIHandler = {
       // The caller keeps the reader's place once for the whole batch (one layout, not one per bubble).
       (batch ?? messages).prepend(item);
     }
-    if (!batch) hideNoChatMessage();
+    // A bubble that the message search hides leaves its no-messages state standing.
+    if (!batch && item.style.display !== 'none') hideNoChatMessage();
     return item;
   },
 
