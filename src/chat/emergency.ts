@@ -13,7 +13,7 @@ import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { chatHooks } from './chatShell.ts';
 import {
-  EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, chatPorts, enumValue, messageId, sameId,
+  EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, enumValue, messageId, sameId,
 } from './state.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { getChatProfileMarkup } from './markup.ts';
@@ -85,13 +85,7 @@ export function intersectionObserverEmergencyCallback(entries: IntersectionObser
     const msg = parseInt(e.target.getAttribute('data-msgid') ?? '', 10);
     const room = parseInt(e.target.getAttribute('data-chatroomid') ?? '', 10);
     if (Number.isNaN(msg) || Number.isNaN(room)) continue;
-    const store = chatPorts.store;
-    store?.checkChatRoomMessagesAndUpdateStatus(room, [msg], (reply) => {
-      if (reply.statusCode !== 0 || !(Number(reply.messageStatusLength) > 0)) return;
-      store.updateMessageStatusLocal(room, reply.messageIds ?? []);
-      store.updateChatRoomCount(room, -Number(reply.messageStatusLength));
-      chatRoomUIHandler.updateMainBadge();
-    });
+    chatRoomUIHandler.sendSeenReceipts(room, [msg]);
   }
 }
 

@@ -174,6 +174,11 @@ export const chatRoomUIHandler = {
     }
     const room = chatRoomUIHandler.getActiveChatId();
     if (ids.length === 0 || room === null || !(Number(room) > 0)) return;
+    chatRoomUIHandler.sendSeenReceipts(room, ids);
+  },
+
+  /** Marks a room's messages Seen on the server; what it took lowers the room's count and the badges. */
+  sendSeenReceipts(room: unknown, ids: number[]): void {
     const store = chatPorts.store;
     store?.checkChatRoomMessagesAndUpdateStatus(room, ids, (reply) => {
       if (reply.statusCode !== 0 || !(Number(reply.messageStatusLength) > 0)) return;
