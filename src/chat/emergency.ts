@@ -117,10 +117,6 @@ export function checkAndShowEmergencyChat(chatRoomId: unknown, senderId: unknown
   byId('emergency-' + String(id))?.remove();
   listBox.prepend(item);
   if (!isDialogShown()) {
-    const title = byId('emergencyChatTitle');
-    if (title) title.textContent = tr('EmergencyMessage_dashboard');
-    const confirm = byId('close-emergency-chat-btn');
-    if (confirm) confirm.textContent = tr('OK');
     dialog()?.show();
     initEmergencyMessageObserver();
   }
