@@ -33,7 +33,8 @@ export const DEMO_PASSWORD = 'pexa-demo';
 const PROFILES: Record<string, Partial<AccountRecord>> = {
   alice: { language: 'lang_en', phoneNumber: '+44-20-79460001', activationStatus: 1 },
   bob: { language: 'lang_en', phoneNumber: '+1-212-5550102', activationStatus: 1 },
-  cara: { language: 'lang_es', activationStatus: 1 },
+  // Off on Cara's device, so that her unseen emergency message from Bob stands in no other page's way.
+  cara: { language: 'lang_es', activationStatus: 1, emergencyMessageStatus: 0 },
 };
 const SIGN_IN_ONLY: AccountRecord[] = [
   { userId: '104', username: 'dee', email: 'dee@example.com', displayName: 'Dee Shah', language: 'lang_en', activationStatus: 1, role: 'expert' },

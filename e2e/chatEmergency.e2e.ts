@@ -28,6 +28,15 @@ const seenReceipts = (service: DevServer, messageId: number) => service.chat.mes
   .filter((m) => (m.payload.messageStatuses as Array<{ id: number; status: number }>).some((s) => s.id === messageId && s.status === 3));
 
 test.describe('emergency messages', () => {
+  test('a device with emergency messages off shows no dialog at start-up', async ({ page, service }) => {
+    await openChats(page, service, CARA);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#chatListUL > li').length)).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toBeHidden();
+    await expect(roomItem(page, BOB_CARA).locator('.badge-chats')).toHaveText('2');
+  });
+
+
   test('an emergency message raises the dialog on the other side: only its buttons close it, the item in view is read once; with the room open no item', async ({ page, browser, service }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
@@ -81,6 +90,7 @@ test.describe('emergency messages', () => {
   });
 
   test('at first load the unseen emergency messages of others fill the dialog, last handled on top, and a reconnection shows only what came meanwhile', async ({ page, service }) => {
+    setEmergency(service, CARA, 1);
     const older = addEmergency(service, EXPIRY_GROUP, ALICE, '@emergency:from the vanishing notes', 3_600_000);
     // No receipt counts on the server: after the reconnection these are still unseen there.
     service.chat.answer('chat-message-update-status', [0, { statusCode: -1, message: 'held' }]);

@@ -194,7 +194,6 @@ test.describe('expiring messages', () => {
 
   test('a text the server deleted reads in the page\'s language', async ({ page, service }) => {
     await openChats(page, service, CARA, { userLanguage: 'lang_es', globalLanguage: 'lang_es' });
-    await page.locator('#close-emergency-chat-btn').click();
     await openRoom(page, EXPIRY_GROUP);
     await expect(page.locator('#chatMessages .chat-message').first()).toHaveText('Mensaje no persistente eliminado');
   });

@@ -3,8 +3,9 @@
  * her room list pages (15, then 2); one group holds 120 messages, so its
  * history pages back 50, 50, 20. Among them: a file, a welcome message,
  * expired messages, a member who left and markup in a title. Cara has an
- * unseen emergency message from Bob, and a note from him that expires 20 s
- * after the stand-in starts.
+ * unseen emergency message from Bob (her device shows none until her setting
+ * is switched on), and a note from him that expires 20 s after the stand-in
+ * starts.
  */
 import type { ChatMember, ChatMessage, ChatRoom, ChatState, MessageStatusName, MessageTypeName } from './records.ts';
 import { emptyChatState } from './records.ts';
