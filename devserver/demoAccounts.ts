@@ -21,6 +21,8 @@ export interface AccountRecord {
   activationStatus?: number;
   /** "expert" for the people visitors can call. */
   role?: string;
+  /** An expert's code, by which a kiosk finds the expert; absent for experts open to all. */
+  mavoCode?: string;
   profilePicture?: { baseUrl: string; profileUrl: string };
   /** Emergency chat messages shown on the user's device: 1 (the default) or 0. */
   emergencyMessageStatus?: 0 | 1;
@@ -36,7 +38,19 @@ const PROFILES: Record<string, Partial<AccountRecord>> = {
   // Off on Cara's device, so that her unseen emergency message from Bob stands in no other page's way.
   cara: { language: 'lang_es', activationStatus: 1, emergencyMessageStatus: 0 },
 };
+/**
+ * The experts visitors can call, in the order the roles list gives them: three
+ * open to all (Dee among them) and two that a kiosk finds by the code VELM01.
+ */
+export const EXPERT_CODE = 'VELM01';
+const EXPERTS: AccountRecord[] = [
+  { userId: '201', username: 'expert.es', email: 'expert.es@example.com', language: 'lang_es', activationStatus: 1, role: 'expert', token: 'tok-expert-201' },
+  { userId: '202', username: 'expert.ko', email: 'expert.ko@example.com', language: 'lang_ko', activationStatus: 1, role: 'expert', token: 'tok-expert-202' },
+  { userId: '203', username: 'velmora.one', email: 'velmora.one@example.com', language: 'lang_en', activationStatus: 1, role: 'expert', mavoCode: EXPERT_CODE, token: 'tok-expert-203' },
+  { userId: '204', username: 'velmora.two', email: 'velmora.two@example.com', language: 'lang_ur', activationStatus: 1, role: 'expert', mavoCode: EXPERT_CODE, token: 'tok-expert-204' },
+];
 const SIGN_IN_ONLY: AccountRecord[] = [
+  ...EXPERTS,
   { userId: '104', username: 'dee', email: 'dee@example.com', displayName: 'Dee Shah', language: 'lang_en', activationStatus: 1, role: 'expert' },
   { userId: '105', username: 'eve', email: 'eve@example.com', displayName: 'Eve Novak', language: 'lang_en', activationStatus: 0 },
   { userId: '106', username: 'fay', email: 'fay@example.com', displayName: 'Fay Long', language: 'lang_en', activationStatus: 1 },

@@ -43,6 +43,8 @@ export interface ServiceState {
   videoSystems: Map<string, VideoSystemRecord[]>;
   /** Guest tokens the roles endpoint handed out. */
   guestTokens: Map<string, GuestToken>;
+  /** Experts (user ids) not taking calls now: set by a test, or while they are in an accepted expert call. */
+  unavailableExperts: Set<string>;
   /** The chat server's rooms and messages. */
   chat: ChatState;
 }
@@ -68,6 +70,7 @@ export function initialState(): ServiceState {
     recentMeetings: new Map(),
     videoSystems: new Map(),
     guestTokens: new Map(),
+    unavailableExperts: new Set(),
     chat: seedChat(),
   };
 }

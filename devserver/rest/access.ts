@@ -28,3 +28,10 @@ export function refusalFor(ctx: RouteContext, userId: string, write: boolean): R
   if (!account) return write ? refused(STATUS_NOT_AUTHORISED, 'Not authorised') : null;
   return account.token === tokenOf(ctx.request) ? null : refused(STATUS_NOT_AUTHORISED, 'Not authorised');
 }
+
+/** The guest a request's guest token belongs to, while that token lasts (guest tokens are no account's). */
+export function guestRequester(server: DevServer, request: SeenRequest): { token: string; userId: string } | undefined {
+  const token = tokenOf(request);
+  const guest = token ? server.state.guestTokens.get(token) : undefined;
+  return guest && guest.expiresAt > Date.now() ? { token, userId: guest.userId } : undefined;
+}

@@ -7,8 +7,9 @@
  */
 import { ok, refused, type Reply, type Router, type RouteContext } from '../router.ts';
 import type { DevServer } from '../server.ts';
-import { refusalFor, requester } from './access.ts';
+import { refusalFor, requester, guestRequester } from './access.ts';
 import { noteJoined } from './handsState.ts';
+import { textFor } from '../texts.ts';
 
 /** Invitation statuses on the service. */
 export const CALL_STATUS = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7 } as const;
@@ -52,6 +53,8 @@ export interface InviteEntry {
   /** What the caller's list shows. */
   address: string;
   callStatus: number;
+  /** When the invitee accepted (ms since the epoch). */
+  acceptedAt?: number;
 }
 
 export interface CallInvitation {
@@ -61,6 +64,10 @@ export interface CallInvitation {
   ownerName: string;
   createdAt: number;
   entries: InviteEntry[];
+  /** A visitor's expert call: the guest token that created it, the only one that reads or answers it as its caller. */
+  guestToken?: string;
+  /** The visitor's own last status (5 joining, 7 cancelled). */
+  callerStatus?: number;
 }
 
 export interface DialOutLeg {
@@ -170,18 +177,32 @@ function detailsRecord(m: CallMeeting) {
 function create(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
   const userId = params.userId!;
-  const denied = refusalFor(ctx, userId, true);
+  const guest = guestRequester(server, request);
+  const asGuest = !!guest && guest.userId === userId;
+  const denied = asGuest ? null : refusalFor(ctx, userId, true);
   if (denied) return denied;
   const s = callsState(server);
   const body = request.body;
   const records = parseList(body.participantObjsArray) as Array<{ type?: unknown; id?: unknown }>;
+  const expertCall = String(body.meetingSubType ?? '').startsWith('1_');
+  if (asGuest || expertCall) {
+    // A visitor calls experts only; nobody reaches an expert who is not taking calls.
+    const busy = busyExperts(server);
+    const ids = records.map((r) => String(r.id ?? ''));
+    const experts = ids.map((id) => account(server, id)).filter((a) => a?.role === 'expert');
+    if (asGuest && (!ids.length || experts.length !== ids.length || records.some((r) => Number(r.type) !== PARTICIPANT_TYPE_PEXA))) {
+      return refused(-1, 'Only experts can be called');
+    }
+    if (experts.length && experts.every((a) => busy.has(a!.userId))) return refused(-1, 'Expert busy');
+  }
   const meetingRoomId = 'room-' + s.nextId++;
   let shortMeetingId = '';
   do shortMeetingId = String(10000 + Math.floor(Math.random() * 90000));
   while (server.state.shortMeetings.has(shortMeetingId));
   const entries: InviteEntry[] = [];
   const participants: CallParticipant[] = [{
-    participantId: userId, participantUsername: account(server, userId)?.username ?? userId, participantName: displayName(server, userId),
+    participantId: userId, participantUsername: account(server, userId)?.username ?? userId,
+    participantName: asGuest ? 'Guest' : displayName(server, userId),
     participantEmail: account(server, userId)?.email ?? '',
   }];
   for (const r of records) {
@@ -198,7 +219,7 @@ function create(ctx: RouteContext): Reply {
     });
   }
   const meeting = addCallMeeting(server, {
-    meetingRoomId, shortMeetingId, meetingOwnerId: userId,
+    meetingRoomId, shortMeetingId, meetingOwnerId: userId, ...(asGuest ? { meetingOwnerName: 'Guest' } : {}),
     meetingType: Number(body.meetingType ?? 0), meetingSubType: String(body.meetingSubType ?? '0_0'),
     meetingTitle: typeof body.meetingTitle === 'string' ? body.meetingTitle : '',
     meetingPassword: typeof body.meetingPassword === 'string' ? body.meetingPassword : '',
@@ -208,13 +229,54 @@ function create(ctx: RouteContext): Reply {
   const referenceId = 'ref-' + s.nextId++;
   s.invitations.set(referenceId, {
     referenceId, meetingId: meetingRoomId, ownerId: userId, ownerName: meeting.meetingOwnerName, createdAt: Date.now(), entries,
+    ...(asGuest ? { guestToken: guest!.token } : {}),
   });
   for (const id of [userId, ...meeting.invitedUserIds]) {
     const list = server.state.recentMeetings.get(id) ?? [];
     list.unshift(recentRecord(meeting) as never);
     server.state.recentMeetings.set(id, list);
   }
-  return ok({ referenceId, roomId: meetingRoomId, participants: entries.map((e) => ({ type: e.type, id: e.id })), message: '' });
+  const invited = entries.map((e) => {
+    const a = e.type === PARTICIPANT_TYPE_PEXA ? account(server, e.id) : undefined;
+    return { type: e.type, id: e.id, ...(a ? { userName: a.username, emailAddress: a.email, profilePicture: a.profilePicture ?? {} } : {}) };
+  });
+  // A visitor learns the room only once an expert has taken the call.
+  return ok({ referenceId, ...(asGuest ? {} : { roomId: meetingRoomId }), participants: invited, message: '' });
+}
+
+const ANSWERED = [CALL_STATUS.ACCEPTED, CALL_STATUS.JOINING, CALL_STATUS.JOINED] as number[];
+
+/** Experts not taking calls: set so by a test, or in an expert call they accepted whose room is still in use. */
+export function busyExperts(server: DevServer): Set<string> {
+  const busy = new Set(server.state.unavailableExperts);
+  const s = callsState(server);
+  const rooms = new Set((server.media?.sessions() ?? []).map((session) => session.roomId));
+  for (const invitation of s.invitations.values()) {
+    for (const e of invitation.entries) {
+      if (e.acceptedAt === undefined || !ANSWERED.includes(e.callStatus)) continue;
+      // Accepted and on the way into the room, or in it.
+      if (rooms.has(invitation.meetingId) || Date.now() - e.acceptedAt < s.ringTimeoutMs) busy.add(e.id);
+    }
+  }
+  return busy;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  [CALL_STATUS.PENDING]: 'Dialing', [CALL_STATUS.DISPLAYED]: 'Ringing_C', [CALL_STATUS.ACCEPTED]: 'Accepted_C',
+  [CALL_STATUS.REJECTED]: 'Rejected', [CALL_STATUS.TIMEOUT]: 'NoAnswer_C', [CALL_STATUS.CANCELED]: 'NoAnswer_C',
+};
+
+/** What the visitor polls: one status for the whole call, and the room once an expert took it. */
+function guestView(ctx: RouteContext, s: CallsState, invitation: CallInvitation): Reply {
+  const statuses = invitation.entries.map((e) => currentStatus(s, invitation, e));
+  const accepted = statuses.some((x) => ANSWERED.includes(x));
+  const callStatus = accepted ? CALL_STATUS.ACCEPTED
+    : statuses.includes(CALL_STATUS.DISPLAYED) ? CALL_STATUS.DISPLAYED
+      : statuses.includes(CALL_STATUS.PENDING) ? CALL_STATUS.PENDING
+        : statuses.every((x) => x === CALL_STATUS.CANCELED) ? CALL_STATUS.CANCELED
+          : statuses.includes(CALL_STATUS.TIMEOUT) ? CALL_STATUS.TIMEOUT : CALL_STATUS.REJECTED;
+  const message = textFor(ctx.request.headers['currentlanguage'], STATUS_TEXT[callStatus] ?? 'Dialing');
+  return ok({ callStatus, message, ...(accepted ? { meetingId: invitation.meetingId } : {}) });
 }
 
 export function invitationView(ctx: RouteContext): Reply | undefined {
@@ -223,6 +285,10 @@ export function invitationView(ctx: RouteContext): Reply | undefined {
   const invitation = s.invitations.get(params.referenceId!);
   if (!invitation) return undefined;
   const userId = params.userId!;
+  if (invitation.guestToken !== undefined && invitation.ownerId === userId) {
+    if (guestRequester(server, ctx.request)?.token !== invitation.guestToken) return refused(-1, 'Not authorised');
+    return guestView(ctx, s, invitation);
+  }
   const denied = refusalFor(ctx, userId, false);
   if (denied) return denied;
   if (invitation.ownerId === userId) {
@@ -244,9 +310,17 @@ export function invitationAnswer(ctx: RouteContext): Reply | undefined {
   const invitation = s.invitations.get(params.referenceId!);
   if (!invitation) return undefined;
   const userId = params.userId!;
+  const status = Number(request.body.status);
+  if (invitation.guestToken !== undefined && invitation.ownerId === userId) {
+    if (guestRequester(server, request)?.token !== invitation.guestToken) return refused(-1, 'Not authorised');
+    // A visitor reports only joining or hanging up; either way the devices still ringing stop.
+    if (status !== CALL_STATUS.JOINING && status !== CALL_STATUS.CANCELED) return refused(-1, 'Invalid status');
+    invitation.callerStatus = status;
+    for (const e of invitation.entries) if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = CALL_STATUS.CANCELED;
+    return ok({});
+  }
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
-  const status = Number(request.body.status);
   if (!Number.isInteger(status) || status < 0 || status > CALL_STATUS.CANCELED) return refused(-1, 'Invalid status');
   if (invitation.ownerId === userId) {
     // The caller ends the invitation: devices still ringing stop.
@@ -255,7 +329,10 @@ export function invitationAnswer(ctx: RouteContext): Reply | undefined {
   }
   const entry = invitation.entries.find((e) => e.id === userId);
   if (!entry) return refused(-1, 'Invitation not found');
+  // An invitation the caller ended, or one already answered, stays as it is.
+  if (currentStatus(s, invitation, entry) > CALL_STATUS.DISPLAYED && invitation.guestToken !== undefined) return ok({});
   entry.callStatus = status;
+  if (status === CALL_STATUS.ACCEPTED) entry.acceptedAt = Date.now();
   return ok({});
 }
 

@@ -4,13 +4,14 @@
  * guest link names. Guest tokens are not account tokens, so no user's own
  * paths take them.
  */
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { ok, refused, type Router } from '../router.ts';
 import type { DevServer } from '../server.ts';
 import type { SeenRequest } from '../control.ts';
 import type { ShortMeeting } from '../demoAccounts.ts';
 import { textFor } from '../texts.ts';
-import { callsState } from './calls.ts';
+import { callsState, busyExperts } from './calls.ts';
+import { guestRequester } from './access.ts';
 import { noteGuestJoined } from './handsState.ts';
 
 /** What the guest's details record needs of the meeting the stand-in keeps. */
@@ -30,15 +31,10 @@ export interface GuestToken { userId: string; expiresAt: number }
 
 const say = (request: SeenRequest, key: string) => textFor(request.headers['currentlanguage'], key);
 
-const tokenOf = (request: SeenRequest) => {
-  const header = request.headers['x-access-token'];
-  return Array.isArray(header) ? header[0] ?? '' : header ?? '';
-};
-
 /** The guest the request's token belongs to, while that token lasts. */
 export function guestOf(server: DevServer, request: SeenRequest): GuestToken | undefined {
-  const guest = server.state.guestTokens.get(tokenOf(request));
-  return guest && guest.expiresAt > Date.now() ? guest : undefined;
+  const guest = guestRequester(server, request);
+  return guest ? server.state.guestTokens.get(guest.token) : undefined;
 }
 
 /** A meeting by its short ID or by its room id, among the demo meetings and those created since. */
@@ -64,17 +60,38 @@ function takeGuestNumber(server: DevServer): string {
   return String(fixed ?? 900_000 + randomInt(1, 100_000));
 }
 
-function expertItems(server: DevServer) {
-  return server.state.accounts.filter((a) => a.role === 'expert')
-    .map((a) => ({ userId: a.userId, userName: a.displayName ?? a.username, language: a.language ?? 'lang_en' }));
+/**
+ * The experts taking calls now, as the roles list gives them: those open to
+ * all, and with a code the ones carrying it too.
+ */
+export function expertItems(server: DevServer, mavoCode: string | undefined) {
+  const busy = busyExperts(server);
+  return server.state.accounts
+    .filter((a) => a.role === 'expert' && !busy.has(a.userId) && (!a.mavoCode || a.mavoCode === mavoCode))
+    .map((a) => ({
+      id: Number(a.userId), username: a.username, email_address: a.email, language: a.language ?? 'lang_en',
+      mavoCode: a.mavoCode ?? null,
+      profileDetails: { baseUrl: server.origin + '/updatedClient/uploads/', profileUrl: a.profilePicture?.profileUrl ?? 'null' },
+    }));
+}
+
+function header(request: SeenRequest, name: string): string {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] ?? '' : value ?? '';
 }
 
 export function installGuestRoutes(router: Router): void {
-  router.add('GET', '/api/v1/user/pexa/roles', ({ server }) => {
+  // Every reply hands out fresh guest credentials; the ETag follows the list alone,
+  // so an unchanged list is answered 304 (and the caller keeps the credentials it has).
+  router.add('GET', '/api/v1/user/pexa/roles', ({ server, request }) => {
+    const code = typeof request.query.mavoCode === 'string' && request.query.mavoCode ? request.query.mavoCode : undefined;
+    const data = expertItems(server, code);
+    const etag = '"' + createHash('sha1').update(JSON.stringify(data)).digest('hex').slice(0, 16) + '"';
+    if (header(request, 'if-none-match') === etag) return { status: 304, raw: '', headers: { ETag: etag } };
     const token = 'guest-' + randomBytes(12).toString('hex');
     const userId = `guest_${Math.floor(Date.now() / 1000)}_${randomInt(1000, 10000)}`;
     server.state.guestTokens.set(token, { userId, expiresAt: Date.now() + GUEST_TOKEN_MS });
-    return { body: { status: 0, data: expertItems(server), authToken: { token, userId } } };
+    return { body: { status: 0, data, authToken: { token, userId } }, headers: { ETag: etag } };
   });
 
   router.add('POST', '/checkScheduledMeeting', () => ok({}));
