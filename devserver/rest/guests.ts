@@ -122,7 +122,7 @@ export function installGuestRoutes(router: Router): void {
     const found = findGuestMeeting(server, params.roomId!);
     if (!found || !server.media) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
     const meeting = callsState(server).meetings.get(found.meeting.meetingRoomId);
-    if (meeting) noteGuestJoined(server, meeting, tokenOf(request));
+    if (meeting) noteGuestJoined(server, meeting, guestRequester(server, request)?.token ?? '');
     return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId }));
   });
 }

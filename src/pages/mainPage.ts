@@ -20,11 +20,12 @@ import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
-import { installMeetings, startMeetings } from '../meetings/index.ts';
+import { installMeetings, startMeetings, createMeeting } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { installChat } from '../chat/index.ts';
-import { installSettings, startSettings } from '../settings/index.ts';
+import { installSettings, startSettings, offerExpertList } from '../settings/index.ts';
 import { installMainLists } from './mainLists.ts';
+import { offerUserExperts } from './experts.ts';
 
 /** When the main page's scripts load: the shell's kit first, then each feature on it. */
 export function installMainPage(): void {
@@ -63,6 +64,7 @@ export function startMainPage(): void {
   startPickers();
   startSettings();
   startMeetings();
+  offerUserExperts(offerExpertList, createMeeting as never);
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
   else joinCallFromAddress();
 }

@@ -15,6 +15,7 @@ import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installModalState } from '../shell/modalState.ts';
 import { installSignIn, signInHostCallbacks } from '../signin/index.ts';
 import { installParticipation } from '../participation/index.ts';
+import { offerVisitorExperts } from './experts.ts';
 
 installDeepLinkLoader();
 installParticipation();
@@ -28,6 +29,7 @@ onPageReady(() => {
   globals.ajaxUrl = resolveAjaxUrl();
   installModalState();
   installSignIn();
+  offerVisitorExperts();
   getShouldSendAnalyticsServerConfig();
   markPageReady();
 });

@@ -1,0 +1,37 @@
+/**
+ * The expert lists as the pages offer them: their code loads with the first
+ * opening of the expert dialog, so no page pays for it before.
+ */
+import { ensureGuestUniqueId } from '../guest/guestUniqueId.ts';
+
+type Lists = typeof import('../guest/expertLists.ts');
+let lists: Promise<Lists> | undefined;
+
+/** The expert lists' code, loaded once; a failed load is tried again next time. */
+export function loadExpertLists(): Promise<Lists> {
+  lists ??= import('../guest/expertLists.ts').catch((error: unknown) => { lists = undefined; throw error; });
+  return lists;
+}
+
+/** The sign-in and guest pages: each tap on the expert icon loads the visitors' list. */
+export function offerVisitorExperts(prepare?: (lists: Lists) => void): void {
+  ensureGuestUniqueId();
+  for (const icon of document.querySelectorAll<HTMLElement>('.mavo-parent-span')) {
+    icon.addEventListener('click', () => {
+      loadExpertLists().then((l) => { prepare?.(l); l.fetchMavosForGuest(); }, (error: unknown) => console.error('expert list did not load', error));
+    });
+  }
+}
+
+/**
+ * The main page: the settings' expert entry shows, and each opening of its
+ * dialog loads the list; a call goes through the meetings' `createMeeting`.
+ */
+export function offerUserExperts(offer: (fetchMavos: () => unknown) => void,
+  createMeeting: NonNullable<Lists['mavoHooks']['createMeeting']>): void {
+  ensureGuestUniqueId();
+  offer(() => loadExpertLists().then((l) => {
+    l.mavoHooks.createMeeting = createMeeting;
+    l.fetchMavos();
+  }, (error: unknown) => console.error('expert list did not load', error)));
+}
