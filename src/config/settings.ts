@@ -23,6 +23,14 @@ export const settings = {
     videoSystemRoom: '',
     videoSystemPin: '',
   },
+  kiosk: {
+    /** The e-mail address a kiosk's visitor joins a call with. */
+    guestEmail: 'kiosk.guest@velmora.invalid',
+    /** The stored entry that keeps the kiosk's anonymous id. */
+    anonymousIdEntry: 'VLMavoAnonymousId',
+    /** Offered by the kiosk's and guest page's address dialog. */
+    defaultServiceAddress: 'https://pexa.velmora.invalid',
+  },
   signIn: {
     /** Offered by the server address dialog when no address is stored. */
     defaultServiceAddress: 'https://pexa.velmora.invalid',

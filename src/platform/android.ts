@@ -64,6 +64,10 @@ const SECRET_ARGUMENTS: Partial<Record<typeof LOGGED_CALLS[number], number[]>> =
 };
 export const MASKED = '"***"';
 
+/** The host's record of the devices the app may use. */
+export const PERMISSIONS_ENTRY = 'permissionsObj';
+export const GRANTED_PERMISSIONS = JSON.stringify({ permissions: { camera: true, mic: true } });
+
 /** The API level the stand-in reports: one with every sign-on the host offers. */
 export const STAND_IN_SDK_VERSION = 29;
 const SSO_TYPE_AZURE = 3;
@@ -125,7 +129,11 @@ export function maskedCall(name: string, args: unknown[]): string {
 export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
   const bridge: Record<string, unknown> = {
     setData(name: string, value: string) { storage.setItem(STAND_IN_PREFIX + name, String(value)); },
-    getData(name: string) { return storage.getItem(STAND_IN_PREFIX + name); },
+    // A browser has the devices it asks for itself: the stand-in reports both granted, as a host with both.
+    getData(name: string) {
+      const value = storage.getItem(STAND_IN_PREFIX + name);
+      return value === null && name === PERMISSIONS_ENTRY ? GRANTED_PERMISSIONS : value;
+    },
     removeData(name: string) {
       const had = storage.getItem(STAND_IN_PREFIX + name) !== null;
       storage.removeItem(STAND_IN_PREFIX + name);

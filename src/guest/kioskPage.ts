@@ -1,0 +1,8 @@
+/**
+ * What the kiosk page entry uses of the expert calls: the start-up and the
+ * hooks its chat fills.
+ */
+export { startMavoHandler } from './kiosk.ts';
+export { mavoHandler, closeMavoApp } from './kioskExit.ts';
+export { kioskChatHooks, mavoChatHelper } from './kioskChat.ts';
+export { kioskState } from './kioskList.ts';
