@@ -13,6 +13,7 @@ import { installSections, fillRoomKindTexts, showStartMeetingSection } from './s
 import { installJoin, meetingRefused } from './join.ts';
 import { installOffers } from './offers.ts';
 import { validateGuestUrl } from './routing.ts';
+import { startGuestKioskSteps } from './kioskCallSide.ts';
 
 export { showStartMeetingSection, showEndMeetingSection, hideStartEndMeetingSection, showTokenExpiredModal, hideTokenExpiredModal } from './sections.ts';
 export { checkUserName, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
@@ -43,6 +44,7 @@ export async function startGuestPage(): Promise<void> {
   installOffers();
   fillRoomKindTexts();
   (globals as { uploadURL?: string }).uploadURL = UPLOAD_URL;
+  startGuestKioskSteps();
   const signedIn = validateLoginState();
   if (config.isAndroidApp()) {
     try { await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn); } catch { /* routing goes on */ }

@@ -9,7 +9,7 @@ import { settings } from '../config/settings.ts';
 import { getAndroid } from '../platform/android.ts';
 import { readCookie, createCookie } from '../shell/store.ts';
 import { installServerUrlDialog } from '../shell/serverUrlDialog.ts';
-import { showEndMavoAppDialog } from '../shell/endScreens.ts';
+import { showEndMavoAppDialog, endScreenHooks } from '../shell/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { guestMeetingHooks } from '../companions/guestMeeting.ts';
@@ -46,4 +46,5 @@ export function startGuestKioskSteps(): void {
   if (!isMavoApp()) return;
   globals.isMavoMeeting = true;
   guestMeetingHooks.outsideCall = endKioskCall;
+  endScreenHooks.guestCallEnded = () => { endKioskCall(); return true; };
 }

@@ -18,9 +18,10 @@ import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose, endGuestCall } from '../shell/endScreens.ts';
-import { installGuest, startGuestPage } from '../guest/index.ts';
+import { installGuest, startGuestPage, hideStartEndMeetingSection } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installCallView } from '../callview/index.ts';
+import { offerVisitorExperts } from './experts.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -43,6 +44,7 @@ onPageReady(() => {
   installRejoinReload();
   installGuestRatingClose();
   document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; endGuestCall(); });
+  offerVisitorExperts((lists) => { lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection; });
   void startGuestPage().finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();
 });

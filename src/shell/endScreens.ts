@@ -95,6 +95,11 @@ export function installGuestRatingClose(): void {
   document.getElementById('starFeedBackModel')?.addEventListener('hidden.bs.modal', () => endGuestCall());
 }
 
+/** What a feature puts in place of the guest's end section (the kiosk's end of a kiosk call); true when it did. */
+export const endScreenHooks = {
+  guestCallEnded: undefined as (() => boolean) | undefined,
+};
+
 /** The guest's call is over: it is left, and the end section offers sign-up, sign-in or a rejoin. */
 export function endGuestCall(): void {
   const meeting = globals.currentMeeting;
@@ -105,6 +110,7 @@ export function endGuestCall(): void {
     // The call view gives the page its face back, so the end section can show.
     meetingEngineHooks.showUIonHangup?.();
   }
+  if (endScreenHooks.guestCallEnded?.()) return;
   showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
     if (config.isAndroidApp()) getAndroid().logOut();
     location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
