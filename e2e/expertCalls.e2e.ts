@@ -5,9 +5,10 @@
  */
 import { test, expect } from './fixtures.ts';
 import { callsState } from '../devserver/rest/calls.ts';
-import { expertPage, kioskPage, kioskRow, remoteVideo } from './expertHelpers.ts';
+import { closeContexts, expertPage, kioskPage, kioskRow, remoteVideo } from './expertHelpers.ts';
 
 test.describe.configure({ mode: 'default' });
+test.afterEach(closeContexts);
 
 test('the main road: the kiosk calls expert.es, the expert accepts, both see each other, and Call Again brings the list back at once', async ({ browser, service }) => {
   test.setTimeout(120_000);

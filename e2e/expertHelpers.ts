@@ -3,7 +3,7 @@
  * stand-in signed in on their main page, and a kiosk visitor in a browser
  * context of their own, each with a fake camera and microphone.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { installAndroidDouble, type AndroidDoubleOptions } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { GRANTED_PERMISSIONS } from '../src/platform/android.ts';
@@ -17,8 +17,16 @@ export function expertSession(expert = EXPERT_ES): Record<string, string> {
   return { VLauth: JSON.stringify({ ...expert, expiry }), VLauthexpiry: String(expiry), globalLanguage: 'lang_en' };
 }
 
+const opened: BrowserContext[] = [];
+
+/** Closes the contexts a test opened, so no page of it keeps polling into the next test's service. */
+export async function closeContexts(): Promise<void> {
+  await Promise.all(opened.splice(0).map((c) => c.close().catch(() => {})));
+}
+
 async function contextPage(browser: Browser, init?: AndroidDoubleOptions): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  opened.push(context);
   if (init) await context.addInitScript(installAndroidDouble, init);
   return context.newPage();
 }
