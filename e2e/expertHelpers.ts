@@ -57,7 +57,7 @@ export const kioskRow = (page: Page, username: string) => page.locator('.mavo-li
 /** The remote tile's video: its width once frames show, and the frames decoded so far. */
 export async function remoteVideo(page: Page): Promise<{ width: number; frames: number }> {
   return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('#callView .call-tile video');
+    const video = document.querySelector<HTMLVideoElement>('#callView .user-video video');
     return { width: video?.videoWidth ?? 0, frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0 };
   });
 }
