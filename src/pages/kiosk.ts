@@ -11,12 +11,14 @@ import pageTexts from '../languages/bindings.json?page=kiosk';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { startMavoHandler, kioskChatHooks } from '../guest/kioskPage.ts';
-import { startChat } from '../chat/index.ts';
 
 globals.isGuestPage = true;
 installLocalization(getServerLanguage, pageTexts);
 installHostCallbacks(lifecycleCallbacks);
-kioskChatHooks.startChat = (registration) => { void startChat(registration); };
+// The chat loads with the registration, after the list has had its turn.
+kioskChatHooks.startChat = (registration) => {
+  import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => console.error('the chat did not load', error));
+};
 
 onPageReady(() => {
   getShouldSendAnalyticsServerConfig();
