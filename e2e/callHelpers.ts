@@ -45,9 +45,9 @@ export async function joinFirstMeeting(page: Page): Promise<void> {
 
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
 export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
-  before?: () => void, displayName?: string): Promise<Page> {
+  before?: () => void, displayName?: string, store: Record<string, string> = {}): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
-  await context.addInitScript(installAndroidDouble, { store: sessionOf(user, displayName) });
+  await context.addInitScript(installAndroidDouble, { store: { ...sessionOf(user, displayName), ...store } });
   if (before) await context.addInitScript(before);
   const page = await context.newPage();
   await page.goto(service.origin + '/app.html' + hash);

@@ -35,7 +35,14 @@ export interface Subscription {
   clientId: string;
   connectionId?: string;
   endpoint?: SubscriberEndpoint;
+  /** The last slide-show mode this subscriber asked for, when it asked. */
+  slideShowMode?: boolean;
+  /** This subscriber's own mute of the stream's sound. */
+  audioMuted?: boolean;
 }
+
+/** A subscription's update as a client sent it. */
+export interface StreamUpdate { clientId: string; streamId: number; config: Record<string, unknown> }
 
 export interface PublishedStream {
   descriptor: StreamDescriptor;
@@ -58,6 +65,8 @@ export class MediaServer extends MediaController {
   private readonly published = new Map<number, PublishedStream>();
   private readonly connections = new Map<string, ConnectionEntry>();
   private readonly recordings = new Map<string, number>();
+  /** Every subscription update (slide-show, mute) in the order received. */
+  readonly updates: StreamUpdate[] = [];
   private readonly leaving = new Map<string, ReturnType<typeof setTimeout>>();
   private nextStreamId = 1000;
   private resetting = false;
@@ -73,6 +82,7 @@ export class MediaServer extends MediaController {
       unsubscribe: (args, c) => this.onUnsubscribe(args[0], c.session),
       connectionMessage: (args, c) => { this.onConnectionMessage(rec(args[0]), c.session); return undefined; },
       streamMessageP2P: (args, c) => { this.onP2PMessage(rec(args[0]), c.session); return undefined; },
+      streamMessage: (args, c) => { this.onStreamMessage(rec(args[0]), c.session); return undefined; },
       sendDataStream: (args, c) => { this.onData(rec(args[0]), c.session); return undefined; },
       updateStreamAttributes: (args, c) => { this.onAttributes(rec(args[0]), c.session); return undefined; },
       startRecorder: (args, c) => this.onStartRecorder(rec(args[0]), c.session),
@@ -192,6 +202,7 @@ export class MediaServer extends MediaController {
     this.published.clear();
     this.connections.clear();
     this.recordings.clear();
+    this.updates.length = 0;
   }
 
   // --- helpers ---
@@ -341,6 +352,23 @@ export class MediaServer extends MediaController {
         try { candidate = JSON.parse(candidate) as RemoteCandidate; } catch { return; }
       }
       if (candidate) void entry.endpoint.addCandidate(candidate);
+    }
+  }
+
+  /** A subscriber's update of its own subscription: applied to that subscription alone. */
+  private onStreamMessage(c: Rec, session: MediaSession | undefined): void {
+    if (!session) return;
+    const stream = this.visible(c.streamId, session);
+    const msg = rec(c.msg);
+    const sub = stream?.subscribers.get(session.clientId);
+    if (!stream || !sub || msg.type !== 'updatestream') return;
+    const config = rec(msg.config);
+    this.updates.push({ clientId: session.clientId, streamId: stream.descriptor.id, config });
+    if (typeof config.slideShowMode === 'boolean') sub.slideShowMode = config.slideShowMode;
+    const mute = rec(config.muteStream);
+    if (typeof mute.audio === 'boolean') {
+      sub.audioMuted = mute.audio;
+      if (mute.audio) sub.endpoint?.muted.add('audio'); else sub.endpoint?.muted.delete('audio');
     }
   }
 

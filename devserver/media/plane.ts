@@ -203,8 +203,11 @@ export class SubscriberEndpoint extends Endpoint {
     }
   }
 
+  /** The kinds this subscriber asked not to receive (its own mute of the stream). */
+  readonly muted = new Set<Kind>();
+
   forward(kind: Kind, rtp: RtpPacket): void {
-    if (this.closed) return;
+    if (this.closed || this.muted.has(kind)) return;
     if (kind === 'video' && !this.videoStarted) {
       if (!startsKeyframe(rtp)) return;
       this.videoStarted = true;

@@ -86,6 +86,8 @@ export interface CallsState {
   legs: Map<string, DialOutLeg>;
   /** DTMF digits each leg received, in order. */
   dtmf: Array<{ connectionId: string; isDialIn: string; digits: string }>;
+  /** Every owner registration of dialled-out legs: who asked, for which stream, and whether it was taken. */
+  ownerRegistrations: Array<{ userId: string | undefined; shortMeetingId: string; localStreamId: string; connectionIds: unknown; accepted: boolean }>;
   /** The statuses a leg reports, one per status request; the last one repeats. */
   dialOutScript: string[];
   /** Set: every status request of a leg is refused with this text. */
@@ -100,7 +102,7 @@ export function callsState(server: DevServer): CallsState {
   let s = states.get(server.state);
   if (!s) {
     s = {
-      meetings: new Map(), invitations: new Map(), legs: new Map(), dtmf: [],
+      meetings: new Map(), invitations: new Map(), legs: new Map(), dtmf: [], ownerRegistrations: [],
       dialOutScript: ['Dialing ...', 'Ringing', 'Call connected'], dialOutRefusal: null,
       ringTimeoutMs: RING_TIMEOUT_MS, nextId: 1,
     };
@@ -426,6 +428,21 @@ function dtmf(ctx: RouteContext): Reply {
   return ok({ message: 'DTMF sent' });
 }
 
+/** A participant's stream declared as the one controlling the legs dialled out: only the meeting's owner may. */
+function registerOwner(ctx: RouteContext): Reply {
+  const { params, request, server } = ctx;
+  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  const caller = requester(server, request)?.userId;
+  const accepted = !!meeting && !!caller && meeting.meetingOwnerId === caller;
+  callsState(server).ownerRegistrations.push({
+    userId: caller, shortMeetingId: params.shortMeetingId!, localStreamId: params.localStreamId!,
+    connectionIds: Object.fromEntries(Object.entries(request.body).filter(([k]) => k.startsWith('connectionIds'))), accepted,
+  });
+  if (!meeting) return refused(-1, 'Meeting not found');
+  if (!accepted) return refused(-1, 'Only the meeting owner controls its connections');
+  return ok({ message: 'Connections registered' });
+}
+
 export function installCallRoutes(router: Router): void {
   router.add('POST', '/api/v1.3/user/:userId/meetings/invite', create);
   router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, server }) => {
@@ -446,4 +463,6 @@ export function installCallRoutes(router: Router): void {
   router.add('POST', '/api/v1/user/:userId/meetings/:shortMeetingId/short/dialOut', dialOut);
   router.add('GET', '/api/v1/user/:userId/meetings/:shortMeetingId/short/dialOut/:connectionId', dialOutStatus);
   router.add('POST', '/api/v1/user/:userId/meetings/:shortMeetingId/dtmf', dtmf);
+  // After the fixed paths above, which it would otherwise take.
+  router.add('POST', '/api/v1/user/:userName/meetings/:shortMeetingId/:localStreamId', registerOwner);
 }

@@ -116,6 +116,20 @@ const harness = {
     });
   },
 
+  /**
+   * Publishes the fake camera (without sound for a screen) as a participant
+   * of a call would, with the attributes given; `screen` marks it a shared
+   * screen. Resolves with the stream id.
+   */
+  async publishAs(attributes: Record<string, unknown>, screen = false) {
+    const media = await navigator.mediaDevices.getUserMedia({ audio: !screen, video: true });
+    local = Rtc.Stream({ audio: !screen, video: true, screen, data: true, stream: media, attributes });
+    const stream = local;
+    return new Promise((ok, fail) => {
+      room.publish(stream, {}, (id, error) => (id === undefined ? fail(new Error(String(error))) : ok(id)));
+    });
+  },
+
   subscribe(id: unknown) {
     return new Promise((ok) => { room.subscribe(remote(id), {}, (result, error) => ok({ result, error })); });
   },

@@ -236,7 +236,9 @@ export const streamBar = {
       const track = room?.remoteStreams?.get(idOf(stream))?.stream?.getAudioTracks()[0];
       if (track) track.enabled = enabled;
     };
-    const micOff = () => !attrs.audioState && !attrs.isRtsp;
+    // The publisher's microphone as its attributes say now: they change during the call.
+    const micOff = () => { const now = attributesOf(stream); return !now.audioState && !now.isRtsp; };
+    const mutedText = () => tr('Usermicmuted').replace('@', attrText(attributesOf(stream).name));
     const apply = (muted: boolean) => {
       setIcon(!muted);
       const m = media();
@@ -244,13 +246,13 @@ export const streamBar = {
     };
     control.mute = () => {
       if (own()) { apply(true); stream.audioMuted = true; ownTrack(false); return; }
-      if (micOff()) { showInfobar('neutralBarCall', tr('Usermicmuted').replace('@', attrText(attrs.name))); return; }
+      if (micOff()) { showInfobar('neutralBarCall', mutedText()); return; }
       apply(true);
       stream.muteAudio(true, (result) => logToConsole('tile muted', result));
     };
     control.unmute = () => {
       if (own()) { apply(false); stream.audioMuted = false; ownTrack(true); return; }
-      if (micOff()) { showInfobar('neutralBarCall', tr('Usermicmuted').replace('@', attrText(attrs.name))); return; }
+      if (micOff()) { showInfobar('neutralBarCall', mutedText()); return; }
       apply(false);
       stream.muteAudio(false, (result) => logToConsole('tile unmuted', result));
     };

@@ -219,8 +219,10 @@ export class Meeting implements MeetingEngine {
   }
 
   private capture(client: MediaClient, video: boolean, firstTry: boolean): void {
+    // The others' tiles read the camera's and microphone's state from these.
     const attributes: Record<string, unknown> = {
       name: globals.userName, userId: globals.userID, profileDetails: { name: globals.userName },
+      videoState: video, audioState: !this.localAudioMutedFlag,
       ...(this.cameraID ? { deviceId: this.cameraID } : {}),
     };
     const stream = client.Rtc.Stream({ audio: true, video, data: true, attributes });
@@ -336,6 +338,8 @@ export class Meeting implements MeetingEngine {
     this.localAudioMutedFlag = !this.localAudioMutedFlag;
     this.localStreamAttributes.audioState = !this.localAudioMutedFlag;
     this.localStream?.muteAudio(this.localAudioMutedFlag);
+    const attributes = this.localStream?.getAttributes();
+    if (this.isPublished && attributes) this.localStream?.setAttributes({ ...attributes, audioState: !this.localAudioMutedFlag });
     button?.classList.toggle('active', this.localAudioMutedFlag);
   }
   toggleResolution(key: string): void { this.videoResolution = key; }
