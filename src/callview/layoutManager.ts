@@ -572,7 +572,10 @@ export const layoutManager = {
       bar.style.height = `${COLLAPSED_BAR_PX}px`;
       bar.style.minHeight = `${COLLAPSED_BAR_PX}px`;
     }
-    for (const node of document.querySelectorAll<HTMLElement>('.conf-id-collapsed')) node.style.display = '';
+    for (const node of document.querySelectorAll<HTMLElement>('.conf-id-collapsed')) {
+      node.textContent = globals.currentMeeting.getShortMeetingId();
+      node.style.display = '';
+    }
     const reshow = byId('controlsReshow');
     if (reshow) reshow.style.display = '';
     const hide = byId('controlsHide');
