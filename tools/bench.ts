@@ -15,6 +15,7 @@ import { measureSignIn } from './benchSignIn.ts';
 import { measureCall } from './benchCall.ts';
 import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
+import { measureTiles } from './benchTiles.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -150,6 +151,13 @@ try {
   console.log(`  confirmation to first frame    ${ms(call.total)}`);
   console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
   console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
+  console.log('');
+  try {
+    console.log((await measureTiles(browser, service, pageScript, Number(process.env.BENCH_TILES_RUNS ?? 5))).join('\n'));
+  } catch (err) {
+    console.log('tile figures not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await service.close();

@@ -1,0 +1,72 @@
+/**
+ * A guest in a signed-in user's call with real media: Alice holds her
+ * meeting "48213" on the main page, a guest comes through the sign-in page's
+ * link, each in a Chromium context of their own with a fake camera and
+ * microphone.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { mainPageOf } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+test.describe.configure({ mode: 'default' });
+
+const ROOM = '7748213';
+
+/** The tile's name and its video's frames so far. */
+function remoteTiles(page: Page): Promise<Array<{ name: string; width: number; frames: number }>> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map((li) => {
+    const video = li.querySelector('video');
+    return {
+      name: li.querySelector('.callerId')?.textContent ?? '',
+      width: video?.videoWidth ?? 0, frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+    };
+  }));
+}
+
+async function seesLiveVideoOf(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.width ?? 0, { timeout: 40_000 }).toBeGreaterThan(0);
+  const before = (await remoteTiles(page)).find((t) => t.name === name)!.frames;
+  await expect.poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.frames ?? 0).toBeGreaterThan(before);
+}
+
+async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/guest.html?username=guest&roomId=${ROOM}&timeStamp=1700000000`);
+  return page;
+}
+
+test('a guest from the sign-in page\'s link and the meeting\'s owner see each other\'s video; the guest hangs up to the end section and REJOIN joins again', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+  const ann = await mainPageOf(browser, service, 'alice');
+  await ann.locator('#meetingsNavigation').click();
+  await ann.locator('#meetingContainer .meeting-call').first().click();
+  await expect(ann.locator('#callDilog')).toBeVisible();
+
+  const guest = await guestPage(browser, service);
+  await guest.locator('#joinAsGuestBtn').click();
+  await guest.locator('#meetingJoinByIdName').fill('Guest_7');
+  await guest.locator('#joinMeetingNameSubmit').click();
+  await expect(guest.locator('#callDilog')).toBeVisible();
+  expect(new URL(guest.url()).hash).toBe('#guestUser');
+
+  await seesLiveVideoOf(ann, 'Guest_7');
+  await seesLiveVideoOf(guest, 'Alice Able');
+  await expect(guest.locator('#myVideo video')).toHaveCount(1);
+
+  await guest.locator('#closeMeeting').click();
+  await expect(guest.locator('.end-meeting-section')).toBeVisible();
+  await expect(guest.locator('#callDilog')).toBeHidden();
+  await expect(ann.locator('#callView > ul > li')).toHaveCount(0, { timeout: 30_000 });
+
+  await guest.locator('.end-meeting-section .rejoin-button-section').click();
+  await expect(guest.locator('#callDilog')).toBeVisible({ timeout: 20_000 });
+  await seesLiveVideoOf(ann, 'Guest_7');
+  await seesLiveVideoOf(guest, 'Alice Able');
+});
