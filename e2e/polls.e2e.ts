@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
 import { pollsState } from '../devserver/rest/polls.ts';
+import { setNextGuestNumber } from '../devserver/rest/guests.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 test.describe.configure({ mode: 'default' });
@@ -133,4 +134,81 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   expect(poll!.isPollEnded).toBe(1);
   await a.locator('#callActionsBtn').click();
   await expect(a.locator('#createPollIcon')).toBeVisible();
+});
+
+test('a failed creation keeps the text; a hang-up during a poll hides the panel, stops the requests, and gives the menu its poll entry back', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, '<img src=x onerror="window.__marked=1">Bob');
+  for (const page of [a, b]) await joinFirstMeeting(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+
+  service.control.script({ method: 'POST', path: /\/api\/v1\.0\/poll\/user\//, status: 500, raw: 'down', times: 1 });
+  await openCreatePoll(a);
+  await a.locator('#poll-title').fill('Title');
+  await a.locator('#poll-question').fill('A question');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#participantInfoContainer')).toContainText('Error in creating meeting poll');
+  await expect(a.locator('#errorPollTitle')).toHaveText('Could`nt create poll please try again...');
+  await expect(a.locator('#poll-title')).toHaveValue('Title');
+  await expect(a.locator('#poll-question')).toHaveValue('A question');
+  await expect(a.locator('#pollingContainer')).toBeHidden();
+
+  // Three blanks are a title; an empty question goes as "Question 1".
+  await a.locator('#poll-title').fill('   ');
+  await a.locator('#poll-question').fill('');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#pollingContainer')).toBeVisible();
+  expect(created(service).at(-1)!.body).toMatchObject({ pollTitle: '   ', questionDesc: 'Question 1' });
+  await expect(b.locator('#userAnswerContainer')).toBeVisible({ timeout: 15_000 });
+  await b.locator('#a4').click();
+  await expect(a.locator('#voters4')).toHaveText('<img src=x onerror="window.__marked=1">Bob', { useInnerText: false, timeout: 15_000 });
+  expect(await a.evaluate(() => (window as unknown as { __marked?: number }).__marked)).toBeUndefined();
+
+  await a.locator('#closeMeeting').click();
+  await a.locator('#hangupYes').click();
+  await expect(a.locator('#pollingContainer')).toBeHidden();
+  const after = resultFetches(service);
+  await a.waitForTimeout(7000);
+  // Bob's page still fetches; Alice's does not.
+  const alices = service.control.seen(/\/api\/v1\.0\/poll\/\d+$/, 'GET').filter((r) => r.headers['x-access-token'] === 'tok-alice-101');
+  expect(alices.filter((r) => r.at > Date.now() - 6500)).toHaveLength(0);
+  expect(resultFetches(service)).toBeGreaterThan(after);
+
+  // The call's menu offers polls again for the next call (the call view is hidden until then).
+  expect(await a.evaluate(() => ['createPollIcon', 'misc-meeting-act-div']
+    .map((id) => (document.getElementById(id)!.closest('li') as HTMLElement).style.display))).toEqual(['', '']);
+});
+
+test('the guest page as "guestuser57" fetches results as 57, votes as 57, and keeps its guest record when unloaded in a call', async ({ browser, service, page, useAndroid, openPage, storedEntry }) => {
+  test.setTimeout(120_000);
+  setNextGuestNumber(service, 57);
+  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' } as never]);
+  const a = await mainPageOf(browser, service, 'alice');
+  await joinFirstMeeting(a);
+  await useAndroid({ store: { globalLanguage: 'lang_en' } });
+  await openPage('guest.html?username=guest&roomId=7748213&timeStamp=1700000000');
+  await page.locator('#joinAsGuestBtn').click();
+  await page.locator('#meetingJoinByIdName').fill('Gus');
+  await page.locator('#joinMeetingNameSubmit').click();
+  await expect(page.locator('#callDilog')).toBeVisible();
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+
+  await openCreatePoll(a);
+  await a.locator('#poll-title').fill('Guests too');
+  await a.locator('#createPollButton').click();
+  await expect(page.locator('#userAnswerContainer')).toBeVisible({ timeout: 15_000 });
+  const guestFetch = service.control.seen(/\/api\/v1\.0\/poll\/\d+$/, 'GET').find((r) => r.query.userid !== undefined)!;
+  expect(guestFetch.query.userid).toBe('57');
+  await page.locator('#a6').click();
+  await expect.poll(() => votes(service, '57').length).toBe(1);
+  expect(votes(service, '57')[0]!.query.userName).toBe('Gus');
+  await expect(a.locator('#voters6')).toHaveText('Gus', { useInnerText: false, timeout: 15_000 });
+
+  expect(await storedEntry('VLGuestId')).toBeNull();
+  await page.evaluate(() => window.dispatchEvent(new Event('beforeunload')));
+  const record = JSON.parse((await storedEntry('VLGuestId'))!);
+  expect(Object.keys(record)).toEqual(['guestId', 'guestEmail', 'timeStamp', 'meetingRoomId']);
+  expect(record).toMatchObject({ guestId: 'guestuser57', meetingRoomId: '7748213' });
 });
