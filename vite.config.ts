@@ -42,5 +42,12 @@ export default defineConfig({
       input: Object.fromEntries(Object.entries(PAGES).map(([k, v]) => [k, r(v)])),
     },
   },
+  css: {
+    preprocessorOptions: {
+      // The toolkit's sources still use the module system and colour functions
+      // that Sass has announced it will retire; their notices say nothing about our sheets.
+      scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions'] },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

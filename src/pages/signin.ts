@@ -1,4 +1,4 @@
-import 'bootstrap/dist/css/bootstrap.min.css';
+import '../styles/toolkit/base.scss';
 import '../styles/base.css';
 import '../styles/rtl.css';
 import '../styles/spanish.css';
