@@ -4,7 +4,8 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { makeContacts, mainPageOf } from './callHelpers.ts';
+import { makeContacts, mainPageOf, sessionOf } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting, callsState } from '../devserver/rest/calls.ts';
 
 test.describe.configure({ mode: 'default' });
@@ -165,4 +166,56 @@ test('with camera and microphone both refused the call goes on receiving only: n
   // Only Bob's stream was ever published.
   expect(service.media.streams().map((s) => s.descriptor.attributes.userId)).toEqual(['102']);
   expect(service.media.messages('publish')).toHaveLength(1);
+});
+
+test('the media link dropped with reconnections refused: the rejoin offer 15000 ms after the loss, and Rejoin brings the video back', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  makeContacts(service);
+  // Alice's page runs on the page clock (flowing until the test stops it), so the wait can be read to the millisecond.
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: sessionOf('alice') });
+  const a = await context.newPage();
+  await a.clock.install();
+  await a.goto(service.origin + '/app.html#meetings');
+  await a.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  const b = await mainPageOf(browser, service, 'bob');
+  await startAndAccept(a, b);
+  await expect.poll(async () => (await remoteVideo(a)).width, { timeout: 30_000 }).toBeGreaterThan(0);
+  // The moment Alice's engine reports the loss: it keeps the rejoin data on the overlay's controls then.
+  await a.evaluate(() => {
+    const retry = document.getElementById('retryOverlayBtn')!;
+    new MutationObserver((_r, observer) => {
+      (window as unknown as { __lostAt: number }).__lostAt = Date.now();
+      observer.disconnect();
+    }).observe(retry, { attributes: true, attributeFilter: ['data-meeting-room-id'] });
+  });
+
+  const alice = service.media.streams().find((s) => s.descriptor.attributes.userId === '101')!.owner;
+  // The clock stands from here: the loss is noted at the clock time its wait starts from.
+  await a.clock.pauseAt(await a.evaluate(() => Date.now() + 1000));
+  service.media.refuseConnections();
+  service.media.dropClient(alice);
+  const lostAt = async () => a.evaluate(() => (window as unknown as { __lostAt?: number }).__lostAt);
+  // The media client's reconnection attempts run on the clock; their refusals come when they come.
+  for (let steps = 0; !(await lostAt()); steps++) {
+    if (steps > 400) throw new Error('the engine never reported the loss');
+    await a.clock.runFor(250);
+  }
+  const lost = (await lostAt())!;
+  await a.clock.runFor(lost + 14_000 - await a.evaluate(() => Date.now()));
+  await a.clock.runFor(999);
+  await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
+  await a.clock.runFor(2);
+  await expect(a.locator('#overlayCallDisconnected')).toBeVisible();
+  await expect(a.locator('#overlayCallDisconnected')).toHaveText('Connection lost. Would you like to rejoin ?');
+
+  service.media.acceptConnections();
+  await a.clock.resume();
+  await a.locator('#reconnectOverlayBtn').click();
+  await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
+  await expect.poll(async () => (await remoteVideo(a)).width, { timeout: 30_000 }).toBeGreaterThan(0);
+  const before = (await remoteVideo(a)).frames;
+  await expect.poll(async () => (await remoteVideo(a)).frames, { timeout: 10_000 }).toBeGreaterThan(before);
+  // Bob receives Alice again too.
+  await expect.poll(async () => (await remoteVideo(b)).width, { timeout: 30_000 }).toBeGreaterThan(0);
 });
