@@ -7,6 +7,7 @@ import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';
 import type { GuestToken } from './rest/guests.ts';
 import { demoAccounts, demoContacts, demoPresence, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
+import { demoMeetings } from './demoMeetings.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
  */
@@ -24,6 +25,8 @@ export interface ServiceState {
     serverLanguage: string;
   };
   meetings: Map<string, Meeting[]>;
+  /** Per user: the 1-based position of the meeting the list brings to the top; 1 when none is set. */
+  meetingsScrollIndex: Map<string, number>;
   /**
    * The token is the session token the account's requests carry; the chat server registers a connection
    * with it too (user ids are whole numbers there).
@@ -50,6 +53,7 @@ export interface ServiceState {
 }
 
 export function initialState(): ServiceState {
+  const accounts = demoAccounts();
   return {
     serverConfiguration: {
       version: '4.3.0',
@@ -59,8 +63,9 @@ export function initialState(): ServiceState {
       googleId: { googleId: '', googleWebSecret: '' },
       serverLanguage: 'lang_en',
     },
-    meetings: new Map(),
-    accounts: demoAccounts(),
+    meetings: demoMeetings(accounts),
+    meetingsScrollIndex: new Map(),
+    accounts,
     shortMeetings: demoShortMeetings(),
     contacts: demoContacts(),
     presence: demoPresence(),

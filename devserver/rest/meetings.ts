@@ -10,6 +10,11 @@ export function withEtag(reply: Reply, ifNoneMatch: unknown): Reply {
 
 export function installMeetingRoutes(router: Router): void {
   router.add('GET', '/api/v1.1/meetings/:userId', ({ params, request, server }) =>
-    withEtag(ok({ meetingData: server.state.meetings.get(params.userId!) ?? [], scrollIndex: 1 }),
+    withEtag(ok({
+      meetingData: server.state.meetings.get(params.userId!) ?? [],
+      scrollIndex: server.state.meetingsScrollIndex.get(params.userId!) ?? 1,
+    }),
       request.headers['if-none-match']));
+  // The media region the client's TURN server is chosen from.
+  router.add('GET', '/api/v1.0/turn/region', () => ok({ region: 'loopback' }));
 }

@@ -6,6 +6,8 @@ import { mainPageState } from '../shell/pageState.ts';
 import { fadeIn, isShowing } from '../shell/fade.ts';
 import { hideEach, fadeInEach } from '../shell/visibility.ts';
 import { pickerState, empty } from '../shell/selection.ts';
+import { globals } from '../config/globals.ts';
+import { tr } from '../shell/visibility.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { communitiesHandler } from '../companions/communitiesHandler.ts';
 
@@ -74,18 +76,88 @@ export function shiftMembersListToNormalMode(): void {
   uncheck('check-all-comlist');
 }
 
+/** What the meetings list tells its edit mode; the meetings subsystem fills it in. */
+export const meetingListModeHooks = {
+  /** How many meetings the list last received. */
+  meetingCount: (): number => document.querySelectorAll('#meetingContainer > li').length,
+  /** The list left its edit mode: no meeting is being edited any more. */
+  editingEnded: (): void => {},
+};
+
+function meetingItems(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#meetingContainer > li')];
+}
+
+function showEach(nodes: Iterable<HTMLElement>, shown: boolean): void {
+  for (const node of nodes) {
+    node.classList.toggle('d-none', !shown);
+    node.style.display = shown ? '' : 'none';
+  }
+}
+
+function setEnabled(id: string, enabled: boolean): void {
+  const control = document.getElementById(id) as HTMLInputElement | HTMLButtonElement | null;
+  if (control) control.disabled = !enabled;
+}
+
+function setMeetingCount(text: string): void {
+  const count = document.getElementById('countMeeting');
+  if (count) count.textContent = text;
+}
+
+function meetingsEmptyText(key: string): void {
+  const info = document.getElementById('meetingsFilteringInfo');
+  if (info) info.textContent = tr(key);
+  showEach([document.getElementById('noMeetingsContainer')].filter((n): n is HTMLElement => !!n), true);
+}
+
+function within(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('#meetingContainer > li ' + selector)];
+}
+
+/** Only the user's own meetings that are not immediate calls can be selected, edited and deleted. */
 export function shiftMeetingListToEditMode(): void {
   mainPageState.isMeetingEditMode = true;
   hideEach('#editMeetings');
-  fadeIn(document.getElementById('backToMeetings'), FADE_MS);
-  setListMode('meetingContainer', true, 'input.cb-element-meeting');
+  fadeIn(document.getElementById('meetingEditBar'), FADE_MS);
+  setListMode('meetingContainer', true, 'input.cb-element');
+  setMeetingCount('0');
+  const items = meetingItems();
+  const editable = items.filter((item) => item.dataset.ownerid === String(globals.userID) && Number(item.dataset.meetingtype ?? 0) !== 0);
+  showEach(items.filter((item) => !editable.includes(item)), false);
+  if (editable.length === 0) {
+    setEnabled('deleteMeetingsBtn', false);
+    setEnabled('check-all-meeting', false);
+    meetingsEmptyText('NoMeetingsToEdit');
+    return;
+  }
+  for (const item of editable) item.classList.add('meetingListEditMode');
+  showEach(within('a.meeting-call'), false);
+  showEach(within('.meeting-select'), true);
+  showEach(within('.btn-edit-meeting'), true);
 }
 
 export function shiftMeetingListToNormalMode(): void {
   mainPageState.isMeetingEditMode = false;
-  hideEach('#backToMeetings');
+  hideEach('#meetingEditBar');
   fadeIn(document.getElementById('editMeetings'), FADE_MS);
-  setListMode('meetingContainer', false, 'input.cb-element-meeting');
+  setListMode('meetingContainer', false, 'input.cb-element');
+  const items = meetingItems();
+  showEach(items, true);
+  setMeetingCount('');
+  if (meetingListModeHooks.meetingCount() === 0) {
+    meetingsEmptyText('NoMeetingsFound');
+    return;
+  }
+  showEach([document.getElementById('noMeetingsContainer')].filter((n): n is HTMLElement => !!n), false);
+  for (const item of items) item.classList.remove('meetingListEditMode');
+  showEach(within('.meeting-select'), false);
+  showEach(within('.btn-edit-meeting'), false);
+  showEach(within('a.meeting-call'), true);
+  setEnabled('deleteMeetingsBtn', true);
+  setEnabled('check-all-meeting', true);
+  uncheck('check-all-meeting');
+  meetingListModeHooks.editingEnded();
 }
 
 export function updateContactsListEditMode(): void {

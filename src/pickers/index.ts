@@ -19,3 +19,4 @@ export function installPickers(): void {
 export function startPickers(): void {
   installEditModes();
 }
+export { meetingListModeHooks, shiftMeetingListToNormalMode } from './editModes.ts';

@@ -1,0 +1,167 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { DEMO_USERS } from '../devserver/demoMeetings.ts';
+import type { Meeting } from '../devserver/state.ts';
+
+const DAY = 86_400_000;
+const ANN = DEMO_USERS.ann.userId;
+const BOB = DEMO_USERS.bob.userId;
+const LIST = (userId: string) => '/api/v1.1/meetings/' + userId;
+
+function session(userId: string = ANN): Record<string, string> {
+  const expiry = Date.now() + DAY;
+  return {
+    VLauth: JSON.stringify({ userId, userEmail: userId + '@example.com', token: 'tok-' + userId, displayName: 'User ' + userId, expiry }),
+    VLauthexpiry: String(expiry),
+  };
+}
+
+const items = (page: Page) => page.locator('#meetingContainer > li');
+const visibleTitles = (page: Page) => page.locator('#meetingContainer > li:visible .meeting-title');
+const fetches = (service: DevServer, userId = ANN) => service.control.seen(LIST(userId), 'GET').length;
+
+function annMeetings(service: DevServer): Meeting[] {
+  return service.state.meetings.get(ANN)!;
+}
+
+async function openMeetings(page: Page, useAndroid: (o?: { store?: Record<string, string> }) => Promise<void>,
+  openPage: (path: string) => Promise<void>, userId: string = ANN): Promise<void> {
+  await useAndroid({ store: session(userId) });
+  await openPage('app.html#meetings');
+}
+
+test.describe('the meetings list', () => {
+  test('draws each meeting with its texts as text, its information rows and its repeat', async ({ page, useAndroid, openPage, service }) => {
+    const list = annMeetings(service);
+    list.push(
+      { ...list[0]!, meetingRoomId: 'room-expert', shortMeetingId: 40007, meetingSubType: '1_1' },
+      { ...list[2]!, meetingRoomId: 'room-untitled', shortMeetingId: 40008, meetingTitle: '' },
+    );
+    list[2]!.participants![0]!.participantProfileDetails = { baseUrl: service.origin + '/', profileUrl: 'assets/images/icon-warning.png' };
+    list[3]!.participants![0]!.participantProfileDetails = { baseUrl: '', profileUrl: 'javascript:alert(1)' };
+    await openMeetings(page, useAndroid, openPage);
+    await expect(items(page).locator('.meeting-title')).toHaveText([
+      'Immediate Meeting', 'Lecture Call', 'Budget <b>review</b> & plan', 'Weekly stand-up', 'Monthly review',
+      "Bob's design sync", 'Immediate Meeting', '',
+    ]);
+    await expect(page.locator('#meetingContainer b')).toHaveCount(0);
+    const budget = items(page).nth(2);
+    await expect(budget.locator('.meeting-participants')).toHaveText('ann, bob, fay.w@example.com');
+    await expect(budget.locator('.profile-picture img')).toHaveAttribute('src', service.origin + '/assets/images/icon-warning.png');
+    await expect(items(page).nth(3).locator('.profile-picture img')).toHaveCount(0);
+    await expect(items(page).nth(3).locator('.profile-initial')).toHaveText('A');
+    await expect(budget.locator('.meeting-date')).toHaveText(/^\d\d January 2027$/);
+    await expect(budget.locator('.meeting-time')).toHaveText(/^\d\d:\d\d [AP]M$/);
+
+    await budget.locator('.meeting-info-toggle').click();
+    await expect(budget.locator('.meeting-info-row')).toHaveText([
+      /United Kingdom.*\+44 20 7946 0000/, /United States.*\+1 212 555 0100/, /Meeting ID\s*40003/, /SIP\s*40003@sip\.example\.com/,
+      /Passcode\s*42/, /Video Systems\s*vs-2001/,
+    ]);
+    await expect(page.locator('#meetingContainer > li.meeting-call:visible')).toHaveCount(8);
+    // A meeting without a passcode has no passcode row; a repeating one says how it repeats.
+    await expect(items(page).nth(0).locator('.meeting-info-passcode')).toHaveCount(0);
+    const weekly = items(page).nth(3);
+    await expect(weekly).toHaveClass(/li-meeting-repeat/);
+    await expect(weekly.locator('.meeting-repeat-label')).toHaveText('REPEAT');
+    await expect(weekly.locator('.meeting-info-repeat .meeting-repeat-description')).toContainText(/Weekly\s+on:/, { useInnerText: true });
+    await expect(weekly.locator('.btn-edit-meeting')).toHaveAttribute('data-meeting-type', '3');
+    await expect(items(page).nth(4).locator('.meeting-info-passcode')).toContainText('0815');
+  });
+
+  test('a 304 changes nothing, a new order redraws, and the poll goes on 8000 ms after every reply', async ({ page, useAndroid, openPage, service }) => {
+    await page.clock.install();
+    await openMeetings(page, useAndroid, openPage);
+    await expect(items(page)).toHaveCount(6);
+    expect(fetches(service)).toBe(1);
+    // Marks the drawn items: a redraw replaces them.
+    await page.evaluate(() => { document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1'); });
+    await page.clock.runFor(8000);
+    await expect.poll(() => fetches(service)).toBe(2);
+    const second = service.control.seen(LIST(ANN), 'GET')[1]!;
+    expect(second.headers['if-none-match']).toBeTruthy();
+    await expect(page.locator('#meetingContainer > li[data-mark]')).toHaveCount(1);
+
+    const list = annMeetings(service);
+    list.unshift(list.pop()!);
+    await page.clock.runFor(8000);
+    await expect(items(page).first().locator('.meeting-title')).toHaveText("Bob's design sync");
+    await expect(page.locator('#meetingContainer > li[data-mark]')).toHaveCount(0);
+
+    service.control.script({ path: LIST(ANN), status: 500, body: {}, times: 1 });
+    await page.clock.runFor(8000);
+    await expect.poll(() => fetches(service)).toBe(4);
+    await page.clock.runFor(8000);
+    await expect.poll(() => fetches(service)).toBe(5);
+    await expect(items(page)).toHaveCount(6);
+
+    await page.locator('#contactsNavigation').click();
+    await page.clock.runFor(24000);
+    expect(fetches(service)).toBe(5);
+  });
+
+  test('edit mode lists only the own meetings that are not immediate calls, and the counter follows the ticks', async ({ page, useAndroid, openPage }) => {
+    await openMeetings(page, useAndroid, openPage);
+    await page.locator('#editMeetings').click();
+    await expect(visibleTitles(page)).toHaveText(['Budget <b>review</b> & plan', 'Weekly stand-up', 'Monthly review']);
+    await expect(page.locator('#countMeeting')).toHaveText('0');
+    const boxes = page.locator('#meetingContainer > li:visible input.cb-element');
+    await boxes.nth(0).check();
+    await expect(page.locator('#countMeeting')).toHaveText('1');
+    await page.locator('#check-all-meeting').check();
+    await expect(page.locator('#countMeeting')).toHaveText('3');
+    await boxes.nth(1).uncheck();
+    await expect(page.locator('#check-all-meeting')).not.toBeChecked();
+    await expect(page.locator('#countMeeting')).toHaveText('2');
+    await boxes.nth(1).check();
+    await expect(page.locator('#check-all-meeting')).toBeChecked();
+    await expect(page.locator('#meetingContainer > li .btn-edit-meeting:visible')).toHaveCount(3);
+    await expect(page.locator('#meetingContainer > li a.meeting-call:visible')).toHaveCount(0);
+
+    await page.locator('#backToMeetings').click();
+    await expect(visibleTitles(page)).toHaveCount(6);
+    await expect(page.locator('#countMeeting')).toHaveText('');
+    await expect(page.locator('#meetingContainer input.cb-element:checked')).toHaveCount(0);
+  });
+
+  test('edit mode with no own meeting to edit says so and turns deletion off', async ({ page, useAndroid, openPage, service }) => {
+    service.state.meetings.set(BOB, service.state.meetings.get(BOB)!.filter((m) => m.meetingOwnerId !== BOB));
+    await openMeetings(page, useAndroid, openPage, BOB);
+    await expect(items(page)).toHaveCount(1);
+    await page.locator('#editMeetings').click();
+    await expect(page.locator('#meetingsFilteringInfo')).toHaveText('No Meetings To Edit');
+    await expect(page.locator('#deleteMeetingsBtn')).toBeDisabled();
+    await expect(page.locator('#check-all-meeting')).toBeDisabled();
+  });
+});
+
+test.describe('searching the meetings tab', () => {
+  const cases: Array<[string, boolean, string[]]> = [
+    ['imm', false, ['Immediate Meeting']],
+    ['IMM', false, ['Immediate Meeting']],
+    [' review', false, ['Monthly review']],
+    ['review', false, ['Budget <b>review</b> & plan', 'Monthly review']],
+    ['sync', true, []],
+    ['imm', true, []],
+    ['zzz', false, []],
+  ];
+  for (const [text, editing, shown] of cases) {
+    test(`"${text}"${editing ? ' in edit mode' : ''} shows ${shown.length ? shown.join(', ') : 'the empty state'}`, async ({ page, useAndroid, openPage }) => {
+      await openMeetings(page, useAndroid, openPage);
+      await expect(items(page)).toHaveCount(6);
+      if (editing) await page.locator('#editMeetings').click();
+      await page.locator('#showSearch').click();
+      await page.locator('#meetingsSearchInput').pressSequentially(text);
+      await expect(visibleTitles(page)).toHaveText(shown);
+      await expect(page.locator('#noMeetingsContainer')).toBeVisible({ visible: shown.length === 0 });
+      await expect(page.locator('#meetingContainer')).toBeVisible({ visible: shown.length > 0 });
+      // Clearing shows the items of the mode again; in edit mode the others stay hidden.
+      await page.locator('#clearMeetingsTabSearchBtn').click();
+      await expect(page.locator('#meetingsSearchInput')).toHaveValue('');
+      await expect(visibleTitles(page)).toHaveCount(editing ? 3 : 6);
+      await page.locator('#hideSearchMeetings').click();
+      await expect(page.locator('.meeting-bar-controls')).toBeVisible();
+    });
+  }
+});
