@@ -35,7 +35,7 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
   test('with the recurrence dialog over the schedule dialog, Enter saves only the recurrence and Escape closes only it', async ({ page, useAndroid, openPage }) => {
     await openMain(page, useAndroid, openPage);
     await openDialog(page, 'scheduleModal');
-    await page.locator('#recurringMeetingOpener').click();
+    await page.locator('#repeatMeetingBtnSchedule').click();
     await page.waitForFunction(() => document.getElementById('recurringMeetingDilog')!.contains(document.activeElement));
     await countClicks(page, ['saveRepeatOn', 'btnScheduleModal']);
     await page.keyboard.press('Enter');

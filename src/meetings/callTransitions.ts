@@ -169,15 +169,16 @@ export function confirmHangup(): void {
   if (config.isAndroidApp()) getAndroid().isInCallView(false);
   const meeting = globals.currentMeeting;
   closeDialog('hangupModal');
-  if (!meeting) { showUIonHangup(); return; }
+  if (!meeting) { globals.currentMeeting = null; showUIonHangup(); return; }
   meeting.selfExit = true;
   const rating = byId('starFeedBackModel');
   if (rating) rating.dataset.meetingId = meeting.getMeetingId();
-  exitCurrentMeeting(() => {
+  // A failed exit keeps the call view: the call may still run, and the user can hang up again.
+  meeting.exitMeeting(() => {
     meeting.toggle_SD_HD_Icons();
-    globals.currentMeeting = null;
+    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
     showUIonHangup();
-  });
+  }, () => {});
 }
 
 /** Tests the service, leaves the broken call and joins the same room again. */

@@ -5,14 +5,24 @@ import { onTab } from '../shell/tabs.ts';
 import { tabSearchHooks, openMeetingsSearchBar } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
 import { connectionHooks } from '../shell/connection.ts';
+import { delegate } from '../shell/delegate.ts';
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callInvite } from '../companions/callInvite.ts';
-import { meetingsHandler } from './meetingsHandler.ts';
-import { installMeetingPanels, clearMeetingsTabSearch, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
+import { meetingListModeHooks } from '../pickers/index.ts';
+import { networkSettingsHooks } from '../settings/index.ts';
+import { meetingsHandler, updateMeetingSelectionCount, selectAllMeetings } from './meetingsHandler.ts';
+import { installMeetingPanels, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
 import { installStartMeeting, hideStartModal } from './startMeeting.ts';
 import { installDialOut } from './dialOut.ts';
+import { clearMeetingsTabSearch, installMeetingSearch } from './meetingSearch.ts';
+import { installRecurrenceDialog } from './recurrenceDialog.ts';
+import { fillInviteButtons } from './inviteButtons.ts';
+import { installPageHelpers } from './pageHelpers.ts';
+import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from './serverGate.ts';
+import { takeTimeOffset } from './recurrence.ts';
+import './meetings.css';
 
 export { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
 export { meetingPanelHooks } from './meetingPanels.ts';
@@ -21,6 +31,13 @@ export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsBy
 export { hideInviteModal } from './inviteModal.ts';
 export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
 export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
+export { clearMeetingsTabSearch } from './meetingSearch.ts';
+export { storeRepeatAttributes, clearRepeatAttributes, recurrenceFlow } from './recurrenceDialog.ts';
+export { onChangeTurnSetting, startGetRegionInterval, stopGetRegionInterval, getConfiguration } from './serverGate.ts';
+export {
+  MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED, MEETING_TYPE_DAILY, MEETING_TYPE_WEEKLY, MEETING_TYPE_MONTHLY,
+  MEETING_TYPE_YEARLY, MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM,
+} from './recurrence.ts';
 
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
 
@@ -31,6 +48,9 @@ export function installMeetings(): void {
   installJoinMeetings();
   installStartMeeting();
   installDialOut();
+  installMeetingSearch();
+  installRecurrenceDialog();
+  installPageHelpers();
   meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
   meetingEngineHooks.getMeetingDetails = getMeetingDetails;
   callEntryHooks.hangupCurrentMeeting = hangupCurrentMeeting;
@@ -38,6 +58,13 @@ export function installMeetings(): void {
   // The history page covers the tab without the toolkit's events; the list stops polling then too.
   onTab('meetings', { hidden: () => meetingsHandler.stopPolling() });
   tabSearchHooks.meetingsSearchCleared = clearMeetingsTabSearch;
+  meetingListModeHooks.meetingCount = () => meetingsHandler.allMeetingsArray?.length ?? 0;
+  meetingListModeHooks.editingEnded = () => { meetingsHandler.meetingBeingEdited = null; };
+  networkSettingsHooks.onChangeTurnSetting = onChangeTurnSetting;
+  delegate('change', '#meetingContainer input.cb-element', () => updateMeetingSelectionCount());
+  document.getElementById('check-all-meeting')?.addEventListener('change', (event) => {
+    selectAllMeetings((event.target as HTMLInputElement).checked);
+  });
   document.getElementById('showSearch')?.addEventListener('click', openMeetingsSearchBar);
   document.addEventListener('show.bs.dropdown', (event) => {
     if (RECENT_ACTIVITY_TOGGLES.includes((event.target as Element).id)) getRecentMeetings();
@@ -47,7 +74,16 @@ export function installMeetings(): void {
   modalKeyActions.dialOut = dialOut;
 }
 
-/** When the main page is ready and the user is known: invitations addressed to the user start ringing. */
+/**
+ * When the main page is ready and the user is known: the service's
+ * configuration first, then the list's state, the invitations addressed to
+ * the user and the call view's invite buttons, and last the TURN-region refresh.
+ */
 export function startMeetings(): void {
+  getConfiguration();
+  meetingsHandler.resetListState();
+  takeTimeOffset();
   callInvite.startPendingPoll();
+  fillInviteButtons();
+  startTurnRegionRefresh();
 }

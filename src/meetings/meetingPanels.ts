@@ -1,14 +1,13 @@
 /**
  * What the shell calls of the meetings subsystem around its tab and panels:
- * the tab's list poll, the search reset, closing the schedule panel, and the
- * dialog list heights.
+ * the tab's list poll, closing the schedule panel, and the dialog list heights.
  */
 import { fadeOut } from '../shell/fade.ts';
 import { listHeightHooks } from '../shell/listHeights.ts';
-import { showDialog } from '../shell/modalState.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
+import { clearScheduleRecurrence } from './recurrenceDialog.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';
@@ -23,13 +22,6 @@ function emptyAndRefilter(id: string): void {
   if (!field) return;
   field.value = '';
   field.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-export function clearMeetingsTabSearch(): void {
-  emptyAndRefilter('meetingsSearchInput');
-  const rows = document.querySelectorAll<HTMLElement>('#meetingContainer > li');
-  for (const row of rows) row.style.display = '';
-  if (rows.length) document.getElementById('noMeetingsContainer')?.classList.add('d-none');
 }
 
 function emptyEmailField(id: string): void {
@@ -57,9 +49,7 @@ export function hideScheduleContactsModal(): void {
   if (step?.classList.contains(BACK_BUTTON_MARK)) {
     step.classList.remove(BACK_BUTTON_MARK);
   } else {
-    const description = document.getElementById('scheduleRecurrenceDescription');
-    if (description) description.textContent = '';
-    delete step?.dataset.recurrence;
+    clearScheduleRecurrence();
   }
 }
 
@@ -85,10 +75,6 @@ export function installMeetingPanels(): void {
     meetingsHandler.startPolling();
   });
   link?.addEventListener('hide.bs.tab', () => meetingsHandler.stopPolling());
-  // The recurrence dialog opens over the schedule or edit dialog, which stays open under it.
-  for (const id of ['recurringMeetingOpener', 'editRecurringMeetingOpener']) {
-    document.getElementById(id)?.addEventListener('click', () => showDialog('recurringMeetingDilog'));
-  }
   document.getElementById('joinModal')?.addEventListener('hidden.bs.modal', () => {
     if (!isTabActive()) activateTab();
   });

@@ -18,6 +18,10 @@ import { installVideoSystemsDialog } from './videoSystems.ts';
 export { settingsDialogHooks } from './accountSettings.ts';
 export { settingsHandler, settingsState } from './settingsHandler.ts';
 export { offerExpertList } from './settingsWiring.ts';
+export { networkSettingsHooks } from './networkHooks.ts';
+export {
+  calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
+} from './integration/calendarLinks.ts';
 
 /** The settings tab asks for the user's video system each time it is about to show. */
 function refreshVideoSystem(): void {

@@ -29,8 +29,12 @@ function addToolbar(_dates: Date[], _text: string, picker: Instance): void {
   picker.calendarContainer.prepend(el('div', { class: 'picker-toolbar' }, [today, clear]));
 }
 
+/** The meeting dialogs' date-time text: month/day/year, 12-hour time, AM or PM ("12/28/2026 09:30 AM"). */
+export const DATE_TIME_FORMAT = 'm/d/Y h:i K';
+
 export const DATE_TIME_PICKER_OPTIONS: flatpickr.Options.Options = {
   enableTime: true,
+  dateFormat: DATE_TIME_FORMAT,
   // Opens on a click and on focus, read-only inputs included; the icon beside the input opens it too.
   clickOpens: true,
   allowInput: false,
@@ -77,7 +81,7 @@ export function initDateTimePickers(): void {
     new MutationObserver(localizePickers).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   }
   for (const id of DATE_TIME_PICKER_IDS) {
-    const input = document.getElementById(id) as HTMLInputElement | null;
+    const input = pickerInput(id);
     if (!input || wired.has(input)) continue;
     wired.add(input);
     const open = () => { void loadDateTimePicker(id).then((picker) => picker?.open()); };
@@ -89,6 +93,12 @@ export function initDateTimePickers(): void {
 }
 
 const wired = new WeakSet<Element>();
+
+/** A picker is its field, or a group holding its field. */
+function pickerInput(id: DateTimePickerId): HTMLInputElement | null {
+  const host = document.getElementById(id);
+  return host instanceof HTMLInputElement ? host : host?.querySelector('input') ?? null;
+}
 let library: Promise<typeof flatpickr> | undefined;
 
 /**
@@ -97,7 +107,7 @@ let library: Promise<typeof flatpickr> | undefined;
  */
 export async function loadDateTimePicker(id: DateTimePickerId): Promise<Instance | undefined> {
   if (dateTimePickers[id]) return dateTimePickers[id];
-  const input = document.getElementById(id) as HTMLInputElement | null;
+  const input = pickerInput(id);
   if (!input) return undefined;
   library ??= import('./dateTimePickerLibrary.ts').then((m) => m.default);
   let make: typeof flatpickr;

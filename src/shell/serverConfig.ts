@@ -36,21 +36,28 @@ export function applyAnalyticsSwitch(data: ServerConfiguration | undefined): voi
   }
 }
 
-export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
+/**
+ * Asks for the service's configuration straight through the HTTP client, with
+ * only the language header (no token, version or ETag); `apply` gets the
+ * reply's data, and a failed request leaves the version unknown.
+ */
+export function requestServerConfiguration(apply: (data: ServerConfiguration | undefined) => void, done?: () => void): void {
   ajax({
     url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
     method: 'GET',
     headers: { currentlanguage: requestLanguage() },
   }, (reply) => {
-    if (reply.ok) {
-      const data = (reply.body as { data?: ServerConfiguration } | undefined)?.data;
-      applyServiceVersion(data);
-      applyAnalyticsSwitch(data);
-    } else {
-      globals.backendVersion = '0.0.0';
-    }
+    if (reply.ok) apply((reply.body as { data?: ServerConfiguration } | undefined)?.data);
+    else globals.backendVersion = '0.0.0';
     done?.();
   });
+}
+
+export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
+  requestServerConfiguration((data) => {
+    applyServiceVersion(data);
+    applyAnalyticsSwitch(data);
+  }, done);
 }
 
 /** The service's default language. */

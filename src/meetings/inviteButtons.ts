@@ -1,0 +1,25 @@
+/**
+ * The call view's invite area: invite people, dial out, create a poll.
+ */
+import { Modal } from 'bootstrap';
+import { el } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+
+function openDialogById(id: string): void {
+  const node = document.getElementById(id);
+  if (node) Modal.getOrCreateInstance(node).show();
+}
+
+/** Filled once the page is ready, in the language of the page. */
+export function fillInviteButtons(): void {
+  const area = document.getElementById('inviteButtons');
+  if (!area) return;
+  const invite = el('button', { type: 'button', id: 'openInviteParticipantModal', class: 'btn btn-sm btn-light', title: tr('Invite') }, [tr('InviteNew')]);
+  const dialOut = el('button', { type: 'button', class: 'btn btn-sm btn-light open-dialout-modal' }, [tr('PSTNandSIP')]);
+  dialOut.addEventListener('click', () => openDialogById('dialoutModal'));
+  // The call's actions menu may hold the poll's opener already.
+  if (document.getElementById('createPollIcon')) { area.replaceChildren(invite, dialOut); return; }
+  const poll = el('button', { type: 'button', id: 'createPollIcon', class: 'btn btn-sm btn-light' }, [tr('CreatePoll')]);
+  poll.addEventListener('click', () => openDialogById('CreateNewPollModal'));
+  area.replaceChildren(invite, dialOut, poll);
+}

@@ -1,0 +1,64 @@
+/**
+ * The Google and Outlook calendar links as far as the service configuration
+ * switches them on: whether each is available, its client id, and the linked
+ * account the user stored. The Google web secret arrives only in the
+ * configuration reply and is kept in memory, out of every record that might
+ * be logged or stored.
+ */
+import { getCookie } from '../../companions/utiliites.ts';
+
+/** The calendar entries are kept without expiry (`setCookieWithoutDate`). */
+function readStored<T>(name: string): T | null {
+  const text = getCookie(name);
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? value as T : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface OutlookAccount { accessToken?: string; tokenExpires?: number; userOutlookEmail?: string; [field: string]: unknown }
+export interface GoogleAccount { accessToken?: string; tokenExpires?: number; refreshToken?: string; userGoogleEmail?: string; [field: string]: unknown }
+
+let googleSecret = '';
+
+export const calendarLinks = {
+  outlookEnabled: false,
+  googleEnabled: false,
+  outlookKey: '',
+  googleKey: '',
+  /** The linked Outlook account, '' when none. */
+  outlookData: '' as OutlookAccount | '',
+  /** The linked Google account, '' when none. */
+  googleData: '' as GoogleAccount | '',
+};
+
+export function setGoogleSecret(secret: string): void {
+  googleSecret = secret;
+}
+
+/** The Google web client secret of this page load; '' while the link is off. */
+export function getGoogleSecret(): string {
+  return googleSecret;
+}
+
+export function setOutlookDataValues(): void {
+  const stored = readStored<OutlookAccount>('VLOutlookData');
+  if (stored) calendarLinks.outlookData = stored;
+}
+
+export function setGoogleDataValues(): void {
+  const stored = readStored<GoogleAccount>('VLGoogleData');
+  if (stored) calendarLinks.googleData = stored;
+}
+
+/** A calendar counts as linked when its link is on and an account is stored. */
+export function isOutlookLinked(): boolean {
+  return calendarLinks.outlookEnabled && !!calendarLinks.outlookData;
+}
+
+export function isGoogleLinked(): boolean {
+  return calendarLinks.googleEnabled && !!calendarLinks.googleData;
+}
