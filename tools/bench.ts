@@ -16,6 +16,7 @@ import { measureCall } from './benchCall.ts';
 import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
 import { measureTiles } from './benchTiles.ts';
+import { measureMeetingsList } from './benchMeetings.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -123,6 +124,8 @@ try {
   console.log(await measureSignIn(browser, service, pageScript, RUNS));
   console.log('');
   console.log((await measurePickers(browser, service, pageScript, Number(process.env.BENCH_PICKER_RUNS ?? 5))).join('\n'));
+  console.log('');
+  console.log(await measureMeetingsList(browser, service, RUNS, pageScript));
   console.log('');
   // A figure that cannot be taken says why; the ones after it still print, and the run fails at the end.
   try {

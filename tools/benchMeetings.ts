@@ -1,0 +1,60 @@
+/**
+ * The meetings tab's drawing: the median time from the tab's show to 100
+ * meetings drawn, against the stand-in service.
+ */
+import type { Browser } from 'playwright-core';
+import type { DevServer } from '../devserver/server.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { demoMeetings, DEMO_USERS } from '../devserver/demoMeetings.ts';
+
+const COUNT = 100;
+const DAY = 86_400_000;
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+
+function hundredMeetings() {
+  const samples = demoMeetings().get(DEMO_USERS.ann.userId)!;
+  return Array.from({ length: COUNT }, (_, i) => ({
+    ...structuredClone(samples[i % samples.length]!), meetingRoomId: 'bench-' + i, shortMeetingId: 50000 + i,
+  }));
+}
+
+/** Waits in the page for the tab's show, then for the list to hold `count` items; resolves with the time between. */
+function timeToDraw(count: number): Promise<number> {
+  return new Promise((resolve) => {
+    document.getElementById('meetingsNavigation')!.addEventListener('show.bs.tab', () => {
+      const shown = performance.now();
+      const list = document.getElementById('meetingContainer')!;
+      const done = () => list.children.length >= count;
+      new MutationObserver((_, observer) => {
+        if (!done()) return;
+        observer.disconnect();
+        resolve(performance.now() - shown);
+      }).observe(list, { childList: true });
+    }, { once: true });
+  });
+}
+
+export async function measureMeetingsList(browser: Browser, service: DevServer, runs: number,
+  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string> {
+  const expiry = Date.now() + DAY;
+  const store = {
+    VLauth: JSON.stringify({ userId: DEMO_USERS.ann.userId, userEmail: DEMO_USERS.ann.email, token: 't', displayName: DEMO_USERS.ann.name, expiry }),
+    VLauthexpiry: String(expiry),
+  };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    service.resetState();
+    service.state.meetings.set(DEMO_USERS.ann.userId, hundredMeetings());
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript(installAndroidDouble, { store }) });
+    await page.goto(service.origin + '/app.html#contacts');
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const measured = page.evaluate(timeToDraw, COUNT);
+    await page.locator('#meetingsNavigation').click();
+    times.push(await measured);
+    await context.close();
+  }
+  return `meetings tab: show to ${COUNT} items drawn (median of ${runs})  ${median(times).toFixed(1)} ms`;
+}
