@@ -1,15 +1,17 @@
 import { test, expect, withPageExport } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { DEMO_USERS } from '../devserver/demoMeetings.ts';
+import { initialState } from '../devserver/state.ts';
 
 const DAY = 86_400_000;
 const REGION = '/api/v1.0/turn/region';
 const FIVE_MINUTES = 300_000;
 
+const OWNER = initialState().accounts[0]!;
+
 function session(): Record<string, string> {
   const expiry = Date.now() + 30 * DAY;
   return {
-    VLauth: JSON.stringify({ userId: DEMO_USERS.ann.userId, userEmail: DEMO_USERS.ann.email, token: 'tok-101', displayName: DEMO_USERS.ann.name, expiry }),
+    VLauth: JSON.stringify({ userId: OWNER.userId, userEmail: OWNER.email, token: OWNER.token, displayName: OWNER.displayName, expiry }),
     VLauthexpiry: String(expiry),
   };
 }

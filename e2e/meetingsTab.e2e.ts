@@ -1,18 +1,20 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
-import { DEMO_USERS } from '../devserver/demoMeetings.ts';
-import type { Meeting } from '../devserver/state.ts';
+import { initialState, type Meeting } from '../devserver/state.ts';
 
 const DAY = 86_400_000;
-const ANN = DEMO_USERS.ann.userId;
-const BOB = DEMO_USERS.bob.userId;
+// The stand-in lists meetings for the first two of its common accounts.
+const ACCOUNTS = initialState().accounts;
+const [OWNER, OTHER] = ACCOUNTS;
+const ANN = OWNER!.userId;
+const BOB = OTHER!.userId;
 const LIST = (userId: string) => '/api/v1.1/meetings/' + userId;
 
 function session(userId: string = ANN): Record<string, string> {
   const expiry = Date.now() + DAY;
   return {
-    VLauth: JSON.stringify({ userId, userEmail: userId + '@example.com', token: 'tok-' + userId, displayName: 'User ' + userId, expiry }),
+    VLauth: JSON.stringify({ userId, userEmail: userId + '@example.com', token: ACCOUNTS.find((a) => a.userId === userId)?.token, displayName: 'User ' + userId, expiry }),
     VLauthexpiry: String(expiry),
   };
 }
@@ -47,10 +49,10 @@ test.describe('the meetings list', () => {
     ]);
     await expect(page.locator('#meetingContainer b')).toHaveCount(0);
     const budget = items(page).nth(2);
-    await expect(budget.locator('.meeting-participants')).toHaveText('ann, bob, fay.w@example.com');
+    await expect(budget.locator('.meeting-participants')).toHaveText(`${OWNER!.username}, ${OTHER!.username}, fay.w@example.com`);
     await expect(budget.locator('.profile-picture img')).toHaveAttribute('src', service.origin + '/assets/images/icon-warning.png');
     await expect(items(page).nth(3).locator('.profile-picture img')).toHaveCount(0);
-    await expect(items(page).nth(3).locator('.profile-initial')).toHaveText('A');
+    await expect(items(page).nth(3).locator('.profile-initial')).toHaveText(OWNER!.username[0]!.toUpperCase());
     await expect(budget.locator('.meeting-date')).toHaveText(/^\d\d January 2027$/);
     await expect(budget.locator('.meeting-time')).toHaveText(/^\d\d:\d\d [AP]M$/);
 

@@ -5,15 +5,16 @@
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
-import { demoMeetings, DEMO_USERS } from '../devserver/demoMeetings.ts';
+import { demoMeetings } from '../devserver/demoMeetings.ts';
 
 const COUNT = 100;
 const DAY = 86_400_000;
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
 
-function hundredMeetings() {
-  const samples = demoMeetings().get(DEMO_USERS.ann.userId)!;
+function hundredMeetings(service: DevServer) {
+  const owner = service.state.accounts[0]!;
+  const samples = demoMeetings(service.state.accounts).get(owner.userId)!;
   return Array.from({ length: COUNT }, (_, i) => ({
     ...structuredClone(samples[i % samples.length]!), meetingRoomId: 'bench-' + i, shortMeetingId: 50000 + i,
   }));
@@ -38,20 +39,22 @@ function timeToDraw(count: number): Promise<number> {
 export async function measureMeetingsList(browser: Browser, service: DevServer, runs: number,
   pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string> {
   const expiry = Date.now() + DAY;
+  const owner = service.state.accounts[0]!;
   const store = {
-    VLauth: JSON.stringify({ userId: DEMO_USERS.ann.userId, userEmail: DEMO_USERS.ann.email, token: 't', displayName: DEMO_USERS.ann.name, expiry }),
+    VLauth: JSON.stringify({ userId: owner.userId, userEmail: owner.email, token: owner.token, displayName: owner.displayName, expiry }),
     VLauthexpiry: String(expiry),
   };
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     service.resetState();
-    service.state.meetings.set(DEMO_USERS.ann.userId, hundredMeetings());
+    service.state.meetings.set(owner.userId, hundredMeetings(service));
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
     await page.addInitScript({ content: pageScript(installAndroidDouble, { store }) });
     await page.goto(service.origin + '/app.html#contacts');
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    const measured = page.evaluate(timeToDraw, COUNT);
+    // As page text, with tsx's name helper defined there.
+    const measured = page.evaluate(`var __name = (f) => f; (${timeToDraw.toString()})(${COUNT})`) as Promise<number>;
     await page.locator('#meetingsNavigation').click();
     times.push(await measured);
     await context.close();

@@ -139,6 +139,17 @@ export function getBaseUrl(address: string): string {
 }
 
 const DEFAULT_LANGUAGE = 'lang_en';
+// Made once per region: a list draws two dates for each of its meetings.
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+function monthName(region: string, at: Date): string {
+  let format = monthFormats.get(region);
+  if (!format) {
+    format = new Intl.DateTimeFormat(region, { month: 'long' });
+    monthFormats.set(region, format);
+  }
+  return format.format(at).replace(/\s+/g, '');
+}
 
 function meridiem(language: string, hours: number): string {
   try { return getText(language, hours < 12 ? 'AM' : 'PM'); } catch { return hours < 12 ? 'AM' : 'PM'; }
@@ -157,7 +168,7 @@ export function getFormattedTime(timestamp: number | string, language?: string |
   const lang = language && findTable(language) ? language : DEFAULT_LANGUAGE;
   const at = new Date(seconds * 1000);
   const region = findTable(lang)?.generalSettings.languageRegion ?? 'en';
-  const month = new Intl.DateTimeFormat(region, { month: 'long' }).format(at).replace(/\s+/g, '');
+  const month = monthName(region, at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const hours = at.getHours();
   return `${pad(at.getDate())} ${month} ${at.getFullYear()} ${pad(hours % 12 || 12)}:${pad(at.getMinutes())} `

@@ -122,6 +122,20 @@ export function isEditable(m: { ownerId: unknown; type: unknown }): boolean {
   return String(m.ownerId) === String(globals.userID) && Number(m.type ?? 0) !== MEETING_TYPE_IMMEDIATE;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** An icon of the page's sprite. */
+function icon(name: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'bi');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const use = document.createElementNS(SVG, 'use');
+  use.setAttribute('href', 'assets/icons.svg#' + name);
+  svg.append(use);
+  return svg;
+}
+
 function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
   return el('li', { class: 'meeting-info-row ' + extraClass }, [
     el('span', { class: 'meeting-info-label' }, [label]), ' ', el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
@@ -131,7 +145,7 @@ function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
 function infoRows(m: MeetingRecord, type: number): HTMLLIElement[] {
   const rows: HTMLLIElement[] = [];
   for (const entry of m.pstnNumber?.pstn ?? []) {
-    rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, ['\u260E ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
+    rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, [icon('telephone-fill'), ' ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
   }
   rows.push(infoRow(tr('MeetingID_dashboard'), String(m.shortMeetingId ?? ''), 'meeting-info-id'));
   rows.push(infoRow('SIP', String(m.sipAddress ?? ''), 'meeting-info-sip'));
@@ -163,7 +177,7 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
   const toggle = el('button', {
     // The toolkit's marker lets a click elsewhere close the information; the toggle's own click is handled here.
     type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'data-bs-toggle': 'dropdown', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
-  }, ['\u24D8']);
+  }, [icon('info-circle')]);
   const menu = el('ul', { class: 'dropdown-menu meeting-info' }, infoRows(m, type));
   const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
   // The item itself joins the meeting; its information opens without joining.
@@ -178,11 +192,11 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
 }
 
 function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
-  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, ['\u260E']);
+  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [icon('telephone-fill')]);
   // The join reads the same names from the link as from the item.
   Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId });
   if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
-  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting', 'aria-label': tr('Edit') }, ['\u270E']);
+  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
   Object.assign(edit.dataset, {
     shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
     outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
