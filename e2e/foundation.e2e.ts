@@ -59,7 +59,7 @@ test.describe('REST entry point on the main page', () => {
     await page.clock.install();
     await openPage('app.html#meetings');
     const url = '/api/v1.1/meetings/u1';
-    await expect(page.locator('#meetingContainer li')).toHaveText('<b>Weekly</b> sync');
+    await expect(page.locator('#meetingContainer > li .meeting-title')).toHaveText('<b>Weekly</b> sync');
     const first = service.control.seen(url)[0]!;
     expect(first.headers).toMatchObject({ 'x-access-token': 'tok-1', currentlanguage: 'lang_ko', version: '3.4.11', 'cache-control': 'No-Cache' });
     expect(first.headers['if-none-match']).toBeUndefined();
@@ -69,7 +69,7 @@ test.describe('REST entry point on the main page', () => {
     const second = service.control.seen(url)[1]!;
     expect(second.headers['if-none-match']).toMatch(/^".+"$/);
     await page.clock.runFor(100);
-    await expect(page.locator('#meetingContainer li')).toHaveText('<b>Weekly</b> sync');
+    await expect(page.locator('#meetingContainer > li .meeting-title')).toHaveText('<b>Weekly</b> sync');
     // A third poll follows the 304 reply after another 8000 ms.
     await page.clock.runFor(8000);
     await expect.poll(() => service.control.seen(url).length).toBe(3);
