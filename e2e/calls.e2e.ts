@@ -131,7 +131,7 @@ test.describe('joining', () => {
     service.state.recentMeetings.set('101', [{ meetingRoomId: 'room-8', meetingTitle: '<b>x</b>', meetingOwnerId: '102', shortMeetingId: '54321', meetingType: 0 } as never]);
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
-    await a.locator('#meetingContainer .meeting-call').click();
+    await a.locator('#meetingContainer > li.meeting-call').click();
     await expect(a.locator('#callDilog')).toBeVisible();
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-7/', 'GET').length).toBe(1);
     expect(service.control.seen('/api/v1.0/meetings/room-7/details', 'GET')).toHaveLength(1);
@@ -233,13 +233,13 @@ test.describe('joining', () => {
     service.state.meetings.set('101', [{ meetingRoomId: 'room-5', meetingTitle: 'Locked' }]);
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
-    await a.locator('#meetingContainer .meeting-call').click();
+    await a.locator('#meetingContainer > li.meeting-call').click();
     await expect(a.locator('#failureBarMeetings')).toHaveText('Invalid passcode');
     await expect(a.locator('#callDilog')).toBeHidden();
     expect(service.media.streams()).toHaveLength(0);
-    await expect(a.locator('#meetingContainer .meeting-call')).toHaveCSS('pointer-events', 'auto');
+    await expect(a.locator('#meetingContainer > li.meeting-call')).toHaveCSS('pointer-events', 'auto');
     await expect(a.locator('#tabContentMain')).toBeVisible();
-    await a.locator('#meetingContainer .meeting-call').click();
+    await a.locator('#meetingContainer > li.meeting-call').click();
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-5/', 'GET').length).toBe(2);
   });
 });
@@ -251,7 +251,7 @@ test.describe('a lost call', () => {
     const a = await mainPageOf(browser, service, 'alice');
     await a.clock.install();
     await a.locator('#meetingsNavigation').click();
-    await a.locator('#meetingContainer .meeting-call').click();
+    await a.locator('#meetingContainer > li.meeting-call').click();
     await expect(a.locator('#callDilog')).toBeVisible();
     await a.evaluate(() => {
       const seen: string[] = [];

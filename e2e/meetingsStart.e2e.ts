@@ -71,7 +71,7 @@ test('Yes on the hang-up question ends the call and brings the tabs back', async
   await useAndroid({ store: session() });
   await openPage('app.html#meetings');
   await withPageExport(page, 'currentMeeting', `
-    target.currentMeeting = { meetingId: 'room-40003', selfExit: false, exitMeeting(done) { done(); }, toggle_SD_HD_Icons() {} };`);
+    target.currentMeeting = { meetingId: 'room-40003', selfExit: false, exitMeeting(done) { done(); }, toggle_SD_HD_Icons() {}, getMeetingId() { return 'room-40003'; } };`);
   await withPageExport(page, 'showUIonJoin', 'target.showUIonJoin();');
   await expect(page.locator('#callDilog')).toBeVisible();
   await page.locator('#closeMeeting').click();
