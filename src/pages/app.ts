@@ -8,7 +8,6 @@ import { globals } from '../config/globals.ts';
 import { narrowContentPolicy, CALENDAR_TOKEN_ORIGIN } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getServerLanguage } from '../shell/serverConfig.ts';
-import { startMeetings } from '../meetings/index.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
 import pageTexts from '../languages/bindings.json?page=main';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
@@ -42,7 +41,6 @@ onPageReady(() => {
   globals.ajaxUrl = resolveAjaxUrl();
   narrowContentPolicy(globals.ajaxUrl, [CALENDAR_TOKEN_ORIGIN]);
   setListsHeight();
-  startMeetings();
   startMainPage();
   markPageReady();
 });
