@@ -23,6 +23,19 @@ const items = (page: Page) => page.locator('#meetingContainer > li');
 const visibleTitles = (page: Page) => page.locator('#meetingContainer > li:visible .meeting-title');
 const fetches = (service: DevServer, userId = ANN) => service.control.seen(LIST(userId), 'GET').length;
 
+/** Stops the page clock's own running a moment from now; only the test moves it on from there. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+      return;
+    } catch (err) {
+      // The moment passed on a slow machine before the clock got the call.
+      if (tries >= 3) throw err;
+    }
+  }
+}
+
 function annMeetings(service: DevServer): Meeting[] {
   return service.state.meetings.get(ANN)!;
 }
@@ -76,6 +89,8 @@ test.describe('the meetings list', () => {
     await page.clock.install();
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page)).toHaveCount(6);
+    // From here the page's time moves only when the test moves it, however slowly the machine runs.
+    await pauseSoon(page);
     expect(fetches(service)).toBe(1);
     // Marks the drawn items: a redraw replaces them.
     await page.evaluate(() => { document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1'); });
