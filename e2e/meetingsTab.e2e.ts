@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, withPageExport } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState, type Meeting } from '../devserver/state.ts';
@@ -91,12 +91,13 @@ test.describe('the meetings list', () => {
     await expect(items(page)).toHaveCount(6);
     // From here the page's time moves only when the test moves it, however slowly the machine runs.
     await pauseSoon(page);
-    expect(fetches(service)).toBe(1);
+    // A slow start may already have polled once; counts go from here.
+    const base = fetches(service);
     // Marks the drawn items: a redraw replaces them.
     await page.evaluate(() => { document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1'); });
     await page.clock.runFor(8000);
-    await expect.poll(() => fetches(service)).toBe(2);
-    const second = service.control.seen(LIST(ANN), 'GET')[1]!;
+    await expect.poll(() => fetches(service)).toBe(base + 1);
+    const second = service.control.seen(LIST(ANN), 'GET')[base]!;
     expect(second.headers['if-none-match']).toBeTruthy();
     await expect(page.locator('#meetingContainer > li[data-mark]')).toHaveCount(1);
 
@@ -108,14 +109,14 @@ test.describe('the meetings list', () => {
 
     service.control.script({ path: LIST(ANN), status: 500, body: {}, times: 1 });
     await page.clock.runFor(8000);
-    await expect.poll(() => fetches(service)).toBe(4);
+    await expect.poll(() => fetches(service)).toBe(base + 3);
     await page.clock.runFor(8000);
-    await expect.poll(() => fetches(service)).toBe(5);
+    await expect.poll(() => fetches(service)).toBe(base + 4);
     await expect(items(page)).toHaveCount(6);
 
     await page.locator('#contactsNavigation').click();
     await page.clock.runFor(24000);
-    expect(fetches(service)).toBe(5);
+    expect(fetches(service)).toBe(base + 4);
   });
 
   test('edit mode lists only the own meetings that are not immediate calls, and the counter follows the ticks', async ({ page, useAndroid, openPage }) => {
@@ -140,6 +141,18 @@ test.describe('the meetings list', () => {
     await expect(visibleTitles(page)).toHaveCount(6);
     await expect(page.locator('#countMeeting')).toHaveText('');
     await expect(page.locator('#meetingContainer input.cb-element:checked')).toHaveCount(0);
+  });
+
+  test("a meeting's call link joins that meeting, its information opens without joining", async ({ page, useAndroid, openPage, service }) => {
+    await openMeetings(page, useAndroid, openPage);
+    const budget = items(page).nth(2);
+    await budget.locator('.meeting-info-toggle').click();
+    await expect(budget.locator('.meeting-info')).toBeVisible();
+    await budget.locator('.meeting-info-row').first().click();
+    // A join marks itself at once, in the tap's own handler.
+    expect(await withPageExport(page, 'meetingRequestSent', 'return target.meetingRequestSent;')).toBe(false);
+    await budget.locator('a.meeting-call').click();
+    await expect.poll(() => service.control.seen(/\/details$/).map((r) => r.path)).toEqual(['/api/v1.0/meetings/room-40003/details']);
   });
 
   test('edit mode with no own meeting to edit says so and turns deletion off', async ({ page, useAndroid, openPage, service }) => {

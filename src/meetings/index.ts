@@ -10,7 +10,7 @@ import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
 import { networkSettingsHooks } from '../settings/index.ts';
-import { meetingsHandler, updateMeetingSelectionCount, selectAllMeetings } from './meetingsHandler.ts';
+import { meetingsHandler, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns } from './meetingsHandler.ts';
 import { installMeetingPanels, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
@@ -66,6 +66,7 @@ export function installMeetings(): void {
     selectAllMeetings((event.target as HTMLInputElement).checked);
   });
   document.getElementById('showSearch')?.addEventListener('click', openMeetingsSearchBar);
+  document.addEventListener('click', closeInfoDropdowns, true);
   document.addEventListener('show.bs.dropdown', (event) => {
     if (RECENT_ACTIVITY_TOGGLES.includes((event.target as Element).id)) getRecentMeetings();
   });

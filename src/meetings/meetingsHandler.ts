@@ -5,7 +5,7 @@
 import { Dropdown } from 'bootstrap';
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
-import { el, type Child } from '../shell/dom.ts';
+import { el, icon, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
@@ -122,20 +122,6 @@ export function isEditable(m: { ownerId: unknown; type: unknown }): boolean {
   return String(m.ownerId) === String(globals.userID) && Number(m.type ?? 0) !== MEETING_TYPE_IMMEDIATE;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** An icon of the page's sprite. */
-function icon(name: string): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', 'bi');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  const use = document.createElementNS(SVG, 'use');
-  use.setAttribute('href', 'assets/icons.svg#' + name);
-  svg.append(use);
-  return svg;
-}
-
 function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
   return el('li', { class: 'meeting-info-row ' + extraClass }, [
     el('span', { class: 'meeting-info-label' }, [label]), ' ', el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
@@ -175,8 +161,7 @@ function placeInfoDropdown(holder: HTMLElement): void {
 
 function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
   const toggle = el('button', {
-    // The toolkit's marker lets a click elsewhere close the information; the toggle's own click is handled here.
-    type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'data-bs-toggle': 'dropdown', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
+    type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
   }, [icon('info-circle')]);
   const menu = el('ul', { class: 'dropdown-menu meeting-info' }, infoRows(m, type));
   const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
@@ -189,6 +174,13 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
   });
   menu.addEventListener('click', (event) => event.stopPropagation());
   return holder;
+}
+
+/** A tap anywhere but on an open information closes it. */
+export function closeInfoDropdowns(event: Event): void {
+  for (const toggle of document.querySelectorAll<HTMLElement>('#meetingContainer .meeting-info-toggle[aria-expanded="true"]')) {
+    if (!toggle.parentElement?.contains(event.target as Node)) Dropdown.getInstance(toggle)?.hide();
+  }
 }
 
 function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
@@ -234,8 +226,6 @@ function meetingItem(m: MeetingRecord): HTMLLIElement {
   const box = el('input', { type: 'checkbox', class: 'cb-element form-check-input', value: m.meetingRoomId, 'aria-label': title });
   box.dataset.meetingtitle = title;
   const select = el('div', { class: 'meeting-select' }, [box]);
-  // Ticking a meeting selects it; the tap does not reach the item, whose tap joins.
-  select.addEventListener('click', (event) => event.stopPropagation());
   setShown(select, editing);
   const item = el('li', { class: 'meeting-call meeting-item', id: rowId('meeting', m.meetingRoomId) }, [
     select,
