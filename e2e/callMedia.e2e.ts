@@ -63,7 +63,7 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   callsState(service).dialOutScript = ['Dialing ...', 'Ringing'];
   const a = await mainPageOf(browser, service, 'alice');
   await a.locator('#meetingsNavigation').click();
-  await a.locator('#meetingContainer .meeting-call').click();
+  await a.locator('#meetingContainer > li.meeting-call').click();
   await expect(a.locator('#callDilog')).toBeVisible();
   await expect(a.locator('#dialOutButton')).toHaveAttribute('data-short-meeting-id', '34567');
   // The leg's entry in the participant list, as the invitation would have made it.
@@ -140,7 +140,7 @@ test('without a camera the call goes on with sound only', async ({ browser, serv
       (c?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(c));
   });
   await a.locator('#meetingsNavigation').click();
-  await a.locator('#meetingContainer .meeting-call').click();
+  await a.locator('#meetingContainer > li.meeting-call').click();
   await expect(a.locator('#infoBarCall')).toHaveText('No Cameras Found, Audio Only');
   await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, false]]);
   await expect(a.locator('#callDilog')).toBeVisible();
