@@ -35,7 +35,7 @@ for (const [language, rtl] of [['lang_en', false], ['lang_ur', true]] as const) 
       await expect.poll(async () => (await box(page, '#meetingsSearchBar')).width).toBeGreaterThan(controls.width - 2);
       const bar = await box(page, '#meetingsSearchBar');
       // The field and its button stand whole inside the open bar, side by side.
-      for (const part of ['#meetingsSearchInput', '#meetingsSearchBtn']) {
+      for (const part of ['#meetingsSearchInput', '#clearMeetingsTabSearchBtn']) {
         const b = await box(page, part);
         expect(b.height).toBeGreaterThan(20);
         expect(b.top).toBeGreaterThanOrEqual(bar.top);
