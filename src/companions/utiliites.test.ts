@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { getParameterByName, getFormattedTime, compareArrays, pictureAddress, getProfilePictureMarkup } from './utiliites.ts';
+import { getParameterByName, compareArrays } from './utiliites.ts';
+import { getFormattedTime, pictureAddress, getProfilePictureMarkup } from './utiliitesDisplay.ts';
 import { readDateTime } from '../meetings/recurrence.ts';
 
 const page = (query: string) => 'https://pexa.example/index.html?' + query + '#callView';

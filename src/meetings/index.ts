@@ -17,7 +17,7 @@ import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingD
 import { installStartMeeting, hideStartModal } from './startMeeting.ts';
 import { installDialOut } from './dialOut.ts';
 import { clearMeetingsTabSearch, installMeetingSearch } from './meetingSearch.ts';
-import { installRecurrenceDialog } from './recurrenceDialog.ts';
+import { installRecurrenceOpeners } from './recurrenceOpeners.ts';
 import { fillInviteButtons } from './inviteButtons.ts';
 import { installPageHelpers } from './pageHelpers.ts';
 import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from './serverGate.ts';
@@ -32,7 +32,7 @@ export { hideInviteModal } from './inviteModal.ts';
 export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
 export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
 export { clearMeetingsTabSearch } from './meetingSearch.ts';
-export { storeRepeatAttributes, clearRepeatAttributes, recurrenceFlow } from './recurrenceDialog.ts';
+export { storeRepeatAttributes, clearRepeatAttributes, recurrenceFlow } from './recurrenceHolders.ts';
 export { onChangeTurnSetting, startGetRegionInterval, stopGetRegionInterval, getConfiguration } from './serverGate.ts';
 export {
   MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED, MEETING_TYPE_DAILY, MEETING_TYPE_WEEKLY, MEETING_TYPE_MONTHLY,
@@ -49,7 +49,7 @@ export function installMeetings(): void {
   installStartMeeting();
   installDialOut();
   installMeetingSearch();
-  installRecurrenceDialog();
+  installRecurrenceOpeners();
   installPageHelpers();
   meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
   meetingEngineHooks.getMeetingDetails = getMeetingDetails;

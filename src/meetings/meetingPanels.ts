@@ -7,7 +7,7 @@ import { listHeightHooks } from '../shell/listHeights.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
-import { clearScheduleRecurrence } from './recurrenceDialog.ts';
+import { clearScheduleRecurrence } from './recurrenceHolders.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';

@@ -5,57 +5,20 @@
 import { Dropdown } from 'bootstrap';
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
-import { el, icon, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { createPoller } from '../companions/poller.ts';
-import { pathSegment, rowId } from '../shell/paths.ts';
-import { getFormattedTime, getProfilePictureMarkup, type PictureRecord } from '../companions/utiliites.ts';
+import { pathSegment } from '../shell/paths.ts';
+import { getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
 import {
-  MEETING_TYPE_IMMEDIATE, isRecurringType, setGMTIndexes, getGMTIndexes, getRepeatSchedule,
-  getHourTimeZoneOffset, getDaysOfMonth,
+  MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
 } from './recurrence.ts';
+
+export { shownTitle, getFormattedParticipants, type MeetingRecord, type MeetingParticipant } from './meetingRecord.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 export const SCROLL_TO_INDEX_MS = 800;
-
-export interface MeetingParticipant {
-  participantId?: string;
-  participantType?: number;
-  participantUsername?: string | null;
-  participantName?: string | null;
-  participantEmail?: string | null;
-  participantTimezone?: string;
-  participantProfileDetails?: PictureRecord | null;
-  [field: string]: unknown;
-}
-
-export interface MeetingRecord {
-  meetingRoomId: string;
-  meetingTitle: string | null;
-  meetingOwnerId?: string;
-  meetingOwnerName?: string;
-  meetingType?: number;
-  meetingSubType?: string;
-  shortMeetingId?: string | number;
-  meetingTimeStamp?: number | string;
-  meetingTimeStampDisplay?: string;
-  meetingStartTime?: number;
-  meetingEndTime?: number | null;
-  repeatAt?: string;
-  meetingPassword?: string | number | null;
-  pstnNumber?: { pstn?: Array<{ country?: string; pstnNumber?: string }> } | null;
-  sipAddress?: string;
-  videoSystem?: { videoSystemRoomId?: string } | null;
-  extraParam?: string | null;
-  outlookId?: string | null;
-  googleId?: string | null;
-  meetingCalenderId?: string | null;
-  participants?: MeetingParticipant[];
-  participantsEmail?: MeetingParticipant[];
-  [field: string]: unknown;
-}
 
 interface MeetingsReply { meetingData?: MeetingRecord[]; scrollIndex?: number }
 
@@ -65,9 +28,6 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
-
-/** The marker an item carries for a calendar id the entry does not have. */
-const NO_VALUE = 'null';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -106,74 +66,9 @@ export function hideNoMeetingText(): void {
   setShown(byId('noMeetingsContainer'), false);
 }
 
-/** The title an entry shows: its own, or the kind of call it was for one without. */
-export function shownTitle(m: MeetingRecord): string {
-  if (m.meetingTitle !== null && m.meetingTitle !== undefined) return String(m.meetingTitle);
-  const parts = String(m.meetingSubType ?? '').split('_');
-  return tr(parts.length === 3 && parts[2] === '2' ? 'LectureCall' : 'ImmediateMeeting');
-}
-
-function ownValue(value: unknown): string {
-  return value === null || value === undefined || value === '' ? NO_VALUE : String(value);
-}
-
 /** The owner's meetings that are not immediate calls: the ones the edit mode lists. */
 export function isEditable(m: { ownerId: unknown; type: unknown }): boolean {
   return String(m.ownerId) === String(globals.userID) && Number(m.type ?? 0) !== MEETING_TYPE_IMMEDIATE;
-}
-
-function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
-  return el('li', { class: 'meeting-info-row ' + extraClass }, [
-    el('span', { class: 'meeting-info-label' }, [label]), ' ', el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
-  ]);
-}
-
-function infoRows(m: MeetingRecord, type: number): HTMLLIElement[] {
-  const rows: HTMLLIElement[] = [];
-  for (const entry of m.pstnNumber?.pstn ?? []) {
-    rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, [icon('telephone-fill'), ' ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
-  }
-  rows.push(infoRow(tr('MeetingID_dashboard'), String(m.shortMeetingId ?? ''), 'meeting-info-id'));
-  rows.push(infoRow('SIP', String(m.sipAddress ?? ''), 'meeting-info-sip'));
-  if (m.meetingPassword !== null && m.meetingPassword !== undefined) {
-    rows.push(infoRow(tr('Passcode'), String(m.meetingPassword), 'meeting-info-passcode'));
-  }
-  if (m.videoSystem) rows.push(infoRow(tr('VideoSystems_dashboard'), String(m.videoSystem.videoSystemRoomId ?? ''), 'meeting-info-video-system'));
-  if (isRecurringType(type)) {
-    const description = el('span', { class: 'meeting-repeat-description' });
-    // Only language-table texts and numbers: the sentence's no-break spaces are entities.
-    description.innerHTML = getRepeatSchedule(type, m.repeatAt ?? '', getFormattedTime(m.meetingStartTime ?? NaN), m.meetingEndTime);
-    rows.push(infoRow(tr('Repeat_dashboard').toUpperCase(), description, 'meeting-info-repeat'));
-  }
-  return rows;
-}
-
-/** Opens an item's information upwards when it would not fit below. */
-function placeInfoDropdown(holder: HTMLElement): void {
-  const list = byId('meetingContainer');
-  const menu = holder.querySelector<HTMLElement>('.dropdown-menu');
-  const item = holder.closest('li');
-  if (!list || !menu || !item) return;
-  const room = list.clientHeight - (menu.offsetHeight + (item.offsetTop - list.scrollTop));
-  holder.classList.toggle('dropup', room < 0);
-  holder.classList.toggle('dropdown', room >= 0);
-}
-
-function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
-  const toggle = el('button', {
-    type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
-  }, [icon('info-circle')]);
-  const menu = el('ul', { class: 'dropdown-menu meeting-info' }, infoRows(m, type));
-  const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
-  // The item itself joins the meeting; its information opens without joining.
-  toggle.addEventListener('click', (event) => {
-    event.stopPropagation();
-    event.preventDefault();
-    placeInfoDropdown(holder);
-    Dropdown.getOrCreateInstance(toggle).toggle();
-  });
-  menu.addEventListener('click', (event) => event.stopPropagation());
-  return holder;
 }
 
 /** A tap anywhere but on an open information closes it. */
@@ -183,74 +78,18 @@ export function closeInfoDropdowns(event: Event): void {
   }
 }
 
-function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
-  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [icon('telephone-fill')]);
-  // The join reads the same names from the link as from the item.
-  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId });
-  if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
-  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
-  Object.assign(edit.dataset, {
-    shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
-    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
-    extraParam: ownValue(m.extraParam),
-  });
-  if (isRecurringType(type)) {
-    Object.assign(edit.dataset, {
-      repeatAt: String(m.repeatAt ?? ''), startMeetingTime: String(m.meetingStartTime ?? ''), endMeetingTime: ownValue(m.meetingEndTime),
-    });
-  }
-  setShown(link, !editing);
-  setShown(edit, editing);
-  const children: HTMLElement[] = [];
-  if (isRecurringType(type)) children.push(el('span', { class: 'meeting-repeat-label text-success fw-bold small' }, [tr('Repeat_dashboard').toUpperCase()]));
-  children.push(el('span', { class: 'meeting-call-buttons' }, [link, edit]));
-  return el('div', { class: 'meeting-call-area' }, children);
-}
-
-export function getFormattedParticipants(participants: MeetingParticipant[] | null | undefined): string {
-  return (participants ?? []).map((p) => p.participantUsername || p.participantEmail || '').join(', ');
-}
-
-function participantsText(m: MeetingRecord): string {
-  let text = getFormattedParticipants(m.participants);
-  if (m.participantsEmail) text += ', ' + getFormattedParticipants(m.participantsEmail);
-  return text;
-}
-
-/** One item of the list; every text of the record goes in as text. */
-function meetingItem(m: MeetingRecord): HTMLLIElement {
-  const editing = mainPageState.isMeetingEditMode;
-  const title = shownTitle(m);
-  const type = m.meetingType === undefined || m.meetingType === null ? 0 : Number(m.meetingType);
-  const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
-  const box = el('input', { type: 'checkbox', class: 'cb-element form-check-input', value: m.meetingRoomId, 'aria-label': title });
-  box.dataset.meetingtitle = title;
-  const select = el('div', { class: 'meeting-select' }, [box]);
-  setShown(select, editing);
-  const item = el('li', { class: 'meeting-call meeting-item', id: rowId('meeting', m.meetingRoomId) }, [
-    select,
-    getProfilePictureMarkup(m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName),
-    el('div', { class: 'meeting-body' }, [
-      el('div', { class: 'meeting-title', dir: 'auto' }, [title]),
-      el('div', { class: 'meeting-when' }, [
-        el('span', { class: 'meeting-date' }, [words.slice(0, 3).join(' ')]), ' ',
-        el('span', { class: 'meeting-time' }, [words.slice(3, 5).join(' ')]), ' ',
-        infoDropdown(m, type),
-      ]),
-      el('div', { class: 'meeting-participants', dir: 'auto' }, [participantsText(m)]),
-    ]),
-    callArea(m, type, editing),
-  ]);
-  if (m.repeatAt) item.classList.add('li-meeting-repeat');
-  if (editing) item.classList.add('meetingListEditMode');
-  Object.assign(item.dataset, {
-    ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
-    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
-  });
-  return item;
-}
-
 let scrollAnimation = 0;
+let drawRun = 0;
+
+type MeetingListCode = typeof import('./meetingList.ts');
+let listCode: Promise<MeetingListCode> | undefined;
+
+/** The list's drawing code loads with the first list to draw; a failed load is tried again at the next. */
+function loadMeetingList(): Promise<MeetingListCode> {
+  listCode ??= import('./meetingList.ts');
+  listCode.catch(() => { listCode = undefined; });
+  return listCode;
+}
 
 /** The list's visible items and their ticked boxes. */
 function visibleBoxes(): HTMLInputElement[] {
@@ -329,42 +168,40 @@ export const meetingsHandler = {
           showNoMeetings(tr('NoMeetingsToEdit'));
           return;
         }
-        meetingsHandler.parseMeeting(editable, pollingFlag);
+        void meetingsHandler.parseMeeting(editable, pollingFlag);
       } else {
-        meetingsHandler.parseMeeting(list, pollingFlag);
+        void meetingsHandler.parseMeeting(list, pollingFlag);
       }
     }, pollingFlag);
   },
 
   /** Draws the list afresh; the records are rewritten in place for the edit flow. */
-  parseMeeting(list: MeetingRecord[], pollingFlag?: boolean): void {
+  parseMeeting(list: MeetingRecord[], pollingFlag?: boolean): Promise<void> {
     const container = byId('meetingContainer');
-    if (!container) return;
+    const mine = ++drawRun;
+    if (!container) return Promise.resolve();
     container.replaceChildren();
     if (list.length === 0) {
       setShown(container, false);
       showNoMeetings(tr('NoMeetings'));
-      return;
+      return Promise.resolve();
     }
     hideNoMeetings();
     setShown(container, true);
-    for (const m of list) {
-      const stamp = Number(m.meetingTimeStamp);
-      if (stamp > 0) {
-        m.meetingTimeStampDisplay = getFormattedTime(stamp, globals.applicationLanguage);
-        m.meetingTimeStamp = getFormattedTime(stamp);
+    return loadMeetingList().then((code) => {
+      // A later draw may have emptied the list meanwhile: only the newest draw fills it.
+      if (mine !== drawRun) return;
+      for (const m of list) {
+        code.prepareMeeting(m);
+        meetingsHandler.updateUIMeetings(m, code);
       }
-      if (isRecurringType(m.meetingType)) {
-        m.repeatAt = setGMTIndexes(m.meetingType, String(m.repeatAt ?? ''), Number(m.meetingStartTime)).join(',');
-      }
-      meetingsHandler.updateUIMeetings(m);
-    }
-    if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
-    updateMeetingSelectionCount();
+          if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
+      updateMeetingSelectionCount();
+    });
   },
 
-  updateUIMeetings(record: MeetingRecord): void {
-    byId('meetingContainer')?.append(meetingItem(record));
+  updateUIMeetings(record: MeetingRecord, code: MeetingListCode): void {
+    byId('meetingContainer')?.append(code.meetingItem(record));
   },
 
   getFormattedParticipants,
@@ -402,7 +239,6 @@ export const meetingsHandler = {
 
   getGMTIndexes,
   setGMTIndexes,
-  getRepeatSchedule,
   getHourTimeZoneOffset,
   getDaysOfMonth,
 };

@@ -6,7 +6,7 @@
 import { delegate } from '../shell/delegate.ts';
 import { isShowing } from '../shell/fade.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
-import { recurrenceFlow, clearScheduleRecurrence } from './recurrenceDialog.ts';
+import { recurrenceFlow, clearScheduleRecurrence } from './recurrenceHolders.ts';
 
 /** The edit dialog's first step is open. */
 export const editDialogState = { isEditModalOpened: false };

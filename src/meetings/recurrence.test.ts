@@ -1,9 +1,10 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { globals } from '../config/globals.ts';
 import {
-  getGMTIndexes, setGMTIndexes, getRepeatSchedule, getHourTimeZoneOffset, getDaysOfMonth, takeTimeOffset,
+  getGMTIndexes, setGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth, takeTimeOffset,
   readDateTime, toSeconds,
 } from './recurrence.ts';
+import { getRepeatSchedule } from './repeatSchedule.ts';
 
 const ORIGINAL_TZ = process.env.TZ;
 

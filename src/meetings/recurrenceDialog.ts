@@ -14,8 +14,13 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
 import { compareArrays } from '../companions/utiliites.ts';
 import {
-  MEETING_TYPE_DAILY, MEETING_TYPE_SCHEDULED, isRecurringType, getRepeatSchedule, readDateTime, toSeconds,
+  recurrenceFlow, RECURRENCE_ITEMS, hasMeetingInfo, setHasMeetingInfo, storeRepeatAttributes, clearRepeatAttributes,
+  setDescription, type Flow,
+} from './recurrenceHolders.ts';
+import {
+  MEETING_TYPE_DAILY, MEETING_TYPE_SCHEDULED, isRecurringType, readDateTime, toSeconds,
 } from './recurrence.ts';
+import { getRepeatSchedule } from './repeatSchedule.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 
 export const PASSED_START_GRACE_S = 300;
@@ -26,9 +31,6 @@ const PANELS = ['dailyOptions', 'weeklyOptions', 'monthlyOptions', 'yearlyOption
 const KINDS = ['Daily', 'Weekly', 'Monthly', 'Yearly'] as const;
 /** How many indexes each kind takes at most. */
 const MAX_INDEXES = [Infinity, 7, 31, 12];
-const RECURRENCE_ITEMS = ['meetingType', 'repeatAt', 'startMeetingTime', 'endMeetingTime'] as const;
-
-type Flow = 'schedule' | 'edit';
 
 interface FlowParts { timeField: string; link: string; action: string; description: string }
 
@@ -36,9 +38,6 @@ const FLOWS: Record<Flow, FlowParts> = {
   schedule: { timeField: 'datetimepicker12', link: 'repeatMeetingBtnSchedule', action: 'scheduleMeetingBtn', description: 'repeatMeetingDescSchedule' },
   edit: { timeField: 'editDatetimepicker', link: 'repeatMeetingBtnEdit', action: 'editMeetingBtn2', description: 'repeatMeetingDescEdit' },
 };
-
-/** Which flow the dialog serves: set while scheduling, clear while editing. */
-export const recurrenceFlow = { isScheduleModalOpened: false };
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -64,14 +63,6 @@ function saveButton(): HTMLElement | null {
   return byId('saveRepeatOn');
 }
 
-function hasMeetingInfo(): boolean {
-  return saveButton()?.dataset.hasmeetinginfo === 'true';
-}
-
-function setHasMeetingInfo(on: boolean): void {
-  const save = saveButton();
-  if (save) save.dataset.hasmeetinginfo = String(on);
-}
 
 function boxes(panel: string): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(`#${panel} input.repeat-box`)];
@@ -165,23 +156,6 @@ export function resetRecurringDilog(): void {
   for (const id of ['schedule-RepeatTime', 'schedule-end-time']) { const f = field(id); if (f) f.value = ''; }
 }
 
-/** Holds a recurrence on a button; times as whole seconds, the end left out when there is none. */
-export function storeRepeatAttributes(button: HTMLElement | null, meetingType: number | string, start: string | number,
-  repeatAt: ReadonlyArray<number | string> | string | number, end?: string | number | null): void {
-  if (!button) return;
-  button.dataset.meetingType = String(meetingType);
-  button.dataset.repeatAt = Array.isArray(repeatAt) ? repeatAt.join(',') : String(repeatAt);
-  button.dataset.startMeetingTime = String(toSeconds(start));
-  const endSeconds = end === null || end === undefined || end === '' ? NaN : toSeconds(end);
-  if (Number.isFinite(endSeconds) && endSeconds > 0) button.dataset.endMeetingTime = String(endSeconds);
-  else delete button.dataset.endMeetingTime;
-}
-
-export function clearRepeatAttributes(button: HTMLElement | null): void {
-  if (!button) return;
-  for (const item of RECURRENCE_ITEMS) delete button.dataset[item];
-}
-
 function copyRecurrence(from: HTMLElement | null, to: HTMLElement | null): void {
   if (!from || !to) return;
   clearRepeatAttributes(to);
@@ -189,12 +163,6 @@ function copyRecurrence(from: HTMLElement | null, to: HTMLElement | null): void 
     const value = from.dataset[item];
     if (value !== undefined) to.dataset[item] = value;
   }
-}
-
-function setDescription(id: string, markup: string): void {
-  // The sentence holds only language-table texts and numbers.
-  const node = byId(id);
-  if (node) node.innerHTML = markup;
 }
 
 function dialog(): Modal | null {
@@ -357,7 +325,7 @@ function resetOnClose(): void {
 }
 
 /** A new time in the flow while a recurrence is saved: describe it anew and let the user save it for that start. */
-function flowTimeChanged(which: Flow): void {
+export function flowTimeChanged(which: Flow): void {
   if (!hasMeetingInfo() || recurrenceFlow.isScheduleModalOpened !== (which === 'schedule')) return;
   const parts = FLOWS[which];
   const link = byId(parts.link);
@@ -369,12 +337,6 @@ function flowTimeChanged(which: Flow): void {
   link.click();
 }
 
-/** The schedule flow forgets a recurrence the user never went back to. */
-export function clearScheduleRecurrence(): void {
-  setDescription('repeatMeetingDescSchedule', '');
-  setHasMeetingInfo(false);
-}
-
 /** A field's picker opens on its date, or on now when empty (which counts as a change). */
 function openOnNow(fieldId: string, pickerId: 'datepickerstart' | 'datepickerend'): void {
   field(fieldId)?.addEventListener('focus', () => {
@@ -383,9 +345,8 @@ function openOnNow(fieldId: string, pickerId: 'datepickerstart' | 'datepickerend
   });
 }
 
-export function installRecurrenceDialog(): void {
-  byId('repeatMeetingBtnSchedule')?.addEventListener('click', () => openRecurrence('schedule'));
-  byId('repeatMeetingBtnEdit')?.addEventListener('click', () => openRecurrence('edit'));
+/** Once, when the dialog's code has loaded. */
+export function wireRecurrenceDialog(): void {
   byId('selectBox')?.addEventListener('change', () => handleRepeatOption());
   PANELS.forEach((panel, i) => {
     const reset = byId(['resetDailyOptions', 'resetWeeklyOptions', 'resetMonthlyOptions', 'resetYearlyOptions'][i]!);
@@ -404,6 +365,4 @@ export function installRecurrenceDialog(): void {
     // The dialog underneath keeps scrolling as an open dialog.
     if (document.querySelector('.modal.show')) document.body.classList.add('modal-open');
   });
-  field('datetimepicker12')?.addEventListener('change', () => flowTimeChanged('schedule'));
-  field('editDatetimepicker')?.addEventListener('change', () => flowTimeChanged('edit'));
 }

@@ -1,0 +1,160 @@
+/**
+ * The meeting list's items, drawn from the records with every text of a
+ * record as text. Loaded with the first list to draw.
+ */
+import { Dropdown } from 'bootstrap';
+import { globals } from '../config/globals.ts';
+import { el, icon, type Child } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+import { mainPageState } from '../shell/pageState.ts';
+import { rowId } from '../shell/paths.ts';
+import { getFormattedTime, getProfilePictureMarkup } from '../companions/utiliitesDisplay.ts';
+import { isRecurringType, setGMTIndexes } from './recurrence.ts';
+import { getRepeatSchedule } from './repeatSchedule.ts';
+import { shownTitle, getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
+
+/** The marker an item carries for a calendar id the entry does not have. */
+const NO_VALUE = 'null';
+
+function ownValue(value: unknown): string {
+  return value === null || value === undefined || value === '' ? NO_VALUE : String(value);
+}
+
+function setShown(node: HTMLElement, shown: boolean): void {
+  node.classList.toggle('d-none', !shown);
+  node.style.display = shown ? '' : 'none';
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Rewrites a record in place as the list and the edit flow read it: its dates as text, its repeat in local time. */
+export function prepareMeeting(m: MeetingRecord): void {
+  const stamp = Number(m.meetingTimeStamp);
+  if (stamp > 0) {
+    m.meetingTimeStampDisplay = getFormattedTime(stamp, globals.applicationLanguage);
+    m.meetingTimeStamp = getFormattedTime(stamp);
+  }
+  if (isRecurringType(m.meetingType)) {
+    m.repeatAt = setGMTIndexes(m.meetingType, String(m.repeatAt ?? ''), Number(m.meetingStartTime)).join(',');
+  }
+}
+
+function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
+  return el('li', { class: 'meeting-info-row ' + extraClass }, [
+    el('span', { class: 'meeting-info-label' }, [label]), ' ', el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
+  ]);
+}
+
+function infoRows(m: MeetingRecord, type: number): HTMLLIElement[] {
+  const rows: HTMLLIElement[] = [];
+  for (const entry of m.pstnNumber?.pstn ?? []) {
+    rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, [icon('telephone-fill'), ' ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
+  }
+  rows.push(infoRow(tr('MeetingID_dashboard'), String(m.shortMeetingId ?? ''), 'meeting-info-id'));
+  rows.push(infoRow('SIP', String(m.sipAddress ?? ''), 'meeting-info-sip'));
+  if (m.meetingPassword !== null && m.meetingPassword !== undefined) {
+    rows.push(infoRow(tr('Passcode'), String(m.meetingPassword), 'meeting-info-passcode'));
+  }
+  if (m.videoSystem) rows.push(infoRow(tr('VideoSystems_dashboard'), String(m.videoSystem.videoSystemRoomId ?? ''), 'meeting-info-video-system'));
+  if (isRecurringType(type)) {
+    const description = el('span', { class: 'meeting-repeat-description' });
+    // Only language-table texts and numbers: the sentence's no-break spaces are entities.
+    description.innerHTML = getRepeatSchedule(type, m.repeatAt ?? '', getFormattedTime(m.meetingStartTime ?? NaN), m.meetingEndTime);
+    rows.push(infoRow(tr('Repeat_dashboard').toUpperCase(), description, 'meeting-info-repeat'));
+  }
+  return rows;
+}
+
+/** Opens an item's information upwards when it would not fit below. */
+function placeInfoDropdown(holder: HTMLElement): void {
+  const list = byId('meetingContainer');
+  const menu = holder.querySelector<HTMLElement>('.dropdown-menu');
+  const item = holder.closest('li');
+  if (!list || !menu || !item) return;
+  const room = list.clientHeight - (menu.offsetHeight + (item.offsetTop - list.scrollTop));
+  holder.classList.toggle('dropup', room < 0);
+  holder.classList.toggle('dropdown', room >= 0);
+}
+
+function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
+  const toggle = el('button', {
+    type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
+  }, [icon('info-circle')]);
+  const menu = el('ul', { class: 'dropdown-menu meeting-info' }, infoRows(m, type));
+  const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
+  // The item itself joins the meeting; its information opens without joining.
+  toggle.addEventListener('click', (event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    placeInfoDropdown(holder);
+    Dropdown.getOrCreateInstance(toggle).toggle();
+  });
+  menu.addEventListener('click', (event) => event.stopPropagation());
+  return holder;
+}
+
+function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
+  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [icon('telephone-fill')]);
+  // The join reads the same names from the link as from the item.
+  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId });
+  if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
+  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
+  Object.assign(edit.dataset, {
+    shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
+    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
+    extraParam: ownValue(m.extraParam),
+  });
+  if (isRecurringType(type)) {
+    Object.assign(edit.dataset, {
+      repeatAt: String(m.repeatAt ?? ''), startMeetingTime: String(m.meetingStartTime ?? ''), endMeetingTime: ownValue(m.meetingEndTime),
+    });
+  }
+  setShown(link, !editing);
+  setShown(edit, editing);
+  const children: HTMLElement[] = [];
+  if (isRecurringType(type)) children.push(el('span', { class: 'meeting-repeat-label text-success fw-bold small' }, [tr('Repeat_dashboard').toUpperCase()]));
+  children.push(el('span', { class: 'meeting-call-buttons' }, [link, edit]));
+  return el('div', { class: 'meeting-call-area' }, children);
+}
+
+function participantsText(m: MeetingRecord): string {
+  let text = getFormattedParticipants(m.participants);
+  if (m.participantsEmail) text += ', ' + getFormattedParticipants(m.participantsEmail);
+  return text;
+}
+
+/** One item of the list; every text of the record goes in as text. */
+export function meetingItem(m: MeetingRecord): HTMLLIElement {
+  const editing = mainPageState.isMeetingEditMode;
+  const title = shownTitle(m);
+  const type = m.meetingType === undefined || m.meetingType === null ? 0 : Number(m.meetingType);
+  const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
+  const box = el('input', { type: 'checkbox', class: 'cb-element form-check-input', value: m.meetingRoomId, 'aria-label': title });
+  box.dataset.meetingtitle = title;
+  const select = el('div', { class: 'meeting-select' }, [box]);
+  setShown(select, editing);
+  const item = el('li', { class: 'meeting-call meeting-item', id: rowId('meeting', m.meetingRoomId) }, [
+    select,
+    getProfilePictureMarkup(m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName),
+    el('div', { class: 'meeting-body' }, [
+      el('div', { class: 'meeting-title', dir: 'auto' }, [title]),
+      el('div', { class: 'meeting-when' }, [
+        el('span', { class: 'meeting-date' }, [words.slice(0, 3).join(' ')]), ' ',
+        el('span', { class: 'meeting-time' }, [words.slice(3, 5).join(' ')]), ' ',
+        infoDropdown(m, type),
+      ]),
+      el('div', { class: 'meeting-participants', dir: 'auto' }, [participantsText(m)]),
+    ]),
+    callArea(m, type, editing),
+  ]);
+  if (m.repeatAt) item.classList.add('li-meeting-repeat');
+  if (editing) item.classList.add('meetingListEditMode');
+  Object.assign(item.dataset, {
+    ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
+    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
+  });
+  return item;
+}
+
