@@ -96,7 +96,12 @@ function hideIncoming(referenceId: string): void {
   document.getElementById(incomingItemId(referenceId))?.remove();
   const list = byId('listImmediate');
   const dialog = byId('meetingRequestModal');
-  if (dialog && list && !list.querySelector('.join-list')) Modal.getInstance(dialog)?.hide();
+  if (!dialog || !list || list.querySelector('.join-list')) return;
+  Modal.getInstance(dialog)?.hide();
+  // A dialog still fading in ignores the hide: it goes as soon as it has shown, unless a new invitation came meanwhile.
+  dialog.addEventListener('shown.bs.modal', () => {
+    if (!list.querySelector('.join-list')) Modal.getInstance(dialog)?.hide();
+  }, { once: true });
 }
 
 function postStatus(referenceId: string, status: number): void {
