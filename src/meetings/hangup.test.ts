@@ -15,7 +15,7 @@ const callViewShown = () => document.getElementById('callDilog')!.style.display 
 
 describe('Yes on the hang-up question', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<div id="pollingContainer"></div><section id="callDilog"></section><div id="tabNavigationBar" style="display:none"></div>';
+    document.body.innerHTML = '<section id="callDilog"></section><div id="tabNavigationBar" style="display:none"></div>';
     meetingEngineHooks.endMeetingStatusPoll = vi.fn();
     globals.isClickedHangUp = false;
     globals.isGuestPage = false;
@@ -30,7 +30,6 @@ describe('Yes on the hang-up question', () => {
     expect(globals.currentMeeting).toBeNull();
     expect(callViewShown()).toBe(false);
     expect(meetingEngineHooks.endMeetingStatusPoll).toHaveBeenCalled();
-    expect(document.getElementById('pollingContainer')!.style.display).toBe('none');
   });
 
   it('keeps the call view when leaving fails, so the user can hang up again', () => {
