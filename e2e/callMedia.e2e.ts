@@ -154,14 +154,14 @@ test('with camera and microphone both refused the call goes on receiving only: n
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await a.locator('#meetingsNavigation').click();
-  await a.locator('#meetingContainer .meeting-call').click();
+  await a.locator('#meetingContainer li.meeting-call').click();
   await expect(a.locator('#failureBarCall')).toHaveText('Camera and microphone access required');
   await expect(a.locator('#callDilog')).toBeVisible();
   await expect(a.locator('#myVideo video')).toHaveCount(0);
 
   const b = await mainPageOf(browser, service, 'bob');
   await b.locator('#meetingsNavigation').click();
-  await b.locator('#meetingContainer .meeting-call').click();
+  await b.locator('#meetingContainer li.meeting-call').click();
   await expect.poll(async () => (await remoteVideo(a)).width, { timeout: 30_000 }).toBeGreaterThan(0);
   // Only Bob's stream was ever published.
   expect(service.media.streams().map((s) => s.descriptor.attributes.userId)).toEqual(['102']);
