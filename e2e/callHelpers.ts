@@ -2,7 +2,7 @@
  * Shared steps of the browser tests of calls: a signed-in user of the
  * stand-in in a browser context of their own.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
@@ -43,10 +43,23 @@ export async function joinFirstMeeting(page: Page): Promise<void> {
   await page.locator('#callDilog').waitFor({ state: 'visible' });
 }
 
+const opened = new Set<BrowserContext>();
+
+/**
+ * Closes the contexts `mainPageOf` opened: a page left in a call would
+ * otherwise reconnect to the media stand-in when the next test resets it.
+ */
+export async function closeOpenedContexts(): Promise<void> {
+  const contexts = [...opened];
+  opened.clear();
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+}
+
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
 export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
   before?: () => void, displayName?: string, store: Record<string, string> = {}): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  opened.add(context);
   await context.addInitScript(installAndroidDouble, { store: { ...sessionOf(user, displayName), ...store } });
   if (before) await context.addInitScript(before);
   const page = await context.newPage();

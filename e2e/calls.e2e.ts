@@ -5,7 +5,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { callsState, addCallMeeting } from '../devserver/rest/calls.ts';
-import { makeContacts, mainPageOf } from './callHelpers.ts';
+import { closeOpenedContexts, makeContacts, mainPageOf } from './callHelpers.ts';
+
+test.afterEach(closeOpenedContexts);
 
 const statusOf = (page: Page, address: string) => page.locator(`#userInfoList [data-addressvalue="${address}"] .dial-out-status-ringing`);
 
