@@ -36,17 +36,20 @@ export const utility = {
     });
   },
 
-  /** The reconnection overlay; its Try Again is the list's. */
-  showConnectionError(lines: string | string[] = []): void {
+  /** The reconnection overlay, with the lines given (those it shows stay without); its Try Again is the list's. */
+  showConnectionError(lines?: string[]): void {
     const overlay = byId('reconnectionOverLay');
     if (!overlay) return;
-    const message = overlay.querySelector('.reconnection-extra');
-    const extra = (Array.isArray(lines) ? lines : []).filter(Boolean);
-    message?.replaceChildren(...extra.map((line) => Object.assign(document.createElement('p'), { textContent: line })));
+    if (lines) {
+      overlay.querySelector('.reconnection-extra')?.replaceChildren(
+        ...lines.filter(Boolean).map((line) => Object.assign(document.createElement('p'), { textContent: line })));
+    }
     overlay.classList.remove('d-none');
   },
 
   hideConnectionError(): void {
-    byId('reconnectionOverLay')?.classList.add('d-none');
+    const overlay = byId('reconnectionOverLay');
+    overlay?.classList.add('d-none');
+    overlay?.querySelector('.reconnection-extra')?.replaceChildren();
   },
 };

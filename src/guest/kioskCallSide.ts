@@ -33,7 +33,7 @@ export function startGuestKioskSteps(): void {
   if (config.isAndroidApp()) {
     installServerUrlDialog({
       defaultAddress: settings.kiosk.defaultServiceAddress, offerCurrentAddress: true, historyEntry: 'push', requireJson: true,
-      reload: () => location.reload(), openers: ['changePremises'],
+      reload: () => location.reload(), openers: ['changePremises', 'overlayVerCompChangeServer'],
     });
   }
   // An anonymous id until the guest's own is known.

@@ -307,8 +307,10 @@ export function installCodeDialogs(): void {
   const addInput = byId<HTMLInputElement>('mavoCodeInput');
   const editInput = byId<HTMLInputElement>('mavoCodeInputEdit');
   add?.addEventListener('show.bs.modal', () => { codeError('mavoCodeErrorSpan', false); if (addInput) addInput.value = readCookie(MAVO_CODE_ENTRY) ?? ''; });
-  edit?.addEventListener('show.bs.modal', () => codeError('mavoCodeEditErrorSpan', false));
-  edit?.addEventListener('shown.bs.modal', () => { if (editInput) editInput.value = readCookie(MAVO_CODE_ENTRY) ?? ''; });
+  edit?.addEventListener('show.bs.modal', () => {
+    codeError('mavoCodeEditErrorSpan', false);
+    if (editInput) editInput.value = readCookie(MAVO_CODE_ENTRY) ?? '';
+  });
   byId('btnSaveMavoCode')?.addEventListener('click', () => {
     const code = addInput?.value ?? '';
     if (!validCode(code)) { codeError('mavoCodeErrorSpan', true); return; }

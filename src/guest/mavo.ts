@@ -148,6 +148,15 @@ function dimCallButtons(dim: boolean): void {
   }
 }
 
+/**
+ * Does a visitor's call name the device? On the kiosk edition, and on a page
+ * without any user id (the sign-in page); the guest page, whose user id
+ * becomes the guest's own, only as the kiosk's call side.
+ */
+export function sendsGuestUniqueId(): boolean {
+  return isMavoApp() || (!globals.isGuestPage && !globals.userID);
+}
+
 /** A visitor's call to one expert, or with `multipartyCall` to every expert of the kiosk's last list. */
 export function createGuestMavoMeeting(participantId: string | number | null, isAudioOnly: boolean, token: string | null,
   guestUserId: string | null, multipartyCall = false): void {
@@ -163,9 +172,8 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
     meetingPassword: '',
     meetingSubType: '1_' + (isAudioOnly ? '1' : '0'),
   };
-  // The guest page, whose user id becomes the guest's own, sends it only as the kiosk's call side.
   const guestUniqueId = getGuestUniqueId();
-  if (guestUniqueId && (isMavoApp() || (!globals.isGuestPage && !globals.userID))) body.guestUniqueId = guestUniqueId;
+  if (guestUniqueId && sendsGuestUniqueId()) body.guestUniqueId = guestUniqueId;
   mavoState.thisGuestUserId = guestUserId;
   createMeetingREST(body, token, guestUserId, (ok, reply) => {
     kiosk?.showLoader(false);
@@ -229,16 +237,22 @@ export function getOutgoingCallMarkup(expert: InvitedExpert, referenceId: string
   const several = participants.length > 1;
   const name = several ? (mavoHooks.kiosk?.guestName ?? '') : String(expert.userName ?? '');
   const heading = several
-    ? el('p', { class: 'mavo-expert-name' }, [tr('Participants') + ' ', el('span', { dir: 'auto' }, [participants.map((p) => String(p.userName ?? '')).join(', ')])])
+    ? el('p', { class: 'mavo-expert-name' }, [tr('Participants').replace(/:?$/, ':') + ' ', el('span', { dir: 'auto' }, [participants.map((p) => String(p.userName ?? '')).join(', ')])])
     : el('p', { class: 'mavo-expert-name fw-semibold', dir: 'auto' }, [name]);
   return el('li', { class: 'list-group-item mavo-outgoing text-center', 'data-reference-id': referenceId }, [
     profilePicture(expert.profilePicture, name), statusLine(), heading, endCallButton(),
   ]);
 }
 
+/** Closes a dialog, also one still opening (the toolkit ignores a close until the opening is over). */
 function hideModal(id: string): void {
   const dialog = byId(id);
-  if (dialog) Modal.getInstance(dialog)?.hide();
+  const modal = dialog ? Modal.getInstance(dialog) : null;
+  if (!dialog || !modal || !dialog.classList.contains('show')) return;
+  const onShown = () => modal.hide();
+  dialog.addEventListener('shown.bs.modal', onShown, { once: true });
+  dialog.addEventListener('hidden.bs.modal', () => dialog.removeEventListener('shown.bs.modal', onShown), { once: true });
+  modal.hide();
 }
 
 /** Opens the outgoing-call popup for a created invitation and starts polling. */

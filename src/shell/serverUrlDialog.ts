@@ -138,7 +138,9 @@ export function installServerUrlDialog(options: ServerUrlDialogOptions): void {
   byId('searchClearUrl')?.addEventListener('click', () => { input.value = ''; input.focus(); refreshClearIcon(); });
   refreshClearIcon();
   for (const id of options.openers) {
-    byId(id)?.addEventListener('click', (e) => { e.preventDefault(); openServerDialog(); });
+    const opener = byId(id);
+    opener?.addEventListener('click', (e) => { e.preventDefault(); openServerDialog(); });
+    opener?.classList.remove('d-none');
   }
   const change = byId('changePremises');
   if (change) change.style.display = 'inline';
