@@ -51,7 +51,6 @@ test('the main page leaves out the user\'s own row and sends one outgoing call a
   const rows = page.locator('#mavoModal .mavo-item');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().locator('.mavo-item-text')).toHaveText('MAVO 1 (한국어) expert.ko');
-  await expect(rows.locator('.mavo-chat-btn')).toHaveCount(2);
   await rows.first().locator('.mavo-video-btn').click();
   const created = await service.control.waitForRequest((r) => r.method === 'POST' && r.path === '/api/v1.3/user/201/meetings/invite');
   expect(created.body).toMatchObject({ meetingSubType: '1_0', participantObjsArray: JSON.stringify([{ id: '202', type: 1 }]) });

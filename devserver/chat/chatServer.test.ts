@@ -105,4 +105,25 @@ describe('the stand-in chat server', () => {
     expect((await change).data.messageOverallStatus[id].overallStatus).toBe('Seen');
     expect(server.chat.roomMessages(ALICE_BOB).find((m) => m.id === id)!.statuses.get(ALICE)).toBeUndefined();
   });
+
+  it('registers a kiosk visitor by its guest token: the same id on every load, with only its own chats', async () => {
+    const guestToken = (id: string, load: string) => Buffer.from(id + '|' + load).toString('base64');
+    const first = await connect();
+    const [status, reply] = await ask(first, 'registerUser', { guestToken: guestToken('anonymous1700000000000_42', '1700000000000_42') });
+    expect(status).toBe(0);
+    const later = await connect();
+    const [, again] = await ask(later, 'registerUser', { guestToken: guestToken('anonymous1700000000000_42', '1800000000000_7') });
+    expect(again.data.result.userId).toBe(reply.data.result.userId);
+    const [historyStatus, history] = await ask(later, 'chat-history', { userId: ALICE, limit: 15, offset: 0 });
+    expect(historyStatus).toBe(0);
+    expect(history.data.result).toEqual([]);
+    const [, page] = await ask(later, 'chat-room-messages', { chatRoomId: ALICE_BOB, participantId: ALICE, limit: 50 });
+    expect(page.statusCode).not.toBe(0);
+    for (const bad of [guestToken('alice', '1_1'), guestToken('anonymous1_1', 'x'), 'not base64 |', 42]) {
+      const s = await connect();
+      const [refused] = await ask(s, 'registerUser', { guestToken: bad });
+      expect(refused).not.toBe(0);
+    }
+  });
 });
+

@@ -13,7 +13,7 @@ import socketIo from 'socket.io';
 import type { Certificate } from '../cert.ts';
 import type { ServiceState } from '../state.ts';
 import {
-  STATUS_ORDER, MESSAGE_TYPE_NAMES, type ChatMessage, type ChatRoom, type MessageStatusName, type MessageTypeName,
+  STATUS_ORDER, MESSAGE_TYPE_NAMES, FIRST_GUEST_CHAT_ID, type ChatMessage, type ChatRoom, type MessageStatusName, type MessageTypeName,
 } from './records.ts';
 
 export const CHAT_PORT = 8082;
@@ -194,11 +194,34 @@ export class ChatServer {
   }
 
   register(socket: SocketIO.Socket, payload: Rec): unknown[] {
+    if (payload.guestToken !== undefined) return this.registerGuest(socket, payload.guestToken);
     const id = Number(payload.apiUserId);
     const account = this.state().accounts.find((a) => Number(a.userId) === id && Number.isInteger(id));
     if (!account || !account.token || payload.authToken !== account.token) {
       socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
       return reply(-1, null, 'Invalid auth token');
+    }
+    this.users.set(socket, id);
+    return reply(0, { userId: id });
+  }
+
+  /**
+   * A kiosk visitor: Base64 of its anonymous id, "|" and the page load's
+   * number. The id always gets the same chat id, which holds only its own chats.
+   */
+  private registerGuest(socket: SocketIO.Socket, guestToken: unknown): unknown[] {
+    let text = '';
+    try { text = typeof guestToken === 'string' ? Buffer.from(guestToken, 'base64').toString('utf8') : ''; } catch { text = ''; }
+    const [guestId, load, ...rest] = text.split('|');
+    if (rest.length || !guestId || !load || !/^anonymous\d{1,15}_\d{1,8}$/.test(guestId) || !/^\d{1,15}_\d{1,8}$/.test(load)) {
+      return reply(-1, null, 'Invalid guest token');
+    }
+    const chat = this.state().chat;
+    chat.guests ??= new Map();
+    let id = chat.guests.get(guestId);
+    if (id === undefined) {
+      id = FIRST_GUEST_CHAT_ID + chat.guests.size;
+      chat.guests.set(guestId, id);
     }
     this.users.set(socket, id);
     return reply(0, { userId: id });

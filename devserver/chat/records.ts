@@ -44,8 +44,13 @@ export interface ChatState {
   /** Per room, oldest first. */
   messages: Map<number, ChatMessage[]>;
   nextMessageId: number;
+  /** The chat ids given to kiosk visitors, by their anonymous id. */
+  guests?: Map<string, number>;
 }
 
 export function emptyChatState(): ChatState {
   return { rooms: new Map(), messages: new Map(), nextMessageId: 1 };
 }
+
+/** Where the chat ids of kiosk visitors start, apart from every account's. */
+export const FIRST_GUEST_CHAT_ID = 700_000;

@@ -86,8 +86,9 @@ export function fetchMavos(): void {
     const rows = items.filter((item) => String(item.id) !== String(globals.userID)).map((item, i) => expertRow(i + 1, item, [
       callButton('video', () => startMavoMeeting(String(item.id), false)),
       callButton('audio', () => startMavoMeeting(String(item.id), true)),
-      chatButton(item),
-    ]));
+      // A chat only where the page's chat can open one with the expert.
+      mavoHooks.startIndividualChat ? chatButton(item) : null,
+    ].filter((b): b is HTMLElement => !!b)));
     if (!rows.length) setRows([messageRow('SorryNoMavosFound', true)], false);
     else setRows(rows, true);
   });

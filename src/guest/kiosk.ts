@@ -18,7 +18,7 @@ import { validateLoginState } from '../companions/authentication.ts';
 import { updateBaseURLPromise } from '../companions/baseUrl.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { utility } from '../companions/utility.ts';
-import { mavoChatHelper, getMavoProfileDetails, setChatOwner } from './kioskChat.ts';
+import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';
 import {
   kioskState, kioskListHooks, getAndShowMavoListUI, installCodeDialogs, restoreSavedList, showKioskLoader,
 } from './kioskList.ts';
@@ -84,6 +84,7 @@ function lendKioskSide(): void {
   };
   kioskListHooks.closeMavoApp = closeMavoApp;
   kioskListHooks.enableChatIcon = () => mavoChatHelper.enableChatIcon();
+  kioskListHooks.canChat = () => !!kioskChatHooks.startIndividualChat;
   kioskListHooks.startMavoChat = (id, name) => {
     const picture = getMavoProfileDetails(kioskState.mavoDetails, id);
     mavoChatHelper.startMavoChat(id, name, picture && Object.keys(picture).length ? picture : null);

@@ -41,6 +41,8 @@ export const kioskListHooks = {
   enableChatIcon: () => {},
   closeMavoApp: () => {},
   startMavoChat: undefined as ((id: string, name: string) => void) | undefined,
+  /** Rows offer a chat only where the page's chat can open one with an expert. */
+  canChat: () => false,
 };
 
 const onPhone = () => config.isAndroidApp();
@@ -103,6 +105,7 @@ export const UI_MarkUpsMavo = {
       title: tr('Chat'), 'aria-label': tr('Chat'),
     }, [icon('chat-dots'), el('span', { class: 'badge rounded-pill bg-danger position-absolute top-0 start-100 translate-middle d-none' }, [])]);
     chat.addEventListener('click', () => kioskListHooks.startMavoChat?.(id, name));
+    if (!kioskListHooks.canChat()) chat.classList.add('d-none');
     return el('li', { class: 'mavo-list-item', 'data-id': id }, [
       el('div', { class: 'mavo-row-top d-flex align-items-center gap-2' }, [
         label, el('span', { class: 'flex-grow-1' }, []), button('mavo-video-btn', 'camera-video-fill', 'VideoCall', false),
