@@ -17,6 +17,7 @@ import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
 import { measureTiles } from './benchTiles.ts';
 import { measureMeetingsList } from './benchMeetings.ts';
+import { measureExpertCall } from './benchExpert.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -154,6 +155,13 @@ try {
   console.log(`  confirmation to first frame    ${ms(call.total)}`);
   console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
   console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
+  console.log('');
+  try {
+    console.log((await measureExpertCall(browser, service, pageScript, Number(process.env.BENCH_EXPERT_RUNS ?? 5))).join('\n'));
+  } catch (err) {
+    console.log('expert-call figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
   console.log('');
   try {
     console.log((await measureTiles(browser, service, pageScript, Number(process.env.BENCH_TILES_RUNS ?? 5))).join('\n'));
