@@ -152,8 +152,11 @@ function later(fn: () => void, ms: number): void {
   timers.add(t);
 }
 
+/** The body's height without its bottom spacing (the footer's room). */
 function bodyHeight(): number {
-  return body()?.offsetHeight ?? 0;
+  const b = body();
+  if (!b) return 0;
+  return b.offsetHeight - (parseFloat(b.style.paddingBottom || '0') || 0);
 }
 const footerShown = () => footer()?.style.display !== 'none';
 function setArrow(up: boolean): void {

@@ -7,8 +7,9 @@ import {
   poll, pollingAdmin, pollingOtherUsers, readResults, reportAddress, shortTitle, escapeLineBreaks, pollUserId, resultsUrl,
 } from './pollState.ts';
 import {
-  pollingHandler, getPollResult, StartPollingFromOtherUsers, endCallPollRemove, showUserResults, SLIDE_MS, POLL_REFRESH_MS,
+  pollingHandler, getPollResult, StartPollingFromOtherUsers, endCallPollRemove, showUserResults, initalizePollContainers, SLIDE_MS, POLL_REFRESH_MS,
 } from './pollPanel.ts';
+import { getText } from '../languages/lookup.ts';
 import { onPageUnload, guestRecord } from './index.ts';
 import { getAndroid } from '../platform/android.ts';
 
@@ -220,5 +221,18 @@ describe('the guest record', () => {
     expect(stored()).toBe('{"guestId":"guestuser57","guestEmail":"g@example.com","timeStamp":1700000000,"meetingRoomId":"room-1"}');
     expect(told).toHaveBeenCalledTimes(2);
     expect(told).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('a change of language', () => {
+  it('leaves the view on screen and builds the next waiting view in the new language', () => {
+    pollingHandler.showAdminWaitingContainer(7, 'T', 'Q1');
+    const shown = document.querySelector('#answerWaitingContainer #question')!;
+    globals.applicationLanguage = 'lang_es';
+    initalizePollContainers();
+    expect(document.querySelector('#answerWaitingContainer #question')).toBe(shown);
+    document.querySelector('#pollingContainer .quesion-container-poll')!.replaceChildren();
+    pollingHandler.showAdminWaitingContainer(7, 'T', 'Q1');
+    expect(document.querySelector('#answerWaitingContainer #question')!.textContent).toBe(getText('lang_es', 'Nooneanswered'));
   });
 });

@@ -179,6 +179,15 @@ describe('the list digest', () => {
     expect(setJoined).toHaveBeenLastCalledWith(1);
   });
 
+  it('draws and counts in a right-to-left language too', () => {
+    globals.applicationLanguage = 'lang_ur';
+    streamOf('102');
+    streamOf('103');
+    digest([record(102), record(103), '{}']);
+    expect(rosterNames()).toEqual(['User 103']);
+    expect(badge().textContent).toBe('1');
+  });
+
   it('a raised hand shows its button and time and turns the roster icon green', () => {
     streamOf('103');
     digest([record(102), record(103, { status: 1 }), '{}']);
