@@ -117,8 +117,8 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   const records = handsState(service).records.get(meeting.meetingRowId)!;
   records.get('102')!.status = 1;
   records.get('102')!.timeStamp = Date.now();
-  handsState(service).malformedNext = true;
-  await expect.poll(() => handsState(service).malformedNext, { timeout: 15_000 }).toBe(false);
+  handsState(service).malformedNext.add('101');
+  await expect.poll(() => handsState(service).malformedNext.has('101'), { timeout: 15_000 }).toBe(false);
   await expect(a.locator('#raiseHandButton_102')).toBeHidden();
   await expect(a.locator('#userInfoBadge')).toHaveText('1');
   // The next good list shows it.

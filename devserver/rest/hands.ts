@@ -31,13 +31,10 @@ function recordsOf(server: DevServer, rowId: number): Map<string, HandRecord> {
 }
 
 /** The row's list as the service sends it. */
-export function handList(server: DevServer, rowId: number): string[] {
+export function handList(server: DevServer, rowId: number, forSender = ''): string[] {
   const s = handsState(server);
   const list = [...recordsOf(server, rowId).values()].map((r) => JSON.stringify(r));
-  if (s.malformedNext) {
-    s.malformedNext = false;
-    list.push('{"userId": 1, not json');
-  }
+  if (s.malformedNext.delete(forSender)) list.push('{"userId": 1, not json');
   list.push(JSON.stringify(s.publishing.get(rowId) ?? {}));
   return list;
 }
@@ -125,7 +122,7 @@ function report(ctx: RouteContext): Reply {
     });
   }
   seen.accepted = true;
-  return ok(handList(server, rowId));
+  return ok(handList(server, rowId, sender.key));
 }
 
 function list(ctx: RouteContext): Reply {
@@ -135,7 +132,7 @@ function list(ctx: RouteContext): Reply {
   if (!meeting) return refused(-1, 'Meeting not found');
   const sender = senderOf(ctx, meeting, {});
   if ('refusal' in sender) return sender.refusal;
-  return ok(handList(server, rowId));
+  return ok(handList(server, rowId, sender.key));
 }
 
 /** A small round picture for any plain file name, so rosters show one. */
