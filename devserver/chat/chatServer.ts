@@ -13,7 +13,8 @@ import socketIo from 'socket.io';
 import type { Certificate } from '../cert.ts';
 import type { ServiceState } from '../state.ts';
 import {
-  STATUS_ORDER, MESSAGE_TYPE_NAMES, FIRST_GUEST_CHAT_ID, type ChatMessage, type ChatRoom, type MessageStatusName, type MessageTypeName,
+  STATUS_ORDER, MESSAGE_TYPE_NAMES, ROOM_TYPE_NAMES, FIRST_GUEST_CHAT_ID, type ChatMember, type ChatMessage, type ChatRoom,
+  type MessageStatusName, type MessageTypeName,
 } from './records.ts';
 
 export const CHAT_PORT = 8082;
@@ -321,6 +322,71 @@ export class ChatServer {
     return reply(0, null);
   }
 
+  /** A member record of a user the stand-in knows by id; unknown ids are not made members. */
+  private member(id: unknown): ChatMember | undefined {
+    const n = Number(id);
+    const account = this.state().accounts.find((a) => Number(a.userId) === n && Number.isInteger(n));
+    return account ? { participantId: n, username: account.displayName ?? account.username, status: 'Active' } : undefined;
+  }
+
+  /**
+   * A new room with the owner and the given users. A group with the same
+   * members as rooms the asker already has answers -5 with those rooms,
+   * unless the asker insists (`forceCreate`). Every member hears of it.
+   */
+  createRoom(userId: number | undefined, payload: Rec): unknown[] {
+    if (userId === undefined) return reply(-1, null, 'Not registered');
+    const type = ROOM_TYPE_NAMES[Number(payload.chatType) - 1];
+    if (!type) return reply(-1, null, 'Invalid type');
+    const ids = new Set<number>([userId]);
+    for (const p of Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []) {
+      const m = this.member(p.participantId);
+      if (m) ids.add(m.participantId);
+    }
+    const members = [...ids].map((id) => this.member(id)!).filter((m) => m);
+    if (members.length < 2) return reply(-1, null, 'No participants for the chat');
+    const chat = this.state().chat;
+    const sameMembers = (r: ChatRoom) => {
+      const active = r.participants.filter((p) => p.status === 'Active');
+      return active.length === members.length && members.every((m) => active.some((p) => p.participantId === m.participantId));
+    };
+    if (!payload.forceCreate) {
+      const existing = [...chat.rooms.values()].filter((r) => r.chatType === type && sameMembers(r)
+        && (type === 'Group' || type === 'Individual' || r.typeId === Number(payload.typeId)));
+      if (existing.length) return reply(-5, existing.map((r) => this.roomRecord(r, userId, false, 'chatRoomId')), 'Chat rooms exist');
+    }
+    const id = Math.max(0, ...chat.rooms.keys()) + 1;
+    const title = typeof payload.title === 'string' ? payload.title : '';
+    const typeId = payload.typeId === null || payload.typeId === undefined || payload.typeId === '' ? null : Number(payload.typeId);
+    const room: ChatRoom = { id, chatType: type, title, ownerId: Number(payload.ownerId) || userId, typeId, timeStamp: Date.now(), participants: members };
+    chat.rooms.set(id, room);
+    chat.messages.set(id, []);
+    setImmediate(() => {
+      for (const m of members) if (m.participantId !== userId) this.push('create-chat', [this.roomRecord(room, m.participantId, true, 'chatRoomId')], m.participantId);
+    });
+    return reply(0, this.roomRecord(room, userId, true, 'chatRoomId'));
+  }
+
+  /** The owner of a group adds members; everyone in the room, the new ones too, hears who came. */
+  addMembers(userId: number | undefined, payload: Rec): unknown[] {
+    const room = this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
+    if (room.chatType !== 'Group' || room.ownerId !== userId) return reply(-1, null, 'Only the owner of a group adds members');
+    const added: number[] = [];
+    for (const p of Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []) {
+      const m = this.member(p.participantId);
+      if (!m) continue;
+      const there = room.participants.find((q) => q.participantId === m.participantId);
+      if (there && there.status === 'Active') continue;
+      if (there) there.status = 'Active'; else room.participants.push(m);
+      added.push(m.participantId);
+    }
+    const participants = room.participants.map((p) => ({ ...p, isNew: added.includes(p.participantId) }));
+    const record = { statusCode: 0, data: { chatRoomId: room.id, participants }, message: '' };
+    setImmediate(() => { for (const p of room.participants) if (p.participantId !== userId) this.push('chat-add-participant', record, p.participantId); });
+    return [0, { statusCode: 0, data: { result: { chatRoomId: room.id, participants } }, message: '' }];
+  }
+
   details(userId: number | undefined, payload: Rec): unknown[] {
     const room = this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
@@ -335,6 +401,8 @@ const BUILT_IN: Record<string, ChatHandler> = {
   'chat-room-details': (p, { userId, server }) => server.details(userId, p),
   'chat-new-message': (p, { userId, server }) => server.newMessage(userId, p),
   'chat-message-update-status': (p, { userId, server }) => server.updateStatus(userId, p),
+  'create-chat': (p, { userId, server }) => server.createRoom(userId, p),
+  'chat-add-participant': (p, { userId, server }) => server.addMembers(userId, p),
 };
 
 export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {

@@ -20,6 +20,8 @@ import { chatRoomUIHandler, chats } from './views.ts';
 import { showChatFailureBar, showMainFailure } from './bars.ts';
 
 type Rec = Record<string, unknown>;
+/** The title a room of each type gets when none is given. */
+const ROOM_TYPE_TITLES: Record<number, string> = { 1: 'IndividualChat', 2: 'GroupChat', 3: 'community', 4: 'MeetingChats', 5: 'MeetingChats', 6: 'LectureChat' };
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const asReply = (v: unknown): ChatReply => (isRec(v) ? v as ChatReply : {});
 
@@ -159,6 +161,31 @@ export const chatSocket = {
         (_status, reply) => callback(reply));
     },
 
+    /** A new room; an empty title takes the room type's own. -5 (rooms exist) is the caller's to show. */
+    createChat(ownerId: unknown, participants: Array<{ participantId: unknown; name?: string }>, title: string, chatType: number,
+      typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean {
+      if (!ownerId || !participants) return false;
+      if (!ROOM_TYPE_TITLES[chatType]) { logToConsole('Invalid type'); return false; }
+      if ((chatType === 3 || chatType === 4) && (typeId === undefined || typeId === null || typeId === '')) { logToConsole('Invalid typeId'); return false; }
+      for (const p of participants) if (p.participantId === undefined || p.participantId === null) logToConsole('a participant without an id', p);
+      return chatSocket.emitEvent(SOCKET_EVENTS.CREATE_CHAT, {
+        ownerId, participantsData: participants, chatType, typeId: typeId ?? null, title: title || tr(ROOM_TYPE_TITLES[chatType]!), forceCreate,
+      }, (_status, reply) => {
+        callback(reply);
+        if (reply.statusCode !== 0 && reply.statusCode !== -5) {
+          showChatFailureBar(failureText(reply));
+          console.error(failureText(reply));
+        }
+      });
+    },
+
+    sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
+      chatType: unknown, callback: (reply: ChatReply) => void): boolean {
+      return chatSocket.emitEvent(SOCKET_EVENTS.ADD_PARTICIPANT, {
+        chatRoomId: chatRoomId ?? null, participantsData: participants, typeId: typeId ?? null, chatType: chatType ?? null,
+      }, (_status, reply) => callback(reply));
+    },
+
     getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean {
       if (chatRoomId === undefined || chatRoomId === null) throw new Error('Invalid Parameters');
       return chatSocket.emitEvent(SOCKET_EVENTS.CHAT_ROOM_DETAILS, { chatRoomId }, (status, reply) => {
@@ -185,6 +212,8 @@ const requests: ChatRequests = {
   getChatThread: chatSocket.sendEvent.getChatThread,
   updateMessageStatus: chatSocket.sendEvent.updateMessageStatus,
   getChatRoomDetails: chatSocket.sendEvent.getChatRoomDetails,
+  createChat: chatSocket.sendEvent.createChat,
+  sendAddParticipant: chatSocket.sendEvent.sendAddParticipant,
   sendMessage: (chatRoomId, message, type, callback) => chatSocket.sendEvent.sendMessage(chatRoomId, message, type,
     callback ?? ((reply) => { if (reply?.statusCode === 0) chatSocket.listenEvents.messageReceived(reply.data?.result, true); })),
 };

@@ -246,6 +246,10 @@ export interface ChatRequests {
   /** `refused`: the room is not there for the user (a caller that must know; the others hear nothing). */
   getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean;
   sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void): boolean;
+  createChat(ownerId: unknown, participants: Array<{ participantId: unknown; name?: string }>, title: string, chatType: number,
+    typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean;
+  sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
+    chatType: unknown, callback: (reply: ChatReply) => void): boolean;
 }
 
 /** What the room views ask of the store (the store draws through the views, so the views reach it here). */

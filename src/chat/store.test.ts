@@ -32,6 +32,7 @@ function fakeRequests(): ChatRequests {
     connected: () => connected,
     getChatHistory: record('getChatHistory'), getChatThread: record('getChatThread'), updateMessageStatus: record('updateMessageStatus'),
     getChatRoomDetails: record('getChatRoomDetails'), sendMessage: record('sendMessage'),
+    createChat: record('createChat'), sendAddParticipant: record('sendAddParticipant'),
   };
 }
 

@@ -16,6 +16,7 @@ import { clearMessagesSearch } from '../shell/tabSearch.ts';
 import { updateEmergencySuggestion, wireEmergencyDialog } from './emergency.ts';
 import { initializeChatSearch, wireChatSearches } from './searches.ts';
 import { wireCopying } from './copying.ts';
+import { wireCreateChat } from './createChat.ts';
 
 const ENTER = 'Enter';
 
@@ -60,6 +61,7 @@ export function wireChatScreens(): void {
   wireEmergencyDialog();
   wireChatSearches();
   wireCopying();
+  wireCreateChat();
   if (isMavoApp() && !location.pathname.includes('guest')) initializeChatSearch();
   byId('pushButtonChatScrollDown')?.addEventListener('click', () => {
     if (globals.isGuestPage && !isMavoApp()) clearMessagesSearch();

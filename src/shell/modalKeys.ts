@@ -73,7 +73,8 @@ function unlessMarked(id: string, action: () => void, after: EscapeResult): () =
 
 const recurrenceClosed = () => !isDialogShownId('recurringMeetingDilog') && !byId('recurringMeetingDilog')?.classList.contains('show');
 
-function createChatEnter(): void {
+/** The create-chat panel's confirmation: its Enter key and its button. */
+export function createChatEnter(): void {
   const error = byId('errCreateChatModal');
   if (pickerState.createChatModalInvites.length === 0) {
     if (error) {

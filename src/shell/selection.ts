@@ -31,6 +31,8 @@ export const pickerState = {
   editChatModalInvites: [] as string[],
   /** Ids chosen in the add-participant dialog. */
   addChatParticipantModalInvites: [] as string[],
+  /** Ids of the contacts the add-participant panel lists. */
+  addChatParticipantModalContactIds: [] as string[],
   selectedContactsIds: [] as string[],
   selectedContactsNames: [] as string[],
   selectedCommunityIds: [] as string[],
