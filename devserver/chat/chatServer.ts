@@ -367,6 +367,15 @@ export class ChatServer {
     return reply(0, this.roomRecord(room, userId, true, 'chatRoomId'));
   }
 
+  /** The one-to-one room of two users: 0 with it, -6 when they have none. */
+  individualRoom(userId: number | undefined, payload: Rec): unknown[] {
+    if (userId === undefined) return reply(-1, null, 'Not registered');
+    const other = Number(payload.participantId);
+    const room = [...this.state().chat.rooms.values()].find((r) => r.chatType === 'Individual'
+      && r.participants.some((p) => p.participantId === userId) && r.participants.some((p) => p.participantId === other));
+    return room ? reply(0, this.roomRecord(room, userId, false, 'chatRoomId')) : reply(-6, null, 'No individual chat room');
+  }
+
   /** The owner of a group adds members; everyone in the room, the new ones too, hears who came. */
   addMembers(userId: number | undefined, payload: Rec): unknown[] {
     const room = this.room(payload.chatRoomId, userId);
@@ -403,6 +412,7 @@ const BUILT_IN: Record<string, ChatHandler> = {
   'chat-message-update-status': (p, { userId, server }) => server.updateStatus(userId, p),
   'create-chat': (p, { userId, server }) => server.createRoom(userId, p),
   'chat-add-participant': (p, { userId, server }) => server.addMembers(userId, p),
+  'chat-individual-room-exists': (p, { userId, server }) => server.individualRoom(userId, p),
 };
 
 export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {

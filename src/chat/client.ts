@@ -13,6 +13,7 @@ chatPorts.store = chatStoreOps;
 
 export { chatData } from './state.ts';
 export { chatRoomUIHandler, sockets };
+export { startIndividualChat } from './individual.ts';
 
 let wired = false;
 

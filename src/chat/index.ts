@@ -51,6 +51,19 @@ export function installChat(): void {
   modalKeyActions.createNewChat = (forceCreate) => chats.createNewChat(forceCreate);
 }
 
+/**
+ * Opens the one-to-one room with a user (made locally until its first
+ * message when the chat server has none). `name` and `picture` count for the
+ * origins that know them (the in-call list, the main page's experts).
+ */
+export function startIndividualChat(userId: string | number, name: string | null = null, picture: string | null = null, origin?: number): void {
+  withChatClient((c) => c.startIndividualChat(userId, name, picture, origin));
+}
+
+/** Where a one-to-one start comes from. */
+export const ORIGIN_MEETING_CHAT_INDIVIDUAL_LIST = 1;
+export const ORIGIN_MAVO_PEXA_LISTING = 5;
+
 /** Opens the page's chat connection, once the identity is known. */
 export async function startChat(registration?: Record<string, unknown>): Promise<void> {
   const c = await loadChatClient();

@@ -179,6 +179,13 @@ export const chatSocket = {
       });
     },
 
+    checkIndividualRoomExists(ownerId: unknown, participantId: unknown, callback: (reply: ChatReply) => void): boolean {
+      return chatSocket.emitEvent(SOCKET_EVENTS.CHAT_INDIVIDUAL_ROOM_EXISTS, { ownerId, participantId }, (status, reply) => {
+        if (status !== 0 && status !== -6) showChatFailureBar(failureText(reply));
+        callback(reply);
+      });
+    },
+
     sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
       chatType: unknown, callback: (reply: ChatReply) => void): boolean {
       return chatSocket.emitEvent(SOCKET_EVENTS.ADD_PARTICIPANT, {
@@ -214,6 +221,7 @@ const requests: ChatRequests = {
   getChatRoomDetails: chatSocket.sendEvent.getChatRoomDetails,
   createChat: chatSocket.sendEvent.createChat,
   sendAddParticipant: chatSocket.sendEvent.sendAddParticipant,
+  checkIndividualRoomExists: chatSocket.sendEvent.checkIndividualRoomExists,
   sendMessage: (chatRoomId, message, type, callback) => chatSocket.sendEvent.sendMessage(chatRoomId, message, type,
     callback ?? ((reply) => { if (reply?.statusCode === 0) chatSocket.listenEvents.messageReceived(reply.data?.result, true); })),
 };

@@ -248,6 +248,8 @@ export interface ChatRequests {
   sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void): boolean;
   createChat(ownerId: unknown, participants: Array<{ participantId: unknown; name?: string }>, title: string, chatType: number,
     typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean;
+  /** 0 with the room when the two users share one on the server, -6 when not. */
+  checkIndividualRoomExists(ownerId: unknown, participantId: unknown, callback: (reply: ChatReply) => void): boolean;
   sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
     chatType: unknown, callback: (reply: ChatReply) => void): boolean;
 }

@@ -33,6 +33,7 @@ function fakeRequests(): ChatRequests {
     getChatHistory: record('getChatHistory'), getChatThread: record('getChatThread'), updateMessageStatus: record('updateMessageStatus'),
     getChatRoomDetails: record('getChatRoomDetails'), sendMessage: record('sendMessage'),
     createChat: record('createChat'), sendAddParticipant: record('sendAddParticipant'),
+    checkIndividualRoomExists: record('checkIndividualRoomExists'),
   };
 }
 

@@ -9,7 +9,7 @@ import { globals } from '../config/globals.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS,
+  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
   ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
   enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, roomKey, sameId,
   type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
@@ -18,7 +18,7 @@ import { chatRoomUIHandler } from './views.ts';
 import { checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp } from './emergency.ts';
 import { searchChatsAgain } from './searches.ts';
 import { getChatParticipantDetails } from './participants.ts';
-import { showChatFailureBar, showChatInfoBar } from './bars.ts';
+import { showChatFailureBar, showChatInfoBar, showMainFailure } from './bars.ts';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -108,6 +108,7 @@ export const chatDataHandler = {
       chatRoomUIHandler.updateChatRoomUI(id, newest?.senderId, newest ? messageId(newest) : undefined, newest?.message,
         newest?.messageType, newest?.timeStamp, newest?.isPersistent, newest?.persistentTimeout, addLast);
       if (addLast) chatRoomIdHandler.addNewChatRoomEnd(id); else chatRoomIdHandler.addNewChatRoomId(id);
+      if (isRoomType(room, 'Individual') && room.remoteId !== undefined) replaceLocalRoom('-' + String(room.remoteId), id);
       resolvePendingSends(roomKey(id));
     }
     if (list.length) {
@@ -386,11 +387,12 @@ export const chatDataHandler = {
     });
   },
 
-  /** Sends a text to a room of the chat server; a refusal hands the text back. */
+  /** Sends a text to a room of the chat server (a local room is made on the server first); a refusal hands the text back. */
   sendMessageHelper(chatRoomId: unknown, message: string, type: number): void {
     if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !message || !type) return;
     const key = roomKey(chatRoomId);
-    if (!(Number(key) > 0)) { logToConsole('a room the chat server does not know yet', key); return; }
+    if (Number(key) < 0 || key.startsWith('-guest')) { sendFromLocalRoom(key, message, type); return; }
+    if (!(Number(key) > 0)) { logToConsole('a room the chat server does not know', key); return; }
     const pending: PendingSend = { chatRoomId: key, text: message, at: Date.now(), generation: chatState.generation };
     pendingSends.push(pending);
     const done = () => { const i = pendingSends.indexOf(pending); if (i >= 0) pendingSends.splice(i, 1); };
@@ -464,6 +466,71 @@ export const chatDataHandler = {
     return expired;
   },
 };
+
+/**
+ * A local room gives way to the server's room of the same two users: its
+ * items go, its record goes, and the room view shows the server's room if it
+ * showed the local one.
+ */
+function replaceLocalRoom(localKey: string, serverId: unknown): void {
+  if (!chatData.has(localKey) || sameId(localKey, serverId)) return;
+  for (const item of [...document.getElementsByClassName('chatRoomThread-' + localKey)]) item.remove();
+  const open = sameId(chatRoomUIHandler.getActiveChatId(), localKey);
+  const typed = getRoom(localKey)?.currentMessage;
+  chatData.delete(localKey);
+  const room = getRoom(serverId);
+  if (room && typed && !room.currentMessage) room.currentMessage = typed;
+  if (open && room) chatRoomUIHandler.setActiveChatRoomTo(serverId);
+}
+
+/** Texts sent from a local room while its room on the chat server is being made, by local key. */
+const localSends = new Map<string, Array<{ message: string; type: number }>>();
+
+/**
+ * The first text of a local room makes its room on the chat server (one
+ * request; texts sent meanwhile wait and follow in order). A refusal leaves
+ * the local room with the texts back in its input.
+ */
+function sendFromLocalRoom(key: string, message: string, type: number): void {
+  const waiting = localSends.get(key);
+  if (waiting) { waiting.push({ message, type }); return; }
+  const room = getRoom(key);
+  if (!room) return;
+  const texts = [{ message, type }];
+  localSends.set(key, texts);
+  const generation = chatState.generation;
+  const giveBack = (failure?: string) => {
+    localSends.delete(key);
+    if (failure) showMainFailure(failure);
+    for (const t of [...texts].reverse()) chatRoomUIHandler.restoreUnsentText(key, t.message);
+  };
+  const sendAll = (serverId: unknown) => {
+    localSends.delete(key);
+    replaceLocalRoom(key, serverId);
+    if (!sameId(chatRoomUIHandler.getActiveChatId(), serverId)) chatRoomUIHandler.setActiveChatRoomTo(serverId);
+    for (const t of texts) chatDataHandler.sendMessageHelper(serverId, t.message, t.type);
+  };
+  const participants = room.participants.map((p) => ({ participantId: p.participantId, name: String(p.username ?? '') }));
+  const sent = chatPorts.requests?.createChat(room.ownerId, participants, tr('IndividualChat'), ENUM_ROOM_TYPES.Individual, null, false,
+    (reply) => {
+      if (generation !== chatState.generation) { localSends.delete(key); return; }
+      const result = reply.data?.result;
+      if (reply.statusCode === 0 && isRec(result)) {
+        const record = { ...result, id: result.chatRoomId ?? result.id };
+        chatDataHandler.addChatRoomData(record);
+        sendAll(record.id);
+      } else if (reply.statusCode === -5 && Array.isArray(result) && isRec(result[0])) {
+        const first = result[0].chatRoomId ?? result[0].id;
+        if (getRoom(first)) { sendAll(first); return; }
+        chatDataHandler.loadOldChatFromServer(first, (loaded) => {
+          if (loaded) sendAll(first); else giveBack(tr('UnableConnectToServer'));
+        });
+      } else {
+        giveBack(textOf(reply));
+      }
+    }) ?? false;
+  if (!sent) giveBack();
+}
 
 /** The room items of before a reconnection give way to the reloaded ones (the open room stays until it reopens). */
 function clearDrawnRooms(): void {
