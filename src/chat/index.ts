@@ -8,8 +8,7 @@ import './chat.css';
 import { onTab } from '../shell/tabs.ts';
 import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
-import { settingsState } from '../settings/index.ts';
-import { chatHooks, chats } from './chatShell.ts';
+import { chats } from './chatShell.ts';
 
 export { chats, chatHooks, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from './chatShell.ts';
 
@@ -45,7 +44,6 @@ function showChatsOrNone(c: ChatClient): void {
 /** When the main page's scripts load: the tab's hooks; the chat screens' controls come with the client. */
 export function installChat(): void {
   installed = true;
-  chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
   onTab('chats', { shown: () => withChatClient(showChatsOrNone) });
   tabSearchHooks.chatsSearchCleared = () => withChatClient((c) => c.chatRoomUIHandler.toggleNoChatThread());
   modalKeyActions.createNewChat = (forceCreate) => chats.createNewChat(forceCreate);

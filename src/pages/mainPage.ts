@@ -22,8 +22,8 @@ import { installParticipation } from '../participation/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
-import { installChat } from '../chat/index.ts';
-import { installSettings, startSettings, offerExpertList } from '../settings/index.ts';
+import { chatHooks, installChat } from '../chat/index.ts';
+import { installSettings, settingsState, startSettings, offerExpertList } from '../settings/index.ts';
 import { installMainLists } from './mainLists.ts';
 import { offerUserExperts } from './experts.ts';
 
@@ -45,6 +45,8 @@ export function installMainPage(): void {
   installPickers();
   installMeetings();
   installChat();
+  // The chat's emergency dialog follows the device's setting, which the settings learn.
+  chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
   installSettings();
 }
 
