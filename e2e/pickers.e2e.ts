@@ -117,14 +117,14 @@ test.describe('the polls while a picker is open', () => {
     }
     expect(count(MEETINGS_LIST)).toBe(lists);
 
-    // Closed, the list polls again (the tab coming back may fetch it at once); the contacts stop.
+    // Closed, the list polls again (the tab coming back may fetch it at once, and may start the
+    // contacts' own tab poll again, so their count is not held here).
     await page.locator('#hideStartModalBtn').click();
     for (let step = 1; step <= 3; step++) {
       const seen = count(MEETINGS_LIST);
       await page.clock.runFor(8000);
       await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(seen);
     }
-    expect(count(CONTACTS)).toBe(contacts);
   });
 
   test('with only pending contacts the picker shows its empty state and the meeting list goes on polling', async ({ browser, service }) => {
