@@ -3,6 +3,7 @@
  * so a person can sign in at once and the tests sign in as the same people.
  * The README names them.
  */
+import { createHash } from 'node:crypto';
 import type { ContactRecord } from '../src/companions/contactsHandler.ts';
 import { CHAT_USERS } from './chat/seed.ts';
 
@@ -11,7 +12,8 @@ export interface AccountRecord {
   userId: string;
   username: string;
   email: string;
-  password?: string;
+  /** The SHA-1 digest of the password (40 lower-case hexadecimal digits); the stand-in keeps no password itself. */
+  passwordSha1?: string;
   /** The session token the account's requests carry, once it has signed in. */
   token?: string;
   displayName?: string;
@@ -26,7 +28,28 @@ export interface AccountRecord {
   profilePicture?: { baseUrl: string; profileUrl: string };
   /** Emergency chat messages shown on the user's device: 1 (the default) or 0. */
   emergencyMessageStatus?: 0 | 1;
+  /** The account's zone: offset without colon ("+0530") and alias ("IST Asia/Kolkata"). */
+  timeZone?: string;
+  timeZoneAlias?: string;
+  /** Privacy: sign out after 30 days of inactivity (0 or 1), persistent chat, its time-out in minutes. */
+  inActiveSignOut?: number;
+  isPersistentChat?: boolean;
+  persistentChatTimeout?: number;
+  /** This device, as the session names it, and emergency messages per device id (1 shown, 0 not) once a device saved its choice. */
+  deviceId?: string;
+  deviceToken?: string;
+  emergencyByDevice?: Record<string, number>;
 }
+
+/** The digest the settings send for a password, and the one the stand-in keeps. */
+export function sha1(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('hex');
+}
+
+/** Where every demo account stands unless a test changes it. */
+const ACCOUNT_DEFAULTS: Partial<AccountRecord> = {
+  timeZone: '+0530', timeZoneAlias: 'IST Asia/Kolkata', inActiveSignOut: 0, isPersistentChat: true, persistentChatTimeout: 10,
+};
 
 /** One password for every demo account. */
 export const DEMO_PASSWORD = 'pexa-demo';
@@ -58,7 +81,10 @@ const SIGN_IN_ONLY: AccountRecord[] = [
 
 export function demoAccounts(): AccountRecord[] {
   return [...CHAT_USERS.map((u) => ({ ...u, ...PROFILES[u.username] })), ...SIGN_IN_ONLY]
-    .map((a) => ({ ...a, password: DEMO_PASSWORD }));
+    .map((a) => ({
+      ...ACCOUNT_DEFAULTS, ...a, passwordSha1: sha1(DEMO_PASSWORD),
+      deviceId: 'device-' + a.userId, deviceToken: 'push-' + a.userId,
+    }));
 }
 
 const demo = (username: string) => demoAccounts().find((a) => a.username === username)!;

@@ -1,11 +1,12 @@
 /**
  * Reads a multipart form body: text fields as text, files as their name,
- * type and size (the stand-in keeps no file content).
+ * type, size and content.
  */
 export interface UploadedFile {
   filename: string;
   contentType: string;
   size: number;
+  content: Buffer;
 }
 
 export function parseMultipart(body: Buffer, contentType: string): Record<string, string | UploadedFile> {
@@ -27,7 +28,7 @@ export function parseMultipart(body: Buffer, contentType: string): Record<string
       const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? '';
       if (name !== undefined) {
-        fields[name] = filename !== undefined ? { filename, contentType: type, size: content.length } : content.toString('utf8');
+        fields[name] = filename !== undefined ? { filename, contentType: type, size: content.length, content } : content.toString('utf8');
       }
     }
     start = next;

@@ -12,6 +12,7 @@ import { Control, type SeenRequest } from './control.ts';
 import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
+import { storedUpload } from './rest/accounts.ts';
 import { legalPage } from './legal.ts';
 import { parseMultipart } from './multipart.ts';
 import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
@@ -146,6 +147,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         send(res, reply ?? { status: 404, raw: 'not found' });
         return;
       }
+      const upload = storedUpload(server, path);
+      if (upload) { res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache' }); res.end(upload.content); return; }
       if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
       // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.
       res.setHeader('Access-Control-Allow-Origin', String(req.headers.origin ?? '*'));

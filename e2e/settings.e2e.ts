@@ -72,7 +72,7 @@ test.describe('the settings list', () => {
       const entries = await page.locator('#settingsList > li:visible').evaluateAll((items) =>
         items.map((li) => li.firstElementChild!.textContent!.trim()));
       expect(entries).toEqual(['VelmoraOrbitMAVO', 'MeetingHistory', 'AccountSettings_dashboard', 'ApplicationSettings_dashboard', 'VideoSystems_dashboard',
-        'Feedback', 'AboutApp', 'Help', 'Terms&conditions_signin', 'Logout'].map((key) => t[key]!.trim()));
+        'Feedback', 'AboutApp', 'Help', 'Terms&conditions_signin', 'Refreshdata', 'Logout'].map((key) => t[key]!.trim()));
       // The entry waits until the team shows it; pressed, it starts the host's import once.
       await page.locator('#showImportContacts').evaluate((li) => { li.style.display = ''; });
       await page.locator('#showImportContacts').click();

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { ok, refused, type Router, type Reply } from '../router.ts';
 import type { DevServer } from '../server.ts';
 import type { SeenRequest } from '../control.ts';
-import type { AccountRecord } from '../demoAccounts.ts';
+import { sha1, type AccountRecord } from '../demoAccounts.ts';
 import type { UploadedFile } from '../multipart.ts';
 import { textFor } from '../texts.ts';
 import { providerTokenEmail } from '../ssoProvider.ts';
@@ -40,18 +40,34 @@ export function openSession(server: DevServer, account: AccountRecord, extra: Re
   return {
     userId: account.userId, token: account.token, expiry: Date.now() + SESSION_MS, displayName: account.displayName ?? account.username,
     userEmail: account.email, language: account.language ?? 'lang_en', phoneNumber: account.phoneNumber ?? '',
+    deviceId: account.deviceId ?? '', deviceToken: account.deviceToken ?? '',
     activationStatus: account.activationStatus ?? 1, role: account.role ?? '',
     ...(account.profilePicture ? { profileDetails: account.profilePicture } : {}), ...extra,
   };
 }
 
 
-const uploads = new WeakMap<object, Map<string, string>>();
-/** Stored picture names, each with the user who uploaded it. */
-function uploadedPictures(server: DevServer): Map<string, string> {
+interface StoredPicture { userId: string; type: string; content: Buffer }
+const uploads = new WeakMap<object, Map<string, StoredPicture>>();
+/** Stored pictures by file name, each with the user who uploaded it. */
+function uploadedPictures(server: DevServer): Map<string, StoredPicture> {
   let m = uploads.get(server.state);
   if (!m) { m = new Map(); uploads.set(server.state, m); }
   return m;
+}
+
+/** Where stored pictures are served; the service's replies name them under it. */
+export const UPLOADS_PATH = '/updatedClient/uploads/';
+
+/** A stored picture served under the uploads path, or undefined. */
+export function storedUpload(server: DevServer, path: string): { type: string; content: Buffer } | undefined {
+  if (!path.startsWith(UPLOADS_PATH)) return undefined;
+  return uploadedPictures(server).get(decodeURIComponent(path.slice(UPLOADS_PATH.length)));
+}
+
+/** The user's own uploaded picture by its stored name. */
+export function ownUpload(server: DevServer, userId: string, name: string): boolean {
+  return uploadedPictures(server).get(name)?.userId === userId;
 }
 
 function signOn(server: DevServer, request: SeenRequest): Reply {
@@ -91,7 +107,7 @@ export function installAccountRoutes(router: Router): void {
     if (!userName || !userEmail || !password) return refused(-1, say(request, 'Pleaseenteryourcredentials'));
     if (findAccount(server, userName) || findAccount(server, userEmail)) return refused(-2, say(request, 'AccountEmailExists'));
     const account: AccountRecord = {
-      userId: nextUserId(server), username: userName, email: userEmail, password, displayName: userName,
+      userId: nextUserId(server), username: userName, email: userEmail, passwordSha1: sha1(password), displayName: userName,
       language: field(request, 'language') || 'lang_en', phoneNumber: field(request, 'phoneNumber'), activationStatus: 0,
     };
     server.state.accounts.push(account);
@@ -105,7 +121,7 @@ export function installAccountRoutes(router: Router): void {
     const type = field(request, 'type');
     if (type === 'fb' || type === 'azure') return signOn(server, request);
     const account = findAccount(server, field(request, 'userName'));
-    if (!account || !account.password || account.password !== field(request, 'password')) {
+    if (!account || !account.passwordSha1 || account.passwordSha1 !== sha1(field(request, 'password'))) {
       return refused(-1, say(request, 'InvalidCredentials'));
     }
     return ok(openSession(server, account));
@@ -119,7 +135,7 @@ export function installAccountRoutes(router: Router): void {
     if (!file.contentType.startsWith('image/') || file.contentType.includes('tiff')) return { body: { statusCode: -1, message: 'type' } };
     if (file.size > MAX_PICTURE_BYTES) return { body: { statusCode: -2, message: 'size' } };
     const name = `profile-${account.userId}-${Date.now()}.png`;
-    uploadedPictures(server).set(name, account.userId);
+    uploadedPictures(server).set(name, { userId: account.userId, type: file.contentType, content: file.content });
     return { body: { statusCode: 0, message: name, uploadTime: Math.floor(Date.now() / 1000) } };
   });
 
@@ -127,8 +143,8 @@ export function installAccountRoutes(router: Router): void {
     const account = requester(server, request);
     if (!account || account.userId !== params.userId) return refused(-5, say(request, 'TokenInvalid'));
     const name = field(request, 'fileDetails[message]');
-    if (uploadedPictures(server).get(name) !== account.userId) return refused(-3, say(request, 'Errorinuploadingfilepleasetryagain'));
-    account.profilePicture = { baseUrl: '/updatedClient/uploads/', profileUrl: name };
+    if (!ownUpload(server, account.userId, name)) return refused(-3, say(request, 'Errorinuploadingfilepleasetryagain'));
+    account.profilePicture = { baseUrl: UPLOADS_PATH, profileUrl: name };
     return ok({ message: 'Profile picture updated' });
   });
 

@@ -19,6 +19,7 @@ import { installCallRoutes } from './calls.ts';
 import { installGuestRoutes } from './guests.ts';
 import { installHandRoutes } from './hands.ts';
 import { installPollRoutes } from './polls.ts';
+import { installSettingsRoutes } from './settings.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -35,6 +36,7 @@ export function installRestRoutes(server: DevServer): void {
   installGuestRoutes(server.router);
   installHandRoutes(server.router);
   installPollRoutes(server.router);
+  installSettingsRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

@@ -106,12 +106,21 @@ export function blockedReply(server: DevServer, request: SeenRequest): Reply | u
   return refused(code, 'Your account is blocked');
 }
 
+/** What the activation details also carry of the account: its privacy settings and this device's emergency messages. */
+function accountSettingsOf(server: DevServer, userId: string): Record<string, unknown> {
+  const a = server.state.accounts.find((x) => x.userId === userId);
+  if (!a) return {};
+  return {
+    inActiveSignOut: a.inActiveSignOut ?? 0, isPersistentChat: a.isPersistentChat ?? true, persistentChatTimeout: a.persistentChatTimeout ?? 10,
+    emergencyMessageStatus: (a.deviceId ? a.emergencyByDevice?.[a.deviceId] : undefined) ?? a.emergencyMessageStatus ?? 1,
+  };
+}
+
 export function installVerificationRoutes(router: Router): void {
-  router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) => {
-    const emergencyMessageStatus = ctx.server.state.accounts.find((a) => a.userId === ctx.params.userId)?.emergencyMessageStatus ?? 1;
-    return refusalFor(ctx, ctx.params.userId!, false)
-      ?? ok({ ...(verificationState(ctx.server).activation.get(ctx.params.userId!) ?? { activationStatus: 1, phoneActivationStatus: 1 }), emergencyMessageStatus });
-  });
+  router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) =>
+    refusalFor(ctx, ctx.params.userId!, false)
+      ?? ok({ ...accountSettingsOf(ctx.server, ctx.params.userId!),
+        ...(verificationState(ctx.server).activation.get(ctx.params.userId!) ?? { activationStatus: 1, phoneActivationStatus: 1 }) }));
 
   // A new e-mail link, or a new SMS code with ?phone=1.
   router.add('POST', '/api/v1.0/user/:userId/activation', (ctx) => {

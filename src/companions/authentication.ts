@@ -24,6 +24,8 @@ export interface SessionRecord {
 
 export const SIGN_IN_PAGE = 'signin.html';
 
+export interface ProfilePictureDetails { baseUrl?: unknown; profileUrl?: unknown; [field: string]: unknown }
+
 /** The service's verification state of the signed-in user. */
 export interface ActivationDetails {
   /** 1 when the phone is verified; may be absent. */
@@ -133,6 +135,8 @@ export const authentication = {
     globals.sessionToken = String(record.token);
     globals.userName = String(record.displayName);
     authentication.userPhoneNumber = typeof record.phoneNumber === 'string' && record.phoneNumber ? record.phoneNumber : null;
+    authentication.userProfileDetails = record.profileDetails && typeof record.profileDetails === 'object' ? record.profileDetails as ProfilePictureDetails : null;
+    authentication.isProfilePictureSet = !!authentication.userProfileDetails?.profileUrl;
     sessionHooks.identitySet?.();
     return true;
   },
@@ -146,6 +150,9 @@ export const authentication = {
   activationStatusDetails: null as ActivationDetails | null,
   /** The account's cell number ("+1-202-555-0143"), from the session record; null when it has none. */
   userPhoneNumber: null as string | null,
+  /** The account's picture ({baseUrl, profileUrl}), from the session record and each saved change; null without one. */
+  userProfileDetails: null as ProfilePictureDetails | null,
+  isProfilePictureSet: false,
   /** Set by the settings when the page loads them. */
   views: null as VerificationViews | null,
 

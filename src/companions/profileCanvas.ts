@@ -23,3 +23,35 @@ export function canvasToPngFile(canvas: HTMLCanvasElement, name: string): Promis
     canvas.toBlob((blob) => resolve(blob ? new File([blob], name, { type: 'image/png' }) : null), 'image/png');
   });
 }
+
+export const UPLOAD_PATH = '/api/v1.0/upload/profilepicture';
+/** The picture requests have no limit of their own; past this the page gives up on them. */
+export const PICTURE_TIMEOUT = 30_000;
+
+/** The upload's reply: `message` is the stored file name on success. */
+export interface PictureUploadReply { statusCode?: unknown; message?: unknown; uploadTime?: unknown; data?: { message?: unknown } }
+
+/** Posts a form directly (only the given headers); null when no usable reply came in time. */
+export async function postPictureForm(url: string, headers: Record<string, string>, body: FormData | URLSearchParams): Promise<PictureUploadReply | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PICTURE_TIMEOUT);
+  try {
+    const response = await fetch(url, { method: 'POST', headers, body, signal: controller.signal });
+    if (!response.ok) return null;
+    return await response.json() as PictureUploadReply;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Uploads the canvas's picture as a PNG file named like the chosen one, in the field `userImage`. */
+export async function uploadCanvasPicture(ajaxUrl: string, canvas: HTMLCanvasElement | null, name: string,
+  headers: Record<string, string>): Promise<PictureUploadReply | null> {
+  const png = canvas ? await canvasToPngFile(canvas, name) : null;
+  if (!png) return null;
+  const form = new FormData();
+  form.append('userImage', png, name);
+  return postPictureForm(ajaxUrl + UPLOAD_PATH, headers, form);
+}

@@ -10,6 +10,9 @@ export {
 export { fillMeetingPicker, pickerHooks, MEETING_PICKERS, type RunningCall, type MeetingParticipant } from './meetingPickers.ts';
 export { resetCreateChatModal } from './createChat.ts';
 
+/** The table of zones (and the lists it fills), loaded where a zone is picked. */
+export const loadTimeZoneTable = () => import('./timeZoneTable.ts');
+
 /** When the main page's scripts load: the pickers' dialogs, lists and time zones. */
 export function installPickers(): void {
   installDialogWiring();

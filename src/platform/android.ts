@@ -153,6 +153,11 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
   for (const name of LOGGED_CALLS) {
     bridge[name] = (...args: unknown[]) => { log(maskedCall(name, args)); };
   }
+  // The host restarts the app in the new language: a browser reloads the page, which reads the stored one.
+  bridge.setLanguage = (code: string, restart: boolean) => {
+    log(maskedCall('setLanguage', [code, restart]));
+    if (restart) location.reload();
+  };
   return bridge as unknown as AndroidBridge;
 }
 

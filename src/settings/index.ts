@@ -14,6 +14,8 @@ import { settingsHandler, settingsState, initSettingsState } from './settingsHan
 import { installSettingsWiring } from './settingsWiring.ts';
 import { installVerificationViews } from './verificationViews.ts';
 import { installVideoSystemsDialog } from './videoSystems.ts';
+import { drawNavigationAvatar } from './avatar.ts';
+import { getUserZone } from './userZone.ts';
 
 export { settingsDialogHooks } from './accountSettings.ts';
 export { settingsHandler, settingsState } from './settingsHandler.ts';
@@ -29,10 +31,32 @@ function refreshVideoSystem(): void {
     () => logToConsole('Unable to get video systems.'));
 }
 
+let dialogs: Promise<typeof import('./settingsDialogs.ts')> | null = null;
+
+/** The settings dialogs load with the settings tab, or with the first of them that opens. */
+export function loadSettingsDialogs(): Promise<typeof import('./settingsDialogs.ts')> {
+  dialogs ??= import('./settingsDialogs.ts').then((m) => { m.installSettingsDialogs(); return m; });
+  return dialogs;
+}
+
+const LAZY_DIALOGS = ['accountSettingsModal', 'applicationSettingsModal', 'changePassModal', 'changeEmailModal'];
+
+function installLazyDialogs(): void {
+  for (const id of LAZY_DIALOGS) {
+    const dialog = document.getElementById(id);
+    dialog?.addEventListener('show.bs.modal', () => { void loadSettingsDialogs().then((m) => m.dialogShowing(id)); });
+    dialog?.addEventListener('shown.bs.modal', () => { void loadSettingsDialogs().then((m) => m.dialogShown(id)); });
+  }
+  document.getElementById('refreshUserData')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    void loadSettingsDialogs().then((m) => m.refreshUserData());
+  });
+}
+
 /** When the main page's scripts load. */
 export function installSettings(): void {
   installSettingsTab();
-  onTab('settings', { show: refreshVideoSystem });
+  onTab('settings', { show: () => { refreshVideoSystem(); void loadSettingsDialogs(); } });
   settingsDialogHooks.setVideoSystem = () => settingsHandler.setVideoSystem();
   modalKeyActions.updateAccountSettings = () => settingsDialogHooks.updateAccountSettings?.();
   modalKeyActions.hideAccountSettingsModal = hideAccountSettingsModal;
@@ -58,6 +82,9 @@ export function startSettings(): void {
   installVideoSystemsDialog();
   installModalKeys();
   installVerificationViews();
+  installLazyDialogs();
+  drawNavigationAvatar(authentication.userProfileDetails, globals.userName);
+  getUserZone();
   authentication.checkActivationStatus(globals.userID, false, true, (details) => {
     const emergency = Number(details.emergencyMessageStatus);
     if (emergency === 0 || emergency === 1) settingsState.emergencyChatStatus = emergency;

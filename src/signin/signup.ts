@@ -9,7 +9,7 @@ import { eraseCookie } from '../shell/store.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { addProfilePictureCanvas, canvasToPngFile } from '../companions/profileCanvas.ts';
+import { addProfilePictureCanvas, uploadCanvasPicture, postPictureForm, type PictureUploadReply } from '../companions/profileCanvas.ts';
 import { getCellNumber } from '../companions/phoneCodes.ts';
 import {
   pageLanguage, sessionOf, replyMessage, noConnectionText, storeSession, isCookieEnabled, type SessionRecord,
@@ -19,10 +19,7 @@ import { signInPage } from './params.ts';
 import { addressAfterSignUp, navigation } from './route.ts';
 
 export const CREATE_PATH = '/api/v1/user/create';
-export const UPLOAD_PATH = '/api/v1.0/upload/profilepicture';
 export const CREATE_TIMEOUT = 30_000;
-/** The picture requests have no limit of their own; past this the sign-up gives up on them. */
-export const PICTURE_TIMEOUT = 30_000;
 const DEFAULT_PICTURE = 'assets/images/icon-user.svg';
 const ERROR_FADE = 200;
 const LOADER_RECHECK = 300;
@@ -118,42 +115,22 @@ function installPicture(): void {
 
 // ---- the picture requests ---------------------------------------------------
 
-type PictureReply = { statusCode?: unknown; message?: unknown; data?: { message?: unknown } };
-
-async function postWithin(url: string, init: RequestInit): Promise<PictureReply | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PICTURE_TIMEOUT);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    if (!response.ok) return null;
-    return await response.json() as PictureReply;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+type PictureReply = PictureUploadReply;
 
 const UPLOAD_REFUSALS: Record<string, string> = { '-1': 'ProfilePictureFileTypeError', '-2': 'ProfilePictureSizeError', '-3': 'Errorinuploadingfilepleasetryagain' };
 
 /** Attaches an uploaded picture to the account. */
 export async function saveProfilePictureDataBase(token: string, userId: string, uploadReply: PictureReply, callback: (reply: PictureReply | null) => void): Promise<void> {
   const body = toFormParams({ userId, fileDetails: uploadReply });
-  callback(await postWithin(globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/profile', {
-    method: 'POST', headers: { 'x-access-token': token, version: appVersionNumber() }, body,
-  }));
+  callback(await postPictureForm(globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/profile',
+    { 'x-access-token': token, version: appVersionNumber() }, body));
 }
 
 /** Uploads the chosen picture (drawn on the canvas, as PNG) and attaches it; `onDone` at once without a picture. */
 export async function uploadProfilePicture(token: string, userId: string, file: File | null,
   onDone: () => void, onFail: (message: string) => void): Promise<void> {
   if (!file) { onDone(); return; }
-  const canvas = byId<HTMLCanvasElement>('profileCanvas');
-  const png = canvas ? await canvasToPngFile(canvas, file.name) : null;
-  if (!png) { onFail(tr('Errorinuploadingfilepleasetryagain')); return; }
-  const form = new FormData();
-  form.append('userImage', png, file.name);
-  const uploaded = await postWithin(globals.ajaxUrl + UPLOAD_PATH, { method: 'POST', headers: { 'x-access-token': token }, body: form });
+  const uploaded = await uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>('profileCanvas'), file.name, { 'x-access-token': token });
   const code = uploaded ? String(uploaded.statusCode) : '';
   if (code !== '0') { onFail(tr(UPLOAD_REFUSALS[code] ?? 'Errorinuploadingfilepleasetryagain')); return; }
   await saveProfilePictureDataBase(token, userId, uploaded!, (reply) => {

@@ -1,0 +1,41 @@
+import { describe, it, expect } from 'vitest';
+import { timeZones, timeZoneValue, populateTimeZones } from './timeZoneTable.ts';
+
+const offsetOf = (label: string) => {
+  const [, sign, h, m] = /^\(([+-])(\d\d):(\d\d)\)/.exec(label)!;
+  return (sign === '-' ? -1 : 1) * (Number(h) * 60 + Number(m));
+};
+
+describe('the zone table', () => {
+  it('holds 432 zones, each label and each name once, ordered by offset from -12:00 to +13:00', () => {
+    expect(timeZones).toHaveLength(432);
+    expect(new Set(timeZones).size).toBe(432);
+    expect(new Set(timeZones.map((l) => l.split(' ')[2])).size).toBe(432);
+    expect(timeZones[0]).toBe('(-12:00) -12 Etc/GMT+12');
+    expect(timeZones[431]).toBe('(+13:00) +13 Pacific/Apia');
+    const offsets = timeZones.map(offsetOf);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(timeZones.every((l) => /^\([+-]\d\d:\d\d\) \S+ \S+$/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['(+05:45) +0545 Asia/Katmandu', '(+0545) +0545 Asia/Katmandu'],
+    ['(+05:30) IST Asia/Kolkata', '(+0530) IST Asia/Kolkata'],
+    ['(-12:00) -12 Etc/GMT+12', '(-1200) -12 Etc/GMT+12'],
+  ])('%s has the value %s: only the colon inside the parentheses goes', (label, value) => {
+    expect(timeZones).toContain(label);
+    expect(timeZoneValue(label)).toBe(value);
+  });
+
+  it('fills a list with the 432 zones however often it is filled; an unknown value selects nothing', () => {
+    document.body.innerHTML = '<select id="zones"></select>';
+    populateTimeZones('zones');
+    populateTimeZones('zones');
+    const select = document.getElementById('zones') as HTMLSelectElement;
+    expect(select.options).toHaveLength(432);
+    select.value = '(+0530) IST Asia/Kolkata';
+    expect(select.selectedOptions[0]?.textContent).toBe('(+05:30) IST Asia/Kolkata');
+    select.value = '(+0530) XYZ Nowhere';
+    expect(select.selectedIndex).toBe(-1);
+  });
+});

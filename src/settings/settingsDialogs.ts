@@ -1,0 +1,87 @@
+/**
+ * The settings dialogs, loaded with the settings tab (or with the first of
+ * them that opens): the account dialog with its picture, the stand-alone
+ * password and e-mail changes, the application dialog with its network tab,
+ * and the data refresh. Loading them adds their operations to the settings
+ * controller and their saves to the page's dialog keys.
+ */
+import { loadTimeZoneTable } from '../pickers/index.ts';
+import { settingsHandler } from './settingsHandler.ts';
+import { settingsDialogHooks } from './accountSettings.ts';
+import {
+  installAccountDialog, accountSettingsOpening, accountSettingsOpened, updateAccountSettings, updateAccountSettingsREST,
+} from './accountDialog.ts';
+import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';
+import {
+  installApplicationDialog, applicationSettingsOpening, updateApplicationSettings, updateGlobalMuteSetting, updateApplicationSettingREST,
+  reloadLanguageSettng, refreshUserData, hideApplicationSettingsModal,
+} from './applicationDialog.ts';
+import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings } from './networkSettings.ts';
+import { settingsState } from './settingsHandler.ts';
+
+export { refreshUserData } from './applicationDialog.ts';
+
+/** The device's zone offset, sign and four digits without a colon ("+0530"). */
+export function getCurrentTimeZone(at = new Date()): string {
+  const minutes = -at.getTimezoneOffset();
+  const abs = Math.abs(minutes);
+  return (minutes < 0 ? '-' : '+') + String(Math.floor(abs / 60)).padStart(2, '0') + String(abs % 60).padStart(2, '0');
+}
+
+/** The device zone's abbreviation (as the zone table gives it), a blank and its zone name. */
+export async function getCurrentTimeZoneAlias(): Promise<string> {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const { timeZones } = await loadTimeZoneTable();
+  const label = timeZones.find((l) => l.endsWith(' ' + zone));
+  const abbreviation = label?.split(' ')[1]
+    ?? new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'short' }).formatToParts().find((p) => p.type === 'timeZoneName')?.value ?? '';
+  return abbreviation + ' ' + zone;
+}
+
+const openings: Record<string, () => void> = {
+  accountSettingsModal: accountSettingsOpening,
+  applicationSettingsModal: applicationSettingsOpening,
+  changePassModal: passwordDialogOpening,
+  changeEmailModal: emailDialogOpening,
+};
+
+let zonesFilled: Promise<void> | null = null;
+
+/** The account dialog's zone list, filled once from the zone table, then set to the user's zone. */
+function fillZones(): Promise<void> {
+  zonesFilled ??= loadTimeZoneTable().then(({ populateTimeZones }) => populateTimeZones('timeZoneSelect'));
+  return zonesFilled.then(() => {
+    const zone = document.getElementById('timeZoneSelect') as HTMLSelectElement | null;
+    if (zone) zone.value = settingsState.userTimeZone ?? '';
+  });
+}
+
+/** A dialog of the settings starts to open. */
+export function dialogShowing(id: string): void {
+  openings[id]?.();
+  if (id === 'accountSettingsModal') void fillZones();
+}
+
+/** A dialog of the settings has opened. */
+export function dialogShown(id: string): void {
+  if (id === 'accountSettingsModal') accountSettingsOpened();
+}
+
+let installed = false;
+
+export function installSettingsDialogs(): void {
+  if (installed) return;
+  installed = true;
+  installAccountDialog();
+  installPasswordChange();
+  installApplicationDialog();
+  void fillZones();
+  settingsDialogHooks.updateAccountSettings = updateAccountSettings;
+  settingsDialogHooks.updateApplicationSettings = updateApplicationSettings;
+  Object.assign(settingsHandler, {
+    getCurrentTimeZone, getCurrentTimeZoneAlias, validatePassModal, updatePass, updateEmail,
+    updateAccountSettings, updateAccountSettingsREST, updateApplicationSettings, updateGlobalMuteSetting,
+    updateNetworkSettings, applyNetworkSettings, resetNetworkSettings: () => resetNetworkSettings(hideApplicationSettingsModal),
+    updateApplicationSettingREST, reloadLanguageSettng, refreshUserData,
+  });
+}
