@@ -429,12 +429,12 @@ test.describe('the verification dialog', () => {
       await handleAnswers(page);
     }
 
-    // Change Email: the account dialog takes the blocker's place, and the poll goes on.
+    // Change Email: the account dialog takes the blocker's place (asking once for the privacy settings as it opens), and the poll goes on.
     await page.locator('#emailVerificationDiv .btnChangeEmail').click();
     await page.clock.runFor(1000);
     await expect(dialog).toBeHidden();
     await page.clock.runFor(7000);
-    await expect.poll(checks).toBe(base + 3);
+    await expect.poll(checks).toBe(base + 4);
     await handleAnswers(page);
     await page.locator('#accountSettingsModal .btn-close').click();
     await page.clock.runFor(1000);
@@ -442,24 +442,24 @@ test.describe('the verification dialog', () => {
     await page.clock.runFor(1000);
     await expect(dialog).toBeVisible();
     await page.clock.runFor(6000);
-    await expect.poll(checks).toBe(base + 4);
+    await expect.poll(checks).toBe(base + 5);
     await handleAnswers(page);
     await runPolls(page, 2);
-    expect(checks()).toBe(base + 6);
+    expect(checks()).toBe(base + 7);
 
     // A stop while a check is out: its answer arms nothing.
     service.control.script({ method: 'GET', path: ACTIVATION, times: 1, delayMs: 1000, body: { statusCode: 0, data: {} } });
     await page.clock.runFor(8000);
-    await expect.poll(checks).toBe(base + 7);
+    await expect.poll(checks).toBe(base + 8);
     await views(page, 'v.stopPollVerificationStatus()');
     await page.waitForTimeout(1500);
     await runPolls(page, 3);
-    expect(checks()).toBe(base + 7);
+    expect(checks()).toBe(base + 8);
 
     // Verified: the views go, the next normal reply lifts the blocked state, and the poll ends with it.
     verificationState(service).activation.set(ALICE, { activationStatus: 1, phoneActivationStatus: 1 });
     await views(page, 'v.pollVerificationStatus()');
-    await expect.poll(checks).toBe(base + 8);
+    await expect.poll(checks).toBe(base + 9);
     await handleAnswers(page);
     await page.clock.runFor(1000);
     await expect(dialog).toBeHidden();
@@ -467,6 +467,6 @@ test.describe('the verification dialog', () => {
     await expect.poll(() => service.control.seen(VIDEO_SYSTEM, 'GET').length).toBeGreaterThan(0);
     await handleAnswers(page);
     await runPolls(page, 3);
-    expect(checks()).toBe(base + 8);
+    expect(checks()).toBe(base + 9);
   });
 });

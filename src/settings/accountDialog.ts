@@ -252,7 +252,8 @@ function endSave(): void {
 
 function declined(): void {
   endSave();
-  input('inputUpdateEmail')?.focus();
+  // Once the confirmation has gone, which hands the focus back to the dialog.
+  document.addEventListener('hidden.bs.modal', () => input('inputUpdateEmail')?.focus(), { once: true });
   const area = byId('profileDivAccSettings');
   const saved = area?.querySelector<HTMLElement>('.user-profile-picture-div');
   if (saved && !area?.querySelector('.upload-image-preview')) {

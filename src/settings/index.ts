@@ -13,7 +13,6 @@ import { settingsDialogHooks, hideAccountSettingsModal } from './accountSettings
 import { settingsHandler, settingsState, initSettingsState } from './settingsHandler.ts';
 import { installSettingsWiring } from './settingsWiring.ts';
 import { installVerificationViews } from './verificationViews.ts';
-import { installVideoSystemsDialog } from './videoSystems.ts';
 import { drawNavigationAvatar } from './avatar.ts';
 import { getUserZone } from './userZone.ts';
 
@@ -25,12 +24,6 @@ export {
   calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
 } from './integration/calendarLinks.ts';
 
-/** The settings tab asks for the user's video system each time it is about to show. */
-function refreshVideoSystem(): void {
-  settingsHandler.getVideoSystems(globals.userID, (id, h323) => settingsHandler.updateVideoSystemUI(id, h323),
-    () => logToConsole('Unable to get video systems.'));
-}
-
 let dialogs: Promise<typeof import('./settingsDialogs.ts')> | null = null;
 
 /** The settings dialogs load with the settings tab, or with the first of them that opens. */
@@ -39,7 +32,7 @@ export function loadSettingsDialogs(): Promise<typeof import('./settingsDialogs.
   return dialogs;
 }
 
-const LAZY_DIALOGS = ['accountSettingsModal', 'applicationSettingsModal', 'changePassModal', 'changeEmailModal'];
+const LAZY_DIALOGS = ['accountSettingsModal', 'applicationSettingsModal', 'changePassModal', 'changeEmailModal', 'videoSystemsModal'];
 
 function installLazyDialogs(): void {
   for (const id of LAZY_DIALOGS) {
@@ -56,8 +49,7 @@ function installLazyDialogs(): void {
 /** When the main page's scripts load. */
 export function installSettings(): void {
   installSettingsTab();
-  onTab('settings', { show: () => { refreshVideoSystem(); void loadSettingsDialogs(); } });
-  settingsDialogHooks.setVideoSystem = () => settingsHandler.setVideoSystem();
+  onTab('settings', { show: () => { void loadSettingsDialogs().then((m) => m.refreshVideoSystem()); } });
   modalKeyActions.updateAccountSettings = () => settingsDialogHooks.updateAccountSettings?.();
   modalKeyActions.hideAccountSettingsModal = hideAccountSettingsModal;
   modalKeyActions.updateApplicationSettings = () => settingsDialogHooks.updateApplicationSettings?.();
@@ -79,7 +71,6 @@ export function startSettings(): void {
   initSettingsState();
   settingsHandler.globalMuteFlag = settingsHandler.checkGlobalMuteStatus();
   installSettingsWiring();
-  installVideoSystemsDialog();
   installModalKeys();
   installVerificationViews();
   installLazyDialogs();

@@ -18,6 +18,12 @@ import {
 } from './applicationDialog.ts';
 import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings } from './networkSettings.ts';
 import { settingsState } from './settingsHandler.ts';
+import { globals } from '../config/globals.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import {
+  installVideoSystemsDialog, openVideoSystemsDialog, setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems,
+  removeVideoSystem, removeVideoSystemREST,
+} from './videoSystems.ts';
 
 export { refreshUserData } from './applicationDialog.ts';
 
@@ -43,7 +49,13 @@ const openings: Record<string, () => void> = {
   applicationSettingsModal: applicationSettingsOpening,
   changePassModal: passwordDialogOpening,
   changeEmailModal: emailDialogOpening,
+  videoSystemsModal: openVideoSystemsDialog,
 };
+
+/** The settings tab asks for the user's video system each time it is about to show. */
+export function refreshVideoSystem(): void {
+  getVideoSystems(globals.userID, (id, h323) => updateVideoSystemUI(id, h323), () => logToConsole('Unable to get video systems.'));
+}
 
 let zonesFilled: Promise<void> | null = null;
 
@@ -75,13 +87,20 @@ export function installSettingsDialogs(): void {
   installAccountDialog();
   installPasswordChange();
   installApplicationDialog();
+  installVideoSystemsDialog();
   void fillZones();
   settingsDialogHooks.updateAccountSettings = updateAccountSettings;
   settingsDialogHooks.updateApplicationSettings = updateApplicationSettings;
-  Object.assign(settingsHandler, {
-    getCurrentTimeZone, getCurrentTimeZoneAlias, validatePassModal, updatePass, updateEmail,
+  settingsDialogHooks.setVideoSystem = setVideoSystem;
+  Object.assign(settingsHandler, members);
+}
+
+const members = {
+  setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems, removeVideoSystem, removeVideoSystemREST,
+  getCurrentTimeZone, getCurrentTimeZoneAlias, validatePassModal, updatePass, updateEmail,
     updateAccountSettings, updateAccountSettingsREST, updateApplicationSettings, updateGlobalMuteSetting,
     updateNetworkSettings, applyNetworkSettings, resetNetworkSettings: () => resetNetworkSettings(hideApplicationSettingsModal),
-    updateApplicationSettingREST, reloadLanguageSettng, refreshUserData,
-  });
-}
+  updateApplicationSettingREST, reloadLanguageSettng, refreshUserData,
+};
+
+export type SettingsDialogMembers = typeof members;

@@ -9,9 +9,7 @@ import { authentication } from '../companions/authentication.ts';
 import { readJsonCookie } from '../shell/store.ts';
 import { blockerMessages, verificationState, verificationViews, verificationPollRunning, VERIFICATION_DIALOG } from './verificationViews.ts';
 import { verificationRequests } from './verificationRequests.ts';
-import {
-  setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems, removeVideoSystem, removeVideoSystemREST,
-} from './videoSystems.ts';
+import type { SettingsDialogMembers } from './settingsDialogs.ts';
 
 /** The settings' module state: one copy per page. */
 export const settingsState = {
@@ -34,19 +32,12 @@ export const settingsState = {
 
 export const ACCOUNT_SETTINGS_ERROR_FIELDS = ['errorAccountEmail', 'errorAccountCell', 'errorAccountOldPass', 'errorAccountNewPass', 'errorAccountRenewPass'];
 
-export const settingsHandler = {
+const baseHandler = {
   /** The blocker texts; localization writes them each time it applies a language. */
   get emailBlockerMessage(): string { return blockerMessages.email; },
   set emailBlockerMessage(text: string) { blockerMessages.email = text; },
   get cellBlockerMessage(): string { return blockerMessages.phone; },
   set cellBlockerMessage(text: string) { blockerMessages.phone = text; },
-
-  setVideoSystem,
-  setVideoSystemREST,
-  updateVideoSystemUI,
-  getVideoSystems,
-  removeVideoSystem,
-  removeVideoSystemREST,
 
   /** The stored mute choice for incoming calls, when there is one, becomes the flag; the flag is answered. */
   checkGlobalMuteStatus(): boolean {
@@ -68,6 +59,12 @@ export const settingsHandler = {
   /** Whether a status poll is under way; the pending check's handle stays inside the poll. */
   get verificationTimer(): boolean { return verificationPollRunning(); },
 };
+
+/**
+ * The controller; the members of its dialogs (account, application, network,
+ * passwords, video system) join it when the settings dialogs have loaded.
+ */
+export const settingsHandler: typeof baseHandler & Partial<SettingsDialogMembers> = baseHandler;
 
 /** The module state the page fills when it is ready. */
 export function initSettingsState(): void {

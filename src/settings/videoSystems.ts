@@ -216,9 +216,8 @@ export function removeVideoSystem(): void {
   }, null, true, tr('Delete'), tr('Cancel'));
 }
 
-/** The dialog's controls: opening, the save and delete buttons, Enter in either field, the advanced link. */
+/** The dialog's controls: the save and delete buttons, Enter in either field, the advanced link. */
 export function installVideoSystemsDialog(): void {
-  byId(VIDEO_SYSTEMS_DIALOG)?.addEventListener('show.bs.modal', () => openVideoSystemsDialog());
   byId('addVideoSystemsBtn')?.addEventListener('click', () => setVideoSystem());
   byId('removeVideoSystemsBtn')?.addEventListener('click', () => removeVideoSystem());
   byId('showAdvancedVideoSystemsBtn')?.addEventListener('click', (e) => { e.preventDefault(); showAdvancedVideoSystems(); });

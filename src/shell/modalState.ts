@@ -53,7 +53,9 @@ export function installModalState(): void {
     opened.push(el);
     if (opened.length > 1) {
       // A dialog over another one gets its own layer, its backdrop between the two.
-      const z = BASE_Z_INDEX + Z_STEP * (opened.length - 1);
+      // Above the one beneath too, when that one stands higher than the usual layers (the account settings do).
+      const beneath = Number(getComputedStyle(opened[opened.length - 2]!).zIndex) || 0;
+      const z = Math.max(BASE_Z_INDEX + Z_STEP * (opened.length - 1), beneath + Z_STEP);
       el.style.zIndex = String(z);
       stacked.add(el);
       queueMicrotask(() => {
