@@ -32,6 +32,8 @@ async function openAccount(page: Page): Promise<void> {
   await expect(page.locator('#accountSettingsModal')).toHaveClass(/show/);
   await expect(page.locator('#timeZoneSelect option')).toHaveCount(432);
   await expect(page.locator('#inputUpdateEmail')).not.toHaveValue('');
+  // Fully open once the toolkit has moved the focus into it.
+  await page.waitForFunction(() => document.getElementById('accountSettingsModal')!.contains(document.activeElement));
 }
 
 const confirmation = (page: Page) => page.locator('.confirmation-dialog.show');
@@ -126,5 +128,172 @@ test.describe('the account dialog', () => {
     await expect(page.locator('#inputUserName')).toHaveValue('Alice.B');
     expect(service.control.seen(CREDENTIALS)).toHaveLength(0);
     await page.screenshot({ path: '/tmp/settings/account-desktop.png', fullPage: true });
+  });
+});
+
+/** An 8 by 8 orange PNG, padded with zeros to `size` bytes when asked (a decoder stops at its end mark). */
+function png(size?: number): Buffer {
+  const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP438CAFWEXHbQSAKmzX8FBxi1QAAAAAElFTkSuQmCC', 'base64');
+  return size ? Buffer.concat([picture, Buffer.alloc(size - picture.length)]) : picture;
+}
+
+const area = (page: Page) => page.locator('#profileDivAccSettings');
+const navAvatar = (page: Page) => page.locator('.user-profile-div-nav');
+
+test.describe('the profile picture', () => {
+  test('a TIFF and a picture of 25,000,001 bytes are refused, one of 25,000,000 previews; the X mark takes a choice back', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await expect(area(page).locator('.user-name-text-span')).toHaveText('A');
+    await expect(page.locator('#removeProfilePic')).toBeHidden();
+    const chooser = page.locator('#profilePicAccSettings');
+    await chooser.setInputFiles({ name: 'scan.tiff', mimeType: 'image/tiff', buffer: png() });
+    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureFileTypeError!);
+    await chooser.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: png(25_000_001) });
+    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureSizeError!);
+    await expect(area(page).locator('.upload-image-preview')).toHaveCount(0);
+    await chooser.setInputFiles({ name: 'fits.png', mimeType: 'image/png', buffer: png(25_000_000) });
+    await expect(area(page).locator('.upload-image-preview')).toBeVisible();
+    await expect(page.locator('#errorAccountSettings')).toBeHidden();
+    await expect(area(page).locator('.user-profile-text-div')).toBeHidden();
+    // The letter comes back with no X mark; saving then asks for nothing.
+    await page.locator('#removeProfilePic').click();
+    await expect(area(page).locator('.upload-image-preview')).toHaveCount(0);
+    await expect(area(page).locator('.user-profile-text-div')).toBeVisible();
+    await expect(page.locator('#removeProfilePic')).toBeHidden();
+    await page.locator('#saveAccountSettings').click();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    expect(service.control.seen(/upload|credentials/)).toHaveLength(0);
+  });
+
+  test('a save uploads the picture, then sends its stored name; both avatars show it; X twice removes it and the letter is back in both', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await page.locator('#profilePicAccSettings').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
+    await expect(area(page).locator('.upload-image-preview')).toBeVisible();
+    await page.locator('#saveAccountSettings').click();
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.ChangeProfilePicture!]);
+    await confirmation(page).locator('.confirm-ok').click();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    const [upload] = service.control.seen('/api/v1.0/upload/profilepicture', 'POST');
+    expect(upload!.headers['x-access-token']).toBe(ALICE_TOKEN);
+    expect(upload!.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
+    const [save] = service.control.seen(CREDENTIALS, 'POST');
+    expect(save!.body).toMatchObject({ 'profilePic[name]': 'me.png', 'profilePic[type]': 'image/png', filename: expect.stringMatching(/^profile-101-\d+\.png$/), uploadTime: expect.stringMatching(/^\d+$/) });
+    const navPicture = navAvatar(page).locator('img.user-profile-picture');
+    await expect(navPicture).toHaveAttribute('src', service.origin + '/updatedClient/uploads/' + String(save!.body.filename));
+    await expect.poll(() => navPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // Reopened: the saved picture with its X mark; a new choice, X: the saved one is back; X again marks it for removal.
+    await openAccount(page);
+    await expect(area(page).locator('img.user-profile-picture')).toBeVisible();
+    await expect(page.locator('#removeProfilePic')).toBeVisible();
+    await page.locator('#profilePicAccSettings').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: png() });
+    await expect(area(page).locator('.upload-image-preview')).toBeVisible();
+    await page.locator('#removeProfilePic').click();
+    await expect(area(page).locator('.upload-image-preview')).toHaveCount(0);
+    await expect(area(page).locator('img.user-profile-picture')).toBeVisible();
+    await expect(page.locator('#removeProfilePic')).toBeVisible();
+    await page.locator('#removeProfilePic').click();
+    await expect(area(page).locator('img.user-profile-picture')).toBeHidden();
+    await expect(page.locator('#removeProfilePic')).toBeHidden();
+    await page.locator('#saveAccountSettings').click();
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.RemoveProfilePicture!]);
+    await confirmation(page).locator('.confirm-ok').click();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    expect(Object.entries(service.control.seen(CREDENTIALS, 'POST')[1]!.body)[0]).toEqual(['isRemoveProfilePic', 'true']);
+    await expect(navAvatar(page).locator('.user-name-text-span')).toHaveText('A');
+    await expect(navAvatar(page).locator('img')).toHaveCount(0);
+    await openAccount(page);
+    await expect(area(page).locator('.user-name-text-span')).toHaveText('A');
+    await expect(page.locator('#removeProfilePic')).toBeHidden();
+  });
+});
+
+test.describe('the language', () => {
+  test('a reply with another language locks the list at the next opening; its link asks the host to restart in Urdu 4000 ms later', async ({ page, useAndroid, openPage, service, androidCalls }) => {
+    await useAndroid({ store: signedIn(service, { userLanguage: 'lang_en' }) });
+    await page.clock.install();
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await expect(page.locator('#languageSelect')).toBeEnabled();
+    await expect(page.locator('#language-changed-warning')).toBeHidden();
+    await page.locator('#languageSelect').selectOption('lang_ur');
+    await page.locator('#saveAccountSettings').click();
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.LanguageUpdated!]);
+    await confirmation(page).locator('.confirm-ok').click();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    expect(service.control.seen(CREDENTIALS, 'POST')[0]!.body.language).toBe('lang_ur');
+    await page.clock.runFor(1000);
+    await openAccount(page);
+    await expect(page.locator('#languageSelect')).toBeDisabled();
+    await expect(page.locator('#language-changed-warning')).toBeVisible();
+    await page.locator('#language-changed-warning').click();
+    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
+    const restarts = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
+    await page.clock.runFor(3900);
+    expect(await restarts()).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(restarts).toEqual([['ur', true]]);
+  });
+});
+
+test.describe('the stand-alone changes', () => {
+  test('the password goes as one digest with or without blanks around it; a refusal keeps the fields', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await page.locator('#openChangePass').click();
+    await expect(page.locator('#changePassModal')).toBeVisible();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    await page.locator('#oldPass').fill('abc');
+    await page.locator('#newPass').click();
+    await expect(page.locator('#errorOldPass')).toHaveText(en.PasswordLengthMINMAX!);
+    await page.locator('#oldPass').fill('  ' + DEMO_PASSWORD + ' ');
+    await page.locator('#newPass').fill(' Winter-2031');
+    await page.locator('#renewPass').fill('Winter-2031 ');
+    await page.locator('#updatePassword').click();
+    await expect(page.locator('#changePassModal')).toBeHidden();
+    await expect(page.locator('#infoBarSetting')).toHaveText('Your password has been changed.');
+    const [sent] = service.control.seen(`/api/v1/user/${ALICE}/password`, 'POST');
+    expect(sent!.body).toEqual({ currentPassword: sha1(DEMO_PASSWORD), newPassword: sha1('Winter-2031') });
+    expect(sent!.headers['x-access-token']).toBe(ALICE_TOKEN);
+
+    await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
+    await page.locator('#openChangePass').click();
+    await page.locator('#oldPass').fill(DEMO_PASSWORD);
+    await page.locator('#newPass').fill('Spring-2032');
+    await page.locator('#renewPass').fill('Spring-2032');
+    await page.locator('#updatePassword').click();
+    await expect(page.locator('#errorUpdatePassword')).toHaveText('Your current password is incorrect.');
+    await expect(page.locator('#newPass')).toHaveValue('Spring-2032');
+  });
+
+  test('the e-mail change rewrites the stored session with the new token; a refusal shows "Failed to update." and the message', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+    const expiry = Date.now() + DAY;
+    await useAndroid({ store: signedIn(service, {}, expiry) });
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await page.locator('#openChangeEmail').click();
+    await expect(page.locator('#changeEmailModal')).toBeVisible();
+    // Open once the field has the focus, holding the address in use.
+    await expect(page.locator('#changeEmailField')).toBeFocused();
+    await expect(page.locator('#changeEmailField')).toHaveValue('alice@example.com');
+    await page.locator('#changeEmailField').fill('bob@example.com');
+    await page.locator('#updateEmailBtn').click();
+    await expect(page.locator('#errorChangeEmail')).toHaveText(`${en.Failedtoupdate} This email address belongs to another account.`);
+    await page.locator('#changeEmailField').fill('');
+    await page.locator('#updateEmailBtn').click();
+    await expect(page.locator('#errorChangeEmail')).toHaveText(en.Pleaseenteryouremailaddress!);
+    await page.locator('#changeEmailField').fill('alice.work@example.com');
+    await page.locator('#updateEmailBtn').click();
+    await expect(page.locator('#changeEmailModal')).toBeHidden();
+    await expect(page.locator('#userEmailAddress')).toHaveText('alice.work@example.com');
+    const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+    const stored = JSON.parse((await storedEntry('VLauth'))!);
+    expect(stored).toMatchObject({ userEmail: 'alice.work@example.com', token: alice.token });
+    expect(alice.token).not.toBe(ALICE_TOKEN);
   });
 });
