@@ -136,7 +136,7 @@ export function showRefreshDataError(message: string): void {
   if (!line) return;
   line.textContent = message;
   line.style.opacity = '1';
-  line.style.display = '';
+  line.style.display = 'block';
   setTimeout(() => fadeOut(line, 400), REFRESH_ERROR_MS);
 }
 
