@@ -261,8 +261,9 @@ test.describe('the stand-alone changes', () => {
     expect(sent!.body).toEqual({ currentPassword: sha1(DEMO_PASSWORD), newPassword: sha1('Winter-2031') });
     expect(sent!.headers['x-access-token']).toBe(ALICE_TOKEN);
 
-    await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
+    await openAccount(page);
     await page.locator('#openChangePass').click();
+    await expect(page.locator('#changePassModal')).toBeVisible();
     await page.locator('#oldPass').fill(DEMO_PASSWORD);
     await page.locator('#newPass').fill('Spring-2032');
     await page.locator('#renewPass').fill('Spring-2032');
