@@ -80,8 +80,9 @@ test.describe('polling by tab', () => {
     await expect.poll(() => count(service, CONTACTS)).toBe(1);
     await page.locator('#settingsList [data-bs-target="#applicationSettingsModal"]').click();
     await expect(page.locator('#applicationSettingsModal')).toBeVisible();
+    await page.waitForFunction(() => document.getElementById('applicationSettingsModal')!.contains(document.activeElement));
     await page.locator('#network-ml').click();
-    await expect(page.locator('#applicationSettingsNetwork')).toHaveClass(/active/);
+    await expect(page.locator('#network')).toHaveClass(/active/);
     await expect.poll(() => count(service, CONTACTS)).toBe(2);
     await expect(page).toHaveURL(/#settings$/);
   });

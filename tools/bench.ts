@@ -18,6 +18,7 @@ import { measureHandList } from './benchHands.ts';
 import { measureTiles } from './benchTiles.ts';
 import { measureMeetingsList } from './benchMeetings.ts';
 import { measureExpertCall } from './benchExpert.ts';
+import { measureSettings } from './benchSettings.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -127,6 +128,8 @@ try {
   console.log((await measurePickers(browser, service, pageScript, Number(process.env.BENCH_PICKER_RUNS ?? 5))).join('\n'));
   console.log('');
   console.log(await measureMeetingsList(browser, service, RUNS, pageScript));
+  console.log('');
+  console.log((await measureSettings(browser, service, pageScript, Number(process.env.BENCH_SETTINGS_RUNS ?? 7))).join('\n'));
   console.log('');
   // A figure that cannot be taken says why; the ones after it still print, and the run fails at the end.
   try {
