@@ -114,3 +114,42 @@ test.describe('Refresh data', () => {
     await expect(line).toBeHidden();
   });
 });
+
+test.describe('the network tab', () => {
+  const stored = async (storedEntry: (name: string) => Promise<string | null>) => JSON.parse((await storedEntry('VLnetwork')) ?? 'null');
+
+  test('a save keeps the choices for a day, "auto" when no TURN option is chosen; a confirmed reset stores the defaults and closes', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#settings');
+    await openApplication(page);
+    await page.locator('#network-ml').click();
+    await expect(page.locator('#videoResolution')).toHaveValue('640x480');
+    await expect(page.locator('#videoBitrateSelect')).toHaveValue('800');
+    await page.locator('#videoResolution').selectOption('1280x720');
+    await page.locator('#videoFpsSelect').selectOption('15');
+    await page.locator('#videoPerPage').selectOption('6');
+    await page.locator('#videoBitrateSelect').selectOption('1400');
+    await page.locator('#autoTurn').evaluate((radio: HTMLInputElement) => { radio.checked = false; });
+    const before = Date.now();
+    await page.locator('#saveApplicationSettings').click();
+    await expect.poll(() => stored(storedEntry)).not.toBeNull();
+    expect(await stored(storedEntry)).toEqual({ videoFPS: 15, videoPerPage: 6, videoBitrate: 1400, videoResolution: 'HD_169', turnserver: 'auto' });
+    const expiry = Number(await storedEntry('VLnetworkexpiry'));
+    expect(expiry).toBeGreaterThanOrEqual(before + DAY);
+    expect(expiry).toBeLessThan(before + DAY + 60_000);
+
+    await expect(dialog(page)).toBeHidden();
+    await openApplication(page);
+    await page.locator('#network-ml').click();
+    await expect(page.locator('#videoPerPage')).toHaveValue('6');
+    await page.locator('#noTurn').check();
+    await page.locator('#resetNetworkSettings').click();
+    await page.locator('.confirmation-dialog.show .confirm-cancel').click();
+    expect((await stored(storedEntry)).videoPerPage).toBe(6);
+    await page.locator('#resetNetworkSettings').click();
+    await page.locator('.confirmation-dialog.show .confirm-ok').click();
+    await expect(dialog(page)).toBeHidden();
+    await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated!);
+    expect(await stored(storedEntry)).toEqual({ videoFPS: 25, videoPerPage: 4, videoBitrate: 800, videoResolution: 'STANDARD_43', turnserver: 'auto' });
+  });
+});

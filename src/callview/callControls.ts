@@ -15,10 +15,16 @@ const REINVITE_HOVER = 're-invite-hover';
 
 type CallView = typeof import('./view.ts');
 let view: Promise<CallView> | null = null;
+let loaded: CallView | null = null;
 /** The tiles load with the first call: the page starts without them. */
 export function loadCallView(): Promise<CallView> {
-  view ??= import('./view.ts');
+  view ??= import('./view.ts').then((v) => (loaded = v));
   return view;
+}
+
+/** The layout object once the tiles have loaded, else null: a caller that only adjusts it need not load them. */
+export function loadedLayoutManager(): CallView['layoutManager'] | null {
+  return loaded?.layoutManager ?? null;
 }
 
 function withLayout(action: (layout: CallView['layoutManager']) => void): void {

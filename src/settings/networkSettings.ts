@@ -24,12 +24,36 @@ export const BITRATES = Array.from({ length: 14 }, (_, i) => 400 + 200 * i);
 /** The call view's running network values, which a save replaces. */
 export interface NetworkMembers { VIDEOS_PER_PAGE: number; VIDEO_FPS: number; VIDEO_BITRATE: number; DEFAULT_VIDEO_RESOLUTION: string }
 
-/** Where the running values live: the call view's layout object once the page has one. */
-export const networkTarget: { members: NetworkMembers } = { members: { ...NETWORK_DEFAULTS } };
+/** Where the running values live: the call view's layout object once its tiles have loaded. */
+export const networkTarget = {
+  layout: (): NetworkMembers | null => null,
+};
 
 export interface NetworkRecord { videoFPS: number; videoPerPage: number; videoBitrate: number; videoResolution: string; turnserver: string }
 
 const select = (id: string) => byId<HTMLSelectElement>(id);
+
+/**
+ * The values calls run with: the call view's own once loaded; before that
+ * the stored record, which the call view takes at each call's start.
+ */
+export function runningNetworkValues(): NetworkMembers {
+  const layout = networkTarget.layout();
+  if (layout) return layout;
+  const stored = readJsonCookie<Partial<NetworkRecord>>(NETWORK_ENTRY);
+  const values: NetworkMembers = { ...NETWORK_DEFAULTS };
+  if (!stored || typeof stored !== 'object') return values;
+  if (typeof stored.videoPerPage === 'number') values.VIDEOS_PER_PAGE = stored.videoPerPage;
+  if (typeof stored.videoFPS === 'number') values.VIDEO_FPS = stored.videoFPS;
+  if (typeof stored.videoBitrate === 'number') values.VIDEO_BITRATE = stored.videoBitrate;
+  if (typeof stored.videoResolution === 'string' && stored.videoResolution) values.DEFAULT_VIDEO_RESOLUTION = stored.videoResolution;
+  return values;
+}
+
+function setRunning(values: NetworkMembers): void {
+  const layout = networkTarget.layout();
+  if (layout) Object.assign(layout, values);
+}
 
 /** The stored TURN choice, "auto" when none is stored. */
 export function getForceTurnValueForModal(): string {
@@ -47,7 +71,7 @@ export function fillNetworkTab(): void {
   if (bitrate && bitrate.options.length === 0) {
     for (const rate of BITRATES) bitrate.add(new Option(String(rate), String(rate)));
   }
-  const m = networkTarget.members;
+  const m = runningNetworkValues();
   if (select('videoFpsSelect')) select('videoFpsSelect')!.value = String(m.VIDEO_FPS);
   if (select('videoPerPage')) select('videoPerPage')!.value = String(m.VIDEOS_PER_PAGE);
   if (bitrate) bitrate.value = String(m.VIDEO_BITRATE);
@@ -61,7 +85,7 @@ const ANALYTICS_DIMENSIONS: Array<[string, keyof NetworkMembers, string]> = [
 
 /** Reads the tab, applies its choices at once and stores them for a day. */
 export function updateNetworkSettings(): void {
-  const m = networkTarget.members;
+  const m = runningNetworkValues();
   if (globals.gaStatsShouldSent) {
     for (const [id, member, dimension] of ANALYTICS_DIMENSIONS) {
       const chosen = select(id)?.value ?? '';
@@ -77,10 +101,9 @@ export function updateNetworkSettings(): void {
     videoResolution: resolutionName[select('videoResolution')?.value ?? ''] ?? NETWORK_DEFAULTS.DEFAULT_VIDEO_RESOLUTION,
     turnserver: document.querySelector<HTMLInputElement>('input[name=turnserver]:checked')?.value || TURN_AUTO,
   };
-  m.VIDEOS_PER_PAGE = record.videoPerPage;
-  m.VIDEO_FPS = record.videoFPS;
-  m.VIDEO_BITRATE = record.videoBitrate;
-  m.DEFAULT_VIDEO_RESOLUTION = record.videoResolution;
+  setRunning({
+    VIDEOS_PER_PAGE: record.videoPerPage, VIDEO_FPS: record.videoFPS, VIDEO_BITRATE: record.videoBitrate, DEFAULT_VIDEO_RESOLUTION: record.videoResolution,
+  });
   createCookie(NETWORK_ENTRY, JSON.stringify(record), Date.now() + ONE_DAY_MS);
   networkSettingsHooks.onChangeTurnSetting(record.turnserver);
 }
@@ -89,7 +112,7 @@ export function updateNetworkSettings(): void {
 export function resetNetworkSettings(closeDialog: () => void): void {
   showConfirmationDialog(tr('Network_dashboard'), tr('DoyouwanttoresetNetworkSettings'), () => {
     eraseCookie(NETWORK_ENTRY, () => {
-      Object.assign(networkTarget.members, NETWORK_DEFAULTS);
+      setRunning({ ...NETWORK_DEFAULTS });
       fillNetworkTab();
       if (select('videoResolution')) select('videoResolution')!.value = resolutionValues[NETWORK_DEFAULTS.DEFAULT_VIDEO_RESOLUTION]!;
       checkTurn(TURN_AUTO);
@@ -118,7 +141,7 @@ export function applyNetworkSettings(videoStream: { stream?: { getVideoTracks?: 
     const track = videoStream?.stream?.getVideoTracks?.()[0];
     if (!track) return;
     const { width, height } = track.getSettings();
-    track.applyConstraints(frameRateConstraints(width, height, networkTarget.members.VIDEO_FPS))
+    track.applyConstraints(frameRateConstraints(width, height, runningNetworkValues().VIDEO_FPS))
       .then(() => logToConsole('frame-rate ceiling applied'), (err) => logToConsole('frame-rate ceiling refused', err));
   }, APPLY_DELAY_MS);
 }

@@ -6,6 +6,7 @@
  * controller and their saves to the page's dialog keys.
  */
 import { loadTimeZoneTable } from '../pickers/index.ts';
+import { loadedLayoutManager } from '../callview/index.ts';
 import { settingsHandler } from './settingsHandler.ts';
 import { settingsDialogHooks } from './accountSettings.ts';
 import {
@@ -16,7 +17,7 @@ import {
   installApplicationDialog, applicationSettingsOpening, updateApplicationSettings, updateGlobalMuteSetting, updateApplicationSettingREST,
   reloadLanguageSettng, refreshUserData, hideApplicationSettingsModal,
 } from './applicationDialog.ts';
-import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings } from './networkSettings.ts';
+import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings, networkTarget } from './networkSettings.ts';
 import { settingsState } from './settingsHandler.ts';
 import { globals } from '../config/globals.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -88,6 +89,7 @@ export function installSettingsDialogs(): void {
   installPasswordChange();
   installApplicationDialog();
   installVideoSystemsDialog();
+  networkTarget.layout = loadedLayoutManager;
   void fillZones();
   settingsDialogHooks.updateAccountSettings = updateAccountSettings;
   settingsDialogHooks.updateApplicationSettings = updateApplicationSettings;
