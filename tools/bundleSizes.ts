@@ -39,6 +39,8 @@ export const LAZY_MODULES = {
   'media client': 'src/media/index.ts',
   'chat client': 'src/chat/client.ts',
   'in-call participation': 'src/participation/inCall.ts',
+  'settings dialogs': 'src/settings/settingsDialogs.ts',
+  'zone table': 'src/pickers/timeZoneTable.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',
