@@ -298,3 +298,29 @@ test.describe('the stand-alone changes', () => {
     expect(alice.token).not.toBe(ALICE_TOKEN);
   });
 });
+
+test.describe('the Integration tab', () => {
+  for (const [name, googleWebSecret, azureId, rows] of [
+    ['both calendars offered', 'g'.repeat(24), 'outlook-app-3', ['Google Calendar', 'Outlook Calendar']],
+    ['a Google secret of 20 characters', 'g'.repeat(20), 'outlook-app-3', ['Outlook Calendar']],
+    ['neither', '', '', []],
+  ] as const) {
+    test(`${name}: ${rows.length ? rows.join(' and ') + ' to integrate' : 'no Integration tab'}`, async ({ page, useAndroid, openPage, service }) => {
+      service.state.serverConfiguration.googleId = { googleId: 'cal-client-7', googleWebSecret };
+      service.state.serverConfiguration.azureId = azureId;
+      await useAndroid({ store: signedIn(service) });
+      await openPage('app.html#settings');
+      await expect.poll(() => service.control.seen('/api/v1.0/server/configuration').length).toBeGreaterThan(0);
+      await openAccount(page);
+      const tab = page.locator('#outlookAcctTabSetng');
+      if (!rows.length) { await expect(tab).toBeHidden(); return; }
+      await tab.click();
+      await expect(page.locator('#accountSettingModalFooter')).toBeHidden();
+      await expect(page.locator('#outlookTab .calendar-row:visible .calendar-title')).toHaveText([...rows]);
+      for (const button of await page.locator('#outlookTab .calendar-row:visible a').all()) await expect(button).toHaveText(en.Integrate!);
+      await expect(page.locator('#googleStatusConnected, #outlookStatusConnected').filter({ visible: true })).toHaveCount(0);
+      await page.locator('#generalAccntTabSetng').click();
+      await expect(page.locator('#accountSettingModalFooter')).toBeVisible();
+    });
+  }
+});

@@ -131,7 +131,11 @@ test.describe('the network tab', () => {
     await page.locator('#videoBitrateSelect').selectOption('1400');
     await page.locator('#autoTurn').evaluate((radio: HTMLInputElement) => { radio.checked = false; });
     const before = Date.now();
+    const regionAsks = () => service.control.seen('/api/v1.0/turn/region').filter((r) => r.query.initial === '1').length;
+    const asked = regionAsks();
     await page.locator('#saveApplicationSettings').click();
+    // "auto" restarts the region refresh with a lookup at once.
+    await expect.poll(regionAsks).toBe(asked + 1);
     await expect.poll(() => stored(storedEntry)).not.toBeNull();
     expect(await stored(storedEntry)).toEqual({ videoFPS: 15, videoPerPage: 6, videoBitrate: 1400, videoResolution: 'HD_169', turnserver: 'auto' });
     const expiry = Number(await storedEntry('VLnetworkexpiry'));

@@ -29,7 +29,7 @@ import {
   installProfilePicture, resetPictureArea, chosenPicture, pictureRemovalAsked, showProfilePicture, removeProfilePicture,
   uploadProfileSettings, showProfilePictureError, MAX_PICTURE_BYTES, ACCOUNT_ERROR_LINE,
 } from './profilePicture.ts';
-import { calendarRowsHooks } from './accountSettings.ts';
+import { calendarsOffered, fillCalendarRows } from './integration/calendarRows.ts';
 
 export const ACCOUNT_DIALOG = 'accountSettingsModal';
 export const SAVE_CONTROL = 'saveAccountSettings';
@@ -202,8 +202,7 @@ function selectAccountTab(): void {
 
 /** As the dialog starts to open: the Account tab, the stored values, no password, no choice of picture. */
 export function accountSettingsOpening(): void {
-  const calendars = calendarRowsHooks.enabled();
-  display(byId('outlookAcctTabSetng')?.parentElement, calendars);
+  display(byId('outlookAcctTabSetng')?.parentElement, calendarsOffered());
   selectAccountTab();
   authentication.checkActivationStatus(globals.userID, true, false, (details) => applyPrivacy(details as PrivacyDetails), () => applyPrivacy(null));
   for (const field of document.querySelectorAll<HTMLInputElement>(`#${ACCOUNT_DIALOG} input[type=text], #${ACCOUNT_DIALOG} input[type=email], #${ACCOUNT_DIALOG} input[type=tel], #${ACCOUNT_DIALOG} input[type=password]`)) {
@@ -228,7 +227,7 @@ export function accountSettingsOpening(): void {
   if (zone) zone.value = settingsState.userTimeZone ?? '';
   const language = byId<HTMLSelectElement>('languageSelect');
   if (language) language.value = globals.applicationLanguage ?? 'lang_en';
-  calendarRowsHooks.fill();
+  fillCalendarRows();
   resetPictureArea();
 }
 

@@ -13,14 +13,6 @@ export const settingsDialogHooks = {
   setVideoSystem: undefined as (() => void) | undefined,
 };
 
-/** The account dialog's calendar rows, as the calendar links fill them when they are built. */
-export const calendarRowsHooks = {
-  /** Any calendar link is offered. */
-  enabled: (): boolean => false,
-  /** Shows each row's linked or unlinked state, or hides it. */
-  fill: (): void => {},
-};
-
 export function hideAccountSettingsModal(): void {
   hideDialog('accountSettingsModal');
   const node = document.getElementById('accountSettingsModal');

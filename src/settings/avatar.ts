@@ -20,8 +20,7 @@ export function profilePictureAddress(details: ProfileDetails | null | undefined
 }
 
 export function initialAvatar(name: string): HTMLElement {
-  return el('div', { class: 'user-profile-text-div', 'aria-hidden': 'true' },
-    [el('span', { class: 'user-name-text-span' }, [Array.from(name.trim())[0]?.toUpperCase() ?? ''])]);
+  return el('div', { class: 'user-profile-text-div' }, [el('span', { class: 'user-name-text-span' }, [name.trim().charAt(0).toUpperCase()])]);
 }
 
 /** A picture avatar for a usable address, else the initial letter; a picture that fails to load gives way to the letter. */

@@ -15,6 +15,8 @@ import { installSettingsWiring } from './settingsWiring.ts';
 import { installVerificationViews } from './verificationViews.ts';
 import { drawNavigationAvatar } from './avatar.ts';
 import { getUserZone } from './userZone.ts';
+import { loadTimeZoneTable } from '../pickers/index.ts';
+import { loadedLayoutManager } from '../callview/index.ts';
 
 export { settingsDialogHooks } from './accountSettings.ts';
 export { settingsHandler, settingsState } from './settingsHandler.ts';
@@ -28,7 +30,7 @@ let dialogs: Promise<typeof import('./settingsDialogs.ts')> | null = null;
 
 /** The settings dialogs load with the settings tab, or with the first of them that opens. */
 export function loadSettingsDialogs(): Promise<typeof import('./settingsDialogs.ts')> {
-  dialogs ??= import('./settingsDialogs.ts').then((m) => { m.installSettingsDialogs(); return m; });
+  dialogs ??= import('./settingsDialogs.ts').then((m) => { m.installSettingsDialogs({ loadTimeZoneTable, loadedLayoutManager }); return m; });
   return dialogs;
 }
 

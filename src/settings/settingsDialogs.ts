@@ -5,8 +5,7 @@
  * and the data refresh. Loading them adds their operations to the settings
  * controller and their saves to the page's dialog keys.
  */
-import { loadTimeZoneTable } from '../pickers/index.ts';
-import { loadedLayoutManager } from '../callview/index.ts';
+import type { NetworkMembers } from './networkSettings.ts';
 import { settingsHandler } from './settingsHandler.ts';
 import { settingsDialogHooks } from './accountSettings.ts';
 import {
@@ -18,6 +17,7 @@ import {
   reloadLanguageSettng, refreshUserData, hideApplicationSettingsModal,
 } from './applicationDialog.ts';
 import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings, networkTarget } from './networkSettings.ts';
+import { installCalendarRows, googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, outlookBtnSignOut } from './integration/calendarRows.ts';
 import { settingsState } from './settingsHandler.ts';
 import { globals } from '../config/globals.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -27,6 +27,24 @@ import {
 } from './videoSystems.ts';
 
 export { refreshUserData } from './applicationDialog.ts';
+
+type ZoneTable = Awaited<ReturnType<typeof import('../pickers/index.ts')['loadTimeZoneTable']>>;
+
+/**
+ * What the dialogs take of other features, handed over by the settings'
+ * entry, which the page loads with them: the zone table's loader and the
+ * call view's layout object once its tiles have loaded.
+ */
+export interface SettingsDialogNeeds {
+  loadTimeZoneTable(): Promise<ZoneTable>;
+  loadedLayoutManager(): NetworkMembers | null;
+}
+
+let needs: SettingsDialogNeeds = {
+  loadTimeZoneTable: () => Promise.reject(new Error('no zone table')),
+  loadedLayoutManager: () => null,
+};
+const loadTimeZoneTable = () => needs.loadTimeZoneTable();
 
 /** The device's zone offset, sign and four digits without a colon ("+0530"). */
 export function getCurrentTimeZone(at = new Date()): string {
@@ -82,14 +100,16 @@ export function dialogShown(id: string): void {
 
 let installed = false;
 
-export function installSettingsDialogs(): void {
+export function installSettingsDialogs(given: SettingsDialogNeeds): void {
   if (installed) return;
   installed = true;
+  needs = given;
   installAccountDialog();
   installPasswordChange();
   installApplicationDialog();
   installVideoSystemsDialog();
-  networkTarget.layout = loadedLayoutManager;
+  installCalendarRows();
+  networkTarget.layout = () => needs.loadedLayoutManager();
   void fillZones();
   settingsDialogHooks.updateAccountSettings = updateAccountSettings;
   settingsDialogHooks.updateApplicationSettings = updateApplicationSettings;
@@ -103,6 +123,7 @@ const members = {
     updateAccountSettings, updateAccountSettingsREST, updateApplicationSettings, updateGlobalMuteSetting,
     updateNetworkSettings, applyNetworkSettings, resetNetworkSettings: () => resetNetworkSettings(hideApplicationSettingsModal),
   updateApplicationSettingREST, reloadLanguageSettng, refreshUserData,
+  googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, outlookBtnSignOut,
 };
 
 export type SettingsDialogMembers = typeof members;
