@@ -47,6 +47,16 @@ export const settings = {
     /** The deep-link service's link, where a visitor goes when the app does not open. */
     deepLinkServiceLink: 'https://pexa.link.velmora.invalid/open',
   },
+  calendar: {
+    /**
+     * Where the Google sign-in's code is exchanged and its token refreshed
+     * (the client secret goes only here, over https), and the calendar scope
+     * a grant must carry.
+     */
+    googleTokenUrl: 'https://oauth2.googleapis.com/token',
+    googleRefreshUrl: 'https://oauth2.googleapis.com/token',
+    googleCalendarScope: 'https://www.googleapis.com/auth/calendar',
+  },
   deepLink: {
     /**
      * The deep-link service's web script. Empty: none is loaded and our own

@@ -29,6 +29,7 @@ import { setModalContentHeight } from './meetingPanels.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
+import { googleTokenChk, updateOutlookToken } from '../settings/index.ts';
 
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';
@@ -227,16 +228,6 @@ function calendarLinked(): boolean {
   return !!outlook || !!google;
 }
 
-/** A stored access token that has not expired; the refresh belongs to the calendar link of the settings. */
-function validToken(record: CalendarRecord | null): Promise<string> {
-  const token = record?.accessToken;
-  const expires = Number(record?.tokenExpires ?? 0);
-  return token && (!expires || expires - Date.now() > 180_000) ? Promise.resolve(token) : Promise.reject(new Error('no valid calendar token'));
-}
-
-export function updateOutlookToken(): Promise<string> { return validToken(calendarRecords().outlook); }
-export function googleTokenChk(): Promise<string> { return validToken(calendarRecords().google); }
-
 /** The calendar tokens to send when the calendar box is ticked; a token that cannot be had is left out. */
 async function calendarTokens(): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> {
   if (!field('addToOutlookStartMdlDiv')?.checked) return {};
@@ -247,7 +238,8 @@ async function calendarTokens(): Promise<Pick<CreateMeetingArgs, 'outlookToken' 
     if (tokens.outlookToken) tokens.outlookEmail = outlook.userOutlookEmail ?? '';
   }
   if (google) {
-    tokens.googleToken = await googleTokenChk().catch(() => null);
+    const token = await googleTokenChk().catch(() => null);
+    tokens.googleToken = token === -1 ? null : token;
     if (tokens.googleToken) tokens.googleEmail = google.userGoogleEmail ?? '';
   }
   return tokens;

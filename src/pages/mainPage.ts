@@ -23,7 +23,8 @@ import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { chatHooks, installChat } from '../chat/index.ts';
-import { installSettings, settingsState, startSettings, offerExpertList } from '../settings/index.ts';
+import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken } from '../settings/index.ts';
+import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
 import { offerUserExperts } from './experts.ts';
 
@@ -48,6 +49,7 @@ export function installMainPage(): void {
   // The chat's emergency dialog follows the device's setting, which the settings learn.
   chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
   installSettings();
+  installHostCallbacks({ setOutlookGoogleToken });
 }
 
 /** The fragment with which the splash page sends the user straight into a call. */

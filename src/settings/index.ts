@@ -26,6 +26,21 @@ export {
   calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
 } from './integration/calendarLinks.ts';
 
+type CalendarTokens = typeof import('./integration/calendarTokens.ts');
+let calendarTokens: Promise<CalendarTokens> | null = null;
+/** The calendar links' sign-ins and tokens load when a token or a host's answer is first wanted. */
+const loadCalendarTokens = () => (calendarTokens ??= import('./integration/calendarTokens.ts'));
+
+/** A usable Google token (-1 after a failed refresh); rejects without a link. */
+export const googleTokenChk = (): Promise<string | -1> => loadCalendarTokens().then((m) => m.googleTokenChk());
+/** A usable Outlook token, renewed by the host near its end; rejects with false without one. */
+export const updateOutlookToken = (): Promise<string> => loadCalendarTokens().then((m) => m.updateOutlookToken());
+/** The host's answers to the calendar sign-ins, by the name the host calls. */
+export const setOutlookGoogleToken = {
+  get(data: unknown, type: string): void { void loadCalendarTokens().then((m) => m.setOutlookGoogleToken.get(data, type)); },
+  enableIntegrate(flag: boolean): void { void loadCalendarTokens().then((m) => m.setOutlookGoogleToken.enableIntegrate(flag)); },
+};
+
 let dialogs: Promise<typeof import('./settingsDialogs.ts')> | null = null;
 
 /** The settings dialogs load with the settings tab, or with the first of them that opens. */

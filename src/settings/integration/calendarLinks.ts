@@ -5,7 +5,8 @@
  * configuration reply and is kept in memory, out of every record that might
  * be logged or stored.
  */
-import { getCookie } from '../../companions/utiliites.ts';
+import { getCookie, deleteCookie } from '../../companions/utiliites.ts';
+import { readSession } from '../../companions/authentication.ts';
 
 /** The calendar entries are kept without expiry (`setCookieWithoutDate`). */
 function readStored<T>(name: string): T | null {
@@ -44,13 +45,28 @@ export function getGoogleSecret(): string {
   return googleSecret;
 }
 
+/** The signed-in user who owns a calendar record: the session's user when the session is complete. */
+export function calendarOwner(): string | null {
+  const s = readSession();
+  return s && s.userId && s.displayName && s.userEmail && s.token ? String(s.userId) : null;
+}
+
+/** The stored record of the signed-in user; another user's record is removed, so the link counts as absent. */
+function ownRecord<T extends Record<string, unknown>>(name: string): T | null {
+  const stored = readStored<T>(name);
+  if (!stored) return null;
+  if (stored.userId === calendarOwner()) return stored;
+  deleteCookie(name);
+  return null;
+}
+
 export function setOutlookDataValues(): void {
-  const stored = readStored<OutlookAccount>('VLOutlookData');
+  const stored = ownRecord<OutlookAccount>('VLOutlookData');
   if (stored) calendarLinks.outlookData = stored;
 }
 
 export function setGoogleDataValues(): void {
-  const stored = readStored<GoogleAccount>('VLGoogleData');
+  const stored = ownRecord<GoogleAccount>('VLGoogleData');
   if (stored) calendarLinks.googleData = stored;
 }
 

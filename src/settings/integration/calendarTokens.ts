@@ -1,0 +1,242 @@
+/**
+ * The calendar links' accounts and tokens: the host's sign-in answers, the
+ * Google code exchange and refresh, the Outlook renewal the host runs, the
+ * records kept in the host's store, and the owner check of a meeting's
+ * calendar events. Tokens, codes and the client secret are never logged or
+ * shown; the secret goes only to the configured token addresses over https.
+ */
+import { settings } from '../../config/settings.ts';
+import { getAndroid } from '../../platform/android.ts';
+import { tr } from '../../shell/visibility.ts';
+import { webServiceCall } from '../../shell/webServiceCall.ts';
+import { showConfirmationDialog } from '../../shell/confirmDialog.ts';
+import { setCookieWithoutDate, getCookie, deleteCookie } from '../../companions/utiliites.ts';
+import { showInfoDialog } from '../../companions/infoDialog.ts';
+import { calendarLinks, getGoogleSecret, calendarOwner as owner, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
+import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn } from './calendarRows.ts';
+
+/** A Google token is used for 57 minutes, whatever lifetime Google names. */
+export const GOOGLE_TOKEN_LIFETIME_MS = 57 * 60_000;
+/** An Outlook token with less than this left is renewed first. */
+export const OUTLOOK_RENEWAL_MARGIN_MS = 180_000;
+/** A renewal the host leaves unanswered this long fails its waiters. */
+export const OUTLOOK_RENEWAL_LIMIT_MS = 30_000;
+export const OUTLOOK_WAIT_STEP_MS = 1000;
+
+/** The address part of a calendar event id: between its first and second "/", or after the only one. */
+export function eventOwner(id: unknown): string | null {
+  const text = String(id ?? '');
+  const first = text.indexOf('/');
+  if (first < 0) return null;
+  const second = text.indexOf('/', first + 1);
+  return second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
+}
+
+/** Every event belongs to the address, compared exactly. */
+export function eventsBelongTo(ids: unknown, address: string | undefined): boolean {
+  const list = Array.isArray(ids) ? ids : [ids];
+  return list.length > 0 && list.every((id) => eventOwner(id) === address && !!address);
+}
+
+/** The exact address a deployment allows the secret to go to: https only. */
+function tokenAddress(url: string): string | null {
+  try { return new URL(url).protocol === 'https:' ? url : null; } catch { return null; }
+}
+
+function parseStored<T>(name: string): T | null {
+  const text = getCookie(name);
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? value as T : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---- Google ------------------------------------------------------------------
+
+interface GoogleAnswer { authCode?: unknown; displayName?: unknown; userEmail?: unknown; accessToken?: unknown; refreshToken?: unknown }
+
+/** Writes the record afresh with a new 57-minute lifetime, and shows the linked state. */
+export function createGoogleDataValues(data: GoogleAnswer & Partial<GoogleAccount>): void {
+  deleteCookie('VLGoogleData');
+  const record = {
+    accessToken: String(data.accessToken ?? ''),
+    tokenExpires: new Date(Date.now() + GOOGLE_TOKEN_LIFETIME_MS).toISOString(),
+    userGoogleDisplayName: String(data.displayName ?? data.userGoogleDisplayName ?? ''),
+    userGoogleEmail: String(data.userEmail ?? data.userGoogleEmail ?? ''),
+    userId: owner(),
+    refreshToken: String(data.refreshToken ?? ''),
+  };
+  calendarLinks.googleData = record as unknown as GoogleAccount;
+  setCookieWithoutDate('VLGoogleData', JSON.stringify(record));
+  googleBtnSignIn();
+}
+
+function postToGoogle(url: string, data: Record<string, string>): Promise<Record<string, unknown> | null> {
+  const address = tokenAddress(url);
+  if (!address) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    webServiceCall.googleWebServiceCall(address, 'POST', data, (status, reply) => {
+      resolve(status && reply && typeof reply === 'object' ? reply as unknown as Record<string, unknown> : null);
+    });
+  });
+}
+
+/** The host's answer to a Google sign-in: the code is exchanged, and a record written only with both tokens and calendar access. */
+export async function getGoogleToken(data: GoogleAnswer | null | undefined): Promise<void> {
+  const key = calendarLinks.googleKey;
+  const code = data?.authCode;
+  if (typeof code !== 'string' || !code) {
+    getAndroid().hideGoogleProgress(key);
+    googleBtnSignOut();
+    return;
+  }
+  getAndroid().showGoogleProgress(1, key);
+  const reply = await postToGoogle(settings.calendar.googleTokenUrl, {
+    grant_type: 'authorization_code', code, client_id: key, client_secret: getGoogleSecret(),
+  });
+  getAndroid().hideGoogleProgress(key);
+  const access = reply?.access_token;
+  const refresh = reply?.refresh_token;
+  if (!reply || typeof access !== 'string' || !access || typeof refresh !== 'string' || !refresh) {
+    googleBtnSignOut();
+    return;
+  }
+  if (typeof reply.scope !== 'string' || !reply.scope.includes(settings.calendar.googleCalendarScope)) {
+    showInfoDialog(tr('Alert'), tr('YouhavenotgivencalendarpermissionPleasegivecalendarpermission'), tr('OK'));
+    googleBtnSignOut();
+    return;
+  }
+  createGoogleDataValues({ ...data, accessToken: access, refreshToken: refresh });
+}
+
+/** A usable Google token: the stored one for 57 minutes, then a refresh; -1 after a failed refresh, a rejection without a link. */
+export async function googleTokenChk(): Promise<string | -1> {
+  const record = calendarLinks.googleData;
+  if (!calendarLinks.googleEnabled || !record) throw -1;
+  if (Date.now() <= Date.parse(String(record.tokenExpires ?? ''))) return String(record.accessToken ?? '');
+  const key = calendarLinks.googleKey;
+  getAndroid().showGoogleProgress(2, key);
+  const reply = await postToGoogle(settings.calendar.googleRefreshUrl, {
+    grant_type: 'refresh_token', client_id: key, client_secret: getGoogleSecret(), refresh_token: String(record.refreshToken ?? ''),
+  });
+  getAndroid().hideGoogleProgress(key);
+  const access = reply?.access_token;
+  if (typeof access !== 'string' || !access) return -1;
+  createGoogleDataValues({ ...record, accessToken: access });
+  setGoogleDataValues();
+  return access;
+}
+
+// ---- Outlook -----------------------------------------------------------------
+
+interface OutlookAnswer { accessToken?: unknown; expiry?: unknown; name?: unknown; email?: unknown; silentUpdate?: unknown; error?: unknown }
+
+/** The expiry as ms since the epoch (the host gives ms; an ISO text reads the same). */
+function expiryMs(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : Date.parse(String(value ?? ''));
+}
+
+export function createOutlookCookie(data: OutlookAnswer & { tokenExpires?: unknown; userOutlookDisplayName?: unknown; userOutlookEmail?: unknown }): void {
+  deleteCookie('VLOutlookData');
+  const record = {
+    accessToken: String(data.accessToken ?? ''),
+    tokenExpires: (data.expiry ?? data.tokenExpires) as number,
+    userOutlookDisplayName: String(data.name ?? data.userOutlookDisplayName ?? ''),
+    userOutlookEmail: String(data.email ?? data.userOutlookEmail ?? ''),
+    userId: owner(),
+  };
+  calendarLinks.outlookData = record as unknown as OutlookAccount;
+  setCookieWithoutDate('VLOutlookData', JSON.stringify(record));
+}
+
+export const outlookRenewal = {
+  /** A silent renewal asked of the host is not answered yet. */
+  getOutlookTokenPromise: false,
+  askedAt: 0,
+};
+
+/** A silent renewal: only the token and its expiry change. */
+export function updateTokenValues(data: OutlookAnswer): void {
+  const stored = parseStored<OutlookAccount>('VLOutlookData');
+  if (stored) createOutlookCookie({ ...stored, accessToken: data.accessToken, expiry: data.expiry });
+  outlookRenewal.getOutlookTokenPromise = false;
+}
+
+const fresh = () => {
+  const record = calendarLinks.outlookData;
+  return !!record && expiryMs(record.tokenExpires) - OUTLOOK_RENEWAL_MARGIN_MS > Date.now();
+};
+
+/** Waits for the host's answer to a renewal, at most the limit; then says whether the token is usable. */
+export function outlookTokenTimer(callBackTokenValue: (usable: boolean) => void): void {
+  if (outlookRenewal.getOutlookTokenPromise && Date.now() - outlookRenewal.askedAt >= OUTLOOK_RENEWAL_LIMIT_MS) {
+    // The host never answered: the waiters give up, a late answer is still taken in.
+    outlookRenewal.getOutlookTokenPromise = false;
+    callBackTokenValue(false);
+    return;
+  }
+  if (outlookRenewal.getOutlookTokenPromise) { setTimeout(() => outlookTokenTimer(callBackTokenValue), OUTLOOK_WAIT_STEP_MS); return; }
+  callBackTokenValue(fresh());
+}
+
+/** A usable Outlook token, renewed by the host when less than three minutes are left; false when there is none. */
+export function updateOutlookToken(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (!calendarLinks.outlookEnabled || !calendarLinks.outlookData) { reject(false); return; }
+    if (fresh()) { resolve(String(calendarLinks.outlookData.accessToken ?? '')); return; }
+    getAndroid().updateOutlookAccessToken(calendarLinks.outlookKey);
+    if (!outlookRenewal.getOutlookTokenPromise) outlookRenewal.askedAt = Date.now();
+    outlookRenewal.getOutlookTokenPromise = true;
+    outlookTokenTimer((usable) => {
+      const record = calendarLinks.outlookData;
+      if (usable && record) resolve(String(record.accessToken ?? '')); else reject(false);
+    });
+  });
+}
+
+// ---- the host's answers and the owner checks ---------------------------------
+
+export const setOutlookGoogleToken = {
+  get(data: unknown, type: string): void {
+    if (type === 'google') { void getGoogleToken(data as GoogleAnswer); return; }
+    if (type !== 'outlook') return;
+    const answer = (data ?? {}) as OutlookAnswer;
+    // An answer without a token counts as an error.
+    if (answer.error !== undefined || typeof answer.accessToken !== 'string' || !answer.accessToken) {
+      outlookRenewal.getOutlookTokenPromise = false;
+      return;
+    }
+    if (answer.silentUpdate === true) { updateTokenValues(answer); return; }
+    outlookRenewal.getOutlookTokenPromise = false;
+    createOutlookCookie(answer);
+    outlookBtnSignIn();
+  },
+  outlookTokenTimer,
+  enableIntegrate(_setFlag?: unknown): void {
+    document.getElementById('googleChangeBtnText')?.style.removeProperty('pointer-events');
+  },
+};
+
+/** Whether a meeting's events belong to the linked account; otherwise the user may change the meeting on the service only. */
+function ownerCheck(ids: unknown, address: string | undefined, messageKey: string): Promise<unknown> {
+  if (eventsBelongTo(ids, address)) return Promise.resolve(ids);
+  return new Promise((resolve) => {
+    showConfirmationDialog(tr('Velmora'), tr(messageKey), () => resolve(null), () => resolve(-10), true, tr('Yes'), tr('No'));
+  });
+}
+
+export function checkGoogleEmailPromise(googleIdreceiv: unknown, callingFunction: 'update' | 'delete'): Promise<unknown> {
+  const record = calendarLinks.googleData || null;
+  return ownerCheck(googleIdreceiv, record?.userGoogleEmail, callingFunction === 'delete'
+    ? 'GoogleUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' : 'GoogleUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly');
+}
+
+export function checkOutlookEmailPromise(outlookIdreceiv: unknown, callingFunction: 'update' | 'delete'): Promise<unknown> {
+  const record = calendarLinks.outlookData || null;
+  return ownerCheck(outlookIdreceiv, record?.userOutlookEmail, callingFunction === 'delete'
+    ? 'OutlookUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' : 'OutlookUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly');
+}
