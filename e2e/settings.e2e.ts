@@ -198,7 +198,8 @@ test.describe('the e-mail blocker', () => {
     await page.locator('#settingsNavigation a').click();
     // Every -18 answered while the clock stands still asks again; their openings all fall due at once.
     await expect.poll(() => service.control.seen(ACTIVATION, 'GET').length).toBeGreaterThanOrEqual(2);
-    expect(service.control.requests.some((r) => r.path === VIDEO_SYSTEM)).toBe(true);
+    // The settings tab asks for the video system once its dialogs have loaded.
+    await expect.poll(() => service.control.requests.some((r) => r.path === VIDEO_SYSTEM)).toBe(true);
     await handleAnswers(page);
     const dialog = page.locator('#accountVerificationBlockerModal');
     await page.clock.runFor(499);
