@@ -212,3 +212,12 @@ test('the guest page as "guestuser57" fetches results as 57, votes as 57, and ke
   expect(Object.keys(record)).toEqual(['guestId', 'guestEmail', 'timeStamp', 'meetingRoomId']);
   expect(record).toMatchObject({ guestId: 'guestuser57', meetingRoomId: '7748213' });
 });
+
+test('the invite area\'s "Create Poll" opens the create-poll dialog too', async ({ browser, service }) => {
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  await joinFirstMeeting(a);
+  await a.locator('#inviteButtons .create-poll-invite').click();
+  await expect(a.locator('#CreateNewPollModal')).toBeVisible();
+  await expect(a.locator('#pollCheckBox')).toBeChecked();
+});

@@ -17,9 +17,8 @@ export function fillInviteButtons(): void {
   const invite = el('button', { type: 'button', id: 'openInviteParticipantModal', class: 'btn btn-sm btn-light', title: tr('Invite') }, [tr('InviteNew')]);
   const dialOut = el('button', { type: 'button', class: 'btn btn-sm btn-light open-dialout-modal' }, [tr('PSTNandSIP')]);
   dialOut.addEventListener('click', () => openDialogById('dialoutModal'));
-  // The call's actions menu may hold the poll's opener already.
-  if (document.getElementById('createPollIcon')) { area.replaceChildren(invite, dialOut); return; }
-  const poll = el('button', { type: 'button', id: 'createPollIcon', class: 'btn btn-sm btn-light' }, [tr('CreatePoll')]);
+  // The call's actions menu holds the poll's own entry (`createPollIcon`); this is a second opener.
+  const poll = el('button', { type: 'button', class: 'btn btn-sm btn-light create-poll-invite' }, [tr('CreatePoll')]);
   poll.addEventListener('click', () => openDialogById('CreateNewPollModal'));
   area.replaceChildren(invite, dialOut, poll);
 }
