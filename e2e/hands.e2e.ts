@@ -117,11 +117,15 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   const records = handsState(service).records.get(meeting.meetingRowId)!;
   records.get('102')!.status = 1;
   records.get('102')!.timeStamp = Date.now();
-  handsState(service).malformedNext.add('101');
-  await expect.poll(() => handsState(service).malformedNext.has('101'), { timeout: 15_000 }).toBe(false);
+  handsState(service).malformedFor.add('101');
+  const alicesFetches = () => service.control.seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET')
+    .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
+  const before = alicesFetches();
+  await expect.poll(alicesFetches, { timeout: 20_000 }).toBeGreaterThan(before + 1);
   await expect(a.locator('#raiseHandButton_102')).toBeHidden();
   await expect(a.locator('#userInfoBadge')).toHaveText('1');
   // The next good list shows it.
+  handsState(service).malformedFor.delete('101');
   await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
 
   // Cara is listed but has no stream: in a normal meeting she is neither drawn nor counted.

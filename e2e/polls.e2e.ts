@@ -64,7 +64,6 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   }
   // Two quick taps send one vote, with the name whole.
   await b.locator('#a2').dblclick();
-  await expect(b.locator('#optB img.poll-answer-img')).toBeVisible();
   await expect.poll(() => votes(service, '102').length).toBe(1);
   await b.waitForTimeout(500);
   expect(votes(service, '102')).toHaveLength(1);

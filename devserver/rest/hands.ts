@@ -34,7 +34,7 @@ function recordsOf(server: DevServer, rowId: number): Map<string, HandRecord> {
 export function handList(server: DevServer, rowId: number, forSender = ''): string[] {
   const s = handsState(server);
   const list = [...recordsOf(server, rowId).values()].map((r) => JSON.stringify(r));
-  if (s.malformedNext.delete(forSender)) list.push('{"userId": 1, not json');
+  if (s.malformedFor.has(forSender)) list.push('{"userId": 1, not json');
   list.push(JSON.stringify(s.publishing.get(rowId) ?? {}));
   return list;
 }

@@ -32,8 +32,8 @@ export interface HandsState {
   /** Guest tokens that got a room token for the row's meeting, with the id the guest reports as once known. */
   guests: Map<number, Map<string, string>>;
   reports: SeenReport[];
-  /** Senders (user ids, or "guest:" and the guest's id) whose next list carries an element that is not JSON text. */
-  malformedNext: Set<string>;
+  /** Senders (user ids, or "guest:" and the guest's id) whose lists carry an element that is not JSON text, while they are listed here. */
+  malformedFor: Set<string>;
 }
 
 const states = new WeakMap<object, HandsState>();
@@ -41,7 +41,7 @@ const states = new WeakMap<object, HandsState>();
 export function handsState(server: DevServer): HandsState {
   let s = states.get(server.state);
   if (!s) {
-    s = { records: new Map(), publishing: new Map(), joined: new Map(), guests: new Map(), reports: [], malformedNext: new Set() };
+    s = { records: new Map(), publishing: new Map(), joined: new Map(), guests: new Map(), reports: [], malformedFor: new Set() };
     states.set(server.state, s);
   }
   return s;
