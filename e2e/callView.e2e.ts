@@ -161,7 +161,7 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   expect(await a.locator('#callViewBottomBar').evaluate((n: HTMLElement) => n.style.height)).toBe('');
 });
 
-test('one tile a page: the second page\'s tile comes in slide-show; a departure pulls it up and the last one brings back the label and the bar', async ({ browser, service }) => {
+test('one tile a page: the page out of view in slide-show, swipes between pages, a double tap to full screen, back-fill after a departure, the label and the bar back after the last', async ({ browser, service }) => {
   test.setTimeout(150_000);
   meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined,
@@ -178,6 +178,40 @@ test('one tile a page: the second page\'s tile comes in slide-show; a departure 
   const aliceClient = service.media.streams().find((s) => s.descriptor.attributes?.userId === '101')!.owner;
   const aliceSubscription = () => service.media.stream(caraId)!.subscribers.get(aliceClient);
   await expect.poll(() => aliceSubscription()?.slideShowMode).toBe(true);
+
+  // A swipe up of over a fifth of the page moves to page 1: only it shows, and its tile gets full video.
+  const bobId = (await tiles(a)).find((t) => t.name === NAMES.bob)!.id;
+  const aliceOfBob = () => service.media.stream(bobId)!.subscribers.get(aliceClient);
+  const cdp = await a.context().newCDPSession(a);
+  const swipe = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: (from + to) / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: to }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(500, 440);
+  await expect(a.locator('#page0')).toHaveClass(/active/);
+  await swipe(600, 300);
+  await expect(a.locator('#page1')).toHaveClass(/active/);
+  await expect(a.locator('#page0')).toBeHidden();
+  await expect(a.locator('#page1')).toBeVisible();
+  await expect.poll(() => aliceSubscription()?.slideShowMode).toBe(false);
+  await expect.poll(() => aliceOfBob()?.slideShowMode).toBe(true);
+  await swipe(600, 100);
+  await expect(a.locator('#page1')).toHaveClass(/active/);
+  // A double tap fills the window above the bar; swipes then stand aside; another gives the tile back.
+  const caraVideo = a.locator(`#stream${caraId}`);
+  await caraVideo.click();
+  await caraVideo.click();
+  await expect(a.locator(`#testABC${caraId}`)).toHaveClass(/video-fullscreen/);
+  await swipe(200, 600);
+  await expect(a.locator('#page1')).toHaveClass(/active/);
+  await a.waitForTimeout(600);
+  await caraVideo.click();
+  await caraVideo.click();
+  await expect(a.locator(`#testABC${caraId}`)).not.toHaveClass(/video-fullscreen/);
+  await swipe(200, 600);
+  await expect(a.locator('#page0')).toHaveClass(/active/);
 
   await a.locator('#controlsHide').click();
   await b.locator('#closeMeeting').click();

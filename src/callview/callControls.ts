@@ -75,6 +75,8 @@ export function installInCallControls(): void {
     reshowCallControls();
     meetingEngineHooks.handleShowStreamBar?.(true);
   });
+  // The own preview goes to full screen and back on a double tap.
+  document.getElementById('myVideo')?.addEventListener('click', (event) => withLayout((l) => l.doubleTapListener(event, 'local')));
   onTouchOrClick('#speakerToggleButton', () => { if (globals.currentMeeting) withLayout((l) => l.toggleSpeaker()); });
   // After a tile's own mute or unmute, the call's speaker follows.
   delegate('click', '[id^="volume_"]', () => withLayout((l) => l.handleMuteStream()));

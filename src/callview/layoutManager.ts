@@ -147,6 +147,7 @@ export const layoutManager = {
     layoutManager.setPageHeight();
     layoutManager.initialHeight = window.innerHeight;
     layoutManager.pageWidth = byId('callView')?.offsetWidth ?? 0;
+    layoutManager.registerPageEvents();
   },
 
   // --- slots ---
@@ -479,6 +480,7 @@ export const layoutManager = {
     const S = idOf(stream);
     if (meeting) {
       if (byId('testABC' + S)?.classList.contains('video-fullscreen')) {
+        layoutManager.registerPageEvents();
         layoutManager.isAnyStreamInfullscreen = false;
         layoutManager.alreadyFullscreen = layoutManager.alreadyFullscreen.map((id) => (id === S ? undefined : id));
       }
@@ -530,10 +532,13 @@ export const layoutManager = {
     return !!byId('testABC' + id)?.classList.contains('video-fullscreen');
   },
 
-  /** Records the tap; two taps within 500 ms are a double tap. */
-  doubleTapListener(_event: Event, id: string): void {
-    layoutManager.touchtimes.set(id, Date.now());
-  },
+  // The touch handling (its own module, loaded with the tiles) puts the working forms in place of these.
+  doubleTapListener(_event: Event, _id: string): void {},
+  fullScreenStream(_id: string): void {},
+  reAdjustFullScreenStream(_id: string): void {},
+  fullScreenLocalStream(): void {},
+  registerPageEvents(): void {},
+  unregisterPageEvents(): void {},
 
   // --- shared screens ---
 

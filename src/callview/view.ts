@@ -6,6 +6,7 @@ import './callview.css';
 import { callViewHooks } from '../config/callView.ts';
 import { layoutManager } from './layoutManager.ts';
 import { ScreenController } from './screenController.ts';
+import './fullScreen.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
