@@ -201,14 +201,12 @@ test('one tile a page: the page out of view in slide-show, swipes between pages,
   await expect(a.locator('#page1')).toHaveClass(/active/);
   // A double tap fills the window above the bar; swipes then stand aside; another gives the tile back.
   const caraVideo = a.locator(`#stream${caraId}`);
-  await caraVideo.click();
-  await caraVideo.click();
+  await caraVideo.dblclick();
   await expect(a.locator(`#testABC${caraId}`)).toHaveClass(/video-fullscreen/);
   await swipe(200, 600);
   await expect(a.locator('#page1')).toHaveClass(/active/);
   await a.waitForTimeout(600);
-  await caraVideo.click();
-  await caraVideo.click();
+  await caraVideo.dblclick();
   await expect(a.locator(`#testABC${caraId}`)).not.toHaveClass(/video-fullscreen/);
   await swipe(200, 600);
   await expect(a.locator('#page0')).toHaveClass(/active/);

@@ -7,12 +7,14 @@ import { el } from './dom.ts';
 export const PARTICIPANT_INFO_MS = 3000;
 export type ParticipantInfoKind = 'success' | 'danger' | undefined;
 
+/** The notices' box: in the call's own layer during a call, so that the call bar and its menus stay above them. */
 function holder(): HTMLElement {
   let box = document.getElementById('participantInfoContainer');
-  if (!box) {
-    box = el('div', { id: 'participantInfoContainer', class: 'participant-info-container', 'aria-live': 'polite' });
-    document.body.appendChild(box);
-  }
+  if (!box) box = el('div', { id: 'participantInfoContainer', class: 'participant-info-container', 'aria-live': 'polite' });
+  const call = document.getElementById('callDilog');
+  const inCall = !!call && !call.classList.contains('d-none') && call.style.display !== 'none';
+  const parent = inCall ? call : document.body;
+  if (box.parentElement !== parent) parent.appendChild(box);
   return box;
 }
 
