@@ -148,7 +148,8 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   await expect(a.locator('#dialOutStatuses')).toHaveCSS('bottom', '30px');
   await expect(a.locator('#controlsReshow')).toBeVisible();
   await expect(a.locator('.conf-id-collapsed')).toHaveText(meeting.shortMeetingId);
-  await expect(a.locator('#callControls')).toBeHidden();
+  await expect(a.locator('#micButton')).toBeHidden();
+  await expect(a.locator('#closeMeetingCollapsed')).toBeVisible();
   const folded = await a.evaluate(() => [window.innerHeight - 30, ...[...document.querySelectorAll<HTMLElement>('#callView > ul')].map((p) => p.getBoundingClientRect().height)]);
   expect(new Set(folded.slice(1))).toEqual(new Set([folded[0]]));
   await a.locator('#controlsReshow').click();
