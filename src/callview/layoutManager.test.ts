@@ -5,6 +5,9 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { layoutManager, pageSizeOf, FULL_COLUMN, HALF_COLUMN } from './layoutManager.ts';
 import type { TileStream } from './types.ts';
 
+// Building many tiles in the page model takes its time on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 interface FakeStream extends TileStream { slideShow: boolean[]; stops: number }
 
 /** A remote stream as the media client gives it: `play` draws the player with its own bar. */

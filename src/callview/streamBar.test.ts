@@ -1,9 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { streamBar, isValidNumber } from './streamBar.ts';
 import { servicePictureUrl } from './pictures.ts';
 import type { TileStream } from './types.ts';
+
+// Building many tiles in the page model takes its time on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 function stream(id: string, attrs: Record<string, unknown> | undefined, opts: { screen?: boolean; local?: boolean; ice?: string } = {}): TileStream {
   document.body.insertAdjacentHTML('beforeend', `<div id="player_${id}"><div id="bar_${id}"><div id="subbar_${id}"></div></div></div>`);

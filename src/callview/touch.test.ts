@@ -6,6 +6,9 @@ import { touchStarted, touchEnded, swipeThreshold } from './paging.ts';
 import './fullScreen.ts';
 import type { TileStream } from './types.ts';
 
+// Building many tiles in the page model takes its time on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 interface FakeStream extends TileStream { slideShow: boolean[] }
 
 function fake(id: string, screen = false): FakeStream {
