@@ -2,6 +2,7 @@
 // not part of the product: the app's own build never sees it.
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { pageBindings } from '../../tools/pageBindings.ts';
 
 const here = import.meta.dirname;
 
@@ -9,6 +10,8 @@ export default defineConfig({
   root: here,
   base: './',
   logLevel: 'warn',
+  // The harnesses load product modules that import their page's text bindings.
+  plugins: [pageBindings()],
   build: {
     outDir: resolve(here, 'dist'),
     emptyOutDir: true,
