@@ -46,6 +46,14 @@ export const notificationsHandler = {
     }, 1);
   },
 
+  /** A meeting's new title in the notifications that name it. */
+  updateMeetingTitle(meetingRoomId: unknown, title: unknown): void {
+    if (typeof title !== 'string') return;
+    for (const n of notificationsHandler.notifications) {
+      if (String(n.meetingRoomId ?? n.meetingId ?? '') === String(meetingRoomId)) n.meetingTitle = title;
+    }
+  },
+
   stopPolling(): void {
     if (notificationsHandler.notificationPolling !== null) clearTimeout(notificationsHandler.notificationPolling);
     notificationsHandler.notificationPolling = null;

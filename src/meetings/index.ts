@@ -20,6 +20,9 @@ import { clearMeetingsTabSearch, installMeetingSearch } from './meetingSearch.ts
 import { installRecurrenceOpeners } from './recurrenceOpeners.ts';
 import { fillInviteButtons } from './inviteButtons.ts';
 import { installPageHelpers } from './pageHelpers.ts';
+import { installMeetingActions } from './meetingActions.ts';
+import { globals } from '../config/globals.ts';
+import { pickerHooks, type RunningCall } from '../pickers/index.ts';
 import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from './serverGate.ts';
 import { takeTimeOffset } from './recurrence.ts';
 import './meetings.css';
@@ -51,6 +54,10 @@ export function installMeetings(): void {
   installMeetingSearch();
   installRecurrenceOpeners();
   installPageHelpers();
+  installMeetingActions();
+  pickerHooks.currentMeeting = () => globals.currentMeeting as RunningCall | null;
+  pickerHooks.meetingBeingEdited = () => meetingsHandler.meetingBeingEdited;
+  delegate('click', '.hideScheduleModalContacts', () => hideScheduleContactsModal());
   meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
   meetingEngineHooks.getMeetingDetails = getMeetingDetails;
   callEntryHooks.hangupCurrentMeeting = hangupCurrentMeeting;

@@ -13,9 +13,12 @@ import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 
 export function hideInviteModal(): void {
+  for (const list of [pickerState.inviteParticipantContactInvites, pickerState.inviteParticipantContactInviteNames]) list.length = 0;
   const email = byId<HTMLInputElement>('emailInvite');
   if (email) { email.value = ''; delete email.dataset.timezones; }
-  fadeOut(byId('inviteParticipantModal'), 200);
+  const picker = byId('inviteParticipantModal');
+  picker?.classList.remove('in-Progress-setting');
+  fadeOut(picker, 200);
   meetingsHandler.startPolling();
   contactsHandler.stopPolling();
   const button = byId('inviteContactsBtn');
@@ -23,6 +26,7 @@ export function hideInviteModal(): void {
   if (config.isAndroidApp()) getAndroid().setSoftInputMode(false);
   resetContactsFilter('#inviteMeetingParticipantPresenceFilter');
   pickerState.contactsListSuffix = 'C';
-  byId('errorInviteContacts')?.style.setProperty('display', 'none');
+  const error = byId('errorInviteContacts');
+  if (error) fadeOut(error, 150);
   for (const box of document.querySelectorAll<HTMLInputElement>('#invite-contact-list input[type=checkbox]')) box.checked = false;
 }

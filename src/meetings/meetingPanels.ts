@@ -6,11 +6,16 @@ import { fadeOut } from '../shell/fade.ts';
 import { listHeightHooks } from '../shell/listHeights.ts';
 import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
+import { pickerState } from '../shell/selection.ts';
+import { dateTimePickers } from '../shell/dateTimePickers.ts';
+import { contactsHandler } from '../companions/contactsHandler.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
+import { callState } from './callState.ts';
 import { clearScheduleRecurrence } from './recurrenceHolders.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';
+const PENDING_CONFIRMATION = 'in-Progress-setting';
 
 /** What the meetings subsystem proper installs for the dial-out dialog. */
 export const meetingPanelHooks = {
@@ -35,17 +40,35 @@ function uncheckList(id: string): void {
   for (const box of document.querySelectorAll<HTMLInputElement>(`#${id} input[type=checkbox]`)) box.checked = false;
 }
 
+/**
+ * Closes the schedule picker and ends the flow: what was entered goes, the
+ * polls swap back, and the recurrence too unless the picker's back button
+ * took the user to the schedule dialog.
+ */
 export function hideScheduleContactsModal(): void {
+  for (const id of ['titleMeetingSchedule', 'datetimepicker12', 'passcodeMeetingSchedule']) {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    if (field) field.value = '';
+  }
+  dateTimePickers.datetimepicker12?.clear(false);
   emptyEmailField('emailSchedule');
   uncheckList('schedule-contacts-list');
+  for (const list of [pickerState.scheduleMeetingContactInvites, pickerState.scheduleMeetingContactInviteNames]) list.length = 0;
   document.getElementById('emailTimezoneList')?.replaceChildren();
+  document.querySelector('.scheduleEmailTagsContainer')?.replaceChildren();
   showMainTabContent();
   const step = document.getElementById('scheduleModalContacts');
+  step?.classList.remove(PENDING_CONFIRMATION);
   fadeOut(step, SCHEDULE_STEP_FADE_MS);
+  meetingsHandler.startPolling();
+  contactsHandler.stopPolling();
+  callState.meetingInProgress = 0;
   resetContactsFilter('#scheduleModalPresenceFilter');
+  for (const id of ['scheduleMeetingBtn', 'scheduleMeetingBtnToggle']) {
+    const control = document.getElementById(id) as HTMLButtonElement | null;
+    if (control) control.disabled = false;
+  }
   emptyAndRefilter('inputSearchSchedule');
-  const next = document.getElementById('scheduleMeetingBtn') as HTMLButtonElement | null;
-  if (next) next.disabled = false;
   if (step?.classList.contains(BACK_BUTTON_MARK)) {
     step.classList.remove(BACK_BUTTON_MARK);
   } else {

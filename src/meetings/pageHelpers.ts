@@ -6,7 +6,12 @@
 import { delegate } from '../shell/delegate.ts';
 import { isShowing } from '../shell/fade.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
-import { recurrenceFlow, clearScheduleRecurrence } from './recurrenceHolders.ts';
+import { recurrenceFlow, clearScheduleRecurrence, clearRepeatAttributes } from './recurrenceHolders.ts';
+
+function hideLine(id: string): void {
+  const line = document.getElementById(id);
+  if (line) { line.textContent = ''; line.style.display = 'none'; }
+}
 
 /** The edit dialog's first step is open. */
 export const editDialogState = { isEditModalOpened: false };
@@ -26,6 +31,28 @@ function installDialogUpkeep(): void {
   schedule?.addEventListener('show.bs.modal', () => {
     recurrenceFlow.isScheduleModalOpened = true;
     for (const hint of document.querySelectorAll<HTMLElement>('.pass-prompt')) hint.style.display = '';
+    // Back from the picker the values stay; any other opening starts afresh, before anything can be typed.
+    const picker = document.getElementById('scheduleModalContacts');
+    if (picker?.classList.contains('back-btn-clik')) {
+      picker.classList.remove('back-btn-clik');
+      return;
+    }
+    clearScheduleRecurrence();
+    const time = document.getElementById('datetimepicker12') as HTMLInputElement | null;
+    if (time) time.value = '';
+    dateTimePickers.datetimepicker12?.clear(false);
+    clearRepeatAttributes(document.getElementById('scheduleMeetingBtn'));
+  });
+  schedule?.addEventListener('shown.bs.modal', () => {
+    for (const id of ['errDedicatedInvite', 'errorScheduleContacts']) hideLine(id);
+    recurrenceFlow.isScheduleModalOpened = true;
+    (document.getElementById('titleMeetingSchedule') as HTMLInputElement | null)?.focus();
+  });
+  schedule?.addEventListener('hide.bs.modal', () => {
+    recurrenceFlow.isScheduleModalOpened = false;
+    for (const id of ['errorTitleMeetingSchedule', 'errorPassSchedule', 'errorTimeSchedule']) hideLine(id);
+    const email = document.getElementById('emailSchedule');
+    if (email) delete email.dataset.timezones;
   });
   schedule?.querySelector('.modal-header .btn-close')?.addEventListener('click', () => clearScheduleFields());
   // A tap beside the schedule dialog dismisses it with what was typed, and with its recurrence.

@@ -25,6 +25,7 @@ export { networkSettingsHooks } from './networkHooks.ts';
 export {
   calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
 } from './integration/calendarLinks.ts';
+export { checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED } from './integration/calendarOwners.ts';
 
 type CalendarTokens = typeof import('./integration/calendarTokens.ts');
 let calendarTokens: Promise<CalendarTokens> | null = null;

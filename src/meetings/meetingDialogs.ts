@@ -1,0 +1,7 @@
+/**
+ * The schedule, edit and cancel flows as one chunk, loaded at the first
+ * press of any of their controls.
+ */
+export { scheduleStepOne, scheduleStepTwo } from './scheduling.ts';
+export { openEditMeeting, editStepOne, updateEditedMeeting, hideEditMeetingModal2, clearEditMeetingModal, wireEditing } from './editing.ts';
+export { deleteSelectedMeetings, resendInvite, addResendToParticipants } from './cancelling.ts';
