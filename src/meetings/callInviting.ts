@@ -177,7 +177,7 @@ export function inviteIntoCall(): void {
     picker?.classList.remove(PENDING_CONFIRMATION);
     sendInvitation(records);
   }, () => {
-    picker?.classList.remove(PENDING_CONFIRMATION);
+    // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
     callState.meetingInProgress = 0;
   }, true);
 }

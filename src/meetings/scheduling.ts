@@ -151,7 +151,7 @@ export function scheduleStepTwo(kind: ScheduleKind): void {
     picker?.classList.remove(PENDING_CONFIRMATION);
     void scheduleMeeting(records, kind === 'audio', kind === 'lecture');
   }, () => {
-    picker?.classList.remove(PENDING_CONFIRMATION);
+    // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
     setScheduleButtons(true);
     callState.meetingInProgress = 0;
   }, true);
