@@ -100,7 +100,12 @@ function hideIncoming(referenceId: string): void {
   Modal.getInstance(dialog)?.hide();
   // A dialog still fading in ignores the hide: it goes as soon as it has shown, unless a new invitation came meanwhile.
   dialog.addEventListener('shown.bs.modal', () => {
-    if (!list.querySelector('.join-list')) Modal.getInstance(dialog)?.hide();
+    if (list.querySelector('.join-list')) return;
+    // At once, without a second fade: the dialog has nothing to show.
+    const faded = dialog.classList.contains('fade');
+    dialog.classList.remove('fade');
+    Modal.getInstance(dialog)?.hide();
+    if (faded) dialog.classList.add('fade');
   }, { once: true });
 }
 
