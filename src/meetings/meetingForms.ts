@@ -5,6 +5,7 @@
  */
 import { fadeIn } from '../shell/fade.ts';
 import { byId } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { isOutlookLinked, isGoogleLinked, calendarLinks } from '../settings/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
@@ -52,6 +53,10 @@ export function applyCalendarRow(row: string, box: string, suggestion: string): 
   if (boxNode) boxNode.checked = linked;
   const hint = byId(suggestion);
   if (hint) hint.style.display = linked ? 'none' : '';
+  const link = hint?.querySelector('button');
+  if (link) link.textContent = tr('IntegrateYourCalendar');
+  const label = rowNode?.querySelector('label');
+  if (label && !label.querySelector('span')) label.textContent = tr('Addthismeetinginallintegratedcalendars');
 }
 
 /** Closing a picker undoes its opening's swap: the meeting list polls again, the contacts stop. */
