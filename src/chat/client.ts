@@ -14,7 +14,7 @@ chatPorts.store = chatStoreOps;
 export { chatData } from './state.ts';
 export { chatRoomUIHandler, sockets };
 export { startIndividualChat } from './individual.ts';
-export { sendAddParticipant } from './addParticipant.ts';
+export { addMeetingChatParticipants } from './addParticipant.ts';
 
 let wired = false;
 

@@ -62,9 +62,9 @@ export function startIndividualChat(userId: string | number, name: string | null
 export const ORIGIN_MEETING_CHAT_INDIVIDUAL_LIST = 1;
 export const ORIGIN_MAVO_PEXA_LISTING = 5;
 
-/** The meeting's chat room takes the people just invited into its call; see the client's `sendAddParticipant`. */
-export function sendAddParticipant(...args: Parameters<ChatClient['sendAddParticipant']>): void {
-  withChatClient((c) => { c.sendAddParticipant(...args); });
+/** The meeting's chat room takes the people just invited into its call. */
+export function addMeetingChatParticipants(...args: Parameters<ChatClient['addMeetingChatParticipants']>): void {
+  withChatClient((c) => { c.addMeetingChatParticipants(...args); });
 }
 
 /** Opens the page's chat connection, once the identity is known. */

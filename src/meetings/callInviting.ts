@@ -22,7 +22,7 @@ import { contactsHandler, type ContactRecord } from '../companions/contactsHandl
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
 } from '../companions/callInvite.ts';
-import { sendAddParticipant } from '../chat/index.ts';
+import { addMeetingChatParticipants } from '../chat/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, type Invitee } from './startMeeting.ts';
 import { getMeetingDetails } from './joinMeetings.ts';
@@ -111,7 +111,7 @@ function afterInvite(meetingId: string, records: Invitee[], reply: Reply): void 
   const details = call?.meetingDetailsObj ?? null;
   const entries = records.filter((r) => r.type === PARTICIPANT_TYPE_PEXA).map((r) => ({ participantId: r.id }));
   const typeId = details?.meetingRoomId;
-  if (entries.length && typeId) sendAddParticipant(null, entries, typeId, meetingChatType(details));
+  if (entries.length && typeId) addMeetingChatParticipants(null, entries, typeId, meetingChatType(details));
   const added = Array.isArray(reply.data?.newParticipants) ? reply.data.newParticipants : [];
   if (call && added.length) {
     for (const p of added) {
