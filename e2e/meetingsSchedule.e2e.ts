@@ -188,6 +188,7 @@ test.describe('editing a meeting', () => {
     ];
     await meetingsTab(page, useAndroid, openPage);
     await openEdit(page, 'room-40003');
+    await expect(page.locator('#editMeetingPasscode')).toHaveValue('0042');
     await page.locator('#editMeetingPasscode').fill('');
     await toPicker(page);
     const email = page.locator('#emailEditMeeting');
@@ -235,8 +236,8 @@ test.describe('editing a meeting', () => {
     Object.assign(meeting, { outlookId: 'evt-1/someone@else.example', googleId: 'gevt-1/ann@gmail.example', meetingCalenderId: 'cal-9' });
     const later = Date.now() + DAY;
     await meetingsTab(page, useAndroid, openPage, session({
-      VLOutlookData: JSON.stringify({ accessToken: 'outlook-token', tokenExpires: later, userOutlookEmail: 'ann@outlook.example' }),
-      VLGoogleData: JSON.stringify({ accessToken: 'google-token', tokenExpires: later, userGoogleEmail: 'ann@gmail.example' }),
+      VLOutlookData: JSON.stringify({ userId: ANN.userId, accessToken: 'outlook-token', tokenExpires: later, userOutlookEmail: 'ann@outlook.example' }),
+      VLGoogleData: JSON.stringify({ userId: ANN.userId, accessToken: 'google-token', tokenExpires: later, userGoogleEmail: 'ann@gmail.example' }),
     }));
     for (const answer of ['cancel', 'ok'] as const) {
       await page.locator('#editMeetings').isVisible() && await page.locator('#editMeetings').click();
