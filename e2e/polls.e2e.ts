@@ -18,6 +18,8 @@ async function openCreatePoll(page: Page): Promise<void> {
   await page.locator('#callActionsBtn').click();
   await page.locator('#createPollIcon').click();
   await expect(page.locator('#CreateNewPollModal')).toBeVisible();
+  // Once the dialog has opened, the title has the focus.
+  await expect(page.locator('#poll-title')).toBeFocused();
 }
 
 const created = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/user\/101\/meetingId\//, 'POST');
