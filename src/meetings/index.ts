@@ -33,7 +33,7 @@ export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMe
 export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
 export { hideInviteModal } from './inviteModal.ts';
 export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
-export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail } from './startMeeting.ts';
+export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail, calendarTokenHooks } from './startMeeting.ts';
 export { clearMeetingsTabSearch } from './meetingSearch.ts';
 export { storeRepeatAttributes, clearRepeatAttributes, recurrenceFlow } from './recurrenceHolders.ts';
 export { onChangeTurnSetting, startGetRegionInterval, stopGetRegionInterval, getConfiguration } from './serverGate.ts';

@@ -29,7 +29,6 @@ import { setModalContentHeight } from './meetingPanels.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
-import { googleTokenChk, updateOutlookToken } from '../settings/index.ts';
 
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';
@@ -227,6 +226,14 @@ function calendarLinked(): boolean {
   const { outlook, google } = calendarRecords();
   return !!outlook || !!google;
 }
+
+/** Where the calendar tokens come from: the settings' calendar links, as the page hands them over. */
+export const calendarTokenHooks = {
+  updateOutlookToken: (): Promise<string> => Promise.reject(new Error('no calendar link')),
+  googleTokenChk: (): Promise<string | -1> => Promise.reject(new Error('no calendar link')),
+};
+const updateOutlookToken = () => calendarTokenHooks.updateOutlookToken();
+const googleTokenChk = () => calendarTokenHooks.googleTokenChk();
 
 /** The calendar tokens to send when the calendar box is ticked; a token that cannot be had is left out. */
 async function calendarTokens(): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> {

@@ -20,10 +20,10 @@ import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
-import { installMeetings, startMeetings, createMeeting } from '../meetings/index.ts';
+import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { chatHooks, installChat } from '../chat/index.ts';
-import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken } from '../settings/index.ts';
+import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, googleTokenChk, updateOutlookToken } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
 import { offerUserExperts } from './experts.ts';
@@ -50,6 +50,7 @@ export function installMainPage(): void {
   chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
   installSettings();
   installHostCallbacks({ setOutlookGoogleToken });
+  Object.assign(calendarTokenHooks, { googleTokenChk, updateOutlookToken });
 }
 
 /** The fragment with which the splash page sends the user straight into a call. */
