@@ -171,6 +171,18 @@ test.describe('the outgoing-call popup', () => {
   });
 });
 
+test('a call to an expert who became busy shows the service\'s refusal and frees the buttons', async ({ page, useAndroid, service }) => {
+  await openKiosk(page, useAndroid);
+  service.state.unavailableExperts.add('201');
+  await rows(page, 'mavo-list').first().locator('.mavo-video-btn').click();
+  const dialog = page.locator('.info-dialog');
+  await expect(dialog.locator('.modal-title')).toHaveText('Error');
+  await expect(dialog.locator('.info-dialog-msg')).toHaveText('Expert busy');
+  await expect(page.locator('#meetingRequestModal')).toBeHidden();
+  await expect(page.locator('#loader')).toBeHidden();
+  await expect(rows(page, 'mavo-list').first().locator('.mavo-video-btn')).not.toHaveCSS('pointer-events', 'none');
+});
+
 test.describe('deep-linked sessions', () => {
   const calls = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__androidCalls') || '[]') as Array<{ name: string; args: unknown[] }>);
   const named = async (page: Page, name: string) => (await calls(page)).filter((c) => c.name === name).map((c) => c.args);
