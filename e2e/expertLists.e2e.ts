@@ -62,3 +62,15 @@ test('the main page leaves out the user\'s own row and sends one outgoing call a
   await expect.poll(() => service.control.seen('/api/v1/user/pexa/roles').length).toBe(2);
   expect(service.control.seen('/api/v1.3/user/201/meetings/invite', 'POST')).toHaveLength(1);
 });
+
+test('the main page\'s chat button opens a one-to-one chat with the expert under the listed name', async ({ browser, service }) => {
+  const page = await expertPage(browser, service);
+  await page.locator('#settingsNavigation a').click();
+  await page.locator('#mavoEntry').click();
+  const rows = page.locator('#mavoModal .mavo-item');
+  await expect(rows.locator('.mavo-chat-btn')).toHaveCount(2);
+  await rows.first().locator('.mavo-chat-btn').click();
+  await expect(page.locator('#mavoModal')).toBeHidden();
+  await expect(page.locator('#chatDetailModal')).toBeVisible();
+  await expect(page.locator('#chatBoxTitle')).toHaveText('expert.ko');
+});

@@ -10,10 +10,9 @@ import { ajax } from '../shell/http.ts';
 import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { Modal } from 'bootstrap';
 import { logToConsole } from '../companions/utiliites.ts';
 import { ROLES_PATH } from './credentials.ts';
-import { createGuestMavoMeeting, mavoHooks, mavoState, startMavoMeeting } from './mavo.ts';
+import { createGuestMavoMeeting, hideModal, mavoHooks, mavoState, startMavoMeeting } from './mavo.ts';
 
 export { mavoHooks, startMavoMeeting } from './mavo.ts';
 
@@ -103,8 +102,7 @@ function chatButton(item: ExpertItem): HTMLElement {
 
 /** The main list's chat button: the dialog closes and the chat keeps the name given. */
 export function startIndividualChat(mavoUserId: string, mavoName: string): void {
-  const dialog = byId('mavoModal');
-  if (dialog) Modal.getInstance(dialog)?.hide();
+  hideModal('mavoModal');
   mavoHooks.startIndividualChat?.(mavoUserId, mavoName, null, MAVO_PEXA_LISTING);
 }
 

@@ -245,7 +245,7 @@ export function getOutgoingCallMarkup(expert: InvitedExpert, referenceId: string
 }
 
 /** Closes a dialog, also one still opening (the toolkit ignores a close until the opening is over). */
-function hideModal(id: string): void {
+export function hideModal(id: string): void {
   const dialog = byId(id);
   const modal = dialog ? Modal.getInstance(dialog) : null;
   if (!dialog || !modal || !dialog.classList.contains('show')) return;

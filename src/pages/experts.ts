@@ -28,10 +28,12 @@ export function offerVisitorExperts(prepare?: (lists: Lists) => void): void {
  * dialog loads the list; a call goes through the meetings' `createMeeting`.
  */
 export function offerUserExperts(offer: (fetchMavos: () => unknown) => void,
-  createMeeting: NonNullable<Lists['mavoHooks']['createMeeting']>): void {
+  createMeeting: NonNullable<Lists['mavoHooks']['createMeeting']>,
+  startIndividualChat: (userId: string, name: string | null, picture: string | null, origin?: number) => void): void {
   ensureGuestUniqueId();
   offer(() => loadExpertLists().then((l) => {
     l.mavoHooks.createMeeting = createMeeting;
+    l.mavoHooks.startIndividualChat = (userId, name, _picture, origin) => startIndividualChat(userId, name, null, origin);
     l.fetchMavos();
   }, (error: unknown) => console.error('expert list did not load', error)));
 }

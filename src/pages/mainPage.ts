@@ -22,7 +22,7 @@ import { installParticipation } from '../participation/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
-import { chatHooks, installChat } from '../chat/index.ts';
+import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
 import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, googleTokenChk, updateOutlookToken } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
@@ -69,7 +69,7 @@ export function startMainPage(): void {
   startPickers();
   startSettings();
   startMeetings();
-  offerUserExperts(offerExpertList, createMeeting as never);
+  offerUserExperts(offerExpertList, createMeeting as never, startIndividualChat);
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
   else joinCallFromAddress();
 }
