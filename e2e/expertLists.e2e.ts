@@ -65,6 +65,8 @@ test('the main page leaves out the user\'s own row and sends one outgoing call a
 
 test('the main page\'s chat button opens a one-to-one chat with the expert under the listed name', async ({ browser, service }) => {
   const page = await expertPage(browser, service);
+  // The chat is registered and has its history before the press.
+  await service.chat.waitFor((m) => m.event === 'chat-history' && m.userId === 201, 20_000);
   await page.locator('#settingsNavigation a').click();
   await page.locator('#mavoEntry').click();
   const rows = page.locator('#mavoModal .mavo-item');
