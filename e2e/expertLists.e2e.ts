@@ -21,12 +21,14 @@ test('the sign-in page\'s expert icon lists the experts with their language and 
 
   await dialog.locator('.btn-close').click();
   await expect(dialog).toBeHidden();
-  service.control.script({ path: '/api/v1/user/pexa/roles', body: { status: 0, data: [], authToken: { token: 't', userId: 'g' } } });
+  service.control.script({ path: '/api/v1/user/pexa/roles', times: 1, body: { status: 0, data: [], authToken: { token: 't', userId: 'g' } } });
   await page.locator('.mavo-parent-span').click();
   await expect(dialog.locator('.mavo-list-message')).toHaveText('Sorry no Mavo found');
   await expect(dialog.locator('.mavo-typ-replies')).toHaveText('');
-  service.control.setDown(true);
+  // The list alone fails (a service gone altogether would cover the page with its reachability overlay).
+  service.control.script({ path: '/api/v1/user/pexa/roles', status: 500, raw: 'failed', times: 1 });
   await dialog.locator('.btn-close').click();
+  await expect(dialog).toBeHidden();
   await page.locator('.mavo-parent-span').click();
   await expect(dialog.locator('.mavo-list-message')).toHaveText('Could not connect to server');
 });
