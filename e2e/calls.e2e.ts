@@ -143,6 +143,13 @@ test.describe('joining', () => {
     await expect(a.locator('#callDilog')).toBeHidden();
     await expect(a.locator('#tabContentMain')).toBeVisible();
     await expect(a.locator('#tabNavigationBar')).toBeVisible();
+    // The same list element joins again once the call has ended.
+    await expect(a.locator('#meetingContainer > li.meeting-call')).toHaveCSS('pointer-events', 'auto');
+    await a.locator('#meetingContainer > li.meeting-call').click();
+    await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-7/', 'GET').length).toBe(2);
+    await a.locator('#closeMeeting').click();
+    await a.locator('#hangupYes').click();
+    await expect(a.locator('#callDilog')).toBeHidden();
 
     await a.locator('#recentActivityBtn').click();
     const entry = a.locator('#recentMeetingsList .recent-meeting-call');

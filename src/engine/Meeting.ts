@@ -321,6 +321,10 @@ export class Meeting implements MeetingEngine {
     try { local?.close(); } catch (err) { logToConsole('closing the local stream failed', err); }
     try { room?.disconnect(); } catch (err) { logToConsole('leaving the room failed', err); }
     document.getElementById('myVideo')?.replaceChildren();
+    // The list element that started this call was dimmed for the join; the list
+    // is redrawn only when it changes, so without this the same meeting could
+    // never be joined again from it.
+    for (const control of controlsOf(this.control)) enableControl(control);
     setTimeout(() => done?.(), EXIT_DONE_MS);
   }
 
