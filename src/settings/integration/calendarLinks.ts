@@ -9,7 +9,7 @@ import { getCookie, deleteCookie } from '../../companions/utiliites.ts';
 import { readSession } from '../../companions/authentication.ts';
 
 /** The calendar entries are kept without expiry (`setCookieWithoutDate`). */
-function readStored<T>(name: string): T | null {
+export function readStored<T>(name: string): T | null {
   const text = getCookie(name);
   if (!text) return null;
   try {

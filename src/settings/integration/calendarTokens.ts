@@ -10,9 +10,9 @@ import { getAndroid } from '../../platform/android.ts';
 import { tr } from '../../shell/visibility.ts';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
 import { showConfirmationDialog } from '../../shell/confirmDialog.ts';
-import { setCookieWithoutDate, getCookie, deleteCookie } from '../../companions/utiliites.ts';
+import { setCookieWithoutDate, deleteCookie } from '../../companions/utiliites.ts';
 import { showInfoDialog } from '../../companions/infoDialog.ts';
-import { calendarLinks, getGoogleSecret, calendarOwner as owner, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
+import { calendarLinks, getGoogleSecret, calendarOwner as owner, readStored, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
 import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn } from './calendarRows.ts';
 
 /** A Google token is used for 57 minutes, whatever lifetime Google names. */
@@ -41,17 +41,6 @@ export function eventsBelongTo(ids: unknown, address: string | undefined): boole
 /** The exact address a deployment allows the secret to go to: https only. */
 function tokenAddress(url: string): string | null {
   try { return new URL(url).protocol === 'https:' ? url : null; } catch { return null; }
-}
-
-function parseStored<T>(name: string): T | null {
-  const text = getCookie(name);
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' ? value as T : null;
-  } catch {
-    return null;
-  }
 }
 
 // ---- Google ------------------------------------------------------------------
@@ -161,7 +150,7 @@ export const outlookRenewal = {
 
 /** A silent renewal: only the token and its expiry change. */
 export function updateTokenValues(data: OutlookAnswer): void {
-  const stored = parseStored<OutlookAccount>('VLOutlookData');
+  const stored = readStored<OutlookAccount>('VLOutlookData');
   if (stored) createOutlookCookie({ ...stored, accessToken: data.accessToken, expiry: data.expiry });
   outlookRenewal.getOutlookTokenPromise = false;
 }
