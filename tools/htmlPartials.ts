@@ -10,8 +10,9 @@ import type { Plugin } from 'vite';
 const DIR = resolve(import.meta.dirname, '..', 'partials');
 const MARK = /^[ \t]*<!-- partial: ([\w-]+) -->\n?/gm;
 
+/** A partial may name further partials (the call view's head holds the poll panel). */
 export function expandPartials(html: string): string {
-  return html.replace(MARK, (_m, name: string) => readFileSync(resolve(DIR, name + '.html'), 'utf8'));
+  return html.replace(MARK, (_m, name: string) => expandPartials(readFileSync(resolve(DIR, name + '.html'), 'utf8')));
 }
 
 export function htmlPartials(): Plugin {
