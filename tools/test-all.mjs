@@ -2,6 +2,26 @@
 // `npm test`: dependency check, type check, build, size budgets, unit tests and browser tests in turn, then one
 // closing line with the counts of both test runners.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+// A checkout whose packages lag its lock file fails deep inside a step (the build's Sass step names only the
+// missing preprocessor); say at once what is missing and how to get it.
+function installedOutOfDate() {
+  const read = (file) => { try { return JSON.parse(readFileSync(file, 'utf8')).packages ?? {}; } catch { return null; } };
+  const wanted = read('package-lock.json');
+  const installed = read('node_modules/.package-lock.json');
+  if (!wanted) return [];
+  if (!installed) return ['node_modules'];
+  return Object.entries(wanted)
+    .filter(([path, entry]) => path && !entry.optional && installed[path]?.version !== entry.version)
+    .map(([path]) => path.replace(/^.*node_modules\//, ''));
+}
+const stale = installedOutOfDate();
+if (stale.length) {
+  console.log(`the installed packages do not match package-lock.json (${stale.slice(0, 5).join(', ')}${stale.length > 5 ? ', ...' : ''}): run \`npm ci\``);
+  console.log('total: 0 passed, 1 failed, 0 skipped');
+  process.exit(1);
+}
 
 const steps = [
   ['dependency check', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver']],
