@@ -45,6 +45,9 @@ test('during a call Alice invites Cara and an address: the service gets both wit
     .filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
   await expect.poll(bobsDetails).toBeGreaterThan(0);
   const before = bobsDetails();
+  const alicesDetails = () => service.control.seen(`/api/v1.0/meetings/${room}/details`, 'GET')
+    .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
+  const alicesBefore = alicesDetails();
 
   await a.locator('#openInviteParticipantModal').click();
   const picker = a.locator('#inviteParticipantModal');
@@ -72,6 +75,17 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await expect(c.locator('#listImmediate .incoming-caller')).toHaveText('Alice Able', { timeout: 15_000 });
   // Bob's page hears "update-participant" and reads the details again.
   await expect.poll(bobsDetails, { timeout: 15_000 }).toBeGreaterThan(before);
+
+  // Once Alice's page has read the details again, Cara counts as invited and is not offered any more.
+  await expect.poll(alicesDetails, { timeout: 15_000 }).toBeGreaterThan(alicesBefore);
+  // The re-read opened the participant list over the call's controls; its button closes it.
+  await expect(a.locator('#userInfoList')).toBeVisible();
+  await a.locator('#userInfoButton').click();
+  await expect(a.locator('#userInfoList')).toBeHidden();
+  await a.locator('#openInviteParticipantModal').click();
+  await expect(picker).toBeVisible();
+  await expect(picker.locator('#invite-contact-list .contact-item')).toHaveCount(0);
+  await expect(a.locator('#noContactsCallViewInvite')).toBeHidden();
 });
 
 test('a refused invitation shows in the call\'s failure bar and the next one goes; an address alone asks nothing of the chat; Escape clears the mark first', async ({ browser, service }) => {
@@ -104,4 +118,13 @@ test('a refused invitation shows in the call\'s failure bar and the next one goe
   await expect.poll(() => updates(service, room).length).toBe(2);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');
   expect(service.chat!.messages('chat-add-participant')).toHaveLength(0);
+
+  // Bob is not the meeting's owner: his re-send fails on his page and asks nothing of the service.
+  await b.locator('#userInfoButton').click();
+  const resend = b.locator('#userInfoList .resend-invite-text');
+  await resend.click();
+  await expect(resend).toHaveText('Failed');
+  await expect(b.locator('#userInfoList .resend-invite-error')).toBeVisible();
+  await expect(resend).toHaveText('Re-send Invite', { timeout: 6000 });
+  expect(service.control.seen('/api/v1/meetings/update/resendInvite', 'POST')).toHaveLength(0);
 });

@@ -3,7 +3,7 @@
  * from the meetings tab, against the stand-in.
  */
 import { test, expect } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState } from '../devserver/state.ts';
 
@@ -38,6 +38,12 @@ async function setTime(page: Page, id: string, text: string): Promise<void> {
     (field as HTMLInputElement).value = value;
     field.dispatchEvent(new Event('change', { bubbles: true }));
   }, text);
+}
+
+/** A dialog that has finished opening: the toolkit ignores a close asked for during its opening fade. */
+async function opened(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
 const body = (service: DevServer, path: string) => service.control.seen(path, 'POST').map((r) => r.body);
@@ -100,7 +106,7 @@ test.describe('a weekly repeat in UTC+2', () => {
     await setTime(page, 'datetimepicker12', '03/01/2027 01:00 AM');
     await page.locator('#repeatMeetingBtnSchedule').click();
     const dialog = page.locator('#recurringMeetingDilog');
-    await expect(dialog).toBeVisible();
+    await opened(dialog);
     await page.locator('#selectBox').selectOption('Weekly');
     await page.locator('#weeklyOptions input.repeat-box[value="3"]').check();
     await setTime(page, 'schedule-end-time', '03/31/2027 01:00 AM');
@@ -126,10 +132,17 @@ test.describe('a weekly repeat in UTC+2', () => {
     // A repeat saved, then the picker's close mark: the next schedule is a one-off again.
     await page.locator('#scheduleModalOpener').click();
     await page.locator('#titleMeetingSchedule').fill('Second');
-    await setTime(page, 'datetimepicker12', '03/01/2027 01:00 AM');
-    await page.locator('#repeatMeetingBtnSchedule').click();
-    await page.locator('#saveRepeatOn').click();
+    // A time gone by is refused alone, but passes while a repeat is held.
+    await setTime(page, 'datetimepicker12', '03/01/2020 01:00 AM');
     await page.locator('#btnScheduleModal').click();
+    await expect(page.locator('#errorTimeSchedule')).toHaveText('Selected time has passed');
+    await page.locator('#repeatMeetingBtnSchedule').click();
+    await opened(dialog);
+    await page.locator('#saveRepeatOn').click();
+    await expect(dialog).toBeHidden();
+    await page.locator('#btnScheduleModal').click();
+    await expect(page.locator('#errorTimeSchedule')).toBeHidden();
+    await expect(page.locator('#scheduleModalContacts')).toBeVisible();
     await page.locator('#scheduleModalContacts .hideScheduleModalContacts').click();
     await expect(page.locator('#scheduleModalContacts')).toBeHidden();
     await page.locator('#scheduleModalOpener').click();
@@ -150,7 +163,7 @@ test.describe('editing a meeting', () => {
   async function openEdit(page: Page, room: string): Promise<void> {
     await page.locator('#editMeetings').click();
     await page.locator(`#meeting_${room} .btn-edit-meeting`).click();
-    await expect(page.locator('#editMeetingModal1')).toBeVisible();
+    await opened(page.locator('#editMeetingModal1'));
   }
 
   async function toPicker(page: Page): Promise<void> {
@@ -237,12 +250,12 @@ test.describe('editing a meeting', () => {
     const later = Date.now() + DAY;
     await meetingsTab(page, useAndroid, openPage, session({
       VLOutlookData: JSON.stringify({ userId: ANN.userId, accessToken: 'outlook-token', tokenExpires: later, userOutlookEmail: 'ann@outlook.example' }),
-      VLGoogleData: JSON.stringify({ userId: ANN.userId, accessToken: 'google-token', tokenExpires: later, userGoogleEmail: 'ann@gmail.example' }),
+      VLGoogleData: JSON.stringify({ userId: ANN.userId, accessToken: 'google-token', tokenExpires: new Date(later).toISOString(), userGoogleEmail: 'ann@gmail.example' }),
     }));
     for (const answer of ['cancel', 'ok'] as const) {
       await page.locator('#editMeetings').isVisible() && await page.locator('#editMeetings').click();
       await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
-      await expect(page.locator('#editMeetingModal1')).toBeVisible();
+      await opened(page.locator('#editMeetingModal1'));
       await page.locator('#editMeetingTitle').fill('Budget ' + answer);
       await toPicker(page);
       await expect(page.locator('#addToOutlookEdit2')).toBeChecked();
@@ -288,6 +301,27 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await expect(page.locator('#meetingContainer > li')).toHaveCount(3, { timeout: 12_000 });
   });
 
+  test('an Outlook event of another account: the confirmed mismatch deletes at once, with no event ids', async ({ page, useAndroid, openPage, service }) => {
+    (service.state.serverConfiguration as Record<string, unknown>).azureId = 'azure-client';
+    const meeting = service.state.meetings.get(ANN.userId)!.find((m) => m.meetingRoomId === 'room-40004')!;
+    meeting.outlookId = 'evt-4/someone@else.example';
+    await meetingsTab(page, useAndroid, openPage, session({
+      VLOutlookData: JSON.stringify({ userId: ANN.userId, accessToken: 'outlook-token', tokenExpires: Date.now() + DAY, userOutlookEmail: 'ann@outlook.example' }),
+    }));
+    await page.locator('#editMeetings').click();
+    await page.locator('#meeting_room-40004 input.cb-element').check();
+    await page.locator('#deleteMeetingsBtn').click();
+    await expect(page.locator('.confirmation-dialog .confirm-msg')).toHaveText('Outlook User does not match would like to delete meeting from pexa server only!');
+    await page.locator('.confirmation-dialog .confirm-ok').click();
+    // No second question: the mismatch's answer was the confirmation.
+    await expect.poll(() => body(service, DELETE).length).toBe(1);
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+    expect(JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj))).toEqual({
+      meetingIds: ['room-40004'], outlookIds: [], googleIds: [], googleToken: null, outlookToken: 'outlook-token',
+    });
+    await expect(page.locator('#meetingEditBar')).toBeHidden();
+  });
+
   test('a ticked meeting that the search hides is not cancelled', async ({ page, useAndroid, openPage, service }) => {
     await meetingsTab(page, useAndroid, openPage);
     await page.locator('#editMeetings').click();
@@ -310,7 +344,7 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await page.locator('#deleteMeetingsBtn').click();
     await expect(page.locator('#neutralBarMeetings')).toHaveText('Select atleast one meeting');
     await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
-    await expect(page.locator('#editMeetingModal1')).toBeVisible();
+    await opened(page.locator('#editMeetingModal1'));
     await page.locator('#btnEditMeetingModal1').click();
     const group = page.locator('#editMeetingModal2 .resend-invite-div');
     await page.clock.install();

@@ -7,7 +7,9 @@ import { fadeIn } from '../shell/fade.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
-import { isOutlookLinked, isGoogleLinked, calendarLinks } from '../settings/index.ts';
+import {
+  isOutlookLinked, isGoogleLinked, calendarLinks, updateOutlookToken as renewedOutlookToken, googleTokenChk as checkedGoogleToken,
+} from '../settings/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { toSeconds } from './recurrence.ts';
 
@@ -70,18 +72,11 @@ export function splitAtBlanks(text: string): string[] {
   return text.split(' ').filter((e) => e !== '');
 }
 
-/** Outlook tokens are renewed this long before they run out. */
-export const OUTLOOK_TOKEN_MARGIN_MS = 180_000;
-
-function validToken(account: { accessToken?: string; tokenExpires?: number } | '', marginMs: number): Promise<string> {
-  const token = account ? account.accessToken : undefined;
-  const expires = account ? Number(account.tokenExpires ?? 0) : 0;
-  return token && (!expires || expires - Date.now() > marginMs) ? Promise.resolve(token) : Promise.reject(new Error('no valid calendar token'));
-}
-
-/** The linked Outlook account's token while it is valid; its renewal belongs to the calendar link of the settings. */
-export function updateOutlookToken(): Promise<string> { return validToken(calendarLinks.outlookData, OUTLOOK_TOKEN_MARGIN_MS); }
-export function googleTokenChk(): Promise<string> { return validToken(calendarLinks.googleData, 0); }
+/** The linked Outlook account's token, renewed through the host by the settings' calendar link when near its end. */
+export const updateOutlookToken = (): Promise<string> => renewedOutlookToken();
+/** The linked Google account's token, refreshed by the settings' calendar link; a failed refresh counts as none. */
+export const googleTokenChk = (): Promise<string> =>
+  checkedGoogleToken().then((token) => (token === -1 ? Promise.reject(new Error('no Google token')) : token));
 
 export interface CalendarTokens { outlookToken?: string | null; outlookEmail?: string | null; googleToken?: string | null; googleEmail?: string | null }
 
