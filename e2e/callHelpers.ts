@@ -2,7 +2,7 @@
  * Shared steps of the browser tests of calls: a signed-in user of the
  * stand-in in a browser context of their own.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
@@ -57,8 +57,10 @@ export async function closeOpenedContexts(): Promise<void> {
 
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
 export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
-  before?: () => void, displayName?: string, store: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  before?: () => void, displayName?: string, store: Record<string, string> = {}, contextOptions: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 }, ...contextOptions,
+  });
   opened.add(context);
   await context.addInitScript(installAndroidDouble, { store: { ...sessionOf(user, displayName), ...store } });
   if (before) await context.addInitScript(before);

@@ -130,6 +130,40 @@ const harness = {
     });
   },
 
+  /**
+   * The sharing desktop: publishes a drawn canvas of the given size as a
+   * shared screen with data, under the attributes given. Resolves with the
+   * stream id.
+   */
+  async publishScreenCanvas(attributes: Record<string, unknown>, width = 1920, height = 1080) {
+    const canvas = Object.assign(document.createElement('canvas'), { width, height });
+    document.body.appendChild(canvas);
+    const ctx = canvas.getContext('2d')!;
+    let frame = 0;
+    // A picture that changes, so that the encoder keeps sending frames.
+    setInterval(() => {
+      frame += 1;
+      ctx.fillStyle = frame % 2 ? '#204080' : '#208040';
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect((frame * 40) % width, height / 2 - 50, 100, 100);
+    }, 100);
+    const media = canvas.captureStream(10);
+    local = Rtc.Stream({ audio: false, video: true, screen: true, data: true, stream: media, attributes });
+    const stream = local;
+    return new Promise((ok, fail) => {
+      room.publish(stream, {}, (id, error) => (id === undefined ? fail(new Error(String(error))) : ok(id)));
+    });
+  },
+
+  /** The sharer's grant or withdrawal of control, on its own published stream. */
+  grantControl(userId: unknown, granted: boolean) { local!.sendData({ command: 'control-access', userId, granted }); },
+
+  /** Every screen-control record received, in order, with the stream it came on. */
+  controlRecords: () => seen
+    .filter((e) => e.type === 'stream-data' && (e.msg as { message?: { command?: unknown } } | undefined)?.message?.command === 'Desktop-Control')
+    .map((e) => ({ streamId: e.streamId, ...(e.msg as { message: Record<string, unknown> }).message })),
+
   subscribe(id: unknown) {
     return new Promise((ok) => { room.subscribe(remote(id), {}, (result, error) => ok({ result, error })); });
   },

@@ -13,7 +13,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 
 const REINVITE_HOVER = 're-invite-hover';
 
-type CallView = typeof import('./view.ts');
+export type CallView = typeof import('./view.ts');
 let view: Promise<CallView> | null = null;
 let loaded: CallView | null = null;
 /** The tiles load with the first call: the page starts without them. */
@@ -25,6 +25,11 @@ export function loadCallView(): Promise<CallView> {
 /** The layout object once the tiles have loaded, else null: a caller that only adjusts it need not load them. */
 export function loadedLayoutManager(): CallView['layoutManager'] | null {
   return loaded?.layoutManager ?? null;
+}
+
+/** The tiles' module once loaded, else null. */
+export function loadedCallView(): CallView | null {
+  return loaded;
 }
 
 function withLayout(action: (layout: CallView['layoutManager']) => void): void {

@@ -11,7 +11,8 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager } from './layoutManager.ts';
 import { registerPageEvents, unregisterPageEvents } from './paging.ts';
 import { ScreenController } from './screenController.ts';
-import type { ScreenControlToggler, ZoomButton } from './streamBar.ts';
+import type { ZoomButton } from './streamBar.ts';
+import { addTransformationAbility, removeTransformationAbility, resetZoom, resetZoomValues, zoom } from './zoom.ts';
 
 export const DOUBLE_TAP_MS = 500;
 /** The own preview's spot in the call bar. */
@@ -71,12 +72,19 @@ function doubleTapListener(event: Event, streamId: string): void {
 
 function onDoubleTap(event: Event, streamId: string): void {
   if ((event.currentTarget as Element | null)?.id === 'myVideo') { fullScreenLocalStream(); return; }
+  if (layoutManager.isChatPanelShown()) {
+    // The panel gives way to the tile; leaving that full screen brings the panel back.
+    layoutManager.wasChatOpened = true;
+    layoutManager.hideCallChatview();
+    layoutManager.previouslyFullscreen[layoutManager.getActivePageIndex()] = streamId;
+    layoutManager.shiftVideosToNormalMode();
+    return;
+  }
   const stream = layoutManager.getStream(streamId);
   if (stream?.hasScreen()) {
-    const toggler = stream.player?.bar?.screenControlToggler as ScreenControlToggler | undefined;
-    const controller = ScreenController.getScreenController(streamId) as { GetCanControl?: () => boolean } | null;
+    const controller = ScreenController.getScreenController(streamId);
     // While the user drives the shared screen, its double tap is a control of the screen.
-    if (controller?.GetCanControl?.() && toggler?.getDoesWannaControl()) return;
+    if (controller?.GetCanControl() && controller.GetScreenControlToggler()?.getDoesWannaControl()) return;
     android((a) => a.setOrientationChangeCapability?.(false));
   }
   fullScreenStream(streamId);
@@ -101,23 +109,32 @@ function fullScreenStream(streamId: string): void {
       field.id = 'txtDistraction';
       field.setAttribute('aria-hidden', 'true');
       field.addEventListener('blur', () => {
-        const controller = ScreenController.getScreenController(streamId) as { IsKeyboardVisible?: () => boolean } | null;
-        if (controller?.IsKeyboardVisible?.()) field.focus();
+        if (ScreenController.getScreenController(streamId)?.IsKeyboardVisible()) field.focus();
       });
       tile.appendChild(field);
       layoutManager.setStyle(streamId);
       android((a) => a.setSoftInputMode?.(false));
     }
     zoomButtons(streamId, true);
+    addTransformationAbility(streamId);
     tile.classList.add('video-fullscreen');
     layoutManager.alreadyFullscreen[p] = streamId;
     sizeTile(tile, item);
     layoutManager.isAnyStreamInfullscreen = true;
     unregisterPageEvents();
+    resetZoomValues();
     return;
   }
   if (stream.hasScreen()) android((a) => a.setOrientationChangeCapability?.(false));
   registerPageEvents();
+  if (zoom.displayImageCurrentScale > zoom.minScale) {
+    // A zoomed picture first goes back to its full-screen size; the next double tap leaves.
+    resetZoom();
+    followCallBar();
+    reopenChat();
+    return;
+  }
+  removeTransformationAbility(streamId);
   tile.classList.remove('video-fullscreen');
   byId('stream' + streamId)?.classList.remove('video-transformation-animation');
   if (item) { item.className = layoutManager.getPageColumnClass(p); item.style.marginBottom = ''; }
@@ -129,9 +146,23 @@ function fullScreenStream(streamId: string): void {
   byId('txtDistraction')?.remove();
   byId('callView')?.scrollTo?.({ top: 0 });
   layoutManager.isAnyStreamInfullscreen = false;
+  followCallBar();
+  reopenChat();
+}
+
+/** Page and tile heights follow the call bar as it is now, folded or not. */
+function followCallBar(): void {
   const left = document.querySelector<HTMLElement>('.call-bnav-colleft');
   if (left && left.style.display === 'none') layoutManager.hideCallControls();
   else layoutManager.reshowCallControls();
+}
+
+/** A full screen entered from the open chat panel gives the panel back on the way out. */
+function reopenChat(): void {
+  if (!layoutManager.wasChatOpened) return;
+  layoutManager.shiftVideosToCompactMode();
+  layoutManager.showCallChatview();
+  layoutManager.wasChatOpened = false;
 }
 
 function reAdjustFullScreenStream(streamId: string): void {

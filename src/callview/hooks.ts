@@ -35,6 +35,8 @@ export const layoutHooks = {
   participantArrived: undefined as ((stream: TileStream, chatId: string) => void) | undefined,
   /** The participant count changed; the chat's in-call list writes its label. */
   participantCountChanged: undefined as ((count: number) => void) | undefined,
+  /** The window changed under a shown in-call chat panel: the chat fits its lists again. */
+  fitMeetingChatLists: undefined as (() => void) | undefined,
 };
 
 /** Adds a mark or control to every tile's bar; gives back the removal. */

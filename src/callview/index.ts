@@ -4,7 +4,9 @@
  */
 import { installInCallControls } from './callControls.ts';
 
-export { hideCallControls, reshowCallControls, handleKickParticipant, loadCallView, loadedLayoutManager } from './callControls.ts';
+export {
+  hideCallControls, reshowCallControls, handleKickParticipant, loadCallView, loadedLayoutManager, loadedCallView, type CallView,
+} from './callControls.ts';
 export { onTileBar, onCallBar, layoutHooks, type TileBarParts } from './hooks.ts';
 export type { TileStream } from './types.ts';
 

@@ -310,7 +310,11 @@ export const layoutManager = {
     const video = block.querySelector('video');
     if (stream.hasVideo()) {
       if (!stream.hasScreen()) video?.classList.add('user-camera-video');
-      else layoutManager.setStyle(S);
+      else {
+        layoutManager.bindScreenHandlers();
+        layoutManager.setStyle(S);
+        layoutManager.resetScreenTabIndices();
+      }
     } else {
       player?.classList.add('video-off');
     }
@@ -528,6 +532,9 @@ export const layoutManager = {
 
   // --- full screen, as far as the tiles need it ---
 
+  /** The notice that a sharer gave or took back control (its own module fills this in). */
+  showNewControlAccessModal(_fromName: unknown, _message: string): void {},
+
   isStreamFullScreen(id: string): boolean {
     return !!byId('testABC' + id)?.classList.contains('video-fullscreen');
   },
@@ -540,25 +547,38 @@ export const layoutManager = {
   registerPageEvents(): void {},
   unregisterPageEvents(): void {},
 
-  // --- shared screens ---
+  // --- shared screens (their styling module puts the working forms in place of these) ---
 
-  setStyle(id?: string): void {
-    const S = id ?? layoutManager.alreadyFullscreen[layoutManager.activePageIndex];
-    if (!S) return;
-    const video = byId('testABC' + S)?.querySelector('video');
-    if (!video) return;
-    video.style.position = 'absolute';
-    if (window.matchMedia?.('(orientation: landscape)').matches) video.style.marginTop = '0px';
-  },
+  setStyle(_id?: string): void {},
+  resetScreenStreamsMargin(): void {},
+  resetScreenTabIndices(): void {},
+  bindScreenHandlers(): void {},
+  setLandscapeStyle(_element: HTMLElement, _videos: ArrayLike<HTMLElement>): void {},
+  setPortraitStyle(_element: HTMLElement, _videos: ArrayLike<HTMLElement>): void {},
+  /** What the landscape styling changed, for the way back. */
+  elemoldstylewidth: undefined as string | undefined,
+  elemoldstyleheight: undefined as string | undefined,
+  elemvidoldstylewidth: undefined as string | undefined,
+  elemvidoldstyletransform: undefined as string | undefined,
 
-  resetScreenTabIndices(): void {
-    let index = 1;
-    for (const stream of layoutManager.streams) {
-      if (!stream || !stream.hasScreen()) continue;
-      const player = byId('player_' + idOf(stream));
-      if (player) player.tabIndex = index++;
-    }
-  },
+  // --- zoom (the zoom module puts the working forms in place of these) ---
+
+  addTransformationAbility(_id: string): void {},
+  removeTransformationAbility(_id: string): void {},
+  removeTransformationAbilityForAll(): void {},
+  resizeContainer(): void {},
+
+  // --- the in-call chat panel beside the tiles (its own module fills these in) ---
+
+  /** Page index to the stream in full screen there when the panel opened. */
+  previouslyFullscreen: [] as Array<string | undefined>,
+  /** A full screen was entered from the open panel: leaving it opens the panel again. */
+  wasChatOpened: false,
+  isChatPanelShown(): boolean { return isChatVisible(); },
+  showCallChatview(): void {},
+  hideCallChatview(): void {},
+  shiftVideosToCompactMode(): void {},
+  shiftVideosToNormalMode(): void {},
 
   // --- the call bar ---
 

@@ -1,16 +1,21 @@
 /**
  * The tiles, loaded with the first call of the page (not with the page): the
- * layout, the tile bars and the screen controllers.
+ * layout, the tile bars, full screen, zoom, shared screens' styling and the
+ * screen controllers.
  */
 import './callview.css';
 import { callViewHooks } from '../config/callView.ts';
 import { layoutManager } from './layoutManager.ts';
 import { ScreenController } from './screenController.ts';
 import './fullScreen.ts';
+import './zoom.ts';
+import './orientation.ts';
+import './controlAccess.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
-export { ScreenController } from './screenController.ts';
+export { ScreenController, type Controller } from './screenController.ts';
+export { DismissControlAccessModal } from './controlAccess.ts';
 
 callViewHooks.keyboardVisibilityChanged = (isVisible) => {
   const streamId = layoutManager.alreadyFullscreen[layoutManager.getActivePageIndex()];

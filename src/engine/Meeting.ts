@@ -93,6 +93,8 @@ export class Meeting implements MeetingEngine {
   private readonly control: HTMLElement | string | null;
   /** Remote streams subscribed (or shown without media), by id: each once. */
   private readonly taken = new Set<string>();
+  /** Shared screens this participant may be given control of: their part loads with the first one. */
+  private screenShares: Promise<import('./screenShare.ts').ScreenShares> | null = null;
   private readonly onHoldClick = () => this.toggleHold();
   private readonly onMicClick = () => this.toggleLocalAudio(document.getElementById('micButton'));
 
@@ -237,6 +239,7 @@ export class Meeting implements MeetingEngine {
         if (this.exited) return;
         if (id === undefined || id === null) { logToConsole('publish failed', error); return; }
         this.isPublished = true;
+        void this.screenShares?.then((s) => s.carrierReady());
       });
       if (!firstTry) showInfobar('infoBarCall', tr('NoCamerasFoundAudioOnly'));
     });
@@ -255,7 +258,11 @@ export class Meeting implements MeetingEngine {
     if (this.taken.has(id) || this.room?.localStreams.get(id) || stream === this.localStream) return;
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
-    stream.addEventListener('stream-data', (e) => this.onData((e as unknown as RoomEventRecord).msg));
+    stream.addEventListener('stream-data', (e) => {
+      const msg = (e as unknown as RoomEventRecord).msg;
+      if (isScreenControlData(msg)) void this.screens().then((s) => s.onData(stream, msg));
+      else this.onData(msg);
+    });
     stream.addEventListener('icestatechanged', (e) => {
       const state = ((e as unknown as RoomEventRecord).msg as { state?: unknown } | undefined)?.state;
       if (state === 'connected' || state === 'completed') showConnectedName(stream);
@@ -268,6 +275,7 @@ export class Meeting implements MeetingEngine {
 
   private showRemote(stream: Stream): void {
     meetingEngineHooks.addRemoteVideo?.(stream);
+    if (stream.hasScreen()) void this.screens().then((s) => s.arrived(stream));
     if (stream.hasVideo() || stream.hasAudio()) globals.shouldShowStarView = true;
     const waiting = document.getElementById('noMeetingParticipants');
     if (waiting) waiting.style.display = 'none';
@@ -275,7 +283,13 @@ export class Meeting implements MeetingEngine {
 
   private dropRemote(stream: Stream): void {
     if (this.taken.delete(String(stream.getID()))) tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
+    if (stream.hasScreen()) void this.screenShares?.then((s) => s.left(stream));
     meetingEngineHooks.removeRemoteVideo?.(stream);
+  }
+
+  private screens(): Promise<import('./screenShare.ts').ScreenShares> {
+    this.screenShares ??= import('./screenShare.ts').then((m) => new m.ScreenShares(this));
+    return this.screenShares;
   }
 
   private onData(msg: unknown): void {
@@ -314,6 +328,7 @@ export class Meeting implements MeetingEngine {
     this.roomConnectedBool = false;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
+    void this.screenShares?.then((s) => s.end());
     const room = this.room;
     const local = this.localStream;
     this.room = null;
@@ -383,6 +398,17 @@ export class Meeting implements MeetingEngine {
     }
     this.invitedIds = [...ids];
   }
+}
+
+/**
+ * A sharer's grant or withdrawal of control, or a control record another
+ * participant sent: the shared screens' business (the grant's form is
+ * described beside them), never shown or logged here.
+ */
+function isScreenControlData(msg: unknown): boolean {
+  if (!msg || typeof msg !== 'object') return false;
+  const m = msg as { command?: unknown; message?: { command?: unknown } | null };
+  return m.command === 'control-access' || (typeof m.message === 'object' && m.message?.command === 'Desktop-Control');
 }
 
 /** A subscription is up: the tile's name takes the place of its connecting caption. */
