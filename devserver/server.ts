@@ -19,6 +19,7 @@ import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
 import { MEDIA_CONTROLLER_PORT } from './media/controller.ts';
 import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
 import { startChatServer, CHAT_PORT, type ChatServer } from './chat/chatServer.ts';
+import { startCalendarProvider, CALENDAR_PORT, type CalendarListener } from './calendarProvider.ts';
 
 export interface DevServerOptions {
   host?: string;
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   mediaPort?: number;
   /** The chat server's port on the same address. */
   chatPort?: number;
+  /** The calendar providers' port on the same address. */
+  calendarPort?: number;
 }
 
 export interface DevServer {
@@ -47,6 +50,8 @@ export interface DevServer {
   media: MediaServer;
   /** The chat server on port 8082 of the same address. */
   chat: ChatServer;
+  /** The calendar providers' consent pages and token endpoints, on an origin of their own. */
+  calendar: CalendarListener;
   resetState(): void;
   close(): Promise<void>;
 }
@@ -123,8 +128,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     https: undefined as unknown as Server,
     media: undefined as unknown as MediaServer,
     chat: undefined as unknown as ChatServer,
+    calendar: undefined as unknown as CalendarListener,
     resetState() { server.state = initialState(); control.reset(); server.media?.reset(); server.chat?.reset(); },
-    close: () => Promise.all([server.media?.close(), server.chat?.close(), new Promise<void>((done) => {
+    close: () => Promise.all([server.media?.close(), server.chat?.close(), server.calendar?.close(), new Promise<void>((done) => {
       server.https.closeAllConnections?.();
       server.https.close(() => done());
     })]).then(() => undefined),
@@ -183,6 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
   server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
+  server.calendar = await startCalendarProvider(host, options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT), certificate, () => server.state);
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;

@@ -49,12 +49,18 @@ export const settings = {
   },
   calendar: {
     /**
-     * Where the Google sign-in's code is exchanged and its token refreshed
-     * (the client secret goes only here, over https), and the calendar scope
-     * a grant must carry.
+     * The origin of the calendar providers' consent pages: the only one a
+     * sign-in or renewal answer is taken from where the browser plays the host.
+     * "{host}" stands for the page's own host name; by default these are the
+     * stand-in's providers, on a port of their own. A deployment names
+     * Google's token endpoints (https://oauth2.googleapis.com/token and the
+     * v4 one) here.
      */
-    googleTokenUrl: 'https://oauth2.googleapis.com/token',
-    googleRefreshUrl: 'https://oauth2.googleapis.com/token',
+    consentOrigin: 'https://{host}:8445',
+    /** Where the Google sign-in's code is exchanged and its token refreshed: the client secret goes only here, over https. */
+    googleTokenUrl: 'https://{host}:8445/google/token',
+    googleRefreshUrl: 'https://{host}:8445/google/v4/token',
+    /** The scope a Google grant must carry (found anywhere in the granted scope text). */
     googleCalendarScope: 'https://www.googleapis.com/auth/calendar',
   },
   deepLink: {
@@ -81,3 +87,8 @@ export const settings = {
     storeTestPage: 'https://play.google.invalid/pexa',
   },
 };
+
+/** A calendar address of the settings with "{host}" read as the page's own host name. */
+export function calendarAddress(address: string): string {
+  return address.split('{host}').join(typeof location === 'undefined' ? '' : location.hostname);
+}

@@ -57,7 +57,7 @@ export function openInviteParticipantModal(): void {
   const soon = new Date(Date.now() + ROOM_TIME_AHEAD_MS);
   void loadDateTimePicker('dedicatedRoomDateTimePicker').then((picker) => picker?.setDate(soon, false));
   populateModal(contacts, '#' + PICKER);
-  applyCalendarRow('showOutlookCheckBoxInviteMdlDiv', 'addToOutlookInviteMdlDiv', 'showIntegrateCalendarOptionInviteMdlDiv');
+  applyCalendarRow('inviteParticipantModal');
 }
 
 /** The name the roster shows for someone the service has just invited. */

@@ -57,9 +57,4 @@ export function installMeetingActions(): void {
   delegate('click', '.resend-invite-text', (control) => run(cancelling, (m) => m.resendInvite(control)));
   delegate('click', '#openInviteParticipantModal', () => run(inviting, (m) => m.openInviteParticipantModal()));
   on('inviteContactsBtn', inviting, (m) => m.inviteIntoCall());
-  // The pickers' calendar suggestion leads to the account settings, where the calendars are linked.
-  delegate('click', '#integrateCalendarSuggestionBtn, #integrateCalendarSuggestionInviteMdlBtn', () => {
-    const settings = byId('accountSettingsModal');
-    if (settings) Modal.getOrCreateInstance(settings).show();
-  });
 }

@@ -79,7 +79,7 @@ function attachLiveChecks(): void {
 
 export function showInviteContactsModal(): void {
   populateModal(contactsHandler.userContacts, '#' + PICKER);
-  applyCalendarRow('showOutlookCheckBox', 'addToOutlook', 'showIntegrateCalendarOptionDiv');
+  applyCalendarRow('scheduleModalContacts');
 }
 
 /** Step 1: every faulty field shows its error; when all pass, the picker opens. */

@@ -19,7 +19,6 @@ import { pickerState } from '../shell/selection.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
-import { readJsonCookie } from '../shell/store.ts';
 import { pathSegment } from '../shell/paths.ts';
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
@@ -211,46 +210,14 @@ function emptyLists(): void {
   startFlow.emailInvites = [];
 }
 
-interface CalendarRecord { accessToken?: string; tokenExpires?: number; userOutlookEmail?: string; userGoogleEmail?: string }
-
-/** The linked calendar accounts as stored; a calendar counts as linked while its record is there. */
-function calendarRecords(): { outlook: CalendarRecord | null; google: CalendarRecord | null } {
-  const read = (name: string) => {
-    const r = readJsonCookie<CalendarRecord>(name);
-    return r && typeof r === 'object' ? r : null;
-  };
-  return { outlook: read('VLOutlookData'), google: read('VLGoogleData') };
-}
-
-function calendarLinked(): boolean {
-  const { outlook, google } = calendarRecords();
-  return !!outlook || !!google;
-}
-
-/** Where the calendar tokens come from: the settings' calendar links, as the page hands them over. */
+/**
+ * The calendar option and tokens come from the settings' calendar links, as
+ * the page hands them over; alone (the shell's harness) there is no calendar.
+ */
 export const calendarTokenHooks = {
-  updateOutlookToken: (): Promise<string> => Promise.reject(new Error('no calendar link')),
-  googleTokenChk: (): Promise<string | -1> => Promise.reject(new Error('no calendar link')),
+  showCalendarOption: (_dialog: 'customStartModal'): void => undefined,
+  meetingCalendarTokens: (_boxId: string): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> => Promise.resolve({}),
 };
-const updateOutlookToken = () => calendarTokenHooks.updateOutlookToken();
-const googleTokenChk = () => calendarTokenHooks.googleTokenChk();
-
-/** The calendar tokens to send when the calendar box is ticked; a token that cannot be had is left out. */
-async function calendarTokens(): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> {
-  if (!field('addToOutlookStartMdlDiv')?.checked) return {};
-  const { outlook, google } = calendarRecords();
-  const tokens: Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'> = {};
-  if (outlook) {
-    tokens.outlookToken = await updateOutlookToken().catch(() => null);
-    if (tokens.outlookToken) tokens.outlookEmail = outlook.userOutlookEmail ?? '';
-  }
-  if (google) {
-    const token = await googleTokenChk().catch(() => null);
-    tokens.googleToken = token === -1 ? null : token;
-    if (tokens.googleToken) tokens.googleEmail = google.userGoogleEmail ?? '';
-  }
-  return tokens;
-}
 
 export function showCustomStartModal(): void {
   for (const e of [errPass(), errEmail(), errParticipants()]) hideError(e);
@@ -258,11 +225,7 @@ export function showCustomStartModal(): void {
   for (const box of document.querySelectorAll<HTMLInputElement>(`#${START_LIST} input[type=checkbox]`)) box.checked = false;
   emptyLists();
   populateModal(contactsHandler.userContacts);
-  const linked = calendarLinked();
-  const row = byId('showOutlookCheckBoxStartMdlDiv');
-  if (row) row.style.display = linked ? '' : 'none';
-  const box = field('addToOutlookStartMdlDiv');
-  if (box) box.checked = linked;
+  calendarTokenHooks.showCalendarOption('customStartModal');
 }
 
 /** The addresses typed, split at runs of white space. */
@@ -380,7 +343,7 @@ export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void
     showMeetingLoader();
     hideInviteModal();
     startButtons(true);
-    void calendarTokens().then((tokens) => createMeeting({
+    void calendarTokenHooks.meetingCalendarTokens('addToOutlookStartMdlDiv').then((tokens) => createMeeting({
       userId: globals.userID, meetingType: MEETING_TYPE_IMMEDIATE, meetingParticipants: invitees, meetingTimeStamp: time,
       meetingPassword: passcode, isAudioOnly: kind === 'audio', isMavoMeeting: false, isLectureMeeting: kind === 'lecture', ...tokens,
     }, (reply) => {

@@ -23,7 +23,7 @@ import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
-import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, googleTokenChk, updateOutlookToken } from '../settings/index.ts';
+import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
 import { offerUserExperts } from './experts.ts';
@@ -50,7 +50,7 @@ export function installMainPage(): void {
   chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
   installSettings();
   installHostCallbacks({ setOutlookGoogleToken });
-  Object.assign(calendarTokenHooks, { googleTokenChk, updateOutlookToken });
+  Object.assign(calendarTokenHooks, { showCalendarOption, meetingCalendarTokens });
 }
 
 /** The fragment with which the splash page sends the user straight into a call. */

@@ -2,8 +2,9 @@
  * The native host bridge. Inside the Android host the host injects `android`
  * before any page script runs; in a desktop browser nothing does, so the pages
  * get a stand-in whose key-value store is real (kept in localStorage, shared by
- * the pages of one origin like the host's store) and whose other calls are only
- * logged.
+ * the pages of one origin like the host's store), whose sign-ons and calendar
+ * sign-ins open the stand-in service's provider pages, and whose other calls
+ * are only logged.
  */
 
 export interface AndroidBridge {
@@ -93,6 +94,12 @@ function openStandInProvider(kind: 'fb' | 'azure'): void {
   window.addEventListener('message', listener);
 }
 
+/**
+ * Parts of the browser stand-in that load with the features that use them,
+ * by the call they answer (the calendar sign-ins come with the calendar links).
+ */
+export const standInParts: Partial<Record<typeof LOGGED_CALLS[number], (storage: Storage, ...args: unknown[]) => void>> = {};
+
 export const MASK = '***';
 
 /** Field names whose values are secrets: tokens, passwords, PINs and passcodes, credentials. */
@@ -151,7 +158,7 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
     getDeeplinkStatus() { return false; },
   };
   for (const name of LOGGED_CALLS) {
-    bridge[name] = (...args: unknown[]) => { log(maskedCall(name, args)); };
+    bridge[name] = (...args: unknown[]) => { log(maskedCall(name, args)); standInParts[name]?.(storage, ...args); };
   }
   // The host restarts the app in the new language: a browser reloads the page, which reads the stored one.
   bridge.setLanguage = (code: string, restart: boolean) => {

@@ -190,15 +190,22 @@ function applyPrivacy(details: PrivacyDetails | null): void {
   showPersistentChatState(settingsState.isPersistentChat);
 }
 
-function selectAccountTab(): void {
-  for (const [tab, pane] of [['generalAccntTabSetng', 'accountSettingTab'], ['privicyTab', 'privicySettingsContainer'], ['outlookAcctTabSetng', 'outlookTab']] as const) {
-    const active = tab === 'generalAccntTabSetng';
+const ACCOUNT_TABS = [['generalAccntTabSetng', 'accountSettingTab'], ['privicyTab', 'privicySettingsContainer'], ['outlookAcctTabSetng', 'outlookTab']] as const;
+const INTEGRATION_TAB = 'outlookAcctTabSetng';
+
+/** One tab and its panel current; the Integration tab has no save, so the footer goes while it shows. */
+export function selectAccountTab(current: typeof ACCOUNT_TABS[number][0] = 'generalAccntTabSetng'): void {
+  for (const [tab, pane] of ACCOUNT_TABS) {
+    const active = tab === current;
     byId(tab)?.classList.toggle('active', active);
+    byId(tab)?.setAttribute('aria-selected', String(active));
     byId(pane)?.classList.toggle('active', active);
     byId(pane)?.classList.toggle('show', active);
   }
-  display(byId('accountSettingModalFooter'), true);
+  display(byId('accountSettingModalFooter'), current !== INTEGRATION_TAB);
 }
+
+export const selectIntegrationTab = () => selectAccountTab(INTEGRATION_TAB);
 
 /** As the dialog starts to open: the Account tab, the stored values, no password, no choice of picture. */
 export function accountSettingsOpening(): void {

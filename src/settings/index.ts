@@ -15,6 +15,7 @@ import { installSettingsWiring } from './settingsWiring.ts';
 import { installVerificationViews } from './verificationViews.ts';
 import { drawNavigationAvatar } from './avatar.ts';
 import { getUserZone } from './userZone.ts';
+import type { CalendarDialog } from './integration/calendarOptions.ts';
 import { loadTimeZoneTable } from '../pickers/index.ts';
 import { loadedLayoutManager } from '../callview/index.ts';
 
@@ -24,7 +25,9 @@ export { offerExpertList } from './settingsWiring.ts';
 export { networkSettingsHooks } from './networkHooks.ts';
 export {
   calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
+  isCalendarLinked,
 } from './integration/calendarLinks.ts';
+export type { CalendarDialog } from './integration/calendarOptions.ts';
 export { checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED } from './integration/calendarOwners.ts';
 
 type CalendarTokens = typeof import('./integration/calendarTokens.ts');
@@ -36,6 +39,12 @@ const loadCalendarTokens = () => (calendarTokens ??= import('./integration/calen
 export const googleTokenChk = (): Promise<string | -1> => loadCalendarTokens().then((m) => m.googleTokenChk());
 /** A usable Outlook token, renewed by the host near its end; rejects with false without one. */
 export const updateOutlookToken = (): Promise<string> => loadCalendarTokens().then((m) => m.updateOutlookToken());
+export type { MeetingCalendarTokens } from './integration/calendarTokens.ts';
+/** What a meeting sends for its linked calendars while its calendar box is ticked. */
+export const meetingCalendarTokens = (boxId: string) => loadCalendarTokens().then((m) => m.meetingCalendarTokens(boxId));
+/** A meeting dialog's calendar option as the links are now (set as the dialog opens). */
+export const showCalendarOption = (dialog: CalendarDialog): void => { void loadCalendarTokens().then((m) => m.showCalendarOption(dialog)); };
+
 /** The host's answers to the calendar sign-ins, by the name the host calls. */
 export const setOutlookGoogleToken = {
   get(data: unknown, type: string): void { void loadCalendarTokens().then((m) => m.setOutlookGoogleToken.get(data, type)); },
@@ -58,6 +67,12 @@ function installLazyDialogs(): void {
     dialog?.addEventListener('show.bs.modal', () => { void loadSettingsDialogs().then((m) => m.dialogShowing(id)); });
     dialog?.addEventListener('shown.bs.modal', () => { void loadSettingsDialogs().then((m) => m.dialogShown(id)); });
   }
+  // A meeting dialog's calendar suggestion opens the settings on their Integration tab.
+  document.addEventListener('click', (e) => {
+    if (!(e.target as Element | null)?.closest?.('.calendar-suggestion-link')) return;
+    e.preventDefault();
+    void loadSettingsDialogs().then((m) => m.openIntegrationSettings());
+  });
   document.getElementById('refreshUserData')?.addEventListener('click', (e) => {
     e.stopPropagation();
     void loadSettingsDialogs().then((m) => m.refreshUserData());

@@ -9,8 +9,11 @@ import type { NetworkMembers } from './networkSettings.ts';
 import { settingsHandler } from './settingsHandler.ts';
 import { settingsDialogHooks } from './accountSettings.ts';
 import {
-  installAccountDialog, accountSettingsOpening, accountSettingsOpened, updateAccountSettings, updateAccountSettingsREST,
+  installAccountDialog, accountSettingsOpening, accountSettingsOpened, updateAccountSettings, updateAccountSettingsREST, selectIntegrationTab,
 } from './accountDialog.ts';
+import { Modal } from 'bootstrap';
+import { isShowing } from '../shell/fade.ts';
+import { CALENDAR_OPTIONS, showCalendarOption, type CalendarDialog } from './integration/calendarOptions.ts';
 import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';
 import {
   installApplicationDialog, applicationSettingsOpening, updateApplicationSettings, updateGlobalMuteSetting, updateApplicationSettingREST,
@@ -87,9 +90,33 @@ function fillZones(): Promise<void> {
   });
 }
 
+/** The account dialog's next opening lands on the Integration tab (a meeting dialog's calendar suggestion). */
+let openOnIntegration = false;
+
+/**
+ * Opens the account settings on their Integration tab over the meeting
+ * dialog, which stays as the user left it underneath.
+ */
+export function openIntegrationSettings(): void {
+  const dialog = document.getElementById('accountSettingsModal');
+  if (!dialog) return;
+  openOnIntegration = true;
+  Modal.getOrCreateInstance(dialog).show();
+}
+
+/** The settings closed: the open meeting dialog offers its calendars as the links are now. */
+function refreshCalendarOption(): void {
+  const open = (Object.keys(CALENDAR_OPTIONS) as CalendarDialog[]).find((id) => isShowing(document.getElementById(id)));
+  if (open) showCalendarOption(open);
+}
+
 /** A dialog of the settings starts to open. */
 export function dialogShowing(id: string): void {
   openings[id]?.();
+  if (id === 'accountSettingsModal' && openOnIntegration) {
+    openOnIntegration = false;
+    selectIntegrationTab();
+  }
   if (id === 'accountSettingsModal') void fillZones();
 }
 
@@ -109,6 +136,7 @@ export function installSettingsDialogs(given: SettingsDialogNeeds): void {
   installApplicationDialog();
   installVideoSystemsDialog();
   installCalendarRows();
+  document.getElementById('accountSettingsModal')?.addEventListener('hidden.bs.modal', refreshCalendarOption);
   networkTarget.layout = () => needs.loadedLayoutManager();
   void fillZones();
   settingsDialogHooks.updateAccountSettings = updateAccountSettings;

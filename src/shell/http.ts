@@ -21,6 +21,12 @@ export interface HttpRequest {
   beforeSend?: (headers: Record<string, string>) => void;
   /** Travels with the request for the hooks to read; changes nothing in sending. */
   isPolling?: unknown;
+  /**
+   * A request to another party than the service (a calendar provider): its
+   * reply or failure says nothing of the service's reachability, so the
+   * page-wide hooks leave it alone.
+   */
+  outsideService?: boolean;
 }
 
 export type FailureKind = 'network' | 'timeout' | 'http' | 'parse';
@@ -129,6 +135,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
 export function ajax(request: HttpRequest, done?: (reply: HttpReply) => void): void {
   void sendRequest(request).then((reply) => {
     try { done?.(reply); } catch (err) { console.error('request callback failed', err); }
+    if (request.outsideService) return;
     runHooks(reply.ok ? httpSettings.successHooks : httpSettings.failureHooks, request, reply);
   });
 }

@@ -91,7 +91,7 @@ export const webServiceCall = {
 
   /** Bare entry point for the calendar provider's token requests: none of the headers above. */
   googleWebServiceCall(url: string, type: HttpMethod, data: FormRecord | null, callBack?: WebServiceCallback): void {
-    ajax({ url, method: type, data, headers: {} }, (reply) => deliver(callBack, reply));
+    ajax({ url, method: type, data, headers: {}, outsideService: true }, (reply) => deliver(callBack, reply));
   },
 };
 

@@ -78,3 +78,8 @@ export function isOutlookLinked(): boolean {
 export function isGoogleLinked(): boolean {
   return calendarLinks.googleEnabled && !!calendarLinks.googleData;
 }
+
+/** Some calendar is linked: the meeting can go into the linked calendars. */
+export function isCalendarLinked(): boolean {
+  return isOutlookLinked() || isGoogleLinked();
+}

@@ -18,14 +18,23 @@ const TEXTS = {
   google: { update: 'GoogleUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly', delete: 'GoogleUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' },
 } as const;
 
-/** The owner e-mail of an event id: its part after the "/". */
-export function eventOwner(id: string): string {
-  return id.split('/')[1] ?? '';
+/** The address part of a calendar event id: between its first and second "/", or after the only one; none without "/". */
+export function eventOwner(id: unknown): string | null {
+  const text = String(id ?? '');
+  const first = text.indexOf('/');
+  if (first < 0) return null;
+  const second = text.indexOf('/', first + 1);
+  return second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
+}
+
+/** Every event belongs to the address, compared exactly (case counts). */
+export function eventsBelongTo(ids: unknown, address: string | undefined): boolean {
+  const list = Array.isArray(ids) ? ids : [ids];
+  return !!address && list.length > 0 && list.every((id) => eventOwner(id) === address);
 }
 
 function check<T extends string | string[]>(ids: T, own: string, kind: 'outlook' | 'google', mode: Mode): Promise<T | null | typeof CALENDAR_OWNER_CANCELLED> {
-  const list = Array.isArray(ids) ? ids : [ids];
-  if (list.every((id) => eventOwner(id) === own)) return Promise.resolve(ids);
+  if (eventsBelongTo(ids, own)) return Promise.resolve(ids);
   return new Promise((resolve) => {
     showConfirmationDialog(tr('Velmora'), tr(TEXTS[kind][mode]), () => resolve(null), () => resolve(CALENDAR_OWNER_CANCELLED), true, tr('Confirm'), tr('Cancel'));
   });

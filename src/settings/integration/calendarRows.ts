@@ -5,7 +5,8 @@
  * forgets the stored account. Tokens and the stored records are never shown.
  */
 import { globals } from '../../config/globals.ts';
-import { getAndroid } from '../../platform/android.ts';
+import { getAndroid, type AndroidBridge } from '../../platform/android.ts';
+import { installCalendarStandIn } from '../../platform/calendarStandIn.ts';
 import { byId } from '../../shell/dom.ts';
 import { tr } from '../../shell/visibility.ts';
 import { deleteCookie } from '../../companions/utiliites.ts';
@@ -13,6 +14,12 @@ import { analyticsHelper } from '../../companions/analyticsHelper.ts';
 import { calendarLinks } from './calendarLinks.ts';
 
 type Provider = 'google' | 'outlook';
+
+/** The host for the calendar sign-ins; in a browser its stand-in gets them with the calendar links. */
+export function calendarHost(): AndroidBridge {
+  installCalendarStandIn();
+  return getAndroid();
+}
 
 const ROWS = {
   google: { row: 'googleDiv', button: 'googleBtn', status: 'googleStatusConnected', value: 'googleValue', entry: 'VLGoogleData', label: 'Google Calender', title: 'GoogleCalender' },
@@ -53,7 +60,7 @@ export function calendarSignOut(provider: Provider, settingsSignOut?: number): v
   const linked = provider === 'google' ? !!calendarLinks.googleData : !!calendarLinks.outlookData;
   if (settingsSignOut !== 1) {
     const key = provider === 'google' ? calendarLinks.googleKey : calendarLinks.outlookKey;
-    if (provider === 'google') getAndroid().signOutGoogle(key); else getAndroid().signOutOutlook(key);
+    if (provider === 'google') calendarHost().signOutGoogle(key); else calendarHost().signOutOutlook(key);
     if (linked) sendEvent('Remove Integration', provider);
   }
   showState(provider, false);
@@ -92,8 +99,8 @@ export function installCalendarRows(): void {
       e.preventDefault();
       const button = e.currentTarget as HTMLElement;
       if (button.dataset[ROWS[provider].value] === '0') { calendarSignOut(provider); return; }
-      if (provider === 'google') getAndroid().googleAccessToken(calendarLinks.googleKey);
-      else getAndroid().outlookAccessToken(calendarLinks.outlookKey);
+      if (provider === 'google') calendarHost().googleAccessToken(calendarLinks.googleKey);
+      else calendarHost().outlookAccessToken(calendarLinks.outlookKey);
     });
   }
 }

@@ -1,8 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
 import { calendarLinks, setGoogleSecret, setGoogleDataValues } from './calendarLinks.ts';
+import { eventOwner, eventsBelongTo } from './calendarOwners.ts';
 import {
-  eventOwner, eventsBelongTo, googleTokenChk, createGoogleDataValues, setOutlookGoogleToken, updateOutlookToken, outlookRenewal,
+  googleTokenChk, createGoogleDataValues, setOutlookGoogleToken, updateOutlookToken, outlookRenewal,
   OUTLOOK_RENEWAL_MARGIN_MS, OUTLOOK_RENEWAL_LIMIT_MS, GOOGLE_TOKEN_LIFETIME_MS,
 } from './calendarTokens.ts';
 

@@ -1,19 +1,18 @@
 /**
  * The calendar links' accounts and tokens: the host's sign-in answers, the
- * Google code exchange and refresh, the Outlook renewal the host runs, the
- * records kept in the host's store, and the owner check of a meeting's
- * calendar events. Tokens, codes and the client secret are never logged or
- * shown; the secret goes only to the configured token addresses over https.
+ * Google code exchange and refresh, the Outlook renewal the host runs, and
+ * the records kept in the host's store. Tokens, codes and the client secret
+ * are never logged or shown; the secret goes only to the configured token
+ * addresses over https.
  */
-import { settings } from '../../config/settings.ts';
-import { getAndroid } from '../../platform/android.ts';
+import { settings, calendarAddress } from '../../config/settings.ts';
 import { tr } from '../../shell/visibility.ts';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
-import { showConfirmationDialog } from '../../shell/confirmDialog.ts';
 import { setCookieWithoutDate, deleteCookie } from '../../companions/utiliites.ts';
 import { showInfoDialog } from '../../companions/infoDialog.ts';
-import { calendarLinks, getGoogleSecret, calendarOwner as owner, readStored, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
-import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn } from './calendarRows.ts';
+import { calendarLinks, isOutlookLinked, isGoogleLinked, getGoogleSecret, calendarOwner as owner, readStored, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
+export { showCalendarOption } from './calendarOptions.ts';
+import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, calendarHost } from './calendarRows.ts';
 
 /** A Google token is used for 57 minutes, whatever lifetime Google names. */
 export const GOOGLE_TOKEN_LIFETIME_MS = 57 * 60_000;
@@ -23,24 +22,10 @@ export const OUTLOOK_RENEWAL_MARGIN_MS = 180_000;
 export const OUTLOOK_RENEWAL_LIMIT_MS = 30_000;
 export const OUTLOOK_WAIT_STEP_MS = 1000;
 
-/** The address part of a calendar event id: between its first and second "/", or after the only one. */
-export function eventOwner(id: unknown): string | null {
-  const text = String(id ?? '');
-  const first = text.indexOf('/');
-  if (first < 0) return null;
-  const second = text.indexOf('/', first + 1);
-  return second < 0 ? text.slice(first + 1) : text.slice(first + 1, second);
-}
-
-/** Every event belongs to the address, compared exactly. */
-export function eventsBelongTo(ids: unknown, address: string | undefined): boolean {
-  const list = Array.isArray(ids) ? ids : [ids];
-  return list.length > 0 && list.every((id) => eventOwner(id) === address && !!address);
-}
-
 /** The exact address a deployment allows the secret to go to: https only. */
 function tokenAddress(url: string): string | null {
-  try { return new URL(url).protocol === 'https:' ? url : null; } catch { return null; }
+  const address = calendarAddress(url);
+  try { return new URL(address).protocol === 'https:' ? address : null; } catch { return null; }
 }
 
 // ---- Google ------------------------------------------------------------------
@@ -78,15 +63,15 @@ export async function getGoogleToken(data: GoogleAnswer | null | undefined): Pro
   const key = calendarLinks.googleKey;
   const code = data?.authCode;
   if (typeof code !== 'string' || !code) {
-    getAndroid().hideGoogleProgress(key);
+    calendarHost().hideGoogleProgress(key);
     googleBtnSignOut();
     return;
   }
-  getAndroid().showGoogleProgress(1, key);
+  calendarHost().showGoogleProgress(1, key);
   const reply = await postToGoogle(settings.calendar.googleTokenUrl, {
     grant_type: 'authorization_code', code, client_id: key, client_secret: getGoogleSecret(),
   });
-  getAndroid().hideGoogleProgress(key);
+  calendarHost().hideGoogleProgress(key);
   const access = reply?.access_token;
   const refresh = reply?.refresh_token;
   if (!reply || typeof access !== 'string' || !access || typeof refresh !== 'string' || !refresh) {
@@ -107,11 +92,11 @@ export async function googleTokenChk(): Promise<string | -1> {
   if (!calendarLinks.googleEnabled || !record) throw -1;
   if (Date.now() <= Date.parse(String(record.tokenExpires ?? ''))) return String(record.accessToken ?? '');
   const key = calendarLinks.googleKey;
-  getAndroid().showGoogleProgress(2, key);
+  calendarHost().showGoogleProgress(2, key);
   const reply = await postToGoogle(settings.calendar.googleRefreshUrl, {
     grant_type: 'refresh_token', client_id: key, client_secret: getGoogleSecret(), refresh_token: String(record.refreshToken ?? ''),
   });
-  getAndroid().hideGoogleProgress(key);
+  calendarHost().hideGoogleProgress(key);
   const access = reply?.access_token;
   if (typeof access !== 'string' || !access) return -1;
   createGoogleDataValues({ ...record, accessToken: access });
@@ -177,7 +162,7 @@ export function updateOutlookToken(): Promise<string> {
   return new Promise((resolve, reject) => {
     if (!calendarLinks.outlookEnabled || !calendarLinks.outlookData) { reject(false); return; }
     if (fresh()) { resolve(String(calendarLinks.outlookData.accessToken ?? '')); return; }
-    getAndroid().updateOutlookAccessToken(calendarLinks.outlookKey);
+    calendarHost().updateOutlookAccessToken(calendarLinks.outlookKey);
     if (!outlookRenewal.getOutlookTokenPromise) outlookRenewal.askedAt = Date.now();
     outlookRenewal.getOutlookTokenPromise = true;
     outlookTokenTimer((usable) => {
@@ -210,22 +195,27 @@ export const setOutlookGoogleToken = {
   },
 };
 
-/** Whether a meeting's events belong to the linked account; otherwise the user may change the meeting on the service only. */
-function ownerCheck(ids: unknown, address: string | undefined, messageKey: string): Promise<unknown> {
-  if (eventsBelongTo(ids, address)) return Promise.resolve(ids);
-  return new Promise((resolve) => {
-    showConfirmationDialog(tr('Velmora'), tr(messageKey), () => resolve(null), () => resolve(-10), true, tr('Yes'), tr('No'));
-  });
-}
+// ---- what a meeting sends --------------------------------------------------
 
-export function checkGoogleEmailPromise(googleIdreceiv: unknown, callingFunction: 'update' | 'delete'): Promise<unknown> {
-  const record = calendarLinks.googleData || null;
-  return ownerCheck(googleIdreceiv, record?.userGoogleEmail, callingFunction === 'delete'
-    ? 'GoogleUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' : 'GoogleUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly');
-}
+export interface MeetingCalendarTokens { outlookToken?: string | null; outlookEmail?: string | null; googleToken?: string | null; googleEmail?: string | null }
 
-export function checkOutlookEmailPromise(outlookIdreceiv: unknown, callingFunction: 'update' | 'delete'): Promise<unknown> {
-  const record = calendarLinks.outlookData || null;
-  return ownerCheck(outlookIdreceiv, record?.userOutlookEmail, callingFunction === 'delete'
-    ? 'OutlookUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' : 'OutlookUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly');
+/**
+ * What a meeting sends for its calendars when its calendar box is ticked: a
+ * token and address of each linked calendar; a token that cannot be had (a
+ * failed renewal or refresh) is left out and the meeting goes without it.
+ */
+export async function meetingCalendarTokens(boxId: string): Promise<MeetingCalendarTokens> {
+  if (!(document.getElementById(boxId) as HTMLInputElement | null)?.checked) return {};
+  const tokens: MeetingCalendarTokens = {};
+  const { outlookData, googleData } = calendarLinks;
+  if (isOutlookLinked() && outlookData) {
+    tokens.outlookToken = await updateOutlookToken().catch(() => null);
+    if (tokens.outlookToken) tokens.outlookEmail = String(outlookData.userOutlookEmail ?? '');
+  }
+  if (isGoogleLinked() && googleData) {
+    const token = await googleTokenChk().catch(() => null);
+    tokens.googleToken = token === -1 ? null : token;
+    if (tokens.googleToken) tokens.googleEmail = String(googleData.userGoogleEmail ?? '');
+  }
+  return tokens;
 }
