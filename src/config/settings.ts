@@ -87,8 +87,3 @@ export const settings = {
     storeTestPage: 'https://play.google.invalid/pexa',
   },
 };
-
-/** A calendar address of the settings with "{host}" read as the page's own host name. */
-export function calendarAddress(address: string): string {
-  return address.split('{host}').join(typeof location === 'undefined' ? '' : location.hostname);
-}

@@ -5,10 +5,15 @@
  * from the configured origin, from the window or frame opened, with the
  * state sent for that sign-in, reaches the page, and only once.
  */
-import { settings, calendarAddress } from '../config/settings.ts';
+import { settings } from '../config/settings.ts';
 import { standInParts } from './android.ts';
 
 type CalendarProvider = 'google' | 'outlook';
+
+/** A calendar address of the settings with "{host}" read as the page's own host name. */
+export function calendarAddress(address: string): string {
+  return address.split('{host}').join(typeof location === 'undefined' ? '' : location.hostname);
+}
 
 /** The host's own record of the calendar grant it holds per provider: apart from the pages' store. */
 export const HOST_GRANT_PREFIX = 'android-host:calendarGrant:';

@@ -5,7 +5,8 @@
  * are never logged or shown; the secret goes only to the configured token
  * addresses over https.
  */
-import { settings, calendarAddress } from '../../config/settings.ts';
+import { settings } from '../../config/settings.ts';
+import { calendarAddress } from '../../platform/calendarStandIn.ts';
 import { tr } from '../../shell/visibility.ts';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
 import { setCookieWithoutDate, deleteCookie } from '../../companions/utiliites.ts';
