@@ -21,6 +21,14 @@ const ROOM_EVENTS = ['room-connected', 'room-error', 'room-disconnected', 'strea
   'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed'];
 const STREAM_EVENTS = ['stream-data', 'stream-attributes-update', 'bandwidth-alert'];
 
+/** The streams whose own events are recorded: each once. */
+const listened = new WeakSet<Stream>();
+function listen(stream: Stream | undefined): void {
+  if (!stream || listened.has(stream)) return;
+  listened.add(stream);
+  for (const type of STREAM_EVENTS) stream.addEventListener(type, (x) => record(x as unknown as Record<string, unknown>));
+}
+
 function record(e: Record<string, unknown>): void {
   const stream = e.stream as Stream | undefined;
   seen.push({
@@ -93,10 +101,7 @@ const harness = {
   async join(token: string) {
     room = Rtc.Room({ token });
     for (const type of ROOM_EVENTS) room.addEventListener(type, (e) => record(e as unknown as Record<string, unknown>));
-    room.addEventListener('stream-added', (e) => {
-      const stream = (e as { stream?: Stream }).stream;
-      for (const type of STREAM_EVENTS) stream?.addEventListener(type, (x) => record(x as unknown as Record<string, unknown>));
-    });
+    room.addEventListener('stream-added', (e) => listen((e as { stream?: Stream }).stream));
     room.connect();
     await waitFor('the room to connect', () => seen.find((e) => e.type === 'room-connected' || e.type === 'room-error'));
     return { state: room.state, p2p: room.p2p, streams: room.remoteStreams.keys() };
@@ -162,9 +167,11 @@ const harness = {
   /** Every screen-control record received, in order, with the stream it came on. */
   controlRecords: () => seen
     .filter((e) => e.type === 'stream-data' && (e.msg as { message?: { command?: unknown } } | undefined)?.message?.command === 'Desktop-Control')
-    .map((e) => ({ streamId: e.streamId, ...(e.msg as { message: Record<string, unknown> }).message })),
+    .map((e): Record<string, unknown> => ({ streamId: e.streamId, ...(e.msg as { message: Record<string, unknown> }).message })),
 
   subscribe(id: unknown) {
+    // A stream already there when this page joined is heard from once subscribed.
+    listen(remote(id));
     return new Promise((ok) => { room.subscribe(remote(id), {}, (result, error) => ok({ result, error })); });
   },
 
