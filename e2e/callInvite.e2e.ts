@@ -66,7 +66,7 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await expect.poll(() => updates(service, room).length).toBe(1);
   const sent = updates(service, room)[0]!.body;
   expect(JSON.parse(String(sent.participantObjsArray))).toEqual([
-    { type: 1, id: '103' }, { type: 3, id: 'visitor@example.com', timezone: expect.any(String) },
+    { type: 1, id: 103 }, { type: 3, id: 'visitor@example.com', timezone: expect.any(String) },
   ]);
   expect(sent.referenceId).toBe(referenceId);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');

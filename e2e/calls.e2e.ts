@@ -31,7 +31,7 @@ test.describe('an immediate meeting', () => {
     const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
     expect(created.body).toMatchObject({ meetingType: '0', meetingSubType: '0_0' });
     expect(JSON.parse(String(created.body.participantObjsArray))).toEqual([
-      { type: 1, id: '102' }, { type: 3, id: 'carol@example.com', timezone: expect.any(String) },
+      { type: 1, id: 102 }, { type: 3, id: 'carol@example.com', timezone: expect.any(String) },
     ]);
     expect(created.body).not.toHaveProperty('meetingPassword');
     await expect(a.locator('#callDilog')).toBeVisible();

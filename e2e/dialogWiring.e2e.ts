@@ -9,16 +9,17 @@ test.describe('dialog wiring', () => {
     await page.locator('#emailStart').fill('a@example.com b@example.com');
     await page.locator('#customStartModal .emailTimeZonesBtn').click();
     await expect(page.locator('#emailTimeZonesModal')).toBeVisible();
-    await expect(page.locator('#emailTimezoneList .email-timezone-address')).toHaveText(['a@example.com', 'b@example.com']);
-    await expect(page.locator('#btnUpdateEmailTimezones')).toBeDisabled();
-
-    // The set-for-all picker: choose Asia/Tokyo.
-    await page.locator('#setForAllSelect + .ts-wrapper .ts-control').click();
-    await page.locator('#setForAllSelect-ts-dropdown [data-value="Asia/Tokyo"]').click();
-    await expect.poll(() => page.locator('#emailTimezoneList select.meetingTimezoneDropdown').evaluateAll(
-      (selects) => selects.map((s) => (s as HTMLSelectElement).value))).toEqual(['Asia/Tokyo', 'Asia/Tokyo']);
-    await expect(page.locator('#emailTimezoneList .ts-control').first()).toContainText('Asia/Tokyo');
+    await expect(page.locator('#emailTimezoneList .tz-email-id')).toHaveText(['a@example.com', 'b@example.com']);
+    // Addresses are listed: Update can be pressed.
     await expect(page.locator('#btnUpdateEmailTimezones')).toBeEnabled();
+
+    // The set-for-all picker: choose Tokyo.
+    await page.locator('#setForAllSelect + .ts-wrapper .ts-control').click();
+    await page.locator('#setForAllSelect-ts-dropdown [data-value="(+0900) JST Asia/Tokyo"]').click();
+    const zones = () => page.locator('#emailTimezoneList select.meetingTimezoneDropdown').evaluateAll(
+      (selects) => selects.map((s) => (s as HTMLSelectElement).value));
+    await expect.poll(zones).toEqual(['(+0900) JST Asia/Tokyo', '(+0900) JST Asia/Tokyo']);
+    await expect(page.locator('#emailTimezoneList .ts-control').first()).toContainText('(+09:00) JST Asia/Tokyo');
 
     const list = page.locator('#emailTimezoneList');
     await page.locator('#emailTimezoneList .ts-control').first().click();
@@ -28,19 +29,23 @@ test.describe('dialog wiring', () => {
 
     await page.locator('#btnUpdateEmailTimezones').click();
     await expect(page.locator('#emailTimeZonesModal')).toBeHidden();
-    expect(JSON.parse(await page.locator('#emailStart').getAttribute('data-timezones') ?? '{}'))
-      .toEqual({ 'a@example.com': 'Asia/Tokyo', 'b@example.com': 'Asia/Tokyo' });
-    // The openers are usable again once the dialog has gone.
+    // The openers are usable again once the dialog has gone; reopened, it shows the zones recorded.
     await expect(page.locator('#customStartModal .emailTimeZonesBtn')).toHaveCSS('pointer-events', 'auto');
+    await openPanel(page, 'customStartModal');
+    await page.locator('#emailStart').fill('a@example.com b@example.com');
+    await page.locator('#customStartModal .emailTimeZonesBtn').click();
+    await expect(page.locator('#emailTimeZonesModal')).toBeVisible();
+    await expect.poll(zones).toEqual(['(+0900) JST Asia/Tokyo', '(+0900) JST Asia/Tokyo']);
   });
 
   test('the time-zone dialog\'s back control closes it', async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await openPanel(page, 'customStartModal');
+    await page.locator('#emailStart').fill('a@example.com b@example.com');
     await page.locator('#customStartModal .emailTimeZonesBtn').click();
-    await expect(page.locator('#noContactsTimezone')).toBeVisible();
-    await page.locator('#emailTimeZonesModal .back-timezone').click();
+    await expect(page.locator('#noContactsEmailTimezones')).toBeVisible();
+    await page.locator('#emailTimeZonesModal .back-timezone').first().click();
     await expect(page.locator('#emailTimeZonesModal')).toBeHidden();
   });
 

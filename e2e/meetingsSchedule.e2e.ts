@@ -77,7 +77,7 @@ test.describe('scheduling a meeting', () => {
     expect(sent).toMatchObject({ meetingType: '1', meetingTitle: 'Planning', timeStamp: String(Date.UTC(2027, 2, 4, 9, 30) / 1000) });
     expect(sent).not.toHaveProperty('repeatAt');
     expect(sent).not.toHaveProperty('meetingEndTime');
-    expect(JSON.parse(String(sent.participantObjsArray))).toEqual([{ type: 1, id: '102' }, { type: 3, id: 'guest@example.com', timezone: 'UTC' }]);
+    expect(JSON.parse(String(sent.participantObjsArray))).toEqual([{ type: 1, id: 102 }, { type: 3, id: 'guest@example.com', timezone: '(+0530) IST Asia/Kolkata' }]);
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting scheduled, invites sent');
     await expect(page.locator('#scheduleModalContacts')).toBeHidden();
     await expect(page.locator('#meetingContainer .meeting-title', { hasText: 'Planning' })).toHaveCount(1, { timeout: 12_000 });
@@ -188,7 +188,7 @@ test.describe('editing a meeting', () => {
     await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
     const sent = body(service, EDIT('room-40003'))[0]!;
     expect(sent).toMatchObject({ title: 'Budget <b>review</b> & plan', passcode: '0042', meetingType: '1', extraParam: '' });
-    expect(JSON.parse(String(sent.participantObjsArray))).toEqual([{ type: 1, id: '102' }, { type: 1, id: '103' }]);
+    expect(JSON.parse(String(sent.participantObjsArray))).toEqual([{ type: 1, id: 102 }, { type: 1, id: 103 }]);
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting updated');
     await expect(page.locator('#editMeetingModal2')).toBeHidden();
     await expect(page.locator('#meetingEditBar')).toBeHidden();
@@ -217,7 +217,7 @@ test.describe('editing a meeting', () => {
     const sent = body(service, EDIT('room-40003'))[0]!;
     expect(sent.passcode).toBe('-1');
     expect(JSON.parse(String(sent.participantObjsArray))).toEqual([
-      { type: 1, id: '102' }, { type: 3, id: 'new@example.com', timezone: 'UTC' },
+      { type: 1, id: 102 }, { type: 3, id: 'new@example.com', timezone: '(+0530) IST Asia/Kolkata' },
     ]);
   });
 

@@ -109,7 +109,7 @@ export function updateMeeting(meetingId: string, participants: Invitee[], refere
 function afterInvite(meetingId: string, records: Invitee[], reply: Reply): void {
   const call = globals.currentMeeting;
   const details = call?.meetingDetailsObj ?? null;
-  const entries = records.filter((r) => r.type === PARTICIPANT_TYPE_PEXA).map((r) => ({ participantId: r.id }));
+  const entries = records.filter((r) => r.type === PARTICIPANT_TYPE_PEXA).map((r) => ({ participantId: String(r.id) }));
   const typeId = details?.meetingRoomId;
   if (entries.length && typeId) addMeetingChatParticipants(null, entries, typeId, meetingChatType(details));
   const added = Array.isArray(reply.data?.newParticipants) ? reply.data.newParticipants : [];
@@ -169,7 +169,7 @@ export function inviteIntoCall(): void {
     callState.meetingInProgress = 0;
     return;
   }
-  const records = getParticipantsObjects('#invite-contact-list', addresses, input('emailInvite'));
+  const records = getParticipantsObjects('#invite-contact-list', addresses);
   const message = invitationConfirmation(pickerState.inviteParticipantContactInviteNames, addresses);
   const picker = byId(PICKER);
   picker?.classList.add(PENDING_CONFIRMATION);

@@ -101,7 +101,6 @@ export function fillMeetingDetailsInEditModals(): void {
   editState.emailParticipantsToEdit = [...(m.invitedEmails ?? [])];
   const email = input('emailEditMeeting');
   if (!email) return;
-  delete email.dataset.timezones;
   if (editState.emailParticipantsToEdit.length) {
     email.value = editState.emailParticipantsToEdit.join(' ');
     editState.lockLength = email.value.length + 1;
@@ -274,7 +273,7 @@ export function updateEditedMeeting(): void {
     return;
   }
   hideError('errorEditMeetingContacts');
-  const participants = getParticipantsObjects('#edit-meeting-contacts-list', addresses, input('emailEditMeeting'));
+  const participants = getParticipantsObjects('#edit-meeting-contacts-list', addresses);
   void editMeeting(editBody(m, form, participants, held.extraParam));
 }
 
@@ -362,8 +361,7 @@ export function clearEditMeetingModal(): void {
     const field = input(id);
     if (field) field.value = '';
   }
-  const email = input('emailEditMeeting');
-  if (email) delete email.dataset.timezones;
+  pickerState.participantsTimeZoneArray.length = 0;
   for (const list of [pickerState.editMeetingContactInvites, pickerState.editMeetingContactInviteNames, pickerState.editMeetingAlreadyInvitedContacts]) list.length = 0;
   for (const box of document.querySelectorAll<HTMLInputElement>('#edit-meeting-contacts-list input[type=checkbox]:checked')) {
     if (!box.disabled) box.checked = false;

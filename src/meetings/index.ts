@@ -10,7 +10,7 @@ import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
 import { networkSettingsHooks } from '../settings/index.ts';
-import { meetingsHandler, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns } from './meetingsHandler.ts';
+import { meetingsHandler, getTimeZoneForEmailInvite, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns } from './meetingsHandler.ts';
 import { installMeetingPanels, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
@@ -57,6 +57,7 @@ export function installMeetings(): void {
   installMeetingActions();
   pickerHooks.currentMeeting = () => globals.currentMeeting as RunningCall | null;
   pickerHooks.meetingBeingEdited = () => meetingsHandler.meetingBeingEdited;
+  pickerHooks.timeZoneForEmail = getTimeZoneForEmailInvite;
   delegate('click', '.hideScheduleModalContacts', () => hideScheduleContactsModal());
   meetingEngineHooks.getTokenForMeeting = getTokenForMeeting;
   meetingEngineHooks.getMeetingDetails = getMeetingDetails;

@@ -15,7 +15,8 @@ import { meetingsHandler } from './meetingsHandler.ts';
 export function hideInviteModal(): void {
   for (const list of [pickerState.inviteParticipantContactInvites, pickerState.inviteParticipantContactInviteNames]) list.length = 0;
   const email = byId<HTMLInputElement>('emailInvite');
-  if (email) { email.value = ''; delete email.dataset.timezones; }
+  if (email) email.value = '';
+  pickerState.participantsTimeZoneArray.length = 0;
   const picker = byId('inviteParticipantModal');
   picker?.classList.remove('in-Progress-setting');
   fadeOut(picker, 200);

@@ -33,7 +33,6 @@ function emptyEmailField(id: string): void {
   const field = document.getElementById(id) as HTMLInputElement | null;
   if (!field) return;
   field.value = '';
-  delete field.dataset.timezones;
 }
 
 function uncheckList(id: string): void {
@@ -54,6 +53,7 @@ export function hideScheduleContactsModal(): void {
   emptyEmailField('emailSchedule');
   uncheckList('schedule-contacts-list');
   for (const list of [pickerState.scheduleMeetingContactInvites, pickerState.scheduleMeetingContactInviteNames]) list.length = 0;
+  pickerState.participantsTimeZoneArray.length = 0;
   document.getElementById('emailTimezoneList')?.replaceChildren();
   document.querySelector('.scheduleEmailTagsContainer')?.replaceChildren();
   showMainTabContent();

@@ -10,6 +10,11 @@ import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { createPoller } from '../companions/poller.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { pickerState } from '../shell/selection.ts';
+import { pickerHooks } from '../pickers/index.ts';
+import {
+  PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
+} from '../companions/callInvite.ts';
 import { getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
 import {
   MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
@@ -113,6 +118,46 @@ export function selectAllMeetings(checked: boolean): void {
   if (count) count.textContent = String(checked ? boxes.length : 0);
 }
 
+/** An invitee as the service takes it: a contact by type and id, or an address with its zone. */
+export interface Invitee { type: number; id: string | number; timezone?: string | null }
+
+/** A row's id travels as a JSON number only in canonical decimal form ("1042"); "0815" or "+14155550132" stay text. */
+export function wireId(text: string): string | number {
+  return /^(0|[1-9]\d*)$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : text;
+}
+
+/**
+ * The zone an e-mail invitee goes with: the one chosen for the address in
+ * the time-zone dialog, else the user's own (null while the service has not
+ * told it yet).
+ */
+export function getTimeZoneForEmailInvite(address?: string | null): string | null {
+  const own = pickerHooks.userTimeZone();
+  if (!address) return own;
+  const chosen = pickerState.participantsTimeZoneArray.find((entry) => entry.id === address)?.selectedTimeZone;
+  return chosen ? chosen : own;
+}
+
+/**
+ * The invitee records of a picker: each ticked row in list order (locked
+ * ones too; a user on his cell number when its indicator is on, also while
+ * his row is hidden), then each address in the order typed.
+ */
+export function getParticipantsObjects(listSelector: string, addresses: readonly string[]): Invitee[] {
+  const records: Invitee[] = [];
+  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} .contact-item .list-select input[type=checkbox]:checked`)) {
+    const type = Number(box.dataset.participanttype);
+    if (type === PARTICIPANT_TYPE_PEXA) {
+      const onNumber = box.closest('.contact-item')?.querySelector<HTMLElement>('.inlineCheckNumber')?.style.display === 'inline-block';
+      records.push({ type: onNumber ? PARTICIPANT_TYPE_PEXA_NUMBER : PARTICIPANT_TYPE_PEXA, id: wireId(box.dataset.id ?? '') });
+    } else if (type === PARTICIPANT_TYPE_NUMBER) {
+      records.push({ type: PARTICIPANT_TYPE_NUMBER, id: wireId(box.dataset.altuserid ?? '') });
+    }
+  }
+  for (const address of addresses) records.push({ id: address, type: PARTICIPANT_TYPE_EMAIL, timezone: getTimeZoneForEmailInvite(address) });
+  return records;
+}
+
 export const meetingsHandler = {
   /** The list as last fetched and drawn; null until the first fetch after the page was ready. */
   allMeetingsArray: null as MeetingRecord[] | null,
@@ -123,6 +168,8 @@ export const meetingsHandler = {
   meetingScrollIndex: undefined as number | undefined,
   /** The list record open in the edit flow. */
   meetingBeingEdited: null as MeetingRecord | null,
+  getParticipantsObjects,
+  getTimeZoneForEmailInvite,
 
   meetingsUrl(): string {
     return globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID);

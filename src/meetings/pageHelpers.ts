@@ -4,6 +4,7 @@
  * upkeep of the schedule and edit dialogs around a recurrence.
  */
 import { delegate } from '../shell/delegate.ts';
+import { pickerState } from '../shell/selection.ts';
 import { isShowing } from '../shell/fade.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
 import { recurrenceFlow, clearScheduleRecurrence, clearRepeatAttributes } from './recurrenceHolders.ts';
@@ -51,8 +52,7 @@ function installDialogUpkeep(): void {
   schedule?.addEventListener('hide.bs.modal', () => {
     recurrenceFlow.isScheduleModalOpened = false;
     for (const id of ['errorTitleMeetingSchedule', 'errorPassSchedule', 'errorTimeSchedule']) hideLine(id);
-    const email = document.getElementById('emailSchedule');
-    if (email) delete email.dataset.timezones;
+    pickerState.participantsTimeZoneArray.length = 0;
   });
   schedule?.querySelector('.modal-header .btn-close')?.addEventListener('click', () => clearScheduleFields());
   // A tap beside the schedule dialog dismisses it with what was typed, and with its recurrence.
@@ -71,6 +71,7 @@ function installDialogUpkeep(): void {
   });
   edit?.addEventListener('hide.bs.modal', () => {
     editDialogState.isEditModalOpened = false;
+    pickerState.participantsTimeZoneArray.length = 0;
     const description = document.getElementById('repeatMeetingDescEdit');
     if (description) description.replaceChildren();
     for (const error of edit.querySelectorAll<HTMLElement>('.text-danger')) error.style.display = 'none';

@@ -143,7 +143,7 @@ export function scheduleStepTwo(kind: ScheduleKind): void {
     callState.meetingInProgress = 0;
     return;
   }
-  const records = getParticipantsObjects('#schedule-contacts-list', addresses, input('emailSchedule'));
+  const records = getParticipantsObjects('#schedule-contacts-list', addresses);
   const message = invitationConfirmation(pickerState.scheduleMeetingContactInviteNames, addresses);
   const picker = byId(PICKER);
   picker?.classList.add(PENDING_CONFIRMATION);

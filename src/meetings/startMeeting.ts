@@ -20,12 +20,12 @@ import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
 import { pathSegment } from '../shell/paths.ts';
-import {
-  callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
-} from '../companions/callInvite.ts';
+import { callInvite } from '../companions/callInvite.ts';
 import { resetContactsFilter, fillMeetingPicker } from '../pickers/index.ts';
 import { setModalContentHeight } from './meetingPanels.ts';
-import { meetingsHandler } from './meetingsHandler.ts';
+import { meetingsHandler, getParticipantsObjects, type Invitee } from './meetingsHandler.ts';
+
+export { getParticipantsObjects, type Invitee } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
 
@@ -35,7 +35,6 @@ export const TITLE_MAX = 2000;
 /** A plain check of an e-mail address's shape: one "@", a dot in the domain, no blanks. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export interface Invitee { type: number; id: string; timezone?: string }
 
 type Reply = ReplyEnvelope<any>;
 
@@ -245,31 +244,6 @@ export function validateCustomStartModal(): boolean {
   return true;
 }
 
-function storedZones(input: HTMLInputElement | null): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(input?.dataset.timezones ?? '{}');
-    return parsed && typeof parsed === 'object' ? parsed as Record<string, string> : {};
-  } catch { return {}; }
-}
-
-/** The invitee records of a picker's ticked entries, in list order, then one per typed address. */
-export function getParticipantsObjects(listSelector: string, addresses: string[], emailField?: HTMLInputElement | null): Invitee[] {
-  const records: Invitee[] = [];
-  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} .contact-item .list-select input[type=checkbox]:checked`)) {
-    const type = Number(box.dataset.participanttype);
-    if (type === PARTICIPANT_TYPE_PEXA) {
-      const onNumber = box.closest('.contact-item')?.querySelector<HTMLElement>('.inlineCheckNumber')?.style.display === 'inline-block';
-      records.push({ type: onNumber ? PARTICIPANT_TYPE_PEXA_NUMBER : PARTICIPANT_TYPE_PEXA, id: box.dataset.id ?? '' });
-    } else if (type === PARTICIPANT_TYPE_NUMBER) {
-      records.push({ type: PARTICIPANT_TYPE_NUMBER, id: box.dataset.altuserid ?? '' });
-    }
-  }
-  const zones = storedZones(emailField ?? null);
-  const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  for (const address of addresses) records.push({ id: address, type: PARTICIPANT_TYPE_EMAIL, timezone: zones[address] ?? own });
-  return records;
-}
-
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
@@ -313,7 +287,7 @@ export function hideStartModal(): void {
   const tags = document.querySelector('.immediateEmailTagsContainer');
   tags?.replaceChildren();
   const email = field('emailStart');
-  if (email) { email.value = ''; delete email.dataset.timezones; }
+  if (email) email.value = '';
   for (const box of document.querySelectorAll<HTMLInputElement>(`#${START_LIST} input[type=checkbox]`)) box.checked = false;
   emptyLists();
   showMainTabContent();
@@ -334,7 +308,7 @@ export function startImmediateMeeting(kind: 'video' | 'audio' | 'lecture'): void
   const time = Math.floor(Date.now() / 1000);
   const passcode = field('passStart')?.value ?? '';
   const addresses = [...startFlow.emailInvites];
-  const invitees = getParticipantsObjects('#' + START_LIST, addresses, field('emailStart'));
+  const invitees = getParticipantsObjects('#' + START_LIST, addresses);
   const message = invitationConfirmation(pickerState.immediateMeetingContactInviteNames, addresses);
   const panel = byId('customStartModal');
   panel?.classList.add('in-Progress-setting');

@@ -46,7 +46,7 @@ export const MEETING_PICKERS: Record<string, MeetingPicker> = {
 export const EDIT_PICKER = 'editMeetingModal2';
 export const INVITE_PICKER = 'inviteParticipantModal';
 
-export interface MeetingParticipant { participantId?: unknown; participantType?: unknown }
+export interface MeetingParticipant { participantId?: unknown; participantType?: unknown; participantEmail?: unknown }
 /** What the pickers read of the running call. */
 export interface RunningCall {
   /** Ids, alternative ids and numbers already invited. */
@@ -59,7 +59,11 @@ export interface RunningCall {
 /** Filled by the features that know the running call and the meeting being edited. */
 export const pickerHooks = {
   currentMeeting: (): RunningCall | null => null,
-  meetingBeingEdited: (): { participants?: MeetingParticipant[] } | null => null,
+  meetingBeingEdited: (): { participants?: MeetingParticipant[]; participantsEmail?: MeetingParticipant[] } | null => null,
+  /** The user's own zone in option-value form, "(+0530) IST Asia/Kolkata"; null until the service has told it. */
+  userTimeZone: (): string | null => null,
+  /** The zone an e-mail invitee goes with. */
+  timeZoneForEmail: (_address: string): string | null => pickerHooks.userTimeZone(),
 };
 
 /** The picker of a dialog named "#id" or "id". */

@@ -2,6 +2,8 @@
  * The zones a user picks from: each offset with its abbreviations and the
  * zone names that carry them, in the order the lists show them.
  */
+import { refreshSelectPicker } from '../shell/selectPicker.ts';
+
 const ZONE_GROUPS: ReadonlyArray<readonly [string, string]> = [
   ['-12:00', '-12: Etc/GMT+12'],
   ['-11:00', '-11: Etc/GMT+11; SST: Pacific/Midway; -11: Pacific/Niue; SST: Pacific/Pago_Pago'],
@@ -67,8 +69,10 @@ export function timeZoneOptionsDOM(): DocumentFragment {
   return options;
 }
 
-/** Fills the list with the zones in place of what it held. */
+/** Fills the list with the zones in place of what it held; a select picker over it shows them. */
 export function populateTimeZones(selectId: string): void {
   const select = document.getElementById(selectId);
-  if (select instanceof HTMLSelectElement) select.replaceChildren(timeZoneOptionsDOM().cloneNode(true));
+  if (!(select instanceof HTMLSelectElement)) return;
+  select.replaceChildren(timeZoneOptionsDOM().cloneNode(true));
+  if (select.classList.contains('selectpicker')) refreshSelectPicker(select);
 }

@@ -16,7 +16,7 @@ import { installVerificationViews } from './verificationViews.ts';
 import { drawNavigationAvatar } from './avatar.ts';
 import { getUserZone } from './userZone.ts';
 import type { CalendarDialog } from './integration/calendarOptions.ts';
-import { loadTimeZoneTable } from '../pickers/index.ts';
+import { loadTimeZoneTable, pickerHooks } from '../pickers/index.ts';
 import { loadedLayoutManager } from '../callview/index.ts';
 
 export { settingsDialogHooks } from './accountSettings.ts';
@@ -108,6 +108,7 @@ export function startSettings(): void {
   installVerificationViews();
   installLazyDialogs();
   drawNavigationAvatar(authentication.userProfileDetails, globals.userName);
+  pickerHooks.userTimeZone = () => settingsState.userTimeZone;
   getUserZone();
   authentication.checkActivationStatus(globals.userID, false, true, (details) => {
     const emergency = Number(details.emergencyMessageStatus);

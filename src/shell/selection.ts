@@ -25,6 +25,11 @@ export const pickerState = {
   editMeetingContactInviteNames: [] as string[],
   inviteParticipantContactInvites: [] as string[],
   inviteParticipantContactInviteNames: [] as string[],
+  /**
+   * The zones chosen in the e-mail time-zone dialog, one entry per address,
+   * kept until the picker or the dialog that typed the addresses closes.
+   */
+  participantsTimeZoneArray: [] as Array<{ id: string; selectedTimeZone: string }>,
   /** The edited meeting's participants as the edit picker found them. */
   editMeetingAlreadyInvitedContacts: [] as Array<{ participantId?: unknown; participantType?: unknown }>,
   /** Names chosen in the edit-chat dialog; they last as long as the page. */

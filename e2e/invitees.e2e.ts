@@ -1,0 +1,177 @@
+/**
+ * What a confirmed picker sends: each ticked contact and typed address as its
+ * kind of invitee, the addresses with the zones chosen in the e-mail
+ * time-zone dialog or the user's own.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { closeOpenedContexts, mainPageOf } from './callHelpers.ts';
+
+test.afterEach(closeOpenedContexts);
+test.use({ timezoneId: 'UTC' });
+
+const KOLKATA = '(+0530) IST Asia/Kolkata';
+const TOKYO = '(+0900) JST Asia/Tokyo';
+const ZONE_DIALOG = '#emailTimeZonesModal';
+
+async function pickZone(page: Page, selectId: string, value: string): Promise<void> {
+  await page.locator(`#${selectId} + .ts-wrapper .ts-control`).click();
+  await page.locator(`#${selectId}-ts-dropdown [data-value="${value}"]`).click();
+}
+
+const zonesShown = (page: Page) => page.locator('#emailTimezoneList select.meetingTimezoneDropdown')
+  .evaluateAll((selects) => selects.map((s) => (s as HTMLSelectElement).value));
+
+async function openZones(page: Page, picker: string): Promise<void> {
+  await page.locator(`#${picker} .emailTimeZonesBtn`).click();
+  await expect(page.locator(ZONE_DIALOG)).toBeVisible();
+}
+
+/** The schedule dialog's first step filled and passed: the picker shows. */
+async function toSchedulePicker(page: Page): Promise<void> {
+  await page.locator('#scheduleModalOpener').click();
+  await page.locator('#titleMeetingSchedule').fill('Later');
+  await page.locator('#datetimepicker12').evaluate((f) => {
+    (f as HTMLInputElement).value = '03/04/2027 09:30 AM';
+    f.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await page.locator('#btnScheduleModal').click();
+  await expect(page.locator('#scheduleModalContacts')).toBeVisible();
+}
+
+test('a user in the app, one on his cell number, a phone-only contact and two addresses, one given Tokyo, go in list order with their zones', async ({ browser, service }) => {
+  const page = await mainPageOf(browser, service, 'alice');
+  await page.locator('#openCustomStartModal').click();
+  const list = page.locator('#custom-start-modal-list');
+  await list.locator('[id="103CONSI"] .contact-item-name').click();
+  const bob = list.locator('[id="102CONSI"]');
+  await bob.locator('.contact-item-name').click();
+  await bob.locator('.meeting-phone-select-icon').click();
+  await bob.locator('.innerPhoneNumberDiv .form-check-label').click();
+  await expect(bob.locator('.inlineCheckNumber')).toBeVisible();
+  await list.locator('[id="9001ACONSI"] .contact-item-name').click();
+  await page.locator('#emailStart').fill('a@example.com b@example.com');
+
+  await openZones(page, 'customStartModal');
+  await expect(page.locator('#emailTimezoneList .tz-email-id')).toHaveText(['a@example.com', 'b@example.com']);
+  await expect.poll(() => zonesShown(page)).toEqual([KOLKATA, KOLKATA]);
+  await expect(page.locator('#setForAllSelect')).toHaveValue(KOLKATA);
+  await expect(page.locator('#btnUpdateEmailTimezones')).toBeEnabled();
+  await pickZone(page, 'tzDropdown-0', TOKYO);
+  // The two now differ: set-for-all holds no zone.
+  await expect(page.locator('#setForAllSelect')).toHaveValue('');
+  await page.locator('#btnUpdateEmailTimezones').click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+
+  await page.locator('#btnInviteModal').click();
+  await page.locator('.confirmation-dialog .confirm-ok').click();
+  const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
+  expect(String(created.body.participantObjsArray)).toBe(JSON.stringify([
+    { type: 2, id: 102 }, { type: 1, id: 103 }, { type: 0, id: 9001 },
+    { id: 'a@example.com', type: 3, timezone: TOKYO }, { id: 'b@example.com', type: 3, timezone: KOLKATA },
+  ]));
+});
+
+test('the zone dialog: nothing typed, a pick for all, the back control, a second Update that wins', async ({ browser, service }) => {
+  const page = await mainPageOf(browser, service, 'alice');
+  await page.locator('#openCustomStartModal').click();
+  await page.clock.install();
+  await page.locator('#customStartModal .emailTimeZonesBtn').click();
+  // The loader covers the wait; the dialog opens after 1000 ms.
+  await expect(page.locator('#activityLoader')).toBeVisible();
+  await page.clock.runFor(900);
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await page.clock.runFor(100);
+  await expect(page.locator(ZONE_DIALOG)).toBeVisible();
+  await expect(page.locator('#activityLoader')).toBeHidden();
+  await expect(page.locator('#noContactsEmailTimezones')).toHaveText(/^no email invites$/i);
+  await expect(page.locator('#setForAllSelect')).toBeDisabled();
+  await expect(page.locator('#setForAllSelect')).toHaveValue(KOLKATA);
+  await expect(page.locator('#btnUpdateEmailTimezones')).toBeDisabled();
+  await page.locator(`${ZONE_DIALOG} .back-timezone`).first().click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await expect(page.locator('#customStartModal .emailTimeZonesBtn')).toHaveCSS('pointer-events', 'auto');
+
+  await page.locator('#emailStart').fill('a@example.com b@example.com');
+  for (const [zone, expected] of [[TOKYO, [TOKYO, TOKYO]], ['(+0100) CET Europe/Berlin', ['(+0100) CET Europe/Berlin', TOKYO]]] as const) {
+    await page.locator('#customStartModal .emailTimeZonesBtn').click();
+    await page.clock.runFor(1000);
+    await expect(page.locator(ZONE_DIALOG)).toBeVisible();
+    if (zone === TOKYO) {
+      await expect(page.locator('#setForAllSelect')).toBeEnabled();
+      // A pick for all sets every address.
+      await pickZone(page, 'setForAllSelect', TOKYO);
+      await expect.poll(() => zonesShown(page)).toEqual([TOKYO, TOKYO]);
+    } else {
+      // Reopened, each address shows the zone the first Update recorded.
+      await expect.poll(() => zonesShown(page)).toEqual([TOKYO, TOKYO]);
+      await pickZone(page, 'tzDropdown-0', zone);
+    }
+    await page.locator('#btnUpdateEmailTimezones').click();
+    await expect(page.locator('#btnUpdateEmailTimezones')).toBeDisabled();
+    await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+    await page.clock.runFor(2000);
+    await expect(page.locator('#btnUpdateEmailTimezones')).not.toHaveAttribute('disabled');
+    await page.locator('#customStartModal .emailTimeZonesBtn').click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => zonesShown(page)).toEqual(expected);
+    // The back control records nothing: a pick undone by leaving.
+    await pickZone(page, 'tzDropdown-1', KOLKATA);
+    await page.locator(`${ZONE_DIALOG} .back-timezone`).first().click();
+    await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  }
+  await page.locator('#customStartModal .emailTimeZonesBtn').click();
+  await page.clock.runFor(1000);
+  await expect.poll(() => zonesShown(page)).toEqual(['(+0100) CET Europe/Berlin', TOKYO]);
+});
+
+test('in the edit flow an address the meeting already invites is not listed; closing the schedule picker forgets the zones', async ({ browser, service }) => {
+  const meeting = service.state.meetings.get('101')!.find((m) => m.meetingRoomId === 'room-40003')!;
+  meeting.participantsEmail = [{ participantEmail: 'aa@x.io', participantType: 3 }];
+  const page = await mainPageOf(browser, service, 'alice');
+  await page.locator('#editMeetings').click();
+  await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
+  await expect(page.locator('#editMeetingModal1')).toBeVisible();
+  await page.locator('#editMeetingModal1').evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await page.locator('#btnEditMeetingModal1').click();
+  await expect(page.locator('#editMeetingModal2')).toBeVisible();
+  await page.locator('#emailEditMeeting').fill('aa@x.io new@example.com');
+  await openZones(page, 'editMeetingModal2');
+  await expect(page.locator('#emailTimezoneList .tz-email-id')).toHaveText(['new@example.com']);
+  await page.locator(`${ZONE_DIALOG} .back-timezone`).first().click();
+  await page.locator('#editMeetingModal2 .clearEditMeetingModal').click();
+  await page.locator('#backToMeetings').click();
+
+  // A zone chosen in the schedule picker lasts until the picker closes.
+  await toSchedulePicker(page);
+  await page.locator('#emailSchedule').fill('c@example.com');
+  await openZones(page, 'scheduleModalContacts');
+  await pickZone(page, 'tzDropdown-0', TOKYO);
+  await page.locator('#btnUpdateEmailTimezones').click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await openZones(page, 'scheduleModalContacts');
+  await expect.poll(() => zonesShown(page)).toEqual([TOKYO]);
+  await page.locator(`${ZONE_DIALOG} .back-timezone`).first().click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await page.locator('#scheduleModalContacts .hideScheduleModalContacts').click();
+  await toSchedulePicker(page);
+  await page.locator('#emailSchedule').fill('c@example.com');
+  await openZones(page, 'scheduleModalContacts');
+  await expect.poll(() => zonesShown(page)).toEqual([KOLKATA]);
+});
+
+test('the account settings\' zone list holds the 432 zones however often it opens; a zone the table lacks selects nothing', async ({ browser, service }) => {
+  const alice = service.state.accounts.find((a) => a.userId === '101')!;
+  Object.assign(alice, { timeZone: '+0530', timeZoneAlias: 'XYZ Nowhere/Else' });
+  const page = await mainPageOf(browser, service, 'alice', '#settings');
+  const dialog = page.locator('#accountSettingsModal');
+  for (let i = 0; i < 2; i++) {
+    await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
+    await expect(dialog).toHaveClass(/show/);
+    await expect(page.locator('#timeZoneSelect option')).toHaveCount(432);
+    await expect(page.locator('#timeZoneSelect')).toHaveValue('');
+    await dialog.evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await dialog.locator('.btn-close').first().click();
+    await expect(dialog).toBeHidden();
+  }
+});
