@@ -42,7 +42,6 @@ test.describe('dialog wiring', () => {
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await openPanel(page, 'customStartModal');
-    await page.locator('#emailStart').fill('a@example.com b@example.com');
     await page.locator('#customStartModal .emailTimeZonesBtn').click();
     await expect(page.locator('#noContactsEmailTimezones')).toBeVisible();
     await page.locator('#emailTimeZonesModal .back-timezone').first().click();
