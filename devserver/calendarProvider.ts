@@ -36,7 +36,7 @@ interface Grant { handle: string; clientId: string; scope: string; ended: boolea
 
 export interface CalendarProviderState {
   options: CalendarOptions;
-  /** The token requests seen (exchange, refresh), their fields in the order sent. */
+  /** The token requests seen (exchange, refresh, renewal), their fields in the order sent. */
   requests: CalendarRequest[];
   codes: Map<string, { grant: Grant; used: boolean }>;
   googleRefresh: Map<string, Grant>;
@@ -180,6 +180,7 @@ function handle(state: ServiceState, host: string, method: string, path: string,
     return { json: { ...outlookToken(s), name: CALENDAR_ACCOUNT.name, email: CALENDAR_ACCOUNT.email, grant: grant.handle } };
   }
   if (method === 'GET' && path === '/outlook/renew') {
+    s.requests.push({ method, path, origin, fields: [...query], at: Date.now() });
     const to = returnOrigin(query, host);
     if (!to) return errorPage('Microsoft (stand-in)', 'This renewal may not be answered to that page.');
     return renewalPage(s, query, config, to);

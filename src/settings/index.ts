@@ -36,12 +36,12 @@ let calendarTokens: Promise<CalendarTokens> | null = null;
 const loadCalendarTokens = () => (calendarTokens ??= import('./integration/calendarTokens.ts'));
 
 /** A usable Google token (-1 after a failed refresh); rejects without a link. */
-export const googleTokenChk = (): Promise<string | -1> => loadCalendarTokens().then((m) => m.googleTokenChk());
+export const googleTokenChk = (): Promise<string | -1> => loadCalendarTokens().then((m) => m.calendarTokenRequests.googleTokenChk());
 /** A usable Outlook token, renewed by the host near its end; rejects with false without one. */
-export const updateOutlookToken = (): Promise<string> => loadCalendarTokens().then((m) => m.updateOutlookToken());
+export const updateOutlookToken = (): Promise<string> => loadCalendarTokens().then((m) => m.calendarTokenRequests.updateOutlookToken());
 export type { MeetingCalendarTokens } from './integration/calendarTokens.ts';
 /** What a meeting sends for its linked calendars while its calendar box is ticked. */
-export const meetingCalendarTokens = (boxId: string) => loadCalendarTokens().then((m) => m.meetingCalendarTokens(boxId));
+export const meetingCalendarTokens = (boxId: string) => loadCalendarTokens().then((m) => m.calendarTokenRequests.meetingCalendarTokens(boxId));
 /** A meeting dialog's calendar option as the links are now (set as the dialog opens). */
 export const showCalendarOption = (dialog: CalendarDialog): void => { void loadCalendarTokens().then((m) => m.showCalendarOption(dialog)); };
 

@@ -220,3 +220,6 @@ export async function meetingCalendarTokens(boxId: string): Promise<MeetingCalen
   }
   return tokens;
 }
+
+/** The token requests the meeting flows and room invitations make, as the settings' entry hands them on. */
+export const calendarTokenRequests = { googleTokenChk, updateOutlookToken, meetingCalendarTokens };
