@@ -18,6 +18,9 @@ async function start(): Promise<DevServer> {
 const server = await start();
 // A person trying the client can sign on through the stand-in's provider page.
 server.state.serverConfiguration.fbId = 'demo-facebook-app';
+// ... and link a calendar through the stand-in's consent pages.
+server.state.serverConfiguration.googleId = { googleId: 'cal-client-7', googleWebSecret: 'demo-calendar-secret-24ch' };
+server.state.serverConfiguration.azureId = 'outlook-app-3';
 console.log(`Stand-in service ready: open ${server.origin}/ (accept the self-signed certificate).`);
 const stop = () => { void server.close().then(() => process.exit(0)); };
 process.on('SIGINT', stop);
