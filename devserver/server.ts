@@ -13,6 +13,7 @@ import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
 import { storedUpload } from './rest/accounts.ts';
+import { meetingRoster } from './rest/calls.ts';
 import { legalPage } from './legal.ts';
 import { parseMultipart } from './multipart.ts';
 import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
@@ -190,6 +191,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
   server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
   server.calendar = await startCalendarProvider(host, options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT), certificate, () => server.state);
+  server.chat.rosterOf = (meetingRoomId) => meetingRoster(server, meetingRoomId);
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;

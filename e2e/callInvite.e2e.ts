@@ -117,7 +117,8 @@ test('a refused invitation shows in the call\'s failure bar and the next one goe
   }
   await expect.poll(() => updates(service, room).length).toBe(2);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');
-  expect(service.chat!.messages('chat-add-participant')).toHaveLength(0);
+  // (Bob's own join of the meeting's room, a single record, is not an invitation's.)
+  expect(service.chat!.messages('chat-add-participant').filter((m) => Array.isArray(m.payload.participantsData))).toHaveLength(0);
 
   // Bob is not the meeting's owner: his re-send fails on his page and asks nothing of the service.
   await b.locator('#userInfoButton').click();

@@ -14,7 +14,7 @@ import type { Certificate } from '../cert.ts';
 import type { ServiceState } from '../state.ts';
 import {
   STATUS_ORDER, MESSAGE_TYPE_NAMES, ROOM_TYPE_NAMES, FIRST_GUEST_CHAT_ID, type ChatMember, type ChatMessage, type ChatRoom,
-  type MessageStatusName, type MessageTypeName,
+  type MessageStatusName, type MessageTypeName, type RoomTypeName,
 } from './records.ts';
 
 export const CHAT_PORT = 8082;
@@ -56,9 +56,19 @@ function lowest(statuses: Iterable<MessageStatusName>): MessageStatusName {
   return any ? STATUS_ORDER[low]! : 'Seen';
 }
 
+const MEETING_TYPES: RoomTypeName[] = ['Meeting', 'MeetingSpecialRoom', 'Lecture'];
+
+/** A type id as rooms keep it: a whole number as a number, a meeting room's name as text. */
+function typeIdOf(value: unknown): number | string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return typeof value === 'number' || /^\d+$/.test(String(value)) ? Number(value) : String(value);
+}
+
 export class ChatServer {
   port = 0;
   seen: ChatSeen[] = [];
+  /** The user ids on a meeting's roster (its owner, participants and invitees); the service fills it. */
+  rosterOf: (meetingRoomId: string) => number[] | undefined = () => undefined;
   private readonly https: HttpsServer;
   private readonly io: SocketIO.Server;
   private readonly users = new Map<SocketIO.Socket, number>();
@@ -338,6 +348,8 @@ export class ChatServer {
     if (userId === undefined) return reply(-1, null, 'Not registered');
     const type = ROOM_TYPE_NAMES[Number(payload.chatType) - 1];
     if (!type) return reply(-1, null, 'Invalid type');
+    const typeId = typeIdOf(payload.typeId);
+    if (MEETING_TYPES.includes(type)) return this.createMeetingRoom(userId, type, typeId, payload);
     const ids = new Set<number>([userId]);
     for (const p of Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []) {
       const m = this.member(p.participantId);
@@ -355,16 +367,60 @@ export class ChatServer {
         && (type === 'Group' || type === 'Individual' || r.typeId === Number(payload.typeId)));
       if (existing.length) return reply(-5, existing.map((r) => this.roomRecord(r, userId, false, 'chatRoomId')), 'Chat rooms exist');
     }
+    return this.openRoom(userId, type, typeId, members, payload);
+  }
+
+  private openRoom(userId: number, type: RoomTypeName, typeId: number | string | null, members: ChatMember[], payload: Rec, welcome = false): unknown[] {
+    const chat = this.state().chat;
     const id = Math.max(0, ...chat.rooms.keys()) + 1;
     const title = typeof payload.title === 'string' ? payload.title : '';
-    const typeId = payload.typeId === null || payload.typeId === undefined || payload.typeId === '' ? null : Number(payload.typeId);
-    const room: ChatRoom = { id, chatType: type, title, ownerId: Number(payload.ownerId) || userId, typeId, timeStamp: Date.now(), participants: members };
+    const owner = this.member(payload.ownerId) ? Number(payload.ownerId) : userId;
+    const room: ChatRoom = { id, chatType: type, title, ownerId: owner, typeId, timeStamp: Date.now(), participants: members };
     chat.rooms.set(id, room);
     chat.messages.set(id, []);
+    if (welcome) {
+      chat.messages.get(id)!.push({
+        id: chat.nextMessageId++, chatRoomId: id, senderId: owner, message: 'Welcome', messageType: 'Welcome', timeStamp: Date.now(),
+        isPersistent: 1, persistentTimeout: null, statuses: new Map(members.filter((m) => m.participantId !== owner).map((m) => [m.participantId, 'NotDelivered'])),
+      });
+    }
     setImmediate(() => {
       for (const m of members) if (m.participantId !== userId) this.push('create-chat', [this.roomRecord(room, m.participantId, true, 'chatRoomId')], m.participantId);
     });
     return reply(0, this.roomRecord(room, userId, true, 'chatRoomId'));
+  }
+
+  /** Users of the meeting's roster among `ids`; none when the meeting is not known. */
+  private onRoster(typeId: number | string | null, ids: unknown[]): ChatMember[] {
+    const roster = typeId === null ? undefined : this.rosterOf(String(typeId));
+    if (!roster) return [];
+    const members = new Map<number, ChatMember>();
+    for (const id of ids) {
+      const m = this.member(id);
+      if (m && roster.includes(m.participantId)) members.set(m.participantId, m);
+    }
+    return [...members.values()];
+  }
+
+  /**
+   * A meeting's room: one per meeting and type, its members only people of
+   * the meeting's roster (ids the page took from the call's streams), opened
+   * with a welcome message. A second start answers -5 with the room, which
+   * the asker (on the roster) joins.
+   */
+  private createMeetingRoom(userId: number, type: RoomTypeName, typeId: number | string | null, payload: Rec): unknown[] {
+    if (typeId === null) return reply(-1, null, 'Invalid typeId');
+    const chat = this.state().chat;
+    const asked = (Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []).map((p) => p.participantId);
+    const members = this.onRoster(typeId, [userId, payload.ownerId, ...asked]);
+    if (!members.some((m) => m.participantId === userId)) return reply(-1, null, 'Not a participant of this meeting');
+    const existing = [...chat.rooms.values()].find((r) => r.chatType === type && r.typeId === typeId);
+    if (existing && !payload.forceCreate) {
+      if (!existing.participants.some((p) => p.participantId === userId)) existing.participants.push(this.member(userId)!);
+      return reply(-5, [this.roomRecord(existing, userId, false, 'chatRoomId')], 'Chat rooms exist');
+    }
+    if (members.length < 2) return reply(-1, null, 'No participants for the chat');
+    return this.openRoom(userId, type, typeId, members, payload, true);
   }
 
   /** The one-to-one room of two users: 0 with it, -6 when they have none. */
@@ -378,12 +434,33 @@ export class ChatServer {
 
   /** The owner of a group adds members; everyone in the room, the new ones too, hears who came. */
   addMembers(userId: number | undefined, payload: Rec): unknown[] {
+    if (userId !== undefined && (payload.chatRoomId === null || payload.chatRoomId === undefined)) return this.joinMeetingRoom(userId, payload);
     const room = this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
     if (room.chatType !== 'Group' || room.ownerId !== userId) return reply(-1, null, 'Only the owner of a group adds members');
+    const records = Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : [];
+    return this.addToRoom(userId, room, records.map((p) => this.member(p.participantId)));
+  }
+
+  /**
+   * Into a meeting's room found by its meeting (`typeId`) and type: the
+   * people named (one record or a list), each only when on the meeting's
+   * roster, by someone on it.
+   */
+  private joinMeetingRoom(userId: number, payload: Rec): unknown[] {
+    const type = ROOM_TYPE_NAMES[Number(payload.chatType) - 1];
+    const typeId = typeIdOf(payload.typeId);
+    const room = [...this.state().chat.rooms.values()].find((r) => r.chatType === type && r.typeId === typeId);
+    if (!type || !MEETING_TYPES.includes(type) || !room) return reply(-1, null, 'Chat room not found');
+    if (!this.onRoster(typeId, [userId]).length) return reply(-1, null, 'Not a participant of this meeting');
+    const data = payload.participantsData;
+    const records = (Array.isArray(data) ? data : [data]).map(rec);
+    return this.addToRoom(userId, room, this.onRoster(typeId, records.map((p) => p.participantId)));
+  }
+
+  private addToRoom(userId: number, room: ChatRoom, candidates: Array<ChatMember | undefined>): unknown[] {
     const added: number[] = [];
-    for (const p of Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []) {
-      const m = this.member(p.participantId);
+    for (const m of candidates) {
       if (!m) continue;
       const there = room.participants.find((q) => q.participantId === m.participantId);
       if (there && there.status === 'Active') continue;

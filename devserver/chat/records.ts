@@ -23,7 +23,8 @@ export interface ChatRoom {
   chatType: RoomTypeName;
   title: string;
   ownerId: number;
-  typeId: number | null;
+  /** The meeting room id of a meeting's room, the community id of a community's. */
+  typeId: number | string | null;
   timeStamp: number;
   participants: ChatMember[];
 }

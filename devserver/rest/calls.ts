@@ -24,6 +24,8 @@ export const PARTICIPANT_TYPE_EMAIL = 3;
 
 export interface CallParticipant {
   participantId: string;
+  /** 0 a phone number, 1 a user of the service. */
+  participantType?: number;
   participantUsername: string;
   participantName: string;
   participantEmail: string;
@@ -97,6 +99,14 @@ export interface CallsState {
 }
 
 const states = new WeakMap<object, CallsState>();
+
+/** The user ids a meeting counts as its own: the owner, the participants and the invitees; nothing for an unknown meeting. */
+export function meetingRoster(server: DevServer, meetingRoomId: string): number[] | undefined {
+  const m = callsState(server).meetings.get(meetingRoomId);
+  if (!m) return undefined;
+  return [m.meetingOwnerId, ...m.participants.map((p) => p.participantId), ...m.invitedUserIds]
+    .filter((id) => /^\d+$/.test(String(id))).map(Number);
+}
 
 export function callsState(server: DevServer): CallsState {
   let s = states.get(server.state);
@@ -203,7 +213,7 @@ function create(ctx: RouteContext): Reply {
   while (server.state.shortMeetings.has(shortMeetingId));
   const entries: InviteEntry[] = [];
   const participants: CallParticipant[] = [{
-    participantId: userId, participantUsername: account(server, userId)?.username ?? userId,
+    participantId: userId, participantType: 1, participantUsername: account(server, userId)?.username ?? userId,
     participantName: asGuest ? 'Guest' : displayName(server, userId),
     participantEmail: account(server, userId)?.email ?? '',
   }];
@@ -216,7 +226,7 @@ function create(ctx: RouteContext): Reply {
       : type === PARTICIPANT_TYPE_PEXA_NUMBER ? invitee?.phoneNumber ?? id : id;
     entries.push({ type, id, address, callStatus: CALL_STATUS.PENDING });
     participants.push({
-      participantId: invitee ? id : '', participantUsername: invitee?.username ?? '', participantName: invitee ? displayName(server, id) : '',
+      participantId: invitee ? id : '', participantType: type === PARTICIPANT_TYPE_NUMBER ? 0 : 1, participantUsername: invitee?.username ?? '', participantName: invitee ? displayName(server, id) : '',
       participantEmail: type === PARTICIPANT_TYPE_EMAIL ? id : invitee?.email ?? '',
     });
   }

@@ -3,6 +3,7 @@
  * the socket. Loaded as one chunk when the page starts the chat (or the chats
  * tab asks for it first), so none of it weighs on the main page's first screen.
  */
+import './callChat.css';
 import { chatPorts } from './state.ts';
 import { chatStoreOps } from './store.ts';
 import { chatRoomUIHandler } from './views.ts';
@@ -11,10 +12,14 @@ import { sockets } from './socket.ts';
 
 chatPorts.store = chatStoreOps;
 
-export { chatData } from './state.ts';
+export { chatData, chatState } from './state.ts';
 export { chatRoomUIHandler, sockets };
 export { startIndividualChat } from './individual.ts';
 export { addMeetingChatParticipants } from './addParticipant.ts';
+export {
+  initMeetingChats, resetAndPopulateCallViewMeetingChatList, setMeetingChatListsHeight, setMeetingParticipantCount,
+  meetingParticipantArrived, addParticipantToSpecialMeetingChat, endMeetingChats, callChatOps,
+} from './meetingChats.ts';
 
 let wired = false;
 

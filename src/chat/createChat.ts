@@ -217,7 +217,7 @@ export function onClickAddParticipantLi(event: Event): void {
 export function wireCreateChat(): void {
   chatHooks.createGroupChat = createGroupChat;
   chatViewHooks.canAddParticipants = !!byId('addChatParticipantModal');
-  byId('createChat')?.addEventListener('click', openCreateChat);
+  for (const id of ['createChat', 'createChatBtnMeeting']) byId(id)?.addEventListener('click', openCreateChat);
   byId('btnCreateChatModal')?.addEventListener('click', createChatEnter);
   byId('hideExistingChatsList')?.addEventListener('click', backToForm);
   byId('existingChatsList')?.addEventListener('click', (e) => {

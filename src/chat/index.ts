@@ -54,8 +54,8 @@ export function installChat(): void {
  * message when the chat server has none). `name` and `picture` count for the
  * origins that know them (the in-call list, the main page's experts).
  */
-export function startIndividualChat(userId: string | number, name: string | null = null, picture: string | null = null, origin?: number): void {
-  withChatClient((c) => c.startIndividualChat(userId, name, picture, origin));
+export function startIndividualChat(...args: Parameters<ChatClient['startIndividualChat']>): void {
+  withChatClient((c) => c.startIndividualChat(...args));
 }
 
 /** Where a one-to-one start comes from. */

@@ -187,6 +187,10 @@ function content(chatRoomId: unknown, d: BubbleDetails, sent: boolean): Node {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+function detailArrow(): HTMLElement {
+  return el('img', { src: 'assets/images/icon-detail.png', width: '26', class: 'rtl-flip-img chat-arrow-image', alt: '' });
+}
+
 export const UI_MarkUps = {
   /** A room's item in the room lists, with its last message when one is given. */
   getChatThreadMarkup(chatRoomId: unknown, messageId?: unknown, text?: string, timeStamp?: number, senderName?: string,
@@ -273,6 +277,48 @@ export const UI_MarkUps = {
     ]));
     if (!isType(d.type, 'File')) li.append(copyBlock(gone ? tr('messageDeletedNonPersistent') : d.message ?? ''));
     return li;
+  },
+
+  /** A call participant without a one-to-one room yet: a tap starts one (the chat wires the list's taps). */
+  getMeetingParticipantChatMarkup(participantId: unknown, name: unknown, picture: string | null | undefined, meetingId: unknown): HTMLLIElement | null {
+    if (!present(participantId) || !present(name)) { logToConsole('Invalid parameters to the call participant item'); return null; }
+    const id = String(participantId);
+    const title = String(name);
+    const now = Date.now();
+    const li = el('li', {
+      class: 'participantChatListItem chat-thread-item', id: 'participantChat-' + id, 'data-contactid': id, 'data-name': title,
+      'data-profilePic': safePictureUrl(picture) ?? '', meetingId: String(meetingId ?? ''),
+    });
+    const nameLine = el('p', { class: 'chat-name' }, [title]);
+    idAttribute(nameLine, 'username-', id);
+    li.append(
+      el('div', { class: 'chat-avatar' }, [getChatProfileMarkup(picture, title, id)]),
+      el('div', { class: 'chat-thread-body' }, [
+        el('div', { class: 'chatTitle' }, [nameLine]),
+        el('div', { style: 'display:none' }, [el('i', { class: 'chatMeetingParticipant', 'data-presenceid': id, 'presence-status': '...' })]),
+        el('p', { class: 'chatMessage latestMessage' }, [tr('StartIndividualChat')]),
+      ]),
+      el('div', { class: 'chat-thread-side' }, [
+        el('p', { class: 'messageTimeList chatFuzzyTime', 'data-timestamp': String(now) }, [relativeTime(now)]),
+        el('p', { class: 'chatTypeText' }, [getChatTypeTextMultiLanguage(ENUM_ROOM_TYPES.Individual).toUpperCase()]),
+        el('div', { class: 'view-detail chat-actions-lazy' }, [detailArrow()]),
+      ]),
+    );
+    return li;
+  },
+
+  /** The two fixed head items of the meeting's list: the start-meeting-chat item and the participants' list. */
+  meetingChatParticipantContainerItem(): HTMLLIElement[] {
+    return [
+      el('li', { class: 'chat-item start-meeting-chat', id: 'startMeetingChat', role: 'button' }, [
+        el('div', { class: 'chat-thread-body' }, [
+          el('h4', { class: 'start-chat-meeting-lbl' }, [tr('StartMeetingChat')]),
+          el('div', { id: 'startMeetingChatParticipants' }, [tr('NoParticipants')]),
+        ]),
+        el('span', { class: 'view-detail' }, [detailArrow()]),
+      ]),
+      el('li', { class: 'chat-item li-chat-meeting-fixed' }, [el('ul', { id: 'currentMeetingChat', class: 'list-unstyled' })]),
+    ];
   },
 
   /** The line announcing added participants; one per second at most (its class carries the second). */

@@ -14,7 +14,7 @@ import {
   enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, roomKey, sameId,
   type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
 } from './state.ts';
-import { chatRoomUIHandler } from './views.ts';
+import { chatRoomUIHandler, chatViewHooks } from './views.ts';
 import { checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp } from './emergency.ts';
 import { searchChatsAgain } from './searches.ts';
 import { getChatParticipantDetails } from './participants.ts';
@@ -435,6 +435,7 @@ export const chatDataHandler = {
       chatRoomUIHandler.chatFuzzyTimePoll();
       chatDataHandler.timerPersistentTimeoutCheck();
       chatRoomUIHandler.toggleClickeEventsChatListContainer(false);
+      chatViewHooks.startedUp?.();
       // Once per page load, and again after a reconnection for what arrived while the chat was down
       // (what was shown before is not shown twice).
       if (!globals.isGuestPage && (globals.isAppFirstLoad || isReconnection)) checkAndShowEmergencyChatOnStartUp();

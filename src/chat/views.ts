@@ -49,6 +49,12 @@ function roomItems(chatRoomId: unknown): HTMLElement[] {
 export const chatViewHooks = {
   /** Set once the add-participant dialog is there to open. */
   canAddParticipants: false,
+  /** During a call: a room's item goes where it belongs among the call's chats. */
+  resolvePosition: undefined as ((chatRoomId: unknown) => void) | undefined,
+  /** The room view has opened beside the call. */
+  callLayoutOpened: undefined as (() => void) | undefined,
+  /** The chat's start-up has drawn the first page of rooms. */
+  startedUp: undefined as (() => void) | undefined,
 };
 
 export const chats = {
@@ -214,6 +220,7 @@ export const chatRoomUIHandler = {
       if (addLast) others.append(copy); else others.prepend(copy);
       for (const p of others.getElementsByClassName('no-chat')) hideNode(p);
     }
+    if (globals.currentMeeting) chatViewHooks.resolvePosition?.(chatRoomId);
   },
 
   /** Moves a room's items to the top of their lists with the new last message. */
@@ -457,7 +464,24 @@ export const chatRoomUIHandler = {
   showChatDetailsModal(): void {
     const view = byId('chatDetailModal');
     hideNode(byId('tabNavigationBar'));
-    if (view) view.style.display = 'flex';
+    if (!view) return;
+    view.style.display = 'flex';
+    // Beside a connected call the view stands in the chat column, above the call bar.
+    const inCall = !!globals.currentMeeting?.roomConnectedBool && !!byId('callChatView');
+    view.classList.toggle('chat-in-call', inCall);
+    show(view.querySelector('.close-chat-meeting-cross'), inCall ? '' : 'none');
+    (inCall ? hideNode : show)(view.querySelector('.sub-action-row'));
+    (inCall ? hideNode : show)(byId('recentActivityBtnChat'));
+    if (inCall) {
+      const panel = byId('callChatView');
+      const bar = byId('callViewBottomBar');
+      view.style.width = panel && panel.offsetWidth > 0 ? panel.offsetWidth + 'px' : '';
+      view.style.height = Math.max(0, window.innerHeight - (bar?.clientHeight ?? 0)) + 'px';
+      chatViewHooks.callLayoutOpened?.();
+    } else {
+      view.style.width = '';
+      view.style.height = '';
+    }
   },
 
   hideChatDetailsModal(): void {

@@ -7,7 +7,7 @@
  */
 import { byId } from '../shell/dom.ts';
 import { CHAT_MESSAGE_MAX_LENGTH, chatState } from './state.ts';
-import { chatRoomUIHandler } from './views.ts';
+import { chatRoomUIHandler, chats } from './views.ts';
 import { tones } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
@@ -17,6 +17,7 @@ import { updateEmergencySuggestion, wireEmergencyDialog } from './emergency.ts';
 import { initializeChatSearch, wireChatSearches } from './searches.ts';
 import { wireCopying } from './copying.ts';
 import { wireCreateChat } from './createChat.ts';
+import { callChatOps, initMeetingChats, onMeetingListTap, setMeetingChatListsHeight } from './meetingChats.ts';
 
 const ENTER = 'Enter';
 
@@ -75,4 +76,51 @@ export function wireChatScreens(): void {
   document.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
   });
+  wireCallChatLists();
+}
+
+/**
+ * The call bar's chat button opens and closes the chat column beside the
+ * call. The call view lays the tiles out beside it: it hears the cancelable
+ * event "callchattoggle" on the panel (detail `open`) and, when it opens or
+ * closes the panel itself, cancels the event; otherwise the panel only shows
+ * and hides.
+ */
+export function toggleCallChat(): void {
+  const panel = byId('callChatView');
+  if (!panel) return;
+  const open = !chats.isMeetingChatVisible();
+  const handled = !panel.dispatchEvent(new CustomEvent('callchattoggle', { cancelable: true, detail: { open } }));
+  document.body.classList.toggle('overflow-hidden-imp', open);
+  if (!open) {
+    if (!handled) { panel.style.display = 'none'; chatRoomUIHandler.hideChatDetailsModal(); }
+    return;
+  }
+  if (!handled) panel.style.display = 'flex';
+  initMeetingChats();
+  callChatOps.panelToggledOpen();
+}
+
+/** The in-call panel's two lists: taps open rooms or start chats; a heading folds its list. */
+function wireCallChatLists(): void {
+  byId('confChat')?.addEventListener('click', () => { chatState.isFocused = false; toggleCallChat(); });
+  for (const id of ['meetingChatListUL', 'othersChatListUL']) {
+    byId(id)?.addEventListener('click', (e) => {
+      if (!(e.target as Element | null)?.closest?.('.no-chat')) onMeetingListTap(e.target);
+    });
+  }
+  const guestPage = location.pathname.includes('guest');
+  for (const [heading, section] of [['headingOne', 'collapseOne'], ['headingTwo', 'collapseTwo']] as const) {
+    const button = byId(heading);
+    if (guestPage) button?.classList.add('guesttt');
+    button?.addEventListener('click', () => {
+      if (guestPage && heading === 'headingOne') { byId('confChat')?.click(); return; }
+      const body = byId(section);
+      if (!body) return;
+      const open = body.style.display === 'none';
+      body.style.display = open ? '' : 'none';
+      button.setAttribute('aria-expanded', String(open));
+      if (open) setMeetingChatListsHeight();
+    });
+  }
 }
