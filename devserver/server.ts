@@ -14,6 +14,7 @@ import { Router, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
 import { storedUpload } from './rest/accounts.ts';
 import { meetingRoster } from './rest/calls.ts';
+import { receiveChatUpload, serveChatUpload } from './rest/chatUploads.ts';
 import { legalPage } from './legal.ts';
 import { parseMultipart } from './multipart.ts';
 import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
@@ -154,6 +155,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         send(res, reply ?? { status: 404, raw: 'not found' });
         return;
       }
+      if (method === 'GET' && serveChatUpload(server, path, res)) return;
       const upload = storedUpload(server, path);
       if (upload) { res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache' }); res.end(upload.content); return; }
       if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
@@ -162,6 +164,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('Access-Control-Allow-Headers', '*');
       res.setHeader('Access-Control-Expose-Headers', 'ETag');
       if (method === 'OPTIONS') { send(res, { status: 204, raw: '' }); return; }
+      if (method === 'POST' && path === '/upload') {
+        // A chat attachment: read at the pace the tests set, so its progress can be seen.
+        const seen: SeenRequest = { method, path, url: url.pathname + url.search, query: {}, headers: req.headers, body: {}, at: Date.now() };
+        control.record(seen);
+        if (control.isDown()) { req.socket.destroy(); return; }
+        await receiveChatUpload(server, req, res, seen);
+        return;
+      }
       const body = await readBody(req);
       const seen: SeenRequest = {
         method, path, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams),

@@ -364,7 +364,7 @@ export class ChatServer {
     };
     if (!payload.forceCreate) {
       const existing = [...chat.rooms.values()].filter((r) => r.chatType === type && sameMembers(r)
-        && (type === 'Group' || type === 'Individual' || r.typeId === Number(payload.typeId)));
+        && (type === 'Group' || type === 'Individual' || r.typeId === typeId));
       if (existing.length) return reply(-5, existing.map((r) => this.roomRecord(r, userId, false, 'chatRoomId')), 'Chat rooms exist');
     }
     return this.openRoom(userId, type, typeId, members, payload);

@@ -321,6 +321,30 @@ export const UI_MarkUps = {
     ];
   },
 
+  /**
+   * The bubble of a file being uploaded: its name, a progress bar and a cancel control, both named by the
+   * upload key (the room id and the start time), and "Sending..." where a sent bubble has its time.
+   */
+  getUploadingBubbleMarkup(chatRoomId: unknown, m: ChatMessageRecord, senderName: string): HTMLLIElement | undefined {
+    if (!present(chatRoomId) || !present(m.chatMessageId)) return undefined;
+    const key = String(chatRoomId) + String(m.timeStamp ?? '');
+    const li = bubbleItem(chatRoomId, m.chatMessageId);
+    li.append(el('div', { class: 'talk-bubble-right' }, [
+      el('div', { class: 'talk-text' }, [
+        el('span', { class: 'chat-user hidden' }, [senderName]),
+        el('span', { class: 'chat-message' }, [chatClickableLink(m.message ?? '')]),
+        el('div', { class: 'progress' }, [el('div', {
+          class: 'progress-bar', 'data-value': key, role: 'progressbar', 'aria-valuenow': '0', 'aria-valuemin': '0', 'aria-valuemax': '100', style: 'width:0%',
+        })]),
+        el('div', { class: 'cancelUploadButn', title: tr('CancelUpload'), 'data-value': key, role: 'button', 'aria-label': tr('CancelUpload') }, [
+          el('img', { src: 'assets/images/svg/black-cross-o.svg', width: '15', height: '15', alt: '' }),
+        ]),
+        el('span', { class: 'chat-message upload-status' }, [tr('Sending')]),
+      ]),
+    ]));
+    return li;
+  },
+
   /** The line announcing added participants; one per second at most (its class carries the second). */
   newParticipantUI(names: string[], seconds: number): HTMLLIElement {
     return el('li', { id: 'chatNewParticipantItem', class: 'pp-' + seconds }, [

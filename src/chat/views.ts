@@ -55,6 +55,8 @@ export const chatViewHooks = {
   callLayoutOpened: undefined as (() => void) | undefined,
   /** The chat's start-up has drawn the first page of rooms. */
   startedUp: undefined as (() => void) | undefined,
+  /** The send action found a picked file: it is uploaded and sent. */
+  sendFile: undefined as ((chatRoomId: string) => void) | undefined,
 };
 
 export const chats = {
@@ -370,6 +372,12 @@ export const chatRoomUIHandler = {
     const messages = list();
     if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return null;
     const senderName = getChatParticipantDetails(chatRoomId, message.senderId).username;
+    if (message.localFileMessage && message.inProgress) {
+      // An upload still running when the room is drawn again shows as uploading.
+      const uploading = UI_MarkUps.getUploadingBubbleMarkup(chatRoomId, message, senderName);
+      if (uploading) (newMessage ? messages.append(uploading) : (batch ?? messages).prepend(uploading));
+      return uploading ?? null;
+    }
     const details = {
       senderId: message.senderId, senderName, message: message.message, messageId: id, type: message.messageType,
       timeStamp: message.timeStamp, isPersistent: message.isPersistent, persistentTimeout: message.persistentTimeout,
@@ -635,6 +643,11 @@ export const chatRoomUIHandler = {
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
     if (!chatPorts.requests?.connected()) { showMainFailure(tr('UnableConnectToServer')); return; }
     const room = byId('sendChatBtn')?.getAttribute('chatRoomId');
+    if (room && getRoom(room)?.fileFlag && chatViewHooks.sendFile) {
+      chatViewHooks.sendFile(room);
+      if (input) input.value = '';
+      return;
+    }
     const text = input?.value.trim() ?? '';
     if (!text || !room) { input?.focus(); return; }
     if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {

@@ -17,6 +17,8 @@ import { updateEmergencySuggestion, wireEmergencyDialog } from './emergency.ts';
 import { initializeChatSearch, wireChatSearches } from './searches.ts';
 import { wireCopying } from './copying.ts';
 import { wireCreateChat } from './createChat.ts';
+import { clearFileSettingsForChat, wireAttachments } from './attachments.ts';
+import { wireCommunityChat } from './communityChat.ts';
 import { callChatOps, initMeetingChats, onMeetingListTap, setMeetingChatListsHeight } from './meetingChats.ts';
 
 const ENTER = 'Enter';
@@ -52,7 +54,9 @@ export function wireChatScreens(): void {
       e.preventDefault();
       chatRoomUIHandler.sendChatMessageInbox();
     });
-    input.addEventListener('keyup', () => {
+    input.addEventListener('keyup', (e) => {
+      // Backspace drops a file picked for the open room, whatever text stays.
+      if (e.key === 'Backspace') clearFileSettingsForChat();
       updateEmergencySuggestion(input.value);
       if (input.value.length >= CHAT_MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, CHAT_MESSAGE_MAX_LENGTH);
     });
@@ -77,6 +81,8 @@ export function wireChatScreens(): void {
     if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
   });
   wireCallChatLists();
+  wireAttachments();
+  wireCommunityChat();
 }
 
 /**

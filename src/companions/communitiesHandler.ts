@@ -24,6 +24,8 @@ export const COMMUNITY_DETAILS_POLL_DELAY = 10000;
 export interface CommunityRecord {
   communityId: string;
   communityName: string;
+  /** The user who made the community (a community chat is owned by them). */
+  communityOwnerId?: string;
   [field: string]: unknown;
 }
 
