@@ -173,4 +173,15 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   await tapOn('#myVideo');
   await expect(preview).not.toHaveClass(/video-fullscreen-local/);
   expect(await preview.evaluate((p: HTMLElement) => [p.style.width, p.style.height])).toEqual(['54px', '54px']);
+
+  // The meeting information from the call actions menu: the menu closes, the dialog names who is in the call, a touch closes it.
+  await a.locator('#callActionsBtn').click();
+  await a.locator('#callActionsMenu .meeting-info-multilang').click();
+  const info = a.locator('#meetingInfoModal');
+  await expect(info).toBeVisible();
+  await expect(a.locator('#callActionsMenu')).toBeHidden();
+  await expect(a.locator('#invitedMeetingParticipants')).toHaveText('Bob Brown');
+  await a.clock.fastForward(1000);
+  await tapOn('#meetingInfoModal .modal-body');
+  await expect(info).toBeHidden();
 });

@@ -80,6 +80,8 @@ export function installInCallControls(): void {
     reshowCallControls();
     meetingEngineHooks.handleShowStreamBar?.(true);
   });
+  const info = document.getElementById('meetingInfoModal');
+  info?.addEventListener('show.bs.modal', () => withLayout((l) => l.meetingInfoOpening(info)));
   // The own preview goes to full screen and back on a double tap.
   document.getElementById('myVideo')?.addEventListener('click', (event) => withLayout((l) => l.doubleTapListener(event, 'local')));
   onTouchOrClick('#speakerToggleButton', () => { if (globals.currentMeeting) withLayout((l) => l.toggleSpeaker()); });

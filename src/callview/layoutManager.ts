@@ -532,6 +532,9 @@ export const layoutManager = {
 
   // --- full screen, as far as the tiles need it ---
 
+  /** The meeting-information dialog starts to open (its own module fills this in). */
+  meetingInfoOpening(_dialog: HTMLElement): void {},
+
   /** The notice that a sharer gave or took back control (its own module fills this in). */
   showNewControlAccessModal(_fromName: unknown, _message: string): void {},
 

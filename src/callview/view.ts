@@ -11,6 +11,7 @@ import './fullScreen.ts';
 import './zoom.ts';
 import './orientation.ts';
 import './controlAccess.ts';
+import './meetingInfo.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
