@@ -16,6 +16,7 @@ import { measureCall } from './benchCall.ts';
 import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
 import { measureTiles } from './benchTiles.ts';
+import { measureTouch } from './benchTouch.ts';
 import { measureMeetingsList } from './benchMeetings.ts';
 import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
@@ -170,6 +171,13 @@ try {
     console.log((await measureTiles(browser, service, pageScript, Number(process.env.BENCH_TILES_RUNS ?? 5))).join('\n'));
   } catch (err) {
     console.log('tile figures not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
+  console.log('');
+  try {
+    console.log((await measureTouch(browser, service, pageScript, Number(process.env.BENCH_TOUCH_RUNS ?? 3))).join('\n'));
+  } catch (err) {
+    console.log('touch figures not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
     process.exitCode = 1;
   }
 } finally {

@@ -7,7 +7,7 @@ import { Rtc } from '../../src/media/rtc.ts';
 import type { Room } from '../../src/media/room/room.ts';
 import type { Stream } from '../../src/media/stream/stream.ts';
 
-interface Seen { type: string; streamId?: unknown; msg?: unknown; attrs?: unknown; message?: unknown; origin?: unknown; at: number }
+interface Seen { type: string; streamId?: unknown; msg?: unknown; attrs?: unknown; message?: unknown; origin?: unknown; at: number; wall: number }
 
 const logs: string[] = [];
 Rtc.Logger.setOutputFunction((values) => {
@@ -33,7 +33,7 @@ function record(e: Record<string, unknown>): void {
   const stream = e.stream as Stream | undefined;
   seen.push({
     type: String(e.type), streamId: stream?.getID?.(), msg: e.msg, attrs: e.attrs, message: e.message, origin: e.origin,
-    at: performance.now(),
+    at: performance.now(), wall: Date.now(),
   });
 }
 
@@ -167,7 +167,7 @@ const harness = {
   /** Every screen-control record received, in order, with the stream it came on. */
   controlRecords: () => seen
     .filter((e) => e.type === 'stream-data' && (e.msg as { message?: { command?: unknown } } | undefined)?.message?.command === 'Desktop-Control')
-    .map((e): Record<string, unknown> => ({ streamId: e.streamId, ...(e.msg as { message: Record<string, unknown> }).message })),
+    .map((e): Record<string, unknown> => ({ streamId: e.streamId, receivedAt: e.wall, ...(e.msg as { message: Record<string, unknown> }).message })),
 
   subscribe(id: unknown) {
     // A stream already there when this page joined is heard from once subscribed.
