@@ -22,6 +22,8 @@ export interface MediaControllerOptions {
 /** Room settings a token carries on the server side; the connect reply is built from them. */
 export interface RoomSettings {
   roomId?: string;
+  /** The user the token was issued to: the only one its session may publish as. */
+  userId?: string;
   p2p?: boolean;
   singlePC?: boolean;
   defaultVideoBW?: number;

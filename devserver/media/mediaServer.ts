@@ -113,6 +113,14 @@ export class MediaServer extends MediaController {
     return [...this.connections.entries()].filter(([, e]) => e.clientId === clientId).map(([id]) => id);
   }
 
+  /** Changes a stream's attributes as if its publisher had, telling the room. */
+  pushAttributes(streamId: number | string, attributes: Record<string, unknown>): void {
+    const stream = this.stream(streamId);
+    if (!stream) return;
+    stream.descriptor.attributes = { ...attributes };
+    this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', { id: stream.descriptor.id, attrs: stream.descriptor.attributes });
+  }
+
   /** Reports a connection's quality level (0 to 2) to the client that holds it. */
   pushQuality(connectionId: string, level: number): void {
     const entry = this.connections.get(connectionId);
@@ -260,6 +268,11 @@ export class MediaServer extends MediaController {
     if (!['sfu', 'p2p', 'url', 'recording', 'data'].includes(kind)) return fail('Unknown kind of publication');
     if (kind === 'p2p' && !session.settings?.p2p) return fail('Not a peer-to-peer room');
     if (kind === 'sfu' && session.settings?.p2p) return fail('A peer-to-peer room has no media server');
+    const claimed = rec(c.attributes).userId;
+    const owner = session.settings?.userId;
+    if (owner !== undefined && claimed !== undefined && claimed !== null && String(claimed) !== owner) {
+      return fail('A stream may not name another user');
+    }
     const id = this.nextStreamId++;
     const stream: PublishedStream = {
       descriptor: {

@@ -380,7 +380,7 @@ function roomToken(ctx: RouteContext): Reply {
     if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(-14, 'Invalid passcode');
   }
   noteJoined(server, meeting, userId);
-  return ok(server.media.issueToken({ roomId: meeting.meetingRoomId }));
+  return ok(server.media.issueToken({ roomId: meeting.meetingRoomId, userId }));
 }
 
 function meetingOfShortId(server: DevServer, shortMeetingId: string): CallMeeting | undefined {
