@@ -6,10 +6,7 @@
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callViewHooks } from '../config/callView.ts';
-import { el } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
-import { tr } from '../shell/visibility.ts';
-import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 
 const REINVITE_HOVER = 're-invite-hover';
 
@@ -39,20 +36,10 @@ function withLayout(action: (layout: CallView['layoutManager']) => void): void {
 export function hideCallControls(): void { withLayout((l) => l.hideCallControls()); }
 export function reshowCallControls(): void { withLayout((l) => l.reshowCallControls()); }
 
-interface DataStream { sendData?: (message: Record<string, unknown>) => void }
-
-/**
- * Asks before removing a participant, then tells every client to drop them.
- * The user's own id is refused.
- */
+/** Asks before removing a participant, then tells every client to drop them; loads with the tiles. */
 export function handleKickParticipant(participantID: string, participantName: string): void {
-  const meeting = globals.currentMeeting;
-  if (!meeting || participantID === globals.userID) return;
-  const [before, after] = tr('ConfirmKickoutMsgSingle').split('%@');
-  const message = el('span', {}, [before ?? '', el('b', { dir: 'auto' }, [participantName]), after ?? '']);
-  showConfirmationDialog(tr('Confirm'), message, () => {
-    (meeting.localStream as DataStream | null)?.sendData?.({ command: 'kick-out', id: participantID });
-  }, null, null, tr('Kickout'), tr('Cancel'));
+  void loadCallView().then((v) => v.handleKickParticipant(participantID, participantName),
+    (err: unknown) => console.error('call view failed to load', err));
 }
 
 /** A touch acts at once and keeps the click that would follow it from acting a second time. */

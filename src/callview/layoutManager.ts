@@ -8,7 +8,6 @@
  * the user looks at while another follows it.
  */
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { readCookie } from '../shell/store.ts';
 import { tr } from '../shell/visibility.ts';
@@ -17,6 +16,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { callBarHooks, layoutHooks, tileHooks } from './hooks.ts';
 import { streamBar, setBarLayout, ICON_MUTE, type VolumeControl } from './streamBar.ts';
 import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
+import { turnOffLocalVideo, turnOnLocalVideo } from './localCamera.ts';
 import { attrText, attributesOf, chatIdOf, idOf, type Slot, type TileStream } from './types.ts';
 
 export const FULL_COLUMN = 'col-xs-12 col-md-12 col-lg-12';
@@ -80,19 +80,6 @@ function roomOf(): EngineRoom | null {
   return (globals.currentMeeting?.room as EngineRoom | null | undefined) ?? null;
 }
 
-interface TrackLike { enabled: boolean; stop(): void }
-interface LocalStreamLike { getVideoTracks?: () => TrackLike[]; sendData?: (message: Record<string, unknown>) => void }
-
-function videoTracks(stream: unknown): TrackLike[] {
-  const s = stream as LocalStreamLike | null | undefined;
-  return typeof s?.getVideoTracks === 'function' ? s.getVideoTracks() : [];
-}
-
-function sendVideoState(stream: unknown, state: boolean): void {
-  const s = stream as LocalStreamLike | null | undefined;
-  if (typeof s?.sendData === 'function') s.sendData({ command: 'video', state });
-}
-
 export const layoutManager = {
   VIDEOS_PER_PAGE: 4,
   VIDEO_FPS: 25,
@@ -112,8 +99,6 @@ export const layoutManager = {
   alreadyFullscreen: [] as Array<string | undefined>,
   /** Stream id to the time of its last tap. */
   touchtimes: new Map<string, number>(),
-  /** The camera was turned off by the app going away, not by the user. */
-  videoAutoResume: false,
   /** The call the tiles belong to: a new call starts from an empty layout. */
   meeting: null as unknown,
 
@@ -689,35 +674,8 @@ export const layoutManager = {
 
   // --- the local camera on pause and resume of the app ---
 
-  turnOffLocalVideo(isAppPausing: boolean): void {
-    const meeting = globals.currentMeeting;
-    if (!meeting || !meeting.videoOn) { logToConsole('turnOffLocalVideo: no local video on'); return; }
-    for (const track of videoTracks(meeting.localStream)) {
-      if (isAppPausing) track.stop();
-      else track.enabled = false;
-    }
-    meeting.videoOn = false;
-    layoutManager.videoAutoResume = true;
-    meetingEngineHooks.showVideoOffState?.();
-    sendVideoState(meeting.localStream, false);
-    meeting.localStreamAttributes.videoState = false;
-  },
-
-  turnOnLocalVideo(isAppResuming: boolean): void {
-    const meeting = globals.currentMeeting;
-    if (!meeting || meeting.videoOn || !layoutManager.videoAutoResume) { logToConsole('turnOnLocalVideo: nothing to resume'); return; }
-    if (isAppResuming) {
-      // The camera was released: the engine captures it again with the camera in use.
-      meeting.createLocalStream(null, meeting.cameraID);
-    } else {
-      for (const track of videoTracks(meeting.localStream)) track.enabled = true;
-    }
-    layoutManager.videoAutoResume = false;
-    meeting.videoOn = true;
-    meetingEngineHooks.showVideoOnState?.();
-    sendVideoState(meeting.localStream, true);
-    meeting.localStreamAttributes.videoState = true;
-  },
+  turnOffLocalVideo(isAppPausing: boolean): void { turnOffLocalVideo(isAppPausing); },
+  turnOnLocalVideo(isAppResuming: boolean): void { void turnOnLocalVideo(isAppResuming); },
 };
 
 setBarLayout(layoutManager);

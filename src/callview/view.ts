@@ -23,3 +23,5 @@ callViewHooks.keyboardVisibilityChanged = (isVisible) => {
   if (streamId === undefined || streamId === null) return;
   ScreenController.getScreenController(streamId)?.SetIsKeyboardVisible(isVisible);
 };
+export { getStat, adjustStreamStatArrow } from './streamStats.ts';
+export { handleKickParticipant } from './kickOut.ts';

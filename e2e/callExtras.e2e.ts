@@ -1,0 +1,196 @@
+/**
+ * The own camera paused and resumed with the app, each tile's statistics,
+ * and the owner removing a participant, in real calls through the stand-in
+ * media server: Alice owns the meeting, Bob joins it.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
+import { serveTestPages, type TestPages } from './pages/serve.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+test.describe.configure({ mode: 'default' });
+
+let harnessPages: TestPages;
+test.beforeAll(async () => { harnessPages = await serveTestPages(); });
+test.afterAll(async () => { await harnessPages?.close(); });
+
+/** The frames decoded so far on the page's first remote tile. */
+function remoteFrames(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0);
+}
+
+async function framesGrow(page: Page, timeout = 15_000): Promise<void> {
+  const before = await remoteFrames(page);
+  await expect.poll(() => remoteFrames(page), { timeout }).toBeGreaterThan(before + 5);
+}
+
+/** The id of the page's first remote tile once its video plays. */
+async function firstTile(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0), { timeout: 40_000 }).toBeGreaterThan(0);
+  return page.evaluate(() => document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''));
+}
+
+/** The state of the own preview's capture. */
+function previewTracks(page: Page): Promise<{ video: string[]; audio: string[] }> {
+  return page.evaluate(() => {
+    const media = document.querySelector<HTMLVideoElement>('#myVideo video')?.srcObject as MediaStream | null;
+    return { video: media?.getVideoTracks().map((t) => t.readyState) ?? [], audio: media?.getAudioTracks().map((t) => t.readyState) ?? [] };
+  });
+}
+
+async function twoInCall(browser: Browser, service: DevServer): Promise<{ a: Page; b: Page; aliceTile: string; bobTile: string }> {
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  await joinFirstMeeting(a);
+  await joinFirstMeeting(b);
+  const [bobTile, aliceTile] = [await firstTile(a), await firstTile(b)];
+  return { a, b, aliceTile, bobTile };
+}
+
+test('the app paused: the camera is released and Bob sees Alice without video; resumed: a new capture moves again, a muted microphone stays muted', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const { a, b, aliceTile } = await twoInCall(browser, service);
+  await framesGrow(b);
+  await a.locator('#micButton').click();
+  await expect.poll(() => service.media.stream(aliceTile)?.descriptor.attributes.audioState).toBe(false);
+
+  await a.evaluate(() => (window as unknown as { onPauseAndroid(): void }).onPauseAndroid());
+  await expect.poll(() => previewTracks(a)).toEqual({ video: ['ended'], audio: ['live'] });
+  await expect(b.locator(`#player_${aliceTile}`)).toHaveClass(/video-off/);
+  await expect.poll(() => service.media.stream(aliceTile)?.descriptor.attributes.videoState).toBe(false);
+  // Nothing more arrives from the stopped sender.
+  const stalled = await remoteFrames(b);
+  await expect.poll(async () => (await remoteFrames(b)) - stalled, { timeout: 5000 }).toBeLessThan(3);
+  await expect(a.locator('#callHoldButton')).toBeDisabled();
+
+  await a.evaluate(() => (window as unknown as { onResumeAndroid(): void }).onResumeAndroid());
+  await expect.poll(() => previewTracks(a), { timeout: 10_000 }).toEqual({ video: ['live'], audio: ['live'] });
+  await expect(b.locator(`#player_${aliceTile}`)).not.toHaveClass(/video-off/);
+  await expect.poll(() => service.media.stream(aliceTile)?.descriptor.attributes.videoState).toBe(true);
+  await framesGrow(b);
+  expect(service.media.stream(aliceTile)?.descriptor.attributes.audioState).toBe(false);
+  await expect(a.locator('#micButton')).toHaveClass(/active/);
+  await expect(a.locator('#micButton')).toBeEnabled();
+});
+
+test('a refused capture on resume keeps the camera off with a notice; the next resume retries', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const { a, b, aliceTile } = await twoInCall(browser, service);
+  await a.evaluate(() => {
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const w = window as unknown as { refuseCamera: boolean };
+    w.refuseCamera = true;
+    navigator.mediaDevices.getUserMedia = (c) => (w.refuseCamera ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c));
+  });
+  await a.evaluate(() => (window as unknown as { onPauseAndroid(): void }).onPauseAndroid());
+  await expect(b.locator(`#player_${aliceTile}`)).toHaveClass(/video-off/);
+  await a.evaluate(() => (window as unknown as { onResumeAndroid(): void }).onResumeAndroid());
+  await expect(a.locator('#infoBarCall')).toHaveText('camera Inactive Or Removed', { timeout: 10_000 });
+  expect(service.media.stream(aliceTile)?.descriptor.attributes.videoState).toBe(false);
+  await expect(b.locator(`#player_${aliceTile}`)).toHaveClass(/video-off/);
+  expect((await previewTracks(a)).audio).toEqual(['live']);
+
+  await a.evaluate(() => { (window as unknown as { refuseCamera: boolean }).refuseCamera = false; });
+  await a.evaluate(() => (window as unknown as { onResumeAndroid(): void }).onResumeAndroid());
+  await expect.poll(() => service.media.stream(aliceTile)?.descriptor.attributes.videoState, { timeout: 10_000 }).toBe(true);
+  await expect(b.locator(`#player_${aliceTile}`)).not.toHaveClass(/video-off/);
+  await framesGrow(b);
+});
+
+test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size published larger than received is poor; none after the stream left', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  // Every statistics sample of a connection is counted.
+  await a.evaluate(() => {
+    const w = window as unknown as { samples: number };
+    w.samples = 0;
+    const real = RTCPeerConnection.prototype.getStats;
+    RTCPeerConnection.prototype.getStats = function (this: RTCPeerConnection, ...args: []) { w.samples += 1; return real.apply(this, args); };
+  });
+  const samples = () => a.evaluate(() => (window as unknown as { samples: number }).samples);
+  await a.clock.install();
+  await joinFirstMeeting(a);
+  await joinFirstMeeting(b);
+  const bobTile = await firstTile(a);
+  const rate = a.locator(`#statsBitrate_${bobTile}`);
+  await expect(rate).toHaveText('...');
+  await a.clock.fastForward(7000);
+  expect(await samples()).toBe(0);
+  await expect(rate).toHaveText('...');
+  await a.clock.fastForward(2500);
+  await expect(rate).toHaveText(/^(0 Bytes|[\d.]+ (Bytes|Kbps|Mbps))$/);
+  await expect(a.locator(`#statsEstimated_${bobTile}`)).toHaveText(/^[\d.]+ ms$/);
+  await expect(a.locator(`#statsHeader_${bobTile}`)).toBeAttached();
+  await expect(a.locator(`#statsInitHeader_${bobTile}`)).toBeHidden();
+  const icon = a.locator(`#streamStatState_${bobTile}`);
+  await expect(icon).toHaveAttribute('data-level', /^[123]$/);
+  expect(await samples()).toBe(1);
+  await a.clock.fastForward(5000);
+  await expect.poll(samples).toBe(2);
+
+  // Bob's attributes say he publishes 1280 x 720; what arrives is the fake camera's smaller picture: poor.
+  const attrs = service.media.stream(bobTile)!.descriptor.attributes;
+  expect(attrs).toMatchObject({ publishedWidth: 640, publishedHeight: 480 });
+  service.media.pushAttributes(bobTile, { ...attrs, publishedWidth: 1280, publishedHeight: 720, videoSize: [1280, 720, 1280, 720] });
+  await a.clock.fastForward(5000);
+  await expect(icon).toHaveAttribute('data-level', '1');
+  await expect(icon).toHaveAttribute('src', /icon_net_poor/);
+
+  await b.locator('#closeMeeting').click();
+  await b.locator('#hangupYes').click();
+  await expect(a.locator(`#testXYZ${bobTile}`)).toHaveCount(0, { timeout: 20_000 });
+  const before = await samples();
+  await a.clock.fastForward(15_000);
+  expect(await samples()).toBe(before);
+});
+
+/** A participant's own page of the media client in the room, with a token issued to `userId`. */
+async function harnessAs(browser: Browser, service: DevServer, roomId: string, userId: string): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
+  const page = await context.newPage();
+  await page.goto(`${harnessPages.origin}/room-harness.html`);
+  await page.waitForFunction(() => 'roomHarness' in window);
+  await page.evaluate((token) => window.roomHarness.join(token), service.media.issueToken({ roomId, userId }));
+  return page;
+}
+
+test('the owner removes Bob: the question names him literally in bold, Bob leaves; a kick-out from another participant does nothing, who cannot publish as the owner', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const meeting = sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, '<b>Bob</b> & Co');
+  await joinFirstMeeting(a);
+  await joinFirstMeeting(b);
+  const bobTile = await firstTile(a);
+  await firstTile(b);
+
+  // Cara's session may publish only as Cara; her kick-out naming Bob is not the owner's.
+  const c = await harnessAs(browser, service, meeting.meetingRoomId, '103');
+  const asOwner = await c.evaluate(() => window.roomHarness.publishAs({ name: 'Alice Able', userId: '101' }).then(() => 'published', (e: Error) => e.message));
+  expect(asOwner).toContain('A stream may not name another user');
+  const caraStream = await c.evaluate(() => window.roomHarness.publishAs({ name: 'Cara Cole', userId: '103' }));
+  await expect(b.locator(`#player_${String(caraStream)}`)).toBeAttached({ timeout: 20_000 });
+  await c.evaluate(() => {
+    window.roomHarness.sendData({ command: 'kick-out', id: 102 });
+    window.roomHarness.sendData({ command: 'video', state: false });
+  });
+  // The data arrive in order: once Cara's camera shows off, her kick-out has been read.
+  await expect(b.locator(`#player_${String(caraStream)}`)).toHaveClass(/video-off/, { timeout: 10_000 });
+  await expect(b.locator('#callDilog')).toBeVisible();
+
+  const tile = a.locator(`#testXYZ${bobTile}`);
+  await tile.locator('.stream-options-dropdown').click();
+  await tile.locator(`#kickparticipant_${bobTile}`).click();
+  const question = a.locator('.confirmation-dialog .confirm-msg');
+  await expect(question).toHaveText('Are you sure you want to remove <b>Bob</b> & Co from this meeting?');
+  await expect(question.locator('b')).toHaveText('<b>Bob</b> & Co');
+  await a.locator('.confirmation-dialog .confirm-ok').click();
+  await expect(b.locator('#callDilog')).toBeHidden({ timeout: 10_000 });
+  await expect(b.locator('#tabContentMain')).toBeVisible();
+  await expect(a.locator(`#testXYZ${bobTile}`)).toHaveCount(0, { timeout: 20_000 });
+  await expect(a.locator('#callDilog')).toBeVisible();
+});

@@ -1,0 +1,115 @@
+/**
+ * The engine's share of the in-call data messages and statistics, loaded
+ * with the media client when a call starts: a remote publisher's camera
+ * paused or back ("video"), the owner's removal of a participant
+ * ("kick-out"), and each remote stream's statistics filling its tile's panel.
+ */
+import { globals } from '../config/globals.ts';
+import { callEntryHooks, meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { tr } from '../shell/visibility.ts';
+import { loadCallView } from '../callview/index.ts';
+import type { Stream } from '../media/stream/stream.ts';
+
+type Rec = Record<string, unknown>;
+
+/** Ids compare by value: the number 102 and the text "102" name one participant. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** A remote publisher's camera as its tile shows it: the picture, or the audio-only look. */
+export function showRemoteVideoState(stream: Stream, on: boolean): void {
+  const id = String(stream.getID());
+  const player = document.getElementById('player_' + id);
+  const video = player?.querySelector('video') ?? null;
+  if (video) video.style.display = on ? '' : 'none';
+  player?.classList.toggle('video-off', !on);
+}
+
+/**
+ * A "kick-out" counts only when it names this participant and comes on the
+ * owner's own stream: only the owner's session may publish as the owner.
+ */
+export function isKickOutForMe(meeting: MeetingEngine, stream: Stream, msg: Rec): boolean {
+  const attrs = stream.getAttributes() ?? {};
+  return sameId(attrs.userId, meeting.meetingOwnerId) && sameId(msg.id, globals.userID);
+}
+
+function leaveKickedOut(meeting: MeetingEngine): void {
+  if (globals.currentMeeting !== meeting) return;
+  meeting.selfExit = true;
+  if (callEntryHooks.hangupCurrentMeeting) { callEntryHooks.hangupCurrentMeeting(); return; }
+  meeting.exitMeeting(() => {
+    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
+    meetingEngineHooks.showUIonHangup?.();
+  });
+}
+
+/** The data messages of the call view, as they arrive on a remote stream; false for any other. */
+export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: unknown): boolean {
+  if (!msg || typeof msg !== 'object') return false;
+  const m = msg as Rec;
+  if (m.command === 'video') {
+    if (typeof m.state === 'boolean') showRemoteVideoState(stream, m.state);
+    return true;
+  }
+  if (m.command === 'kick-out') {
+    if (isKickOutForMe(meeting, stream, m)) leaveKickedOut(meeting);
+    else logToConsole('kick-out not for this participant or not from the owner');
+    return true;
+  }
+  return false;
+}
+
+const ICON_NET = ['./assets/images/icon_net_poor.svg', './assets/images/icon_net_poor.svg',
+  './assets/images/icon_net_average.svg', './assets/images/icon_net_good.svg'];
+const LEVEL_KEYS = ['', 'Poor', 'Average', 'Good'];
+
+function setText(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+}
+
+/** One reading of a stream's statistics, into its tile's panel. */
+export function showStreamStats(stream: { getID(): unknown; player?: { video?: HTMLVideoElement } }, rate: string,
+  roundTrip: string | number, level: number | undefined): void {
+  const id = String(stream.getID());
+  setText('statsBitrate_' + id, rate);
+  setText('statsEstimated_' + id, roundTrip === 0 ? '0 ms' : String(roundTrip));
+  const video = stream.player?.video;
+  if (video?.videoWidth) setText('statsRes_' + id, `${video.videoWidth}x${video.videoHeight}`);
+  const known = level === 1 || level === 2 || level === 3;
+  setText('statsHeaderText_' + id, known ? tr(LEVEL_KEYS[level]!) : tr('NA'));
+  const connecting = document.getElementById('statsInitHeader_' + id);
+  const header = document.getElementById('statsHeader_' + id);
+  if (connecting) connecting.style.display = 'none';
+  if (header) header.style.display = '';
+  const icon = document.getElementById('streamStatState_' + id) as HTMLImageElement | null;
+  if (icon && known) icon.src = ICON_NET[level]!;
+  if (icon) icon.dataset.level = String(level ?? '');
+}
+
+/** The running polls, by stream id: a stream's stops when it leaves, all at hang-up. */
+const polls = new Map<string, () => void>();
+
+export function watchStreamStats(stream: Stream): void {
+  const id = String(stream.getID());
+  stopStreamStats(id);
+  let stop: (() => void) | null = null;
+  let cancelled = false;
+  polls.set(id, () => { cancelled = true; stop?.(); });
+  loadCallView().then((view) => {
+    if (cancelled) return;
+    stop = view.getStat(stream as never, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
+    view.adjustStreamStatArrow(id);
+  }, (err: unknown) => logToConsole('call view failed to load', err));
+}
+
+export function stopStreamStats(id?: string): void {
+  for (const [key, stop] of [...polls]) {
+    if (id !== undefined && key !== id) continue;
+    polls.delete(key);
+    stop();
+  }
+}
