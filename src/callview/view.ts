@@ -12,6 +12,9 @@ import './zoom.ts';
 import './orientation.ts';
 import './controlAccess.ts';
 import './meetingInfo.ts';
+import { globals } from '../config/globals.ts';
+import { installPushToTalk } from './pushToTalk.ts';
+import { installRating } from './rating.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
@@ -25,3 +28,8 @@ callViewHooks.keyboardVisibilityChanged = (isVisible) => {
 };
 export { getStat, adjustStreamStatArrow } from './streamStats.ts';
 export { handleKickParticipant } from './kickOut.ts';
+
+installPushToTalk(layoutManager);
+installRating();
+// The view loads as the first call connects: its talk button shows at once.
+if (globals.currentMeeting) document.getElementById('ptt_Action')?.style.removeProperty('display');

@@ -215,6 +215,7 @@ export class Meeting implements MeetingEngine {
     if (status) status.textContent = this.title || this.meetingOwnerName;
     setInMeetingCookie(true);
     tellCallParticipation('joined', this, this.roomToken);
+    withInCall((m) => m.prepareCallView());
     for (const stream of streams) this.take(stream);
     this.createLocalStream(null, this.cameraID, client);
   }

@@ -113,3 +113,8 @@ export function stopStreamStats(id?: string): void {
     stop();
   }
 }
+
+/** The call view's in-call code loads as the call connects, not at the first remote stream. */
+export function prepareCallView(): void {
+  loadCallView().catch((err: unknown) => logToConsole('call view failed to load', err));
+}
