@@ -9,6 +9,7 @@ import { test, expect } from './fixtures.ts';
 import { mainPageOf } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
+import { feedbackOf } from '../devserver/rest/feedback.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 test.describe.configure({ mode: 'default' });
@@ -60,9 +61,18 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await seesLiveVideoOf(guest, 'Alice Able');
   await expect(guest.locator('#myVideo video')).toHaveCount(1);
 
+  // The hang-up offers the rating first; the call runs on until it closes, then the end section shows.
   await guest.locator('#closeMeeting').click();
+  await expect(guest.locator('#starFeedBackModel')).toBeVisible();
+  await expect(guest.locator('#callDilog')).toBeVisible();
+  await guest.locator('#cancelMeetingFeedbackBtn').click();
   await expect(guest.locator('.end-meeting-section')).toBeVisible();
   await expect(guest.locator('#callDilog')).toBeHidden();
+  const cancelled = await service.control.waitForRequest((r) => r.path.startsWith(`/api/v1/meetings/${ROOM}/feedback/`));
+  expect(cancelled.path).toMatch(new RegExp(`/feedback/guestuser\\d+$`));
+  expect(cancelled.body).toEqual({ rating: '-1', description: '' });
+  expect(cancelled.headers['x-access-token']).toBeUndefined();
+  expect(feedbackOf(service)).toEqual([{ meetingId: ROOM, user: cancelled.path.split('/').pop(), rating: -1, description: '' }]);
   await expect(ann.locator('#callView > ul > li')).toHaveCount(0, { timeout: 30_000 });
 
   await guest.locator('.end-meeting-section .rejoin-button-section').click();

@@ -20,6 +20,7 @@ import { installGuestRoutes } from './guests.ts';
 import { installHandRoutes } from './hands.ts';
 import { installPollRoutes } from './polls.ts';
 import { installSettingsRoutes } from './settings.ts';
+import { installFeedbackRoutes } from './feedback.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -37,6 +38,7 @@ export function installRestRoutes(server: DevServer): void {
   installHandRoutes(server.router);
   installPollRoutes(server.router);
   installSettingsRoutes(server.router);
+  installFeedbackRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

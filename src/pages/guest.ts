@@ -17,7 +17,7 @@ import { installReplyHooks } from '../shell/replyHooks.ts';
 import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
-import { installRejoinReload, installGuestRatingClose, endGuestCall } from '../shell/endScreens.ts';
+import { installRejoinReload, installGuestRatingClose, endGuestCall, openGuestRating } from '../shell/endScreens.ts';
 import { installGuest, startGuestPage, hideStartEndMeetingSection } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installCallView } from '../callview/index.ts';
@@ -43,7 +43,7 @@ onPageReady(() => {
   window.addEventListener('resize', () => setFailureMessagePosition());
   installRejoinReload();
   installGuestRatingClose();
-  document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; endGuestCall(); });
+  document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; if (!openGuestRating()) endGuestCall(); });
   offerVisitorExperts((lists) => { lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection; });
   void startGuestPage().finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();

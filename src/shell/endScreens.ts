@@ -12,6 +12,7 @@ import { checkUserEmailName } from '../companions/accountCheck.ts';
 import { showConfirmationDialog } from './confirmDialog.ts';
 import { isolated } from './dom.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
+import { Modal } from 'bootstrap';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 
@@ -100,16 +101,34 @@ export const endScreenHooks = {
   guestCallEnded: undefined as (() => boolean) | undefined,
 };
 
-/** The guest's call is over: it is left, and the end section offers sign-up, sign-in or a rejoin. */
+/**
+ * The guest's hang-up offers the rating first, once the call has shown
+ * someone; its close then ends the call. False when there is nothing to rate.
+ */
+export function openGuestRating(): boolean {
+  const meeting = globals.currentMeeting;
+  const dialog = document.getElementById('starFeedBackModel');
+  if (!meeting || !dialog || !globals.shouldShowStarView) return false;
+  dialog.dataset.meetingId = meeting.getMeetingId();
+  Modal.getOrCreateInstance(dialog).show();
+  return true;
+}
+
+/** The guest's call is over: it is left, then the end section offers sign-up, sign-in or a rejoin. */
 export function endGuestCall(): void {
   const meeting = globals.currentMeeting;
-  if (meeting) {
-    meeting.selfExit = true;
-    meeting.exitMeeting();
-    globals.currentMeeting = null;
+  if (!meeting) { showGuestEnd(); return; }
+  meeting.selfExit = true;
+  globals.currentMeeting = null;
+  const ended = () => {
     // The call view gives the page its face back, so the end section can show.
     meetingEngineHooks.showUIonHangup?.();
-  }
+    showGuestEnd();
+  };
+  meeting.exitMeeting(ended, ended);
+}
+
+function showGuestEnd(): void {
   if (endScreenHooks.guestCallEnded?.()) return;
   showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
     if (config.isAndroidApp()) getAndroid().logOut();
