@@ -115,13 +115,16 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   await a.clock.install();
   await joinFirstMeeting(a);
   await joinFirstMeeting(b);
-  const bobTile = await firstTile(a);
+  // The measuring starts as Bob's tile is placed; from then on the page's timers run only as the test lets them.
+  await a.locator('#callView li[id^="testXYZ"]').waitFor({ state: 'attached', timeout: 40_000 });
+  await a.clock.pauseAt(await a.evaluate(() => Date.now() + 500));
+  const bobTile = await a.evaluate(() => document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''));
   const rate = a.locator(`#statsBitrate_${bobTile}`);
-  await expect(rate).toHaveText('...');
-  await a.clock.fastForward(7000);
+  await a.clock.runFor(7000);
   expect(await samples()).toBe(0);
   await expect(rate).toHaveText('...');
-  await a.clock.fastForward(2500);
+  // The first reading comes about 9 s after the measuring started, a moment before the tile showed.
+  for (let step = 0; step < 12 && (await samples()) === 0; step++) await a.clock.runFor(250);
   await expect(rate).toHaveText(/^(0 Bytes|[\d.]+ (Bytes|Kbps|Mbps))$/);
   await expect(a.locator(`#statsEstimated_${bobTile}`)).toHaveText(/^[\d.]+ ms$/);
   await expect(a.locator(`#statsHeader_${bobTile}`)).toBeAttached();
@@ -129,22 +132,26 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   const icon = a.locator(`#streamStatState_${bobTile}`);
   await expect(icon).toHaveAttribute('data-level', /^[123]$/);
   expect(await samples()).toBe(1);
-  await a.clock.fastForward(5000);
+  await a.clock.runFor(4500);
+  expect(await samples()).toBe(1);
+  await a.clock.runFor(500);
   await expect.poll(samples).toBe(2);
 
   // Bob's attributes say he publishes 1280 x 720; what arrives is the fake camera's smaller picture: poor.
   const attrs = service.media.stream(bobTile)!.descriptor.attributes;
   expect(attrs).toMatchObject({ publishedWidth: 640, publishedHeight: 480 });
   service.media.pushAttributes(bobTile, { ...attrs, publishedWidth: 1280, publishedHeight: 720, videoSize: [1280, 720, 1280, 720] });
-  await a.clock.fastForward(5000);
+  await a.clock.runFor(5000);
   await expect(icon).toHaveAttribute('data-level', '1');
   await expect(icon).toHaveAttribute('src', /icon_net_poor/);
 
+  await a.clock.resume();
   await b.locator('#closeMeeting').click();
   await b.locator('#hangupYes').click();
   await expect(a.locator(`#testXYZ${bobTile}`)).toHaveCount(0, { timeout: 20_000 });
+  await a.clock.pauseAt(await a.evaluate(() => Date.now() + 500));
   const before = await samples();
-  await a.clock.fastForward(15_000);
+  await a.clock.runFor(15_000);
   expect(await samples()).toBe(before);
 });
 

@@ -184,10 +184,11 @@ test('one tile a page: the page out of view in slide-show, swipes between pages,
   const bobId = (await tiles(a)).find((t) => t.name === NAMES.bob)!.id;
   const aliceOfBob = () => service.media.stream(bobId)!.subscribers.get(aliceClient);
   const cdp = await a.context().newCDPSession(a);
+  // Beside the talk button, which floats over the pages and takes the touches on it.
   const swipe = async (from: number, to: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: (from + to) / 2 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: to }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: from }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 100, y: (from + to) / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 100, y: to }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await swipe(500, 440);

@@ -32,16 +32,8 @@ export function loadMediaClient(): Promise<MediaClient> {
   return mediaClient;
 }
 
-type InCall = typeof import('./inCall.ts');
-let inCall: Promise<InCall> | null = null;
-/** The in-call data messages and statistics, loaded with the media client. */
-function loadInCall(): Promise<InCall> {
-  inCall ??= import('./inCall.ts');
-  return inCall;
-}
-function withInCall(action: (m: InCall) => void): void {
-  loadInCall().then(action, (err: unknown) => logToConsole('in-call module failed to load', err));
-}
+/** The room's in-call data messages and statistics: they load with the media client. */
+let inCall: Promise<typeof import('./inCall.ts')> | null = null;
 
 const STATUS_UNREACHABLE = -8;
 
@@ -133,7 +125,7 @@ export class Meeting implements MeetingEngine {
     // A page without the meetings' reads (the guest page, until its own join is built) opens the call without a room.
     if (!details || !token) { this.openWithoutRoom(); return; }
     const media = loadMediaClient();
-    void loadInCall().catch(() => undefined);
+    inCall ??= import('./inCall.ts');
     media.catch((err: unknown) => logToConsole('media client failed to load', err));
     details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
       if (this.exited) return;
@@ -184,6 +176,7 @@ export class Meeting implements MeetingEngine {
       return;
     }
     this.room = room;
+    inCall?.then((m) => m.attach(this, room), (err: unknown) => logToConsole('in-call module failed to load', err));
     this.roomToken = token;
     const on = (type: string, handler: (e: RoomEventRecord) => void) => {
       room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e as unknown as RoomEventRecord); });
@@ -215,7 +208,6 @@ export class Meeting implements MeetingEngine {
     if (status) status.textContent = this.title || this.meetingOwnerName;
     setInMeetingCookie(true);
     tellCallParticipation('joined', this, this.roomToken);
-    withInCall((m) => m.prepareCallView());
     for (const stream of streams) this.take(stream);
     this.createLocalStream(null, this.cameraID, client);
   }
@@ -245,11 +237,6 @@ export class Meeting implements MeetingEngine {
       if (this.exited || !this.room) { stream.close(); return; }
       this.localStream = stream;
       this.videoOn = video;
-      // The others judge the quality of what they receive against the size sent.
-      const size = stream.stream?.getVideoTracks()[0]?.getSettings?.();
-      if (size?.width && size.height) {
-        Object.assign(attributes, { videoSize: [size.width, size.height, size.width, size.height], publishedWidth: size.width, publishedHeight: size.height });
-      }
       this.localStreamAttributes.videoState = video;
       const mine = document.getElementById('myVideo');
       if (mine && video) stream.play(mine);
@@ -257,6 +244,7 @@ export class Meeting implements MeetingEngine {
         if (this.exited) return;
         if (id === undefined || id === null) { logToConsole('publish failed', error); return; }
         this.isPublished = true;
+        void inCall?.then((m) => m.announceSize(stream));
         void this.screenShares?.then((s) => s.carrierReady());
       });
       if (!firstTry) showInfobar('infoBarCall', tr('NoCamerasFoundAudioOnly'));
@@ -279,7 +267,7 @@ export class Meeting implements MeetingEngine {
     stream.addEventListener('stream-data', (e) => {
       const msg = (e as unknown as RoomEventRecord).msg;
       if (isScreenControlData(msg)) void this.screens().then((s) => s.onData(stream, msg));
-      else this.onData(msg, stream);
+      else this.onData(msg);
     });
     stream.addEventListener('icestatechanged', (e) => {
       const state = ((e as unknown as RoomEventRecord).msg as { state?: unknown } | undefined)?.state;
@@ -294,18 +282,13 @@ export class Meeting implements MeetingEngine {
   private showRemote(stream: Stream): void {
     meetingEngineHooks.addRemoteVideo?.(stream);
     if (stream.hasScreen()) void this.screens().then((s) => s.arrived(stream));
-    if (stream.hasVideo() || stream.hasAudio()) {
-      globals.shouldShowStarView = true;
-      withInCall((m) => { if (!this.exited && this.taken.has(String(stream.getID()))) m.watchStreamStats(stream); });
-    }
+    if (stream.hasVideo() || stream.hasAudio()) globals.shouldShowStarView = true;
     const waiting = document.getElementById('noMeetingParticipants');
     if (waiting) waiting.style.display = 'none';
   }
 
   private dropRemote(stream: Stream): void {
-    const id = String(stream.getID());
-    withInCall((m) => m.stopStreamStats(id));
-    if (this.taken.delete(id)) tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
+    if (this.taken.delete(String(stream.getID()))) tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
     if (stream.hasScreen()) void this.screenShares?.then((s) => s.left(stream));
     meetingEngineHooks.removeRemoteVideo?.(stream);
   }
@@ -315,12 +298,8 @@ export class Meeting implements MeetingEngine {
     return this.screenShares;
   }
 
-  private onData(msg: unknown, stream: Stream): void {
+  private onData(msg: unknown): void {
     const command = (msg as { command?: unknown } | null)?.command;
-    if (command === 'video' || command === 'kick-out') {
-      withInCall((m) => { if (!this.exited) m.handleCallViewData(this, stream, msg); });
-      return;
-    }
     if (command === 'update-participant') {
       meetingEngineHooks.getMeetingDetails?.(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
         if (this.exited || !reply.data) return;
@@ -356,7 +335,6 @@ export class Meeting implements MeetingEngine {
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
     void this.screenShares?.then((s) => s.end());
-    withInCall((m) => m.stopStreamStats());
     const room = this.room;
     const local = this.localStream;
     this.room = null;

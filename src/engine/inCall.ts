@@ -5,11 +5,12 @@
  * ("kick-out"), and each remote stream's statistics filling its tile's panel.
  */
 import { globals } from '../config/globals.ts';
-import { callEntryHooks, meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
+import { callEntryHooks, callParticipationListeners, meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { tr } from '../shell/visibility.ts';
 import { loadCallView } from '../callview/index.ts';
 import type { Stream } from '../media/stream/stream.ts';
+import type { Room } from '../media/room/room.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -114,7 +115,48 @@ export function stopStreamStats(id?: string): void {
   }
 }
 
-/** The call view's in-call code loads as the call connects, not at the first remote stream. */
-export function prepareCallView(): void {
-  loadCallView().catch((err: unknown) => logToConsole('call view failed to load', err));
+/**
+ * A room of the call: its remote streams' data messages are read here, each
+ * stream with media is measured while it is there, and the call view's
+ * in-call code loads as the call connects.
+ */
+export function attach(meeting: MeetingEngine, room: Room): void {
+  const live = () => meeting.room === room && globals.currentMeeting === meeting;
+  const listened = new WeakSet<Stream>();
+  const listen = (stream: Stream | undefined) => {
+    if (!stream || listened.has(stream) || room.localStreams.get(String(stream.getID()))) return;
+    listened.add(stream);
+    stream.addEventListener('stream-data', (e) => {
+      if (live()) handleCallViewData(meeting, stream, (e as unknown as { msg?: unknown }).msg);
+    });
+  };
+  type RoomEvent = { stream?: Stream; streams?: Stream[] };
+  room.addEventListener('room-connected', (e) => {
+    for (const stream of (e as unknown as RoomEvent).streams ?? []) listen(stream);
+    if (live()) loadCallView().catch((err: unknown) => logToConsole('call view failed to load', err));
+  });
+  room.addEventListener('stream-added', (e) => listen((e as unknown as RoomEvent).stream));
+  room.addEventListener('stream-subscribed', (e) => {
+    const stream = (e as unknown as RoomEvent).stream;
+    if (stream && live() && (stream.hasVideo() || stream.hasAudio())) watchStreamStats(stream);
+  });
+  for (const type of ['stream-removed', 'stream-failed']) {
+    room.addEventListener(type, (e) => {
+      const stream = (e as unknown as RoomEvent).stream;
+      if (stream) stopStreamStats(String(stream.getID()));
+    });
+  }
+}
+
+// No poll outlives its call.
+callParticipationListeners.push({ left: () => stopStreamStats() });
+
+/** The others judge what they receive against the picture size this participant sends. */
+export function announceSize(local: Stream): void {
+  const size = local.stream?.getVideoTracks()[0]?.getSettings?.();
+  if (!size?.width || !size.height) return;
+  local.setAttributes({
+    ...(local.getAttributes() ?? {}),
+    videoSize: [size.width, size.height, size.width, size.height], publishedWidth: size.width, publishedHeight: size.height,
+  });
 }
