@@ -127,6 +127,8 @@ export const layoutManager = {
     layoutManager.alreadyFullscreen = [];
     layoutManager.isAnyStreamInfullscreen = false;
     layoutManager.touchtimes.clear();
+    // The last call's gesture managers hold its videos; a stream id may come again in this one.
+    layoutManager.removeTransformationAbilityForAll();
     byId('callView')?.replaceChildren();
     layoutManager.readNetworkSettings();
     layoutManager.setPageHeight();

@@ -150,6 +150,50 @@ describe('double tap', () => {
     expect(layoutManager.activePageIndex).toBe(1);
   });
 
+  it('with the chat panel open a double tap gives the tile the panel\'s place; leaving that full screen opens the panel again in compact mode', () => {
+    vi.useFakeTimers();
+    place(2);
+    const calls: string[] = [];
+    const shown = vi.spyOn(layoutManager, 'isChatPanelShown').mockReturnValue(true);
+    vi.spyOn(layoutManager, 'hideCallChatview').mockImplementation(() => { calls.push('hide panel'); });
+    vi.spyOn(layoutManager, 'showCallChatview').mockImplementation(() => { calls.push('show panel'); });
+    vi.spyOn(layoutManager, 'shiftVideosToCompactMode').mockImplementation(() => { calls.push('compact'); });
+    // Normal mode puts the remembered stream in full screen, as the panel's own module does.
+    vi.spyOn(layoutManager, 'shiftVideosToNormalMode').mockImplementation(() => {
+      calls.push('normal');
+      layoutManager.fullScreenStream(layoutManager.previouslyFullscreen[0]!);
+    });
+    const video = document.getElementById('streams0')!;
+    tap(video, 's0');
+    tap(video, 's0');
+    expect(calls).toEqual(['hide panel', 'normal']);
+    expect([layoutManager.wasChatOpened, layoutManager.previouslyFullscreen[0], layoutManager.isStreamFullScreen('s0')]).toEqual([true, 's0', true]);
+    shown.mockReturnValue(false);
+    vi.advanceTimersByTime(600);
+    tap(video, 's0');
+    tap(video, 's0');
+    expect(calls).toEqual(['hide panel', 'normal', 'compact', 'show panel']);
+    expect([layoutManager.wasChatOpened, layoutManager.isStreamFullScreen('s0')]).toEqual([false, false]);
+  });
+
+  it('a new call\'s tile zooms with a gesture manager of its own video, even under a stream id the last call had', () => {
+    vi.useFakeTimers();
+    place(1);
+    const first = document.getElementById('streams0')!;
+    tap(first, 's0');
+    tap(first, 's0');
+    expect((layoutManager.gestureManagers.get('s0') as HammerManager & { element: HTMLElement }).element).toBe(first);
+    globals.currentMeeting = { ...globals.currentMeeting! } as MeetingEngine;
+    place(1);
+    const second = document.getElementById('streams0')!;
+    expect(second).not.toBe(first);
+    vi.advanceTimersByTime(600);
+    tap(second, 's0');
+    tap(second, 's0');
+    expect(layoutManager.isStreamFullScreen('s0')).toBe(true);
+    expect((layoutManager.gestureManagers.get('s0') as HammerManager & { element: HTMLElement }).element).toBe(second);
+  });
+
   it('the own preview goes from its 54 px spot to the whole window and back', () => {
     const preview = document.getElementById('myVideo')!;
     tap(preview, 'local', preview);
