@@ -15,6 +15,7 @@ import './meetingInfo.ts';
 import { globals } from '../config/globals.ts';
 import { installPushToTalk } from './pushToTalk.ts';
 import { installRating } from './rating.ts';
+import { installChatPanel } from './chatPanel.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
@@ -31,5 +32,6 @@ export { handleKickParticipant } from './kickOut.ts';
 
 installPushToTalk(layoutManager);
 installRating();
+installChatPanel();
 // The view loads as the first call connects: its talk button shows at once.
 if (globals.currentMeeting) document.getElementById('ptt_Action')?.style.removeProperty('display');
