@@ -43,6 +43,15 @@ test.describe('chat files', () => {
       expect(await link.getAttribute('href')).toBe(service.origin + '/updatedClient/uploads/[1]plan.pdf');
     }
     await expect(page.locator('#chatMessages .progress-bar')).toHaveCount(0);
+    // A tap hands the address to the host's link opener, outside the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => { w.opened.push(String(url)); return null; };
+    });
+    await page.locator('#chatMessages a[download="plan.pdf"]').click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([service.origin + '/updatedClient/uploads/[1]plan.pdf']);
+    await expect(page).toHaveURL(/app\.html/);
     const upload = service.control.seen('/upload', 'POST')[0]!;
     expect(upload.headers['x-access-token']).toBe('tok-alice-101');
     expect(upload.headers.version).toBe('3.4.11');

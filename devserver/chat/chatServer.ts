@@ -332,11 +332,18 @@ export class ChatServer {
     return reply(0, null);
   }
 
-  /** A member record of a user the stand-in knows by id; unknown ids are not made members. */
-  private member(id: unknown): ChatMember | undefined {
+  /** A member record of a user the stand-in knows by id (an account, or a registered visitor); unknown ids are not made members. */
+  private member(id: unknown, name?: unknown): ChatMember | undefined {
     const n = Number(id);
     const account = this.state().accounts.find((a) => Number(a.userId) === n && Number.isInteger(n));
-    return account ? { participantId: n, username: account.displayName ?? account.username, status: 'Active' } : undefined;
+    if (account) return { participantId: n, username: account.displayName ?? account.username, status: 'Active' };
+    if (!this.isVisitor(n)) return undefined;
+    const given = typeof name === 'string' ? name.trim().slice(0, 100) : '';
+    return { participantId: n, username: given || 'Guest', status: 'Active' };
+  }
+
+  private isVisitor(id: number | undefined): boolean {
+    return id !== undefined && [...(this.state().chat.guests?.values() ?? [])].includes(id);
   }
 
   /**
@@ -350,12 +357,17 @@ export class ChatServer {
     if (!type) return reply(-1, null, 'Invalid type');
     const typeId = typeIdOf(payload.typeId);
     if (MEETING_TYPES.includes(type)) return this.createMeetingRoom(userId, type, typeId, payload);
+    const records = Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : [];
+    const nameOf = (id: number) => records.find((p) => Number(p.participantId) === id)?.name;
     const ids = new Set<number>([userId]);
-    for (const p of Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []) {
+    for (const p of records) {
       const m = this.member(p.participantId);
-      if (m) ids.add(m.participantId);
+      // A visitor stands only for itself: another visitor's id is not made a member.
+      if (m && (!this.isVisitor(m.participantId) || m.participantId === userId)) ids.add(m.participantId);
     }
-    const members = [...ids].map((id) => this.member(id)!).filter((m) => m);
+    const members = [...ids].map((id) => this.member(id, nameOf(id))!).filter((m) => m);
+    // A visitor opens one-to-one chats only (with an expert of the list, say), nothing bigger.
+    if (this.isVisitor(userId) && (type !== 'Individual' || members.length !== 2)) return reply(-1, null, 'Visitors chat one to one only');
     if (members.length < 2) return reply(-1, null, 'No participants for the chat');
     const chat = this.state().chat;
     const sameMembers = (r: ChatRoom) => {

@@ -70,5 +70,6 @@ export function addMeetingChatParticipants(...args: Parameters<ChatClient['addMe
 /** Opens the page's chat connection, once the identity is known. */
 export async function startChat(registration?: Record<string, unknown>): Promise<void> {
   const c = await loadChatClient();
+  c.wireScreens();
   c.sockets.initChatSocket(registration);
 }

@@ -67,7 +67,8 @@ export function lazyCreationIndividualChatLocal(ownerId: string, ownerName: stri
 export function startIndividualChat(userId: unknown, name: string | null = null, profilePicture: string | null = null, origin?: number): void {
   if (userId === undefined || userId === null || userId === '') { logToConsole('Invalid Parameters'); return; }
   const remote = String(userId);
-  const given = origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST || origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_PEXA_LISTING;
+  const given = origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST || origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_PEXA_LISTING
+    || origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_APP_LISTING;
   const details = given ? { username: name ?? '', profilePicture } : getChatParticipantDetails(undefined, remote);
   const own = ownChatId();
   const cached = checkIndividualChatExistLocal(own, remote);

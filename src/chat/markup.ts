@@ -10,6 +10,7 @@ import { el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { logToConsole } from '../companions/utiliites.ts';
+import { openAndroidURL } from '../companions/outsideLinks.ts';
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_ROOM_TYPES, UPLOAD_URL, enumValue, getRoom, isExpired, isRoomType,
   sameId, type ChatMessageRecord,
@@ -75,6 +76,8 @@ export function getFileMarkUp(url: string | undefined, appendUrl = true): HTMLEl
     el('img', { src: icon.src, class: icon.className, alt: '' }),
     el('span', { class: 'chat-file-spans' }, [shown]),
   ]);
+  // The host opens the stored file outside the web view (only addresses of the upload folder get here).
+  link.addEventListener('click', (e) => { e.preventDefault(); openAndroidURL(address); });
   return link;
 }
 

@@ -85,6 +85,11 @@ function onConnect(given?: Rec): void {
       const again = sockets.socketsConnectedCount > 1;
       chatSocket.emitEvent(SOCKET_EVENTS.CHAT_REGISTER_USER, record, (status, reply) => {
         if (status !== 0 || reply?.statusCode !== 0) { console.error('unable to connect chat sockets'); return; }
+        // A visitor's chat id is the one the chat server gives its registration (its rooms name it so).
+        const given = (reply.data?.result as Rec | undefined)?.userId;
+        if (globals.isGuestPage && (typeof given === 'number' || typeof given === 'string') && given !== '') {
+          (globals as unknown as { guestID?: string }).guestID = String(given);
+        }
         chatDataHandler.userRegisterPostProcessing(again);
       });
     }, CHAT_REGISTRATION_POLL);

@@ -5,6 +5,7 @@ import '../styles/kiosk.css';
 import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
+import { tr } from '../shell/visibility.ts';
 import { getShouldSendAnalyticsServerConfig, getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
 import pageTexts from '../languages/bindings.json?page=kiosk';
@@ -17,7 +18,14 @@ installLocalization(getServerLanguage, pageTexts);
 installHostCallbacks(lifecycleCallbacks);
 // The chat loads with the registration, after the list has had its turn.
 kioskChatHooks.startChat = (registration) => {
+  // The visitor's name in its chats, as in its calls.
+  (globals as unknown as { guestName?: string }).guestName ||= tr('Guest');
   import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => console.error('the chat did not load', error));
+};
+kioskChatHooks.startIndividualChat = (userId, name, picture, origin) => {
+  const url = picture?.baseUrl && picture.profileUrl && picture.profileUrl !== 'null' ? String(picture.baseUrl) + String(picture.profileUrl) : null;
+  import('../chat/index.ts').then((chat) => chat.startIndividualChat(userId, name, url, origin),
+    (error: unknown) => console.error('the chat did not load', error));
 };
 
 onPageReady(() => {
