@@ -88,9 +88,9 @@ test.describe('one-to-one calls from the tabs', () => {
     service.state.contacts.get('101')!.push({ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 });
     const a = await mainPageOf(browser, service, 'alice', '#contacts');
     const b = await mainPageOf(browser, service, 'bob');
-    const bobRow = a.locator('#contactsListUl [data-userid="102"]');
-    await expect(a.locator('#contactsListUl [data-userid="103"]')).toBeVisible();
-    await expect(a.locator('#contactsListUl [data-userid="103"] .icon-call-contacts')).toHaveCount(0);
+    const bobRow = a.locator('#contactsUl [data-userid="102"]');
+    await expect(a.locator('#contactsUl [data-userid="103"]')).toBeVisible();
+    await expect(a.locator('#contactsUl [data-userid="103"] .icon-call-contacts')).toHaveCount(0);
     await bobRow.locator('.icon-call-contacts').click();
 
     const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');

@@ -121,11 +121,11 @@ test.describe('dialog wiring', () => {
     await expect(button).toHaveClass(/icon-search/);
     await page.locator('#contactsTabSearchInput').fill('ci');
     await expect(button).toHaveClass(/icon-clear/);
-    await expect(page.locator('#contactsListUl li:visible .contact-name')).toHaveText(['Cid']);
+    await expect(page.locator('#contactsUl li:visible .contact-name')).toHaveText(['Cid']);
     await button.click();
     await expect(button).toHaveClass(/icon-search/);
     await expect(page.locator('#contactsTabSearchInput')).toHaveValue('');
-    await expect(page.locator('#contactsListUl li:visible .contact-name')).toHaveText(['Bob', 'Cid']);
+    await expect(page.locator('#contactsUl li:visible .contact-name')).toHaveText(['Bob', 'Cid']);
   });
 
   test('a tab about to show empties its search', async ({ page, useAndroid, openPage, service }) => {
@@ -143,7 +143,7 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('.meeting-bar-controls')).toBeVisible();
     await page.locator('#contactsNavigation').click();
     await expect(page.locator('#contactsTabSearchInput')).toHaveValue('');
-    await expect(page.locator('#contactsListUl li .contact-name')).toBeVisible();
+    await expect(page.locator('#contactsUl li .contact-name')).toBeVisible();
   });
 
   test('the presence filters show the contacts of the chosen presence, and leaving a community puts its filter back', async ({ page, useAndroid, openPage, service }) => {
@@ -159,11 +159,11 @@ test.describe('dialog wiring', () => {
       await page.locator(`#${filter}-ts-dropdown .option`, { hasText: option }).click();
     };
     await choose('contactsPresenceFilter', 'Online');
-    await expect(page.locator('#contactsListUl li:visible .contact-name')).toHaveText(['Bob']);
+    await expect(page.locator('#contactsUl li:visible .contact-name')).toHaveText(['Bob']);
     await choose('contactsPresenceFilter', 'Offline');
-    await expect(page.locator('#contactsListUl li:visible .contact-name')).toHaveText(['Cid']);
+    await expect(page.locator('#contactsUl li:visible .contact-name')).toHaveText(['Cid']);
     await choose('contactsPresenceFilter', 'All');
-    await expect(page.locator('#contactsListUl li:visible .contact-name')).toHaveText(['Bob', 'Cid']);
+    await expect(page.locator('#contactsUl li:visible .contact-name')).toHaveText(['Bob', 'Cid']);
 
     await page.locator('#communitiesNavigation').click();
     await page.locator('#myCommunityUL li').click();

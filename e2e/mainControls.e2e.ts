@@ -16,15 +16,15 @@ test.describe('list edit modes', () => {
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html');
-    await expect(page.locator('#contactsListUl li .contact-name')).toHaveText(['Bob', 'Cid']);
+    await expect(page.locator('#contactsUl li .contact-name')).toHaveText(['Bob', 'Cid']);
     await page.locator('#editContacts').click();
     await expect(page.locator('.contact-action-b')).toBeVisible();
     await expect(page.locator('.contact-action-a')).toBeHidden();
-    await expect(page.locator('#contactsListUl input.cb-element').first()).toBeVisible();
-    await page.locator('#contactsListUl li').first().click();
-    await expect(page.locator('#contactsSelectedCount')).toHaveText('1');
+    await expect(page.locator('#contactsUl input.cb-element').first()).toBeVisible();
+    await page.locator('#contactsUl li').first().click();
+    await expect(page.locator('#count')).toHaveText('1');
     await page.locator('#check-all').check();
-    await expect(page.locator('#contactsSelectedCount')).toHaveText('2');
+    await expect(page.locator('#count')).toHaveText('2');
 
     const polls = count(service, CONTACTS);
     await page.clock.runFor(30_000);
@@ -34,30 +34,33 @@ test.describe('list edit modes', () => {
     await page.locator('#backToContacts').click();
     await expect(page.locator('.contact-action-a')).toBeVisible();
     await expect(page.locator('.contact-action-b')).toBeHidden();
-    await expect(page.locator('#contactsListUl input.cb-element').first()).toBeHidden();
+    await expect(page.locator('#contactsUl input.cb-element').first()).toBeHidden();
     await expect.poll(() => count(service, CONTACTS)).toBe(polls + 1);
     // The selection was emptied with the edit mode: entering it again starts from none.
     await page.locator('#editContacts').click();
-    await expect(page.locator('#contactsSelectedCount')).toHaveText('0');
-    await expect(page.locator('#contactsListUl input.cb-element:checked')).toHaveCount(0);
+    await expect(page.locator('#count')).toHaveText('0');
+    await expect(page.locator('#contactsUl input.cb-element:checked')).toHaveCount(0);
   });
 
-  test('the member list swaps its columns in edit mode; the meetings list keeps polling in its own', async ({ page, useAndroid, openPage, service }) => {
+  test('the member list shows its boxes in edit mode, its bar swapped; the meetings list keeps polling in its own', async ({ page, useAndroid, openPage, service }) => {
     service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
     service.state.communityMembers.set('c1', [{ userId: 'u7', displayName: 'Bea' }]);
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html#communities');
     await page.locator('#myCommunityUL li').click();
-    await expect(page.locator('#myCommunityMembersList .mycom-col-2')).toHaveText('Bea');
+    await expect(page.locator('#myCommunityMembersList .contact-name')).toHaveText('Bea');
+    await expect(page.locator('#myCommunityMembersList .cb-element-comlist')).toBeHidden();
     await page.locator('#editMyCommList').click();
-    await expect(page.locator('#myCommunityMembersList .mycom-col-1')).toBeVisible();
-    await expect(page.locator('#myCommunityMembersList .mycom-col-2')).toBeHidden();
+    await expect(page.locator('.mycom-col-1')).toBeVisible();
+    await expect(page.locator('#editMyCommList')).toBeHidden();
+    await expect(page.locator('#myCommunityMembersList > li')).toHaveClass(/communityMemberEditMode/);
     await page.locator('#myCommunityMembersList .cb-element-comlist').check();
-    await expect(page.locator('#membersSelectedCount')).toHaveText('1');
+    await expect(page.locator('#count-comlist')).toHaveText('1');
     await page.locator('#backTomyComm').click();
-    await expect(page.locator('#myCommunityMembersList .mycom-col-2')).toBeVisible();
-    await expect(page.locator('#myCommunityMembersList .mycom-col-1')).toBeHidden();
+    await expect(page.locator('#editMyCommList')).toBeVisible();
+    await expect(page.locator('.mycom-col-1')).toBeHidden();
+    await expect(page.locator('#myCommunityMembersList .cb-element-comlist')).toBeHidden();
 
     await page.locator('#meetingsNavigation').click();
     await expect.poll(() => count(service, '/api/v1.1/meetings/u1')).toBe(1);
@@ -149,7 +152,7 @@ test.describe('the list heights follow the window', () => {
     for (const size of [{ width: 412, height: 800 }, { width: 412, height: 600 }]) {
       await page.setViewportSize(size);
       await expect.poll(async () => {
-        const list = await page.locator('#contactsListUl').boundingBox();
+        const list = await page.locator('#contactsUl').boundingBox();
         const bar = await page.locator('#tabNavigationBar').boundingBox();
         return Math.round(list!.y + list!.height) - Math.round(bar!.y);
       }).toBe(0);

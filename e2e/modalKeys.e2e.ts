@@ -88,7 +88,7 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts', 'POST').length).toBe(1);
     expect(service.control.seen('/api/v1/user/u1/contacts', 'POST')[0]!.body).toEqual({ contact: 'bob@example.com' });
     await expect(page.locator('#addContactModal')).toBeHidden();
-    await expect(page.locator('#contactsListUl li .contact-name')).toHaveText(['Bob Brown']);
+    await expect(page.locator('#contactsUl li .contact-name')).toHaveText(['Bob Brown']);
   });
 
   test('the sign-out dialog signs out on Enter', async ({ page, useAndroid, openPage }) => {

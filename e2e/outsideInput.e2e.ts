@@ -42,13 +42,13 @@ test.describe('what the service or a link hands the pages', () => {
     service.state.presence.set('u8', 'glowing" onmouseover="x');
     await useAndroid({ store: session() });
     await openPage('app.html');
-    const row = page.locator('#contactsListUl li').first();
+    const row = page.locator('#contactsUl li').first();
     await expect(row.locator('.contact-name')).toHaveText('\u202Eevil.exe');
     const [name, presence] = await Promise.all([row.locator('.contact-name'), row.locator('.contact-presence')]
       .map((l) => l.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
     // The presence mark still follows the name on its right.
     expect(presence!.left).toBeGreaterThanOrEqual(name!.right - 1);
     // A presence the service does not know looks offline, and carries nothing else into the class.
-    await expect(page.locator('#contactsListUl li').nth(1).locator('.contact-presence')).toHaveAttribute('class', 'contact-presence presence-offline');
+    await expect(page.locator('#contactsUl li').nth(1).locator('.contact-presence')).toHaveAttribute('class', 'contact-presence presence-offline');
   });
 });

@@ -27,7 +27,7 @@ export async function measurePickers(browser: Browser, service: DevServer, scrip
     await page.addInitScript({ content: script(installAndroidDouble, { store: sessionOf('alice') }) });
     await page.goto(service.origin + '/app.html#meetings');
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    await page.waitForFunction((n) => document.querySelectorAll('#contactsListUl > li').length === n, BENCH_CONTACTS, { timeout: 30_000 });
+    await page.waitForFunction((n) => document.querySelectorAll('#contactsUl > li').length === n, BENCH_CONTACTS, { timeout: 30_000 });
     for (let i = 0; i < runs; i++) {
       opens.push(await page.evaluate(() => new Promise<number>((done) => {
         const t0 = performance.now();

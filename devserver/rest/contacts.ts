@@ -1,5 +1,14 @@
 import { ok, refused, type Router } from '../router.ts';
 import { withEtag } from './meetings.ts';
+import { refusalFor } from './access.ts';
+
+/** A form field holding a JSON list of ids, read as texts; anything else is none. */
+export function idList(value: unknown): string[] {
+  try {
+    const list: unknown = JSON.parse(String(value ?? ''));
+    return Array.isArray(list) ? list.map(String) : [];
+  } catch { return []; }
+}
 
 export function installContactRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/contacts', ({ params, request, server }) =>
@@ -24,5 +33,15 @@ export function installContactRoutes(router: Router): void {
       : { UserId: contact, user_name: contact });
     server.state.contacts.set(params.userId!, list);
     return ok({ message: 'Contact added' });
+  });
+  // The user's own contacts, by user id or, for a phone contact, by its alternative id.
+  router.add('POST', '/api/v1/user/:userId/contacts/delete', (ctx) => {
+    const denied = refusalFor(ctx, ctx.params.userId!, true);
+    if (denied) return denied;
+    const ids = new Set(idList(ctx.request.body.contactIds));
+    if (!ids.size) return refused(-1, 'No contacts to delete');
+    const list = ctx.server.state.contacts.get(ctx.params.userId!) ?? [];
+    ctx.server.state.contacts.set(ctx.params.userId!, list.filter((c) => !ids.has(String(c.UserId ?? c.altUserId ?? ''))));
+    return ok({ message: 'Contact Deleted' });
   });
 }

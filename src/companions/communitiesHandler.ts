@@ -63,7 +63,7 @@ export function communityMembersUrl(communityId: string): string {
 
 function myRow(c: CommunityRecord): HTMLLIElement {
   return el('li', { class: 'community-list', 'data-id': c.communityId }, [
-    el('input', { type: 'checkbox', class: 'cb-element-com', value: c.communityId, 'aria-label': c.communityName }),
+    el('input', { type: 'checkbox', class: 'cb-element-com', value: `${c.communityId}%${c.communityName}`, 'aria-label': c.communityName }),
     el('span', { class: 'communityName', dir: 'auto' }, [c.communityName]),
   ]);
 }
@@ -77,14 +77,14 @@ function otherRow(c: CommunityRecord): HTMLLIElement {
 function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
   const presence = presenceState(m.presence);
   // Every member but the user himself can be called.
-  const call = m.userId === String(globals.userID) ? [] : [callControl('icon-call-member', { type: PARTICIPANT_TYPE_PEXA, id: m.userId }, m.displayName)];
+  const call = m.userId === String(globals.userID) ? [] : [callControl('icon-call-member btn-call-comm', { type: PARTICIPANT_TYPE_PEXA, id: m.userId }, m.displayName)];
   const columns = own
     ? [
-      el('span', { class: 'mycom-col-1', style: 'display:none' }, [
-        el('input', { type: 'checkbox', class: 'cb-element-comlist', value: m.userId, 'aria-label': m.displayName }),
+      el('span', { class: 'member-select', style: 'display:none' }, [
+        el('input', { type: 'checkbox', class: 'cb-element-comlist', value: `${m.userId}%${m.displayName}`, 'data-userid': m.userId, 'aria-label': m.displayName }),
       ]),
-      el('span', { class: 'mycom-col-2 contact-name', dir: 'auto' }, [m.displayName]),
-      el('span', { class: 'mycom-col-3 contact-presence presence-' + presence }),
+      el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]),
+      el('span', { class: 'contact-presence presence-' + presence }),
       ...call,
     ]
     : [el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence }), ...call];
@@ -119,11 +119,21 @@ export const communitiesHandler = {
       const chosen = new Set(pickerState.selectedCommunityIds);
       draw('myCommunityUL', 'noMyCommunity', communitiesHandler.myCommunities.map((c) => {
         const li = myRow(c);
-        li.querySelector<HTMLInputElement>('input')!.checked = chosen.has(c.communityId);
+        li.querySelector<HTMLInputElement>('input')!.checked = chosen.has(String(c.communityId));
         return li;
       }));
       draw('otherCommunityUL', 'noOtherComm', communitiesHandler.otherCommunities.map(otherRow));
     }, done);
+  },
+
+  deleteCommunities(): void {
+    void import('./listDeletes.ts').then((m) => m.deleteCommunities(() => communitiesHandler.fetchCommunities(false)));
+  },
+
+  deleteCommunityMembers(): void {
+    const id = communitiesHandler.activeCommunity;
+    if (!id) return;
+    void import('./listDeletes.ts').then((m) => m.deleteCommunityMembers(id, () => communitiesHandler.fetchCommunityDetails(id, true)));
   },
 
   poll(): void { poller.start(); },

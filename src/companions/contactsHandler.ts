@@ -108,14 +108,19 @@ function row(contact: ContactRecord, suffix: string): HTMLLIElement {
   const target: CallTarget = isPhoneOnly(contact)
     ? { type: PARTICIPANT_TYPE_NUMBER, id: String(contact.altUserId) }
     : { type: PARTICIPANT_TYPE_PEXA, id };
+  const pending = isPending(contact);
   const li = el('li', {
-    class: 'contact-item', id: rowId('contact', id + suffix),
+    class: 'contact-item' + (pending ? ' pending-request' : ''), id: rowId('contact', id + suffix),
     'data-userid': contactUserId(contact) || undefined, 'data-username': shownName(contact),
+    title: pending ? undefined : `${tr('Call')} ${shownName(contact)}`,
   }, [
-    el('input', { type: 'checkbox', class: 'cb-element', value: id, 'aria-label': shownName(contact) }),
+    // A phone contact is known by its whole value; a user by the id before the "%".
+    isPhoneOnly(contact)
+      ? el('input', { type: 'checkbox', class: 'cb-element', value: id, 'data-subtype': String(contact.subType ?? ''), 'aria-label': shownName(contact) })
+      : el('input', { type: 'checkbox', class: 'cb-element', value: `${id}%${shownName(contact)}`, 'aria-label': shownName(contact) }),
     el('span', { class: 'contact-name', dir: 'auto' }, [shownName(contact)]),
     el('span', { class: 'contact-presence presence-' + look }),
-    ...(isPending(contact) ? [] : [callControl('icon-call-contacts contact-secondary-options', target, shownName(contact))]),
+    ...(pending ? [] : [callControl('icon-call-contacts contact-secondary-options', target, shownName(contact))]),
   ]);
   return li;
 }
@@ -158,13 +163,13 @@ export const contactsHandler = {
   },
 
   drawContacts(list: ContactRecord[]): void {
-    const ul = document.getElementById('contactsListUl');
+    const ul = document.getElementById('contactsUl');
     if (!ul) return;
     const chosen = new Set(pickerState.selectedContactsIds);
     ul.replaceChildren(...list.map((c) => {
       const li = row(c, 'C');
       const box = li.querySelector<HTMLInputElement>('input.cb-element')!;
-      box.checked = chosen.has(box.value);
+      box.checked = chosen.has(box.dataset.subtype === undefined ? box.value.split('%')[0]! : box.value);
       return li;
     }));
     contactsHandler.filterContacts();
@@ -172,7 +177,7 @@ export const contactsHandler = {
 
   /** Applies the tab's search text and presence filter to the rows. */
   filterContacts(): void {
-    const ul = document.getElementById('contactsListUl');
+    const ul = document.getElementById('contactsUl');
     const field = document.getElementById('contactsTabSearchInput') as HTMLInputElement | null;
     if (!ul) return;
     showHideContactsLi(ul.children, field?.value ?? '', presenceIndex(), '', document.getElementById('noContactsParent'));
@@ -184,7 +189,7 @@ export const contactsHandler = {
     field?.addEventListener('input', () => contactsHandler.filterContacts());
     document.getElementById('contactsPresenceFilter')?.addEventListener('change', () => contactsHandler.filterContacts());
     document.getElementById('addNewContactBtn')?.addEventListener('click', () => contactsHandler.addNewContact());
-    delegate('click', '#contactsListUl .icon-call-contacts', (control) => contactsHandler.callContact(control));
+    delegate('click', '#contactsUl .icon-call-contacts', (control) => contactsHandler.callContact(control));
   },
 
   /** A row's call control: a one-to-one call, unless the list is being edited. */
@@ -192,6 +197,11 @@ export const contactsHandler = {
     if (mainPageState.isContactListEditMode) return;
     const target = callTargetOf(control);
     if (target) contactCallHooks.startCall?.(target, control, 'contacts');
+  },
+
+  /** The ticked contacts go once the user confirms their names and the service agrees. */
+  deleteContacts(): void {
+    void import('./listDeletes.ts').then((m) => m.deleteContacts(() => contactsHandler.fetchContacts(false)));
   },
 
   poll(): void { poller.start(); },

@@ -75,18 +75,18 @@ const RLE = '\u202B';
 const PDF = '\u202C';
 
 describe('key lists', () => {
-  it('name 1582 keys, and each table its own count', () => {
-    expect(new Set(lists.all).size).toBe(1582);
-    expect(lists.all).toHaveLength(1582);
+  it('name 1583 keys, and each table its own count', () => {
+    expect(new Set(lists.all).size).toBe(1583);
+    expect(lists.all).toHaveLength(1583);
     const counts = Object.fromEntries(CODES.map((c) => [c, new Set(lists[c]).size]));
-    expect(counts).toEqual({ lang_en: 1514, lang_es: 1510, lang_ko: 1552, lang_ur: 1515, lang_zh: 1513 });
+    expect(counts).toEqual({ lang_en: 1515, lang_es: 1511, lang_ko: 1553, lang_ur: 1516, lang_zh: 1514 });
     const union = new Set(CODES.flatMap((c) => lists[c]));
     expect([...union].sort()).toEqual([...lists.all].sort());
   });
 
-  it('share 1476 keys among all five, and 57 that only Korean holds', () => {
+  it('share 1477 keys among all five, and 57 that only Korean holds', () => {
     const common = lists.all.filter((k) => CODES.every((c) => lists[c].includes(k)));
-    expect(common).toHaveLength(1476);
+    expect(common).toHaveLength(1477);
     const koreanOnly = lists.lang_ko.filter((k) => CODES.every((c) => c === 'lang_ko' || !lists[c].includes(k)));
     expect(koreanOnly).toHaveLength(57);
   });

@@ -27,7 +27,7 @@ function fetchContactsOnce(): void {
 
 /** A contacts list that has rows but shows none of them says so. */
 function showNoContactsWhenAllFiltered(): void {
-  const list = document.getElementById('contactsListUl');
+  const list = document.getElementById('contactsUl');
   const anyRowShowing = [...list?.children ?? []].some((row) => isShowing(row));
   if (list && !anyRowShowing && (list.textContent ?? '').trim() !== '') contactsHandler.showNoContactText();
 }

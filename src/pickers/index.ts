@@ -2,7 +2,7 @@
  * The contact and invitee pickers as the page and other features reach them.
  */
 import { installDialogWiring } from './dialogWiring.ts';
-import { installEditModes } from './editModes.ts';
+import { installEditModes } from './editModeHooks.ts';
 
 export {
   resetContactsFilter, presenceChoice, applyPresenceFilter, handleContactsFilterChange, showHideListElement, RESET_FILTER_DELAY,
@@ -22,4 +22,4 @@ export function installPickers(): void {
 export function startPickers(): void {
   installEditModes();
 }
-export { meetingListModeHooks, shiftMeetingListToNormalMode } from './editModes.ts';
+export { meetingListModeHooks, shiftMeetingListToNormalMode } from './editModeHooks.ts';

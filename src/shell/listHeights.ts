@@ -28,7 +28,7 @@ export const listHeightHooks = {
 };
 
 export function setContactsListsHeight(): void {
-  apply(frame() - heightOf(inside('contacts', '.navbar-act')), ['contactsListUl', 'noContactsParent']);
+  apply(frame() - heightOf(inside('contacts', '.navbar-act')), ['contactsUl', 'noContactsParent']);
 }
 
 export function setMeetingsListHeight(): void {

@@ -1,0 +1,16 @@
+/**
+ * What the lists' edit modes need of the meetings list, filled by the
+ * meetings subsystem, and of the contacts and communities modules.
+ */
+import { contactsHandler } from '../companions/contactsHandler.ts';
+import { communitiesHandler } from '../companions/communitiesHandler.ts';
+
+/** The modules that draw, poll and delete the contacts and communities lists. */
+export const editModeLists = { contacts: contactsHandler, communities: communitiesHandler };
+
+export const meetingListModeHooks = {
+  /** How many meetings the list last received. */
+  meetingCount: (): number => document.querySelectorAll('#meetingContainer > li').length,
+  /** The list left its edit mode: no meeting is being edited any more. */
+  editingEnded: (): void => {},
+};
