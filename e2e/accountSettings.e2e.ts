@@ -4,6 +4,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { DEMO_PASSWORD } from '../devserver/demoAccounts.ts';
+import { timeZones, timeZoneValue } from '../src/pickers/timeZoneTable.ts';
 
 const DAY = 86_400_000;
 const ALICE = '101';
@@ -30,7 +31,7 @@ function signedIn(service: DevServer, extra: Record<string, string> = {}, expiry
 async function openAccount(page: Page): Promise<void> {
   await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
   await expect(page.locator('#accountSettingsModal')).toHaveClass(/show/);
-  await expect(page.locator('#timeZoneSelect option')).toHaveCount(432);
+  await expect(page.locator('#timeZoneSelect option:not([value=""])')).toHaveCount(432);
   await expect(page.locator('#inputUpdateEmail')).not.toHaveValue('');
   // Fully open once the toolkit has moved the focus into it.
   await page.waitForFunction(() => document.getElementById('accountSettingsModal')!.contains(document.activeElement));
@@ -139,6 +140,41 @@ function png(size?: number): Buffer {
 
 const area = (page: Page) => page.locator('#profileDivAccSettings');
 const navAvatar = (page: Page) => page.locator('.user-profile-div-nav');
+
+test.describe('the zone and calling-code lists', () => {
+  for (const [place, index, rowsScrolled] of [['the first zone', 0, 0], ['the tenth zone', 9, 8]] as const) {
+    test(`opened with ${place} chosen, the zone list scrolls ${rowsScrolled} rows over half a second`, async ({ page, useAndroid, openPage, service }) => {
+      const label = timeZones[index]!;
+      const [, offset, alias] = /^\(([^)]+)\) (.*)$/.exec(timeZoneValue(label))!;
+      Object.assign(service.state.accounts.find((a) => a.userId === ALICE)!, { timeZone: offset, timeZoneAlias: alias });
+      await page.clock.install();
+      await useAndroid({ store: signedIn(service) });
+      await openPage('app.html#settings');
+      await openAccount(page);
+      await expect(page.locator('#timeZoneSelect')).toHaveValue(timeZoneValue(label));
+      await page.locator('#timeZoneSelect + .ts-wrapper .ts-control').click();
+      const list = page.locator('#timeZoneSelect + .ts-wrapper .ts-dropdown-content');
+      await expect(list.locator('.option').first()).toBeVisible();
+      const row = await list.locator('.option').first().evaluate((r) => (r as HTMLElement).offsetHeight);
+      await page.clock.runFor(500);
+      await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBe(row * rowsScrolled);
+      await expect(list.locator('.option.selected')).toHaveText(label);
+    });
+  }
+
+  test('the calling code tapped carries the tick, the one before loses it', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: signedIn(service) });
+    await openPage('app.html#settings');
+    await openAccount(page);
+    await page.locator('#updateCellInput0').fill('+4');
+    await page.locator('#phoneSelectOption [data-entry="+44 GBR"]').click();
+    await expect(page.locator('#updateCellInput0')).toHaveValue('+44');
+    await page.locator('#updateCellInput0').fill('+3');
+    await page.locator('#phoneSelectOption [data-entry="+33 FRA"]').click();
+    await expect(page.locator('#phoneSelectOption .code-tick')).toHaveCount(1);
+    await expect(page.locator('#phoneSelectOption [data-entry="+33 FRA"] .code-tick')).toHaveCount(1);
+  });
+});
 
 test.describe('the profile picture', () => {
   test('a TIFF and a picture of 25,000,001 bytes are refused, one of 25,000,000 previews; the X mark takes a choice back', async ({ page, useAndroid, openPage, service }) => {

@@ -168,7 +168,7 @@ test('the account settings\' zone list holds the 432 zones however often it open
   for (let i = 0; i < 2; i++) {
     await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
     await expect(dialog).toHaveClass(/show/);
-    await expect(page.locator('#timeZoneSelect option')).toHaveCount(432);
+    await expect(page.locator('#timeZoneSelect option:not([value=""])')).toHaveCount(432);
     await expect(page.locator('#timeZoneSelect')).toHaveValue('');
     await dialog.evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
     await dialog.locator('.btn-close').first().click();

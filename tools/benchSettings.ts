@@ -27,7 +27,7 @@ export async function measureSettings(browser: Browser, service: DevServer, scri
       const took = await page.evaluate(() => new Promise<number>((done) => {
         const zone = document.getElementById('timeZoneSelect') as HTMLSelectElement;
         const t0 = performance.now();
-        const opened = () => zone.options.length === 432 && zone.value !== '' && (document.getElementById('inputUpdateEmail') as HTMLInputElement).value !== '';
+        const opened = () => zone.querySelectorAll('option:not([value=""])').length === 432 && zone.value !== '' && (document.getElementById('inputUpdateEmail') as HTMLInputElement).value !== '';
         const check = () => (opened() ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0)) : setTimeout(check, 1));
         const opener = document.createElement('button');
         opener.setAttribute('data-bs-toggle', 'modal');

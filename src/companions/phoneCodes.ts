@@ -2,6 +2,7 @@
  * The phone input of the sign-up form and the account settings: a calling
  * code with its drop-down list, an area part and a number.
  */
+import { icon } from '../shell/dom.ts';
 
 /** Calling codes (ITU-T E.164) with the country's ISO 3166-1 alpha-3 abbreviation, in text order of the code. */
 export const PHONE_CODES: readonly string[] = [
@@ -75,7 +76,7 @@ export function installPhoneInput(): void {
   if (!list || !code) return;
   list.replaceChildren(...PHONE_CODES.map((entry) => {
     const item = document.createElement('li');
-    item.className = 'dropdown-item';
+    item.className = 'dropdown-item selectedLiItem';
     item.dataset.entry = entry;
     item.dataset.code = entry.split(' ')[0];
     item.textContent = entry;
@@ -90,6 +91,11 @@ export function installPhoneInput(): void {
   list.addEventListener('click', (e) => {
     const item = (e.target as HTMLElement).closest<HTMLElement>('[data-code]');
     if (!item) return;
+    // The tapped code carries the tick; the one ticked before loses it.
+    for (const tick of list.querySelectorAll('.selectedLiItem .code-tick')) tick.remove();
+    const tick = icon('check2');
+    tick.classList.add('code-tick', 'ms-1');
+    item.append(tick);
     code.value = item.dataset.code ?? '';
     open(false);
     field(AREA_FIELD)?.focus();

@@ -12,6 +12,7 @@ import { createCookie } from '../shell/store.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
+import { setSelectValue } from '../shell/selectPicker.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
 import { authentication, readSession, SESSION_ENTRY } from '../companions/authentication.ts';
@@ -231,7 +232,7 @@ export function accountSettingsOpening(): void {
   display(input('inputOldPass')?.closest('.clearable-field') as HTMLElement | null, settingsState.isPasswordSet);
   for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`)) display(mark, true);
   const zone = byId<HTMLSelectElement>('timeZoneSelect');
-  if (zone) zone.value = settingsState.userTimeZone ?? '';
+  if (zone && zone.value !== (settingsState.userTimeZone ?? '')) setSelectValue(zone, settingsState.userTimeZone ?? '');
   const language = byId<HTMLSelectElement>('languageSelect');
   if (language) language.value = globals.applicationLanguage ?? 'lang_en';
   fillCalendarRows();

@@ -13,6 +13,7 @@ import {
 } from './accountDialog.ts';
 import { Modal } from 'bootstrap';
 import { isShowing } from '../shell/fade.ts';
+import { initSelectPicker, pickerOf, setSelectValue, PICKER_SHOWN } from '../shell/selectPicker.ts';
 import { CALENDAR_OPTIONS, showCalendarOption, type CalendarDialog } from './integration/calendarOptions.ts';
 import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';
 import {
@@ -81,13 +82,43 @@ export function refreshVideoSystem(): void {
 
 let zonesFilled: Promise<void> | null = null;
 
-/** The account dialog's zone list, filled once from the zone table, then set to the user's zone. */
+/** The zone list's drop-down scrolls to the chosen zone over this long. */
+export const ZONE_SCROLL_MS = 500;
+const ZONE_SCROLL_STEP_MS = 20;
+
+/**
+ * As the zone list's drop-down opens it scrolls, over half a second, so that
+ * the chosen zone stands second from the top (the first zone leaves it at the top).
+ */
+export function scrollToChosenZone(select: HTMLSelectElement): void {
+  const list = pickerOf(select)?.dropdown_content;
+  const rows = list ? [...list.querySelectorAll<HTMLElement>('.option')] : [];
+  const index = rows.findIndex((row) => row.dataset.value === select.value);
+  if (!list || index < 0) return;
+  const target = Math.max(0, rows[0]!.offsetHeight * (index - 1));
+  const from = list.scrollTop;
+  const steps = ZONE_SCROLL_MS / ZONE_SCROLL_STEP_MS;
+  for (let i = 1; i <= steps; i++) {
+    setTimeout(() => { list.scrollTop = from + ((target - from) * i) / steps; }, i * ZONE_SCROLL_STEP_MS);
+  }
+}
+
+/** The zone list chooses a zone, its picker showing it. */
+function chooseZone(zone: string): void {
+  const select = document.getElementById('timeZoneSelect') as HTMLSelectElement | null;
+  if (select && select.value !== zone) setSelectValue(select, zone);
+}
+
+/** The account dialog's zone list, filled once from the zone table with its picker, then set to the user's zone. */
 function fillZones(): Promise<void> {
-  zonesFilled ??= loadTimeZoneTable().then(({ populateTimeZones }) => populateTimeZones('timeZoneSelect'));
-  return zonesFilled.then(() => {
-    const zone = document.getElementById('timeZoneSelect') as HTMLSelectElement | null;
-    if (zone) zone.value = settingsState.userTimeZone ?? '';
+  zonesFilled ??= loadTimeZoneTable().then(({ populateTimeZones }) => {
+    populateTimeZones('timeZoneSelect');
+    const select = document.getElementById('timeZoneSelect') as HTMLSelectElement | null;
+    if (!select) return;
+    initSelectPicker(select);
+    select.addEventListener(PICKER_SHOWN, () => scrollToChosenZone(select));
   });
+  return zonesFilled.then(() => chooseZone(settingsState.userTimeZone ?? ''));
 }
 
 /** The account dialog's next opening lands on the Integration tab (a meeting dialog's calendar suggestion). */

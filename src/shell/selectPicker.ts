@@ -77,9 +77,11 @@ export function refreshSelectPicker(target: string | HTMLSelectElement): void {
   const picker = pickerOf(select);
   if (!select || !picker) return;
   const value = select.value;
-  for (const option of select.options) {
-    if (picker.options[option.value]) picker.updateOption(option.value, { value: option.value, text: option.textContent ?? '' });
-    else picker.addOption({ value: option.value, text: option.textContent ?? '' });
+  for (const option of [...select.options]) {
+    // The record keeps its own option element, or the picker would add a copy of it at the next choice.
+    const record = { value: option.value, text: option.textContent ?? '', $option: option };
+    if (picker.options[option.value]) picker.updateOption(option.value, record);
+    else picker.addOption(record);
   }
   picker.refreshOptions(false);
   picker.setValue(value, true);
