@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, withPageExport } from './fixtures.ts';
 import { openDialog } from './mainPageHelpers.ts';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { verificationState, type ActivationRecord } from '../devserver/rest/verification.ts';
 
@@ -174,9 +174,32 @@ test.describe('a registered video system', () => {
   });
 });
 
-/** Lets the page handle the answers it has been sent while its clock stands still. */
+/** The service requests each tracked page has sent and not yet seen answered. */
+const outstanding = new WeakMap<Page, Set<Request>>();
+
+/** From now on the test knows which of the page's service requests are still out. */
+function trackServiceRequests(page: Page): void {
+  const out = new Set<Request>();
+  outstanding.set(page, out);
+  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/api/')) out.add(r); });
+  page.on('requestfinished', (r) => out.delete(r));
+  page.on('requestfailed', (r) => out.delete(r));
+}
+
+/**
+ * Lets the page handle the answers it has been sent while its clock stands
+ * still: on a tracked page, once every service request is answered and the
+ * page has taken one more turn of its tasks (a message, which no clock holds).
+ */
 async function handleAnswers(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  const out = outstanding.get(page);
+  if (!out) { await page.waitForTimeout(300); return; }
+  await expect.poll(() => out.size).toBe(0);
+  await page.evaluate(() => new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = done;
+    channel.port2.postMessage(0);
+  }));
 }
 
 /** Runs the stopped clock on in steps of one poll delay, each step's answers handled before the next. */
@@ -415,6 +438,7 @@ test.describe('the verification dialog', () => {
     activation(service, { activationStatus: 0, emailActivationDeadline: nowSeconds() - 3600, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
+    trackServiceRequests(page);
     await openPage('app.html#meetings');
     const dialog = page.locator('#accountVerificationBlockerModal');
     await expect(dialog).toBeVisible();
@@ -453,7 +477,8 @@ test.describe('the verification dialog', () => {
     await page.clock.runFor(8000);
     await expect.poll(checks).toBe(base + 8);
     await views(page, 'v.stopPollVerificationStatus()');
-    await page.waitForTimeout(1500);
+    // The delayed answer arrives after the stop.
+    await handleAnswers(page);
     await runPolls(page, 3);
     expect(checks()).toBe(base + 8);
 
