@@ -401,25 +401,34 @@ test.describe('the tickers and warnings', () => {
 test.describe('the verification dialog', () => {
   test('a blocker asked for over the account dialog changes only the content; two within 500 ms open it once, with the second', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: signedIn(service) });
+    await page.clock.install();
+    trackServiceRequests(page);
     await openPage('app.html#meetings');
     // From now on the service's state agrees with what the dialog is asked to show, whenever its poll looks.
     activation(service, { activationStatus: 1, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
     await countOpenings(page);
     await openDialog(page, 'accountSettingsModal');
+    // The dialog's own check answered while it is open; from here the page's clock alone runs its timers.
+    await handleAnswers(page);
+    await page.clock.pauseAt(Date.now() + 1000);
+    await handleAnswers(page);
     await views(page, 'v.showPhoneVerificationBlocker({})');
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await expect(page.locator('#accountVerificationBlockerModal')).toBeHidden();
     expect(await page.locator('#phoneVerificationDiv').evaluate((d) => d.style.display)).not.toBe('none');
     await page.locator('#accountSettingsModal .btn-close').click();
+    await page.clock.runFor(1000);
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
-    await page.waitForTimeout(700);
+    await handleAnswers(page);
+    await page.clock.runFor(700);
     await expect(page.locator('#accountVerificationBlockerModal')).toBeHidden();
 
     await views(page, 'v.showEmailVerificationBlocker({}); v.showPhoneVerificationBlocker({})');
+    await page.clock.runFor(1000);
     await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
     await expect(page.locator('#phoneVerificationDiv')).toBeVisible();
     await expect(page.locator('#emailVerificationDiv')).toBeHidden();
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await openings(page)).toBe(1);
   });
 
