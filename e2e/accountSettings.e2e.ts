@@ -170,8 +170,8 @@ test.describe('the zone and calling-code lists', () => {
     await page.locator('#phoneSelectOption [data-entry="+44 GBR"]').click();
     await expect(page.locator('#updateCellInput0')).toHaveValue('+44');
     await page.locator('#updateCellInput0').fill('+3');
-    // The list reopens as the code is typed again; the tap lands on its entry as the list delivers it.
-    await page.locator('#phoneSelectOption [data-entry="+33 FRA"]').dispatchEvent('click');
+    // Typed again at once, the list stays open for the next tap.
+    await page.locator('#phoneSelectOption [data-entry="+33 FRA"]').click();
     await expect(page.locator('#phoneSelectOption .code-tick')).toHaveCount(1);
     await expect(page.locator('#phoneSelectOption [data-entry="+33 FRA"] .code-tick')).toHaveCount(1);
   });

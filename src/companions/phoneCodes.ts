@@ -82,10 +82,12 @@ export function installPhoneInput(): void {
     item.textContent = entry;
     return item;
   }));
-  const open = (show: boolean) => list.classList.toggle('show', show);
+  // A blur closes the list a moment later (a tap on an entry lands first); coming back before then keeps it open.
+  let closing: ReturnType<typeof setTimeout> | undefined;
+  const open = (show: boolean) => { clearTimeout(closing); list.classList.toggle('show', show); };
   code.addEventListener('focus', () => { filterPhoneCodes(); open(true); });
   code.addEventListener('input', () => { filterPhoneCodes(); open(true); });
-  code.addEventListener('blur', () => setTimeout(() => open(false), 200));
+  code.addEventListener('blur', () => { clearTimeout(closing); closing = setTimeout(() => list.classList.remove('show'), 200); });
   code.addEventListener('keydown', (e) => { if (e.key === 'Escape' || e.key === 'Tab') open(false); });
   list.addEventListener('mousedown', (e) => e.preventDefault());
   list.addEventListener('click', (e) => {

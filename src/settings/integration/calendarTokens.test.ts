@@ -2,8 +2,9 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
 import { calendarLinks, setGoogleSecret, setGoogleDataValues } from './calendarLinks.ts';
 import { eventOwner, eventsBelongTo } from './calendarOwners.ts';
+import { settings } from '../../config/settings.ts';
 import {
-  googleTokenChk, createGoogleDataValues, setOutlookGoogleToken, updateOutlookToken, outlookRenewal,
+  getGoogleToken, googleTokenChk, createGoogleDataValues, setOutlookGoogleToken, updateOutlookToken, outlookRenewal,
   OUTLOOK_RENEWAL_MARGIN_MS, OUTLOOK_RENEWAL_LIMIT_MS, GOOGLE_TOKEN_LIFETIME_MS,
 } from './calendarTokens.ts';
 
@@ -64,6 +65,18 @@ describe('the Google token', () => {
     expect(posts).toHaveLength(3);
   });
 
+  it('the secret goes to no token address but an https one: a plain http exchange is not sent and the link stays off', async () => {
+    const address = settings.calendar.googleTokenUrl;
+    settings.calendar.googleTokenUrl = 'http://tokens.example/token';
+    try {
+      await getGoogleToken({ authCode: 'code-1', displayName: 'Cal', userEmail: 'cal.u1@example.com' });
+    } finally {
+      settings.calendar.googleTokenUrl = address;
+    }
+    expect(posts).toHaveLength(0);
+    expect(calendarLinks.googleData).toBe('');
+  });
+
   it('without a link there is none', async () => {
     await expect(googleTokenChk()).rejects.toBe(-1);
   });
@@ -111,5 +124,8 @@ describe('the Outlook token', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await silent).toEqual(['rejected', false]);
     expect(outlookRenewal.getOutlookTokenPromise).toBe(false);
+    // The host's late answer is still taken in.
+    setOutlookGoogleToken.get({ accessToken: 'o-late', expiry: Date.now() + HOUR, silentUpdate: true }, 'outlook');
+    expect(await updateOutlookToken()).toBe('o-late');
   });
 });
