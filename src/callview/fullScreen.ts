@@ -6,6 +6,7 @@
  * most one tile in full screen; while it does, the page does not swipe.
  */
 import { config } from '../config/config.ts';
+import { globals } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager } from './layoutManager.ts';
@@ -190,6 +191,18 @@ function fullScreenLocalStream(): void {
   preview.style.left = '';
   if (right) right.style.display = '';
 }
+
+/** The window changed during a call: the page in view is laid out again, a full-screen tile re-fitted with its zoom. */
+export function onWindowResize(): void {
+  if (!globals.currentMeeting) return;
+  const p = layoutManager.getActivePageIndex();
+  layoutManager.adjustPageLayout(p);
+  const full = layoutManager.alreadyFullscreen[p];
+  if (full === undefined || full === null) return;
+  reAdjustFullScreenStream(full);
+  layoutManager.resizeContainer();
+}
+window.addEventListener('resize', onWindowResize);
 
 Object.assign(layoutManager, {
   doubleTapListener, fullScreenStream, reAdjustFullScreenStream, fullScreenLocalStream, registerPageEvents, unregisterPageEvents,

@@ -194,6 +194,20 @@ describe('double tap', () => {
     expect((layoutManager.gestureManagers.get('s0') as HammerManager & { element: HTMLElement }).element).toBe(second);
   });
 
+  it('a window resize during the call lays the page in view out again and re-fits a full-screen tile', () => {
+    place(1);
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 600 });
+    window.dispatchEvent(new Event('resize'));
+    expect(document.getElementById('testABCs0')!.style.height).toBe(`${600 - BAR}px`);
+    const video = document.getElementById('streams0')!;
+    tap(video, 's0');
+    tap(video, 's0');
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 500 });
+    window.dispatchEvent(new Event('resize'));
+    expect(document.getElementById('testABCs0')!.style.height).toBe(`${500 - BAR}px`);
+    expect(layoutManager.isStreamFullScreen('s0')).toBe(true);
+  });
+
   it('the own preview goes from its 54 px spot to the whole window and back', () => {
     const preview = document.getElementById('myVideo')!;
     tap(preview, 'local', preview);
