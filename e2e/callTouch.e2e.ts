@@ -76,6 +76,18 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
     const box = (await a.locator(selector).boundingBox())!;
     await tapAt(cdp, [box.x + box.width / 2, box.y + box.height / 2]);
   };
+  const doubleTapOn = async (selector: string) => {
+    const box = (await a.locator(selector).boundingBox())!;
+    const at: Point = [box.x + box.width / 2, box.y + box.height / 2];
+    await tapAt(cdp, at);
+    await tapAt(cdp, at);
+  };
+  /** Two taps on the middle of the tile, one right after the other whatever the machine's load. */
+  const doubleTap = async () => {
+    const at = await centre();
+    await tapAt(cdp, at);
+    await tapAt(cdp, at);
+  };
   /** The middle of the tile (a zoomed picture may lie mostly outside it). */
   const centre = async (): Promise<Point> => {
     const box = (await tile.boundingBox())!;
@@ -96,8 +108,7 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   await a.clock.fastForward(1000);
 
   // A double tap: the window above the call bar, and the zoom buttons.
-  await tapAt(cdp, await centre());
-  await tapAt(cdp, await centre());
+  await doubleTap();
   await expect(tile).toHaveClass(/video-fullscreen/);
   const size = await a.evaluate((id) => {
     const t = document.getElementById(`testABC${id}`)!;
@@ -142,20 +153,17 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
 
   // A double tap on the zoomed tile gives back scale 1 and keeps the full screen; the next leaves it.
   await a.clock.fastForward(1000);
-  await tapAt(cdp, await centre());
-  await tapAt(cdp, await centre());
+  await doubleTap();
   await expect.poll(async () => (await transformOf(a, bob)).scale).toBe(1);
   await expect(tile).toHaveClass(/video-fullscreen/);
   await a.clock.fastForward(1000);
-  await tapAt(cdp, await centre());
-  await tapAt(cdp, await centre());
+  await doubleTap();
   await expect(tile).not.toHaveClass(/video-fullscreen/);
   await expect(a.locator(`#zoomIn_${bob}`)).toBeHidden();
 
   // Back in full screen the picture starts at 1x, and a pinch zooms as before.
   await a.clock.fastForward(1000);
-  await tapAt(cdp, await centre());
-  await tapAt(cdp, await centre());
+  await doubleTap();
   await expect(tile).toHaveClass(/video-fullscreen/);
   await pinch(cdp, await centre(), 60, 120);
   await expect.poll(async () => (await transformOf(a, bob)).scale).toBeCloseTo(2, 1);
@@ -163,14 +171,12 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   // The own preview: from its 54 px spot to the window and back.
   await a.clock.fastForward(1000);
   const preview = a.locator('#myVideo');
-  await tapOn('#myVideo');
-  await tapOn('#myVideo');
+  await doubleTapOn('#myVideo');
   await expect(preview).toHaveClass(/video-fullscreen-local/);
   const whole = await a.evaluate(() => [`${window.innerWidth}px`, `${window.innerHeight}px`]);
   expect(await preview.evaluate((p: HTMLElement) => [p.style.width, p.style.height])).toEqual(whole);
   await a.clock.fastForward(1000);
-  await tapOn('#myVideo');
-  await tapOn('#myVideo');
+  await doubleTapOn('#myVideo');
   await expect(preview).not.toHaveClass(/video-fullscreen-local/);
   expect(await preview.evaluate((p: HTMLElement) => [p.style.width, p.style.height])).toEqual(['54px', '54px']);
 

@@ -235,8 +235,10 @@ test('a shared screen in landscape: its top margin is 0; full screen without the
   await turn(false);
 
   // Full screen, the call bar folded (the preview goes with it), then landscape.
-  await tapAt(cdp, (await picture(a, screenId)).centre);
-  await tapAt(cdp, (await picture(a, screenId)).centre);
+  // The two taps of a double tap go one right after the other, whatever the machine's load.
+  const middle = (await picture(a, screenId)).centre;
+  await tapAt(cdp, middle);
+  await tapAt(cdp, middle);
   await expect(a.locator(`#testABC${screenId}`)).toHaveClass(/video-fullscreen/);
   await a.locator('#controlsHide').tap();
   await expect(a.locator('#controlsReshow')).toBeVisible();
