@@ -133,5 +133,11 @@ describe('joining the call\'s room', () => {
     addParticipantToSpecialMeetingChat();
     vi.advanceTimersByTime(3000);
     expect(joins).toHaveLength(2);
+
+    // A reconnection during a call empties the store and joins the call's room again.
+    globals.currentMeeting = fakeMeeting({ details: { meetingOwnerId: '102', meetingType: 0 } });
+    chatDataHandler.resetChatOnReconnection();
+    vi.advanceTimersByTime(3000);
+    expect(joins).toHaveLength(3);
   });
 });

@@ -389,6 +389,7 @@ export function onMeetingListTap(target: EventTarget | null): void {
 }
 
 chatViewHooks.resolvePosition = resolvePositionForMeetingList;
+chatViewHooks.rejoinMeetingChat = () => addParticipantToSpecialMeetingChat();
 chatViewHooks.callLayoutOpened = () => {
   const m = meeting();
   if (m && checkIfMeetingChatCreated(m.meetingId)) { hideStartItem(); addMeetingChatItem(); }

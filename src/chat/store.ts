@@ -412,6 +412,7 @@ export const chatDataHandler = {
     chatState.CHAT_ROOM_HISTORY_OFFSET = 0;
     chatState.lastActiveChatBeforeDisconnection = chatRoomUIHandler.getActiveChatId();
     emptyStore();
+    chatViewHooks.rejoinMeetingChat?.();
     // Requests of before the reset get no answer that counts: nothing may wait for them.
     chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
     chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;

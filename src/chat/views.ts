@@ -55,6 +55,8 @@ export const chatViewHooks = {
   callLayoutOpened: undefined as (() => void) | undefined,
   /** The chat's start-up has drawn the first page of rooms. */
   startedUp: undefined as (() => void) | undefined,
+  /** The store was reset on a reconnection: the running call's room is joined again. */
+  rejoinMeetingChat: undefined as (() => void) | undefined,
   /** The send action found a picked file: it is uploaded and sent. */
   sendFile: undefined as ((chatRoomId: string) => void) | undefined,
 };

@@ -19,7 +19,7 @@ import { wireCopying } from './copying.ts';
 import { wireCreateChat } from './createChat.ts';
 import { clearFileSettingsForChat, wireAttachments } from './attachments.ts';
 import { wireCommunityChat } from './communityChat.ts';
-import { callChatOps, initMeetingChats, onMeetingListTap, setMeetingChatListsHeight } from './meetingChats.ts';
+import { callChatOps, initMeetingChats, onMeetingListTap, setMeetingChatDetailHeight, setMeetingChatListsHeight } from './meetingChats.ts';
 
 const ENTER = 'Enter';
 
@@ -110,6 +110,11 @@ export function toggleCallChat(): void {
 /** The in-call panel's two lists: taps open rooms or start chats; a heading folds its list. */
 function wireCallChatLists(): void {
   byId('confChat')?.addEventListener('click', () => { chatState.isFocused = false; toggleCallChat(); });
+  // Beside a call the room view keeps the window's height above the call bar.
+  window.addEventListener('resize', () => {
+    const view = byId('chatDetailModal');
+    if (view && view.style.display !== 'none' && view.classList.contains('chat-in-call')) setMeetingChatDetailHeight();
+  });
   for (const id of ['meetingChatListUL', 'othersChatListUL']) {
     byId(id)?.addEventListener('click', (e) => {
       if (!(e.target as Element | null)?.closest?.('.no-chat')) onMeetingListTap(e.target);
