@@ -125,5 +125,36 @@ describe('the stand-in chat server', () => {
       expect(refused).not.toBe(0);
     }
   });
-});
 
+  it('lets a visitor open one-to-one rooms only, never naming another visitor; a meeting\'s room takes only its roster', async () => {
+    const guestToken = (id: string) => Buffer.from(id + '|1_1').toString('base64');
+    const visitor = await connect();
+    const [, mine] = await ask(visitor, 'registerUser', { guestToken: guestToken('anonymous1_1') });
+    const other = await connect();
+    const [, theirs] = await ask(other, 'registerUser', { guestToken: guestToken('anonymous2_2') });
+    const me = mine.data.result.userId;
+    const [ok, made] = await ask(visitor, 'create-chat', { ownerId: me, participantsData: [{ participantId: me, name: 'Guest' }, { participantId: 201 }], chatType: 1, title: 'x' });
+    expect(ok).toBe(0);
+    expect(made.data.result.participants.map((p: { participantId: number }) => p.participantId)).toEqual([me, 201]);
+    const [group] = await ask(visitor, 'create-chat', { ownerId: me, participantsData: [{ participantId: ALICE }, { participantId: BOB }], chatType: 2, title: 'x' });
+    expect(group).not.toBe(0);
+    const [pair] = await ask(visitor, 'create-chat', { ownerId: me, participantsData: [{ participantId: theirs.data.result.userId }], chatType: 1, title: 'x' });
+    expect(pair).not.toBe(0);
+
+    const roster = server.chat.rosterOf;
+    server.chat.rosterOf = (id) => (id === 'room-9' ? [ALICE, BOB] : undefined);
+    const alice = await registered(ALICE);
+    const [status, room] = await ask(alice, 'create-chat', {
+      ownerId: ALICE, participantsData: [{ participantId: BOB }, { participantId: 103 }, { participantId: 'cara' }], chatType: 4, typeId: 'room-9', title: 'Immediate Meeting',
+    });
+    expect(status).toBe(0);
+    expect(room.data.result.participants.map((p: { participantId: number }) => p.participantId)).toEqual([ALICE, BOB]);
+    expect(room.data.result.typeId).toBe('room-9');
+    const [again, existing] = await ask(alice, 'create-chat', { ownerId: ALICE, participantsData: [], chatType: 4, typeId: 'room-9', title: '' });
+    expect(again).toBe(-5);
+    expect(existing.data.result[0].chatRoomId).toBe(room.data.result.chatRoomId);
+    const [stranger] = await ask(await registered(103), 'chat-add-participant', { chatRoomId: null, participantsData: { participantId: 103 }, typeId: 'room-9', chatType: 4 });
+    expect(stranger).not.toBe(0);
+    server.chat.rosterOf = roster;
+  });
+});
