@@ -94,7 +94,7 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
   await expect(a.locator('[id="participantChat-103"]')).toHaveCount(1);
 });
 
-test('a call participant\'s item opens a local room at once, and again after 200 ms without a question', async ({ browser, service }) => {
+test('a call participant\'s item opens a local room at once and again after 200 ms without a question; its first messages make one room, which takes the item\'s place', async ({ browser, service }) => {
   test.setTimeout(90_000);
   meetingWithPhone(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -112,4 +112,17 @@ test('a call participant\'s item opens a local room at once, and again after 200
   await a.locator('[id="participantChat-103"]').click();
   await expect(a.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '-103');
   expect(service.chat.messages('chat-individual-room-exists')).toHaveLength(1);
+
+  // Its first messages make the room on the server, which takes the participant's place in the list.
+  for (const text of ['one', 'two', 'three']) {
+    await a.locator('#writeMessageInput').fill(text);
+    await a.locator('#writeMessageInput').press('Enter');
+  }
+  await expect(a.locator('#chatMessages .chat-message')).toHaveText(['one', 'two', 'three']);
+  const roomId = Number(await a.locator('#chatDetailModal').getAttribute('chatRoomId'));
+  expect(roomId).toBeGreaterThan(0);
+  expect(service.chat.messages('create-chat')).toHaveLength(1);
+  await expect(a.locator('#currentMeetingChat > li.chatRoomThread-' + roomId)).toHaveCount(1);
+  await expect(a.locator('[id="participantChat-103"]')).toHaveCount(0);
+  await expect(a.locator('#chatListUL > li.chatRoomThread--103')).toHaveCount(0);
 });
