@@ -101,6 +101,51 @@ async function onPageClock(browser: Browser, service: DevServer): Promise<Page> 
 const MEETINGS_LIST = '/api/v1.1/meetings/101';
 const CONTACTS = '/api/v1/user/101/contacts';
 
+/** A filter chosen while the page's clock stands still: the picker's list opens on the clock's next steps. */
+async function chooseOnClock(page: Page, option: string): Promise<void> {
+  await page.locator('#immediateMeetingModalPresenceFilter + .ts-wrapper .ts-control').click();
+  await page.clock.runFor(50);
+  await page.locator('#immediateMeetingModalPresenceFilter-ts-dropdown .option', { hasText: option }).click();
+}
+
+test('opened on Online, the contact without presence is listed and phone-only rows are not; Offline shows the loader; the filter is on All 300 ms after closing', async ({ browser, service }) => {
+  const page = await onPageClock(browser, service);
+  await openStart(page);
+  await expect.poll(() => shownIds(page)).toEqual(ALL);
+  await choose(page, 'Online');
+  await expect.poll(() => shownIds(page)).toEqual(['102CONSI', '110CONSI', '112CONSI', '113CONSI']);
+  // Time stands still from here but for the test's own steps.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 100);
+  await page.locator('#hideStartModalBtn').click();
+  // Opened again before the filter's return to All: the opening rule lists the contact without presence under Online.
+  await openStart(page);
+  await expect(page.locator('#immediateMeetingModalPresenceFilter')).toHaveValue('Online');
+  const opened = await shownIds(page);
+  expect(opened).toEqual(expect.arrayContaining(['102CONSI', '110CONSI', '112CONSI', '113CONSI']));
+  expect(opened.filter((id) => id.includes('ACON'))).toEqual([]);
+  const withoutPresence = opened.filter((id) => !['102CONSI', '110CONSI', '112CONSI', '113CONSI'].includes(id));
+  expect(withoutPresence).toHaveLength(1);
+  // The pass is short; the loader's showing is caught as it happens.
+  await page.evaluate(() => {
+    const loader = document.getElementById('activityLoader')!;
+    new MutationObserver(() => {
+      if (!loader.classList.contains('d-none')) (window as unknown as { __loaderShown?: boolean }).__loaderShown = true;
+    }).observe(loader, { attributes: true });
+  });
+  await chooseOnClock(page, 'Offline');
+  await page.clock.runFor(50);
+  await expect.poll(() => shownIds(page)).toContain(withoutPresence[0]);
+  expect(await page.evaluate(() => (window as unknown as { __loaderShown?: boolean }).__loaderShown)).toBe(true);
+  await expect(page.locator('#activityLoader')).toBeHidden();
+  await chooseOnClock(page, 'Online');
+  await page.clock.runFor(50);
+  await expect.poll(() => shownIds(page)).not.toContain(withoutPresence[0]);
+  await page.locator('#hideStartModalBtn').click();
+  await page.clock.runFor(300);
+  await expect(page.locator('#immediateMeetingModalPresenceFilter')).toHaveValue('All');
+  await page.context().close();
+});
+
 test.describe('the polls while a picker is open', () => {
   test('with contacts to list, the meeting list stops polling and the contacts poll until the picker closes; then it is the other way round', async ({ browser, service }) => {
     const page = await onPageClock(browser, service);

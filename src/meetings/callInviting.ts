@@ -52,6 +52,8 @@ export function openInviteParticipantModal(): void {
   const room = roomCall();
   let contacts: ContactRecord[] = contactsHandler.userContacts ?? [];
   if (room === MEETING_TYPE_WEBCAST_ROOM) contacts = contacts.filter((c) => !!c.UserId);
+  // A webcast's audience joins in the app: no one is offered on a cell number.
+  byId(PICKER)?.classList.toggle('invite-webcast-room', room === MEETING_TYPE_WEBCAST_ROOM);
   const title = input('dedictedRoomMeetingTitle');
   if (title && room) title.value = String(globals.currentMeeting?.title ?? '');
   const soon = new Date(Date.now() + ROOM_TIME_AHEAD_MS);

@@ -10,7 +10,7 @@ import { pickerState } from '../shell/selection.ts';
 import { disableControl, setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { initSelectPicker, pickerOf } from '../shell/selectPicker.ts';
 import { hideDialog } from '../shell/modalState.ts';
-import { populateTimeZones, timeZoneValue } from './timeZoneTable.ts';
+import { populateTimeZones, timeZoneOptionsDOM, timeZoneValue } from './timeZoneTable.ts';
 import { pickerHooks } from './meetingPickers.ts';
 import './timeZones.css';
 
@@ -97,12 +97,31 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
     const select = el('select', { id: 'tzDropdown-' + i, class: 'selectpicker meetingTimezoneDropdown', 'aria-label': address });
     return { address, select, row: el('li', { class: 'email-timezone-row', 'data-value': address }, [el('span', { class: 'tz-email-id', dir: 'ltr' }, [address]), select]) };
   });
-  list?.replaceChildren(...rows.map((r) => r.row));
   for (const { address, select } of rows) {
-    populateTimeZones(select.id);
-    initSelectPicker(select);
+    select.replaceChildren(timeZoneOptionsDOM().cloneNode(true));
     choose(select, pickerHooks.timeZoneForEmail(address));
   }
+  list?.replaceChildren(...rows.map((r) => r.row));
+  upgradeInTurns(rows.map((r) => r.select), ++filling);
+}
+
+let filling = 0;
+const PICKERS_PER_TURN = 5;
+
+/**
+ * The addresses' lists become select pickers one a turn, so the dialog shows
+ * its addresses and zones at once however many were typed; a newer filling
+ * stops an older one.
+ */
+function upgradeInTurns(selects: HTMLSelectElement[], pass: number): void {
+  if (pass !== filling || !selects.length) return;
+  for (const select of selects.splice(0, PICKERS_PER_TURN)) {
+    if (!select.isConnected) continue;
+    const value = select.value;
+    initSelectPicker(select);
+    choose(select, value || null);
+  }
+  setTimeout(() => upgradeInTurns(selects, pass), 0);
 }
 
 const perAddress = () => [...document.querySelectorAll<HTMLSelectElement>('#emailTimezoneList select.meetingTimezoneDropdown')];
