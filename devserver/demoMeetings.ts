@@ -31,7 +31,7 @@ export function demoMeetings(accounts: readonly MeetingUser[]): Map<string, Meet
   const annMeetings: Meeting[] = [
     meeting({ meetingRoomId: 'room-40001', shortMeetingId: 40001, meetingType: 0, meetingSubType: '0_0', meetingTimeStamp: 1797760800,
       ...annOwns, participants: [participant(ann), participant(bob)] }),
-    meeting({ meetingRoomId: 'room-40002', shortMeetingId: 40002, meetingType: 0, meetingSubType: '0_0_2', meetingTimeStamp: 1797851700,
+    meeting({ meetingRoomId: 'lecture-40002', shortMeetingId: 40002, meetingType: 0, meetingSubType: '0_0_2', meetingTimeStamp: 1797851700,
       ...annOwns, participants: [participant(ann)] }),
     meeting({ meetingRoomId: 'room-40003', shortMeetingId: 40003, meetingType: 1, meetingTitle: 'Budget <b>review</b> & plan',
       meetingTimeStamp: 1800021600, meetingPassword: 42, ...annOwns,

@@ -13,6 +13,8 @@ import { textFor } from '../texts.ts';
 import { providerTokenEmail } from '../ssoProvider.ts';
 import { requester } from './access.ts';
 import { verificationState } from './verification.ts';
+import { callsState } from './calls.ts';
+import { roomOfOwner } from './rooms.ts';
 
 /** How long a session lasts. */
 export const SESSION_MS = 7 * 86_400_000;
@@ -156,15 +158,17 @@ export function installAccountRoutes(router: Router): void {
 
   router.add('GET', '/api/v1.0/meetings/:id/short/details', ({ params, request, server }) => {
     const id = params.id!;
+    callsState(server);
     const meeting = server.state.shortMeetings.get(id);
     if (meeting) return ok(meeting);
     // A room name: the user's dedicated room, or with the webcast query the user's webcast room.
-    const owner = server.state.accounts.find((a) => a.username === id);
-    if (!owner) return refused(-1, say(request, 'InvalidMeetingId'));
-    const webcast = request.query.isWebcastRoom === '1';
+    // The page names its own room by the user name it shows: the account's name, or its display name.
+    const owner = server.state.accounts.find((a) => a.username === id) ?? server.state.accounts.find((a) => a.displayName === id);
+    const room = owner ? roomOfOwner(server, owner.userId, request.query.isWebcastRoom === '1') : undefined;
+    if (!room) return refused(-1, say(request, 'InvalidMeetingId'));
     return ok({
-      meetingRoomId: (webcast ? 'wc' : 'dr') + owner.userId, meetingType: webcast ? 7 : 6,
-      meetingOwnerId: owner.userId, meetingOwnerName: owner.displayName ?? owner.username,
+      meetingRoomId: room.meetingRoomId, meetingType: room.meetingType, shortMeetingId: room.shortMeetingId,
+      meetingOwnerId: room.meetingOwnerId, meetingOwnerName: room.meetingOwnerName,
     });
   });
 }

@@ -10,6 +10,7 @@ import type { DevServer } from '../server.ts';
 import { refusalFor, requester, guestRequester } from './access.ts';
 import { noteJoined } from './handsState.ts';
 import { textFor } from '../texts.ts';
+import { seedRooms, roomDetailsExtra } from './roomRecords.ts';
 
 /** Invitation statuses on the service. */
 export const CALL_STATUS = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7 } as const;
@@ -125,6 +126,7 @@ export function callsState(server: DevServer): CallsState {
         meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
       });
     }
+    seedRooms(server, s);
   }
   return s;
 }
@@ -363,8 +365,9 @@ export function pendingCalls(server: DevServer, userId: string): Array<Record<st
 function byShortIdOrName(server: DevServer, id: string, webcast: boolean): CallMeeting | undefined {
   const meetings = [...callsState(server).meetings.values()];
   if (/^\d+$/.test(id)) return meetings.find((m) => m.shortMeetingId === id);
-  if (webcast) return meetings.find((m) => m.meetingType === 7 && (m.meetingTitle === id || displayName(server, m.meetingOwnerId) === id));
-  return meetings.find((m) => m.meetingType === 6 && displayName(server, m.meetingOwnerId) === id);
+  const ownerNamed = (m: CallMeeting) => displayName(server, m.meetingOwnerId) === id || account(server, m.meetingOwnerId)?.username === id;
+  if (webcast) return meetings.find((m) => m.meetingType === 7 && (m.meetingTitle === id || ownerNamed(m)));
+  return meetings.find((m) => m.meetingType === 6 && ownerNamed(m));
 }
 
 function roomToken(ctx: RouteContext): Reply {
@@ -455,9 +458,9 @@ function registerOwner(ctx: RouteContext): Reply {
 
 export function installCallRoutes(router: Router): void {
   router.add('POST', '/api/v1.3/user/:userId/meetings/invite', create);
-  router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, server }) => {
+  router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, request, server }) => {
     const meeting = callsState(server).meetings.get(params.roomId!);
-    return meeting ? ok(detailsRecord(meeting)) : refused(-1, 'Meeting not found');
+    return meeting ? ok({ ...detailsRecord(meeting), ...roomDetailsExtra(server, meeting, requester(server, request)?.userId) }) : refused(-1, 'Meeting not found');
   });
   // The short details (by short ID or room name) are answered with the accounts' routes.
   router.add('GET', '/api/v1.0/meetings/:id/shortId/:userId/userId/details', ({ params, server }) => {

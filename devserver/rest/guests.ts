@@ -13,11 +13,15 @@ import { textFor } from '../texts.ts';
 import { callsState, busyExperts } from './calls.ts';
 import { guestRequester } from './access.ts';
 import { noteGuestJoined } from './handsState.ts';
+import { roomDetailsExtra } from './roomRecords.ts';
 
 /** What the guest's details record needs of the meeting the stand-in keeps. */
 function rowOf(server: DevServer, meetingRoomId: string): Record<string, unknown> {
   const m = callsState(server).meetings.get(meetingRoomId);
-  return m ? { meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId } : {};
+  return m ? {
+    meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId,
+    meetingOwnerName: m.meetingOwnerName, shortMeetingId: m.shortMeetingId, ...roomDetailsExtra(server, m, undefined),
+  } : {};
 }
 
 /** How long a guest token lasts. */
@@ -26,6 +30,7 @@ export const GUEST_TOKEN_MS = 12 * 3_600_000;
 export const MEETING_LINK_MS = 24 * 3_600_000;
 export const STATUS_UNKNOWN_MEETING = -1;
 export const STATUS_MEETING_EXPIRED = -3;
+export const STATUS_INVALID_PASSCODE = -14;
 
 export interface GuestToken { userId: string; expiresAt: number }
 
@@ -122,6 +127,11 @@ export function installGuestRoutes(router: Router): void {
     const found = findGuestMeeting(server, params.roomId!);
     if (!found || !server.media) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
     const meeting = callsState(server).meetings.get(found.meeting.meetingRoomId);
+    // A room with a PIN lets a guest in only with it.
+    if (meeting?.meetingPassword) {
+      const sent = typeof request.query.meetingPassword === 'string' ? request.query.meetingPassword : '';
+      if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(STATUS_INVALID_PASSCODE, 'Invalid passcode');
+    }
     if (meeting) noteGuestJoined(server, meeting, guestRequester(server, request)?.token ?? '');
     return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId }));
   });

@@ -21,6 +21,7 @@ import { installHandRoutes } from './hands.ts';
 import { installPollRoutes } from './polls.ts';
 import { installSettingsRoutes } from './settings.ts';
 import { installFeedbackRoutes } from './feedback.ts';
+import { installRoomRoutes } from './rooms.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -39,6 +40,7 @@ export function installRestRoutes(server: DevServer): void {
   installPollRoutes(server.router);
   installSettingsRoutes(server.router);
   installFeedbackRoutes(server.router);
+  installRoomRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

@@ -16,6 +16,7 @@ import { tr } from '../shell/visibility.ts';
 import { getParameterByName, hideMeetingLoader } from './utiliites.ts';
 
 export const STATUS_MEETING_EXPIRED = -3;
+export const STATUS_INVALID_PASSCODE = -14;
 export const MEETING_EXPIRED_DIALOG = 'meetingExpiredModal';
 const DETAILS_TIMEOUT = 40_000;
 
@@ -108,11 +109,15 @@ function guestMeetingDetails(meetingRoomId: string, onSuccess: Callback, onFailu
 }
 
 /** The engine's room-token request on the guest page, carrying the guest's credentials. */
-function guestRoomToken(_userId: unknown, meetingId: string, _passcode: string | null, onSuccess: Callback, onFailure: Callback): void {
-  webServiceCall.webService(roomTokenUrl(meetingId), 'GET', true, null, null, (success, body) => {
+function guestRoomToken(_userId: unknown, meetingId: string, passcode: string | null, onSuccess: Callback, onFailure: Callback): void {
+  // A room's PIN travels as Base64 of its text, as the signed-in token request sends it.
+  const url = roomTokenUrl(meetingId) + (passcode ? '?meetingPassword=' + encodeURIComponent(btoa(passcode)) : '');
+  webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
     const reply = body as { statusCode?: unknown; data?: unknown } | undefined;
     if (success && String(reply?.statusCode) === '0' && typeof reply?.data === 'string' && reply.data) { onSuccess(reply.data); return; }
     const message = success ? messageOf(body) : tr('Couldnotconnecttoserver');
+    // A refused PIN is the engine's to ask again; the reply goes to it as it came.
+    if (success && Number(reply?.statusCode) === STATUS_INVALID_PASSCODE) { onFailure(body); return; }
     onFailure(refusal(message));
     guestMeetingHooks.refused?.(message);
   });

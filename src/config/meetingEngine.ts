@@ -72,6 +72,12 @@ export interface MeetingEngine {
   speakerToggleButton: HTMLElement | null;
 
   exitMeeting(done?: Callback, error?: Callback): void;
+  /** True while the join waits for the room's PIN. */
+  awaitingPasscode: boolean;
+  /** How many PINs the room refused in this join. */
+  passcodeRefusals: number;
+  /** Asks the rooms' rules again for the remote streams they kept from being received. */
+  recheckHeldStreams(): void;
   handlePasscode(meetingRoomId: string, passcode: string): void;
   getMeetingId(): string;
   getMeetingOwnerId(): string;
@@ -119,6 +125,24 @@ export interface MeetingEngineHooks {
   handlePublishRequest?: Callback;
   canSubscribe?: (...args: any[]) => boolean;
   canSubscribeLecCall?: (...args: any[]) => boolean;
+  /** A remote stream is subscribed: a webcast owner's own second copy is silenced here. */
+  muteDefaultStraem?: Callback;
+  /**
+   * The rooms' in-call code, loaded while the engine joins; the engine asks
+   * its rules (PIN, subscriptions) only once it has come.
+   */
+  loadRoomsCode?: () => Promise<unknown>;
+  /**
+   * The room asks for its PIN: the rooms open their PIN dialog for it, with
+   * the service's text when a PIN was refused, and hand the PIN back through
+   * the engine's `handlePasscode`.
+   */
+  askRoomPasscode?: (meeting: MeetingEngine, refusal: string) => void;
+  /** The room took the PIN: its dialog goes. */
+  passcodeTaken?: () => void;
+  /** A dedicated room's call started and ended. */
+  startDedicatedRoom?: (meeting: MeetingEngine) => void;
+  endDedicatedRoom?: (meeting: MeetingEngine) => void;
   showCallDisconnectedState?: (cause: string, bypassCheck?: boolean) => void;
   // engine globals
   handleShowStreamBar?: (flag: boolean) => void;

@@ -8,7 +8,7 @@ import { globals } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, tellCallParticipation, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
-import { enableControl } from '../shell/busy.ts';
+import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader, logToConsole, setCookieWithoutDate } from '../companions/utiliites.ts';
@@ -36,6 +36,10 @@ export function loadMediaClient(): Promise<MediaClient> {
 let inCall: Promise<typeof import('./inCall.ts')> | null = null;
 
 const STATUS_UNREACHABLE = -8;
+/** The service refused the room's PIN. */
+export const STATUS_INVALID_PASSCODE = -14;
+export const MEETING_TYPE_DEDICATED_ROOM = 6;
+export const MEETING_TYPE_WEBCAST_ROOM = 7;
 
 /** Whether this page is in a call, kept where the host can read it after the page is gone. */
 export const IN_MEETING_ENTRY = 'VLinMeeting';
@@ -91,7 +95,13 @@ export class Meeting implements MeetingEngine {
   callHoldButton: HTMLElement | null;
   speakerToggleButton: HTMLElement | null;
 
+  awaitingPasscode = false;
+  passcodeRefusals = 0;
+
   private exited = false;
+  private pendingMedia: Promise<MediaClient> | null = null;
+  /** Remote streams the rooms' rules kept from being received, by id. */
+  private readonly held = new Set<string>();
   private roomToken = '';
   private readonly control: HTMLElement | string | null;
   /** Remote streams subscribed (or shown without media), by id: each once. */
@@ -127,16 +137,72 @@ export class Meeting implements MeetingEngine {
     const media = loadMediaClient();
     inCall ??= import('./inCall.ts');
     media.catch((err: unknown) => logToConsole('media client failed to load', err));
+    const rooms = meetingEngineHooks.loadRoomsCode?.() ?? Promise.resolve();
     details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
       if (this.exited) return;
       this.updateMeetingInfo(reply.data ?? {});
-      token(globals.userID, this.meetingId, this.meetingPassword || null, (data: unknown) => {
-        // The token comes as it is, or in a record's roomToken (the guest's route).
-        const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
-        media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
-          () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
-      }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+      rooms.then(() => this.requestToken(media, !!reply.data?.isPasscodeProtected),
+        (err: unknown) => { logToConsole('rooms code failed to load', err); this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); });
     }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+  }
+
+  private isOwnRoom(): boolean {
+    return !!globals.userID && String(this.meetingOwnerId) === String(globals.userID);
+  }
+
+  private isRoom(): boolean {
+    const type = Number(this.meetingType);
+    return type === MEETING_TYPE_DEDICATED_ROOM || type === MEETING_TYPE_WEBCAST_ROOM;
+  }
+
+  /**
+   * The room token. A room with a PIN lets its owner in without one; anybody
+   * else is asked for it, and asked again, with the service's text, when the
+   * room refuses it.
+   */
+  private requestToken(media: Promise<MediaClient>, pinProtected: boolean): void {
+    if (this.exited) return;
+    const token = meetingEngineHooks.getTokenForMeeting;
+    if (!token) return;
+    this.pendingMedia = media;
+    if (pinProtected && this.isRoom() && !this.isOwnRoom() && !this.meetingPassword) { this.askPasscode(''); return; }
+    // The owner enters without the PIN, though the call knows it.
+    const sent = this.isRoom() && this.isOwnRoom() ? '' : this.meetingPassword;
+    token(globals.userID, this.meetingId, sent || null, (data: unknown) => {
+      if (this.exited) return;
+      if (sent) meetingEngineHooks.passcodeTaken?.();
+      // The token comes as it is, or in a record's roomToken (the guest's route).
+      const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
+      media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
+        () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
+    }, (failed: ReplyEnvelope) => {
+      if (this.exited) return;
+      if (Number(failed?.statusCode) === STATUS_INVALID_PASSCODE && this.isRoom() && !this.isOwnRoom() && meetingEngineHooks.askRoomPasscode) {
+        if (sent) this.passcodeRefusals++;
+        const message = typeof failed.data?.message === 'string' ? failed.data.message : '';
+        this.meetingPassword = '';
+        this.askPasscode(sent ? message : '');
+        return;
+      }
+      this.failBeforeCall(failed);
+    });
+  }
+
+  private askPasscode(refusal: string): void {
+    if (!meetingEngineHooks.askRoomPasscode) { this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); return; }
+    this.awaitingPasscode = true;
+    hideMeetingLoader();
+    meetingEngineHooks.askRoomPasscode(this, refusal);
+  }
+
+  /** The PIN the user typed, for the join that waits for it. */
+  handlePasscode(_meetingRoomId: string, passcode: string): void {
+    this.roomPasscode = passcode;
+    if (!this.awaitingPasscode || this.exited || !this.pendingMedia) return;
+    this.awaitingPasscode = false;
+    this.meetingPassword = passcode;
+    showMeetingLoader();
+    this.requestToken(this.pendingMedia, false);
   }
 
   private openWithoutRoom(): void {
@@ -207,9 +273,14 @@ export class Meeting implements MeetingEngine {
     const status = document.getElementById('callConnected');
     if (status) status.textContent = this.title || this.meetingOwnerName;
     setInMeetingCookie(true);
+    if (Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.startDedicatedRoom?.(this);
+    meetingEngineHooks.roomHandler?.();
     tellCallParticipation('joined', this, this.roomToken);
     for (const stream of streams) this.take(stream);
-    this.createLocalStream(null, this.cameraID, client);
+    // A webcast room's viewer has the stream ready but sends nothing until let in.
+    const viewer = Number(this.meetingType) === MEETING_TYPE_WEBCAST_ROOM && !this.isOwnRoom();
+    if (viewer) this.capture(client, true, true, false);
+    else this.createLocalStream(null, this.cameraID, client);
   }
 
   /** The local stream: camera (unless audio only), microphone and data, played in myVideo and published. */
@@ -225,7 +296,7 @@ export class Meeting implements MeetingEngine {
     else void loadMediaClient().then(start);
   }
 
-  private capture(client: MediaClient, video: boolean, firstTry: boolean): void {
+  private capture(client: MediaClient, video: boolean, firstTry: boolean, start = true): void {
     // The others' tiles read the camera's and microphone's state from these.
     const attributes: Record<string, unknown> = {
       name: globals.userName, userId: globals.userID, profileDetails: { name: globals.userName },
@@ -233,6 +304,7 @@ export class Meeting implements MeetingEngine {
       ...(this.cameraID ? { deviceId: this.cameraID } : {}),
     };
     const stream = client.Rtc.Stream({ audio: true, video, data: true, attributes });
+    if (!start) this.localStream = stream;
     stream.addEventListener('access-accepted', () => {
       if (this.exited || !this.room) { stream.close(); return; }
       this.localStream = stream;
@@ -255,13 +327,14 @@ export class Meeting implements MeetingEngine {
       if (video) { this.capture(client, false, false); return; }
       showFailureMessage('failureBarCall', tr('Cameraandmicrophoneaccessrequire'), null, true);
     });
-    stream.init();
+    if (start) stream.init();
   }
 
   /** A remote stream: subscribed once, never the user's own; a leg without media shows at once. */
   private take(stream: Stream): void {
     const id = String(stream.getID());
     if (this.taken.has(id) || this.room?.localStreams.get(id) || stream === this.localStream) return;
+    if (!this.mayReceive(stream)) { this.held.add(id); return; }
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
     stream.addEventListener('stream-data', (e) => {
@@ -279,9 +352,34 @@ export class Meeting implements MeetingEngine {
     });
   }
 
+  /** A webcast room's publishing map changed: a stream held back may be received now. */
+  recheckHeldStreams(): void {
+    if (Number(this.meetingType) !== MEETING_TYPE_WEBCAST_ROOM || !this.room) return;
+    for (const id of [...this.held]) {
+      const stream = this.room.remoteStreams.get(id);
+      if (!stream) { this.held.delete(id); continue; }
+      if (this.mayReceive(stream)) { this.held.delete(id); this.take(stream); }
+    }
+  }
+
+  /**
+   * Webcast rooms and lecture calls receive only whom their rules name; the
+   * owner receives everybody, and everybody the owner.
+   */
+  private mayReceive(stream: Stream): boolean {
+    const type = Number(this.meetingType);
+    if (type === MEETING_TYPE_WEBCAST_ROOM) return meetingEngineHooks.canSubscribe ? !!meetingEngineHooks.canSubscribe(stream) : true;
+    if (!this.isLectureMode || this.isOwnRoom()) return true;
+    const attributes = stream.getAttributes() ?? {};
+    if (String(attributes.userId ?? '') === String(this.meetingOwnerId)) return true;
+    return !!meetingEngineHooks.canSubscribeLecCall?.(attributes);
+  }
+
   private showRemote(stream: Stream): void {
+    this.held.delete(String(stream.getID()));
     meetingEngineHooks.addRemoteVideo?.(stream);
     if (stream.hasScreen()) void this.screens().then((s) => s.arrived(stream));
+    meetingEngineHooks.muteDefaultStraem?.(stream);
     if (stream.hasVideo() || stream.hasAudio()) globals.shouldShowStarView = true;
     const waiting = document.getElementById('noMeetingParticipants');
     if (waiting) waiting.style.display = 'none';
@@ -331,6 +429,9 @@ export class Meeting implements MeetingEngine {
     if (this.exited) return;
     this.exited = true;
     if (this.roomToken) { setInMeetingCookie(false); tellCallParticipation('left', this); }
+    this.awaitingPasscode = false;
+    if (this.roomConnectedBool && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.endDedicatedRoom?.(this);
+    if (this.roomConnectedBool) meetingEngineHooks.resetWebcastAttr?.();
     this.roomConnectedBool = false;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
@@ -349,7 +450,6 @@ export class Meeting implements MeetingEngine {
     setTimeout(() => done?.(), EXIT_DONE_MS);
   }
 
-  handlePasscode(_meetingRoomId: string, passcode: string): void { this.roomPasscode = passcode; }
   getMeetingId(): string { return this.meetingId; }
   getMeetingOwnerId(): string { return this.meetingOwnerId; }
   getMeetingType(): number | string { return this.meetingType; }
@@ -383,6 +483,9 @@ export class Meeting implements MeetingEngine {
     this.meetingDetailsObj = details;
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
     this.shortMeetingId = text(details.shortMeetingId) || this.shortMeetingId;
+    this.meetingOwnerId = text(details.meetingOwnerId) || this.meetingOwnerId;
+    this.meetingOwnerName = text(details.meetingOwnerName) || this.meetingOwnerName;
+    this.meetingPassword = text(details.meetingPassword) || this.meetingPassword;
     this.title = this.meetingTitle = text(details.meetingTitle);
     this.meetingSubType = text(details.meetingSubType) || this.meetingSubType;
     this.isLectureMode = this.meetingSubType.split('_')[2] === '2';

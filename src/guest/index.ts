@@ -16,7 +16,7 @@ import { validateGuestUrl } from './routing.ts';
 import { startGuestKioskSteps } from './kioskCallSide.ts';
 
 export { showStartMeetingSection, showEndMeetingSection, hideStartEndMeetingSection, showTokenExpiredModal, hideTokenExpiredModal } from './sections.ts';
-export { checkUserName, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
+export { checkUserName, joinDedicatedRoomWithPin, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
 export { guestState, fetchGuestToken } from './credentials.ts';
 export { validateGuestUrl, redirectHelper } from './routing.ts';
 

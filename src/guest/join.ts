@@ -54,7 +54,12 @@ export function meetingRefused(message: string): void {
   }, true);
 }
 
-export function checkUserName(text: string | null | undefined, asEmail?: boolean): void {
+/** A dedicated room's PIN dialog: the guest's typed name and the PIN, then the join as for any meeting. */
+export function joinDedicatedRoomWithPin(name: string, pin: string): void {
+  checkUserName(name, false, pin);
+}
+
+export function checkUserName(text: string | null | undefined, asEmail?: boolean, passcode = ''): void {
   hideStartSectionAndFooter();
   const settled = settleGuestName(text, asEmail === true);
   if (settled.email !== undefined) globals.userEmail = settled.email;
@@ -64,7 +69,7 @@ export function checkUserName(text: string | null | undefined, asEmail?: boolean
     globals.userID = guestState.guestID = guestId;
     fetchGuestToken(meetingRoomId, (reply) => {
       if (!adoptCredentials(reply)) { credentialsFailed(); return; }
-      joinMeeting(meetingRoomId, String(details.meetingOwnerId ?? ''), settled.name, '', null, details.meetingType ?? null);
+      joinMeeting(meetingRoomId, String(details.meetingOwnerId ?? ''), settled.name, passcode, null, details.meetingType ?? null);
     }, () => credentialsFailed());
   }, meetingRefused);
 }

@@ -207,34 +207,8 @@ export function rejoinAfterDisconnect(): void {
   });
 }
 
-/** The PIN prompt's close: the dialog goes, and the join it held up ends with the tabs back. */
-export function closeDedicatedRoomPasscodeModal(): void {
-  const dialog = byId('dedicatedRoomPasscodeModal');
-  if (dialog) Modal.getOrCreateInstance(dialog).hide();
-  for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
-  const meeting = globals.currentMeeting;
-  if (!meeting) return;
-  meeting.exitMeeting(() => {
-    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
-    showUIonHangup();
-  }, () => {});
-}
-
-function wireDedicatedRoomPasscodeModal(): void {
-  const dialog = byId('dedicatedRoomPasscodeModal');
-  // The owner's name may come from a link: it goes in as text.
-  dialog?.addEventListener('show.bs.modal', () => {
-    const title = byId('dedicatedRoomPasscodeTitle');
-    if (title) title.textContent = (dialog.dataset.ownerName ?? '') + ' ' + tr('dedicatedroom');
-    const field = byId<HTMLInputElement>('dedicated-meeting-passcode');
-    if (field) field.value = '';
-  });
-  byId('dedicated-meeting-passcode-close')?.addEventListener('click', closeDedicatedRoomPasscodeModal);
-}
-
 /** The hang-up controls of the call view; bound when the page's scripts load. */
 export function installCallTransitions(): void {
-  wireDedicatedRoomPasscodeModal();
   meetingEngineHooks.toggleViewsBeforeMeeting = toggleViewsBeforeMeeting;
   meetingEngineHooks.showUIonJoin = showUIonJoin;
   meetingEngineHooks.showUIonHangup = showUIonHangup;

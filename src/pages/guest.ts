@@ -18,8 +18,9 @@ import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose, endGuestCall, openGuestRating } from '../shell/endScreens.ts';
-import { installGuest, startGuestPage, hideStartEndMeetingSection } from '../guest/index.ts';
+import { installGuest, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
+import { installRooms, roomEntryHooks } from '../rooms/index.ts';
 import { installCallView } from '../callview/index.ts';
 import { offerVisitorExperts } from './experts.ts';
 
@@ -34,6 +35,8 @@ installCallView();
 installJoinMeetings();
 installGuest();
 installParticipation();
+installRooms();
+Object.assign(roomEntryHooks, { guestJoin: joinDedicatedRoomWithPin, showStartMeetingSection });
 installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage, pageTexts);
 

@@ -19,6 +19,7 @@ import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
 import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installParticipation } from '../participation/index.ts';
+import { installRooms } from '../rooms/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
@@ -43,6 +44,7 @@ export function installMainPage(): void {
   installMainLists();
   installCallView();
   installParticipation();
+  installRooms();
   installPickers();
   installMeetings();
   installChat();

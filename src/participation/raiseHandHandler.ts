@@ -4,7 +4,7 @@
  * state reconciled, raised hands shown, the roster and the counts drawn).
  */
 import { globals } from '../config/globals.ts';
-import type { MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
@@ -133,6 +133,8 @@ export const raiseHandHandler = {
     }
     const mapText = raiseHandList[raiseHandList.length - 1];
     webcastHandler.filterPublishingData(parsed);
+    // The rooms' publishing rules read every list as it came.
+    meetingEngineHooks.handlePublishRequest?.(raiseHandList);
     const handler = participantHandlerOf(meeting);
     const shown = handler?.handleServerResponseRHList(parsed) ?? [];
     const next: unknown[] = [...shown, mapText];

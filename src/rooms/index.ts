@@ -1,8 +1,46 @@
 /**
- * Dedicated and webcast rooms as other features reach them.
+ * Dedicated and webcast rooms as other features reach them. Only the
+ * controls' wiring loads with the page; the rooms' code (PIN dialogs, the
+ * room controls of a call) loads at the first press or while the engine
+ * joins a room.
  */
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
+
 export {
   webcastHandler, getInviteModalHeaderMarkup,
   STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT,
   type PublishingRecord,
 } from './webcastHandler.ts';
+export { roomEntryHooks, roomsState } from './state.ts';
+
+type RoomsCode = typeof import('./inCall.ts');
+let code: Promise<RoomsCode> | null = null;
+
+/** The rooms' code, loaded once. */
+export function loadRoomsCode(): Promise<RoomsCode> {
+  code ??= import('./inCall.ts').then((c) => { c.installRoomsInCall(); return c; });
+  code.catch(() => { code = null; });
+  return code;
+}
+
+function withCode(action: (c: RoomsCode) => void): void {
+  loadRoomsCode().then(action, (err: unknown) => console.error('the rooms code did not load', err));
+}
+
+const on = (id: string, type: string, action: (c: RoomsCode) => void) =>
+  document.getElementById(id)?.addEventListener(type, () => withCode(action));
+
+/** When the main or guest page's scripts load. */
+export function installRooms(): void {
+  meetingEngineHooks.loadRoomsCode = loadRoomsCode;
+  for (const button of document.querySelectorAll('.joinDedicatedRecentMeetingIcon')) button.addEventListener('click', () => withCode((c) => c.joinOwnRoom()));
+  on('dedicatedRoomPasscodeModal', 'show.bs.modal', (c) => c.onPinDialogShow());
+  on('dedicatedRoomPasscodeModal', 'shown.bs.modal', (c) => c.onPinDialogShown());
+  on('dedicatedRoomPasscodeModal', 'hide.bs.modal', (c) => c.hideErrorLine('dedicated-meeting-passcode-error'));
+  on('dedicated-room-join-btn', 'click', (c) => c.joinWithPin());
+  on('dedicated-meeting-passcode-close', 'click', (c) => c.closePinDialog());
+  on('webcastMeetingPasscodeModal', 'show.bs.modal', (c) => c.hideErrorLine('webcast-meeting-passcode-error'));
+  on('webcastMeetingPasscodeModal', 'shown.bs.modal', (c) => c.onWebcastPinDialogShown());
+  on('webcast-meeting-join-btn', 'click', (c) => c.joinWebcastWithPin());
+  on('webcast-meeting-passcode-close', 'click', (c) => c.closeWebcastPinDialog());
+}

@@ -28,6 +28,14 @@ export const webcastHandler = {
   STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT,
   /** User id to that user's publishing record. */
   publishingUsers: {} as Record<string, PublishingRecord>,
+  /** The viewer is answering, or has accepted, an invitation to publish. */
+  publishingInProcess: false,
+  /** The viewer accepted to publish. */
+  allowedToPublish: false,
+  /** Lecture calls: the users whose streams this participant receives because the owner broadcasts them. */
+  subscribedUser: {} as Record<string, PublishingRecord>,
+  /** Lecture calls: this participant was told the owner broadcasts them. */
+  notificationShown: false,
 
   /** The status texts in the page's language, read when asked so a language change shows at once. */
   statuStringENum(status: unknown): string {
