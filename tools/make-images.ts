@@ -101,7 +101,7 @@ export const SPRITE_ICONS = [
   'clipboard', 'three-dots-vertical', 'mic-fill', 'mic-mute-fill', 'pause-fill', 'play-fill', 'chevron-down',
   'chevron-up', 'search', 'telephone-fill', 'telephone-x-fill', 'camera-video-fill', 'camera-video-off-fill',
   'person-plus-fill', 'box-arrow-right', 'arrow-repeat', 'info-circle', 'check2', 'person-fill', 'arrow-down', 'send-fill',
-  'zoom-in', 'zoom-out', 'keyboard', 'volume-up-fill', 'volume-mute-fill', 'paperclip',
+  'zoom-in', 'zoom-out', 'keyboard', 'volume-up-fill', 'volume-mute-fill', 'paperclip', 'door-open', 'broadcast', 'pencil',
 ];
 
 function sprite(): string {
