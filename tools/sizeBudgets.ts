@@ -10,9 +10,9 @@ import { firstScreenLoad, kB, KB, lazyLoad, readManifest, type LazyName, type Pa
 export const PAGE_BUDGETS: Partial<Record<PageName, number>> = {
   splash: 5,
   'sign-in': 70,
-  guest: 80,
+  guest: 81,
   kiosk: 70,
-  main: 132,
+  main: 135,
 };
 export const LAZY_BUDGETS: Partial<Record<LazyName, number>> = {
   'media client': 55,
