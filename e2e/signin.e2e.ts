@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { callsState } from '../devserver/rest/calls.ts';
 import { en, es } from './signinPage.ts';
 import { DEMO_PASSWORD } from '../devserver/demoAccounts.ts';
 
@@ -92,6 +93,8 @@ test.describe('joining by meeting ID', () => {
   });
 
   test('a room name with the webcast box ticked asks for the webcast room and hands its owner on encoded', async ({ page, useAndroid, openPage, service }) => {
+    // An owner name with a blank, to see it travel encoded.
+    callsState(service).meetings.get('wc-101')!.meetingOwnerName = 'Alice Able';
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
     await page.locator('#pageSignIn .join-by-id-link').click();
@@ -104,7 +107,7 @@ test.describe('joining by meeting ID', () => {
     await page.click('#joinMeetingLoginIdSubmit');
     await page.waitForURL(/\/guest\.html\?/);
     expect(service.control.seen(/\/short\/details$/)[0]!.url).toBe('/api/v1.0/meetings/alice/short/details?isWebcastRoom=1');
-    expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc101&ownerId=101&ownerName=Alice%20Able$/);
+    expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc-101&ownerId=101&ownerName=Alice%20Able$/);
   });
 });
 

@@ -20,7 +20,7 @@ function rowOf(server: DevServer, meetingRoomId: string): Record<string, unknown
   const m = callsState(server).meetings.get(meetingRoomId);
   return m ? {
     meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId,
-    meetingOwnerName: m.meetingOwnerName, shortMeetingId: m.shortMeetingId, ...roomDetailsExtra(server, m, undefined),
+    meetingOwnerName: m.meetingOwnerName, shortMeetingId: m.shortMeetingId, meetingTitle: m.meetingTitle, ...roomDetailsExtra(server, m, undefined),
   } : {};
 }
 

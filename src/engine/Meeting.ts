@@ -484,7 +484,8 @@ export class Meeting implements MeetingEngine {
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
     this.shortMeetingId = text(details.shortMeetingId) || this.shortMeetingId;
     this.meetingOwnerId = text(details.meetingOwnerId) || this.meetingOwnerId;
-    this.meetingOwnerName = text(details.meetingOwnerName) || this.meetingOwnerName;
+    // The guest page joins under the guest's own name; the room's owner comes with the details.
+    if (globals.isGuestPage) this.meetingOwnerName = text(details.meetingOwnerName) || this.meetingOwnerName;
     this.meetingPassword = text(details.meetingPassword) || this.meetingPassword;
     this.title = this.meetingTitle = text(details.meetingTitle);
     this.meetingSubType = text(details.meetingSubType) || this.meetingSubType;

@@ -29,7 +29,7 @@ const LOOKED_UP_GAPS: Record<TableCode, string[]> = {
   lang_zh: ['CantEnterYourOwnEmail'],
 };
 /** Keys that the pages look up and no table holds. */
-const HELD_BY_NONE = ['AlreadyMember_Community', 'Titlelengthshouldbesmallerthen100characters', 'guest'];
+const HELD_BY_NONE = ['AlreadyMember_Community', 'guest'];
 
 /** Keys whose text is empty, per table. */
 const EMPTY_ALLOWED: Record<TableCode, string[]> = {

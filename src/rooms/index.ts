@@ -5,6 +5,8 @@
  * joins a room.
  */
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
+import { applyHooks } from '../languages/apply.ts';
+import { tr } from '../shell/visibility.ts';
 
 export {
   webcastHandler, getInviteModalHeaderMarkup,
@@ -30,9 +32,18 @@ function withCode(action: (c: RoomsCode) => void): void {
 const on = (id: string, type: string, action: (c: RoomsCode) => void) =>
   document.getElementById(id)?.addEventListener(type, () => withCode(action));
 
+/** The rooms' texts that no binding fills follow the page's language. */
+function fillRoomTexts(): void {
+  for (const node of document.querySelectorAll<HTMLElement>('[data-room-text]')) node.textContent = tr(node.dataset.roomText!);
+}
+
 /** When the main or guest page's scripts load. */
 export function installRooms(): void {
   meetingEngineHooks.loadRoomsCode = loadRoomsCode;
+  const mainTexts = applyHooks.mainPageTexts;
+  applyHooks.mainPageTexts = (language) => { mainTexts(language); fillRoomTexts(); };
+  const guestTexts = applyHooks.guestPageTexts;
+  applyHooks.guestPageTexts = (language) => { guestTexts(language); fillRoomTexts(); };
   for (const button of document.querySelectorAll('.joinDedicatedRecentMeetingIcon')) button.addEventListener('click', () => withCode((c) => c.joinOwnRoom()));
   on('dedicatedRoomPasscodeModal', 'show.bs.modal', (c) => c.onPinDialogShow());
   on('dedicatedRoomPasscodeModal', 'shown.bs.modal', (c) => c.onPinDialogShown());

@@ -299,7 +299,8 @@ export function getWcRequestListMarkup(userId: string): HTMLElement {
 }
 
 export function showWcRequestModal(userId: string): void {
-  byId('webcastPublishRequestList')?.append(getWcRequestListMarkup(userId));
+  // One invitation at a time, also while the dialog is still opening.
+  if (!byId('wcRequestList-' + userId)) byId('webcastPublishRequestList')?.append(getWcRequestListMarkup(userId));
   if (!visible(REQUEST_DIALOG)) modal(REQUEST_DIALOG)?.show();
 }
 
