@@ -47,13 +47,13 @@ async function ownerInWebcast(browser: Browser, service: DevServer): Promise<Pag
   return a;
 }
 
-async function viewerByShortId(browser: Browser, service: DevServer, shortId: string): Promise<Page> {
+async function viewerByShortId(browser: Browser, service: DevServer, shortId: string, inAtOnce = true): Promise<Page> {
   const b = await mainPageOf(browser, service, 'bob');
   await b.locator('#meetingsNavigation').click();
   await b.locator('#joinModalOpener').click();
   await b.locator('#joinMeetingId').fill(shortId);
   await b.locator('#btnJoinModal').click();
-  await expect(b.locator('#callDilog')).toBeVisible();
+  if (inAtOnce) await expect(b.locator('#callDilog')).toBeVisible();
   return b;
 }
 
@@ -199,4 +199,84 @@ test('a webcast room: the owner sets its title and PIN; viewers see only the own
   await a.locator('#liItemMeetingInfoSpecialRoom .invitToPublishBtn[data-userid="102"]').click();
   await expect(request).toBeVisible({ timeout: 15_000 });
   await b.locator('.rejectWcRequestBtn').click();
+});
+
+test('the owner joined twice: the second copy is silent on the first one\'s page until its speaker is pressed', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const a = await ownerInWebcast(browser, service);
+  await ownerInWebcast(browser, service);
+  await seesVideoOf(a, 'Alice Able');
+  const tile = a.locator('#callView .user-video').first();
+  const icon = tile.locator('img[id^="volume_"]');
+  await expect(icon).toHaveAttribute('data-state', 'false');
+  const audioOn = () => tile.evaluate((t) => {
+    const media = t.querySelector('video') as HTMLVideoElement | null;
+    return (media?.srcObject as MediaStream | null)?.getAudioTracks()[0]?.enabled ?? null;
+  });
+  expect(await audioOn()).toBe(false);
+  await tile.locator('.soundTog').click();
+  await expect(icon).toHaveAttribute('data-state', 'true');
+  expect(await audioOn()).toBe(true);
+});
+
+test('a lecture call: the owner broadcasts Bob, the guest receives him and Bob is told once; the removal drops his tile and tells him', async ({ browser, service }) => {
+  test.setTimeout(180_000);
+  const a = await mainPageOf(browser, service, 'alice');
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#joinModalOpener').click();
+  await a.locator('#joinMeetingId').fill('40002');
+  await a.locator('#btnJoinModal').click();
+  await expect(a.locator('#callDilog')).toBeVisible();
+  const b = await viewerByShortId(browser, service, '40002');
+  const g = await guestIn(browser, service, 'username=guest&roomId=lecture-40002&timeStamp=1700000000', 'Gina', true);
+  await seesVideoOf(a, 'Bob Brown');
+  await seesVideoOf(a, 'Gina');
+  await seesVideoOf(g, 'Alice Able');
+  await seesVideoOf(b, 'Alice Able');
+  // Without a broadcast the participants receive only the owner.
+  expect(await tileNames(g)).toEqual(['Alice Able']);
+  expect(await tileNames(b)).toEqual(['Alice Able']);
+
+  await a.locator('#userInfoButton').click();
+  const broadcast = a.locator('#allParticipantInfoList .invitToPublishBtn[data-userid="102"]');
+  await expect(broadcast).toHaveText(/Broadcast/, { timeout: 20_000 });
+  await broadcast.click();
+  await seesVideoOf(g, 'Bob Brown');
+  const notices = (text: string) => b.locator('.info-dialog .info-msg', { hasText: text });
+  await expect(notices('Admin has published you in meeting')).toHaveCount(1, { timeout: 15_000 });
+  await expect(b.locator('#broadcastIndicator')).toBeVisible();
+  const rowId = callsState(service).meetings.get('lecture-40002')!.meetingRowId;
+  await twoMorePolls(service, rowId, 'tok-bob-102');
+  await expect(notices('Admin has published you in meeting')).toHaveCount(1);
+  await b.locator('.info-dialog .btn').first().click();
+
+  await a.locator('#userInfoButton').click();
+  if (!(await a.locator('#allParticipantInfoList').isVisible())) await a.locator('#userInfoButton').click();
+  await a.locator('#allParticipantInfoList .removePublishedBtn[data-userid="102"]').click({ timeout: 20_000 });
+  await expect(g.locator('#callView .user-video .callerId', { hasText: 'Bob Brown' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(notices('Admin has unpublished you in meeting')).toHaveCount(1, { timeout: 15_000 });
+  await expect(b.locator('#broadcastIndicator')).toBeHidden();
+  expect(statusesFrom(service, '101', '102')).toEqual([1, 4]);
+});
+
+test('a webcast room with a PIN asks a viewer for it, again with the service\'s text after a wrong one', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  callsState(service).meetings.get(ROOM)!.meetingPassword = '2468';
+  const a = await ownerInWebcast(browser, service);
+  const b = await viewerByShortId(browser, service, '84116', false);
+  const dialog = b.locator('#webcastMeetingPasscodeModal');
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await b.locator('#webcast-meeting-passcode').fill('12a4');
+  await b.locator('#webcast-meeting-join-btn').click();
+  await expect(b.locator('#webcast-meeting-passcode-error')).toHaveText('Passcode must be 4 digits long');
+  await b.locator('#webcast-meeting-passcode').fill('1111');
+  await b.locator('#webcast-meeting-join-btn').click();
+  await expect(b.locator('#webcast-meeting-passcode-error')).toHaveText('Invalid passcode');
+  await expect(dialog).toBeVisible();
+  await b.locator('#webcast-meeting-passcode').fill('2468');
+  await b.locator('#webcast-meeting-join-btn').click();
+  await expect(dialog).toBeHidden();
+  await seesVideoOf(b, 'Alice Able');
+  expect(service.control.seen(`/api/v1.1/rooms/101/${ROOM}/`, 'GET').map((r) => r.query.meetingPassword)).toEqual([undefined]);
+  await expect(a.locator('#callViewOptionWebcastRoomDropUp')).toBeVisible();
 });

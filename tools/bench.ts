@@ -13,6 +13,7 @@ import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
 import { measureCall } from './benchCall.ts';
+import { measureWebcastAccept } from './benchRooms.ts';
 import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
 import { measureTiles } from './benchTiles.ts';
@@ -159,6 +160,13 @@ try {
   console.log(`  confirmation to first frame    ${ms(call.total)}`);
   console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
   console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
+  console.log('');
+  try {
+    console.log((await measureWebcastAccept(browser, service, pageScript, Number(process.env.BENCH_ROOMS_RUNS ?? 5))).join('\n'));
+  } catch (err) {
+    console.log('webcast figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
   console.log('');
   try {
     console.log((await measureExpertCall(browser, service, pageScript, Number(process.env.BENCH_EXPERT_RUNS ?? 5))).join('\n'));

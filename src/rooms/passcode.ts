@@ -137,8 +137,7 @@ function joinWebcastWithPin(): void {
   const pin = byId<HTMLInputElement>('webcast-meeting-passcode')?.value ?? '';
   const error = byId('webcast-meeting-passcode-error');
   if (!isFourDigitPin(pin)) { showErrorLine(error, tr('PasscodeFixedLength')); return; }
-  const node = byId(WEBCAST_PIN_DIALOG);
-  if (node) Modal.getOrCreateInstance(node).hide();
+  // The dialog stays until the room takes the PIN, so a refusal shows in it.
   const meeting = globals.currentMeeting;
   meeting?.handlePasscode(meeting.meetingId, pin);
 }

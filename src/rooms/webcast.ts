@@ -565,13 +565,22 @@ function ownSecondCopy(stream: StreamLike): boolean {
   return !!m && isWebcast(m) && m.isWebcastOwner && same(stream.getAttributes()?.userId, globals.userID);
 }
 
+function showMutedIcon(stream: StreamLike, within?: HTMLElement): void {
+  const icon = within?.querySelector<HTMLImageElement>('img[id="volume_' + text(stream.getID()) + '"]') ?? ownerTile(stream);
+  if (icon) { icon.src = './assets/images/icon-usermute.png'; icon.dataset.state = 'false'; }
+}
+
 export function muteDefaultStraem(stream: StreamLike): void {
   if (!ownSecondCopy(stream)) return;
   const track = stream.stream?.getAudioTracks()[0];
   if (track) { track.enabled = false; stream.audioMuted = true; }
-  const icon = ownerTile(stream);
-  if (icon) { icon.src = './assets/images/icon-usermute.png'; icon.dataset.state = 'false'; }
+  showMutedIcon(stream);
   meeting()!.webcastOwnRemoteId = text(stream.getID());
+}
+
+/** A tile's bar is built after the stream was silenced: its speaker shows it. */
+export function markSilencedTile(stream: StreamLike, bar?: HTMLElement): void {
+  if (stream.audioMuted && ownSecondCopy(stream)) showMutedIcon(stream, bar);
 }
 
 export function unmuteDefaultStraem(stream: StreamLike): void {
