@@ -75,18 +75,18 @@ const RLE = '\u202B';
 const PDF = '\u202C';
 
 describe('key lists', () => {
-  it('name 1583 keys, and each table its own count', () => {
-    expect(new Set(lists.all).size).toBe(1583);
-    expect(lists.all).toHaveLength(1583);
+  it('name 1584 keys, and each table its own count', () => {
+    expect(new Set(lists.all).size).toBe(1584);
+    expect(lists.all).toHaveLength(1584);
     const counts = Object.fromEntries(CODES.map((c) => [c, new Set(lists[c]).size]));
-    expect(counts).toEqual({ lang_en: 1515, lang_es: 1511, lang_ko: 1553, lang_ur: 1516, lang_zh: 1514 });
+    expect(counts).toEqual({ lang_en: 1516, lang_es: 1512, lang_ko: 1554, lang_ur: 1517, lang_zh: 1515 });
     const union = new Set(CODES.flatMap((c) => lists[c]));
     expect([...union].sort()).toEqual([...lists.all].sort());
   });
 
-  it('share 1477 keys among all five, and 57 that only Korean holds', () => {
+  it('share 1478 keys among all five, and 57 that only Korean holds', () => {
     const common = lists.all.filter((k) => CODES.every((c) => lists[c].includes(k)));
-    expect(common).toHaveLength(1477);
+    expect(common).toHaveLength(1478);
     const koreanOnly = lists.lang_ko.filter((k) => CODES.every((c) => c === 'lang_ko' || !lists[c].includes(k)));
     expect(koreanOnly).toHaveLength(57);
   });

@@ -8,10 +8,9 @@ import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
 import { DedicatedRoom, wireDedicatedRoom } from './dedicatedRoom.ts';
 import { roomsState, fillRoomTexts, askRoomPasscode, passcodeTaken } from './passcode.ts';
-import { onTileBar } from '../callview/index.ts';
 import { showShown, showSpecialRoster } from './callBar.ts';
 import {
-  roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast, markSilencedTile,
+  roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast,
 } from './webcast.ts';
 
 export { removeRemoteStream, unmuteDefaultStraem, translateTitle } from './webcast.ts';
@@ -72,5 +71,4 @@ export function installRoomsInCall(): void {
   if (globals.isGuestPage) wireOwnDropdowns();
   wireDedicatedRoom(() => inCallRoomHooks.openRoomInvite?.());
   wireWebcast();
-  onTileBar((stream, parts) => markSilencedTile(stream as never, parts.bar));
 }

@@ -25,6 +25,8 @@ export const SUBSCRIPTION_DEFAULT = 'default';
 export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
 const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];
 const REQUEST_DIALOG = 'wcPublishReqModal';
+/** How long a silenced stream's tile is waited for. */
+const TILE_WAIT_MS = 10_000;
 
 interface StreamLike {
   getID(): unknown;
@@ -565,9 +567,20 @@ function ownSecondCopy(stream: StreamLike): boolean {
   return !!m && isWebcast(m) && m.isWebcastOwner && same(stream.getAttributes()?.userId, globals.userID);
 }
 
-function showMutedIcon(stream: StreamLike, within?: HTMLElement): void {
-  const icon = within?.querySelector<HTMLImageElement>('img[id="volume_' + text(stream.getID()) + '"]') ?? ownerTile(stream);
-  if (icon) { icon.src = './assets/images/icon-usermute.png'; icon.dataset.state = 'false'; }
+/** The tile's speaker shows the stream silenced; the tile may still be on its way. */
+function showMutedIcon(stream: StreamLike): void {
+  const mark = (): boolean => {
+    const icon = ownerTile(stream);
+    if (!icon) return false;
+    if (stream.audioMuted) { icon.src = './assets/images/icon-usermute.png'; icon.dataset.state = 'false'; }
+    return true;
+  };
+  if (mark()) return;
+  const view = byId('callView');
+  if (!view) return;
+  const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
+  watch.observe(view, { childList: true, subtree: true });
+  setTimeout(() => watch.disconnect(), TILE_WAIT_MS);
 }
 
 export function muteDefaultStraem(stream: StreamLike): void {
@@ -576,11 +589,6 @@ export function muteDefaultStraem(stream: StreamLike): void {
   if (track) { track.enabled = false; stream.audioMuted = true; }
   showMutedIcon(stream);
   meeting()!.webcastOwnRemoteId = text(stream.getID());
-}
-
-/** A tile's bar is built after the stream was silenced: its speaker shows it. */
-export function markSilencedTile(stream: StreamLike, bar?: HTMLElement): void {
-  if (stream.audioMuted && ownSecondCopy(stream)) showMutedIcon(stream, bar);
 }
 
 export function unmuteDefaultStraem(stream: StreamLike): void {
