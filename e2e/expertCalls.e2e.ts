@@ -48,6 +48,12 @@ test('the main road: the kiosk calls expert.es, the expert accepts, both see eac
   // The saved list comes back before the service answers.
   service.control.script({ path: '/api/v1/user/pexa/roles', delayMs: 4000, times: 1, body: { status: 0, data: [] } });
   await kiosk.locator('#closeMeeting').click();
+  // The rating comes first; closing it ends the visit with the end-of-meeting choices.
+  // The toolkit ignores a close asked for while the dialog is still fading in.
+  const rating = kiosk.locator('#starFeedBackModel');
+  await expect(rating).toBeVisible();
+  await rating.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await kiosk.locator('#cancelMeetingFeedbackBtn').click();
   const dialog = kiosk.locator('.confirmation-dialog');
   await expect(dialog).toContainText('Thank you for using mavo app.');
   await dialog.getByRole('button', { name: 'Call Again' }).click();
