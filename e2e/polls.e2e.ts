@@ -5,12 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
+import { closeOpenedContexts, mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
 import { pollsState } from '../devserver/rest/polls.ts';
 import { setNextGuestNumber } from '../devserver/rest/guests.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 test.describe.configure({ mode: 'default' });
+// A page left in a call would go on asking the next test's stand-in for its poll.
+test.afterEach(closeOpenedContexts);
 
 const BOB_NAME = 'Bob & Co Brown';
 
@@ -24,7 +26,23 @@ async function openCreatePoll(page: Page): Promise<void> {
 
 const created = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/user\/101\/meetingId\//, 'POST');
 const votes = (service: DevServer, userId: string) => service.control.seen(new RegExp(`/api/v1\\.0/poll/\\d+/question/\\d+/user/${userId}$`), 'POST');
-const resultFetches = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/\d+$/, 'GET').length;
+
+/** Counts each page's results requests as it sends them, and puts its timers on the page clock. */
+async function countResultRequests(pages: Page[]): Promise<Map<Page, number>> {
+  const sent = new Map<Page, number>();
+  for (const page of pages) {
+    sent.set(page, 0);
+    page.on('request', (r) => { if (r.method() === 'GET' && /\/api\/v1\.0\/poll\/\d+(\?|$)/.test(r.url())) sent.set(page, sent.get(page)! + 1); });
+    await page.clock.install();
+  }
+  return sent;
+}
+
+/** Runs the pages' clocks on by `ms`; the requests their timers sent have been counted when it returns. */
+async function runClocks(pages: Page[], ms: number): Promise<void> {
+  for (const page of pages) await page.clock.runFor(ms);
+  for (const page of pages) await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+}
 
 test('a poll: create, vote, live results, a second question, paging, the end and the report', async ({ browser, service }) => {
   test.setTimeout(180_000);
@@ -32,6 +50,7 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, BOB_NAME);
   const c = await mainPageOf(browser, service, 'cara');
+  const sent = await countResultRequests([a, b, c]);
   for (const page of [a, b, c]) await joinFirstMeeting(page);
   await expect(a.locator('#userInfoBadge')).toHaveText('2', { timeout: 40_000 });
 
@@ -67,7 +86,7 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   // Two quick taps send one vote, with the name whole.
   await b.locator('#a2').dblclick();
   await expect.poll(() => votes(service, '102').length).toBe(1);
-  await b.waitForTimeout(500);
+  await b.clock.runFor(500);
   expect(votes(service, '102')).toHaveLength(1);
   expect(votes(service, '102')[0]!.query.userName).toBe(BOB_NAME);
   expect(votes(service, '102')[0]!.body).toMatchObject({ option: 'b' });
@@ -128,9 +147,9 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   }
   const report = await a.evaluate(async (href) => (await fetch(href)).text(), (await a.locator('#firstBtn').getAttribute('href'))!);
   expect(report).toContain('Lunch &#60;b&#62;plans&#60;/b&#62;');
-  const fetched = resultFetches(service);
-  await a.waitForTimeout(7000);
-  expect(resultFetches(service)).toBe(fetched);
+  const before = [...sent.values()];
+  await runClocks([a, b, c], 7000);
+  expect([...sent.values()]).toEqual(before);
   const [poll] = [...pollsState(service).polls.values()];
   expect(poll!.isPollEnded).toBe(1);
   await a.locator('#callActionsBtn').click();
@@ -142,6 +161,7 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, '<img src=x onerror="window.__marked=1">Bob');
+  const sent = await countResultRequests([a, b]);
   for (const page of [a, b]) await joinFirstMeeting(page);
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
 
@@ -170,16 +190,29 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
   await a.locator('#closeMeeting').click();
   await a.locator('#hangupYes').click();
   await expect(a.locator('#pollingContainer')).toBeHidden();
-  const after = resultFetches(service);
-  await a.waitForTimeout(7000);
+  const [alice, bob] = [sent.get(a)!, sent.get(b)!];
+  await runClocks([a, b], 7000);
   // Bob's page still fetches; Alice's does not.
-  const alices = service.control.seen(/\/api\/v1\.0\/poll\/\d+$/, 'GET').filter((r) => r.headers['x-access-token'] === 'tok-alice-101');
-  expect(alices.filter((r) => r.at > Date.now() - 6500)).toHaveLength(0);
-  expect(resultFetches(service)).toBeGreaterThan(after);
+  expect(sent.get(a)).toBe(alice);
+  expect(sent.get(b)).toBeGreaterThan(bob);
 
-  // The call's menu offers polls again for the next call (the call view is hidden until then).
+  // The call's menu offers polls again for the next call (the call view is hidden until then), and they work there.
   expect(await a.evaluate(() => ['createPollIcon', 'misc-meeting-act-div']
     .map((id) => (document.getElementById(id)!.closest('li') as HTMLElement).style.display))).toEqual(['', '']);
+  await a.locator('#cancelMeetingFeedbackBtn').click();
+  await expect(a.locator('#starFeedBackModel')).toBeHidden();
+  await joinFirstMeeting(a);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  // The poll left running has ended meanwhile (while it runs, a creation by its owner only adds a question to it).
+  for (const running of pollsState(service).polls.values()) running.isPollEnded = 1;
+  const createdBefore = created(service).length;
+  await openCreatePoll(a);
+  await a.locator('#poll-title').fill('Second call');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#pollingContainer')).toBeVisible();
+  await expect(a.locator('#header-title')).toHaveText('Second call');
+  expect(created(service)).toHaveLength(createdBefore + 1);
+  await expect(b.locator('#header-title')).toHaveText('Second call', { timeout: 15_000 });
 });
 
 test('the guest page as "guestuser57" fetches results as 57, votes as 57, and keeps its guest record when unloaded in a call', async ({ browser, service, page, useAndroid, openPage, storedEntry }) => {
