@@ -180,6 +180,8 @@ export interface CallParticipationListener {
   joined?(meeting: MeetingEngine, roomToken: string): void;
   streamAdded?(meeting: MeetingEngine, attributes: Record<string, unknown>): void;
   streamRemoved?(meeting: MeetingEngine, attributes: Record<string, unknown>): void;
+  /** A remote stream failed: its id and its publisher's id. */
+  streamFailed?(meeting: MeetingEngine, streamId: string, userId: unknown): void;
   toggleRaiseHand?(meeting: MeetingEngine): void;
   left?(meeting: MeetingEngine): void;
 }

@@ -5,7 +5,7 @@
  * ("kick-out"), and each remote stream's statistics filling its tile's panel.
  */
 import { globals } from '../config/globals.ts';
-import { callEntryHooks, callParticipationListeners, meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
+import { callEntryHooks, callParticipationListeners, meetingEngineHooks, tellCallParticipation, type MeetingEngine } from '../config/meetingEngine.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { tr } from '../shell/visibility.ts';
 import { loadCallView } from '../callview/index.ts';
@@ -143,7 +143,11 @@ export function attach(meeting: MeetingEngine, room: Room): void {
   for (const type of ['stream-removed', 'stream-failed']) {
     room.addEventListener(type, (e) => {
       const stream = (e as unknown as RoomEvent).stream;
-      if (stream) stopStreamStats(String(stream.getID()));
+      if (!stream) return;
+      stopStreamStats(String(stream.getID()));
+      if (type === 'stream-failed' && stream !== meeting.localStream && live()) {
+        tellCallParticipation('streamFailed', meeting, String(stream.getID()), stream.getAttributes()?.userId);
+      }
     });
   }
 }

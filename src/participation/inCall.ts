@@ -10,7 +10,7 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { createPoller, type Poller } from '../companions/poller.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantList.ts';
-import { detailsOf, isSpecialRoom } from './roster.ts';
+import { detailsOf, isSpecialRoom, recountWithoutStream } from './roster.ts';
 import { raiseHandHandler, handHooks, ownReport, replySucceeded, replyMessage, type ReportReply } from './raiseHandHandler.ts';
 import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
@@ -130,6 +130,11 @@ export function streamAdded(meeting: MeetingEngine, attributes: Record<string, u
 
 export function streamRemoved(meeting: MeetingEngine, attributes: Record<string, unknown>): void {
   handlerOf(meeting)?.deleteItemFromParticipantList({ userId: attributes.userId }, PARTICIPANT_TYPE_STREAM);
+}
+
+/** A stream failed: the counts go by the streams still there. */
+export function recalculateParticipantCountWithStream(meeting: MeetingEngine, failStreamId: string, userId: unknown): void {
+  if (globals.currentMeeting === meeting) recountWithoutStream(meeting, failStreamId, userId);
 }
 
 /** The user's own tap: the state steps, is stamped now, and is reported. */

@@ -44,6 +44,7 @@ export function installParticipation(): void {
     joined: (meeting, token) => whenLoaded((m) => m.joined(meeting, token)),
     streamAdded: (meeting, attributes) => whenLoaded((m) => m.streamAdded(meeting, attributes)),
     streamRemoved: (meeting, attributes) => whenLoaded((m) => m.streamRemoved(meeting, attributes)),
+    streamFailed: (meeting, id, userId) => whenLoaded((m) => m.recalculateParticipantCountWithStream(meeting, id, userId)),
     toggleRaiseHand: (meeting) => whenLoaded((m) => m.toggleRaiseHand(meeting)),
     left: (meeting) => whenLoaded((m) => m.left(meeting)),
   });

@@ -27,6 +27,8 @@ export interface CallDetails {
   meetingRoomId?: unknown;
   meetingRowId?: unknown;
   raiseHand?: unknown[];
+  /** The last hand-status list's records, with their users. */
+  raiseHandDetails?: UserRecord[];
   [field: string]: unknown;
 }
 

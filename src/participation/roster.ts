@@ -217,6 +217,37 @@ export function updateCounts(participants: number, streams: number): void {
   if (!globals.isGuestPage) callInvite.setJoinedCount(c);
 }
 
+/**
+ * The recount after a stream failed, by streams: the others of the last
+ * hand-status list who still have a stream in the room (the failed one not
+ * counted), the own record counting once published.
+ */
+export function recountWithoutStream(meeting: MeetingEngine, failStreamId: string, _userId?: unknown): number | null {
+  const details = detailsOf(meeting);
+  const list = details?.raiseHandDetails;
+  if (!Array.isArray(list) || !withStreamRule(details)) return null;
+  const room = meeting.room as { remoteStreams?: { forEach(fn: (s: { getID?(): unknown; getAttributes?(): Record<string, unknown> | undefined }) => void): void } } | null;
+  const owners: unknown[] = [];
+  room?.remoteStreams?.forEach((s) => { if (String(s.getID?.()) !== failStreamId) owners.push(s.getAttributes?.()?.userId); });
+  let streams = 0;
+  const seen = new Set<string>();
+  for (const record of list) {
+    const id = String(record.userId);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const own = sameId(record.userId, globals.userID) && meeting.isPublished;
+    if (own || owners.some((owner) => sameId(owner, record.userId))) streams++;
+  }
+  const c = shownCount(seen.size, streams, true);
+  for (const badge of document.querySelectorAll<HTMLElement>('.meeting_participant_count')) {
+    badge.textContent = `(${c})`;
+    badge.style.display = c > 0 ? '' : 'none';
+  }
+  const joined = byId('joinedUsersCount');
+  if (joined) joined.textContent = String(c);
+  return c;
+}
+
 /** False for anybody already in the stored list, so the in-call invitation leaves them out. */
 export function shouldIncludeParticipantInCallInviteListing(partiID: unknown): boolean {
   const stored = detailsOf(globals.currentMeeting)?.raiseHand;
