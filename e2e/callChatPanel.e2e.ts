@@ -89,3 +89,33 @@ test('the chat panel: full-width tiles of a quarter of the page beside it, quali
   await expect(a.locator('#callDilog')).toBeHidden();
   await expect(a.locator('#callView')).not.toHaveClass(/call-view-with-chat/);
 });
+
+test('in Urdu the tiles stay on the left beside the panel, and the roster reads right to left with the label\'s colon after the word', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, { userLanguage: 'lang_ur', globalLanguage: 'lang_ur' });
+  const b = await mainPageOf(browser, service, 'bob');
+  await joinFirstMeeting(a);
+  await joinFirstMeeting(b);
+  const bobTile = await tileOf(a);
+  await a.locator('#confChat').click();
+  await expect(panel(a)).toBeVisible();
+  const tile = (await a.locator(`#testABC${bobTile}`).boundingBox())!;
+  const side = (await panel(a).boundingBox())!;
+  expect(tile.x).toBe(0);
+  expect(tile.x + tile.width).toBeLessThanOrEqual(side.x + 1);
+  await a.locator('#confChat').click();
+
+  await a.locator('#userInfoButton').click();
+  const row = a.locator('#allParticipantInfoList .roster-row[data-id="102"]');
+  await expect(row).toBeVisible();
+  const [avatar, name, label, time] = await Promise.all([
+    row.locator('.roster-letter'), row.locator('.roster-name'), row.locator('[id^="meetingJoinDurationText_"]'), row.locator('[id^="meetingJoinDuration_"]'),
+  ].map(async (l) => (await l.boundingBox())!));
+  expect(avatar!.x).toBeGreaterThan(name!.x);
+  // The name sits beside the picture, on the right, as the label and the time do.
+  expect(Math.abs((name!.x + name!.width) - (label!.x + label!.width))).toBeLessThan(2);
+  expect(label!.x).toBeGreaterThan(time!.x);
+  // The label's colon is on the word's left, toward the time.
+  expect(await row.locator('[id^="meetingJoinDurationText_"]').getAttribute('dir')).toBe('ltr');
+});

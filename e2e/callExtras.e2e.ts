@@ -127,7 +127,7 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   for (let step = 0; step < 12 && (await samples()) === 0; step++) await a.clock.runFor(250);
   await expect(rate).toHaveText(/^(0 Bytes|[\d.]+ (Bytes|Kbps|Mbps))$/);
   await expect(a.locator(`#statsEstimated_${bobTile}`)).toHaveText(/^[\d.]+ ms$/);
-  await expect(a.locator(`#statsHeader_${bobTile}`)).toBeAttached();
+  await expect(a.locator(`#statsHeader_${bobTile} [id="statsHeaderText_${bobTile}"]`)).toHaveText(/^(Poor|Average|Good)$/);
   await expect(a.locator(`#statsInitHeader_${bobTile}`)).toBeHidden();
   const icon = a.locator(`#streamStatState_${bobTile}`);
   await expect(icon).toHaveAttribute('data-level', /^[123]$/);

@@ -319,9 +319,10 @@ export const streamBar = {
     const img = el('img', { id: 'streamStatState_' + O, src: ICON_NET[1], width: '32', height: '24', alt: '' });
     const indicator = el('span', { class: 'streamStatIndicator', 'data-bs-toggle': 'dropdown', role: 'button' }, [img]);
     const webcast = Number(globals.currentMeeting?.meetingType) === MEETING_TYPE_WEBCAST_ROOM;
+    // The tables write a label's colon where a left-to-right line shows it after the word; rates and times read left to right.
     const row = (label: string, value: HTMLElement, attrs: Record<string, string> = {}) =>
-      el('li', { class: 'stream-stat-row', ...attrs }, [el('span', { class: 'stream-stat-label' }, [tr(label)]), value]);
-    const value = (id: string | undefined, cls?: string) => el('span', { id, class: cls }, ['...']);
+      el('li', { class: 'stream-stat-row', ...attrs }, [el('span', { class: 'stream-stat-label', dir: 'ltr' }, [tr(label)]), value]);
+    const value = (id: string | undefined, cls?: string) => el('span', { id, class: cls, dir: 'ltr' }, ['...']);
     const panel = el('ul', {
       id: 'streamStatPanel_' + O,
       class: `dropdown-menu dropdown-menu-right call-actions streamStatDropUp${webcast ? ' webcast-stream-stats' : ''}`,

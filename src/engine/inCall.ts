@@ -81,7 +81,10 @@ export function showStreamStats(stream: { getID(): unknown; player?: { video?: H
   const video = stream.player?.video;
   if (video?.videoWidth) setText('statsRes_' + id, `${video.videoWidth}x${video.videoHeight}`);
   const known = level === 1 || level === 2 || level === 3;
-  setText('statsHeaderText_' + id, known ? tr(LEVEL_KEYS[level]!) : tr('NA'));
+  // Both header rows (the connecting one and the one that takes its place) carry this id.
+  for (const node of document.querySelectorAll(`[id="statsHeaderText_${CSS.escape(id)}"]`)) {
+    node.textContent = known ? tr(LEVEL_KEYS[level]!) : tr('Calculating...');
+  }
   const connecting = document.getElementById('statsInitHeader_' + id);
   const header = document.getElementById('statsHeader_' + id);
   if (connecting) connecting.style.display = 'none';

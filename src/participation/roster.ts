@@ -138,7 +138,8 @@ function row(record: UserRecord, userDetails: UserDetails, meeting: MeetingEngin
     el('div', { class: 'roster-who' }, [
       el('div', { class: 'roster-name', dir: 'auto' }, [name]),
       el('div', { class: 'roster-joined small text-muted' }, [
-        el('span', { id: 'meetingJoinDurationText_' + id }, [tr('Joined:') + ' ']),
+        // The tables write the label's colon where a left-to-right line shows it after the word.
+        el('span', { id: 'meetingJoinDurationText_' + id, dir: 'ltr' }, [tr('Joined:')]), ' ',
         el('span', { id: 'meetingJoinDuration_' + id }, [relativeTime(record.joinedTimeStamp)]),
       ]),
     ]),
