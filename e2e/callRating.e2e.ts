@@ -106,6 +106,8 @@ test('the rating after the hang-up: clicks and a touch give the stars, 0 sends n
   await expect(a.locator('#start-feedback-title')).toHaveText('Rate your meeting experience');
   await expect(a.locator('#statusMeetingStar')).toHaveText('Not Rated');
   const canvas = a.locator('#myCanvas');
+  // The dialog slides into place as it opens: the canvas is measured once it is there.
+  await a.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
   const box = (await canvas.boundingBox())!;
   expect(Math.round(box.width)).toBe(230);
   const at = (value: number) => box.x + 10 + (value * 2 / 10) * box.width;

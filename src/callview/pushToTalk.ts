@@ -143,6 +143,12 @@ export function installPushToTalk(layout: Layout): void {
     }
   };
   for (const type of ['dragend', 'drop', 'touchend', 'touchcancel']) document.body.addEventListener(type, bodyEnd);
+  // A menu of the call bar (the roster, the call's actions) opens over the button.
+  const bar = byId('callViewBottomBar');
+  bar?.addEventListener('shown.bs.dropdown', () => button.classList.add('ptt-under-menu'));
+  bar?.addEventListener('hidden.bs.dropdown', () => {
+    if (!bar.querySelector('.dropdown-menu.show')) button.classList.remove('ptt-under-menu');
+  });
   callParticipationListeners.push({
     joined: () => { button.style.display = ''; },
     left: () => resetPushToTalk(),
