@@ -90,7 +90,7 @@ test('the chat panel: full-width tiles of a quarter of the page beside it, quali
   await expect(a.locator('#callView')).not.toHaveClass(/call-view-with-chat/);
 });
 
-test('in Urdu the tiles stay on the left beside the panel, and the roster reads right to left with the label\'s colon after the word', async ({ browser, service }) => {
+test('in Urdu the tiles stand beside the panel on the right, and the roster reads right to left with the label\'s colon after the word', async ({ browser, service }) => {
   test.setTimeout(120_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, { userLanguage: 'lang_ur', globalLanguage: 'lang_ur' });
@@ -100,10 +100,13 @@ test('in Urdu the tiles stay on the left beside the panel, and the roster reads 
   const bobTile = await tileOf(a);
   await a.locator('#confChat').click();
   await expect(panel(a)).toBeVisible();
+  // The panel stands on the left, the tiles beside it on the right.
+  await expect.poll(async () => (await panel(a).boundingBox())?.x ?? -1).toBe(0);
   const tile = (await a.locator(`#testABC${bobTile}`).boundingBox())!;
   const side = (await panel(a).boundingBox())!;
-  expect(tile.x).toBe(0);
-  expect(tile.x + tile.width).toBeLessThanOrEqual(side.x + 1);
+  expect(tile.width).toBeGreaterThan(100);
+  expect(tile.x).toBeGreaterThanOrEqual(side.x + side.width - 1);
+  expect(Math.round(tile.x + tile.width)).toBe(a.viewportSize()!.width);
   await a.locator('#confChat').click();
 
   await a.locator('#userInfoButton').click();
