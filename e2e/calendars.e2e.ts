@@ -244,16 +244,19 @@ test.describe('tokens on the page clock', () => {
     await askTokens(page, 'updateOutlookToken', 2);
     await page.clock.fastForward(1000);
     const renewed = await answers(page);
+    // Both renewal frames have answered and are gone.
+    await expect(page.locator('iframe[title="renewal"]')).toHaveCount(0);
     const newest = provider.issued.outlook.at(-1);
+    // Each request asked the host; both waiters take a renewed token (the later answer may already have replaced the first).
     expect(renewed.map((a) => a.ok)).toEqual([true, true]);
-    expect(provider.issued.outlook).toContain(renewed[0]!.value);
-    expect(renewed[0]!.value).toBe(renewed[1]!.value);
-    expect(renewed[0]!.value).not.toBe(first.accessToken);
+    for (const answer of renewed) {
+      expect(provider.issued.outlook.slice(1)).toContain(answer.value);
+    }
     const second = (await stored(page, 'VLOutlookData'))!;
     expect(Object.keys(second)).toEqual(Object.keys(first));
     expect({ ...second, accessToken: 0, tokenExpires: 0 }).toEqual({ ...first, accessToken: 0, tokenExpires: 0 });
     expect(Number(second.tokenExpires)).toBeGreaterThan(expiry);
-    expect([renewed[0]!.value, newest]).toContain(second.accessToken);
+    expect(second.accessToken).toBe(newest);
 
     provider.options.outlookRenewal = 'error';
     await page.clock.setSystemTime(Number(second.tokenExpires) - 179_000);
@@ -337,6 +340,8 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
   const box = (page: Page) => page.locator('#addToOutlook');
 
   async function closeSettings(page: Page): Promise<void> {
+    // Closed once fully open (the toolkit ignores a close while the dialog still fades in): the focus is in it then.
+    await page.waitForFunction(() => document.getElementById('accountSettingsModal')!.contains(document.activeElement));
     await page.locator('#accountSettingsModal .btn-close').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
   }
