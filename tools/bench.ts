@@ -13,6 +13,7 @@ import { measureMedia } from './benchMedia.ts';
 import { measureChat } from './benchChat.ts';
 import { measureSignIn } from './benchSignIn.ts';
 import { measureCall } from './benchCall.ts';
+import { measureCameraResume } from './benchCamera.ts';
 import { measureWebcastAccept } from './benchRooms.ts';
 import { measurePickers } from './benchPickers.ts';
 import { measureHandList } from './benchHands.ts';
@@ -158,6 +159,14 @@ try {
   console.log(`  confirmation to ring           ${ms(call.ring)}`);
   console.log(`  Accept to first frame          ${ms(call.frame)}`);
   console.log(`  confirmation to first frame    ${ms(call.total)}`);
+  try {
+    const camera = await measureCameraResume(browser, service, pageScript, Number(process.env.BENCH_CAMERA_RUNS ?? 3));
+    console.log(`the camera's return, from the host's resume on Alice's page to Bob's first decoded frame of her new capture (median of ${camera.runs})`);
+    console.log(`  resume to first new frame      ${ms(camera.resume)}`);
+  } catch (err) {
+    console.log('camera figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  }
   console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
   console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
   console.log('');
