@@ -1,5 +1,8 @@
-import { describe, it, expect, afterEach } from 'vitest';
-import { drawStars, ratingState, valueAt } from './rating.ts';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { globals } from '../config/globals.ts';
+import { analyticsLog } from '../companions/analyticsHelper.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { drawStars, ratingState, valueAt, installRating } from './rating.ts';
 
 describe('stars from a pointer position', () => {
   afterEach(() => { document.body.replaceChildren(); });
@@ -17,5 +20,31 @@ describe('stars from a pointer position', () => {
     const canvas = document.createElement('canvas');
     canvas.getBoundingClientRect = () => ({ left: 20, width: 230 }) as DOMRect;
     expect(valueAt(20 + 10 + 0.6 * 230, canvas)).toBeCloseTo(3, 10);
+  });
+});
+
+describe('sending the rating', () => {
+  afterEach(() => { document.body.replaceChildren(); globals.gaStatsShouldSent = false; globals.userID = ''; vi.restoreAllMocks(); analyticsLog.events.length = 0; });
+
+  it('sends the rating and comment for the user, counts 3.5 as 4 stars in analytics, and closes with the service\'s thanks', () => {
+    document.body.innerHTML = '<div id="starFeedBackModel" data-meeting-id="room-1"><canvas id="myCanvas"></canvas><p id="statusMeetingStar"></p>'
+      + '<textarea id="feedbackMessagesStar"></textarea><p id="sendStarFeedbackError"></p><button id="sendMeetingFeedbackBtn"></button>'
+      + '<button id="cancelMeetingFeedbackBtn"></button></div><div id="infoBarMain" class="d-none"></div>';
+    globals.userID = '101';
+    globals.gaStatsShouldSent = true;
+    const calls: unknown[][] = [];
+    vi.spyOn(webServiceCall, 'webService').mockImplementation((...args: unknown[]) => {
+      calls.push(args.slice(0, 5));
+      (args[5] as (ok: boolean, reply: unknown) => void)(true, { statusCode: 0, data: { message: 'Thank you for rating the meeting' } });
+    });
+    installRating();
+    drawStars(3.3);
+    (document.getElementById('feedbackMessagesStar') as HTMLTextAreaElement).value = 'Clear sound';
+    document.getElementById('sendMeetingFeedbackBtn')!.click();
+    expect(calls).toHaveLength(1);
+    expect(String(calls[0]![0])).toMatch(/\/api\/v1\/meetings\/room-1\/feedback\/101$/);
+    expect(calls[0]!.slice(1)).toEqual(['POST', true, null, { rating: 3.5, description: 'Clear sound' }]);
+    expect(analyticsLog.events).toEqual([{ category: 'Meeting', action: 'Give Feedback', label: '4', value: 4, dimensions: ['-', '-', 'room-1'] }]);
+    expect(document.getElementById('infoBarMain')!.textContent).toBe('Thank you for rating the meeting');
   });
 });
