@@ -29,7 +29,14 @@ describe('who leaves on a kick-out', () => {
 });
 
 describe('asking before a kick-out', () => {
-  afterEach(() => { document.body.replaceChildren(); globals.currentMeeting = null; globals.userID = ''; });
+  // The toolkit's fades end on timers: a test ends once its dialogs have closed and gone.
+  afterEach(async () => {
+    for (const button of document.querySelectorAll<HTMLElement>('.info-dialog-ok, .confirmation-dialog .confirm-cancel')) button.click();
+    await vi.waitFor(() => expect(document.querySelector('.info-dialog, .confirmation-dialog, .modal-backdrop')).toBeNull(), { timeout: 4000 });
+    document.body.replaceChildren();
+    globals.currentMeeting = null;
+    globals.userID = '';
+  });
 
   function inCall(): { sent: unknown[] } {
     const sent: unknown[] = [];
