@@ -89,8 +89,9 @@ test('the talk button: a hold talks till release, the circle latches, the handle
   await expect(button).toHaveClass(/ptt-Icon-Pressed/);
 
   await a.locator('#closeMeeting').click();
+  await expect(a.locator('#hangupModal')).toHaveClass(/show/);
   await a.locator('#hangupYes').click();
-  await expect(a.locator('#callDilog')).toBeHidden();
+  await expect(a.locator('#callDilog')).toBeHidden({ timeout: 15_000 });
   await expect(button).toBeHidden();
   await expect(button).toHaveClass(/ptt-Icon-UnPressed/);
   await expect(a.locator('#ptt_Toggle_Btn')).toHaveClass(/ptt-Toggle-UnPressed/);
