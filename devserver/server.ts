@@ -13,7 +13,8 @@ import { initialState, type ServiceState } from './state.ts';
 import { Router, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
 import { storedUpload } from './rest/accounts.ts';
-import { meetingRoster } from './rest/calls.ts';
+import { meetingRoster, callsState } from './rest/calls.ts';
+import { handsState } from './rest/handsState.ts';
 import { receiveChatUpload, serveChatUpload } from './rest/chatUploads.ts';
 import { legalPage } from './legal.ts';
 import { parseMultipart } from './multipart.ts';
@@ -201,7 +202,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
   server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
   server.calendar = await startCalendarProvider(host, options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT), certificate, () => server.state);
-  server.chat.rosterOf = (meetingRoomId) => meetingRoster(server, meetingRoomId);
+  server.chat.rosterOf = (meetingRoomId) => {
+    const roster = meetingRoster(server, meetingRoomId);
+    const meeting = callsState(server).meetings.get(meetingRoomId);
+    if (!roster || !meeting) return roster;
+    // Guests are of the meeting once their credentials took its media token.
+    const tokens = handsState(server).guests.get(meeting.meetingRowId);
+    const guests = [...(server.state.chat.meetingGuests?.values() ?? [])].filter((g) => tokens?.has(g.token)).map((g) => g.chatId);
+    return [...roster, ...guests];
+  };
   if (port === 0) {
     // An ephemeral port (unit tests): name the port the system gave.
     const actual = (server.https.address() as { port: number }).port;

@@ -126,6 +126,28 @@ describe('the stand-in chat server', () => {
     }
   });
 
+  it('registers a meeting\'s guest by its guest id and a guest token that still lasts; one guest id stands for one token', async () => {
+    server.state.guestTokens.set('guest-live', { userId: 'guest_1', expiresAt: Date.now() + 60_000 });
+    server.state.guestTokens.set('guest-other', { userId: 'guest_2', expiresAt: Date.now() + 60_000 });
+    server.state.guestTokens.set('guest-old', { userId: 'guest_3', expiresAt: Date.now() - 1 });
+    const s = await connect();
+    const [status, reply] = await ask(s, 'registerUser', { guestUserId: 'guestuser7', authToken: 'guest-live', name: 'Guest_7' });
+    expect(status).toBe(0);
+    const again = await connect();
+    const [, same] = await ask(again, 'registerUser', { guestUserId: 'guestuser7', authToken: 'guest-live' });
+    expect(same.data.result.userId).toBe(reply.data.result.userId);
+    const [historyStatus, history] = await ask(again, 'chat-history', { userId: reply.data.result.userId, limit: 15, offset: 0 });
+    expect([historyStatus, history.data.result]).toEqual([0, []]);
+    for (const bad of [
+      { guestUserId: 'guestuser7', authToken: 'guest-other' }, { guestUserId: 'guestuser8', authToken: 'guest-old' },
+      { guestUserId: 'guestuser8', authToken: 'made-up' }, { guestUserId: '101', authToken: 'guest-live' }, { guestUserId: 'guestuser8' },
+    ]) {
+      const [refused] = await ask(await connect(), 'registerUser', bad);
+      expect(refused, JSON.stringify(bad)).not.toBe(0);
+    }
+    expect(server.chat.messages('registerUser').every((m) => m.payload.authToken === undefined || m.payload.authToken === '***')).toBe(true);
+  });
+
   it('lets a visitor open one-to-one rooms only, never naming another visitor; a meeting\'s room takes only its roster', async () => {
     const guestToken = (id: string) => Buffer.from(id + '|1_1').toString('base64');
     const visitor = await connect();

@@ -206,6 +206,7 @@ export class ChatServer {
 
   register(socket: SocketIO.Socket, payload: Rec): unknown[] {
     if (payload.guestToken !== undefined) return this.registerGuest(socket, payload.guestToken);
+    if (payload.guestUserId !== undefined) return this.registerMeetingGuest(socket, payload);
     const id = Number(payload.apiUserId);
     const account = this.state().accounts.find((a) => Number(a.userId) === id && Number.isInteger(id));
     if (!account || !account.token || payload.authToken !== account.token) {
@@ -236,6 +237,41 @@ export class ChatServer {
     }
     this.users.set(socket, id);
     return reply(0, { userId: id });
+  }
+
+  /**
+   * A meeting's guest: its guest user id with the guest token of its
+   * credentials, which must still last. The id gets a chat id of its own,
+   * as a visitor's, named by the name the guest gave.
+   */
+  private registerMeetingGuest(socket: SocketIO.Socket, payload: Rec): unknown[] {
+    const guestUserId = typeof payload.guestUserId === 'string' ? payload.guestUserId : '';
+    const token = typeof payload.authToken === 'string' ? payload.authToken : '';
+    const credentials = token ? this.state().guestTokens.get(token) : undefined;
+    if (!/^guestuser\d{1,16}$/.test(guestUserId) || !credentials || credentials.expiresAt <= Date.now()) {
+      socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
+      return reply(-1, null, 'Invalid auth token');
+    }
+    const chat = this.state().chat;
+    chat.guests ??= new Map();
+    chat.meetingGuests ??= new Map();
+    const known = chat.meetingGuests.get(guestUserId);
+    // One guest id stands for the guest who first registered it.
+    if (known && known.token !== token) return reply(-1, null, 'Invalid auth token');
+    let id = chat.guests.get(guestUserId);
+    if (id === undefined) {
+      id = FIRST_GUEST_CHAT_ID + chat.guests.size;
+      chat.guests.set(guestUserId, id);
+    }
+    const name = typeof payload.name === 'string' ? payload.name.trim().slice(0, 100) : '';
+    chat.meetingGuests.set(guestUserId, { chatId: id, token, name });
+    this.users.set(socket, id);
+    return reply(0, { userId: id });
+  }
+
+  /** The chat id of a meeting guest named by its guest user id, as a call's streams name it. */
+  meetingGuestChatId(guestUserId: unknown): number | undefined {
+    return typeof guestUserId === 'string' ? this.state().chat.meetingGuests?.get(guestUserId)?.chatId : undefined;
   }
 
   private room(roomId: unknown, userId: number | undefined): ChatRoom | undefined {
@@ -334,6 +370,8 @@ export class ChatServer {
 
   /** A member record of a user the stand-in knows by id (an account, or a registered visitor); unknown ids are not made members. */
   private member(id: unknown, name?: unknown): ChatMember | undefined {
+    const guest = [...(this.state().chat.meetingGuests?.entries() ?? [])].find(([key, g]) => key === id || g.chatId === Number(id))?.[1];
+    if (guest) return { participantId: guest.chatId, username: guest.name || 'Guest', status: 'Active' };
     const n = Number(id);
     const account = this.state().accounts.find((a) => Number(a.userId) === n && Number.isInteger(n));
     if (account) return { participantId: n, username: account.displayName ?? account.username, status: 'Active' };

@@ -49,6 +49,8 @@ export interface ChatState {
   nextMessageId: number;
   /** The chat ids given to kiosk visitors, by their anonymous id. */
   guests?: Map<string, number>;
+  /** Meeting guests' chat registrations, by their guest user id ("guestuser" and a number). */
+  meetingGuests?: Map<string, { chatId: number; token: string; name: string }>;
 }
 
 export function emptyChatState(): ChatState {

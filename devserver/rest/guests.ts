@@ -21,6 +21,10 @@ function rowOf(server: DevServer, meetingRoomId: string): Record<string, unknown
   return m ? {
     meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId,
     meetingOwnerName: m.meetingOwnerName, shortMeetingId: m.shortMeetingId, meetingTitle: m.meetingTitle, ...roomDetailsExtra(server, m, undefined),
+    // Who is in the meeting (the guest's in-call chat lists them), without their addresses.
+    participants: m.participants.map((p) => ({
+      participantId: p.participantId, participantType: p.participantType, participantUsername: p.participantUsername, participantName: p.participantName,
+    })),
   } : {};
 }
 

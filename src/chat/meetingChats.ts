@@ -343,21 +343,33 @@ export function startMeetingChat(): void {
 let joinTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Joins the running call's chat room on the chat server, 3000 ms from now (not its owner, not the kiosk). */
-export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) => void): void {
+export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) => void): boolean {
   const m = meeting();
   const d = details();
-  if (isMavoApp() || !m || !d || sameId(d.meetingOwnerId, ownChatId())) return;
+  if (isMavoApp() || !m || !d || sameId(d.meetingOwnerId, ownChatId())) return false;
   if (joinTimer) clearTimeout(joinTimer);
   joinTimer = setTimeout(() => {
     joinTimer = null;
-    if (!chatPorts.requests?.connected()) { logToConsole('didnt got connection ID'); return; }
+    if (!chatPorts.requests?.connected()) { logToConsole('didnt got connection ID'); callback?.(null); return; }
     const now = meeting();
-    if (!now || now !== m) { logToConsole('no meeting to send add participant'); return; }
+    if (!now || now !== m) { logToConsole('no meeting to send add participant'); callback?.(null); return; }
     const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
       ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
     const name = globals.isGuestPage ? String((globals as unknown as { guestName?: string }).guestName ?? '') : '';
-    addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, callback as never);
+    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, callback as never)) callback?.(null);
   }, MEETING_CHAT_JOIN_DELAY);
+  return true;
+}
+
+/**
+ * A guest of the guest page joins the running call's room before the
+ * start-up asks its rooms (a room not made yet, or a refusal, still lets the
+ * start-up go on; the room's start then brings it).
+ */
+function joinThenHistory(next: () => void): void {
+  let done = false;
+  const once = () => { if (!done) { done = true; next(); } };
+  if (!globals.isGuestPage || !addParticipantToSpecialMeetingChat(once)) once();
 }
 
 /** The call ended: "Meeting chats" empties and the next call builds it afresh; rooms that moved go back to "Other chats". */
@@ -389,7 +401,8 @@ export function onMeetingListTap(target: EventTarget | null): void {
 }
 
 chatViewHooks.resolvePosition = resolvePositionForMeetingList;
-chatViewHooks.rejoinMeetingChat = () => addParticipantToSpecialMeetingChat();
+chatViewHooks.rejoinMeetingChat = () => { if (!globals.isGuestPage) addParticipantToSpecialMeetingChat(); };
+chatViewHooks.beforeHistory = joinThenHistory;
 chatViewHooks.callLayoutOpened = () => {
   const m = meeting();
   if (m && checkIfMeetingChatCreated(m.meetingId)) { hideStartItem(); addMeetingChatItem(); }

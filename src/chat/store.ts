@@ -427,7 +427,9 @@ export const chatDataHandler = {
     chatRoomUIHandler.toggleClickeEventsChatListContainer(true);
     chatRoomUIHandler.toggleInitialChatLoader(true);
     const generation = chatState.generation;
-    chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, true, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
+    // A meeting's guest is in the meeting's room first, so the first page of rooms holds it.
+    const first = chatViewHooks.beforeHistory ?? ((next: () => void) => next());
+    first(() => chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, true, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
       if (generation !== chatState.generation) return;
       if (isReconnection) clearDrawnRooms();
       chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
@@ -444,7 +446,7 @@ export const chatDataHandler = {
       const last = chatState.lastActiveChatBeforeDisconnection;
       if (last !== null && Number(last) > 0) reopenRoom(last, generation);
       chatRoomUIHandler.toggleNoChatThread(rooms.length === 0);
-    });
+    }));
   },
 
   timerPersistentTimeoutCheck(): void {

@@ -57,6 +57,8 @@ export const chatViewHooks = {
   startedUp: undefined as (() => void) | undefined,
   /** The store was reset on a reconnection: the running call's room is joined again. */
   rejoinMeetingChat: undefined as (() => void) | undefined,
+  /** Runs before the start-up asks its first page of rooms; calls `next` once. */
+  beforeHistory: undefined as ((next: () => void) => void) | undefined,
   /** The send action found a picked file: it is uploaded and sent. */
   sendFile: undefined as ((chatRoomId: string) => void) | undefined,
 };

@@ -18,6 +18,7 @@ import { startGuestKioskSteps } from './kioskCallSide.ts';
 export { showStartMeetingSection, showEndMeetingSection, hideStartEndMeetingSection, showTokenExpiredModal, hideTokenExpiredModal } from './sections.ts';
 export { checkUserName, joinDedicatedRoomWithPin, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
 export { guestState, fetchGuestToken } from './credentials.ts';
+export { guestChatRegistration } from './guestChat.ts';
 export { validateGuestUrl, redirectHelper } from './routing.ts';
 
 export const UPLOAD_URL = '/updatedClient/uploads/';

@@ -55,7 +55,13 @@ function modal(id: string): Modal | null {
 export const openDialog = (id: string) => modal(id)?.show();
 export const closeDialog = (id: string) => {
   const node = document.getElementById(id);
-  if (node) Modal.getInstance(node)?.hide();
+  const dialog = node ? Modal.getInstance(node) : null;
+  if (!node || !dialog) return;
+  // A dialog still fading in ignores a hide (a quick submit): it closes as soon as it has shown.
+  const late = () => dialog.hide();
+  node.addEventListener('shown.bs.modal', late, { once: true });
+  node.addEventListener('hidden.bs.modal', () => node.removeEventListener('shown.bs.modal', late), { once: true });
+  dialog.hide();
 };
 
 export const showTokenExpiredModal = () => openDialog(EXPIRED_DIALOG);

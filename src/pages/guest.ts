@@ -18,11 +18,12 @@ import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose, endGuestCall, openGuestRating } from '../shell/endScreens.ts';
-import { installGuest, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
+import { installGuest, guestChatRegistration, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installRooms, roomEntryHooks } from '../rooms/index.ts';
 import { installCallView } from '../callview/index.ts';
 import { offerVisitorExperts } from './experts.ts';
+import { callParticipationListeners } from '../config/meetingEngine.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -38,6 +39,19 @@ installParticipation();
 installRooms();
 Object.assign(roomEntryHooks, { guestJoin: joinDedicatedRoomWithPin, showStartMeetingSection });
 installHostCallbacks(lifecycleCallbacks);
+// The meeting's chat opens with the guest's first call; its code loads then.
+let chatStarted = false;
+callParticipationListeners.push({
+  joined: () => {
+    const registration = chatStarted ? null : guestChatRegistration();
+    if (!registration) return;
+    chatStarted = true;
+    import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => {
+      chatStarted = false;
+      console.error('the chat did not load', error);
+    });
+  },
+});
 installLocalization(getServerLanguage, pageTexts);
 
 onPageReady(() => {

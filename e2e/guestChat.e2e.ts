@@ -1,0 +1,82 @@
+/**
+ * The meeting's chat between a signed-in user and a guest of the guest page,
+ * each in a Chromium context of their own with a fake camera and microphone:
+ * the guest registers on the chat server once the call runs, joins the
+ * meeting's room before asking its rooms, and the two write to each other.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { closeOpenedContexts, mainPageOf } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
+import { FIRST_GUEST_CHAT_ID } from '../devserver/chat/records.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+test.afterEach(closeOpenedContexts);
+
+const ROOM = '7748213';
+
+async function guestInCall(browser: Browser, service: DevServer, language = 'lang_en', width = 412): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: language } });
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/guest.html?username=guest&roomId=${ROOM}&timeStamp=1700000000`);
+  await page.locator('#joinAsGuestBtn').click();
+  await page.locator('#meetingJoinByIdName').fill('Guest_7');
+  await page.locator('#joinMeetingNameSubmit').click();
+  await expect(page.locator('#callDilog')).toBeVisible();
+  // The name dialog never stays above the call, even when the name went in while it was fading in.
+  await expect(page.locator('#joinMeetingNameModal')).toBeHidden();
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator('#writeMessageInput').fill(text);
+  await page.locator('#writeMessageInput').press('Enter');
+}
+
+test('a guest joins the meeting\'s room before asking its rooms, gets the room its owner starts, and the two chat in it', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+  const alice = await mainPageOf(browser, service, 'alice');
+  await alice.locator('#meetingsNavigation').click();
+  await alice.locator('#meetingContainer .meeting-call').first().click();
+  await expect(alice.locator('#callDilog')).toBeVisible();
+
+  const guest = await guestInCall(browser, service);
+  // The guest's chat identity: its guest id with its credentials' token (never shown back), and the name it gave.
+  const registration = await service.chat.waitFor((m) => m.event === 'registerUser' && m.payload.guestUserId !== undefined);
+  expect(registration.payload).toMatchObject({ guestUserId: expect.stringMatching(/^guestuser\d+$/), name: 'Guest_7' });
+  const guestChatId = FIRST_GUEST_CHAT_ID;
+  // No room yet: the join 3 s into the call is refused, and the start-up asks the guest's rooms after it.
+  const history = await service.chat.waitFor((m) => m.event === 'chat-history' && m.userId === guestChatId, 20_000);
+  const join = service.chat.messages('chat-add-participant').find((m) => m.userId === guestChatId)!;
+  expect(join.payload).toMatchObject({ chatRoomId: null, typeId: ROOM, chatType: 4, participantsData: { participantId: String(guestChatId), name: 'Guest_7' } });
+  expect(join.at).toBeLessThanOrEqual(history.at);
+  expect(history.payload).toMatchObject({ userId: String(guestChatId), isFirstTime: true });
+
+  // The owner starts the meeting's room: the guest in the call is one of its members.
+  await expect(alice.locator('#callView > ul > li')).toHaveCount(1, { timeout: 40_000 });
+  await alice.locator('#confChat').click();
+  await alice.locator('#startMeetingChat').click();
+  await expect(alice.locator('#chatDetailModal')).toBeVisible();
+  const roomId = Number(await alice.locator('#chatDetailModal').getAttribute('chatRoomId'));
+  expect(service.state.chat.rooms.get(roomId)!.participants.map((p) => [p.participantId, p.username]))
+    .toEqual([[101, 'Alice Able'], [guestChatId, 'Guest_7']]);
+
+  await guest.locator('#confChat').click();
+  await expect(guest.locator('#callChatView')).toBeVisible();
+  const item = guest.locator('#meetingChatListUL > li.chatRoomThread-' + roomId);
+  await expect(item).toHaveCount(1, { timeout: 20_000 });
+  await item.click();
+  await expect(guest.locator('#chatDetailModal')).toBeVisible();
+  await expect(guest.locator('#chatMessages .chat-message').first()).toHaveText('A meeting chat has been started');
+  await send(guest, 'Hello from the guest');
+  await expect(alice.locator('#chatMessages .chat-message').last()).toHaveText('Hello from the guest');
+  await send(alice, 'Welcome, <b>Guest</b>');
+  await expect(guest.locator('#chatMessages .chat-message').last()).toHaveText('Welcome, <b>Guest</b>');
+  await expect(guest.locator('#chatMessages b')).toHaveCount(0);
+  expect(service.chat.roomMessages(roomId).map((m) => [m.senderId, m.message]).slice(1))
+    .toEqual([[guestChatId, 'Hello from the guest'], [101, 'Welcome, <b>Guest</b>']]);
+});
