@@ -22,6 +22,7 @@ import { installPollRoutes } from './polls.ts';
 import { installSettingsRoutes } from './settings.ts';
 import { installFeedbackRoutes } from './feedback.ts';
 import { installRoomRoutes } from './rooms.ts';
+import { installJoinRequestRoutes } from './joinRequests.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -41,6 +42,7 @@ export function installRestRoutes(server: DevServer): void {
   installSettingsRoutes(server.router);
   installFeedbackRoutes(server.router);
   installRoomRoutes(server.router);
+  installJoinRequestRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

@@ -1,11 +1,8 @@
 /**
- * The user's presence and notification list.
+ * The user's presence (the notification list is the join requests').
  */
 import { ok, type Router } from '../router.ts';
-import { withEtag } from './meetings.ts';
 
 export function installPresenceRoutes(router: Router): void {
   router.add('POST', '/api/v1/user/:userId/presence', ({ request }) => ok({ status: String(request.body.status ?? '') }));
-  router.add('GET', '/api/v1/user/:userId/notifications', ({ request }) =>
-    withEtag(ok([]), request.headers['if-none-match']));
 }

@@ -15,6 +15,9 @@ export interface NotificationRecord {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** What features do with the notifications they own: a dedicated room's join request goes to the rooms. */
+export const notificationHooks = { joinRequest: undefined as ((record: NotificationRecord) => void) | undefined };
+
 export function notificationsUrl(userId: string): string {
   return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/notifications/';
 }
@@ -40,6 +43,7 @@ export const notificationsHandler = {
         if (reply?.statusCode == 0) {
           if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
           if (Array.isArray(reply.data)) notificationsHandler.notifications = reply.data;
+          for (const n of notificationsHandler.notifications) if (n.type === 'dedicatedRoomJoinRequest') notificationHooks.joinRequest?.(n);
         }
       }
       notificationsHandler.notificationPolling = setTimeout(() => notificationsHandler.poll(), NOTIFICATION_POLL_DELAY);

@@ -18,7 +18,7 @@ import { installVersionOverlay } from '../shell/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
 import { installRejoinReload, installGuestRatingClose, endGuestCall, openGuestRating } from '../shell/endScreens.ts';
-import { installGuest, guestChatRegistration, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
+import { installGuest, guestState, guestChatRegistration, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installRooms, roomEntryHooks } from '../rooms/index.ts';
 import { installCallView } from '../callview/index.ts';
@@ -37,7 +37,7 @@ installJoinMeetings();
 installGuest();
 installParticipation();
 installRooms();
-Object.assign(roomEntryHooks, { guestJoin: joinDedicatedRoomWithPin, showStartMeetingSection });
+Object.assign(roomEntryHooks, { guestJoin: joinDedicatedRoomWithPin, showStartMeetingSection, guestId: () => guestState.guestCredentials?.userId ?? '' });
 installHostCallbacks(lifecycleCallbacks);
 // The meeting's chat opens with the guest's first call; its code loads then.
 let chatStarted = false;

@@ -27,6 +27,7 @@ import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
 import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
+import { notificationsHandler } from '../companions/notificationsHandler.ts';
 import { offerUserExperts } from './experts.ts';
 
 /** When the main page's scripts load: the shell's kit first, then each feature on it. */
@@ -71,6 +72,7 @@ export function startMainPage(): void {
   startPickers();
   startSettings();
   startMeetings();
+  notificationsHandler.poll();
   offerUserExperts(offerExpertList, createMeeting as never, startIndividualChat);
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
   else joinCallFromAddress();

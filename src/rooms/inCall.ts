@@ -13,6 +13,7 @@ import {
   roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast,
 } from './webcast.ts';
 
+export { requestOwnerToJoin, answerRoomRequest, joinRequests } from './joinRequests.ts';
 export { removeRemoteStream, unmuteDefaultStraem, translateTitle } from './webcast.ts';
 export {
   joinOwnRoom, joinWithPin, closePinDialog, joinWebcastWithPin, closeWebcastPinDialog, onPinDialogShow, onPinDialogShown,

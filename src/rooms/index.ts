@@ -7,6 +7,7 @@
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
+import { notificationHooks } from '../companions/notificationsHandler.ts';
 
 export {
   webcastHandler, getInviteModalHeaderMarkup,
@@ -50,6 +51,8 @@ export function installRooms(): void {
   on('dedicatedRoomPasscodeModal', 'hide.bs.modal', (c) => c.hideErrorLine('dedicated-meeting-passcode-error'));
   on('dedicated-room-join-btn', 'click', (c) => c.joinWithPin());
   on('dedicated-meeting-passcode-close', 'click', (c) => c.closePinDialog());
+  on('dedicated-room-request-btn', 'click', (c) => c.requestOwnerToJoin());
+  notificationHooks.joinRequest = (record) => withCode((c) => c.joinRequests.showOwnerRequest(record));
   on('webcastMeetingPasscodeModal', 'show.bs.modal', (c) => c.hideErrorLine('webcast-meeting-passcode-error'));
   on('webcastMeetingPasscodeModal', 'shown.bs.modal', (c) => c.onWebcastPinDialogShown());
   on('webcast-meeting-join-btn', 'click', (c) => c.joinWebcastWithPin());

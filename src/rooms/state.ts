@@ -17,6 +17,8 @@ export const roomEntryHooks = {
   guestJoin: undefined as ((name: string, pin: string) => void) | undefined,
   /** The guest page's start section, after a PIN dialog's close. */
   showStartMeetingSection: undefined as (() => void) | undefined,
+  /** The guest's id on the guest page, from the guest's credentials. */
+  guestId: undefined as (() => string) | undefined,
   /** The main page's tabs after a pending join ended. */
   showUIonHangup: undefined as (() => void) | undefined,
 };

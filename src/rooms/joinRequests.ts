@@ -1,0 +1,349 @@
+/**
+ * Requests to enter a dedicated room without its PIN. The requester (a
+ * signed-in user or a guest) files one from the PIN dialog and watches it
+ * until the owner answers or it ends; an accepted request hands over the PIN
+ * and the requester joins with it. The owner's page shows each request the
+ * notification list names as an item of the meeting-invites dialog, rings
+ * while exactly one such item waits, and answers with Accept, Reject or Ignore.
+ */
+import { Modal } from 'bootstrap';
+import { globals } from '../config/globals.ts';
+import { ringTones, playTone } from '../config/ringTones.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { byId, el } from '../shell/dom.ts';
+import { tr } from '../shell/visibility.ts';
+import { showFailureMessage } from '../shell/bars.ts';
+import { pathSegment } from '../shell/paths.ts';
+import { logToConsole } from '../companions/utiliites.ts';
+import { showMeetingLoader } from '../shell/busy.ts';
+import { PIN_DIALOG, dedicatedRoomReqHandler as pinDialog, showErrorLine } from './passcode.ts';
+import { roomEntryHooks } from './state.ts';
+
+export const REQ_STATUSES = {
+  REQ_STATUS_PENDING: 0, REQ_STATUS_DISPLAYED: 1, REQ_STATUS_ACCEPTED: 2, REQ_STATUS_DECLINED: 3, REQ_STATUS_CANCELLED: 4, REQ_STATUS_EXPIRED: 5,
+} as const;
+const VALID_STATUSES: readonly number[] = Object.values(REQ_STATUSES);
+export const POLL_DELAY_MS = 3000;
+export const FINAL_DELAY_MS = 1000;
+const INVALID = 'Invalid Parameter';
+const ITEM = 'dedicated-room-req-';
+const BUTTONS = '.dedicatedRequestNotificationsBtns';
+
+export interface JoinRequestStatus { status?: number; statusMsg?: string; ownerName?: string; meetingPassword?: string }
+type StatusReply = ReplyEnvelope<JoinRequestStatus & { message?: string }> | undefined;
+
+const requestUrl = (referenceId: unknown) => globals.ajaxUrl + '/api/v1.0/dedicatedRooms/joinRequest/' + pathSegment(String(referenceId));
+const failureText = (reply: { data?: { message?: unknown } } | undefined) => reply?.data?.message;
+const isVisible = (node: Element | null) => !!node && (node as HTMLElement).offsetParent !== null;
+const list = () => byId('listRequestJoinDedicatedRoom');
+const requestsDialog = () => byId('meetingRequestModal');
+
+function setButtons(disabled: boolean): void {
+  for (const b of document.querySelectorAll<HTMLButtonElement>(BUTTONS)) b.disabled = disabled;
+}
+
+function setPinDialogButtons(enabled: boolean): void {
+  for (const id of ['dedicated-room-join-btn', 'dedicated-room-request-btn']) {
+    const b = byId<HTMLButtonElement>(id);
+    if (b) b.disabled = !enabled;
+  }
+}
+
+function openRequestsDialog(): void {
+  const node = requestsDialog();
+  if (node && !node.classList.contains('show')) Modal.getOrCreateInstance(node).show();
+}
+
+function closeRequestsDialog(): void {
+  const node = requestsDialog();
+  if (node) Modal.getOrCreateInstance(node).hide();
+}
+
+export const joinRequests = {
+  referenceId: null as number | null,
+  pollDedicatedRoomTimer: null as ReturnType<typeof setTimeout> | null,
+  pollingStartTime: 0,
+
+  showDedicatedRoomRequestTab(): void {
+    const tab = byId('tabRequestJoinDedicatedRoom');
+    if (!tab) return;
+    tab.hidden = false;
+    tab.classList.add('active', 'show');
+  },
+  hideDedicatedRoomRequestTab(): void {
+    const tab = byId('tabRequestJoinDedicatedRoom');
+    if (!tab) return;
+    tab.hidden = true;
+    tab.classList.remove('active', 'show');
+  },
+
+  /** The requester's own item: the owner's name and the service's texts go in as text. */
+  getDedicatedRoomRequestRemoteMarkup(referenceId: number | null, message = tr('Requesting') + '...'): HTMLElement | undefined {
+    if (!referenceId) return undefined;
+    const owner = byId(PIN_DIALOG)?.dataset.ownerName ?? globals.currentMeeting?.meetingOwnerName ?? '';
+    const cancel = el('button', { type: 'button', class: 'btn btn-light btn-sm dedicatedRequestNotificationsBtns dedicatedRequestCancel',
+      'data-referenceid': String(referenceId) }, [tr('Cancel')]);
+    cancel.addEventListener('click', () => joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_CANCELLED, false));
+    return el('li', { class: 'join-list list-group-item', id: ITEM + referenceId, 'data-referenceid': String(referenceId), 'data-remote': 'remote' }, [
+      el('span', { class: 'req-owner-picture' }),
+      el('div', {}, [
+        el('div', { class: 'reqStatusMessage', dir: 'auto' }, [message]),
+        el('div', { class: 'small text-muted req-room-line', dir: 'auto' }, [owner + ' ' + tr('DedicatedRoom')]),
+      ]),
+      el('span', { class: 'join-list-actions' }, [cancel]),
+    ]);
+  },
+
+  showRequestNotificationRemoteSide(referenceId: number): void {
+    const item = joinRequests.getDedicatedRoomRequestRemoteMarkup(referenceId);
+    if (!item) return;
+    joinRequests.showDedicatedRoomRequestTab();
+    list()?.appendChild(item);
+  },
+
+  /** The owner's item for a request the notification list names. */
+  showOwnerRequest(record: { id?: unknown; referenceId?: unknown; message?: unknown }): void {
+    const referenceId = Number(record.referenceId);
+    if (!Number.isFinite(referenceId) || document.getElementById(ITEM + referenceId) || owned.has(referenceId)) return;
+    owned.add(referenceId);
+    const ids = { 'data-referenceid': String(referenceId), 'data-notificationid': String(record.id ?? '') };
+    const button = (cls: string, key: string, look: string) => {
+      const b = el('button', { type: 'button', class: `btn btn-sm ${look} ${cls} dedicatedRequestNotificationsBtns`, ...ids }, [tr(key)]);
+      b.addEventListener('click', () => answerRoomRequest(b));
+      return b;
+    };
+    list()?.appendChild(el('li', { class: 'join-list list-group-item', id: ITEM + referenceId, ...ids }, [
+      el('div', { class: 'reqStatusMessage', dir: 'auto' }, [typeof record.message === 'string' ? record.message : '']),
+      el('span', { class: 'join-list-actions' }, [
+        button('btnAcceptRoomReq', 'Accept', 'btn-success'), button('btnRejectRoomReq', 'Reject', 'btn-danger'), button('btnIgnoreRoomReq', 'Ignore', 'btn-light'),
+      ]),
+    ]));
+    joinRequests.showDedicatedRoomRequestTab();
+    openRequestsDialog();
+    joinRequests.startPollIncomingRequest(referenceId);
+  },
+
+  updateAccessReqStatus(referenceId: number | null, reqStatus: number, show = true): void {
+    setButtons(true);
+    if (referenceId === null || referenceId === undefined) return;
+    webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
+      const reply = body as StatusReply;
+      if (!success || reply?.statusCode != 0) {
+        showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
+        // The owner (or the requester) may answer again.
+        setButtons(false);
+        return;
+      }
+      if (show) joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid);
+      joinRequests.removeNotificationElement(referenceId);
+      joinRequests.checkAndHideNotificationStack();
+      if (joinRequests.pollDedicatedRoomTimer !== null) {
+        joinRequests.stopDedicatedRoomPolling();
+        pinDialog.toggleDedicatedRoomPasscodeModal();
+      }
+    });
+  },
+
+  updateAccessReqStatusREST(referenceId: number | null, reqStatus: number, successCB: () => void, errorCB: (message: unknown) => void): void {
+    if (referenceId === null || referenceId === undefined || !VALID_STATUSES.includes(reqStatus)) { errorCB(INVALID); return; }
+    webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
+      const reply = body as StatusReply;
+      if (success && reply?.statusCode == 0) successCB(); else errorCB(failureText(reply));
+    });
+  },
+
+  getAccessReqStatusREST(referenceId: number | null, successCB: (status: number, reply: JoinRequestStatus) => void, errorCB: (message: unknown) => void): void {
+    if (referenceId === null || referenceId === undefined) { errorCB(INVALID); return; }
+    joinRequests.getDedicatedRoomRequestStatus(referenceId, (_status, reply) => {
+      if (reply?.statusCode == 0 && reply.data) successCB(Number(reply.data.status), reply.data); else errorCB(failureText(reply));
+    });
+  },
+
+  getDedicatedRoomRequestStatus(referenceId: number, callback: (success: boolean, reply: StatusReply) => void): void {
+    webServiceCall.webService(requestUrl(referenceId), 'GET', true, null, null, (success, body) => callback(success, body as StatusReply));
+  },
+
+  /** One chain per request on the owner's page; it ends on a final status or a failed poll. */
+  startPollIncomingRequest(referenceId: number | null | undefined): void {
+    if (referenceId === null || referenceId === undefined) {
+      logToConsole('Unable to poll incoming request: referenceId ' + referenceId + ' is not valid.');
+      return;
+    }
+    joinRequests.getAccessReqStatusREST(referenceId, (status) => {
+      if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) {
+        joinRequests.removeNotificationElement(referenceId);
+        joinRequests.checkAndHideNotificationStack();
+        stopRingIfIdle();
+        return;
+      }
+      ringForWaiting();
+      setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
+    }, (message) => showFailureMessage('infoBarMain', message, null, true));
+  },
+
+  setReqAccessNotificationToSeen(notificationId: string | undefined): void {
+    if (!notificationId || !globals.userID) return;
+    const url = globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/notifications/' + pathSegment(notificationId);
+    webServiceCall.webService(url, 'PUT', true, null, { seen: 1 }, () => {});
+  },
+
+  removeNotificationElement(referenceId: number): void {
+    document.getElementById(ITEM + referenceId)?.remove();
+    if (!list()?.children.length) joinRequests.hideDedicatedRoomRequestTab();
+  },
+
+  checkAndHideNotificationStack(): void {
+    if (list()?.children.length) return;
+    joinRequests.hideDedicatedRoomRequestTab();
+    const others = document.querySelector('#listImmediate .join-list, #listScheduled .join-list');
+    if (!others) closeRequestsDialog();
+  },
+
+  startDedicatedRoomPolling(): void {
+    if (joinRequests.pollDedicatedRoomTimer !== null) return;
+    joinRequests.continueDedicatedRoomPolling();
+  },
+
+  stopDedicatedRoomPolling(): void {
+    if (joinRequests.pollDedicatedRoomTimer !== null) clearTimeout(joinRequests.pollDedicatedRoomTimer);
+    joinRequests.pollDedicatedRoomTimer = null;
+    setPinDialogButtons(true);
+  },
+
+  continueDedicatedRoomPolling(): void {
+    const referenceId = joinRequests.referenceId;
+    if (referenceId === null) return;
+    // Held while the GET is under way, so a second start makes no second chain.
+    joinRequests.pollDedicatedRoomTimer ??= setTimeout(() => {}, 0);
+    joinRequests.getDedicatedRoomRequestStatus(referenceId, (success, reply) => {
+      const data = reply?.data;
+      if (!success || reply?.statusCode != 0 || !data) {
+        showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
+        joinRequests.stopDedicatedRoomPolling();
+        return;
+      }
+      const item = document.getElementById(ITEM + referenceId);
+      const line = item?.querySelector('.reqStatusMessage');
+      if (line && typeof data.statusMsg === 'string') line.textContent = data.statusMsg;
+      const picture = item?.querySelector('.req-owner-picture');
+      if (picture && typeof data.ownerName === 'string') picture.textContent = data.ownerName.slice(0, 1).toUpperCase();
+      const status = Number(data.status);
+      if (status === REQ_STATUSES.REQ_STATUS_ACCEPTED) {
+        setTimeout(() => accepted(referenceId, String(data.meetingPassword ?? '')), FINAL_DELAY_MS);
+        return;
+      }
+      if (status >= REQ_STATUSES.REQ_STATUS_DECLINED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) {
+        setButtons(true);
+        setTimeout(() => {
+          joinRequests.removeNotificationElement(referenceId);
+          joinRequests.checkAndHideNotificationStack();
+          joinRequests.stopDedicatedRoomPolling();
+          pinDialog.showDedicatedRoomPasscodeModal();
+        }, FINAL_DELAY_MS);
+        return;
+      }
+      joinRequests.pollDedicatedRoomTimer = setTimeout(() => {
+        joinRequests.pollDedicatedRoomTimer = null;
+        joinRequests.startDedicatedRoomPolling();
+      }, POLL_DELAY_MS);
+    });
+  },
+};
+
+/** References whose owner's chain has run on this page; an ignored one is not drawn again. */
+const owned = new Set<number>();
+
+/** The requester was let in: the PIN the service handed over joins the room, and is kept nowhere else. */
+function accepted(referenceId: number, pin: string): void {
+  setButtons(true);
+  joinRequests.stopDedicatedRoomPolling();
+  pinDialog.hideDedicatedRoomPasscodeModal();
+  const dialog = requestsDialog();
+  if (dialog) dialog.dataset.byPassPin = '1';
+  const node = byId(PIN_DIALOG);
+  if (globals.isGuestPage) {
+    const name = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
+    globals.userName = name;
+    showMeetingLoader();
+    roomEntryHooks.guestJoin?.(name, pin);
+  } else {
+    globals.currentMeeting?.handlePasscode(node?.dataset.meetingId ?? '', pin);
+  }
+  joinRequests.removeNotificationElement(referenceId);
+  joinRequests.checkAndHideNotificationStack();
+}
+
+function visibleItems(): { requests: number; calls: number } {
+  const count = (selector: string) => [...document.querySelectorAll(selector)].filter(isVisible).length;
+  return { requests: count('#listRequestJoinDedicatedRoom .join-list'), calls: count('#listImmediate .join-list') };
+}
+
+/** A single waiting item rings, unless the user muted incoming calls. */
+function ringForWaiting(): void {
+  const { requests, calls } = visibleItems();
+  if (requests !== 1 || calls !== 0 || ringTones.callInviteToneRinging) return;
+  if (globals.muteNotifications || ringTones.globalMuteFlag) return;
+  const tone = ringTones.callInviteTone();
+  if (!tone) return;
+  ringTones.callInviteToneRinging = true;
+  playTone(tone, logToConsole);
+}
+
+function stopRingIfIdle(): void {
+  const { requests, calls } = visibleItems();
+  if (requests || calls || !ringTones.callInviteToneRinging) return;
+  ringTones.callInviteTone()?.pause();
+  ringTones.callInviteToneRinging = false;
+}
+
+/** "Request owner to join" in the PIN dialog. */
+export function requestOwnerToJoin(): void {
+  const node = byId(PIN_DIALOG);
+  let guestId: string;
+  let displayName: string;
+  let ownerName: string;
+  if (globals.isGuestPage) {
+    displayName = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
+    if (!displayName) { showErrorLine(byId('dedicated-meeting-passcode-error'), tr('Pleaseprovideausernametojoin')); return; }
+    const error = byId('dedicated-meeting-passcode-error');
+    if (error) error.style.display = 'none';
+    const footer = document.querySelector<HTMLElement>('.footer-bottom-signin');
+    if (footer) footer.style.display = 'none';
+    guestId = roomEntryHooks.guestId?.() ?? '';
+    ownerName = node?.dataset.ownerName ?? '';
+  } else {
+    guestId = String(globals.userID ?? '');
+    displayName = String(globals.userName ?? '');
+    ownerName = globals.currentMeeting?.meetingOwnerName ?? node?.dataset.ownerName ?? '';
+  }
+  setPinDialogButtons(false);
+  const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(ownerName) + '/joinRequest';
+  webServiceCall.webService(url, 'POST', true, null, { guestId, displayName }, (success, body) => {
+    const reply = body as ReplyEnvelope<{ referenceId?: number; message?: string }> | undefined;
+    const data = reply?.data;
+    if (!success || reply?.statusCode != 0 || !data || data.referenceId === undefined) {
+      showFailureMessage('failureBarCall', failureText(reply), reply?.statusCode ?? null, true);
+      joinRequests.stopDedicatedRoomPolling();
+      return;
+    }
+    joinRequests.referenceId = Number(data.referenceId);
+    joinRequests.pollingStartTime = Math.floor(Date.now() / 1000);
+    if (globals.currentMeeting || globals.isGuestPage) openRequestsDialog();
+    joinRequests.showRequestNotificationRemoteSide(joinRequests.referenceId);
+    joinRequests.startDedicatedRoomPolling();
+    pinDialog.toggleDedicatedRoomPasscodeModal();
+  });
+}
+
+/** The owner's three buttons, served page-wide. */
+export function answerRoomRequest(button: HTMLElement): void {
+  const referenceId = Number(button.dataset.referenceid);
+  if (button.classList.contains('btnAcceptRoomReq')) joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_ACCEPTED);
+  else if (button.classList.contains('btnRejectRoomReq')) joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_DECLINED);
+  else if (button.classList.contains('btnIgnoreRoomReq')) {
+    // Nothing goes to the service about the request: its chain runs until the service ends it.
+    joinRequests.setReqAccessNotificationToSeen(button.dataset.notificationid);
+    joinRequests.removeNotificationElement(referenceId);
+    joinRequests.checkAndHideNotificationStack();
+  }
+}
