@@ -75,7 +75,7 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
   expect(await g.locator('body').innerText()).not.toContain('4821');
 });
 
-test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Cancel does at once; the stand-in refuses the requester\'s Accept', async ({ browser, service }) => {
+test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Cancel does at once', async ({ browser, service }) => {
   test.setTimeout(150_000);
   const a = await mainPageOf(browser, service, 'alice');
   const g = await guestAt(browser, service);
