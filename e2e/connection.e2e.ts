@@ -246,10 +246,13 @@ test.describe('a lost connection over the tabs', () => {
     await advanceTo(page, tracker, t0 + 15_000);
     await expect(overlay(page)).toBeVisible();
     expect(service.control.seen(/\/presence$/)).toHaveLength(0);
+    // The page polls its notifications from the start; the recovery asks for them once more.
+    const notifications = () => service.control.seen(/\/api\/v1\/user\/u1\/notifications\/?$/, 'GET').length;
+    const before = notifications();
 
     const back = await regainConnection(page, tracker, service);
     expect(service.control.seen('/api/v1/user/u1/presence', 'POST').map((r) => r.body)).toEqual([{ status: 'available' }]);
-    expect(service.control.seen(/\/api\/v1\/user\/u1\/notifications\/?$/, 'GET')).toHaveLength(1);
+    expect(notifications()).toBe(before + 1);
     await advanceTo(page, tracker, back + 4999);
     await expect(overlay(page)).toBeVisible();
     // The bar's own display (its tab may not be in front).
