@@ -110,6 +110,15 @@ describe('the own hand', () => {
       [77, '[{"userId":"102","status":1,"timestamp":5,"joinedTimeStamp":4,"canQuit":true,"joinTokenId":96354}]'],
     ]);
   });
+  it('an own entry merged in from the own stream is no record of the service: the own state is still sent until the list names it', () => {
+    (globals.currentMeeting as unknown as { isPublished: boolean }).isPublished = true;
+    streamOf('102');
+    streamOf('103');
+    digest([record(103), '{}']);
+    expect(sent).toHaveLength(1);
+    digest([record(103), record(102), '{}']);
+    expect(sent).toHaveLength(1);
+  });
 });
 
 describe('the owner lowering a hand', () => {

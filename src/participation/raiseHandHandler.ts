@@ -149,6 +149,10 @@ export const raiseHandHandler = {
     let participants = 0;
     let streams = 0;
     let ownFound = false;
+    // The merged list always holds the own entry once the own stream is in, so
+    // only the service's own list tells whether it knows of this participant;
+    // otherwise a report lost before the first list would never be sent again.
+    const listedOwn = parsed.some((r) => !!r && typeof r === 'object' && sameId((r as UserRecord).userId, ownId()));
     let otherRaised = false;
     const streamOwners: unknown[] = [];
     room.remoteStreams?.forEach((stream) => { streamOwners.push(stream.getAttributes?.()?.userId); });
@@ -162,7 +166,7 @@ export const raiseHandHandler = {
         if (own || streamOwners.some((owner) => sameId(owner, record.userId))) streams++;
       }
       const id = String(record.userId ?? '');
-      if (sameId(record.userId, ownId())) { ownFound = true; reconcileOwn(record); }
+      if (sameId(record.userId, ownId()) && listedOwn) { ownFound = true; reconcileOwn(record); }
       const raised = Number(record.status) === HAND_RAISED;
       setShown('raiseHandButton_' + id, raised);
       setShown('handRaisedDuration_' + id, raised);
