@@ -153,8 +153,13 @@ test.describe('the polls while a picker is open', () => {
     await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(0);
     await openStart(page);
     await expect.poll(() => shownIds(page)).toEqual(ALL);
-    const lists = count(MEETINGS_LIST);
+    // A list fetch sent just before the picker opened may still be on its way: the count is
+    // taken once a whole contacts step has passed with the picker open.
     let contacts = count(CONTACTS);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => count(CONTACTS)).toBe(contacts + 1);
+    contacts += 1;
+    const lists = count(MEETINGS_LIST);
     for (let step = 0; step < 3; step++) {
       await page.clock.runFor(10_000);
       await expect.poll(() => count(CONTACTS)).toBe(contacts + 1);
