@@ -43,8 +43,10 @@ function call(fields: Partial<MeetingEngine> & Record<string, unknown> = {}): Me
 }
 
 beforeEach(() => {
+  // The dialog has no fade, so it opens and closes at once: a transition timer of the last test
+  // would otherwise fire after the file's document is gone.
   document.body.innerHTML = `<div id="myVideo" style="display:none"></div><div id="infoBarCall" class="d-none"></div>
-    <div class="modal fade" id="wcPublishReqModal"><div class="modal-dialog"><div class="modal-content"><ul id="webcastPublishRequestList"></ul></div></div></div>`;
+    <div class="modal" id="wcPublishReqModal"><div class="modal-dialog"><div class="modal-content"><ul id="webcastPublishRequestList"></ul></div></div></div>`;
   globals.userID = '102';
   globals.userName = 'Bob <b>Brown</b>';
   globals.isGuestPage = false;
