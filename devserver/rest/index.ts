@@ -23,6 +23,7 @@ import { installSettingsRoutes } from './settings.ts';
 import { installFeedbackRoutes } from './feedback.ts';
 import { installRoomRoutes } from './rooms.ts';
 import { installJoinRequestRoutes } from './joinRequests.ts';
+import { installWebcastHistoryRoutes } from './webcastHistory.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -43,6 +44,7 @@ export function installRestRoutes(server: DevServer): void {
   installFeedbackRoutes(server.router);
   installRoomRoutes(server.router);
   installJoinRequestRoutes(server.router);
+  installWebcastHistoryRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

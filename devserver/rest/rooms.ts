@@ -44,6 +44,12 @@ export function roomsState(server: DevServer): RoomsState {
       { eventId: 7003, eventTitle: 'Partner briefing', eventTime: now + 172_800, creationTime: now - 600,
         participants: [invitee({ participantType: 3, emailAddress: 'partner@example.com' })] },
     ]);
+    s.logs.set(webcastRoomId('101'), [
+      { eventId: 7101, eventTitle: 'Product launch', eventTime: now + 7_200, creationTime: now - 86_400,
+        participants: [invitee({ participantType: 0, phoneNumber: '+1-555-0142' }), invitee({ participantType: 3, emailAddress: 'press@example.com' })] },
+      { eventId: 7102, eventTitle: 'Quarterly town hall', eventTime: now + 259_200, creationTime: now - 1_800,
+        participants: [invitee({ participantType: 2, name: 'Cara Cole', phoneNumber: '+1-555-0103' }), invitee({ participantType: 1, name: 'Bob Brown' })] },
+    ]);
   }
   return s;
 }

@@ -198,8 +198,12 @@ export function wireDedicatedRoom(openInvite: () => void): void {
   });
   dialog?.addEventListener('shown.bs.modal', () => byId('dedicatedRoomNewPin')?.focus());
   byId('updateDedicateRoomPin')?.addEventListener('click', () => room()?.updateDedicatedRoomPin());
-  // A tap beside an entry's re-send text counts as a tap on it.
-  byId('dedicatedRoomLogs')?.addEventListener('click', (event) => {
+  forwardResendPresses(byId('dedicatedRoomLogs'));
+}
+
+/** A tap beside a log entry's re-send text counts as a tap on it. */
+export function forwardResendPresses(logs: HTMLElement | null): void {
+  logs?.addEventListener('click', (event) => {
     const target = event.target as HTMLElement;
     if (target.closest('.resend-invite-text')) return;
     target.closest('.resend-invite-div')?.querySelector<HTMLElement>('.resend-invite-text')?.click();

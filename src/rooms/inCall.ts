@@ -6,11 +6,12 @@
 import './rooms.css';
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
-import { DedicatedRoom, wireDedicatedRoom } from './dedicatedRoom.ts';
+import { DedicatedRoom, wireDedicatedRoom, forwardResendPresses } from './dedicatedRoom.ts';
+import { getInviteHistory, parseInviteHistory } from './webcastHistory.ts';
 import { roomsState, fillRoomTexts, askRoomPasscode, passcodeTaken } from './passcode.ts';
 import { showShown, showSpecialRoster } from './callBar.ts';
 import {
-  roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast,
+  roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast, webcastHooks,
 } from './webcast.ts';
 
 export { requestOwnerToJoin, answerRoomRequest, joinRequests } from './joinRequests.ts';
@@ -72,4 +73,6 @@ export function installRoomsInCall(): void {
   if (globals.isGuestPage) wireOwnDropdowns();
   wireDedicatedRoom(() => inCallRoomHooks.openRoomInvite?.());
   wireWebcast();
+  webcastHooks.loadHistory = () => getInviteHistory(parseInviteHistory);
+  forwardResendPresses(document.getElementById('webcastRoomLogs'));
 }
