@@ -5,6 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { installAndroidDouble, type AndroidDoubleOptions } from '../src/platform/androidDouble.ts';
+import { closeOpenedContexts } from './callHelpers.ts';
 
 export interface AndroidCall { name: string; args: unknown[]; page: string }
 
@@ -39,9 +40,13 @@ export const test = base.extend<PageHelpers & { service: DevServer }, { workerSe
   // Every test starts from the common records with nothing scripted, also one
   // that never asks for the service: a reply scripted by the test before it
   // in the same worker would otherwise still answer its page.
-  service: [async ({ workerService }, use) => {
+  service: [async ({ workerService, browser }, use) => {
     workerService.resetState();
     await use(workerService);
+    // A page of this test left open (in a call, polling) would go on asking the next test's
+    // stand-in. The test's own context is closed by now, so every context left is such a leftover.
+    await closeOpenedContexts();
+    await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
   }, { auto: true }],
 
   baseURL: async ({ workerService }, use) => { await use(workerService.origin + '/'); },
