@@ -24,6 +24,7 @@ import { installFeedbackRoutes } from './feedback.ts';
 import { installRoomRoutes } from './rooms.ts';
 import { installJoinRequestRoutes } from './joinRequests.ts';
 import { installWebcastHistoryRoutes } from './webcastHistory.ts';
+import { installRoomInviteRoutes } from './roomInvites.ts';
 
 export function installRestRoutes(server: DevServer): void {
   installServiceRoutes(server.router);
@@ -45,6 +46,7 @@ export function installRestRoutes(server: DevServer): void {
   installRoomRoutes(server.router);
   installJoinRequestRoutes(server.router);
   installWebcastHistoryRoutes(server.router);
+  installRoomInviteRoutes(server.router);
 }
 
 /** A reply that stands in front of every route: a blocked account's requests are refused. */

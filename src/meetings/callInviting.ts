@@ -6,6 +6,7 @@
  */
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { getAndroid } from '../platform/android.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
@@ -27,6 +28,7 @@ import { meetingsHandler } from './meetingsHandler.ts';
 import { getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, type Invitee } from './startMeeting.ts';
 import { getMeetingDetails } from './joinMeetings.ts';
 import { hideInviteModal } from './inviteModal.ts';
+import { roomInviteKit, type RoomInvitesEntry } from './roomInviteKit.ts';
 import { callState } from './callState.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './recurrence.ts';
 import { applyCalendarRow, hideError, showError, valueOf, input } from './meetingForms.ts';
@@ -54,6 +56,10 @@ export function openInviteParticipantModal(): void {
   if (room === MEETING_TYPE_WEBCAST_ROOM) contacts = contacts.filter((c) => !!c.UserId);
   // A webcast's audience joins in the app: no one is offered on a cell number.
   byId(PICKER)?.classList.toggle('invite-webcast-room', room === MEETING_TYPE_WEBCAST_ROOM);
+  // A room's invitation is to an event in the room: its title and start come first.
+  const fields = byId('dedicatedRoomInviteInputFields');
+  if (fields) fields.hidden = !room;
+  for (const line of ['errorTitleMeetingDedicated', 'errorDedicatedRoomDateTime']) hideError(line);
   const title = input('dedictedRoomMeetingTitle');
   if (title && room) title.value = String(globals.currentMeeting?.title ?? '');
   const soon = new Date(Date.now() + ROOM_TIME_AHEAD_MS);
@@ -157,8 +163,13 @@ function sendInvitation(records: Invitee[]): void {
 /** The picker's Invite. */
 export function inviteIntoCall(): void {
   if (callState.meetingInProgress === 1) return;
-  // The rooms' invitations read the same picker; they are the rooms' own.
-  if (roomCall()) { logToConsole('room invitations are sent by the rooms'); return; }
+  // The rooms' invitations read the same picker; they are the rooms' own, to an event in the room.
+  const room = roomCall();
+  if (room) {
+    meetingEngineHooks.loadRoomsCode?.().then((code) => (code as RoomInvitesEntry).inviteFromCall(room, roomInviteKit),
+      (e: unknown) => logToConsole('the rooms code did not load', e));
+    return;
+  }
   callState.meetingInProgress = 1;
   const invitees: string[] = [...pickerState.inviteParticipantContactInvites];
   const typed = valueOf('emailInvite');

@@ -32,6 +32,8 @@ export { meetingPanelHooks } from './meetingPanels.ts';
 export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
 export { hideInviteModal } from './inviteModal.ts';
+export type { RoomInviteKit, RoomInvitesEntry } from './roomInviteKit.ts';
+export type { Invitee } from './startMeeting.ts';
 export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
 export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail, calendarTokenHooks } from './startMeeting.ts';
 export { clearMeetingsTabSearch } from './meetingSearch.ts';

@@ -19,7 +19,7 @@ function lazy<M>(load: () => Promise<M>, wire?: (m: M) => void): Loader<M> {
   };
 }
 
-const dialogs = lazy(() => import('./meetingDialogs.ts'), (m) => m.wireEditing());
+const dialogs = lazy(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
 const [scheduling, editing, cancelling] = [dialogs, dialogs, dialogs];
 const inviting = lazy(() => import('./callInviting.ts'));
 

@@ -5,6 +5,7 @@
  */
 import { Dropdown, Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
@@ -12,13 +13,15 @@ import { pickerState } from '../shell/selection.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar, showInfoDialog } from '../shell/bars.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
+import { logToConsole } from '../companions/utiliites.ts';
 import {
   createMeeting, getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, verifyPasscode, verifyTitle,
   type Invitee,
 } from './startMeeting.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { hideScheduleContactsModal } from './meetingPanels.ts';
-import { callState, MEETING_TYPE_SCHEDULED } from './callState.ts';
+import { roomInviteKit, type RoomInvitesEntry } from './roomInviteKit.ts';
+import { callState, MEETING_TYPE_SCHEDULED, MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './callState.ts';
 import { getGMTIndexes, indexList } from './recurrence.ts';
 import {
   applyCalendarRow, calendarTokens, getTimeStamp, hideError, input, nowSeconds, showError, splitAtBlanks, valueOf,
@@ -191,4 +194,19 @@ export async function scheduleMeeting(records: Invitee[], isAudioOnly: boolean, 
     setScheduleButtons(true);
     callState.meetingInProgress = 0;
   });
+}
+
+/**
+ * The drop-up's room items send the meeting being scheduled as an invitation
+ * to the user's own dedicated or webcast room. The invitations are the
+ * rooms' own: their code loads at the press, through the loader the rooms
+ * leave for the engine.
+ */
+export function wireRoomInviteItems(): void {
+  for (const [id, type] of [['dedicatedRoomInvite', MEETING_TYPE_DEDICATED_ROOM], ['webcastRoomInvite', MEETING_TYPE_WEBCAST_ROOM]] as const) {
+    byId(id)?.addEventListener('click', () => {
+      meetingEngineHooks.loadRoomsCode?.().then((code) => (code as RoomInvitesEntry).inviteFromSchedule(type, roomInviteKit),
+        (e: unknown) => logToConsole('the rooms code did not load', e));
+    });
+  }
 }

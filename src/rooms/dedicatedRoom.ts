@@ -4,6 +4,7 @@
  * its change. Loaded with the call.
  */
 import { Modal } from 'bootstrap';
+import type { Invitee } from '../meetings/index.ts';
 import { globals } from '../config/globals.ts';
 import { copyText } from '../platform/clipboard.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
@@ -64,6 +65,13 @@ export function copyWithPause(button: HTMLButtonElement | null, address: string)
   button.textContent = tr('Copied');
   button.disabled = true;
   setTimeout(() => { button.textContent = tr('Copy'); button.disabled = false; }, COPY_LABEL_MS);
+}
+
+/** The rooms' invitations, loaded at the first one. */
+export const roomInvitesCode = (): Promise<typeof import('./roomInvites.ts')> => import('./roomInvites.ts');
+
+function withInvites(action: (m: typeof import('./roomInvites.ts')) => void): void {
+  roomInvitesCode().then(action, (e: unknown) => console.error('the room invitations did not load', e));
 }
 
 export class DedicatedRoom {
@@ -147,6 +155,27 @@ export class DedicatedRoom {
     byId('dedicatedRoomLogs')?.replaceChildren();
   }
 
+  /** The drop-up's Invite: the call's invite dialog with the room's title and start. */
+  showInviteParticipantModal(): void {
+    withInvites((m) => m.openRoomInvite());
+  }
+
+  getParticipantsListFromMeeting(list: readonly unknown[]): void {
+    withInvites((m) => m.dedicatedInvitations.getParticipantsListFromMeeting(list));
+  }
+
+  getInviteContactsForDedicatedRoom(isFromSchedule = false): void {
+    withInvites((m) => m.dedicatedInvitations.getInviteContactsForDedicatedRoom(isFromSchedule));
+  }
+
+  inviteContactsWebService(title: string, participantList: readonly Invitee[], startTime: number, isFromSchedule = false): void {
+    withInvites((m) => void m.dedicatedInvitations.inviteContactsWebService(title, [...participantList], startTime, isFromSchedule));
+  }
+
+  hideDedicatedInviteParticipantModal(): void {
+    withInvites((m) => m.dedicatedInvitations.hideDedicatedInviteParticipantModal());
+  }
+
   updateDedicatedRoomPin(): void {
     const field = byId<HTMLInputElement>('dedicatedRoomNewPin');
     const error = byId('pinError');
@@ -179,11 +208,11 @@ function toggleRoomMenu(toggleId: string): void {
 }
 
 /** The dedicated-room drop-up's and change-PIN dialog's controls; bound once, when the call code loads. */
-export function wireDedicatedRoom(openInvite: () => void): void {
+export function wireDedicatedRoom(): void {
   const room = () => roomsState.dedicatedRoomHandler as DedicatedRoom | null;
   byId('callViewOptionDedicatedRoomDropUp')?.addEventListener('show.bs.dropdown', () => room()?.getDedicatedRoomMeetingLogWebService());
   byId('dedicatedRoomCopyUrl')?.addEventListener('click', () => room()?.copyUrlBtnClick());
-  byId('dedicatedRoomInviteParticipants')?.addEventListener('click', () => { toggleRoomMenu('dedicatedRoomInfoToggle'); openInvite(); });
+  byId('dedicatedRoomInviteParticipants')?.addEventListener('click', () => { toggleRoomMenu('dedicatedRoomInfoToggle'); room()?.showInviteParticipantModal(); });
   byId('dedicatedRoomChangePin')?.addEventListener('click', () => {
     toggleRoomMenu('dedicatedRoomInfoToggle');
     const dialog = byId('dedicatedRoomChangePinModal');

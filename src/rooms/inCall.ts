@@ -4,10 +4,14 @@
  * calls, and the rooms' controls in the call view.
  */
 import './rooms.css';
+import type { RoomInviteKit } from '../meetings/index.ts';
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
-import { DedicatedRoom, wireDedicatedRoom, forwardResendPresses } from './dedicatedRoom.ts';
+import { DedicatedRoom, wireDedicatedRoom, forwardResendPresses, roomInvitesCode } from './dedicatedRoom.ts';
 import { getInviteHistory, parseInviteHistory } from './webcastHistory.ts';
+import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { byId } from '../shell/dom.ts';
+import { pathSegment } from '../shell/paths.ts';
 import { roomsState, fillRoomTexts, askRoomPasscode, passcodeTaken } from './passcode.ts';
 import { showShown, showSpecialRoster } from './callBar.ts';
 import {
@@ -21,8 +25,50 @@ export {
   onWebcastPinDialogShown, hideErrorLine, dedicatedRoomReqHandler,
 } from './passcode.ts';
 
-/** What the rooms' invitations add once built: the room's invite dialog. */
-export const inCallRoomHooks = { openRoomInvite: undefined as (() => void) | undefined };
+const DEDICATED_ROOM = 6;
+const WEBCAST_ROOM = 7;
+
+function withInvites(action: (m: typeof import('./roomInvites.ts')) => void): void {
+  roomInvitesCode().then(action, (e: unknown) => console.error('the room invitations did not load', e));
+}
+
+/**
+ * The schedule dialog's room items: the meeting being scheduled goes as an
+ * invitation to the user's own room. Without a dedicated room at hand, its
+ * details come first; whatever they say, the invitation is checked.
+ */
+export function inviteFromSchedule(roomType: number, kit: RoomInviteKit): void {
+  if (globals.isGuestPage) return;
+  withInvites((m) => m.takeMeetingsKit(kit));
+  if (roomType === WEBCAST_ROOM) { withInvites((m) => m.webcastInviteFromSchedule()); return; }
+  if (roomType !== DEDICATED_ROOM) return;
+  const held = roomsState.dedicatedRoomHandler as DedicatedRoom | null;
+  if (held) { held.getInviteContactsForDedicatedRoom(true); return; }
+  const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(globals.userID) + '/details';
+  webServiceCall.webService(url, 'GET', true, null, null, (_success, body) => {
+    const data = (body as ReplyEnvelope<Record<string, unknown>> | undefined)?.data;
+    const room = new DedicatedRoom(data && typeof data === 'object' ? data : null, typeof data?.url === 'string' ? data.url : undefined);
+    roomsState.dedicatedRoomHandler = room;
+    room.getInviteContactsForDedicatedRoom(true);
+  });
+}
+
+/** The invite dialog's Invite in a room call: an invitation to an event in the room. */
+export function inviteFromCall(meetingType: number, kit: RoomInviteKit): void {
+  withInvites((m) => { m.takeMeetingsKit(kit); m.inviteFromCall(meetingType); });
+}
+
+/** The webcast drop-up's Invite and the room fields' clear mark. */
+function wireRoomInvites(): void {
+  byId('webcastRoomInviteParticipants')?.addEventListener('click', () => {
+    byId('webcastRoomInfoToggle')?.click();
+    withInvites((m) => m.webcastInvitations.showInviteParticipantsModal());
+  });
+  byId('dedictedRoomMeetingTitleClear')?.addEventListener('click', () => {
+    const title = byId<HTMLInputElement>('dedictedRoomMeetingTitle');
+    if (title) { title.value = ''; title.focus(); }
+  });
+}
 
 function startDedicatedRoom(meeting: MeetingEngine): void {
   const info = { meetingOwnerName: meeting.meetingOwnerName, shortMeetingId: meeting.shortMeetingId, meetingRoomId: meeting.meetingId,
@@ -71,8 +117,9 @@ export function installRoomsInCall(): void {
   wired = true;
   fillRoomTexts();
   if (globals.isGuestPage) wireOwnDropdowns();
-  wireDedicatedRoom(() => inCallRoomHooks.openRoomInvite?.());
+  wireDedicatedRoom();
   wireWebcast();
   webcastHooks.loadHistory = () => getInviteHistory(parseInviteHistory);
   forwardResendPresses(document.getElementById('webcastRoomLogs'));
+  if (!globals.isGuestPage) wireRoomInvites();
 }
