@@ -169,6 +169,9 @@ test('webcast room, from the call: only contacts with an account, no calendar fi
   expect(body.eventTime).toBe(String(START));
   const log = roomsState(service).logs.get('wc-101') ?? [];
   expect(log.at(-1)).toMatchObject({ eventTime: START, participants: [{ participantType: 3, emailAddress: 'viewer@example.com' }] });
+  // The drop-up's history shows it first.
+  await a.locator('#webcastRoomInfoToggle').click();
+  await expect(a.locator('#webcastRoomLogs li').first()).toContainText('Participants: viewer@example.com');
 });
 
 test('schedule dialog: a repeat refuses before the passcode, a passcode refuses; both rooms\' items send, with tokens only while the box is ticked', async ({ browser, service }) => {

@@ -48,8 +48,9 @@ describe('the stand-in\'s room invitations', () => {
       ],
     });
     expect(roomInvitesState(server).sent).toEqual([{ roomId: 'dr-101', eventId: reply.data.eventId, outlookToken: 'o-1', googleToken: 'g-1' }]);
+    const webcast = roomsState(server).logs.get('wc-101')?.length ?? 0;
     expect((await invite('webcastRooms', '101', ALICE, form())).statusCode).toBe(0);
-    expect(roomsState(server).logs.get('wc-101')).toHaveLength(1);
+    expect(roomsState(server).logs.get('wc-101')).toHaveLength(webcast + 1);
   });
 
   it.each<[string, string, string | null, Record<string, string>]>([
