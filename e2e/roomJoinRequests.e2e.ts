@@ -4,14 +4,19 @@
  * Accept brings the guest in with the PIN the service hands over; her Reject
  * and the guest's own Cancel give the PIN dialog back.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf, closeOpenedContexts } from './callHelpers.ts';
+import { mainPageOf, closeOpenedContexts, sessionOf, USERS } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
+import { joinRequestsState, EXPIRY_MS } from '../devserver/rest/joinRequests.ts';
 
 test.describe.configure({ mode: 'default' });
-test.afterEach(() => closeOpenedContexts());
+const clocked: BrowserContext[] = [];
+test.afterEach(async () => {
+  await closeOpenedContexts();
+  await Promise.all(clocked.splice(0).map((c) => c.close().catch(() => undefined)));
+});
 
 const QUERY = 'isDedicatedRoom=1&roomId=dr-101&ownerId=101&ownerName=alice';
 const FILE = '/api/v1.0/dedicatedRooms/user/alice/joinRequest';
@@ -96,4 +101,175 @@ test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Canc
   await expect(g.locator('#dedicated-room-request-btn')).toBeEnabled();
   const puts = service.control.seen('/api/v1.0/dedicatedRooms/joinRequest/5002', 'PUT');
   expect(puts.map((r) => r.body.status)).toEqual(['4']);
+});
+
+// ---- the owner's side on the page clock -----------------------------------------
+
+/** A page whose clock the test moves; it runs on until the first step. */
+async function withClock(browser: Browser, url: string, store: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  clocked.push(context);
+  await context.addInitScript(installAndroidDouble, { store });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(url);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  return page;
+}
+
+const ringing = (page: Page) => page.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused);
+const statusPath = (referenceId: number) => `/api/v1.0/dedicatedRooms/joinRequest/${referenceId}`;
+
+/** The owner's polls of a request so far. */
+function ownerPolls(service: DevServer, referenceId: number): number {
+  return service.control.seen(statusPath(referenceId), 'GET').filter((r) => r.headers['x-access-token'] === USERS.alice.token).length;
+}
+
+/** Lets the page run the tasks already queued (message tasks: the page clock does not hold them back). */
+const settle = (page: Page) => page.evaluate(() => new Promise<void>((done) => {
+  let rounds = 0;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => { if (++rounds < 3) channel.port2.postMessage(0); else done(); };
+  channel.port2.postMessage(0);
+}));
+
+/** Moves the owner's clock by one poll and waits until the poll of `referenceId` was answered and handled. */
+async function onePoll(page: Page, referenceId: number): Promise<void> {
+  const finished = page.waitForEvent('requestfinished', (r) => r.method() === 'GET' && r.url().endsWith(statusPath(referenceId)));
+  await page.clock.runFor(3_000);
+  await finished;
+  await settle(page);
+}
+
+/** Moves the clock until the notification list has brought `count` request items. */
+async function noticed(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => {
+    await page.clock.runFor(3_000);
+    return page.locator('#listRequestJoinDedicatedRoom .join-list:visible').count();
+  }, { timeout: 30_000 }).toBe(count);
+}
+
+async function file(api: APIRequestContext, user: 'bob' | 'cara'): Promise<number> {
+  const reply = await api.post('/api/v1.0/dedicatedRooms/user/alice/joinRequest', {
+    form: { guestId: USERS[user].userId, displayName: USERS[user].displayName }, headers: { 'x-access-token': USERS[user].token },
+  });
+  return Number((await reply.json()).data.referenceId);
+}
+
+function signedIn(service: DevServer): void {
+  for (const u of Object.values(USERS)) service.state.accounts.find((a) => a.userId === u.userId)!.token = u.token;
+}
+
+test('Alice\'s page: one request rings and offers Mute; two offer Mute All and Reject All; Mute All keeps later requests silent until Mute is lifted', async ({ browser, service, playwright }) => {
+  test.setTimeout(120_000);
+  signedIn(service);
+  const api = await playwright.request.newContext({ baseURL: service.origin, ignoreHTTPSErrors: true });
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
+  const mute = a.locator('#muteBtn');
+  const muteAll = a.locator('#muteAllBtn');
+  const rejectAll = a.locator('#rejectAllImmediate');
+
+  const bob = await file(api, 'bob');
+  await noticed(a, 1);
+  await onePoll(a, bob);
+  expect(await ringing(a)).toBe(true);
+  await expect(mute).toBeVisible();
+  await expect(mute).toHaveAttribute('aria-pressed', 'false');
+  await expect(muteAll).toBeHidden();
+  await expect(rejectAll).toBeHidden();
+
+  // Mute silences this ring; the next poll leaves it silent.
+  await mute.click();
+  expect(await ringing(a)).toBe(false);
+  await expect(mute).toHaveClass(/color-unmute/);
+  await onePoll(a, bob);
+  expect(await ringing(a)).toBe(false);
+
+  const cara = await file(api, 'cara');
+  await noticed(a, 2);
+  await onePoll(a, bob);
+  await expect(mute).toBeHidden();
+  await expect(muteAll).toBeVisible();
+  await expect(rejectAll).toBeVisible();
+  await muteAll.click();
+  await expect(muteAll).toHaveClass(/color-unmute/);
+  expect(await a.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+
+  // Cara gives up: Bob's is the only item again, and his next poll goes back to Mute, shown as pressed by Mute All.
+  await api.put(statusPath(cara), { form: { referenceId: String(cara), status: '4' }, headers: { 'x-access-token': USERS.cara.token } });
+  await onePoll(a, cara);
+  await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(1);
+  await onePoll(a, bob);
+  await expect(mute).toBeVisible();
+  await expect(mute).toHaveClass(/color-unmute/);
+  await expect(muteAll).toBeHidden();
+  expect(await ringing(a)).toBe(false);
+
+  // Reject All declines both waiting requests and closes the dialog.
+  const cara2 = await file(api, 'cara');
+  await noticed(a, 2);
+  await onePoll(a, bob);
+  await expect(rejectAll).toBeVisible();
+  await expect(muteAll).toHaveClass(/color-unmute/);
+  await rejectAll.click();
+  await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(a.locator('#meetingRequestModal')).toBeHidden();
+  const s = joinRequestsState(service);
+  expect([s.requests.get(bob)!.status, s.requests.get(cara2)!.status]).toEqual([3, 3]);
+
+  // Mute All outlives the dialog: a new single request stays silent, with Mute shown pressed; lifting Mute lets it ring.
+  const bob2 = await file(api, 'bob');
+  await noticed(a, 1);
+  await onePoll(a, bob2);
+  await expect(mute).toHaveClass(/color-unmute/);
+  expect(await ringing(a)).toBe(false);
+  await mute.click();
+  await expect(mute).not.toHaveClass(/color-unmute/);
+  await onePoll(a, bob2);
+  expect(await ringing(a)).toBe(true);
+  await api.dispose();
+});
+
+test('Alice ignores a request: its item goes, the ring goes on until the request expires; the guest gets the PIN dialog back a second after the expiry', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
+  const g = await withClock(browser, `${service.origin}/guest.html?${QUERY}`, { globalLanguage: 'lang_en' });
+  await g.clock.resume();
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  await request(g, 'Gus');
+  await g.clock.pauseAt(await g.evaluate(() => Date.now() + 100));
+  const ref = 5001;
+  await noticed(a, 1);
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(true);
+
+  await a.locator('#listRequestJoinDedicatedRoom .btnIgnoreRoomReq').click();
+  await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(a.locator('#meetingRequestModal')).toBeHidden();
+  await expect.poll(() => service.control.seen('/api/v1/user/101/notifications/' + (9000 + ref), 'PUT').length).toBe(1);
+  expect(service.control.seen(statusPath(ref), 'PUT')).toHaveLength(0);
+  // Its chain polls on, and the ring with it.
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(true);
+
+  joinRequestsState(service).requests.get(ref)!.createdAt -= EXPIRY_MS;
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(false);
+  const polls = ownerPolls(service, ref);
+  await a.clock.runFor(9_000);
+  expect(ownerPolls(service, ref)).toBe(polls);
+
+  // The guest's next poll meets the expiry: a second later the item goes and the PIN dialog is back.
+  const guestPolls = () => service.control.seen(statusPath(ref), 'GET').length - ownerPolls(service, ref);
+  const before = guestPolls();
+  await g.clock.runFor(3_000);
+  await expect.poll(guestPolls).toBe(before + 1);
+  await expect(g.locator('#listRequestJoinDedicatedRoom .dedicatedRequestCancel')).toBeDisabled();
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeHidden();
+  await g.clock.runFor(1_000);
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  await expect(g.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(g.locator('#dedicated-room-join-btn')).toBeEnabled();
+  await expect(g.locator('#dedicated-room-request-btn')).toBeEnabled();
 });

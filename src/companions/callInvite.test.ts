@@ -3,6 +3,7 @@ import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';
 import { callInvite, installCallInvite, CALL_STATUS } from './callInvite.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
+import { Modal } from 'bootstrap';
 import { installFakeWebService, pageBody, recordTonePlayback, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 // The page markup and the toolkit load with the first test; a busy machine needs longer than the default.
@@ -89,6 +90,15 @@ describe('an invitation pushed through the host', () => {
     expect(fake.sentTo('/meetings/invite/ref-3').at(-1)).toMatchObject({ method: 'POST', body: { status: CALL_STATUS.REJECTED } });
     expect(ringTones.callInviteToneRinging).toBe(false);
     expect(callEntryHooks.joinMeeting).not.toHaveBeenCalled();
+  });
+
+  it.each([[true], [false]])('a rejected invitation closes the dialog only when no room join request waits in it (one waits: %s)', (waiting) => {
+    const hide = vi.spyOn(Modal.prototype, 'hide');
+    if (waiting) document.getElementById('listRequestJoinDedicatedRoom')!.innerHTML = '<li class="join-list"></li>';
+    callInvite.handlePushIncomingMessage(invite('ref-5'));
+    fake.answer('/meetings/invite/ref-5', record({ callStatus: CALL_STATUS.PENDING, meetingId: 'room-1' }));
+    callInvite.rejectIncoming('ref-5');
+    expect(hide).toHaveBeenCalledTimes(waiting ? 0 : 1);
   });
 
   it('stays silent with the incoming-calls mute on, but keeps the invitation', () => {

@@ -96,11 +96,12 @@ function hideIncoming(referenceId: string): void {
   document.getElementById(incomingItemId(referenceId))?.remove();
   const list = byId('listImmediate');
   const dialog = byId('meetingRequestModal');
-  if (!dialog || !list || list.querySelector('.join-list')) return;
+  // It stays while anything of it waits, a room's join request too.
+  if (!dialog || !list || dialog.querySelector('.join-list')) return;
   Modal.getInstance(dialog)?.hide();
   // A dialog still fading in ignores the hide: it goes as soon as it has shown, unless a new invitation came meanwhile.
   dialog.addEventListener('shown.bs.modal', () => {
-    if (list.querySelector('.join-list')) return;
+    if (dialog.querySelector('.join-list')) return;
     // At once, without a second fade: the dialog has nothing to show.
     const faded = dialog.classList.contains('fade');
     dialog.classList.remove('fade');

@@ -15,6 +15,9 @@ import { tr } from '../shell/visibility.ts';
 import { showFailureMessage } from '../shell/bars.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { logToConsole } from '../companions/utiliites.ts';
+import { getProfilePictureMarkup, type PictureRecord } from '../companions/utiliitesDisplay.ts';
+import { notification, notificationButtonHooks, wireNotificationButtons, TOGGLED } from '../companions/notificationButtons.ts';
+import { handleCallTone } from '../companions/callInviteTone.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { PIN_DIALOG, dedicatedRoomReqHandler as pinDialog, showErrorLine } from './passcode.ts';
 import { roomEntryHooks } from './state.ts';
@@ -29,7 +32,7 @@ const INVALID = 'Invalid Parameter';
 const ITEM = 'dedicated-room-req-';
 const BUTTONS = '.dedicatedRequestNotificationsBtns';
 
-export interface JoinRequestStatus { status?: number; statusMsg?: string; ownerName?: string; meetingPassword?: string }
+export interface JoinRequestStatus { status?: number; statusMsg?: string; ownerName?: string; ownerProfilePicture?: PictureRecord | null; meetingPassword?: string }
 type StatusReply = ReplyEnvelope<JoinRequestStatus & { message?: string }> | undefined;
 
 const requestUrl = (referenceId: unknown) => globals.ajaxUrl + '/api/v1.0/dedicatedRooms/joinRequest/' + pathSegment(String(referenceId));
@@ -106,6 +109,8 @@ export const joinRequests = {
     const referenceId = Number(record.referenceId);
     if (!Number.isFinite(referenceId) || document.getElementById(ITEM + referenceId) || owned.has(referenceId)) return;
     owned.add(referenceId);
+    wireNotificationButtons();
+    notificationButtonHooks.rejectAllRequests = rejectAllRequests;
     const ids = { 'data-referenceid': String(referenceId), 'data-notificationid': String(record.id ?? '') };
     const button = (cls: string, key: string, look: string) => {
       const b = el('button', { type: 'button', class: `btn btn-sm ${look} ${cls} dedicatedRequestNotificationsBtns`, ...ids }, [tr(key)]);
@@ -126,12 +131,13 @@ export const joinRequests = {
   updateAccessReqStatus(referenceId: number | null, reqStatus: number, show = true): void {
     setButtons(true);
     if (referenceId === null || referenceId === undefined) return;
+    answering++;
     webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
       const reply = body as StatusReply;
+      // Once no answer is under way, the items left (a refused one too) can be answered again.
+      if (--answering === 0) setButtons(false);
       if (!success || reply?.statusCode != 0) {
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
-        // The owner (or the requester) may answer again.
-        setButtons(false);
         return;
       }
       if (show) joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid);
@@ -176,15 +182,13 @@ export const joinRequests = {
         stopRingIfIdle();
         return;
       }
-      ringForWaiting();
+      applyRingRules();
       setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
     }, (message) => showFailureMessage('infoBarMain', message, null, true));
   },
 
   setReqAccessNotificationToSeen(notificationId: string | undefined): void {
-    if (!notificationId || !globals.userID) return;
-    const url = globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/notifications/' + pathSegment(notificationId);
-    webServiceCall.webService(url, 'PUT', true, null, { seen: 1 }, () => {});
+    if (notificationId) notification.notificationStatusUpdate(notificationId, false, () => {});
   },
 
   removeNotificationElement(referenceId: number): void {
@@ -195,8 +199,10 @@ export const joinRequests = {
   checkAndHideNotificationStack(): void {
     if (list()?.children.length) return;
     joinRequests.hideDedicatedRoomRequestTab();
-    const others = document.querySelector('#listImmediate .join-list, #listScheduled .join-list');
-    if (!others) closeRequestsDialog();
+    const scheduled = !!document.querySelector('#listScheduled .join-list');
+    if (!scheduled && !document.querySelector('#listImmediate .join-list')) { closeRequestsDialog(); return; }
+    if (globals.isGuestPage) return;
+    if (scheduled) notification.activateTabScheduled(); else notification.activateTabImmediate();
   },
 
   startDedicatedRoomPolling(): void {
@@ -226,7 +232,7 @@ export const joinRequests = {
       const line = item?.querySelector('.reqStatusMessage');
       if (line && typeof data.statusMsg === 'string') line.textContent = data.statusMsg;
       const picture = item?.querySelector('.req-owner-picture');
-      if (picture && typeof data.ownerName === 'string') picture.textContent = data.ownerName.slice(0, 1).toUpperCase();
+      if (picture && typeof data.ownerName === 'string') picture.replaceChildren(getProfilePictureMarkup(data.ownerProfilePicture, data.ownerName));
       const status = Number(data.status);
       if (status === REQ_STATUSES.REQ_STATUS_ACCEPTED) {
         setTimeout(() => accepted(referenceId, String(data.meetingPassword ?? '')), FINAL_DELAY_MS);
@@ -249,6 +255,9 @@ export const joinRequests = {
     });
   },
 };
+
+/** Status updates sent and not yet answered; the items' buttons wait for them all. */
+let answering = 0;
 
 /** References whose owner's chain has run on this page; an ignored one is not drawn again. */
 const owned = new Set<number>();
@@ -278,15 +287,42 @@ function visibleItems(): { requests: number; calls: number } {
   return { requests: count('#listRequestJoinDedicatedRoom .join-list'), calls: count('#listImmediate .join-list') };
 }
 
-/** A single waiting item rings, unless the user muted incoming calls. */
-function ringForWaiting(): void {
+/**
+ * A single waiting item rings, unless Mute is pressed, Mute All is on or the
+ * user muted incoming calls, and offers Mute; several offer Mute All and
+ * Reject All. Each owner's poll applies them again.
+ */
+function applyRingRules(): void {
+  const muteAll = !!globals.muteNotifications;
   const { requests, calls } = visibleItems();
-  if (requests !== 1 || calls !== 0 || ringTones.callInviteToneRinging) return;
-  if (globals.muteNotifications || ringTones.globalMuteFlag) return;
-  const tone = ringTones.callInviteTone();
-  if (!tone) return;
-  ringTones.callInviteToneRinging = true;
-  playTone(tone, logToConsole);
+  if (requests === 1 && calls === 0) {
+    const muted = !!byId('muteBtn')?.classList.contains(TOGGLED);
+    if (!ringTones.callInviteToneRinging && !muted) {
+      // Mute All keeps the tone from starting at all; the setting is the one the settings keep.
+      const tone = ringTones.callInviteTone();
+      if (tone && !ringTones.globalMuteFlag && !muteAll) {
+        ringTones.callInviteToneRinging = true;
+        playTone(tone, logToConsole);
+      }
+      handleCallTone();
+    }
+    notification.hideRejectAllImmediateBtn();
+    notification.hideMuteAllBtn();
+    if (muteAll || muted) notification.showMuteBtnToggled(); else notification.showMuteBtn();
+  }
+  if (requests + calls > 1) {
+    notification.hideMuteBtn();
+    notification.showMuteAllBtn();
+    notification.showRejectAllImmediateBtn();
+    if (muteAll) notification.showMuteAllBtnToggled();
+  }
+}
+
+/** Reject All declines every request the owner's items show. */
+function rejectAllRequests(): void {
+  for (const item of document.querySelectorAll<HTMLElement>('#listRequestJoinDedicatedRoom .join-list:not([data-remote])')) {
+    joinRequests.updateAccessReqStatus(Number(item.dataset.referenceid), REQ_STATUSES.REQ_STATUS_DECLINED);
+  }
 }
 
 function stopRingIfIdle(): void {
