@@ -48,7 +48,8 @@ export function logEntry(invite: EventInvite): HTMLElement {
   return el('li', { class: 'room-log-entry small' }, [
     el('div', { class: 'fw-semibold', dir: 'auto' }, [text(invite.eventTitle)]),
     el('div', {}, [tr('StartTime'), getFormattedTime(Number(invite.eventTime), globals.applicationLanguage)]),
-    el('div', { dir: 'auto' }, [tr('Participants'), ': ', people.join(', ')]),
+    // Each invitee isolated, so a bare phone number keeps its order on a right-to-left page.
+    el('div', { dir: 'auto' }, [tr('Participants'), ': ', ...people.flatMap((p, i) => [...(i ? [', '] : []), el('bdi', { dir: /\p{L}/u.test(p) ? 'auto' : 'ltr' }, [p])])]),
     el('div', {}, [tr('Posted'), getFuzzyTime(Number(invite.creationTime), 0, null)]),
     el('div', { class: 'resend-invite-div' }, [
       el('span', { class: 'resend-invite-loader spinner-border spinner-border-sm', style: 'display:none', 'aria-hidden': 'true' }),
