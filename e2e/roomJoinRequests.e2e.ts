@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf, closeOpenedContexts, sessionOf, USERS } from './callHelpers.ts';
+import { closeOpenedContexts, sessionOf, USERS } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { joinRequestsState, EXPIRY_MS } from '../devserver/rest/joinRequests.ts';
@@ -20,8 +20,8 @@ test.afterEach(async () => {
 
 const QUERY = 'isDedicatedRoom=1&roomId=dr-101&ownerId=101&ownerName=alice';
 const FILE = '/api/v1.0/dedicatedRooms/user/alice/joinRequest';
-// The owner's page learns of a request with its next notification poll (every 30 s).
-const NOTICE_MS = 40_000;
+// The owner's page learns of a request with its next notification poll, 30 s on its clock.
+const NOTICE_MS = 30_000;
 
 async function seesVideoOf(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.evaluate((n) => {
@@ -48,7 +48,7 @@ async function request(g: Page, name: string): Promise<void> {
 
 test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'s page rings with the request and her Accept brings the guest in', async ({ browser, service }) => {
   test.setTimeout(150_000);
-  const a = await mainPageOf(browser, service, 'alice');
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
   await a.locator('#recentActivityBtn').click();
   await a.locator('#joinDedicatedRecentMeetingIcon').click();
   await expect(a.locator('#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
@@ -66,9 +66,11 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
   await expect(g.locator('#listRequestJoinDedicatedRoom .req-room-line')).toHaveText('alice Dedicated Room');
 
   const item = a.locator('#listRequestJoinDedicatedRoom .join-list');
-  await expect(item).toBeVisible({ timeout: NOTICE_MS });
+  await a.clock.fastForward(NOTICE_MS);
+  await expect(item).toBeVisible();
   await expect(item).toContainText('Gus asks to join your room');
   await expect.poll(() => a.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+  await expect(a.locator('#muteBtn')).toBeVisible();
   await item.locator('.btnAcceptRoomReq').click();
   await expect(item).toHaveCount(0);
   await expect.poll(() => a.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
@@ -82,11 +84,12 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
 
 test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Cancel does at once', async ({ browser, service }) => {
   test.setTimeout(150_000);
-  const a = await mainPageOf(browser, service, 'alice');
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
   const g = await guestAt(browser, service);
   await request(g, 'Gus');
   const item = a.locator('#listRequestJoinDedicatedRoom .join-list');
-  await expect(item).toBeVisible({ timeout: NOTICE_MS });
+  await a.clock.fastForward(NOTICE_MS);
+  await expect(item).toBeVisible();
 
   await item.locator('.btnRejectRoomReq').click();
   await expect(item).toHaveCount(0);
@@ -105,8 +108,8 @@ test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Canc
 
 // ---- the owner's side on the page clock -----------------------------------------
 
-/** A page whose clock the test moves; it runs on until the first step. */
-async function withClock(browser: Browser, url: string, store: Record<string, string>): Promise<Page> {
+/** A page whose clock the test moves: held from the start, or running on until the test moves it on. */
+async function withClock(browser: Browser, url: string, store: Record<string, string>, held = true): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
   clocked.push(context);
   await context.addInitScript(installAndroidDouble, { store });
@@ -114,7 +117,7 @@ async function withClock(browser: Browser, url: string, store: Record<string, st
   await page.clock.install();
   await page.goto(url);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  if (held) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   return page;
 }
 
@@ -231,7 +234,7 @@ test('Alice\'s page: one request rings and offers Mute; two offer Mute All and R
   await api.dispose();
 });
 
-test('Alice ignores a request: its item goes, the ring goes on until the request expires; the guest gets the PIN dialog back a second after the expiry', async ({ browser, service }) => {
+test('Alice\'s refused Accept leaves the request answerable; she ignores it: its item goes, the ring goes on until the request expires; the guest gets the PIN dialog back a second after the expiry', async ({ browser, service }) => {
   test.setTimeout(120_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
   const g = await withClock(browser, `${service.origin}/guest.html?${QUERY}`, { globalLanguage: 'lang_en' });
@@ -244,11 +247,18 @@ test('Alice ignores a request: its item goes, the ring goes on until the request
   await onePoll(a, ref);
   expect(await ringing(a)).toBe(true);
 
+  // The service refuses her Accept: its text shows, and the item can be answered again.
+  joinRequestsState(service).refuseNext.set('put', -1);
+  await a.locator('#listRequestJoinDedicatedRoom .btnAcceptRoomReq').click();
+  await expect(a.locator('#infoBarMain')).toContainText('Join request refused');
+  await expect(a.locator('#listRequestJoinDedicatedRoom .btnIgnoreRoomReq')).toBeEnabled();
+  expect(joinRequestsState(service).requests.get(ref)!.status).toBe(1);
+
   await a.locator('#listRequestJoinDedicatedRoom .btnIgnoreRoomReq').click();
   await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
   await expect(a.locator('#meetingRequestModal')).toBeHidden();
   await expect.poll(() => service.control.seen('/api/v1/user/101/notifications/' + (9000 + ref), 'PUT').length).toBe(1);
-  expect(service.control.seen(statusPath(ref), 'PUT')).toHaveLength(0);
+  expect(service.control.seen(statusPath(ref), 'PUT')).toHaveLength(1);
   // Its chain polls on, and the ring with it.
   await onePoll(a, ref);
   expect(await ringing(a)).toBe(true);
