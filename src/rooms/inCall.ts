@@ -35,21 +35,24 @@ function withInvites(action: (m: typeof import('./roomInvites.ts')) => void): vo
 /**
  * The schedule dialog's room items: the meeting being scheduled goes as an
  * invitation to the user's own room. Without a dedicated room at hand, its
- * details come first; whatever they say, the invitation is checked.
+ * details come first; whatever they say, the invitation is checked. The
+ * meetings' dialogs are handed over before anything else runs.
  */
 export function inviteFromSchedule(roomType: number, kit: RoomInviteKit): void {
   if (globals.isGuestPage) return;
-  withInvites((m) => m.takeMeetingsKit(kit));
-  if (roomType === WEBCAST_ROOM) { withInvites((m) => m.webcastInviteFromSchedule()); return; }
-  if (roomType !== DEDICATED_ROOM) return;
-  const held = roomsState.dedicatedRoomHandler as DedicatedRoom | null;
-  if (held) { held.getInviteContactsForDedicatedRoom(true); return; }
-  const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(globals.userID) + '/details';
-  webServiceCall.webService(url, 'GET', true, null, null, (_success, body) => {
-    const data = (body as ReplyEnvelope<Record<string, unknown>> | undefined)?.data;
-    const room = new DedicatedRoom(data && typeof data === 'object' ? data : null, typeof data?.url === 'string' ? data.url : undefined);
-    roomsState.dedicatedRoomHandler = room;
-    room.getInviteContactsForDedicatedRoom(true);
+  withInvites((m) => {
+    m.takeMeetingsKit(kit);
+    if (roomType === WEBCAST_ROOM) { m.webcastInviteFromSchedule(); return; }
+    if (roomType !== DEDICATED_ROOM) return;
+    const held = roomsState.dedicatedRoomHandler as DedicatedRoom | null;
+    if (held) { held.getInviteContactsForDedicatedRoom(true); return; }
+    const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(globals.userID) + '/details';
+    webServiceCall.webService(url, 'GET', true, null, null, (_success, body) => {
+      const data = (body as ReplyEnvelope<Record<string, unknown>> | undefined)?.data;
+      const room = new DedicatedRoom(data && typeof data === 'object' ? data : null, typeof data?.url === 'string' ? data.url : undefined);
+      roomsState.dedicatedRoomHandler = room;
+      room.getInviteContactsForDedicatedRoom(true);
+    });
   });
 }
 
