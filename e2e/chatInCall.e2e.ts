@@ -62,8 +62,10 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
   await a.locator('#startMeetingChat').click();
   await expect.poll(() => service.chat.messages('create-chat').length).toBe(1);
   expect(service.chat.messages('create-chat')[0]!.payload).toMatchObject({ chatType: 4, title: 'Immediate Meeting', typeId: ROOM, ownerId: '101' });
-  const roomId = Number(await a.locator('#chatDetailModal').getAttribute('chatRoomId'));
-  expect(roomId).toBeGreaterThan(ALICE_BOB);
+  // The room's id comes with the chat server's answer, which the page may not have had yet.
+  const chatRoomId = () => a.locator('#chatDetailModal').getAttribute('chatRoomId').then(Number);
+  await expect.poll(chatRoomId).toBeGreaterThan(ALICE_BOB);
+  const roomId = await chatRoomId();
   await expect(a.locator('#chatDetailModal')).toBeVisible();
   await expect(a.locator('#chatMessages .chat-message').first()).toHaveText('A meeting chat has been started');
   // Its item takes the start item's place; Bob and Cara got the room (they are on the meeting's roster).
