@@ -33,16 +33,18 @@ for (const [language, rtl] of [['lang_en', false], ['lang_ur', true]] as const) 
       await page.locator('#showSearch').click();
       await expect(page.locator('#meetingsSearchInput')).toBeFocused();
       await expect.poll(async () => (await box(page, '#meetingsSearchBar')).width).toBeGreaterThan(controls.width - 2);
-      const bar = await box(page, '#meetingsSearchBar');
-      // The field and its button stand whole inside the open bar, side by side.
-      for (const part of ['#meetingsSearchInput', '#clearMeetingsTabSearchBtn']) {
-        const b = await box(page, part);
-        expect(b.height).toBeGreaterThan(20);
-        expect(b.top).toBeGreaterThanOrEqual(bar.top);
-        expect(b.top + b.height).toBeLessThanOrEqual(bar.top + bar.height);
-        expect(b.left).toBeGreaterThanOrEqual(bar.left);
-        expect(b.right).toBeLessThanOrEqual(bar.right);
-      }
+      // The field and its button stand whole inside the open bar, side by side, once the bar's widening has settled.
+      await expect(async () => {
+        const bar = await box(page, '#meetingsSearchBar');
+        for (const part of ['#meetingsSearchInput', '#clearMeetingsTabSearchBtn']) {
+          const b = await box(page, part);
+          expect(b.height).toBeGreaterThan(20);
+          expect(b.top).toBeGreaterThanOrEqual(bar.top);
+          expect(b.top + b.height).toBeLessThanOrEqual(bar.top + bar.height);
+          expect(b.left).toBeGreaterThanOrEqual(bar.left);
+          expect(b.right).toBeLessThanOrEqual(bar.right);
+        }
+      }).toPass({ timeout: 5_000 });
     });
   });
 }
