@@ -174,7 +174,7 @@ test('webcast room, from the call: only contacts with an account, no calendar fi
   await expect(a.locator('#webcastRoomLogs li').first()).toContainText('Participants: viewer@example.com');
 });
 
-test('schedule dialog: a repeat refuses before the passcode, a passcode refuses; both rooms\' items send, with tokens only while the box is ticked', async ({ browser, service }) => {
+test('schedule dialog: a repeat refuses before the passcode, a passcode refuses; a refusal keeps the dialog; both rooms\' items send, with tokens only while the box is ticked', async ({ browser, service }) => {
   test.setTimeout(90_000);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, linkedCalendars(service));
   const toContacts = async (title: string, passcode = '') => {
@@ -221,13 +221,21 @@ test('schedule dialog: a repeat refuses before the passcode, a passcode refuses;
   await toContacts('Quarterly');
   await a.locator('#schedule-contacts-list [id="103CONSM"] .list-select input').check();
   await a.locator('#addToOutlook').uncheck();
-  await pick('dedicatedRoomInvite');
-  await expect(a.locator('.confirmation-dialog .confirm-msg')).toContainText('Cara Cole');
-  await a.locator('.confirmation-dialog .confirm-ok').click();
+  // A refusal shows in the meetings tab and keeps the dialog; the second try uses the room it made.
+  service.control.script({ method: 'POST', path: DEDICATED, times: 1, body: { statusCode: -3, data: { message: 'No room today' } } });
+  for (const answer of ['refused', 'taken']) {
+    await pick('dedicatedRoomInvite');
+    await expect(a.locator('.confirmation-dialog .confirm-msg')).toContainText('Cara Cole');
+    await a.locator('.confirmation-dialog .confirm-ok').click();
+    if (answer === 'refused') {
+      await expect(a.locator('#failureBarMeetings')).toHaveText('No room today');
+      await expect(a.locator('#scheduleModalContacts')).toBeVisible();
+    }
+  }
   await expect(a.locator('#infoBarMeetings')).toHaveText('Invitation sent successfully');
   await expect(a.locator('#scheduleModalContacts')).toBeHidden();
   expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')).toHaveLength(1);
-  const dedicated = sent(service, DEDICATED)[0]!;
+  const dedicated = sent(service, DEDICATED)[1]!;
   expect(dedicated).toMatchObject({ eventTitle: 'Quarterly', eventTime: String(START) });
   expect(dedicated).not.toHaveProperty('outlookToken');
   expect(invitees(dedicated)).toEqual([{ type: 1, id: 103 }]);
