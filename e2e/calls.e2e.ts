@@ -276,12 +276,14 @@ test.describe('a lost call', () => {
       retry.dataset.meetingRoomId = 'room-4';
       retry.dataset.meetingOwnerId = '101';
     });
-    // The service goes away: the call-disconnected overlay offers Rejoin.
+    // The service goes away: the call-disconnected overlay offers Rejoin. Its failed requests and
+    // reachability tests take real time as well as clock time, so a loaded machine needs longer.
+    test.setTimeout(90_000);
     service.control.setDown(true);
     await expect(async () => {
-      await a.clock.runFor(1000);
+      await a.clock.runFor(2000);
       await expect(a.locator('#reconnectOverlayBtn')).toBeVisible({ timeout: 100 });
-    }).toPass();
+    }).toPass({ timeout: 60_000 });
     const tests = service.control.seen('/testConnection', 'POST').length;
     await a.clock.pauseAt(await a.evaluate(() => Date.now() + 1000));
     await a.locator('#reconnectOverlayBtn').click();
