@@ -41,7 +41,7 @@ async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
   return page;
 }
 
-test('a guest from the sign-in page\'s link and the meeting\'s owner see each other\'s video; the guest hangs up to the end section and REJOIN joins again', async ({ browser, service }) => {
+test('a guest from the sign-in page\'s link and the meeting\'s owner see each other\'s video; the guest hangs up to the end section and REJOIN joins again, and rates that call with a comment', async ({ browser, service }) => {
   test.setTimeout(150_000);
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
   service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
@@ -79,4 +79,17 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await expect(guest.locator('#callDilog')).toBeVisible({ timeout: 20_000 });
   await seesLiveVideoOf(ann, 'Guest_7');
   await seesLiveVideoOf(guest, 'Alice Able');
+
+  // The second hang-up is rated: the stars' label and the comment are the ones the guest sees.
+  feedbackOf(service).length = 0;
+  await guest.locator('#closeMeeting').click();
+  await expect(guest.locator('#starFeedBackModel')).toBeVisible();
+  await guest.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+  const box = (await guest.locator('#myCanvas').boundingBox())!;
+  await guest.mouse.click(box.x + 10 + 0.8 * box.width, box.y + box.height / 2);
+  await expect(guest.locator('#statusMeetingStar')).not.toHaveText('Not Rated');
+  await guest.locator('#feedbackMessagesStar').fill('Good picture');
+  await guest.locator('#sendMeetingFeedbackBtn').click();
+  await expect.poll(() => feedbackOf(service).map((f) => f.description)).toEqual(['Good picture']);
+  expect(feedbackOf(service)[0]!.rating).toBeGreaterThan(0);
 });
