@@ -28,10 +28,21 @@ async function bobCamera(browser: Browser, service: DevServer): Promise<string> 
   return String(await page.evaluate(() => window.roomHarness.publishAs({ name: 'Bob Brown', userId: '102', audioState: true })));
 }
 
-async function alice(browser: Browser, service: DevServer): Promise<Page> {
+/** A camera of the room harness under a participant's name; closing its page takes the stream away. */
+async function camera(browser: Browser, service: DevServer, name: string, userId: string): Promise<{ id: string; page: Page }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
+  const page = await context.newPage();
+  await page.goto(`${harnessPages.origin}/room-harness.html`);
+  await page.waitForFunction(() => 'roomHarness' in window);
+  await page.evaluate((token) => window.roomHarness.join(token), service.media.issueToken({ roomId: ROOM }));
+  const id = String(await page.evaluate((a) => window.roomHarness.publishAs(a), { name, userId, audioState: true }));
+  return { id, page };
+}
+
+async function alice(browser: Browser, service: DevServer, store: Record<string, string> = {}): Promise<Page> {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Touch' });
   service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 } as never]);
-  const page = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, {}, { hasTouch: true });
+  const page = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, store, { hasTouch: true });
   await page.locator('#meetingsNavigation').click();
   await page.locator('#meetingContainer .meeting-call').first().click();
   await expect(page.locator('#callDilog')).toBeVisible();
@@ -190,4 +201,94 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   await a.clock.fastForward(1000);
   await tapOn('#meetingInfoModal .modal-body');
   await expect(info).toBeHidden();
+});
+
+/** The pages the user can see: shown, and inside the call view's box; each with its top against the view's. */
+function visiblePages(page: Page): Promise<Array<{ id: string; offset: number }>> {
+  return page.evaluate(() => {
+    const view = document.getElementById('callView')!.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('#callView > .call-list')]
+      .filter((p) => getComputedStyle(p).display !== 'none')
+      .map((p) => ({ id: p.id, box: p.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1)
+      .map(({ id, box }) => ({ id, offset: Math.round(box.top - view.top) }));
+  });
+}
+
+test('the page swiped to stays the one shown through a full screen, the folded bar and a back-fill; the back-filled tile still pinches', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const a = await alice(browser, service, { VLnetwork: JSON.stringify({ videoPerPage: 1 }), VLnetworkexpiry: String(Date.now() + 86_400_000) });
+  const cams = [];
+  for (const [name, userId] of [['Bob Brown', '102'], ['Cara Cole', '103'], ['Dan Dale', '104']] as const) {
+    cams.push(await camera(browser, service, name, userId));
+    await expect(a.locator(`#page${cams.length - 1} #testABC${cams.at(-1)!.id}`)).toHaveCount(1, { timeout: 30_000 });
+  }
+  const [first, second, third] = cams as [typeof cams[0], typeof cams[0], typeof cams[0]];
+  const cdp = await a.context().newCDPSession(a);
+  const swipe = async (from: number, to: number) => {
+    await touch(cdp, 'touchStart', [[100, from]]);
+    await touch(cdp, 'touchMove', [[100, (from + to) / 2]]);
+    await touch(cdp, 'touchMove', [[100, to]]);
+    // The finger rests before it lifts: a lift in motion sets the view flinging, and the next tap would only stop it.
+    for (let rest = 0; rest < 3; rest++) {
+      await a.waitForTimeout(40);
+      await touch(cdp, 'touchMove', [[100, to]]);
+    }
+    await touch(cdp, 'touchEnd', []);
+  };
+  const doubleTapTile = async (id: string) => {
+    const box = (await a.locator(`#testABC${id}`).boundingBox())!;
+    const at: Point = [box.x + box.width / 2, box.y + box.height / 2];
+    await tapAt(cdp, at);
+    await tapAt(cdp, at);
+  };
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page0', offset: 0 }]);
+  await a.clock.install();
+  // The last page's tile has been in full screen once (its video got a gesture manager) before it moves.
+  await swipe(600, 300);
+  await swipe(600, 300);
+  await expect(a.locator('#page2')).toHaveClass(/active/);
+  await doubleTapTile(third.id);
+  await expect(a.locator(`#testABC${third.id}`)).toHaveClass(/video-fullscreen/);
+  await a.clock.fastForward(1000);
+  await doubleTapTile(third.id);
+  await expect(a.locator(`#testABC${third.id}`)).not.toHaveClass(/video-fullscreen/);
+  await swipe(300, 600);
+  await expect(a.locator('#page1')).toHaveClass(/active/);
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+
+  // In and out of full screen, then the bar folded and unfolded: still the swiped-to page alone, at the top.
+  await a.clock.fastForward(1000);
+  await doubleTapTile(second.id);
+  await expect(a.locator(`#testABC${second.id}`)).toHaveClass(/video-fullscreen/);
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+  await a.clock.fastForward(1000);
+  await doubleTapTile(second.id);
+  await expect(a.locator(`#testABC${second.id}`)).not.toHaveClass(/video-fullscreen/);
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+  await a.locator('#controlsHide').click();
+  await expect(a.locator('#controlsReshow')).toBeVisible();
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+  await a.locator('#controlsReshow').click();
+  await expect(a.locator('#controlsHide')).toBeVisible();
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+
+  // The first page's participant leaves: its page goes, the others move up one, and the tile in view stays the one shown.
+  await first.page.context().close();
+  await expect.poll(() => a.evaluate(() => [...document.querySelectorAll('#callView > ul')].map((p) => p.id + ':' + p.querySelector('li')!.id)), { timeout: 30_000 })
+    .toEqual([`page0:testXYZ${second.id}`, `page1:testXYZ${third.id}`]);
+  await expect(a.locator('#page0')).toHaveClass(/active/);
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page0', offset: 0 }]);
+
+  // On the back-filled tile, full screen and a pinch work as on any other.
+  await swipe(600, 300);
+  await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
+  const video = a.locator(`#stream${third.id}`);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 }).toBeGreaterThan(0);
+  await a.clock.fastForward(1000);
+  await doubleTapTile(third.id);
+  await expect(a.locator(`#testABC${third.id}`)).toHaveClass(/video-fullscreen/);
+  const box = (await a.locator(`#testABC${third.id}`).boundingBox())!;
+  await pinch(cdp, [box.x + box.width / 2, box.y + box.height / 2], 60, 120);
+  await expect.poll(async () => (await transformOf(a, third.id)).scale).toBeCloseTo(2, 1);
 });

@@ -150,7 +150,8 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   await expect(a.locator('.conf-id-collapsed')).toHaveText(meeting.shortMeetingId);
   await expect(a.locator('#micButton')).toBeHidden();
   await expect(a.locator('#closeMeetingCollapsed')).toBeVisible();
-  const folded = await a.evaluate(() => [window.innerHeight - 30, ...[...document.querySelectorAll<HTMLElement>('#callView > ul')].map((p) => p.getBoundingClientRect().height)]);
+  // Pages out of view are hidden: each is measured by the height it is given.
+  const folded = await a.evaluate(() => [window.innerHeight - 30, ...[...document.querySelectorAll<HTMLElement>('#callView > ul')].map((p) => parseFloat(p.style.height))]);
   expect(new Set(folded.slice(1))).toEqual(new Set([folded[0]]));
   await a.locator('#controlsReshow').click();
   await expect(a.locator('#dialOutStatuses')).toHaveCSS('bottom', '86px');

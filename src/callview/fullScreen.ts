@@ -142,10 +142,10 @@ function fullScreenStream(streamId: string): void {
   tile.style.width = '';
   tile.style.height = `${layoutManager.getPageVideoHeight(p)}px`;
   layoutManager.alreadyFullscreen[p] = undefined;
-  for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, false);
+  for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i);
   zoomButtons(streamId, false);
   byId('txtDistraction')?.remove();
-  byId('callView')?.scrollTo?.({ top: 0 });
+  layoutManager.showActivePage();
   layoutManager.isAnyStreamInfullscreen = false;
   followCallBar();
   reopenChat();
@@ -197,6 +197,7 @@ export function onWindowResize(): void {
   if (!globals.currentMeeting) return;
   const p = layoutManager.getActivePageIndex();
   layoutManager.adjustPageLayout(p);
+  layoutManager.showActivePage();
   const full = layoutManager.alreadyFullscreen[p];
   if (full === undefined || full === null) return;
   reAdjustFullScreenStream(full);

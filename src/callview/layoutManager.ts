@@ -18,6 +18,7 @@ import { streamBar, setBarLayout, ICON_MUTE, type VolumeControl } from './stream
 import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
 import { turnOffLocalVideo, turnOnLocalVideo } from './localCamera.ts';
 import { attrText, attributesOf, chatIdOf, idOf, type Slot, type TileStream } from './types.ts';
+import { ScreenController } from './screenController.ts';
 
 export const FULL_COLUMN = 'col-xs-12 col-md-12 col-lg-12';
 export const HALF_COLUMN = 'col-xs-6 col-md-6 col-lg-6';
@@ -191,12 +192,26 @@ export const layoutManager = {
     byId('page' + pageIndex)?.classList.add('active');
   },
 
+  /**
+   * The one place that decides which page shows: the active page alone, at
+   * the top of the call view. Every path that adds, removes, lays out or
+   * re-fits pages ends here, so none of them can leave another page shown.
+   */
+  showActivePage(smooth = false): void {
+    const active = 'page' + layoutManager.activePageIndex;
+    for (const page of byId('callView')?.querySelectorAll<HTMLElement>(':scope > .call-list') ?? []) {
+      page.style.display = page.id === active ? '' : 'none';
+    }
+    scrollPages(0, smooth);
+  },
+
   addPageToCallview(pageIndex: number): void {
     const page = document.createElement('ul');
     page.id = 'page' + pageIndex;
     page.dataset.index = String(pageIndex);
     page.className = 'data-list call-list' + (pageIndex === layoutManager.activePageIndex ? ' active' : '');
     page.style.height = `${window.innerHeight - fullHeight(byId('callViewBottomBar'))}px`;
+    if (pageIndex !== layoutManager.activePageIndex) page.style.display = 'none';
     byId('callView')?.appendChild(page);
   },
 
@@ -272,6 +287,7 @@ export const layoutManager = {
     playTone();
     layoutManager.addVideoToPage(stream, slot, p !== layoutManager.activePageIndex);
     layoutManager.adjustPageLayout(p);
+    layoutManager.showActivePage();
   },
 
   addVideoToPage(stream: TileStream, slot: Slot, slideShow: boolean): void {
@@ -322,10 +338,10 @@ export const layoutManager = {
     else layoutManager.disableSlideShowMode(stream);
   },
 
-  adjustPageLayout(pageIndex: number, show = true): void {
+  /** Column classes and tile heights of one page; which page shows is `showActivePage`'s alone. */
+  adjustPageLayout(pageIndex: number): void {
     const page = byId('page' + pageIndex);
     if (!page) return;
-    if (show) page.style.display = '';
     if (layoutManager.alreadyFullscreen[pageIndex]) return;
     const cls = layoutManager.getPageColumnClass(pageIndex);
     const height = layoutManager.getPageVideoHeight(pageIndex);
@@ -372,10 +388,12 @@ export const layoutManager = {
       playTone();
       if (byId('page' + p)) layoutManager.adjustPageLayout(p);
       layoutManager.resetScreenTabIndices();
+      layoutManager.showActivePage();
       return;
     }
     layoutManager.reArrangeVideos({ pageIndex: p, streamPosition: s }, stream);
-    for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, false);
+    for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i);
+    layoutManager.showActivePage();
   },
 
   removeStreamElement(itemId: string, pageId: string, pageIndex: number): void {
@@ -403,7 +421,7 @@ export const layoutManager = {
     const moveTo = (index: number) => {
       layoutManager.setActivePageIndex(index);
       layoutManager.toggleSlideshowMode(index);
-      scrollPages(index * layoutManager.pageHeight, true);
+      layoutManager.showActivePage(true);
     };
     if (removed === layoutManager.activePageIndex) {
       if (byId('page' + (removed - 1))) { moveTo(removed - 1); renumber(); }
@@ -432,8 +450,11 @@ export const layoutManager = {
       const moved = list[source * per] ?? null;
       if (!moved) break;
       try { moved.stop(); } catch (err) { logToConsole('stopping a moved tile failed', err); }
+      // The moved tile gets a new video and bar: what was bound to the old ones follows it.
+      layoutManager.releaseGestureManager(idOf(moved));
       layoutManager.removeStreamElement('testXYZ' + idOf(moved), 'page' + source, source);
       layoutManager.addVideoToPage(moved, { pageIndex: t, streamPosition: per - 1 }, t !== layoutManager.activePageIndex);
+      if (moved.hasScreen()) ScreenController.rebind(idOf(moved));
       list[base + per - 1] = moved;
       t = source;
       h = 0;
@@ -489,6 +510,7 @@ export const layoutManager = {
       layoutManager.refreshParticipantCount();
     }
     if (layoutManager.streams.length && stream.elementID) layoutManager.removeStreamFromPages(stream);
+    layoutManager.releaseGestureManager(S);
     for (const hook of tileHooks.tileRemoved) {
       try { hook(stream); } catch (err) { logToConsole('tile removal hook failed', err); }
     }
@@ -556,6 +578,12 @@ export const layoutManager = {
   addTransformationAbility(_id: string): void {},
   removeTransformationAbility(_id: string): void {},
   removeTransformationAbilityForAll(): void {},
+  /** The tile's video is gone or replaced: its gesture manager, bound to that video, goes with it. */
+  releaseGestureManager(id: string): void {
+    const manager = layoutManager.gestureManagers.get(id) as { destroy?: () => void } | undefined;
+    layoutManager.gestureManagers.delete(id);
+    try { manager?.destroy?.(); } catch (err) { logToConsole('gesture manager not released', err); }
+  },
   resizeContainer(): void {},
 
   // --- the in-call chat panel beside the tiles (its own module fills these in) ---
@@ -603,10 +631,9 @@ export const layoutManager = {
     byId('callView')?.classList.add('call-controls-hidden');
     layoutManager.controlsVisible = false;
     if (!layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) {
-      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, false);
-      if (layoutManager.activePageIndex === layoutManager.getTotalPageCount() - 1) scrollPages(byId('callView')?.scrollHeight ?? 0);
+      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i);
     }
-    scrollPages(layoutManager.activePageIndex * layoutManager.pageHeight);
+    layoutManager.showActivePage();
     runAll(callBarHooks.collapsed);
   },
 
@@ -630,8 +657,9 @@ export const layoutManager = {
     for (const panel of document.querySelectorAll<HTMLElement>('.collapse.in, .collapse.show')) panel.style.height = `${EXPANDED_PANEL_PX}px`;
     layoutManager.controlsVisible = true;
     if (!layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) {
-      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i, true);
+      for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i);
     }
+    layoutManager.showActivePage();
     runAll(callBarHooks.restored);
   },
 

@@ -17,25 +17,17 @@ export function swipeThreshold(): number {
   return (window.innerHeight - heightOf('callViewBottomBar') - heightOf('dialOutStatuses')) / 5;
 }
 
-function pages(): HTMLElement[] {
-  return [...(byId('callView')?.querySelectorAll<HTMLElement>(':scope > .call-list') ?? [])];
-}
-
 /** Only the active page stays shown. */
 export function retryShowPages(): void {
-  const active = layoutManager.getActivePageIndex();
-  for (const page of pages()) if (page.id !== 'page' + active) page.style.display = 'none';
+  layoutManager.showActivePage();
 }
 
 function moveTo(from: number, to: number): void {
-  for (const page of pages()) page.style.display = '';
   layoutManager.setActivePageIndex(to);
   layoutManager.adjustPageLayout(to);
   layoutManager.toggleSlideshowMode(to);
   layoutManager.toggleSlideshowMode(from);
   retryShowPages();
-  // The page in view is the only one shown: it sits at the top of the call view.
-  byId('callView')?.scrollTo?.({ top: 0 });
 }
 
 export function touchStarted(y: number): void {

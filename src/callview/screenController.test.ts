@@ -184,3 +184,28 @@ describe('the registry', () => {
     expect(ScreenController.getAllScreenControllers()).toEqual([numbered]);
   });
 });
+
+describe('a screen tile built again by a back-fill', () => {
+  it('gets a controller bound to its new video and switch, with the permission the old one held; the old one sends nothing', () => {
+    const { controller, sent, toggler } = setUp();
+    ScreenController.addScreenController(controller);
+    controller.RegisterControlEvents();
+    controller.SetCanControl(true);
+    const old = document.getElementById('streams9')!;
+    const fresh = document.createElement('video');
+    old.replaceWith(fresh);
+    fresh.id = 'streams9';
+    controller.layout.gestureManagers.delete('s9');
+    ScreenController.rebind('s9');
+    const next = ScreenController.getScreenController('s9')!;
+    expect(next).not.toBe(controller);
+    expect(next.videoElement).toBe(fresh);
+    expect(next.GetCanControl()).toBe(true);
+    expect(controller.GetCanControl()).toBe(false);
+    toggler.wants = true;
+    controller.sendMouse(touchAt(...CENTRE), 2);
+    expect(sent).toEqual([]);
+    next.sendMouse(touchAt(...CENTRE), 2);
+    expect(sent.map((r) => r.toStreamId)).toEqual(['s9']);
+  });
+});

@@ -279,4 +279,20 @@ export const ScreenController = {
     return screenControllers.find((c) => c.controledStreamId === String(streamId)) ?? null;
   },
   getAllScreenControllers(): Controller[] { return screenControllers; },
+  /**
+   * The screen's tile was built again (a back-fill moved it): a controller
+   * for its new video and switch takes the old one's place with the
+   * permission it held, and the old one sends nothing more.
+   */
+  rebind(streamId: unknown): void {
+    const old = ScreenController.getScreenController(streamId);
+    const video = document.getElementById('stream' + String(streamId));
+    if (!old || !(video instanceof HTMLVideoElement) || old.videoElement === video) return;
+    const next = new Controller(video, old.controlStream, old.controledStreamId, old.controlUser, old.layout, old.localStreamId);
+    const granted = old.canControl;
+    old.canControl = false;
+    screenControllers = screenControllers.map((c) => (c === old ? next : c));
+    next.RegisterControlEvents();
+    if (granted) next.SetCanControl(true);
+  },
 };

@@ -179,6 +179,8 @@ export function removeTransformationAbility(streamId: string): void {
 
 export function removeTransformationAbilityForAll(): void {
   for (const stream of layoutManager.streams) if (stream) removeTransformationAbility(idOf(stream));
+  // Each manager holds its video and listens on it: a call's end lets go of them all.
+  for (const id of [...layoutManager.gestureManagers.keys()]) layoutManager.releaseGestureManager(id);
   layoutManager.gestureManagers = new Map();
 }
 
