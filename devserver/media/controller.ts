@@ -269,12 +269,12 @@ export class MediaController {
       if (type === 'pong' && this.isStalled(socket)) return;
       sendPacket(type, ...rest);
     };
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string) => {
       this.live.delete(socket);
       const session = this.sessionOfSocket.get(socket);
       if (session?.socket === socket) {
         session.socket = undefined;
-        this.linkDown(session);
+        this.linkDown(session, reason === 'client namespace disconnect');
       }
     });
     socket.use((packet, _next) => {
@@ -333,8 +333,11 @@ export class MediaController {
     this.linkUp(session);
   }
 
-  /** A session's link went down (it may come back with `reconnected`). */
-  protected linkDown(_session: MediaSession): void {}
+  /** A session's link went down: the client closed it, or it broke (and may come back with `reconnected`). */
+  protected linkDown(_session: MediaSession, _deliberate: boolean): void {}
+
+  /** A session is over: it no longer counts as in its room, and `reconnected` cannot bring it back. */
+  protected endSession(clientId: string): void { this.sessionsById.delete(clientId); }
 
   /** A session's link came back. */
   protected linkUp(_session: MediaSession): void {}

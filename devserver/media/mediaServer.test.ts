@@ -6,13 +6,13 @@ import {
 } from 'werift';
 import { ensureCertificate } from '../cert.ts';
 import { startMediaServer, SFU_ID, type MediaServer } from './mediaServer.ts';
-import { LOOPBACK_PC_CONFIG, PublisherEndpoint, SubscriberEndpoint, isLoopbackCandidate } from './plane.ts';
+import { LOOPBACK_PC_CONFIG, LOOPBACK_RULES, PublisherEndpoint, SubscriberEndpoint, isOwnAddress, isOwnCandidate } from './plane.ts';
 
 let server: MediaServer;
 const certificate = ensureCertificate();
 const clients: SocketIOClient.Socket[] = [];
 
-beforeAll(async () => { server = await startMediaServer({ host: '127.0.0.1', certificate }); });
+beforeAll(async () => { server = await startMediaServer({ host: '127.0.0.1', certificate, loopbackOnly: true }); });
 afterAll(async () => { await server.close(); });
 afterEach(() => {
   for (const c of clients.splice(0)) c.close();
@@ -173,10 +173,47 @@ describe('publishing and subscribing through the media server', () => {
       server.dropClient(a.clientId);
       await settle();
       expect(server.stream(id as number)).toBeDefined();
+      expect(server.session(a.clientId)).toBeDefined();
       expect(await b.next('onRemoveStream')).toEqual({ id });
+      expect(server.session(a.clientId)).toBeUndefined();
     } finally {
       server.leaveGrace = 10_000;
     }
+  });
+
+  it('ends the session of a client that closes its link, and its streams with it, at once', async () => {
+    const [a, b] = await room(2);
+    const [id] = await a.ask('publish', SFU, undefined);
+    a.socket.disconnect();
+    expect(await b.next('onRemoveStream')).toEqual({ id });
+    expect(server.session(a.clientId)).toBeUndefined();
+    expect(server.sessions().map((s) => s.clientId)).toEqual([b.clientId]);
+    b.socket.disconnect();
+    await expect.poll(() => server.sessions().length).toBe(0);
+  });
+
+  it('applies the publisher\'s mute and hold to its stream, and a subscriber\'s mute to that subscription alone', async () => {
+    const [a, b, c] = await room(3);
+    const [id] = await a.ask('publish', SFU, undefined) as [number];
+    await b.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined);
+    const update = (who: Client, audio: boolean, video: boolean) => who.tell('streamMessage',
+      { streamId: id, sfuId: SFU_ID, msg: { type: 'updatestream', config: { muteStream: { audio, video } } }, browser: 'chrome-stable' });
+    const muted = () => ({ audio: server.stream(id)!.endpoint!.isMuted('audio'), video: server.stream(id)!.endpoint!.isMuted('video') });
+
+    update(a, true, false);
+    await expect.poll(muted).toEqual({ audio: true, video: false });
+    update(a, true, true);
+    await expect.poll(muted).toEqual({ audio: true, video: true });
+    update(a, false, false);
+    await expect.poll(muted).toEqual({ audio: false, video: false });
+
+    // A subscriber's own mute, and a stranger's forged one, leave the publication as it is.
+    update(b, true, true);
+    update(c, true, true);
+    await expect.poll(() => server.updates.length).toBe(4);
+    expect(muted()).toEqual({ audio: false, video: false });
+    expect(server.stream(id)!.subscribers.get(b.clientId)!.audioMuted).toBe(true);
+    expect(server.updates.map((u) => u.clientId)).toEqual([a.clientId, a.clientId, a.clientId, b.clientId]);
   });
 });
 
@@ -207,10 +244,26 @@ describe('peer-to-peer rooms', () => {
 });
 
 describe('the media plane', () => {
-  it('takes only loopback candidates', () => {
-    expect(isLoopbackCandidate('a=candidate:1 1 udp 2122260223 127.0.0.1 5000 typ host')).toBe(true);
-    expect(isLoopbackCandidate('candidate:1 1 udp 2122260223 192.168.1.5 5000 typ host')).toBe(false);
-    expect(isLoopbackCandidate('candidate:1 1 udp 2122260223 abcd.local 5000 typ host')).toBe(false);
+  // The machine's own addresses as its interfaces would list them.
+  const OWN = ['127.0.0.1', '192.168.1.5', '10.0.0.7'];
+  it.each([
+    ['loopback', 'a=candidate:1 1 udp 2122260223 127.0.0.1 5000 typ host', true],
+    ['another loopback address', 'candidate:1 1 udp 2122260223 127.0.0.53 5000 typ host', true],
+    ['one of this machine\'s interface addresses', 'candidate:1 1 udp 2122260223 192.168.1.5 5000 typ host', true],
+    ['this machine\'s other interface', 'a=candidate:2 1 udp 2122260223 10.0.0.7 5000 typ host generation 0', true],
+    ['another host on the same network', 'candidate:1 1 udp 2122260223 192.168.1.6 5000 typ host', false],
+    ['a host elsewhere', 'candidate:1 1 udp 1686052607 203.0.113.9 5000 typ srflx raddr 192.168.1.5 rport 5000', false],
+    ['an address that only begins like one of ours', 'candidate:1 1 udp 2122260223 192.168.1.50 5000 typ host', false],
+    ['an mDNS name, which could stand for any host', 'candidate:1 1 udp 2122260223 abcd.local 5000 typ host', false],
+    ['a name that begins like loopback', 'candidate:1 1 udp 2122260223 127.0.0.1.evil.example 5000 typ host', false],
+    ['a line with no address', 'candidate:1 1 udp', false],
+  ])('takes a candidate on %s: %s', (_case, line, taken) => {
+    expect(isOwnCandidate(line, OWN)).toBe(taken);
+  });
+
+  it('knows this machine\'s own addresses from its interfaces, loopback among them', () => {
+    expect(isOwnAddress('127.0.0.1')).toBe(true);
+    expect(isOwnAddress('198.51.100.77')).toBe(false);
   });
 
   it('forwards a publisher\'s packets to a subscriber under the publisher\'s label and asks for a keyframe', async () => {
@@ -256,10 +309,10 @@ describe('the media plane', () => {
     expect(received).toBeGreaterThanOrEqual(5);
     expect(keyframeRequests).toBeGreaterThanOrEqual(1);
     expect(server.stream(id)!.endpoint!.received.video).toBeGreaterThan(0);
-    // the answers went out before their candidates, which are loopback ones
+    // the answers went out before their candidates, on loopback alone
     const trickled = b.got('connection_message_sfu').map((m) => m.evt as { type: string; candidate?: { candidate: string } });
     expect(trickled[0]!.type).toBe('answer');
-    expect(trickled.slice(1).every((e) => e.type === 'candidate' && isLoopbackCandidate(e.candidate!.candidate))).toBe(true);
+    expect(trickled.slice(1).every((e) => e.type === 'candidate' && isOwnCandidate(e.candidate!.candidate, []))).toBe(true);
     expect(trickled.length).toBeGreaterThan(1);
     await Promise.all([pub.close(), sub.close()]);
   }, 15_000);
@@ -267,7 +320,7 @@ describe('the media plane', () => {
   it('starts a subscriber\'s video with the latest keyframe and its followers, never with what comes before', () => {
     const packet = (seq: number, key: boolean) => new RtpPacket(
       new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, ssrc: 1 }), Buffer.from([0x10, key ? 0 : 1, 0, 0]));
-    const publisher = new PublisherEndpoint();
+    const publisher = new PublisherEndpoint(LOOPBACK_RULES);
     const keep = (rtp: RtpPacket) => (publisher as unknown as { keep(r: RtpPacket): void }).keep(rtp);
     keep(packet(1, false));
     expect(publisher.sinceKeyframe).toEqual([]);
@@ -275,7 +328,7 @@ describe('the media plane', () => {
     keep(packet(3, false));
     expect(publisher.sinceKeyframe.map((p) => p.header.sequenceNumber)).toEqual([2, 3]);
 
-    const subscriber = new SubscriberEndpoint(publisher, 'label-a');
+    const subscriber = new SubscriberEndpoint(publisher, 'label-a', LOOPBACK_RULES);
     const written: number[] = [];
     const out = (subscriber as unknown as { out: Record<string, MediaStreamTrack> }).out;
     out.video!.writeRtp = ((rtp: RtpPacket) => { written.push(rtp.header.sequenceNumber); }) as never;

@@ -13,7 +13,9 @@ import { randomUUID } from 'node:crypto';
 import {
   MediaController, type MediaControllerOptions, type MediaSession, type MessageHandler,
 } from './controller.ts';
-import { PublisherEndpoint, SubscriberEndpoint, type RemoteCandidate } from './plane.ts';
+import {
+  LOOPBACK_RULES, OWN_ADDRESS_RULES, PublisherEndpoint, SubscriberEndpoint, type PlaneRules, type RemoteCandidate,
+} from './plane.ts';
 
 export const SFU_ID = 'sfu-1';
 /** How long a client whose link went down keeps its streams, waiting for `reconnected`. */
@@ -61,6 +63,11 @@ interface ConnectionEntry { clientId: string; endpoint: PublisherEndpoint | Subs
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? v as Rec : {});
 
+export interface MediaServerOptions extends MediaControllerOptions {
+  /** The media plane on loopback alone, for tests run on a machine with other interfaces. */
+  loopbackOnly?: boolean;
+}
+
 export class MediaServer extends MediaController {
   private readonly published = new Map<number, PublishedStream>();
   private readonly connections = new Map<string, ConnectionEntry>();
@@ -72,9 +79,15 @@ export class MediaServer extends MediaController {
   private resetting = false;
   /** Tests shorten it. */
   leaveGrace = LEAVE_GRACE;
+  /** While set, the media plane takes no candidate and answers no check, so no connection ever completes. */
+  refuseCandidates = false;
+  /** The plane's rules: this machine's own addresses (or loopback alone), and none while refusing. */
+  private readonly plane: PlaneRules;
 
-  constructor(options: MediaControllerOptions) {
+  constructor(options: MediaServerOptions) {
     super(options);
+    const base = options.loopbackOnly ? LOOPBACK_RULES : OWN_ADDRESS_RULES;
+    this.plane = { ...base, admits: (address) => !this.refuseCandidates && base.admits(address) };
     this.handlers = {
       publish: (args, c) => this.onPublish(args, c.session),
       subscribe: (args, c) => this.onSubscribe(args, c.session),
@@ -163,6 +176,7 @@ export class MediaServer extends MediaController {
   }
 
   override reset(): void {
+    this.refuseCandidates = false;
     this.resetting = true;
     try {
       super.reset();
@@ -180,10 +194,15 @@ export class MediaServer extends MediaController {
 
   // --- links ---
 
-  protected override linkDown(session: MediaSession): void {
+  /**
+   * A client that left on purpose is gone at once; one whose link broke keeps
+   * its session and streams for a while, in case it comes back.
+   */
+  protected override linkDown(session: MediaSession, deliberate: boolean): void {
     if (this.resetting) return;
     clearTimeout(this.leaving.get(session.clientId));
-    this.leaving.set(session.clientId, setTimeout(() => this.leave(session.clientId), this.leaveGrace));
+    if (deliberate) this.leave(session.clientId);
+    else this.leaving.set(session.clientId, setTimeout(() => this.leave(session.clientId), this.leaveGrace));
   }
 
   protected override linkUp(session: MediaSession): void {
@@ -191,9 +210,10 @@ export class MediaServer extends MediaController {
     this.leaving.delete(session.clientId);
   }
 
-  /** A client that did not come back: its streams and subscriptions go. */
+  /** A client that left or did not come back: its session, streams and subscriptions go. */
   private leave(clientId: string): void {
     this.leaving.delete(clientId);
+    this.endSession(clientId);
     for (const stream of [...this.published.values()]) {
       if (stream.owner === clientId) this.dropStream(stream);
       else if (stream.subscribers.has(clientId)) this.dropSubscription(stream, clientId);
@@ -294,7 +314,7 @@ export class MediaServer extends MediaController {
     let reply: unknown[] = [id];
     if (kind === 'sfu') {
       stream.connectionId = randomUUID();
-      stream.endpoint = new PublisherEndpoint();
+      stream.endpoint = new PublisherEndpoint(this.plane);
       this.connections.set(stream.connectionId, { clientId: session.clientId, endpoint: stream.endpoint, streamId: id });
       reply = [id, SFU_ID, stream.connectionId];
     }
@@ -320,7 +340,7 @@ export class MediaServer extends MediaController {
     const wantsMedia = c.audio === true || (c.video !== undefined && c.video !== false);
     if (!wantsMedia || !stream.endpoint) return [true];
     sub.connectionId = randomUUID();
-    sub.endpoint = new SubscriberEndpoint(stream.endpoint, stream.descriptor.label);
+    sub.endpoint = new SubscriberEndpoint(stream.endpoint, stream.descriptor.label, this.plane);
     this.connections.set(sub.connectionId, { clientId: session.clientId, endpoint: sub.endpoint, streamId: stream.descriptor.id });
     return [true, SFU_ID, sub.connectionId];
   }
@@ -368,17 +388,29 @@ export class MediaServer extends MediaController {
     }
   }
 
-  /** A subscriber's update of its own subscription: applied to that subscription alone. */
+  /**
+   * A stream update. From the publisher, its mute (mute and hold) stops what it
+   * names from reaching any subscriber; from a subscriber, it touches that
+   * subscription alone.
+   */
   private onStreamMessage(c: Rec, session: MediaSession | undefined): void {
     if (!session) return;
     const stream = this.visible(c.streamId, session);
     const msg = rec(c.msg);
-    const sub = stream?.subscribers.get(session.clientId);
-    if (!stream || !sub || msg.type !== 'updatestream') return;
+    if (!stream || msg.type !== 'updatestream') return;
     const config = rec(msg.config);
+    const mute = rec(config.muteStream);
+    if (stream.owner === session.clientId) {
+      this.updates.push({ clientId: session.clientId, streamId: stream.descriptor.id, config });
+      for (const kind of ['audio', 'video'] as const) {
+        if (typeof mute[kind] === 'boolean') stream.endpoint?.setMuted(kind, mute[kind] as boolean);
+      }
+      return;
+    }
+    const sub = stream.subscribers.get(session.clientId);
+    if (!sub) return;
     this.updates.push({ clientId: session.clientId, streamId: stream.descriptor.id, config });
     if (typeof config.slideShowMode === 'boolean') sub.slideShowMode = config.slideShowMode;
-    const mute = rec(config.muteStream);
     if (typeof mute.audio === 'boolean') {
       sub.audioMuted = mute.audio;
       if (mute.audio) sub.endpoint?.muted.add('audio'); else sub.endpoint?.muted.delete('audio');
@@ -438,7 +470,7 @@ export class MediaServer extends MediaController {
   }
 }
 
-export async function startMediaServer(options: MediaControllerOptions): Promise<MediaServer> {
+export async function startMediaServer(options: MediaServerOptions): Promise<MediaServer> {
   const server = new MediaServer(options);
   await server.listen();
   return server;
