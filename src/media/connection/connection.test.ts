@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { RtcConnection, type ConnectionStream } from './connection.ts';
+import { ICE_CONNECT_TIMEOUT, RtcConnection, type ConnectionStream } from './connection.ts';
 import { RtcConnectionManager, SINGLE_PC } from './manager.ts';
 import { ChromeStableStack } from '../peer/chromeStack.ts';
 import { FcStack } from '../peer/fcStack.ts';
@@ -114,6 +114,25 @@ describe('RtcConnection', () => {
     expect(failed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['never connects', undefined, ['ice failed']],
+    ['connects in time', 'connected', ['ice connected']],
+    ['is closed first', 'close', []],
+  ] as const)('reports an ICE failure once a connection that %s has had its time to connect', async (_case, step, seen) => {
+    vi.useFakeTimers();
+    const c = new RtcConnection(options());
+    const pc = FakePeerConnection.last();
+    const events: string[] = [];
+    c.on('ice-state-change', (e) => { events.push(`ice ${String(e.state)}`); });
+    pc.iceConnectionState = 'checking';
+    await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT - 1);
+    if (step === 'close') c.close();
+    else if (step) { pc.iceConnectionState = step; pc.fire('iceconnectionstatechange'); }
+    expect(events).toEqual(step === 'connected' ? ['ice connected'] : []);
+    await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT);
+    expect(events).toEqual(seen);
   });
 
   it('hands local media to the stack, and tells the listener only when the last remote stream goes', () => {

@@ -41,6 +41,14 @@ type Stack = (BaseStack | FcStack) & {
   sendSignalingMessage?(message: OutgoingMessage): void;
 };
 
+/**
+ * How long a connection may take to connect. A browser may wait for ever on
+ * a path that never answers (no candidate taken on the far side); past this
+ * the connection counts as failed, so its stream takes the failure path in
+ * place of "Trying to connect" for good.
+ */
+export const ICE_CONNECT_TIMEOUT = 20_000;
+
 /** Shared by every connection of the page; the first gets 104. */
 let sessionCounter = 103;
 
@@ -54,6 +62,7 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   readonly streamRemovedListener: (label: string | undefined) => void;
   readonly browser: string;
   readonly peerConnection: RTCPeerConnection | undefined;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly options: ConnectionOptions, sfuId?: string | number) {
     super();
@@ -121,13 +130,27 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
       });
       this.emit(ConnectionEvent({ type: 'add-stream', stream }));
     });
+    const settled = (state: RTCIceConnectionState) => state === 'connected' || state === 'completed' || state === 'closed';
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = undefined;
+      if (settled(pc.iceConnectionState)) return;
+      Logger.warning('Connection not connected after', ICE_CONNECT_TIMEOUT, 'ms, state:', pc.iceConnectionState);
+      this.emit(ConnectionEvent({ type: 'ice-state-change', state: 'failed' }));
+    }, ICE_CONNECT_TIMEOUT);
     pc.addEventListener('iceconnectionstatechange', () => {
+      if (settled(pc.iceConnectionState)) this.stopConnectTimer();
       this.emit(ConnectionEvent({ type: 'ice-state-change', state: pc.iceConnectionState }));
     });
   }
 
+  private stopConnectTimer(): void {
+    clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
+  }
+
   close(): void {
     Logger.debug('Closing RtcConnection');
+    this.stopConnectTimer();
     this.streamsMap.clear();
     this.stack.close();
   }
