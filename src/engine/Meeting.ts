@@ -422,6 +422,12 @@ export class Meeting implements MeetingEngine {
     this.callHoldButton?.classList.toggle('active', this.callHoldFlag);
     const mic = document.getElementById('micButton') as HTMLButtonElement | null;
     if (mic) mic.disabled = this.callHoldFlag;
+    // Held, neither sound nor picture of this participant reaches the others;
+    // released, the microphone is as the user last left it.
+    const local = this.localStream;
+    if (!local) return;
+    local.muteAudio(this.callHoldFlag || this.localAudioMutedFlag);
+    local.muteVideo(this.callHoldFlag);
   }
 
   /** Ends the call here, whatever the media server does: capture stopped, unpublished, room left. */
