@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
-import { streamBar, isValidNumber } from './streamBar.ts';
+import { streamBar, isValidNumber, ICON_MUTE, ICON_SOUND } from './streamBar.ts';
 import { servicePictureUrl } from './pictures.ts';
 import type { TileStream } from './types.ts';
 
@@ -123,5 +123,39 @@ describe('the volume of a tile', () => {
     q('#volume_8')!.click();
     expect(muted).toBe(0);
     expect(q('#neutralBarCall')!.textContent).toBe('Cara is muted');
+  });
+
+  it('the icon follows whether the sound plays: the publisher\'s microphone as it changes, and this user\'s own mute', () => {
+    const attrs: Record<string, unknown> = { name: 'Dan', audioState: true };
+    const listeners = new Map<string, () => void>();
+    const s = { ...stream('9', attrs), audioMuted: false, muteAudio(m: boolean) { s.audioMuted = m; } } as TileStream;
+    s.addEventListener = (type, l) => { listeners.set(type, l); };
+    s.removeEventListener = (type) => { listeners.delete(type); };
+    const icon = () => q('#volume_9')!.getAttribute('src');
+    streamBar.applyCustomBar(s);
+    expect(icon()).toBe(ICON_SOUND);
+    attrs.audioState = false;
+    listeners.get('stream-attributes-update')!();
+    expect(icon()).toBe(ICON_MUTE);
+    attrs.audioState = true;
+    listeners.get('stream-attributes-update')!();
+    expect(icon()).toBe(ICON_SOUND);
+    q('#volume_9')!.click();
+    expect([icon(), s.audioMuted]).toEqual([ICON_MUTE, true]);
+    listeners.get('stream-attributes-update')!();
+    expect(icon()).toBe(ICON_MUTE);
+    // A tile gone from the page stops listening.
+    document.getElementById('player_9')!.remove();
+    listeners.get('stream-attributes-update')!();
+    expect(listeners.has('stream-attributes-update')).toBe(false);
+  });
+
+  it.each([
+    ['a microphone that is off', { audioState: false }, ICON_MUTE],
+    ['a phone leg', { connectionId: 'sip-1' }, ICON_SOUND],
+    ['a network camera', { isRtsp: true }, ICON_SOUND],
+  ])('a tile of %s starts with the icon of its sound', (_case, attrs, src) => {
+    streamBar.applyCustomBar(stream('10', { name: '+15550001', ...attrs }));
+    expect(q('#volume_10')!.getAttribute('src')).toBe(src);
   });
 });

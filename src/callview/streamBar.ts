@@ -221,16 +221,27 @@ export const streamBar = {
 
   createVolumeControl(stream: TileStream): VolumeControl {
     const O = ownId(stream);
-    const attrs = attributesOf(stream);
-    const info = record(attrs.infoBar);
     const img = el('img', { id: 'volume_' + O, alt: '' });
-    const sounding = (!!attrs.audioState && !!info?.showSpeakerButton) || !!attrs.isRtsp || !!attrText(attrs.connectionId);
-    img.src = sounding ? ICON_SOUND : ICON_MUTE;
     const control = el('span', { class: 'soundTog', role: 'button' }) as unknown as VolumeControl;
     control.appendChild(img);
     const setIcon = (sound: boolean) => { img.src = sound ? ICON_SOUND : ICON_MUTE; img.dataset.state = String(sound); };
     const media = () => document.getElementById('stream' + idOf(stream)) as HTMLMediaElement | null;
     const own = () => !!globals.currentMeeting && idOf(stream) === localStreamId();
+    // The icon says whether this tile's sound plays: not when this user muted the tile, nor while the
+    // publisher's microphone is off (its attributes say so, and change during the call). A phone leg or
+    // a network camera has sound without saying so.
+    const plays = () => {
+      if (stream.audioMuted) return false;
+      const now = attributesOf(stream);
+      return own() || !!now.audioState || !!now.isRtsp || !!attrText(now.connectionId);
+    };
+    img.src = plays() ? ICON_SOUND : ICON_MUTE;
+    // A bar is built and placed in one go; an icon no longer on the page belongs to a tile rebuilt or gone.
+    const follow = () => {
+      if (img.isConnected) setIcon(plays());
+      else stream.removeEventListener?.('stream-attributes-update', follow);
+    };
+    stream.addEventListener?.('stream-attributes-update', follow);
     const ownTrack = (enabled: boolean) => {
       const room = globals.currentMeeting?.room as { remoteStreams?: { get(id: string): TileStream | undefined } } | null;
       const track = room?.remoteStreams?.get(idOf(stream))?.stream?.getAudioTracks()[0];

@@ -23,6 +23,8 @@ export interface TileStream {
   player?: { bar?: PlayerBar; video?: HTMLVideoElement } | undefined;
   pc?: unknown;
   stream?: MediaStream | undefined;
+  addEventListener?(type: string, listener: () => void): void;
+  removeEventListener?(type: string, listener: () => void): void;
 }
 
 /** A slot: the page and the position on it. */
