@@ -105,11 +105,15 @@ export class MediaServer extends MediaController {
     } satisfies Record<string, MessageHandler>;
   }
 
+  /** Rooms someone has entered since the last reset: a call in one of them has begun, and may have ended. */
+  readonly roomsEntered = new Set<string>();
+
   /** The handshake also lists the streams published in the room so far. */
   override openSession(socket: SocketIO.Socket, options: unknown): unknown[] {
     const reply = super.openSession(socket, options);
     if (reply[0] === 'success') {
       const record = reply[1] as Rec & { id: string; streams: unknown[] };
+      this.roomsEntered.add(record.id);
       record.streams = [...record.streams, ...this.roomStreams(record.id).map((s) => ({ ...s.descriptor }))];
     }
     return reply;
@@ -231,6 +235,7 @@ export class MediaServer extends MediaController {
     this.connections.clear();
     this.recordings.clear();
     this.updates.length = 0;
+    this.roomsEntered.clear();
   }
 
   // --- helpers ---

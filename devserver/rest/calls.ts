@@ -260,16 +260,18 @@ function create(ctx: RouteContext): Reply {
 
 const ANSWERED = [CALL_STATUS.ACCEPTED, CALL_STATUS.JOINING, CALL_STATUS.JOINED] as number[];
 
-/** Experts not taking calls: set so by a test, or in an expert call they accepted whose room is still in use. */
+/** Experts not taking calls: set so by a test, or in an expert call they accepted that has not ended. */
 export function busyExperts(server: DevServer): Set<string> {
   const busy = new Set(server.state.unavailableExperts);
   const s = callsState(server);
   const rooms = new Set((server.media?.sessions() ?? []).map((session) => session.roomId));
+  const entered = server.media?.roomsEntered ?? new Set<string>();
   for (const invitation of s.invitations.values()) {
     for (const e of invitation.entries) {
       if (e.acceptedAt === undefined || !ANSWERED.includes(e.callStatus)) continue;
-      // Accepted and on the way into the room, or in it.
-      if (rooms.has(invitation.meetingId) || Date.now() - e.acceptedAt < s.ringTimeoutMs) busy.add(e.id);
+      // In the room, or accepted and on the way into it; a room everyone has left is a call that ended.
+      const onTheWay = !entered.has(invitation.meetingId) && Date.now() - e.acceptedAt < s.ringTimeoutMs;
+      if (rooms.has(invitation.meetingId) || onTheWay) busy.add(e.id);
     }
   }
   return busy;
