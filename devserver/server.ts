@@ -16,6 +16,7 @@ import { storedUpload } from './rest/accounts.ts';
 import { meetingRoster, callsState } from './rest/calls.ts';
 import { handsState } from './rest/handsState.ts';
 import { receiveChatUpload, serveChatUpload } from './rest/chatUploads.ts';
+import { UPLOAD_HEADERS } from './rest/uploadRules.ts';
 import { legalPage } from './legal.ts';
 import { parseMultipart } from './multipart.ts';
 import { providerReply, PROVIDER_PATH } from './ssoProvider.ts';
@@ -158,7 +159,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (method === 'GET' && serveChatUpload(server, path, res)) return;
       const upload = storedUpload(server, path);
-      if (upload) { res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache' }); res.end(upload.content); return; }
+      if (upload) { res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache', ...UPLOAD_HEADERS }); res.end(upload.content); return; }
       if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
       // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.
       res.setHeader('Access-Control-Allow-Origin', String(req.headers.origin ?? '*'));

@@ -15,6 +15,7 @@ import { requester } from './access.ts';
 import { verificationState } from './verification.ts';
 import { callsState } from './calls.ts';
 import { roomOfOwner } from './rooms.ts';
+import { rasterPicture } from './uploadRules.ts';
 
 /** How long a session lasts. */
 export const SESSION_MS = 7 * 86_400_000;
@@ -134,10 +135,12 @@ export function installAccountRoutes(router: Router): void {
     if (!account) return { body: { statusCode: -5, message: say(request, 'TokenInvalid') } };
     const file = request.body.userImage as UploadedFile | undefined;
     if (!file || typeof file !== 'object') return { body: { statusCode: -3, message: 'no picture' } };
-    if (!file.contentType.startsWith('image/') || file.contentType.includes('tiff')) return { body: { statusCode: -1, message: 'type' } };
+    // A picture is served from the pages' own origin: only a raster image whose bytes are of its type is kept.
+    const picture = rasterPicture(file.contentType, file.content);
+    if (!picture) return { body: { statusCode: -1, message: 'type' } };
     if (file.size > MAX_PICTURE_BYTES) return { body: { statusCode: -2, message: 'size' } };
-    const name = `profile-${account.userId}-${Date.now()}.png`;
-    uploadedPictures(server).set(name, { userId: account.userId, type: file.contentType, content: file.content });
+    const name = `profile-${account.userId}-${Date.now()}.${picture.extension}`;
+    uploadedPictures(server).set(name, { userId: account.userId, type: picture.type, content: file.content });
     return { body: { statusCode: 0, message: name, uploadTime: Math.floor(Date.now() / 1000) } };
   });
 

@@ -2,8 +2,9 @@
  * Chat attachments on the stand-in: POST /upload takes one multipart part
  * "0" from a signed-in user or a guest, stores it as "[n]name" and answers
  * that name as a JSON text; the file is then served under the uploads path
- * as a download only. Refused: no token, 150 MiB or more, types the client
- * refuses, HTML and scripts. Tests can slow the reading down (so progress
+ * as a download only. Refused: no token, 150 MiB or more, a type outside the
+ * client's own list (so HTML and every script type) and a name whose
+ * extension is not of its type. Tests can slow the reading down (so progress
  * shows) and make the next uploads fail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,6 +13,7 @@ import type { SeenRequest } from '../control.ts';
 import { parseMultipart, type UploadedFile } from '../multipart.ts';
 import { guestRequester, requester } from './access.ts';
 import { FILE_SIZE_LIMIT, allowedValidFile } from '../../src/chat/fileRules.ts';
+import { UPLOAD_HEADERS, acceptedChatFile, bareType } from './uploadRules.ts';
 
 export const UPLOAD_FOLDER = '/updatedClient/uploads/';
 
@@ -36,8 +38,6 @@ export function chatUploads(server: DevServer): ChatUploads {
   }
   return s;
 }
-
-const MARKUP_OR_SCRIPT = /(^|\.)(html?|xhtml|xht|shtml|js|mjs|cjs|php|aspx?|jsp|sh|bat|cmd|exe|hta)$/i;
 
 function refused(res: ServerResponse, status: number, message: string): void {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
@@ -85,13 +85,12 @@ export async function receiveChatUpload(server: DevServer, req: IncomingMessage,
   if (!file || typeof file === 'string') { refused(res, 400, 'No file'); return; }
   if (uploads.failing > 0) { uploads.failing -= 1; refused(res, 500, 'Upload failed'); return; }
   if (file.size >= FILE_SIZE_LIMIT) { refused(res, 413, 'File too large'); return; }
-  const type = file.contentType.toLowerCase();
-  if (!allowedValidFile(file.filename, file.contentType) || MARKUP_OR_SCRIPT.test(file.filename) || /html|javascript|ecmascript/.test(type)) {
+  if (!allowedValidFile(file.filename, file.contentType) || !acceptedChatFile(file.filename, file.contentType)) {
     refused(res, 415, 'This file type is not permitted');
     return;
   }
   const name = storedName(uploads.next++, file.filename);
-  uploads.files.set(name, { type: type || 'application/octet-stream', content: file.content, by: who });
+  uploads.files.set(name, { type: bareType(file.contentType), content: file.content, by: who });
   res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(name));
 }
@@ -106,8 +105,7 @@ export function serveChatUpload(server: DevServer, path: string, res: ServerResp
   const shown = name.slice(name.indexOf(']') + 1);
   res.writeHead(200, {
     'Content-Type': file.type, 'Content-Length': String(file.content.length), 'Cache-Control': 'no-cache',
-    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(shown)}`,
-    'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'",
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(shown)}`, ...UPLOAD_HEADERS,
   });
   res.end(file.content);
   return true;

@@ -11,6 +11,7 @@ import { requester } from './access.ts';
 import { guestOf } from './guests.ts';
 import { callsState, type CallMeeting } from './calls.ts';
 import { handsState } from './handsState.ts';
+import { UPLOAD_HEADERS } from './uploadRules.ts';
 
 export const OPTIONS = ['a', 'b', 'c', 'd', 'e', 'f'] as const;
 export const STATUS_QUESTION_ENDED = -2;
@@ -195,7 +196,7 @@ function report(ctx: RouteContext): Reply {
     + OPTIONS.map((o) => `<li>${o.toUpperCase()}: ${q.votes.filter((v) => v.option === o).map((v) => escapeHtml(v.name)).join(', ')}</li>`).join('')
     + '</ul>').join('');
   return { raw: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(poll.pollTitle)}</title><h1>${escapeHtml(poll.pollTitle)}</h1>${rows}`,
-    headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+    headers: { 'Content-Type': 'text/html; charset=utf-8', ...UPLOAD_HEADERS } };
 }
 
 export function installPollRoutes(router: Router): void {
