@@ -66,6 +66,12 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
 };
 
+/** Every page of the client refuses to be framed, so no other site can overlay its controls. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 /** Paths of the service itself; the "down" switch and the request log cover these. */
 export function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path === '/testConnection' || path === '/checkScheduledMeeting' || path.startsWith('/upload')
@@ -112,7 +118,8 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): void {
   if (!file.startsWith(resolve(distDir))) { send(res, { status: 403, raw: 'forbidden' }); return; }
   if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
   if (!existsSync(file)) { send(res, { status: 404, raw: 'not found' }); return; }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+  const page = extname(file) === '.html' ? PAGE_HEADERS : {};
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...page });
   createReadStream(file).pipe(res);
 }
 

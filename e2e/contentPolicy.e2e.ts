@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { session } from './mainPageHelpers.ts';
+import { chatUploads } from '../devserver/rest/chatUploads.ts';
 
 /** Every policy violation any page of the test reports, kept across navigations. */
 async function collectViolations(page: Page): Promise<void> {
@@ -42,6 +43,35 @@ test.describe('content policy', () => {
       return { inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false, fetched };
     });
     expect(outcome).toEqual({ inlineRan: false, fetched: 'refused' });
-    await expect.poll(async () => (await violations(page)).map((v) => v.split(' ')[1]).sort()).toEqual(['connect-src', 'script-src-elem']);
+    // Each policy of the page that refuses the inline script reports it.
+    await expect.poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[1]))].sort()).toEqual(['connect-src', 'script-src-elem']);
+  });
+
+  test('every page refuses to be framed', async ({ request }) => {
+    for (const path of ['index.html', 'app.html', 'signin.html', 'guest.html', 'kiosk.html', 'deeplink-test/']) {
+      const reply = await request.get(path);
+      expect(reply.status(), path).toBe(200);
+      expect(reply.headers()['x-frame-options'], path).toBe('DENY');
+      expect(reply.headers()['content-security-policy'], path).toBe("frame-ancestors 'none'");
+    }
+  });
+
+  test('a stored upload never runs as a script, even one the service had typed as JavaScript', async ({ page, useAndroid, openPage, service }) => {
+    chatUploads(service).files.set('[9]run.js', { type: 'text/javascript', content: Buffer.from('window.__uploadRan = true'), by: 'u1' });
+    await collectViolations(page);
+    for (const path of ['app.html', 'guest.html', 'kiosk.html', 'signin.html']) {
+      await useAndroid({ store: path === 'app.html' ? session() : {} });
+      await openPage(path);
+      const ran = await page.evaluate(() => new Promise<boolean>((resolve) => {
+        const script = document.createElement('script');
+        script.src = '/updatedClient/uploads/' + encodeURIComponent('[9]run.js');
+        script.onload = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
+        script.onerror = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
+        document.body.appendChild(script);
+      }));
+      expect(ran, path).toBe(false);
+    }
+    await expect.poll(async () => (await violations(page)).filter((v) => v.includes('script-src-elem') && v.includes('/updatedClient/uploads/')).length).toBe(4);
   });
 });
+

@@ -1,11 +1,14 @@
 /**
- * What every page does first: the host bridge (or its browser stand-in), then
- * the configuration file, before any feature module runs.
+ * What every page does first: scripts confined to the pages' own folder, the
+ * host bridge (or its browser stand-in), then the configuration file, before
+ * any feature module runs.
  */
+import { confineScripts } from '../shell/scriptPolicy.ts';
 import { getAndroid } from '../platform/android.ts';
 import { loadConfiguration } from '../config/config.ts';
 import { installServiceAddress } from '../shell/serviceAddress.ts';
 
+confineScripts();
 getAndroid();
 loadConfiguration();
 installServiceAddress();

@@ -5,7 +5,8 @@
  * main page, the guest page) narrows that once the service address is known:
  * connections, pictures and frames then go only to its own origin, that
  * service host (REST, the chat port, the media server, on any port) and the
- * host of the terms and support pages.
+ * host of the terms and support pages. Every page also narrows scripts to
+ * the folder its own scripts come from (`scriptPolicy.ts`).
  */
 import { settings } from '../config/settings.ts';
 
@@ -42,3 +43,4 @@ export function narrowContentPolicy(serviceAddress: string, extraConnect: string
   meta.content = servicePolicy(serviceAddress, settings.legalPagesHost, extraConnect);
   document.head.appendChild(meta);
 }
+
