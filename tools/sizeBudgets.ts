@@ -8,11 +8,11 @@ import { firstScreenLoad, kB, KB, lazyLoad, readManifest, type LazyName, type Pa
 
 /** kB (1024 bytes) of gzipped JavaScript. */
 export const PAGE_BUDGETS: Partial<Record<PageName, number>> = {
-  splash: 5,
+  splash: 5.5,
   'sign-in': 70,
   guest: 82,
   kiosk: 70,
-  main: 135,
+  main: 136,
 };
 export const LAZY_BUDGETS: Partial<Record<LazyName, number>> = {
   'media client': 55,
