@@ -66,20 +66,26 @@ export function showConfirmationDialog(title: string, message: string | Node,
     element,
     answered: false,
     answer(ok: boolean) {
-      if (entry.answered) return;
-      entry.answered = true;
+      if (!settle(ok)) return;
       // The toolkit ignores a close while the dialog is still opening: it closes once open.
       if (opening) element.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
       else modal.hide();
-      runCallback(ok ? okCallback : cancelCallback);
     },
   };
+  function settle(ok: boolean): boolean {
+    if (entry.answered) return false;
+    entry.answered = true;
+    runCallback(ok ? okCallback : cancelCallback);
+    return true;
+  }
   element.addEventListener('shown.bs.modal', () => { opening = false; }, { once: true });
   open.push(entry);
   okButton.addEventListener('click', () => entry.answer(true));
   cancelButton.addEventListener('click', () => entry.answer(false));
-  // Any other way of closing (the Escape key) counts as the cancel button.
-  element.addEventListener('hide.bs.modal', () => entry.answer(false));
+  // Any other way of closing (the toolkit's own Escape) counts as the cancel button. The toolkit is
+  // closing the dialog already: asking it to close again from inside its close ran its ending twice,
+  // the second time on a dialog already taken apart.
+  element.addEventListener('hide.bs.modal', () => { settle(false); });
   element.addEventListener('hidden.bs.modal', () => {
     const i = open.indexOf(entry);
     if (i >= 0) open.splice(i, 1);
