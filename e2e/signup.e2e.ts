@@ -58,6 +58,12 @@ test.describe('sign-up', () => {
     await page.click('#signupUserBtn');
     await expect(error).toHaveText(en.AccountEmailExists!);
     await expect(page.locator('#signupUserBtn')).toBeEnabled();
+    // The next attempt fails on its own ground: the taken name's text is gone.
+    await page.fill('#re-passwordSignup', 'something else');
+    await page.click('#signupUserBtn');
+    await expect(page.locator('#errorRepeatPassword')).toBeVisible();
+    await expect(error).toBeHidden();
+    await page.fill('#re-passwordSignup', NEW_USER.password);
 
     await page.setInputFiles('#signUpProfile', { name: 'scan.tiff', mimeType: 'image/tiff', buffer: PNG });
     await expect(error).toHaveText(en.ProfilePictureFileTypeError!);

@@ -178,7 +178,10 @@ function finishSignUp(record: SessionRecord, email: string): void {
 
 export function signUp(): void {
   const button = byId<HTMLButtonElement>('signupUserBtn');
-  if (button?.disabled || !validateSignup()) return;
+  if (button?.disabled) return;
+  // Each attempt answers for itself: the last one's refusal would otherwise stand over this one's.
+  hide(byId('signupError'));
+  if (!validateSignup()) return;
   const file = picture.file;
   const problem = file ? pictureProblem(file) : null;
   if (problem) { showSignupError(tr(problem)); return; }
