@@ -5,7 +5,7 @@ import '../styles/rtl.css';
 import '../styles/spanish.css';
 import { markPageReady } from './boot.ts';
 import { globals } from '../config/globals.ts';
-import { narrowContentPolicy, CALENDAR_TOKEN_ORIGIN } from '../shell/contentPolicy.ts';
+import { narrowContentPolicy } from '../shell/contentPolicy.ts';
 import { resolveAjaxUrl } from '../shell/serviceAddress.ts';
 import { getServerLanguage } from '../shell/serverConfig.ts';
 import { installLocalization, onPageReady } from '../languages/localization.ts';
@@ -39,7 +39,7 @@ sessionHooks.identitySet = () => { void startChat(); };
 onPageReady(() => {
   if (!authentication.checkSession()) return;
   globals.ajaxUrl = resolveAjaxUrl();
-  narrowContentPolicy(globals.ajaxUrl, [CALENDAR_TOKEN_ORIGIN]);
+  narrowContentPolicy(globals.ajaxUrl);
   setListsHeight();
   startMainPage();
   markPageReady();
