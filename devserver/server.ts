@@ -1,9 +1,12 @@
 /**
  * The stand-in service host: the built pages, the configuration file and the
  * REST interface, over TLS on the address the client is configured with.
- * Other listeners of the same host (chat, media) attach to it.
+ * The chat server and the calendar providers listen beside it on the same
+ * address; the media server may have a host of its own, as in a deployment.
  */
 import { createServer, type Server } from 'node:https';
+import { isIP } from 'node:net';
+import { lookup } from 'node:dns/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -30,7 +33,12 @@ export interface DevServerOptions {
   /** 443 by default: the client always forms "https://" + host. */
   port?: number;
   distDir?: string;
-  /** The media server's signalling port on the same address. */
+  /**
+   * The media server's own host, named by its room tokens as a deployment's
+   * media host is: a name or an address; the service's address by default.
+   */
+  mediaHost?: string;
+  /** The media server's signalling port on its host. */
   mediaPort?: number;
   /** The chat server's port on the same address. */
   chatPort?: number;
@@ -50,7 +58,7 @@ export interface DevServer {
   router: Router;
   certificate: Certificate;
   https: Server;
-  /** The media server: its controller (signalling) and media plane. */
+  /** The media server on its own host: its controller (signalling) and media plane. */
   media: MediaServer;
   /** The chat server on port 8082 of the same address. */
   chat: ChatServer;
@@ -207,7 +215,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.https.once('error', fail);
     server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
   });
-  server.media = await startMediaServer({ host, port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate });
+  const mediaHost = options.mediaHost ?? host;
+  server.media = await startMediaServer({
+    host: isIP(mediaHost) ? mediaHost : (await lookup(mediaHost, { family: 4 })).address, name: mediaHost,
+    port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate,
+  });
   server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
   server.calendar = await startCalendarProvider(host, options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT), certificate, () => server.state);
   server.chat.rosterOf = (meetingRoomId) => {

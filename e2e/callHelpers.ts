@@ -43,6 +43,19 @@ export async function joinFirstMeeting(page: Page): Promise<void> {
   await page.locator('#callDilog').waitFor({ state: 'visible' });
 }
 
+/** An init script: every content-policy violation of the context's pages, kept in the page's store across navigations. */
+export function recordPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const seen = JSON.parse(localStorage.getItem('__cspViolations') || '[]') as string[];
+    seen.push(`${location.pathname}: ${e.effectiveDirective} ${e.blockedURI}`);
+    localStorage.setItem('__cspViolations', JSON.stringify(seen));
+  });
+}
+
+/** The violations `recordPolicyViolations` kept, as "page: directive address". */
+export const policyViolations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('__cspViolations') || '[]') as string[]);
+
 const opened = new Set<BrowserContext>();
 
 /**

@@ -2,19 +2,9 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { session } from './mainPageHelpers.ts';
 import { chatUploads } from '../devserver/rest/chatUploads.ts';
+import { recordPolicyViolations, policyViolations as violations } from './callHelpers.ts';
 
-/** Every policy violation any page of the test reports, kept across navigations. */
-async function collectViolations(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const seen = JSON.parse(localStorage.getItem('__cspViolations') || '[]') as string[];
-      seen.push(`${location.pathname}: ${e.effectiveDirective} ${e.blockedURI}`);
-      localStorage.setItem('__cspViolations', JSON.stringify(seen));
-    });
-  });
-}
-
-const violations = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__cspViolations') || '[]') as string[]);
+const collectViolations = (page: Page) => page.addInitScript(recordPolicyViolations);
 
 test.describe('content policy', () => {
   test('every page runs under its policy with no violation reported', async ({ page, useAndroid, openPage }) => {
@@ -30,21 +20,30 @@ test.describe('content policy', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('the main page runs no inline script and talks to no host but the service', async ({ page, useAndroid, openPage }) => {
+  // The media server's host comes with the room token and may be any: connections reach any host, over
+  // encrypted links only, while pictures stay with the service.
+  test('the main page runs no inline script, reaches another host over https only and shows pictures only from the service', async ({ page, useAndroid, openPage, service }) => {
     await collectViolations(page);
     await useAndroid({ store: session() });
     await openPage('app.html');
-    const outcome = await page.evaluate(async () => {
+    const elsewhere = service.media.address;
+    expect(elsewhere.split(':')[0]).not.toBe(service.host);
+    const outcome = await page.evaluate(async (elsewhere) => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.appendChild(script);
-      let fetched = 'sent';
-      try { await fetch('https://127.0.0.250/api/v1/x'); } catch { fetched = 'refused'; }
-      return { inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false, fetched };
-    });
-    expect(outcome).toEqual({ inlineRan: false, fetched: 'refused' });
+      const fetched = (url: string) => fetch(url, { mode: 'no-cors' }).then(() => 'sent', () => 'refused');
+      const picture = new Image();
+      const shown = new Promise<string>((done) => { picture.onload = () => done('shown'); picture.onerror = () => done('refused'); });
+      picture.src = `https://${elsewhere}/picture.png`;
+      return {
+        inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false,
+        secure: await fetched(`https://${elsewhere}/`), plain: await fetched(`http://${elsewhere}/`), picture: await shown,
+      };
+    }, elsewhere);
+    expect(outcome).toEqual({ inlineRan: false, secure: 'sent', plain: 'refused', picture: 'refused' });
     // Each policy of the page that refuses the inline script reports it.
-    await expect.poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[1]))].sort()).toEqual(['connect-src', 'script-src-elem']);
+    await expect.poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[1]))].sort()).toEqual(['connect-src', 'img-src', 'script-src-elem']);
   });
 
   test('every page refuses to be framed', async ({ request }) => {

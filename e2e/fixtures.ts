@@ -1,6 +1,8 @@
 /**
  * Browser-test fixtures: each worker runs its own stand-in service on its own
- * loopback address, and each test starts from a fresh service state.
+ * loopback address, its media server on another (another host to the pages,
+ * as a deployment's media host is), and each test starts from a fresh
+ * service state.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
@@ -22,11 +24,12 @@ export interface PageHelpers {
 
 async function startForWorker(index: number): Promise<DevServer> {
   const host = `127.0.0.${10 + index}`;
+  const mediaHost = `127.0.1.${10 + index}`;
   try {
-    return await startDevServer({ host });
+    return await startDevServer({ host, mediaHost });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
-    return startDevServer({ host, port: 8443 });
+    return startDevServer({ host, mediaHost, port: 8443 });
   }
 }
 

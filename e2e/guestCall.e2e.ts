@@ -2,11 +2,11 @@
  * A guest in a signed-in user's call with real media: Alice holds her
  * meeting "48213" on the main page, a guest comes through the sign-in page's
  * link, each in a Chromium context of their own with a fake camera and
- * microphone.
+ * microphone. The media server is on a host of its own, as a deployment's is.
  */
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf } from './callHelpers.ts';
+import { mainPageOf, policyViolations, recordPolicyViolations } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { feedbackOf } from '../devserver/rest/feedback.ts';
@@ -36,6 +36,7 @@ async function seesLiveVideoOf(page: Page, name: string): Promise<void> {
 async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
+  await context.addInitScript(recordPolicyViolations);
   const page = await context.newPage();
   await page.goto(`${service.origin}/guest.html?username=guest&roomId=${ROOM}&timeStamp=1700000000`);
   return page;
@@ -45,7 +46,8 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   test.setTimeout(150_000);
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
   service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
-  const ann = await mainPageOf(browser, service, 'alice');
+  expect(service.media.address.split(':')[0]).not.toBe(new URL(service.origin).hostname);
+  const ann = await mainPageOf(browser, service, 'alice', '#meetings', recordPolicyViolations);
   await ann.locator('#meetingsNavigation').click();
   await ann.locator('#meetingContainer .meeting-call').first().click();
   await expect(ann.locator('#callDilog')).toBeVisible();
@@ -60,6 +62,7 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await seesLiveVideoOf(ann, 'Guest_7');
   await seesLiveVideoOf(guest, 'Alice Able');
   await expect(guest.locator('#myVideo video')).toHaveCount(1);
+  expect([...await policyViolations(ann), ...await policyViolations(guest)]).toEqual([]);
 
   // The hang-up offers the rating first; the call runs on until it closes, then the end section shows.
   await guest.locator('#closeMeeting').click();

@@ -93,7 +93,7 @@ async function languageSwitchTimes(browser: Browser, origin: string, runs: numbe
 }
 
 const manifest = readManifest();
-const service = await startDevServer({ host: '127.0.0.250' });
+const service = await startDevServer({ host: '127.0.0.250', mediaHost: '127.0.1.250' });
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
 try {
   const rows: string[] = [];

@@ -45,7 +45,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400); // the tabs' and dialogs' fades
 }
 
-const service = await startDevServer({ host: '127.0.0.251' });
+const service = await startDevServer({ host: '127.0.0.251', mediaHost: '127.0.1.251' });
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
 mkdirSync(OUT, { recursive: true });
 mkdirSync(README_SET, { recursive: true });

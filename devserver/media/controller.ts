@@ -13,7 +13,10 @@ import socketIo from 'socket.io';
 import type { Certificate } from '../cert.ts';
 
 export interface MediaControllerOptions {
+  /** The address it listens on. */
   host: string;
+  /** The host name its tokens give, as a deployment's own media host: the listening address by default. */
+  name?: string;
   /** 0 (the default) takes any free port. */
   port?: number;
   certificate: Certificate;
@@ -103,7 +106,11 @@ export class MediaController {
 
   constructor(private readonly options: MediaControllerOptions) {
     this.host = options.host;
-    this.https = createServer({ key: options.certificate.key, cert: options.certificate.cert });
+    // A plain visit gets an answer, so a person can accept the certificate of this host before a page links to it.
+    this.https = createServer({ key: options.certificate.key, cert: options.certificate.cert }, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('Stand-in media server: its certificate is accepted; go back to the service\'s pages.');
+    });
     this.io = socketIo(this.https, {
       transports: ['websocket'],
       serveClient: false,
@@ -133,7 +140,7 @@ export class MediaController {
       this.https.listen(this.options.port ?? 0, this.host, () => { this.https.off('error', fail); ok(); });
     });
     this.port = (this.https.address() as { port: number }).port;
-    this.address = `${this.host}:${this.port}`;
+    this.address = `${this.options.name ?? this.host}:${this.port}`;
   }
 
   /** A room token (Base64 of JSON) that names this controller, for a room with these settings. */
