@@ -49,6 +49,23 @@ export function maskSecrets(value: unknown): unknown {
 const reply = (statusCode: number, result: unknown = null, message = ''): unknown[] =>
   [statusCode, { statusCode, message, data: { result, message } }];
 
+/**
+ * A refusal as another chat server may shape it: the acknowledgement's status and the reply's
+ * `statusCode` may differ, and the failure text may stand in one field only (`message` or `data.message`).
+ */
+export function refusal(options: { ackStatus?: number; statusCode?: number; text: string; textIn?: 'message' | 'data.message' | 'both' }): unknown[] {
+  const statusCode = options.statusCode ?? -1;
+  const where = options.textIn ?? 'both';
+  const top = where === 'data.message' ? undefined : options.text;
+  const inData = where === 'message' ? undefined : options.text;
+  return [options.ackStatus ?? statusCode, { statusCode, ...(top === undefined ? {} : { message: top }), data: { result: null, ...(inData === undefined ? {} : { message: inData }) } }];
+}
+
+/** The push that tells the members of a room of a member's new status, by status. */
+const STATUS_PUSHES: Partial<Record<string, string>> = {
+  Left: 'chat-participant-left', Blocked: 'chat-participant-blocked', Removed: 'chat-remove-participant', Active: 'chat-participant-active',
+};
+
 function lowest(statuses: Iterable<MessageStatusName>): MessageStatusName {
   let low = 2;
   let any = false;
@@ -76,6 +93,11 @@ export class ChatServer {
   private scripted = new Map<string, ChatHandler>();
   private refusals = 0;
   private refuseUntil = 0;
+  /**
+   * How this server differs from the plain one, as real ones may: the pushes of a new message before its
+   * acknowledgement; ending the connection after it called a token invalid.
+   */
+  behaviour = { pushBeforeAck: false, disconnectOnInvalidToken: false };
   private waiters: Array<{ test: (m: ChatSeen) => boolean; resolve: (m: ChatSeen) => void }> = [];
 
   constructor(private readonly host: string, private readonly state: () => ServiceState, certificate: Certificate,
@@ -155,7 +177,28 @@ export class ChatServer {
   /** A room's stored messages, oldest first. */
   roomMessages(roomId: number): ChatMessage[] { return this.state().chat.messages.get(roomId) ?? []; }
 
+  /** Deletes a room as the server may on its own: its members hear "chat-delete-rooms". */
+  deleteRoom(roomId: number): void {
+    const room = this.state().chat.rooms.get(roomId);
+    if (!room) return;
+    this.state().chat.rooms.delete(roomId);
+    this.state().chat.messages.delete(roomId);
+    for (const p of room.participants) this.push('chat-delete-rooms', { statusCode: 0, data: { chatRoomId: roomId } }, p.participantId);
+  }
+
+  /** Changes a member's status as the server may on its own: every member hears it, the member too. */
+  setMemberStatus(roomId: number, userId: number, status: ChatMember['status']): void {
+    const room = this.state().chat.rooms.get(roomId);
+    const member = room?.participants.find((p) => p.participantId === userId);
+    const event = STATUS_PUSHES[status];
+    if (!room || !member || !event) return;
+    member.status = status;
+    const record = { statusCode: 0, chatRoomId: roomId, participant: [{ participantId: userId, status }] };
+    for (const p of room.participants) this.push(event, record, p.participantId);
+  }
+
   reset(): void {
+    this.behaviour = { pushBeforeAck: false, disconnectOnInvalidToken: false };
     this.scripted = new Map();
     this.seen = [];
     this.waiters = [];
@@ -209,12 +252,16 @@ export class ChatServer {
     if (payload.guestUserId !== undefined) return this.registerMeetingGuest(socket, payload);
     const id = Number(payload.apiUserId);
     const account = this.state().accounts.find((a) => Number(a.userId) === id && Number.isInteger(id));
-    if (!account || !account.token || payload.authToken !== account.token) {
-      socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
-      return reply(-1, null, 'Invalid auth token');
-    }
+    if (!account || !account.token || payload.authToken !== account.token) return this.invalidToken(socket);
     this.users.set(socket, id);
     return reply(0, { userId: id });
+  }
+
+  /** The notice of an invalid token; a server that also ends the connection does so once the refusal is out. */
+  private invalidToken(socket: SocketIO.Socket): unknown[] {
+    socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
+    if (this.behaviour.disconnectOnInvalidToken) setTimeout(() => socket.disconnect(true), 50);
+    return reply(-1, null, 'Invalid auth token');
   }
 
   /**
@@ -248,10 +295,7 @@ export class ChatServer {
     const guestUserId = typeof payload.guestUserId === 'string' ? payload.guestUserId : '';
     const token = typeof payload.authToken === 'string' ? payload.authToken : '';
     const credentials = token ? this.state().guestTokens.get(token) : undefined;
-    if (!/^guestuser\d{1,16}$/.test(guestUserId) || !credentials || credentials.expiresAt <= Date.now()) {
-      socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
-      return reply(-1, null, 'Invalid auth token');
-    }
+    if (!/^guestuser\d{1,16}$/.test(guestUserId) || !credentials || credentials.expiresAt <= Date.now()) return this.invalidToken(socket);
     const chat = this.state().chat;
     chat.guests ??= new Map();
     chat.meetingGuests ??= new Map();
@@ -289,6 +333,8 @@ export class ChatServer {
       isPersistent: m.isPersistent, persistentTimeout: m.persistentTimeout,
       status: own ? 'Seen' : (m.statuses.get(forUser) ?? 'NotDelivered'),
       overallStatus: lowest(m.statuses.values()),
+      // The sender's own id of its send comes back to the sender only.
+      ...(own && m.clientMessageId ? { clientMessageId: m.clientMessageId } : {}),
     };
   }
 
@@ -334,15 +380,17 @@ export class ChatServer {
     const chat = this.state().chat;
     const statuses = new Map<number, MessageStatusName>();
     for (const p of room.participants) if (p.participantId !== userId && p.status === 'Active') statuses.set(p.participantId, 'NotDelivered');
+    const clientMessageId = typeof payload.clientMessageId === 'string' ? payload.clientMessageId.slice(0, 100) : undefined;
     const m: ChatMessage = {
       id: chat.nextMessageId++, chatRoomId: room.id, senderId: userId, message: text, messageType, timeStamp: Date.now(),
-      isPersistent: 1, persistentTimeout: null, statuses,
+      isPersistent: 1, persistentTimeout: null, statuses, ...(clientMessageId ? { clientMessageId } : {}),
     };
     chat.messages.get(room.id)!.push(m);
-    // The acknowledgement goes out first; the pushes follow on the next turn.
-    setImmediate(() => {
+    const pushAll = () => {
       for (const p of room.participants) this.push('chat-new-message', this.messageRecord(m, p.participantId, false), p.participantId);
-    });
+    };
+    // The acknowledgement goes out first and the pushes follow on the next turn, unless the test wants them first.
+    if (this.behaviour.pushBeforeAck) pushAll(); else setImmediate(pushAll);
     return reply(0, this.messageRecord(m, userId, false));
   }
 
@@ -523,6 +571,21 @@ export class ChatServer {
     return [0, { statusCode: 0, data: { result: { chatRoomId: room.id, participants } }, message: '' }];
   }
 
+  /** A member's status set by a member of the room (the member itself leaving, the owner of a group else). */
+  memberStatus(event: string, userId: number | undefined, payload: Rec): unknown[] {
+    const status = Object.entries(STATUS_PUSHES).find(([, e]) => e === event)?.[0] as ChatMember['status'] | undefined;
+    const room = payload.chatRoomId === null || payload.chatRoomId === undefined
+      ? [...this.state().chat.rooms.values()].find((r) => r.typeId === typeIdOf(payload.typeId) && r.chatType === ROOM_TYPE_NAMES[Number(payload.chatType) - 1]
+        && r.participants.some((p) => p.participantId === userId))
+      : this.room(payload.chatRoomId, userId);
+    if (userId === undefined || !room || !status) return reply(-1, null, 'Chat room not found');
+    const target = Number(payload.participantId);
+    if (target !== userId && room.ownerId !== userId) return reply(-1, null, 'Not allowed');
+    if (!room.participants.some((p) => p.participantId === target)) return reply(-1, null, 'Not a participant of this chat');
+    this.setMemberStatus(room.id, target, status);
+    return reply(0, { chatRoomId: room.id, participantId: target, status });
+  }
+
   details(userId: number | undefined, payload: Rec): unknown[] {
     const room = this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
@@ -540,6 +603,7 @@ const BUILT_IN: Record<string, ChatHandler> = {
   'create-chat': (p, { userId, server }) => server.createRoom(userId, p),
   'chat-add-participant': (p, { userId, server }) => server.addMembers(userId, p),
   'chat-individual-room-exists': (p, { userId, server }) => server.individualRoom(userId, p),
+  ...Object.fromEntries(Object.values(STATUS_PUSHES).map((e) => [e!, ((p, { userId, server }) => server.memberStatus(e!, userId, p)) as ChatHandler])),
 };
 
 export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {

@@ -40,6 +40,8 @@ export interface ChatMessage {
   persistentTimeout: number | null;
   /** Per recipient (every member but the sender): how far the message got. */
   statuses: Map<number, MessageStatusName>;
+  /** The sender page's own id of the send, when it gave one. */
+  clientMessageId?: string;
 }
 
 export interface ChatState {

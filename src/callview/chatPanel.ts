@@ -115,6 +115,8 @@ export function hideCallChatview(): void {
     const node = byId(id);
     if (node) node.style.display = 'none';
   }
+  // The chat closes the room that was open beside the call.
+  byId('callChatView')?.dispatchEvent(new CustomEvent('callchathidden'));
   softInput(false);
   const p = layoutManager.getActivePageIndex();
   const back = layoutManager.previouslyFullscreen[p];

@@ -26,6 +26,8 @@ const SUGGESTION = 'emergencyMessageSugg';
 let emergencyObserver: IntersectionObserver | null = null;
 /** Messages that have raised the dialog (or were judged for it) in this page's life. */
 const handled = new Set<string>();
+/** Emergency messages that came while the device's setting was not known yet: judged once it is. */
+let held: Array<[unknown, unknown, unknown, unknown]> = [];
 
 /** The suggestion shows while the whole input is a beginning of the prefix, exact case, shorter than it. */
 export function emergencySuggestionFits(value: string): boolean {
@@ -104,6 +106,11 @@ function emergencyItem(chatRoomId: unknown, senderId: unknown, text: string, id:
 /** An emergency message of another user: on top of the dialog, which shows if it is not showing yet. */
 export function checkAndShowEmergencyChat(chatRoomId: unknown, senderId: unknown, message: unknown, id: unknown): void {
   if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !senderId || !message) return;
+  if (chatHooks.emergencyChatStatus() === -1) {
+    // Not judged yet: the message waits for the device's setting, and counts as handled once it is judged.
+    if (!held.some((h) => id !== undefined && id !== null && sameId(h[3], id))) held.push([chatRoomId, senderId, message, id]);
+    return;
+  }
   if (id !== undefined && id !== null) {
     if (handled.has(String(id))) return;
     handled.add(String(id));
@@ -135,7 +142,7 @@ function isOthersUnseenEmergency(m: { senderId?: unknown; messageType?: unknown;
  * out (after a reconnection only those that arrived meanwhile remain).
  */
 export function checkAndShowEmergencyChatOnStartUp(): void {
-  if (chatHooks.emergencyChatStatus() !== 1) return;
+  if (chatHooks.emergencyChatStatus() === 0) return;
   const rooms = [...chatData.entries()].filter(([key]) => /^\d+$/.test(key)).sort(([a], [b]) => Number(a) - Number(b));
   for (const [key, room] of rooms) {
     for (const m of room.messages) {
@@ -156,9 +163,18 @@ export function wireEmergencyDialog(): void {
   byId(SUGGESTION)?.addEventListener('click', autoFillEmergencyTxt);
 }
 
+/** The device's setting is known: the messages held meanwhile are judged now, oldest first. */
+export function judgeHeldEmergencies(): void {
+  const waiting = held;
+  held = [];
+  for (const [room, sender, message, id] of waiting) checkAndShowEmergencyChat(room, sender, message, id);
+}
+chatHooks.emergencyChatStatusKnown = judgeHeldEmergencies;
+
 /** Forgets what was handled (unit tests). */
 export function resetEmergencies(): void {
   handled.clear();
+  held = [];
   emergencyObserver?.disconnect();
   emergencyObserver = null;
 }

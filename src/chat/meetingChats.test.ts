@@ -118,7 +118,7 @@ describe('joining the call\'s room', () => {
     vi.advanceTimersByTime(2999);
     expect(joins).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(joins).toEqual([[null, { participantId: '101', name: '' }, 'room-7', 'Meeting', undefined]]);
+    expect(joins.map((j) => j.slice(0, 4))).toEqual([[null, { participantId: '101', name: '' }, 'room-7', 'Meeting']]);
 
     globals.currentMeeting = fakeMeeting({ meetingType: 6, details: { meetingOwnerId: '102', meetingType: 6 } });
     addParticipantToSpecialMeetingChat();

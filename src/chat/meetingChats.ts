@@ -259,6 +259,8 @@ export function resolvePositionForMeetingList(chatRoomId: unknown): void {
   const others = byId('othersChatListUL');
   const item = roomItemsIn(others, chatRoomId)[0];
   if (!item) return;
+  // Listed among the meeting's chats already (drawn before a reconnection, say): it is not listed twice.
+  if (roomItemsIn(byId('meetingChatListUL'), chatRoomId).length) { for (const i of roomItemsIn(others, chatRoomId)) i.remove(); return; }
   if (isRoomType(room, 'Individual')) {
     const other = room.participants.find((p) => !sameId(p.participantId, ownChatId()));
     const placeholder = other ? byId('participantChat-' + String(other.participantId)) : null;
@@ -341,6 +343,14 @@ export function startMeetingChat(): void {
 }
 
 let joinTimer: ReturnType<typeof setTimeout> | null = null;
+/** Who waits for the join: a later join takes over the wait, and every caller hears its answer. */
+let joinWaiters: Array<(reply: unknown) => void> = [];
+
+function takeJoinWaiters(): (reply: unknown) => void {
+  const waiters = joinWaiters;
+  joinWaiters = [];
+  return (reply) => { for (const w of waiters) w(reply); };
+}
 
 /** Joins the running call's chat room on the chat server, 3000 ms from now (not its owner, not the kiosk). */
 export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) => void): boolean {
@@ -348,15 +358,17 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
   const d = details();
   if (isMavoApp() || !m || !d || sameId(d.meetingOwnerId, ownChatId())) return false;
   if (joinTimer) clearTimeout(joinTimer);
+  if (callback) joinWaiters.push(callback);
   joinTimer = setTimeout(() => {
     joinTimer = null;
-    if (!chatPorts.requests?.connected()) { logToConsole('didnt got connection ID'); callback?.(null); return; }
+    const answer = takeJoinWaiters();
+    if (!chatPorts.requests?.connected()) { logToConsole('didnt got connection ID'); answer(null); return; }
     const now = meeting();
-    if (!now || now !== m) { logToConsole('no meeting to send add participant'); callback?.(null); return; }
+    if (!now || now !== m) { logToConsole('no meeting to send add participant'); answer(null); return; }
     const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
       ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
     const name = globals.isGuestPage ? String((globals as unknown as { guestName?: string }).guestName ?? '') : '';
-    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, callback as never)) callback?.(null);
+    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, answer as never)) answer(null);
   }, MEETING_CHAT_JOIN_DELAY);
   return true;
 }
@@ -375,6 +387,8 @@ function joinThenHistory(next: () => void): void {
 /** The call ended: "Meeting chats" empties and the next call builds it afresh; rooms that moved go back to "Other chats". */
 export function endMeetingChats(): void {
   if (joinTimer) { clearTimeout(joinTimer); joinTimer = null; }
+  // Whoever waited for the join goes on without it (the guest page's start-up among them).
+  takeJoinWaiters()(null);
   byId('meetingChatListUL')?.replaceChildren();
   chatState.callViewMeetingChatListPopulated = false;
   const panel = byId('callChatView');

@@ -28,6 +28,9 @@ export function filterMessages(value: string): void {
   const wanted = value.toLowerCase();
   const list = byId('chatMessages');
   if (!list) return;
+  // The search covers every stored message of the room, also those not drawn yet.
+  const open = chatRoomUIHandler.getActiveChatId();
+  if (open !== null) chatRoomUIHandler.drawOlderCached(open, true);
   for (const item of list.children) {
     const text = item.querySelector('.chat-message');
     if (!text) continue;
@@ -95,11 +98,14 @@ export function initializeChatSearch(): void {
   }
 }
 
-/** The search fields' key releases; the chats tab's search runs again when rooms are added. */
+/**
+ * Every change of a search field's text (typing, pasting, its own clear control, the bar's clear button);
+ * the chats tab's search runs again when rooms are added.
+ */
 export function wireChatSearches(): void {
   const on = (id: string, run: (value: string) => void) => {
     const input = byId<HTMLInputElement>(id);
-    input?.addEventListener('keyup', () => run(input.value));
+    input?.addEventListener('input', () => run(input.value));
   };
   on('chatsTabSearchInput', (v) => chatRoomUIHandler.searchChats(v));
   on('chatsDetailSearchInput', filterMessages);

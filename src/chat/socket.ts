@@ -2,17 +2,22 @@
  * The page's one connection to the chat server: socket.io 2.x over a secure
  * WebSocket, reconnecting by itself. Every connection registers the user
  * (2000 ms after it is up at the earliest); each accepted registration starts
- * the store afresh. All requests leave through `emitEvent`, which drops them
- * while the connection is down: nothing is queued or retried.
+ * the store afresh. A disconnection the server makes is followed by a new
+ * connection after a delay that doubles up to a cap; after the server said
+ * the token is invalid, the page takes the session's token anew when it has a
+ * new one, and otherwise tells the user once and stays off. All requests
+ * leave through `emitEvent`, which drops them while the connection is down:
+ * nothing is queued or retried.
  */
 import io from 'socket.io-client';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { logToConsole } from '../companions/utiliites.ts';
-import { connectionState } from '../shell/connection.ts';
+import { readSession } from '../companions/authentication.ts';
+import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_REGISTRATION_POLL, SOCKET_EVENTS, chatPorts, chatState, ownChatId,
+  CHAT_REGISTRATION_POLL, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, SOCKET_EVENTS, chatPorts, chatState, enumValue, ownChatId,
   type ChatAck, type ChatReply, type ChatRequests,
 } from './state.ts';
 import { chatDataHandler } from './store.ts';
@@ -22,11 +27,33 @@ import { showChatFailureBar, showMainFailure } from './bars.ts';
 type Rec = Record<string, unknown>;
 /** The title a room of each type gets when none is given. */
 const ROOM_TYPE_TITLES: Record<number, string> = { 1: 'IndividualChat', 2: 'GroupChat', 3: 'community', 4: 'MeetingChats', 5: 'MeetingChats', 6: 'LectureChat' };
+/** The request of each participant status, by its number. */
+const PARTICIPANT_STATUS_EVENTS: Record<number, string> = {
+  [ENUM_PARTICIPANT_STATUS.Active]: SOCKET_EVENTS.CHAT_PARTICIPANT_ACTIVE,
+  [ENUM_PARTICIPANT_STATUS.Left]: SOCKET_EVENTS.CHAT_PARTICIPANT_LEFT,
+  [ENUM_PARTICIPANT_STATUS.Blocked]: SOCKET_EVENTS.CHAT_PARTICIPANT_BLOCKED,
+  [ENUM_PARTICIPANT_STATUS.Removed]: SOCKET_EVENTS.CHAT_REMOVE_PARTICIPANT,
+};
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const asReply = (v: unknown): ChatReply => (isRec(v) ? v as ChatReply : {});
 
 export let socket: SocketIOClient.Socket | null = null;
 let connectTimer: ReturnType<typeof setInterval> | null = null;
+
+/** The first delay before connecting again after the server ended the connection, and the most it grows to. */
+export const SERVER_DISCONNECT_RETRY_FIRST = 1000;
+export const SERVER_DISCONNECT_RETRY_MAX = 30_000;
+const INVALID_TOKEN_NOTICE = 'Disconnecting - found falag Invalid Auth Token';
+const reconnection = {
+  timer: null as ReturnType<typeof setTimeout> | null,
+  attempts: 0,
+  /** The server called the token of the current connection invalid. */
+  invalidNotice: false,
+  /** The user was told that the chat cannot connect with this session. */
+  told: false,
+  /** The token the last registration went out with. */
+  registeredWith: undefined as string | undefined,
+};
 
 export const sockets = {
   socketsConnectedCount: 0,
@@ -47,7 +74,10 @@ export const sockets = {
     s.on('disconnect', (reason: string) => onDisconnect(reason));
     s.on('disconnecting', (text: unknown) => {
       console.error('Couldnt connect with chat socket: ' + String(text));
-      if (text === 'Disconnecting - found falag Invalid Auth Token') chatState.CHAT_SOCKET_INVALID_STATE = true;
+      if (text === INVALID_TOKEN_NOTICE) {
+        chatState.CHAT_SOCKET_INVALID_STATE = true;
+        reconnection.invalidNotice = true;
+      }
     });
     for (const e of ['reconnect_attempt', 'reconnecting', 'reconnect', 'reconnect_error', 'connect_error']) {
       s.on(e, (detail: unknown) => logToConsole('chat socket', e, detail));
@@ -71,7 +101,44 @@ function registrationRecord(given?: Rec): Rec {
   if (globals.isGuestPage) return { ...(given ?? {}) };
   const record: Rec = { apiUserId: globals.userID };
   if (globals.sessionToken) record.authToken = typeof globals.sessionToken === 'string' ? globals.sessionToken : globals.sessionToken.token;
+  reconnection.registeredWith = typeof record.authToken === 'string' ? record.authToken : undefined;
   return record;
+}
+
+/** Connects again after a delay that doubles with each try, up to its cap; one try waits at a time. */
+function reconnectLater(): void {
+  if (reconnection.timer) return;
+  const delay = Math.min(SERVER_DISCONNECT_RETRY_MAX, SERVER_DISCONNECT_RETRY_FIRST * 2 ** reconnection.attempts);
+  reconnection.attempts += 1;
+  reconnection.timer = setTimeout(() => {
+    reconnection.timer = null;
+    if (socket && !socket.connected) socket.connect();
+  }, delay);
+}
+
+/**
+ * The main page's stored session may hold a newer token than the one refused (the host or another page
+ * signed in again): it is taken, as the page takes it elsewhere. False when there is none.
+ */
+function renewSessionToken(): boolean {
+  if (globals.isGuestPage) return false;
+  const token = readSession()?.token;
+  if (typeof token !== 'string' || !token || token === reconnection.registeredWith) return false;
+  globals.sessionToken = token;
+  return true;
+}
+
+/** The server refused the token: a renewed one connects again; otherwise the user hears it once and the chat stays off. */
+function onInvalidToken(): void {
+  reconnection.invalidNotice = false;
+  if (renewSessionToken()) {
+    if (socket?.connected) socket.disconnect();
+    reconnectLater();
+    return;
+  }
+  if (reconnection.told) return;
+  reconnection.told = true;
+  showMainFailure(tr('UnableConnectToServer'));
 }
 
 function onConnect(given?: Rec): void {
@@ -84,7 +151,13 @@ function onConnect(given?: Rec): void {
       sockets.socketsConnectedCount += 1;
       const again = sockets.socketsConnectedCount > 1;
       chatSocket.emitEvent(SOCKET_EVENTS.CHAT_REGISTER_USER, record, (status, reply) => {
-        if (status !== 0 || reply?.statusCode !== 0) { console.error('unable to connect chat sockets'); return; }
+        if (status !== 0 || reply?.statusCode !== 0) {
+          console.error('unable to connect chat sockets');
+          if (reconnection.invalidNotice) onInvalidToken();
+          return;
+        }
+        reconnection.attempts = 0;
+        reconnection.told = false;
         // A visitor's chat id is the one the chat server gives its registration (its rooms name it so).
         const given = (reply.data?.result as Rec | undefined)?.userId;
         if (globals.isGuestPage && (typeof given === 'number' || typeof given === 'string') && given !== '') {
@@ -104,12 +177,16 @@ function onDisconnect(reason: string): void {
   chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
   chatRoomUIHandler.toggleChatMessageLoader(false);
   chatRoomUIHandler.toggleChatThreadsLoader(false);
-  if (connectionState.CONSECUTIVE_FAILED_REST_CALLS === 0 && !chatState.CHAT_SOCKET_INVALID_STATE) return;
-  if (reason === 'io server disconnect') socket?.connect();
+  chatState.awaitingFirstPage = false;
+  // A lost transport is repaired by the client's own reconnection; one the server ended is not.
+  if (reason !== 'io server disconnect') return;
+  if (reconnection.invalidNotice) { onInvalidToken(); return; }
+  reconnectLater();
 }
 
+/** The failure text of a reply, from `data.message` or else the top-level `message`. */
 function failureText(reply: ChatReply | undefined): string {
-  return String(reply?.data?.message ?? reply?.message ?? '');
+  return String(reply?.data?.message || reply?.message || '');
 }
 
 export const chatSocket = {
@@ -130,9 +207,9 @@ export const chatSocket = {
   },
 
   sendEvent: {
-    sendMessage(chatRoomId: unknown, message: string, type?: number, callback?: (reply: ChatReply | null) => void): boolean {
+    sendMessage(chatRoomId: unknown, message: string, type?: number, callback?: (reply: ChatReply | null) => void, clientId?: string): boolean {
       return chatSocket.emitEvent(SOCKET_EVENTS.CHAT_NEW_MESSAGE, {
-        chatRoomId, senderId: ownChatId(), message, messageType: type ?? '1',
+        chatRoomId, senderId: ownChatId(), message, messageType: type ?? '1', ...(clientId ? { clientMessageId: clientId } : {}),
       }, (_status, reply) => {
         if (reply.statusCode !== 0) showChatFailureBar(failureText(reply));
         callback?.(reply);
@@ -198,6 +275,23 @@ export const chatSocket = {
       }, (_status, reply) => callback(reply));
     },
 
+    /** A member's new status in a room, known by its id or, for a meeting's room, by its type id and type. */
+    changeParticipantStatus(participantId: unknown, chatRoomId: unknown, newStatus: unknown, typeId: unknown, chatType: unknown,
+      callback?: (reply: ChatReply) => void): boolean {
+      const status = enumValue(ENUM_PARTICIPANT_STATUS, newStatus);
+      const event = status === undefined ? undefined : PARTICIPANT_STATUS_EVENTS[status];
+      if (!event) { logToConsole('Invalid parameters'); return false; }
+      const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+      if (!given(participantId) || (!given(chatRoomId) && !(given(typeId) && given(chatType)))) return false;
+      const type = given(chatType) ? enumValue(ENUM_ROOM_TYPES, chatType) ?? null : null;
+      return chatSocket.emitEvent(event, {
+        participantId, chatRoomId: given(chatRoomId) ? chatRoomId : null, newStats: status, typeId: given(typeId) ? typeId : null, chatType: type,
+      }, (status2, reply) => {
+        if (status2 !== 0 || reply.statusCode !== 0) { logToConsole('participant status refused', reply); return; }
+        callback?.(reply);
+      });
+    },
+
     getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean {
       if (chatRoomId === undefined || chatRoomId === null) throw new Error('Invalid Parameters');
       return chatSocket.emitEvent(SOCKET_EVENTS.CHAT_ROOM_DETAILS, { chatRoomId }, (status, reply) => {
@@ -227,7 +321,13 @@ const requests: ChatRequests = {
   createChat: chatSocket.sendEvent.createChat,
   sendAddParticipant: chatSocket.sendEvent.sendAddParticipant,
   checkIndividualRoomExists: chatSocket.sendEvent.checkIndividualRoomExists,
-  sendMessage: (chatRoomId, message, type, callback) => chatSocket.sendEvent.sendMessage(chatRoomId, message, type,
-    callback ?? ((reply) => { if (reply?.statusCode === 0) chatSocket.listenEvents.messageReceived(reply.data?.result, true); })),
+  sendMessage: (chatRoomId, message, type, callback, clientId) => chatSocket.sendEvent.sendMessage(chatRoomId, message, type,
+    callback ?? ((reply) => { if (reply?.statusCode === 0) chatSocket.listenEvents.messageReceived(reply.data?.result, true); }), clientId),
 };
+
+// The in-call engine changes a member's status through the chat, and tells of a lost chat connection.
+meetingEngineHooks.changeParticipantStatus = (...args: unknown[]) => {
+  chatSocket.sendEvent.changeParticipantStatus(args[0], args[1], args[2], args[3], args[4], args[5] as ((reply: ChatReply) => void) | undefined);
+};
+meetingEngineHooks.showChatConnectionLostState = () => chats.showChatConnectionLostState();
 

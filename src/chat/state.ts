@@ -129,6 +129,8 @@ export const chatState = {
   LOAD_MORE_CHATS: true,
   LOAD_MORE_CHATS_IN_PROGRESS: false,
   LOAD_MORE_MESSAGES_IN_PROGRESS: false,
+  /** From a registration until its first page of rooms is in. */
+  awaitingFirstPage: false,
   TIMER_PERSISTENT_TIMEOUT_CHECK: null as ReturnType<typeof setInterval> | null,
   TIMER_FUZZYTIME: null as ReturnType<typeof setInterval> | null,
   lastActiveChatBeforeDisconnection: null as string | null,
@@ -245,7 +247,8 @@ export interface ChatRequests {
     callback: (reply: ChatReply) => void): boolean;
   /** `refused`: the room is not there for the user (a caller that must know; the others hear nothing). */
   getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean;
-  sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void): boolean;
+  /** `clientId`: the page's own id of this send, which the chat server may keep with the message. */
+  sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void, clientId?: string): boolean;
   createChat(ownerId: unknown, participants: Array<{ participantId: unknown; name?: string }>, title: string, chatType: number,
     typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean;
   /** 0 with the room when the two users share one on the server, -6 when not. */
@@ -259,11 +262,12 @@ export interface ChatStoreOps {
   getMoreChatRoomMessages(chatRoomId: unknown, anchorId: unknown, anchorTime: unknown, isLimitBound: boolean,
     callback: (reply: ChatReply) => void): boolean;
   addMessagesToChatRoom(chatRoomId: unknown, messages: ChatMessageRecord | ChatMessageRecord[], newMessage?: boolean): number;
-  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): void;
+  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): boolean;
   updateMessageStatusLocal(chatRoomId: unknown, entries: Array<{ id: number | string; status: number }>): void;
   updateChatRoomCount(chatRoomId: unknown, change: number): void;
   getMoreChatRoomData(): void;
-  sendMessageHelper(chatRoomId: unknown, message: string, type: number): void;
+  /** `typed`: what the user typed, handed back when the text does not go through. */
+  sendMessageHelper(chatRoomId: unknown, message: string, type: number, typed?: string): void;
 }
 
 export const chatPorts = {

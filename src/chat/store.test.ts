@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { chatData, chatPorts, chatRoomIds, chatState, emptyStore, type ChatRequests, type ChatMessageRecord } from './state.ts';
-import { chatDataHandler, chatStoreOps, mergeMessage, pendingSends } from './store.ts';
+import { CREATE_ROOM_TIMEOUT, chatDataHandler, chatStoreOps, mergeMessage, pendingSends } from './store.ts';
 import { chatRoomUIHandler, chats } from './views.ts';
 import { resetBars, showInBar } from './bars.ts';
 
@@ -25,7 +25,7 @@ function fakeRequests(): ChatRequests {
   const record = (name: string) => (...args: unknown[]) => {
     calls.push({ name, args });
     if (!connected) return false;
-    (waiting[name] ??= []).push(args[args.length - 1] as (reply: never) => void);
+    (waiting[name] ??= []).push([...args].reverse().find((a) => typeof a === 'function') as (reply: never) => void);
     return true;
   };
   return {
@@ -164,6 +164,10 @@ describe('paging guards', { timeout: 30_000 }, () => {
     expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
     chatDataHandler.resetChatOnReconnection();
     expect(chatState.LOAD_MORE_CHATS).toBe(true);
+    // Paging waits for the first page after the reset.
+    chatDataHandler.getMoreChatRoomData();
+    expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
+    chatState.awaitingFirstPage = false;
     chatDataHandler.getMoreChatRoomData();
     const stale = waiting.getChatHistory!.shift()!;
     chatDataHandler.resetChatOnReconnection();
@@ -237,6 +241,121 @@ describe('sending', () => {
     chatDataHandler.addChatRoomData(room(7, [msg(9, { senderId: 101, message: 'arrived', timeStamp: Date.now() })]));
     expect(input().value).toBe('lost');
     expect(pendingSends).toHaveLength(0);
+  });
+});
+
+describe('what a send does at the edges', () => {
+  const input = () => document.getElementById('writeMessageInput') as HTMLTextAreaElement;
+  const sendText = (text: string) => { input().value = text; chatRoomUIHandler.sendChatMessageInbox(); };
+  // Each test its own remote user: a create left waiting by one test is not another's.
+  const localRoom = (remote: string) => {
+    chatData.set('-' + remote, {
+      chatType: 'Individual', title: 'Bob', ownerId: 101, messages: [], badgeCount: 0, LOAD_MORE_MESSAGES: false, remoteId: remote,
+      participants: [{ participantId: '101', username: 'Alice', status: 'Active' }, { participantId: remote, username: 'Bob', status: 'Active' }],
+    });
+    chatRoomUIHandler.setActiveChatRoomTo('-' + remote);
+  };
+
+  it.each([
+    ['refused', (cb: (r: never) => void) => cb({ statusCode: -1, data: { message: 'no' } } as never)],
+    ['lost in a reconnection', () => { chatDataHandler.resetChatOnReconnection(); chatDataHandler.addChatRoomData(room(7)); }],
+  ])('an emergency text %s comes back exactly as typed', (_case, end) => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    sendText('@Emergency: help now');
+    expect(calls.find((c) => c.name === 'sendMessage')!.args.slice(1, 3)).toEqual([' help now', 3]);
+    end(waiting.sendMessage!.shift()!);
+    expect(input().value).toBe('@Emergency: help now');
+  });
+
+  it('a local room left open through a reconnection still sends its first text', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    localRoom('104');
+    chatDataHandler.resetChatOnReconnection();
+    sendText('hello');
+    expect(calls.filter((c) => c.name === 'createChat')).toHaveLength(1);
+    expect(input().value).toBe('');
+  });
+
+  it('a create that never answers gives the texts back with the failure; the next text tries again', () => {
+    vi.useFakeTimers();
+    localRoom('105');
+    sendText('one');
+    sendText('two');
+    expect(calls.filter((c) => c.name === 'createChat')).toHaveLength(1);
+    vi.advanceTimersByTime(CREATE_ROOM_TIMEOUT);
+    expect(input().value).toBe('one\ntwo');
+    expect(document.getElementById('failureBarMain')!.textContent).toBe('Unable to connect to server');
+    sendText('three');
+    expect(calls.filter((c) => c.name === 'createChat')).toHaveLength(2);
+    // The late answer of the first create makes the room but sends nothing twice.
+    waiting.createChat!.shift()!({ statusCode: 0, data: { result: { ...room(9, [], { chatType: 'Individual' }), chatRoomId: 9 } } } as never);
+    expect(calls.filter((c) => c.name === 'sendMessage')).toHaveLength(0);
+  });
+
+  it('a repeated short text lost in a drop comes back: an earlier own message of the same text is not it', () => {
+    chatDataHandler.addChatRoomData(room(7, [msg(5, { senderId: 101, message: 'ok', timeStamp: Date.now() })]));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    sendText('ok');
+    chatDataHandler.resetChatOnReconnection();
+    chatDataHandler.addChatRoomData(room(7, [msg(5, { senderId: 101, message: 'ok', timeStamp: Date.now() })]));
+    expect(input().value).toBe('ok');
+  });
+
+  it('a send is known by its client id where the chat server keeps it, whatever its text', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    sendText('ok');
+    sendText('ok');
+    const [first, second] = calls.filter((c) => c.name === 'sendMessage').map((c) => c.args[4]);
+    expect(first).not.toBe(second);
+    chatDataHandler.resetChatOnReconnection();
+    chatDataHandler.addChatRoomData(room(7, [msg(9, { senderId: 101, message: 'ok', clientMessageId: second })]));
+    expect(input().value).toBe('ok');
+  });
+
+  it('a refused file message puts no stored path into the input', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    chatDataHandler.sendMessageHelper(7, '/updatedClient/uploads/[1]a.pdf', 2);
+    waiting.sendMessage!.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
+    expect(input().value).toBe('');
+  });
+
+  it('each room keeps its own draft; closing the view keeps it with its room', () => {
+    chatDataHandler.addChatRoomData([room(7), room(8)]);
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    input().value = 'for seven';
+    chatRoomUIHandler.hideChatDetailsModal();
+    expect(input().value).toBe('');
+    chatRoomUIHandler.setActiveChatRoomTo(8);
+    expect(input().value).toBe('');
+    input().value = 'for eight';
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    expect(input().value).toBe('for seven');
+    chatRoomUIHandler.setActiveChatRoomTo(8);
+    expect(input().value).toBe('for eight');
+  });
+
+  it('one Seen receipt lowers the count once, though the room was reopened before its answer', () => {
+    chatDataHandler.addChatRoomData(room(7, [msg(3, { status: 'Delivered' })], { badgeCount: 1 }));
+    chatRoomUIHandler.sendSeenReceipts(7, [3]);
+    chatRoomUIHandler.sendSeenReceipts(7, [3]);
+    expect(calls.filter((c) => c.name === 'updateMessageStatus')).toHaveLength(1);
+    waiting.updateMessageStatus!.shift()!({ statusCode: 0 } as never);
+    expect(chatData.get('7')!.badgeCount).toBe(0);
+  });
+});
+
+describe('a room entering the store between a reset and the first page', () => {
+  it('keeps its list item', () => {
+    chatDataHandler.addChatRoomData(room(7));
+    chatDataHandler.userRegisterPostProcessing(true);
+    const first = waiting.getChatHistory!.shift()!;
+    chatDataHandler.addChatRoomData(room(8));
+    first([room(7), room(8)] as never);
+    expect(document.querySelectorAll('#chatListUL > .chatRoomThread-8')).toHaveLength(1);
+    expect(document.querySelectorAll('#chatListUL > .chatRoomThread-7')).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@ import { globals } from '../config/globals.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
+  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
   ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
   enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, roomKey, sameId,
   type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
@@ -47,9 +47,36 @@ export function mergeMessage(stored: ChatMessageRecord, incoming: ChatMessageRec
   }
 }
 
-/** Texts sent and not yet acknowledged; one a reconnection finds missing from its room goes back to the user. */
-interface PendingSend { chatRoomId: string; text: string; at: number; generation: number }
+/**
+ * Texts sent and not yet acknowledged; one a reconnection finds missing from its room goes back to the user.
+ * `clientId` travels with the send, so that the stored message can be known by it; `earlier` are the ids of
+ * the user's messages of the same text that the room held before the send (none of them can be this one).
+ */
+interface PendingSend {
+  chatRoomId: string; text: string; typed: string; type: number; clientId: string; at: number; generation: number; earlier: Set<string>;
+}
 const pendingSends: PendingSend[] = [];
+
+/** How long the chat server has to make a local room's room on it before its texts go back to the user. */
+export const CREATE_ROOM_TIMEOUT = 10_000;
+
+let clientSends = 0;
+/** An id for one send of this page, unique among its sends and among pages. */
+function newClientId(): string {
+  clientSends += 1;
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8) + '-' + clientSends;
+}
+
+/** What goes back to the input for a text that did not go through: what the user typed; nothing for a file's stored path. */
+function handBack(chatRoomId: unknown, typed: string, type: number): void {
+  if (type === ENUM_MESSAGE_TYPES.File) return;
+  chatRoomUIHandler.restoreUnsentText(chatRoomId, typed);
+}
+
+/** The text as the user typed it: an emergency message goes back with its prefix. */
+export function typedText(message: string, type: number): string {
+  return type === ENUM_MESSAGE_TYPES.Emergency ? EMERGENCY_PREFIX + message : message;
+}
 
 function roomsOf(value: unknown): Rec[] {
   return (Array.isArray(value) ? value : [value]).filter(isRec);
@@ -142,10 +169,13 @@ export const chatDataHandler = {
     chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
     const batch = newMessage ? undefined : document.createDocumentFragment();
     const drawn: Array<[HTMLElement, ChatMessageRecord]> = [];
-    for (const m of fresh) {
+    // Older messages are drawn only above a room drawn to its oldest; otherwise they wait for the reader's scroll.
+    const draw = newMessage || chatRoomUIHandler.windowComplete(chatRoomId);
+    for (const m of draw ? fresh : []) {
       const item = chatRoomUIHandler.addMessageToUI(m.chatRoomId ?? chatRoomId, m, newMessage, batch);
       if (item) drawn.push([item, m]);
     }
+    if (draw) chatRoomUIHandler.noteDrawn(chatRoomId, fresh.length);
     if (batch && batch.childNodes.length) messagesBox?.prepend(batch);
     for (const [item, m] of drawn) if (enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
     if (!newMessage && messagesBox && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) {
@@ -173,7 +203,8 @@ export const chatDataHandler = {
 
   /** The next page of rooms: one request at a time, none once a page came back empty. */
   getMoreChatRoomData(): void {
-    if (!chatState.LOAD_MORE_CHATS || chatState.LOAD_MORE_CHATS_IN_PROGRESS) return;
+    // Until the first page after a registration is in, its offset is not known: paging waits for it.
+    if (!chatState.LOAD_MORE_CHATS || chatState.LOAD_MORE_CHATS_IN_PROGRESS || chatState.awaitingFirstPage) return;
     chatRoomUIHandler.toggleChatThreadsLoader(true);
     chatState.LOAD_MORE_CHATS_IN_PROGRESS = true;
     const generation = chatState.generation;
@@ -183,6 +214,7 @@ export const chatDataHandler = {
       if (rooms.length === 0) chatState.LOAD_MORE_CHATS = false;
       chatDataHandler.addChatRoomData(rooms, true);
       chatRoomUIHandler.toggleChatThreadsLoader(false);
+      chatRoomUIHandler.pageOnWhileShort();
     }) ?? false;
     if (!sent) {
       chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
@@ -216,19 +248,20 @@ export const chatDataHandler = {
     }
   },
 
-  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): void {
-    if (chatRoomId === undefined || chatRoomId === null || !ids || ids.length === 0) { console.error('Invalid parameters'); return; }
+  /** False when nothing was sent (its callback then never runs). */
+  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): boolean {
+    if (chatRoomId === undefined || chatRoomId === null || !ids || ids.length === 0) { console.error('Invalid parameters'); return false; }
     const room = getRoom(chatRoomId);
-    if (!room) return;
+    if (!room) return false;
     const wanted = new Set(ids.map(String));
     const entries = room.messages
       .filter((m) => statusValue(m.status) !== ENUM_MESSAGE_STATUS.Seen && wanted.has(String(m.id)))
       .map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Seen }));
-    if (entries.length === 0) return;
-    chatPorts.requests?.updateMessageStatus(chatRoomId, entries, ownChatId(), (reply) => {
+    if (entries.length === 0) return false;
+    return chatPorts.requests?.updateMessageStatus(chatRoomId, entries, ownChatId(), (reply) => {
       if (reply.statusCode === 0) { reply.messageStatusLength = entries.length; reply.messageIds = entries; }
       callback(reply);
-    });
+    }) ?? false;
   },
 
   /** A pushed change of how far the user's messages got: stored statuses rise, ticks show what is stored. */
@@ -387,21 +420,33 @@ export const chatDataHandler = {
     });
   },
 
-  /** Sends a text to a room of the chat server (a local room is made on the server first); a refusal hands the text back. */
-  sendMessageHelper(chatRoomId: unknown, message: string, type: number): void {
+  /**
+   * Sends a text to a room of the chat server (a local room is made on the server first); a refusal hands
+   * back what the user typed (`typed`, the text itself unless given).
+   */
+  sendMessageHelper(chatRoomId: unknown, message: string, type: number, typed = typedText(message, type)): void {
     if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !message || !type) return;
     const key = roomKey(chatRoomId);
-    if (Number(key) < 0 || key.startsWith('-guest')) { sendFromLocalRoom(key, message, type); return; }
+    if (Number(key) < 0 || key.startsWith('-guest')) { sendFromLocalRoom(key, message, type, typed); return; }
     if (!(Number(key) > 0)) { logToConsole('a room the chat server does not know', key); return; }
-    const pending: PendingSend = { chatRoomId: key, text: message, at: Date.now(), generation: chatState.generation };
+    const room = getRoom(key);
+    const earlier = new Set<string>();
+    for (const m of room?.messages ?? []) {
+      const id = messageId(m);
+      if (id !== undefined && m.message === message && sameId(m.senderId, ownChatId())) earlier.add(id);
+    }
+    const pending: PendingSend = {
+      chatRoomId: key, text: message, typed, type, clientId: newClientId(), at: Date.now(), generation: chatState.generation, earlier,
+    };
     pendingSends.push(pending);
     const done = () => { const i = pendingSends.indexOf(pending); if (i >= 0) pendingSends.splice(i, 1); };
     const sent = chatPorts.requests?.sendMessage(key, message, type, (reply) => {
+      if (!pendingSends.includes(pending)) return; // settled already (a reconnection judged it)
       done();
       if (reply && reply.statusCode === 0 && isRec(reply.data?.result)) chatDataHandler.messageReceived(reply.data.result, true);
-      else chatRoomUIHandler.restoreUnsentText(key, message);
-    }) ?? false;
-    if (!sent) { done(); chatRoomUIHandler.restoreUnsentText(key, message); }
+      else handBack(key, typed, type);
+    }, pending.clientId) ?? false;
+    if (!sent) { done(); handBack(key, typed, type); }
   },
 
   resetChatOnReconnection(): void {
@@ -411,7 +456,11 @@ export const chatDataHandler = {
     }
     chatState.CHAT_ROOM_HISTORY_OFFSET = 0;
     chatState.lastActiveChatBeforeDisconnection = chatRoomUIHandler.getActiveChatId();
+    // Local rooms live in this page only: the chat server's rooms reload, they stay (one may stand open).
+    const local = [...chatData.entries()].filter(([k]) => !/^\d+$/.test(k));
     emptyStore();
+    for (const [k, r] of local) chatData.set(k, r);
+    chatState.awaitingFirstPage = true;
     chatViewHooks.rejoinMeetingChat?.();
     // Requests of before the reset get no answer that counts: nothing may wait for them.
     chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
@@ -426,11 +475,13 @@ export const chatDataHandler = {
     if (isReconnection) chatDataHandler.resetChatOnReconnection();
     chatRoomUIHandler.toggleClickeEventsChatListContainer(true);
     chatRoomUIHandler.toggleInitialChatLoader(true);
+    chatState.awaitingFirstPage = true;
     const generation = chatState.generation;
     // A meeting's guest is in the meeting's room first, so the first page of rooms holds it.
     const first = chatViewHooks.beforeHistory ?? ((next: () => void) => next());
     first(() => chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, true, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
       if (generation !== chatState.generation) return;
+      chatState.awaitingFirstPage = false;
       if (isReconnection) clearDrawnRooms();
       chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
       chatRoomUIHandler.toggleInitialChatLoader(false);
@@ -445,7 +496,8 @@ export const chatDataHandler = {
       globals.isAppFirstLoad = false;
       const last = chatState.lastActiveChatBeforeDisconnection;
       if (last !== null && Number(last) > 0) reopenRoom(last, generation);
-      chatRoomUIHandler.toggleNoChatThread(rooms.length === 0);
+      chatRoomUIHandler.toggleNoChatThread(chatData.size === 0);
+      chatRoomUIHandler.pageOnWhileShort();
     }));
   },
 
@@ -474,51 +526,77 @@ export const chatDataHandler = {
 /**
  * A local room gives way to the server's room of the same two users: its
  * items go, its record goes, and the room view shows the server's room if it
- * showed the local one.
+ * showed the local one, with what was typed there.
  */
 function replaceLocalRoom(localKey: string, serverId: unknown): void {
   if (!chatData.has(localKey) || sameId(localKey, serverId)) return;
   for (const item of [...document.getElementsByClassName('chatRoomThread-' + localKey)]) item.remove();
   const open = sameId(chatRoomUIHandler.getActiveChatId(), localKey);
-  const typed = getRoom(localKey)?.currentMessage;
+  const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement | null;
+  const typed = open ? input?.value ?? '' : getRoom(localKey)?.currentMessage;
   chatData.delete(localKey);
   const room = getRoom(serverId);
-  if (room && typed && !room.currentMessage) room.currentMessage = typed;
+  if (room && typed) room.currentMessage = room.currentMessage ? typed + '\n' + room.currentMessage : typed;
   if (open && room) chatRoomUIHandler.setActiveChatRoomTo(serverId);
 }
 
+interface LocalSend { message: string; type: number; typed: string }
 /** Texts sent from a local room while its room on the chat server is being made, by local key. */
-const localSends = new Map<string, Array<{ message: string; type: number }>>();
+const localSends = new Map<string, LocalSend[]>();
 
 /**
  * The first text of a local room makes its room on the chat server (one
- * request; texts sent meanwhile wait and follow in order). A refusal leaves
- * the local room with the texts back in its input.
+ * request; texts sent meanwhile wait and follow in order). A refusal, a
+ * reconnection or no answer within `CREATE_ROOM_TIMEOUT` leaves the local
+ * room with the texts back in its input and the failure shown; the next
+ * text tries again.
  */
-function sendFromLocalRoom(key: string, message: string, type: number): void {
+function sendFromLocalRoom(key: string, message: string, type: number, typed: string): void {
   const waiting = localSends.get(key);
-  if (waiting) { waiting.push({ message, type }); return; }
+  if (waiting) { waiting.push({ message, type, typed }); return; }
   const room = getRoom(key);
-  if (!room) return;
-  const texts = [{ message, type }];
+  if (!room) {
+    showMainFailure(tr('UnableConnectToServer'));
+    handBack(key, typed, type);
+    return;
+  }
+  const texts: LocalSend[] = [{ message, type, typed }];
   localSends.set(key, texts);
   const generation = chatState.generation;
-  const giveBack = (failure?: string) => {
-    localSends.delete(key);
-    if (failure) showMainFailure(failure);
-    for (const t of [...texts].reverse()) chatRoomUIHandler.restoreUnsentText(key, t.message);
+  let settled = false;
+  const settle = (): boolean => {
+    if (settled) return false;
+    settled = true;
+    clearTimeout(timer);
+    if (localSends.get(key) === texts) localSends.delete(key);
+    return true;
+  };
+  const giveBack = (failure: string) => {
+    if (!settle()) return;
+    showMainFailure(failure || tr('UnableConnectToServer'));
+    for (const t of [...texts].reverse()) handBack(key, t.typed, t.type);
   };
   const sendAll = (serverId: unknown) => {
-    localSends.delete(key);
+    if (!settle()) return;
     replaceLocalRoom(key, serverId);
-    if (!sameId(chatRoomUIHandler.getActiveChatId(), serverId)) chatRoomUIHandler.setActiveChatRoomTo(serverId);
-    for (const t of texts) chatDataHandler.sendMessageHelper(serverId, t.message, t.type);
+    if (!sameId(chatRoomUIHandler.getActiveChatId(), serverId) && sameId(chatRoomUIHandler.getActiveChatId(), key)) {
+      chatRoomUIHandler.setActiveChatRoomTo(serverId);
+    }
+    for (const t of texts) chatDataHandler.sendMessageHelper(serverId, t.message, t.type, t.typed);
   };
+  const timer = setTimeout(() => giveBack(tr('UnableConnectToServer')), CREATE_ROOM_TIMEOUT);
   const participants = room.participants.map((p) => ({ participantId: p.participantId, name: String(p.username ?? '') }));
   const sent = chatPorts.requests?.createChat(room.ownerId, participants, tr('IndividualChat'), ENUM_ROOM_TYPES.Individual, null, false,
     (reply) => {
-      if (generation !== chatState.generation) { localSends.delete(key); return; }
       const result = reply.data?.result;
+      if (generation !== chatState.generation || settled) {
+        // Too late for the texts (they went back); the room it made still takes the local room's place.
+        if (reply.statusCode === 0 && isRec(result) && chatState.generation === generation) {
+          chatDataHandler.addChatRoomData({ ...result, id: result.chatRoomId ?? result.id });
+        }
+        giveBack(tr('UnableConnectToServer'));
+        return;
+      }
       if (reply.statusCode === 0 && isRec(result)) {
         const record = { ...result, id: result.chatRoomId ?? result.id };
         chatDataHandler.addChatRoomData(record);
@@ -528,19 +606,25 @@ function sendFromLocalRoom(key: string, message: string, type: number): void {
         if (getRoom(first)) { sendAll(first); return; }
         chatDataHandler.loadOldChatFromServer(first, (loaded) => {
           if (loaded) sendAll(first); else giveBack(tr('UnableConnectToServer'));
-        });
+        }, () => giveBack(tr('UnableConnectToServer')));
       } else {
         giveBack(textOf(reply));
       }
     }) ?? false;
-  if (!sent) giveBack();
+  if (!sent) giveBack(tr('UnableConnectToServer'));
 }
 
-/** The room items of before a reconnection give way to the reloaded ones (the open room stays until it reopens). */
+/**
+ * The room items of before a reconnection give way to the reloaded ones. Rooms the store took in since
+ * its reset (a local room, one a push or the meeting's join brought) keep theirs.
+ */
 function clearDrawnRooms(): void {
   for (const id of ['chatListUL', 'othersChatListUL']) {
     const ul = document.getElementById(id);
-    if (ul) for (const item of [...ul.querySelectorAll(':scope > [class^="chatRoomThread-"]')]) item.remove();
+    if (!ul) continue;
+    for (const item of [...ul.querySelectorAll(':scope > [class^="chatRoomThread-"]')]) {
+      if (!chatData.has(item.getAttribute('chatRoomId') ?? '')) item.remove();
+    }
   }
 }
 
@@ -567,17 +651,28 @@ function reopenRoom(chatRoomId: string, generation: number): void {
 }
 
 /**
- * Sends of before a reconnection that got no answer: when the reloaded room holds the text (sent by the
- * user, not earlier than the send) it arrived; otherwise the text goes back to the user. Nothing is resent.
+ * Sends of before a reconnection that got no answer: when the reloaded room holds the message (known by the
+ * send's client id; where the chat server keeps none, by the user's text not stored before the send) it
+ * arrived; otherwise what was typed goes back to the user. Nothing is resent; one message answers one send.
  */
 function resolvePendingSends(key: string): void {
   const room = getRoom(key);
   if (!room) return;
+  const taken = new Set<string>();
   for (const p of [...pendingSends]) {
     if (p.chatRoomId !== key || p.generation >= chatState.generation) continue;
     pendingSends.splice(pendingSends.indexOf(p), 1);
-    const arrived = room.messages.some((m) => sameId(m.senderId, ownChatId()) && m.message === p.text && Number(m.timeStamp) >= p.at - 60_000);
-    if (!arrived) chatRoomUIHandler.restoreUnsentText(key, p.text);
+    const own = room.messages.filter((m) => sameId(m.senderId, ownChatId()));
+    let match = own.find((m) => m.clientMessageId !== undefined && m.clientMessageId === p.clientId);
+    if (!match && !own.some((m) => m.clientMessageId !== undefined && m.clientMessageId !== null)) {
+      match = [...own].reverse().find((m) => {
+        const id = messageId(m);
+        return id !== undefined && !taken.has(id) && !p.earlier.has(id) && m.message === p.text && Number(m.timeStamp) >= p.at - 60_000;
+      });
+    }
+    const id = match ? messageId(match) : undefined;
+    if (id !== undefined) taken.add(id);
+    else handBack(key, p.typed, p.type);
   }
 }
 

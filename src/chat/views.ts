@@ -10,6 +10,7 @@ import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
 import { logToConsole } from '../companions/utiliites.ts';
+import { isMavoApp } from '../companions/isMavoApp.ts';
 import { isRtlFlag } from '../languages/lookup.ts';
 import { clearChatsTabSearch } from '../shell/tabSearch.ts';
 import { getPresenceForUser, presenceMap, updatePresenceText } from '../companions/UserPresence.ts';
@@ -23,7 +24,16 @@ import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './
 import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
 
 const MESSAGE_LIST = 'chatMessages';
+/** Bubbles drawn at once when a room opens, and again each time the reader reaches the top of what is drawn. */
+export const DRAWN_PAGE = 50;
 let observer: IntersectionObserver | null = null;
+/** Which bubbles of the open room are on screen now: the time refresh rewrites only these. */
+let screenObserver: IntersectionObserver | null = null;
+const onScreen = new Set<Element>();
+/** How many of the open room's stored messages, newest first, have bubbles. */
+const drawn = { chatRoomId: null as string | null, count: 0 };
+/** Message ids of Seen receipts sent and not answered yet, per room: a second look does not send them again. */
+const seenInFlight = new Map<string, Set<string>>();
 let chatLostNotify: ToastHandle | null = null;
 
 const list = (): HTMLElement | null => byId(MESSAGE_LIST);
@@ -167,9 +177,19 @@ export const chatRoomUIHandler = {
 
   initChatMessageObserver(): void {
     observer?.disconnect();
+    screenObserver?.disconnect();
+    onScreen.clear();
     const root = list();
-    observer = root && typeof IntersectionObserver !== 'undefined'
+    const can = !!root && typeof IntersectionObserver !== 'undefined';
+    observer = can
       ? new IntersectionObserver((entries) => chatRoomUIHandler.intersectionObserverCallback(entries), { root, rootMargin: '5px', threshold: 1 })
+      : null;
+    screenObserver = can
+      ? new IntersectionObserver((entries) => {
+        for (const e of entries) {
+          if (e.isIntersecting) { onScreen.add(e.target); refreshTime(e.target); } else onScreen.delete(e.target);
+        }
+      }, { root, threshold: 0 })
       : null;
   },
 
@@ -192,12 +212,21 @@ export const chatRoomUIHandler = {
   /** Marks a room's messages Seen on the server; what it took lowers the room's count and the badges. */
   sendSeenReceipts(room: unknown, ids: number[]): void {
     const store = chatPorts.store;
-    store?.checkChatRoomMessagesAndUpdateStatus(room, ids, (reply) => {
+    const key = String(room);
+    const flying = seenInFlight.get(key) ?? new Set<string>();
+    seenInFlight.set(key, flying);
+    const fresh = ids.filter((id) => !flying.has(String(id)));
+    if (fresh.length === 0) return;
+    for (const id of fresh) flying.add(String(id));
+    const land = () => { for (const id of fresh) flying.delete(String(id)); };
+    const sent = store?.checkChatRoomMessagesAndUpdateStatus(room, fresh, (reply) => {
+      land();
       if (reply.statusCode !== 0 || !(Number(reply.messageStatusLength) > 0)) return;
       store.updateMessageStatusLocal(room, reply.messageIds ?? []);
       store.updateChatRoomCount(room, -Number(reply.messageStatusLength));
       chatRoomUIHandler.updateMainBadge();
     });
+    if (!sent) land();
   },
 
   // --- room lists ---
@@ -221,7 +250,10 @@ export const chatRoomUIHandler = {
       if (addLast) ul.append(item); else ul.prepend(item);
     }
     const others = byId('othersChatListUL');
-    if (others) {
+    // A room already listed beside the call (as the meeting's room, say) is not listed twice.
+    const listed = [byId('othersChatListUL'), byId('meetingChatListUL')]
+      .some((l) => !!l?.getElementsByClassName('chatRoomThread-' + String(chatRoomId)).length);
+    if (others && !listed) {
       const copy = item.cloneNode(true) as HTMLElement;
       if (addLast) others.append(copy); else others.prepend(copy);
       for (const p of others.getElementsByClassName('no-chat')) hideNode(p);
@@ -263,6 +295,15 @@ export const chatRoomUIHandler = {
     }
   },
 
+  /** A showing room list too short to scroll can never be scrolled to its end: it asks for its next page itself. */
+  pageOnWhileShort(): void {
+    if (!chatState.LOAD_MORE_CHATS) return;
+    for (const id of ['chatListUL', 'othersChatListUL']) {
+      const ul = byId(id);
+      if (ul && ul.clientHeight > 0 && ul.scrollHeight <= ul.clientHeight + 30) { chatPorts.store?.getMoreChatRoomData(); return; }
+    }
+  },
+
   // --- the room view ---
 
   isMeetingChat(type: unknown): boolean {
@@ -278,9 +319,11 @@ export const chatRoomUIHandler = {
     const view = byId('chatDetailModal');
     const messages = list();
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    const shown = isShowing(view) ? chatRoomUIHandler.getActiveChatId() : null;
     chatRoomUIHandler.initChatMessageObserver();
     chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
     messages?.replaceChildren();
+    onScreen.clear();
     chatRoomUIHandler.toggleNewMessageIndication(true, count(room) > 0 ? count(room) : false, id);
     const title = byId('chatBoxTitle');
     title?.removeAttribute('username');
@@ -288,20 +331,16 @@ export const chatRoomUIHandler = {
     if (title) title.textContent = room.title ?? '';
     chatRoomUIHandler.updateParticipantLabel(id);
 
-    const old = chatState.oldChatRoomId;
+    // Each room keeps its own draft: the one shown before keeps what was typed there, this one gets its own back.
     if (input) {
-      if (old !== null && Number(old) > 0 && !sameId(old, id)) {
-        const oldRoom = getRoom(old);
-        if (oldRoom) oldRoom.currentMessage = input.value;
-        if (room.currentMessage) {
-          input.value = room.currentMessage;
-          if (room.fileFlag) room.currentMessage = '';
-        } else input.value = '';
-      } else if (room.currentMessage && !input.value) {
-        // Text handed back to a room (a send that did not go through) shows when it opens.
-        input.value = room.currentMessage;
+      if (shown !== null && sameId(shown, id)) {
+        if (room.currentMessage) input.value = input.value ? room.currentMessage + '\n' + input.value : room.currentMessage;
+      } else {
+        const before = shown !== null ? getRoom(shown) : undefined;
+        if (before) before.currentMessage = input.value;
+        input.value = room.currentMessage ?? '';
       }
-      if (Number(id) > 0 && input.value === room.currentMessage) room.currentMessage = '';
+      room.currentMessage = '';
     }
 
     hideNode(byId('lastSeenRemoteUser'));
@@ -326,7 +365,12 @@ export const chatRoomUIHandler = {
     }
     if (!isShowing(view)) chatRoomUIHandler.showChatDetailsModal();
     byId('sendChatBtn')?.setAttribute('chatRoomId', id);
-    chatRoomUIHandler.populateChatMessages(id, room.messages, false);
+    // The newest messages are drawn (as many as were drawn when the reader left it up the list); older ones follow as the reader scrolls.
+    const first = Math.min(room.messages.length, Math.max(DRAWN_PAGE, room.scrollTop ? Number(room.drawnCount) || 0 : 0));
+    drawn.chatRoomId = id;
+    drawn.count = 0;
+    chatRoomUIHandler.populateChatMessages(id, room.messages.slice(0, first), false);
+    drawn.count = first;
     if (room.messages.length === 0) showNoChatMessage(); else hideNoChatMessage();
     if (messages) {
       messages.scrollTop = room.scrollTop ? room.scrollTop : messages.scrollHeight;
@@ -402,6 +446,7 @@ export const chatRoomUIHandler = {
     }
     // A bubble that the message search hides leaves its no-messages state standing.
     if (!batch && item.style.display !== 'none') hideNoChatMessage();
+    chatRoomUIHandler.watchTime(item);
     return item;
   },
 
@@ -419,6 +464,35 @@ export const chatRoomUIHandler = {
     for (const item of unseen) chatRoomUIHandler.observe(item);
   },
 
+  /** Whether every stored message of the room has its bubble (older pages from the server may then be drawn). */
+  windowComplete(chatRoomId: unknown): boolean {
+    const room = getRoom(chatRoomId);
+    return !!room && sameId(drawn.chatRoomId, chatRoomId) && drawn.count >= room.messages.length;
+  },
+
+  /** `n` more of the room's stored messages have bubbles now. */
+  noteDrawn(chatRoomId: unknown, n: number): void {
+    if (sameId(drawn.chatRoomId, chatRoomId)) drawn.count += n;
+  },
+
+  /** Draws the next older stored messages above what is drawn, keeping the reader's place; false when none was left. */
+  drawOlderCached(chatRoomId: unknown, all = false): boolean {
+    const room = getRoom(chatRoomId);
+    const messages = list();
+    if (!room || !messages || !sameId(drawn.chatRoomId, chatRoomId) || drawn.count >= room.messages.length) return false;
+    const next = room.messages.slice(drawn.count, all ? undefined : drawn.count + DRAWN_PAGE);
+    const heightBefore = messages.scrollHeight;
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
+    chatRoomUIHandler.populateChatMessages(chatRoomId, next, false);
+    drawn.count += next.length;
+    messages.scrollTop += messages.scrollHeight - heightBefore;
+    chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(true);
+    return true;
+  },
+
+  /** A bubble that is drawn: its time is kept fresh while it is on screen. */
+  watchTime(item: Element): void { screenObserver?.observe(item); },
+
   /** Scroll of the message list: older pages at the very top, the new-message button elsewhere. */
   onScrollChatRoomMessage(messages: HTMLElement, chatRoomId: string): void {
     const room = getRoom(chatRoomId);
@@ -427,6 +501,8 @@ export const chatRoomUIHandler = {
       const oldest = room.messages[room.messages.length - 1];
       if (!oldest) chatRoomUIHandler.toggleChatMessageLoader(false);
       const searching = !!byId<HTMLInputElement>('chatsDetailSearchInput')?.value;
+      // What the store holds is drawn first; only then is the chat server asked for older messages.
+      if (!searching && chatRoomUIHandler.drawOlderCached(chatRoomId)) return;
       if (!oldest || !room.LOAD_MORE_MESSAGES || searching || chatState.LOAD_MORE_MESSAGES_IN_PROGRESS) return;
       chatRoomUIHandler.toggleChatMessageLoader(true);
       chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = true;
@@ -501,7 +577,20 @@ export const chatRoomUIHandler = {
     const view = byId('chatDetailModal');
     chatState.oldChatRoomId = id;
     const room = getRoom(id);
-    if (room && Number(id) > 0) room.scrollTop = list()?.scrollTop ?? 0;
+    const box = list();
+    if (room && Number(id) > 0) {
+      // Scrolled to the end, the room opens at its end again; up the list, at the same place over as many bubbles.
+      const atEnd = !box || box.scrollHeight - box.scrollTop - box.clientHeight < 2;
+      room.scrollTop = atEnd ? 0 : box.scrollTop;
+      room.drawnCount = sameId(drawn.chatRoomId, id) ? drawn.count : 0;
+    }
+    const input = byId<HTMLTextAreaElement>('writeMessageInput');
+    if (input && room) room.currentMessage = input.value;
+    if (input && id !== null) input.value = '';
+    drawn.chatRoomId = null;
+    drawn.count = 0;
+    screenObserver?.disconnect();
+    onScreen.clear();
     if (!globals.currentMeeting) show(byId('tabNavigationBar'));
     hideNode(view);
     const label = byId('chatParticipants');
@@ -570,13 +659,40 @@ export const chatRoomUIHandler = {
         if (n > 0) { badge.textContent = String(n); fadeIn(badge, 150); } else { badge.textContent = ''; hideNode(badge); }
       }
     }
+    if (isMavoApp()) {
+      // The kiosk shows a room's count on its expert's chat button.
+      for (const button of document.querySelectorAll('[mavoId]')) {
+        if (!sameId(button.getAttribute('mavoId'), room.remoteId ?? getIndividualChatRemoteChatUserId(chatRoomId))) continue;
+        const badge = button.querySelector<HTMLElement>('.badge');
+        if (!badge) continue;
+        badge.textContent = n > 0 ? String(n) : '';
+        badge.classList.toggle('d-none', n <= 0);
+        badge.style.display = n > 0 ? '' : 'none';
+      }
+      return;
+    }
     chatRoomUIHandler.updateMainBadge();
   },
 
   updateMainBadge(): void {
     const open = chatRoomUIHandler.getActiveChatId();
+    const inCall = !!globals.currentMeeting;
+    const meetingList = byId('meetingChatListUL');
+    const othersList = byId('othersChatListUL');
     let main = 0;
-    for (const [key, room] of chatData) if (count(room) > 0 && !sameId(key, open)) main += 1;
+    let meetingCount = 0;
+    let othersCount = 0;
+    for (const [key, room] of chatData) {
+      if (count(room) <= 0 || (isMavoApp() && enumValue(ENUM_ROOM_TYPES, room.chatType) === ENUM_ROOM_TYPES.Meeting)) continue;
+      if (!sameId(key, open)) main += 1;
+      if (!inCall) continue;
+      if (meetingList?.getElementsByClassName('chatRoomThread-' + key).length) meetingCount += 1;
+      if (othersList?.getElementsByClassName('chatRoomThread-' + key).length) othersCount += 1;
+    }
+    for (const [id, n] of [['badgeGroupInMeeting', meetingCount], ['badgeOthersInMeeting', othersCount]] as const) {
+      const badge = byId(id);
+      if (badge) { badge.textContent = n > 0 ? String(n) : ''; (n > 0 ? show : hideNode)(badge); }
+    }
     for (const badge of document.querySelectorAll<HTMLElement>('.badge-chats-main, .badge-chatdetails')) {
       badge.textContent = main > 0 ? String(main) : '';
       (main > 0 ? show : hideNode)(badge);
@@ -626,11 +742,14 @@ export const chatRoomUIHandler = {
     }, CHAT_FUZZY_TIME_PERIOD);
   },
 
+  /** The times of the bubbles on screen (those further up or down are refreshed when they come into view). */
   updateVisbleThreadFuzzyTime(chatRoomId: unknown = chatRoomUIHandler.getActiveChatId()): void {
     if (Number(chatRoomId) < 0) return;
-    for (const child of list()?.children ?? []) {
-      const time = child.querySelector('.message-timestamp');
-      if (time) time.textContent = relativeTime(time.getAttribute('data-timestamp'));
+    const box = list();
+    if (!screenObserver) { for (const child of box?.children ?? []) refreshTime(child); return; }
+    for (const child of onScreen) {
+      if (child.parentElement !== box) { onScreen.delete(child); continue; }
+      refreshTime(child);
     }
   },
 
@@ -656,7 +775,9 @@ export const chatRoomUIHandler = {
     if (!text || !room) { input?.focus(); return; }
     if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {
       const rest = text.slice(EMERGENCY_PREFIX.length);
-      if (rest) chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency);
+      // The prefix alone is no message yet: it stays for the user to go on.
+      if (!rest.trim()) { input?.focus(); return; }
+      chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
     } else {
       chatPorts.store?.sendMessageHelper(room, text, ENUM_MESSAGE_TYPES.Text);
     }
@@ -724,6 +845,13 @@ export function setUserPresenceInChat(remoteUserID: string): void {
   updatePresenceText(dot, entry?.basicPresence ?? '', entry?.customNote ?? '', entry?.inMeeting === 'true');
   dot.className = 'fa fa-circle ' + getPresenceForUser(remoteUserID);
   show(dot);
+}
+
+function refreshTime(bubble: Element): void {
+  const time = bubble.querySelector('.message-timestamp');
+  if (!time) return;
+  const text = relativeTime(time.getAttribute('data-timestamp'));
+  if (time.textContent !== text) time.textContent = text;
 }
 
 export function isGuestUserChat(room: ChatRoomRecord | undefined): boolean {

@@ -12,6 +12,8 @@ import { tones } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { globals } from '../config/globals.ts';
+import { config } from '../config/config.ts';
+import { getAndroid } from '../platform/android.ts';
 import { clearMessagesSearch } from '../shell/tabSearch.ts';
 import { updateEmergencySuggestion, wireEmergencyDialog } from './emergency.ts';
 import { initializeChatSearch, wireChatSearches } from './searches.ts';
@@ -80,6 +82,12 @@ export function wireChatScreens(): void {
   document.addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
   });
+  document.addEventListener('click', (e) => {
+    // The host needs to know whether the file picker about to open belongs to the call view.
+    if (e.target instanceof HTMLInputElement && e.target.type === 'file' && config.isAndroidApp()) {
+      getAndroid().setIsCallview(!!globals.currentMeeting && (location.hash === '#callView' || location.hash === '#guestUser'));
+    }
+  }, true);
   wireCallChatLists();
   wireAttachments();
   wireCommunityChat();
@@ -99,7 +107,8 @@ export function toggleCallChat(): void {
   const handled = !panel.dispatchEvent(new CustomEvent('callchattoggle', { cancelable: true, detail: { open } }));
   document.body.classList.toggle('overflow-hidden-imp', open);
   if (!open) {
-    if (!handled) { panel.style.display = 'none'; chatRoomUIHandler.hideChatDetailsModal(); }
+    if (!handled) panel.style.display = 'none';
+    closeRoomBesideCall();
     return;
   }
   if (!handled) panel.style.display = 'flex';
@@ -107,9 +116,22 @@ export function toggleCallChat(): void {
   callChatOps.panelToggledOpen();
 }
 
+/**
+ * The panel closed, by its button or by the call view: the room open beside the call closes with it (its
+ * draft stays with it), so that its new messages count again and the next room opens clean.
+ */
+function closeRoomBesideCall(): void {
+  const view = byId('chatDetailModal');
+  if (view?.classList.contains('chat-in-call') && chatRoomUIHandler.getActiveChatId() !== null) chatRoomUIHandler.hideChatDetailsModal();
+}
+
 /** The in-call panel's two lists: taps open rooms or start chats; a heading folds its list. */
 function wireCallChatLists(): void {
   byId('confChat')?.addEventListener('click', () => { chatState.isFocused = false; toggleCallChat(); });
+  byId('callChatView')?.addEventListener('callchathidden', closeRoomBesideCall);
+  for (const id of ['othersChatListUL', 'collapseTwo']) {
+    byId(id)?.addEventListener('scroll', (e) => chatRoomUIHandler.onScrollChatRoomsPan(e.currentTarget as HTMLElement));
+  }
   // Beside a call the room view keeps the window's height above the call bar.
   window.addEventListener('resize', () => {
     const view = byId('chatDetailModal');
