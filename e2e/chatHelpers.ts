@@ -46,6 +46,16 @@ export async function openRoom(page: Page, roomId: number): Promise<void> {
   await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', String(roomId));
 }
 
+/** Starts a one-to-one chat through the chat client's own export. */
+export async function startIndividual(page: Page, userId: number): Promise<void> {
+  await page.evaluate(async (id) => {
+    const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/client-[\w-]+\.js$/.test(n));
+    if (!url) throw new Error('the chat client is not loaded');
+    const client = await import(url) as { startIndividualChat(id: number): void };
+    client.startIndividualChat(id);
+  }, userId);
+}
+
 /** Types a text into the open room and presses Enter. */
 export async function send(page: Page, text: string): Promise<void> {
   await page.locator('#writeMessageInput').fill(text);

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { addRoom, openChats, roomItem, secondUser, send } from './chatHelpers.ts';
+import { addRoom, openChats, roomItem, secondUser, send, startIndividual } from './chatHelpers.ts';
 import { ALICE, ALICE_BOB, BOB, CARA } from '../devserver/chat/seed.ts';
-
-/** Starts a one-to-one chat through the chat client's own export (nothing on the main page offers it yet). */
-async function startIndividual(page: Page, userId: number): Promise<void> {
-  await page.evaluate(async (id) => {
-    const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/client-[\w-]+\.js$/.test(n));
-    if (!url) throw new Error('the chat client is not loaded');
-    const client = await import(url) as { startIndividualChat(id: number): void };
-    client.startIndividualChat(id);
-  }, userId);
-}
 
 const localItem = (page: Page, userId: number) => page.locator(`#chatListUL > li.chatRoomThread--${userId}`);
 

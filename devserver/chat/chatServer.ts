@@ -91,6 +91,7 @@ export class ChatServer {
   private readonly users = new Map<SocketIO.Socket, number>();
   private readonly live = new Set<SocketIO.Socket>();
   private scripted = new Map<string, ChatHandler>();
+  private delays = new Map<string, number>();
   private refusals = 0;
   private refuseUntil = 0;
   /**
@@ -132,6 +133,9 @@ export class ChatServer {
   answer(event: string, values: unknown[] | ChatHandler): void {
     this.scripted.set(event, typeof values === 'function' ? values : () => values);
   }
+
+  /** Holds every later acknowledgement of `event` back for `ms` (the request itself is handled at once), until reset. */
+  delayAnswers(event: string, ms: number): void { this.delays.set(event, ms); }
 
   /** Emits a server event to every registered connection of a user, or to all connections. */
   push(event: string, payload: unknown, userId?: number): void {
@@ -200,6 +204,7 @@ export class ChatServer {
   reset(): void {
     this.behaviour = { pushBeforeAck: false, disconnectOnInvalidToken: false };
     this.scripted = new Map();
+    this.delays = new Map();
     this.seen = [];
     this.waiters = [];
     this.acceptConnections();
@@ -244,7 +249,9 @@ export class ChatServer {
     });
     const handler = this.scripted.get(event) ?? BUILT_IN[event];
     const values = handler ? handler(payload, { socket, userId, server: this }) : reply(-1, null, 'Unknown request');
-    if (values && ack) ack(...values);
+    const delay = this.delays.get(event);
+    if (values && ack && delay) setTimeout(() => ack(...values), delay);
+    else if (values && ack) ack(...values);
   }
 
   register(socket: SocketIO.Socket, payload: Rec): unknown[] {
@@ -259,7 +266,8 @@ export class ChatServer {
 
   /** The notice of an invalid token; a server that also ends the connection does so once the refusal is out. */
   private invalidToken(socket: SocketIO.Socket): unknown[] {
-    socket.emit('disconnecting', 'Disconnecting - found falag Invalid Auth Token');
+    // "disconnecting" is a name the server library keeps for itself (its emit would stay local): the packet goes out as is.
+    (socket as unknown as { packet(p: { type: number; data: unknown[] }): void }).packet({ type: 2, data: ['disconnecting', 'Disconnecting - found falag Invalid Auth Token'] });
     if (this.behaviour.disconnectOnInvalidToken) setTimeout(() => socket.disconnect(true), 50);
     return reply(-1, null, 'Invalid auth token');
   }

@@ -14,8 +14,6 @@ export const chatHooks = {
   createGroupChat: undefined as ((title: string, participantIds: string[], forceCreate: boolean) => void) | undefined,
   /** Emergency messages on this device: 1 allowed, 0 not, -1 not known yet (the main page's settings say). */
   emergencyChatStatus: (): number => -1,
-  /** The device's emergency setting has become known (the chat shows what arrived meanwhile). */
-  emergencyChatStatusKnown: undefined as (() => void) | undefined,
 };
 
 function showError(message: string): void {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { chatData, emptyStore, type ChatMessageRecord, type ChatRoomRecord } from './state.ts';
 import { chatHooks } from './chatShell.ts';
-import { autoFilledText, checkAndShowEmergencyChatOnStartUp, emergencySuggestionFits, resetEmergencies } from './emergency.ts';
+import {
+  EMERGENCY_STATUS_POLL, autoFilledText, checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp, emergencySuggestionFits, resetEmergencies,
+} from './emergency.ts';
 
 vi.mock('bootstrap', () => ({
   Modal: { getOrCreateInstance: (node: HTMLElement) => ({ show: () => node.classList.add('show'), hide: () => node.classList.remove('show') }) },
@@ -57,5 +59,17 @@ describe('the emergency dialog at start-up', () => {
       checkAndShowEmergencyChatOnStartUp();
     }
     expect(document.querySelectorAll('#emergencyChatMessages > li')).toHaveLength(0);
+  });
+
+  it('a message that comes while the setting is not known shows once it is known to be allowed', () => {
+    vi.useFakeTimers();
+    chatHooks.emergencyChatStatus = () => -1;
+    checkAndShowEmergencyChat('3', 102, 'help 5', 5);
+    vi.advanceTimersByTime(EMERGENCY_STATUS_POLL * 3);
+    expect(document.querySelectorAll('#emergencyChatMessages > li')).toHaveLength(0);
+    chatHooks.emergencyChatStatus = () => 1;
+    vi.advanceTimersByTime(EMERGENCY_STATUS_POLL);
+    expect([...document.querySelectorAll('#emergencyChatMessages > li')].map((li) => li.getAttribute('data-msgid'))).toEqual(['5']);
+    vi.useRealTimers();
   });
 });

@@ -109,6 +109,7 @@ export function checkAndShowEmergencyChat(chatRoomId: unknown, senderId: unknown
   if (chatHooks.emergencyChatStatus() === -1) {
     // Not judged yet: the message waits for the device's setting, and counts as handled once it is judged.
     if (!held.some((h) => id !== undefined && id !== null && sameId(h[3], id))) held.push([chatRoomId, senderId, message, id]);
+    judgeHeldOnceKnown();
     return;
   }
   if (id !== undefined && id !== null) {
@@ -163,18 +164,28 @@ export function wireEmergencyDialog(): void {
   byId(SUGGESTION)?.addEventListener('click', autoFillEmergencyTxt);
 }
 
-/** The device's setting is known: the messages held meanwhile are judged now, oldest first. */
-export function judgeHeldEmergencies(): void {
-  const waiting = held;
-  held = [];
-  for (const [room, sender, message, id] of waiting) checkAndShowEmergencyChat(room, sender, message, id);
+/** How often held messages look whether the device's setting has become known. */
+export const EMERGENCY_STATUS_POLL = 1000;
+let heldTimer: ReturnType<typeof setInterval> | null = null;
+
+/** Once the device's setting is known, the messages held meanwhile are judged, oldest first. */
+function judgeHeldOnceKnown(): void {
+  heldTimer ??= setInterval(() => {
+    if (chatHooks.emergencyChatStatus() === -1) return;
+    clearInterval(heldTimer!);
+    heldTimer = null;
+    const waiting = held;
+    held = [];
+    for (const [room, sender, message, id] of waiting) checkAndShowEmergencyChat(room, sender, message, id);
+  }, EMERGENCY_STATUS_POLL);
 }
-chatHooks.emergencyChatStatusKnown = judgeHeldEmergencies;
 
 /** Forgets what was handled (unit tests). */
 export function resetEmergencies(): void {
   handled.clear();
   held = [];
+  if (heldTimer) clearInterval(heldTimer);
+  heldTimer = null;
   emergencyObserver?.disconnect();
   emergencyObserver = null;
 }

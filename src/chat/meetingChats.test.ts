@@ -140,4 +140,19 @@ describe('joining the call\'s room', () => {
     vi.advanceTimersByTime(3000);
     expect(joins).toHaveLength(3);
   });
+
+  it('a second join within the wait takes over, and the first one\'s caller hears the answer too', () => {
+    vi.useFakeTimers();
+    globals.currentMeeting = fakeMeeting({ details: { meetingOwnerId: '102', meetingType: 0 } });
+    const first = vi.fn();
+    const second = vi.fn();
+    addParticipantToSpecialMeetingChat(first);
+    vi.advanceTimersByTime(1500);
+    addParticipantToSpecialMeetingChat(second);
+    vi.advanceTimersByTime(3000);
+    expect(joins).toHaveLength(1);
+    (joins[0]![4] as (reply: unknown) => void)({ statusCode: 0 });
+    expect(first).toHaveBeenCalledWith({ statusCode: 0 });
+    expect(second).toHaveBeenCalledWith({ statusCode: 0 });
+  });
 });

@@ -49,7 +49,7 @@ const reconnection = {
   attempts: 0,
   /** The server called the token of the current connection invalid. */
   invalidNotice: false,
-  /** The user was told that the chat cannot connect with this session. */
+  /** The user was told that the chat cannot connect with this session: it stays off until the page loads again. */
   told: false,
   /** The token the last registration went out with. */
   registeredWith: undefined as string | undefined,
@@ -157,7 +157,6 @@ function onConnect(given?: Rec): void {
           return;
         }
         reconnection.attempts = 0;
-        reconnection.told = false;
         // A visitor's chat id is the one the chat server gives its registration (its rooms name it so).
         const given = (reply.data?.result as Rec | undefined)?.userId;
         if (globals.isGuestPage && (typeof given === 'number' || typeof given === 'string') && given !== '') {
@@ -179,7 +178,7 @@ function onDisconnect(reason: string): void {
   chatRoomUIHandler.toggleChatThreadsLoader(false);
   chatState.awaitingFirstPage = false;
   // A lost transport is repaired by the client's own reconnection; one the server ended is not.
-  if (reason !== 'io server disconnect') return;
+  if (reason !== 'io server disconnect' || reconnection.told) return;
   if (reconnection.invalidNotice) { onInvalidToken(); return; }
   reconnectLater();
 }

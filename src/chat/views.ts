@@ -775,9 +775,7 @@ export const chatRoomUIHandler = {
     if (!text || !room) { input?.focus(); return; }
     if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {
       const rest = text.slice(EMERGENCY_PREFIX.length);
-      // The prefix alone is no message yet: it stays for the user to go on.
-      if (!rest.trim()) { input?.focus(); return; }
-      chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
+      if (rest) chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
     } else {
       chatPorts.store?.sendMessageHelper(room, text, ENUM_MESSAGE_TYPES.Text);
     }

@@ -24,7 +24,7 @@ import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../companions/callAtStart.ts';
 import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
-import { installSettings, settingsState, settingsHooks, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
+import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
@@ -51,7 +51,6 @@ export function installMainPage(): void {
   installChat();
   // The chat's emergency dialog follows the device's setting, which the settings learn.
   chatHooks.emergencyChatStatus = () => settingsState.emergencyChatStatus;
-  settingsHooks.emergencyChatStatusKnown = () => chatHooks.emergencyChatStatusKnown?.();
   installSettings();
   installHostCallbacks({ setOutlookGoogleToken });
   Object.assign(calendarTokenHooks, { showCalendarOption, meetingCalendarTokens });

@@ -20,7 +20,7 @@ import { loadTimeZoneTable, pickerHooks } from '../pickers/index.ts';
 import { loadedLayoutManager } from '../callview/index.ts';
 
 export { settingsDialogHooks } from './accountSettings.ts';
-export { settingsHandler, settingsState, settingsHooks } from './settingsHandler.ts';
+export { settingsHandler, settingsState } from './settingsHandler.ts';
 export { offerExpertList } from './settingsWiring.ts';
 export { networkSettingsHooks } from './networkHooks.ts';
 export {

@@ -12,12 +12,6 @@ import { verificationRequests } from './verificationRequests.ts';
 import type { SettingsDialogMembers } from './settingsDialogs.ts';
 
 /** The settings' module state: one copy per page. */
-/** What follows the settings' state: another feature hears here when the device's emergency setting becomes known. */
-export const settingsHooks = {
-  emergencyChatStatusKnown: undefined as (() => void) | undefined,
-};
-let emergencyChatStatus: -1 | 0 | 1 = -1;
-
 export const settingsState = {
   /** 1 while an account save runs. */
   accountSettingInProgress: 0 as 0 | 1,
@@ -30,12 +24,7 @@ export const settingsState = {
   isPasswordSet: true,
   profileNameErrMsg: '',
   /** Emergency chat allowed on this device: 1 yes, 0 no, -1 not known. */
-  get emergencyChatStatus(): -1 | 0 | 1 { return emergencyChatStatus; },
-  set emergencyChatStatus(value: -1 | 0 | 1) {
-    const known = emergencyChatStatus === -1 && value !== -1;
-    emergencyChatStatus = value;
-    if (known) settingsHooks.emergencyChatStatusKnown?.();
-  },
+  emergencyChatStatus: -1 as -1 | 0 | 1,
   inActiveSignOutinit_val: 0 as 0 | 1,
   isPersistentChat: true,
   persistentChatTimeout: null as number | null,
