@@ -36,8 +36,12 @@ export class Control {
   private down = false;
   private waiters: Array<{ test: (r: SeenRequest) => boolean; resolve: (r: SeenRequest) => void }> = [];
 
-  /** Takes a scripted reply that later requests matching it receive. */
-  script(reply: ScriptedReply): void { this.scripts.push({ ...reply }); }
+  /** Takes a scripted reply that later requests matching it receive; the function returned withdraws it. */
+  script(reply: ScriptedReply): () => void {
+    const entry = { ...reply };
+    this.scripts.push(entry);
+    return () => { this.scripts = this.scripts.filter((s) => s !== entry); };
+  }
 
   /** While down, the service's own paths drop every connection without a reply. */
   setDown(down: boolean): void { this.down = down; }
