@@ -13,6 +13,7 @@ const ROLES = '/api/v1/user/pexa/roles';
 const rows = (page: Page, list: string) => page.locator(`#${list} .mavo-list-item`);
 const numbers = (page: Page, list: string) => rows(page, list).locator('.mavo-number').allTextContents();
 const names = (page: Page, list: string) => rows(page, list).locator('.mavo-username').allTextContents();
+const kioskRowByName = (page: Page, username: string) => page.locator('#mavo-list .mavo-list-item', { has: page.locator('.mavo-username', { hasText: username }) });
 const rolesSeen = (service: { control: { seen(p: string): Array<{ url: string; headers: Record<string, unknown> }> } }) => service.control.seen(ROLES);
 const item = (id: number, username: string | undefined, mavoCode: string | null = null) =>
   ({ id, username, email_address: `e${id}@example.com`, language: 'lang_en', mavoCode, profileDetails: { baseUrl: '', profileUrl: 'null' } });
@@ -171,6 +172,73 @@ test.describe('the outgoing-call popup', () => {
   });
 });
 
+test.describe('a call in progress', () => {
+  const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0]!;
+  const statusRequests = (service: Parameters<typeof callsState>[0]) => service.control.seen(/\/meetings\/invite\/ref-/);
+  /** Moves the page's time on until one more request of the kind has reached the service. */
+  const until = async (page: Page, count: () => number) => {
+    const before = count();
+    await expect.poll(async () => { await page.clock.runFor(500); return count(); }).toBeGreaterThan(before);
+  };
+
+  test('keeps the credentials it was created under through list refreshes, while ringing and after Accept', async ({ page, useAndroid, service }) => {
+    const polls = () => statusRequests(service).filter((r) => r.method === 'GET').length;
+    const refreshes = () => rolesSeen(service).length;
+    await openKiosk(page, useAndroid);
+    await kioskRowByName(page, 'expert.es').locator('.mavo-video-btn').click();
+    const created = await service.control.waitForRequest((r) => r.method === 'POST' && /\/meetings\/invite$/.test(r.path));
+    const popup = page.locator('#meetingRequestModal');
+    const status = popup.locator('.mavo-call-status');
+    await expect(popup).toBeVisible();
+    invitation(service).entries[0]!.callStatus = 1;
+    await until(page, polls);
+    await expect(status).toHaveText('Ringing...');
+
+    // Another expert leaves: the list comes again, with fresh credentials, while the call rings.
+    service.state.unavailableExperts.add('202');
+    await until(page, refreshes);
+    await expect.poll(() => names(page, 'mavo-list')).toEqual(['expert.es', 'dee']);
+    await until(page, polls);
+    await until(page, polls);
+    await expect(status).toHaveText('Ringing...');
+
+    // The expert accepts and so leaves the list; the list comes again before the room does.
+    const withdraw = service.control.script({ method: 'GET', path: /\/meetings\/invite\/ref-/, body: { statusCode: 0, data: { callStatus: 2, message: 'Accepted' } } });
+    const entry = invitation(service).entries[0]!;
+    entry.callStatus = 2;
+    entry.acceptedAt = Date.now();
+    await until(page, polls);
+    await expect(status).toHaveText('Accepted...');
+    await until(page, refreshes);
+    await expect.poll(() => names(page, 'mavo-list')).toEqual(['dee']);
+    withdraw();
+    await expect.poll(async () => { await page.clock.runFor(500); return page.url(); }).toMatch(/\/guest\.html\?/);
+
+    const guestId = created.path.split('/')[4];
+    const sent = statusRequests(service);
+    expect(sent.at(-1)!.body).toEqual({ status: '5' });
+    for (const r of sent) {
+      expect(r.path).toBe(`/api/v1/user/${guestId}/meetings/invite/${invitation(service).referenceId}`);
+      expect(r.headers['x-access-token']).toBe(created.headers['x-access-token']);
+    }
+  });
+
+  test('a refused poll says so, closes the popup and stops the expert\'s ringing', async ({ page, useAndroid, service }) => {
+    await openKiosk(page, useAndroid);
+    await kioskRowByName(page, 'expert.es').locator('.mavo-video-btn').click();
+    const popup = page.locator('#meetingRequestModal');
+    await expect(popup).toBeVisible();
+    invitation(service).entries[0]!.callStatus = 1;
+    service.control.script({ method: 'GET', path: /\/meetings\/invite\/ref-/, times: 1, body: { statusCode: -1, data: { message: 'Invitation withdrawn' } } });
+    await page.clock.runFor(1000);
+    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText('Invitation withdrawn');
+    await page.clock.runFor(600);
+    await expect(popup).toBeHidden();
+    await expect.poll(() => statusRequests(service).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ status: '7' }]);
+    expect(invitation(service).entries[0]!.callStatus).toBe(7);
+  });
+});
+
 test('a call to an expert who became busy shows the service\'s refusal and frees the buttons', async ({ page, useAndroid, service }) => {
   await openKiosk(page, useAndroid);
   service.state.unavailableExperts.add('201');
@@ -206,6 +274,19 @@ test.describe('deep-linked sessions', () => {
     await expect.poll(() => named(page, 'exitMavoApp')).toHaveLength(1);
     expect(await named(page, 'removeData')).toContainEqual(['isDeepLink']);
     await expect(page.locator('#mavo-list .mavo-empty')).toContainText('No Mavo Online at the moment');
+  });
+
+  test('a later empty list leaves the session open while its call rings', async ({ page, useAndroid, service }) => {
+    await openKiosk(page, useAndroid, '?deepLinked=1');
+    const popup = page.locator('#meetingRequestModal');
+    await expect(popup.locator('.mavo-expert-name')).toHaveText('expert.es');
+    service.control.script({ path: ROLES, body: { status: 0, data: [], authToken: { token: 't', userId: 'g' } } });
+    await expect.poll(async () => { await page.clock.runFor(1000); return rolesSeen(service).length; }).toBe(2);
+    await expect(page.locator('#mavo-list .mavo-empty')).toContainText('No Mavo Online at the moment');
+    await page.clock.runFor(3000);
+    expect(await named(page, 'showLoaderWithText')).not.toContainEqual(['No Mavo found! So closing the app']);
+    expect(await named(page, 'exitMavoApp')).toHaveLength(0);
+    await expect(popup).toBeVisible();
   });
 
   test('a session the host still holds, opened without deepLinked, closes the app at start', async ({ page, useAndroid }) => {

@@ -169,13 +169,12 @@ export function drawMavoList(list: ExpertItem[]): { firstCoded?: () => void; fir
   return result;
 }
 
-let firstLoad = true;
+/** A list has come (a reply with status 0): only the first one may end or start a deep-linked session's call. */
+let listReceived = false;
 
-/** One refresh of the list; the first one may call by itself in a deep-linked session. */
+/** One refresh of the list; the first list may call by itself in a deep-linked session. */
 export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPolling = false, isdeeplinked = false,
   multiPartyCall = false, showLoader = true): Promise<void> {
-  const first = firstLoad;
-  firstLoad = false;
   if (!isPolling && showLoader) showKioskLoader(true);
   let reply: ListReply;
   try {
@@ -213,7 +212,10 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
     kioskState.guestCredentials = { token, userId: String(userId) };
     mavoState.guestUserSessionToken = token;
   }
-  if (!list.length && kioskState.isMavoDeepLinked && onPhone()) {
+  const first = !listReceived;
+  listReceived = true;
+  // A later empty list (the expert taking the call has left it) leaves the session open.
+  if (!list.length && first && kioskState.isMavoDeepLinked && onPhone()) {
     getAndroid().showLoaderWithText(tr('NoMavofoundSoclosingtheapp'));
     kioskListHooks.closeMavoApp();
   }

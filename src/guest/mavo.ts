@@ -86,9 +86,18 @@ export const mavoState = {
   guestUserSessionToken: null as string | null,
   thisGuestUserId: null as string | null,
   callStatusTimer: null as ReturnType<typeof setTimeout> | null,
+  /**
+   * The guest credentials the call in progress was created under. Every list
+   * reply brings fresh ones, but the service knows the invitation only by
+   * these: its polls, its own status posts and End Call keep them until the
+   * call ends.
+   */
+  call: null as GuestCall | null,
   /** Counts popups: a reply of an earlier one is dropped. */
   popup: 0,
 };
+
+export interface GuestCall { token: string | null; userId: string }
 
 const onPhone = () => config.isAndroidApp();
 
@@ -101,16 +110,19 @@ function visitorHeaders(token: string | null): Record<string, string> {
 }
 
 function statusUrl(): string {
-  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(mavoState.thisGuestUserId ?? '') + '/meetings/invite/'
+  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(mavoState.call?.userId ?? mavoState.thisGuestUserId ?? '') + '/meetings/invite/'
     + pathSegment(mavoState.meetingBeingProcessed ?? '');
 }
+
+const callToken = () => (mavoState.call ? mavoState.call.token : mavoState.guestUserSessionToken);
 
 /** Sends the invitation; `ok` false when no reply came (no answer, an HTTP error, the time-out). */
 export function createMeetingREST(body: FormRecord, sessionToken: string | null, guestUserId: string,
   callback: (ok: boolean, reply: MavoReply | { statusText: string }) => void): void {
   ajax({
     url: globals.ajaxUrl + '/api/v1.3/user/' + pathSegment(guestUserId) + '/meetings/invite', method: 'POST',
-    timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(mavoState.guestUserSessionToken ?? sessionToken), data: body,
+    // The token must be the one issued with the guest id the path names.
+    timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(sessionToken ?? mavoState.guestUserSessionToken), data: body,
   }, (reply) => {
     if (reply.ok) callback(true, (reply.body ?? {}) as MavoReply);
     else callback(false, { statusText: reply.failure === 'timeout' ? 'timeout' : 'error' });
@@ -118,13 +130,13 @@ export function createMeetingREST(body: FormRecord, sessionToken: string | null,
 }
 
 function fetchCallStatusREST(callback: (ok: boolean, reply?: MavoReply) => void): void {
-  ajax({ url: statusUrl(), method: 'GET', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(mavoState.guestUserSessionToken) },
+  ajax({ url: statusUrl(), method: 'GET', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(callToken()) },
     (reply) => callback(reply.ok, reply.body as MavoReply | undefined));
 }
 
 function setSelfCallStatusREST(status: number, callback: (ok: boolean, reply?: MavoReply) => void): void {
   ajax({
-    url: statusUrl(), method: 'POST', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(mavoState.guestUserSessionToken),
+    url: statusUrl(), method: 'POST', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(callToken()),
     data: { status },
   }, (reply) => callback(reply.ok && String((reply.body as MavoReply | undefined)?.statusCode) === '0', reply.body as MavoReply | undefined));
 }
@@ -175,14 +187,17 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
   const guestUniqueId = getGuestUniqueId();
   if (guestUniqueId && sendsGuestUniqueId()) body.guestUniqueId = guestUniqueId;
   mavoState.thisGuestUserId = guestUserId;
-  createMeetingREST(body, token, guestUserId, (ok, reply) => {
+  const call: GuestCall = { token: token ?? mavoState.guestUserSessionToken, userId: guestUserId };
+  mavoState.call = call;
+  createMeetingREST(body, call.token, guestUserId, (ok, reply) => {
     kiosk?.showLoader(false);
     dimCallButtons(false);
+    const answer = reply as MavoReply;
+    if (!ok || String(answer.statusCode) !== '0') { if (mavoState.call === call) mavoState.call = null; }
     if (!ok) {
       if (isMavoApp()) kiosk?.showConnectionError((reply as { statusText: string }).statusText);
       return;
     }
-    const answer = reply as MavoReply;
     if (String(answer.statusCode) === '0') {
       if (onPhone()) getAndroid().isInCallView(true);
       handleGuestMavoCall(answer);
@@ -258,7 +273,11 @@ export function hideModal(id: string): void {
 /** Opens the outgoing-call popup for a created invitation and starts polling. */
 export function handleGuestMavoCall(reply: MavoReply): void {
   const referenceId = reply.data?.referenceId;
-  if (typeof referenceId !== 'string' && typeof referenceId !== 'number') { logToConsole('no reference id in the reply'); return; }
+  if (typeof referenceId !== 'string' && typeof referenceId !== 'number') {
+    logToConsole('no reference id in the reply');
+    mavoState.call = null;
+    return;
+  }
   mavoState.meetingBeingProcessed = String(referenceId);
   mavoState.popup += 1;
   hideModal('mavoModal');
@@ -302,11 +321,19 @@ export function fetchCallStatus(popup: number, done?: () => void): void {
     keepPolling(CALL_STATUS_POLL_DELAY, popup);
     done?.();
     if (!ok) {
+      abandonCall();
       hideOutgoingPopup(0);
       mavoHooks.kiosk?.showReconnection([tr('Connectionwithserverlost'), tr('ConnectionCheck_Meeting')]);
       return;
     }
-    if (String(reply?.statusCode) !== '0') { hideOutgoingPopup(0); return; }
+    if (String(reply?.statusCode) !== '0') {
+      abandonCall();
+      hideOutgoingPopup(0);
+      // The visitor learns why the call went, in the service's words where it gave some.
+      const message = reply?.data?.message;
+      showInfoDialog(tr('Error'), typeof message === 'string' && message ? message : tr('Somethingwentwrongatourend__'), tr('OK'));
+      return;
+    }
     const data = reply?.data ?? {};
     updateCallStatusValue(typeof data.message === 'string' ? data.message : '');
     const callStatus = Number(data.callStatus);
@@ -315,6 +342,14 @@ export function fetchCallStatus(popup: number, done?: () => void): void {
     if ((typeof meetingId === 'string' && meetingId) || typeof meetingId === 'number') { moveIntoMeeting(String(meetingId)); return; }
     if (callStatus === MAVO_STATUS.STATUS_REJECTED || callStatus === MAVO_STATUS.STATUS_TIMEOUT) hideOutgoingPopup(ANSWERED_POPUP_MS);
   });
+}
+
+/**
+ * The visitor's side of the call ends without an answer: the experts whose
+ * devices still ring are told, as End Call tells them, whatever the post's fate.
+ */
+function abandonCall(): void {
+  if (mavoState.meetingBeingProcessed) setSelfCallStatusREST(MAVO_STATUS.STATUS_CANCELED, () => {});
 }
 
 /** The guest page's address for the call, beside the current page. */
@@ -366,6 +401,7 @@ export function hideOutgoingPopup(delay = 0): void {
   disableOutgoingActionBtns();
   stopPlayingOutgoingTone();
   mavoState.meetingBeingProcessed = null;
+  mavoState.call = null;
   mavoState.popup += 1;
   const popup = mavoState.popup;
   setTimeout(() => {
