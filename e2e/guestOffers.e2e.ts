@@ -105,4 +105,27 @@ test.describe('guest page offers and room links', () => {
     await expect(button).toHaveText(en.Signisasuser!.replace('@', '<b>x</b>'));
     expect(await button.locator('b').count()).toBe(0);
   });
+
+  const ur = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_ur.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+  const offerLines = (page: Page) => ({
+    heading: page.locator('.start-meeting-section .main-heading-section p'),
+    line: page.locator('.start-meeting-section .first-line'),
+    signIn: page.locator('#guestLoginBtn p'),
+  });
+  for (const [what, link, store, expected] of [
+    ['the sign-in offer', DEMO_GUEST_LINKS.member, {}, (t: Record<string, string>) => ({
+      line: t.Signintoyoupexaaccountnow!, signIn: t.Signisasuser!.replace('@', 'bob'), heading: t.Doyouwantjoinmeeting! })],
+    ['the sign-up offer to a signed-in user', DEMO_GUEST_LINKS.visitor, bob(), (t: Record<string, string>) => ({
+      line: t.Doyouwanttocreateyourownaccountfirst!, heading: t.Youareloggedinas!.replace('%@', 'Bob Brown') })],
+  ] as const) {
+    test(`a language change writes ${what} again in the new language`, async ({ page, useAndroid, openPage }) => {
+      await useAndroid({ store: { globalLanguage: 'lang_en', ...store } });
+      await openPage(link);
+      const lines = offerLines(page);
+      for (const [key, text] of Object.entries(expected(en))) await expect(lines[key as keyof typeof lines]).toHaveText(text);
+      await page.locator('.footer-bottom-signin .language-coontainer').getByRole('button', { name: 'اردو' }).click();
+      await expect(page.locator('body')).toHaveClass(/\blang_ur\b/);
+      for (const [key, text] of Object.entries(expected(ur))) await expect(lines[key as keyof typeof lines]).toHaveText(text);
+    });
+  }
 });

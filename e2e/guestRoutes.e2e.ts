@@ -145,3 +145,74 @@ test.describe('guest page routes', () => {
     expect(service.control.seen(/\/api\/v1\/user\/exists/)).toHaveLength(0);
   });
 });
+
+test.describe('JOIN AS GUEST after a dead end', () => {
+  const joinAgain = async (page: Page) => {
+    await page.locator('#joinAsGuestBtn').click();
+    await expect(nameDialog(page)).toBeVisible();
+    await expect(page.locator('#meetingJoinByIdName')).toBeEditable();
+  };
+  const confirmInfo = async (page: Page, text: string) => {
+    const dialog = page.locator('.info-dialog');
+    await expect(dialog).toContainText(text);
+    await dialog.locator('.info-dialog-ok').click();
+    await expect(start(page)).toBeVisible();
+  };
+  const KIOSK_HAND_OVER = 'guest.html?username=Guest&roomId=7748213&participantEmail=kiosk.guest%40velmora.invalid&mavoApp=MAVO_APP#guestUser';
+
+  test('the name dialog closed: each press opens it again', async ({ page, useAndroid, openPage }) => {
+    await useAndroid({ store: { globalLanguage: 'lang_en' } });
+    await openPage('guest.html?roomId=7748213');
+    for (let i = 0; i < 3; i += 1) {
+      await expect(nameDialog(page)).toBeVisible();
+      await nameDialog(page).locator('.btn-close').click();
+      await expect(nameDialog(page)).toBeHidden();
+      await expect(start(page)).toBeVisible();
+      if (i < 2) await page.locator('#joinAsGuestBtn').click();
+    }
+    expect(new URL(page.url()).hash).toBe('#guestUser');
+  });
+
+  const typeName = async (page: Page, name: string) => {
+    await expect(nameDialog(page)).toBeVisible();
+    await page.locator('#meetingJoinByIdName').fill(name);
+    await page.locator('#joinMeetingNameSubmit').click();
+  };
+  for (const [what, link, setUp, typed, message] of [
+    ['failed credentials after a typed name', 'guest.html?roomId=7748213',
+      { path: '/api/v1/user/pexa/roles', body: { status: 0, data: [] } }, true, en.Couldnotconnecttoserver],
+    ['a refused meeting of a guest link', 'guest.html?username=x&roomId=999&type=velmora#guestUser', null, false, en.InvalidMeetingId],
+    ['a failed check on a kiosk hand-over', KIOSK_HAND_OVER, { path: '/checkScheduledMeeting', status: 500, body: {} }, false, null],
+  ] as const) {
+    test(`${what}: the press opens the name dialog, and the typed name is tried`, async ({ page, useAndroid, openPage, service }) => {
+      const withdraw = setUp ? service.control.script(setUp) : () => {};
+      await useAndroid({ store: { globalLanguage: 'lang_en' } });
+      await openPage(link);
+      if (typed) await typeName(page, 'Guest_8');
+      if (message) await confirmInfo(page, message);
+      else await expect(start(page)).toBeVisible();
+      expect(new URL(page.url()).hash).toBe('#guestUser');
+      withdraw();
+      const details = () => service.control.seen(/\/api\/v1\/guest\/meetings\/[^/]+\/details/).length;
+      const before = details();
+      await joinAgain(page);
+      await typeName(page, 'Guest_9');
+      await expect.poll(details).toBeGreaterThan(before);
+    });
+  }
+
+  test('a double Enter in the name field starts one join', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: { globalLanguage: 'lang_en' } });
+    await openPage('guest.html?roomId=7748213');
+    await expect(nameDialog(page)).toBeVisible();
+    await page.locator('#meetingJoinByIdName').fill('Guest_7');
+    await page.locator('#meetingJoinByIdName').evaluate((field) => {
+      for (let i = 0; i < 2; i += 1) field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    });
+    await expect(page.locator('#callDilog')).toBeVisible();
+    await expect.poll(() => service.control.seen(/\/api\/v1\/guest\/meetings\/7748213\/token/).length).toBeGreaterThan(0);
+    // Each join chain asks its own guest credentials.
+    expect(service.control.seen('/api/v1/user/pexa/roles')).toHaveLength(1);
+    expect(new URL(page.url()).search).toBe('?username=Guest_7&roomId=7748213&timeStamp=' + new URL(page.url()).searchParams.get('timeStamp'));
+  });
+});

@@ -35,8 +35,16 @@ export function checkedRoomKind(): number {
 
 const bothRoomKinds = () => !!param('isDedicatedRoom') && !!param('isWebcastRoom');
 
+/**
+ * A join chain (details, credentials, the hand-over) is running: a second
+ * Enter or tap starts none of its own. The guest meeting module guards the
+ * join itself once it has it.
+ */
+let joining = false;
+
 /** The credentials request failed or brought none: the join stops and says so. */
 function credentialsFailed(): void {
+  joining = false;
   globals.meetingRequestSent = false;
   hideMeetingLoader();
   showStartMeetingSection();
@@ -45,6 +53,7 @@ function credentialsFailed(): void {
 
 /** A meeting the page cannot resolve: the service's text, then the page as it was outside a call. */
 export function meetingRefused(message: string): void {
+  joining = false;
   hideMeetingLoader();
   showInfoDialog(tr('Error'), message, tr('OK'), () => {
     const title = byId('meetingTitleLocal');
@@ -60,6 +69,8 @@ export function joinDedicatedRoomWithPin(name: string, pin: string): void {
 }
 
 export function checkUserName(text: string | null | undefined, asEmail?: boolean, passcode = ''): void {
+  if (joining) return;
+  joining = true;
   hideStartSectionAndFooter();
   const settled = settleGuestName(text, asEmail === true);
   if (settled.email !== undefined) globals.userEmail = settled.email;
@@ -69,6 +80,7 @@ export function checkUserName(text: string | null | undefined, asEmail?: boolean
     globals.userID = guestState.guestID = guestId;
     fetchGuestToken(meetingRoomId, (reply) => {
       if (!adoptCredentials(reply)) { credentialsFailed(); return; }
+      joining = false;
       joinMeeting(meetingRoomId, String(details.meetingOwnerId ?? ''), settled.name, passcode, null, details.meetingType ?? null);
     }, () => credentialsFailed());
   }, meetingRefused);
@@ -76,6 +88,7 @@ export function checkUserName(text: string | null | undefined, asEmail?: boolean
 
 /** The name dialog's submit: the rules first, then the join under the typed name. */
 export function nameModalValidation(): void {
+  if (joining) return;
   const field = byId<HTMLInputElement>('meetingJoinByIdName');
   const name = field?.value ?? '';
   const broken = nameRuleError(name);
@@ -133,12 +146,18 @@ export function handleJoinAsGuest(): void {
   openDialog(NAME_DIALOG);
 }
 
-/** JOIN AS GUEST's page-wide action, after any an offer gave it. */
-export function joinAsGuestPressed(): void {
+/**
+ * JOIN AS GUEST's page-wide action, after any an offer gave it. Once the
+ * visitor joins as a guest (`#guestUser`) an offer's own action has done the
+ * work; without an offer the press opens the name dialog again, so a closed
+ * dialog, failed credentials, a refused meeting or a failed check never
+ * leave the button dead.
+ */
+export function joinAsGuestPressed(offerActed = false): void {
   if (bothRoomKinds()) return;
   if (param('isDedicatedRoom')) { joinDedicatedRoomHelper(); return; }
   if (param('isWebcastRoom')) { joinWebCastRoomGuestHelper(); return; }
-  if (location.hash === GUEST_USER) return;
+  if (location.hash === GUEST_USER && offerActed) return;
   handleJoinAsGuest();
 }
 

@@ -5,6 +5,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { getText, fillPlaceholder, getLanguageOrientation } from '../languages/lookup.ts';
+import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
 import { eraseCookie, readCookie, readJsonCookie } from '../shell/store.ts';
 import { validateLoginState, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
@@ -53,11 +54,22 @@ function showRoomKindChoice(shown: boolean): void {
   if (box) box.style.display = shown ? '' : 'none';
 }
 
+/**
+ * Writes the texts of the offer on show; run again after every change of the
+ * page's language, whose fixed texts would otherwise replace the offer's.
+ */
+let offerTexts: (() => void) | null = null;
+
+function showOfferTexts(texts: (() => void) | null): void {
+  offerTexts = texts;
+  offerTexts?.();
+}
+
 export function showSignupConfirmationModal(signedInName: string, signUp: Action, guest: Action): void {
-  if (signedInName) {
+  showOfferTexts(signedInName ? () => {
     setText(one(`${start} .main-heading-section p`), withName('Youareloggedinas', signedInName));
     setText(one(`${start} .second-heading-section .first-line`), tr('Doyouwanttocreateyourownaccountfirst'));
-  }
+  } : null);
   show(one('#guestLoginBtn'), false);
   show(one('#guestSignUpBtn'), true);
   offer.guest = () => { hideStartSectionAndFooter(); guest(); };
@@ -72,19 +84,26 @@ export function showSignupConfirmationModal(signedInName: string, signUp: Action
 }
 
 export function showLoginConfirmationModal(participantName: string, signedInName: string, signIn: Action, guest: Action): void {
-  const line = one(`${start} .second-heading-section .first-line`);
-  const button = one('#guestLoginBtn p');
+  const line = () => one(`${start} .second-heading-section .first-line`);
+  const button = () => one('#guestLoginBtn p');
   if (participantName && signedInName) {
-    setText(line, withName('Youarecurrentlyloggedinwith', signedInName));
-    setText(button, withName('Signisasuser', participantName));
+    showOfferTexts(() => {
+      setText(line(), withName('Youarecurrentlyloggedinwith', signedInName));
+      setText(button(), withName('Signisasuser', participantName));
+    });
     show(one(`${start} .back-to-account`), true);
   } else if (signedInName && validateLoginState()) {
-    setText(line, tr('Signintoyoupexaaccountnow'));
-    if (line && getLanguageOrientation(language()) === 'right') line.dir = 'rtl';
-    setText(button, withName('Signisasuser', signedInName, '?'));
+    showOfferTexts(() => {
+      const node = line();
+      setText(node, tr('Signintoyoupexaaccountnow'));
+      if (node) node.dir = getLanguageOrientation(language()) === 'right' ? 'rtl' : '';
+      setText(button(), withName('Signisasuser', signedInName, '?'));
+    });
   } else if (participantName) {
-    setText(line, tr('Signintoyoupexaaccountnow'));
-    setText(button, withName('Signisasuser', participantName));
+    showOfferTexts(() => {
+      setText(line(), tr('Signintoyoupexaaccountnow'));
+      setText(button(), withName('Signisasuser', participantName));
+    });
   }
   show(one('#guestSignUpBtn'), false);
   show(one('#guestLoginBtn'), true);
@@ -173,7 +192,13 @@ function signUpPressed(): void {
 }
 
 export function installOffers(): void {
-  document.getElementById('joinAsGuestBtn')?.addEventListener('click', () => { offer.guest?.(); joinAsGuestPressed(); });
+  const pageTexts = applyHooks.guestPageTexts;
+  applyHooks.guestPageTexts = (language) => { pageTexts(language); offerTexts?.(); };
+  document.getElementById('joinAsGuestBtn')?.addEventListener('click', () => {
+    const acted = !!offer.guest;
+    offer.guest?.();
+    joinAsGuestPressed(acted);
+  });
   document.getElementById('guestSignUpBtn')?.addEventListener('click', () => { offer.signUp?.(); signUpPressed(); });
   document.getElementById('guestLoginBtn')?.addEventListener('click', () => offer.signIn?.());
   for (const back of document.querySelectorAll<HTMLElement>('.back-to-account')) {
