@@ -3,6 +3,7 @@
  * page (a signed-in user's list, without the user's own row).
  */
 import { test, expect } from './fixtures.ts';
+import { callsState } from '../devserver/rest/calls.ts';
 import { closeContexts, expertPage } from './expertHelpers.ts';
 
 test.afterEach(closeContexts);
@@ -44,6 +45,32 @@ test('a visitor\'s call from the sign-in page carries the device\'s guest id and
   await expect(page.locator('#mavoModal')).toBeHidden();
   await page.locator('#meetingRequestModal .mavo-end-call').click();
   await expect(page.locator('#meetingRequestModal')).toBeHidden();
+});
+
+test('a sign-in page visitor whose call an expert takes is asked the name on the guest page', async ({ page, openPage, service }) => {
+  await openPage('signin.html');
+  await page.locator('.mavo-parent-span').click();
+  await page.locator('#mavoModal .mavo-item').first().locator('.mavo-video-btn').click();
+  await expect(page.locator('#meetingRequestModal')).toBeVisible();
+  const entry = [...callsState(service).invitations.values()][0]!.entries[0]!;
+  entry.callStatus = 2;
+  entry.acceptedAt = Date.now();
+  await page.waitForURL(/\/guest\.html\?/);
+  expect(new URL(page.url()).searchParams.get('username')).toBe('');
+  await expect(page.locator('#joinMeetingNameModal')).toBeVisible();
+  await expect(page.locator('#meetingJoinByIdName')).toHaveValue('');
+  expect(service.control.seen(/\/api\/v1\/guest\/meetings\/[^/]+\/details/)).toHaveLength(0);
+});
+
+test('an expert id that is not a number goes as the list gave it', async ({ page, openPage, service }) => {
+  service.control.script({ path: '/api/v1/user/pexa/roles', times: 1, body: { status: 0, authToken: { token: 'guest-t9', userId: 'guest_9' }, data: [
+    { id: 'exp-ann', username: 'ann', email_address: 'ann@example.com', language: 'lang_en', mavoCode: null },
+  ] } });
+  await openPage('signin.html');
+  await page.locator('.mavo-parent-span').click();
+  await page.locator('#mavoModal .mavo-item').first().locator('.mavo-audio-btn').click();
+  const created = await service.control.waitForRequest((r) => r.method === 'POST' && /\/meetings\/invite$/.test(r.path));
+  expect(JSON.parse(String(created.body.participantObjsArray))).toEqual([{ id: 'exp-ann', type: 1 }]);
 });
 
 test('the main page leaves out the user\'s own row and sends one outgoing call at a time', async ({ browser, service }) => {

@@ -140,8 +140,9 @@ export function handleMavoGuestList(reply: unknown): void {
   const items = itemsOf(record?.data);
   if (!items.length) { setRows([messageRow('SorrynoMavofound_signin')], false); return; }
   setRows(items.map((item, i) => expertRow(i + 1, item, [
-    callButton('video', () => createGuestMavoMeeting(Number(item.id), false, token, userId)),
-    callButton('audio', () => createGuestMavoMeeting(Number(item.id), true, token, userId)),
+    // The id goes as the list gave it: an id that is not a number is still the expert's.
+    callButton('video', () => createGuestMavoMeeting(item.id ?? null, false, token, userId)),
+    callButton('audio', () => createGuestMavoMeeting(item.id ?? null, true, token, userId)),
   ])), true);
 }
 

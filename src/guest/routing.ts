@@ -80,8 +80,9 @@ export function followInvitation(): void {
     () => inviteGuestUserToSignup(link.value, inviteeEmail, link.roomId));
 }
 
-function rawNames(): string[] {
-  return location.search.replace(/^\?/, '').split('&').map((pair) => pair.split('=')[0] ?? '');
+/** The names of the address's pairs that carry a value, read as they stand (before any decoding). */
+function rawNamesWithValue(): string[] {
+  return location.search.replace(/^\?/, '').split('&').filter((pair) => /=./.test(pair)).map((pair) => pair.split('=')[0] ?? '');
 }
 
 function checkScheduledMeeting(): void {
@@ -109,7 +110,8 @@ export function validateGuestUrl(): void {
     return;
   }
   // A link naming both, even with a value that is not valid encoding, is an invitation: the parsing says what is wrong with it.
-  const named = (name: string) => getParameterByName(name) || rawNames().includes(name);
+  // An empty value names nobody (an expert call from a page without a user sends `username=`): the visitor is asked.
+  const named = (name: string) => getParameterByName(name) || rawNamesWithValue().includes(name);
   if (named('username') && named('roomId')) { checkScheduledMeeting(); return; }
   openDialog(NAME_DIALOG);
   hideMeetingLoader();
