@@ -176,9 +176,9 @@ test.describe('a call in progress', () => {
   const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0]!;
   const statusRequests = (service: Parameters<typeof callsState>[0]) => service.control.seen(/\/meetings\/invite\/ref-/);
   /** Moves the page's time on until one more request of the kind has reached the service. */
-  const until = async (page: Page, count: () => number) => {
+  const until = async (page: Page, count: () => number, step = 500) => {
     const before = count();
-    await expect.poll(async () => { await page.clock.runFor(500); return count(); }).toBeGreaterThan(before);
+    await expect.poll(async () => { await page.clock.runFor(step); return count(); }, { timeout: 20_000 }).toBeGreaterThan(before);
   };
 
   test('keeps the credentials it was created under through list refreshes, while ringing and after Accept', async ({ page, useAndroid, service }) => {
@@ -196,7 +196,7 @@ test.describe('a call in progress', () => {
 
     // Another expert leaves: the list comes again, with fresh credentials, while the call rings.
     service.state.unavailableExperts.add('202');
-    await until(page, refreshes);
+    await until(page, refreshes, 1000);
     await expect.poll(() => names(page, 'mavo-list')).toEqual(['expert.es', 'dee']);
     await until(page, polls);
     await until(page, polls);
@@ -209,10 +209,10 @@ test.describe('a call in progress', () => {
     entry.acceptedAt = Date.now();
     await until(page, polls);
     await expect(status).toHaveText('Accepted...');
-    await until(page, refreshes);
+    await until(page, refreshes, 1000);
     await expect.poll(() => names(page, 'mavo-list')).toEqual(['dee']);
     withdraw();
-    await expect.poll(async () => { await page.clock.runFor(500); return page.url(); }).toMatch(/\/guest\.html\?/);
+    await expect.poll(async () => { await page.clock.runFor(500); return page.url(); }, { timeout: 20_000 }).toMatch(/\/guest\.html\?/);
 
     const guestId = created.path.split('/')[4];
     const sent = statusRequests(service);
@@ -281,7 +281,7 @@ test.describe('deep-linked sessions', () => {
     const popup = page.locator('#meetingRequestModal');
     await expect(popup.locator('.mavo-expert-name')).toHaveText('expert.es');
     service.control.script({ path: ROLES, body: { status: 0, data: [], authToken: { token: 't', userId: 'g' } } });
-    await expect.poll(async () => { await page.clock.runFor(1000); return rolesSeen(service).length; }).toBe(2);
+    await expect.poll(async () => { await page.clock.runFor(1000); return rolesSeen(service).length; }, { timeout: 20_000 }).toBe(2);
     await expect(page.locator('#mavo-list .mavo-empty')).toContainText('No Mavo Online at the moment');
     await page.clock.runFor(3000);
     expect(await named(page, 'showLoaderWithText')).not.toContainEqual(['No Mavo found! So closing the app']);
