@@ -18,10 +18,10 @@ module.exports = {
   forbidden: [
     {
       name: 'no-cycles',
-      comment: 'Modules depend on each other one way; a type-only import may point back.',
+      comment: 'Modules depend on each other one way, type-only imports included: shared records and state sit in modules of their own.',
       severity: 'error',
       from: { path: '^(src|devserver)/' },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'base-stays-below',

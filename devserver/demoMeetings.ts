@@ -3,7 +3,7 @@
  * shared by `npm start` and the tests. Repeat indexes are in the service's
  * (GMT) form. Times are whole seconds since the epoch.
  */
-import type { Meeting } from './state.ts';
+import type { MeetingRecord as Meeting } from '../src/meetings/meetingsHandler.ts';
 
 export interface MeetingUser { userId: string; username: string; email: string; displayName?: string }
 

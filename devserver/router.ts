@@ -1,9 +1,56 @@
 /**
  * Routes of the stand-in's REST interface: method and a path pattern with
- * ":name" parts, to a handler that answers with a reply.
+ * ":name" parts, to a handler that answers with a reply; and the shape of the
+ * stand-in host the handlers are given. It sits below every route module and
+ * below server.ts, which only assembles the host.
  */
-import type { SeenRequest } from './control.ts';
-import type { DevServer } from './server.ts';
+import type { Server } from 'node:https';
+import type { Certificate } from './cert.ts';
+import type { Control, SeenRequest } from './control.ts';
+import type { ServiceState } from './state.ts';
+import type { MediaServer } from './media/mediaServer.ts';
+import type { ChatServer } from './chat/chatServer.ts';
+import type { CalendarListener } from './calendarProvider.ts';
+
+export interface DevServerOptions {
+  host?: string;
+  /** 443 by default: the client always forms "https://" + host. */
+  port?: number;
+  distDir?: string;
+  /**
+   * The media server's own host, named by its room tokens as a deployment's
+   * media host is: a name or an address; the service's address by default.
+   */
+  mediaHost?: string;
+  /** The media server's signalling port on its host. */
+  mediaPort?: number;
+  /** The chat server's port on the same address. */
+  chatPort?: number;
+  /** The calendar providers' port on the same address. */
+  calendarPort?: number;
+}
+
+export interface DevServer {
+  host: string;
+  port: number;
+  /** The address pages are opened at. */
+  origin: string;
+  /** What the configuration file names as the service host. */
+  serviceHost: string;
+  control: Control;
+  state: ServiceState;
+  router: Router;
+  certificate: Certificate;
+  https: Server;
+  /** The media server on its own host: its controller (signalling) and media plane. */
+  media: MediaServer;
+  /** The chat server on port 8082 of the same address. */
+  chat: ChatServer;
+  /** The calendar providers' consent pages and token endpoints, on an origin of their own. */
+  calendar: CalendarListener;
+  resetState(): void;
+  close(): Promise<void>;
+}
 
 export interface Reply {
   status?: number;

@@ -10,10 +10,10 @@ import { lookup } from 'node:dns/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { ensureCertificate, type Certificate } from './cert.ts';
+import { ensureCertificate } from './cert.ts';
 import { Control, type SeenRequest } from './control.ts';
-import { initialState, type ServiceState } from './state.ts';
-import { Router, type Reply } from './router.ts';
+import { initialState } from './state.ts';
+import { Router, type DevServer, type DevServerOptions, type Reply } from './router.ts';
 import { installRestRoutes, restGate } from './rest/index.ts';
 import { storedUpload } from './rest/accounts.ts';
 import { meetingRoster, callsState } from './rest/calls.ts';
@@ -28,45 +28,7 @@ import { startMediaServer, type MediaServer } from './media/mediaServer.ts';
 import { startChatServer, CHAT_PORT, type ChatServer } from './chat/chatServer.ts';
 import { startCalendarProvider, CALENDAR_PORT, type CalendarListener } from './calendarProvider.ts';
 
-export interface DevServerOptions {
-  host?: string;
-  /** 443 by default: the client always forms "https://" + host. */
-  port?: number;
-  distDir?: string;
-  /**
-   * The media server's own host, named by its room tokens as a deployment's
-   * media host is: a name or an address; the service's address by default.
-   */
-  mediaHost?: string;
-  /** The media server's signalling port on its host. */
-  mediaPort?: number;
-  /** The chat server's port on the same address. */
-  chatPort?: number;
-  /** The calendar providers' port on the same address. */
-  calendarPort?: number;
-}
-
-export interface DevServer {
-  host: string;
-  port: number;
-  /** The address pages are opened at. */
-  origin: string;
-  /** What the configuration file names as the service host. */
-  serviceHost: string;
-  control: Control;
-  state: ServiceState;
-  router: Router;
-  certificate: Certificate;
-  https: Server;
-  /** The media server on its own host: its controller (signalling) and media plane. */
-  media: MediaServer;
-  /** The chat server on port 8082 of the same address. */
-  chat: ChatServer;
-  /** The calendar providers' consent pages and token endpoints, on an origin of their own. */
-  calendar: CalendarListener;
-  resetState(): void;
-  close(): Promise<void>;
-}
+export type { DevServer, DevServerOptions } from './router.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Reply } from './router.ts';
-import type { DevServer } from './server.ts';
+import type { DevServer } from './router.ts';
 import { PROVIDER_ACCOUNTS } from './demoAccounts.ts';
 
 export const PROVIDER_PATH = '/standin/sso';

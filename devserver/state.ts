@@ -5,7 +5,6 @@ import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandl
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';
-import type { GuestToken } from './rest/guests.ts';
 import { demoAccounts, demoContacts, demoPresence, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
 import { demoMeetings } from './demoMeetings.ts';
 /**
@@ -14,6 +13,9 @@ import { demoMeetings } from './demoMeetings.ts';
 
 /** A meeting record as the service lists it. */
 export type Meeting = MeetingRecord;
+
+/** A guest's token: whose it is and until when it lasts. */
+export interface GuestToken { userId: string; expiresAt: number }
 
 export interface ServiceState {
   serverConfiguration: {

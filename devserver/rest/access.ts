@@ -3,7 +3,7 @@
  * paths take only that user's token.
  */
 import { refused, type Reply, type RouteContext } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 
 export const STATUS_NOT_AUTHORISED = -1;

@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { ok, refused, type Router, type Reply } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import { sha1, type AccountRecord } from '../demoAccounts.ts';
 import type { UploadedFile } from '../multipart.ts';

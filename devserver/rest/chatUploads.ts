@@ -8,7 +8,7 @@
  * shows) and make the next uploads fail.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import { parseMultipart, type UploadedFile } from '../multipart.ts';
 import { guestRequester, requester } from './access.ts';

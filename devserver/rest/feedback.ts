@@ -4,7 +4,7 @@
  * rating each; a cancelled rating (-1) is kept but rates nothing.
  */
 import { ok, refused, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import { refusalFor } from './access.ts';
 import { callsState } from './calls.ts';
 import { handsState } from './handsState.ts';

@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { ok, refused, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import type { ShortMeeting } from '../demoAccounts.ts';
 import { textFor } from '../texts.ts';
@@ -36,7 +36,7 @@ export const STATUS_UNKNOWN_MEETING = -1;
 export const STATUS_MEETING_EXPIRED = -3;
 export const STATUS_INVALID_PASSCODE = -14;
 
-export interface GuestToken { userId: string; expiresAt: number }
+import type { GuestToken } from '../state.ts';
 
 const say = (request: SeenRequest, key: string) => textFor(request.headers['currentlanguage'], key);
 

@@ -6,7 +6,7 @@
  * owner may lower anybody's hand.
  */
 import { ok, refused, type Reply, type RouteContext, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import { requester } from './access.ts';
 import { guestOf } from './guests.ts';
 import { callsState, type CallMeeting } from './calls.ts';

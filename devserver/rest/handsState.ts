@@ -3,7 +3,7 @@
  * record, the webcast publishing map that ends every list, who joined the
  * row's room, and every report it was sent (for tests to read).
  */
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 
 export interface HandRecord {
   userId: string | number;

@@ -2,7 +2,7 @@
  * The REST endpoints the stand-in answers. Each area of the service keeps its
  * endpoints in its own file and registers them here.
  */
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import type { Reply } from '../router.ts';
 import { installServiceRoutes } from './service.ts';

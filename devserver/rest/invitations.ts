@@ -2,7 +2,7 @@
  * Call invitations addressed to a user, and the status of a running meeting.
  */
 import { ok, refused, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import { refusalFor } from './access.ts';
 import { invitationView, invitationAnswer, pendingCalls, CALL_STATUS } from './calls.ts';
 

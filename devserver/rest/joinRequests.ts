@@ -6,7 +6,7 @@
  * cancels, and the PIN goes only to the requester of an accepted request.
  */
 import { ok, refused, type Reply, type RouteContext, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import { requester, guestRequester } from './access.ts';
 import { withEtag } from './meetings.ts';
 import { roomOfOwner } from './rooms.ts';

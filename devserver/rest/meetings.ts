@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { ok, refused, type Reply, type Router, type RouteContext } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { Meeting } from '../state.ts';
 import { refusalFor, requester } from './access.ts';
 import {

@@ -6,7 +6,7 @@
  * tests to read; they are never logged.
  */
 import { ok, refused, type Reply, type RouteContext, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { ContactRecord } from '../../src/companions/contactsHandler.ts';
 import { requester } from './access.ts';
 import { roomOfOwner, roomsState, type EventInvite, type RoomInvitee } from './rooms.ts';

@@ -2,9 +2,9 @@
  * The records of every account's two permanent rooms, as the calls' store
  * keeps them: which rooms, their ids, addresses and starting PINs.
  */
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { AccountRecord } from '../demoAccounts.ts';
-import type { CallMeeting, CallsState } from './calls.ts';
+import type { CallMeeting, CallsState } from './callRecords.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;

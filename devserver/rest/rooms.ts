@@ -6,7 +6,7 @@
  * webcast rooms and lecture calls, which end every hand-status list.
  */
 import { ok, refused, type Reply, type RouteContext, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { AccountRecord } from '../demoAccounts.ts';
 import { roomUrl, dedicatedRoomId, webcastRoomId } from './roomRecords.ts';
 import { requester, guestRequester } from './access.ts';

@@ -6,7 +6,7 @@
  */
 import { randomInt } from 'node:crypto';
 import { ok, refused, type Reply, type Router } from '../router.ts';
-import type { DevServer } from '../server.ts';
+import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import { refusalFor, requester } from './access.ts';
 import { readFileSync } from 'node:fs';

@@ -9,7 +9,6 @@ import { authentication } from '../companions/authentication.ts';
 import { readJsonCookie } from '../shell/store.ts';
 import { blockerMessages, verificationState, verificationViews, verificationPollRunning, VERIFICATION_DIALOG } from './verificationViews.ts';
 import { verificationRequests } from './verificationRequests.ts';
-import type { SettingsDialogMembers } from './settingsDialogs.ts';
 
 /** The settings' module state: one copy per page. */
 export const settingsState = {
@@ -62,9 +61,10 @@ const baseHandler = {
 
 /**
  * The controller; the members of its dialogs (account, application, network,
- * passwords, video system) join it when the settings dialogs have loaded.
+ * passwords, video system) join it when the settings dialogs have loaded
+ * (their module adds them, so this one knows nothing of the dialogs).
  */
-export const settingsHandler: typeof baseHandler & Partial<SettingsDialogMembers> = baseHandler;
+export const settingsHandler: typeof baseHandler = baseHandler;
 
 /** The module state the page fills when it is ready. */
 export function initSettingsState(): void {
