@@ -18,10 +18,9 @@ import {
   setDescription, type Flow,
 } from './recurrenceHolders.ts';
 import {
-  MEETING_TYPE_DAILY, MEETING_TYPE_SCHEDULED, isRecurringType, readDateTime, toSeconds,
+  MEETING_TYPE_DAILY, MEETING_TYPE_SCHEDULED, isRecurringType, pickerText, readDateTime, toSeconds,
 } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
-import { meetingsHandler } from './meetingsHandler.ts';
 
 export const PASSED_START_GRACE_S = 300;
 export const MIN_SERIES_LENGTH_S = 1800;
@@ -130,13 +129,17 @@ export function markDefaultValues(kind = 0, start = startText()): void {
       const b = box(panel, index);
       if (b) b.checked = true;
     }
-    const heldEnd = save.dataset.endMeetingTime;
-    if (heldEnd) {
-      const edited = meetingsHandler.meetingBeingEdited?.meetingEndTime;
-      const end = Number(edited ?? heldEnd);
-      if (Number.isFinite(end) && end > 0) dateTimePickers.datepickerend?.setDate(new Date(end * 1000), false);
-    }
+    // The held end is the one saved last, or the meeting's own when the edit opened; the record's may be stale.
+    const end = Number(save.dataset.endMeetingTime);
+    if (Number.isFinite(end) && end > 0) showEnd(new Date(end * 1000));
   }
+}
+
+/** The end field shows the end whether or not its calendar has been made yet; a calendar made later reads the field. */
+function showEnd(date: Date): void {
+  const end = field('schedule-end-time');
+  if (end) end.value = pickerText(date);
+  dateTimePickers.datepickerend?.setDate(date, false);
 }
 
 export function handleRepeatOption(): void {
