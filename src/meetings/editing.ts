@@ -13,7 +13,7 @@ import { pickerState } from '../shell/selection.ts';
 import { loadDateTimePicker } from '../shell/dateTimePickers.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { showFailureMessage, showInfobar, showInfoDialog } from '../shell/bars.ts';
+import { showInfobar, showInfoDialog } from '../shell/bars.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { showMainTabContent } from '../shell/tabs.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
@@ -32,6 +32,7 @@ import {
 } from './recurrence.ts';
 import { verifyScheduleTime, checkedAddresses, STATUS_NOT_PERMITTED } from './scheduling.ts';
 import { getTimeStamp, hideError, input, nowSeconds, resetPolling, showError, valueOf, updateOutlookToken, googleTokenChk } from './meetingForms.ts';
+import { keepsLock, lockedText, typedAfterLock } from './emailLock.ts';
 
 export const PASSED_IMMEDIATE_GRACE_S = 300;
 export const ERROR_SHOWN_MS = 3000;
@@ -54,6 +55,8 @@ export const editState = {
   emailParticipantsToEdit: [] as string[],
   /** The length of the locked prefix of the e-mail field; 0 for none. */
   lockLength: 0,
+  /** From the press of Update until the edit is sent, given up or answered: one edit at a time. */
+  updating: false,
 };
 
 const updateButton = () => byId('editMeetingBtn2');
@@ -117,6 +120,8 @@ export function openEditMeeting(pencil: HTMLElement): void {
   const record = meetingsHandler.allMeetingsArray?.find((m) => String(m.shortMeetingId) === pencil.dataset.shortMeetingId);
   if (!record) return;
   meetingsHandler.meetingBeingEdited = filterNonContactEmails(record);
+  // Zones chosen in an earlier edit belonged to addresses this one does not hold.
+  pickerState.participantsTimeZoneArray.length = 0;
   fillMeetingDetailsInEditModals();
   const update = updateButton();
   const link = byId('repeatMeetingBtnEdit');
@@ -239,21 +244,30 @@ export function editBody(m: MeetingRecord, f: EditForm, participants: unknown[],
 }
 
 function resetUpdateButton(): void {
+  editState.updating = false;
   const button = updateButton();
   if (!button) return;
   resetControlLoading(button);
   (button as HTMLButtonElement).disabled = false;
 }
 
-/** Update pressed. */
+function markUpdateBusy(): void {
+  editState.updating = true;
+  const button = updateButton();
+  if (button) { setControlLoading(button); (button as HTMLButtonElement).disabled = true; }
+}
+
+/** Update pressed; a second press while the first edit is under way does nothing. */
 export function updateEditedMeeting(): void {
   const m = meetingsHandler.meetingBeingEdited;
-  if (!m) return;
+  if (!m || editState.updating) return;
+  // Busy from the press: the calendar steps may wait on the host before the request goes.
+  markUpdateBusy();
   const invitees = [...pickerState.editMeetingContactInvites];
   const typed = valueOf('emailEditMeeting');
   if (typed.trim() !== '') hideError('errorEditMeetingContacts');
-  const addresses = checkedAddresses(editState.lockLength ? typed.slice(editState.lockLength) : typed, 'errEmailEditMeeting');
-  if (!addresses) return;
+  const addresses = checkedAddresses(editState.lockLength ? typedAfterLock(typed, editState.emailParticipantsToEdit) : typed, 'errEmailEditMeeting');
+  if (!addresses) { resetUpdateButton(); return; }
   invitees.push(...addresses);
   const held = updateButton()?.dataset ?? {};
   const form: EditForm = {
@@ -263,6 +277,7 @@ export function updateEditedMeeting(): void {
   if (Number(form.meetingType ?? MEETING_TYPE_SCHEDULED) === MEETING_TYPE_IMMEDIATE && form.timestamp - nowSeconds() < -PASSED_IMMEDIATE_GRACE_S) {
     showError('errorEditMeetingTimeSchedule', tr('TimePassedError_Meeting'));
     setTimeout(() => fadeOut(byId('errorEditMeetingTimeSchedule'), 150), ERROR_SHOWN_MS);
+    resetUpdateButton();
     hideEditMeetingModal2();
     return;
   }
@@ -274,7 +289,10 @@ export function updateEditedMeeting(): void {
   }
   hideError('errorEditMeetingContacts');
   const participants = getParticipantsObjects('#edit-meeting-contacts-list', addresses);
-  void editMeeting(editBody(m, form, participants, held.extraParam));
+  void editMeeting(editBody(m, form, participants, held.extraParam)).catch((e) => {
+    console.warn('the edit could not be sent', e);
+    resetUpdateButton();
+  });
 }
 
 function untickCalendarBox(): void {
@@ -319,8 +337,7 @@ export async function editMeeting(body: Record<string, string>): Promise<void> {
       if (token) Object.assign(body, { googleToken: token, addToOutlook: '1', googleEmail: String(google.userGoogleEmail ?? '') });
     }
   }
-  const button = updateButton();
-  if (button) { setControlLoading(button); (button as HTMLButtonElement).disabled = true; }
+  markUpdateBusy();
   const roomId = String(meetingsHandler.meetingBeingEdited?.meetingRoomId ?? '');
   editMeetingREST(body, roomId, (reply) => {
     resetUpdateButton();
@@ -331,9 +348,13 @@ export async function editMeeting(body: Record<string, string>): Promise<void> {
     shiftMeetingListToNormalMode();
   }, (statusCode, message) => {
     resetUpdateButton();
-    clearEditMeetingModal();
-    if (statusCode == STATUS_NOT_PERMITTED) showInfoDialog(tr('Error'), message, tr('OK'));
-    else showFailureMessage('failureBarMeetings', message);
+    if (statusCode == STATUS_NOT_PERMITTED) {
+      clearEditMeetingModal();
+      showInfoDialog(tr('Error'), message, tr('OK'));
+      return;
+    }
+    // What the user entered stays for another try, and the refusal shows where the picker shows its faults.
+    showError('errorEditMeetingContacts', message || tr('Couldnotconnecttoserver'));
   });
 }
 
@@ -373,19 +394,35 @@ export function clearEditMeetingModal(): void {
   if (search) { search.value = ''; search.dispatchEvent(new Event('input', { bubbles: true })); }
 }
 
+function showLockHint(): void {
+  const error = byId('errEmailEditMeeting');
+  if (error) { error.textContent = tr('Addfurtheremailsinvite'); fadeIn(error, 150); }
+}
+
 /** The invited addresses stay at the start of the e-mail field: Backspace cannot reach into them. */
 function guardLockedPrefix(): void {
   const email = input('emailEditMeeting');
-  email?.addEventListener('keydown', (event) => {
+  if (!email) return;
+  email.addEventListener('keydown', (event) => {
     if ((event.keyCode || event.which) !== KEY_BACKSPACE || !editState.lockLength || !isShowing(byId(PICKER))) return;
     if (email.value.length <= editState.lockLength) event.preventDefault();
+  });
+  // Soft keyboards report every key as 229 and delete without a cancellable key press: the value before and after tells.
+  let before = email.value;
+  email.addEventListener('beforeinput', () => { before = email.value; });
+  email.addEventListener('input', () => {
+    const locked = editState.emailParticipantsToEdit;
+    if (!editState.lockLength || !locked.length || keepsLock(email.value, locked)) return;
+    email.value = keepsLock(before, locked) ? before : lockedText(locked) + ' ';
+    email.setSelectionRange(email.value.length, email.value.length);
+    showLockHint();
   });
   email?.addEventListener('keyup', (event) => {
     if ((event.keyCode || event.which) !== KEY_BACKSPACE) return;
     const error = byId('errEmailEditMeeting');
     if (editState.lockLength && editState.emailParticipantsToEdit.length && email.value.length + 1 <= editState.lockLength) {
-      email.value = editState.emailParticipantsToEdit.join(' ') + '  ';
-      if (error) { error.textContent = tr('Addfurtheremailsinvite'); fadeIn(error, 150); }
+      email.value = lockedText(editState.emailParticipantsToEdit) + '  ';
+      showLockHint();
     } else if (error && error.textContent === tr('Addfurtheremailsinvite')) {
       fadeOut(error, 150);
     }
