@@ -55,7 +55,9 @@ function rtl(): boolean {
  * titles, each escaped, in place of its "%@"; right to left in such a language.
  */
 export function getCancelConfirmationMessage(titles = tickedMeetings().titles): string {
-  const text = tr('MeetingCancelTxt_Meetings').replace('%@', titles.map(escapeHtml).join(', '));
+  const names = titles.map(escapeHtml).join(', ');
+  // A function, so that "$&" or "$1" in a title stays as typed.
+  const text = tr('MeetingCancelTxt_Meetings').replace('%@', () => names);
   return rtl() ? '<span style="display:inline-block;direction:rtl">' + text + '</span>' : text;
 }
 
@@ -66,15 +68,30 @@ function markupNode(markup: string): HTMLElement {
   return holder;
 }
 
+/** From the press of delete until the cancel is given up or answered: one cancel at a time. */
+let cancelling = false;
+
+function setCancelling(on: boolean): void {
+  cancelling = on;
+  const button = byId<HTMLButtonElement>('deleteMeetingsBtn');
+  if (button) button.disabled = on;
+}
+
 /** The delete button of the list's edit mode. */
 export function deleteSelectedMeetings(): void {
+  if (cancelling) return;
   const { meetingIds, outlookIds, googleIds } = tickedMeetings();
   if (!meetingIds.length) {
     showFailureMessage('neutralBarMeetings', tr('Select1Meeting'));
     setTimeout(() => hideBar('neutralBarMeetings'), SELECT_ONE_SHOWN_MS);
     return;
   }
-  void deleteMeetingHelper(meetingIds, outlookIds, googleIds);
+  // Busy from the press: the calendar checks may wait on the host before anything is asked.
+  setCancelling(true);
+  deleteMeetingHelper(meetingIds, outlookIds, googleIds).catch((e) => {
+    console.warn('the cancel could not be sent', e);
+    setCancelling(false);
+  });
 }
 
 /** The calendar owner checks and the confirmation, then the request. */
@@ -85,7 +102,7 @@ export async function deleteMeetingHelper(meetingIds: string[], outlookIds: stri
     const token = await updateOutlookToken().catch(() => null);
     if (token) {
       const answer = await checkOutlookEmailPromise(outlook, 'delete');
-      if (answer === CALENDAR_OWNER_CANCELLED) return;
+      if (answer === CALENDAR_OWNER_CANCELLED) { setCancelling(false); return; }
       outlook = answer;
     }
   }
@@ -93,7 +110,7 @@ export async function deleteMeetingHelper(meetingIds: string[], outlookIds: stri
     const token = await googleTokenChk().catch(() => null);
     if (token) {
       const answer = await checkGoogleEmailPromise(google, 'delete');
-      if (answer === CALENDAR_OWNER_CANCELLED) return;
+      if (answer === CALENDAR_OWNER_CANCELLED) { setCancelling(false); return; }
       google = answer;
     }
   }
@@ -103,7 +120,7 @@ export async function deleteMeetingHelper(meetingIds: string[], outlookIds: stri
   const serverOnly = (calendarLinks.googleEnabled && google.length && !calendarLinks.googleData) || (outlook.length && !calendarLinks.outlookData);
   if (serverOnly) message += ' <br> ' + escapeHtml(tr('deleteWithoutGoogleOutlook'));
   const [o, g] = [outlook, google];
-  showConfirmationDialog(tr('Confirm'), markupNode(message), () => deleteMeeting(meetingIds, o, g), null, null, tr('Yes'), tr('No'));
+  showConfirmationDialog(tr('Confirm'), markupNode(message), () => deleteMeeting(meetingIds, o, g), () => setCancelling(false), null, tr('Yes'), tr('No'));
 }
 
 function token(account: { accessToken?: string } | ''): string | null {
@@ -111,8 +128,7 @@ function token(account: { accessToken?: string } | ''): string | null {
 }
 
 export function deleteMeeting(meetingIds: string[], outlookIds: string[], googleIds: string[]): void {
-  const button = byId<HTMLButtonElement>('deleteMeetingsBtn');
-  if (button) button.disabled = true;
+  setCancelling(true);
   showMeetingLoader();
   const meetingIdsObj = JSON.stringify({
     meetingIds, outlookIds, googleIds, googleToken: token(calendarLinks.googleData), outlookToken: token(calendarLinks.outlookData),
@@ -120,7 +136,7 @@ export function deleteMeeting(meetingIds: string[], outlookIds: string[], google
   const url = globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID) + '/delete';
   webServiceCall.webService(url, 'POST', true, null, { meetingIdsObj }, (status, response) => {
     const reply = response as ReplyEnvelope<{ message?: string }> | undefined;
-    if (button) button.disabled = false;
+    setCancelling(false);
     hideMeetingLoader();
     shiftMeetingListToNormalMode();
     const count = byId('countMeeting');
@@ -151,19 +167,27 @@ export function addResendToParticipants(): void {
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 let resendTimer: ReturnType<typeof setTimeout> | undefined;
 
-function restAfter(marks: string): void {
+const DONE_MARK = '.resend-complete-icon';
+const FAILED_MARK = '.resend-invite-error';
+
+/**
+ * The latest outcome's mark is the only one shown: the other kind goes at once,
+ * and 3000 ms after the latest outcome every mark fades and the texts rest.
+ */
+function restAfter(shownMark: string): void {
+  for (const mark of all(shownMark === DONE_MARK ? FAILED_MARK : DONE_MARK)) mark.style.display = 'none';
   clearTimeout(resendTimer);
   resendTimer = setTimeout(() => {
-    for (const mark of all(marks)) fadeOut(mark, MARK_FADE_MS);
+    for (const mark of all(DONE_MARK + ', ' + FAILED_MARK)) fadeOut(mark, MARK_FADE_MS);
     for (const text of all('.resend-invite-text')) text.textContent = tr('InviteResend');
   }, RESEND_SHOWN_MS);
 }
 
 export function showResendInviteError(): void {
   for (const loader of all('.resend-invite-loader')) loader.style.display = 'none';
-  for (const mark of all('.resend-invite-error')) fadeIn(mark, MARK_FADE_MS);
+  for (const mark of all(FAILED_MARK)) fadeIn(mark, MARK_FADE_MS);
   for (const text of all('.resend-invite-text')) text.textContent = tr('Failed');
-  restAfter('.resend-invite-error');
+  restAfter(FAILED_MARK);
 }
 
 /** A resend control pressed: the call's meeting during a call (its owner only), else the meeting being edited. */
@@ -194,9 +218,9 @@ export function resendInvite(control: HTMLElement): void {
     if (!status || reply?.statusCode != 0) { showResendInviteError(); return; }
     const message = String(reply.message ?? '');
     const texts = room && group ? [...group.querySelectorAll<HTMLElement>('.resend-invite-text')] : all('.resend-invite-text');
-    const marks = room && group ? [...group.querySelectorAll<HTMLElement>('.resend-complete-icon')] : all('.resend-complete-icon');
+    const marks = room && group ? [...group.querySelectorAll<HTMLElement>(DONE_MARK)] : all(DONE_MARK);
     for (const text of texts) text.textContent = message;
     for (const mark of marks) fadeIn(mark, MARK_FADE_MS);
-    restAfter('.resend-complete-icon');
+    restAfter(DONE_MARK);
   });
 }

@@ -44,10 +44,16 @@ describe('what an edit changes', () => {
 });
 
 describe('the cancel question', () => {
+  const asked = (titles: string) => 'Are you sure you want to cancel the following meeting(s) ' + titles + '?';
   it.each([
-    ['lang_en', ['<b>a</b>', 'Tom & "Jerry"'], 'Are you sure you want to cancel the following meeting(s) &lt;b&gt;a&lt;/b&gt;, Tom &amp; &quot;Jerry&quot;?'],
-  ])('%s escapes every title', (lang, titles, text) => {
-    globals.applicationLanguage = lang;
+    ['markup', ['<b>a</b>', 'Tom & "Jerry"'], asked('&lt;b&gt;a&lt;/b&gt;, Tom &amp; &quot;Jerry&quot;')],
+    ['the whole match pattern', ['Pay $& save'], asked('Pay $&amp; save')],
+    ['a group pattern', ['Q$1 review'], asked('Q$1 review')],
+    ['the text before and after', ["Budget $` and $'"], asked('Budget $` and $&#039;')],
+    ['a dollar pair', ['$$ plan'], asked('$$ plan')],
+    ['no title', [], asked('')],
+  ])('keeps %s in a title as typed', (_case, titles, text) => {
+    globals.applicationLanguage = 'lang_en';
     expect(getCancelConfirmationMessage(titles)).toBe(text);
   });
 
