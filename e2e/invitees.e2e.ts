@@ -175,3 +175,40 @@ test('the account settings\' zone list holds the 432 zones however often it open
     await expect(dialog).toBeHidden();
   }
 });
+
+test('a zone chosen in the edit picker lasts through the back arrow and on again while its address stays; a removed address loses it', async ({ browser, service }) => {
+  const page = await mainPageOf(browser, service, 'alice');
+  await page.locator('#editMeetings').click();
+  await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
+  const stepOne = page.locator('#editMeetingModal1');
+  const settled = () => stepOne.evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await expect(stepOne).toBeVisible();
+  await settled();
+  await page.locator('#btnEditMeetingModal1').click();
+  await expect(page.locator('#editMeetingModal2')).toBeVisible();
+  await page.locator('#emailEditMeeting').fill('fay.w@example.com kept@example.com gone@example.com');
+  await openZones(page, 'editMeetingModal2');
+  await expect(page.locator('#emailTimezoneList .tz-email-id')).toHaveText(['kept@example.com', 'gone@example.com']);
+  await pickZone(page, 'setForAllSelect', TOKYO);
+  await page.locator('#btnUpdateEmailTimezones').click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await page.locator('#hideEditMeetingModal2').click();
+  await expect(stepOne).toBeVisible();
+  await settled();
+  await page.locator('#btnEditMeetingModal1').click();
+  await expect(page.locator('#editMeetingModal2')).toBeVisible();
+  await expect(page.locator('#emailEditMeeting')).toHaveValue('fay.w@example.com kept@example.com gone@example.com');
+  await page.locator('#emailEditMeeting').fill('fay.w@example.com kept@example.com');
+  // Back and on again once more: the address taken out of the field takes its zone along.
+  await page.locator('#hideEditMeetingModal2').click();
+  await expect(stepOne).toBeVisible();
+  await settled();
+  await page.locator('#btnEditMeetingModal1').click();
+  await page.locator('#emailEditMeeting').fill('fay.w@example.com kept@example.com gone@example.com');
+  await page.locator('#editMeetingBtn2').click();
+  const edits = () => service.control.seen('/api/v1.1/user/101/meetings/room-40003/details', 'POST');
+  await expect.poll(() => edits().length).toBe(1);
+  expect(JSON.parse(String(edits()[0]!.body.participantObjsArray)).filter((r: { type: number }) => r.type === 3)).toEqual([
+    { id: 'kept@example.com', type: 3, timezone: TOKYO }, { id: 'gone@example.com', type: 3, timezone: KOLKATA },
+  ]);
+});

@@ -14,6 +14,17 @@ function hideLine(id: string): void {
   if (line) { line.textContent = ''; line.style.display = 'none'; }
 }
 
+/**
+ * The zones chosen for typed addresses outlive the dialog that hides on the way
+ * to its picker: each stays while its address still stands in the field.
+ */
+export function keepZonesOfField(fieldId: string): void {
+  const field = document.getElementById(fieldId) as HTMLInputElement | null;
+  const addresses = new Set((field?.value ?? '').split(/\s+/).filter(Boolean));
+  const zones = pickerState.participantsTimeZoneArray;
+  zones.splice(0, zones.length, ...zones.filter((zone) => addresses.has(zone.id)));
+}
+
 /** The edit dialog's first step is open. */
 export const editDialogState = { isEditModalOpened: false };
 
@@ -52,7 +63,7 @@ function installDialogUpkeep(): void {
   schedule?.addEventListener('hide.bs.modal', () => {
     recurrenceFlow.isScheduleModalOpened = false;
     for (const id of ['errorTitleMeetingSchedule', 'errorPassSchedule', 'errorTimeSchedule']) hideLine(id);
-    pickerState.participantsTimeZoneArray.length = 0;
+    keepZonesOfField('emailSchedule');
   });
   schedule?.querySelector('.modal-header .btn-close')?.addEventListener('click', () => clearScheduleFields());
   // A tap beside the schedule dialog dismisses it with what was typed, and with its recurrence.
@@ -71,7 +82,7 @@ function installDialogUpkeep(): void {
   });
   edit?.addEventListener('hide.bs.modal', () => {
     editDialogState.isEditModalOpened = false;
-    pickerState.participantsTimeZoneArray.length = 0;
+    keepZonesOfField('emailEditMeeting');
     const description = document.getElementById('repeatMeetingDescEdit');
     if (description) description.replaceChildren();
     for (const error of edit.querySelectorAll<HTMLElement>('.text-danger')) error.style.display = 'none';
