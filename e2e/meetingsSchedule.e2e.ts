@@ -69,7 +69,13 @@ test.describe('scheduling a meeting', () => {
     await expect(page.locator('#scheduleModalContacts')).toBeVisible();
     await expect(page.locator('#scheduledTime')).toContainText('03/04/2027 09:30 AM');
     await page.locator('#schedule-contacts-list [id="102CONSM"] .list-select input').check();
+    // Leaving the address field checks it.
+    await page.locator('#emailSchedule').fill('guest@');
+    await page.locator('#emailSchedule').blur();
+    await expect(page.locator('#errEmailSchedule')).toHaveText('guest@is not a valid email address');
     await page.locator('#emailSchedule').fill('guest@example.com');
+    await page.locator('#emailSchedule').blur();
+    await expect(page.locator('#errEmailSchedule')).toBeHidden();
     await page.locator('#scheduleMeetingBtn').click();
     await confirm(page);
     await expect.poll(() => body(service, SCHEDULE).length).toBe(1);
@@ -227,7 +233,8 @@ test.describe('editing a meeting', () => {
     await openEdit(page, 'room-40004');
     await expect(page.locator('#repeatMeetingDescEdit')).toContainText('Weekly');
     await page.locator('#repeatMeetingBtnEdit').click();
-    await expect(page.locator('#recurringMeetingDilog')).toBeVisible();
+    await opened(page.locator('#recurringMeetingDilog'));
+    await expect(page.locator('#schedule-end-time')).not.toHaveValue('');
     await setTime(page, 'schedule-end-time', '');
     await page.locator('#saveRepeatOn').click();
     await expect(page.locator('#recurringMeetingDilog')).toBeHidden();
@@ -239,6 +246,103 @@ test.describe('editing a meeting', () => {
     expect(sent.meetingType).toBe('3');
     await expect(page.locator('.info-dialog .info-msg')).toHaveText('Only the meeting owner can edit this meeting');
     await expect(page.locator('#meetingEditBar')).toBeVisible();
+  });
+
+  test('the first edit of a weekly repeat keeps its end; the close mark asks nothing unchanged; reopened, the dialog shows the end just saved', async ({ page, useAndroid, openPage, service }) => {
+    await meetingsTab(page, useAndroid, openPage);
+    await openEdit(page, 'room-40004');
+    const dialog = page.locator('#recurringMeetingDilog');
+    await page.locator('#repeatMeetingBtnEdit').click();
+    await opened(dialog);
+    // The end comes from the meeting before the dialog's calendar exists.
+    await expect(page.locator('#schedule-end-time')).toHaveValue('03/01/2027 12:00 PM');
+    await page.locator('#closeRepeatModal').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+    await page.locator('#repeatMeetingBtnEdit').click();
+    await opened(dialog);
+    await page.locator('#weeklyOptions input.repeat-box[value="5"]').check();
+    await page.locator('#saveRepeatOn').click();
+    await expect(dialog).toBeHidden();
+    await toPicker(page);
+    await page.locator('#editMeetingBtn2').click();
+    await expect.poll(() => body(service, EDIT('room-40004')).length).toBe(1);
+    const sent = body(service, EDIT('room-40004'))[0]!;
+    expect(sent).toMatchObject({ meetingType: '3', repeatAt: '[1,3,5]' });
+    expect(sent).not.toHaveProperty('meetingEndTime');
+
+    await openEdit(page, 'room-40004');
+    await page.locator('#repeatMeetingBtnEdit').click();
+    await opened(dialog);
+    await setTime(page, 'schedule-end-time', '03/15/2027 12:00 PM');
+    await page.locator('#saveRepeatOn').click();
+    await expect(dialog).toBeHidden();
+    await page.locator('#repeatMeetingBtnEdit').click();
+    await opened(dialog);
+    await expect(page.locator('#schedule-end-time')).toHaveValue('03/15/2027 12:00 PM');
+    await page.locator('#closeRepeatModal').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+  });
+
+  test('an address typed right after the invited one is invited whole; a soft keyboard cannot delete into the invited one', async ({ page, useAndroid, openPage, service }) => {
+    await meetingsTab(page, useAndroid, openPage);
+    await openEdit(page, 'room-40003');
+    await toPicker(page);
+    const email = page.locator('#emailEditMeeting');
+    await expect(email).toHaveValue('fay.w@example.com');
+    await email.press('End');
+    await email.pressSequentially('john@x.io');
+    // A soft keyboard gives key 229 and no key to refuse: only the value tells what was deleted.
+    await email.evaluate((field: HTMLInputElement) => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 229, bubbles: true }));
+      field.dispatchEvent(new InputEvent('beforeinput', { inputType: 'deleteContentBackward', bubbles: true }));
+      field.value = 'fay.w@example.co';
+      field.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+    });
+    await expect(email).toHaveValue('fay.w@example.comjohn@x.io');
+    await expect(page.locator('#errEmailEditMeeting')).toHaveText('Add further emails to invite');
+    await page.locator('#editMeetingBtn2').click();
+    await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
+    expect(JSON.parse(String(body(service, EDIT('room-40003'))[0]!.participantObjsArray))).toEqual([
+      { type: 1, id: 102 }, { type: 3, id: 'john@x.io', timezone: '(+0530) IST Asia/Kolkata' },
+    ]);
+  });
+
+  test('a refusal without a message says it could not connect and keeps the picker for another try', async ({ page, useAndroid, openPage, service }) => {
+    service.control.script({ method: 'POST', path: EDIT('room-40003'), times: 1, body: { statusCode: -1, data: {} } });
+    await meetingsTab(page, useAndroid, openPage);
+    await openEdit(page, 'room-40003');
+    await page.locator('#editMeetingTitle').fill('Budget, again');
+    await toPicker(page);
+    await page.locator('#edit-meeting-contacts-list [id="103CONEM"] .list-select input').check();
+    await page.locator('#editMeetingBtn2').click();
+    await expect(page.locator('#errorEditMeetingContacts')).toHaveText('Could not connect to server');
+    await expect(page.locator('#editMeetingModal2')).toBeVisible();
+    await expect(page.locator('#edit-meeting-contacts-list [id="103CONEM"] .list-select input')).toBeChecked();
+    await expect(page.locator('#editMeetingBtn2')).toBeEnabled();
+    await page.locator('#editMeetingBtn2').click();
+    await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting updated');
+    const sent = body(service, EDIT('room-40003'));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ title: 'Budget, again' });
+  });
+
+  test('a double tap on Update sends one edit while the calendar token is awaited', async ({ page, useAndroid, openPage, service }) => {
+    (service.state.serverConfiguration as Record<string, unknown>).azureId = 'azure-client';
+    const meeting = service.state.meetings.get(ANN.userId)!.find((m) => m.meetingRoomId === 'room-40003')!;
+    Object.assign(meeting, { outlookId: 'evt-1/ann@outlook.example' });
+    await meetingsTab(page, useAndroid, openPage, session({
+      VLOutlookData: JSON.stringify({ userId: ANN.userId, accessToken: 'outlook-token', tokenExpires: Date.now() + DAY, userOutlookEmail: 'ann@outlook.example' }),
+    }));
+    await openEdit(page, 'room-40003');
+    await page.locator('#editMeetingTitle').fill('Budget once');
+    await toPicker(page);
+    await page.locator('#editMeetingBtn2').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+    await expect(page.locator('#editMeetingBtn2')).toBeDisabled();
+    await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting updated');
+    expect(body(service, EDIT('room-40003'))).toHaveLength(1);
+    expect(body(service, EDIT('room-40003'))[0]).toMatchObject({ title: 'Budget once', outlookToken: 'outlook-token', addToOutlook: '1' });
   });
 
   test('with linked calendars: Cancel on an owner mismatch sends nothing; Confirm sends addToOutlook 0 and leaves Google out', async ({ page, useAndroid, openPage, service }) => {

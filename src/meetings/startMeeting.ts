@@ -377,6 +377,10 @@ export function startIndividualMeeting(memberObj: Invitee | null, control: HTMLE
   });
 }
 
+const ADDRESS_FIELDS: ReadonlyArray<readonly [string, string]> = [
+  ['emailStart', 'errEmailStart'], ['emailSchedule', 'errEmailSchedule'], ['emailInvite', 'errEmailInvite'],
+];
+
 export function installStartMeeting(): void {
   byId('openCustomStartModal')?.addEventListener('click', showCustomStartModal);
   byId('btnInviteModal')?.addEventListener('click', () => startImmediateMeeting('video'));
@@ -385,5 +389,8 @@ export function installStartMeeting(): void {
   byId('hideStartModalBtn')?.addEventListener('click', () => hideStartModal());
   byId('hideInviteParticipantModal')?.addEventListener('click', () => hideInviteModal());
   field('passStart')?.addEventListener('blur', () => verifyPasscode(field('passStart')?.value ?? '', errPass(), 'immediate'));
-  field('emailStart')?.addEventListener('blur', () => verifyEmails((field('emailStart')?.value ?? '').split(/\s+/), errEmail()));
+  // Leaving any address field of the start, schedule and in-call pickers checks what it holds.
+  for (const [id, error] of ADDRESS_FIELDS) {
+    field(id)?.addEventListener('blur', () => verifyEmails((field(id)?.value ?? '').split(/\s+/), byId(error)));
+  }
 }
