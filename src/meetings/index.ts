@@ -69,7 +69,10 @@ export function installMeetings(): void {
   onTab('meetings', { hidden: () => meetingsHandler.stopPolling() });
   tabSearchHooks.meetingsSearchCleared = clearMeetingsTabSearch;
   meetingListModeHooks.meetingCount = () => meetingsHandler.allMeetingsArray?.length ?? 0;
-  meetingListModeHooks.editingEnded = () => { meetingsHandler.meetingBeingEdited = null; };
+  meetingListModeHooks.editingEnded = () => {
+    meetingsHandler.meetingBeingEdited = null;
+    meetingsHandler.redrawAfterEditMode();
+  };
   networkSettingsHooks.onChangeTurnSetting = onChangeTurnSetting;
   delegate('change', '#meetingContainer input.cb-element', () => updateMeetingSelectionCount());
   document.getElementById('check-all-meeting')?.addEventListener('change', (event) => {

@@ -168,6 +168,8 @@ export const meetingsHandler = {
   meetingScrollIndex: undefined as number | undefined,
   /** The list record open in the edit flow. */
   meetingBeingEdited: null as MeetingRecord | null,
+  /** A list that changed during edit mode was drawn with only its editable meetings. */
+  drawnForEditMode: false,
   getParticipantsObjects,
   getTimeZoneForEmailInvite,
 
@@ -211,12 +213,15 @@ export const meetingsHandler = {
         const editable = list.filter((m) => isEditable({ ownerId: m.meetingOwnerId, type: m.meetingType }));
         setDisabled('deleteMeetingsBtn', editable.length === 0);
         setDisabled('check-all-meeting', editable.length === 0);
+        // What shows now is not the list the reply holds: leaving edit mode draws that.
+        meetingsHandler.drawnForEditMode = true;
         if (editable.length === 0) {
           showNoMeetings(tr('NoMeetingsToEdit'));
           return;
         }
         void meetingsHandler.parseMeeting(editable, pollingFlag);
       } else {
+        meetingsHandler.drawnForEditMode = false;
         void meetingsHandler.parseMeeting(list, pollingFlag);
       }
     }, pollingFlag);
@@ -247,6 +252,16 @@ export const meetingsHandler = {
     });
   },
 
+  /** Out of edit mode the whole list shows again, as the last reply holds it; a 304 would never bring the others back. */
+  redrawAfterEditMode(): void {
+    if (!meetingsHandler.drawnForEditMode || !meetingsHandler.lastServerData) return;
+    meetingsHandler.drawnForEditMode = false;
+    const list = JSON.parse(JSON.stringify(meetingsHandler.lastServerData)) as MeetingRecord[];
+    meetingsHandler.allMeetingsArray = list;
+    // An emptied list keeps the edit mode's own closing text; only the stale items go.
+    if (!list.length) byId('meetingContainer')?.replaceChildren();
+    else void meetingsHandler.parseMeeting(list, true);
+  },
   updateUIMeetings(record: MeetingRecord, code: MeetingListCode): void {
     byId('meetingContainer')?.append(code.meetingItem(record));
   },
