@@ -100,6 +100,8 @@ function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement
   // The join reads the same names from the link as from the item.
   Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId });
   if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
+  // The join is the item's; following the link would clear the tab from the address, and a reload would land elsewhere.
+  link.addEventListener('click', (event) => event.preventDefault());
   const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
   Object.assign(edit.dataset, {
     shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
