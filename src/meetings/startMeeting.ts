@@ -383,6 +383,7 @@ const ADDRESS_FIELDS: ReadonlyArray<readonly [string, string]> = [
 
 export function installStartMeeting(): void {
   byId('openCustomStartModal')?.addEventListener('click', showCustomStartModal);
+  for (const entry of document.querySelectorAll('.startMeetingRecentMeetingIcon')) entry.addEventListener('click', showCustomStartModal);
   byId('btnInviteModal')?.addEventListener('click', () => startImmediateMeeting('video'));
   byId('mMeetingModeAudio')?.addEventListener('click', () => startImmediateMeeting('audio'));
   byId('mMeetingModeLecture')?.addEventListener('click', () => startImmediateMeeting('lecture'));
