@@ -98,6 +98,26 @@ test.describe('top bar dropdowns', () => {
     await expect(overlay).toBeHidden();
   });
 
+  test('both recent-activity menus start a meeting and start the own webcast', async ({ page, useAndroid, openPage, service }) => {
+    await useAndroid({ store: session() });
+    await openPage('app.html');
+    for (const [toggle, webcast] of [['#recentActivityBtn', '#joinWebcastRecentMeetingIcon'], ['#recentActivityBtnChat', '#joinWebcastRecentMeetingIconChat']] as const) {
+      if (toggle === '#recentActivityBtnChat') await page.locator('#chatsNavigation').click();
+      const menu = page.locator(toggle + ' + .recent-activity-menu');
+      await page.locator(toggle).click();
+      await expect(menu.locator('.startMeetingRecentMeetingIcon')).toHaveText('Start Meeting');
+      await expect(menu.locator(webcast)).toHaveText('Start Webcast');
+      await menu.locator('.startMeetingRecentMeetingIcon').click();
+      await expect(page.locator('#customStartModal')).toBeVisible();
+      await page.locator('#hideStartModalBtn').click();
+      await expect(page.locator('#customStartModal')).toBeHidden();
+      const asked = service.control.seen(/\/Ann\/shortId\/u1\/userId\/details$/, 'GET').length;
+      await page.locator(toggle).click();
+      await menu.locator(webcast).click();
+      await expect.poll(() => service.control.seen(/\/Ann\/shortId\/u1\/userId\/details$/, 'GET').length).toBe(asked + 1);
+    }
+  });
+
   test('the notification dropdown dims the page too, without asking for recent meetings', async ({ page, useAndroid, openPage, service }) => {
     await useAndroid({ store: session() });
     await openPage('app.html');

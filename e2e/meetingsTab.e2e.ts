@@ -143,6 +143,28 @@ test.describe('the meetings list', () => {
     await expect(page.locator('#meetingContainer input.cb-element:checked')).toHaveCount(0);
   });
 
+  test('leaving edit mode shows every meeting again after a change arrived during it, also after a 304', async ({ page, useAndroid, openPage, service }) => {
+    await page.clock.install();
+    await openMeetings(page, useAndroid, openPage);
+    await expect(items(page)).toHaveCount(6);
+    await pauseSoon(page);
+    await page.locator('#editMeetings').click();
+    await expect(visibleTitles(page)).toHaveCount(3);
+    const list = annMeetings(service);
+    list.push({ ...structuredClone(list[0]!), meetingRoomId: 'room-40009', shortMeetingId: 40009 });
+    const base = fetches(service);
+    await page.clock.runFor(8000);
+    await expect.poll(() => fetches(service)).toBe(base + 1);
+    // The change drew only what edit mode lists.
+    await expect(items(page)).toHaveCount(3);
+    await page.clock.runFor(8000);
+    await expect.poll(() => fetches(service)).toBe(base + 2);
+    await page.locator('#backToMeetings').click();
+    await page.clock.runFor(1000);
+    await expect(visibleTitles(page)).toHaveCount(7);
+    await expect(page.locator('#meetingContainer > li:visible a.meeting-call')).toHaveCount(7);
+  });
+
   test("a meeting's call link joins that meeting, its information opens without joining", async ({ page, useAndroid, openPage, service }) => {
     await openMeetings(page, useAndroid, openPage);
     const budget = items(page).nth(2);
@@ -153,6 +175,8 @@ test.describe('the meetings list', () => {
     expect(await withPageExport(page, 'meetingRequestSent', 'return target.meetingRequestSent;')).toBe(false);
     await budget.locator('a.meeting-call').click();
     await expect.poll(() => service.control.seen(/\/details$/).map((r) => r.path)).toEqual(['/api/v1.0/meetings/room-40003/details']);
+    // The address keeps the tab, so that a reload after the call comes back to it.
+    expect(new URL(page.url()).hash).toBe('#meetings');
   });
 
   test('edit mode with no own meeting to edit says so and turns deletion off', async ({ page, useAndroid, openPage, service }) => {
