@@ -7,6 +7,9 @@
 
 export type Callback = (...args: any[]) => void;
 
+/** What the call keeps of one participant. */
+export interface EngineParticipant { participantId?: unknown; participantType?: unknown; [field: string]: unknown }
+
 export interface MeetingEngineConstructor {
   new (
     meetingRoomId: string,
@@ -64,7 +67,8 @@ export interface MeetingEngine {
   emailParticipants: unknown[];
   externalConnectionsArray: unknown[];
   sipConnectionMap: Record<string, unknown>;
-  participants: Record<string, unknown>;
+  /** The call's participants by key; a record of records, not a list. */
+  participants: Record<string, EngineParticipant>;
   participantListHandler: unknown;
 
   // controls

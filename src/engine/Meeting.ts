@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { meetingEngineHooks, tellCallParticipation, type Callback, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
@@ -89,7 +89,7 @@ export class Meeting implements MeetingEngine {
   emailParticipants: unknown[] = [];
   externalConnectionsArray: unknown[] = [];
   sipConnectionMap: Record<string, unknown> = {};
-  participants: Record<string, unknown> = {};
+  participants: Record<string, EngineParticipant> = {};
   participantListHandler: unknown = null;
 
   callHoldButton: HTMLElement | null;

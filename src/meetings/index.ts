@@ -57,7 +57,7 @@ export function installMeetings(): void {
   installRecurrenceOpeners();
   installPageHelpers();
   installMeetingActions();
-  pickerHooks.currentMeeting = () => globals.currentMeeting as RunningCall | null;
+  pickerHooks.currentMeeting = (): RunningCall | null => globals.currentMeeting;
   pickerHooks.meetingBeingEdited = () => meetingsHandler.meetingBeingEdited;
   pickerHooks.timeZoneForEmail = getTimeZoneForEmailInvite;
   delegate('click', '.hideScheduleModalContacts', () => hideScheduleContactsModal());

@@ -137,7 +137,7 @@ function inviteEntries(): FilterEntry[] | null {
   if (!call) { console.log('Current meeting object is null'); return null; }
   const numbers = new Set<string>();
   const users = new Set<string>();
-  for (const p of call.participants ?? []) {
+  for (const p of Object.values(call.participants ?? {})) {
     const type = Number(p.participantType);
     if (type === PARTICIPANT_TYPE_NUMBER) numbers.add(String(p.participantId));
     else if (type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER) users.add(String(p.participantId));

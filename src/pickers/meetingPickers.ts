@@ -53,7 +53,8 @@ export interface RunningCall {
   invitedIds?: unknown[];
   /** Names of the people in the call. */
   userIdsMeeting?: unknown[];
-  participants?: MeetingParticipant[];
+  /** Keyed records, as the in-call engine keeps them. */
+  participants?: Readonly<Record<string, MeetingParticipant>>;
 }
 
 /** Filled by the features that know the running call and the meeting being edited. */
