@@ -439,6 +439,9 @@ export class Meeting implements MeetingEngine {
     if (this.roomConnectedBool && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.endDedicatedRoom?.(this);
     if (this.roomConnectedBool) meetingEngineHooks.resetWebcastAttr?.();
     this.roomConnectedBool = false;
+    // A dial-out after the call would ring a phone into a meeting nobody is in.
+    const dial = document.getElementById('dialOutButton');
+    if (dial?.dataset.shortMeetingId === this.shortMeetingId) delete dial.dataset.shortMeetingId;
     this.callHoldButton?.removeEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.removeEventListener('click', this.onMicClick);
     void this.screenShares?.then((s) => s.end());

@@ -5,6 +5,7 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
+import { callParticipationListeners } from '../config/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { byId, el } from '../shell/dom.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
@@ -173,15 +174,17 @@ export function startDialOutPolling(connectionId: string, shortMeetingId: string
 
 /** Dial in the dialog. */
 export function dialOut(): void {
+  const meeting = globals.currentMeeting;
+  const button = byId('dialOutButton');
+  const shortMeetingId = button?.dataset.shortMeetingId ?? '';
+  // Only a running call is dialled into; the dialog has nothing to do once it ended.
+  if (!meeting || !shortMeetingId) { hideDialOutModal(); return; }
   const checked = validateDialoutModal();
   if (!checked.ok) return;
-  const meeting = globals.currentMeeting;
   if (globals.gaStatsShouldSent && meeting) {
     analyticsHelper.sendEvent({ category: 'In Call', action: 'Invite Contact', label: checked.sipFlag ? 'SIP' : 'PSTN', value: 0,
       dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId] });
   }
-  const button = byId('dialOutButton');
-  const shortMeetingId = button?.dataset.shortMeetingId ?? '';
   if (button) setControlLoading(button, tr('Dialing_dots'));
   doDialOut(shortMeetingId, checked.address, checked.sipFlag, (connectionId) => {
     if (button) resetControlLoading(button);
@@ -281,6 +284,11 @@ export function validateAndSendDtmfSignals(): void {
   });
 }
 
+function hideDialOutModal(): void {
+  const dialog = byId('dialoutModal');
+  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+}
+
 function onDialogOpen(): void {
   for (const id of ['sipDialoutAddInput', 'cellInput0', 'cellInput1', 'cellInput2']) { const f = field(id); if (f) f.value = ''; }
   const error = byId('dialoutErrorSpan');
@@ -321,7 +329,15 @@ export function installDialOut(): void {
     callState.videoSystemCallInprogress = 0;
     callState.videoSystemConnectionId = null;
   };
-  byId('dialoutModal')?.addEventListener('show.bs.modal', onDialogOpen);
+  const dialog = byId('dialoutModal');
+  dialog?.addEventListener('show.bs.modal', onDialogOpen);
+  // The phone option shows at every opening: its first field takes the typing.
+  dialog?.addEventListener('shown.bs.modal', () => field('cellInput0')?.focus());
+  dialog?.addEventListener('hidden.bs.modal', () => {
+    const error = byId('dialoutErrorSpan');
+    if (error) { error.textContent = ''; error.style.display = 'none'; }
+  });
+  callParticipationListeners.push({ left: () => { if (dialog?.classList.contains('show')) hideDialOutModal(); } });
   byId('dialoutSelect')?.addEventListener('change', (e) => showKind((e.target as HTMLSelectElement).value));
   byId('dialOutButton')?.addEventListener('click', dialOut);
   byId('videoSystemsDialOutBtn')?.addEventListener('click', offerVideoSystems);
