@@ -7,6 +7,7 @@ import { test, expect } from './fixtures.ts';
 import { makeContacts, mainPageOf, sessionOf } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting, callsState } from '../devserver/rest/calls.ts';
+import { openDialog } from './mainPageHelpers.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -53,6 +54,49 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await expect(a.locator('#tabContentMain')).toBeVisible();
   await expect(b.locator('#callView .user-video')).toHaveCount(0, { timeout: 20_000 });
   await expect(b.locator('#callDilog')).toBeVisible();
+});
+
+test('dial-out only into a running call: no tab button, and once the call ended Dial sends nothing; the in-call picker\'s Offline filter works', async ({ browser, service }) => {
+  test.setTimeout(90_000);
+  addCallMeeting(service, { meetingRoomId: 'room-3', meetingOwnerId: '101', shortMeetingId: '34567' });
+  service.state.meetings.set('101', [{ meetingRoomId: 'room-3', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  const a = await mainPageOf(browser, service, 'alice');
+  const errors: string[] = [];
+  a.on('pageerror', (e) => errors.push(e.message));
+  await a.locator('#meetingsNavigation').click();
+  await expect(a.locator('#meetingContainer > li.meeting-call')).toHaveCount(1);
+  await expect(a.locator('#meetings [data-bs-target="#dialoutModal"]')).toHaveCount(0);
+  await a.locator('#meetingContainer > li.meeting-call').click();
+  await expect(a.locator('#dialOutButton')).toHaveAttribute('data-short-meeting-id', '34567');
+
+  await a.locator('#openInviteParticipantModal').click();
+  await expect(a.locator('#inviteParticipantModal')).toBeVisible();
+  await a.locator('#inviteMeetingParticipantPresenceFilter + .ts-wrapper .ts-control').click();
+  await a.locator('#inviteMeetingParticipantPresenceFilter-ts-dropdown .option', { hasText: 'Offline' }).click();
+  const shown = () => a.locator('#invite-contact-list > li:visible').evaluateAll((rows) => rows.map((r) => r.id));
+  await expect.poll(shown).toEqual(['103CONCVI', '104CONCVI', '111CONCVI', '9001ACONCVI', '9002ACONCVI']);
+  expect(errors).toEqual([]);
+  await a.locator('#hideInviteParticipantModal').click();
+  await expect(a.locator('#inviteParticipantModal')).toBeHidden();
+
+  await a.locator('#callActionsBtn').click();
+  await a.locator('#openDialoutFromCall').click();
+  await expect(a.locator('#cellInput0')).toBeFocused();
+  await a.locator('#dialoutModal .btn-close').click();
+  await expect(a.locator('#dialoutModal')).toBeHidden();
+  await a.locator('#closeMeeting').click();
+  await a.locator('#hangupYes').click();
+  await expect(a.locator('#callDilog')).toBeHidden();
+  await expect(a.locator('#dialOutButton')).not.toHaveAttribute('data-short-meeting-id');
+  // However the dialog comes up after the call, Dial rings nobody into the ended meeting.
+  await openDialog(a, 'dialoutModal');
+  await a.locator('#cellInput0').fill('+1');
+  await a.locator('#cellInput1').fill('333');
+  await a.locator('#cellInput2').fill('3333');
+  await a.locator('#dialOutButton').click();
+  await expect(a.locator('#dialoutModal')).toBeHidden();
+  expect(service.control.seen(/\/short\/dialOut$/, 'POST')).toHaveLength(0);
+  expect(errors).toEqual([]);
 });
 
 test('dial-out: a phone leg is placed, polled until its stream joins, and takes DTMF from the owner only; one video-system dial at a time', async ({ browser, service }) => {
