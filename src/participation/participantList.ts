@@ -18,6 +18,8 @@ export interface ParticipantEntry {
   data: UserRecord;
   hasPollStatus?: boolean;
   hasStream?: boolean;
+  /** The user's streams now in the call (a camera and a shared screen are two): the flag falls with the last. */
+  streamCount?: number;
 }
 
 export interface CallDetails {
@@ -57,11 +59,14 @@ export class ParticipantListHandler {
     if (pType !== PARTICIPANT_TYPE_RH && pType !== PARTICIPANT_TYPE_STREAM) return;
     const entry = this.entryOf(userObj.userId);
     if (!entry) {
-      this.participantList.push(pType === PARTICIPANT_TYPE_RH ? { data: userObj, hasPollStatus: true } : { data: userObj, hasStream: true });
+      this.participantList.push(pType === PARTICIPANT_TYPE_RH ? { data: userObj, hasPollStatus: true } : { data: userObj, hasStream: true, streamCount: 1 });
       return;
     }
     if (pType === PARTICIPANT_TYPE_RH) entry.hasPollStatus = true;
-    else entry.hasStream = true;
+    else {
+      entry.streamCount = (entry.streamCount ?? 0) + 1;
+      entry.hasStream = true;
+    }
     entry.data = userObj;
   }
 
@@ -70,8 +75,9 @@ export class ParticipantListHandler {
     if (pType !== PARTICIPANT_TYPE_RH && pType !== PARTICIPANT_TYPE_STREAM) return;
     const entry = this.entryOf(userObjToBeDeleted.userId);
     if (!entry) return;
-    if (pType === PARTICIPANT_TYPE_RH) entry.hasPollStatus = false;
-    else entry.hasStream = false;
+    if (pType === PARTICIPANT_TYPE_RH) { entry.hasPollStatus = false; return; }
+    entry.streamCount = Math.max(0, (entry.streamCount ?? 1) - 1);
+    entry.hasStream = entry.streamCount > 0;
   }
 
   removeExitedUserBeforeUpdate(): void {

@@ -159,6 +159,19 @@ describe('the participant list', () => {
     expect(handler.participantList[0]).toEqual({ data: { userId: 105 }, hasPollStatus: true });
   });
 
+  it('keeps a user with a stream while any of his streams remains: a camera outlives the shared screen beside it', () => {
+    const handler = globals.currentMeeting!.participantListHandler as ParticipantListHandler;
+    handler.addOrUpdateItemInParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
+    handler.addOrUpdateItemInParticipantList({ userId: 103 }, PARTICIPANT_TYPE_STREAM);
+    handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
+    expect(handler.participantList[0]!.hasStream).toBe(true);
+    handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
+    handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
+    expect(handler.participantList[0]!.hasStream).toBe(false);
+    handler.addOrUpdateItemInParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
+    expect(handler.participantList[0]!.hasStream).toBe(true);
+  });
+
   it.each([
     ['a normal meeting', { meetingType: 0, meetingSubType: '0_0' }, '102', true],
     ['a lecture call, for the audience', { meetingType: 0, meetingSubType: '0_0_2' }, '102', false],
