@@ -5,10 +5,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
+import { serveTestPages, type TestPages } from './pages/serve.ts';
 import { handsState, setPublishing } from '../devserver/rest/hands.ts';
 import type { DevServer } from '../devserver/server.ts';
 
 test.describe.configure({ mode: 'default' });
+
+let harnessPages: TestPages;
+test.beforeAll(async () => { harnessPages = await serveTestPages(); });
+test.afterAll(async () => { await harnessPages?.close(); });
 
 const NAMES = { alice: 'Alice Able', bob: 'Bob Brown', cara: 'Cara Cole' } as const;
 
@@ -193,4 +198,50 @@ test('the guest page draws the guest roster from the list', async ({ browser, se
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 15_000 });
   await openRoster(a);
   await expect(a.locator('#allParticipantInfoList .roster-name')).toHaveText(['Gus']);
+});
+
+test('a sharer who stops sharing stays counted and listed; a hand report the service refuses puts the hand back down and says why', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const meeting = meetingFor(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await join(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+
+  // Bob's desktop shares a screen beside his camera, then stops.
+  const screen = await (await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] })).newPage();
+  await screen.goto(`${harnessPages.origin}/room-harness.html`);
+  await screen.waitForFunction(() => 'roomHarness' in window);
+  await screen.evaluate((token) => window.roomHarness.join(token), service.media.issueToken({ roomId: meeting.meetingRoomId }));
+  await screen.evaluate(() => window.roomHarness.publishAs({ name: 'Bob Brown', userId: '102' }, true));
+  await expect(a.locator('#callView > ul > li')).toHaveCount(2, { timeout: 30_000 });
+  await screen.evaluate(() => window.roomHarness.unpublish());
+  await expect(a.locator('#callView > ul > li')).toHaveCount(1, { timeout: 30_000 });
+  const fetches = () => service.control.seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET').length;
+  const seen = fetches();
+  await expect.poll(fetches, { timeout: 15_000 }).toBeGreaterThan(seen + 1);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1');
+  await expect(a.locator('#participantsInMeeting')).toHaveText('1');
+  await openRoster(a);
+  expect(await rosterNames(a)).toEqual([NAMES.bob]);
+
+  // The service refuses Bob's raise with its own text: the hand is down again and the text shows.
+  const reports = `/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`;
+  service.control.script({ method: 'POST', path: reports, times: 1, body: { statusCode: -4, data: { message: 'Hands are closed now' } } });
+  await b.locator('#raiseHandToggle').click();
+  await expect(b.locator('#failureBarCall')).toHaveText('Hands are closed now');
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
+  await expect(b.locator('.localRaiseHand')).toBeHidden();
+  // Without an answer at all: the connection text.
+  service.control.script({ method: 'POST', path: reports, times: 1, status: 502, raw: 'bad gateway' });
+  await b.locator('#raiseHandToggle').click();
+  await expect(b.locator('#failureBarCall')).toHaveText('Could not connect to server');
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
+  // Later lists keep it down, and the next tap raises it for everyone.
+  await expect.poll(fetches, { timeout: 15_000 }).toBeGreaterThan(fetches() + 1);
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
+  await expect(a.locator('#raiseHandButton_102')).toBeHidden();
+  await b.locator('#raiseHandToggle').click();
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'true');
+  await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
 });

@@ -14,6 +14,8 @@ import { detailsOf, isSpecialRoom, recountWithoutStream } from './roster.ts';
 import { raiseHandHandler, handHooks, ownReport, replySucceeded, replyMessage, type ReportReply } from './raiseHandHandler.ts';
 import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
+import { showFailureMessage } from '../shell/bars.ts';
+import { tr } from '../shell/visibility.ts';
 import { Modal } from '../platform/toolkit.ts';
 import { poll as pollState, questionPlaceholder, succeeded } from './pollState.ts';
 import { wirePollPanel, StartPollingFromOtherUsers, endCallPollRemove, initalizePollContainers, resetDialog } from './pollPanel.ts';
@@ -137,15 +139,31 @@ export function recalculateParticipantCountWithStream(meeting: MeetingEngine, fa
   if (globals.currentMeeting === meeting) recountWithoutStream(meeting, failStreamId, userId);
 }
 
-/** The user's own tap: the state steps, is stamped now, and is reported. */
+/**
+ * The user's own tap: the state steps, is stamped now, and is reported. A
+ * report the service did not take puts the hand back as the service still
+ * has it, and says why: a later list would never correct a stamp newer than
+ * its own.
+ */
 export function toggleRaiseHand(meeting: MeetingEngine): void {
   if (globals.currentMeeting !== meeting) return;
+  const before = { status: handState.raiseHandStatus, stamp: handState.raiseHandStatusTimeStamp, raised: meeting.raisHand };
   raiseHandHandler.toggleRaiseHandVariableState();
-  handState.raiseHandStatusTimeStamp = Date.now();
+  const stamp = Date.now();
+  handState.raiseHandStatusTimeStamp = stamp;
   const rowId = detailsOf(meeting)?.meetingRowId;
   if (rowId === undefined || rowId === null) return;
   handHooks.setRaiseHandStatusAPICall?.(rowId, [ownReport()], (ok, reply) => {
-    if (!replySucceeded(ok, reply)) console.warn('raise hand failed', replyMessage(reply));
+    if (replySucceeded(ok, reply)) return;
+    console.warn('raise hand failed', replyMessage(reply));
+    // A later tap, or another call, has its own report under way.
+    if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || handState.raiseHandStatusTimeStamp !== stamp) return;
+    handState.raiseHandStatus = before.status;
+    handState.raiseHandStatusTimeStamp = before.stamp;
+    meeting.raisHand = before.raised;
+    raiseHandHandler.raiseHandStyleChange(handState.raiseHandStatus);
+    handHooks.handleLocalIndcatorsBar();
+    showFailureMessage('failureBarCall', (ok && replyMessage(reply)) || tr('Couldnotconnecttoserver'));
   });
 }
 
