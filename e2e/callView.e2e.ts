@@ -117,6 +117,17 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   expect(three[2]!.name).toBe(`screen (${NAMES.bob})`);
   await expect(a.locator('#callView [id^="kickparticipant_"][data-userid="102"]')).toHaveCount(2);
 
+  // The call's speaker with a shared screen and Cara's microphone off: one press mutes everyone, the next unmutes everyone.
+  const aliceClient = service.media.streams().find((s) => s.descriptor.attributes?.userId === '101')!.owner;
+  const heardByAlice = () => [bobTile.id, caraTile.id].map((id) => !service.media.stream(id)!.subscribers.get(aliceClient)!.audioMuted);
+  await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'true');
+  await a.locator('#speakerToggleButton').click();
+  await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'false');
+  await expect.poll(heardByAlice).toEqual([false, false]);
+  await a.locator('#speakerToggleButton').click();
+  await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'true');
+  await expect.poll(heardByAlice).toEqual([true, true]);
+
   // A phone leg dialled out from the meeting: every page registers it; the service takes it from the owner only.
   service.media.announceExternal(meeting.meetingRoomId, { connectionId: 'leg-7f3a', isDialIn: 0, name: '+15550100' });
   await expect.poll(() => callsState(service).ownerRegistrations.length, { timeout: 20_000 }).toBe(3);

@@ -17,7 +17,7 @@ function fake(id: string, attrs: Record<string, unknown> = { name: 'User ' + id 
     getID: () => id,
     getAttributes: () => attrs,
     hasVideo: () => kind.video ?? true,
-    hasAudio: () => true,
+    hasAudio: () => !(kind.screen ?? false),
     hasScreen: () => kind.screen ?? false,
     play(elementID) {
       s.elementID = elementID;
@@ -281,5 +281,28 @@ describe('mute-all', () => {
     b.audioMuted = false;
     layoutManager.handleMuteStream();
     expect(globals.currentMeeting!.muteAllFlag).toBe(true);
+  });
+
+  it('the speaker button mutes a participant whose microphone is off and leaves a shared screen alone; its next press brings all the sound back', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="speakerToggleButton"><svg><use></use></svg></button>');
+    const [talker, silent] = [fake('t', { name: 'T', audioState: true }), fake('q', { name: 'Q', audioState: false })];
+    const screen = fake('sc', { name: 'screen' }, { screen: true });
+    const streams: Record<string, FakeStream> = { t: talker, q: silent, sc: screen };
+    globals.currentMeeting!.room = { state: 2, remoteStreams: { keys: () => Object.keys(streams), get: (id: string) => streams[id] } };
+    for (const s of [talker, silent, screen]) layoutManager.addRemoteVideo(s);
+    const calls: string[] = [];
+    for (const s of [talker, silent, screen]) {
+      s.player!.bar = { speaker: {
+        mute: (wide?: boolean) => { calls.push(`mute ${s.getID()} ${wide}`); s.audioMuted = true; },
+        unmute: (wide?: boolean) => { calls.push(`unmute ${s.getID()} ${wide}`); s.audioMuted = false; },
+      } };
+    }
+    const state = () => [globals.currentMeeting!.muteAllFlag, document.getElementById('speakerToggleButton')!.dataset.state];
+    layoutManager.toggleSpeaker();
+    expect(calls).toEqual(['mute t true', 'mute q true']);
+    expect(state()).toEqual([true, 'false']);
+    layoutManager.toggleSpeaker();
+    expect(calls.slice(2)).toEqual(['unmute t true', 'unmute q true']);
+    expect(state()).toEqual([false, 'true']);
   });
 });

@@ -69,6 +69,11 @@ function isChatVisible(): boolean {
   return !!panel && panel.style.display !== 'none' && !panel.classList.contains('d-none');
 }
 
+/** A stream this client could hear: a shared screen or a leg without media has no sound to mute. */
+function hasSound(stream: TileStream): boolean {
+  try { return stream.hasAudio(); } catch { return false; }
+}
+
 function runAll(hooks: Array<() => void>): void {
   for (const hook of hooks) {
     try { hook(); } catch (err) { logToConsole('call bar hook failed', err); }
@@ -666,7 +671,11 @@ export const layoutManager = {
   showParticipantInfo(message: string, type?: ParticipantInfoKind): void { showParticipantInfo(message, type); },
   showInfo(message: string, type?: ParticipantInfoKind): void { showInfo(message, type); },
 
-  /** All received streams muted (or none there): the call's speaker shows its off state. */
+  /**
+   * All received streams that carry sound muted (or none there): the call's
+   * speaker shows its off state. A shared screen has no sound to mute, so it
+   * never holds the speaker on.
+   */
   handleMuteStream(): void {
     const meeting = globals.currentMeeting;
     const room = roomOf();
@@ -675,7 +684,7 @@ export const layoutManager = {
     const ids = room.remoteStreams?.keys() ?? [];
     const open = ids.some((id) => {
       const s = room.remoteStreams!.get(id);
-      return !!s && String(id) !== String(localId) && s.audioMuted === false;
+      return !!s && String(id) !== String(localId) && s.audioMuted === false && hasSound(s);
     });
     meeting.muteAllFlag = !open;
     layoutManager.showSpeakerState(open);
@@ -689,15 +698,19 @@ export const layoutManager = {
     button.querySelector('use')?.setAttribute('href', 'assets/icons.svg#' + (on ? 'volume-up-fill' : 'volume-mute-fill'));
   },
 
-  /** The call's speaker: all received sound off, or back on. */
+  /**
+   * The call's speaker: all received sound off, or back on. A participant
+   * whose microphone is off is muted too, so that he stays silent when he
+   * turns it on, and the button's state is what was muted.
+   */
   toggleSpeaker(): void {
     const meeting = globals.currentMeeting;
     if (!meeting) return;
     const mute = !meeting.muteAllFlag;
     for (const stream of layoutManager.streams) {
       const volume = stream?.player?.bar?.speaker as VolumeControl | undefined;
-      if (!stream || !volume || !!stream.audioMuted === mute) continue;
-      if (mute) volume.mute(); else volume.unmute();
+      if (!stream || !volume || !hasSound(stream) || !!stream.audioMuted === mute) continue;
+      if (mute) volume.mute(true); else volume.unmute(true);
     }
     layoutManager.handleMuteStream();
   },

@@ -83,7 +83,8 @@ function styleCaption(caption: HTMLElement, info: Record<string, unknown>): void
   if (colour) caption.style.color = colour;
 }
 
-export interface VolumeControl extends HTMLElement { mute(): void; unmute(): void }
+/** A tile's sound. `callWide`: the call's speaker button asks, so a publisher's microphone being off refuses nothing. */
+export interface VolumeControl extends HTMLElement { mute(callWide?: boolean): void; unmute(callWide?: boolean): void }
 export interface ScreenControlToggler extends HTMLElement {
   getDoesWannaControl(): boolean; setWannaControl(): void; setNoControl(): void; setWannaControlVisibility(isVisible: boolean): void;
 }
@@ -255,15 +256,15 @@ export const streamBar = {
       const m = media();
       if (m) { m.volume = muted ? 0 : 1; m.muted = muted; }
     };
-    control.mute = () => {
+    control.mute = (callWide = false) => {
       if (own()) { apply(true); stream.audioMuted = true; ownTrack(false); return; }
-      if (micOff()) { showInfobar('neutralBarCall', mutedText()); return; }
+      if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
       apply(true);
       stream.muteAudio(true, (result) => logToConsole('tile muted', result));
     };
-    control.unmute = () => {
+    control.unmute = (callWide = false) => {
       if (own()) { apply(false); stream.audioMuted = false; ownTrack(true); return; }
-      if (micOff()) { showInfobar('neutralBarCall', mutedText()); return; }
+      if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
       apply(false);
       stream.muteAudio(false, (result) => logToConsole('tile unmuted', result));
     };
