@@ -189,6 +189,20 @@ test('the owner removes Bob: the question names him literally in bold, Bob leave
   await expect(b.locator(`#player_${String(caraStream)}`)).toHaveClass(/video-off/, { timeout: 10_000 });
   await expect(b.locator('#callDilog')).toBeVisible();
 
+  // Cara rewrites her stream's attributes to name the owner: the stand-in keeps the user it published her stream as.
+  await c.evaluate(() => window.roomHarness.setAttributes({ name: 'Alice Able', userId: '101' }));
+  await expect.poll(() => service.media.stream(String(caraStream))?.descriptor.attributes.name).toBe('Alice Able');
+  expect(service.media.stream(String(caraStream))!.descriptor.attributes.userId).toBe('103');
+  // A media server that let the rewrite through: the owner's name on Cara's stream is still no owner's kick-out.
+  // (the update goes out on the same link before the data, so it has been read when they are).
+  service.media.pushAttributes(String(caraStream), { name: 'Alice Able', userId: '101' });
+  await c.evaluate(() => {
+    window.roomHarness.sendData({ command: 'kick-out', id: 102 });
+    window.roomHarness.sendData({ command: 'video', state: true });
+  });
+  await expect(b.locator(`#player_${String(caraStream)}`)).not.toHaveClass(/video-off/, { timeout: 10_000 });
+  await expect(b.locator('#callDilog')).toBeVisible();
+
   const tile = a.locator(`#testXYZ${bobTile}`);
   await tile.locator('.stream-options-dropdown').click();
   await tile.locator(`#kickparticipant_${bobTile}`).click();

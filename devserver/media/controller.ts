@@ -27,6 +27,8 @@ export interface RoomSettings {
   roomId?: string;
   /** The user the token was issued to: the only one its session may publish as. */
   userId?: string;
+  /** A meeting guest's token: its session may publish only under a guest's id ("guest" first), never an account's. */
+  guest?: boolean;
   p2p?: boolean;
   singlePC?: boolean;
   defaultVideoBW?: number;

@@ -126,6 +126,21 @@ describe('publishing and subscribing through the media server', () => {
     expect(server.streams()).toEqual([]);
   });
 
+  it('keeps the user a stream was published as through every update of its attributes; a guest publishes only as a guest', async () => {
+    const [a, b] = await room(2);
+    const [id] = await a.ask('publish', { ...SFU, state: 'data', audio: false, video: false, attributes: { userId: '103', name: 'Cara' } }, undefined);
+    a.tell('updateStreamAttributes', { id, attrs: { userId: '101', name: 'Alice' } });
+    expect(await b.next('onUpdateAttributeStream')).toEqual({ id, attrs: { userId: '103', name: 'Alice' } });
+    const [bare] = await a.ask('publish', { ...SFU, state: 'data', audio: false, video: false, attributes: {} }, undefined);
+    a.tell('updateStreamAttributes', { id: bare, attrs: { userId: '101' } });
+    expect(await b.next('onUpdateAttributeStream')).toEqual({ id: bare, attrs: {} });
+
+    const [guest] = await room(1, { guest: true });
+    const data = { ...SFU, state: 'data', audio: false, video: false };
+    expect(await guest.ask('publish', { ...data, attributes: { userId: '101' } }, undefined)).toEqual([null, 'A stream may not name another user']);
+    expect((await guest.ask('publish', { ...data, attributes: { userId: 'guestuser57' } }, undefined))[0]).toEqual(expect.any(Number));
+  });
+
   it('refuses a stream of another room, and a publication of the wrong kind for the room', async () => {
     const [a] = await room(1);
     const [x] = await room(1);

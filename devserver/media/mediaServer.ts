@@ -298,6 +298,9 @@ export class MediaServer extends MediaController {
     if (owner !== undefined && claimed !== undefined && claimed !== null && String(claimed) !== owner) {
       return fail('A stream may not name another user');
     }
+    if (session.settings?.guest && claimed !== undefined && claimed !== null && !String(claimed).startsWith('guest')) {
+      return fail('A stream may not name another user');
+    }
     const id = this.nextStreamId++;
     const stream: PublishedStream = {
       descriptor: {
@@ -444,7 +447,12 @@ export class MediaServer extends MediaController {
     if (!session) return;
     const stream = this.visible(c.id, session);
     if (!stream || stream.owner !== session.clientId) return;
-    stream.descriptor.attributes = rec(c.attrs);
+    // The user a stream was published as is what the server vouched for: no update changes it.
+    const attrs = { ...rec(c.attrs) };
+    const published = stream.descriptor.attributes.userId;
+    if (published === undefined) delete attrs.userId;
+    else attrs.userId = published;
+    stream.descriptor.attributes = attrs;
     this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', { id: stream.descriptor.id, attrs: stream.descriptor.attributes });
   }
 

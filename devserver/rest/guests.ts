@@ -137,6 +137,6 @@ export function installGuestRoutes(router: Router): void {
       if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(STATUS_INVALID_PASSCODE, 'Invalid passcode');
     }
     if (meeting) noteGuestJoined(server, meeting, guestRequester(server, request)?.token ?? '');
-    return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId }));
+    return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId, guest: true }));
   });
 }

@@ -3,7 +3,6 @@ import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { kickOutId, handleKickParticipant } from './kickOut.ts';
 import { isKickOutForMe } from '../engine/inCall.ts';
-import type { Stream } from '../media/stream/stream.ts';
 
 describe('the kick-out id', () => {
   it.each([
@@ -14,17 +13,22 @@ describe('the kick-out id', () => {
 });
 
 describe('who leaves on a kick-out', () => {
-  const meeting = { meetingOwnerId: '101' } as MeetingEngine;
-  const from = (userId: unknown) => ({ getAttributes: () => ({ userId }) }) as unknown as Stream;
   afterEach(() => { globals.userID = ''; });
   it.each([
     ['the owner names me', '101', 102, true],
     ['the owner names me as text', 101, '102', true],
     ['the owner names another', '101', 103, false],
     ['another participant names me', '103', 102, false],
+    ['a stream announced without a user names me', undefined, 102, false],
   ])('%s: %s', (_name, sender, id, leaves) => {
     globals.userID = '102';
-    expect(isKickOutForMe(meeting, from(sender), { command: 'kick-out', id })).toBe(leaves);
+    expect(isKickOutForMe({ meetingOwnerId: '101' } as MeetingEngine, sender, { command: 'kick-out', id })).toBe(leaves);
+  });
+
+  it('takes the owner the meeting details name over the one the join was given', () => {
+    globals.userID = '102';
+    const meeting = { meetingOwnerId: '103', meetingDetailsObj: { meetingOwnerId: 101 } } as unknown as MeetingEngine;
+    expect([isKickOutForMe(meeting, '103', { id: 102 }), isKickOutForMe(meeting, '101', { id: 102 })]).toEqual([false, true]);
   });
 });
 

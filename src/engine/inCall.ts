@@ -28,13 +28,22 @@ export function showRemoteVideoState(stream: Stream, on: boolean): void {
   player?.classList.toggle('video-off', !on);
 }
 
+/** The meeting's owner as the service's meeting details name him, else as the join named him. */
+function ownerOf(meeting: MeetingEngine): unknown {
+  const details = meeting.meetingDetailsObj as { meetingOwnerId?: unknown } | null | undefined;
+  const named = details?.meetingOwnerId;
+  return named !== undefined && named !== null && named !== '' ? named : meeting.meetingOwnerId;
+}
+
 /**
- * A "kick-out" counts only when it names this participant and comes on the
- * owner's own stream: only the owner's session may publish as the owner.
+ * A "kick-out" counts only when it names this participant and comes on a
+ * stream the media server announced as the owner's. The user id it
+ * announced is the one the server vouched for at publication; the
+ * attributes a stream carries now are its publisher's to rewrite, so they
+ * prove nothing.
  */
-export function isKickOutForMe(meeting: MeetingEngine, stream: Stream, msg: Rec): boolean {
-  const attrs = stream.getAttributes() ?? {};
-  return sameId(attrs.userId, meeting.meetingOwnerId) && sameId(msg.id, globals.userID);
+export function isKickOutForMe(meeting: MeetingEngine, announcedUserId: unknown, msg: Rec): boolean {
+  return sameId(announcedUserId, ownerOf(meeting)) && sameId(msg.id, globals.userID);
 }
 
 function leaveKickedOut(meeting: MeetingEngine): void {
@@ -47,8 +56,11 @@ function leaveKickedOut(meeting: MeetingEngine): void {
   });
 }
 
-/** The data messages of the call view, as they arrive on a remote stream; false for any other. */
-export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: unknown): boolean {
+/**
+ * The data messages of the call view, as they arrive on a remote stream
+ * (with the user id the media server announced it under); false for any other.
+ */
+export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: unknown, announcedUserId?: unknown): boolean {
   if (!msg || typeof msg !== 'object') return false;
   const m = msg as Rec;
   if (m.command === 'video') {
@@ -56,7 +68,7 @@ export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: 
     return true;
   }
   if (m.command === 'kick-out') {
-    if (isKickOutForMe(meeting, stream, m)) leaveKickedOut(meeting);
+    if (isKickOutForMe(meeting, announcedUserId, m)) leaveKickedOut(meeting);
     else logToConsole('kick-out not for this participant or not from the owner');
     return true;
   }
@@ -129,8 +141,10 @@ export function attach(meeting: MeetingEngine, room: Room): void {
   const listen = (stream: Stream | undefined) => {
     if (!stream || listened.has(stream) || room.localStreams.get(String(stream.getID()))) return;
     listened.add(stream);
+    // Read as the server announced the stream, before any update of its attributes.
+    const announcedUserId = stream.getAttributes()?.userId;
     stream.addEventListener('stream-data', (e) => {
-      if (live()) handleCallViewData(meeting, stream, (e as unknown as { msg?: unknown }).msg);
+      if (live()) handleCallViewData(meeting, stream, (e as unknown as { msg?: unknown }).msg, announcedUserId);
     });
   };
   type RoomEvent = { stream?: Stream; streams?: Stream[] };
