@@ -215,3 +215,46 @@ test('the owner removes Bob: the question names him literally in bold, Bob leave
   await expect(a.locator(`#testXYZ${bobTile}`)).toHaveCount(0, { timeout: 20_000 });
   await expect(a.locator('#callDilog')).toBeVisible();
 });
+
+test('every call opens clean: after a hang-up with the bar folded while the app was paused, and after a call ended with the own preview in full screen', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const { a, b, bobTile } = await twoInCall(browser, service);
+  const controlsUsable = async () => {
+    await expect(b.locator('#controlsHide')).toBeVisible();
+    await expect(b.locator('#controlsReshow')).toBeHidden();
+    await expect(b.locator('#closeMeeting')).toBeVisible();
+    for (const id of ['#micButton', '#callHoldButton']) await expect(b.locator(id)).toBeEnabled();
+    expect(await b.locator('#callViewBottomBar').evaluate((n: HTMLElement) => n.style.height)).toBe('');
+  };
+
+  // The bar folded, the app paused, and the call left from the folded bar; the app comes back after the call.
+  await b.locator('#controlsHide').click();
+  await expect(b.locator('#controlsReshow')).toBeVisible();
+  await b.evaluate(() => (window as unknown as { onPauseAndroid(): void }).onPauseAndroid());
+  await expect(b.locator('#micButton')).toBeDisabled();
+  await b.locator('#closeMeetingCollapsed').click();
+  await b.locator('#hangupYes').click();
+  await expect(b.locator('#callDilog')).toBeHidden({ timeout: 20_000 });
+  await expect(b.locator('#starFeedBackModel')).toBeVisible();
+  await b.locator('#cancelMeetingFeedbackBtn').click();
+  await expect(b.locator('#starFeedBackModel')).toBeHidden();
+  await b.evaluate(() => (window as unknown as { onResumeAndroid(): void }).onResumeAndroid());
+  await joinFirstMeeting(b);
+  await firstTile(b);
+  await controlsUsable();
+
+  // The own preview in full screen when the owner removes Bob: the next call has its preview in its spot and its controls.
+  await b.locator('#myVideo').dblclick();
+  await expect(b.locator('#myVideo')).toHaveClass(/video-fullscreen-local/);
+  await expect(b.locator('#closeMeeting')).toBeHidden();
+  const tile = a.locator(`#testXYZ${bobTile}`).or(a.locator('#callView li[id^="testXYZ"]').first());
+  await tile.locator('.stream-options-dropdown').first().click();
+  await tile.locator('[id^="kickparticipant_"]').first().click();
+  await a.locator('.confirmation-dialog .confirm-ok').click();
+  await expect(b.locator('#callDilog')).toBeHidden({ timeout: 20_000 });
+  await joinFirstMeeting(b);
+  await firstTile(b);
+  await expect(b.locator('#myVideo')).not.toHaveClass(/video-fullscreen-local/);
+  expect(await b.locator('#myVideo').evaluate((n) => Math.round(n.getBoundingClientRect().width))).toBe(54);
+  await controlsUsable();
+});

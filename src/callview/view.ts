@@ -16,6 +16,7 @@ import { globals } from '../config/globals.ts';
 import { installPushToTalk } from './pushToTalk.ts';
 import { installRating } from './rating.ts';
 import { installChatPanel } from './chatPanel.ts';
+import { installCleanStart } from './cleanStart.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
@@ -33,5 +34,6 @@ export { handleKickParticipant } from './kickOut.ts';
 installPushToTalk(layoutManager);
 installRating();
 installChatPanel();
+installCleanStart();
 // The view loads as the first call connects: its talk button shows at once.
 if (globals.currentMeeting) document.getElementById('ptt_Action')?.style.removeProperty('display');
