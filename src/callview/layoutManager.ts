@@ -608,7 +608,7 @@ export const layoutManager = {
   hideCallControls(): void {
     if (!globals.currentMeeting) return;
     const menuOpen = [...document.querySelectorAll('.conf-actions')].some((m) => m.classList.contains('show') || m.parentElement?.classList.contains('open') || m.parentElement?.classList.contains('show'));
-    if (menuOpen || byId('myVideo')?.classList.contains('video-fullscreen')) return;
+    if (menuOpen || byId('myVideo')?.classList.contains('video-fullscreen-local')) return;
     const bar = byId('callViewBottomBar');
     const status = byId('dialOutStatuses');
     if (status) status.style.bottom = `${COLLAPSED_BAR_PX}px`;
