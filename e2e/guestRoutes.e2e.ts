@@ -124,7 +124,15 @@ test.describe('guest page routes', () => {
     await expect(start(page)).toBeVisible();
     await openPage(DEMO_GUEST_LINKS.expired + '#guestUser');
     await expect(page.locator('#meetingExpiredModal')).toBeVisible();
+    await expect(page.locator('#meetingExpiredModal .meeting-expired-ok')).toHaveText(en.Ok!);
     await expect(page.locator('#meetingLinkExpiredMsg')).toHaveText(en.meetingLinkExpiredMsg!.replace(/<br>/g, ''));
+    // Read, the message leads on to the end section's choices rather than leaving the visitor stranded.
+    await page.locator('#meetingExpiredModal .meeting-expired-ok').click();
+    await expect(page.locator('#meetingExpiredModal')).toBeHidden();
+    const end = page.locator('.end-meeting-section');
+    await expect(end).toBeVisible();
+    await expect(end.locator('.signup-button-section')).toBeVisible();
+    await expect(end.locator('.rejoin-button-section')).toBeVisible();
   });
 
   test('failed credentials end the join in the start section with the connection message', async ({ page, useAndroid, openPage, service }) => {

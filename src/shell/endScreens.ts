@@ -128,6 +128,14 @@ export function endGuestCall(): void {
   meeting.exitMeeting(ended, ended);
 }
 
+/**
+ * An expired link's message leads on to the end section's choices (sign up,
+ * sign in, start again) once the visitor has read it: alone, it was a dead end.
+ */
+export function installExpiredLinkChoices(): void {
+  document.getElementById('meetingExpiredModal')?.addEventListener('hidden.bs.modal', () => showGuestEnd());
+}
+
 function showGuestEnd(): void {
   if (endScreenHooks.guestCallEnded?.()) return;
   showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
