@@ -250,7 +250,7 @@ test.describe('the profile picture', () => {
 });
 
 test.describe('the language', () => {
-  test('a reply with another language locks the list at the next opening; its link asks the host to restart in Urdu 4000 ms later', async ({ page, useAndroid, openPage, service, androidCalls }) => {
+  test('a reply with another language shows the restart notice at once and asks the host to restart in Urdu 4000 ms later; a later opening locks the list and its link restarts again', async ({ page, useAndroid, openPage, service, androidCalls }) => {
     await useAndroid({ store: signedIn(service, { userLanguage: 'lang_en' }) });
     await page.clock.install();
     await openPage('app.html#settings');
@@ -263,17 +263,23 @@ test.describe('the language', () => {
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     expect(service.control.seen(CREDENTIALS, 'POST')[0]!.body.language).toBe('lang_ur');
+    const restarts = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
+    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
+    await expect(page.locator('#loading-modal')).toContainText(en.PexaWillRestartinaWhile!);
+    await page.clock.runFor(4000);
+    await expect.poll(restarts).toEqual([['ur', true]]);
+    await expect(page.locator('#loading-modal')).toBeHidden();
+    // A host that did not restart leaves the link: the next opening locks the list and offers it.
     await page.clock.runFor(1000);
     await openAccount(page);
     await expect(page.locator('#languageSelect')).toBeDisabled();
     await expect(page.locator('#language-changed-warning')).toBeVisible();
     await page.locator('#language-changed-warning').click();
     await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
-    const restarts = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
     await page.clock.runFor(3900);
-    expect(await restarts()).toEqual([]);
+    expect(await restarts()).toHaveLength(1);
     await page.clock.runFor(100);
-    await expect.poll(restarts).toEqual([['ur', true]]);
+    await expect.poll(restarts).toEqual([['ur', true], ['ur', true]]);
   });
 });
 

@@ -22,6 +22,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { installPhoneInput, filterPhoneCodes } from '../companions/phoneCodes.ts';
 import { settingsState, settingsHandler } from './settingsHandler.ts';
 import { hideAccountSettingsModal } from './accountSettings.ts';
+import { reloadLanguageSettng } from './applicationDialog.ts';
 import {
   verifyAccountForm, changedSettingOf, changeLineKeys, accountRequestFields, cellNumberOf, sha1Hex, CHANGE_KINDS,
   type AccountForm, type AccountNow, type ChangedSetting,
@@ -372,6 +373,9 @@ export function updateAccountSettingsREST(bodyDict: Record<string, string>, chan
     else if (data.profileDetails?.isProfilePictureRemoved) removeProfilePicture();
     if (typeof data.language === 'string' && data.language && data.language !== globals.applicationLanguage) {
       updateLanguageLocal(data.language, COOKIE_LANGUAGE_NAME_MAP.USER);
+      // The restart in the new language starts now, its notice on the screen, rather than waiting
+      // until the user reopens this dialog and finds its small link.
+      reloadLanguageSettng();
     }
   });
 }
