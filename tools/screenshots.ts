@@ -1,16 +1,20 @@
 /**
  * Screenshots of the pages as a person sees them: sign-in, the main page's
- * tabs, guest and kiosk, at a phone's and a desktop's width, in English and in
- * Urdu. Run with `npm run screenshots` (it builds first); the pictures go to
- * `screenshots/` (not committed), and those the README shows are copied to
- * `docs/screenshots/`.
+ * tabs, guest (a live link and an expired one) and kiosk, and a call between
+ * two users (the incoming request, a confirmation, the call screen), at a
+ * phone's and a desktop's width, in English and in Urdu. Run with
+ * `npm run screenshots` (it builds first; `-- --only call` takes the shots
+ * whose names contain "call"); the pictures go to `screenshots/` (not
+ * committed), and those the README shows are copied to `docs/screenshots/`.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
+import { makeContacts, sessionOf } from '../e2e/callHelpers.ts';
+import type { DevServer } from '../devserver/server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'screenshots');
@@ -22,7 +26,14 @@ const LANGUAGES = ['lang_en', 'lang_ur'] as const;
 const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 
 /** The pictures the README shows. */
-const README_PICTURES = ['signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en'];
+const README_PICTURES = [
+  'signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en',
+  'call-screen-phone-lang_en', 'call-incoming-phone-lang_en', 'call-hangup-dialog-phone-lang_ur', 'guest-expired-phone-lang_en',
+];
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] ?? '' : '';
+const wanted = (name: string) => !only || name.includes(only);
+/** A link to the stand-in's meeting whose link has expired. */
+const EXPIRED_GUEST = 'guest.html?username=visitor%40example.com&roomId=7730017&participantEmail=visitor%40example.com#guestUser';
 
 function session(language: string): Record<string, string> {
   const expiry = Date.now() + DAY;
@@ -45,6 +56,45 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400); // the tabs' and dialogs' fades
 }
 
+/** Alice calls Bob: his incoming request, her invitation's confirmation, the call on both, her hang-up question. */
+async function callShots(browser: Browser, service: DevServer, size: string, viewport: { width: number; height: number }, language: string,
+  shoot: (page: Page, name: string) => Promise<void>): Promise<void> {
+  if (!['call-incoming', 'call-invite-dialog', 'call-screen', 'call-hangup-dialog'].some(wanted)) return;
+  service.resetState();
+  makeContacts(service);
+  const open = async (user: 'alice' | 'bob') => {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone', permissions: ['camera', 'microphone'],
+    });
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript(installAndroidDouble, { store: { ...sessionOf(user), globalLanguage: language, userLanguage: language } }) });
+    await page.goto(service.origin + '/app.html#meetings');
+    await settle(page);
+    return page;
+  };
+  const [a, b] = [await open('alice'), await open('bob')];
+  try {
+    await a.locator('#meetingsNavigation').click();
+    await a.locator('#openCustomStartModal').click();
+    await a.locator('#custom-start-modal-list li:has-text("Bob Brown") input[type=checkbox]').check();
+    await a.locator('#btnInviteModal').click();
+    await a.locator('.confirmation-dialog.show').waitFor();
+    await shoot(a, 'call-invite-dialog');
+    await a.locator('.confirmation-dialog .confirm-ok').click();
+    await b.locator('#listImmediate .accept-incoming').waitFor();
+    await shoot(b, 'call-incoming');
+    await b.locator('#listImmediate .accept-incoming').click();
+    await b.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
+    await a.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
+    await shoot(b, 'call-screen');
+    await a.locator('#closeMeeting').click();
+    await a.locator('#hangupYes').waitFor({ state: 'visible' });
+    await shoot(a, 'call-hangup-dialog');
+  } finally {
+    await Promise.all([a.context().close(), b.context().close()]);
+  }
+}
+
 const service = await startDevServer({ host: '127.0.0.251', mediaHost: '127.0.1.251' });
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
 mkdirSync(OUT, { recursive: true });
@@ -57,9 +107,10 @@ try {
         { name: 'signin', path: 'signin.html' },
         ...MAIN_TABS.map((tab) => ({ name: 'main-' + tab, path: 'app.html#' + tab, store: session(language) })),
         { name: 'guest', path: 'guest.html' },
+        { name: 'guest-expired', path: EXPIRED_GUEST },
         { name: 'kiosk', path: 'kiosk.html' },
       ];
-      for (const shot of shots) {
+      for (const shot of shots.filter((s) => wanted(s.name))) {
         const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone' });
         const page = await context.newPage();
         await page.addInitScript({ content: pageScript(installAndroidDouble, { store: shot.store ?? { globalLanguage: language } }) });
@@ -70,10 +121,18 @@ try {
         written.push(file);
         await context.close();
       }
+      await callShots(browser, service, size, viewport, language, async (page, name) => {
+        if (!wanted(name)) return;
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(400); // the dialogs' fades
+        const file = `${name}-${size}-${language}`;
+        await page.screenshot({ path: join(OUT, file + '.png') });
+        written.push(file);
+      });
     }
   }
-  for (const name of README_PICTURES) copyFileSync(join(OUT, name + '.png'), join(README_SET, name + '.png'));
-  console.log(`${written.length} screenshots in screenshots/, ${README_PICTURES.length} of them in docs/screenshots/`);
+  if (!only) for (const name of README_PICTURES) copyFileSync(join(OUT, name + '.png'), join(README_SET, name + '.png'));
+  console.log(`${written.length} screenshots in screenshots/${only ? '' : `, ${README_PICTURES.length} of them in docs/screenshots/`}`);
 } finally {
   await browser.close();
   await service.close();
