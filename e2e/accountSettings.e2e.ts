@@ -274,6 +274,8 @@ test.describe('the language', () => {
     await openAccount(page);
     await expect(page.locator('#languageSelect')).toBeDisabled();
     await expect(page.locator('#language-changed-warning')).toBeVisible();
+    // The clock stands from here, so the wait is read to the millisecond.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.locator('#language-changed-warning').click();
     await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
     await page.clock.runFor(3900);
