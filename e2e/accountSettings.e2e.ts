@@ -179,6 +179,8 @@ test.describe('the zone and calling-code lists', () => {
 
 test.describe('the profile picture', () => {
   test('a TIFF and a picture of 25,000,001 bytes are refused, one of 25,000,000 previews; the X mark takes a choice back', async ({ page, useAndroid, openPage, service }) => {
+    // Two pictures of 25 MB are read and one is drawn: on a busy machine that alone takes most of a usual test's time.
+    test.slow();
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
