@@ -25,6 +25,19 @@ test.describe('what the service or a link hands the pages', () => {
     expect(warnings.some((w) => w.includes('not https'))).toBe(true);
   });
 
+  test('a guest link naming another port of the service host is not stored, and the signed-in page sends nothing there', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+    const elsewhere: string[] = [];
+    page.on('request', (r) => { if (r.url().startsWith(service.calendar.origin)) elsewhere.push(r.url()); });
+    await useAndroid({ store: session() });
+    await openPage(`guest.html?roomId=1&baseUrl=${service.host}:${service.calendar.port}`);
+    expect(await storedEntry('VLUrl')).toBeNull();
+    await openPage('app.html');
+    await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts').length).toBeGreaterThan(0);
+    expect(await storedEntry('VLUrl')).toBeNull();
+    expect(service.control.seen('/api/v1/user/u1/contacts')[0]!.headers['x-access-token']).toBe('tok-1');
+    expect(elsewhere).toEqual([]);
+  });
+
   test('a user id holding "/../" stays one segment of the request path', async ({ useAndroid, openPage, service }) => {
     await useAndroid({ store: sessionOf('u1/../../v1.0/server') });
     await openPage('app.html');

@@ -1,7 +1,7 @@
 /**
  * A service address handed over by the native host in a link. It is taken only
- * when it is https and names a known service host: a crafted link would
- * otherwise send the guest's tokens to a host of its own.
+ * when it is https and names the origin of a known service: a crafted link
+ * would otherwise send the guest's tokens to a host (or a port) of its own.
  */
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
@@ -10,21 +10,23 @@ import { getAndroid } from '../platform/android.ts';
 import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { SERVER_ADDRESS_ENTRY } from '../shell/serviceAddress.ts';
 
-function hostOf(address: string | undefined | null): string | null {
+function originOf(address: string | undefined | null): string | null {
   if (!address) return null;
-  try { return new URL(address).host.toLowerCase(); } catch { return null; }
+  try { return new URL(address).origin; } catch { return null; }
 }
 
-/** The handed-over address in its usable form, or null when it may not be used. */
+/**
+ * The handed-over address in its usable form, or null when it may not be used.
+ * The whole origin must be a service's: another port of a known host is
+ * another listener, which must never receive the session.
+ */
 export function acceptableBaseUrl(address: string): string | null {
   let url: URL;
   try { url = new URL(address); } catch { return null; }
   if (url.protocol !== 'https:' || url.username || url.password) return null;
-  const known = new Set(settings.knownServiceHosts.map((h) => h.toLowerCase()));
-  const configured = hostOf(config.getURLString());
-  if (configured) known.add(configured);
-  if (!known.has(url.host.toLowerCase()) && !known.has(url.hostname.toLowerCase())) return null;
-  return url.origin;
+  const known = new Set(settings.knownServiceHosts.map((host) => originOf('https://' + host)));
+  known.add(originOf(config.getURLString()));
+  return known.has(url.origin) ? url.origin : null;
 }
 
 /**
