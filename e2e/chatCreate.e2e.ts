@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openChats, roomItem, secondUser } from './chatHelpers.ts';
+import { namesLeftToRight } from './mainPageHelpers.ts';
 import { ALICE, BIG_GROUP, BOB, CARA } from '../devserver/chat/seed.ts';
 
 const panel = (page: Page) => page.locator('#createChatModal');
@@ -10,6 +11,21 @@ async function pick(page: Page, ...ids: number[]): Promise<void> {
 }
 
 test.describe('new chats', () => {
+  test('a name with a right-to-left override leaves the names after it in order, in the existing-room offer and the room header', async ({ page, service }) => {
+    const bob = service.state.chat.rooms.get(BIG_GROUP)!.participants.find((p) => p.participantId === BOB)!;
+    bob.username = '\u202EBob Brown';
+    await openChats(page, service, ALICE);
+    await page.locator('#createChat').click();
+    await pick(page, BOB, CARA);
+    await page.locator('#btnCreateChatModal').click();
+    const offer = page.locator('#existingChatsList > li .existing-chat-participants');
+    expect(await namesLeftToRight(offer)).toEqual(['Alice Able', '\u202EBob Brown', 'Cara Cole']);
+    await page.locator('#existingChatsList > li').first().click();
+    await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', String(BIG_GROUP));
+    expect(await namesLeftToRight(page.locator('#chatParticipants'))).toEqual(['\u202EBob Brown', 'Cara Cole']);
+    await expect(page.locator('#chatParticipants')).toHaveText('You, \u202EBob Brown, Cara Cole');
+  });
+
   test('a group with two contacts: a blank name gives "Group Chat", 101 characters are refused; the same picks again offer the existing room or a new one', async ({ page, browser, service }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);

@@ -1,7 +1,7 @@
 /**
  * Shared steps of the main page's browser tests.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 
 const DAY = 86_400_000;
@@ -46,4 +46,17 @@ export async function countClicks(page: Page, ids: string[]): Promise<void> {
 
 export function clicks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks);
+}
+
+/**
+ * The names of a joined line, in the order they stand from left to right
+ * (a left-to-right page): each name's box must start where the one before
+ * it ended, whatever direction marks a name holds.
+ */
+export async function namesLeftToRight(line: Locator): Promise<string[]> {
+  await expect(line.locator('bdi').first()).toBeVisible();
+  return line.evaluate((node) => {
+    const boxes = [...node.querySelectorAll('bdi')].map((b) => ({ text: b.textContent ?? '', box: b.getBoundingClientRect() }));
+    return boxes.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left).map((b) => b.text);
+  });
 }

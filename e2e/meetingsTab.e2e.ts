@@ -1,5 +1,6 @@
 import { test, expect, withPageExport } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { namesLeftToRight } from './mainPageHelpers.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState, type Meeting } from '../devserver/state.ts';
 
@@ -47,6 +48,14 @@ async function openMeetings(page: Page, useAndroid: (o?: { store?: Record<string
 }
 
 test.describe('the meetings list', () => {
+  test('a participant named with a right-to-left override leaves the names after it in order', async ({ page, useAndroid, openPage, service }) => {
+    const budget = annMeetings(service)[2]!;
+    budget.participants![0]!.participantUsername = '\u202Eevil.exe';
+    await openMeetings(page, useAndroid, openPage);
+    expect(await namesLeftToRight(items(page).nth(2).locator('.meeting-participants')))
+      .toEqual(['\u202Eevil.exe', OTHER!.username, 'fay.w@example.com']);
+  });
+
   test('draws each meeting with its texts as text, its information rows and its repeat', async ({ page, useAndroid, openPage, service }) => {
     const list = annMeetings(service);
     list.push(

@@ -5,7 +5,7 @@
  * a group that the user owns, where a member's row is locked.
  */
 import { globals } from '../config/globals.ts';
-import { byId, el } from '../shell/dom.ts';
+import { byId, el, isolatedNames } from '../shell/dom.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { pickerState, empty } from '../shell/selection.ts';
@@ -101,7 +101,7 @@ function existingChatItem(r: Record<string, unknown>): HTMLLIElement {
     getChatProfileMarkup(undefined, title || '?', -1),
     el('div', { class: 'existing-chat-body' }, [
       el('p', { class: 'existing-chat-title' }, [title]),
-      el('p', { class: 'existing-chat-participants' }, [names.join(', ')]),
+      el('p', { class: 'existing-chat-participants' }, isolatedNames(names)),
       el('p', { class: 'existing-chat-time' }, [relativeTime(r.timeStamp)]),
     ]),
     el('p', { class: 'chatTypeText' }, [getChatTypeTextMultiLanguage(r.chatType).toUpperCase()]),

@@ -6,7 +6,7 @@
  * upload folder.
  */
 import { globals } from '../config/globals.ts';
-import { el, icon } from '../shell/dom.ts';
+import { el, icon, isolatedNames } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -74,7 +74,8 @@ export function getFileMarkUp(url: string | undefined, appendUrl = true): HTMLEl
   const icon = fileIcon(dot >= 0 ? address.slice(dot + 1).toLowerCase() : '');
   const link = el('a', { href: address, download: shown, target: '_blank', rel: 'noopener noreferrer' }, [
     el('img', { src: icon.src, class: icon.className, alt: '' }),
-    el('span', { class: 'chat-file-spans' }, [shown]),
+    // Isolated, so that direction marks in a file's name cannot carry over to what follows it.
+    el('span', { class: 'chat-file-spans' }, [el('bdi', {}, [shown])]),
   ]);
   // The host opens the stored file outside the web view (only addresses of the upload folder get here).
   link.addEventListener('click', (e) => { e.preventDefault(); openAndroidURL(address); });
@@ -351,7 +352,7 @@ export const UI_MarkUps = {
   /** The line announcing added participants; one per second at most (its class carries the second). */
   newParticipantUI(names: string[], seconds: number): HTMLLIElement {
     return el('li', { id: 'chatNewParticipantItem', class: 'pp-' + seconds }, [
-      el('p', {}, [names.join(tr('commaSeperator')) + ' ' + tr('hasjoinedthechat')]),
+      el('p', {}, [...isolatedNames(names, tr('commaSeperator')), ' ' + tr('hasjoinedthechat')]),
     ]);
   },
 };

@@ -6,7 +6,7 @@
  * store goes through `chatPorts.store`.
  */
 import { globals } from '../config/globals.ts';
-import { byId, el } from '../shell/dom.ts';
+import { byId, el, isolatedNames } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -546,7 +546,7 @@ export const chatRoomUIHandler = {
       prefix = rtl ? ' ,' + tr('You') : tr('You') + ', ';
       if (names.length === 0) prefix = tr('You');
     }
-    label.textContent = prefix + names.join(', ');
+    label.replaceChildren(prefix, ...isolatedNames(names));
   },
 
   showChatDetailsModal(): void {

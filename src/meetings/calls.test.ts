@@ -93,6 +93,12 @@ describe('the invitation confirmation', () => {
     expect(node.querySelectorAll('b b')).toHaveLength(0);
     expect(node.textContent).toBe('Are you sure you want to invite the following contacts <b>Al</b>, Zed, x&y@example.com?');
   });
+
+  it('holds each name and address in an isolating element, so that a right-to-left override in one cannot reorder the rest', () => {
+    const node = invitationConfirmation(['\u202Eevil.exe', 'Bob'], ['c@example.com']);
+    expect([...node.querySelectorAll('b > bdi')].map((b) => b.textContent)).toEqual(['Bob', '\u202Eevil.exe', 'c@example.com']);
+    expect(node.querySelector('b')!.textContent).toBe('Bob, \u202Eevil.exe, c@example.com');
+  });
 });
 
 describe('the room-token request', () => {

@@ -4,14 +4,14 @@
  */
 import { Dropdown } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { el, icon, type Child } from '../shell/dom.ts';
+import { el, icon, isolatedNames, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
 import { getFormattedTime, getProfilePictureMarkup } from '../companions/utiliitesDisplay.ts';
 import { isRecurringType, setGMTIndexes } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
-import { shownTitle, getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
+import { shownTitle, participantNames, type MeetingRecord } from './meetingRecord.ts';
 
 /** The marker an item carries for a calendar id the entry does not have. */
 const NO_VALUE = 'null';
@@ -121,10 +121,9 @@ function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement
   return el('div', { class: 'meeting-call-area' }, children);
 }
 
-function participantsText(m: MeetingRecord): string {
-  let text = getFormattedParticipants(m.participants);
-  if (m.participantsEmail) text += ', ' + getFormattedParticipants(m.participantsEmail);
-  return text;
+/** The participants' line: the invited accounts, then the invited addresses, each name isolated. */
+function participantsLine(m: MeetingRecord): Node[] {
+  return isolatedNames([...participantNames(m.participants), ...(m.participantsEmail ? participantNames(m.participantsEmail) : [])]);
 }
 
 /** One item of the list; every text of the record goes in as text. */
@@ -147,7 +146,7 @@ export function meetingItem(m: MeetingRecord): HTMLLIElement {
         el('span', { class: 'meeting-time' }, [words.slice(3, 5).join(' ')]), ' ',
         infoDropdown(m, type),
       ]),
-      el('div', { class: 'meeting-participants', dir: 'auto' }, [participantsText(m)]),
+      el('div', { class: 'meeting-participants', dir: 'auto' }, participantsLine(m)),
     ]),
     callArea(m, type, editing),
   ]);

@@ -48,6 +48,11 @@ export function shownTitle(m: MeetingRecord): string {
   return tr(parts.length === 3 && parts[2] === '2' ? 'LectureCall' : 'ImmediateMeeting');
 }
 
+/** Each participant's name, or address where the name is missing. */
+export function participantNames(participants: MeetingParticipant[] | null | undefined): string[] {
+  return (participants ?? []).map((p) => p.participantUsername || p.participantEmail || '');
+}
+
 export function getFormattedParticipants(participants: MeetingParticipant[] | null | undefined): string {
-  return (participants ?? []).map((p) => p.participantUsername || p.participantEmail || '').join(', ');
+  return participantNames(participants).join(', ');
 }

@@ -8,7 +8,7 @@
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { byId, el } from '../shell/dom.ts';
+import { byId, el, isolatedNames } from '../shell/dom.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { tr, hide } from '../shell/visibility.ts';
 import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
@@ -255,12 +255,12 @@ export function escapeHtml(text: string): string {
  */
 export function invitationConfirmation(names: string[], addresses: string[]): HTMLElement {
   const sorted = [...names].sort();
-  const list = [...sorted, ...addresses].join(', ');
+  const list = isolatedNames([...sorted, ...addresses]);
   const [before = '', after = ''] = tr('Areyousureyowanttoinvite__').split('%@');
   // The table's own line break and bold marks are its layout: the names go on a line of their own, in bold.
   const plain = (t: string) => t.replace(/<[^>]*>/g, '');
   const rtl = getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT;
-  const box = el('span', rtl ? { style: 'display:inline-block;direction:rtl' } : {}, [plain(before), el('br'), el('b', { dir: 'auto' }, [list]), plain(after)]);
+  const box = el('span', rtl ? { style: 'display:inline-block;direction:rtl' } : {}, [plain(before), el('br'), el('b', { dir: 'auto' }, list), plain(after)]);
   return box;
 }
 

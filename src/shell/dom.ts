@@ -41,3 +41,16 @@ export function icon(name: string): SVGSVGElement {
 export function isolated(text: string): string {
   return '\u2068' + text + '\u2069';
 }
+
+/**
+ * Names joined into one line, each in an isolating element of its own, so
+ * that one name's direction marks cannot reorder the names after it.
+ */
+export function isolatedNames(names: string[], separator = ', '): Node[] {
+  const nodes: Node[] = [];
+  names.forEach((name, i) => {
+    if (i) nodes.push(document.createTextNode(separator));
+    nodes.push(el('bdi', {}, [name]));
+  });
+  return nodes;
+}
