@@ -133,20 +133,38 @@ function googleAccess(s: CalendarProviderState): string {
 
 const oauthError = (error: string, status = 400): Reply => ({ status, json: { error } });
 
-/** The renewal page, opened in a hidden frame: it answers its parent at once (or, as a test asks, never). */
-function renewalPage(s: CalendarProviderState, query: URLSearchParams, config: ServiceState['serverConfiguration'], origin: string): Reply {
-  const state = query.get('state') ?? '';
-  const grant = s.grants.get(query.get('grant') ?? '');
-  let answer: Record<string, unknown>;
-  if (!config.azureId || query.get('client_id') !== config.azureId || !grant || grant.ended || grant.clientId !== config.azureId) {
-    answer = { error: 'interaction_required', silentUpdate: true };
-  } else if (s.options.outlookRenewal === 'error') {
-    answer = { error: 'temporarily_unavailable', silentUpdate: true };
-  } else {
-    answer = { ...outlookToken(s), silentUpdate: true };
+/** What a renewal answers for the grant it was handed. */
+function renewal(s: CalendarProviderState, clientId: unknown, handle: unknown, config: ServiceState['serverConfiguration']): Record<string, unknown> {
+  const grant = typeof handle === 'string' ? s.grants.get(handle) : undefined;
+  if (!config.azureId || clientId !== config.azureId || !grant || grant.ended || grant.clientId !== config.azureId) {
+    return { error: 'interaction_required', silentUpdate: true };
   }
-  const script = s.options.outlookRenewal === 'none' ? ''
-    : `window.parent.postMessage({ state: ${scriptValue(state)}, type: 'outlook', answer: ${scriptValue(answer)} }, ${scriptValue(origin)});`;
+  if (s.options.outlookRenewal === 'error') return { error: 'temporarily_unavailable', silentUpdate: true };
+  return { ...outlookToken(s), silentUpdate: true };
+}
+
+/**
+ * The renewal page, opened in a hidden frame. Its address names no grant:
+ * the opener hands the grant over by message, which the page takes only from
+ * its parent on the return origin with the state of its address, once; it
+ * renews by a request of its own and answers its parent (or, as a test asks,
+ * never).
+ */
+function renewalPage(s: CalendarProviderState, query: URLSearchParams, origin: string): Reply {
+  const script = s.options.outlookRenewal === 'none' ? '' : `
+const state = ${scriptValue(query.get('state') ?? '')}, clientId = ${scriptValue(query.get('client_id') ?? '')}, origin = ${scriptValue(origin)};
+let taken = false;
+window.addEventListener('message', async (event) => {
+  const data = event.data;
+  if (taken || event.origin !== origin || event.source !== window.parent || !data || data.type !== 'outlook' || data.state !== state || typeof data.grant !== 'string') return;
+  taken = true;
+  let answer = { error: 'server_error', silentUpdate: true };
+  try {
+    const reply = await fetch('/outlook/renew', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ client_id: clientId, grant: data.grant }) });
+    if (reply.ok) answer = await reply.json();
+  } catch { /* answered as a failure */ }
+  window.parent.postMessage({ state, type: 'outlook', answer }, origin);
+});`;
   return { html: page('Microsoft (stand-in)', '<p>Renewing</p>', script) };
 }
 
@@ -180,10 +198,13 @@ function handle(state: ServiceState, host: string, method: string, path: string,
     return { json: { ...outlookToken(s), name: CALENDAR_ACCOUNT.name, email: CALENDAR_ACCOUNT.email, grant: grant.handle } };
   }
   if (method === 'GET' && path === '/outlook/renew') {
-    s.requests.push({ method, path, origin, fields: [...query], at: Date.now() });
     const to = returnOrigin(query, host);
     if (!to) return errorPage('Microsoft (stand-in)', 'This renewal may not be answered to that page.');
-    return renewalPage(s, query, config, to);
+    return renewalPage(s, query, to);
+  }
+  if (method === 'POST' && path === '/outlook/renew') {
+    s.requests.push({ method, path, origin, fields: Object.entries(json).map(([k, v]) => [k, String(v)]), at: Date.now() });
+    return { json: renewal(s, json.client_id, json.grant, config) };
   }
   if (method === 'POST' && (path === '/google/token' || path === '/google/v4/token')) {
     s.requests.push({ method, path, origin, fields, at: Date.now() });

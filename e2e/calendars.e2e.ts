@@ -222,6 +222,8 @@ test.describe('tokens on the page clock', () => {
     offerCalendars(service);
     const provider = calendarProvider(service.state);
     provider.options.outlookLifetimeMs = 10 * MINUTE;
+    const renewalAddresses: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/outlook/renew')) renewalAddresses.push(r.url()); });
     await page.clock.install();
     await signIn(page, service);
     await openPage('app.html#settings');
@@ -257,6 +259,11 @@ test.describe('tokens on the page clock', () => {
     expect({ ...second, accessToken: 0, tokenExpires: 0 }).toEqual({ ...first, accessToken: 0, tokenExpires: 0 });
     expect(Number(second.tokenExpires)).toBeGreaterThan(expiry);
     expect(second.accessToken).toBe(newest);
+    // The grant went by message and in the renewal's own request, never in an address.
+    const grant = await page.evaluate(() => localStorage.getItem('android-host:calendarGrant:outlook'));
+    expect(tokenRequests(service, '/outlook/renew').map((r) => Object.fromEntries(r.fields).grant)).toEqual([grant, grant]);
+    expect(renewalAddresses.length).toBeGreaterThanOrEqual(4);
+    expect(renewalAddresses.filter((a) => a.includes('grant') || (grant && a.includes(grant)))).toEqual([]);
 
     provider.options.outlookRenewal = 'error';
     await page.clock.setSystemTime(Number(second.tokenExpires) - 179_000);

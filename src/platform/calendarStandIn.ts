@@ -68,11 +68,8 @@ function awaitCalendarAnswer(provider: CalendarProvider, source: () => MessageEv
   window.addEventListener('message', listener);
 }
 
-function consentQuery(key: string, state: string, storage: Storage, provider: CalendarProvider, withGrant: boolean): string {
-  const query = new URLSearchParams({ client_id: key, state, return_origin: location.origin });
-  const grant = storage.getItem(HOST_GRANT_PREFIX + provider);
-  if (withGrant && grant) query.set('grant', grant);
-  return query.toString();
+function consentQuery(key: string, state: string): string {
+  return new URLSearchParams({ client_id: key, state, return_origin: location.origin }).toString();
 }
 
 /** The provider's consent page in a window of its own, as the host's sign-in screen. */
@@ -80,15 +77,21 @@ function openConsent(provider: CalendarProvider, key: string, storage: Storage):
   const origin = consentOrigin();
   if (!origin) return;
   const state = randomState();
-  const popup = window.open(`${origin}/${provider}/consent?${consentQuery(key, state, storage, provider, false)}`, CONSENT_WINDOW, 'width=460,height=600');
+  const popup = window.open(`${origin}/${provider}/consent?${consentQuery(key, state)}`, CONSENT_WINDOW, 'width=460,height=600');
   if (!popup) return;
   awaitCalendarAnswer(provider, () => popup, state, storage, () => undefined, true);
 }
 
-/** A silent Outlook renewal: the renewal page in a hidden frame; without a grant the host answers with an error. */
+/**
+ * A silent Outlook renewal: the renewal page in a hidden frame; without a
+ * grant the host answers with an error. The grant goes to the loaded page by
+ * message, for the provider's origin only: an address is kept in histories
+ * and logs and sent on as a referrer.
+ */
 function renewOutlook(key: string, storage: Storage): void {
   const origin = consentOrigin();
-  if (!origin || !storage.getItem(HOST_GRANT_PREFIX + 'outlook')) {
+  const grant = storage.getItem(HOST_GRANT_PREFIX + 'outlook');
+  if (!origin || !grant) {
     setTimeout(() => handToPage({ error: 'no_account', silentUpdate: true }, 'outlook'), 0);
     return;
   }
@@ -96,7 +99,8 @@ function renewOutlook(key: string, storage: Storage): void {
   const frame = document.createElement('iframe');
   frame.hidden = true;
   frame.title = 'renewal';
-  frame.src = `${origin}/outlook/renew?${consentQuery(key, state, storage, 'outlook', true)}`;
+  frame.src = `${origin}/outlook/renew?${consentQuery(key, state)}`;
+  frame.addEventListener('load', () => frame.contentWindow?.postMessage({ type: 'outlook', state, grant }, origin), { once: true });
   awaitCalendarAnswer('outlook', () => frame.contentWindow, state, storage, () => frame.remove(), false);
   document.body.append(frame);
 }
