@@ -32,6 +32,8 @@ test.describe('sign-on', () => {
     await openPage('signin.html');
     const [provider] = await Promise.all([page.waitForEvent('popup'), page.click('#FB-SSO')]);
     await provider.waitForLoadState();
+    // Whatever else the provider's window posts first leaves the wait for its answer.
+    await provider.evaluate(() => window.opener.postMessage({ type: 'ready' }, location.origin));
     await provider.getByLabel(/nullname@example\.com/).check();
     await provider.click('#ssoContinue');
     await page.waitForURL(/\/app\.html/);

@@ -85,9 +85,10 @@ function openStandInProvider(kind: 'fb' | 'azure'): void {
   if (!popup) return;
   const listener = (event: MessageEvent) => {
     if (event.source !== popup || event.origin !== location.origin) return;
-    window.removeEventListener('message', listener);
     const answer = event.data as { ssoResult?: unknown; type?: unknown } | null;
+    // Anything else the window posts first must not use up the wait for its answer.
     if (!answer || typeof answer !== 'object' || (answer.type !== 'fb' && answer.type !== 'azure')) return;
+    window.removeEventListener('message', listener);
     const target = (window as unknown as { setAuthToken?: { send(data: unknown, type: string): void } }).setAuthToken;
     target?.send(answer.ssoResult, answer.type);
   };
