@@ -19,6 +19,16 @@ beforeEach(() => {
   pickerHooks.currentMeeting = () => null;
 });
 
+describe('the check boxes of a picker', () => {
+  it('each have an id of their own, for namesakes and for one contact in two pickers', () => {
+    const contacts: ContactRecord[] = [...CONTACTS, { UserId: '106', user_name: 'Bob Brown' }, { altUserId: '9003', phoneNumber: '+1-555-0101' }];
+    const boxes = ['customStartModal', 'scheduleModalContacts'].flatMap((dialog) => pickerRows(contacts, dialog, 'All'))
+      .map((row) => row.querySelector('.list-select input')!.id);
+    expect(boxes).toHaveLength(2 * contacts.length);
+    expect(new Set(boxes).size).toBe(boxes.length);
+  });
+});
+
 describe('the in-call picker', () => {
   it('leaves out whoever is in the call and whoever is invited, by user id, alternative id or cell number', () => {
     const call: RunningCall = { userIdsMeeting: ['Bob Brown'], invitedIds: ['103', '9001', '+1-212-5550104', '+1-555-0101'] };

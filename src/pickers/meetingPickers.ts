@@ -6,6 +6,7 @@
 import { globals } from '../config/globals.ts';
 import { isRtlFlag, endRtl } from '../languages/lookup.ts';
 import { el, icon } from '../shell/dom.ts';
+import { rowId } from '../shell/paths.ts';
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts';
@@ -128,12 +129,14 @@ export function userRow(c: ContactRecord, dialogId: string, suffix: string): HTM
   const hasPhone = !!text(c.phoneNumber);
   const dot = el('i', { class: 'fa fa-circle contact-presence-dot ' + getPresenceForUser(id), 'data-presenceid': id });
   dot.setAttribute('presence-status', tr(getPresenceStatusForUser(id)));
+  const ownId = id + 'CON' + suffix;
   const row = el('li', {
     class: 'contact-item' + (hasPhone ? ' contact-with-phone' : ''), searchMatched: '1', filterMatched: '1',
     'data-contactname': name, 'data-presenceState': id,
   }, [
     mainBox({
-      id: 'chk' + name, 'data-participantType': String(PARTICIPANT_TYPE_PEXA), 'data-email': email, 'data-id': id,
+      // Of the row, not of the name: namesakes, and one contact in two pickers, each keep an id of their own.
+      id: rowId('chk', ownId), 'data-participantType': String(PARTICIPANT_TYPE_PEXA), 'data-email': email, 'data-id': id,
       'data-invitetype': '#' + dialogId, value: email, name, 'aria-label': name,
     }),
     getModalParticipantMarkup(c),
@@ -141,7 +144,7 @@ export function userRow(c: ContactRecord, dialogId: string, suffix: string): HTM
     dot,
     hasPhone ? phoneMenu(c, dialogId) : null,
   ]);
-  row.id = id + 'CON' + suffix;
+  row.id = ownId;
   return row;
 }
 
@@ -152,11 +155,12 @@ export function phoneOnlyRow(c: ContactRecord, dialogId: string, suffix: string)
   const heading = alias
     ? el('span', { class: 'contact-item-name' }, [isRtlFlag(language) + alias + ' (', ltr(number), ')' + endRtl(language)])
     : el('span', { class: 'contact-item-name', dir: 'ltr' }, [number]);
+  const ownId = text(c.altUserId) + 'ACON' + suffix;
   const row = el('li', {
     class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-contactname': alias, 'data-presenceState': 'contact-offline',
   }, [
     mainBox({
-      id: 'chk' + number, 'data-participantType': String(PARTICIPANT_TYPE_NUMBER), 'data-email': number, 'data-id': number,
+      id: rowId('chk', ownId), 'data-participantType': String(PARTICIPANT_TYPE_NUMBER), 'data-email': number, 'data-id': number,
       'data-name': number, value: number, name: number, 'data-altUserId': text(c.altUserId), 'data-invitetype': '#' + dialogId,
       'aria-label': alias || number,
     }),
@@ -165,7 +169,7 @@ export function phoneOnlyRow(c: ContactRecord, dialogId: string, suffix: string)
     el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
     el('span', { class: 'contactListNumber', dir: 'ltr' }, [number]),
   ]);
-  row.id = text(c.altUserId) + 'ACON' + suffix;
+  row.id = ownId;
   return row;
 }
 
