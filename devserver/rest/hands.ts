@@ -65,9 +65,9 @@ function senderOf(ctx: RouteContext, meeting: CallMeeting, report: Record<string
   const token = Array.isArray(header) ? header[0] ?? '' : header ?? '';
   const guests = s.guests.get(meeting.meetingRowId);
   if (!guest || !guests?.has(token)) return { refusal: refused(NOT_AUTHORISED, 'Not a participant of this meeting') };
-  // A guest's first report names the id he reports as; it stays his.
+  // A guest's first report (or vote) names the guest id he reports as; it stays his, for his hands and his votes alike.
   const claimed = String(report.userId ?? '');
-  if (!guests.get(token) && claimed && !server.state.accounts.some((a) => a.userId === claimed)) guests.set(token, claimed);
+  if (!guests.get(token) && /^guestuser\d+$/.test(claimed)) guests.set(token, claimed);
   const name = typeof report.guestName === 'string' ? report.guestName : 'Guest';
   return { key: 'guest:' + guests.get(token), userId: guests.get(token) ?? '', isOwner: false, name, email: '', picture: '' };
 }
