@@ -52,15 +52,21 @@ function meetingOfRoom(server: DevServer, roomId: string): CallMeeting | undefin
 
 /** The account or guest the request comes from, when it is a participant of the meeting. */
 function participant(ctx: RouteContext, meeting: CallMeeting): Voter | null {
+  return participantOf(ctx, meeting)?.voter ?? null;
+}
+
+/** The participant, and for a guest the id his token is bound to in this meeting ("guestuser" and his number, once known). */
+function participantOf(ctx: RouteContext, meeting: CallMeeting): { voter: Voter; guestIds?: Map<string, string> } | null {
   const account = requester(ctx.server, ctx.request);
   if (account) {
     const joined = handsState(ctx.server).joined.get(meeting.meetingRowId)?.has(account.userId) ?? false;
     const member = account.userId === meeting.meetingOwnerId || meeting.invitedUserIds.includes(account.userId) || joined;
-    return member ? { userId: Number(account.userId), name: account.displayName ?? account.username, isAccount: true } : null;
+    return member ? { voter: { userId: Number(account.userId), name: account.displayName ?? account.username, isAccount: true } } : null;
   }
   const guest = guestOf(ctx.server, ctx.request);
-  if (!guest || !handsState(ctx.server).guests.get(meeting.meetingRowId)?.has(tokenOf(ctx))) return null;
-  return { userId: NaN, name: '', isAccount: false };
+  const guestIds = handsState(ctx.server).guests.get(meeting.meetingRowId);
+  if (!guest || !guestIds?.has(tokenOf(ctx))) return null;
+  return { voter: { userId: NaN, name: '', isAccount: false }, guestIds };
 }
 
 function percentage(count: number, total: number): number {
@@ -100,6 +106,10 @@ function createOrAsk(ctx: RouteContext): Reply {
   if (!question) return refused(-1, 'Question is required');
   if (question.length > 297) return refused(-1, 'Max question length exceeded');
   const running = [...s.polls.values()].find((p) => p.meetingRoomId === meeting.meetingRoomId && p.ownerId === who.userId && !p.isPollEnded);
+  // The owner asks his running poll's next question once the last one ended; anything else is a second poll.
+  if (running && (running.questions.some((x) => !x.questionEnded) || text(request.body.pollTitle) !== running.pollTitle)) {
+    return refused(-1, 'A poll of yours is already running in this meeting');
+  }
   const q: PollQuestion = { questionId: s.nextId++, questionDesc: question, questionEnded: 0, votes: [] };
   if (running) {
     running.questions.push(q);
@@ -146,14 +156,18 @@ function endPoll(ctx: RouteContext): Reply {
 function vote(ctx: RouteContext): Reply {
   const found = pollOf(ctx);
   if (!('poll' in found)) return found;
-  const { poll, who } = found;
+  const { poll, who, meeting } = found;
   const { params, request } = ctx;
-  // An account votes as itself; a guest of the meeting as his number.
+  // An account votes as itself; a guest of the meeting as the number of the guest id his token is bound to.
   let voter = who;
   if (who.isAccount) {
     if (String(who.userId) !== params.userId) return refused(-1, 'Not authorised');
   } else {
-    if (!/^\d+$/.test(params.userId!) || ctx.server.state.accounts.some((a) => a.userId === params.userId)) return refused(-1, 'Not authorised');
+    const guestIds = participantOf(ctx, meeting)?.guestIds;
+    if (!guestIds || !/^\d+$/.test(params.userId!)) return refused(-1, 'Not authorised');
+    const bound = guestIds.get(tokenOf(ctx));
+    if (!bound) guestIds.set(tokenOf(ctx), 'guestuser' + params.userId);
+    else if (bound !== 'guestuser' + params.userId) return refused(-1, 'Not authorised');
     voter = { userId: Number(params.userId), name: '', isAccount: false };
   }
   const q = poll.questions.find((x) => x.questionId === Number(params.questionId));
