@@ -255,3 +255,59 @@ test('the invite area\'s "Create Poll" opens the create-poll dialog too', async 
   await expect(a.locator('#CreateNewPollModal')).toBeVisible();
   await expect(a.locator('#pollCheckBox')).toBeChecked();
 });
+
+test('two polls at once: Alice keeps hers till she ends it, then follows Bob\'s; while hers runs no opener offers a second and the stand-in refuses one; an accepted vote takes no second tap', async ({ browser, service }) => {
+  test.setTimeout(180_000);
+  const meeting = sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  const c = await mainPageOf(browser, service, 'cara');
+  const pages = [a, b, c];
+  await countResultRequests(pages);
+  for (const page of pages) await joinFirstMeeting(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('2', { timeout: 40_000 });
+  const create = async (page: Page, title: string) => {
+    await openCreatePoll(page);
+    await page.locator('#poll-title').fill(title);
+    await page.locator('#createPollButton').click();
+    await expect(page.locator('#CreateNewPollModal')).toBeHidden();
+    await expect(page.locator('#header-title')).toHaveText(title);
+  };
+
+  await create(a, 'Mine');
+  await expect(a.locator('#inviteButtons .create-poll-invite')).toBeHidden();
+  const second = await a.evaluate(async ({ url }) => {
+    const r = await fetch(url, { method: 'POST', headers: { 'x-access-token': 'tok-alice-101', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'questionDesc=Another&pollTitle=Other&shouldShowResult=1' });
+    return (await r.json()).statusCode as number;
+  }, { url: `${service.origin}/api/v1.0/poll/user/101/meetingId/${meeting.meetingRoomId}` });
+  expect(second).toBe(-1);
+  expect([...pollsState(service).polls.values()].map((p) => [p.pollTitle, p.questions.length])).toEqual([['Mine', 1]]);
+
+  await runClocks(pages, 3500);
+  for (const page of [b, c]) await expect(page.locator('#header-title')).toHaveText('Mine', { timeout: 15_000 });
+  await create(b, 'His');
+  for (let i = 0; i < 3; i++) await runClocks(pages, 3500);
+  // Alice's panel is still her poll, Cara still votes in it.
+  await expect(a.locator('#header-title')).toHaveText('Mine');
+  await expect(a.locator('#firstBtn')).toHaveText('End Question');
+  await expect(c.locator('#header-title')).toHaveText('Mine');
+
+  // Alice ends hers: she has its report, and then follows Bob's poll; so does Cara.
+  await a.locator('#secondBtn').click();
+  await expect(a.locator('#firstBtn')).toHaveText('Download Report', { timeout: 10_000 });
+  await expect(a.locator('#inviteButtons .create-poll-invite')).toBeVisible();
+  for (let i = 0; i < 3; i++) await runClocks(pages, 3500);
+  for (const page of [a, c]) {
+    await expect(page.locator('#header-title')).toHaveText('His', { timeout: 15_000 });
+    await expect(page.locator('#userAnswerContainer')).toBeVisible();
+  }
+
+  // Cara's vote is taken: her answers are gone before the next results reply, so a second tap sends nothing.
+  await c.locator('#a1').click();
+  await expect.poll(() => votes(service, '103').length).toBe(1);
+  await expect(c.locator('#userAnswerContainer')).toBeHidden();
+  await c.evaluate(() => document.getElementById('a2')?.click());
+  await c.evaluate(() => fetch(location.href, { method: 'HEAD' }).then(() => undefined));
+  expect(votes(service, '103')).toHaveLength(1);
+});

@@ -286,6 +286,9 @@ export const pollingHandler = {
     const label = byId('opt' + ans.toUpperCase());
     label?.replaceChildren(el('img', { src: 'assets/images/answer-check.svg', width: '28', height: '28', class: 'poll-answer-img', alt: 'ans' }));
     pollingOtherUsers.castVote(pollId, questionId, ans, userId, () => {
+      // Accepted: the question counts as answered now, not only once the next results reply says so.
+      const result = poll.pollingData.allResults.find((r) => sameId(r.quesId, questionId));
+      if (result && !result.myQuestionAnswer) result.myQuestionAnswer = ans;
       poll.isResultContentShown = false;
       showUserResults();
       pollingHandler.switchToUserFooter();
@@ -402,6 +405,8 @@ function readReply(data: PollDataWire): boolean {
   d.allResults = readResults(data);
   const n = d.allResults.length;
   const p = panel();
+  // A reply without questions has nothing to show yet: the next one may.
+  if (n === 0 && Number(data.isPollEnded) !== 1) return false;
   if (Number(data.isPollEnded) === 1) {
     poll.isResultContentShown = false;
     d.endPoll = false;
@@ -657,12 +662,19 @@ function voterListTap(target: HTMLElement): void {
 
 // ---- the menu entry, the dialog, the start ---------------------------------
 
+/** Both openers of the create-poll dialog (the call actions menu's entry and the invite area's button) hide while this user's poll runs. */
 function showMenuEntry(shown: boolean): void {
   for (const id of ['createPollIcon', 'misc-meeting-act-div']) {
     const node = byId(id);
     const item = node?.closest('li') ?? node;
     if (item) item.style.display = shown ? '' : 'none';
   }
+  for (const opener of document.querySelectorAll<HTMLElement>('.create-poll-invite')) opener.style.display = shown ? '' : 'none';
+}
+
+/** This user's own poll is running: a second one would only be taken as a question of it. */
+function ownPollRunning(): boolean {
+  return poll.isPollAdmin && poll.pollingData.endPoll === true;
 }
 
 function dialogFields(): { title: HTMLInputElement | null; question: HTMLTextAreaElement | null; error: HTMLElement | null } {
@@ -685,6 +697,7 @@ export function validateAndStartPoll(closeDialog: () => void): void {
     return;
   }
   if (typedQuestion === '') typedQuestion = questionPlaceholder(1);
+  if (ownPollRunning()) { closeDialog(); showMenuEntry(false); return; }
   pollingAdmin.createNewPoll(typedTitle, typedQuestion, globals.currentMeeting?.meetingId ?? '', (data) => {
     closeDialog();
     emptyDialog();
@@ -711,13 +724,21 @@ export function validateAndStartPoll(closeDialog: () => void): void {
   });
 }
 
-/** A voter's page learns of a running poll of another participant. */
+/**
+ * A voter's page learns of a running poll of another participant. The panel
+ * holds one poll at a time: this user's own running poll stays his until he
+ * ends it, and a poll followed while it runs is kept; another participant's
+ * poll is taken up after it, by the next list that still names it.
+ */
 export function StartPollingFromOtherUsers(list: unknown): void {
-  const record = Array.isArray(list) ? list[0] as Record<string, unknown> | undefined : undefined;
   const meeting = globals.currentMeeting;
-  if (!record || !meeting || !sameId(meeting.meetingId, record.meetingRoomId) || Number(record.pollEnded) !== 0) return;
-  if (isOwnPollId(record.ownerId)) return;
-  if (sameId(record.pollId, poll.pollingData.pollId)) return;
+  if (!Array.isArray(list) || !meeting || ownPollRunning()) return;
+  const others = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'
+    && sameId(meeting.meetingId, (r as Record<string, unknown>).meetingRoomId) && Number((r as Record<string, unknown>).pollEnded) === 0
+    && !isOwnPollId((r as Record<string, unknown>).ownerId));
+  if (poll.pollingData.endPoll && others.some((r) => sameId(r.pollId, poll.pollingData.pollId))) return;
+  const record = others[0];
+  if (!record || sameId(record.pollId, poll.pollingData.pollId)) return;
   pollingHandler.resetPollingData(true);
   poll.isPollAdmin = false;
   putView('answer');
