@@ -1,8 +1,8 @@
 /**
  * The chat figure of the benchmark: how long opening a room takes in the
  * page, from the tap on its item until its cached messages are built as
- * bubbles, for a room whose cache its own paging filled to 10,000 messages,
- * beside a room of 50.
+ * bubbles, for a room whose cache its own paging filled to 10,000 messages
+ * (scrolled to the top page by page, as a reader would), beside a room of 50.
  */
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -59,26 +59,32 @@ export async function measureChat(browser: Browser, service: DevServer, script: 
     await page.addInitScript({ content: script(installAndroidDouble, { store }) });
     await page.goto(service.origin + '/app.html#chats');
     await page.waitForSelector(`#chatListUL > li.chatRoomThread-${BIG}`, { timeout: 20_000 });
-    // Fill the big room's cache through the store's own paging (the room closed, so nothing is drawn meanwhile).
-    await page.evaluate(async ({ id, member, anchors }) => {
-      const urls = [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')]
-        .map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
-      type Store = { getMoreChatRoomMessages: Function; addMessagesToChatRoom: Function };
-      let store: Store | undefined;
-      for (const url of urls) {
-        const values = Object.values(await import(url) as Record<string, unknown>);
-        store ??= values.find((v) => !!v && typeof v === 'object' && member in (v as object)) as Store | undefined;
-      }
-      let added = 50;
-      for (const [anchorId, anchorTime] of anchors) {
-        await new Promise<void>((done) => store!.getMoreChatRoomMessages(id, anchorId, anchorTime, true,
-          (reply: { data: { result: unknown[] } }) => { added += store!.addMessagesToChatRoom(id, reply.data.result, false); done(); }));
-      }
-      if (added !== 10_000) throw new Error('the cache holds ' + added);
-    }, { id: BIG, member: 'getMoreChatRoomMessages', anchors: Array.from({ length: 199 }, (_, k) => {
-      const m = service.chat.roomMessages(BIG)[10_000 - 50 * (k + 1)]!;
-      return [m.id, m.timeStamp] as [number, number];
-    }) });
+    // Fill the big room's cache as a reader does: open it and scroll to the top until every older page came in.
+    await page.locator(`#chatListUL > li.chatRoomThread-${BIG}`).click();
+    const cached = await page.evaluate(() => new Promise<number>((done, fail) => {
+      const list = document.getElementById('chatMessages')!;
+      const count = () => list.querySelectorAll('[id^="msg-"]').length;
+      let seen = -1;
+      let grewAt = 0;
+      let askedAt = 0;
+      // The top is reached again once each older page is in (asking again now and then, should a scroll go unseen).
+      const step = () => {
+        const now = count();
+        if (now >= 10_000) { done(now); return; }
+        const t = performance.now();
+        if (now !== seen) { seen = now; grewAt = t; }
+        if (t - grewAt > 10_000) { fail(new Error('the room holds ' + now + ' messages after its paging stopped')); return; }
+        if (grewAt === t || t - askedAt > 500) {
+          askedAt = t;
+          list.scrollTop = 0;
+          list.dispatchEvent(new Event('scroll'));
+        }
+        setTimeout(step, 20);
+      };
+      step();
+    }));
+    if (cached !== 10_000) throw new Error('the cache holds ' + cached);
+    await page.locator('.backto-chats').click();
     const big = await openTimes(page, BIG, runs);
     const small = await openTimes(page, SMALL, runs);
     return [
