@@ -24,7 +24,18 @@ import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** `--runs N` takes N runs of every figure (CI takes one, to see that each can be taken); else each figure's own count. */
+const runsArg = process.argv.indexOf('--runs');
+const RUNS_OVERRIDE = runsArg >= 0 ? Number(process.argv[runsArg + 1]) : undefined;
+if (RUNS_OVERRIDE !== undefined && !(Number.isInteger(RUNS_OVERRIDE) && RUNS_OVERRIDE > 0)) {
+  console.error('--runs wants a whole number of runs, at least 1');
+  process.exit(2);
+}
+/** `--only chat,camera` takes only the figures named (as their "not taken" lines name them). */
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg >= 0 ? new Set(String(process.argv[onlyArg + 1] ?? '').split(',')) : undefined;
+const runsOf = (variable: string, usual: number) => RUNS_OVERRIDE ?? Number(process.env[variable] ?? usual);
+const RUNS = runsOf('BENCH_RUNS', 7);
 const DAY = 86_400_000;
 const SESSION = {
   VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 't', displayName: 'Ann', expiry: Date.now() + DAY }),
@@ -55,7 +66,13 @@ function keepReadyMarks(): void {
   }) as typeof performance.mark;
 }
 
-/** A function as a page script; tsx's name helper is not defined in the page. */
+/**
+ * tsx compiles this file with a helper that keeps function names; a function handed to a page (an init script,
+ * `page.evaluate`) names it, and the page has none. Every context of the run defines it first.
+ */
+const NAME_HELPER = 'globalThis.__name = (f) => f;';
+
+/** A function as a page script. */
 function pageScript(fn: (arg?: any) => void, arg?: unknown): string {
   return `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg ?? null)});`;
 }
@@ -92,111 +109,108 @@ async function languageSwitchTimes(browser: Browser, origin: string, runs: numbe
   return { cold, warm };
 }
 
+/** A figure stuck on something that never comes is given up after this long. */
+const FIGURE_LIMIT_MS = 10 * 60_000;
+
+/**
+ * Prints one figure's lines, or why it could not be taken; the figures after it still run, and the run fails at
+ * the end.
+ */
+async function figure(name: string, take: () => Promise<string | string[]>): Promise<void> {
+  if (ONLY && !ONLY.has(name)) return;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const overdue = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`still running after ${FIGURE_LIMIT_MS / 60_000} minutes`)), FIGURE_LIMIT_MS);
+    });
+    const lines = await Promise.race([take(), overdue]);
+    console.log(Array.isArray(lines) ? lines.join('\n') : lines);
+  } catch (err) {
+    console.log(`${name} figure not taken: ` + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
+    process.exitCode = 1;
+  } finally {
+    clearTimeout(timer);
+  }
+  console.log('');
+}
+
 const manifest = readManifest();
 const service = await startDevServer({ host: '127.0.0.250', mediaHost: '127.0.1.250' });
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
+const newContext = browser.newContext.bind(browser);
+browser.newContext = async (options) => {
+  const context = await newContext(options);
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
+};
 try {
-  const rows: string[] = [];
-  for (const p of PAGES) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, userAgent: p.userAgent });
-      const page = await context.newPage();
-      await page.addInitScript({ content: pageScript(installAndroidDouble, { store: p.store ?? {} }) });
-      await page.addInitScript({ content: pageScript(keepReadyMarks) });
-      await page.goto(service.origin + '/' + p.path);
-      const pathname = new URL(service.origin + '/' + p.path).pathname;
-      const t = await page.waitForFunction((key) => sessionStorage.getItem(key), '__ready:' + pathname);
-      times.push(Number(await t.jsonValue()));
-      await context.close();
+  await figure('page', async () => {
+    const rows: string[] = [];
+    for (const p of PAGES) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ ignoreHTTPSErrors: true, userAgent: p.userAgent });
+        const page = await context.newPage();
+        await page.addInitScript({ content: pageScript(installAndroidDouble, { store: p.store ?? {} }) });
+        await page.addInitScript({ content: pageScript(keepReadyMarks) });
+        await page.goto(service.origin + '/' + p.path);
+        const pathname = new URL(service.origin + '/' + p.path).pathname;
+        const t = await page.waitForFunction((key) => sessionStorage.getItem(key), '__ready:' + pathname);
+        times.push(Number(await t.jsonValue()));
+        await context.close();
+      }
+      rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}`);
     }
-    rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}`);
-  }
-  console.log(`page              ready (median of ${RUNS})   JS gzipped before the first screen`);
-  console.log(rows.join('\n'));
-  console.log('');
-  console.log('lazily loaded chunk   gzipped     loaded by');
-  for (const name of Object.keys(LAZY_MODULES) as LazyName[]) {
+    return [`page              ready (median of ${RUNS})   JS gzipped before the first screen`, ...rows];
+  });
+  await figure('chunk', async () => ['lazily loaded chunk   gzipped     loaded by', ...(Object.keys(LAZY_MODULES) as LazyName[]).map((name) => {
     const load = lazyLoad(name, manifest);
-    console.log(`${name.padEnd(20)} ${load ? kB(load.bytes).padStart(9) : '        -'}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`);
-  }
-  console.log('');
-  const switches = await languageSwitchTimes(browser, service.origin, RUNS);
-  console.log(`language switch on the sign-in page, English to Urdu, from the button to the new texts written (median of ${RUNS})`);
-  console.log(`  table loaded by the switch    ${median(switches.cold).toFixed(1).padStart(8)} ms`);
-  console.log(`  table already loaded          ${median(switches.warm).toFixed(1).padStart(8)} ms`);
-  console.log('');
-  console.log(await measureSignIn(browser, service, pageScript, RUNS));
-  console.log('');
-  console.log((await measurePickers(browser, service, pageScript, Number(process.env.BENCH_PICKER_RUNS ?? 5))).join('\n'));
-  console.log('');
-  console.log(await measureMeetingsList(browser, service, RUNS, pageScript));
-  console.log('');
-  console.log((await measureSettings(browser, service, pageScript, Number(process.env.BENCH_SETTINGS_RUNS ?? 7))).join('\n'));
-  console.log('');
-  // A figure that cannot be taken says why; the ones after it still print, and the run fails at the end.
-  try {
-    console.log((await measureChat(browser, service, pageScript, Number(process.env.BENCH_CHAT_RUNS ?? 20))).join('\n'));
-  } catch (err) {
-    console.log('chat figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log('');
-  try {
-    console.log((await measureHandList(browser, service, pageScript, Number(process.env.BENCH_HANDS_RUNS ?? 20))).join('\n'));
-  } catch (err) {
-    console.log('hand-status figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log('');
-  const media = await measureMedia(browser, service, Number(process.env.BENCH_MEDIA_RUNS ?? 5));
-  console.log(media.lines.join('\n'));
-  console.log('');
-  const call = await measureCall(browser, service, pageScript, Number(process.env.BENCH_CALL_RUNS ?? 5));
-  const mediaChunk = lazyLoad('media client', manifest);
+    return `${name.padEnd(20)} ${load ? kB(load.bytes).padStart(9) : '        -'}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`;
+  })]);
+  await figure('language switch', async () => {
+    const switches = await languageSwitchTimes(browser, service.origin, RUNS);
+    return [
+      `language switch on the sign-in page, English to Urdu, from the button to the new texts written (median of ${RUNS})`,
+      `  table loaded by the switch    ${median(switches.cold).toFixed(1).padStart(8)} ms`,
+      `  table already loaded          ${median(switches.warm).toFixed(1).padStart(8)} ms`,
+    ];
+  });
+  await figure('sign-in', () => measureSignIn(browser, service, pageScript, RUNS));
+  await figure('picker', () => measurePickers(browser, service, pageScript, runsOf('BENCH_PICKER_RUNS', 5)));
+  await figure('meetings tab', () => measureMeetingsList(browser, service, RUNS, pageScript));
+  await figure('settings', () => measureSettings(browser, service, pageScript, runsOf('BENCH_SETTINGS_RUNS', 7)));
+  await figure('chat', () => measureChat(browser, service, pageScript, runsOf('BENCH_CHAT_RUNS', 20)));
+  await figure('hand-status', () => measureHandList(browser, service, pageScript, runsOf('BENCH_HANDS_RUNS', 20)));
+  let bareJoin: number | undefined;
+  await figure('media', async () => {
+    const media = await measureMedia(browser, service, runsOf('BENCH_MEDIA_RUNS', 5));
+    bareJoin = media.serverRoomJoin;
+    return media.lines;
+  });
   const ms = (v: number) => v.toFixed(1).padStart(8) + ' ms';
-  console.log(`a call between two main pages, from Alice's confirmation to Bob's first decoded frame of her (median of ${call.runs})`);
-  console.log(`  confirmation to ring           ${ms(call.ring)}`);
-  console.log(`  Accept to first frame          ${ms(call.frame)}`);
-  console.log(`  confirmation to first frame    ${ms(call.total)}`);
-  try {
-    const camera = await measureCameraResume(browser, service, pageScript, Number(process.env.BENCH_CAMERA_RUNS ?? 3));
-    console.log(`the camera's return, from the host's resume on Alice's page to Bob's first decoded frame of her new capture (median of ${camera.runs})`);
-    console.log(`  resume to first new frame      ${ms(camera.resume)}`);
-  } catch (err) {
-    console.log('camera figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log(`  the media client's bare join   ${ms(media.serverRoomJoin)}   (media-server room, above)`);
-  console.log(`  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`);
-  console.log('');
-  try {
-    console.log((await measureWebcastAccept(browser, service, pageScript, Number(process.env.BENCH_ROOMS_RUNS ?? 5))).join('\n'));
-  } catch (err) {
-    console.log('webcast figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log('');
-  try {
-    console.log((await measureExpertCall(browser, service, pageScript, Number(process.env.BENCH_EXPERT_RUNS ?? 5))).join('\n'));
-  } catch (err) {
-    console.log('expert-call figure not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log('');
-  try {
-    console.log((await measureTiles(browser, service, pageScript, Number(process.env.BENCH_TILES_RUNS ?? 5))).join('\n'));
-  } catch (err) {
-    console.log('tile figures not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
-  console.log('');
-  try {
-    console.log((await measureTouch(browser, service, pageScript, Number(process.env.BENCH_TOUCH_RUNS ?? 3))).join('\n'));
-  } catch (err) {
-    console.log('touch figures not taken: ' + (err instanceof Error ? err.message.split('\n')[0] : String(err)));
-    process.exitCode = 1;
-  }
+  await figure('call', async () => {
+    const call = await measureCall(browser, service, pageScript, runsOf('BENCH_CALL_RUNS', 5));
+    return [
+      `a call between two main pages, from Alice's confirmation to Bob's first decoded frame of her (median of ${call.runs})`,
+      `  confirmation to ring           ${ms(call.ring)}`,
+      `  Accept to first frame          ${ms(call.frame)}`,
+      `  confirmation to first frame    ${ms(call.total)}`,
+    ];
+  });
+  await figure('camera', async () => {
+    const camera = await measureCameraResume(browser, service, pageScript, runsOf('BENCH_CAMERA_RUNS', 3));
+    const mediaChunk = lazyLoad('media client', manifest);
+    return [
+      `the camera's return, from the host's resume on Alice's page to Bob's first decoded frame of her new capture (median of ${camera.runs})`,
+      `  resume to first new frame      ${ms(camera.resume)}`,
+      `  the media client's bare join   ${bareJoin === undefined ? '       - ms' : ms(bareJoin)}   (media-server room, above)`,
+      `  media client chunk ${(mediaChunk ? kB(mediaChunk.bytes) : '-').padStart(9)} gzipped, beside the main page's ${kB(firstScreenLoad('main', manifest).bytes)}`,
+    ];
+  });
+  await figure('webcast', () => measureWebcastAccept(browser, service, pageScript, runsOf('BENCH_ROOMS_RUNS', 5)));
+  await figure('expert-call', () => measureExpertCall(browser, service, pageScript, runsOf('BENCH_EXPERT_RUNS', 5)));
+  await figure('tile', () => measureTiles(browser, service, pageScript, runsOf('BENCH_TILES_RUNS', 5)));
+  await figure('touch', () => measureTouch(browser, service, pageScript, runsOf('BENCH_TOUCH_RUNS', 3)));
 } finally {
   await browser.close();
   await service.close();
