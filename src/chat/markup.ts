@@ -166,9 +166,35 @@ function expired(d: BubbleDetails): boolean {
   return isExpired({ isPersistent: d.isPersistent as number, persistentTimeout: d.persistentTimeout as number | null });
 }
 
+/** The clipboard of the page's sprite, as its two paths. */
+const COPY_ICON_PATHS = [
+  'M4 1.5H3a2 2 0 0 0-2 2V14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V3.5a2 2 0 0 0-2-2h-1v1h1a1 1 0 0 1 1 1V14a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V3.5a1 1 0 0 1 1-1h1z',
+  'M9.5 1a.5.5 0 0 1 .5.5v1a.5.5 0 0 1-.5.5h-3a.5.5 0 0 1-.5-.5v-1a.5.5 0 0 1 .5-.5zm-3-1A1.5 1.5 0 0 0 5 1.5v1A1.5 1.5 0 0 0 6.5 4h3A1.5 1.5 0 0 0 11 2.5v-1A1.5 1.5 0 0 0 9.5 0z',
+];
+let copyIconTemplate: SVGSVGElement | null = null;
+
+/**
+ * The copy icon of a bubble, drawn inline: an icon that points into the external sprite keeps a copy of
+ * the whole sprite alive for each bubble (some 170 nodes), where this keeps three.
+ */
+function copyIcon(): SVGSVGElement {
+  if (!copyIconTemplate) {
+    const ns = 'http://www.w3.org/2000/svg';
+    copyIconTemplate = icon('clipboard');
+    copyIconTemplate.replaceChildren(...COPY_ICON_PATHS.map((d) => {
+      const path = document.createElementNS(ns, 'path');
+      path.setAttribute('d', d);
+      return path;
+    }));
+    copyIconTemplate.setAttribute('viewBox', '0 0 16 16');
+    copyIconTemplate.setAttribute('fill', 'currentColor');
+  }
+  return copyIconTemplate.cloneNode(true) as SVGSVGElement;
+}
+
 function copyBlock(text: string): HTMLElement {
   return el('div', { class: 'talk-actions chat-talk-actions', style: 'display:none' }, [
-    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, [icon('clipboard')]),
+    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, [copyIcon()]),
   ]);
 }
 

@@ -359,6 +359,19 @@ describe('a room entering the store between a reset and the first page', () => {
   });
 });
 
+describe('what a bubble keeps alive', () => {
+  it('its copy icon is drawn inline: nothing in it points into the external sprite', () => {
+    chatDataHandler.addChatRoomData(room(7, [msg(1), msg(2, { senderId: 101 })]));
+    chatRoomUIHandler.setActiveChatRoomTo(7);
+    const bubbles = document.querySelectorAll('#chatMessages > li');
+    expect(bubbles).toHaveLength(2);
+    for (const bubble of bubbles) {
+      expect(bubble.querySelector('.copy-chat-button svg path')).not.toBeNull();
+      expect(bubble.querySelector('use')).toBeNull();
+    }
+  });
+});
+
 describe('the bar queue', () => {
   it('a second message shows at once and stays its own full time after the first', () => {
     vi.useFakeTimers();
