@@ -153,6 +153,8 @@ const isType = (type: unknown, name: keyof typeof ENUM_MESSAGE_TYPES): boolean =
 export interface BubbleDetails {
   senderId?: unknown;
   senderName?: string;
+  /** The sender's picture, when the caller looked the sender up already. */
+  senderPicture?: string;
   message?: string;
   messageId?: unknown;
   type?: unknown;
@@ -274,12 +276,12 @@ export const UI_MarkUps = {
       return undefined;
     }
     const li = bubbleItem(chatRoomId, d.messageId);
-    const who = getChatParticipantDetails(chatRoomId, d.senderId);
+    const picture = 'senderPicture' in d ? d.senderPicture : getChatParticipantDetails(chatRoomId, d.senderId).profilePicture;
     const user = el('span', { class: 'chat-user' }, [d.senderName!]);
     idAttribute(user, 'username-', d.senderId);
     const gone = expired(d) || d.message === 'messageDeletedNonPersistent';
     li.append(el('div', { class: 'talk-bubble-left' }, [
-      getChatProfileMarkup(who.profilePicture, d.senderName, d.senderId),
+      getChatProfileMarkup(picture, d.senderName, d.senderId),
       el('div', { class: 'talk-text' }, [
         user,
         el('span', { class: 'chat-message' }, [content(chatRoomId, d, false)]),

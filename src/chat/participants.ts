@@ -30,13 +30,29 @@ export interface ParticipantView {
   [field: string]: unknown;
 }
 
+type Contact = NonNullable<typeof contactsHandler.userContacts>[number];
+/** The contact list by user id (the first record of an id), made again whenever the list is replaced or grows. */
+let contactIndex: { list: Contact[]; size: number; byId: Map<string, Contact> } | null = null;
+
+function contactOf(userId: unknown): Contact | undefined {
+  const list = contactsHandler.userContacts;
+  if (!list || userId === undefined || userId === null) return undefined;
+  if (!contactIndex || contactIndex.list !== list || contactIndex.size !== list.length) {
+    const byId = new Map<string, Contact>();
+    for (const c of list) {
+      const id = c.userId ?? (c as Record<string, unknown>).UserId;
+      if (id !== undefined && id !== null && !byId.has(String(id))) byId.set(String(id), c);
+    }
+    contactIndex = { list, size: list.length, byId };
+  }
+  return contactIndex.byId.get(String(userId));
+}
+
 /** The name and picture of `userId`, as the room or the contact list knows them; "Guest" when neither does. */
 export function getChatParticipantDetails(chatRoomId: unknown, userId: unknown): ParticipantView {
   const room = getRoom(chatRoomId);
   const member = room?.participants.find((p) => sameId(p.participantId, userId));
-  const contact = !globals.isGuestPage
-    ? contactsHandler.userContacts?.find((c) => sameId(c.userId ?? (c as Record<string, unknown>).UserId, userId))
-    : undefined;
+  const contact = !globals.isGuestPage ? contactOf(userId) : undefined;
   const name = (contact && ((contact as Record<string, unknown>).user_name ?? contact.displayName))
     ?? member?.username ?? member?.user_name ?? member?.guestName;
   const picture = pictureOf((contact as { profileDetails?: ParticipantView['profileDetails'] } | undefined)?.profileDetails as never)

@@ -419,7 +419,8 @@ export const chatRoomUIHandler = {
     const id = messageId(message);
     const messages = list();
     if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return null;
-    const senderName = getChatParticipantDetails(chatRoomId, message.senderId).username;
+    const sender = getChatParticipantDetails(chatRoomId, message.senderId);
+    const senderName = sender.username;
     if (message.localFileMessage && message.inProgress) {
       // An upload still running when the room is drawn again shows as uploading.
       const uploading = UI_MarkUps.getUploadingBubbleMarkup(chatRoomId, message, senderName);
@@ -427,7 +428,7 @@ export const chatRoomUIHandler = {
       return uploading ?? null;
     }
     const details = {
-      senderId: message.senderId, senderName, message: message.message, messageId: id, type: message.messageType,
+      senderId: message.senderId, senderName, senderPicture: sender.profilePicture, message: message.message, messageId: id, type: message.messageType,
       timeStamp: message.timeStamp, isPersistent: message.isPersistent, persistentTimeout: message.persistentTimeout,
       overallStatus: message.overallStatus ?? 'NotDelivered',
     };
