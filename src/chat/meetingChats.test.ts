@@ -43,6 +43,18 @@ beforeEach(() => {
 });
 afterEach(() => { globals.currentMeeting = null; vi.useRealTimers(); });
 
+describe('a room already among the meeting\'s chats', () => {
+  it('is not listed again under other chats when the store takes it in anew (after a reconnection)', () => {
+    globals.currentMeeting = fakeMeeting({ details: { meetingOwnerId: '102', meetingType: 0 } });
+    const old = document.createElement('li');
+    old.className = 'chatRoomThread-9 chat-thread-item';
+    document.getElementById('meetingChatListUL')!.append(old);
+    chatDataHandler.addChatRoomData({ ...individual(9, 102), chatType: 'Meeting', typeId: 'room-7' });
+    expect(document.querySelectorAll('#othersChatListUL .chatRoomThread-9')).toHaveLength(0);
+    expect(document.querySelectorAll('#meetingChatListUL .chatRoomThread-9')).toHaveLength(1);
+  });
+});
+
 describe('the meeting chat\'s kind and people', () => {
   it.each([
     [0, '0_0', 'Planning', 'Meeting', 'Immediate Meeting'],
