@@ -32,8 +32,16 @@ async function expectSeen(page: Page, selector: string, text: string | RegExp): 
   await expect(bar).toBeVisible();
   await expect(bar).toBeInViewport();
   const box = (await bar.boundingBox())!;
-  const onTop = await page.evaluate(({ x, y, id }) => !!document.elementFromPoint(x, y)?.closest('#' + id),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, id: selector.slice(1) });
+  // The bars let taps through; for the look, they are made to take them for a moment.
+  const onTop = await page.evaluate(({ x, y, id }) => {
+    const bar = document.getElementById(id)!;
+    const holder = bar.parentElement!;
+    const before = holder.style.pointerEvents;
+    holder.style.pointerEvents = 'auto';
+    const hit = !!document.elementFromPoint(x, y)?.closest('#' + id);
+    holder.style.pointerEvents = before;
+    return hit;
+  }, { x: box.x + box.width / 2, y: box.y + box.height / 2, id: selector.slice(1) });
   expect(onTop).toBe(true);
 }
 
