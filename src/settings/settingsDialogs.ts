@@ -13,7 +13,8 @@ import {
 } from './accountDialog.ts';
 import { Modal } from 'bootstrap';
 import { isShowing } from '../shell/fade.ts';
-import { initSelectPicker, pickerOf, setSelectValue, PICKER_SHOWN } from '../shell/selectPicker.ts';
+import { initSelectPicker, pickerOf, PICKER_SHOWN } from '../shell/selectPicker.ts';
+import { chooseUserZone } from './userZone.ts';
 import { CALENDAR_OPTIONS, showCalendarOption, type CalendarDialog } from './integration/calendarOptions.ts';
 import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';
 import {
@@ -107,7 +108,7 @@ export function scrollToChosenZone(select: HTMLSelectElement): void {
 /** The zone list chooses a zone, its picker showing it. */
 function chooseZone(zone: string): void {
   const select = document.getElementById('timeZoneSelect') as HTMLSelectElement | null;
-  if (select && select.value !== zone) setSelectValue(select, zone);
+  if (select) chooseUserZone(select, zone);
 }
 
 /** The account dialog's zone list, filled once from the zone table with its picker, then set to the user's zone. */
