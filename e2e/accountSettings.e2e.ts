@@ -28,10 +28,10 @@ function signedIn(service: DevServer, extra: Record<string, string> = {}, expiry
   };
 }
 
-async function openAccount(page: Page): Promise<void> {
+async function openAccount(page: Page, zones = 432): Promise<void> {
   await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
   await expect(page.locator('#accountSettingsModal')).toHaveClass(/show/);
-  await expect(page.locator('#timeZoneSelect option:not([value=""])')).toHaveCount(432);
+  await expect(page.locator('#timeZoneSelect option:not([value=""])')).toHaveCount(zones);
   await expect(page.locator('#inputUpdateEmail')).not.toHaveValue('');
   // Fully open once the toolkit has moved the focus into it.
   await page.waitForFunction(() => document.getElementById('accountSettingsModal')!.contains(document.activeElement));
@@ -85,6 +85,32 @@ test.describe('the account dialog', () => {
       expect(logged.join('\n')).not.toContain(secret);
       expect(await page.content()).not.toContain(secret);
     }
+  });
+
+  test('a zone the list lacks shows and a save keeps it; a session record without its own expiry keeps the one the store holds', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+    const expiry = Date.now() + 3 * DAY;
+    const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+    Object.assign(alice, { timeZone: 'UTC', timeZoneAlias: 'Etc/UTC' });
+    const store = signedIn(service, {}, expiry);
+    const { expiry: _own, ...bare } = JSON.parse(store.VLauth!) as Record<string, unknown>;
+    await useAndroid({ store: { ...store, VLauth: JSON.stringify(bare) } });
+    await openPage('app.html#settings');
+    await openAccount(page, 433);
+    await expect(page.locator('#timeZoneSelect')).toHaveValue('(UTC) Etc/UTC');
+    await expect(page.locator('#accountSettingsModal .ts-control')).toContainText('(UTC) Etc/UTC');
+    await page.locator('#updateCellInput2').fill('5550177');
+    await page.locator('#saveAccountSettings').click();
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.NoUpdated!]);
+    await confirmation(page).locator('.confirm-ok').click();
+    await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    const [save] = service.control.seen(CREDENTIALS, 'POST');
+    expect(save!.body).toMatchObject({ timeZone: 'UTC', timeZoneAlias: 'Etc/UTC', phoneNumber: '+1-202-5550177' });
+    expect(alice).toMatchObject({ timeZone: 'UTC', timeZoneAlias: 'Etc/UTC' });
+    expect(await storedEntry('VLauthexpiry')).toBe(String(expiry));
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    expect(new URL(page.url()).pathname).toBe('/app.html');
+    expect(await storedEntry('VLauth')).toBeTruthy();
   });
 
   test('a wrong current password keeps the dialog, the message and the fields; the stand-in down gives its text', async ({ page, useAndroid, openPage, service }) => {

@@ -3,7 +3,7 @@
  */
 import { config, appVersionNumber } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
-import { readJsonCookie, eraseCookie, createCookie, readCookie } from '../shell/store.ts';
+import { readJsonCookie, eraseCookie, createCookie, readCookie, readExpiry, ONE_DAY_MS } from '../shell/store.ts';
 import { ajax, type HttpReply } from '../shell/http.ts';
 import { setCookieLanguage, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
 import { getAndroid } from '../platform/android.ts';
@@ -363,14 +363,26 @@ export function hideLoginError(): void {
 }
 
 /**
+ * The expiry a stored session was given, for a rewrite of its record: the
+ * record's own, else what the store kept beside it, else the day a session
+ * without one is stored for. Never "now": a rewrite must not end the session.
+ */
+export function sessionExpiry(record: SessionRecord): number {
+  const own = Number(record.expiry);
+  if (Number.isFinite(own) && own > 0) return own;
+  return readExpiry(SESSION_ENTRY) ?? Date.now() + ONE_DAY_MS;
+}
+
+/**
  * Stores the session record until its own expiry and sets the user language
  * entry (inside the app the page's language, elsewhere the account's), then
  * calls `onStored`; `onRefused` when the page cannot store entries.
  */
 export function storeSession(record: SessionRecord, onStored: () => void, onRefused: () => void): void {
   if (!cookiesEnabled()) { onRefused(); return; }
-  const expiry = Number(record.expiry) || Date.now() + 86_400_000;
-  createCookie(SESSION_ENTRY, JSON.stringify(record), expiry, (stored) => {
+  const expiry = Number(record.expiry) || Date.now() + ONE_DAY_MS;
+  // The record carries its lifetime, so every later rewrite keeps it.
+  createCookie(SESSION_ENTRY, JSON.stringify({ ...record, expiry }), expiry, (stored) => {
     if (!stored) { onRefused(); return; }
     const language = config.isAndroidApp() ? pageLanguage() : String(record.language ?? pageLanguage());
     setCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER, language);

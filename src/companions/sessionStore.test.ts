@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { createBrowserStandIn } from '../platform/android.ts';
-import { storeSession, cookiesEnabled, type SessionRecord } from './authentication.ts';
+import { storeSession, cookiesEnabled, sessionExpiry, type SessionRecord } from './authentication.ts';
+import { createCookie } from '../shell/store.ts';
 import { globals } from '../config/globals.ts';
 
 const record: SessionRecord = { userId: '101', userEmail: 'alice@example.com', token: 't', displayName: 'Alice', expiry: Date.now() + 60_000, language: 'lang_es' };
@@ -31,5 +32,19 @@ describe('keeping the session', () => {
     storeSession(record, stored, refused);
     expect([stored.mock.calls.length, refused.mock.calls.length]).toEqual([0, 1]);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('a record stored without an expiry carries the one it was given, and a rewrite keeps the store\'s', () => {
+    const { expiry: _none, ...bare } = record;
+    storeSession(bare, () => {}, () => {});
+    const kept = JSON.parse(window.android!.getData('VLauth')!) as SessionRecord;
+    expect(kept.expiry).toBe(Number(window.android!.getData('VLauthexpiry')));
+    expect(Number(kept.expiry)).toBeGreaterThan(Date.now() + 86_000_000);
+
+    // An older record without its own expiry: the companion entry the store kept.
+    const later = Date.now() + 5 * 86_400_000;
+    createCookie('VLauth', JSON.stringify(bare), later);
+    expect(sessionExpiry(bare)).toBe(later);
+    expect(sessionExpiry(record)).toBe(record.expiry);
   });
 });

@@ -12,10 +12,10 @@ import { createCookie } from '../shell/store.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
-import { setSelectValue } from '../shell/selectPicker.ts';
+import { chooseUserZone } from './userZone.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
-import { authentication, readSession, SESSION_ENTRY } from '../companions/authentication.ts';
+import { authentication, readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { showInfobar } from '../companions/infoDialog.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -99,7 +99,7 @@ export function updateUserName(newUserName: string, createCookieFlag?: boolean):
   globals.userName = newUserName;
   if (createCookieFlag === undefined) {
     const record = readSession();
-    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, displayName: newUserName }), Number(record.expiry) || Date.now());
+    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, displayName: newUserName }), sessionExpiry(record));
   }
   const initial = Array.from(newUserName)[0]?.toUpperCase() ?? '';
   for (const span of document.querySelectorAll<HTMLElement>('.user-profile-div-nav .user-name-text-span, #profileDivAccSettings .user-name-text-span')) {
@@ -233,7 +233,7 @@ export function accountSettingsOpening(): void {
   display(input('inputOldPass')?.closest('.clearable-field') as HTMLElement | null, settingsState.isPasswordSet);
   for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`)) display(mark, true);
   const zone = byId<HTMLSelectElement>('timeZoneSelect');
-  if (zone && zone.value !== (settingsState.userTimeZone ?? '')) setSelectValue(zone, settingsState.userTimeZone ?? '');
+  if (zone) chooseUserZone(zone, settingsState.userTimeZone);
   const language = byId<HTMLSelectElement>('languageSelect');
   if (language) language.value = globals.applicationLanguage ?? 'lang_en';
   fillCalendarRows();
@@ -347,7 +347,7 @@ function storeAnswer(data: AccountReply): void {
   if (picture?.profileUrl) next.profileDetails = { baseUrl: picture.baseUrl, profileUrl: picture.profileUrl };
   else if (picture?.isProfilePictureRemoved) delete next.profileDetails;
   // The session keeps the lifetime it was given at sign-in.
-  createCookie(SESSION_ENTRY, JSON.stringify(next), Number(record.expiry) || Date.now());
+  createCookie(SESSION_ENTRY, JSON.stringify(next), sessionExpiry(record));
 }
 
 export function updateAccountSettingsREST(bodyDict: Record<string, string>, changedSetting: ChangedSetting): void {

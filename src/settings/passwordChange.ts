@@ -14,7 +14,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { hideDialog, showDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { readSession, SESSION_ENTRY } from '../companions/authentication.ts';
+import { readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
 import { showInfobar } from '../companions/infoDialog.ts';
 import { verifyPasswordForm, validateEmail, sha1Hex, MIN_PASSWORD, MAX_PASSWORD } from './accountRules.ts';
 import { ACCOUNT_DIALOG, SETTINGS_INFO_BAR } from './accountDialog.ts';
@@ -119,7 +119,7 @@ export function updateEmail(): void {
     const display = byId('userEmailAddress');
     if (display) display.textContent = address;
     const record = readSession();
-    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, userEmail: address, token: token.token }), Number(token.expires) || Number(record.expiry) || Date.now());
+    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, userEmail: address, token: token.token }), Number(token.expires) || sessionExpiry(record));
     if (field) field.value = '';
     hideLine('errorChangeEmail');
     hideDialog(EMAIL_DIALOG);

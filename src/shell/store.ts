@@ -88,6 +88,16 @@ export function readCookie(name: string): string | null {
   return useNativeStore() ? nativeRead(name) : browserRead(name);
 }
 
+/**
+ * The expiry an entry was stored with, where the store can tell: inside the
+ * host its companion entry; a browser's cookies do not say (null).
+ */
+export function readExpiry(name: string): number | null {
+  if (!useNativeStore()) return null;
+  const expiry = Number(getAndroid().getData(name + EXPIRY_SUFFIX));
+  return Number.isFinite(expiry) && expiry > 0 ? expiry : null;
+}
+
 export function eraseCookie(name: string, callback?: (isErased: boolean) => void): void {
   createCookie(name, '', DELETE_EXPIRY, (isErased) => callback?.(isErased));
 }
