@@ -175,6 +175,29 @@ const settled = (page: Page): Promise<boolean> => page.evaluate(() => Promise.ra
 
 const tokenRequests = (service: DevServer, path: string) => calendarProvider(service.state).requests.filter((r) => r.path === path);
 
+test('signing out leaves no calendar record and signs the host out of both providers', async ({ page, service, openPage }) => {
+  offerCalendars(service);
+  await signIn(page, service);
+  await openPage('app.html#settings');
+  await openIntegration(page);
+  await linkGoogle(page);
+  await consent(page, '#outlookBtn', allow);
+  await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard!);
+  expect(grants(service)).toHaveLength(2);
+  // A later visit signs out without opening the account dialog.
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  expect(await stored(page, 'VLGoogleData')).not.toBeNull();
+  expect(await stored(page, 'VLOutlookData')).not.toBeNull();
+  await page.locator('#settingsList [data-bs-target="#logoutModal"]').click();
+  await page.locator('#logoutConfirmBtn').click();
+  await page.waitForURL(/signin\.html/);
+  expect(await stored(page, 'VLGoogleData')).toBeNull();
+  expect(await stored(page, 'VLOutlookData')).toBeNull();
+  expect(await stored(page, 'VLauth')).toBeNull();
+  await expect.poll(() => grants(service).every((g) => g.ended)).toBe(true);
+});
+
 test.describe('tokens on the page clock', () => {
   test('Google: the stored token up to 57 minutes, then one refresh whatever lifetime it names; a failed refresh gives -1 and the next asks again', async ({ page, service, openPage }) => {
     offerCalendars(service);

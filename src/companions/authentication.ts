@@ -113,6 +113,14 @@ function isComplete(r: SessionRecord): boolean {
   return !!(r.userId && r.userEmail && r.token && r.displayName);
 }
 
+/** The longest a sign-out waits for the features' own steps. */
+export const SIGN_OUT_STEPS_MS = 2000;
+/**
+ * What features do at sign-out before the session goes, so nothing they keep
+ * of the user (calendar tokens, the host's provider sign-ins) outlives it.
+ */
+export const signOutSteps: Array<() => unknown> = [];
+
 /** What the page does once the identity is set from the stored session (the chat opens its connection then). */
 export const sessionHooks = {
   identitySet: undefined as (() => void) | undefined,
@@ -207,12 +215,22 @@ export const authentication = {
       });
   },
 
-  /** Signs the user out: the session record goes, the host forgets its user, the sign-in page opens. */
+  /**
+   * Signs the user out: what features keep of the user goes first (the
+   * steps registered in `signOutSteps`, each given at most
+   * SIGN_OUT_STEPS_MS), then the session record; the host forgets its user
+   * and the sign-in page opens.
+   */
   logout(_askFirst = false, openPage: (url: string) => void = (u) => location.replace(u)): void {
-    eraseCookie('VLauth', () => {
+    const end = () => eraseCookie('VLauth', () => {
       if (config.isAndroidApp()) getAndroid().logOut();
       openPage(SIGN_IN_PAGE);
     });
+    if (!signOutSteps.length) { end(); return; }
+    const steps = signOutSteps.map((step) => new Promise<unknown>((done) => done(step())));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((done) => { timer = setTimeout(done, SIGN_OUT_STEPS_MS); });
+    void Promise.race([Promise.allSettled(steps), cap]).then(() => { clearTimeout(timer); end(); });
   },
 
   /**

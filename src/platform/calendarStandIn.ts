@@ -111,7 +111,8 @@ function endGrant(provider: CalendarProvider, key: string, storage: Storage): vo
   storage.removeItem(HOST_GRANT_PREFIX + provider);
   const origin = consentOrigin();
   if (!grant || !origin || typeof fetch === 'undefined') return;
-  void fetch(`${origin}/${provider}/signout`, { method: 'POST', mode: 'no-cors', body: new URLSearchParams({ client_id: key, grant }) })
+  // Kept alive: a sign-out leaves the page at once.
+  void fetch(`${origin}/${provider}/signout`, { method: 'POST', mode: 'no-cors', keepalive: true, body: new URLSearchParams({ client_id: key, grant }) })
     .catch(() => undefined);
 }
 

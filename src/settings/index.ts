@@ -4,7 +4,7 @@
 import './settings.css';
 import { globals } from '../config/globals.ts';
 import { applyHooks } from '../languages/apply.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication, signOutSteps } from '../companions/authentication.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { onTab } from '../shell/tabs.ts';
 import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
@@ -89,6 +89,7 @@ export function installSettings(): void {
   modalKeyActions.setVideoSystem = () => settingsDialogHooks.setVideoSystem?.();
   // The session module and the reply screening show the verification state through the settings.
   authentication.views = settingsHandler;
+  signOutSteps.push(() => loadCalendarTokens().then((m) => m.signOutCalendars()));
   applyHooks.blockerMessages = (email, cell) => {
     settingsHandler.emailBlockerMessage = email;
     settingsHandler.cellBlockerMessage = cell;

@@ -68,6 +68,18 @@ export function calendarSignOut(provider: Provider, settingsSignOut?: number): v
   if (provider === 'google') calendarLinks.googleData = ''; else calendarLinks.outlookData = '';
 }
 
+/**
+ * At sign-out: the host signs out of both providers and both stored records
+ * go, whether or not the links are on, so no token outlives its user.
+ */
+export function signOutCalendars(): void {
+  calendarHost().signOutGoogle(calendarLinks.googleKey);
+  calendarHost().signOutOutlook(calendarLinks.outlookKey);
+  for (const provider of ['google', 'outlook'] as const) deleteCookie(ROWS[provider].entry);
+  calendarLinks.googleData = '';
+  calendarLinks.outlookData = '';
+}
+
 export const googleBtnSignIn = () => calendarSignIn('google');
 export const googleBtnSignOut = (settingSignOut?: number) => calendarSignOut('google', settingSignOut);
 export const outlookBtnSignIn = () => calendarSignIn('outlook');

@@ -14,6 +14,7 @@ import { showInfoDialog } from '../../companions/infoDialog.ts';
 import { calendarLinks, isOutlookLinked, isGoogleLinked, getGoogleSecret, calendarOwner as owner, readStored, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
 export { showCalendarOption } from './calendarOptions.ts';
 import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, calendarHost } from './calendarRows.ts';
+export { signOutCalendars } from './calendarRows.ts';
 
 /** A Google token is used for 57 minutes, whatever lifetime Google names. */
 export const GOOGLE_TOKEN_LIFETIME_MS = 57 * 60_000;
