@@ -80,6 +80,9 @@ test('the main page leaves out the user\'s own row and sends one outgoing call a
   const rows = page.locator('#mavoModal .mavo-item');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().locator('.mavo-item-text')).toHaveText('MAVO 1 (한국어) expert.ko');
+  await expect(page.locator('#mavoModal .modal-title')).toHaveText('Customer Support');
+  await expect(page.locator('#mavoModal .mavo-subheading-multilang')).toHaveText('Ask us anything or share your feedback');
+  await expect(page.locator('#mavoModal .mavo-typ-replies')).toHaveText('Typically replies in a few minutes');
   await rows.first().locator('.mavo-video-btn').click();
   const created = await service.control.waitForRequest((r) => r.method === 'POST' && r.path === '/api/v1.3/user/201/meetings/invite');
   expect(created.body).toMatchObject({ meetingSubType: '1_0', participantObjsArray: JSON.stringify([{ id: '202', type: 1 }]) });

@@ -8,7 +8,6 @@ import { globals } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
 import { authentication, readSession } from '../companions/authentication.ts';
 import { delegate } from '../shell/delegate.ts';
-import { tr } from '../shell/visibility.ts';
 import { installCodeBoxes } from './codeBoxes.ts';
 import { verificationRequests } from './verificationRequests.ts';
 
@@ -22,8 +21,6 @@ export function offerExpertList(fetchMavos: () => unknown): void {
   expertListHooks.fetchMavos = fetchMavos;
   const entry = document.getElementById('mavoEntry');
   if (entry) entry.style.display = '';
-  const title = document.getElementById('mavoModalTitle');
-  if (title) title.textContent = tr('VelmoraOrbitMAVO');
 }
 
 /** The host's phone-contact import, for the signed-in user; nothing without a stored session. */
