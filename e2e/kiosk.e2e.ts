@@ -298,6 +298,28 @@ test.describe('deep-linked sessions', () => {
   });
 });
 
+test('a service too old for the kiosk: Contact Us names the support contacts, the overlay comes back, Sign Out leaves for the sign-in page', async ({ page, useAndroid, service }) => {
+  service.state.serverConfiguration.version = '4.2.9';
+  await openKiosk(page, useAndroid);
+  const overlay = page.locator('#fullOverlayVerCompBg');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('#overlayVerCompMsg')).toHaveText('This app is newer and is not compatible with old Pexa server.');
+  await expect(page.locator('#verCompLogout')).toHaveText('Sign Out');
+  await page.locator('#verCompContactSupport').click();
+  const dialog = page.locator('#contactSupportModal');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.modal-title')).toHaveText('Contact Us');
+  await expect(dialog.locator('#contactSupportBody')).toContainText('Velmora Pexa Support');
+  await expect(dialog.locator('#contactSupportBody a[href="mailto:support@velmora.invalid"]')).toHaveText('support@velmora.invalid');
+  await page.clock.runFor(600);
+  await dialog.locator('.btn-close').click();
+  await page.clock.runFor(600);
+  await expect(dialog).toBeHidden();
+  await expect(overlay).toBeVisible();
+  await page.locator('#verCompLogout').click();
+  await page.waitForURL(/signin\.html/);
+});
+
 test.describe('the service-address dialog', () => {
   test('open, close and open again leaves one Save; a JSON reply passes and reloads, an HTTP error fails', async ({ page, useAndroid, service }) => {
     await openKiosk(page, useAndroid);

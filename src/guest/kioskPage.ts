@@ -6,3 +6,4 @@ export { startMavoHandler } from './kiosk.ts';
 export { mavoHandler, closeMavoApp } from './kioskExit.ts';
 export { kioskChatHooks, mavoChatHelper } from './kioskChat.ts';
 export { kioskState } from './kioskList.ts';
+export { installSupportContacts } from './kioskSupport.ts';

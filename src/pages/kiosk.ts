@@ -11,10 +11,13 @@ import { installLocalization, onPageReady } from '../languages/localization.ts';
 import pageTexts from '../languages/bindings.json?page=kiosk';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
-import { startMavoHandler, kioskChatHooks } from '../guest/kioskPage.ts';
+import { installVersionOverlay } from '../shell/versionOverlay.ts';
+import { startMavoHandler, kioskChatHooks, installSupportContacts } from '../guest/kioskPage.ts';
 
 globals.isGuestPage = true;
 installLocalization(getServerLanguage, pageTexts);
+// The incompatible-service overlay as on the other pages: Sign Out, and Contact Us naming the support contacts.
+installVersionOverlay();
 installHostCallbacks(lifecycleCallbacks);
 // The chat loads with the registration, after the list has had its turn.
 kioskChatHooks.startChat = (registration) => {
@@ -29,6 +32,7 @@ kioskChatHooks.startIndividualChat = (userId, name, picture, origin) => {
 };
 
 onPageReady(() => {
+  installSupportContacts();
   getShouldSendAnalyticsServerConfig();
   void startMavoHandler().finally(() => markPageReady());
 });
