@@ -22,6 +22,8 @@ export function notificationsUrl(userId: string): string {
   return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/notifications/';
 }
 
+let pollRound = 0;
+
 export const notificationsHandler = {
   /** The pending poll; null while none is armed. */
   notificationPolling: null as Timer | null,
@@ -29,16 +31,16 @@ export const notificationsHandler = {
 
   /**
    * Fetches the list now and again NOTIFICATION_POLL_DELAY ms after each
-   * answer. A request that fails ends the polling; the connection recovery
-   * starts it afresh.
+   * answer, a failed one too: a room's owner must go on learning of join
+   * requests after a passing failure.
    */
   poll(): void {
     notificationsHandler.stopPolling();
     if (!globals.userID) return;
     const url = notificationsUrl(globals.userID);
+    const mine = pollRound;
     webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
-      if (!status) return;
-      if (isModified !== false) {
+      if (status && isModified !== false) {
         const reply = response as ReplyEnvelope<NotificationRecord[]> | undefined;
         if (reply?.statusCode == 0) {
           if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
@@ -46,6 +48,8 @@ export const notificationsHandler = {
           for (const n of notificationsHandler.notifications) if (n.type === 'dedicatedRoomJoinRequest') notificationHooks.joinRequest?.(n);
         }
       }
+      // A stop or a restart while this request was out leaves the arming to whoever restarts.
+      if (mine !== pollRound) return;
       notificationsHandler.notificationPolling = setTimeout(() => notificationsHandler.poll(), NOTIFICATION_POLL_DELAY);
     }, 1);
   },
@@ -59,6 +63,7 @@ export const notificationsHandler = {
   },
 
   stopPolling(): void {
+    pollRound++;
     if (notificationsHandler.notificationPolling !== null) clearTimeout(notificationsHandler.notificationPolling);
     notificationsHandler.notificationPolling = null;
   },
