@@ -59,7 +59,16 @@ function openRequestsDialog(): void {
 
 function closeRequestsDialog(): void {
   const node = requestsDialog();
-  if (node) Modal.getOrCreateInstance(node).hide();
+  if (!node) return;
+  Modal.getOrCreateInstance(node).hide();
+  // A dialog still fading in ignores the hide: it goes once it has shown, unless something came to it meanwhile.
+  node.addEventListener('shown.bs.modal', () => {
+    if (node.querySelector('.join-list')) return;
+    const faded = node.classList.contains('fade');
+    node.classList.remove('fade');
+    Modal.getInstance(node)?.hide();
+    if (faded) node.classList.add('fade');
+  }, { once: true });
 }
 
 export const joinRequests = {
@@ -81,7 +90,7 @@ export const joinRequests = {
   },
 
   /** The requester's own item: the owner's name and the service's texts go in as text. */
-  getDedicatedRoomRequestRemoteMarkup(referenceId: number | null, message = tr('Requesting') + '...'): HTMLElement | undefined {
+  getDedicatedRoomRequestRemoteMarkup(referenceId: number | null, message = tr('Requesting', null, '...')): HTMLElement | undefined {
     if (!referenceId) return undefined;
     const owner = byId(PIN_DIALOG)?.dataset.ownerName ?? globals.currentMeeting?.meetingOwnerName ?? '';
     const cancel = el('button', { type: 'button', class: 'btn btn-light btn-sm dedicatedRequestNotificationsBtns dedicatedRequestCancel',
@@ -91,7 +100,7 @@ export const joinRequests = {
       el('span', { class: 'req-owner-picture' }),
       el('div', {}, [
         el('div', { class: 'reqStatusMessage', dir: 'auto' }, [message]),
-        el('div', { class: 'small text-muted req-room-line', dir: 'auto' }, [owner + ' ' + tr('DedicatedRoom')]),
+        el('div', { class: 'small text-muted req-room-line', dir: 'auto' }, [tr('DedicatedRoom', owner)]),
       ]),
       el('span', { class: 'join-list-actions' }, [cancel]),
     ]);
@@ -109,6 +118,7 @@ export const joinRequests = {
     const referenceId = Number(record.referenceId);
     if (!Number.isFinite(referenceId) || document.getElementById(ITEM + referenceId) || owned.has(referenceId)) return;
     owned.add(referenceId);
+    if (record.id !== undefined && record.id !== null) noticeOf.set(referenceId, String(record.id));
     wireNotificationButtons();
     notificationButtonHooks.rejectAllRequests = rejectAllRequests;
     const ids = { 'data-referenceid': String(referenceId), 'data-notificationid': String(record.id ?? '') };
@@ -131,6 +141,14 @@ export const joinRequests = {
   updateAccessReqStatus(referenceId: number | null, reqStatus: number, show = true): void {
     setButtons(true);
     if (referenceId === null || referenceId === undefined) return;
+    // The requester's own Cancel ends the wait here whatever the service answers: the PIN dialog is back at once.
+    const ownCancel = reqStatus === REQ_STATUSES.REQ_STATUS_CANCELLED && !show;
+    if (ownCancel) {
+      joinRequests.stopDedicatedRoomPolling();
+      joinRequests.removeNotificationElement(referenceId);
+      joinRequests.checkAndHideNotificationStack();
+      pinDialog.showDedicatedRoomPasscodeModal();
+    }
     answering++;
     webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
       const reply = body as StatusReply;
@@ -140,13 +158,11 @@ export const joinRequests = {
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
         return;
       }
+      if (ownCancel) return;
       if (show) joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid);
       joinRequests.removeNotificationElement(referenceId);
       joinRequests.checkAndHideNotificationStack();
-      if (joinRequests.pollDedicatedRoomTimer !== null) {
-        joinRequests.stopDedicatedRoomPolling();
-        pinDialog.toggleDedicatedRoomPasscodeModal();
-      }
+      stopRingIfIdle();
     });
   },
 
@@ -169,22 +185,28 @@ export const joinRequests = {
     webServiceCall.webService(requestUrl(referenceId), 'GET', true, null, null, (success, body) => callback(success, body as StatusReply));
   },
 
-  /** One chain per request on the owner's page; it ends on a final status or a failed poll. */
+  /** One chain per request on the owner's page; it ends on a final status, and a failed poll only delays it. */
   startPollIncomingRequest(referenceId: number | null | undefined): void {
     if (referenceId === null || referenceId === undefined) {
       logToConsole('Unable to poll incoming request: referenceId ' + referenceId + ' is not valid.');
       return;
     }
+    const again = () => setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
     joinRequests.getAccessReqStatusREST(referenceId, (status) => {
       if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) {
+        // An ended request is not offered again at the next load of the page.
+        joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid ?? noticeOf.get(referenceId));
         joinRequests.removeNotificationElement(referenceId);
         joinRequests.checkAndHideNotificationStack();
         stopRingIfIdle();
         return;
       }
       applyRingRules();
-      setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
-    }, (message) => showFailureMessage('infoBarMain', message, null, true));
+      again();
+    }, (message) => {
+      showFailureMessage('infoBarMain', message, null, true);
+      again();
+    });
   },
 
   setReqAccessNotificationToSeen(notificationId: string | undefined): void {
@@ -213,19 +235,30 @@ export const joinRequests = {
   stopDedicatedRoomPolling(): void {
     if (joinRequests.pollDedicatedRoomTimer !== null) clearTimeout(joinRequests.pollDedicatedRoomTimer);
     joinRequests.pollDedicatedRoomTimer = null;
+    watching = null;
     setPinDialogButtons(true);
   },
 
   continueDedicatedRoomPolling(): void {
     const referenceId = joinRequests.referenceId;
     if (referenceId === null) return;
+    watching = referenceId;
     // Held while the GET is under way, so a second start makes no second chain.
     joinRequests.pollDedicatedRoomTimer ??= setTimeout(() => {}, 0);
+    const next = () => {
+      joinRequests.pollDedicatedRoomTimer = setTimeout(() => {
+        joinRequests.pollDedicatedRoomTimer = null;
+        joinRequests.startDedicatedRoomPolling();
+      }, POLL_DELAY_MS);
+    };
     joinRequests.getDedicatedRoomRequestStatus(referenceId, (success, reply) => {
+      // A Cancel or a final status met meanwhile has ended this wait: its late answer changes nothing.
+      if (watching !== referenceId) return;
       const data = reply?.data;
       if (!success || reply?.statusCode != 0 || !data) {
+        // A passing failure: the request still stands, and the owner's answer must still reach the requester.
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
-        joinRequests.stopDedicatedRoomPolling();
+        next();
         return;
       }
       const item = document.getElementById(ITEM + referenceId);
@@ -248,13 +281,16 @@ export const joinRequests = {
         }, FINAL_DELAY_MS);
         return;
       }
-      joinRequests.pollDedicatedRoomTimer = setTimeout(() => {
-        joinRequests.pollDedicatedRoomTimer = null;
-        joinRequests.startDedicatedRoomPolling();
-      }, POLL_DELAY_MS);
+      next();
     });
   },
 };
+
+/** The reference the requester's poll follows; null once the wait has ended. */
+let watching: number | null = null;
+
+/** The notification that brought each owner's request, for marking it seen once it ends. */
+const noticeOf = new Map<number, string>();
 
 /** Status updates sent and not yet answered; the items' buttons wait for them all. */
 let answering = 0;
@@ -274,7 +310,16 @@ function accepted(referenceId: number, pin: string): void {
     const name = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
     globals.userName = name;
     showMeetingLoader();
-    roomEntryHooks.guestJoin?.(name, pin);
+    const join = () => roomEntryHooks.guestJoin?.(name, pin);
+    // A join still waiting for a PIN (the room refused the one typed) would hold the one-join guard: it ends first.
+    const waiting = globals.currentMeeting;
+    if (waiting?.awaitingPasscode) {
+      waiting.exitMeeting(() => {
+        if (globals.currentMeeting === waiting) globals.currentMeeting = null;
+        globals.meetingRequestSent = false;
+        join();
+      }, () => {});
+    } else join();
   } else {
     globals.currentMeeting?.handlePasscode(node?.dataset.meetingId ?? '', pin);
   }
