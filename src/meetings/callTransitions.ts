@@ -35,7 +35,8 @@ const SECONDARY_PAGES = ['pageVerify', 'pageTerms', 'pageHelp', 'pageAbout', 'pa
 
 /** Joins a room; the join module fills it in. */
 export const transitionHooks = {
-  joinMeeting: undefined as ((roomId: string, ownerId: string, control: HTMLElement | string | null, cameraId: string | null) => void) | undefined,
+  joinMeeting: undefined as ((roomId: string, ownerId: string, control: HTMLElement | string | null, cameraId: string | null,
+    ownerName?: string | null) => void) | undefined,
 };
 
 function showById(id: string, shown: boolean): void {
@@ -192,7 +193,7 @@ export function rejoinAfterDisconnect(): void {
       setTimeout(() => {
         hideMeetingLoader();
         for (const control of controls) enableControl(control);
-        setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID);
+        setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID, rejoin.meetingOwnerName);
         showCallDisconnectedState(CAUSE_REJOIN_FAILED);
       }, CALL_RETRY_DELAY);
       return;
@@ -201,7 +202,7 @@ export function rejoinAfterDisconnect(): void {
     hangupCurrentMeeting(() => {
       hideCallDisconnectedState();
       if (rejoin.meetingRoomId) {
-        transitionHooks.joinMeeting?.(rejoin.meetingRoomId, rejoin.meetingOwnerId ?? '', '#overlayCallRetry .btn', rejoin.cameraID);
+        transitionHooks.joinMeeting?.(rejoin.meetingRoomId, rejoin.meetingOwnerId ?? '', '#overlayCallRetry .btn', rejoin.cameraID, rejoin.meetingOwnerName);
       }
     });
   });

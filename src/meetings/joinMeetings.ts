@@ -212,11 +212,11 @@ function onJoinIdKeyUp(): void {
 
 export function installJoinMeetings(): void {
   callEntryHooks.joinMeeting = joinMeeting;
-  transitionHooks.joinMeeting = (roomId, ownerId, control, cameraId) => joinMeeting(roomId, ownerId, control, cameraId);
+  transitionHooks.joinMeeting = (roomId, ownerId, control, cameraId, ownerName) => joinMeeting(roomId, ownerId, control, cameraId, ownerName);
   delegate('click', '.meeting-call', (node) => {
     if (mainPageState.isMeetingEditMode) return;
     const wasPending = globals.meetingRequestSent;
-    joinRecentMeeting(node.dataset.roomid ?? '', node.dataset.ownerid ?? '');
+    joinRecentMeeting(node.dataset.roomid ?? '', node.dataset.ownerid ?? '', node.dataset.ownername);
     if (!wasPending) globals.currentExtraParams = node.dataset.extraparam ?? null;
   });
   delegate('click', '.recent-meeting-call', (node) => {

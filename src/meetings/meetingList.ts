@@ -98,7 +98,7 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
 function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
   const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [icon('telephone-fill')]);
   // The join reads the same names from the link as from the item.
-  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId });
+  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId });
   if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
   // The join is the item's; following the link would clear the tab from the address, and a reload would land elsewhere.
   link.addEventListener('click', (event) => event.preventDefault());
@@ -153,7 +153,7 @@ export function meetingItem(m: MeetingRecord): HTMLLIElement {
   if (m.repeatAt) item.classList.add('li-meeting-repeat');
   if (editing) item.classList.add('meetingListEditMode');
   Object.assign(item.dataset, {
-    ownerid: String(m.meetingOwnerId ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
+    ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
     outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
   });
   return item;

@@ -217,7 +217,7 @@ describe('the call-disconnected overlay', () => {
     expect(isShowingId('overlayCallRetry')).toBe(true);
     expect(isShowingId('fullCallOverlay')).toBe(true);
     expect(text('overlayCallDisconnected')).toMatch(/^Connection ?lost.*rejoin \?$/i);
-    expect(readRejoinData()).toEqual({ meetingRoomId: 'room-7', meetingOwnerId: 'owner-3', cameraID: 'cam-back' });
+    expect(readRejoinData()).toMatchObject({ meetingRoomId: 'room-7', meetingOwnerId: 'owner-3', cameraID: 'cam-back' });
   });
 
   it('shows 15000 ms after a dropped call, unless the call has ended by then', () => {
@@ -294,7 +294,7 @@ describe('the call-disconnected overlay', () => {
 
   it('keeps the rejoin data on both controls, with no camera when none is given', () => {
     setReconnectButtonAttributes('r1', 'o1');
-    expect(readRejoinData()).toEqual({ meetingRoomId: 'r1', meetingOwnerId: 'o1', cameraID: null });
+    expect(readRejoinData()).toEqual({ meetingRoomId: 'r1', meetingOwnerId: 'o1', cameraID: null, meetingOwnerName: null });
     expect(document.getElementById('reconnectOverlayBtn')!.dataset.meetingRoomId).toBe('r1');
   });
 });

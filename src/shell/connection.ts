@@ -215,10 +215,13 @@ export interface RejoinData {
   meetingRoomId: string | null;
   meetingOwnerId: string | null;
   cameraID: string | null;
+  /** The room owner's user name as the first join had it: a room's PIN dialog and join request name the owner. */
+  meetingOwnerName: string | null;
 }
 
 /** Keeps the rejoin data on the Rejoin and the Retry controls. */
-export function setReconnectButtonAttributes(meetingRoomId: string | null, meetingOwnerId: string | null, cameraID: string | null = null): void {
+export function setReconnectButtonAttributes(meetingRoomId: string | null, meetingOwnerId: string | null, cameraID: string | null = null,
+  meetingOwnerName: string | null = null): void {
   for (const id of ['reconnectOverlayBtn', 'retryOverlayBtn']) {
     const control = byId(id);
     if (!control) continue;
@@ -229,12 +232,14 @@ export function setReconnectButtonAttributes(meetingRoomId: string | null, meeti
     put('meetingRoomId', meetingRoomId);
     put('meetingOwnerId', meetingOwnerId);
     put('cameraID', cameraID);
+    put('meetingOwnerName', meetingOwnerName || null);
   }
 }
 
 export function readRejoinData(): RejoinData {
   const data = byId('retryOverlayBtn')?.dataset ?? {};
-  return { meetingRoomId: data.meetingRoomId ?? null, meetingOwnerId: data.meetingOwnerId ?? null, cameraID: data.cameraID ?? null };
+  return { meetingRoomId: data.meetingRoomId ?? null, meetingOwnerId: data.meetingOwnerId ?? null, cameraID: data.cameraID ?? null,
+    meetingOwnerName: data.meetingOwnerName ?? null };
 }
 
 export function callRetryControls(): HTMLElement[] {
@@ -245,7 +250,8 @@ function storeRunningCallRejoinData(): void {
   const meeting = globals.currentMeeting;
   if (!meeting) return;
   const camera = meeting.localStreamAttributes?.cameraID;
-  setReconnectButtonAttributes(meeting.getMeetingId(), meeting.getMeetingOwnerId(), typeof camera === 'string' && camera ? camera : null);
+  setReconnectButtonAttributes(meeting.getMeetingId(), meeting.getMeetingOwnerId(), typeof camera === 'string' && camera ? camera : null,
+    meeting.meetingOwnerName || null);
 }
 
 function showCallDisconnectedOverlay(): void {
@@ -300,7 +306,7 @@ export function hideCallDisconnectedState(shouldHangup = false): void {
     showMeetingLoader();
     setTimeout(() => {
       for (const control of controls) enableControl(control);
-      setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID);
+      setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID, rejoin.meetingOwnerName);
       connectionState.retryConnectingInProgress = false;
       showConnectionLostState(true);
     }, CALL_RETRY_DELAY);
