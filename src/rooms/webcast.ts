@@ -11,7 +11,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el, byId } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
 import { tr } from '../shell/visibility.ts';
-import { showInfobar, showInfoDialog } from '../shell/bars.ts';
+import { showInfobar, showInfoDialog, showFailureMessage } from '../shell/bars.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { readCookie } from '../companions/utiliites.ts';
@@ -260,19 +260,38 @@ function closeRosters(): void {
   }
 }
 
-export function updatePublishingStatus(userId: unknown, userName: unknown, meetingRoomId: unknown, status: number | undefined, meetingRowId: unknown): void {
+/** How a publishing request ended: taken, or refused with the text to show. */
+export type PublishingAnswer = { ok: true } | { ok: false; message: string };
+
+function answerOf(arrived: boolean, reply: unknown): PublishingAnswer {
+  const envelope = reply as ReplyEnvelope<{ message?: unknown }> | false;
+  if (arrived && envelope && envelope.statusCode == 0) return { ok: true };
+  const message = envelope ? envelope.data?.message : undefined;
+  return { ok: false, message: typeof message === 'string' && message ? message : tr('Couldnotconnecttoserver') };
+}
+
+/** A success text that waits for the service: a refusal shows the service's own text instead. */
+function tellAnswer(successKey: string): (answer: PublishingAnswer) => void {
+  return (answer) => {
+    if (answer.ok) showInfobar('infoBarCall', tr(successKey));
+    else showFailureMessage('failureBarCall', answer.message);
+  };
+}
+
+export function updatePublishingStatus(userId: unknown, userName: unknown, meetingRoomId: unknown, status: number | undefined, meetingRowId: unknown,
+  onAnswer?: (answer: PublishingAnswer) => void): void {
   if (!text(userId) || !text(userName) || status === undefined || status === null) return;
   const record = {
     publishingStatus: status, userId: text(userId), meetingRoomId: text(meetingRoomId),
     subscriptionType: subscriptionTypeEnum[1], meetingRowId: text(meetingRowId),
   };
   closeRosters();
-  updateStatus(record, () => {});
+  updateStatus(record, (arrived, reply) => onAnswer?.(answerOf(arrived, reply)));
 }
 
-function ownStatus(status: number): void {
+function ownStatus(status: number, onAnswer?: (answer: PublishingAnswer) => void): void {
   const info = details();
-  updatePublishingStatus(globals.userID, globals.userName, info.meetingRoomId ?? meeting()?.meetingId, status, info.meetingRowId);
+  updatePublishingStatus(globals.userID, globals.userName, info.meetingRoomId ?? meeting()?.meetingId, status, info.meetingRowId, onAnswer);
 }
 
 /** The own-stream indicator beside the preview, while this participant's stream is broadcast. */
@@ -416,21 +435,24 @@ export function removeLocalStream(): void {
   handleLocalIndcatorsBar();
 }
 
-export function removeRemoteStream(userId: unknown, meetingRoomId: unknown, userName: unknown): void {
+export function removeRemoteStream(userId: unknown, meetingRoomId: unknown, userName: unknown, onAnswer?: (answer: PublishingAnswer) => void): void {
   if (!text(userId)) return;
   const info = details();
   const room = text(meetingRoomId) || text(info.meetingRoomId);
   if (!room) return;
-  updatePublishingStatus(userId, userName, room, STATUS_REMOVED, info.meetingRowId);
+  updatePublishingStatus(userId, userName, room, STATUS_REMOVED, info.meetingRowId, onAnswer);
 }
 
 function removeMyPublishing(): void {
   const m = meeting();
   if (!m || !m.meetingDetailsObj) return;
   if (!isWebcast(m) && !m.isLectureMode) return;
-  ownStatus(STATUS_LEFT);
-  if (isWebcast(m)) removeLocalStream();
-  showInfobar('infoBarCall', tr('Removedsuccessfully'));
+  // The stream stops once the service has taken the leaving: a refused one would be published again by the next list.
+  const told = tellAnswer('Removedsuccessfully');
+  ownStatus(STATUS_LEFT, (answer) => {
+    if (answer.ok && isWebcast(m) && globals.currentMeeting === m) removeLocalStream();
+    told(answer);
+  });
 }
 
 function statusOf(entry: PublishingRecord | undefined): number | undefined {
@@ -654,6 +676,8 @@ export function wireWebcast(): void {
     if (title) title.textContent = tr('Invite');
   });
   request?.addEventListener('hidden.bs.modal', () => byId('webcastPublishRequestList')?.replaceChildren());
+  // Escape answers the invitation as its close button does: a dismissed one would only come back with the next list.
+  request?.addEventListener('keydown', (event) => { if (event.key === 'Escape' && visible(REQUEST_DIALOG)) rejectRequest(); });
   byId('webcastReqModalCloseBtn')?.addEventListener('click', rejectRequest);
   delegate('click', '.acceptWcRequestBtn', () => publishLocalStream());
   delegate('click', '.rejectWcRequestBtn', () => rejectRequest());
@@ -662,14 +686,12 @@ export function wireWebcast(): void {
   delegate('click', '.invitToPublishBtn', (control) => {
     const d = dataOf(control, 'invitToPublishBtn');
     if (!d.userId) return;
-    updatePublishingStatus(d.userId, d.userName, d.roomId, STATUS_PENDING, d.rowId);
-    showInfobar('infoBarCall', tr('Invitesent'));
+    updatePublishingStatus(d.userId, d.userName, d.roomId, STATUS_PENDING, d.rowId, tellAnswer('Invitesent'));
   });
   delegate('click', '.removePublishedBtn', (control) => {
     const d = dataOf(control, 'removePublishedBtn');
     if (!d.userId || !d.roomId) return;
-    removeRemoteStream(d.userId, d.roomId, d.userName);
-    showInfobar('infoBarCall', tr('InvitedPublisherRemoved'));
+    removeRemoteStream(d.userId, d.roomId, d.userName, tellAnswer('InvitedPublisherRemoved'));
   });
   // The owner's "Remove user" on a remote tile of a webcast room.
   delegate('click', '[id^="removeparticipant_"]', (control) => {
