@@ -70,6 +70,8 @@ export const dedicatedRoomReqHandler = {
 
 /** The owner's one tap: the own room looked up by the own user name, entered without a PIN. */
 export function joinOwnRoom(): void {
+  // One join at a time, as every other way into a call.
+  if (globals.meetingRequestSent) return;
   const button = byId<HTMLButtonElement>('joinDedicatedRecentMeetingIcon');
   if (button) button.disabled = true;
   const url = globals.ajaxUrl + '/api/v1.0/meetings/' + pathSegment(globals.userName) + '/short/details';
@@ -78,6 +80,8 @@ export function joinOwnRoom(): void {
     const reply = body as ReplyEnvelope<Record<string, unknown>> | undefined;
     const data = reply?.data;
     if (!success || reply?.statusCode != 0 || !data || Array.isArray(data) || !data.meetingRoomId) return;
+    if (globals.meetingRequestSent) return;
+    globals.meetingRequestSent = true;
     showMeetingLoader();
     globals.currentMeeting = callEntryHooks.createEngine?.(String(data.meetingRoomId), String(data.meetingOwnerId ?? ''),
       globals.userName, '', null, null, MEETING_TYPE_DEDICATED_ROOM) ?? null;
