@@ -38,19 +38,26 @@ function withInvites(action: (m: typeof import('./roomInvites.ts')) => void): vo
  * details come first; whatever they say, the invitation is checked. The
  * meetings' dialogs are handed over before anything else runs.
  */
+/**
+ * The user's own room as the schedule dialog fetched it. It stays apart from
+ * the call's room: a PIN dialog opened later reads that one, and must name
+ * the room being joined.
+ */
+let ownRoom: DedicatedRoom | null = null;
+
 export function inviteFromSchedule(roomType: number, kit: RoomInviteKit): void {
   if (globals.isGuestPage) return;
   withInvites((m) => {
     m.takeMeetingsKit(kit);
     if (roomType === WEBCAST_ROOM) { m.webcastInviteFromSchedule(); return; }
     if (roomType !== DEDICATED_ROOM) return;
-    const held = roomsState.dedicatedRoomHandler as DedicatedRoom | null;
+    const held = (roomsState.dedicatedRoomHandler as DedicatedRoom | null) ?? ownRoom;
     if (held) { held.getInviteContactsForDedicatedRoom(true); return; }
     const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(globals.userID) + '/details';
     webServiceCall.webService(url, 'GET', true, null, null, (_success, body) => {
       const data = (body as ReplyEnvelope<Record<string, unknown>> | undefined)?.data;
       const room = new DedicatedRoom(data && typeof data === 'object' ? data : null, typeof data?.url === 'string' ? data.url : undefined);
-      roomsState.dedicatedRoomHandler = room;
+      ownRoom = room;
       room.getInviteContactsForDedicatedRoom(true);
     });
   });

@@ -229,8 +229,10 @@ function inviteFrom(kind: RoomKind, fromSchedule: boolean, send: (title: string,
   showConfirmationDialog(tr('Confirm'), message, () => {
     dialog?.classList.remove(PENDING_CONFIRMATION);
     send(check.title, records, check.eventTime);
-  }, () => {
-    // The mark stays for the key table: the Escape that cancelled takes it away and leaves the dialog open.
+  }, (byButton) => {
+    // After an Escape the mark stays for the key table, whose handling of that same key takes it away and leaves the
+    // dialog open; the button has no such key to follow, so the mark goes here and the next Escape closes the dialog.
+    if (byButton) dialog?.classList.remove(PENDING_CONFIRMATION);
   }, true);
 }
 

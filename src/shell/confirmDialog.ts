@@ -12,13 +12,13 @@ export const WARNING_IMAGE = 'assets/images/icon-warning.png';
 interface OpenConfirmation {
   element: HTMLElement;
   answered: boolean;
-  answer(ok: boolean): void;
+  answer(ok: boolean, byButton?: boolean): void;
 }
 
 const open: OpenConfirmation[] = [];
 
-function runCallback(callback: (() => void) | null | undefined): void {
-  try { callback?.(); } catch (err) { console.error('confirmation callback failed', err); }
+function runCallback(callback: ((byButton: boolean) => void) | null | undefined, byButton: boolean): void {
+  try { callback?.(byButton); } catch (err) { console.error('confirmation callback failed', err); }
 }
 
 /**
@@ -40,7 +40,7 @@ export function messageNodes(message: string): Array<string | HTMLBRElement> {
  * caller built, with any name or other outside text in it as text.
  */
 export function showConfirmationDialog(title: string, message: string | Node,
-  okCallback?: (() => void) | null, cancelCallback?: (() => void) | null, isInvite?: unknown,
+  okCallback?: (() => void) | null, cancelCallback?: ((byButton: boolean) => void) | null, isInvite?: unknown,
   okButtonText?: string | null, cancelButtonText?: string | null): void {
   const messageLine = el('p', { class: 'confirm-msg' });
   if (typeof message === 'string') messageLine.append(...messageNodes(message));
@@ -65,23 +65,23 @@ export function showConfirmationDialog(title: string, message: string | Node,
   const entry: OpenConfirmation = {
     element,
     answered: false,
-    answer(ok: boolean) {
-      if (!settle(ok)) return;
+    answer(ok: boolean, byButton = false) {
+      if (!settle(ok, byButton)) return;
       // The toolkit ignores a close while the dialog is still opening: it closes once open.
       if (opening) element.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
       else modal.hide();
     },
   };
-  function settle(ok: boolean): boolean {
+  function settle(ok: boolean, byButton = false): boolean {
     if (entry.answered) return false;
     entry.answered = true;
-    runCallback(ok ? okCallback : cancelCallback);
+    runCallback(ok ? okCallback : cancelCallback, byButton);
     return true;
   }
   element.addEventListener('shown.bs.modal', () => { opening = false; }, { once: true });
   open.push(entry);
-  okButton.addEventListener('click', () => entry.answer(true));
-  cancelButton.addEventListener('click', () => entry.answer(false));
+  okButton.addEventListener('click', () => entry.answer(true, true));
+  cancelButton.addEventListener('click', () => entry.answer(false, true));
   // Any other way of closing (the toolkit's own Escape) counts as the cancel button. The toolkit is
   // closing the dialog already: asking it to close again from inside its close ran its ending twice,
   // the second time on a dialog already taken apart.
