@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
 import { ajax, toFormParams, type HttpReply } from '../shell/http.ts';
-import { eraseCookie } from '../shell/store.ts';
+import { createCookie, readJsonCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
@@ -160,14 +160,25 @@ function setSigningUp(busy: boolean): void {
   }
 }
 
+const NETWORK_ENTRY = 'VLnetwork';
+
+/**
+ * A new account starts from the automatic relay-server choice; the device's
+ * other network choices (tiles per page, frame rate, bitrate, resolution) stay.
+ */
+export function resetTurnServerCookieSignUp(): void {
+  const stored = readJsonCookie<Record<string, unknown>>(NETWORK_ENTRY);
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
+  createCookie(NETWORK_ENTRY, JSON.stringify({ ...stored, turnserver: 'auto' }), Date.now() + ONE_DAY_MS);
+}
+
 function finishSignUp(record: SessionRecord, email: string): void {
   globals.userID = String(record.userId);
   analyticsHelper.sendEvent({ category: 'Authentication', action: 'Signup', label: 'Pexa', value: 1, dimensions: ['-', '-', '-'] });
   localStorage.setItem('justSignedUp', 'true');
   storeSession({ ...record, activationStatus: 0 }, () => {
     hideSignupError();
-    // A new account starts from the automatic relay-server choice.
-    eraseCookie('VLnetwork');
+    resetTurnServerCookieSignUp();
     navigation.open(addressAfterSignUp(signInPage.params, email));
   }, () => {
     setSigningUp(false);
