@@ -283,3 +283,158 @@ test('Alice\'s refused Accept leaves the request answerable; she ignores it: its
   await expect(g.locator('#dedicated-room-join-btn')).toBeEnabled();
   await expect(g.locator('#dedicated-room-request-btn')).toBeEnabled();
 });
+
+// ---- off the happy path: failed requests, closed dialogs, a refused PIN ---------------
+
+const NOTICES = /^\/api\/v1\/user\/101\/notifications\/?$/;
+const GUEST_TOKEN = '/api/v1/guest/meetings/dr-101/token';
+const failOnce = (service: DevServer, method: string, path: string | RegExp) => service.control.script({ method, path, times: 1, status: 500, raw: 'busy' });
+
+/** The guest's polls of a request so far. */
+function guestPolls(service: DevServer, referenceId: number): number {
+  return service.control.seen(statusPath(referenceId), 'GET').length - ownerPolls(service, referenceId);
+}
+
+/** A guest at the room's link on the page clock, who files a request; the clock then stands. */
+async function guestRequesting(browser: Browser, service: DevServer, name = 'Gus'): Promise<Page> {
+  const g = await withClock(browser, `${service.origin}/guest.html?${QUERY}`, { globalLanguage: 'lang_en' });
+  await g.clock.resume();
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  await request(g, name);
+  await g.clock.pauseAt(await g.evaluate(() => Date.now() + 100));
+  return g;
+}
+
+test('a guest whose PIN the room refused asks Alice in: her Accept ends the refused join and brings the guest in', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
+  await a.locator('#recentActivityBtn').click();
+  await a.locator('#joinDedicatedRecentMeetingIcon').click();
+  await expect(a.locator('#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
+
+  const g = await guestAt(browser, service);
+  await g.locator('#dedicated-meeting-username').fill('Gus');
+  await g.locator('#dedicated-meeting-passcode').fill('1111');
+  await g.locator('#dedicated-room-join-btn').click();
+  await expect(g.locator('#dedicated-meeting-passcode-error')).toHaveText('Invalid passcode');
+  await g.locator('#dedicated-room-request-btn').click();
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeHidden();
+
+  const item = a.locator('#listRequestJoinDedicatedRoom .join-list');
+  await a.clock.fastForward(NOTICE_MS);
+  await expect(item).toBeVisible();
+  await item.locator('.btnAcceptRoomReq').click();
+  await expect(g.locator('#callDilog')).toBeVisible({ timeout: 20_000 });
+  await seesVideoOf(a, 'Gus');
+  await seesVideoOf(g, 'Alice Able');
+  const pins = service.control.seen(GUEST_TOKEN, 'GET').map((r) => r.query.meetingPassword).filter(Boolean);
+  expect(pins).toEqual([btoa('1111'), btoa('4821')]);
+});
+
+test('the guest\'s poll goes on after a failed request: a Cancel then gives the PIN dialog back, and Alice\'s Accept of the next request still reaches the guest', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
+  const g = await guestRequesting(browser, service);
+  const first = 5001;
+  failOnce(service, 'GET', statusPath(first));
+  await g.clock.runFor(3_000);
+  await expect(g.locator('#infoBarMain')).toHaveText('Could not connect to server');
+  const before = guestPolls(service, first);
+  await g.clock.runFor(3_000);
+  await expect.poll(() => guestPolls(service, first)).toBe(before + 1);
+  await expect(g.locator('#listRequestJoinDedicatedRoom .reqStatusMessage')).toHaveText('Waiting for alice');
+
+  // A Cancel whose answer is refused still ends the wait here: the PIN dialog is back, with the refusal's text.
+  failOnce(service, 'PUT', statusPath(first));
+  await g.locator('#listRequestJoinDedicatedRoom .dedicatedRequestCancel').click();
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  await expect(g.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(g.locator('#dedicated-room-request-btn')).toBeEnabled();
+  const polls = guestPolls(service, first);
+  await g.clock.runFor(9_000);
+  expect(guestPolls(service, first)).toBe(polls);
+
+  await g.clock.resume();
+  await request(g, 'Gus');
+  await g.clock.pauseAt(await g.evaluate(() => Date.now() + 100));
+  const second = 5002;
+  failOnce(service, 'GET', statusPath(second));
+  await g.clock.runFor(3_000);
+  await expect.poll(() => guestPolls(service, second)).toBe(2);
+  await noticed(a, 2);
+  const item = a.locator(`#dedicated-room-req-${second}`);
+  await item.locator('.btnAcceptRoomReq').click();
+  await expect(item).toHaveCount(0);
+  await g.clock.runFor(3_000);
+  await expect.poll(() => guestPolls(service, second)).toBe(3);
+  await g.clock.resume();
+  await expect.poll(() => service.control.seen(GUEST_TOKEN, 'GET').filter((r) => r.query.meetingPassword === btoa('4821')).length).toBe(1);
+  await expect(g.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+});
+
+test('Alice\'s page goes on through failed requests: a failed notifications request, then the next brings the request; a failed poll of it, then its chain goes on; Escape leaves the ringing dialog; her Accept stops the ring', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  failOnce(service, 'GET', NOTICES);
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
+  await expect.poll(() => service.control.seen(NOTICES, 'GET').length).toBe(1);
+  const g = await guestRequesting(browser, service);
+  const ref = 5001;
+  const item = a.locator(`#dedicated-room-req-${ref}`);
+  await a.clock.runFor(NOTICE_MS);
+  await expect(item).toBeVisible();
+  expect(service.control.seen(NOTICES, 'GET')).toHaveLength(2);
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(true);
+
+  failOnce(service, 'GET', statusPath(ref));
+  await onePoll(a, ref);
+  await expect(a.locator('#infoBarMain')).toHaveText('Could not connect to server');
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(true);
+
+  // The dialog has no close control and takes no Escape: the request stays answerable.
+  await a.locator('#meetingRequestModal').press('Escape');
+  await settle(a);
+  await expect(a.locator('#meetingRequestModal')).toHaveClass(/show/);
+  await expect(item).toBeVisible();
+
+  await item.locator('.btnAcceptRoomReq').click();
+  await expect(item).toHaveCount(0);
+  expect(await ringing(a)).toBe(false);
+  expect(joinRequestsState(service).requests.get(ref)!.status).toBe(2);
+  await g.context().close();
+});
+
+test('a request that ended before Alice\'s page saw it: the dialog it opens closes once open, its notification is marked seen, and the next load shows nothing', async ({ browser, service, playwright }) => {
+  test.setTimeout(90_000);
+  signedIn(service);
+  const api = await playwright.request.newContext({ baseURL: service.origin, ignoreHTTPSErrors: true });
+  const ref = await file(api, 'bob');
+  await api.put(statusPath(ref), { form: { referenceId: String(ref), status: '4' }, headers: { 'x-access-token': USERS.bob.token } });
+  await api.dispose();
+
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
+  clocked.push(context);
+  await context.addInitScript(installAndroidDouble, { store: sessionOf('alice') });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __requestsClosed: number };
+    w.__requestsClosed = 0;
+    document.addEventListener('hidden.bs.modal', (e) => { if ((e.target as Element).id === 'meetingRequestModal') w.__requestsClosed++; });
+  });
+  const a = await context.newPage();
+  await a.goto(service.origin + '/app.html#meetings');
+  await expect.poll(() => a.evaluate(() => (window as unknown as { __requestsClosed: number }).__requestsClosed), { timeout: 15_000 }).toBe(1);
+  await expect(a.locator('#meetingRequestModal')).toBeHidden();
+  await expect(a.locator('.modal-backdrop')).toHaveCount(0);
+  expect(service.control.seen('/api/v1/user/101/notifications/' + (9000 + ref), 'PUT')).toHaveLength(1);
+
+  const polls = service.control.seen(statusPath(ref), 'GET').length;
+  const listed = a.waitForResponse((r) => NOTICES.test(new URL(r.url()).pathname));
+  await a.reload();
+  await listed;
+  await a.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await settle(a);
+  await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(a.locator('#meetingRequestModal')).toBeHidden();
+  expect(service.control.seen(statusPath(ref), 'GET')).toHaveLength(polls);
+});
