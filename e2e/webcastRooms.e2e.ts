@@ -142,7 +142,8 @@ test('a webcast room: the owner sets its title and PIN; viewers see only the own
     expect(await tileNames(viewer)).toEqual(['Alice Able']);
   }
   await b.locator('#webcastRoomInfoToggle').click();
-  await expect(b.locator('#webcastRoomPinStatus')).toHaveText('Not set');
+  await expect(b.locator('#webcastRoomName')).toHaveText(service.origin + '/alice');
+  await expect(b.locator('#webcastRoomPinStatus')).toBeHidden();
   await expect(b.locator('#webcastRoomChangePin')).toBeHidden();
   await expect(b.locator('#webcastRoomLogs')).toBeHidden();
 
@@ -279,4 +280,73 @@ test('a webcast room with a PIN asks a viewer for it, again with the service\'s 
   await seesVideoOf(b, 'Alice Able');
   expect(service.control.seen(`/api/v1.1/rooms/101/${ROOM}/`, 'GET').map((r) => r.query.meetingPassword)).toEqual([undefined]);
   await expect(a.locator('#callViewOptionWebcastRoomDropUp')).toBeVisible();
+});
+
+test('the owner\'s Invite and Remove and the viewer\'s leaving tell of success once the service took them, a refusal its own text; Escape on the invitation declines it', async ({ browser, service }) => {
+  test.setTimeout(240_000);
+  const a = await ownerInWebcast(browser, service);
+  const rowId = callsState(service).meetings.get(ROOM)!.meetingRowId;
+  const b = await viewerByShortId(browser, service, '84116');
+  await seesVideoOf(b, 'Alice Able');
+  const refuseOnce = (userId: string, message: string) => service.control.script({
+    method: 'POST', path: `/api/v1/meetings/userId/${userId}/updtePublishingStatus`, times: 1, body: { statusCode: -1, data: { message } },
+  });
+  const press = async (cls: string) => {
+    await openSpecialRoster(a);
+    const button = a.locator(`#liItemMeetingInfoSpecialRoom .${cls}[data-userid="102"]`);
+    await expect(button).toBeVisible({ timeout: 20_000 });
+    await button.click();
+  };
+  const request = b.locator('#wcPublishReqModal');
+  const leave = async () => {
+    await b.locator('#broadcastIndicator [data-bs-toggle="dropdown"]').click();
+    await b.locator('#removeMyPublishing').click();
+  };
+  const inviteAndAccept = async () => {
+    await press('invitToPublishBtn');
+    await expect(request).toBeVisible({ timeout: 15_000 });
+    await b.locator('.acceptWcRequestBtn').click();
+    await expect(b.locator('#myVideo video')).toHaveCount(1, { timeout: 15_000 });
+  };
+
+  refuseOnce('101', 'Publishing refused');
+  await press('invitToPublishBtn');
+  await expect(a.locator('#failureBarCall')).toHaveText('Publishing refused');
+  await expect(a.locator('#infoBarCall')).not.toHaveText('Invite sent');
+  await press('invitToPublishBtn');
+  await expect(a.locator('#infoBarCall')).toHaveText('Invite sent');
+
+  // Escape answers the invitation as a decline, and it does not come back with the next lists.
+  await expect(request).toBeVisible({ timeout: 15_000 });
+  await request.press('Escape');
+  await expect(request).toBeHidden();
+  await expect.poll(() => statusesFrom(service, '102')).toEqual([2]);
+  await twoMorePolls(service, rowId, 'tok-bob-102');
+  await expect(request).toBeHidden();
+
+  // Bob publishes; Alice's refused Remove leaves him on with the refusal's text, her next one removes him.
+  await inviteAndAccept();
+  await expect.poll(() => statusesFrom(service, '102')).toEqual([2, 3]);
+  refuseOnce('101', 'Removal refused');
+  await press('removePublishedBtn');
+  await expect(a.locator('#failureBarCall')).toHaveText('Removal refused');
+  await expect(a.locator('#infoBarCall')).not.toHaveText('Invited Publisher Removed');
+  await twoMorePolls(service, rowId, 'tok-bob-102');
+  await expect(b.locator('#myVideo video')).toHaveCount(1);
+  await press('removePublishedBtn');
+  await expect(a.locator('#infoBarCall')).toHaveText('Invited Publisher Removed');
+  await expect(b.locator('#myVideo video')).toHaveCount(0, { timeout: 15_000 });
+
+  // Bob's own leaving: refused, he stays on the air with its text; taken, he is off and told so.
+  await twoMorePolls(service, rowId, 'tok-bob-102');
+  await inviteAndAccept();
+  refuseOnce('102', 'Leaving refused');
+  await leave();
+  await expect(b.locator('#failureBarCall')).toHaveText('Leaving refused');
+  await expect(b.locator('#infoBarCall')).not.toHaveText('Removed successfully');
+  await expect(b.locator('#myVideo video')).toHaveCount(1);
+  await leave();
+  await expect(b.locator('#infoBarCall')).toHaveText('Removed successfully');
+  await expect(b.locator('#myVideo video')).toHaveCount(0);
+  await expect.poll(() => statusesFrom(service, '102')).toEqual([2, 3, 3, 5]);
 });

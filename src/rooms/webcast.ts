@@ -325,7 +325,11 @@ export function showWcRequestModal(userId: string): void {
   if (!visible(REQUEST_DIALOG)) modal(REQUEST_DIALOG)?.show();
 }
 
+/** The request dialog is still fading in: the toolkit ignores a hide until it has shown. */
+let requestOpening = false;
+
 export function hideRequestModal(): void {
+  if (requestOpening) { byId(REQUEST_DIALOG)?.addEventListener('shown.bs.modal', () => modal(REQUEST_DIALOG)?.hide(), { once: true }); return; }
   if (visible(REQUEST_DIALOG)) modal(REQUEST_DIALOG)?.hide();
   else byId('webcastPublishRequestList')?.replaceChildren();
 }
@@ -671,13 +675,15 @@ export function wireWebcast(): void {
   titleDialog?.addEventListener('shown.bs.modal', () => byId('webcastRoomNewTitle')?.focus());
 
   const request = byId(REQUEST_DIALOG);
+  request?.addEventListener('shown.bs.modal', () => { requestOpening = false; });
   request?.addEventListener('show.bs.modal', () => {
+    requestOpening = true;
     const title = byId('wcPublishReqTitle');
     if (title) title.textContent = tr('Invite');
   });
   request?.addEventListener('hidden.bs.modal', () => byId('webcastPublishRequestList')?.replaceChildren());
   // Escape answers the invitation as its close button does: a dismissed one would only come back with the next list.
-  request?.addEventListener('keydown', (event) => { if (event.key === 'Escape' && visible(REQUEST_DIALOG)) rejectRequest(); });
+  request?.addEventListener('keydown', (event) => { if (event.key === 'Escape') rejectRequest(); });
   byId('webcastReqModalCloseBtn')?.addEventListener('click', rejectRequest);
   delegate('click', '.acceptWcRequestBtn', () => publishLocalStream());
   delegate('click', '.rejectWcRequestBtn', () => rejectRequest());
