@@ -165,3 +165,40 @@ test('a guest\'s dedicated-room link: the name first, then 3 and 5 digits refuse
   await h.context().close();
   await g.context().close();
 });
+
+test('Bob\'s call in Alice\'s room drops: the rejoin asks for the PIN of Alice\'s room, and his request goes to Alice', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const a = await aliceInHerRoom(browser, service);
+  const b = await mainPageOf(browser, service, 'bob');
+  await b.locator('#meetingsNavigation').click();
+  await b.locator('#joinModalOpener').click();
+  await b.locator('#joinMeetingId').fill(SHORT_ID);
+  await b.locator('#btnJoinModal').click();
+  const dialog = b.locator('#dedicatedRoomPasscodeModal');
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await b.locator('#dedicated-meeting-passcode').fill('4821');
+  await b.locator('#dedicated-room-join-btn').click();
+  await expect(dialog).toBeHidden();
+  await seesVideoOf(a, 'Bob Brown');
+
+  const bob = service.media.streams().find((s) => s.descriptor.attributes.userId === '102')!.owner;
+  // From here Bob's page runs on the page clock, so the loss and the overlay's wait need no real waiting.
+  await b.clock.install();
+  await b.clock.pauseAt(await b.evaluate(() => Date.now() + 1000));
+  service.media.refuseConnections();
+  service.media.dropClient(bob);
+  const rejoin = b.locator('#reconnectOverlayBtn');
+  // The media client's reconnection attempts and the overlay's wait run on the clock.
+  for (let steps = 0; !(await rejoin.isVisible()); steps++) {
+    if (steps > 200) throw new Error('the call-disconnected overlay never showed');
+    await b.clock.runFor(500);
+  }
+  service.media.acceptConnections();
+  await b.clock.resume();
+  await rejoin.click();
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(b.locator('#dedicatedRoomPasscodeTitle')).toHaveText('alice dedicated room');
+  await b.locator('#dedicated-room-request-btn').click();
+  await expect.poll(() => service.control.seen('/api/v1.0/dedicatedRooms/user/alice/joinRequest', 'POST').length).toBe(1);
+  expect(service.control.seen('/api/v1.0/dedicatedRooms/user/bob/joinRequest', 'POST')).toHaveLength(0);
+});
