@@ -198,7 +198,8 @@ test('Bob\'s call in Alice\'s room drops: the rejoin asks for the PIN of Alice\'
   await rejoin.click();
   await expect(dialog).toBeVisible({ timeout: 20_000 });
   await expect(b.locator('#dedicatedRoomPasscodeTitle')).toHaveText('alice dedicated room');
-  await b.locator('#dedicated-room-request-btn').click();
+  // Pressed as an event: the page clock installed mid-page keeps the dialog from ever reading as settled to the click's checks.
+  await b.locator('#dedicated-room-request-btn').dispatchEvent('click');
   await expect.poll(() => service.control.seen('/api/v1.0/dedicatedRooms/user/alice/joinRequest', 'POST').length).toBe(1);
   expect(service.control.seen('/api/v1.0/dedicatedRooms/user/bob/joinRequest', 'POST')).toHaveLength(0);
 });
