@@ -6,6 +6,7 @@ import { test, expect } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState } from '../devserver/state.ts';
+import { namesLeftToRight } from './mainPageHelpers.ts';
 
 const DAY = 86_400_000;
 const ACCOUNTS = initialState().accounts;
@@ -87,6 +88,19 @@ test.describe('scheduling a meeting', () => {
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting scheduled, invites sent');
     await expect(page.locator('#scheduleModalContacts')).toBeHidden();
     await expect(page.locator('#meetingContainer .meeting-title', { hasText: 'Planning' })).toHaveCount(1, { timeout: 12_000 });
+  });
+
+  test('a contact named with a right-to-left override leaves the names after it in order in the confirmation', async ({ page, useAndroid, openPage, service }) => {
+    const bob = service.state.contacts.get(ANN.userId)!.find((c) => c.UserId === '102')!;
+    bob.user_name = '\u202EBob Brown';
+    await meetingsTab(page, useAndroid, openPage);
+    await stepOne(page, 'Planning', '03/04/2027 09:30 AM');
+    await page.locator('#schedule-contacts-list [id="102CONSM"] .list-select input').check();
+    await page.locator('#schedule-contacts-list [id="103CONSM"] .list-select input').check();
+    await page.locator('#emailSchedule').fill('guest@example.com');
+    await page.locator('#scheduleMeetingBtn').click();
+    const names = page.locator('.confirmation-dialog .confirm-msg b');
+    expect(await namesLeftToRight(names)).toEqual(['Cara Cole', '\u202EBob Brown', 'guest@example.com']);
   });
 
   test('a refusal with -79 shows the service\'s message in a dialog and the picker closes', async ({ page, useAndroid, openPage, service }) => {
