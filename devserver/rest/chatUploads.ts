@@ -12,7 +12,7 @@ import type { DevServer } from '../router.ts';
 import type { SeenRequest } from '../control.ts';
 import { parseMultipart, type UploadedFile } from '../multipart.ts';
 import { guestRequester, requester } from './access.ts';
-import { FILE_SIZE_LIMIT, allowedValidFile } from '../../src/chat/fileRules.ts';
+import { FILE_SIZE_LIMIT } from '../../src/chat/fileRules.ts';
 import { UPLOAD_HEADERS, acceptedChatFile, bareType } from './uploadRules.ts';
 
 export const UPLOAD_FOLDER = '/updatedClient/uploads/';
@@ -85,7 +85,8 @@ export async function receiveChatUpload(server: DevServer, req: IncomingMessage,
   if (!file || typeof file === 'string') { refused(res, 400, 'No file'); return; }
   if (uploads.failing > 0) { uploads.failing -= 1; refused(res, 500, 'Upload failed'); return; }
   if (file.size >= FILE_SIZE_LIMIT) { refused(res, 413, 'File too large'); return; }
-  if (!allowedValidFile(file.filename, file.contentType) || !acceptedChatFile(file.filename, file.contentType)) {
+  // Narrower than the client's own test, which it implies: listed types only, each with its own extensions.
+  if (!acceptedChatFile(file.filename, file.contentType)) {
     refused(res, 415, 'This file type is not permitted');
     return;
   }
