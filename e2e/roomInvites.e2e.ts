@@ -129,6 +129,17 @@ test('dedicated room, from the call: the checks in order, an escaped confirmatio
   const first = a.locator('#dedicatedRoomLogs .room-log-entry').first();
   await expect(first).toContainText('Design review');
   await expect(first).toContainText(`Participants: ${MARKUP_NAME}, Plumber(+1-555-0100), guest@example.com, x@example.org`);
+
+  // A confirmation cancelled by its button leaves nothing pending: the next Escape closes the dialog.
+  await a.locator('#dedicatedRoomInviteParticipants').click();
+  await expect(a.locator('#inviteParticipantModal')).toBeVisible();
+  await a.locator('#emailInvite').fill('guest@example.com');
+  await a.locator('#inviteContactsBtn').click();
+  await a.locator('.confirmation-dialog .confirm-cancel').click();
+  await expect(a.locator('.confirmation-dialog')).toHaveCount(0);
+  await a.keyboard.press('Escape');
+  await expect(a.locator('#inviteParticipantModal')).toBeHidden();
+  expect(sent(service, DEDICATED)).toHaveLength(2);
 });
 
 test('webcast room, from the call: only contacts with an account, no calendar fields without a link, and a refusal still closes and empties the dialog', async ({ browser, service }) => {

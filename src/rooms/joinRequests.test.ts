@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';
 import { installFakeWebService, pageBody, recordTonePlayback, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
+import { getText } from '../languages/lookup.ts';
 import { joinRequests } from './joinRequests.ts';
 
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
@@ -103,5 +104,21 @@ describe('the owner\'s ring and its buttons', () => {
     fake.answer('/joinRequest/' + a, ok({}));
     const left = [...document.querySelectorAll<HTMLButtonElement>(`#dedicated-room-req-${b} .dedicatedRequestNotificationsBtns`)];
     expect(left.map((x) => x.disabled)).toEqual([false, false, false]);
+  });
+});
+
+describe('the requester\'s item', () => {
+  it.each([['lang_en', false], ['lang_ur', true]])('in %s places the status\'s dots and the owner\'s name as the language places a suffix and a prefix', (language, rightToLeft) => {
+    globals.applicationLanguage = language;
+    try {
+      document.getElementById('dedicatedRoomPasscodeModal')!.dataset.ownerName = 'alice';
+      const item = joinRequests.getDedicatedRoomRequestRemoteMarkup(7)!;
+      const requesting = getText(language, 'Requesting');
+      const room = getText(language, 'DedicatedRoom');
+      expect(item.querySelector('.reqStatusMessage')!.textContent).toBe(rightToLeft ? `... ${requesting}` : `${requesting} ...`);
+      expect(item.querySelector('.req-room-line')!.textContent).toBe(rightToLeft ? `${room} alice` : `alice ${room}`);
+    } finally {
+      globals.applicationLanguage = 'lang_en';
+    }
   });
 });
