@@ -48,3 +48,32 @@ describe('sending the rating', () => {
     expect(document.getElementById('infoBarMain')!.textContent).toBe('Thank you for rating the meeting');
   });
 });
+
+describe('closing the rating on the phone app', () => {
+  afterEach(() => { document.body.replaceChildren(); localStorage.clear(); vi.restoreAllMocks(); globals.userID = ''; });
+
+  it('makes the pending phone-contacts offer once, and none on the guest page or without a rated meeting', async () => {
+    const { config } = await import('../config/config.ts');
+    const { getAndroid } = await import('../platform/android.ts');
+    vi.spyOn(config, 'isAndroidApp').mockReturnValue(true);
+    const offers = vi.spyOn(getAndroid(), 'showImportContacts').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="starFeedBackModel"><canvas id="myCanvas"></canvas><p id="statusMeetingStar"></p>'
+      + '<textarea id="feedbackMessagesStar"></textarea><p id="sendStarFeedbackError"></p><button id="sendMeetingFeedbackBtn"></button></div>';
+    globals.userID = '101';
+    installRating();
+    const dialog = document.getElementById('starFeedBackModel')!;
+    const close = () => dialog.dispatchEvent(new Event('hidden.bs.modal'));
+    localStorage.setItem('showedImportContactsMeetingEnd', '1');
+    close();
+    expect(offers).not.toHaveBeenCalled();
+    dialog.dataset.meetingId = 'room-1';
+    globals.isGuestPage = true;
+    close();
+    expect(offers).not.toHaveBeenCalled();
+    globals.isGuestPage = false;
+    close();
+    close();
+    expect(offers.mock.calls).toEqual([[1, '101', expect.any(String), false]]);
+    expect(localStorage.getItem('showedImportContactsMeetingEnd')).toBeNull();
+  });
+});

@@ -12,6 +12,22 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { disableControl, enableControl } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
+import { getAndroid } from '../platform/android.ts';
+
+/** Written outside this system; whoever makes the phone-contacts offer after a call removes it, so it is made once. */
+const IMPORT_CONTACTS_FLAG = 'showedImportContactsMeetingEnd';
+const TYPE_CELL = 1;
+
+/** On the phone app's main page, the rating's close is when a pending offer to import phone contacts is made. */
+function offerContactsImport(dialog: HTMLElement): void {
+  if (!config.isAndroidApp() || globals.isGuestPage || !dialog.dataset.meetingId || localStorage.getItem(IMPORT_CONTACTS_FLAG) === null) return;
+  localStorage.removeItem(IMPORT_CONTACTS_FLAG);
+  try {
+    getAndroid().showImportContacts(TYPE_CELL, globals.userID, String(globals.sessionToken ?? ''), false);
+  } catch (err) {
+    console.warn('contacts import not offered', err);
+  }
+}
 
 export const NO_STARS = 5;
 export const GAP = 10;
@@ -196,7 +212,10 @@ export function installRating(): void {
     resetDialog();
   });
   dialog.addEventListener('shown.bs.modal', () => drawStars(-1));
-  dialog.addEventListener('hidden.bs.modal', () => resetDialog());
+  dialog.addEventListener('hidden.bs.modal', () => {
+    resetDialog();
+    offerContactsImport(dialog);
+  });
   const send = byId('sendMeetingFeedbackBtn');
   send?.addEventListener('click', () => submit(dialog, send));
   byId('cancelMeetingFeedbackBtn')?.addEventListener('click', () => {
