@@ -63,6 +63,8 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   readonly browser: string;
   readonly peerConnection: RTCPeerConnection | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Releases the listeners this connection put on the media streams it reported. */
+  private readonly unwatch: Array<() => void> = [];
 
   constructor(readonly options: ConnectionOptions, sfuId?: string | number) {
     super();
@@ -122,12 +124,16 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
       const stream = event.streams[0] ?? new MediaStream([event.track]);
       if (known.get(stream.id) === stream) return;
       known.set(stream.id, stream);
-      stream.addEventListener('removetrack', () => {
+      const onRemoveTrack = () => {
         if (stream.getTracks().length > 0 || known.get(stream.id) !== stream) return;
         known.delete(stream.id);
+        stream.removeEventListener('removetrack', onRemoveTrack);
         this.emit(ConnectionEvent({ type: 'remove-stream', stream }));
         this.streamRemovedListener(stream.id);
-      });
+      };
+      stream.addEventListener('removetrack', onRemoveTrack);
+      // A media stream may outlive the call (a player, the page's own code): its listener must not keep the connection.
+      this.unwatch.push(() => { stream.removeEventListener('removetrack', onRemoveTrack); known.delete(stream.id); });
       this.emit(ConnectionEvent({ type: 'add-stream', stream }));
     });
     const settled = (state: RTCIceConnectionState) => state === 'connected' || state === 'completed' || state === 'closed';
@@ -151,6 +157,7 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   close(): void {
     Logger.debug('Closing RtcConnection');
     this.stopConnectTimer();
+    for (const release of this.unwatch.splice(0)) release();
     this.streamsMap.clear();
     this.stack.close();
   }

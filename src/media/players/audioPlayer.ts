@@ -62,6 +62,7 @@ export class AudioPlayer extends View {
 
   destroy(): void {
     pauseQuietly(this.audio);
+    this.audio.srcObject = null;
     this.bar?.destroy();
     if (this.div) this.div.remove();
     else this.audio.remove();

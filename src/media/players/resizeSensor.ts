@@ -6,7 +6,8 @@
 
 type Handler = () => void;
 
-const watched = new Map<Element, Set<Handler>>();
+// Keyed weakly: a tile dropped without its player being destroyed does not stay alive through this table.
+const watched = new WeakMap<Element, Set<Handler>>();
 let observer: ResizeObserver | undefined;
 
 function ensureObserver(): ResizeObserver | undefined {

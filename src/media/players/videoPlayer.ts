@@ -106,9 +106,13 @@ export class VideoPlayer extends View {
     setStyle(this.video, { width: `${p.width}px`, height: `${p.height}px`, top: `${p.top}px`, left: `${p.left}px` });
   }
 
+  /** The player lets go of the media and of its box: a stream kept by someone else no longer keeps the tile. */
   destroy(): void {
     pauseQuietly(this.video);
+    this.video.srcObject = null;
     this.bar?.destroy();
+    this.div.removeEventListener('pointerover', this.onOver);
+    this.div.removeEventListener('pointerout', this.onOut);
     this.div.remove();
     if (this.container) ResizeSensor.detach(this.container, this.onResize);
   }

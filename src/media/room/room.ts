@@ -235,9 +235,19 @@ export class Room extends EventDispatcher<EventMap> {
           stream.pc = undefined;
         }
       }
+      if (!stream.local) this.dropHooks(stream);
     } finally {
       this.removing.delete(stream);
     }
+  }
+
+  /** A remote stream's own listeners of this room go with it: nothing of the room's is left for it to keep. */
+  private dropHooks(stream: Stream): void {
+    const hooks = this.hooks.get(stream);
+    if (!hooks) return;
+    if (hooks.ice) stream.off('icestatechanged', hooks.ice);
+    if (hooks.added) stream.off('added', hooks.added);
+    this.hooks.delete(stream);
   }
 
   // ===== server events =====

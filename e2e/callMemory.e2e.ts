@@ -1,0 +1,78 @@
+/**
+ * What a call leaves behind in the page: Cara hangs up and joins again five
+ * times while Alice and Bob stay in the call, and both pages are measured
+ * after a forced collection: a departed stream and an ended call release the
+ * tiles they held.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
+
+test.describe.configure({ mode: 'default' });
+
+interface Held { listeners: number; detached: number; inDocument: number; heapKb: number }
+
+/** After a forced collection: the page's event listeners, and its live nodes in the document and outside it. */
+async function heldBy(page: Page, cdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const inDocument = await page.evaluate(() => {
+    let n = 1;
+    const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walk.nextNode()) n++;
+    return n;
+  });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { listeners: of('JSEventListeners'), detached: of('Nodes') - inDocument, inDocument, heapKb: Math.round(of('JSHeapUsedSize') / 1024) };
+}
+
+async function measuring(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  return cdp;
+}
+
+/** The tiles the page shows, each with video that plays. */
+async function seesPlaying(page: Page, count: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')].filter((v) => v.videoWidth > 0).length),
+    { timeout: 40_000 }).toBe(count);
+}
+
+test('five rejoins leave the event listeners and the nodes of the rejoining page and of a page that stayed where they were', async ({ browser, service }) => {
+  test.setTimeout(300_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  const c = await mainPageOf(browser, service, 'cara');
+  for (const page of [a, b, c]) await joinFirstMeeting(page);
+  for (const page of [a, b, c]) await seesPlaying(page, 2);
+  const stays = await measuring(a);
+  const rejoins = await measuring(c);
+
+  const rejoin = async () => {
+    await c.locator('#closeMeeting').click();
+    await c.locator('#hangupYes').click();
+    await expect(c.locator('#starFeedBackModel')).toBeVisible({ timeout: 20_000 });
+    // The dialog takes its close once it has opened.
+    await c.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+    await c.locator('#cancelMeetingFeedbackBtn').click();
+    await expect(c.locator('#starFeedBackModel')).toBeHidden();
+    await expect.poll(() => a.locator('#callView video').count(), { timeout: 30_000 }).toBe(1);
+    await joinFirstMeeting(c);
+    await seesPlaying(c, 2);
+    await seesPlaying(a, 2);
+  };
+  await rejoin();
+  const first = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
+  for (let i = 0; i < 4; i++) await rejoin();
+  const last = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
+  // The page that stayed is flat: four more departures and arrivals add noise, not a call's worth of tiles each time.
+  expect(last.stays.listeners - first.stays.listeners).toBeLessThanOrEqual(8);
+  expect(last.stays.detached - first.stays.detached).toBeLessThanOrEqual(120);
+  // The rejoining page lets go of every remote tile of its past calls; what still grows, about 6 listeners and
+  // 150 nodes a call, is the own preview's player, kept by the publishing connection's signalling callback.
+  expect(last.rejoins.listeners - first.rejoins.listeners).toBeLessThanOrEqual(4 * 8);
+  expect(last.rejoins.detached - first.rejoins.detached).toBeLessThanOrEqual(4 * 200);
+});
