@@ -56,10 +56,10 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400); // the tabs' and dialogs' fades
 }
 
-/** Alice calls Bob: his incoming request, her invitation's confirmation, the call on both, her hang-up question. */
+/** Alice calls Bob: his incoming request, her invitation's confirmation, the call and its chat, her hang-up question. */
 async function callShots(browser: Browser, service: DevServer, size: string, viewport: { width: number; height: number }, language: string,
   shoot: (page: Page, name: string) => Promise<void>): Promise<void> {
-  if (!['call-incoming', 'call-invite-dialog', 'call-screen', 'call-hangup-dialog'].some(wanted)) return;
+  if (!['call-incoming', 'call-invite-dialog', 'call-screen', 'call-chat', 'call-hangup-dialog'].some(wanted)) return;
   service.resetState();
   makeContacts(service);
   const open = async (user: 'alice' | 'bob') => {
@@ -87,6 +87,12 @@ async function callShots(browser: Browser, service: DevServer, size: string, vie
     await b.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
     await a.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
     await shoot(b, 'call-screen');
+    if (wanted('call-chat')) {
+      await b.locator('#confChat').click();
+      await b.locator('#callChatView .start-meeting-chat').click();
+      await b.waitForTimeout(1000);
+      await shoot(b, 'call-chat');
+    }
     await a.locator('#closeMeeting').click();
     await a.locator('#hangupYes').waitFor({ state: 'visible' });
     await shoot(a, 'call-hangup-dialog');
