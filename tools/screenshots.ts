@@ -28,7 +28,7 @@ const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 /** The pictures the README shows. */
 const README_PICTURES = [
   'signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en',
-  'call-screen-phone-lang_en', 'call-incoming-phone-lang_en', 'call-hangup-dialog-phone-lang_ur', 'guest-expired-phone-lang_en',
+  'call-screen-phone-lang_en', 'call-incoming-phone-lang_en', 'call-hangup-dialog-phone-lang_ur', 'guest-phone-lang_en',
 ];
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] ?? '' : '';
 const wanted = (name: string) => !only || name.includes(only);
