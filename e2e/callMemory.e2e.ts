@@ -68,11 +68,9 @@ test('five rejoins leave the event listeners and the nodes of the rejoining page
   const first = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
   for (let i = 0; i < 4; i++) await rejoin();
   const last = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
-  // The page that stayed is flat: four more departures and arrivals add noise, not a call's worth of tiles each time.
-  expect(last.stays.listeners - first.stays.listeners).toBeLessThanOrEqual(8);
-  expect(last.stays.detached - first.stays.detached).toBeLessThanOrEqual(120);
-  // The rejoining page lets go of every remote tile of its past calls; what still grows, about 6 listeners and
-  // 150 nodes a call, is the own preview's player, kept by the publishing connection's signalling callback.
-  expect(last.rejoins.listeners - first.rejoins.listeners).toBeLessThanOrEqual(4 * 8);
-  expect(last.rejoins.detached - first.rejoins.detached).toBeLessThanOrEqual(4 * 200);
+  // Both pages are flat: four more departures, hang-ups and arrivals add noise, not a call's worth of tiles each time.
+  for (const side of ['stays', 'rejoins'] as const) {
+    expect(last[side].listeners - first[side].listeners, side).toBeLessThanOrEqual(8);
+    expect(last[side].detached - first[side].detached, side).toBeLessThanOrEqual(120);
+  }
 });

@@ -145,9 +145,12 @@ export class BaseStack {
    * goes first.
    */
   close(): void {
-    if (this.queue.hasTimedOut()) {
-      Logger.warning('Closing a connection whose negotiation is stuck');
+    if (this.queue.isEnqueueing()) {
+      // A close does not wait behind a negotiation that may never be answered (the room is going): an open
+      // connection stays alive, and with it everything its handlers reach, the players of the call included.
+      Logger.warning('Closing a connection while a negotiation is under way');
       this.queue.stopEnqueuing();
+      this.peerConnection.close();
     }
     this.enqueuedCalls.close();
   }
