@@ -419,6 +419,29 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await expect(page.locator('#meetingContainer > li')).toHaveCount(3, { timeout: 12_000 });
   });
 
+  test('a double tap on delete while the calendar token is awaited asks once and cancels once; a declined question frees the button', async ({ page, useAndroid, openPage, service }) => {
+    (service.state.serverConfiguration as Record<string, unknown>).azureId = 'azure-client';
+    const meeting = service.state.meetings.get(ANN.userId)!.find((m) => m.meetingRoomId === 'room-40004')!;
+    meeting.outlookId = 'evt-4/ann@outlook.example';
+    await meetingsTab(page, useAndroid, openPage, session({
+      VLOutlookData: JSON.stringify({ userId: ANN.userId, accessToken: 'outlook-token', tokenExpires: Date.now() + DAY, userOutlookEmail: 'ann@outlook.example' }),
+    }));
+    await page.locator('#editMeetings').click();
+    await page.locator('#meeting_room-40004 input.cb-element').check();
+    const tapTwice = () => page.locator('#deleteMeetingsBtn').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+    await tapTwice();
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(1);
+    await expect(page.locator('#deleteMeetingsBtn')).toBeDisabled();
+    await page.locator('.confirmation-dialog .confirm-cancel').click();
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+    await expect(page.locator('#deleteMeetingsBtn')).toBeEnabled();
+    await tapTwice();
+    await confirm(page);
+    await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting cancelled');
+    expect(body(service, DELETE)).toHaveLength(1);
+    expect(JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj))).toMatchObject({ meetingIds: ['room-40004'], outlookToken: 'outlook-token' });
+  });
+
   test('an Outlook event of another account: the confirmed mismatch deletes at once, with no event ids', async ({ page, useAndroid, openPage, service }) => {
     (service.state.serverConfiguration as Record<string, unknown>).azureId = 'azure-client';
     const meeting = service.state.meetings.get(ANN.userId)!.find((m) => m.meetingRoomId === 'room-40004')!;
