@@ -24,7 +24,7 @@ export const PARTICIPANT_TYPE_PEXA = 1;
 export const PARTICIPANT_TYPE_PEXA_NUMBER = 2;
 export const PARTICIPANT_TYPE_EMAIL = 3;
 
-export type { CallParticipant, CallMeeting, InviteEntry, CallInvitation, DialOutLeg, CallsState } from './callRecords.ts';
+export type {  CallMeeting,    CallsState } from './callRecords.ts';
 
 const states = new WeakMap<object, CallsState>();
 

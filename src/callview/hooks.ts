@@ -39,14 +39,3 @@ export const layoutHooks = {
   fitMeetingChatLists: undefined as (() => void) | undefined,
 };
 
-/** Adds a mark or control to every tile's bar; gives back the removal. */
-export function onTileBar(hook: (stream: TileStream, parts: TileBarParts) => void): () => void {
-  tileHooks.barBuilt.push(hook);
-  return () => { tileHooks.barBuilt = tileHooks.barBuilt.filter((h) => h !== hook); };
-}
-
-/** Listens to the call bar folding and unfolding. */
-export function onCallBar(listener: { collapsed?: () => void; restored?: () => void }): void {
-  if (listener.collapsed) callBarHooks.collapsed.push(listener.collapsed);
-  if (listener.restored) callBarHooks.restored.push(listener.restored);
-}

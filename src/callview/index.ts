@@ -5,10 +5,10 @@
 import { installInCallControls } from './callControls.ts';
 
 export {
-  hideCallControls, reshowCallControls, handleKickParticipant, loadCallView, loadedLayoutManager, loadedCallView, type CallView,
+     loadCallView, loadedLayoutManager, loadedCallView, type CallView,
 } from './callControls.ts';
-export { onTileBar, onCallBar, layoutHooks, type TileBarParts } from './hooks.ts';
-export type { TileStream } from './types.ts';
+export {   layoutHooks,  } from './hooks.ts';
+;
 
 /** When the main or guest page's scripts load. */
 export function installCallView(): void {

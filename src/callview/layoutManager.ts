@@ -26,8 +26,6 @@ export const OFFSET = 'col-xs-offset-3';
 export const COLLAPSED_BAR_PX = 30;
 export const EXPANDED_STATUS_PX = 86;
 export const EXPANDED_PANEL_PX = 480;
-export const PAGE_SCROLL_MS = 200;
-export const CHAT_LISTS_DELAY = 1500;
 const RTC_ROOM_STATE_CONNECTED = 2;
 /** Tiles per page that the slot arithmetic can hold. */
 const PAGE_SIZES = [1, 2, 4, 6];

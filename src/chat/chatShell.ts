@@ -6,7 +6,7 @@
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 
-export { ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from '../shell/tabSearch.ts';
+;
 export const CHAT_TITLE_MAX = 100;
 
 /** What the chat subsystem proper installs to create a room on the chat server. */

@@ -5,7 +5,6 @@
  * text of a message that holds a link.
  */
 import { globals } from '../config/globals.ts';
-import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { copyMessage } from '../companions/copyMessage.ts';
@@ -13,8 +12,6 @@ import { logToConsole } from '../companions/utiliites.ts';
 
 /** How long a finger rests on a bubble before its copy block shows. */
 export const COPY_PRESS_MS = 500;
-/** The press the touch-gesture recogniser waits for (`addPressListener`). */
-export const GESTURE_PRESS_MS = 1000;
 
 let copyTouchEvent = false;
 const BUBBLES = '.talk-bubble-right, .talk-bubble-left';
@@ -34,19 +31,6 @@ function copyFrom(button: Element): void {
     hideCopyBlocks();
     showInfobar(globals.currentMeeting ? 'infoBarCall' : 'infoBarChatDetail', tr('Copied'));
   }, (error: unknown) => logToConsole('copy refused', error));
-}
-
-/** A press on the bubble of `bubbleId` (recognised after 1000 ms) shows that message's copy block. */
-export async function addPressListener(bubbleId: string): Promise<void> {
-  const node = byId(bubbleId);
-  if (!node) return;
-  // The gesture library loads with its first use only.
-  const { default: Hammer } = await import('hammerjs');
-  const gestures = new Hammer.Manager(node, { recognizers: [[Hammer.Press, { time: GESTURE_PRESS_MS }]] });
-  gestures.on('press', () => {
-    const bubble = node.closest(BUBBLES) ?? node.querySelector(BUBBLES);
-    if (bubble) showCopyBlockOf(bubble);
-  });
 }
 
 /**

@@ -10,7 +10,7 @@ import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
 import { chats } from './chatShell.ts';
 
-export { chats, chatHooks, ENUM_CHAT_VIEW_CREATE_CHAT, ENUM_CHAT_VIEW_ADD_PARTICIPANT } from './chatShell.ts';
+export {  chatHooks,   } from './chatShell.ts';
 
 type ChatClient = typeof import('./client.ts');
 let client: Promise<ChatClient> | undefined;
@@ -57,10 +57,6 @@ export function installChat(): void {
 export function startIndividualChat(...args: Parameters<ChatClient['startIndividualChat']>): void {
   withChatClient((c) => c.startIndividualChat(...args));
 }
-
-/** Where a one-to-one start comes from. */
-export const ORIGIN_MEETING_CHAT_INDIVIDUAL_LIST = 1;
-export const ORIGIN_MAVO_PEXA_LISTING = 5;
 
 /** The meeting's chat room takes the people just invited into its call. */
 export function addMeetingChatParticipants(...args: Parameters<ChatClient['addMeetingChatParticipants']>): void {

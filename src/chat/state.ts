@@ -146,9 +146,6 @@ export const chatState = {
 
 export function roomKey(id: unknown): string { return String(id); }
 
-/** The time now in whole milliseconds. */
-export function getCurrentTimeStamp(): number { return Date.now(); }
-
 export function getRoom(id: unknown): ChatRoomRecord | undefined {
   return id === null || id === undefined ? undefined : chatData.get(roomKey(id));
 }

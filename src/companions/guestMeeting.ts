@@ -152,4 +152,3 @@ export function rejoinGuestMeeting(): void {
   });
 }
 
-export const guestMeetingsHandler = { fetchGuestMeetingDetails, joinMeeting, hangupGuestMeeting, rejoinGuestMeeting };

@@ -74,11 +74,6 @@ export function showInfoDialog(title: string, message: string | Node | Node[], b
   modal.show();
 }
 
-/** Closes the result dialogs without running their callbacks. */
-export function hideInfoDialog(): void {
-  for (const entry of [...open]) entry.close();
-}
-
 const barTimers = new WeakMap<HTMLElement, Timer>();
 
 /** Shows `text` in the bar with that id for a short time. */

@@ -3,10 +3,10 @@
  * incompatible-server overlay.
  */
 import { config } from '../config/config.ts';
-import { createCookie, readCookie, eraseCookie, readJsonCookie } from '../shell/store.ts';
+import { readCookie} from '../shell/store.ts';
 import { getAndroid } from '../platform/android.ts';
 
-export { createCookie, readCookie, eraseCookie, readJsonCookie };
+export {  readCookie,   };
 
 /** Diagnostics, switched by ENABLE_LOGGING (0 = off). */
 export function logToConsole(...args: unknown[]): void {
@@ -42,11 +42,6 @@ export function getCookie(name: string): string | null {
 export function deleteCookie(name: string): void {
   if (config.isAndroidApp()) getAndroid().removeData(name);
   else document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
-}
-
-export function isValidJson(text: string | null | undefined): boolean {
-  if (!text) return false;
-  try { JSON.parse(text); return true; } catch { return false; }
 }
 
 /** A percent-encoded piece of a query as text, or null when its encoding is broken. */

@@ -52,8 +52,6 @@ export const config = {
   getForceTurn(): boolean { return true; },
 };
 
-export type Config = typeof config;
-
 /** The `version` request header: the second word of the version text. */
 export function appVersionNumber(): string {
   return config.getPexaVersion().split(' ')[1];

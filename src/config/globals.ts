@@ -63,8 +63,6 @@ export const globals = {
   currentExtraParams: null as unknown,
 };
 
-export type Globals = typeof globals;
-
 /** Which page this document is, by the address tests the pages have always used. */
 export const pageIs = {
   /** The main page is its file: an address that merely contains "app" elsewhere is another page. */

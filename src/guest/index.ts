@@ -15,11 +15,11 @@ import { installOffers } from './offers.ts';
 import { validateGuestUrl } from './routing.ts';
 import { startGuestKioskSteps } from './kioskCallSide.ts';
 
-export { showStartMeetingSection, showEndMeetingSection, hideStartEndMeetingSection, showTokenExpiredModal, hideTokenExpiredModal } from './sections.ts';
-export { checkUserName, joinDedicatedRoomWithPin, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, nameModalValidation } from './join.ts';
-export { guestState, fetchGuestToken } from './credentials.ts';
+export { showStartMeetingSection,  hideStartEndMeetingSection,   } from './sections.ts';
+export {  joinDedicatedRoomWithPin,     } from './join.ts';
+export { guestState,  } from './credentials.ts';
 export { guestChatRegistration } from './guestChat.ts';
-export { validateGuestUrl, redirectHelper } from './routing.ts';
+;
 
 export const UPLOAD_URL = '/updatedClient/uploads/';
 

@@ -3,7 +3,7 @@
  * hooks its chat fills.
  */
 export { startMavoHandler } from './kiosk.ts';
-export { mavoHandler, closeMavoApp } from './kioskExit.ts';
-export { kioskChatHooks, mavoChatHelper } from './kioskChat.ts';
-export { kioskState } from './kioskList.ts';
+;
+export { kioskChatHooks,  } from './kioskChat.ts';
+;
 export { installSupportContacts } from './kioskSupport.ts';

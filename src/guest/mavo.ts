@@ -21,7 +21,7 @@ import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { ensureGuestUniqueId, getGuestUniqueId } from './guestUniqueId.ts';
 
-export { KEY_GUEST_UNIQUE_ID, getGuestUniqueId, setGuestUniqueId } from './guestUniqueId.ts';
+;
 
 export const MAVO_STATUS = {
   STATUS_PENDING: CALL_STATUS.PENDING, STATUS_DISPLAYED: CALL_STATUS.DISPLAYED, STATUS_ACCEPTED: CALL_STATUS.ACCEPTED,

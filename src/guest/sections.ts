@@ -9,7 +9,6 @@ import { hideMeetingLoader } from '../companions/utiliites.ts';
 
 export const NAME_DIALOG = 'joinMeetingNameModal';
 export const PIN_DIALOG = 'dedicatedRoomPasscodeModal';
-export const EXPIRED_DIALOG = 'meetingExpiredModal';
 const PAGE_FADE_MS = 400;
 
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -24,13 +23,6 @@ export function showStartMeetingSection(): void {
   setShown('.footer-bottom-signin', true);
   setShown('.start-meeting-section', true);
   setShown('.end-meeting-section', false);
-  hideMeetingLoader();
-}
-
-export function showEndMeetingSection(): void {
-  setShown('.footer-bottom-signin', true);
-  setShown('.end-meeting-section', true);
-  setShown('.start-meeting-section', false);
   hideMeetingLoader();
 }
 
@@ -63,9 +55,6 @@ export const closeDialog = (id: string) => {
   node.addEventListener('hidden.bs.modal', () => node.removeEventListener('shown.bs.modal', late), { once: true });
   dialog.hide();
 };
-
-export const showTokenExpiredModal = () => openDialog(EXPIRED_DIALOG);
-export const hideTokenExpiredModal = () => closeDialog(EXPIRED_DIALOG);
 
 /** The error line of the name dialog, faded in with the text of `key`. */
 export function showNameError(key: string): void {

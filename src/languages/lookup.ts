@@ -2,8 +2,7 @@
  * Text lookup by key with a prefix and a suffix placed by reading direction,
  * and the helpers that join and wrap texts for right-to-left languages.
  */
-import { findTable, readText, tableKeys } from './tables.ts';
-import { AVAILABLE_LANGUAGE } from './registry.ts';
+import { findTable, readText} from './tables.ts';
 
 export const LANGUAGE_ORIENTATION_MAP = { LEFT: 'left', RIGHT: 'right' } as const;
 const RLE = '\u202B';
@@ -75,15 +74,3 @@ export function fillPlaceholder(text: string, placeholder: string, value: string
   return text.substring(0, at) + value + text.substring(at + placeholder.length);
 }
 
-/** Developer aid: the keys of one table that the other lacks or leaves empty. */
-export function checkMissingKeys(first: string, second: string): string[] {
-  if (!(first in AVAILABLE_LANGUAGE) || !(second in AVAILABLE_LANGUAGE)) return [];
-  const lines: string[] = [];
-  for (const key of tableKeys(first)) {
-    const other = readText(second, key);
-    if (!other) lines.push(`"${key}": "${readText(first, key)}"`);
-  }
-  console.log(lines);
-  console.log(lines.join(',\n'));
-  return lines;
-}

@@ -24,7 +24,6 @@ export const LANGUAGE_MAP_NATIVE_CODE: Readonly<Record<string, string>> = Object
 );
 
 export const COOKIE_LANGUAGE_NAME_MAP = { GLOBAL: 'globalLanguage', USER: 'userLanguage' } as const;
-export const NATIVE_LOCAL_KEY = 'Locale.Helper.Selected.Language';
 export const DEFAULT_LANGUAGE = 'lang_en';
 export const SERVER_LANGUAGE_TIMEOUT = 15000;
 

@@ -102,10 +102,6 @@ export function readText(code: string, key: string): string | undefined {
   return table.stringMap[key];
 }
 
-export function tableOrientation(code: string): 'left' | 'right' | undefined {
-  return findTable(code)?.generalSettings.languageOrientation;
-}
-
 export function tableKeys(code: string): string[] {
   const table = findTable(code);
   return table ? Object.keys(table.stringMap) : [];

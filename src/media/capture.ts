@@ -29,8 +29,6 @@ export interface CaptureRequest {
   desktopStreamId?: string;
 }
 
-export interface CaptureFailure { code: string }
-
 export const CAPTURE_FAILURES = {
   SCREEN_DENIED: 'Access to screen denied',
   NO_PLUGIN: 'no_plugin_present',

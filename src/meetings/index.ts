@@ -27,22 +27,19 @@ import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from '.
 import { takeTimeOffset } from './recurrence.ts';
 import './meetings.css';
 
-export { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
-export { meetingPanelHooks } from './meetingPanels.ts';
-export { toggleViewsBeforeMeeting, showUIonJoin, showUIonHangup, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
-export { joinMeeting, getTokenForMeeting, getMeetingDetails, getMeetingDetailsByShortId } from './joinMeetings.ts';
-export { hideInviteModal } from './inviteModal.ts';
-export type { RoomInviteKit, RoomInvitesEntry } from './roomInviteKit.ts';
+export { meetingsHandler,  } from './meetingsHandler.ts';
+;
+;
+;
+;
+export type { RoomInviteKit,  } from './roomInviteKit.ts';
 export type { Invitee } from './startMeeting.ts';
-export { dialOut, doDialOut, dialVideoSystem, sendDtmf } from './dialOut.ts';
-export { createMeeting, startIndividualMeeting, verifyPasscode, verifyTitle, verifyEmails, verifyEmail, calendarTokenHooks } from './startMeeting.ts';
-export { clearMeetingsTabSearch } from './meetingSearch.ts';
-export { storeRepeatAttributes, clearRepeatAttributes, recurrenceFlow } from './recurrenceHolders.ts';
-export { onChangeTurnSetting, startGetRegionInterval, stopGetRegionInterval, getConfiguration } from './serverGate.ts';
-export {
-  MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED, MEETING_TYPE_DAILY, MEETING_TYPE_WEEKLY, MEETING_TYPE_MONTHLY,
-  MEETING_TYPE_YEARLY, MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM,
-} from './recurrence.ts';
+;
+export { createMeeting, startIndividualMeeting,     calendarTokenHooks } from './startMeeting.ts';
+;
+;
+;
+;
 
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
 

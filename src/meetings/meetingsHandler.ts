@@ -20,7 +20,7 @@ import {
   MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
 } from './recurrence.ts';
 
-export { shownTitle, getFormattedParticipants, type MeetingRecord, type MeetingParticipant } from './meetingRecord.ts';
+export {   type MeetingRecord,  } from './meetingRecord.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 export const SCROLL_TO_INDEX_MS = 800;

@@ -9,7 +9,6 @@ export const MEETING_TYPE_SCHEDULED = 1;
 export const MEETING_TYPE_DAILY = 2;
 export const MEETING_TYPE_WEEKLY = 3;
 export const MEETING_TYPE_MONTHLY = 4;
-export const MEETING_TYPE_YEARLY = 5;
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
 

@@ -35,7 +35,6 @@ export const TITLE_MAX = 2000;
 /** A plain check of an e-mail address's shape: one "@", a dot in the domain, no blanks. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-
 type Reply = ReplyEnvelope<any>;
 
 function showError(field: HTMLElement | null, message: string): void {
@@ -89,17 +88,6 @@ export function verifyEmails(list: string[], errorField: HTMLElement | null, com
   }
   if (!faults) hideError(errorField);
   return faults;
-}
-
-/** One text of comma-separated addresses; the first fault is shown. */
-export function verifyEmail(text: string, errorField: HTMLElement | null): void {
-  if (!text) { hideError(errorField); return; }
-  for (const entry of text.split(',')) {
-    const address = entry.trim();
-    if (!isValidEmail(address)) { showError(errorField, entry + tr('InvalidEmailError_Meeting')); return; }
-    if (address === globals.userEmail) { showError(errorField, tr('CantEnterYourOwnEmail')); return; }
-  }
-  hideError(errorField);
 }
 
 // ---- creating ---------------------------------------------------------------
@@ -242,10 +230,6 @@ export function validateCustomStartModal(): boolean {
   if (!contacts.length && !addresses.length) { showError(errParticipants(), tr('NoParticipantsSelected_Meeting')); return false; }
   startFlow.emailInvites = addresses;
   return true;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 /**

@@ -9,7 +9,6 @@ import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { sameId } from './handState.ts';
 
 export const OPTIONS = ['a', 'b', 'c', 'd', 'e', 'f'] as const;
-export type OptionLetter = typeof OPTIONS[number];
 /** A question, once its line breaks are escaped, is at most this long. */
 export const MAX_QUESTION_LENGTH = 297;
 export const TITLE_SHOWN = 24;

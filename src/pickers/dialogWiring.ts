@@ -37,12 +37,6 @@ function showTabBar(): void {
   fadeIn(byId('tabNavigationBar'), PANEL_FADE_MS);
 }
 
-/** Hides the create-chat panel and puts it back in its first state. */
-export function hideAndResetCreateChatModal(): void {
-  hide(byId('createChatModal'));
-  resetCreateChatModal();
-}
-
 export function showAddCommunityMemberModal(): void {
   hideMainTabContent();
   fadeIn(byId('addCommunityMemberModal'), PANEL_FADE_MS);

@@ -194,27 +194,6 @@ export function resetContactsFilter(filterSelector: string, explicitDelay = RESE
   }, explicitDelay);
 }
 
-function passesSearch(row: HTMLElement, text: string): boolean {
-  const name = row.dataset.contactname;
-  return (row.textContent ?? '').includes(text) && (name === undefined || name.includes(text));
-}
-
-/** Shows or hides one row, keeping it hidden when the search field's text does not find it. */
-export function showHideListElement(elementSelector: string, hideThis: boolean, htmlElement?: HTMLElement | null, inputElement?: string): void {
-  const text = (byId(inputElement) as HTMLInputElement | null)?.value ?? '';
-  const passes = (row: HTMLElement) => !text || passesSearch(row, text);
-  if (!htmlElement) {
-    const row = byId(elementSelector);
-    if (!row) return;
-    const hidden = row.style.display === 'none';
-    if (hideThis) { if (!hidden) row.style.display = 'none'; return; }
-    if (hidden && passes(row)) row.style.removeProperty('display');
-    return;
-  }
-  if (hideThis) htmlElement.style.display = 'none';
-  else if (passes(htmlElement)) htmlElement.style.removeProperty('display');
-}
-
 /** The meeting pickers' and add-member search fields with their clear buttons. */
 const SEARCHES = [
   ...Object.values(MEETING_PICKERS).map((p) => ({ search: p.search, clear: p.clear, list: p.list, filter: p.filter, none: p.none, display: 'flex' })),

@@ -5,9 +5,9 @@ import { installDialogWiring } from './dialogWiring.ts';
 import { installEditModes } from './editModeHooks.ts';
 
 export {
-  resetContactsFilter, presenceChoice, applyPresenceFilter, handleContactsFilterChange, showHideListElement, RESET_FILTER_DELAY,
+  resetContactsFilter,     
 } from './filters.ts';
-export { fillMeetingPicker, pickerHooks, MEETING_PICKERS, type RunningCall, type MeetingParticipant } from './meetingPickers.ts';
+export { fillMeetingPicker, pickerHooks,  type RunningCall,  } from './meetingPickers.ts';
 export { resetCreateChatModal } from './createChat.ts';
 
 /** The table of zones (and the lists it fills), loaded where a zone is picked. */

@@ -68,11 +68,6 @@ export const pickerHooks = {
   timeZoneForEmail: (_address: string): string | null => pickerHooks.userTimeZone(),
 };
 
-/** The picker of a dialog named "#id" or "id". */
-export function pickerOf(dialog: string): MeetingPicker | undefined {
-  return MEETING_PICKERS[dialog.replace(/^#/, '')];
-}
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Whether a contact is listed when a picker opens under a filter. */

@@ -63,7 +63,6 @@ const SECRET_ARGUMENTS: Partial<Record<typeof LOGGED_CALLS[number], number[]>> =
   googleAccessToken: [0], signOutGoogle: [0], showGoogleProgress: [1], hideGoogleProgress: [0],
   outlookAccessToken: [0], signOutOutlook: [0], updateOutlookAccessToken: [0],
 };
-export const MASKED = '"***"';
 
 /** The host's record of the devices the app may use. */
 export const PERMISSIONS_ENTRY = 'permissionsObj';

@@ -15,9 +15,6 @@ export interface AndroidDoubleOptions {
   deeplinkStatus?: boolean;
 }
 
-export const ANDROID_DOUBLE_CALLS_KEY = '__androidCalls';
-export const ANDROID_DOUBLE_STORE_PREFIX = '__androidStore:';
-
 export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
   const CALLS = '__androidCalls';
   const PREFIX = '__androidStore:';

@@ -11,10 +11,10 @@ import { notificationHooks } from '../companions/notificationsHandler.ts';
 
 export {
   webcastHandler, getInviteModalHeaderMarkup,
-  STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT,
-  type PublishingRecord,
+  STATUS_PENDING,  STATUS_ACCEPTED,  
+  
 } from './webcastHandler.ts';
-export { roomEntryHooks, roomsState } from './state.ts';
+export { roomEntryHooks,  } from './state.ts';
 
 type RoomsCode = typeof import('./inCall.ts');
 let code: Promise<RoomsCode> | null = null;

@@ -21,7 +21,6 @@ import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
 import { copyWithPause } from './dedicatedRoom.ts';
 import { setShown, showShown, showRoomInfo, showSpecialRoster } from './callBar.ts';
 
-export const SUBSCRIPTION_DEFAULT = 'default';
 export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
 const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];
 const REQUEST_DIALOG = 'wcPublishReqModal';

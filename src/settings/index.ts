@@ -19,13 +19,13 @@ import type { CalendarDialog } from './integration/calendarOptions.ts';
 import { loadTimeZoneTable, pickerHooks } from '../pickers/index.ts';
 import { loadedLayoutManager } from '../callview/index.ts';
 
-export { settingsDialogHooks } from './accountSettings.ts';
-export { settingsHandler, settingsState } from './settingsHandler.ts';
+;
+export {  settingsState } from './settingsHandler.ts';
 export { offerExpertList } from './settingsWiring.ts';
 export { networkSettingsHooks } from './networkHooks.ts';
 export {
   calendarLinks, setOutlookDataValues, setGoogleDataValues, setGoogleSecret, getGoogleSecret, isOutlookLinked, isGoogleLinked,
-  isCalendarLinked,
+  
 } from './integration/calendarLinks.ts';
 export type { CalendarDialog } from './integration/calendarOptions.ts';
 export { checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED } from './integration/calendarOwners.ts';

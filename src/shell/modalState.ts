@@ -30,11 +30,6 @@ export function isDialogShownId(id: string): boolean {
   return isDialogShown(document.getElementById(id));
 }
 
-/** The dialog is open in any state, fading ones included. */
-export function isDialogOpen(el: Element | null | undefined): boolean {
-  return !!el && opened.includes(el as HTMLElement);
-}
-
 export function showDialog(id: string): void {
   const el = document.getElementById(id);
   if (el) Modal.getOrCreateInstance(el).show();

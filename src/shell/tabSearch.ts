@@ -5,7 +5,6 @@
  */
 import { logToConsole } from '../companions/utiliites.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
@@ -116,15 +115,6 @@ export function openMeetingsSearchBar(): void {
   const bar = document.getElementById('meetingsSearchBar');
   if (bar) Object.assign(bar.style, { visibility: 'visible', width: '100%', left: '0' });
   field('meetingsSearchInput')?.focus();
-}
-
-export function clearAllTabSearch(): void {
-  contactsHandler.clearContactsTabSearch();
-  closeMeetingsSearchBar();
-  clearMyCommunitiesSearch();
-  clearOtherCommunitiesSearch();
-  clearChatsTabSearch();
-  clearMessagesSearch();
 }
 
 function openBox(boxId: string, openerId: string, inputId: string): void {

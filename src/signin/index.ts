@@ -18,8 +18,8 @@ import { checkUrlForModal, checkUrlForModalOpen, installPromotion } from './prom
 import { installOpener } from './opener.ts';
 import { addressAfterSignIn, navigation } from './route.ts';
 
-export { setAuthToken } from './sso.ts';
-export { navigation } from './route.ts';
+;
+;
 
 export function installSignIn(): void {
   const params = readSignInParams();

@@ -21,10 +21,6 @@ export function callAddress(params: SignInParams): string {
   return `${MAIN_PAGE}?${query.toString()}#callView`;
 }
 
-export function setLocationForRoomID(params: SignInParams): void {
-  navigation.open(callAddress(params));
-}
-
 /** After sign-up: the call when no one else was expected, or the expected address signed up, or it is a room. */
 export function addressAfterSignUp(params: SignInParams, signedUpEmail: string): string {
   if (!params.callView) return MAIN_PAGE;
