@@ -160,7 +160,7 @@ test('in the edit flow an address the meeting already invites is not listed; clo
   await expect.poll(() => zonesShown(page)).toEqual([KOLKATA]);
 });
 
-test('the account settings\' zone list holds the 432 zones however often it opens; a zone the table lacks selects nothing', async ({ browser, service }) => {
+test('the account settings\' zone list holds the 432 zones however often it opens; a zone the table lacks has one option of its own, chosen', async ({ browser, service }) => {
   const alice = service.state.accounts.find((a) => a.userId === '101')!;
   Object.assign(alice, { timeZone: '+0530', timeZoneAlias: 'XYZ Nowhere/Else' });
   const page = await mainPageOf(browser, service, 'alice', '#settings');
@@ -168,8 +168,9 @@ test('the account settings\' zone list holds the 432 zones however often it open
   for (let i = 0; i < 2; i++) {
     await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();
     await expect(dialog).toHaveClass(/show/);
-    await expect(page.locator('#timeZoneSelect option:not([value=""])')).toHaveCount(432);
-    await expect(page.locator('#timeZoneSelect')).toHaveValue('');
+    await expect(page.locator('#timeZoneSelect option:not([value=""]):not([data-user-zone])')).toHaveCount(432);
+    await expect(page.locator('#timeZoneSelect option[data-user-zone]')).toHaveCount(1);
+    await expect(page.locator('#timeZoneSelect')).toHaveValue(/XYZ Nowhere\/Else/);
     await dialog.evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
     await dialog.locator('.btn-close').first().click();
     await expect(dialog).toBeHidden();
