@@ -109,14 +109,17 @@ test('the rating after the hang-up: clicks and a touch give the stars, 0 sends n
   const canvas = a.locator('#myCanvas');
   // The dialog slides into place as it opens: the canvas is measured once it is there.
   await a.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
-  const box = (await canvas.boundingBox())!;
-  expect(Math.round(box.width)).toBe(230);
-  const at = (value: number) => box.x + 10 + (value * 2 / 10) * box.width;
+  expect(Math.round((await canvas.boundingBox())!.width)).toBe(230);
   const rating = () => canvas.getAttribute('data-rating');
 
   await a.locator('#sendMeetingFeedbackBtn').click();
   await expect(a.locator('#sendStarFeedbackError')).toHaveText('Rate meeting before sending your feedback.');
+  // Measured before each press: on a phone the dialog is a sheet held to the bottom edge, so a line it gains
+  // (the error) moves the stars up, and a label of another length beside them moves them along.
+  let box = (await canvas.boundingBox())!;
+  const at = (value: number) => box.x + 10 + (value * 2 / 10) * box.width;
   for (const [value, stars, label] of [[3.0, '3', 'It was ok'], [3.2, '3', 'Liked it'], [3.3, '3.5', 'Liked it'], [0.2, '0', 'Not Rated'], [0.3, '0.5', 'Hated it']] as const) {
+    box = (await canvas.boundingBox())!;
     await a.mouse.click(at(value), box.y + box.height / 2);
     await expect.poll(rating).toBe(stars);
     await expect(a.locator('#statusMeetingStar')).toHaveText(label);

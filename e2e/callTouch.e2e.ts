@@ -124,9 +124,11 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   const size = await a.evaluate((id) => {
     const t = document.getElementById(`testABC${id}`)!;
     const bar = document.getElementById('callViewBottomBar')!.getBoundingClientRect();
-    return { tile: [t.style.width, t.style.height], expected: [`${window.innerWidth}px`, `${window.innerHeight - bar.height}px`] };
+    return { tile: [parseFloat(t.style.width), parseFloat(t.style.height)], expected: [window.innerWidth, window.innerHeight - bar.height] };
   }, bob);
-  expect(size.tile).toEqual(size.expected);
+  // The bar's height may be a fraction of a pixel, which the tile's style keeps to three places.
+  expect(size.tile[0]).toBeCloseTo(size.expected[0]!, 2);
+  expect(size.tile[1]).toBeCloseTo(size.expected[1]!, 2);
   await expect(a.locator(`#zoomIn_${bob}`)).toBeVisible();
   await expect(a.locator(`#zoomOut_${bob}`)).toBeVisible();
 
