@@ -89,7 +89,7 @@ test.describe('guest page offers and room links', () => {
     await expect(page.locator('#callDilog')).toBeVisible();
   });
 
-  test('a handed-over service address applies only for a known https host', async ({ page, useAndroid, openPage, storedEntry }) => {
+  test('a handed-over service address applies only for a known https host', async ({ useAndroid, openPage, storedEntry }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?roomId=1&baseUrl=evil.example');
     expect(await storedEntry('VLUrl')).toBeNull();

@@ -43,7 +43,7 @@ function decodedFrames(): void {
 function firstFrameAfter(frames: number): Promise<number> {
   const w = window as unknown as { __framesDecoded(): Promise<number> };
   return new Promise((done) => {
-    const poll = async () => { if (await w.__framesDecoded() > frames) done(Date.now()); else setTimeout(poll, 2); };
+    const poll = async () => { if (await w.__framesDecoded() > frames) done(Date.now()); else setTimeout(() => void poll(), 2); };
     void poll();
   });
 }

@@ -99,7 +99,7 @@ describe('a language whose table is not loaded yet', () => {
     unloadTable('lang_ko');
     unloadTable('lang_zh');
     tableSources.lang_ko = () => new Promise((resolve, reject) => {
-      releaseKo = (ok) => (ok ? realKo().then(resolve) : reject(new Error('blocked')));
+      releaseKo = (ok) => { if (ok) realKo().then(resolve, reject); else reject(new Error('blocked')); };
     });
   });
   afterEach(() => {

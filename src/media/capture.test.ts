@@ -7,7 +7,7 @@ const CHROME_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, li
 
 let lines: string[];
 let ua: string;
-let getUserMedia: ReturnType<typeof vi.fn>;
+let getUserMedia: ReturnType<typeof vi.fn<(constraints?: MediaStreamConstraints) => Promise<MediaStream>>>;
 let getDisplayMedia: ReturnType<typeof vi.fn>;
 
 class Track extends EventTarget {
