@@ -250,3 +250,35 @@ test.describe('pushes and replies of a server of its own kind', () => {
     await expectSeen(page, '#failureBarChats', 'History is resting');
   });
 });
+
+test.describe('big rooms', () => {
+  test('a reopened room draws its newest page, and the messages it holds further up as the reader scrolls there', async ({ page, service }) => {
+    addRoom(service, 400, 'Long talk', [ALICE, BOB]);
+    addMessages(service, 400, BOB, Array.from({ length: 120 }, (_, i) => 'line ' + (i + 1)));
+    await openChats(page, service, ALICE);
+    await openRoom(page, 400);
+    const bubbles = page.locator('#chatMessages > li[id^="msg-"]');
+    await expect(bubbles).toHaveCount(50);
+    const toTop = () => page.locator('#chatMessages').evaluate((list) => { list.scrollTop = 0; list.dispatchEvent(new Event('scroll')); });
+    await toTop();
+    await expect(bubbles).toHaveCount(100);
+    expect(service.chat.messages('chat-room-messages')).toHaveLength(1);
+    await page.locator('#chatMessages').evaluate((list) => { list.scrollTop = list.scrollHeight; });
+    // The list scrolls smoothly: the reader is back at the end once it stands there.
+    await expect.poll(() => page.locator('#chatMessages').evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight)).toBeLessThan(2);
+    await page.locator('.backto-chats').click();
+
+    await openRoom(page, 400);
+    await expect(bubbles).toHaveCount(50);
+    await expect(bubbles.last().locator('.chat-message')).toHaveText('line 120');
+    await toTop();
+    // The stored older page is drawn without asking the chat server again, above what the reader sees.
+    await expect(bubbles).toHaveCount(100);
+    expect(service.chat.messages('chat-room-messages')).toHaveLength(1);
+    await expect(bubbles.first().locator('.chat-message')).toHaveText('line 21');
+    expect(await page.locator('#chatMessages').evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+    await toTop();
+    await expect(bubbles).toHaveCount(120);
+    expect(service.chat.messages('chat-room-messages')).toHaveLength(2);
+  });
+});
