@@ -269,6 +269,7 @@ describe('what a send does at the edges', () => {
   });
 
   it('a local room left open through a reconnection still sends its first text', () => {
+    vi.useFakeTimers(); // the create's wait must not outlive the test
     chatDataHandler.addChatRoomData(room(7));
     localRoom('104');
     chatDataHandler.resetChatOnReconnection();
