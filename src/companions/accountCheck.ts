@@ -5,6 +5,7 @@ import { globals } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
 import { ajax } from '../shell/http.ts';
 import { requestLanguage } from '../shell/webServiceCall.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export interface AccountExists { exists: boolean; username?: string }
 
@@ -17,7 +18,7 @@ export function checkUserEmailName(kind: 'username' | 'email', value: string,
     headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
   }, (reply) => {
     const body = reply.body as { statusCode?: unknown; data?: AccountExists } | undefined;
-    if (reply.ok && body?.statusCode == 0 && body.data) answer({ exists: !!body.data.exists, username: body.data.username });
+    if (reply.ok && isAccepted(body) && body.data) answer({ exists: !!body.data.exists, username: body.data.username });
     else failed?.(reply);
   });
 }

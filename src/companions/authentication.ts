@@ -11,6 +11,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
 import { getText } from '../languages/lookup.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export interface SessionRecord {
   userId: string;
@@ -206,7 +207,7 @@ export const authentication = {
     webServiceCall.webService(activationUrl(userId), 'GET', true, null, null,
       (status, response) => {
         const details = response?.data as ActivationDetails | undefined;
-        if (!status || response?.statusCode != 0 || !details || typeof details !== 'object') {
+        if (!status || !isAccepted(response) || !details || typeof details !== 'object') {
           onError?.(response);
           return;
         }
@@ -285,7 +286,7 @@ export const authentication = {
     const url = globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/feedback';
     webServiceCall.webService(url, 'POST', true, null, { message }, (status, response) => {
       if (button) { delete button.dataset.sending; button.removeAttribute('disabled'); }
-      if (status && response?.statusCode == 0) {
+      if (status && isAccepted(response)) {
         if (field) field.value = '';
         modal('contactSupportModal')?.hide();
         return;
@@ -329,7 +330,7 @@ export function replyMessage(reply: HttpReply): string {
 
 export function isSuccess(reply: HttpReply): boolean {
   const body = reply.body as { statusCode?: unknown; data?: unknown } | undefined;
-  return reply.ok && !!body && (body.statusCode === 0 || body.statusCode === '0') && body.data !== undefined && body.data !== null;
+  return reply.ok && !!body && isAccepted(body) && body.data !== undefined && body.data !== null;
 }
 
 /** The session record of a successful sign-in or sign-up reply. */

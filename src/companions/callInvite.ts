@@ -14,6 +14,7 @@ import { createPoller } from './poller.ts';
 import { logToConsole } from './utiliites.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_PEXA = 1;
@@ -120,7 +121,7 @@ function confirmIncoming(referenceId: string, why: string): void {
   webServiceCall.webService(invitationUrl(referenceId), 'GET', true, null, null, (status, response) => {
     const reply = response as ReplyEnvelope<InvitationRecord> | undefined;
     const record = reply?.data;
-    if (!status || reply?.statusCode != 0 || !record || typeof record !== 'object') {
+    if (!status || !isAccepted(reply) || !record || typeof record !== 'object') {
       logToConsole(why + ' invitation not confirmed', referenceId);
       return;
     }
@@ -157,7 +158,7 @@ function checkPending(done: () => void): void {
   webServiceCall.webService(pendingUrl(), 'GET', true, null, null, (status, response) => {
     done();
     const reply = response as ReplyEnvelope<Array<{ referenceId?: unknown }>> | undefined;
-    if (!status || reply?.statusCode != 0 || !Array.isArray(reply.data)) return;
+    if (!status || !isAccepted(reply) || !Array.isArray(reply.data)) return;
     const pending = new Set(reply.data.map((r) => String(r?.referenceId ?? '')));
     for (const referenceId of [...callInvite.incomingMap.keys()]) if (!pending.has(referenceId)) endIncoming(referenceId);
     for (const referenceId of pending) confirmIncoming(referenceId, 'pending');
@@ -271,7 +272,7 @@ function pollOutgoing(): void {
     if (!outgoing.meeting) outgoing.meeting = globals.currentMeeting;
     if (outgoing.meeting && globals.currentMeeting !== outgoing.meeting) { endOutgoing(true); return; }
     const reply = response as ReplyEnvelope<{ participants?: OutgoingEntry[] }> | undefined;
-    const entries = status && reply?.statusCode == 0 && Array.isArray(reply.data?.participants) ? reply.data.participants : null;
+    const entries = status && isAccepted(reply) && Array.isArray(reply.data?.participants) ? reply.data.participants : null;
     if (entries) {
       showOutgoingStatus(entries);
       const statuses = entries.map((e) => Number(e.callStatus ?? 0));

@@ -16,6 +16,7 @@ import { presenceChoice } from '../shell/pageState.ts';
 import { pathSegment, rowId } from '../shell/paths.ts';
 import { presenceOf, presenceListUrl, setPresenceList } from './UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -236,7 +237,7 @@ export const contactsHandler = {
     if (button) button.disabled = true;
     webServiceCall.webService(contactsUrl(), 'POST', true, null, { contact }, (status, response) => {
       if (button) button.disabled = false;
-      if (status && response?.statusCode == 0) {
+      if (status && isAccepted(response)) {
         const node = document.getElementById('addContactModal');
         if (node) Modal.getInstance(node)?.hide();
         contactsHandler.fetchContacts(false);

@@ -12,6 +12,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 interface Deletion {
   ids: string[]; names: string[]; field: string; url: () => string;
@@ -27,7 +28,7 @@ function run(d: Deletion): void {
   showConfirmationDialog(tr(d.title), question, () => {
     webServiceCall.webService(d.url(), 'POST', true, null, { [d.field]: JSON.stringify(ids) }, (status, reply) => {
       const message = (reply?.data as { message?: unknown } | undefined)?.message;
-      if (status && reply?.statusCode == 0) {
+      if (status && isAccepted(reply)) {
         empty(d.ids);
         empty(d.names);
         if (typeof message === 'string' && message) showInfobar(d.infoBar, message);

@@ -12,6 +12,7 @@ import { byId } from '../shell/dom.ts';
 import { callInvite } from './callInvite.ts';
 import { notificationsHandler, notificationsUrl } from './notificationsHandler.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 /** The toggled look of Mute and Mute All. */
 export const TOGGLED = 'color-unmute';
@@ -56,7 +57,7 @@ export const notification = {
     if (!globals.userID) { callback?.(false); return; }
     const url = notificationsUrl(globals.userID) + pathSegment(String(notificationId));
     webServiceCall.webService(url, 'PUT', true, null, { seen: 1 }, (success, reply) => {
-      const done = success && reply?.statusCode == 0;
+      const done = success && isAccepted(reply);
       if (done && refresh) notificationsHandler.poll();
       callback?.(done);
     });

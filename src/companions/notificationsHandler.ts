@@ -5,6 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const NOTIFICATION_POLL_DELAY = 30000;
 
@@ -42,7 +43,7 @@ export const notificationsHandler = {
     webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
       if (status && isModified !== false) {
         const reply = response as ReplyEnvelope<NotificationRecord[]> | undefined;
-        if (reply?.statusCode == 0) {
+        if (isAccepted(reply)) {
           if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
           if (Array.isArray(reply.data)) notificationsHandler.notifications = reply.data;
           for (const n of notificationsHandler.notifications) if (n.type === 'dedicatedRoomJoinRequest') notificationHooks.joinRequest?.(n);

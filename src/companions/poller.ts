@@ -4,6 +4,7 @@
  * poll, and starting again never leaves two polls running.
  */
 import { webServiceCall } from '../shell/webServiceCall.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -51,7 +52,7 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
 export function fetchWithEtag(url: string, isPolling: unknown, onData: (data: unknown) => void, done?: () => void): void {
   webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
     try {
-      if (!status || isModified === false || response?.statusCode != 0) return;
+      if (!status || isModified === false || !isAccepted(response)) return;
       if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
       onData(response.data);
     } finally {

@@ -5,6 +5,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const TURN_REGION_PATH = '/api/v1.0/turn/region';
 
@@ -18,7 +19,7 @@ export function getRegionTimer(initial?: boolean): void {
   const url = globals.ajaxUrl + TURN_REGION_PATH + (initial ? '?initial=1' : '');
   webServiceCall.webService(url, 'GET', true, null, null, (status, response) => {
     const reply = response as ReplyEnvelope<{ region?: unknown }> | undefined;
-    if (!status || reply?.statusCode != 0) return;
+    if (!status || !isAccepted(reply)) return;
     if (typeof reply.data?.region === 'string' && reply.data.region) turnRegion.region = reply.data.region;
   }, true);
 }

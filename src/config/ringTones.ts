@@ -19,8 +19,8 @@ export const ringTones = {
 export function playTone(tone: HTMLAudioElement | null, log: (...a: unknown[]) => void = console.warn): void {
   if (!tone) return;
   try {
-    const played = tone.play();
-    if (played && typeof played.catch === 'function') played.catch((err: unknown) => log('tone refused', err));
+    // Older web views give nothing back from play(); a promise, when there is one, may be refused.
+    Promise.resolve(tone.play()).catch((err: unknown) => log('tone refused', err));
   } catch (err) {
     log('tone refused', err);
   }

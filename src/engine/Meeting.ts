@@ -143,7 +143,7 @@ export class Meeting implements MeetingEngine {
       this.updateMeetingInfo(reply.data ?? {});
       rooms.then(() => this.requestToken(media, !!reply.data?.isPasscodeProtected),
         (err: unknown) => { logToConsole('rooms code failed to load', err); this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); });
-    }, (failed: ReplyEnvelope) => this.failBeforeCall(failed));
+    }, (failed: ReplyEnvelope<{ message?: unknown } | undefined>) => this.failBeforeCall(failed));
   }
 
   private isOwnRoom(): boolean {
@@ -175,7 +175,7 @@ export class Meeting implements MeetingEngine {
       const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
       media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
         () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
-    }, (failed: ReplyEnvelope) => {
+    }, (failed: ReplyEnvelope<{ message?: unknown } | undefined>) => {
       if (this.exited) return;
       if (Number(failed?.statusCode) === STATUS_INVALID_PASSCODE && this.isRoom() && !this.isOwnRoom() && meetingEngineHooks.askRoomPasscode) {
         if (sent) this.passcodeRefusals++;
@@ -216,7 +216,7 @@ export class Meeting implements MeetingEngine {
    * come back, a refusal shows the service's message, an unreachable service
    * the cause of a lost connection.
    */
-  private failBeforeCall(reply: ReplyEnvelope | undefined, cause?: string): void {
+  private failBeforeCall(reply: ReplyEnvelope<{ message?: unknown } | undefined> | undefined, cause?: string): void {
     if (this.exited) return;
     this.exited = true;
     for (const control of controlsOf(this.control)) enableControl(control);

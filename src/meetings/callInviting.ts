@@ -32,6 +32,7 @@ import { roomInviteKit, type RoomInvitesEntry } from './roomInviteKit.ts';
 import { callState } from './callState.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './recurrence.ts';
 import { applyCalendarRow, hideError, showError, valueOf, input } from './meetingForms.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const ROOM_TIME_AHEAD_MS = 120_000;
 const PICKER = 'inviteParticipantModal';
@@ -104,7 +105,7 @@ export function updateMeeting(meetingId: string, participants: Invitee[], refere
   const url = globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID) + '/update/' + pathSegment(meetingId);
   webServiceCall.webService(url, 'PUT', true, null, body, (status, response) => {
     const reply = response as Reply | undefined;
-    if (status && reply?.statusCode == 0) {
+    if (status && isAccepted(reply)) {
       meetingsHandler.fetchMeetings(false);
       success(reply);
       return;

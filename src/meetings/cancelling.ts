@@ -22,6 +22,7 @@ import { escapeHtml, meetingsHandler } from './meetingsHandler.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './recurrence.ts';
 import { STATUS_NOT_PERMITTED } from './scheduling.ts';
 import { updateOutlookToken, googleTokenChk } from './meetingForms.ts';
+import { isAccepted, hasStatus } from '../shell/replyStatus.ts';
 
 export const SELECT_ONE_SHOWN_MS = 2000;
 export const RESEND_SHOWN_MS = 3000;
@@ -144,8 +145,8 @@ export function deleteMeeting(meetingIds: string[], outlookIds: string[], google
     const all = byId<HTMLInputElement>('check-all-meeting');
     if (all) all.checked = false;
     const message = String(reply?.data?.message ?? '');
-    if (status && reply?.statusCode == 0) showInfobar('infoBarMeetings', message);
-    else if (reply?.statusCode == STATUS_NOT_PERMITTED) showInfoDialog(tr('Error'), message, tr('OK'));
+    if (status && isAccepted(reply)) showInfobar('infoBarMeetings', message);
+    else if (hasStatus(reply?.statusCode, STATUS_NOT_PERMITTED)) showInfoDialog(tr('Error'), message, tr('OK'));
     else showFailureMessage('failureBarMeetings', message || tr('Couldnotconnecttoserver'), -30);
   });
 }
@@ -215,7 +216,7 @@ export function resendInvite(control: HTMLElement): void {
   webServiceCall.webService(url, 'POST', true, null, { meetingId, meetingType, eventId }, (status, response) => {
     const reply = response as { statusCode?: unknown; message?: unknown } | undefined;
     for (const loader of all('.resend-invite-loader')) loader.style.display = 'none';
-    if (!status || reply?.statusCode != 0) { showResendInviteError(); return; }
+    if (!status || !isAccepted(reply)) { showResendInviteError(); return; }
     const message = String(reply.message ?? '');
     const texts = room && group ? [...group.querySelectorAll<HTMLElement>('.resend-invite-text')] : all('.resend-invite-text');
     const marks = room && group ? [...group.querySelectorAll<HTMLElement>(DONE_MARK)] : all(DONE_MARK);

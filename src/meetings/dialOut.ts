@@ -21,6 +21,7 @@ import { layoutHooks } from '../callview/index.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { callState } from './callState.ts';
 import { meetingPanelHooks } from './meetingPanels.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 /** A leg's status is asked for again this long after each answer. */
 export const DIAL_OUT_POLL_DELAY = 2000;
@@ -28,7 +29,7 @@ export const STATUS_CONNECTED = 'Call connected';
 export const STATUS_DIALING = 'Dialing ...';
 export const DTMF_MAX = 15;
 
-type Reply = ReplyEnvelope<any> & { statusMessage?: unknown };
+type Reply = ReplyEnvelope<Record<string, unknown> | undefined> & { statusMessage?: unknown };
 
 /** A phone number as the dialog's example writes it: an optional "+", then digits and single dashes. */
 export function isValidNumber(text: string): boolean {
@@ -92,7 +93,7 @@ export function doDialOut(shortMeetingId: string, address: string, type: number,
     : { pstnNumber: address };
   webServiceCall.webService(base() + pathSegment(shortMeetingId) + '/short/dialOut', 'POST', true, null, body, (status, response) => {
     const reply = response as Reply;
-    if (!status || reply?.statusCode != 0) { onFailure(reply); return; }
+    if (!status || !isAccepted(reply)) { onFailure(reply); return; }
     const connectionId = String(reply.data?.connectionId ?? '');
     const meeting = globals.currentMeeting;
     if (meeting) {
@@ -110,7 +111,7 @@ export function getDialOutStatus(connectionId: string, shortMeetingId: string, o
   webServiceCall.webService(base() + pathSegment(shortMeetingId) + '/short/dialOut/' + pathSegment(connectionId), 'GET', true, null, null, (status, response) => {
     const reply = response as Reply;
     if (!status) { onFailure(); return; }
-    if (reply?.statusCode == 0) { onStatus(String(reply.data?.connectionStatus ?? '')); return; }
+    if (isAccepted(reply)) { onStatus(String(reply.data?.connectionStatus ?? '')); return; }
     if (connectionId === callState.videoSystemConnectionId) {
       callState.videoSystemConnectionId = null;
       callState.videoSystemCallInprogress = 0;
@@ -243,7 +244,7 @@ export function sendDtmf(connectionId: string, shortMeetingId: string, digits: s
   const url = base() + pathSegment(shortMeetingId) + '/dtmf?connectionId=' + encodeURIComponent(connectionId) + '&isDialIn=' + encodeURIComponent(isDialIn);
   webServiceCall.webService(url, 'POST', true, null, { dtmfSignal: digits }, (status, response) => {
     const reply = response as Reply;
-    if (status && reply?.statusCode == 0) onSuccess(reply.data);
+    if (status && isAccepted(reply)) onSuccess(reply.data);
     else onFailure();
   });
 }
@@ -314,7 +315,7 @@ function offerVideoSystems(): void {
   const meeting = globals.currentMeeting;
   if (!meeting) return;
   webServiceCall.webService(globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/videoSystem', 'GET', true, null, null, (status, response) => {
-    const list = status && response?.statusCode == 0 && Array.isArray(response.data) ? response.data as VideoSystem[] : [];
+    const list = status && isAccepted(response) && Array.isArray(response.data) ? response.data as VideoSystem[] : [];
     const room = list.map((v) => v.videoSystemRoomId).find((id) => typeof id === 'string' && id);
     if (typeof room === 'string') dialVideoSystem(room, meeting.shortMeetingId);
     else showInfobar('neutralBarCall', tr('EnterVideoSystemId'));

@@ -33,6 +33,7 @@ import {
 import { verifyScheduleTime, checkedAddresses, STATUS_NOT_PERMITTED } from './scheduling.ts';
 import { getTimeStamp, hideError, input, nowSeconds, resetPolling, showError, valueOf, updateOutlookToken, googleTokenChk } from './meetingForms.ts';
 import { keepsLock, lockedText, typedAfterLock } from './emailLock.ts';
+import { isAccepted, hasStatus } from '../shell/replyStatus.ts';
 
 export const PASSED_IMMEDIATE_GRACE_S = 300;
 export const ERROR_SHOWN_MS = 3000;
@@ -348,7 +349,7 @@ export async function editMeeting(body: Record<string, string>): Promise<void> {
     shiftMeetingListToNormalMode();
   }, (statusCode, message) => {
     resetUpdateButton();
-    if (statusCode == STATUS_NOT_PERMITTED) {
+    if (hasStatus(statusCode, STATUS_NOT_PERMITTED)) {
       clearEditMeetingModal();
       showInfoDialog(tr('Error'), message, tr('OK'));
       return;
@@ -365,7 +366,7 @@ export function editMeetingREST(body: Record<string, string>, meetingRoomId: str
   const url = globals.ajaxUrl + '/api/v1.1/user/' + pathSegment(globals.userID) + '/meetings/' + pathSegment(meetingRoomId) + '/details';
   webServiceCall.webService(url, 'POST', true, null, body, (status, response) => {
     const reply = response as EditReply | undefined;
-    if (status && reply?.statusCode == 0) { success(reply); return; }
+    if (status && isAccepted(reply)) { success(reply); return; }
     if (!status || !reply) { error(-8, tr('Couldnotconnecttoserver')); return; }
     error(reply.statusCode, String(reply.data?.message ?? ''));
   });

@@ -19,15 +19,15 @@ import { mainPageState } from '../shell/pageState.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './callState.ts';
 import { transitionHooks } from './callTransitions.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const ERROR_FADE_MS = 150;
 export const JOIN_BOXES_FADE_MS = 500;
 export const RECENT_CONTROL = '.recent-meeting-call, .meeting-call';
 
-type Reply = ReplyEnvelope<any>;
+type Reply = ReplyEnvelope<Record<string, unknown> | undefined>;
 type OnReply = (reply: Reply) => void;
 
-const isSuccess = (reply: Reply | undefined) => reply?.statusCode == 0;
 const enc = pathSegment;
 
 function get(url: string, done: (status: boolean, reply: Reply) => void): void {
@@ -50,17 +50,17 @@ export function tokenUrl(meetingId: string, passcode: string | null | undefined)
 
 export function getTokenForMeeting(_userId: unknown, meetingId: string, passcode: string | null | undefined,
   onSuccess: (data: unknown) => void, onFailure: OnReply): void {
-  get(tokenUrl(meetingId, passcode), (status, reply) => (status && isSuccess(reply) ? onSuccess(reply.data) : onFailure(reply)));
+  get(tokenUrl(meetingId, passcode), (status, reply) => (status && isAccepted(reply) ? onSuccess(reply.data) : onFailure(reply)));
 }
 
 export function getMeetingDetails(meetingRoomId: string, onSuccess: OnReply, onFailure: OnReply): void {
   const url = globals.ajaxUrl + '/api/v1.0/meetings/' + enc(meetingRoomId) + '/details?includeEmailParticipants=1&UserId=' + encodeURIComponent(globals.userID);
-  get(url, (status, reply) => (status && isSuccess(reply) ? onSuccess(reply) : onFailure(reply)));
+  get(url, (status, reply) => (status && isAccepted(reply) ? onSuccess(reply) : onFailure(reply)));
 }
 
 export function getMeetingDetailsByShortId(id: string, onSuccess: OnReply, onFailure: OnReply): void {
   const url = globals.ajaxUrl + '/api/v1.0/meetings/' + enc(id) + '/shortId/' + enc(globals.userID) + '/userId/details';
-  get(url, (status, reply) => (status && isSuccess(reply) && reply.data ? onSuccess(reply) : onFailure(reply)));
+  get(url, (status, reply) => (status && isAccepted(reply) && reply.data ? onSuccess(reply) : onFailure(reply)));
 }
 
 /** One join at a time: a second one while a join is pending is refused without a word. */
@@ -96,7 +96,7 @@ function showJoinError(key: string): void {
 
 export function joinWebcastRoomHelper(roomName: string): void {
   getMeetingDetailsByShortId(roomName, (reply) => {
-    joinMeeting(String(reply.data.meetingRoomId), String(reply.data.meetingOwnerId ?? ''), byId('joinWebcastRecentMeetingIcon'),
+    joinMeeting(String(reply.data?.meetingRoomId), String(reply.data?.meetingOwnerId ?? ''), byId('joinWebcastRecentMeetingIcon'),
       null, null, MEETING_TYPE_WEBCAST_ROOM);
   }, () => showJoinError('MeetingIdEnteredInvalidError_Meetings'));
 }
@@ -119,7 +119,7 @@ export function joinById(): void {
     if (button) resetControlLoading(button);
     if (!status) { showJoinError('Pleasecheckyourinternetconnection'); return; }
     const data = reply?.data as Record<string, unknown> | unknown[] | undefined;
-    if (!isSuccess(reply) || !data || Array.isArray(data) || !data.meetingRoomId) { showJoinError('MeetingIdEnteredInvalidError_Meetings'); return; }
+    if (!isAccepted(reply) || !data || Array.isArray(data) || !data.meetingRoomId) { showJoinError('MeetingIdEnteredInvalidError_Meetings'); return; }
     if (Number(data.meetingType) === MEETING_TYPE_DEDICATED_ROOM) {
       const pin = byId('dedicatedRoomPasscodeModal');
       if (pin) pin.dataset.ownerName = String(data.meetingOwnerName ?? '');
@@ -183,7 +183,7 @@ export function getRecentMeetings(): void {
   get(globals.ajaxUrl + '/api/v1/meetings/' + enc(globals.userID) + '/recent?includeEmailParticipants=1', (status, reply) => {
     for (const loader of document.querySelectorAll('.recent-meetings-loader')) loader.classList.add('d-none');
     if (!status) return;
-    const records = isSuccess(reply) && Array.isArray(reply.data)
+    const records = isAccepted(reply) && Array.isArray(reply.data)
       ? (reply.data as unknown[]).filter((m): m is RecentRecord => !!m && typeof (m as RecentRecord).meetingRoomId === 'string')
       : [];
     for (const list of lists) {

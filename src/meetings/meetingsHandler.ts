@@ -19,6 +19,7 @@ import { getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts
 import {
   MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
 } from './recurrence.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export {   type MeetingRecord,  } from './meetingRecord.ts';
 
@@ -196,7 +197,7 @@ export const meetingsHandler = {
       setShown(byId('meetingsTabLoader'), false);
       if (!status || isModified === false) return;
       const reply = response as ReplyEnvelope<MeetingsReply> | undefined;
-      if (reply?.statusCode != 0) return;
+      if (!isAccepted(reply)) return;
       if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
       const list = Array.isArray(reply.data?.meetingData) ? reply.data.meetingData : [];
       meetingsHandler.meetingScrollIndex = reply.data?.scrollIndex;

@@ -26,6 +26,7 @@ import { getGMTIndexes, indexList } from './recurrence.ts';
 import {
   applyCalendarRow, calendarTokens, getTimeStamp, hideError, input, nowSeconds, showError, splitAtBlanks, valueOf,
 } from './meetingForms.ts';
+import { hasStatus } from '../shell/replyStatus.ts';
 
 export const STATUS_NOT_PERMITTED = -79;
 const PENDING_CONFIRMATION = 'in-Progress-setting';
@@ -187,7 +188,7 @@ export async function scheduleMeeting(records: Invitee[], isAudioOnly: boolean, 
     meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
   }, (reply) => {
     const message = reply?.data?.message;
-    if (reply?.statusCode == STATUS_NOT_PERMITTED) showInfoDialog(tr('Error'), String(message ?? ''), tr('OK'));
+    if (hasStatus(reply?.statusCode, STATUS_NOT_PERMITTED)) showInfoDialog(tr('Error'), String(message ?? ''), tr('OK'));
     else showFailureMessage('failureBarMeetings', typeof message === 'string' && message ? message : tr('Couldnotconnecttoserver'), reply?.statusCode);
     // The held recurrence is gone with the request: what was entered goes too, so a retry cannot send a one-off by mistake.
     hideScheduleContactsModal();

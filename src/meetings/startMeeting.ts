@@ -28,6 +28,7 @@ import { meetingsHandler, getParticipantsObjects, type Invitee } from './meeting
 export { getParticipantsObjects, type Invitee } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';
@@ -35,7 +36,7 @@ export const TITLE_MAX = 2000;
 /** A plain check of an e-mail address's shape: one "@", a dot in the domain, no blanks. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-type Reply = ReplyEnvelope<any>;
+type Reply = ReplyEnvelope<Record<string, unknown> | undefined>;
 
 function showError(field: HTMLElement | null, message: string): void {
   if (!field) return;
@@ -158,7 +159,7 @@ export function createMeeting(a: CreateMeetingArgs, successCallback: (reply: Rep
     logToConsole('create meeting reply', reply?.statusCode);
     const scheduleButton = byId('scheduleMeetingBtn');
     if (scheduleButton) for (const key of ['meetingType', 'repeatAt', 'startMeetingTime', 'endMeetingTime']) delete scheduleButton.dataset[key];
-    if (status && reply?.statusCode == 0) {
+    if (status && isAccepted(reply)) {
       analyticsHelper.sendEvent(meetingCreatedEvent(a, reply));
       successCallback(reply);
       return;

@@ -131,7 +131,7 @@ export const raiseHandHandler = {
       console.warn('hand-status list unreadable', err);
       return;
     }
-    const mapText = raiseHandList[raiseHandList.length - 1];
+    const mapText: unknown = raiseHandList[raiseHandList.length - 1];
     details.raiseHandDetails = parsed.filter((r): r is UserRecord => !!r && typeof r === 'object' && (r as UserRecord).userId !== undefined && (r as UserRecord).userId !== null) as UserRecord[];
     webcastHandler.filterPublishingData(parsed);
     // The rooms' publishing rules read every list as it came.

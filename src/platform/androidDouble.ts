@@ -6,6 +6,7 @@
  * The function is serialised into the page: it must not refer to anything
  * outside its own body.
  */
+import type { AndroidBridge } from './android.ts';
 
 export interface AndroidDoubleOptions {
   /** Entries the host's store holds when the test starts (written once per browser context). */
@@ -30,19 +31,20 @@ export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
     calls.push({ name, args, page: location.pathname });
     ls.setItem(CALLS, JSON.stringify(calls));
   };
-  const answers: Record<string, (...a: any[]) => unknown> = {
-    setData: (name: string, value: unknown) => { ls.setItem(PREFIX + name, String(value)); },
-    getData: (name: string) => ls.getItem(PREFIX + name),
-    removeData: (name: string) => {
-      const had = ls.getItem(PREFIX + name) !== null;
-      ls.removeItem(PREFIX + name);
+  const answers: Record<string, (...a: unknown[]) => unknown> = {
+    setData: (name, value) => { ls.setItem(PREFIX + String(name), String(value)); },
+    getData: (name) => ls.getItem(PREFIX + String(name)),
+    removeData: (name) => {
+      const had = ls.getItem(PREFIX + String(name)) !== null;
+      ls.removeItem(PREFIX + String(name));
       return had;
     },
     checkSsoAuth: () => !!options.ssoAuth,
     getAndroidSdkVersion: () => options.sdkVersion ?? 29,
     getDeeplinkStatus: () => !!options.deeplinkStatus,
   };
-  (window as any).android = new Proxy({}, {
+  // Every member the bridge has answers: the proxy records each call and gives the canned answer, if any.
+  window.android = new Proxy({} as AndroidBridge, {
     get(_t, prop) {
       if (typeof prop !== 'string') return undefined;
       return (...args: unknown[]) => {

@@ -17,6 +17,7 @@ import { getFormattedTime } from '../companions/utiliitesDisplay.ts';
 import { showErrorLine, roomsState } from './passcode.ts';
 import { isFourDigitPin } from './pins.ts';
 import { showRoomInfo, showShown, setShown, showSpecialRoster } from './callBar.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const COPY_LABEL_MS = 1000;
 
@@ -129,7 +130,7 @@ export class DedicatedRoom {
     const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(meeting.meetingOwnerId) + '/details?includeInviteDetails=1';
     webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
       const reply = body as ReplyEnvelope<Record<string, unknown>> | undefined;
-      if (success && reply?.statusCode == 0 && reply.data) {
+      if (success && isAccepted(reply) && reply.data) {
         this.parseDedicatedMeetingLogResponse(reply.data.eventInviteDetails as EventInvite[] | undefined);
         this.showAddress(text(reply.data.url));
         const pin = byId('dedicatedRoomPin');
@@ -188,7 +189,7 @@ export class DedicatedRoom {
     const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(meeting.meetingOwnerId) + '/details';
     webServiceCall.webService(url, 'PUT', true, null, { newPasscode: pin }, (success, body) => {
       const reply = body as ReplyEnvelope<Record<string, unknown>> | undefined;
-      if (success && reply?.statusCode == 0 && reply.data) {
+      if (success && isAccepted(reply) && reply.data) {
         meeting.roomPasscode = text(reply.data.newPasscode);
         const shown = byId('dedicatedRoomPin');
         if (shown) shown.textContent = meeting.roomPasscode;

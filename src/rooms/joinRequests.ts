@@ -21,6 +21,7 @@ import { handleCallTone } from '../companions/callInviteTone.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { PIN_DIALOG, dedicatedRoomReqHandler as pinDialog, showErrorLine } from './passcode.ts';
 import { roomEntryHooks } from './state.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const REQ_STATUSES = {
   REQ_STATUS_PENDING: 0, REQ_STATUS_DISPLAYED: 1, REQ_STATUS_ACCEPTED: 2, REQ_STATUS_DECLINED: 3, REQ_STATUS_CANCELLED: 4, REQ_STATUS_EXPIRED: 5,
@@ -154,7 +155,7 @@ export const joinRequests = {
       const reply = body as StatusReply;
       // Once no answer is under way, the items left (a refused one too) can be answered again.
       if (--answering === 0) setButtons(false);
-      if (!success || reply?.statusCode != 0) {
+      if (!success || !isAccepted(reply)) {
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
         return;
       }
@@ -170,14 +171,14 @@ export const joinRequests = {
     if (referenceId === null || referenceId === undefined || !VALID_STATUSES.includes(reqStatus)) { errorCB(INVALID); return; }
     webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
       const reply = body as StatusReply;
-      if (success && reply?.statusCode == 0) successCB(); else errorCB(failureText(reply));
+      if (success && isAccepted(reply)) successCB(); else errorCB(failureText(reply));
     });
   },
 
   getAccessReqStatusREST(referenceId: number | null, successCB: (status: number, reply: JoinRequestStatus) => void, errorCB: (message: unknown) => void): void {
     if (referenceId === null || referenceId === undefined) { errorCB(INVALID); return; }
     joinRequests.getDedicatedRoomRequestStatus(referenceId, (_status, reply) => {
-      if (reply?.statusCode == 0 && reply.data) successCB(Number(reply.data.status), reply.data); else errorCB(failureText(reply));
+      if (isAccepted(reply) && reply.data) successCB(Number(reply.data.status), reply.data); else errorCB(failureText(reply));
     });
   },
 
@@ -255,7 +256,7 @@ export const joinRequests = {
       // A Cancel or a final status met meanwhile has ended this wait: its late answer changes nothing.
       if (watching !== referenceId) return;
       const data = reply?.data;
-      if (!success || reply?.statusCode != 0 || !data) {
+      if (!success || !isAccepted(reply) || !data) {
         // A passing failure: the request still stands, and the owner's answer must still reach the requester.
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
         next();
@@ -402,7 +403,7 @@ export function requestOwnerToJoin(): void {
   webServiceCall.webService(url, 'POST', true, null, { guestId, displayName }, (success, body) => {
     const reply = body as ReplyEnvelope<{ referenceId?: number; message?: string }> | undefined;
     const data = reply?.data;
-    if (!success || reply?.statusCode != 0 || !data || data.referenceId === undefined) {
+    if (!success || !isAccepted(reply) || !data || data.referenceId === undefined) {
       showFailureMessage('failureBarCall', failureText(reply), reply?.statusCode ?? null, true);
       joinRequests.stopDedicatedRoomPolling();
       return;

@@ -18,6 +18,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { hideMeetingLoader } from '../companions/utiliites.ts';
 import { isFourDigitPin } from './pins.ts';
 import { roomsState, roomEntryHooks } from './state.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export { roomsState, roomEntryHooks };
 
@@ -79,7 +80,7 @@ export function joinOwnRoom(): void {
     if (button) button.disabled = false;
     const reply = body as ReplyEnvelope<Record<string, unknown>> | undefined;
     const data = reply?.data;
-    if (!success || reply?.statusCode != 0 || !data || Array.isArray(data) || !data.meetingRoomId) return;
+    if (!success || !isAccepted(reply) || !data || Array.isArray(data) || !data.meetingRoomId) return;
     if (globals.meetingRequestSent) return;
     globals.meetingRequestSent = true;
     showMeetingLoader();

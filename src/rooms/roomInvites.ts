@@ -15,6 +15,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import type { Invitee, RoomInviteKit } from '../meetings/index.ts';
 import { webcastHandler } from './webcastHandler.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export type RoomKind = 'dedicated' | 'webcast';
 
@@ -245,7 +246,7 @@ async function postInvitation(kind: RoomKind, title: string, records: Invitee[],
   const url = globals.ajaxUrl + '/api/v1.0/' + rooms + '/user/' + pathSegment(globals.userID) + '/invite';
   return new Promise((resolve) => {
     webServiceCall.webService(url, 'POST', true, null, invitationBody(records, eventTime, title, tokens), (success, reply) => {
-      resolve(success && reply?.statusCode == 0 && reply.data ? { ok: true } : { ok: false, text: refusalText(reply) });
+      resolve(success && isAccepted(reply) && reply.data ? { ok: true } : { ok: false, text: refusalText(reply) });
     });
   });
 }

@@ -20,6 +20,7 @@ import { MEETING_TYPE_WEBCAST_ROOM, showErrorLine, fillRoomTexts } from './passc
 import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
 import { copyWithPause } from './dedicatedRoom.ts';
 import { setShown, showShown, showRoomInfo, showSpecialRoster } from './callBar.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
 const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];
@@ -162,7 +163,7 @@ export function updateWebcastSettings(settings: { meetingPin?: string; meetingTi
   webServiceCall.webService(globals.ajaxUrl + '/api/v1.0/webcastRooms/updateSettings', 'PUT', true, null, body, (success, reply) => {
     if (!success) return;
     const envelope = reply as ReplyEnvelope<Record<string, unknown>> | undefined;
-    callback(envelope?.statusCode == 0 && envelope.data ? envelope.data : false);
+    callback(isAccepted(envelope) && envelope.data ? envelope.data : false);
   });
 }
 
@@ -264,7 +265,7 @@ export type PublishingAnswer = { ok: true } | { ok: false; message: string };
 
 function answerOf(arrived: boolean, reply: unknown): PublishingAnswer {
   const envelope = reply as ReplyEnvelope<{ message?: unknown }> | false;
-  if (arrived && envelope && envelope.statusCode == 0) return { ok: true };
+  if (arrived && isAccepted(envelope)) return { ok: true };
   const message = envelope ? envelope.data?.message : undefined;
   return { ok: false, message: typeof message === 'string' && message ? message : tr('Couldnotconnecttoserver') };
 }

@@ -10,6 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { logEntry, type EventInvite, type InvitedPerson } from './dedicatedRoom.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 /** One event as the service lists it; the invitees come as JSON text. */
 export interface HistoryRecord { EventTitle?: unknown; EventTime?: unknown; CreationTime?: unknown; Participants?: unknown; id?: unknown; Id?: unknown }
@@ -38,7 +39,7 @@ export function getInviteHistory(callback: (data: HistoryRecord[]) => void): voi
   const url = globals.ajaxUrl + '/api/v1.0/webcastRooms/user/' + pathSegment(globals.userID) + '/inviteHistory';
   webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
     const reply = body as ReplyEnvelope<HistoryRecord[]> | undefined;
-    if (success && reply?.statusCode == 0) callback(Array.isArray(reply.data) ? reply.data : []);
+    if (success && isAccepted(reply)) callback(Array.isArray(reply.data) ? reply.data : []);
     else logToConsole('webcast invite history not fetched', reply?.statusCode);
   });
 }

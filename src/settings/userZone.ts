@@ -9,11 +9,12 @@ import { webServiceCall } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { refreshSelectPicker, setSelectValue } from '../shell/selectPicker.ts';
 import { settingsState } from './settingsHandler.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export function getUserZone(): void {
   webServiceCall.webService(`${globals.ajaxUrl}/api/v1.1/user/${pathSegment(globals.userID)}/getZone`, 'GET', true, null, null, (status, reply) => {
     const data = reply?.data as { timeZone?: unknown; timeZoneAlias?: unknown } | undefined;
-    if (status && reply?.statusCode == 0 && typeof data?.timeZone === 'string' && data.timeZone) {
+    if (status && isAccepted(reply) && typeof data?.timeZone === 'string' && data.timeZone) {
       settingsState.userTimeZone = `(${data.timeZone}) ${String(data.timeZoneAlias ?? '')}`;
     }
   });

@@ -10,6 +10,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { checkVideoSystem, INVALID_VIDEO_SYSTEM_ADDRESS } from './videoSystemRules.ts';
 import { showInfobar } from './infoDialog.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { isAccepted } from '../shell/replyStatus.ts';
 
 export interface VideoSystemRecord {
   videoSystemRoomId: string;
@@ -27,10 +28,6 @@ export function videoSystemsUrl(userId: string): string {
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-
-function isSuccess(reply: ReplyEnvelope | undefined): boolean {
-  return reply?.statusCode === 0 || reply?.statusCode === '0';
-}
 
 /** The service's message, or a translated text when the answer carries none. */
 function failureMessage(status: boolean, reply: ReplyEnvelope | undefined): string {
@@ -54,7 +51,7 @@ export function getVideoSystems(userId: string,
   webServiceCall.webService(videoSystemsUrl(userId), 'GET', true, null, null, (status, response) => {
     if (!status) { errorCallback?.(tr('Pleasecheckinternetconnection')); return; }
     const reply = response as ReplyEnvelope<VideoSystemRecord[]> | undefined;
-    if (!isSuccess(reply)) return;
+    if (!isAccepted(reply)) return;
     const first = Array.isArray(reply?.data) ? reply.data[0] : undefined;
     if (first && typeof first.videoSystemRoomId === 'string' && first.videoSystemRoomId) {
       successCallback(first.videoSystemRoomId, typeof first.h323RoomId === 'string' ? first.h323RoomId : null);
@@ -68,14 +65,14 @@ export function setVideoSystemREST(videoSystemRoomId: string, h323RoomId: string
   successCallback: MessageCallback, errorCallback: MessageCallback): void {
   const url = videoSystemsUrl(globals.userID) + encodeURIComponent(videoSystemRoomId.trim());
   webServiceCall.webService(url, 'POST', true, null, h323RoomId ? { h323RoomId } : null, (status, reply) => {
-    if (status && isSuccess(reply)) successCallback(successMessage(reply));
+    if (status && isAccepted(reply)) successCallback(successMessage(reply));
     else errorCallback(failureMessage(status, reply));
   });
 }
 
 export function removeVideoSystemREST(successCallback: MessageCallback, errorCallback: MessageCallback): void {
   webServiceCall.webService(videoSystemsUrl(globals.userID), 'DELETE', true, null, null, (status, reply) => {
-    if (status && isSuccess(reply)) successCallback(successMessage(reply));
+    if (status && isAccepted(reply)) successCallback(successMessage(reply));
     else errorCallback(failureMessage(status, reply));
   });
 }

@@ -9,6 +9,7 @@ import { requestLanguage } from './webServiceCall.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { showVerSupportWithBg } from '../companions/utiliites.ts';
 import { SERVER_LANGUAGE_TIMEOUT } from '../languages/registry.ts';
+import { isAccepted } from './replyStatus.ts';
 
 export const SERVER_CONFIGURATION_PATH = '/api/v1.0/server/configuration';
 
@@ -73,7 +74,7 @@ export async function getServerLanguage(): Promise<string> {
     console.error('server language request failed', reply);
     throw new Error('server language request failed');
   }
-  if (body?.statusCode != 0) throw new Error('server language refused');
+  if (!isAccepted(body)) throw new Error('server language refused');
   return (body.data?.serverLanguage as string) ?? '';
 }
 

@@ -72,7 +72,7 @@ describe('webService', () => {
     service.state.meetings.set('u1', [{ meetingRoomId: 'm1', meetingTitle: 'Weekly', meetingOwnerId: 'u1' }]);
     const url = '/api/v1.1/meetings/u1';
     const [, first, etag, modified] = await call(url);
-    expect(first?.data.meetingData).toHaveLength(1);
+    expect((first?.data as { meetingData?: unknown[] } | undefined)?.meetingData).toHaveLength(1);
     expect(etag).toMatch(/^".+"$/);
     expect(modified).toBeUndefined();
     expect(service.control.seen(url)[0]!.headers['if-none-match']).toBeUndefined();

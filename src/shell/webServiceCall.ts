@@ -9,7 +9,7 @@ import { getText } from '../languages/lookup.ts';
 import { DEFAULT_LANGUAGE } from '../languages/registry.ts';
 import { ajax, httpSettings, type HttpMethod, type FormRecord, type HttpReply } from './http.ts';
 
-export interface ReplyEnvelope<T = any> {
+export interface ReplyEnvelope<T = unknown> {
   statusCode: number | string;
   data?: T;
   [field: string]: unknown;

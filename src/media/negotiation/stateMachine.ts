@@ -121,7 +121,7 @@ export class PeerConnectionFsm {
   addStream(mediaStream: MediaStream): Promise<unknown> | undefined { return this.fire('addStream', [mediaStream]); }
   removeStream(mediaStream: MediaStream): Promise<unknown> | undefined { return this.fire('removeStream', [mediaStream]); }
   close(): Promise<unknown> | undefined { return this.fire('close', []); }
-  error(message: unknown): void { this.machine.error(message); }
+  error(message: unknown): void { this.transition('error', [message]); }
 
   getHistory(): HistoryEntry[] {
     return this.history;
@@ -133,10 +133,16 @@ export class PeerConnectionFsm {
    * completed or been abandoned), and nothing when the call completed at once
    * or the transition was refused.
    */
+  private transition(method: string, args: unknown[]): unknown {
+    const run = this.machine[method];
+    if (typeof run !== 'function') throw new TypeError(`no transition ${method}`);
+    return (run as (...a: unknown[]) => unknown).apply(this.machine, args);
+  }
+
   private fire(method: string, args: unknown[]): Promise<unknown> | undefined {
     this.hookRan = false;
     this.hookResult = undefined;
-    const result: unknown = this.machine[method](...args);
+    const result = this.transition(method, args);
     const ran = this.hookRan;
     const hookResult = this.hookResult;
     this.lastCallRefused = !ran;

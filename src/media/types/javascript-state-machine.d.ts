@@ -35,6 +35,7 @@ declare module 'javascript-state-machine' {
     allStates(): string[];
     observe(event: string, handler: (...args: any[]) => unknown): void;
     observe(handlers: Record<string, (...args: any[]) => unknown>): void;
-    [member: string]: any;
+    /** Each transition is a method of the machine, by its name. */
+    [member: string]: unknown;
   }
 }

@@ -1,0 +1,12 @@
+/**
+ * The service sends a reply's status code as a number or as its text ("0"),
+ * depending on the route; both forms say the same.
+ */
+export function hasStatus(code: unknown, expected: number): boolean {
+  return code === expected || code === String(expected);
+}
+
+/** A reply the service accepted: its status code is 0, in either form. */
+export function isAccepted<R extends { statusCode?: unknown }>(reply: R | null | undefined | false): reply is R & { statusCode: 0 | '0' } {
+  return !!reply && hasStatus(reply.statusCode, 0);
+}
