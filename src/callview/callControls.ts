@@ -7,6 +7,7 @@ import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callViewHooks } from '../config/callView.ts';
 import { delegate } from '../shell/delegate.ts';
+import type { TileStream } from './types.ts';
 
 const REINVITE_HOVER = 're-invite-hover';
 
@@ -52,8 +53,8 @@ function onTouchOrClick(selector: string, action: (control: HTMLElement) => void
 
 /** The call bar's fold and unfold, the owner's kick-out and the re-invite look; bound when the script loads. */
 export function installInCallControls(): void {
-  meetingEngineHooks.addRemoteVideo = (stream) => withLayout((l) => l.addRemoteVideo(stream));
-  meetingEngineHooks.removeRemoteVideo = (stream) => withLayout((l) => l.removeRemoteVideo(stream));
+  meetingEngineHooks.addRemoteVideo = (stream: TileStream) => withLayout((l) => l.addRemoteVideo(stream));
+  meetingEngineHooks.removeRemoteVideo = (stream: TileStream) => withLayout((l) => l.removeRemoteVideo(stream));
   meetingEngineHooks.handleShowStreamBar = (flag) => {
     for (const bar of document.querySelectorAll<HTMLElement>('#callView .rtc_bar')) bar.style.visibility = flag ? '' : 'hidden';
   };

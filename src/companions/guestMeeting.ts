@@ -5,9 +5,9 @@
  */
 import { globals } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
-import { meetingEngineHooks, callEntryHooks, type Callback } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, callEntryHooks, type EngineDetailsReply, type EngineFailure } from '../config/meetingEngine.ts';
 import { ajax } from '../shell/http.ts';
-import { webServiceCall, requestLanguage, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { exitCurrentMeeting } from '../shell/callExit.ts';
 import { showDialog } from '../shell/modalState.ts';
@@ -88,10 +88,10 @@ export function joinMeeting(meetingRoomId: string, ownerId: string, guestName: s
   globals.currentMeeting = callEntryHooks.createEngine?.(meetingRoomId, ownerId, guestName, passcode, null, null, meetingType) ?? null;
 }
 
-const refusal = (message: string): ReplyEnvelope => ({ statusCode: -1, data: { message } } as ReplyEnvelope);
+const refusal = (message: string): EngineFailure => ({ statusCode: -1, data: { message } });
 
 /** The engine's details request on the guest page: the guest route, no account needed. */
-function guestMeetingDetails(meetingRoomId: string, onSuccess: Callback, onFailure: Callback): void {
+function guestMeetingDetails(meetingRoomId: string, onSuccess: (reply: EngineDetailsReply) => void, onFailure: (reply: EngineFailure) => void): void {
   ajax({
     url: detailsUrl(meetingRoomId), method: 'GET', timeout: DETAILS_TIMEOUT,
     headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
@@ -109,15 +109,18 @@ function guestMeetingDetails(meetingRoomId: string, onSuccess: Callback, onFailu
 }
 
 /** The engine's room-token request on the guest page, carrying the guest's credentials. */
-function guestRoomToken(_userId: unknown, meetingId: string, passcode: string | null, onSuccess: Callback, onFailure: Callback): void {
+function guestRoomToken(_userId: unknown, meetingId: string, passcode: string | null, onSuccess: (data: unknown) => void, onFailure: (reply: EngineFailure | undefined) => void): void {
   // A room's PIN travels as Base64 of its text, as the signed-in token request sends it.
   const url = roomTokenUrl(meetingId) + (passcode ? '?meetingPassword=' + encodeURIComponent(btoa(passcode)) : '');
   webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
     const reply = body as { statusCode?: unknown; data?: unknown } | undefined;
     if (success && String(reply?.statusCode) === '0' && typeof reply?.data === 'string' && reply.data) { onSuccess(reply.data); return; }
     const message = success ? messageOf(body) : tr('Couldnotconnecttoserver');
-    // A refused PIN is the engine's to ask again; the reply goes to it as it came.
-    if (success && Number(reply?.statusCode) === STATUS_INVALID_PASSCODE) { onFailure(body); return; }
+    // A refused PIN is the engine's to ask again, with the service's text of the refusal.
+    if (success && reply && Number(reply.statusCode) === STATUS_INVALID_PASSCODE) {
+      onFailure({ statusCode: STATUS_INVALID_PASSCODE, data: { message: (reply.data as { message?: unknown } | undefined)?.message } });
+      return;
+    }
     onFailure(refusal(message));
     guestMeetingHooks.refused?.(message);
   });

@@ -5,7 +5,22 @@
  * interface its callers rely on.
  */
 
-export type Callback = (...args: any[]) => void;
+export type Callback = (...args: unknown[]) => void;
+
+/**
+ * A hook that is handed one of the media client's remote streams. The call view
+ * reads it through its own narrower view of a stream, and hangs its controls on
+ * the stream's bar, which the media client's type does not know of: the two do
+ * not meet at this layer, so the stream goes through untyped and each hook names
+ * the view it reads it through.
+ */
+export type StreamHook<R = void> = (stream: any) => R;
+
+/** A refused read as the engine's join hands it on: the service's status and, perhaps, its text. */
+export interface EngineFailure { statusCode: number | string; data?: { message?: unknown } | undefined; [field: string]: unknown }
+
+/** The call's details, the engine reads only the record. */
+export interface EngineDetailsReply { statusCode: number | string; data?: Record<string, unknown> | undefined; [field: string]: unknown }
 
 /** What the call keeps of one participant. */
 export interface EngineParticipant { participantId?: unknown; participantType?: unknown; [field: string]: unknown }
@@ -112,25 +127,22 @@ export interface MeetingEngine {
 export interface MeetingEngineHooks {
   showUIonJoin?: () => void;
   showUIonHangup?: () => void;
-  getTokenForMeeting?: Callback;
-  getMeetingDetails?: Callback;
+  getTokenForMeeting?: (userId: unknown, meetingId: string, passcode: string | null,
+    onSuccess: (data: unknown) => void, onFailure: (reply: EngineFailure | undefined) => void) => void;
+  getMeetingDetails?: (meetingRoomId: string, onSuccess: (reply: EngineDetailsReply) => void, onFailure: (reply: EngineFailure) => void) => void;
   toggleViewsBeforeMeeting?: () => void;
-  addRemoteVideo?: Callback;
-  removeRemoteVideo?: Callback;
-  adjustLayout?: Callback;
-  resizeContainer?: Callback;
-  showInfo?: Callback;
-  showNewControlAccessModal?: Callback;
-  removeScreenController?: Callback;
-  showChatConnectionLostState?: Callback;
+  addRemoteVideo?: StreamHook;
+  removeRemoteVideo?: StreamHook;
+  showInfo?: (msg: unknown) => void;
+  showChatConnectionLostState?: () => void;
   changeParticipantStatus?: Callback;
-  roomHandler?: Callback;
-  resetWebcastAttr?: Callback;
-  handlePublishRequest?: Callback;
-  canSubscribe?: (...args: any[]) => boolean;
-  canSubscribeLecCall?: (...args: any[]) => boolean;
+  roomHandler?: () => void;
+  resetWebcastAttr?: () => void;
+  handlePublishRequest?: (list: unknown) => void;
+  canSubscribe?: StreamHook<boolean>;
+  canSubscribeLecCall?: (attributes: Record<string, unknown>) => boolean;
   /** A remote stream is subscribed: a webcast owner's own second copy is silenced here. */
-  muteDefaultStraem?: Callback;
+  muteDefaultStraem?: StreamHook;
   /**
    * The rooms' in-call code, loaded while the engine joins; the engine asks
    * its rules (PIN, subscriptions) only once it has come.
@@ -150,10 +162,9 @@ export interface MeetingEngineHooks {
   showCallDisconnectedState?: (cause: string, bypassCheck?: boolean) => void;
   // engine globals
   handleShowStreamBar?: (flag: boolean) => void;
-  setRaiseHandStatusAPICall?: Callback;
-  showVideoOnState?: Callback;
-  showVideoOffState?: Callback;
-  endMeetingStatusPoll?: Callback;
+  showVideoOnState?: () => void;
+  showVideoOffState?: () => void;
+  endMeetingStatusPoll?: () => void;
 }
 
 export const meetingEngineHooks: MeetingEngineHooks = {};

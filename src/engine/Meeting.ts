@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineFailure, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
@@ -143,7 +143,7 @@ export class Meeting implements MeetingEngine {
       this.updateMeetingInfo(reply.data ?? {});
       rooms.then(() => this.requestToken(media, !!reply.data?.isPasscodeProtected),
         (err: unknown) => { logToConsole('rooms code failed to load', err); this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); });
-    }, (failed: ReplyEnvelope<{ message?: unknown } | undefined>) => this.failBeforeCall(failed));
+    }, (failed: EngineFailure | undefined) => this.failBeforeCall(failed));
   }
 
   private isOwnRoom(): boolean {
@@ -175,11 +175,11 @@ export class Meeting implements MeetingEngine {
       const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
       media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
         () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
-    }, (failed: ReplyEnvelope<{ message?: unknown } | undefined>) => {
+    }, (failed: EngineFailure | undefined) => {
       if (this.exited) return;
       if (Number(failed?.statusCode) === STATUS_INVALID_PASSCODE && this.isRoom() && !this.isOwnRoom() && meetingEngineHooks.askRoomPasscode) {
         if (sent) this.passcodeRefusals++;
-        const message = typeof failed.data?.message === 'string' ? failed.data.message : '';
+        const message = typeof failed?.data?.message === 'string' ? failed.data.message : '';
         this.meetingPassword = '';
         this.askPasscode(sent ? message : '');
         return;
@@ -216,7 +216,7 @@ export class Meeting implements MeetingEngine {
    * come back, a refusal shows the service's message, an unreachable service
    * the cause of a lost connection.
    */
-  private failBeforeCall(reply: ReplyEnvelope<{ message?: unknown } | undefined> | undefined, cause?: string): void {
+  private failBeforeCall(reply: EngineFailure | undefined, cause?: string): void {
     if (this.exited) return;
     this.exited = true;
     for (const control of controlsOf(this.control)) enableControl(control);
