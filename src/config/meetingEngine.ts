@@ -19,7 +19,7 @@ export type StreamHook<R = void> = (stream: any) => R;
 /** A refused read as the engine's join hands it on: the service's status and, perhaps, its text. */
 export interface EngineFailure { statusCode: number | string; data?: { message?: unknown } | undefined; [field: string]: unknown }
 
-/** The call's details, the engine reads only the record. */
+/** The call's details as the engine reads them: only the record. */
 export interface EngineDetailsReply { statusCode: number | string; data?: Record<string, unknown> | undefined; [field: string]: unknown }
 
 /** What the call keeps of one participant. */
