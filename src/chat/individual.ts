@@ -22,8 +22,7 @@ import { showMainFailure } from './bars.ts';
 export const CACHED_ROOM_DELAY = 200;
 
 function ownName(): string {
-  const g = globals as unknown as { guestName?: string };
-  return ownChatId().includes('guest') || isMavoApp() ? g.guestName ?? '' : globals.userName;
+  return ownChatId().includes('guest') || isMavoApp() ? globals.guestName ?? '' : globals.userName;
 }
 
 /** The key of a stored one-to-one room of both users, a local one too. */

@@ -353,7 +353,7 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
     if (!now || now !== m) { logToConsole('no meeting to send add participant'); answer(null); return; }
     const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
       ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
-    const name = globals.isGuestPage ? String((globals as unknown as { guestName?: string }).guestName ?? '') : '';
+    const name = globals.isGuestPage ? globals.guestName ?? '' : '';
     if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, answer as never)) answer(null);
   }, MEETING_CHAT_JOIN_DELAY);
   return true;

@@ -160,7 +160,7 @@ function onConnect(given?: Rec): void {
         // A visitor's chat id is the one the chat server gives its registration (its rooms name it so).
         const given = (reply.data?.result as Rec | undefined)?.userId;
         if (globals.isGuestPage && (typeof given === 'number' || typeof given === 'string') && given !== '') {
-          (globals as unknown as { guestID?: string }).guestID = String(given);
+          globals.guestID = String(given);
         }
         chatDataHandler.userRegisterPostProcessing(again);
       });

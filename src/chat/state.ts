@@ -163,7 +163,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** The local user's chat id. */
 export function ownChatId(): string {
-  return globals.isGuestPage ? String((globals as unknown as { guestID?: string }).guestID ?? '') : globals.userID;
+  return globals.isGuestPage ? globals.guestID ?? '' : globals.userID;
 }
 
 /** Rooms in store order: the server's rooms by ascending id, then local rooms in the order they were made. */

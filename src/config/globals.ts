@@ -41,6 +41,9 @@ export const globals = {
   sessionToken: null as string | GuestCredentials | null,
   /** The guest page's flag; unset on pages that never set it. */
   isGuestPage: undefined as boolean | undefined,
+  /** The chat's id and name of a guest or a kiosk; unset on the signed-in pages. */
+  guestID: undefined as string | undefined,
+  guestName: undefined as string | undefined,
 
   /** Table code of the language in use. */
   applicationLanguage: undefined as string | undefined,

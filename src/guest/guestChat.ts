@@ -11,8 +11,7 @@ import { guestState } from './credentials.ts';
 export function guestChatRegistration(): Record<string, unknown> | null {
   const token = guestState.guestCredentials?.token;
   if (!token || !guestState.guestID) return null;
-  const chatGlobals = globals as unknown as { guestID?: string; guestName?: string };
-  chatGlobals.guestID = guestState.guestID;
-  chatGlobals.guestName = guestState.guestName;
+  globals.guestID = guestState.guestID;
+  globals.guestName = guestState.guestName;
   return { guestUserId: guestState.guestID, authToken: token, name: guestState.guestName };
 }

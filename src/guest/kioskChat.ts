@@ -56,6 +56,6 @@ export const mavoChatHelper = {
 
 /** The kiosk's id becomes the chat's own id: the chat asks its history for it. */
 export function setChatOwner(guestID: string): void {
-  (globals as unknown as { guestID?: string }).guestID = guestID;
+  globals.guestID = guestID;
   logToConsole('kiosk chat owner set');
 }

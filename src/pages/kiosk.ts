@@ -22,7 +22,7 @@ installHostCallbacks(lifecycleCallbacks);
 // The chat loads with the registration, after the list has had its turn.
 kioskChatHooks.startChat = (registration) => {
   // The visitor's name in its chats, as in its calls.
-  (globals as unknown as { guestName?: string }).guestName ||= tr('Guest');
+  globals.guestName ||= tr('Guest');
   import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => console.error('the chat did not load', error));
 };
 kioskChatHooks.startIndividualChat = (userId, name, picture, origin) => {
