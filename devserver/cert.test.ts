@@ -19,8 +19,8 @@ describe('the stand-in\'s certificate', () => {
     const pairs = starts.map((s) => JSON.parse(s.stdout) as { key: string; cert: string });
     expect(new Set(pairs.map((p) => p.cert)).size).toBe(1);
     expect(new Set(pairs.map((p) => p.key)).size).toBe(1);
-    const cert = new X509Certificate(pairs[0]!.cert);
-    expect(cert.checkPrivateKey(createPrivateKey(pairs[0]!.key))).toBe(true);
+    const cert = new X509Certificate(pairs[0].cert);
+    expect(cert.checkPrivateKey(createPrivateKey(pairs[0].key))).toBe(true);
     expect(cert.subjectAltName).toContain('IP Address:127.0.0.1');
     expect(readdirSync(dir)).toEqual(['standin.pem']);
   }, 60_000);

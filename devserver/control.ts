@@ -80,7 +80,7 @@ export class Control {
   takeScript(method: string, path: string): ScriptedReply | undefined {
     const i = this.scripts.findIndex((s) => (!s.method || s.method === method) && matches(s.path, path));
     if (i < 0) return undefined;
-    const s = this.scripts[i]!;
+    const s = this.scripts[i];
     if (s.times !== undefined) {
       s.times -= 1;
       if (s.times <= 0) this.scripts.splice(i, 1);

@@ -21,7 +21,7 @@ function meeting(fields: Partial<Meeting> & Pick<Meeting, 'meetingRoomId' | 'sho
     videoSystem: null, extraParam: null, outlookId: null, googleId: null, meetingCalenderId: null,
     meetingStartTime: fields.meetingTimeStamp as number, meetingEndTime: null,
     ...fields,
-  } as Meeting;
+  };
 }
 
 /** The first account's six meetings (one of them the second's) and two of them for the second. */
@@ -49,6 +49,6 @@ export function demoMeetings(accounts: readonly MeetingUser[]): Map<string, Meet
       meetingTimeStamp: 1799654400, meetingOwnerId: bob.userId, meetingOwnerName: bob.displayName ?? bob.username,
       participants: [participant(bob), participant(ann)] }),
   ];
-  const bobMeetings: Meeting[] = [annMeetings[0]!, annMeetings[5]!].map((m) => structuredClone(m));
+  const bobMeetings: Meeting[] = [annMeetings[0], annMeetings[5]].map((m) => structuredClone(m));
   return new Map([[ann.userId, annMeetings], [bob.userId, bobMeetings]]);
 }

@@ -88,7 +88,7 @@ export class Router {
       if (r.method !== request.method) continue;
       const m = r.pattern.exec(request.path);
       if (!m) continue;
-      const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1]!)]));
+      const params = Object.fromEntries(r.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
       return r.handler({ request, params, server });
     }
     return undefined;

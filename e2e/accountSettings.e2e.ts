@@ -61,7 +61,7 @@ test.describe('the account dialog', () => {
     await expect(page.locator('#infoBarSetting')).toHaveText('Account settings updated.');
 
     const [save] = service.control.seen(CREDENTIALS, 'POST');
-    expect(Object.entries(save!.body)).toEqual([
+    expect(Object.entries(save.body)).toEqual([
       ['emailAddress', 'alice.new@example.com'], ['profilePic', ''], ['inActiveSignOut', '0'], ['phoneNumber', '+1-202-5550199'],
       ['language', 'lang_en'], ['timeZone', '+0530'], ['timeZoneAlias', 'IST Asia/Kolkata'],
       ['currentPassword', sha1(DEMO_PASSWORD)], ['newPassword', sha1('Winter-2031')],
@@ -92,7 +92,7 @@ test.describe('the account dialog', () => {
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     Object.assign(alice, { timeZone: 'UTC', timeZoneAlias: 'Etc/UTC' });
     const store = signedIn(service, {}, expiry);
-    const { expiry: _own, ...bare } = JSON.parse(store.VLauth!) as Record<string, unknown>;
+    const { expiry: _own, ...bare } = JSON.parse(store.VLauth) as Record<string, unknown>;
     await useAndroid({ store: { ...store, VLauth: JSON.stringify(bare) } });
     await openPage('app.html#settings');
     await openAccount(page, 433);
@@ -100,11 +100,11 @@ test.describe('the account dialog', () => {
     await expect(page.locator('#accountSettingsModal .ts-control')).toContainText('(UTC) Etc/UTC');
     await page.locator('#updateCellInput2').fill('5550177');
     await page.locator('#saveAccountSettings').click();
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.NoUpdated!]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.NoUpdated]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     const [save] = service.control.seen(CREDENTIALS, 'POST');
-    expect(save!.body).toMatchObject({ timeZone: 'UTC', timeZoneAlias: 'Etc/UTC', phoneNumber: '+1-202-5550177' });
+    expect(save.body).toMatchObject({ timeZone: 'UTC', timeZoneAlias: 'Etc/UTC', phoneNumber: '+1-202-5550177' });
     expect(alice).toMatchObject({ timeZone: 'UTC', timeZoneAlias: 'Etc/UTC' });
     expect(await storedEntry('VLauthexpiry')).toBe(String(expiry));
     await page.reload();
@@ -131,7 +131,7 @@ test.describe('the account dialog', () => {
     await page.locator('#inputOldPass').fill(DEMO_PASSWORD);
     await page.locator('#saveAccountSettings').click();
     await confirmation(page).locator('.confirm-ok').click();
-    await expect(page.locator('#errorAccountSettings')).toHaveText(en.Couldnotconnecttoserver!);
+    await expect(page.locator('#errorAccountSettings')).toHaveText(en.Couldnotconnecttoserver);
     await expect(page.locator('#inputRenewPass')).toHaveValue('Winter-2031');
     expect(service.state.accounts.find((a) => a.userId === ALICE)!.passwordSha1).toBe(sha1(DEMO_PASSWORD));
   });
@@ -148,7 +148,7 @@ test.describe('the account dialog', () => {
     await page.locator('#inputUserName').fill('Alice.B');
     await page.locator('#saveAccountSettings').dblclick();
     await expect(confirmation(page)).toHaveCount(1);
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.updateuserName!]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.updateuserName]);
     await confirmation(page).locator('.confirm-cancel').click();
     await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
     await expect(page.locator('#inputUpdateEmail')).toBeFocused();
@@ -170,7 +170,7 @@ const navAvatar = (page: Page) => page.locator('.user-profile-div-nav');
 test.describe('the zone and calling-code lists', () => {
   for (const [place, index, rowsScrolled] of [['the first zone', 0, 0], ['the tenth zone', 9, 8]] as const) {
     test(`opened with ${place} chosen, the zone list scrolls ${rowsScrolled} rows over half a second`, async ({ page, useAndroid, openPage, service }) => {
-      const label = timeZones[index]!;
+      const label = timeZones[index];
       const [, offset, alias] = /^\(([^)]+)\) (.*)$/.exec(timeZoneValue(label))!;
       Object.assign(service.state.accounts.find((a) => a.userId === ALICE)!, { timeZone: offset, timeZoneAlias: alias });
       await page.clock.install();
@@ -214,9 +214,9 @@ test.describe('the profile picture', () => {
     await expect(page.locator('#removeProfilePic')).toBeHidden();
     const chooser = page.locator('#profilePicAccSettings');
     await chooser.setInputFiles({ name: 'scan.tiff', mimeType: 'image/tiff', buffer: png() });
-    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureFileTypeError!);
+    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureFileTypeError);
     await chooser.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: png(25_000_001) });
-    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureSizeError!);
+    await expect(page.locator('#errorAccountSettings')).toHaveText(en.ProfilePictureSizeError);
     await expect(area(page).locator('.upload-image-preview')).toHaveCount(0);
     await chooser.setInputFiles({ name: 'fits.png', mimeType: 'image/png', buffer: png(25_000_000) });
     await expect(area(page).locator('.upload-image-preview')).toBeVisible();
@@ -239,16 +239,16 @@ test.describe('the profile picture', () => {
     await page.locator('#profilePicAccSettings').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
     await expect(area(page).locator('.upload-image-preview')).toBeVisible();
     await page.locator('#saveAccountSettings').click();
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.ChangeProfilePicture!]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.ChangeProfilePicture]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     const [upload] = service.control.seen('/api/v1.0/upload/profilepicture', 'POST');
-    expect(upload!.headers['x-access-token']).toBe(ALICE_TOKEN);
-    expect(upload!.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
+    expect(upload.headers['x-access-token']).toBe(ALICE_TOKEN);
+    expect(upload.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
     const [save] = service.control.seen(CREDENTIALS, 'POST');
-    expect(save!.body).toMatchObject({ 'profilePic[name]': 'me.png', 'profilePic[type]': 'image/png', filename: expect.stringMatching(/^profile-101-\d+\.png$/), uploadTime: expect.stringMatching(/^\d+$/) });
+    expect(save.body).toMatchObject({ 'profilePic[name]': 'me.png', 'profilePic[type]': 'image/png', filename: expect.stringMatching(/^profile-101-\d+\.png$/), uploadTime: expect.stringMatching(/^\d+$/) });
     const navPicture = navAvatar(page).locator('img.user-profile-picture');
-    await expect(navPicture).toHaveAttribute('src', service.origin + '/updatedClient/uploads/' + String(save!.body.filename));
+    await expect(navPicture).toHaveAttribute('src', service.origin + '/updatedClient/uploads/' + String(save.body.filename));
     await expect.poll(() => navPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // Reopened: the saved picture with its X mark; a new choice, X: the saved one is back; X again marks it for removal.
@@ -265,10 +265,10 @@ test.describe('the profile picture', () => {
     await expect(area(page).locator('img.user-profile-picture')).toBeHidden();
     await expect(page.locator('#removeProfilePic')).toBeHidden();
     await page.locator('#saveAccountSettings').click();
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.RemoveProfilePicture!]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.RemoveProfilePicture]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
-    expect(Object.entries(service.control.seen(CREDENTIALS, 'POST')[1]!.body)[0]).toEqual(['isRemoveProfilePic', 'true']);
+    expect(Object.entries(service.control.seen(CREDENTIALS, 'POST')[1].body)[0]).toEqual(['isRemoveProfilePic', 'true']);
     await expect(navAvatar(page).locator('.user-name-text-span')).toHaveText('A');
     await expect(navAvatar(page).locator('img')).toHaveCount(0);
     await openAccount(page);
@@ -287,13 +287,13 @@ test.describe('the language', () => {
     await expect(page.locator('#language-changed-warning')).toBeHidden();
     await page.locator('#languageSelect').selectOption('lang_ur');
     await page.locator('#saveAccountSettings').click();
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.LanguageUpdated!]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.LanguageUpdated]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
-    expect(service.control.seen(CREDENTIALS, 'POST')[0]!.body.language).toBe('lang_ur');
+    expect(service.control.seen(CREDENTIALS, 'POST')[0].body.language).toBe('lang_ur');
     const restarts = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
-    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
-    await expect(page.locator('#loading-modal')).toContainText(en.PexaWillRestartinaWhile!);
+    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting);
+    await expect(page.locator('#loading-modal')).toContainText(en.PexaWillRestartinaWhile);
     await page.clock.runFor(4000);
     await expect.poll(restarts).toEqual([['ur', true]]);
     await expect(page.locator('#loading-modal')).toBeHidden();
@@ -305,7 +305,7 @@ test.describe('the language', () => {
     // The clock stands from here, so the wait is read to the millisecond.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.locator('#language-changed-warning').click();
-    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting!);
+    await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting);
     await page.clock.runFor(3900);
     expect(await restarts()).toHaveLength(1);
     await page.clock.runFor(100);
@@ -323,7 +323,7 @@ test.describe('the stand-alone changes', () => {
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     await page.locator('#oldPass').fill('abc');
     await page.locator('#newPass').click();
-    await expect(page.locator('#errorOldPass')).toHaveText(en.PasswordLengthMINMAX!);
+    await expect(page.locator('#errorOldPass')).toHaveText(en.PasswordLengthMINMAX);
     await page.locator('#oldPass').fill('  ' + DEMO_PASSWORD + ' ');
     await page.locator('#newPass').fill(' Winter-2031');
     await page.locator('#renewPass').fill('Winter-2031 ');
@@ -331,8 +331,8 @@ test.describe('the stand-alone changes', () => {
     await expect(page.locator('#changePassModal')).toBeHidden();
     await expect(page.locator('#infoBarSetting')).toHaveText('Your password has been changed.');
     const [sent] = service.control.seen(`/api/v1/user/${ALICE}/password`, 'POST');
-    expect(sent!.body).toEqual({ currentPassword: sha1(DEMO_PASSWORD), newPassword: sha1('Winter-2031') });
-    expect(sent!.headers['x-access-token']).toBe(ALICE_TOKEN);
+    expect(sent.body).toEqual({ currentPassword: sha1(DEMO_PASSWORD), newPassword: sha1('Winter-2031') });
+    expect(sent.headers['x-access-token']).toBe(ALICE_TOKEN);
 
     await openAccount(page);
     await page.locator('#openChangePass').click();
@@ -360,7 +360,7 @@ test.describe('the stand-alone changes', () => {
     await expect(page.locator('#errorChangeEmail')).toHaveText(`${en.Failedtoupdate} This email address belongs to another account.`);
     await page.locator('#changeEmailField').fill('');
     await page.locator('#updateEmailBtn').click();
-    await expect(page.locator('#errorChangeEmail')).toHaveText(en.Pleaseenteryouremailaddress!);
+    await expect(page.locator('#errorChangeEmail')).toHaveText(en.Pleaseenteryouremailaddress);
     await page.locator('#changeEmailField').fill('alice.work@example.com');
     await page.locator('#updateEmailBtn').click();
     await expect(page.locator('#changeEmailModal')).toBeHidden();
@@ -390,7 +390,7 @@ test.describe('the Integration tab', () => {
       await tab.click();
       await expect(page.locator('#accountSettingModalFooter')).toBeHidden();
       await expect(page.locator('#outlookTab .calendar-row:visible .calendar-title')).toHaveText([...rows]);
-      for (const button of await page.locator('#outlookTab .calendar-row:visible a').all()) await expect(button).toHaveText(en.Integrate!);
+      for (const button of await page.locator('#outlookTab .calendar-row:visible a').all()) await expect(button).toHaveText(en.Integrate);
       await expect(page.locator('#googleStatusConnected, #outlookStatusConnected').filter({ visible: true })).toHaveCount(0);
       await page.locator('#generalAccntTabSetng').click();
       await expect(page.locator('#accountSettingModalFooter')).toBeVisible();

@@ -63,9 +63,9 @@ test.describe('the application dialog', () => {
     await page.locator('#emergencyChatSwitch').check();
     await page.locator('#saveApplicationSettings').click();
     await expect(dialog(page)).toBeHidden();
-    await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated!);
+    await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated);
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
-    expect(service.control.seen(CREDENTIALS, 'POST')[0]!.body).toEqual({
+    expect(service.control.seen(CREDENTIALS, 'POST')[0].body).toEqual({
       emailAddress: 'alice@example.com', phoneNumber: alice.phoneNumber, timeZone: '+0530', timeZoneAlias: 'IST Asia/Kolkata',
       deviceId: alice.deviceId, deviceToken: alice.deviceToken, emergencyMessageStatus: '1',
     });
@@ -87,7 +87,7 @@ test.describe('the application dialog', () => {
       await expect(page.locator('#emergencyChatSwitch')).toBeEnabled();
       await page.locator('#emergencyChatSwitch').check();
       await page.locator('#saveApplicationSettings').click();
-      await expect(page.locator('#errorApplicationSettings')).toHaveText(en.UnableToUpdateApplicationSetting!);
+      await expect(page.locator('#errorApplicationSettings')).toHaveText(en.UnableToUpdateApplicationSetting);
       await expect(dialog(page)).toBeVisible();
       await expect(page.locator('#emergencyChatSwitch')).toBeChecked();
       await expect(page.locator('#saveApplicationSettings')).toBeEnabled();
@@ -106,7 +106,7 @@ test.describe('Refresh data', () => {
     service.control.setDown(true);
     await page.locator('#refreshUserData').click();
     const line = page.locator('#refreshUserData .refresh-data-error');
-    await expect(line).toHaveText(en.Couldnotconnecttoserver!);
+    await expect(line).toHaveText(en.Couldnotconnecttoserver);
     await expect(line).toBeVisible();
     await page.clock.runFor(2900);
     await expect(line).toBeVisible();
@@ -153,7 +153,7 @@ test.describe('the network tab', () => {
     await page.locator('#resetNetworkSettings').click();
     await page.locator('.confirmation-dialog.show .confirm-ok').click();
     await expect(dialog(page)).toBeHidden();
-    await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated!);
+    await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated);
     expect(await stored(storedEntry)).toEqual({ videoFPS: 25, videoPerPage: 4, videoBitrate: 800, videoResolution: 'STANDARD_43', turnserver: 'auto' });
   });
 });

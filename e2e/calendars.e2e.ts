@@ -72,7 +72,7 @@ const allow = (p: Page) => p.locator('#consentAllow').click();
 
 async function linkGoogle(page: Page): Promise<void> {
   await consent(page, '#googleBtn', allow);
-  await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard!);
+  await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard);
 }
 
 const grants = (service: DevServer) => [...calendarProvider(service.state).grants.values()];
@@ -83,14 +83,14 @@ test.describe('the Google calendar', () => {
     await signIn(page, service);
     await openPage('app.html#settings');
     await openIntegration(page);
-    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
     const before = Date.now();
     await linkGoogle(page);
-    await expect(page.locator('#googleStatusConnected')).toHaveText(en.connected!);
+    await expect(page.locator('#googleStatusConnected')).toHaveText(en.connected);
     const [exchange] = calendarProvider(service.state).requests;
-    expect(exchange!.path).toBe('/google/token');
-    expect(exchange!.fields.map(([k]) => k)).toEqual(['grant_type', 'code', 'client_id', 'client_secret']);
-    expect(exchange!.fields).toEqual(expect.arrayContaining([['grant_type', 'authorization_code'], ['client_id', GOOGLE.googleId], ['client_secret', GOOGLE.googleWebSecret]]));
+    expect(exchange.path).toBe('/google/token');
+    expect(exchange.fields.map(([k]) => k)).toEqual(['grant_type', 'code', 'client_id', 'client_secret']);
+    expect(exchange.fields).toEqual(expect.arrayContaining([['grant_type', 'authorization_code'], ['client_id', GOOGLE.googleId], ['client_secret', GOOGLE.googleWebSecret]]));
     const record = await stored(page, 'VLGoogleData');
     expect(record).toMatchObject({ userGoogleEmail: CALENDAR_ACCOUNT.email, userGoogleDisplayName: CALENDAR_ACCOUNT.name, userId: ALICE });
     expect(Object.keys(record!)).toEqual(['accessToken', 'tokenExpires', 'userGoogleDisplayName', 'userGoogleEmail', 'userId', 'refreshToken']);
@@ -102,11 +102,11 @@ test.describe('the Google calendar', () => {
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await openIntegration(page);
-    await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard);
     await expect(page.locator('#googleStatusConnected')).toBeVisible();
 
     await page.locator('#googleBtn').click();
-    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
     await expect(page.locator('#googleStatusConnected')).toBeHidden();
     expect(await stored(page, 'VLGoogleData')).toBeNull();
     await expect.poll(() => grants(service).every((g) => g.ended)).toBe(true);
@@ -121,15 +121,15 @@ test.describe('the Google calendar', () => {
       await p.locator('#calendarAccess').uncheck();
       await allow(p);
     });
-    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText(en.YouhavenotgivencalendarpermissionPleasegivecalendarpermission!);
-    await expect(page.locator('.info-dialog .modal-title')).toHaveText(en.Alert!);
-    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText(en.YouhavenotgivencalendarpermissionPleasegivecalendarpermission);
+    await expect(page.locator('.info-dialog .modal-title')).toHaveText(en.Alert);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
     expect(await stored(page, 'VLGoogleData')).toBeNull();
-    await expect.poll(() => grants(service).length === 1 && grants(service)[0]!.ended).toBe(true);
+    await expect.poll(() => grants(service).length === 1 && grants(service)[0].ended).toBe(true);
     await page.locator('.info-dialog .info-dialog-ok').click();
 
     await consent(page, '#googleBtn', (p) => p.locator('#consentCancel').click());
-    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
     await expect(page.locator('.info-dialog.show')).toHaveCount(0);
     expect(await stored(page, 'VLGoogleData')).toBeNull();
     expect(calendarProvider(service.state).requests).toHaveLength(1);
@@ -143,7 +143,7 @@ test.describe('the Google calendar', () => {
     await openPage('app.html#settings');
     await expect.poll(() => stored(page, 'VLGoogleData')).toBeNull();
     await openIntegration(page);
-    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
   });
 });
 
@@ -160,7 +160,7 @@ async function askTokens(page: Page, request: 'googleTokenChk' | 'updateOutlookT
       const found = Object.values(mod).find((v) => v && typeof v === 'object' && 'googleTokenChk' in v) as Record<string, () => Promise<unknown>> | undefined;
       if (!found) continue;
       const w = window as unknown as { __answers: Array<Promise<unknown>> };
-      w.__answers = Array.from({ length: count }, () => found[request]!().then((value) => ({ ok: true, value }), (value: unknown) => ({ ok: false, value })));
+      w.__answers = Array.from({ length: count }, () => found[request]().then((value) => ({ ok: true, value }), (value: unknown) => ({ ok: false, value })));
       return;
     }
     throw new Error('the calendar token requests have not loaded');
@@ -182,7 +182,7 @@ test('signing out leaves no calendar record and signs the host out of both provi
   await openIntegration(page);
   await linkGoogle(page);
   await consent(page, '#outlookBtn', allow);
-  await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard!);
+  await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard);
   expect(grants(service)).toHaveLength(2);
   // A later visit signs out without opening the account dialog.
   await page.reload();
@@ -218,15 +218,15 @@ test.describe('tokens on the page clock', () => {
     await page.clock.setSystemTime(expiry + 500);
     await askTokens(page, 'googleTokenChk');
     const [renewed] = await answers(page);
-    expect(renewed!.ok).toBe(true);
-    expect(renewed!.value).toBe(calendarProvider(service.state).issued.google.at(-1));
+    expect(renewed.ok).toBe(true);
+    expect(renewed.value).toBe(calendarProvider(service.state).issued.google.at(-1));
     expect(tokenRequests(service, '/google/v4/token').map((r) => r.fields.map(([k]) => k))).toEqual([['grant_type', 'client_id', 'client_secret', 'refresh_token']]);
     const second = (await stored(page, 'VLGoogleData'))!;
-    expect(second).toMatchObject({ accessToken: renewed!.value, refreshToken: first.refreshToken, userGoogleEmail: first.userGoogleEmail });
+    expect(second).toMatchObject({ accessToken: renewed.value, refreshToken: first.refreshToken, userGoogleEmail: first.userGoogleEmail });
     // Google named 60 s; two minutes on the stored token still serves.
     await page.clock.setSystemTime(expiry + 2 * MINUTE);
     await askTokens(page, 'googleTokenChk');
-    expect(await answers(page)).toEqual([{ ok: true, value: renewed!.value }]);
+    expect(await answers(page)).toEqual([{ ok: true, value: renewed.value }]);
     expect(tokenRequests(service, '/google/v4/token')).toHaveLength(1);
 
     for (const grant of grants(service)) grant.ended = true;
@@ -252,7 +252,7 @@ test.describe('tokens on the page clock', () => {
     await openPage('app.html#settings');
     await openIntegration(page);
     await consent(page, '#outlookBtn', allow);
-    await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard!);
+    await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard);
     await expect(page.locator('#outlookStatusConnected')).toBeVisible();
     const first = (await stored(page, 'VLOutlookData'))!;
     expect(first).toMatchObject({ userOutlookEmail: CALENDAR_ACCOUNT.email, userOutlookDisplayName: CALENDAR_ACCOUNT.name, userId: ALICE });
@@ -341,7 +341,7 @@ test.describe('answers the page did not ask for', () => {
       window.opener.postMessage({ state: now, type: 'google', answer: { ...answer, userEmail: 'again@example.com' } }, to);
       window.opener.postMessage({ state: before, type: 'google', answer }, to);
     }, [target, fresh, state] as const);
-    await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard!);
+    await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard);
     await page.waitForTimeout(300);
     expect(tokenRequests(service, '/google/token')).toHaveLength(1);
     expect(await stored(page, 'VLGoogleData')).toMatchObject({ userGoogleEmail: CALENDAR_ACCOUNT.email });
@@ -381,7 +381,7 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await signIn(page, service);
     await openPage('app.html#meetings');
     await scheduleContacts(page);
-    await expect(suggestion(page)).toHaveText(en.AddThisMeetingToCalendars! + en.IntegrateYourCalendar!);
+    await expect(suggestion(page)).toHaveText(en.AddThisMeetingToCalendars + en.IntegrateYourCalendar);
     await expect(page.locator('#showOutlookCheckBox')).toBeHidden();
 
     await page.locator('#integrateCalendarSuggestionBtn').click();
@@ -402,7 +402,7 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await page.locator('#scheduleMeetingBtn').click();
     await page.locator('.confirmation-dialog .confirm-ok').click();
     await expect.poll(() => service.control.seen(SCHEDULE, 'POST').length).toBe(1);
-    const sent = service.control.seen(SCHEDULE, 'POST')[0]!.body;
+    const sent = service.control.seen(SCHEDULE, 'POST')[0].body;
     const record = (await stored(page, 'VLGoogleData'))!;
     expect(sent).toMatchObject({ meetingTitle: 'Calendar review', googleToken: record.accessToken, googleEmail: CALENDAR_ACCOUNT.email });
     expect(sent).not.toHaveProperty('outlookToken');
@@ -422,7 +422,7 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
 
     await page.locator('#integrateCalendarSuggestionBtn').click();
     await consent(page, '#outlookBtn', allow);
-    await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard!);
+    await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard);
     await closeSettings(page);
     await expect(box(page)).toBeChecked();
     await expect(suggestion(page)).toBeHidden();
@@ -432,7 +432,7 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await expect(page.locator('#accountSettingsModal')).toHaveClass(/show/);
     await page.locator('#outlookAcctTabSetng').click();
     await page.locator('#outlookBtn').click();
-    await expect(page.locator('#outlookBtn')).toHaveText(en.Integrate!);
+    await expect(page.locator('#outlookBtn')).toHaveText(en.Integrate);
     await closeSettings(page);
     await expect(page.locator('#showOutlookCheckBox')).toBeHidden();
     await expect(box(page)).not.toBeChecked();

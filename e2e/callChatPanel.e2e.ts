@@ -115,10 +115,10 @@ test('in Urdu the tiles stand beside the panel on the right, and the roster read
   const [avatar, name, label, time] = await Promise.all([
     row.locator('.roster-letter'), row.locator('.roster-name'), row.locator('[id^="meetingJoinDurationText_"]'), row.locator('[id^="meetingJoinDuration_"]'),
   ].map(async (l) => (await l.boundingBox())!));
-  expect(avatar!.x).toBeGreaterThan(name!.x);
+  expect(avatar.x).toBeGreaterThan(name.x);
   // The name sits beside the picture, on the right, as the label and the time do.
-  expect(Math.abs((name!.x + name!.width) - (label!.x + label!.width))).toBeLessThan(2);
-  expect(label!.x).toBeGreaterThan(time!.x);
+  expect(Math.abs((name.x + name.width) - (label.x + label.width))).toBeLessThan(2);
+  expect(label.x).toBeGreaterThan(time.x);
   // The label's colon is on the word's left, toward the time.
   expect(await row.locator('[id^="meetingJoinDurationText_"]').getAttribute('dir')).toBe('ltr');
 });

@@ -31,7 +31,7 @@ export function makeContacts(service: DevServer): void {
 export function sharedMeeting(service: DevServer, fields: Partial<CallMeeting> = {}): CallMeeting {
   const meeting = addCallMeeting(service, { meetingRoomId: 'room-shared', meetingOwnerId: '101', meetingTitle: 'Shared', ...fields });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: meeting.meetingTitle, meetingOwnerId: '101', meetingType: meeting.meetingType } as never]);
+    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: meeting.meetingTitle, meetingOwnerId: '101', meetingType: meeting.meetingType }]);
   }
   return meeting;
 }

@@ -40,7 +40,7 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   const c = await mainPageOf(browser, service, 'cara');
   await callBob(a, b);
   const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
-  const referenceId = [...callsState(service).invitations.keys()][0]!;
+  const referenceId = [...callsState(service).invitations.keys()][0];
   const bobsDetails = () => service.control.seen(`/api/v1.0/meetings/${room}/details`, 'GET')
     .filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
   await expect.poll(bobsDetails).toBeGreaterThan(0);
@@ -64,7 +64,7 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await a.locator('.confirmation-dialog .confirm-ok').click();
 
   await expect.poll(() => updates(service, room).length).toBe(1);
-  const sent = updates(service, room)[0]!.body;
+  const sent = updates(service, room)[0].body;
   expect(JSON.parse(String(sent.participantObjsArray))).toEqual([
     { type: 1, id: 103 }, { type: 3, id: 'visitor@example.com', timezone: expect.any(String) },
   ]);
@@ -118,7 +118,7 @@ test('a refused invitation shows in the call\'s failure bar and the next one goe
   await expect.poll(() => updates(service, room).length).toBe(2);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');
   // (Bob's own join of the meeting's room, a single record, is not an invitation's.)
-  expect(service.chat!.messages('chat-add-participant').filter((m) => Array.isArray(m.payload.participantsData))).toHaveLength(0);
+  expect(service.chat.messages('chat-add-participant').filter((m) => Array.isArray(m.payload.participantsData))).toHaveLength(0);
 
   // Bob is not the meeting's owner: his re-send fails on his page and asks nothing of the service.
   await b.locator('#userInfoButton').click();

@@ -130,7 +130,7 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await expect(entry.locator('.dial-out-status-ringing')).toHaveText('Ringing', { timeout: 10_000 });
 
   // The leg's stream joins: its tile offers DTMF, and the leg is no longer polled.
-  const leg = [...callsState(service).legs.keys()][0]!;
+  const leg = [...callsState(service).legs.keys()][0];
   service.media.announceExternal('room-3', { connectionId: leg, isDialIn: false, name: '+13333333' });
   const tile = a.locator('#callView li', { hasText: '+13333333' });
   await tile.locator('.stream-options-dropdown').click();
@@ -168,7 +168,7 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await a.locator('#videoSystemsDialOutBtn').click();
   await a.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST').length).toBe(2);
-  expect(service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST')[1]!.body).toMatchObject({ sipUrl: 'sip:vs@example.com' });
+  expect(service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST')[1].body).toMatchObject({ sipUrl: 'sip:vs@example.com' });
   // The dial opened the call's actions again: a second dial is refused while the first is under way.
   await expect(a.locator('#callActionsMenu')).toBeVisible();
   await a.locator('#videoSystemsDialOutBtn').click();

@@ -22,7 +22,7 @@ function keepPeerConnections(): void {
       super(config);
       kept.push(this);
     }
-  } as typeof RTCPeerConnection;
+  };
 }
 
 /** The packets of one kind this page has received so far, over all its connections. */

@@ -41,7 +41,7 @@ async function camera(browser: Browser, service: DevServer, name: string, userId
 
 async function alice(browser: Browser, service: DevServer, store: Record<string, string> = {}): Promise<Page> {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Touch' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 }]);
   const page = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, store, { hasTouch: true });
   await page.locator('#meetingsNavigation').click();
   await page.locator('#meetingContainer .meeting-call').first().click();
@@ -127,8 +127,8 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
     return { tile: [parseFloat(t.style.width), parseFloat(t.style.height)], expected: [window.innerWidth, window.innerHeight - bar.height] };
   }, bob);
   // The bar's height may be a fraction of a pixel, which the tile's style keeps to three places.
-  expect(size.tile[0]).toBeCloseTo(size.expected[0]!, 2);
-  expect(size.tile[1]).toBeCloseTo(size.expected[1]!, 2);
+  expect(size.tile[0]).toBeCloseTo(size.expected[0], 2);
+  expect(size.tile[1]).toBeCloseTo(size.expected[1], 2);
   await expect(a.locator(`#zoomIn_${bob}`)).toBeVisible();
   await expect(a.locator(`#zoomOut_${bob}`)).toBeVisible();
 

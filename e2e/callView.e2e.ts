@@ -22,7 +22,7 @@ const NAMES = { alice: 'Alice Able', bob: 'Bob Brown', cara: 'Cara Cole' } as co
 function meetingFor(service: DevServer): CallMeeting {
   const meeting = addCallMeeting(service, { meetingRoomId: 'room-tiles', meetingOwnerId: '101', meetingTitle: 'Tiles' });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: 'Tiles', meetingOwnerId: '101', meetingType: 0 } as never]);
+    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: 'Tiles', meetingOwnerId: '101', meetingType: 0 }]);
   }
   return meeting;
 }
@@ -78,7 +78,7 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
     await expect.poll(() => shownNames(page), { timeout: 40_000 }).toEqual(others[key]);
     await expect.poll(async () => (await tiles(page)).every((t) => t.width > 0), { timeout: 20_000 }).toBe(true);
     const before = await tiles(page);
-    await expect.poll(async () => (await tiles(page)).every((t, i) => t.frames > before[i]!.frames)).toBe(true);
+    await expect.poll(async () => (await tiles(page)).every((t, i) => t.frames > before[i].frames)).toBe(true);
     await expect(page.locator('#noMeetingParticipants')).toBeHidden();
   }
   // Only the owner has a menu, and it names the participant.
@@ -114,7 +114,7 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   expect(three.map((t) => t.cls)).toEqual(['col-xs-6 col-md-6 col-lg-6', 'col-xs-6 col-md-6 col-lg-6', 'col-xs-offset-3 col-xs-6 col-md-6 col-lg-6']);
   const pageHeight = await a.evaluate(() => window.innerHeight - document.getElementById('callViewBottomBar')!.getBoundingClientRect().height);
   expect(new Set(three.map((t) => t.height))).toEqual(new Set([`${Math.floor(pageHeight / 2)}px`]));
-  expect(three[2]!.name).toBe(`screen (${NAMES.bob})`);
+  expect(three[2].name).toBe(`screen (${NAMES.bob})`);
   await expect(a.locator('#callView [id^="kickparticipant_"][data-userid="102"]')).toHaveCount(2);
 
   // The call's speaker with a shared screen and Cara's microphone off: one press mutes everyone, the next unmutes everyone.
@@ -134,7 +134,7 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   const registrations = callsState(service).ownerRegistrations;
   expect(registrations.filter((r) => r.accepted).map((r) => r.userId)).toEqual(['101']);
   expect(registrations.find((r) => r.userId === '102')).toMatchObject({ accepted: false });
-  expect(registrations[0]!.connectionIds).toEqual({ 'connectionIds[0][connectionId]': 'leg-7f3a', 'connectionIds[0][isDialIn]': '0' });
+  expect(registrations[0].connectionIds).toEqual({ 'connectionIds[0][connectionId]': 'leg-7f3a', 'connectionIds[0][isDialIn]': '0' });
   const leg = a.locator('#callView li', { hasText: '+15550100' });
   await expect(leg.locator('.user-profile-sign use')).toHaveAttribute('href', /telephone-fill/);
   await expect(leg.locator('.send_dtmf_modal_button')).toHaveAttribute('data-connectionId', 'leg-7f3a');

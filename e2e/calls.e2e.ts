@@ -130,7 +130,7 @@ test.describe('joining', () => {
     addCallMeeting(service, { meetingRoomId: 'room-7', meetingOwnerId: '102', meetingTitle: 'Plan' });
     addCallMeeting(service, { meetingRoomId: 'room-8', meetingOwnerId: '102', meetingTitle: '<b>x</b>', shortMeetingId: '54321' });
     service.state.meetings.set('101', [{ meetingRoomId: 'room-7', meetingTitle: 'Plan' }]);
-    service.state.recentMeetings.set('101', [{ meetingRoomId: 'room-8', meetingTitle: '<b>x</b>', meetingOwnerId: '102', shortMeetingId: '54321', meetingType: 0 } as never]);
+    service.state.recentMeetings.set('101', [{ meetingRoomId: 'room-8', meetingTitle: '<b>x</b>', meetingOwnerId: '102', shortMeetingId: '54321', meetingType: 0 }]);
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
     await a.locator('#meetingContainer > li.meeting-call').click();

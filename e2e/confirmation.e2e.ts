@@ -98,7 +98,7 @@ test.describe('Enter with a confirmation over a panel', () => {
     await page.evaluate(() => {
       document.getElementById('customStartModal')!.style.display = 'block';
       document.getElementById('btnInviteModal')!.click();
-      document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 13, bubbles: true } as KeyboardEventInit));
+      document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 13, bubbles: true }));
     });
     await shown(page);
     expect(await answers(page)).toEqual(['invite-pressed']);

@@ -50,7 +50,7 @@ test('the owner enters with one tap: the drop-up shows address, PIN and the log 
   expect(service.control.seen('/api/v1.0/meetings/Alice%20Able/short/details', 'GET')).toHaveLength(1);
   const tokens = service.control.seen(`/api/v1.1/rooms/101/${ROOM}/`, 'GET');
   expect(tokens).toHaveLength(1);
-  expect(tokens[0]!.query.meetingPassword).toBeUndefined();
+  expect(tokens[0].query.meetingPassword).toBeUndefined();
   await expect(a.locator('.meeting-id-text').first()).toHaveText('ID: ' + SHORT_ID);
   await expect(a.locator('#userInfoDropdownSpecialRoom')).toBeVisible();
   await expect(a.locator('#userInfoDropdown')).toBeHidden();
@@ -64,7 +64,7 @@ test('the owner enters with one tap: the drop-up shows address, PIN and the log 
   await expect(entries.nth(0)).toContainText('Participants: partner@example.com');
   await expect(entries.nth(2)).toContainText('Participants: Front desk(+1-555-0100)');
   await expect(entries.nth(1).locator('.resend-invite-text')).toHaveAttribute('data-eventid', '7002');
-  expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')[0]!.query.includeInviteDetails).toBe('1');
+  expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')[0].query.includeInviteDetails).toBe('1');
 
   const copy = a.locator('#dedicatedRoomCopyUrl');
   await copy.click();

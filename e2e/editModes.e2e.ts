@@ -59,7 +59,7 @@ test('contacts: the rows read "Select", a row click ticks, select-all under a fi
   await expect(page.locator('.confirmation-dialog .confirm-msg')).toContainText('Bob Brown, Cara Cole, Plumber');
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/contacts/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/contacts/delete')[0]!.contactIds))).toEqual(['102', '103', '9001']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/contacts/delete')[0].contactIds))).toEqual(['102', '103', '9001']);
   await expect(row(page, '103')).toHaveCount(0);
   await expect(row(page, '9001')).toHaveCount(0);
   await page.locator('#backToContacts').click();
@@ -101,7 +101,7 @@ test('communities and members: select-all under a search selects what shows; del
   await expect(page.locator('.confirmation-dialog .confirm-msg')).toContainText('Makers, Movers');
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/communities/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/delete')[0]!.communityIds))).toEqual(['c1', 'c2']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/delete')[0].communityIds))).toEqual(['c1', 'c2']);
   await expect(page.locator('#myCommunityUL > li')).toHaveCount(1);
   await page.locator('#backToCommunity').click();
   await page.locator('#myComSearchInput').fill('');
@@ -117,7 +117,7 @@ test('communities and members: select-all under a search selects what shows; del
   await page.locator('#deleteCommunityMembers').click();
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/communities/c3/members/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/c3/members/delete')[0]!.memberIds))).toEqual(['103']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/c3/members/delete')[0].memberIds))).toEqual(['103']);
 });
 
 test('meetings: only own meetings that are not immediate can be picked; none says so, an empty list says "No Meetings Found"', async ({ browser, service }) => {

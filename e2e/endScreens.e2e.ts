@@ -20,10 +20,10 @@ test.describe('guest end-of-meeting screen', () => {
     const end = page.locator('.end-meeting-section');
     await expect(end).toBeVisible();
     await expect(page.locator('.start-meeting-section')).toBeHidden();
-    await expect(end.locator('.signin-button-section p')).toHaveText(fill(en.Signisasuser! + ' ?', 'bob'));
+    await expect(end.locator('.signin-button-section p')).toHaveText(fill(en.Signisasuser + ' ?', 'bob'));
     await expect(end.locator('.signup-button-section')).toBeHidden();
-    await expect(end.locator('.first-line')).toHaveText(en.Signintoyoupexaaccountnow!);
-    expect(service.control.seen('/api/v1/user/exists')[0]!.query).toEqual({ kind: 'username', value: 'bob' });
+    await expect(end.locator('.first-line')).toHaveText(en.Signintoyoupexaaccountnow);
+    expect(service.control.seen('/api/v1/user/exists')[0].query).toEqual({ kind: 'username', value: 'bob' });
     await end.locator('.signin-button-section').click();
     await page.waitForURL(/signin\.html\?flu=bob$/);
     expect((await androidCalls()).some((c) => c.name === 'logOut')).toBe(true);
@@ -35,7 +35,7 @@ test.describe('guest end-of-meeting screen', () => {
     await openPage('guest.html?username=' + encodeURIComponent('<b>x</b>'));
     await closeRatingDialog(page);
     const offer = page.locator('.end-meeting-section .signin-button-section p');
-    await expect(offer).toHaveText(fill(en.Signisasuser! + ' ?', '<b>x</b>'));
+    await expect(offer).toHaveText(fill(en.Signisasuser + ' ?', '<b>x</b>'));
     expect(await offer.locator('b').count()).toBe(0);
   });
 
@@ -60,7 +60,7 @@ test.describe('guest end-of-meeting screen', () => {
     await expect(page.locator('#callDilog')).toBeVisible();
     await closeRatingDialog(page);
     const end = page.locator('.end-meeting-section');
-    await expect(end.locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith!, 'Ann @ Home'));
+    await expect(end.locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith, 'Ann @ Home'));
     await expect(end.locator('.back-to-account')).toBeVisible();
     await expect.poll(() => service.control.seen('/api/v1/user/exists').length).toBe(1);
     await expect(end.locator('.signup-button-section')).toBeVisible();

@@ -18,7 +18,7 @@ test('the sign-in page\'s expert icon lists the experts with their language and 
   await expect(rows.first().locator('.mavo-item-text')).toHaveText('MAVO 1 (español) expert.es');
   await expect(dialog.locator('.mavo-chat-btn')).toHaveCount(0);
   await expect(dialog.locator('.mavo-typ-replies')).toHaveText('Typically replies in a few minutes');
-  expect(service.control.seen('/api/v1/user/pexa/roles')[0]!.headers['x-access-token']).toBeUndefined();
+  expect(service.control.seen('/api/v1/user/pexa/roles')[0].headers['x-access-token']).toBeUndefined();
 
   await dialog.locator('.btn-close').click();
   await expect(dialog).toBeHidden();
@@ -52,7 +52,7 @@ test('a sign-in page visitor whose call an expert takes is asked the name on the
   await page.locator('.mavo-parent-span').click();
   await page.locator('#mavoModal .mavo-item').first().locator('.mavo-video-btn').click();
   await expect(page.locator('#meetingRequestModal')).toBeVisible();
-  const entry = [...callsState(service).invitations.values()][0]!.entries[0]!;
+  const entry = [...callsState(service).invitations.values()][0].entries[0];
   entry.callStatus = 2;
   entry.acceptedAt = Date.now();
   await page.waitForURL(/\/guest\.html\?/);

@@ -87,7 +87,7 @@ export async function withPageExport<T>(page: Page, member: string, body: string
       .map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
     for (const url of urls) {
       const mod = await import(url) as Record<string, unknown>;
-      const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in (v as object));
+      const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in (v));
       if (found) { (window as unknown as { __pageExport: unknown }).__pageExport = found; return; }
     }
     throw new Error('no loaded module exports an object with ' + member);

@@ -60,13 +60,13 @@ test.describe('REST entry point on the main page', () => {
     await openPage('app.html#meetings');
     const url = '/api/v1.1/meetings/u1';
     await expect(page.locator('#meetingContainer > li .meeting-title')).toHaveText('<b>Weekly</b> sync');
-    const first = service.control.seen(url)[0]!;
+    const first = service.control.seen(url)[0];
     expect(first.headers).toMatchObject({ 'x-access-token': 'tok-1', currentlanguage: 'lang_ko', version: '3.4.11', 'cache-control': 'No-Cache' });
     expect(first.headers['if-none-match']).toBeUndefined();
 
     await page.clock.runFor(8000);
     await expect.poll(() => service.control.seen(url).length).toBe(2);
-    const second = service.control.seen(url)[1]!;
+    const second = service.control.seen(url)[1];
     expect(second.headers['if-none-match']).toMatch(/^".+"$/);
     await page.clock.runFor(100);
     await expect(page.locator('#meetingContainer > li .meeting-title')).toHaveText('<b>Weekly</b> sync');

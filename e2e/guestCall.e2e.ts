@@ -45,7 +45,7 @@ async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
 test('a guest from the sign-in page\'s link and the meeting\'s owner see each other\'s video; the guest hangs up to the end section and REJOIN joins again, and rates that call with a comment', async ({ browser, service }) => {
   test.setTimeout(150_000);
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
   expect(service.media.address.split(':')[0]).not.toBe(new URL(service.origin).hostname);
   const ann = await mainPageOf(browser, service, 'alice', '#meetings', recordPolicyViolations);
   await ann.locator('#meetingsNavigation').click();
@@ -94,5 +94,5 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await guest.locator('#feedbackMessagesStar').fill('Good picture');
   await guest.locator('#sendMeetingFeedbackBtn').click();
   await expect.poll(() => feedbackOf(service).map((f) => f.description)).toEqual(['Good picture']);
-  expect(feedbackOf(service)[0]!.rating).toBeGreaterThan(0);
+  expect(feedbackOf(service)[0].rating).toBeGreaterThan(0);
 });

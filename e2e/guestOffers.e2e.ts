@@ -102,7 +102,7 @@ test.describe('guest page offers and room links', () => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=' + encodeURIComponent('<b>x</b>') + '&roomId=7748213&participantName=' + encodeURIComponent('<b>x</b>'));
     const button = page.locator('#guestLoginBtn p');
-    await expect(button).toHaveText(en.Signisasuser!.replace('@', '<b>x</b>'));
+    await expect(button).toHaveText(en.Signisasuser.replace('@', '<b>x</b>'));
     expect(await button.locator('b').count()).toBe(0);
   });
 
@@ -114,9 +114,9 @@ test.describe('guest page offers and room links', () => {
   });
   for (const [what, link, store, expected] of [
     ['the sign-in offer', DEMO_GUEST_LINKS.member, {}, (t: Record<string, string>) => ({
-      line: t.Signintoyoupexaaccountnow!, signIn: t.Signisasuser!.replace('@', 'bob'), heading: t.Doyouwantjoinmeeting! })],
+      line: t.Signintoyoupexaaccountnow, signIn: t.Signisasuser.replace('@', 'bob'), heading: t.Doyouwantjoinmeeting })],
     ['the sign-up offer to a signed-in user', DEMO_GUEST_LINKS.visitor, bob(), (t: Record<string, string>) => ({
-      line: t.Doyouwanttocreateyourownaccountfirst!, heading: t.Youareloggedinas!.replace('%@', 'Bob Brown') })],
+      line: t.Doyouwanttocreateyourownaccountfirst, heading: t.Youareloggedinas.replace('%@', 'Bob Brown') })],
   ] as const) {
     test(`a language change writes ${what} again in the new language`, async ({ page, useAndroid, openPage }) => {
       await useAndroid({ store: { globalLanguage: 'lang_en', ...store } });

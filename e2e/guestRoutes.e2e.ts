@@ -28,7 +28,7 @@ test.describe('guest page routes', () => {
     await expect(start(page)).toBeVisible();
     await expect(page.locator('#guestSignUpBtn')).toBeVisible();
     await expect(page.locator('#guestLoginBtn')).toBeHidden();
-    expect(service.control.seen('/checkScheduledMeeting', 'POST')[0]!.body).toEqual({ roomName: '7748213', userEmail: 'guest' });
+    expect(service.control.seen('/checkScheduledMeeting', 'POST')[0].body).toEqual({ roomName: '7748213', userEmail: 'guest' });
     await page.locator('#joinAsGuestBtn').click();
     await expect(nameDialog(page)).toBeVisible();
     await page.locator('#meetingJoinByIdName').fill('Guest_7');
@@ -38,10 +38,10 @@ test.describe('guest page routes', () => {
     expect(new URL(page.url()).hash).toBe('#guestUser');
     const roles = service.control.seen('/api/v1/user/pexa/roles');
     expect(roles).toHaveLength(1);
-    expect(roles[0]!.headers['x-access-token']).toBeUndefined();
-    const guestToken = [...service.state.guestTokens.keys()][0]!;
+    expect(roles[0].headers['x-access-token']).toBeUndefined();
+    const guestToken = [...service.state.guestTokens.keys()][0];
     const tokenAsk = service.control.seen(/\/api\/v1\/guest\/meetings\/7748213\/token/);
-    expect(tokenAsk[0]!.headers['x-access-token']).toBe(guestToken);
+    expect(tokenAsk[0].headers['x-access-token']).toBe(guestToken);
     // The token never reaches the page's address or markup.
     expect(page.url()).not.toContain(guestToken);
     expect(await page.content()).not.toContain(guestToken);
@@ -53,10 +53,10 @@ test.describe('guest page routes', () => {
     const ur = table('lang_ur');
     await page.locator('#meetingJoinByIdName').fill('a b');
     await page.locator('#joinMeetingNameSubmit').click();
-    await expect(page.locator('#meetingJoinNameError')).toHaveText(ur.SpacesNotAllowed!);
+    await expect(page.locator('#meetingJoinNameError')).toHaveText(ur.SpacesNotAllowed);
     await page.locator('#meetingJoinByIdName').fill('<b>x</b>');
     await page.locator('#meetingJoinByIdName').press('Enter');
-    await expect(page.locator('#meetingJoinNameError')).toHaveText(ur.InvalidSpecialCharactersUsername!);
+    await expect(page.locator('#meetingJoinNameError')).toHaveText(ur.InvalidSpecialCharactersUsername);
     await expect(page.locator('#meetingJoinByIdName')).toHaveValue('<b>x</b>');
   });
 
@@ -73,8 +73,8 @@ test.describe('guest page routes', () => {
   test('an account holder\'s link signed out offers SIGN IN as them; it signs the host out and opens the sign-in page', async ({ page, useAndroid, openPage, androidCalls, storedEntry }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage(DEMO_GUEST_LINKS.member);
-    await expect(page.locator('#guestLoginBtn p')).toHaveText(fill(en.Signisasuser!, 'bob'));
-    await expect(start(page).locator('.first-line')).toHaveText(en.Signintoyoupexaaccountnow!);
+    await expect(page.locator('#guestLoginBtn p')).toHaveText(fill(en.Signisasuser, 'bob'));
+    await expect(start(page).locator('.first-line')).toHaveText(en.Signintoyoupexaaccountnow);
     await page.locator('#guestLoginBtn').click();
     await page.waitForURL(/signin\.html/);
     const url = new URL(page.url());
@@ -95,8 +95,8 @@ test.describe('guest page routes', () => {
   test('someone else signed in sees who is signed in and the way back to their account', async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en', ...session('Alice Able', 'alice@example.com') } });
     await openPage(DEMO_GUEST_LINKS.member);
-    await expect(start(page).locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith!, 'Alice Able'));
-    await expect(page.locator('#guestLoginBtn p')).toHaveText(fill(en.Signisasuser!, 'bob'));
+    await expect(start(page).locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith, 'Alice Able'));
+    await expect(page.locator('#guestLoginBtn p')).toHaveText(fill(en.Signisasuser, 'bob'));
     await expect(start(page).locator('.back-to-account')).toBeVisible();
   });
 
@@ -108,7 +108,7 @@ test.describe('guest page routes', () => {
       await useAndroid({ store: { globalLanguage: 'lang_en' } });
       await openPage(link);
       const dialog = page.locator('.info-dialog');
-      await expect(dialog).toContainText(expected!);
+      await expect(dialog).toContainText(expected);
       await dialog.locator('.info-dialog-ok').click();
       await expect(start(page)).toBeVisible();
       expect(service.control.seen('/api/v1/user/pexa/roles')).toHaveLength(0);
@@ -119,13 +119,13 @@ test.describe('guest page routes', () => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=x&roomId=999&type=velmora');
     const dialog = page.locator('.info-dialog');
-    await expect(dialog).toContainText(en.InvalidMeetingId!);
+    await expect(dialog).toContainText(en.InvalidMeetingId);
     await dialog.locator('.info-dialog-ok').click();
     await expect(start(page)).toBeVisible();
     await openPage(DEMO_GUEST_LINKS.expired + '#guestUser');
     await expect(page.locator('#meetingExpiredModal')).toBeVisible();
-    await expect(page.locator('#meetingExpiredModal .meeting-expired-ok')).toHaveText(en.Ok!);
-    await expect(page.locator('#meetingLinkExpiredMsg')).toHaveText(en.meetingLinkExpiredMsg!.replace(/<br>/g, ''));
+    await expect(page.locator('#meetingExpiredModal .meeting-expired-ok')).toHaveText(en.Ok);
+    await expect(page.locator('#meetingLinkExpiredMsg')).toHaveText(en.meetingLinkExpiredMsg.replace(/<br>/g, ''));
     // Read, the message leads on to the end section's choices rather than leaving the visitor stranded.
     await page.locator('#meetingExpiredModal .meeting-expired-ok').click();
     await expect(page.locator('#meetingExpiredModal')).toBeHidden();
@@ -139,7 +139,7 @@ test.describe('guest page routes', () => {
     service.control.script({ path: '/api/v1/user/pexa/roles', body: { status: 0, data: [] } });
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=x&roomId=7748213&type=velmora');
-    await expect(page.locator('.info-dialog')).toContainText(en.Couldnotconnecttoserver!);
+    await expect(page.locator('.info-dialog')).toContainText(en.Couldnotconnecttoserver);
     await expect(start(page)).toBeVisible();
     await expect(page.locator('#activityLoader')).toBeHidden();
   });

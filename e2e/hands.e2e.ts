@@ -183,7 +183,7 @@ test('a webcast room: the special roster with its header count, and Invite with 
 
 test('the guest page draws the guest roster from the list', async ({ browser, service, page, useAndroid, openPage }) => {
   test.setTimeout(120_000);
-  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' }]);
   const a = await mainPageOf(browser, service, 'alice');
   await join(a);
   await useAndroid({ store: { globalLanguage: 'lang_en' } });

@@ -209,7 +209,7 @@ test('a zone chosen in the edit picker lasts through the back arrow and on again
   await page.locator('#editMeetingBtn2').click();
   const edits = () => service.control.seen('/api/v1.1/user/101/meetings/room-40003/details', 'POST');
   await expect.poll(() => edits().length).toBe(1);
-  expect(JSON.parse(String(edits()[0]!.body.participantObjsArray)).filter((r: { type: number }) => r.type === 3)).toEqual([
+  expect(JSON.parse(String(edits()[0].body.participantObjsArray)).filter((r: { type: number }) => r.type === 3)).toEqual([
     { id: 'kept@example.com', type: 3, timezone: TOKYO }, { id: 'gone@example.com', type: 3, timezone: KOLKATA },
   ]);
 });

@@ -45,7 +45,7 @@ test.describe('the kiosk list', () => {
     expect(rolesSeen(service)).toHaveLength(1);
     await page.clock.runFor(100);
     await expect.poll(() => rolesSeen(service).length).toBe(2);
-    expect(rolesSeen(service)[1]!.headers['if-none-match']).toBe('"v1"');
+    expect(rolesSeen(service)[1].headers['if-none-match']).toBe('"v1"');
     await page.clock.runFor(100);
     expect(await names(page, 'mavo-list')).toEqual(['cy', 'dan', 'eli']);
     await page.clock.runFor(4900);
@@ -75,7 +75,7 @@ test.describe('the kiosk list', () => {
     await expect(page.locator('#changeMavoCodeEdit')).toBeVisible();
     await expect(page.locator('#changeMavoCode')).toBeHidden();
     await refresh(2);
-    expect(rolesSeen(service)[1]!.url).toBe(ROLES + '?role=1&mavoCode=ABCDE');
+    expect(rolesSeen(service)[1].url).toBe(ROLES + '?role=1&mavoCode=ABCDE');
 
     const edit = page.locator('#mavoCodeEditModal');
     for (const [code, count] of [['ABCDEFGHIJ', 3], ['VELM01', 4]] as const) {
@@ -86,7 +86,7 @@ test.describe('the kiosk list', () => {
       await edit.locator('#btnUpdateMavoCode').click();
       await expect(edit).toBeHidden();
       await refresh(count);
-      expect(rolesSeen(service)[count - 1]!.url).toBe(ROLES + '?role=1&mavoCode=' + code);
+      expect(rolesSeen(service)[count - 1].url).toBe(ROLES + '?role=1&mavoCode=' + code);
     }
     await expect(page.locator('#code-mavo-area')).toBeVisible();
     expect(await names(page, 'code-mavo-list')).toEqual(['velmora.one', 'velmora.two']);
@@ -96,8 +96,8 @@ test.describe('the kiosk list', () => {
     await expect(edit).toBeHidden();
     await expect(page.locator('#changeMavoCode')).toBeVisible();
     await refresh(5);
-    expect(rolesSeen(service)[4]!.url).toBe(ROLES + '?role=1');
-    expect(rolesSeen(service)[4]!.headers['if-none-match']).toBeUndefined();
+    expect(rolesSeen(service)[4].url).toBe(ROLES + '?role=1');
+    expect(rolesSeen(service)[4].headers['if-none-match']).toBeUndefined();
     await expect(page.locator('#code-mavo-area')).toBeHidden();
   });
 
@@ -129,7 +129,7 @@ test.describe('the kiosk list', () => {
 });
 
 test.describe('the outgoing-call popup', () => {
-  const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0]!;
+  const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0];
 
   test('a rejection shows the service\'s text and closes 4000 ms later', async ({ page, useAndroid, service }) => {
     await openKiosk(page, useAndroid);
@@ -137,8 +137,8 @@ test.describe('the outgoing-call popup', () => {
     const popup = page.locator('#meetingRequestModal');
     await expect(popup.locator('.mavo-call-kind')).toHaveText('Audio Call');
     await expect(popup.locator('.mavo-call-status')).toHaveText('Dialing...');
-    expect(service.control.seen(/\/meetings\/invite$/, 'POST')[0]!.body.meetingSubType).toBe('1_1');
-    invitation(service).entries[0]!.callStatus = 3;
+    expect(service.control.seen(/\/meetings\/invite$/, 'POST')[0].body.meetingSubType).toBe('1_1');
+    invitation(service).entries[0].callStatus = 3;
     await page.clock.runFor(1000);
     await expect(popup.locator('.mavo-call-status')).toHaveText('Rejected...');
     await page.clock.runFor(3900);
@@ -158,7 +158,7 @@ test.describe('the outgoing-call popup', () => {
     await expect(popup).toBeVisible();
     await page.clock.runFor(600);
     await expect(popup).toBeHidden();
-    expect(invitation(service).entries[0]!.callStatus).toBe(7);
+    expect(invitation(service).entries[0].callStatus).toBe(7);
     await page.clock.runFor(1000);
 
     await rows(page, 'mavo-list').first().locator('.mavo-video-btn').click();
@@ -173,7 +173,7 @@ test.describe('the outgoing-call popup', () => {
 });
 
 test.describe('a call in progress', () => {
-  const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0]!;
+  const invitation = (service: Parameters<typeof callsState>[0]) => [...callsState(service).invitations.values()][0];
   const statusRequests = (service: Parameters<typeof callsState>[0]) => service.control.seen(/\/meetings\/invite\/ref-/);
   /** Moves the page's time on until one more request of the kind has reached the service. */
   const until = async (page: Page, count: () => number, step = 500) => {
@@ -190,7 +190,7 @@ test.describe('a call in progress', () => {
     const popup = page.locator('#meetingRequestModal');
     const status = popup.locator('.mavo-call-status');
     await expect(popup).toBeVisible();
-    invitation(service).entries[0]!.callStatus = 1;
+    invitation(service).entries[0].callStatus = 1;
     await until(page, polls);
     await expect(status).toHaveText('Ringing...');
 
@@ -204,7 +204,7 @@ test.describe('a call in progress', () => {
 
     // The expert accepts and so leaves the list; the list comes again before the room does.
     const withdraw = service.control.script({ method: 'GET', path: /\/meetings\/invite\/ref-/, body: { statusCode: 0, data: { callStatus: 2, message: 'Accepted' } } });
-    const entry = invitation(service).entries[0]!;
+    const entry = invitation(service).entries[0];
     entry.callStatus = 2;
     entry.acceptedAt = Date.now();
     await until(page, polls);
@@ -228,14 +228,14 @@ test.describe('a call in progress', () => {
     await kioskRowByName(page, 'expert.es').locator('.mavo-video-btn').click();
     const popup = page.locator('#meetingRequestModal');
     await expect(popup).toBeVisible();
-    invitation(service).entries[0]!.callStatus = 1;
+    invitation(service).entries[0].callStatus = 1;
     service.control.script({ method: 'GET', path: /\/meetings\/invite\/ref-/, times: 1, body: { statusCode: -1, data: { message: 'Invitation withdrawn' } } });
     await page.clock.runFor(1000);
     await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText('Invitation withdrawn');
     await page.clock.runFor(600);
     await expect(popup).toBeHidden();
     await expect.poll(() => statusRequests(service).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ status: '7' }]);
-    expect(invitation(service).entries[0]!.callStatus).toBe(7);
+    expect(invitation(service).entries[0].callStatus).toBe(7);
   });
 });
 

@@ -11,12 +11,12 @@ import { firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts
 
 interface Binding { form: string; key?: string; id?: string; prefix?: string; suffix?: string; transform?: string; when?: string }
 const read = (p: string) => JSON.parse(readFileSync(new URL(p, import.meta.url), 'utf8'));
-const SIGNIN_BINDINGS = (read('../src/languages/bindings.json') as Record<string, Binding[]>).signin!
+const SIGNIN_BINDINGS = (read('../src/languages/bindings.json') as Record<string, Binding[]>).signin
   .filter((b) => b.id && b.key && (b.form === 'html' || b.form === 'text') && !b.prefix && !b.suffix && !b.transform && !b.when);
 const text = (code: string, key: string): string | undefined => read(`../src/languages/tables/${code}.json`).stringMap[key];
 
 const manifest = readManifest();
-const tableFile = (code: string) => manifest[`src/languages/tables/${code}.json`]!.file;
+const tableFile = (code: string) => manifest[`src/languages/tables/${code}.json`].file;
 const TABLE_FILES = ['lang_es', 'lang_ko', 'lang_ur', 'lang_zh'].map(tableFile);
 
 /** The built scripts a page requests from now on, as paths of the build. */
@@ -102,14 +102,14 @@ test('a main page that starts no call fetches its own scripts, the table it show
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   // The media client's own chunk; the socket library it shares with the chat client may come with the chat.
   expect(lazyLoad('media client', manifest)?.pages).toContain('main');
-  expect(scripts).not.toContain(manifest['src/media/index.ts']!.file);
+  expect(scripts).not.toContain(manifest['src/media/index.ts'].file);
 });
 
 test('the date-time picker comes with the first dialog that holds one, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html#meetings');
-  const picker = manifest['src/shell/dateTimePickerLibrary.ts']!.file;
+  const picker = manifest['src/shell/dateTimePickerLibrary.ts'].file;
   expect(scripts).not.toContain(picker);
   await openDialog(page, 'scheduleModal');
   await expect.poll(() => scripts.includes(picker)).toBe(true);
@@ -118,5 +118,5 @@ test('the date-time picker comes with the first dialog that holds one, and its c
   await expect(calendar).toBeVisible();
   // The calendar names its months in the language in use.
   const months = read('../src/languages/tables/lang_es.json').stringMap as Record<string, string>;
-  await expect(calendar.locator('.flatpickr-monthDropdown-month').first()).toHaveText(months.January!);
+  await expect(calendar.locator('.flatpickr-monthDropdown-month').first()).toHaveText(months.January);
 });

@@ -13,7 +13,7 @@ const LANGUAGES = Object.keys(TABLES);
 
 /** The text a binding should show, worked out independently of the page's own lookup. */
 function expectedText(code: string, b: Binding): string | undefined {
-  const table = TABLES[code]!;
+  const table = TABLES[code];
   const own = table.stringMap[b.key!];
   if (own === undefined) return undefined; // a documented gap of this table
   const rtl = table.generalSettings.languageOrientation === 'right';
@@ -61,15 +61,15 @@ for (const [pageName, path] of [['signin', 'signin.html'], ['guest', 'guest.html
       await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${code}\\b`));
       // The page's own list names only elements its markup has; the common list may name some a page lacks.
       const own = new Set(BINDINGS[pageName]);
-      const bindings = [...BINDINGS[pageName]!, ...BINDINGS.common!].filter((b) => b.key);
+      const bindings = [...BINDINGS[pageName], ...BINDINGS.common].filter((b) => b.key);
       const shown = await shownTexts(page, bindings);
       const problems: string[] = [];
       bindings.forEach((b, i) => {
         const target = b.id ?? b.class ?? b.selector ?? 'title';
         const mustExist = own.has(b) && (b.form === 'title' || b.id || (b.class && b.first));
-        if (mustExist && shown[i]!.length === 0) problems.push(`${target}: no such element`);
+        if (mustExist && shown[i].length === 0) problems.push(`${target}: no such element`);
         const expected = expectedText(code, b);
-        for (const text of shown[i]!) {
+        for (const text of shown[i]) {
           if (!text || text === 'undefined' || text.includes('undefined')) problems.push(`${target}: "${text}"`);
           else if (expected !== undefined && text !== visible(expected, b.form)) problems.push(`${target}: "${text}" is not "${expected}"`);
         }
@@ -92,7 +92,7 @@ test('pressing Urdu turns the sign-in page right to left and English turns it ba
   expect(new URL(page.url()).hash).toBe('');
   expect(await storedEntry('globalLanguage')).toBe('lang_ur');
   await expect(page.locator('#email')).toHaveCSS('text-align', 'right');
-  await expect(page.locator('#usernameSignup')).toHaveAttribute('placeholder', '* ' + (TABLES.lang_ur!.stringMap.Username ?? TABLES.lang_en!.stringMap.Username));
+  await expect(page.locator('#usernameSignup')).toHaveAttribute('placeholder', '* ' + (TABLES.lang_ur.stringMap.Username ?? TABLES.lang_en.stringMap.Username));
   await expect.poll(() => frames.filter((u) => u.includes('language=lang_ur')).length).toBe(2);
   // The active language has no action of its own.
   await expect(page.locator('.language-coontainer').first().locator('.active-language')).toHaveText('اردو');
@@ -102,7 +102,7 @@ test('pressing Urdu turns the sign-in page right to left and English turns it ba
   await expect(body).toHaveClass(/\blang_en\b/);
   expect(await body.getAttribute('class')).not.toMatch(/\b(urdu|RTL|lang_ur)\b/);
   await expect(page.locator('#email')).toHaveCSS('text-align', 'left');
-  await expect(page.locator('#usernameSignup')).toHaveAttribute('placeholder', TABLES.lang_en!.stringMap.Username + ' *');
+  await expect(page.locator('#usernameSignup')).toHaveAttribute('placeholder', TABLES.lang_en.stringMap.Username + ' *');
   await expect.poll(() => frames.filter((u) => u.includes('language=lang_en')).length).toBe(2);
   expect(await storedEntry('globalLanguage')).toBe('lang_en');
 });
@@ -122,11 +122,11 @@ test('the guest page frames are never given a language', async ({ page, useAndro
 
 /** English table texts that read differently in `code`, by what a reader sees. */
 function englishOnly(code: string): string[] {
-  const en = TABLES.lang_en!.stringMap, own = TABLES[code]!.stringMap;
+  const en = TABLES.lang_en.stringMap, own = TABLES[code].stringMap;
   const texts = new Set<string>();
   for (const [key, text] of Object.entries(en)) {
     const seen = visible(text, 'html').trim();
-    if (seen.length > 1 && own[key] !== undefined && visible(own[key]!, 'html').trim() !== seen) texts.add(seen);
+    if (seen.length > 1 && own[key] !== undefined && visible(own[key], 'html').trim() !== seen) texts.add(seen);
   }
   // A text that is also the translation of some key in this language is not left in English.
   for (const text of Object.values(own)) texts.delete(visible(text, 'html').trim());

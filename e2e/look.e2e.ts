@@ -56,12 +56,12 @@ for (const language of ['lang_en', 'lang_ur']) {
     await useAndroid({ store: { ...session(), userLanguage: language } });
     await openPage('app.html#contacts');
     await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${language}\\b`));
-    const t = TABLES[language]!;
-    await expect(page.locator('#presence-dropdown-btn')).toHaveAccessibleName(t.Online!);
-    await expect(page.locator('#recentActivityBtn')).toHaveAccessibleName(t.RecentMeetings!);
-    await expect(page.locator('#notification-dropdown-btn')).toHaveAccessibleName(t.Notifications!);
+    const t = TABLES[language];
+    await expect(page.locator('#presence-dropdown-btn')).toHaveAccessibleName(t.Online);
+    await expect(page.locator('#recentActivityBtn')).toHaveAccessibleName(t.RecentMeetings);
+    await expect(page.locator('#notification-dropdown-btn')).toHaveAccessibleName(t.Notifications);
     for (const [tab, key] of [['contacts', 'Contacts'], ['meetings', 'MeetingsTabInPanHeading_dashboard'], ['communities', 'CommunitiesTabInPanHeading_dashboard'], ['chats', 'Chats'], ['settings', 'Settings']] as const) {
-      await expect(page.locator(`#navigationButtons a[href="#${tab}"]`)).toHaveAccessibleName(t[key] ?? TABLES.lang_en![key]!);
+      await expect(page.locator(`#navigationButtons a[href="#${tab}"]`)).toHaveAccessibleName(t[key] ?? TABLES.lang_en[key]);
     }
   });
 }

@@ -87,7 +87,7 @@ test.describe('top bar dropdowns', () => {
     await expect(page.locator('#recentMeetingsList li .recent-title')).toHaveText(['Newer <b>one</b>', 'Older']);
     const seen = service.control.seen('/api/v1/meetings/u1/recent', 'GET');
     expect(seen).toHaveLength(1);
-    expect(seen[0]!.query).toMatchObject({ includeEmailParticipants: '1' });
+    expect(seen[0].query).toMatchObject({ includeEmailParticipants: '1' });
     const overlay = page.locator('#dropdownOverlay');
     await expect(overlay).toBeVisible();
     const [box, bar, inner] = await Promise.all([overlay.boundingBox(), page.locator('#navbarMain').boundingBox(),

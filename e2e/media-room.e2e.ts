@@ -55,7 +55,7 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
 
   const id = await call(a, 'publish', { name: 'Ann' });
   const added = await call(b, 'waitEvent', 'stream-added');
-  expect(added[0]!.streamId).toBe(id);
+  expect(added[0].streamId).toBe(id);
   expect(await call(b, 'subscribe', id)).toEqual({ result: true });
   await call(b, 'waitEvent', 'stream-subscribed');
   const shown = await call(b, 'play', id);
@@ -65,7 +65,7 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   await call(a, 'sendData', { command: 'update-participant' });
   expect((await call(b, 'waitEvent', 'stream-data'))[0]).toMatchObject({ streamId: id, msg: { command: 'update-participant' } });
   await call(a, 'setAttributes', { name: 'Ann', hand: 'up' });
-  expect((await call(b, 'waitEvent', 'stream-attributes-update'))[0]!.attrs).toEqual({ name: 'Ann', hand: 'up' });
+  expect((await call(b, 'waitEvent', 'stream-attributes-update'))[0].attrs).toEqual({ name: 'Ann', hand: 'up' });
 
   // unsubscribe, then subscribe again and see the video again
   await call(b, 'stop', id);
@@ -78,16 +78,16 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   // the media server reports poor quality on A's connection, low bandwidth for B, then a failure of B's subscription
   const connectionId = await call(a, 'connectionId');
   service.media.pushQuality(connectionId!, 0);
-  expect((await call(a, 'waitEvent', 'quality-level'))[0]!.message).toBe('high-packet-losses');
+  expect((await call(a, 'waitEvent', 'quality-level'))[0].message).toBe('high-packet-losses');
   service.media.pushBandwidthAlert(id as number, 'insufficient bandwidth', 120);
   expect((await call(b, 'waitEvent', 'bandwidth-alert'))[0]).toMatchObject({ streamId: id, msg: 'insufficient bandwidth' });
   service.media.pushConnectionFailed(id as number, (await call(b, 'clientId'))!);
-  const failed = (await call(b, 'waitEvent', 'stream-failed'))[0]!;
+  const failed = (await call(b, 'waitEvent', 'stream-failed'))[0];
   expect(failed).toMatchObject({ streamId: id, origin: 'ice-server' });
   await call(b, 'waitEvent', 'stream-unsubscribed', 2);
 
   expect(await call(a, 'unpublish')).toEqual({ result: true });
-  expect((await call(b, 'waitEvent', 'stream-removed'))[0]!.streamId).toBe(id);
+  expect((await call(b, 'waitEvent', 'stream-removed'))[0].streamId).toBe(id);
   expect(service.media.streams()).toEqual([]);
 });
 
@@ -100,14 +100,14 @@ test('a dropped and restored signalling link goes unnoticed; three failed reconn
   service.media.dropClient(clientId);
   await service.media.waitFor((m) => m.event === 'reconnected' && m.args[0] === clientId);
   await call(a, 'sendData', 'after the drop');
-  expect((await call(b, 'waitEvent', 'stream-data'))[0]!.msg).toBe('after the drop');
+  expect((await call(b, 'waitEvent', 'stream-data'))[0].msg).toBe('after the drop');
   expect((await call(a, 'events')).slice(before)).toEqual([]);
   expect((await call(a, 'state')).room).toBe(2);
 
   service.media.refuseConnections();
   service.media.dropClient(clientId);
   const gone = await call(a, 'waitEvent', 'room-disconnected', 1, 40_000);
-  expect(gone[0]!.message).toBe('unexpected-disconnection');
+  expect(gone[0].message).toBe('unexpected-disconnection');
   const events = (await call(a, 'events')).slice(before).map((e) => e.type);
   expect(events.indexOf('stream-removed')).toBeLessThan(events.indexOf('room-disconnected'));
   expect(await call(a, 'state')).toEqual({ room: 0, remote: [], local: [] });
@@ -129,14 +129,14 @@ test('a stalled signalling link reconnects while the video goes on; a stall that
   await expect.poll(() => call(b, 'socketState')).toBe('CONNECTED');
   expect(await call(b, 'framesAfter', id, 5)).toBe(5);
   await call(a, 'sendData', 'after the stall');
-  expect((await call(b, 'waitEvent', 'stream-data'))[0]!.msg).toBe('after the stall');
+  expect((await call(b, 'waitEvent', 'stream-data'))[0].msg).toBe('after the stall');
   expect((await call(b, 'events')).slice(before).map((e) => e.type)).toEqual(['stream-data']);
   expect((await call(b, 'state')).room).toBe(2);
 
   // a stall that never ends: three attempts fail and the room is cleared
   service.media.stall(clientId);
   const gone = await call(b, 'waitEvent', 'room-disconnected', 1, 40_000);
-  expect(gone[0]!.message).toBe('unexpected-disconnection');
+  expect(gone[0].message).toBe('unexpected-disconnection');
   expect(service.media.messages('reconnected')).toHaveLength(1);
   expect(await call(b, 'state')).toEqual({ room: 0, remote: [], local: [] });
 });
@@ -156,7 +156,7 @@ test('a peer-to-peer room carries the same call directly between the clients', a
   expect(service.media.messages('streamMessageP2P').length).toBeGreaterThan(0);
 
   await call(a, 'sendData', { text: 'hello' });
-  expect((await call(b, 'waitEvent', 'stream-data'))[0]!.msg).toEqual({ text: 'hello' });
+  expect((await call(b, 'waitEvent', 'stream-data'))[0].msg).toEqual({ text: 'hello' });
 
   await call(b, 'stop', id);
   expect(await call(b, 'unsubscribe', id)).toEqual({ result: true });
@@ -166,5 +166,5 @@ test('a peer-to-peer room carries the same call directly between the clients', a
   expect((await call(b, 'play', id)).width).toBeGreaterThan(0);
 
   expect(await call(a, 'unpublish')).toEqual({ result: true });
-  expect((await call(b, 'waitEvent', 'stream-removed'))[0]!.streamId).toBe(id);
+  expect((await call(b, 'waitEvent', 'stream-removed'))[0].streamId).toBe(id);
 });

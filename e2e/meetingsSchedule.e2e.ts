@@ -10,7 +10,7 @@ import { namesLeftToRight } from './mainPageHelpers.ts';
 
 const DAY = 86_400_000;
 const ACCOUNTS = initialState().accounts;
-const ANN = ACCOUNTS[0]!;
+const ANN = ACCOUNTS[0];
 const SCHEDULE = `/api/v1.2/meetings/${ANN.userId}`;
 const EDIT = (room: string) => `/api/v1.1/user/${ANN.userId}/meetings/${room}/details`;
 const DELETE = `/api/v1.1/meetings/${ANN.userId}/delete`;
@@ -80,7 +80,7 @@ test.describe('scheduling a meeting', () => {
     await page.locator('#scheduleMeetingBtn').click();
     await confirm(page);
     await expect.poll(() => body(service, SCHEDULE).length).toBe(1);
-    const sent = body(service, SCHEDULE)[0]!;
+    const sent = body(service, SCHEDULE)[0];
     expect(sent).toMatchObject({ meetingType: '1', meetingTitle: 'Planning', timeStamp: String(Date.UTC(2027, 2, 4, 9, 30) / 1000) });
     expect(sent).not.toHaveProperty('repeatAt');
     expect(sent).not.toHaveProperty('meetingEndTime');
@@ -144,7 +144,7 @@ test.describe('a weekly repeat in UTC+2', () => {
     await page.locator('#scheduleMeetingBtn').click();
     await confirm(page);
     await expect.poll(() => body(service, SCHEDULE).length).toBe(1);
-    const sent = body(service, SCHEDULE)[0]!;
+    const sent = body(service, SCHEDULE)[0];
     expect(sent.meetingType).toBe('3');
     expect(JSON.parse(String(sent.repeatAt))).toEqual([0, 2]);
     expect(sent.meetingEndTime).toBe(String(Date.UTC(2027, 2, 30, 23, 0) / 1000));
@@ -206,7 +206,7 @@ test.describe('editing a meeting', () => {
     await page.locator('#edit-meeting-contacts-list [id="103CONEM"] .list-select input').check();
     await page.locator('#editMeetingBtn2').click();
     await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
-    const sent = body(service, EDIT('room-40003'))[0]!;
+    const sent = body(service, EDIT('room-40003'))[0];
     expect(sent).toMatchObject({ title: 'Budget <b>review</b> & plan', passcode: '0042', meetingType: '1', extraParam: '' });
     expect(JSON.parse(String(sent.participantObjsArray))).toEqual([{ type: 1, id: 102 }, { type: 1, id: 103 }]);
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting updated');
@@ -234,7 +234,7 @@ test.describe('editing a meeting', () => {
     await email.fill('aa@x.io bb@x.io  new@example.com');
     await page.locator('#editMeetingBtn2').click();
     await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
-    const sent = body(service, EDIT('room-40003'))[0]!;
+    const sent = body(service, EDIT('room-40003'))[0];
     expect(sent.passcode).toBe('-1');
     expect(JSON.parse(String(sent.participantObjsArray))).toEqual([
       { type: 1, id: 102 }, { type: 3, id: 'new@example.com', timezone: '(+0530) IST Asia/Kolkata' },
@@ -255,7 +255,7 @@ test.describe('editing a meeting', () => {
     await toPicker(page);
     await page.locator('#editMeetingBtn2').click();
     await expect.poll(() => body(service, EDIT('room-40004')).length).toBe(1);
-    const sent = body(service, EDIT('room-40004'))[0]!;
+    const sent = body(service, EDIT('room-40004'))[0];
     expect(sent.meetingEndTime).toBe('');
     expect(sent.meetingType).toBe('3');
     await expect(page.locator('.info-dialog .info-msg')).toHaveText('Only the meeting owner can edit this meeting');
@@ -281,7 +281,7 @@ test.describe('editing a meeting', () => {
     await toPicker(page);
     await page.locator('#editMeetingBtn2').click();
     await expect.poll(() => body(service, EDIT('room-40004')).length).toBe(1);
-    const sent = body(service, EDIT('room-40004'))[0]!;
+    const sent = body(service, EDIT('room-40004'))[0];
     expect(sent).toMatchObject({ meetingType: '3', repeatAt: '[1,3,5]' });
     expect(sent).not.toHaveProperty('meetingEndTime');
 
@@ -318,7 +318,7 @@ test.describe('editing a meeting', () => {
     await expect(page.locator('#errEmailEditMeeting')).toHaveText('Add further emails to invite');
     await page.locator('#editMeetingBtn2').click();
     await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
-    expect(JSON.parse(String(body(service, EDIT('room-40003'))[0]!.participantObjsArray))).toEqual([
+    expect(JSON.parse(String(body(service, EDIT('room-40003'))[0].participantObjsArray))).toEqual([
       { type: 1, id: 102 }, { type: 3, id: 'john@x.io', timezone: '(+0530) IST Asia/Kolkata' },
     ]);
   });
@@ -387,7 +387,7 @@ test.describe('editing a meeting', () => {
       }
     }
     await expect.poll(() => body(service, EDIT('room-40003')).length).toBe(1);
-    const sent = body(service, EDIT('room-40003'))[0]!;
+    const sent = body(service, EDIT('room-40003'))[0];
     expect(sent).toMatchObject({ addToOutlook: '0', outlookId: '', outlookToken: 'outlook-token', meetingCalendarId: 'cal-9' });
     expect(sent).not.toHaveProperty('googleToken');
     expect(sent).not.toHaveProperty('googleId');
@@ -409,7 +409,7 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await expect(question).toContainText('Meetings will be deleted from Pexa Server only !');
     await confirm(page);
     await expect.poll(() => body(service, DELETE).length).toBe(1);
-    const sent = JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj));
+    const sent = JSON.parse(String(body(service, DELETE)[0].meetingIdsObj));
     expect(sent).toEqual({
       meetingIds: ['room-40003', 'room-40004', 'room-40005'], outlookIds: ['room-40004|evt-4/ann@outlook.example'], googleIds: [],
       googleToken: null, outlookToken: null,
@@ -439,7 +439,7 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await confirm(page);
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting cancelled');
     expect(body(service, DELETE)).toHaveLength(1);
-    expect(JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj))).toMatchObject({ meetingIds: ['room-40004'], outlookToken: 'outlook-token' });
+    expect(JSON.parse(String(body(service, DELETE)[0].meetingIdsObj))).toMatchObject({ meetingIds: ['room-40004'], outlookToken: 'outlook-token' });
   });
 
   test('an Outlook event of another account: the confirmed mismatch deletes at once, with no event ids', async ({ page, useAndroid, openPage, service }) => {
@@ -457,7 +457,7 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     // No second question: the mismatch's answer was the confirmation.
     await expect.poll(() => body(service, DELETE).length).toBe(1);
     await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
-    expect(JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj))).toEqual({
+    expect(JSON.parse(String(body(service, DELETE)[0].meetingIdsObj))).toEqual({
       meetingIds: ['room-40004'], outlookIds: [], googleIds: [], googleToken: null, outlookToken: 'outlook-token',
     });
     await expect(page.locator('#meetingEditBar')).toBeHidden();
@@ -475,7 +475,7 @@ test.describe('cancelling meetings and re-sending invitations', () => {
     await expect(page.locator('.confirmation-dialog .confirm-msg')).toHaveText('Are you sure you want to cancel the following meeting(s) Budget <b>review</b> & plan?');
     await confirm(page);
     await expect.poll(() => body(service, DELETE).length).toBe(1);
-    expect(JSON.parse(String(body(service, DELETE)[0]!.meetingIdsObj)).meetingIds).toEqual(['room-40003']);
+    expect(JSON.parse(String(body(service, DELETE)[0].meetingIdsObj)).meetingIds).toEqual(['room-40003']);
   });
 
   test('nothing ticked says so; the owner\'s re-send shows busy, the service\'s message, then "Re-send Invite" after 3000 ms', async ({ page, useAndroid, openPage, service }) => {

@@ -6,7 +6,7 @@ const DAY = 86_400_000;
 const REGION = '/api/v1.0/turn/region';
 const FIVE_MINUTES = 300_000;
 
-const OWNER = initialState().accounts[0]!;
+const OWNER = initialState().accounts[0];
 
 function session(): Record<string, string> {
   const expiry = Date.now() + 30 * DAY;
@@ -27,7 +27,7 @@ test.describe('the service version gate', () => {
       await useAndroid({ store: session() });
       await openPage('app.html#meetings');
       await expect.poll(() => service.control.seen('/api/v1.0/server/configuration', 'GET').length).toBe(1);
-      const request = service.control.seen('/api/v1.0/server/configuration', 'GET')[0]!;
+      const request = service.control.seen('/api/v1.0/server/configuration', 'GET')[0];
       expect(request.headers['x-access-token']).toBeUndefined();
       if (passes) {
         await expect(page.locator('#meetingContainer > li')).toHaveCount(6);
@@ -46,13 +46,13 @@ test.describe('the TURN-region refresh', () => {
     await useAndroid({ store: session() });
     await openPage('app.html');
     await expect.poll(() => service.control.seen(REGION, 'GET').length).toBe(1);
-    expect(service.control.seen(REGION, 'GET')[0]!.query).toEqual({ initial: '1' });
+    expect(service.control.seen(REGION, 'GET')[0].query).toEqual({ initial: '1' });
     // The page's own start took a moment of the page clock; the exact period is the unit tests'.
     await page.clock.runFor(FIVE_MINUTES / 2);
     expect(service.control.seen(REGION, 'GET')).toHaveLength(1);
     await page.clock.runFor(FIVE_MINUTES / 2);
     await expect.poll(() => service.control.seen(REGION, 'GET').length).toBe(2);
-    expect(service.control.seen(REGION, 'GET')[1]!.query).toEqual({});
+    expect(service.control.seen(REGION, 'GET')[1].query).toEqual({});
     await page.clock.runFor(FIVE_MINUTES);
     await expect.poll(() => service.control.seen(REGION, 'GET').length).toBe(3);
   });
@@ -86,8 +86,8 @@ test('Yes on the hang-up question ends the call and brings the tabs back', async
 
 async function setTime(page: Page, id: string, text: string): Promise<void> {
   await page.evaluate(([fieldId, value]) => {
-    const input = document.getElementById(fieldId!) as HTMLInputElement & { _flatpickr: { setDate(d: string, t: boolean, f: string): void } };
-    input._flatpickr.setDate(value!, true, 'm/d/Y h:i K');
+    const input = document.getElementById(fieldId) as HTMLInputElement & { _flatpickr: { setDate(d: string, t: boolean, f: string): void } };
+    input._flatpickr.setDate(value, true, 'm/d/Y h:i K');
   }, [id, text]);
 }
 

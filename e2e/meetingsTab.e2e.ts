@@ -8,8 +8,8 @@ const DAY = 86_400_000;
 // The stand-in lists meetings for the first two of its common accounts.
 const ACCOUNTS = initialState().accounts;
 const [OWNER, OTHER] = ACCOUNTS;
-const ANN = OWNER!.userId;
-const BOB = OTHER!.userId;
+const ANN = OWNER.userId;
+const BOB = OTHER.userId;
 const LIST = (userId: string) => '/api/v1.1/meetings/' + userId;
 
 function session(userId: string = ANN): Record<string, string> {
@@ -49,21 +49,21 @@ async function openMeetings(page: Page, useAndroid: (o?: { store?: Record<string
 
 test.describe('the meetings list', () => {
   test('a participant named with a right-to-left override leaves the names after it in order', async ({ page, useAndroid, openPage, service }) => {
-    const budget = annMeetings(service)[2]!;
-    budget.participants![0]!.participantUsername = '\u202Eevil.exe';
+    const budget = annMeetings(service)[2];
+    budget.participants![0].participantUsername = '\u202Eevil.exe';
     await openMeetings(page, useAndroid, openPage);
     expect(await namesLeftToRight(items(page).nth(2).locator('.meeting-participants')))
-      .toEqual(['\u202Eevil.exe', OTHER!.username, 'fay.w@example.com']);
+      .toEqual(['\u202Eevil.exe', OTHER.username, 'fay.w@example.com']);
   });
 
   test('draws each meeting with its texts as text, its information rows and its repeat', async ({ page, useAndroid, openPage, service }) => {
     const list = annMeetings(service);
     list.push(
-      { ...list[0]!, meetingRoomId: 'room-expert', shortMeetingId: 40007, meetingSubType: '1_1' },
-      { ...list[2]!, meetingRoomId: 'room-untitled', shortMeetingId: 40008, meetingTitle: '' },
+      { ...list[0], meetingRoomId: 'room-expert', shortMeetingId: 40007, meetingSubType: '1_1' },
+      { ...list[2], meetingRoomId: 'room-untitled', shortMeetingId: 40008, meetingTitle: '' },
     );
-    list[2]!.participants![0]!.participantProfileDetails = { baseUrl: service.origin + '/', profileUrl: 'assets/images/icon-warning.png' };
-    list[3]!.participants![0]!.participantProfileDetails = { baseUrl: '', profileUrl: 'javascript:alert(1)' };
+    list[2].participants![0].participantProfileDetails = { baseUrl: service.origin + '/', profileUrl: 'assets/images/icon-warning.png' };
+    list[3].participants![0].participantProfileDetails = { baseUrl: '', profileUrl: 'javascript:alert(1)' };
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page).locator('.meeting-title')).toHaveText([
       'Immediate Meeting', 'Lecture Call', 'Budget <b>review</b> & plan', 'Weekly stand-up', 'Monthly review',
@@ -71,10 +71,10 @@ test.describe('the meetings list', () => {
     ]);
     await expect(page.locator('#meetingContainer b')).toHaveCount(0);
     const budget = items(page).nth(2);
-    await expect(budget.locator('.meeting-participants')).toHaveText(`${OWNER!.username}, ${OTHER!.username}, fay.w@example.com`);
+    await expect(budget.locator('.meeting-participants')).toHaveText(`${OWNER.username}, ${OTHER.username}, fay.w@example.com`);
     await expect(budget.locator('.profile-picture img')).toHaveAttribute('src', service.origin + '/assets/images/icon-warning.png');
     await expect(items(page).nth(3).locator('.profile-picture img')).toHaveCount(0);
-    await expect(items(page).nth(3).locator('.profile-initial')).toHaveText(OWNER!.username[0]!.toUpperCase());
+    await expect(items(page).nth(3).locator('.profile-initial')).toHaveText(OWNER.username[0].toUpperCase());
     await expect(budget.locator('.meeting-date')).toHaveText(/^\d\d January 2027$/);
     await expect(budget.locator('.meeting-time')).toHaveText(/^\d\d:\d\d [AP]M$/);
 
@@ -106,7 +106,7 @@ test.describe('the meetings list', () => {
     await page.evaluate(() => { document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1'); });
     await page.clock.runFor(8000);
     await expect.poll(() => fetches(service)).toBe(base + 1);
-    const second = service.control.seen(LIST(ANN), 'GET')[base]!;
+    const second = service.control.seen(LIST(ANN), 'GET')[base];
     expect(second.headers['if-none-match']).toBeTruthy();
     await expect(page.locator('#meetingContainer > li[data-mark]')).toHaveCount(1);
 
@@ -160,7 +160,7 @@ test.describe('the meetings list', () => {
     await page.locator('#editMeetings').click();
     await expect(visibleTitles(page)).toHaveCount(3);
     const list = annMeetings(service);
-    list.push({ ...structuredClone(list[0]!), meetingRoomId: 'room-40009', shortMeetingId: 40009 });
+    list.push({ ...structuredClone(list[0]), meetingRoomId: 'room-40009', shortMeetingId: 40009 });
     const base = fetches(service);
     await page.clock.runFor(8000);
     await expect.poll(() => fetches(service)).toBe(base + 1);

@@ -60,7 +60,7 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
       opener.setAttribute('data-bs-target', '#joinModal');
       document.body.appendChild(opener);
       opener.click();
-      document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 13, bubbles: true } as KeyboardEventInit));
+      document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 13, bubbles: true }));
     });
     expect(await clicks(page)).toEqual([]);
   });
@@ -86,7 +86,7 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     await page.keyboard.type('bob@example.com');
     await page.keyboard.press('Enter');
     await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts', 'POST').length).toBe(1);
-    expect(service.control.seen('/api/v1/user/u1/contacts', 'POST')[0]!.body).toEqual({ contact: 'bob@example.com' });
+    expect(service.control.seen('/api/v1/user/u1/contacts', 'POST')[0].body).toEqual({ contact: 'bob@example.com' });
     await expect(page.locator('#addContactModal')).toBeHidden();
     await expect(page.locator('#contactsUl li .contact-name')).toHaveText(['Bob Brown']);
   });

@@ -20,7 +20,7 @@ test.describe('what the service or a link hands the pages', () => {
     await useAndroid({ store: { ...session(), VLUrl: JSON.stringify('http://pexa-service.example'), VLUrlexpiry: String(Date.now() + DAY) } });
     await openPage('app.html');
     await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts').length).toBeGreaterThan(0);
-    expect(service.control.seen('/api/v1/user/u1/contacts')[0]!.headers['x-access-token']).toBe('tok-1');
+    expect(service.control.seen('/api/v1/user/u1/contacts')[0].headers['x-access-token']).toBe('tok-1');
     expect(elsewhere.filter((u) => !u.startsWith('data:'))).toEqual([]);
     expect(warnings.some((w) => w.includes('not https'))).toBe(true);
   });
@@ -34,7 +34,7 @@ test.describe('what the service or a link hands the pages', () => {
     await openPage('app.html');
     await expect.poll(() => service.control.seen('/api/v1/user/u1/contacts').length).toBeGreaterThan(0);
     expect(await storedEntry('VLUrl')).toBeNull();
-    expect(service.control.seen('/api/v1/user/u1/contacts')[0]!.headers['x-access-token']).toBe('tok-1');
+    expect(service.control.seen('/api/v1/user/u1/contacts')[0].headers['x-access-token']).toBe('tok-1');
     expect(elsewhere).toEqual([]);
   });
 
@@ -60,7 +60,7 @@ test.describe('what the service or a link hands the pages', () => {
     const [name, presence] = await Promise.all([row.locator('.contact-name'), row.locator('.contact-presence')]
       .map((l) => l.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
     // The presence mark still follows the name on its right.
-    expect(presence!.left).toBeGreaterThanOrEqual(name!.right - 1);
+    expect(presence.left).toBeGreaterThanOrEqual(name.right - 1);
     // A presence the service does not know looks offline, and carries nothing else into the class.
     await expect(page.locator('#contactsUl li').nth(1).locator('.contact-presence')).toHaveAttribute('class', 'contact-presence presence-offline');
   });

@@ -65,7 +65,7 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await a.locator('#poll-title').fill('Lunch <b>plans</b>');
   await a.locator('#createPollButton').click();
   await expect(a.locator('#CreateNewPollModal')).toBeHidden();
-  expect(created(service)[0]!.body).toEqual({ questionDesc: 'Where\\nto eat?', pollTitle: 'Lunch <b>plans</b>', shouldShowResult: '1' });
+  expect(created(service)[0].body).toEqual({ questionDesc: 'Where\\nto eat?', pollTitle: 'Lunch <b>plans</b>', shouldShowResult: '1' });
   await expect(a.locator('#pollingContainer')).toBeVisible();
   await expect(a.locator('#header-title')).toHaveText('Lunch <b>plans</b>');
   await expect(a.locator('#answerWaitingContainer #question')).toHaveText('No one answered.');
@@ -88,8 +88,8 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await expect.poll(() => votes(service, '102').length).toBe(1);
   await b.clock.runFor(500);
   expect(votes(service, '102')).toHaveLength(1);
-  expect(votes(service, '102')[0]!.query.userName).toBe(BOB_NAME);
-  expect(votes(service, '102')[0]!.body).toMatchObject({ option: 'b' });
+  expect(votes(service, '102')[0].query.userName).toBe(BOB_NAME);
+  expect(votes(service, '102')[0].body).toMatchObject({ option: 'b' });
   await c.locator('#a1').click();
   await expect.poll(() => votes(service, '103').length).toBe(1);
 
@@ -111,7 +111,7 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await expect(a.locator('#poll-count')).toHaveText('Back');
   await a.locator('#firstBtn').click();
   await expect.poll(() => created(service).length).toBe(2);
-  expect(created(service)[1]!.body).toMatchObject({ questionDesc: 'Question 2' });
+  expect(created(service)[1].body).toMatchObject({ questionDesc: 'Question 2' });
   await expect(a.locator('#poll-count')).toHaveText('2/2', { timeout: 15_000 });
   await expect(a.locator('#answerWaitingContainer')).toBeVisible();
   for (const page of [b, c]) await expect(page.locator('#pollQuestion')).toHaveText('Question 2', { timeout: 15_000 });
@@ -151,7 +151,7 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await runClocks([a, b, c], 7000);
   expect([...sent.values()]).toEqual(before);
   const [poll] = [...pollsState(service).polls.values()];
-  expect(poll!.isPollEnded).toBe(1);
+  expect(poll.isPollEnded).toBe(1);
   await a.locator('#callActionsBtn').click();
   await expect(a.locator('#createPollIcon')).toBeVisible();
 });
@@ -218,7 +218,7 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
 test('the guest page as "guestuser57" fetches results as 57, votes as 57, and keeps its guest record when unloaded in a call', async ({ browser, service, page, useAndroid, openPage, storedEntry }) => {
   test.setTimeout(120_000);
   setNextGuestNumber(service, 57);
-  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' }]);
   const a = await mainPageOf(browser, service, 'alice');
   await joinFirstMeeting(a);
   await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -237,7 +237,7 @@ test('the guest page as "guestuser57" fetches results as 57, votes as 57, and ke
   expect(guestFetch.query.userid).toBe('57');
   await page.locator('#a6').click();
   await expect.poll(() => votes(service, '57').length).toBe(1);
-  expect(votes(service, '57')[0]!.query.userName).toBe('Gus');
+  expect(votes(service, '57')[0].query.userName).toBe('Gus');
   await expect(a.locator('#voters6')).toHaveText('Gus', { useInnerText: false, timeout: 15_000 });
 
   expect(await storedEntry('VLGuestId')).toBeNull();

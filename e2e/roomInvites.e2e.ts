@@ -115,7 +115,7 @@ test('dedicated room, from the call: the checks in order, an escaped confirmatio
   await expect(a.locator('#inviteParticipantModal')).toBeHidden();
   const bodies = sent(service, DEDICATED);
   expect(bodies).toHaveLength(2);
-  const body = bodies[1]!;
+  const body = bodies[1];
   expect(body).toMatchObject({ eventTitle: 'Design review', eventTime: String(START), outlookToken: 'outlook-token', googleToken: 'google-token' });
   expect(invitees(body)).toEqual([
     { type: 1, id: 112 }, { type: 0, id: 9001, subType: 0 },
@@ -174,7 +174,7 @@ test('webcast room, from the call: only contacts with an account, no calendar fi
   await expect(a.locator('.confirmation-dialog .confirm-msg')).toContainText('contacts viewer@example.com');
   await a.locator('.confirmation-dialog .confirm-ok').click();
   await expect(a.locator('#infoBarCall')).toHaveText('Invitation sent successfully');
-  const body = sent(service, WEBCAST)[1]!;
+  const body = sent(service, WEBCAST)[1];
   expect(body).not.toHaveProperty('outlookToken');
   expect(body).not.toHaveProperty('googleToken');
   expect(body.eventTime).toBe(String(START));
@@ -246,7 +246,7 @@ test('schedule dialog: a repeat refuses before the passcode, a passcode refuses;
   await expect(a.locator('#infoBarMeetings')).toHaveText('Invitation sent successfully');
   await expect(a.locator('#scheduleModalContacts')).toBeHidden();
   expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')).toHaveLength(1);
-  const dedicated = sent(service, DEDICATED)[1]!;
+  const dedicated = sent(service, DEDICATED)[1];
   expect(dedicated).toMatchObject({ eventTitle: 'Quarterly', eventTime: String(START) });
   expect(dedicated).not.toHaveProperty('outlookToken');
   expect(invitees(dedicated)).toEqual([{ type: 1, id: 103 }]);

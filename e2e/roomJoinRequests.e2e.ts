@@ -62,7 +62,7 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
   await request(g, '  Gus ');
   const sent = service.control.seen(FILE, 'POST');
   expect(sent).toHaveLength(1);
-  expect(sent[0]!.body).toMatchObject({ displayName: 'Gus', guestId: expect.stringMatching(/^guest_/) });
+  expect(sent[0].body).toMatchObject({ displayName: 'Gus', guestId: expect.stringMatching(/^guest_/) });
   await expect(g.locator('#listRequestJoinDedicatedRoom .req-room-line')).toHaveText('alice Dedicated Room');
 
   const item = a.locator('#listRequestJoinDedicatedRoom .join-list');

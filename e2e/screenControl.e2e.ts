@@ -23,7 +23,7 @@ const ROOM = 'room-screen';
 
 function meetingFor(service: DevServer): void {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Screen' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Screen', meetingOwnerId: '101', meetingType: 0 } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Screen', meetingOwnerId: '101', meetingType: 0 }]);
 }
 
 async function harness(browser: Browser, service: DevServer): Promise<Page> {

@@ -65,14 +65,14 @@ async function closeInfoDialog(page: Page): Promise<void> {
 test.describe('the settings list', () => {
   for (const code of ['lang_en', 'lang_ur']) {
     test(`lists its entries in order in ${code}; Import contacts hands the host the user's session`, async ({ page, useAndroid, openPage, service, androidCalls }) => {
-      const t = TABLES[code]!;
+      const t = TABLES[code];
       await useAndroid({ store: signedIn(service, { userLanguage: code }) });
       await openPage('app.html#settings');
       await expect(page.locator('#settings')).toBeVisible();
       const entries = await page.locator('#settingsList > li:visible').evaluateAll((items) =>
-        items.map((li) => li.firstElementChild!.textContent!.trim()));
+        items.map((li) => li.firstElementChild!.textContent.trim()));
       expect(entries).toEqual(['VelmoraOrbitMAVO', 'MeetingHistory', 'AccountSettings_dashboard', 'ApplicationSettings_dashboard', 'VideoSystems_dashboard',
-        'Feedback', 'AboutApp', 'Help', 'Terms&conditions_signin', 'Refreshdata', 'Logout'].map((key) => t[key]!.trim()));
+        'Feedback', 'AboutApp', 'Help', 'Terms&conditions_signin', 'Refreshdata', 'Logout'].map((key) => t[key].trim()));
       // The entry waits until the team shows it; pressed, it starts the host's import once.
       await page.locator('#showImportContacts').evaluate((li) => { li.style.display = ''; });
       await page.locator('#showImportContacts').click();
@@ -103,8 +103,8 @@ test.describe('the video system', () => {
     await expect(page.locator('#infoBarSetting')).toHaveText('Video system added.');
     await expect(page.locator('#videoSystemsDescription')).toHaveText('boardroom-3@vc.example.com');
     const [post] = service.control.seen(/videoSystem\/.+/, 'POST');
-    expect(post!.url).toBe(VIDEO_SYSTEM + 'boardroom-3%40vc.example.com');
-    expect(post!.body).toEqual({ h323RoomId: '701@10.0.0.7' });
+    expect(post.url).toBe(VIDEO_SYSTEM + 'boardroom-3%40vc.example.com');
+    expect(post.body).toEqual({ h323RoomId: '701@10.0.0.7' });
     expect(service.control.seen(VIDEO_SYSTEM, 'GET')).toHaveLength(2);
   });
 });
@@ -261,7 +261,7 @@ test.describe('the e-mail blocker', () => {
     await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('Too many e-mails today');
     await closeInfoDialog(page);
 
-    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: 0, data: { message: TABLES.lang_ur!.Emailaddressisalreadyverified } } });
+    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: 0, data: { message: TABLES.lang_ur.Emailaddressisalreadyverified } } });
     await resend.click();
     await closeInfoDialog(page);
     await expect(page.locator('#emailVerificationDiv')).toBeVisible();
@@ -393,7 +393,7 @@ test.describe('the tickers and warnings', () => {
     await page.locator('#emailVerificationTicker .ticker-details').click();
     const sentences = page.locator('#emailVerificationDiv .email-verification-msg > span[dir=rtl]');
     await expect(sentences).toHaveCount(2);
-    expect(await page.locator('#emailVerificationDiv .email-verification-msg').evaluate((m) => m.childNodes[1]!.textContent)).toBe(' ');
+    expect(await page.locator('#emailVerificationDiv .email-verification-msg').evaluate((m) => m.childNodes[1].textContent)).toBe(' ');
     await expect(sentences.first()).toContainText('alice@example.com');
   });
 });

@@ -12,7 +12,7 @@ test.describe('password sign-in', () => {
     await page.press('#password', 'Enter');
     await page.waitForURL(/\/app\.html$/);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    expect(service.control.seen('/api/v1.1/login')[0]!.body).toMatchObject({ type: 'pexa', userName: 'alice', password: DEMO_PASSWORD });
+    expect(service.control.seen('/api/v1.1/login')[0].body).toMatchObject({ type: 'pexa', userName: 'alice', password: DEMO_PASSWORD });
     // The main page keeps the session: it stays, on its first tab.
     expect(page.url()).toMatch(/\/app\.html(#contacts)?$/);
   });
@@ -23,7 +23,7 @@ test.describe('password sign-in', () => {
     await page.fill('#email', 'alice');
     await page.fill('#password', 'not-it');
     await page.click('#signIn');
-    await expect(page.locator('#signinError')).toHaveText(es.InvalidCredentials!);
+    await expect(page.locator('#signinError')).toHaveText(es.InvalidCredentials);
     await expect(page.locator('#signIn')).toBeEnabled();
     await expect(page.locator('#password')).toHaveValue('not-it');
     service.control.setDown(true);
@@ -74,10 +74,10 @@ test.describe('joining by meeting ID', () => {
     await page.locator('#pageSignIn .join-by-id-link').click();
     await expect(page.locator('#joinMeetingLoginIdInput')).toBeFocused();
     await page.press('#joinMeetingLoginIdInput', 'Enter');
-    await expect(page.locator('#joinFromLoginModalError')).toHaveText(en.MeetingIdDigitTxt_Meetings!);
+    await expect(page.locator('#joinFromLoginModalError')).toHaveText(en.MeetingIdDigitTxt_Meetings);
     await page.fill('#joinMeetingLoginIdInput', '99999');
     await page.press('#joinMeetingLoginIdInput', 'Enter');
-    await expect(page.locator('#joinFromLoginModalError')).toHaveText(en.MeetingIdEnteredInvalidError_Meetings!);
+    await expect(page.locator('#joinFromLoginModalError')).toHaveText(en.MeetingIdEnteredInvalidError_Meetings);
     expect(service.control.seen('/api/v1.1/login')).toHaveLength(0);
 
     await page.fill('#joinMeetingLoginIdInput', '12345');
@@ -106,7 +106,7 @@ test.describe('joining by meeting ID', () => {
     await expect(page.locator('#check-join-dr')).not.toBeChecked();
     await page.click('#joinMeetingLoginIdSubmit');
     await page.waitForURL(/\/guest\.html\?/);
-    expect(service.control.seen(/\/short\/details$/)[0]!.url).toBe('/api/v1.0/meetings/alice/short/details?isWebcastRoom=1');
+    expect(service.control.seen(/\/short\/details$/)[0].url).toBe('/api/v1.0/meetings/alice/short/details?isWebcastRoom=1');
     expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc-101&ownerId=101&ownerName=Alice%20Able$/);
   });
 });
@@ -121,11 +121,11 @@ test.describe('forgotten password', () => {
     const error = page.locator('#forgotErrorField');
     await page.fill('#emailInputForgot', 'not-an-address');
     await page.click('#sendForgotEmail');
-    await expect(error).toHaveText(en.EnterValidEmailAddress!);
+    await expect(error).toHaveText(en.EnterValidEmailAddress);
 
     await page.fill('#emailInputForgot', 'nobody@example.com');
     await page.click('#sendForgotEmail');
-    await expect(error).toHaveText(en.InvalidUsernameEmail!);
+    await expect(error).toHaveText(en.InvalidUsernameEmail);
     await expect(page.locator('#emailInputForgot')).toHaveValue('nobody@example.com');
 
     await page.fill('#emailInputForgot', ' alice@example.com ');
@@ -139,7 +139,7 @@ test.describe('forgotten password', () => {
     await page.click('#sendForgotEmail');
     await expect(page.locator('#sendForgotEmail')).toBeDisabled();
     await page.clock.runFor(40_000);
-    await expect(error).toHaveText(en.Couldnotconnecttoserver!);
+    await expect(error).toHaveText(en.Couldnotconnecttoserver);
     await expect(page.locator('#sendForgotEmail')).toBeEnabled();
   });
 });

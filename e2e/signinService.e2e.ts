@@ -21,10 +21,10 @@ test.describe('the service address', () => {
 
     await field.fill(other.origin.replace('https:', 'http:'));
     await page.click('#btnSaveUrl');
-    await expect(error).toHaveText(en.InvalidserverURL!);
+    await expect(error).toHaveText(en.InvalidserverURL);
     await field.fill('https://127.0.0.1:9');
     await page.click('#btnSaveUrl');
-    await expect(error).toHaveText(en.ServerNotLive!);
+    await expect(error).toHaveText(en.ServerNotLive);
 
     await field.fill(other.origin);
     const savedAt = await page.evaluate(() => Date.now());
@@ -59,19 +59,19 @@ test.describe('reachability', () => {
     await page.clock.runFor(5000);
     await expect(overlay).toBeVisible();
     await expect(footer).toBeHidden();
-    await expect(overlay.locator('.login-connection-lost')).toHaveText(en.Connectionlostreconnect!);
+    await expect(overlay.locator('.login-connection-lost')).toHaveText(en.Connectionlostreconnect);
 
     const retry = page.locator('#connectionRetryButton');
     const tests = service.control.seen('/testConnection').length;
     await retry.click();
-    await expect(overlay.locator('.login-connection-lost')).toHaveText(en.Stilltrying!);
+    await expect(overlay.locator('.login-connection-lost')).toHaveText(en.Stilltrying);
     await expect(retry).toHaveClass(/btn-disable/);
     await expect.poll(() => service.control.seen('/testConnection').length).toBe(tests + 1);
     await page.clock.runFor(1900);
     await expect(retry).toHaveClass(/btn-disable/);
     await page.clock.runFor(200);
     await expect(retry).not.toHaveClass(/btn-disable/);
-    await expect(retry).toHaveText(en.Retry!);
+    await expect(retry).toHaveText(en.Retry);
     await expect(overlay).toBeVisible();
 
     service.control.setDown(false);

@@ -37,7 +37,7 @@ test.describe('sign-on', () => {
     await provider.getByLabel(/nullname@example\.com/).check();
     await provider.click('#ssoContinue');
     await page.waitForURL(/\/app\.html/);
-    const login = service.control.seen('/api/v1.1/login')[0]!;
+    const login = service.control.seen('/api/v1.1/login')[0];
     expect(login.body).toMatchObject({ type: 'fb', 'token[email]': 'nullname@example.com', 'token[first_name]': 'nullname', language: 'lang_en' });
     expect(login.body['token[accessToken]']).toBeTruthy();
     expect(await page.evaluate(() => [localStorage.getItem('justSignedUp'), localStorage.getItem('fb_Logon')])).toEqual(['true', 'true']);
@@ -48,7 +48,7 @@ test.describe('sign-on', () => {
     await openPage('signin.html');
     await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'alice@example.com', first_name: 'Alice' }, 'google'));
     await page.evaluate(() => (window as unknown as { setAuthToken: { send(d: unknown, t: string): void } }).setAuthToken.send({ email: 'alice@example.com', first_name: 'Alice' }, 'fb'));
-    await expect(page.locator('#signinError')).toHaveText(en.TokenInvalid!);
+    await expect(page.locator('#signinError')).toHaveText(en.TokenInvalid);
     expect(service.control.seen('/api/v1.1/login').map((r) => r.body.type)).toEqual(['fb']);
     expect(await storedSession(page)).toBeNull();
   });

@@ -17,13 +17,13 @@ test.describe('sign-up', () => {
     await page.click('#signupUserBtn');
     await page.waitForURL(/\/app\.html$/);
 
-    const create = service.control.seen('/api/v1/user/create')[0]!;
+    const create = service.control.seen('/api/v1/user/create')[0];
     expect(create.body).toEqual({ type: 'pexa', userName: 'newuser.k', password: 'secret-9', userEmail: 'newuser@example.com', language: 'lang_es', phoneNumber: '+44-20-7946001' });
-    const upload = service.control.seen('/api/v1.0/upload/profilepicture')[0]!;
+    const upload = service.control.seen('/api/v1.0/upload/profilepicture')[0];
     expect(upload.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
     const account = service.state.accounts.find((a) => a.email === NEW_USER.email)!;
     expect(upload.headers['x-access-token']).toBe(account.token);
-    const attach = service.control.seen(`/api/v1.0/user/${account.userId}/profile`)[0]!;
+    const attach = service.control.seen(`/api/v1.0/user/${account.userId}/profile`)[0];
     expect(attach.body).toMatchObject({ userId: account.userId, 'fileDetails[statusCode]': '0' });
     expect(account.profilePicture?.profileUrl).toBe(attach.body['fileDetails[message]']);
 
@@ -44,7 +44,7 @@ test.describe('sign-up', () => {
       await fillSignup(page, NEW_USER);
       await page.click('#signupUserBtn');
       await page.waitForURL(target);
-      expect(service.control.seen('/api/v1/user/create')[0]!.body.meetingId).toBe('12345');
+      expect(service.control.seen('/api/v1/user/create')[0].body.meetingId).toBe('12345');
     });
   }
 
@@ -56,7 +56,7 @@ test.describe('sign-up', () => {
 
     await fillSignup(page, { ...NEW_USER, username: 'alice' });
     await page.click('#signupUserBtn');
-    await expect(error).toHaveText(en.AccountEmailExists!);
+    await expect(error).toHaveText(en.AccountEmailExists);
     await expect(page.locator('#signupUserBtn')).toBeEnabled();
     // The next attempt fails on its own ground: the taken name's text is gone.
     await page.fill('#re-passwordSignup', 'something else');
@@ -66,9 +66,9 @@ test.describe('sign-up', () => {
     await page.fill('#re-passwordSignup', NEW_USER.password);
 
     await page.setInputFiles('#signUpProfile', { name: 'scan.tiff', mimeType: 'image/tiff', buffer: PNG });
-    await expect(error).toHaveText(en.ProfilePictureFileTypeError!);
+    await expect(error).toHaveText(en.ProfilePictureFileTypeError);
     await page.setInputFiles('#signUpProfile', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(25_000_001) });
-    await expect(error).toHaveText(en.ProfilePictureSizeError!);
+    await expect(error).toHaveText(en.ProfilePictureSizeError);
     await expect(page.locator('#removeProfilePic')).toBeHidden();
 
     await page.setInputFiles('#signUpProfile', { name: 'me.png', mimeType: 'image/png', buffer: PNG });
@@ -76,7 +76,7 @@ test.describe('sign-up', () => {
     service.control.script({ path: '/api/v1.0/upload/profilepicture', body: { statusCode: -1, message: 'type' } });
     await page.fill('#usernameSignup', 'newuser.k');
     await page.click('#signupUserBtn');
-    await expect(error).toHaveText(en.ProfilePictureFileTypeError!);
+    await expect(error).toHaveText(en.ProfilePictureFileTypeError);
     await expect(page.locator('#signupUserBtn')).toBeEnabled();
     expect(await storedSession(page)).toBeNull();
     expect(service.state.accounts.some((a) => a.email === NEW_USER.email)).toBe(true);
@@ -98,7 +98,7 @@ test.describe('sign-up', () => {
     await service.control.waitForRequest((r) => r.path === '/api/v1.0/upload/profilepicture');
     await expect(page.locator('#signupUserBtn')).toBeDisabled();
     await page.clock.runFor(30_000);
-    await expect(page.locator('#signupError')).toHaveText(en.Errorinuploadingfilepleasetryagain!);
+    await expect(page.locator('#signupError')).toHaveText(en.Errorinuploadingfilepleasetryagain);
     await expect(page.locator('#signupUserBtn')).toBeEnabled();
   });
 
@@ -114,12 +114,12 @@ test.describe('sign-up', () => {
     await expect(page.locator('#emailSignup')).toBeFocused();
     await page.fill('#usernameSignup', 'a b');
     await page.press('#usernameSignup', 'Enter');
-    await expect(page.locator('#errorUsername')).toHaveText(en.SpacesNotAllowed!);
+    await expect(page.locator('#errorUsername')).toHaveText(en.SpacesNotAllowed);
     await expect(page.locator('#usernameSignup')).toBeFocused();
     await fillSignup(page, { ...NEW_USER, repeat: 'other-9' });
     await page.click('#signupUserBtn');
     await expect(page.locator('#errorUsername')).toBeHidden();
-    await expect(page.locator('#errorRepeatPassword')).toHaveText(en.Passwordsshouldmatch!);
+    await expect(page.locator('#errorRepeatPassword')).toHaveText(en.Passwordsshouldmatch);
     await expect(page.locator('#passwordSignup')).toHaveClass(/error-highlight/);
     // Back empties the passwords and hides the errors; the rest stays.
     await page.locator('#pageSignUp .backToSignin').click();

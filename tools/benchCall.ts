@@ -11,7 +11,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { makeContacts, sessionOf, USERS } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 /** In the page: the moments the incoming item shows and the first remote frame is decoded. */
 function watchCall(): void {

@@ -12,7 +12,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf, sharedMeeting, USERS } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 
@@ -84,7 +84,7 @@ export async function measureCameraResume(browser: Browser, service: DevServer, 
         if (Date.now() > until) throw new Error('Bob goes on decoding frames of the stopped camera');
         before = now;
       }
-      const frame = b.evaluate(`(${firstFrameAfter.toString()})(${before})`) as Promise<number>;
+      const frame = b.evaluate<number>(`(${firstFrameAfter.toString()})(${before})`);
       frame.catch(() => undefined);
       const resumedAt = await a.evaluate(() => { const t = Date.now(); (window as unknown as { onResumeAndroid(): void }).onResumeAndroid(); return t; });
       const frameAt = await Promise.race([frame, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no frame of the new capture within 30 s')), 30_000))]);

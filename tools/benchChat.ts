@@ -11,7 +11,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { CHAT_USERS, ALICE, BOB } from '../devserver/chat/seed.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 const BIG = 80;
 const SMALL = 81;
 

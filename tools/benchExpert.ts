@@ -12,7 +12,7 @@ import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { GRANTED_PERMISSIONS } from '../src/platform/android.ts';
 import { expertSession } from '../e2e/expertHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 /** In the page: the first remote frame decoded, kept across the move to the guest page. */
 function watchFirstFrame(): void {

@@ -8,7 +8,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { readManifest } from './bundleSizes.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 export const HAND_LIST_SIZE = 300;
 
 export async function measureHandList(browser: Browser, service: DevServer, script: (fn: (arg?: any) => void, arg?: unknown) => string,

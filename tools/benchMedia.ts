@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
 import { serveTestPages } from '../e2e/pages/serve.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 type Timeline = Record<string, number>;
 
@@ -26,7 +26,7 @@ const SUBSCRIBER_STEPS = [
 function medians(runs: Timeline[]): Timeline {
   const out: Timeline = {};
   for (const step of new Set(runs.flatMap((r) => Object.keys(r)))) {
-    out[step] = median(runs.filter((r) => step in r).map((r) => r[step]!));
+    out[step] = median(runs.filter((r) => step in r).map((r) => r[step]));
   }
   return out;
 }
@@ -53,7 +53,7 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
         await Promise.all([a.context().close(), b.context().close()]);
         service.media.reset();
       }
-      return { publisher: medians(publisher), subscriber: medians(subscriber), total: median(subscriber.map((t) => t['first decoded frame']!)) };
+      return { publisher: medians(publisher), subscriber: medians(subscriber), total: median(subscriber.map((t) => t['first decoded frame'])) };
     };
     const floorPage = await open();
     const floors: number[] = [];
@@ -63,7 +63,7 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
     const p2p = await room(true);
     const sfu = await room(false);
     const row = (name: string, ms: number) => `${name.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms ${(ms / floor).toFixed(2).padStart(7)} x`;
-    const cell = (t: Timeline, step: string) => (step in t ? t[step]!.toFixed(1) : '-').padStart(10);
+    const cell = (t: Timeline, step: string) => (step in t ? t[step].toFixed(1) : '-').padStart(10);
     const steps = (who: string, list: string[], key: 'publisher' | 'subscriber') =>
       list.map((step) => `  ${`${who} ${step}`.padEnd(32)} ${cell(p2p[key], step)} ${cell(sfu[key], step)}`);
     const lines = [

@@ -10,13 +10,13 @@ import { demoMeetings } from '../devserver/demoMeetings.ts';
 const COUNT = 100;
 const DAY = 86_400_000;
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 function hundredMeetings(service: DevServer) {
-  const owner = service.state.accounts[0]!;
+  const owner = service.state.accounts[0];
   const samples = demoMeetings(service.state.accounts).get(owner.userId)!;
   return Array.from({ length: COUNT }, (_, i) => ({
-    ...structuredClone(samples[i % samples.length]!), meetingRoomId: 'bench-' + i, shortMeetingId: 50000 + i,
+    ...structuredClone(samples[i % samples.length]), meetingRoomId: 'bench-' + i, shortMeetingId: 50000 + i,
   }));
 }
 
@@ -39,7 +39,7 @@ function timeToDraw(count: number): Promise<number> {
 export async function measureMeetingsList(browser: Browser, service: DevServer, runs: number,
   pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string> {
   const expiry = Date.now() + DAY;
-  const owner = service.state.accounts[0]!;
+  const owner = service.state.accounts[0];
   const store = {
     VLauth: JSON.stringify({ userId: owner.userId, userEmail: owner.email, token: owner.token, displayName: owner.displayName, expiry }),
     VLauthexpiry: String(expiry),
@@ -54,7 +54,7 @@ export async function measureMeetingsList(browser: Browser, service: DevServer, 
     await page.goto(service.origin + '/app.html#contacts');
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // As page text, with tsx's name helper defined there.
-    const measured = page.evaluate(`var __name = (f) => f; (${timeToDraw.toString()})(${COUNT})`) as Promise<number>;
+    const measured = page.evaluate<number>(`var __name = (f) => f; (${timeToDraw.toString()})(${COUNT})`);
     await page.locator('#meetingsNavigation').click();
     times.push(await measured);
     await context.close();

@@ -9,7 +9,7 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 

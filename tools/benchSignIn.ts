@@ -14,10 +14,10 @@ function keepReadyTime(): void {
     const m = mark(name, opts);
     if (name === 'page-ready') sessionStorage.setItem('__readyAt:' + location.pathname, String(performance.timeOrigin + m.startTime));
     return m;
-  }) as typeof performance.mark;
+  });
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 export async function measureSignIn(browser: Browser, service: DevServer,
   pageScript: (fn: (arg?: any) => void, arg?: unknown) => string, runs: number): Promise<string> {

@@ -15,7 +15,7 @@ import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf, USERS } from '../e2e/callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 const ROOM = '7748213';
 const DAY = 86_400_000;
@@ -60,7 +60,7 @@ async function joinFirst(page: Page): Promise<void> {
 function meeting(service: DevServer): void {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
   }
 }
 

@@ -17,7 +17,7 @@ import { sessionOf } from '../e2e/callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { serveTestPages } from '../e2e/pages/serve.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 const ROOM = 'room-touch-bench';
 const MOVES = 20;
@@ -69,7 +69,7 @@ export async function measureTouch(browser: Browser, service: DevServer, script:
     for (let i = 0; i < runs; i++) {
       service.resetState();
       addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Touch' });
-      service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 } as never]);
+      service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 }]);
       const a = await alice(browser, service, script);
       const desk = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
       try {
@@ -102,7 +102,7 @@ export async function measureTouch(browser: Browser, service: DevServer, script:
           const moves = window.roomHarness.controlRecords().filter((r) => r.eventType === 4);
           return moves.length >= n && moves.map((r) => r.receivedAt as number);
         }, received.length, { timeout: 20_000 })).jsonValue() as number[];
-        moves.forEach((at, m) => toRecord.push(at - received[m]!));
+        moves.forEach((at, m) => toRecord.push(at - received[m]));
 
         // A pinch on the same full-screen tile, switch off so that it is the picture's alone.
         await a.locator(`#wannaControl_${screenId}`).tap();

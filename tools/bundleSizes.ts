@@ -78,12 +78,12 @@ function gzippedSize(dist: string, file: string): number {
 function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   if (into.has(key) || !manifest[key]) return into;
   into.add(key);
-  for (const k of manifest[key]!.imports ?? []) staticClosure(manifest, k, into);
+  for (const k of manifest[key].imports ?? []) staticClosure(manifest, k, into);
   return into;
 }
 
 function sum(manifest: Manifest, keys: Iterable<string>, dist: string): Load {
-  const files = [...keys].map((k) => manifest[k]!.file).filter((f) => f.endsWith('.js'));
+  const files = [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
   return { bytes: files.reduce((n, f) => n + gzippedSize(dist, f), 0), files };
 }
 
@@ -103,7 +103,7 @@ export function lazyLoad(name: LazyName, manifest = readManifest(), dist = DIST)
   if (!manifest[key]?.isDynamicEntry) return undefined;
   const own = staticClosure(manifest, key);
   const pages = (Object.keys(PAGE_FILES) as PageName[]).filter((page) =>
-    [...staticClosure(manifest, PAGE_FILES[page])].some((k) => manifest[k]!.dynamicImports?.includes(key)));
+    [...staticClosure(manifest, PAGE_FILES[page])].some((k) => manifest[k].dynamicImports?.includes(key)));
   const additions = (pages.length ? pages : [undefined]).map((page) => {
     const has = page ? staticClosure(manifest, PAGE_FILES[page]) : new Set<string>();
     return sum(manifest, [...own].filter((k) => !has.has(k)), dist);

@@ -50,8 +50,8 @@ try {
 
       const simulcaster = new RTCPeerConnection();
       const sim = await media();
-      simulcaster.addTransceiver(sim.getAudioTracks()[0]!, { direction: 'sendonly', streams: [sim] });
-      simulcaster.addTransceiver(sim.getVideoTracks()[0]!, {
+      simulcaster.addTransceiver(sim.getAudioTracks()[0], { direction: 'sendonly', streams: [sim] });
+      simulcaster.addTransceiver(sim.getVideoTracks()[0], {
         direction: 'sendonly', streams: [sim],
         sendEncodings: [{ rid: 'h' }, { rid: 'm', scaleResolutionDownBy: 2 }, { rid: 'l', scaleResolutionDownBy: 4 }],
       });

@@ -22,7 +22,7 @@ const ICON_LIKE_REF = /&#(\d+);|&#x([0-9a-f]+);|\\u\{?([0-9a-f]{4,5})\}?|\\([0-9
 function iconLikeIn(text: string): string[] {
   const found = [...text].filter((ch) => ICON_LIKE.test(ch));
   for (const m of text.matchAll(ICON_LIKE_REF)) {
-    const code = m[1] ? Number(m[1]) : parseInt(m[2] ?? m[3] ?? m[4]!, 16);
+    const code = m[1] ? Number(m[1]) : parseInt(m[2] ?? m[3] ?? m[4], 16);
     const ch = String.fromCodePoint(code);
     if (ICON_LIKE.test(ch)) found.push(m[0]);
   }
@@ -49,7 +49,7 @@ describe('icons', () => {
     const sprite = readFileSync(join(ROOT, 'public/assets/icons.svg'), 'utf8');
     const used = new Set<string>();
     for (const file of [...pages, ...code]) {
-      for (const m of readFileSync(join(ROOT, file), 'utf8').matchAll(/icons\.svg#([a-z0-9-]+)/g)) used.add(m[1]!);
+      for (const m of readFileSync(join(ROOT, file), 'utf8').matchAll(/icons\.svg#([a-z0-9-]+)/g)) used.add(m[1]);
     }
     expect(used.size).toBeGreaterThan(0);
     for (const name of used) expect(sprite, name).toContain(`<symbol id="${name}"`);

@@ -15,10 +15,10 @@ export function pageBindings(): Plugin {
     load(id) {
       const m = PAGE_LIST.exec(id);
       if (!m) return null;
-      this.addWatchFile(m[1]!);
-      const lists = JSON.parse(readFileSync(m[1]!, 'utf8')) as Record<string, unknown>;
-      if (!Array.isArray(lists[m[2]!])) throw new Error(`${m[1]} has no list "${m[2]}"`);
-      return { code: `export default ${JSON.stringify(lists[m[2]!])};`, moduleType: 'js' };
+      this.addWatchFile(m[1]);
+      const lists = JSON.parse(readFileSync(m[1], 'utf8')) as Record<string, unknown>;
+      if (!Array.isArray(lists[m[2]])) throw new Error(`${m[1]} has no list "${m[2]}"`);
+      return { code: `export default ${JSON.stringify(lists[m[2]])};`, moduleType: 'js' };
     },
   };
 }

@@ -48,7 +48,7 @@ describe('the stand-in chat server', () => {
     await registered(ALICE);
     const logged = JSON.stringify(server.chat.seen);
     expect(logged).not.toContain(token(ALICE));
-    expect(server.chat.messages('registerUser')[0]!.payload.authToken).toBe('***');
+    expect(server.chat.messages('registerUser')[0].payload.authToken).toBe('***');
   });
 
   it('lists 15 rooms by latest activity, then the rest, each with its 50 newest messages as a page lists them', async () => {

@@ -70,7 +70,7 @@ function lowest(statuses: Iterable<MessageStatusName>): MessageStatusName {
   let low = 2;
   let any = false;
   for (const s of statuses) { any = true; low = Math.min(low, STATUS_ORDER.indexOf(s)); }
-  return any ? STATUS_ORDER[low]! : 'Seen';
+  return any ? STATUS_ORDER[low] : 'Seen';
 }
 
 const MEETING_TYPES: RoomTypeName[] = ['Meeting', 'MeetingSpecialRoom', 'Lecture'];
@@ -611,7 +611,7 @@ const BUILT_IN: Record<string, ChatHandler> = {
   'create-chat': (p, { userId, server }) => server.createRoom(userId, p),
   'chat-add-participant': (p, { userId, server }) => server.addMembers(userId, p),
   'chat-individual-room-exists': (p, { userId, server }) => server.individualRoom(userId, p),
-  ...Object.fromEntries(Object.values(STATUS_PUSHES).map((e) => [e!, ((p, { userId, server }) => server.memberStatus(e!, userId, p)) as ChatHandler])),
+  ...Object.fromEntries(Object.values(STATUS_PUSHES).map((e) => [e!, ((p, { userId, server }) => server.memberStatus(e!, userId, p))])),
 };
 
 export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {

@@ -39,7 +39,7 @@ function member(id: number, status: ChatMember['status'] = 'Active'): ChatMember
 export function seedChat(now = Date.now()): ChatState {
   const state = emptyChatState();
   const room = (id: number, chatType: ChatRoom['chatType'], title: string, members: ChatMember[], at: number): ChatRoom => {
-    const r: ChatRoom = { id, chatType, title, ownerId: members[0]!.participantId, typeId: null, timeStamp: at, participants: members };
+    const r: ChatRoom = { id, chatType, title, ownerId: members[0].participantId, typeId: null, timeStamp: at, participants: members };
     state.rooms.set(id, r);
     state.messages.set(id, []);
     return r;

@@ -326,7 +326,7 @@ describe('the media plane', () => {
     expect(server.stream(id)!.endpoint!.received.video).toBeGreaterThan(0);
     // the answers went out before their candidates, on loopback alone
     const trickled = b.got('connection_message_sfu').map((m) => m.evt as { type: string; candidate?: { candidate: string } });
-    expect(trickled[0]!.type).toBe('answer');
+    expect(trickled[0].type).toBe('answer');
     expect(trickled.slice(1).every((e) => e.type === 'candidate' && isOwnCandidate(e.candidate!.candidate, []))).toBe(true);
     expect(trickled.length).toBeGreaterThan(1);
     await Promise.all([pub.close(), sub.close()]);
@@ -346,7 +346,7 @@ describe('the media plane', () => {
     const subscriber = new SubscriberEndpoint(publisher, 'label-a', LOOPBACK_RULES);
     const written: number[] = [];
     const out = (subscriber as unknown as { out: Record<string, MediaStreamTrack> }).out;
-    out.video!.writeRtp = ((rtp: RtpPacket) => { written.push(rtp.header.sequenceNumber); }) as never;
+    out.video.writeRtp = ((rtp: RtpPacket) => { written.push(rtp.header.sequenceNumber); }) as never;
     for (const [seq, key] of [[4, false], [5, true], [6, false]] as const) subscriber.forward('video', packet(seq, key));
     expect(written).toEqual([5, 6]);
     subscriber.close();

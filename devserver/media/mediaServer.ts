@@ -411,7 +411,7 @@ export class MediaServer extends MediaController {
     if (stream.owner === session.clientId) {
       this.updates.push({ clientId: session.clientId, streamId: stream.descriptor.id, config });
       for (const kind of ['audio', 'video'] as const) {
-        if (typeof mute[kind] === 'boolean') stream.endpoint?.setMuted(kind, mute[kind] as boolean);
+        if (typeof mute[kind] === 'boolean') stream.endpoint?.setMuted(kind, mute[kind]);
       }
       return;
     }

@@ -85,7 +85,7 @@ function signOn(server: DevServer, request: SeenRequest): Reply {
   let account = server.state.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
   let isNewUser = false;
   if (!account) {
-    const firstName = field(request, 'token[first_name]') || email.split('@')[0]!;
+    const firstName = field(request, 'token[first_name]') || email.split('@')[0];
     account = {
       userId: nextUserId(server), username: firstName, email, displayName: firstName,
       language: field(request, 'language') || 'lang_en', activationStatus: 1,
@@ -154,13 +154,13 @@ export function installAccountRoutes(router: Router): void {
   });
 
   router.add('POST', '/api/v1/user/:email/forgotPassword', ({ params, request, server }) => {
-    const account = server.state.accounts.find((a) => a.email.toLowerCase() === params.email!.toLowerCase());
+    const account = server.state.accounts.find((a) => a.email.toLowerCase() === params.email.toLowerCase());
     if (!account) return refused(-1, say(request, 'InvalidUsernameEmail'));
     return ok({ message: say(request, 'Anemailtoresetpasswordhasbeensenttoyouraccount') });
   });
 
   router.add('GET', '/api/v1.0/meetings/:id/short/details', ({ params, request, server }) => {
-    const id = params.id!;
+    const id = params.id;
     callsState(server);
     const meeting = server.state.shortMeetings.get(id);
     if (meeting) return ok(meeting);

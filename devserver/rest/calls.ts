@@ -117,7 +117,7 @@ function detailsRecord(m: CallMeeting) {
 
 function create(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const guest = guestRequester(server, request);
   const asGuest = !!guest && guest.userId === userId;
   const denied = asGuest ? null : refusalFor(ctx, userId, true);
@@ -170,7 +170,7 @@ function create(ctx: RouteContext): Reply {
   const referenceId = 'ref-' + s.nextId++;
   s.invitations.set(referenceId, {
     referenceId, meetingId: meetingRoomId, ownerId: userId, ownerName: meeting.meetingOwnerName, createdAt: Date.now(), entries,
-    ...(asGuest ? { guestToken: guest!.token } : {}),
+    ...(asGuest ? { guestToken: guest.token } : {}),
   });
   for (const id of [userId, ...meeting.invitedUserIds]) {
     const list = server.state.recentMeetings.get(id) ?? [];
@@ -225,9 +225,9 @@ function guestView(ctx: RouteContext, s: CallsState, invitation: CallInvitation)
 export function invitationView(ctx: RouteContext): Reply | undefined {
   const { params, server } = ctx;
   const s = callsState(server);
-  const invitation = s.invitations.get(params.referenceId!);
+  const invitation = s.invitations.get(params.referenceId);
   if (!invitation) return undefined;
-  const userId = params.userId!;
+  const userId = params.userId;
   if (invitation.guestToken !== undefined && invitation.ownerId === userId) {
     if (guestRequester(server, ctx.request)?.token !== invitation.guestToken) return refused(-1, 'Not authorised');
     return guestView(ctx, s, invitation);
@@ -250,9 +250,9 @@ export function invitationView(ctx: RouteContext): Reply | undefined {
 export function invitationAnswer(ctx: RouteContext): Reply | undefined {
   const { params, request, server } = ctx;
   const s = callsState(server);
-  const invitation = s.invitations.get(params.referenceId!);
+  const invitation = s.invitations.get(params.referenceId);
   if (!invitation) return undefined;
-  const userId = params.userId!;
+  const userId = params.userId;
   const status = Number(request.body.status);
   if (invitation.guestToken !== undefined && invitation.ownerId === userId) {
     if (guestRequester(server, request)?.token !== invitation.guestToken) return refused(-1, 'Not authorised');
@@ -301,10 +301,10 @@ function byShortIdOrName(server: DevServer, id: string, webcast: boolean): CallM
 
 function roomToken(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, false);
   if (denied) return denied;
-  const meeting = callsState(server).meetings.get(params.meetingId!);
+  const meeting = callsState(server).meetings.get(params.meetingId);
   if (!meeting) return refused(-1, 'Meeting not found');
   const entitled = meeting.meetingOwnerId === userId || meeting.invitedUserIds.includes(userId);
   if (meeting.meetingPassword && !entitled) {
@@ -321,9 +321,9 @@ function meetingOfShortId(server: DevServer, shortMeetingId: string): CallMeetin
 
 function dialOut(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const denied = refusalFor(ctx, params.userId!, true);
+  const denied = refusalFor(ctx, params.userId, true);
   if (denied) return denied;
-  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  const meeting = meetingOfShortId(server, params.shortMeetingId);
   if (!meeting) return refused(-1, 'Meeting not found');
   const sip = typeof request.body.sipUrl === 'string' ? request.body.sipUrl : '';
   const number = typeof request.body.pstnNumber === 'string' ? request.body.pstnNumber : '';
@@ -338,13 +338,13 @@ function dialOut(ctx: RouteContext): Reply {
 
 function dialOutStatus(ctx: RouteContext): Reply {
   const { params, server } = ctx;
-  const denied = refusalFor(ctx, params.userId!, false);
+  const denied = refusalFor(ctx, params.userId, false);
   if (denied) return denied;
   const s = callsState(server);
-  const leg = s.legs.get(params.connectionId!);
+  const leg = s.legs.get(params.connectionId);
   if (!leg || leg.shortMeetingId !== params.shortMeetingId) return { body: { statusCode: -1, statusMessage: 'Unknown connection', data: {} } };
   if (s.dialOutRefusal) return { body: { statusCode: -1, statusMessage: s.dialOutRefusal, data: {} } };
-  const connectionStatus = s.dialOutScript[Math.min(leg.step, s.dialOutScript.length - 1)]!;
+  const connectionStatus = s.dialOutScript[Math.min(leg.step, s.dialOutScript.length - 1)];
   leg.step += 1;
   if (connectionStatus === 'Call connected' && !leg.announced) {
     leg.announced = true;
@@ -356,10 +356,10 @@ function dialOutStatus(ctx: RouteContext): Reply {
 
 function dtmf(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
-  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  const meeting = meetingOfShortId(server, params.shortMeetingId);
   if (!meeting) return refused(-1, 'Meeting not found');
   // Only the meeting's owner sends tones, whoever's path the request names.
   if (meeting.meetingOwnerId !== userId || requester(server, request)?.userId !== userId) return refused(-1, 'Only the meeting owner can send DTMF');
@@ -373,11 +373,11 @@ function dtmf(ctx: RouteContext): Reply {
 /** A participant's stream declared as the one controlling the legs dialled out: only the meeting's owner may. */
 function registerOwner(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const meeting = meetingOfShortId(server, params.shortMeetingId!);
+  const meeting = meetingOfShortId(server, params.shortMeetingId);
   const caller = requester(server, request)?.userId;
   const accepted = !!meeting && !!caller && meeting.meetingOwnerId === caller;
   callsState(server).ownerRegistrations.push({
-    userId: caller, shortMeetingId: params.shortMeetingId!, localStreamId: params.localStreamId!,
+    userId: caller, shortMeetingId: params.shortMeetingId, localStreamId: params.localStreamId,
     connectionIds: Object.fromEntries(Object.entries(request.body).filter(([k]) => k.startsWith('connectionIds'))), accepted,
   });
   if (!meeting) return refused(-1, 'Meeting not found');
@@ -388,18 +388,18 @@ function registerOwner(ctx: RouteContext): Reply {
 export function installCallRoutes(router: Router): void {
   router.add('POST', '/api/v1.3/user/:userId/meetings/invite', create);
   router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, request, server }) => {
-    const meeting = callsState(server).meetings.get(params.roomId!);
+    const meeting = callsState(server).meetings.get(params.roomId);
     return meeting ? ok({ ...detailsRecord(meeting), ...roomDetailsExtra(server, meeting, requester(server, request)?.userId) }) : refused(-1, 'Meeting not found');
   });
   // The short details (by short ID or room name) are answered with the accounts' routes.
   router.add('GET', '/api/v1.0/meetings/:id/shortId/:userId/userId/details', ({ params, server }) => {
-    const meeting = byShortIdOrName(server, params.id!, true);
+    const meeting = byShortIdOrName(server, params.id, true);
     return meeting ? ok({ meetingRoomId: meeting.meetingRoomId, meetingOwnerId: meeting.meetingOwnerId }) : refused(-1, 'Meeting not found');
   });
   router.add('GET', '/api/v1/meetings/:userId/recent', (ctx) => {
-    const denied = refusalFor(ctx, ctx.params.userId!, false);
+    const denied = refusalFor(ctx, ctx.params.userId, false);
     if (denied) return denied;
-    return ok(ctx.server.state.recentMeetings.get(ctx.params.userId!) ?? []);
+    return ok(ctx.server.state.recentMeetings.get(ctx.params.userId) ?? []);
   });
   router.add('GET', '/api/v1.1/rooms/:userId/:meetingId', roomToken);
   router.add('POST', '/api/v1/user/:userId/meetings/:shortMeetingId/short/dialOut', dialOut);

@@ -59,7 +59,7 @@ describe('the stand-in\'s experts', () => {
     expect(pending.body!.data).toMatchObject({ callStatus: 0 });
     expect(pending.body!.data.meetingId).toBeUndefined();
 
-    const entry = [...callsState(server).invitations.values()][0]!.entries[0]!;
+    const entry = [...callsState(server).invitations.values()][0].entries[0];
     Object.assign(entry, { callStatus: 2, acceptedAt: Date.now() });
     const accepted = await call(status, { token: guest.token });
     expect(accepted.body!.data).toMatchObject({ callStatus: 2, meetingId: expect.stringMatching(/^room-/) });

@@ -28,9 +28,9 @@ function ratingOf(value: unknown): number | null {
 export function installFeedbackRoutes(router: Router): void {
   router.add('POST', '/api/v1/meetings/:meetingId/feedback/:userId', (ctx) => {
     const { params, request, server } = ctx;
-    const meeting = callsState(server).meetings.get(params.meetingId!);
+    const meeting = callsState(server).meetings.get(params.meetingId);
     if (!meeting) return refused(-1, 'Meeting not found');
-    const user = params.userId!;
+    const user = params.userId;
     const account = server.state.accounts.find((a) => a.userId === user);
     if (account) {
       const denied = refusalFor(ctx, user, true);
@@ -46,7 +46,7 @@ export function installFeedbackRoutes(router: Router): void {
     if (rating !== -1 && list.some((f) => f.meetingId === params.meetingId && f.user === user && f.rating !== -1)) {
       return refused(-1, 'You have already rated this meeting');
     }
-    list.push({ meetingId: params.meetingId!, user, rating, description });
+    list.push({ meetingId: params.meetingId, user, rating, description });
     return ok({ message: 'Thank you for rating the meeting' });
   });
 }

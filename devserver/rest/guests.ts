@@ -107,7 +107,7 @@ export function installGuestRoutes(router: Router): void {
 
   // The meeting a guest link names, with the guest id the guest joins under.
   router.add('GET', '/api/v1/guest/meetings/:roomId/details', ({ params, request, server }) => {
-    const found = findGuestMeeting(server, params.roomId!);
+    const found = findGuestMeeting(server, params.roomId);
     if (!found) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
     const { meeting } = found;
     if (meeting.endedAt !== undefined && Date.now() - meeting.endedAt > MEETING_LINK_MS) {
@@ -128,7 +128,7 @@ export function installGuestRoutes(router: Router): void {
   router.add('GET', '/api/v1/guest/meetings/:roomId/token', ({ params, request, server }) => {
     const guest = guestOf(server, request);
     if (!guest) return refused(-1, 'Not authorised');
-    const found = findGuestMeeting(server, params.roomId!);
+    const found = findGuestMeeting(server, params.roomId);
     if (!found || !server.media) return refused(STATUS_UNKNOWN_MEETING, say(request, 'InvalidMeetingId'));
     const meeting = callsState(server).meetings.get(found.meeting.meetingRoomId);
     // A room with a PIN lets a guest in only with it.

@@ -91,7 +91,7 @@ function report(ctx: RouteContext): Reply {
   if (!meeting) return refused(-1, 'Meeting not found');
   const reports = parseReports(request.body.raiseHandList);
   if (!reports) return refused(-1, 'Invalid hand report');
-  const entry = reports[0]!;
+  const entry = reports[0];
   const sender = senderOf(ctx, meeting, entry);
   if ('refusal' in sender) return sender.refusal;
   const s = handsState(server);

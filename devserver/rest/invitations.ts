@@ -33,7 +33,7 @@ export function invitationState(server: DevServer): InvitationState {
 
 export function installInvitationRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/meetings/invites/pending', (ctx) => {
-    const userId = ctx.params.userId!;
+    const userId = ctx.params.userId;
     const denied = refusalFor(ctx, userId, false);
     if (denied) return denied;
     const list = pendingCalls(ctx.server, userId);
@@ -48,7 +48,7 @@ export function installInvitationRoutes(router: Router): void {
     const view = invitationView(ctx);
     if (view) return view;
     const { params, server } = ctx;
-    const record = invitationState(server).invitations.get(params.referenceId!);
+    const record = invitationState(server).invitations.get(params.referenceId);
     // Only the invited user learns of an invitation.
     if (!record || record.userId !== params.userId) return refused(-1, 'Invitation not found');
     const { callStatus, meetingId, ownerId, ownerName } = record;
@@ -58,7 +58,7 @@ export function installInvitationRoutes(router: Router): void {
     const answered = invitationAnswer(ctx);
     if (answered) return answered;
     const { params, request, server } = ctx;
-    const record = invitationState(server).invitations.get(params.referenceId!);
+    const record = invitationState(server).invitations.get(params.referenceId);
     if (!record) return refused(-1, 'Invitation not found');
     const status = Number(request.body.status);
     if (Number.isInteger(status)) record.callStatus = status;

@@ -95,7 +95,7 @@ function repeatText(text: unknown): string | undefined {
 /** A scheduled or recurring meeting: listed for its owner and its invited users, and joinable. */
 function schedule(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
   const body = request.body;
@@ -134,14 +134,14 @@ function schedule(ctx: RouteContext): Reply {
 /** The owner's edit of a listed meeting; a form's empty `meetingEndTime` removes the end. */
 function edit(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
-  const copies = copiesOf(server, params.meetingRoomId!);
+  const copies = copiesOf(server, params.meetingRoomId);
   if (!copies.length) return refused(-1, 'Meeting not found');
-  if (copies[0]!.meetingOwnerId !== userId) return refused(STATUS_NOT_PERMITTED, 'Only the meeting owner can edit this meeting');
+  if (copies[0].meetingOwnerId !== userId) return refused(STATUS_NOT_PERMITTED, 'Only the meeting owner can edit this meeting');
   const body = request.body;
-  const own = server.state.meetings.get(userId)?.find((m) => m.meetingRoomId === params.meetingRoomId) ?? copies[0]!;
+  const own = server.state.meetings.get(userId)?.find((m) => m.meetingRoomId === params.meetingRoomId) ?? copies[0];
   const added = addInvitees(server, own, invitees(body.participantObjsArray));
   for (const m of copies) {
     if (typeof body.title === 'string') m.meetingTitle = body.title;
@@ -170,11 +170,11 @@ function inCall(meeting: CallMeeting, userId: string): boolean {
 /** More people invited into a running call; the new users' devices ring. */
 function inviteIntoCall(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
   const s = callsState(server);
-  const meeting = s.meetings.get(params.meetingId!);
+  const meeting = s.meetings.get(params.meetingId);
   if (!meeting) return refused(-1, 'Meeting not found');
   if (!inCall(meeting, userId)) return refused(STATUS_NOT_PERMITTED, 'Only the participants of the call can invite');
   const records = invitees(request.body.participantObjsArray);
@@ -213,7 +213,7 @@ function inviteIntoCall(ctx: RouteContext): Reply {
 /** The owner cancels listed meetings: gone from every list. */
 function cancel(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const userId = params.userId!;
+  const userId = params.userId;
   const denied = refusalFor(ctx, userId, true);
   if (denied) return denied;
   const record = parseJson(request.body.meetingIdsObj) as { meetingIds?: unknown } | undefined;
@@ -222,7 +222,7 @@ function cancel(ctx: RouteContext): Reply {
   for (const id of ids) {
     const copies = copiesOf(server, id);
     if (!copies.length) return refused(-1, 'Meeting not found');
-    if (copies[0]!.meetingOwnerId !== userId) return refused(STATUS_NOT_PERMITTED, 'Only the meeting owner can cancel this meeting');
+    if (copies[0].meetingOwnerId !== userId) return refused(STATUS_NOT_PERMITTED, 'Only the meeting owner can cancel this meeting');
   }
   for (const [owner, list] of server.state.meetings) server.state.meetings.set(owner, list.filter((m) => !ids.includes(m.meetingRoomId)));
   return ok({ message: ids.length > 1 ? 'Meetings cancelled' : 'Meeting cancelled' });
@@ -244,8 +244,8 @@ function resend(ctx: RouteContext): Reply {
 export function installMeetingRoutes(router: Router): void {
   router.add('GET', '/api/v1.1/meetings/:userId', ({ params, request, server }) =>
     withEtag(ok({
-      meetingData: server.state.meetings.get(params.userId!) ?? [],
-      scrollIndex: server.state.meetingsScrollIndex.get(params.userId!) ?? 1,
+      meetingData: server.state.meetings.get(params.userId) ?? [],
+      scrollIndex: server.state.meetingsScrollIndex.get(params.userId) ?? 1,
     }),
       request.headers['if-none-match']));
   router.add('POST', '/api/v1.2/meetings/:userId', schedule);

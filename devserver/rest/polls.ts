@@ -96,7 +96,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function createOrAsk(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
-  const meeting = meetingOfRoom(server, params.roomId!);
+  const meeting = meetingOfRoom(server, params.roomId);
   if (!meeting) return refused(-1, 'Meeting not found');
   const who = participant(ctx, meeting);
   // A poll is the account's own: the token's user must be the address's user.
@@ -164,7 +164,7 @@ function vote(ctx: RouteContext): Reply {
     if (String(who.userId) !== params.userId) return refused(-1, 'Not authorised');
   } else {
     const guestIds = participantOf(ctx, meeting)?.guestIds;
-    if (!guestIds || !/^\d+$/.test(params.userId!)) return refused(-1, 'Not authorised');
+    if (!guestIds || !/^\d+$/.test(params.userId)) return refused(-1, 'Not authorised');
     const bound = guestIds.get(tokenOf(ctx));
     if (!bound) guestIds.set(tokenOf(ctx), 'guestuser' + params.userId);
     else if (bound !== 'guestuser' + params.userId) return refused(-1, 'Not authorised');
@@ -187,13 +187,13 @@ function results(ctx: RouteContext): Reply {
 }
 
 function running(ctx: RouteContext): Reply {
-  const meeting = meetingOfRoom(ctx.server, ctx.params.roomId!);
+  const meeting = meetingOfRoom(ctx.server, ctx.params.roomId);
   if (!meeting) return refused(-1, 'Meeting not found');
   if (!participant(ctx, meeting)) return refused(-1, 'Not authorised');
   const list = [...pollsState(ctx.server).polls.values()]
     .filter((p) => p.meetingRoomId === meeting.meetingRoomId && !p.isPollEnded)
     .map((p) => {
-      const newest = p.questions[p.questions.length - 1]!;
+      const newest = p.questions[p.questions.length - 1];
       return { meetingRoomId: p.meetingRoomId, pollEnded: 0, ownerId: p.ownerId, pollId: p.pollId, pollTitle: p.pollTitle,
         questionDesc: newest.questionDesc, questionId: newest.questionId };
     });

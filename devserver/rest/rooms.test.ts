@@ -36,7 +36,7 @@ describe('the stand-in\'s rooms', () => {
     expect((await call('/api/v1.0/meetings/Alice%20Able/short/details?isWebcastRoom=1')).data).toMatchObject({ meetingRoomId: 'wc-101', meetingType: 7 });
     const owner = await call('/api/v1.0/dedicatedRooms/user/101/details?includeInviteDetails=1', { token: ALICE });
     expect(owner.data).toMatchObject({ url: server.origin + '/alice', meetingPassword: '4821' });
-    expect(owner.data.eventInviteDetails.map((e: { participants: Array<{ participantType: number }> }) => e.participants[0]!.participantType)).toEqual([0, 1, 3]);
+    expect(owner.data.eventInviteDetails.map((e: { participants: Array<{ participantType: number }> }) => e.participants[0].participantType)).toEqual([0, 1, 3]);
     const other = await call('/api/v1.0/dedicatedRooms/user/101/details?includeInviteDetails=1', { token: BOB });
     expect(other.data.url).toBe(server.origin + '/alice');
     expect(other.data).not.toHaveProperty('meetingPassword');

@@ -61,7 +61,7 @@ export function roomOfOwner(server: DevServer, ownerId: string, webcast: boolean
 
 function ownerOnly(ctx: RouteContext): { account: AccountRecord; room: CallMeeting } | { refusal: Reply } {
   const account = requester(ctx.server, ctx.request);
-  const room = roomOfOwner(ctx.server, ctx.params.userId!, false);
+  const room = roomOfOwner(ctx.server, ctx.params.userId, false);
   if (!room) return { refusal: refused(-1, 'Room not found') };
   if (!account) return { refusal: refused(NOT_AUTHORISED, 'Not authorised') };
   return { account, room };

@@ -40,18 +40,18 @@ function passwordRefusal(a: AccountRecord, current: string | undefined, next: st
 
 export function installSettingsRoutes(router: Router): void {
   router.add('GET', '/api/v1.1/user/:userId/getZone', (ctx) => {
-    const denied = refusalFor(ctx, ctx.params.userId!, false);
+    const denied = refusalFor(ctx, ctx.params.userId, false);
     const a = account(ctx);
     if (denied || !a) return denied ?? refused(-1, 'No such user');
     return ok({ timeZone: a.timeZone ?? '', timeZoneAlias: a.timeZoneAlias ?? '' });
   });
 
   router.add('PATCH', '/api/v1.0/user/:userId/cache/refresh', (ctx) =>
-    refusalFor(ctx, ctx.params.userId!, true) ?? ok({ message: 'Your data has been refreshed.' }));
+    refusalFor(ctx, ctx.params.userId, true) ?? ok({ message: 'Your data has been refreshed.' }));
 
   // The account dialog's save, and the application dialog's with the device fields.
   router.add('POST', '/api/v1.0/user/:userId/credentials', (ctx) => {
-    const denied = refusalFor(ctx, ctx.params.userId!, true);
+    const denied = refusalFor(ctx, ctx.params.userId, true);
     const a = account(ctx);
     if (denied || !a) return denied ?? refused(-1, 'No such user');
     const f = (name: string) => text(ctx, name);
@@ -99,7 +99,7 @@ export function installSettingsRoutes(router: Router): void {
   });
 
   router.add('POST', '/api/v1/user/:userId/password', (ctx) => {
-    const denied = refusalFor(ctx, ctx.params.userId!, true);
+    const denied = refusalFor(ctx, ctx.params.userId, true);
     const a = account(ctx);
     if (denied || !a) return denied ?? refused(-1, 'No such user');
     const next = text(ctx, 'newPassword') ?? '';
@@ -111,7 +111,7 @@ export function installSettingsRoutes(router: Router): void {
   });
 
   router.add('POST', '/api/v1/user/:userId/email/', (ctx) => {
-    const denied = refusalFor(ctx, ctx.params.userId!, true);
+    const denied = refusalFor(ctx, ctx.params.userId, true);
     const a = account(ctx);
     if (denied || !a) return denied ?? refused(-1, 'No such user');
     const email = (text(ctx, 'emailAddress') ?? '').trim();

@@ -29,7 +29,7 @@ const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpe
 
 /** The type without its parameters, in lower case. */
 export function bareType(type: string): string {
-  return type.split(';')[0]!.trim().toLowerCase();
+  return type.split(';')[0].trim().toLowerCase();
 }
 
 /**
@@ -86,5 +86,5 @@ export function acceptedChatFile(fileName: string, declaredType: string): boolea
   const dot = name.lastIndexOf('.');
   if (dot < 0) return false;
   const extension = name.slice(dot + 1);
-  return (family ? FAMILY_EXTENSIONS[family]! : TYPE_EXTENSIONS[type] ?? []).includes(extension);
+  return (family ? FAMILY_EXTENSIONS[family] : TYPE_EXTENSIONS[type] ?? []).includes(extension);
 }

@@ -118,14 +118,14 @@ function accountSettingsOf(server: DevServer, userId: string): Record<string, un
 
 export function installVerificationRoutes(router: Router): void {
   router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) =>
-    refusalFor(ctx, ctx.params.userId!, false)
-      ?? ok({ ...accountSettingsOf(ctx.server, ctx.params.userId!),
-        ...(verificationState(ctx.server).activation.get(ctx.params.userId!) ?? { activationStatus: 1, phoneActivationStatus: 1 }) }));
+    refusalFor(ctx, ctx.params.userId, false)
+      ?? ok({ ...accountSettingsOf(ctx.server, ctx.params.userId),
+        ...(verificationState(ctx.server).activation.get(ctx.params.userId) ?? { activationStatus: 1, phoneActivationStatus: 1 }) }));
 
   // A new e-mail link, or a new SMS code with ?phone=1.
   router.add('POST', '/api/v1.0/user/:userId/activation', (ctx) => {
     const { params, request, server } = ctx;
-    const userId = params.userId!;
+    const userId = params.userId;
     const denied = refusalFor(ctx, userId, true);
     if (denied) return denied;
     const state = verificationState(server);
@@ -146,7 +146,7 @@ export function installVerificationRoutes(router: Router): void {
 
   router.add('PUT', '/api/v1.0/user/:userId/activation/phoneNumber', (ctx) => {
     const { params, request, server } = ctx;
-    const userId = params.userId!;
+    const userId = params.userId;
     const denied = refusalFor(ctx, userId, true);
     if (denied) return denied;
     const state = verificationState(server);
@@ -161,7 +161,7 @@ export function installVerificationRoutes(router: Router): void {
   });
 
   router.add('POST', '/api/v1/user/:userId/feedback', ({ params, request, server }) => {
-    verificationState(server).feedback.push({ userId: params.userId!, message: String(request.body.message ?? '') });
+    verificationState(server).feedback.push({ userId: params.userId, message: String(request.body.message ?? '') });
     return ok({ message: 'Thank you for your feedback.' });
   });
 }

@@ -8,14 +8,14 @@ export const STATUS_VIDEO_SYSTEM_TAKEN = -3;
 
 export function installVideoSystemRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/videoSystem', (ctx) =>
-    refusalFor(ctx, ctx.params.userId!, false) ?? ok(ctx.server.state.videoSystems.get(ctx.params.userId!) ?? []));
+    refusalFor(ctx, ctx.params.userId, false) ?? ok(ctx.server.state.videoSystems.get(ctx.params.userId) ?? []));
 
   router.add('POST', '/api/v1/user/:userId/videoSystem/:videoSystemRoomId', (ctx) => {
     const { params, request, server } = ctx;
-    const userId = params.userId!;
+    const userId = params.userId;
     const denied = refusalFor(ctx, userId, true);
     if (denied) return denied;
-    const id = params.videoSystemRoomId!;
+    const id = params.videoSystemRoomId;
     const held = [...server.state.videoSystems].some(([owner, list]) => owner !== userId && list.some((v) => v.videoSystemRoomId === id));
     if (held) return refused(STATUS_VIDEO_SYSTEM_TAKEN, 'This video system is registered to another account.');
     const h323 = typeof request.body.h323RoomId === 'string' && request.body.h323RoomId ? request.body.h323RoomId : null;
@@ -25,7 +25,7 @@ export function installVideoSystemRoutes(router: Router): void {
   });
 
   router.add('DELETE', '/api/v1/user/:userId/videoSystem', (ctx) => {
-    const userId = ctx.params.userId!;
+    const userId = ctx.params.userId;
     const denied = refusalFor(ctx, userId, true);
     if (denied) return denied;
     ctx.server.state.videoSystems.delete(userId);

@@ -31,7 +31,7 @@ function panelShown(): boolean {
 }
 
 function barOf(id: string): Record<string, unknown> | undefined {
-  return layoutManager.getStream(id)?.player?.bar as Record<string, unknown> | undefined;
+  return layoutManager.getStream(id)?.player?.bar;
 }
 
 function setTileTools(id: string, shown: boolean, screen: boolean): void {

@@ -67,7 +67,7 @@ describe('asking before a kick-out', () => {
     document.body.innerHTML = '<div id="callView">' + '<li id="kickparticipant_x" data-userid="102"></li>'.repeat(streams) + '</div>';
     handleKickParticipant('102', '<i>Bob</i>');
     const dialog = document.querySelector('.confirmation-dialog')!;
-    expect(dialog.querySelector('.confirm-msg')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(text);
+    expect(dialog.querySelector('.confirm-msg')!.textContent.replace(/\s+/g, ' ').trim()).toBe(text);
     expect(dialog.querySelector('.confirm-msg b')!.textContent).toBe('<i>Bob</i>');
     expect(dialog.querySelector('.confirm-msg i')).toBeNull();
     (dialog.querySelector('.confirm-ok') as HTMLElement).click();

@@ -103,7 +103,7 @@ describe('placing streams on pages', () => {
     expect(pages()).toEqual([['page0', ['s0', 's1', 's2', 's3']], ['page1', ['s4']]]);
     expect(document.getElementById('page0')!.className).toBe('data-list call-list active');
     expect(document.getElementById('page1')!.className).toBe('data-list call-list');
-    expect(s0!.slideShow).toEqual([false]);
+    expect(s0.slideShow).toEqual([false]);
     expect(layoutManager.getStream('s4')).not.toBeNull();
     expect((layoutManager.getStream('s4') as FakeStream).slideShow).toEqual([true]);
     expect(document.getElementById('noMeetingParticipants')!.style.display).toBe('none');
@@ -139,7 +139,7 @@ describe('placing streams on pages', () => {
   it('with mute-all set, a new tile comes muted with the muted speaker', () => {
     globals.currentMeeting!.muteAllFlag = true;
     const [s0] = place(1);
-    expect(s0!.audioMuted).toBe(true);
+    expect(s0.audioMuted).toBe(true);
     expect((document.getElementById('volume_s0') as HTMLImageElement).src).toContain('icon-usermute.png');
   });
 });
@@ -158,8 +158,8 @@ describe('departures and back-fill', () => {
       ['page0', ['s0', 's2', 's3', 's8']], ['page1', ['s4', 's5', 's6', 's7']], ['page2', ['s9', 's10', 's11']],
     ]);
     expect(slotIds().slice(0, 11)).toEqual(['s0', 's2', 's3', 's8', 's4', 's5', 's6', 's7', 's9', 's10', 's11']);
-    expect(all[8]!.slideShow.at(-1)).toBe(true);
-    expect(all[4]!.stops).toBe(0);
+    expect(all[8].slideShow.at(-1)).toBe(true);
+    expect(all[4].stops).toBe(0);
     expect(tonePlays).toBe(1);
   });
 
@@ -187,7 +187,7 @@ describe('departures and back-fill', () => {
     expect(pages()).toEqual([['page0', ['s0', 's1', 's2', 's3']]]);
     expect(layoutManager.activePageIndex).toBe(0);
     expect(document.getElementById('page0')!.classList.contains('active')).toBe(true);
-    expect(all[0]!.slideShow.at(-1)).toBe(false);
+    expect(all[0].slideShow.at(-1)).toBe(false);
   });
 
   it('one tile a page, the first page in view loses its tile: the next page becomes page 0 and stays in view', () => {

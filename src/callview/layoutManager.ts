@@ -539,7 +539,7 @@ export const layoutManager = {
     const url = `${globals.ajaxUrl}/api/v1/user/${enc(globals.userName)}/meetings/${enc(meeting.getShortMeetingId())}/`
       + enc(local === undefined || local === null ? 'local' : String(local));
     const body = { connectionIds: connections.map((c) => ({ connectionId: c.connectionId, isDialIn: c.isDialIn === false ? 0 : c.isDialIn })) };
-    webServiceCall.webService(url, 'POST', true, null, body as never, (ok, reply) => logToConsole('owner registration', ok, reply?.statusCode));
+    webServiceCall.webService(url, 'POST', true, null, body, (ok, reply) => logToConsole('owner registration', ok, reply?.statusCode));
   },
 
   // --- full screen, as far as the tiles need it ---

@@ -41,7 +41,7 @@ describe('the camera while the app is away', () => {
     await turnOnLocalVideo(true);
     expect(capture).toHaveBeenCalledWith({ audio: true, video: { deviceId: { exact: 'cam-1' } } });
     expect(call.local.stream).toBe(fresh);
-    expect(call.senders[0]!.replaceTrack).toHaveBeenCalledWith(fresh.getVideoTracks()[0]);
+    expect(call.senders[0].replaceTrack).toHaveBeenCalledWith(fresh.getVideoTracks()[0]);
     expect([call.meeting.videoOn, localCamera.autoResumeVideo]).toEqual([true, false]);
     expect(call.sent.at(-1)).toEqual({ command: 'video', state: true });
   });

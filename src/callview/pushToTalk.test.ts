@@ -28,7 +28,7 @@ describe('the talk button', () => {
     ['the circle again: open till the finger lifts, then muted', [['start', 'ptt_Toggle_Btn'], ['end'], ['start', 'ptt_Toggle_Btn'], ['end']], [LATCHED, LATCHED, HELD, IDLE], 4],
   ])('%s', (_name, steps, states, flipCount) => {
     steps.forEach(([kind, target], i) => {
-      if (kind === 'start') pttTouchStart(part(target!)); else pttTouchEnd();
+      if (kind === 'start') pttTouchStart(part(target)); else pttTouchEnd();
       expect(look()).toEqual(states[i]);
     });
     expect(flips).toBe(flipCount);

@@ -42,8 +42,8 @@ describe('sending the rating', () => {
     (document.getElementById('feedbackMessagesStar') as HTMLTextAreaElement).value = 'Clear sound';
     document.getElementById('sendMeetingFeedbackBtn')!.click();
     expect(calls).toHaveLength(1);
-    expect(String(calls[0]![0])).toMatch(/\/api\/v1\/meetings\/room-1\/feedback\/101$/);
-    expect(calls[0]!.slice(1)).toEqual(['POST', true, null, { rating: 3.5, description: 'Clear sound' }]);
+    expect(String(calls[0][0])).toMatch(/\/api\/v1\/meetings\/room-1\/feedback\/101$/);
+    expect(calls[0].slice(1)).toEqual(['POST', true, null, { rating: 3.5, description: 'Clear sound' }]);
     expect(analyticsLog.events).toEqual([{ category: 'Meeting', action: 'Give Feedback', label: '4', value: 4, dimensions: ['-', '-', 'room-1'] }]);
     expect(document.getElementById('infoBarMain')!.textContent).toBe('Thank you for rating the meeting');
   });

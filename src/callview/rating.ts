@@ -147,7 +147,7 @@ function guestFeedback(url: string, body: URLSearchParams, done: FeedbackDone): 
     done(Number(reply?.statusCode) === 0, reply);
   }, () => {
     clearTimeout(timer);
-    done(false, { statusCode: -8, data: { message: tr('Pleasecheckyourinternetconnection') } } as ReplyEnvelope<{ message?: string }>);
+    done(false, { statusCode: -8, data: { message: tr('Pleasecheckyourinternetconnection') } });
   });
 }
 
@@ -158,7 +158,7 @@ export function sendFeedback(meetingId: string, rating: number, description: str
     guestFeedback(url, new URLSearchParams({ rating: String(rating), description }), done);
     return;
   }
-  webServiceCall.webService(url, 'POST', true, null, { rating, description } as never, (status, reply) => {
+  webServiceCall.webService(url, 'POST', true, null, { rating, description }, (status, reply) => {
     const r = (reply ?? {}) as ReplyEnvelope<{ message?: string }>;
     done(status === true && Number(r.statusCode) === 0, status === true ? r : r);
   });

@@ -41,7 +41,7 @@ function touch(video: HTMLElement, type: string, points: Array<[number, number]>
 }
 const manager = (c: Controller) => c.layout.gestureManagers.get('s9') as HammerManager;
 const gesture = (c: Controller, name: string, x: number, y: number) =>
-  manager(c).emit(name, { pointerType: 'touch', srcEvent: touchAt(x, y) } as unknown as HammerInput);
+  manager(c).emit(name, { pointerType: 'touch', srcEvent: touchAt(x, y) });
 const brief = (records: DesktopControlRecord[]) => records.map((r) => [r.eventType, r.Action, r.X, r.Y]);
 
 const CENTRE: [number, number] = [190, 121];
@@ -93,8 +93,8 @@ describe('what each gesture sends, once permitted and switched on', () => {
     expect(brief(sent)[0]).toEqual([4, null, 960, 540]);
     sent.length = 0;
     gesture(controller, 'tap', 10, 20);
-    expect(sent[0]!.X).toBeCloseTo(480);
-    expect(sent[0]!.Y).toBeCloseTo(270);
+    expect(sent[0].X).toBeCloseTo(480);
+    expect(sent[0].Y).toBeCloseTo(270);
   });
 
   it('the host\'s keys go out as key records with the code in X', () => {

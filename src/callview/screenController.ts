@@ -219,20 +219,20 @@ export class Controller {
     const touch = (e: HammerInput) => e.pointerType === 'touch';
     manager.on('tap', (e) => {
       if (!touch(e)) return;
-      this.sendMouse(e.srcEvent as PointerSource, null);
-      this.sendMouse(e.srcEvent as PointerSource, MOUSE_1_DOWN);
-      this.sendMouse(e.srcEvent as PointerSource, MOUSE_1_UP);
+      this.sendMouse(e.srcEvent, null);
+      this.sendMouse(e.srcEvent, MOUSE_1_DOWN);
+      this.sendMouse(e.srcEvent, MOUSE_1_UP);
     });
     manager.on('doubvarap', (e) => {
       if (!touch(e)) return;
-      this.sendMouse(e.srcEvent as PointerSource, null);
-      this.sendMouse(e.srcEvent as PointerSource, MOUSE_1_DOUBLE);
+      this.sendMouse(e.srcEvent, null);
+      this.sendMouse(e.srcEvent, MOUSE_1_DOUBLE);
     });
     manager.on('press', (e) => {
       if (!touch(e)) return;
-      this.sendMouse(e.srcEvent as PointerSource, null);
-      this.sendMouse(e.srcEvent as PointerSource, MOUSE_2_DOWN);
-      this.sendMouse(e.srcEvent as PointerSource, MOUSE_2_UP);
+      this.sendMouse(e.srcEvent, null);
+      this.sendMouse(e.srcEvent, MOUSE_2_DOWN);
+      this.sendMouse(e.srcEvent, MOUSE_2_UP);
     });
     video.addEventListener('touchmove', (e) => {
       if (e.touches.length !== 1) return;

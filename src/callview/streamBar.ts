@@ -76,7 +76,7 @@ function iceConnected(stream: TileStream): boolean {
 /** The caption's look from the publisher's caption settings: a font family and a colour, nothing else. */
 function styleCaption(caption: HTMLElement, info: Record<string, unknown>): void {
   // Only the value itself: whatever follows a ";" would be another declaration.
-  const value = (v: unknown) => attrText(v).split(';')[0]!.trim();
+  const value = (v: unknown) => attrText(v).split(';')[0].trim();
   const font = value(info.nameFont);
   const colour = value(info.nameColor);
   if (font) caption.style.fontFamily = font;

@@ -53,7 +53,7 @@ describe('quality level', () => {
     ['camera off: 30 and 38', published(1280, 720, { videoState: false }), [0, 0], 35, 0, 2],
     ['first pass (not a number): average', published(1280, 720), [1280, 720], NaN, 0, 2],
   ])('%s', (_name, attrs, [w, h], rate, loss, level) => {
-    const f = fakeStream('7', attrs, { videoWidth: w!, videoHeight: h! });
+    const f = fakeStream('7', attrs, { videoWidth: w, videoHeight: h });
     inRoom(f.stream);
     expect(QualityLevelOfStream(kbps(rate), f.stream, loss)).toBe(level);
   });
@@ -105,12 +105,12 @@ describe('a stream\'s readings', () => {
     expect(reports).toEqual([[f.stream, '0 Bytes', '23 ms', 2, true]]);
     pc.bytes = 1000 + 700 * 1024 * 5 / 8; pc.received = 200;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
-    expect(reports[1]!.slice(1)).toEqual(['717 Kbps', '23 ms', 1, true]);
+    expect(reports[1].slice(1)).toEqual(['717 Kbps', '23 ms', 1, true]);
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports).toHaveLength(2);
     pc.bytes += 1100 * 1024 * 10 / 8; pc.lost = 10; pc.received = 1200;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
-    expect(reports[2]!.slice(3)).toEqual([3, true]);
+    expect(reports[2].slice(3)).toEqual([3, true]);
     stop();
     pc.bytes += 1e6;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL * 3);
@@ -142,8 +142,8 @@ describe('a stream\'s readings', () => {
     getStat(f.stream, (...r) => reports.push(r));
     pc.bytes = 10;
     await vi.advanceTimersByTimeAsync(STAT_START_DELAY);
-    expect(reports[0]!.slice(1, 2)).toEqual(['0 kbps']);
-    expect(reports[0]![4]).toBe(false);
+    expect(reports[0].slice(1, 2)).toEqual(['0 kbps']);
+    expect(reports[0][4]).toBe(false);
   });
 });
 

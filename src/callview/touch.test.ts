@@ -83,8 +83,8 @@ describe('swiping between pages', () => {
     expect(layoutManager.activePageIndex).toBe(expected);
     if (expected !== from) {
       expect(shown()).toEqual(['page' + expected]);
-      expect(streams[expected]!.slideShow).toEqual([false]);
-      expect(streams[from]!.slideShow).toEqual([true]);
+      expect(streams[expected].slideShow).toEqual([false]);
+      expect(streams[from].slideShow).toEqual([true]);
     }
   });
 
@@ -122,7 +122,7 @@ describe('double tap', () => {
     const start = Date.now();
     for (const [el, at] of taps as Array<[string, number]>) {
       vi.setSystemTime(start + at);
-      tap(elements[el]!, el === 'w' ? String(b!.getID()) : String(a!.getID()));
+      tap(elements[el], el === 'w' ? String(b.getID()) : String(a.getID()));
     }
     expect(layoutManager.isStreamFullScreen('s0')).toBe(full);
   });
@@ -183,7 +183,7 @@ describe('double tap', () => {
     tap(first, 's0');
     tap(first, 's0');
     expect((layoutManager.gestureManagers.get('s0') as HammerManager & { element: HTMLElement }).element).toBe(first);
-    globals.currentMeeting = { ...globals.currentMeeting! } as MeetingEngine;
+    globals.currentMeeting = { ...globals.currentMeeting! };
     place(1);
     const second = document.getElementById('streams0')!;
     expect(second).not.toBe(first);

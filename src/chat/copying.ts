@@ -45,7 +45,7 @@ export function filterFileHyperlink<T extends { messageString?: unknown }>(detai
   if (typeof text !== 'string' || !text.includes('<a') || !text.includes('</a>')) return copy;
   const elements = [...new DOMParser().parseFromString(text, 'text/html').body.children];
   if (elements.length === 0) return copy;
-  const first = elements[0]!.textContent ?? '';
+  const first = elements[0].textContent ?? '';
   copy.messageString = first || (elements[1]?.textContent ?? first);
   return copy;
 }

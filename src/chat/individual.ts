@@ -10,7 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import {
-  ENUM_ORIGIN_INDIVIDUAL_CHAT, chatData, chatPorts, isRoomType, ownChatId, type ChatParticipantRecord, type ChatRoomRecord,
+  ENUM_ORIGIN_INDIVIDUAL_CHAT, chatData, chatPorts, isRoomType, ownChatId, type ChatRoomRecord,
 } from './state.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { chatDataHandler } from './store.ts';
@@ -46,13 +46,13 @@ export function lazyCreationIndividualChatLocal(ownerId: string, ownerName: stri
   if (!ownerId || !remoteId || !ownerName || !remoteName) { logToConsole('Invalid individual chat participant'); return; }
   const key = '-' + remoteId;
   const room: ChatRoomRecord = {
-    chatType: 'Individual', title: remoteName, ownerId: ownerId as never, messages: [], badgeCount: 0, LOAD_MORE_MESSAGES: false,
+    chatType: 'Individual', title: remoteName, ownerId: ownerId, messages: [], badgeCount: 0, LOAD_MORE_MESSAGES: false,
     timeStamp: Date.now(), remoteId, profilePicture: remoteProfilePic ?? undefined,
     participants: [
-      { participantId: ownerId, username: ownerName, status: 'Active', profileDetails: {} } as ChatParticipantRecord,
-      { participantId: remoteId, username: remoteName, status: 'Active', profileDetails: pictureDetails(remoteProfilePic) } as ChatParticipantRecord,
+      { participantId: ownerId, username: ownerName, status: 'Active', profileDetails: {} },
+      { participantId: remoteId, username: remoteName, status: 'Active', profileDetails: pictureDetails(remoteProfilePic) },
     ],
-  } as ChatRoomRecord;
+  };
   chatData.set(key, room);
   for (const item of [...document.getElementsByClassName('chatRoomThread-' + key)]) item.remove();
   const item = UI_MarkUps.getChatThreadMarkup(key);

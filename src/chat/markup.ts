@@ -125,8 +125,8 @@ const TICKS: Record<number, [string, string]> = {
 /** The read-status mark of a sent message; its `status` attribute only ever holds one of the three statuses. */
 export function getMessageStatusMark(status: unknown): HTMLElement {
   const value = enumValue(ENUM_MESSAGE_STATUS, status) ?? 1;
-  const [src, className] = TICKS[value]!;
-  return el('span', { class: 'statusMessage', status: ENUM_MESSAGE_STATUS.properties[value]!.name }, [
+  const [src, className] = TICKS[value];
+  return el('span', { class: 'statusMessage', status: ENUM_MESSAGE_STATUS.properties[value].name }, [
     // Both sides given, so that the list keeps its height while the marks load (the reader stays at the end).
     el('i', { class: className }, [el('img', { src, width: '13', height: '13', alt: '' })]),
   ]);

@@ -96,8 +96,8 @@ describe('listing a call\'s people', () => {
     resetAndPopulateCallViewMeetingChatList();
     const items = [...document.getElementById('currentMeetingChat')!.children];
     expect(items.map((i) => i.id || i.className.split(' ')[0])).toEqual(['chatRoomThread-9', 'participantChat-103']);
-    expect(items[0]!.querySelector('.latestMessage')!.textContent).toBe('hi 9');
-    expect(items[1]!.getAttribute('data-profilePic')).toBe('https://x/c.png');
+    expect(items[0].querySelector('.latestMessage')!.textContent).toBe('hi 9');
+    expect(items[1].getAttribute('data-profilePic')).toBe('https://x/c.png');
     expect(document.getElementById('othersChatListUL')!.getElementsByClassName('chatRoomThread-9')).toHaveLength(0);
     expect(document.getElementById('startMeetingChatParticipants')!.textContent).toBe('3 Participants');
     // Built once per call unless forced.
@@ -135,7 +135,7 @@ describe('joining the call\'s room', () => {
     globals.currentMeeting = fakeMeeting({ meetingType: 6, details: { meetingOwnerId: '102', meetingType: 6 } });
     addParticipantToSpecialMeetingChat();
     vi.advanceTimersByTime(3000);
-    expect(joins[1]![3]).toBe('MeetingSpecialRoom');
+    expect(joins[1][3]).toBe('MeetingSpecialRoom');
 
     globals.currentMeeting = fakeMeeting({ meetingSubType: '0_0_2', details: { meetingOwnerId: '102', meetingType: 0 } });
     addParticipantToSpecialMeetingChat();
@@ -163,7 +163,7 @@ describe('joining the call\'s room', () => {
     addParticipantToSpecialMeetingChat(second);
     vi.advanceTimersByTime(3000);
     expect(joins).toHaveLength(1);
-    (joins[0]![4] as (reply: unknown) => void)({ statusCode: 0 });
+    (joins[0][4] as (reply: unknown) => void)({ statusCode: 0 });
     expect(first).toHaveBeenCalledWith({ statusCode: 0 });
     expect(second).toHaveBeenCalledWith({ statusCode: 0 });
   });

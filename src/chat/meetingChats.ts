@@ -150,7 +150,7 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
     if (!id.includes('guest')) continue;
     const entries = hands.filter((h) => sameId(h.userId, id));
     if (entries.length !== 1) continue;
-    const name = text(isRec(entries[0]!.userDetails) ? (entries[0]!.userDetails as Rec).username : '');
+    const name = text(isRec(entries[0].userDetails) ? (entries[0].userDetails).username : '');
     let found = false;
     checkChatData(id, (f) => { found = f; });
     if (!found && !hasChatWith(list, id)) appendParticipantItem(id, name, undefined, m.meetingId);
@@ -354,7 +354,7 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
     const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
       ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
     const name = globals.isGuestPage ? globals.guestName ?? '' : '';
-    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, answer as never)) answer(null);
+    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, answer)) answer(null);
   }, MEETING_CHAT_JOIN_DELAY);
   return true;
 }

@@ -35,7 +35,7 @@ const PARTICIPANT_STATUS_EVENTS: Record<number, string> = {
   [ENUM_PARTICIPANT_STATUS.Removed]: SOCKET_EVENTS.CHAT_REMOVE_PARTICIPANT,
 };
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const asReply = (v: unknown): ChatReply => (isRec(v) ? v as ChatReply : {});
+const asReply = (v: unknown): ChatReply => (isRec(v) ? v : {});
 
 export let socket: SocketIOClient.Socket | null = null;
 let connectTimer: ReturnType<typeof setInterval> | null = null;
@@ -250,7 +250,7 @@ export const chatSocket = {
       if ((chatType === 3 || chatType === 4) && (typeId === undefined || typeId === null || typeId === '')) { logToConsole('Invalid typeId'); return false; }
       for (const p of participants) if (p.participantId === undefined || p.participantId === null) logToConsole('a participant without an id', p);
       return chatSocket.emitEvent(SOCKET_EVENTS.CREATE_CHAT, {
-        ownerId, participantsData: participants, chatType, typeId: typeId ?? null, title: title || tr(ROOM_TYPE_TITLES[chatType]!), forceCreate,
+        ownerId, participantsData: participants, chatType, typeId: typeId ?? null, title: title || tr(ROOM_TYPE_TITLES[chatType]), forceCreate,
       }, (_status, reply) => {
         callback(reply);
         if (reply.statusCode !== 0 && reply.statusCode !== -5) {

@@ -35,7 +35,7 @@ export function enumValue(e: AnyEnumeration, field: unknown): number | undefined
 /** A field in either form, as its name. */
 export function enumName(e: AnyEnumeration, field: unknown): string | undefined {
   const v = enumValue(e, field);
-  return v === undefined ? undefined : e.properties[v]!.name;
+  return v === undefined ? undefined : e.properties[v].name;
 }
 
 export const SOCKET_EVENTS = {

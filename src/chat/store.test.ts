@@ -71,7 +71,7 @@ describe('merging a message that arrives again', () => {
     [undefined, 2, 'Delivered'],
   ])('stored %j, then %j: the status is %j (statuses only rise) and missing fields fill in', (stored, incoming, expected) => {
     const record = msg(1, { status: stored, overallStatus: stored, chatMessageId: undefined });
-    mergeMessage(record, { id: 1, chatMessageId: 1, status: incoming, overallStatus: incoming } as ChatMessageRecord);
+    mergeMessage(record, { id: 1, chatMessageId: 1, status: incoming, overallStatus: incoming });
     expect([record.status, record.overallStatus, record.chatMessageId]).toEqual([expected, expected, 1]);
   });
 
@@ -83,7 +83,7 @@ describe('merging a message that arrives again', () => {
     const stored = chatData.get('7')!;
     expect(stored.messages.map((m) => m.id)).toEqual([3, 2, 1]);
     expect(stored.badgeCount).toBe(1);
-    expect(stored.messages[0]!.status).toBe('Delivered');
+    expect(stored.messages[0].status).toBe('Delivered');
   });
 
   it('a pushed status lower than the stored one leaves the stored one, and the tick shows what is stored', () => {
@@ -132,11 +132,11 @@ describe('paging guards', { timeout: 30_000 }, () => {
     scrollToTop();
     scrollToTop();
     expect(calls.filter((c) => c.name === 'getChatThread')).toHaveLength(1);
-    expect(calls[calls.length - 1]!.args.slice(2, 4)).toEqual([50, 71]);
-    waiting.getChatThread!.shift()!({ statusCode: 0, data: { result: fifty(70) } } as never);
+    expect(calls[calls.length - 1].args.slice(2, 4)).toEqual([50, 71]);
+    waiting.getChatThread.shift()!({ statusCode: 0, data: { result: fifty(70) } } as never);
     scrollToTop();
     expect(calls.filter((c) => c.name === 'getChatThread').at(-1)!.args[3]).toBe(21);
-    waiting.getChatThread!.shift()!({ statusCode: 0, data: { result: fifty(20).slice(0, 20) } } as never);
+    waiting.getChatThread.shift()!({ statusCode: 0, data: { result: fifty(20).slice(0, 20) } } as never);
     scrollToTop();
     expect(calls.filter((c) => c.name === 'getChatThread')).toHaveLength(2);
     expect(document.querySelectorAll('#chatMessages > li')).toHaveLength(120);
@@ -159,7 +159,7 @@ describe('paging guards', { timeout: 30_000 }, () => {
     chatDataHandler.getMoreChatRoomData();
     expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
     chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
-    waiting.getChatHistory!.shift()!([] as never);
+    waiting.getChatHistory.shift()!([] as never);
     chatDataHandler.getMoreChatRoomData();
     expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
     chatDataHandler.resetChatOnReconnection();
@@ -169,7 +169,7 @@ describe('paging guards', { timeout: 30_000 }, () => {
     expect(calls.filter((c) => c.name === 'getChatHistory')).toHaveLength(1);
     chatState.awaitingFirstPage = false;
     chatDataHandler.getMoreChatRoomData();
-    const stale = waiting.getChatHistory!.shift()!;
+    const stale = waiting.getChatHistory.shift()!;
     chatDataHandler.resetChatOnReconnection();
     stale([room(40)] as never);
     expect(chatData.size).toBe(0);
@@ -226,7 +226,7 @@ describe('sending', () => {
     expect(input().value).toBe('');
     chatRoomUIHandler.hideChatDetailsModal();
     chatRoomUIHandler.setActiveChatRoomTo(8);
-    waiting.sendMessage!.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
+    waiting.sendMessage.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
     expect(chatData.get('7')!.currentMessage).toBe('kept');
   });
 
@@ -264,7 +264,7 @@ describe('what a send does at the edges', () => {
     chatRoomUIHandler.setActiveChatRoomTo(7);
     sendText('@Emergency: help now');
     expect(calls.find((c) => c.name === 'sendMessage')!.args.slice(1, 3)).toEqual([' help now', 3]);
-    end(waiting.sendMessage!.shift()!);
+    end(waiting.sendMessage.shift()!);
     expect(input().value).toBe('@Emergency: help now');
   });
 
@@ -290,7 +290,7 @@ describe('what a send does at the edges', () => {
     sendText('three');
     expect(calls.filter((c) => c.name === 'createChat')).toHaveLength(2);
     // The late answer of the first create makes the room but sends nothing twice.
-    waiting.createChat!.shift()!({ statusCode: 0, data: { result: { ...room(9, [], { chatType: 'Individual' }), chatRoomId: 9 } } } as never);
+    waiting.createChat.shift()!({ statusCode: 0, data: { result: { ...room(9, [], { chatType: 'Individual' }), chatRoomId: 9 } } } as never);
     expect(calls.filter((c) => c.name === 'sendMessage')).toHaveLength(0);
   });
 
@@ -319,7 +319,7 @@ describe('what a send does at the edges', () => {
     chatDataHandler.addChatRoomData(room(7));
     chatRoomUIHandler.setActiveChatRoomTo(7);
     chatDataHandler.sendMessageHelper(7, '/updatedClient/uploads/[1]a.pdf', 2);
-    waiting.sendMessage!.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
+    waiting.sendMessage.shift()!({ statusCode: -1, data: { message: 'no' } } as never);
     expect(input().value).toBe('');
   });
 
@@ -343,7 +343,7 @@ describe('what a send does at the edges', () => {
     chatRoomUIHandler.sendSeenReceipts(7, [3]);
     chatRoomUIHandler.sendSeenReceipts(7, [3]);
     expect(calls.filter((c) => c.name === 'updateMessageStatus')).toHaveLength(1);
-    waiting.updateMessageStatus!.shift()!({ statusCode: 0 } as never);
+    waiting.updateMessageStatus.shift()!({ statusCode: 0 } as never);
     expect(chatData.get('7')!.badgeCount).toBe(0);
   });
 });
@@ -352,7 +352,7 @@ describe('a room entering the store between a reset and the first page', () => {
   it('keeps its list item', () => {
     chatDataHandler.addChatRoomData(room(7));
     chatDataHandler.userRegisterPostProcessing(true);
-    const first = waiting.getChatHistory!.shift()!;
+    const first = waiting.getChatHistory.shift()!;
     chatDataHandler.addChatRoomData(room(8));
     first([room(7), room(8)] as never);
     expect(document.querySelectorAll('#chatListUL > .chatRoomThread-8')).toHaveLength(1);

@@ -95,7 +95,7 @@ export const chatDataHandler = {
     const list = roomsOf(rooms);
     if (addLast) list.reverse();
     for (let i = list.length - 1; i >= 0; i--) {
-      const r = list[i]!;
+      const r = list[i];
       const id = roomIdOf(r);
       if (id === undefined || id === null || chatData.has(roomKey(id))) continue;
       const messages = (Array.isArray(r.messages) ? r.messages : []).filter(isRec) as ChatMessageRecord[];
@@ -125,7 +125,7 @@ export const chatDataHandler = {
         const other = a && sameId(a.participantId, ownChatId()) ? b : b && sameId(b.participantId, ownChatId()) ? a : undefined;
         if (other) {
           const details = getChatParticipantDetails(id, other.participantId);
-          room.title = (other.guestName as string | undefined) ?? details.username;
+          room.title = (other.guestName) ?? details.username;
           room.remoteId = details.participantId;
           room.profilePicture = details.profilePicture;
         }
@@ -226,7 +226,7 @@ export const chatDataHandler = {
     if (!messages) return;
     const list = Array.isArray(messages) ? messages : [messages];
     if (list.length === 0) return;
-    const room = list[0]!.chatRoomId;
+    const room = list[0].chatRoomId;
     if (room === undefined || room === null) { console.error('Invalid ChatRoomId'); return; }
     const entries = list.filter((m) => m.status === 'NotDelivered' && m.id !== undefined).map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Delivered }));
     if (entries.length === 0) return;
@@ -361,7 +361,7 @@ export const chatDataHandler = {
       chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
         if (generation !== chatState.generation) return;
         if (thread.statusCode !== 0 || !isRec(details.data?.result)) { callback(false); return; }
-        const record = { ...(details.data!.result as Rec), id: chatRoomId, messages: thread.data?.result ?? [] };
+        const record = { ...(details.data.result), id: chatRoomId, messages: thread.data?.result ?? [] };
         chatDataHandler.addChatRoomData(record);
         callback(true);
       });
@@ -451,7 +451,7 @@ export const chatDataHandler = {
 
   resetChatOnReconnection(): void {
     for (const t of ['TIMER_PERSISTENT_TIMEOUT_CHECK', 'TIMER_FUZZYTIME'] as const) {
-      if (chatState[t]) clearInterval(chatState[t]!);
+      if (chatState[t]) clearInterval(chatState[t]);
       chatState[t] = null;
     }
     chatState.CHAT_ROOM_HISTORY_OFFSET = 0;

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { authentication, type VerificationViews, type ActivationDetails } from './authentication.ts';
+import { authentication, type VerificationViews} from './authentication.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 let views: Record<keyof VerificationViews, ReturnType<typeof vi.fn<() => void>>>;
@@ -32,7 +32,7 @@ describe('the view that fits the verification state', () => {
     ['both passed', { activationStatus: 0, emailActivationDeadline: now() - 60, phoneActivationStatus: '0', phoneActivationDeadline: now() - 60 },
       ['showCredentialsVerificationBlocker'], 1],
   ] as const)('%s', (_what, details, expected, failed) => {
-    authentication.showBlockerOrVerifiedState(details as ActivationDetails);
+    authentication.showBlockerOrVerifiedState(details);
     expect(called()).toEqual([...expected].sort());
     expect(authentication.verificationFailed).toBe(failed);
     expect(authentication.activationStatusDetails).toEqual(details);

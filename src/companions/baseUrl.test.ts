@@ -5,7 +5,7 @@ import { globals } from '../config/globals.ts';
 describe('a handed-over service address', () => {
   beforeEach(() => {
     globals.cachedHostName = null;
-    globals.pexaConfigrations = { PEXA_SERVICE_HOST_ADDRESS: 'svc.example:8443' } as typeof globals.pexaConfigrations;
+    globals.pexaConfigrations = { PEXA_SERVICE_HOST_ADDRESS: 'svc.example:8443' };
   });
 
   it.each([

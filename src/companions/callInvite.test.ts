@@ -39,7 +39,7 @@ describe('an invitation pushed through the host', () => {
     callInvite.handlePushIncomingMessage(['https://svc/app.html', 'referenceId=ref-1&meetingId=evil-room&ownerId=mallory']);
     expect(played).toEqual([]);
     expect(callInvite.incomingMap.size).toBe(0);
-    const check = fake.sentTo('/meetings/invite/ref-1')[0]!;
+    const check = fake.sentTo('/meetings/invite/ref-1')[0];
     expect(check).toMatchObject({ url: 'https://svc/api/v1/user/u1/meetings/invite/ref-1', method: 'GET' });
 
     fake.answer('/meetings/invite/ref-1', record({ callStatus: CALL_STATUS.DISPLAYED, meetingId: 'room-9', ownerId: 'u2', ownerName: '<b>Bea</b>' }));
@@ -73,7 +73,7 @@ describe('an invitation pushed through the host', () => {
 
   it.each([[[]], [['https://svc/app.html']], [invite('../../admin')], [invite('')], [['https://svc/app.html', 'other=1']]])(
     'sends nothing for a push that names no invitation: %j', (pieces) => {
-      callInvite.handlePushIncomingMessage(pieces as string[]);
+      callInvite.handlePushIncomingMessage(pieces);
       expect(fake.sent).toHaveLength(0);
     });
 

@@ -14,7 +14,7 @@ describe('a list poll', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(fetch).toHaveBeenCalledTimes(1);
-    answers[0]!();
+    answers[0]();
     vi.advanceTimersByTime(999);
     expect(fetch).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
@@ -25,7 +25,7 @@ describe('a list poll', () => {
     const poll = createPoller(1000, fetch);
     poll.start();
     poll.stop();
-    answers[0]!();
+    answers[0]();
     vi.advanceTimersByTime(10_000);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(poll.running).toBe(false);
@@ -35,11 +35,11 @@ describe('a list poll', () => {
     const poll = createPoller(1000, fetch);
     poll.start();
     poll.start();
-    answers[0]!();
-    answers[1]!();
+    answers[0]();
+    answers[1]();
     vi.advanceTimersByTime(1000);
     expect(fetch).toHaveBeenCalledTimes(3);
-    answers[2]!();
+    answers[2]();
     vi.advanceTimersByTime(1000);
     expect(fetch).toHaveBeenCalledTimes(4);
   });
@@ -47,7 +47,7 @@ describe('a list poll', () => {
   it('stopped while waiting, the pending fetch never goes out', () => {
     const poll = createPoller(1000, fetch);
     poll.start();
-    answers[0]!();
+    answers[0]();
     poll.stop();
     vi.advanceTimersByTime(5000);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -45,7 +45,7 @@ describe('getFormattedTime', () => {
 
 describe('compareArrays', () => {
   it.each([[[1, 2], [1, 2], true], [[1, 2], [2, 1], false], [[1], [1, 1], false], [[], [], true], [null, [], false]] as const)(
-    '%j and %j: %s', (a, b, same) => expect(compareArrays(a as readonly unknown[] | null, b as readonly unknown[])).toBe(same));
+    '%j and %j: %s', (a, b, same) => expect(compareArrays(a, b)).toBe(same));
 });
 
 describe('profile pictures', () => {

@@ -55,7 +55,7 @@ function decodeQueryPiece(piece: string): string | null {
  * percent-encoding counts as not carried: a broken link never stops a page.
  */
 export function getParameterByName(name: string, url: string = location.href): string | null {
-  const query = url.split('#')[0]!.split('?')[1];
+  const query = url.split('#')[0].split('?')[1];
   if (query === undefined) return null;
   for (const pair of query.split('&')) {
     const eq = pair.indexOf('=');

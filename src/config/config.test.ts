@@ -111,7 +111,7 @@ describe('server-configuration reply', () => {
     [{}, false, '0.0.0'],
     [undefined, false, '0.0.0'],
   ])('%j: supported %s', (data, supported, backendVersion) => {
-    expect(applyServiceVersion(data as never)).toBe(supported);
+    expect(applyServiceVersion(data)).toBe(supported);
     expect(globals.isCallSupported).toBe(supported);
     expect(globals.backendVersion).toBe(backendVersion);
     expect(overlayShown()).toBe(!supported);

@@ -29,7 +29,7 @@ export function exitToSignIn(pairs: Pairs, fragment = ''): void {
 /** The guest page's own parameters in their order, decoded, for a hand-over that carries them on. */
 export function ownPairs(): Pairs {
   const names = location.search.replace(/^\?/, '').split('&').filter(Boolean)
-    .map((pair) => { try { return decodeURIComponent(pair.split('=')[0]!); } catch { return null; } })
+    .map((pair) => { try { return decodeURIComponent(pair.split('=')[0]); } catch { return null; } })
     .filter((n): n is string => !!n);
   return [...new Set(names)].map((name) => [name, getParameterByName(name)]);
 }

@@ -10,7 +10,7 @@ export const KEY_GUEST_UNIQUE_ID = 'VL-guestUniqueId';
 export function randomBelow(below: number): number {
   const word = new Uint32Array(1);
   crypto.getRandomValues(word);
-  return word[0]! % below;
+  return word[0] % below;
 }
 
 export function getGuestUniqueId(): string | null {

@@ -64,7 +64,7 @@ export function fetchMavoListREST(): Promise<ListReply> {
   return new Promise((resolve, reject) => {
     utility.webService(url, 'GET', true, null, null, (success, reply, eTag, notModified) => {
       if (success) resolve({ status: success, response: reply, eTag, isModified: !notModified, url });
-      else reject(reply as KioskFailure);
+      else reject(reply);
     });
   });
 }
@@ -157,9 +157,9 @@ export function drawMavoList(list: ExpertItem[]): { firstCoded?: () => void; fir
   }
   const codedRows = !!codeList?.children.length;
   const openRows = !!openList?.children.length;
-  if (codedRows) codeList!.prepend(header('IdentifiedMavos'));
+  if (codedRows) codeList.prepend(header('IdentifiedMavos'));
   codeArea?.classList.toggle('d-none', !codedRows);
-  if (openRows) openList!.prepend(header('VelmoraPexaMavo'));
+  if (openRows) openList.prepend(header('VelmoraPexaMavo'));
   openArea?.classList.toggle('d-none', !openRows);
   const container = byId('mavolist-container');
   if (openArea) {

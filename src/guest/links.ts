@@ -50,7 +50,7 @@ export function deeplinkHandler(query: string): InvitationLink | null {
     const parts = pair.split('=');
     return { name: decodeStrict(parts[0] ?? ''), value: decodeStrict(parts[1] ?? '') };
   };
-  const [first, second, third] = [read(pairs[0]!), read(pairs[1]!), read(pairs[2]!)];
+  const [first, second, third] = [read(pairs[0]), read(pairs[1]), read(pairs[2])];
   if (first.value === null || second.value === null || third.name === null || third.value === null) return null;
   if (!second.value) return null;
   return { invitee: first.value, roomId: second.value, selector: third.name, value: third.value };

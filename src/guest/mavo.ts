@@ -124,7 +124,7 @@ export function createMeetingREST(body: FormRecord, sessionToken: string | null,
     // The token must be the one issued with the guest id the path names.
     timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(sessionToken ?? mavoState.guestUserSessionToken), data: body,
   }, (reply) => {
-    if (reply.ok) callback(true, (reply.body ?? {}) as MavoReply);
+    if (reply.ok) callback(true, (reply.body ?? {}));
     else callback(false, { statusText: reply.failure === 'timeout' ? 'timeout' : 'error' });
   });
 }

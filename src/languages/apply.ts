@@ -22,7 +22,7 @@ export interface Binding {
 }
 
 type PageList = 'signin' | 'main' | 'guest' | 'kiosk';
-const COMMON = commonBindings as Binding[];
+const COMMON = commonBindings;
 /** The page's own list, handed in by the page (each page's scripts carry only theirs). */
 let pageBindings: Binding[] = [];
 
@@ -63,7 +63,7 @@ function targets(b: Binding): Element[] {
 }
 
 function textOf(language: string, b: Binding): string {
-  let text = getText(language, b.key!, b.prefix, b.suffix);
+  let text = getText(language, b.key, b.prefix, b.suffix);
   if (b.transform === 'upper') text = text.toLocaleUpperCase();
   if (b.transform === 'dropFirstColon') text = text.replace(':', '');
   return text;

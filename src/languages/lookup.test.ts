@@ -15,7 +15,7 @@ describe('getText', () => {
     ['no blanks when addSpace is false', 'lang_en', 'Question', '1', '?', false, () => '1' + en('Question') + '?'],
     ['0 and false count as absent', 'lang_en', 'Question', false, 0, true, () => en('Question')],
   ])('%s', (_name, lang, key, prefix, suffix, addSpace, expected) => {
-    expect(getText(lang, key, prefix as never, suffix as never, addSpace)).toBe(expected());
+    expect(getText(lang, key, prefix as never, suffix, addSpace)).toBe(expected());
   });
 
   it('checks the key before the language', () => {

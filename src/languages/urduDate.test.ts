@@ -11,8 +11,8 @@ const PM = 'شام';
 const fixture: LanguageTable = {
   generalSettings: { languageOrientation: 'right', languageRegion: 'ur', dateFormate: 'DD MMMM YYYY hh:mm A', 'font-size': 'inherit', dir: 'rtl' },
   stringMap: {},
-  months: MONTHS as unknown as Record<string, string>,
-  days: ['اتوار', 'پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ'] as unknown as Record<string, string>,
+  months: MONTHS,
+  days: ['اتوار', 'پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ'],
   meridem: { am: AM, pm: PM },
 };
 
@@ -56,6 +56,6 @@ describe('getUrduFormattedDate', () => {
 
   it.each([['not a number', 'abc'], ['empty text', ''], ['NaN', Number.NaN], ['out of range', 1e20]])(
     'gives the empty text and throws nothing for %s', (_name, value) => {
-      expect(getUrduFormattedDate(value as number | string, fixture)).toBe('');
+      expect(getUrduFormattedDate(value, fixture)).toBe('');
     });
 });

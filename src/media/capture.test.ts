@@ -120,10 +120,10 @@ describe('camera and microphone', () => {
     expect([...first.tracks, ...screen.tracks, ...mic.tracks].every((t) => t.stop.mock.calls.length === 0)).toBe(true);
     await capture({ video: { deviceId: 'other' }, audio: true }, service, camera);
     expect(first.tracks.map((t) => t.stop.mock.calls.length)).toEqual([1, 1]);
-    expect(screen.tracks[0]!.stop).not.toHaveBeenCalled();
-    expect(mic.tracks[0]!.stop).not.toHaveBeenCalled();
+    expect(screen.tracks[0].stop).not.toHaveBeenCalled();
+    expect(mic.tracks[0].stop).not.toHaveBeenCalled();
     // the stop comes before the new request
-    expect(first.tracks[0]!.stop.mock.invocationCallOrder[0]).toBeLessThan(getUserMedia.mock.invocationCallOrder.at(-1)!);
+    expect(first.tracks[0].stop.mock.invocationCallOrder[0]).toBeLessThan(getUserMedia.mock.invocationCallOrder.at(-1)!);
   });
 
   it('a screen or a second microphone captured for other streams leaves the camera stream\'s tracks live', async () => {

@@ -69,7 +69,7 @@ export class EventDispatcher<M extends Events<M> = EventMap> {
       list = [];
       this.listeners.set(type, list);
     }
-    list.push(listener as Listener<never>);
+    list.push(listener);
   }
 
   on<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
@@ -79,7 +79,7 @@ export class EventDispatcher<M extends Events<M> = EventMap> {
   removeEventListener<K extends TypeOf<M>>(type: K, listener: Listener<M[K]>): void {
     const list = this.listeners.get(type);
     if (!list) return;
-    const at = list.indexOf(listener as Listener<never>);
+    const at = list.indexOf(listener);
     if (at >= 0) list.splice(at, 1);
   }
 

@@ -57,13 +57,13 @@ describe('Logger', () => {
       headers: { 'x-access-token': 'T' },
     };
     logger.debug('Connection options', options);
-    expect(lines[0]![2]).toEqual({
+    expect(lines[0][2]).toEqual({
       callback: 'fn', maxVideoBW: 300,
       iceServers: [{ urls: 'stun:127.0.0.1' }, { urls: ['turn:127.0.0.1'], username: MASK, credential: MASK }],
       token: MASK,
       headers: { 'x-access-token': MASK },
     });
-    expect(options.iceServers[1]!.credential).toBe('s3cret');
+    expect(options.iceServers[1].credential).toBe('s3cret');
     expect(options.token.signature).toBe('abc');
   });
 });

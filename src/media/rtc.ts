@@ -12,13 +12,12 @@ import { RtcConnectionManager } from './connection/manager.ts';
 import { ResizeSensor } from './players/resizeSensor.ts';
 import { Room as RoomClass, type RoomSpec } from './room/room.ts';
 import { Stream as StreamClass, type StreamSpec } from './stream/stream.ts';
-import type { EventClient } from './socket.ts';
 
 /** Callable with or without `new`, as the engine may do either. */
 type Factory<S, T> = { new (spec: S): T; (spec: S): T };
 
 const Room = function Room(spec: RoomSpec) {
-  return new RoomClass(io as unknown as EventClient, ConnectionHelpers, new RtcConnectionManager(), spec);
+  return new RoomClass(io, ConnectionHelpers, new RtcConnectionManager(), spec);
 } as unknown as Factory<RoomSpec, RoomClass>;
 
 const Stream = function Stream(spec: StreamSpec = {}) {

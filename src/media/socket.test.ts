@@ -75,7 +75,7 @@ describe('handshake', () => {
     expect(s.id).toBe(reply.clientId);
     expect(reply).toMatchObject({ id: 'room-7', p2p: false, streams: [] });
     const [sent] = controller.messages('token');
-    expect(sent!.args[0]).toEqual({ metadata: { name: 'Ann' }, token: decode(token) });
+    expect(sent.args[0]).toEqual({ metadata: { name: 'Ann' }, token: decode(token) });
   });
 
   it('hands a refused token to the error function and stays disconnected', async () => {
@@ -120,7 +120,7 @@ describe('acknowledgements', () => {
   ])('%s', async (_name, ackValues, callbackArgs, errorArgs) => {
     const s = newSocket();
     await connected(s);
-    controller.answer('startRecorder', ackValues as unknown[]);
+    controller.answer('startRecorder', ackValues);
     const result = await new Promise<{ callback?: unknown[]; error?: unknown[] }>((ok) => {
       s.sendMessage('startRecorder', { to: 's1' }, (...values: unknown[]) => ok({ callback: values }), (...values: unknown[]) => ok({ error: values }));
     });
@@ -134,7 +134,7 @@ describe('acknowledgements', () => {
     controller.answer('publish', ['stream-1', 'sfu-1', 'conn-1', null]);
     const values = await new Promise<unknown[]>((ok) => s.sendSDP('publish', { state: 'sfu' }, undefined, (...v) => ok(v)));
     expect(values).toEqual(['stream-1', 'sfu-1', 'conn-1', null]);
-    expect(controller.messages('publish')[0]!.args).toEqual([{ state: 'sfu' }, null]);
+    expect(controller.messages('publish')[0].args).toEqual([{ state: 'sfu' }, null]);
   });
 });
 
@@ -187,7 +187,7 @@ describe('loss and recovery of the link', () => {
       ['startRecorder', reply.clientId],
       ['getStreamStats', reply.clientId],
     ]);
-    expect(after[0]!.args).toEqual([reply.clientId]);
+    expect(after[0].args).toEqual([reply.clientId]);
     expect(s.state).toBe(SocketState.CONNECTED);
     expect(s.messageBuffer).toHaveLength(0);
 

@@ -99,7 +99,7 @@ const noop = () => {};
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
+  if (err && typeof err === 'object' && 'message' in err) return String((err).message);
   return String(err);
 }
 
@@ -116,7 +116,7 @@ export class Socket extends EventDispatcher<SocketEvents> {
 
   constructor(client?: EventClient) {
     super();
-    this.client = client ?? (io as unknown as EventClient);
+    this.client = client ?? (io);
   }
 
   connect(
@@ -167,7 +167,7 @@ export class Socket extends EventDispatcher<SocketEvents> {
       return;
     }
     if (this.state === SocketState.RECONNECTING) {
-      this.messageBuffer.push({ type, msg, callback: callback as AckCallback<never, never>, error: error as ErrorCallback<never> });
+      this.messageBuffer.push({ type, msg, callback: callback, error: error });
       return;
     }
     this.socket.emit(type, msg, (replyType: unknown, reply: unknown) => {

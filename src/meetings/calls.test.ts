@@ -44,7 +44,7 @@ describe('field validators', () => {
     const l = [...list];
     expect(verifyEmails(l, errorLine())).toBe(faults);
     expect(l).toEqual(cleaned);
-    expect(errorLine().textContent!.toLowerCase()).toContain(shown);
+    expect(errorLine().textContent.toLowerCase()).toContain(shown);
   });
 });
 
@@ -70,7 +70,7 @@ describe('the create request', () => {
   });
 
   it.each([[{ roomId: 'room-1' }, 'room-1'], [{}, '-']])('the created event names the room or "-" (%j)', (data, dimension3) => {
-    expect(meetingCreatedEvent(base, { statusCode: 0, data } as never).dimensions![2]).toBe(dimension3);
+    expect(meetingCreatedEvent(base, { statusCode: 0, data } as never).dimensions[2]).toBe(dimension3);
   });
 
   it('a refused creation frees the join guard and reaches the error callback', () => {

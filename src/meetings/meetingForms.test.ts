@@ -38,7 +38,7 @@ describe('what an edit changes', () => {
     process.env.TZ = 'Etc/GMT-2';
     const body = editBody(record, { ...same, passcode: '', endMeetingTime: undefined }, [], undefined);
     expect(body).toMatchObject({ meetingEndTime: '', passcode: '-1', extraParam: '', meetingType: '3' });
-    expect(JSON.parse(body.repeatAt!)).toEqual(expect.any(Array));
+    expect(JSON.parse(body.repeatAt)).toEqual(expect.any(Array));
     expect(editBody(record, same, [], 'x')).not.toHaveProperty('meetingEndTime');
   });
 });

@@ -70,12 +70,12 @@ function hour24(hour: number, meridiem: string): number {
 export function readDateTime(text: string | null | undefined): Date | null {
   if (!text) return null;
   let m = PICKER_TEXT.exec(text);
-  if (m) return new Date(+m[3]!, +m[1]! - 1, +m[2]!, hour24(+m[4]!, m[6]!), +m[5]!);
+  if (m) return new Date(+m[3], +m[1] - 1, +m[2], hour24(+m[4], m[6]), +m[5]);
   m = LIST_TEXT.exec(text);
   if (m) {
-    const month = MONTH_NUMBERS[m[2]!.toLowerCase()];
+    const month = MONTH_NUMBERS[m[2].toLowerCase()];
     if (month === undefined) return null;
-    return new Date(+m[3]!, month, +m[1]!, hour24(+m[4]!, m[6]!), +m[5]!);
+    return new Date(+m[3], month, +m[1], hour24(+m[4], m[6]), +m[5]);
   }
   return null;
 }

@@ -89,7 +89,7 @@ function showPanel(kind: number): void {
 
 /** The start's own index for a kind: its hour, weekday, date or month. */
 function defaultIndex(kind: number, start: Date): number {
-  return [start.getHours(), start.getDay(), start.getDate(), start.getMonth()][kind]!;
+  return [start.getHours(), start.getDay(), start.getDate(), start.getMonth()][kind];
 }
 
 function showError(id: string, text?: string): void {
@@ -251,7 +251,7 @@ export function saveRecurrence(): void {
   const panel = PANELS[kind];
   if (!panel) return;
   const indexes = tickedIndexes([panel]);
-  if (indexes.length < 1 || indexes.length > MAX_INDEXES[kind]!) {
+  if (indexes.length < 1 || indexes.length > MAX_INDEXES[kind]) {
     showError('errorInvalidSchedule', tr('Select1ToContinue'));
     return;
   }
@@ -352,7 +352,7 @@ function openOnNow(fieldId: string, pickerId: 'datepickerstart' | 'datepickerend
 export function wireRecurrenceDialog(): void {
   byId('selectBox')?.addEventListener('change', () => handleRepeatOption());
   PANELS.forEach((panel, i) => {
-    const reset = byId(['resetDailyOptions', 'resetWeeklyOptions', 'resetMonthlyOptions', 'resetYearlyOptions'][i]!);
+    const reset = byId(['resetDailyOptions', 'resetWeeklyOptions', 'resetMonthlyOptions', 'resetYearlyOptions'][i]);
     reset?.addEventListener('click', () => { for (const b of boxes(panel)) if (!b.disabled) b.checked = false; });
   });
   field('schedule-RepeatTime')?.addEventListener('change', () => startChanged());

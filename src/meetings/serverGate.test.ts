@@ -74,11 +74,11 @@ describe('timers', () => {
     vi.advanceTimersByTime(MEETINGS_POLL_DELAY);
     expect(urls).toHaveLength(1);
     meetingsHandler.startPolling();
-    replies[0]!(false);
+    replies[0](false);
     vi.advanceTimersByTime(MEETINGS_POLL_DELAY);
     expect(urls).toHaveLength(2);
     meetingsHandler.stopPolling();
-    replies[1]!(true, { statusCode: 0, data: { meetingData: [] } });
+    replies[1](true, { statusCode: 0, data: { meetingData: [] } });
     vi.advanceTimersByTime(5 * MEETINGS_POLL_DELAY);
     expect(urls).toHaveLength(2);
   });

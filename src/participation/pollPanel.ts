@@ -437,8 +437,8 @@ function readReply(data: PollDataWire): boolean {
       pollingHandler.hideShowFooterPolling(true);
     } else {
       poll.totalQuestions = poll.currentQuestionCount = n;
-      d.currentQuestion = d.allResults[n - 1]!.question;
-      d.questionId = d.allResults[n - 1]!.quesId;
+      d.currentQuestion = d.allResults[n - 1].question;
+      d.questionId = d.allResults[n - 1].quesId;
       enableFirstButton();
       pollingHandler.showAdminWaitingContainer(d.pollId, d.title, d.currentQuestion);
       pollingHandler.toggleNavigationToBack(false);
@@ -448,8 +448,8 @@ function readReply(data: PollDataWire): boolean {
     pollingHandler.hideShowFooterPolling(!d.endPoll);
   } else {
     poll.totalQuestions = poll.currentQuestionCount = n;
-    d.currentQuestion = d.allResults[n - 1]!.question;
-    d.questionId = d.allResults[n - 1]!.quesId;
+    d.currentQuestion = d.allResults[n - 1].question;
+    d.questionId = d.allResults[n - 1].quesId;
     if (p?.classList.contains('poll-Container-test')) pollingHandler.showContainerForNewQues();
     pollingHandler.showUserAnswerContainer(d.pollId, d.title, d.currentQuestion);
   }

@@ -164,12 +164,12 @@ describe('the participant list', () => {
     handler.addOrUpdateItemInParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
     handler.addOrUpdateItemInParticipantList({ userId: 103 }, PARTICIPANT_TYPE_STREAM);
     handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
-    expect(handler.participantList[0]!.hasStream).toBe(true);
+    expect(handler.participantList[0].hasStream).toBe(true);
     handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
     handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
-    expect(handler.participantList[0]!.hasStream).toBe(false);
+    expect(handler.participantList[0].hasStream).toBe(false);
     handler.addOrUpdateItemInParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
-    expect(handler.participantList[0]!.hasStream).toBe(true);
+    expect(handler.participantList[0].hasStream).toBe(true);
   });
 
   it.each([

@@ -22,7 +22,7 @@ describe('the recount after a failed stream', () => {
   ])('%s', (_name, details, streams, failed, published, count) => {
     globals.userID = '101';
     document.body.innerHTML = '<span class="meeting_participant_count">x</span><span id="joinedUsersCount">x</span>';
-    expect(recountWithoutStream(callWith(details, streams as Record<string, string>, published), failed, '103')).toBe(count);
+    expect(recountWithoutStream(callWith(details, streams, published), failed, '103')).toBe(count);
     const shown = count === null ? ['x', 'x'] : [`(${count})`, String(count)];
     expect([document.querySelector('.meeting_participant_count')!.textContent, document.getElementById('joinedUsersCount')!.textContent]).toEqual(shown);
   });

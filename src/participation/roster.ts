@@ -32,7 +32,7 @@ interface UserDetails { id?: unknown; username?: unknown; email_address?: unknow
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function detailsOf(meeting: MeetingEngine | null | undefined): CallDetails | null {
-  return (meeting?.meetingDetailsObj as CallDetails | null | undefined) ?? null;
+  return (meeting?.meetingDetailsObj) ?? null;
 }
 
 export function isSpecialRoom(details: CallDetails | null): boolean {

@@ -112,9 +112,9 @@ describe('the start picker', () => {
     const rows = [...$('custom-start-modal-list').children] as HTMLElement[];
     expect(rows.map((r) => r.id)).toEqual(['1CONSI', '5CONSI', '3CONSI', '9001ACONSI', '9002ACONSI']);
     expect(rows.map((r) => r.querySelector('.contact-item-name')!.textContent)).toEqual(['Sam', 'Sam', '<b>Max</b>', 'Plumber (+1-777)', '+1-888']);
-    expect(rows[2]!.querySelector('b')).toBeNull();
+    expect(rows[2].querySelector('b')).toBeNull();
     expect(rows.map((r) => !!r.querySelector('.mModalDropdown'))).toEqual([true, false, false, false, false]);
-    expect(rows[4]!.dataset.contactname).toBe('');
+    expect(rows[4].dataset.contactname).toBe('');
   });
 
   it('opened on Online lists the contact without presence but no phone-only contact; with no contact, the empty state', () => {
@@ -122,7 +122,7 @@ describe('the start picker', () => {
     ($('immediateMeetingModalPresenceFilter') as HTMLSelectElement).value = 'Online';
     fillMeetingPicker(CONTACTS, '#customStartModal');
     expect([...$('custom-start-modal-list').children].map((r) => r.id)).toEqual(['1CONSI', '5CONSI', '3CONSI']);
-    expect(fillMeetingPicker([CONTACTS[3]!], '#customStartModal')).toBe(0);
+    expect(fillMeetingPicker([CONTACTS[3]], '#customStartModal')).toBe(0);
     expect($('noContactsStartModal').style.display).toBe('block');
   });
 

@@ -106,7 +106,7 @@ export function handleContactsFilterChange(contactsArray: FilterEntry[] | null |
     const end = Math.min(next + FILTER_SLICE, entries.length);
     const text = (byId(inputElement) as HTMLInputElement | null)?.value ?? '';
     for (; next < end; next++) {
-      const entry = entries[next]!;
+      const entry = entries[next];
       const matched = filterMatches(entry, selectedFilter);
       const id = has(entry.UserId) ? String(entry.UserId) + 'CON' + tabSuffix : String(entry.altUserId) + 'ACON' + tabSuffix;
       const row = document.getElementById(id);
@@ -153,7 +153,7 @@ function inviteEntries(): FilterEntry[] | null {
 interface PassFilter { entries: () => FilterEntry[] | null; list: string; none: string; suffix: string; search: string }
 
 const meetingPass = (dialogId: string): PassFilter => {
-  const p = MEETING_PICKERS[dialogId]!;
+  const p = MEETING_PICKERS[dialogId];
   return { entries: dialogId === 'inviteParticipantModal' ? inviteEntries : userContacts, list: p.list, none: p.none, suffix: p.suffix, search: p.search };
 };
 
@@ -188,7 +188,7 @@ export function onFilterPicked(select: HTMLSelectElement): void {
  */
 export function resetContactsFilter(filterSelector: string, explicitDelay = RESET_FILTER_DELAY, resetTo = 0): void {
   setTimeout(() => {
-    const select = document.querySelector(filterSelector) as HTMLSelectElement | null;
+    const select = document.querySelector<HTMLSelectElement>(filterSelector);
     if (!select || presenceChoice(select) === ENUM_FILTER_ALL) return;
     setSelectValue(select, FILTER_VALUES[resetTo] ?? FILTER_ALL);
   }, explicitDelay);

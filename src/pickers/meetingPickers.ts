@@ -194,7 +194,7 @@ const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
  * invited, the edit picker locks who is invited, the others tick earlier picks.
  */
 export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: string): HTMLLIElement[] {
-  const picker = MEETING_PICKERS[dialogId]!;
+  const picker = MEETING_PICKERS[dialogId];
   const picked = new Set(pickerState[picker.invites]);
   const call = dialogId === INVITE_PICKER ? pickerHooks.currentMeeting() : null;
   const invited = new Set((call?.invitedIds ?? []).map(text));

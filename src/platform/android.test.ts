@@ -11,7 +11,7 @@ describe('the browser stand-in of the host', () => {
   ] as const)('logs %s with its tokens and keys masked', (name, args, line) => {
     const lines: string[] = [];
     const bridge = createBrowserStandIn(window.localStorage, (l) => lines.push(l)) as unknown as Record<string, (...a: unknown[]) => void>;
-    bridge[name]!(...args);
+    bridge[name](...args);
     expect(lines).toEqual([line]);
   });
 
@@ -22,6 +22,6 @@ describe('the browser stand-in of the host', () => {
     ['nested records and lists', [{ list: [{ refreshToken: 'r' }], spinner: 'on' }], 'android.x({"list":[{"refreshToken":"***"}],"spinner":"on"})'],
     ['plain values', ['Loading…', 2, null], 'android.x("Loading…", 2, null)'],
   ])('masks the secrets of %s wherever they stand', (_case, args, logged) => {
-    expect(maskedCall('x', args as unknown[])).toBe(logged);
+    expect(maskedCall('x', args)).toBe(logged);
   });
 });

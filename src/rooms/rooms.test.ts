@@ -136,7 +136,7 @@ describe('who a webcast viewer receives', () => {
     ['anybody, once this viewer accepted', stream('s4', '104'), {}, true, true],
   ])('%s', (_what, s, map, accepted, yes) => {
     call();
-    webcastHandler.publishingUsers = map as never;
+    webcastHandler.publishingUsers = map;
     webcastHandler.allowedToPublish = accepted;
     expect(canSubscribe(s as never)).toBe(yes);
   });

@@ -5,7 +5,7 @@ import { getInviteHistory, parseInviteHistory, type HistoryRecord } from './webc
 
 const event = (fields: HistoryRecord): HistoryRecord => ({ EventTitle: 'E', EventTime: 1_900_000_000, CreationTime: 1, Participants: '[]', id: 1, ...fields });
 const titles = () => [...document.querySelectorAll('#webcastRoomLogs .room-log-entry .fw-semibold')].map((n) => n.textContent);
-const entry = (i: number) => document.querySelectorAll<HTMLElement>('#webcastRoomLogs .room-log-entry')[i]!;
+const entry = (i: number) => document.querySelectorAll<HTMLElement>('#webcastRoomLogs .room-log-entry')[i];
 
 beforeEach(() => {
   document.body.innerHTML = '<ul id="webcastRoomLogs"><li>left from before</li></ul>';
@@ -42,7 +42,7 @@ describe('the webcast invitation history', () => {
   });
 
   it.each([[[]], [null], [undefined]])('an empty or missing list (%j) says there is nothing', (list) => {
-    parseInviteHistory(list as HistoryRecord[] | null | undefined);
+    parseInviteHistory(list);
     expect(document.getElementById('webcastRoomLogs')!.textContent).toBe('No event invite details');
   });
 

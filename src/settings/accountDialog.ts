@@ -225,12 +225,12 @@ export function accountSettingsOpening(): void {
   const number = settingsHandler.userPhoneNumber;
   const parts = number ? number.split('-') : [];
   if (parts.length >= 3) {
-    CELL_FIELDS.forEach((id, i) => { const f = input(id); if (f) f.value = i < 2 ? parts[i]! : parts.slice(2).join('-'); });
+    CELL_FIELDS.forEach((id, i) => { const f = input(id); if (f) f.value = i < 2 ? parts[i] : parts.slice(2).join('-'); });
   }
   display(byId('dltPhoneNumber'), parts.length >= 3);
   enableAccountSettingsButton();
   settingsHandler.hideCredentialsVerificationBlocker();
-  display(input('inputOldPass')?.closest('.clearable-field') as HTMLElement | null, settingsState.isPasswordSet);
+  display(input('inputOldPass')?.closest('.clearable-field'), settingsState.isPasswordSet);
   for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`)) display(mark, true);
   const zone = byId<HTMLSelectElement>('timeZoneSelect');
   if (zone) chooseUserZone(zone, settingsState.userTimeZone);
@@ -359,7 +359,7 @@ export function updateAccountSettingsREST(bodyDict: Record<string, string>, chan
     const reply = response as ReplyEnvelope<AccountReply> | undefined;
     const data = reply?.data;
     if (!status || (reply?.statusCode !== 0 && reply?.statusCode !== '0') || !data || typeof data !== 'object') {
-      const message = (data as { message?: unknown } | undefined)?.message;
+      const message = (data)?.message;
       showDialogError(typeof message === 'string' && message ? message : tr(status ? 'Somethingwentwrongatourend__' : 'Couldnotconnecttoserver'));
       return;
     }

@@ -158,7 +158,7 @@ export function changeLineKeys(changed: ChangedSetting, cellEmpty: boolean): str
 export function zoneParts(value: string | null | undefined): { timeZone: string; timeZoneAlias: string } {
   const m = /^\(([^)]*)\) (.*)$/.exec(value ?? '');
   if (!m) return { timeZone: '', timeZoneAlias: '' };
-  return { timeZone: m[1]!.replace(':', ''), timeZoneAlias: m[2]! };
+  return { timeZone: m[1].replace(':', ''), timeZoneAlias: m[2] };
 }
 
 /**

@@ -97,7 +97,7 @@ export function scrollToChosenZone(select: HTMLSelectElement): void {
   const index = rows.findIndex((row) => row.dataset.value === select.value);
   if (!list || index < 0) return;
   // The row before the chosen one goes to the top (rows of two lines count as they are).
-  const target = index > 0 ? rows[index - 1]!.offsetTop - rows[0]!.offsetTop : 0;
+  const target = index > 0 ? rows[index - 1].offsetTop - rows[0].offsetTop : 0;
   const from = list.scrollTop;
   const steps = ZONE_SCROLL_MS / ZONE_SCROLL_STEP_MS;
   for (let i = 1; i <= steps; i++) {

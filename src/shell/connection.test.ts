@@ -77,7 +77,7 @@ describe('detecting a lost connection', () => {
 
     fake.request('https://svc/api/v1.1/meetings/u1', down);
     expect(fake.sentTo(TEST)).toHaveLength(1);
-    expect(fake.sentTo(TEST)[0]!).toMatchObject({ url: 'https://svc/testConnection', method: 'POST', body: null });
+    expect(fake.sentTo(TEST)[0]).toMatchObject({ url: 'https://svc/testConnection', method: 'POST', body: null });
   });
 
   it('repeats the test every 5000 ms after a failed one and shows the overlay 15000 ms after the first failed test', () => {

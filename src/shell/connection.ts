@@ -149,8 +149,8 @@ function failureMessage(): Array<string | Node> {
   const lost = text('ConnectionlostorInvalidSSLCertificates');
   const trying = text('Tryingtoreconnect');
   const lines = isRightToLeft() ? [trying, lost] : [lost, trying];
-  const first = isRightToLeft() ? withDots(lines[0]!) : [lines[0]!];
-  const second = isRightToLeft() ? [lines[1]!] : withDots(lines[1]!);
+  const first = isRightToLeft() ? withDots(lines[0]) : [lines[0]];
+  const second = isRightToLeft() ? [lines[1]] : withDots(lines[1]);
   return [...first, el('br'), ...second];
 }
 

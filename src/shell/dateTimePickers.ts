@@ -51,7 +51,7 @@ export function pickerLocale(language: string): Partial<flatpickr.CustomLocale> 
   const days = names(DAY_KEYS), months = names(MONTH_KEYS);
   const [am, pm] = names(['AM', 'PM']);
   return {
-    amPM: [am!, pm!],
+    amPM: [am, pm],
     weekdays: { shorthand: days as flatpickr.CustomLocale['weekdays']['shorthand'], longhand: days as flatpickr.CustomLocale['weekdays']['longhand'] },
     months: { shorthand: months as flatpickr.CustomLocale['months']['shorthand'], longhand: months as flatpickr.CustomLocale['months']['longhand'] },
   };
@@ -120,7 +120,7 @@ export async function loadDateTimePicker(id: DateTimePickerId): Promise<Instance
   }
   if (dateTimePickers[id]) return dateTimePickers[id];
   const language = globals.applicationLanguage;
-  const picker = make(input, { ...DATE_TIME_PICKER_OPTIONS, ...(language ? { locale: pickerLocale(language) } : {}) }) as Instance;
+  const picker = make(input, { ...DATE_TIME_PICKER_OPTIONS, ...(language ? { locale: pickerLocale(language) } : {}) });
   dateTimePickers[id] = picker;
   return picker;
 }

@@ -12,11 +12,11 @@ describe('kiosk end dialog', () => {
     expect(dialog.querySelector('.modal-title')!.textContent).toBe('Mavo');
     expect(dialog.querySelector('.confirm-msg')!.textContent).toBe('Thank you for using mavo app.');
     const [ok, cancel] = [...dialog.querySelectorAll<HTMLButtonElement>('.modal-footer button')];
-    expect([ok!.textContent, cancel!.textContent]).toEqual(['Exit', 'Call Again']);
+    expect([ok.textContent, cancel.textContent]).toEqual(['Exit', 'Call Again']);
     expect(dialog.querySelector('.btn-close')).toBeNull();
     // Let the dialog finish closing inside the test, not after the page is gone.
     const closed = new Promise((resolve) => dialog.addEventListener('hidden.bs.modal', resolve, { once: true }));
-    ok!.click();
+    ok.click();
     expect(exit).toHaveBeenCalledOnce();
     expect(again).not.toHaveBeenCalled();
     await closed;

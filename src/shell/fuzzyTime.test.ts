@@ -41,7 +41,7 @@ describe('getFuzzyTime edges', () => {
   beforeEach(() => { globals.applicationLanguage = 'lang_en'; });
 
   it.each([[0], [-5], ['x'], [NaN]])('gives the empty text for %s', (v) => {
-    expect(getFuzzyTime(v as number, 0)).toBe('');
+    expect(getFuzzyTime(v, 0)).toBe('');
   });
 
   it('fills the caller record only for 1.5 years and more', () => {

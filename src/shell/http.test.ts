@@ -32,7 +32,7 @@ describe('request time-out', () => {
     httpSettings.failureHooks.push(hook);
     ajax({ url: 'https://h/x', method: 'GET', timeout: 15_000 });
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(hook.mock.calls[0]![1]).toMatchObject({ ok: false, failure: 'timeout' });
+    expect(hook.mock.calls[0][1]).toMatchObject({ ok: false, failure: 'timeout' });
     httpSettings.failureHooks.length = 0;
   });
 });

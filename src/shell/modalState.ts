@@ -49,7 +49,7 @@ export function installModalState(): void {
     if (opened.length > 1) {
       // A dialog over another one gets its own layer, its backdrop between the two.
       // Above the one beneath too, when that one stands higher than the usual layers (the account settings do).
-      const beneath = Number(getComputedStyle(opened[opened.length - 2]!).zIndex) || 0;
+      const beneath = Number(getComputedStyle(opened[opened.length - 2]).zIndex) || 0;
       const z = Math.max(BASE_Z_INDEX + Z_STEP * (opened.length - 1), beneath + Z_STEP);
       el.style.zIndex = String(z);
       stacked.add(el);

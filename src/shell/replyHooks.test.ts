@@ -107,7 +107,7 @@ describe('account states', () => {
     fake.request(MEETINGS, reply(-17, { message: 'second' }));
     const paragraphs = document.querySelectorAll('#fullOverlay #versionMsg');
     expect(paragraphs).toHaveLength(1);
-    expect(paragraphs[0]!.textContent).toBe('<img src=x onerror=alert(1)> Please update');
+    expect(paragraphs[0].textContent).toBe('<img src=x onerror=alert(1)> Please update');
     expect(document.querySelector('#fullOverlay img')).toBeNull();
     expect(isShowingId('fullOverlay')).toBe(true);
     expect(isShowingId('overlayVersionBtns')).toBe(true);

@@ -5,7 +5,7 @@ import { createBrowserStandIn, STAND_IN_PREFIX } from '../platform/android.ts';
 
 function clearCookies() {
   for (const c of document.cookie.split(';')) {
-    const name = c.split('=')[0]!.trim();
+    const name = c.split('=')[0].trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   }
 }

@@ -117,7 +117,7 @@ describe('tab events', () => {
     document.getElementById('chatsNavigation')!.click();
     expect(s.contactsStop).toHaveBeenCalledTimes(1);
     expect(s.contactsPoll).toHaveBeenCalledTimes(1);
-    expect(s.contactsStop.mock.invocationCallOrder[0]).toBeLessThan(s.contactsPoll.mock.invocationCallOrder[0]!);
+    expect(s.contactsStop.mock.invocationCallOrder[0]).toBeLessThan(s.contactsPoll.mock.invocationCallOrder[0]);
   });
 
   it('the communities poll runs while its tab shows', () => {

@@ -58,8 +58,8 @@ export function installFakeWebService() {
       const i = held.findIndex((r) => r.url.includes(part));
       if (i < 0) throw new Error('no held request to ' + part + '; held: ' + held.map((r) => r.url).join(', '));
       const [r] = held.splice(i, 1);
-      deliver(r!, answer);
-      return r!;
+      deliver(r, answer);
+      return r;
     },
     /** Answers every held request (in order) with the same answer. */
     answerAll(answer: FakeAnswer): void {

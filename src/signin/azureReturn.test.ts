@@ -20,10 +20,10 @@ describe('the Azure AD return page', () => {
     history.replaceState(null, '', '/signin.html?x=1#access_token=tok.en&state=9');
     handleAzureReturn(location.href);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.href).toBe(location.origin + '/signin.html?x=1');
-    expect(sent[0]!.data).toMatchObject({ type: 'azure', token: 'tok.en' });
+    expect(sent[0].href).toBe(location.origin + '/signin.html?x=1');
+    expect(sent[0].data).toMatchObject({ type: 'azure', token: 'tok.en' });
     expect(document.getElementById('ajax-loader-ad-t')!.style.display).toBe('inline-block');
-    sent[0]!.done({ ok: true, status: 200, body: { statusCode: -1, data: { message: 'Token refused' } } });
+    sent[0].done({ ok: true, status: 200, body: { statusCode: -1, data: { message: 'Token refused' } } });
     expect(document.getElementById('ajax-loader-ad-t')!.style.display).toBe('none');
     expect(document.getElementById('signinError')!.textContent).toBe('Token refused');
   });

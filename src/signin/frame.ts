@@ -62,7 +62,7 @@ export function installEnterKeys(): void {
   const onEnter = (ids: string[], act: () => void) => {
     for (const id of ids) {
       byId(id)?.addEventListener('keydown', (e) => {
-        if ((e as KeyboardEvent).key !== 'Enter' && (e as KeyboardEvent).keyCode !== 13) return;
+        if ((e).key !== 'Enter' && (e).keyCode !== 13) return;
         e.preventDefault();
         act();
       });

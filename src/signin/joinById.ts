@@ -63,7 +63,7 @@ export function joinMeetingFromLogin(): void {
     if (String(body?.statusCode) !== '0' || empty) { showError('MeetingIdEnteredInvalidError_Meetings'); return; }
     const dialog = byId('joinMeetingLoginModal');
     if (dialog) Modal.getOrCreateInstance(dialog).hide();
-    navigation.open(guestAddress(data as ShortDetails, pressedAt));
+    navigation.open(guestAddress(data, pressedAt));
   });
 }
 

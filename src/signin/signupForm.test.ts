@@ -62,7 +62,7 @@ describe('the calling codes', () => {
   it('are 215, in text order of the code from +1 to +996', async () => {
     const { PHONE_CODES } = await import('../companions/phoneCodes.ts');
     expect(PHONE_CODES).toHaveLength(215);
-    const codes = PHONE_CODES.map((e) => e.split(' ')[0]!);
+    const codes = PHONE_CODES.map((e) => e.split(' ')[0]);
     expect([codes[0], codes[codes.length - 1]]).toEqual(['+1', '+996']);
     expect([...codes].sort()).toEqual(codes);
     expect(PHONE_CODES.filter((e) => /^\+1 [A-Z]{2}$/.test(e))).toEqual(['+1 CA', '+1 MP', '+1 PR', '+1 TT', '+1 VI']);

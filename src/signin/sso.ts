@@ -162,7 +162,7 @@ export function handleWindowMessage(event: MessageEvent): void {
   const data = event.data as { func?: unknown; message?: unknown } | null;
   if (!data || typeof data !== 'object' || typeof data.func !== 'string') return;
   if (!Object.prototype.hasOwnProperty.call(MESSAGE_HANDLERS, data.func)) return;
-  MESSAGE_HANDLERS[data.func]!(data.message);
+  MESSAGE_HANDLERS[data.func](data.message);
 }
 
 // ---- the Azure AD return page ------------------------------------------------------

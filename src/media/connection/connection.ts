@@ -218,7 +218,7 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   }
 
   setQualityLevel(index: number): void {
-    this.qualityLevel = QUALITY_LEVELS[index] as string;
+    this.qualityLevel = QUALITY_LEVELS[index];
   }
 
   getQualityLevel(): { message?: string; index: number } {

@@ -22,7 +22,7 @@ export class FunctionQueue {
   protectFunction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined {
     return (...args: A) => {
       if (this.holding) {
-        this.waiting.push({ fn: fn as unknown as Waiting['fn'], args });
+        this.waiting.push({ fn: fn, args });
         return undefined;
       }
       return fn(...args);

@@ -164,7 +164,7 @@ describe('FirefoxStack', () => {
   ])('gives %s layers the encodings %j, highest first', (n, rids) => {
     const encodings = layerEncodings(n);
     expect(encodings.map((e) => e.rid)).toEqual(rids);
-    expect(encodings[0]!.scaleResolutionDownBy).toBeUndefined();
+    expect(encodings[0].scaleResolutionDownBy).toBeUndefined();
   });
 
   it('sets the encodings on video senders before a publisher\'s offer, and none for a subscriber', async () => {

@@ -42,7 +42,7 @@ export class FirefoxStack extends BaseStack {
     const writes = this.peerConnection.getSenders()
       .filter((sender) => sender.track?.kind === 'video')
       .map((sender) => {
-        const parameters = (sender.getParameters?.() ?? {}) as RTCRtpSendParameters;
+        const parameters = (sender.getParameters?.() ?? {});
         parameters.encodings = layerEncodings(setting.numSpatialLayers);
         return sender.setParameters(parameters);
       });

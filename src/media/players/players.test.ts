@@ -158,7 +158,7 @@ describe('speaker', () => {
     tile(400, 300);
     const stream = camera(true);
     new VideoPlayer({ id: 'local', stream, elementID: 'tile' });
-    const track = stream.stream!.getAudioTracks()[0]!;
+    const track = stream.stream!.getAudioTracks()[0];
     const icon = document.getElementById('volume_local') as HTMLImageElement;
     icon.click();
     expect(track.enabled).toBe(false);

@@ -18,7 +18,7 @@ class FakeIo {
   io = {};
   connected = true;
   sockets: FakeIo[] = [];
-  client: EventClient = (() => { this.sockets.push(this); return this as unknown as SocketIOClient.Socket; }) as unknown as EventClient;
+  client: EventClient = () => { this.sockets.push(this); return this as unknown as SocketIOClient.Socket; };
   on(event: string, fn: (...a: unknown[]) => void) { (this.handlers.get(event) ?? this.handlers.set(event, []).get(event)!).push(fn); return this; }
   emit(event: string, ...args: unknown[]) {
     const ack = typeof args[args.length - 1] === 'function' ? args.pop() as Ack : undefined;
@@ -119,11 +119,11 @@ describe('connecting', () => {
     room.addEventListener('room-connected', () => { stateAtEvent = room.state; });
     room.connect();
     expect(stateAtEvent).toBe(2);
-    expect((seen[0]!.streams as Stream[]).map((s) => s.getID())).toEqual([1]);
+    expect((seen[0].streams as Stream[]).map((s) => s.getID())).toEqual([1]);
     expect(room.remoteStreams.get(1)!.state).toBe('unsubscribed');
     const other = makeRoom();
     other.room.connect();
-    expect(other.seen[0]!.streams).toEqual([]);
+    expect(other.seen[0].streams).toEqual([]);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('server events', () => {
     io.push('connection_message_sfu', { connectionId: 'conn-1', evt: { type: 'quality_level', level: 0 } });
     expect(seen.filter((e) => e.type === 'quality-level')).toEqual([{ type: 'quality-level', message: 'high-packet-losses' }]);
     io.push('connection_message_sfu', { connectionId: 'conn-2', evt: { type: 'offer', sdp: 'x' } });
-    expect(manager.built[1]!.processed).toEqual([{ type: 'offer', sdp: 'x' }]);
+    expect(manager.built[1].processed).toEqual([{ type: 'offer', sdp: 'x' }]);
   });
 
   it('turns the removal of its own stream into stream-failed from the server, then unpublishes it', () => {
@@ -203,7 +203,7 @@ describe('server events', () => {
     room.publish(stream);
     io.push('onRemoveStream', { id: 10 });
     expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({ msg: 'Stream removed from server', origin: 'server' });
-    expect(io.of('unpublish')[0]!.args[0]).toBe(10);
+    expect(io.of('unpublish')[0].args[0]).toBe(10);
     expect(room.localStreams.size()).toBe(0);
   });
 });
@@ -224,14 +224,14 @@ describe('publishing and subscribing', () => {
     const cb = vi.fn();
     room.publish(stream, options, cb);
     expect(cb).toHaveBeenCalledWith(10);
-    expect(io.of('publish')[0]!.args[0]).toMatchObject({ state: 'sfu', maxVideoBW: 1000, minVideoBW: 300, label: 'media-a' });
+    expect(io.of('publish')[0].args[0]).toMatchObject({ state: 'sfu', maxVideoBW: 1000, minVideoBW: 300, label: 'media-a' });
     const again = vi.fn();
     room.publish(stream, {}, again);
     expect(again).toHaveBeenCalledWith(undefined, TEXTS.INVALID_STREAM);
     stream.sendData('hi');
     stream.setAttributes({ hand: 'up' });
-    expect(io.of('sendDataStream')[0]!.args[0]).toEqual({ id: 10, msg: 'hi' });
-    expect(io.of('updateStreamAttributes')[0]!.args[0]).toEqual({ id: 10, attrs: { hand: 'up' } });
+    expect(io.of('sendDataStream')[0].args[0]).toEqual({ id: 10, msg: 'hi' });
+    expect(io.of('updateStreamAttributes')[0].args[0]).toEqual({ id: 10, attrs: { hand: 'up' } });
   });
 
   it('sends only what the stream has and a video record as given', () => {
@@ -239,8 +239,8 @@ describe('publishing and subscribing', () => {
     room.connect();
     io.replies.set('subscribe', () => [true, 'sfu-1', 'sub-1']);
     room.subscribe(room.remoteStreams.get(1)!, { audio: true, video: { width: 640 } });
-    expect(io.of('subscribe')[0]!.args[0]).toMatchObject({ streamId: 1, audio: false, video: { width: 640, height: undefined, frameRate: undefined } });
-    expect(manager.built[0]!.offers).toBe(1);
+    expect(io.of('subscribe')[0].args[0]).toMatchObject({ streamId: 1, audio: false, video: { width: 640, height: undefined, frameRate: undefined } });
+    expect(manager.built[0].offers).toBe(1);
   });
 
   it('a data-only subscription reports stream-subscribed first, and its unsubscription completes', () => {
@@ -267,13 +267,13 @@ describe('publishing and subscribing', () => {
     io.replies.set('unsubscribe', () => [true]);
     const stream = room.remoteStreams.get(1)!;
     room.subscribe(stream);
-    manager.built[0]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    manager.built[0].emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
     expect(stream.state).toBe('subscribed');
     const order: string[] = [];
     room.addEventListener('stream-unsubscribed', () => order.push('event'));
     room.unsubscribe(stream, () => order.push('callback'));
     expect(order).toEqual(['callback', 'event']);
-    expect(manager.built[0]!.closed).toBe(true);
+    expect(manager.built[0].closed).toBe(true);
   });
 
   it('a webcast stream that unsubscribes from a shared connection gets one stream-failed and can be subscribed again', () => {
@@ -285,7 +285,7 @@ describe('publishing and subscribing', () => {
     room.subscribe(s1);
     room.subscribe(s2);
     expect(manager.built).toHaveLength(1);
-    const shared = manager.built[0]!;
+    const shared = manager.built[0];
     shared.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
     shared.emit('add-stream', { type: 'add-stream', stream: { id: 'label-2' } });
     room.unsubscribe(s1);
@@ -310,7 +310,7 @@ describe('publishing and subscribing', () => {
     io.replies.set('unsubscribe', () => [true]);
     const stream = room.remoteStreams.get(1)!;
     room.subscribe(stream);
-    manager.built[0]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    manager.built[0].emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
     room.unsubscribe(stream);
     expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
     expect(types()).not.toContain('stream-unsubscribed');
@@ -325,7 +325,7 @@ describe('publishing and subscribing', () => {
     room.subscribe(stream);
     io.push('connection_failed', { type: 'subscribe', streamId: 1 });
     expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({ origin: 'ice-server', msg: 'ICE Connection Failed on subscribe 1 2' });
-    expect(manager.built[0]!.closed).toBe(true);
+    expect(manager.built[0].closed).toBe(true);
     expect(stream.pc).toBeUndefined();
   });
 
@@ -338,16 +338,16 @@ describe('publishing and subscribing', () => {
     io.replies.set('subscribe', () => [true, 'sfu-1', 'sub-1']);
     const stream = room.remoteStreams.get(1)!;
     room.subscribe(stream);
-    manager.built[0]!.emit('ice-state-change', { type: 'ice-state-change', state: 'failed' });
+    manager.built[0].emit('ice-state-change', { type: 'ice-state-change', state: 'failed' });
     expect(types().filter((t) => t === 'stream-failed')).toHaveLength(1);
     expect([stream.failed, stream.state]).toEqual([false, 'unsubscribed']);
-    expect(manager.built[0]!.closed).toBe(true);
+    expect(manager.built[0].closed).toBe(true);
 
     const result = vi.fn();
     room.subscribe(stream, {}, result);
     expect(result).toHaveBeenCalledWith(true);
     expect(manager.built).toHaveLength(2);
-    manager.built[1]!.emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
+    manager.built[1].emit('add-stream', { type: 'add-stream', stream: { id: 'label-1' } });
     expect(stream.state).toBe('subscribed');
     expect(types()).toContain('stream-subscribed');
   });
@@ -368,7 +368,7 @@ describe('peer-to-peer rooms', () => {
     expect((stream.pc as RtcMap).keys()).toEqual(['b', 'c']);
     io.push('unpublish_me', { streamId: 10, peerSocket: 'b' });
     expect((stream.pc as RtcMap).keys()).toEqual(['c']);
-    expect(manager.built[0]!.closed).toBe(true);
+    expect(manager.built[0].closed).toBe(true);
   });
 
   it('watches each served peer\'s connection only while it serves, and a failure closes only that peer', () => {
@@ -406,7 +406,7 @@ describe('peer-to-peer rooms', () => {
     io.push('stream_message_p2p', { streamId: 1, peerSocket: 'a', msg: { type: 'candidate' } });
     io.push('stream_message_p2p', { streamId: 1, peerSocket: 'mallory', msg: { type: 'offer', sdp: 'forged' } });
     expect(manager.built).toHaveLength(1);
-    expect(manager.built[0]!.processed).toEqual([{ type: 'offer', sdp: 'o1' }, { type: 'candidate' }]);
+    expect(manager.built[0].processed).toEqual([{ type: 'offer', sdp: 'o1' }, { type: 'candidate' }]);
   });
 });
 

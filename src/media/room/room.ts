@@ -420,8 +420,8 @@ export class Room extends EventDispatcher<EventMap> {
     Logger.info('Stream published');
     stream.setID(id as string | number);
     const hooks = this.hooksOf(stream);
-    hooks.data = (e) => this.sendDataStream(e as StreamEvent<Stream>);
-    hooks.attributes = (e) => this.updateAttributes(e as StreamEvent<Stream>);
+    hooks.data = (e) => this.sendDataStream(e);
+    hooks.attributes = (e) => this.updateAttributes(e);
     stream.on('internal-send-data', hooks.data);
     stream.on('internal-set-attributes', hooks.attributes);
     this.localStreams.add(id as string, stream);
@@ -519,7 +519,7 @@ export class Room extends EventDispatcher<EventMap> {
   private listenForMedia(stream: Stream): void {
     const hooks = this.hooksOf(stream);
     if (hooks.added) stream.off('added', hooks.added);
-    hooks.added = (e) => this.dispatchStreamSubscribed(stream, e as StreamEvent<MediaStream>);
+    hooks.added = (e) => this.dispatchStreamSubscribed(stream, e);
     stream.on('added', hooks.added);
   }
 

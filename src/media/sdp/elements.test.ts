@@ -156,7 +156,7 @@ describe('clone', () => {
     const source = new SourceInfo(1234);
     track.addSSRC(source);
     track.addSourceGroup(new SourceGroupInfo('FID', [1234, 5678]));
-    track.clone().getSSRCs()[0]!.setCName('shared');
+    track.clone().getSSRCs()[0].setCName('shared');
     expect(source.getCName()).toBe('shared');
     expect(track.clone().getSourceGroups()[0]).not.toBe(track.getSourceGroups()[0]);
   });

@@ -68,7 +68,7 @@ describe('browser descriptions through the model', () => {
     const model = SDPInfo.processString(fixture('answer-audio-video'));
     const tracks = [...model.getFirstStream()!.getTracks().values()];
     expect(tracks.map((t) => [t.getMedia(), t.getMediaId()])).toEqual([['audio', 0], ['video', 1]]);
-    expect(tracks[1]!.getSourceGroup('fid')!.getSSRCs()).toEqual([1037959909, 2967224447]);
+    expect(tracks[1].getSourceGroup('fid')!.getSSRCs()).toEqual([1037959909, 2967224447]);
     const videoLines = section(roundTrip(fixture('answer-audio-video')), 1);
     expect(videoLines.filter((l) => /^a=(ssrc|msid)/.test(l))).toEqual([
       'a=msid:baff37a4-c912-429c-9550-c52390e7fab9 a3682dde-3261-4983-ba53-7bb268af9235',
@@ -94,11 +94,11 @@ describe('browser descriptions through the model', () => {
     const record = parse(fixture('offer-audio-video'));
     expect(record.origin!.sessionId).toBe('1305328453423077468');
     expect(record.origin!.sessionVersion).toBe(2);
-    const audio = record.media[0]!;
+    const audio = record.media[0];
     expect(audio.mid).toBe(0);
-    expect(audio.rtp![0]!.payload).toBe(111);
-    expect(audio.ssrcs![0]!.id).toBe(1862050135);
-    expect(audio.candidates![0]!.port).toBe(58330);
+    expect(audio.rtp![0].payload).toBe(111);
+    expect(audio.ssrcs![0].id).toBe(1862050135);
+    expect(audio.candidates![0].port).toBe(58330);
     expect(audio.msid).toBe('3a7d3947-04f7-4fd8-aa0e-e7898be44765 cab90893-a911-4014-9658-38a94564939a');
   });
 });
@@ -193,7 +193,7 @@ describe('writing rules', () => {
 
   it('carries related addresses of candidates through', () => {
     const text = sdp(SESSION, video(0, ['a=candidate:3289912957 1 udp 1845501695 127.0.0.1 60017 typ srflx raddr 127.0.0.2 rport 60018 generation 0']));
-    const candidate = SDPInfo.processString(text).getMedia('video')!.getCandidates()[0]!;
+    const candidate = SDPInfo.processString(text).getMedia('video')!.getCandidates()[0];
     expect([candidate.getRelAddr(), candidate.getRelPort(), candidate.getComponentId()]).toEqual(['127.0.0.2', 60018, 1]);
     expect(matching(roundTrip(text), /^a=candidate/)).toEqual([
       'a=candidate:3289912957 1 udp 1845501695 127.0.0.1 60017 typ srflx raddr 127.0.0.2 rport 60018 generation 0',

@@ -375,7 +375,7 @@ function readTracks(sdp: SDPInfo, media: MediaInfo, md: MediaRecord, encodings: 
 
   for (const g of md.ssrcGroups ?? []) {
     const group = new SourceGroupInfo(g.semantics, String(g.ssrcs).split(' ').filter(Boolean));
-    const source = sources.get(group.getSSRCs()[0]!);
+    const source = sources.get(group.getSSRCs()[0]);
     const streamId = source?.getStreamId();
     if (!source || !streamId) continue;
     sdp.getStream(streamId)?.getTrack(source.getTrackId() ?? '')?.addSourceGroup(group);

@@ -48,10 +48,10 @@ export function write(record: SessionRecord): string {
 
 /** "a=1;b=2" to a record of names and values, in the text's order. */
 export function parseParams(text: Text): Record<string, Text | undefined> {
-  return sdpTransform.parseParams(String(text)) as Record<string, Text | undefined>;
+  return sdpTransform.parseParams(String(text));
 }
 
 /** "1,~2;3" to streams of alternatives; a leading "~" marks an entry paused. */
 export function parseSimulcastStreamList(text: Text): SimulcastListEntry[][] {
-  return sdpTransform.parseSimulcastStreamList(String(text)) as unknown as SimulcastListEntry[][];
+  return sdpTransform.parseSimulcastStreamList(String(text));
 }

@@ -90,7 +90,7 @@ describe('construction and identity', () => {
     local.setAttributes({ b: 1 });
     local.sendData('hi');
     expect(seen.map((e) => e.type)).toEqual(['internal-set-attributes', 'internal-send-data']);
-    expect(seen[1]!.msg).toBe('hi');
+    expect(seen[1].msg).toBe('hi');
   });
 });
 
@@ -100,7 +100,7 @@ describe('capture', () => {
     ['an external source', { url: 'rtsp://x', video: true }],
   ])('%s is accepted without capture', (_n, spec) => {
     const c = capture();
-    const s = new Stream(c.service, spec as StreamSpec);
+    const s = new Stream(c.service, spec);
     const seen = events(s, 'access-accepted');
     s.init();
     expect(seen).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('capture', () => {
     const c = capture();
     new Stream(c.service, { ...spec, attributes }).init();
     expect(c.requests[0]).toMatchObject(expected);
-    if ('deviceId' in attributes && !spec.screen) expect((c.requests[0]!.video as Record<string, unknown>).facingMode).toBeUndefined();
+    if ('deviceId' in attributes && !spec.screen) expect((c.requests[0].video as Record<string, unknown>).facingMode).toBeUndefined();
   });
 
   it('reports a refused capture as access-denied with the failure', () => {
@@ -137,8 +137,8 @@ describe('capture', () => {
     const s = new Stream(c.service, { video: true, audio: true });
     const seen = events(s, 'access-accepted', 'stream-ended');
     s.init();
-    c.media.tracks[1]!.end();
-    c.media.tracks[0]!.end();
+    c.media.tracks[1].end();
+    c.media.tracks[0].end();
     expect(seen.map((e) => [e.type, e.msg])).toEqual([['access-accepted', undefined], ['stream-ended', 'video']]);
   });
 

@@ -55,7 +55,7 @@ function postToGoogle(url: string, data: Record<string, string>): Promise<Record
   if (!address) return Promise.resolve(null);
   return new Promise((resolve) => {
     webServiceCall.googleWebServiceCall(address, 'POST', data, (status, reply) => {
-      resolve(status && reply && typeof reply === 'object' ? reply as unknown as Record<string, unknown> : null);
+      resolve(status && reply && typeof reply === 'object' ? reply : null);
     });
   });
 }
@@ -125,7 +125,7 @@ export function createOutlookCookie(data: OutlookAnswer & { tokenExpires?: unkno
     userOutlookEmail: String(data.email ?? data.userOutlookEmail ?? ''),
     userId: owner(),
   };
-  calendarLinks.outlookData = record as unknown as OutlookAccount;
+  calendarLinks.outlookData = record;
   setCookieWithoutDate('VLOutlookData', JSON.stringify(record));
 }
 
