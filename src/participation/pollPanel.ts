@@ -182,7 +182,7 @@ let failedVote: string | null = null;
 
 function restoreFailedVote(): void {
   if (!failedVote) return;
-  const index = OPTIONS.indexOf(failedVote as never);
+  const index = OPTIONS.findIndex((option) => option === failedVote);
   byId('opt' + failedVote.toUpperCase())?.replaceChildren(built.letters[index] ?? failedVote.toUpperCase());
   failedVote = null;
 }
@@ -517,7 +517,7 @@ export function showUserResults(): void {
     poll.isResultContentShown = true;
   }
   fillRows(result);
-  const index = OPTIONS.indexOf(result.myQuestionAnswer as never);
+  const index = OPTIONS.findIndex((option) => option === result.myQuestionAnswer);
   if (index >= 0) {
     const badge = byId('v' + (index + 1));
     badge?.classList.remove('blue-color-class');
