@@ -756,7 +756,11 @@ export const chatRoomUIHandler = {
 
   updateLastMessageFuzzyTime(): void {
     for (const id of ['chatListUL', 'meetingChatListUL', 'othersChatListUL']) {
-      for (const time of byId(id)?.querySelectorAll('.messageTimeList') ?? []) time.textContent = relativeTime(time.getAttribute('data-timestamp'));
+      for (const time of byId(id)?.querySelectorAll('.messageTimeList') ?? []) {
+        // Most ticks change no text: an unchanged write would still restyle the list.
+        const text = relativeTime(time.getAttribute('data-timestamp'));
+        if (time.textContent !== text) time.textContent = text;
+      }
     }
   },
 

@@ -81,7 +81,7 @@ const LEVEL_KEYS = ['', 'Poor', 'Average', 'Good'];
 
 function setText(id: string, text: string): void {
   const node = document.getElementById(id);
-  if (node) node.textContent = text;
+  if (node && node.textContent !== text) node.textContent = text;
 }
 
 /** One reading of a stream's statistics, into its tile's panel. */
@@ -94,16 +94,19 @@ export function showStreamStats(stream: { getID(): unknown; player?: { video?: H
   if (video?.videoWidth) setText('statsRes_' + id, `${video.videoWidth}x${video.videoHeight}`);
   const known = level === 1 || level === 2 || level === 3;
   // Both header rows (the connecting one and the one that takes its place) carry this id.
+  const headerText = known ? tr(LEVEL_KEYS[level]!) : tr('Calculating...');
   for (const node of document.querySelectorAll(`[id="statsHeaderText_${CSS.escape(id)}"]`)) {
-    node.textContent = known ? tr(LEVEL_KEYS[level]!) : tr('Calculating...');
+    if (node.textContent !== headerText) node.textContent = headerText;
   }
+  // Each reading rewrites only what changed: a closed panel's rows and a steady icon then cost no restyle.
   const connecting = document.getElementById('statsInitHeader_' + id);
   const header = document.getElementById('statsHeader_' + id);
-  if (connecting) connecting.style.display = 'none';
-  if (header) header.style.display = '';
+  if (connecting && connecting.style.display !== 'none') connecting.style.display = 'none';
+  if (header && header.style.display !== '') header.style.display = '';
   const icon = document.getElementById('streamStatState_' + id) as HTMLImageElement | null;
-  if (icon && known) icon.src = ICON_NET[level]!;
-  if (icon) icon.dataset.level = String(level ?? '');
+  if (icon && known && icon.getAttribute('src') !== ICON_NET[level]) icon.src = ICON_NET[level]!;
+  const levelText = String(level ?? '');
+  if (icon && icon.dataset.level !== levelText) icon.dataset.level = levelText;
 }
 
 /** The running polls, by stream id: a stream's stops when it leaves, all at hang-up. */
