@@ -22,6 +22,7 @@ import { measureTouch } from './benchTouch.ts';
 import { measureMeetingsList } from './benchMeetings.ts';
 import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
+import { measureCallCost } from './benchCallCost.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 
 /** `--runs N` takes N runs of every figure (CI takes one, to see that each can be taken); else each figure's own count. */
@@ -34,6 +35,16 @@ if (RUNS_OVERRIDE !== undefined && !(Number.isInteger(RUNS_OVERRIDE) && RUNS_OVE
 /** `--only chat,camera` takes only the figures named (as their "not taken" lines name them). */
 const onlyArg = process.argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? new Set(String(process.argv[onlyArg + 1] ?? '').split(',')) : undefined;
+/**
+ * `--call-cost-window S` takes the call-cost figure over S seconds (after a settle of a third of it, at most 10 s)
+ * instead of 30 s after 10 s, for a quicker run.
+ */
+const windowArg = process.argv.indexOf('--call-cost-window');
+const COST_WINDOW_S = windowArg >= 0 ? Number(process.argv[windowArg + 1]) : 30;
+if (!(COST_WINDOW_S > 0)) {
+  console.error('--call-cost-window wants a number of seconds above 0');
+  process.exit(2);
+}
 const runsOf = (variable: string, usual: number) => RUNS_OVERRIDE ?? Number(process.env[variable] ?? usual);
 const RUNS = runsOf('BENCH_RUNS', 7);
 const DAY = 86_400_000;
@@ -210,6 +221,8 @@ try {
   await figure('webcast', () => measureWebcastAccept(browser, service, pageScript, runsOf('BENCH_ROOMS_RUNS', 5)));
   await figure('expert-call', () => measureExpertCall(browser, service, pageScript, runsOf('BENCH_EXPERT_RUNS', 5)));
   await figure('tile', () => measureTiles(browser, service, pageScript, runsOf('BENCH_TILES_RUNS', 5)));
+  await figure('call cost', () => measureCallCost(browser, service, pageScript, runsOf('BENCH_CALL_COST_RUNS', 3),
+    { windowMs: COST_WINDOW_S * 1000, settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000 }));
   await figure('touch', () => measureTouch(browser, service, pageScript, runsOf('BENCH_TOUCH_RUNS', 3)));
 } finally {
   await browser.close();

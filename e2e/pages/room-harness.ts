@@ -183,10 +183,18 @@ const harness = {
     return new Promise((ok) => { room.unpublish(local!, (result, error) => ok({ result, error })); });
   },
 
-  /** Plays a subscribed remote stream in the tile and resolves with its video's size once frames show. */
-  async play(id: unknown) {
+  /**
+   * Plays a subscribed remote stream in the tile (or in a new element of the page, for a page that plays several)
+   * and resolves with its video's size once frames show.
+   */
+  async play(id: unknown, ownTile = false) {
     const stream = remote(id);
-    stream.play('tile');
+    let tile = 'tile';
+    if (ownTile) {
+      tile = `tile-${String(id)}`;
+      document.body.appendChild(Object.assign(document.createElement('div'), { id: tile, className: 'tile' }));
+    }
+    stream.play(tile);
     const video = document.getElementById(`stream${String(id)}`) as HTMLVideoElement | null;
     if (!video) throw new Error('no video element');
     await waitFor('decoded video', () => video.videoWidth > 0);

@@ -1,0 +1,198 @@
+/**
+ * The call-cost figure of the benchmark: what a steady call costs its page.
+ * Four main pages (Alice, Bob, Cara and Fay, each in a browser context of its
+ * own) sit in one meeting through the media-server stand-in; beside them, the
+ * floor: four bare pages of the media client alone, each publishing the fake
+ * camera into one media-server room and playing the other three. After a
+ * settle, each page's renderer main-thread time (the DevTools protocol's task
+ * duration) is read at the start and the end of a window; the figure is that
+ * time per second of the window, per page. The main pages' requests per
+ * second by path are printed too, as the periodic work is most of the cost.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { DevServer } from '../devserver/server.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { sessionOf } from '../e2e/callHelpers.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
+import { serveTestPages } from '../e2e/pages/serve.ts';
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
+const ROOM = '7748213';
+const PARTIES = 4;
+const FAY = { userId: '106', userEmail: 'fay@example.com', token: 'tok-fay-106', displayName: 'Fay Long' };
+
+export interface CallCostWindow { settleMs: number; windowMs: number }
+
+interface Metrics { task: number; script: number; layout: number; style: number }
+
+async function metrics(session: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await session.send('Performance.getMetrics');
+  const of = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+  return { task: of('TaskDuration'), script: of('ScriptDuration'), layout: of('LayoutDuration'), style: of('RecalcStyleDuration') };
+}
+
+/** Milliseconds of each kind per second of the window, per page (seconds of the protocol turned into ms/s). */
+async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[]> {
+  const sessions = await Promise.all(pages.map(async (page) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
+    return session;
+  }));
+  await new Promise((done) => setTimeout(done, span.settleMs));
+  const before = await Promise.all(sessions.map(metrics));
+  const started = Date.now();
+  await new Promise((done) => setTimeout(done, span.windowMs));
+  const after = await Promise.all(sessions.map(metrics));
+  const seconds = (Date.now() - started) / 1000;
+  return after.map((a, i) => {
+    const b = before[i]!;
+    const per = (k: keyof Metrics) => ((a[k] - b[k]) * 1000) / seconds;
+    return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') };
+  });
+}
+
+function meeting(service: DevServer): void {
+  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  for (const id of ['101', '102', '103', FAY.userId]) {
+    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+  }
+  service.state.accounts.find((a) => a.userId === FAY.userId)!.token = FAY.token;
+}
+
+function faySession(): Record<string, string> {
+  const expiry = Date.now() + 86_400_000;
+  return { VLauth: JSON.stringify({ ...FAY, expiry }), VLauthexpiry: String(expiry), globalLanguage: 'lang_en' };
+}
+
+/** Four main pages in the meeting, each showing three remote tiles with pictures; with each page's requests by path. */
+async function productCall(browser: Browser, service: DevServer, script: Script, span: CallCostWindow) {
+  service.resetState();
+  meeting(service);
+  const stores = [sessionOf('alice'), sessionOf('bob'), sessionOf('cara'), faySession()];
+  const pages: Page[] = [];
+  const requests = new Map<string, number>();
+  let counting = false;
+  try {
+    for (const store of stores) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+      const page = await context.newPage();
+      page.on('request', (r) => {
+        if (!counting) return;
+        // Paths by their shape: each user's own list counts as one.
+        const path = new URL(r.url()).pathname.replace(/\/\d+(?=\/|$)/g, '/:n');
+        requests.set(path, (requests.get(path) ?? 0) + 1);
+      });
+      await page.addInitScript({ content: script(installAndroidDouble, { store }) });
+      await page.goto(service.origin + '/app.html#meetings');
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      await page.locator('#meetingsNavigation').click();
+      await page.locator('#meetingContainer .meeting-call').first().click();
+      await page.locator('#callDilog').waitFor({ state: 'visible' });
+      pages.push(page);
+    }
+    for (const page of pages) {
+      await page.waitForFunction((n) => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
+        .filter((v) => v.videoWidth > 0).length >= n, PARTIES - 1, { timeout: 90_000 }).catch(async (err: Error) => {
+        const playing = await page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')].map((v) => v.videoWidth));
+        throw new Error(`${err.message.split('\n')[0]}; a main page's videos ${JSON.stringify(playing)}`);
+      });
+    }
+    const settled = new Promise<void>((done) => setTimeout(() => { counting = true; requests.clear(); done(); }, span.settleMs));
+    const cost = steadyCost(pages, span);
+    await settled;
+    const started = Date.now();
+    const result = await cost;
+    counting = false;
+    const seconds = (Date.now() - started) / 1000;
+    const perPage = [...requests].map(([path, n]) => [path, n / seconds / PARTIES] as const).sort((a, b) => b[1] - a[1]);
+    return { cost: result, requests: perPage };
+  } finally {
+    await Promise.all(pages.map((p) => p.context().close()));
+  }
+}
+
+/** Four bare pages of the media client, each publishing and playing the other three through the media server. */
+async function bareCall(browser: Browser, service: DevServer, span: CallCostWindow, origin: string, run: number): Promise<Metrics[]> {
+  const roomId = `bench-cost-${run}`;
+  const pages: Page[] = [];
+  try {
+    for (let i = 0; i < PARTIES; i++) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
+      const page = await context.newPage();
+      await page.goto(`${origin}/room-harness.html`);
+      await page.waitForFunction(() => 'roomHarness' in window);
+      await page.evaluate((t) => window.roomHarness.join(t), service.media.issueToken({ roomId, p2p: false }));
+      await page.evaluate(() => window.roomHarness.publishAs({}));
+      pages.push(page);
+    }
+    for (const page of pages) {
+      await page.waitForFunction((n) => window.roomHarness.state().remote.length >= n, PARTIES, { timeout: 30_000 });
+      await page.evaluate(async () => {
+        // The room lists the page's own stream among the remote ones.
+        const { remote, local } = window.roomHarness.state();
+        const ids = remote.filter((id: unknown) => !local.includes(id as never));
+        // One subscription at a time, each playing before the next, as a joining participant's tiles fill.
+        for (const id of ids) {
+          const { error } = await window.roomHarness.subscribe(id) as { error?: unknown };
+          if (error) throw new Error(`subscribe of ${String(id)}: ${String(error)}`);
+          await window.roomHarness.play(id, true);
+        }
+      });
+    }
+    for (const page of pages) {
+      await page.waitForFunction((n) => [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length >= n,
+        PARTIES - 1, { timeout: 60_000 }).catch(async (err: Error) => {
+        const seen = await page.evaluate(() => ({
+          videos: document.querySelectorAll('video').length,
+          playing: [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length,
+          events: window.roomHarness.events().map((e) => e.type).filter((t) => t.startsWith('stream-') || t.includes('fail')),
+        }));
+        throw new Error(`${err.message.split('\n')[0]}; bare page saw ${JSON.stringify(seen)}`);
+      });
+    }
+    return await steadyCost(pages, span);
+  } finally {
+    await Promise.all(pages.map((p) => p.context().close()));
+    service.media.reset();
+  }
+}
+
+export async function measureCallCost(browser: Browser, service: DevServer, script: Script, runs: number, span: CallCostWindow): Promise<string[]> {
+  const testPages = await serveTestPages();
+  const product: Metrics[] = [];
+  const bare: Metrics[] = [];
+  const requests = new Map<string, number[]>();
+  let floorFailure: string | undefined;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const call = await productCall(browser, service, script, span);
+      product.push(...call.cost);
+      for (const [path, rate] of call.requests) requests.set(path, [...(requests.get(path) ?? []), rate]);
+      try {
+        bare.push(...await bareCall(browser, service, span, testPages.origin, i));
+      } catch (err) {
+        floorFailure = err instanceof Error ? err.message.split('\n')[0]! : String(err);
+      }
+    }
+  } finally {
+    await testPages.close();
+  }
+  const of = (list: Metrics[], k: keyof Metrics) => (list.length ? median(list.map((m) => m[k])) : NaN);
+  const floor = of(bare, 'task');
+  const row = (name: string, k: keyof Metrics) =>
+    `  ${name.padEnd(30)} ${of(product, k).toFixed(1).padStart(7)} ms/s ${of(bare, k).toFixed(1).padStart(7)} ms/s`;
+  return [
+    `a steady ${PARTIES}-party call through the media-server stand-in: renderer main-thread time per second, per page`
+      + ` (median over ${runs} run(s) x ${PARTIES} pages, ${span.windowMs / 1000} s window after ${span.settleMs / 1000} s settle)`,
+    `  ${''.padEnd(30)}   main page   bare pages (floor)`,
+    row('all tasks', 'task'),
+    row('script', 'script'),
+    row('layout', 'layout'),
+    row('style', 'style'),
+    floorFailure ? `  floor not taken: ${floorFailure}` : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
+    `  requests per second per main page in the window:`,
+    ...[...requests].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)
+      .map(([path, rates]) => `    ${path.padEnd(44)} ${median(rates).toFixed(2).padStart(6)}/s`),
+  ];
+}
