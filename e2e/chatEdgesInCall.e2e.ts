@@ -1,15 +1,15 @@
 /**
  * The chat beside a call at its edges: closing the panel closes its room,
  * each room keeps its own draft, the headings count unread rooms, a failure
- * shows above the call, and the host learns that a file picker belongs to
- * the call view.
+ * shows above the call, the host learns that a file picker belongs to
+ * the call view, and "Other chats" pages on as it is scrolled.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { closeOpenedContexts, joinFirstMeeting, mainPageOf, sharedMeeting } from './callHelpers.ts';
-import { chatBot } from './chatHelpers.ts';
-import { ALICE_BOB, BIG_GROUP, BOB } from '../devserver/chat/seed.ts';
-import { refusal } from '../devserver/chat/chatServer.ts';
+import { addRoom, chatBot } from './chatHelpers.ts';
+import { ALICE, ALICE_BOB, BIG_GROUP, BOB, CARA } from '../devserver/chat/seed.ts';
+import { HISTORY_LIMIT, refusal } from '../devserver/chat/chatServer.ts';
 
 test.afterEach(closeOpenedContexts);
 
@@ -70,4 +70,25 @@ test('closing the panel closes its room: new messages count on the call bar and 
   await a.locator('.close-chat-meeting-cross').click();
   await bobsRoom.click();
   await expect(input(a)).toHaveValue('half typed');
+});
+
+test('"Other chats" beside a call asks for the next page of rooms when scrolled to its end', async ({ browser, service }) => {
+  test.setTimeout(90_000);
+  for (let i = 0; i < 20; i++) addRoom(service, 200 + i, 'Small room ' + i, [ALICE, CARA]);
+  sharedMeeting(service, { meetingTitle: 'Planning' });
+  const a = await mainPageOf(browser, service, 'alice');
+  await joinFirstMeeting(a);
+  await togglePanel(a, true);
+  await a.locator('#headingTwo').click();
+  const others = a.locator('#othersChatListUL > li.chat-thread-item');
+  await expect(others).toHaveCount(HISTORY_LIMIT, { timeout: 20_000 });
+  const pages = () => service.chat.messages('chat-history').filter((m) => m.userId === ALICE).length;
+  expect(pages()).toBe(1);
+  const hers = [...service.state.chat.rooms.values()].filter((r) => r.participants.some((p) => p.participantId === ALICE)).length;
+  expect(hers).toBeGreaterThan(HISTORY_LIMIT);
+  // The user scrolls the list with the wheel down to its last rooms.
+  await others.first().hover();
+  for (let i = 0; i < 10; i++) await a.mouse.wheel(0, 400);
+  await expect.poll(pages).toBe(2);
+  await expect(others).toHaveCount(2 * HISTORY_LIMIT);
 });
