@@ -2,7 +2,8 @@
  * The meeting's chat between a signed-in user and a guest of the guest page,
  * each in a Chromium context of their own with a fake camera and microphone:
  * the guest registers on the chat server once the call runs, joins the
- * meeting's room before asking its rooms, and the two write to each other.
+ * meeting's room before asking its rooms, and the two write to each other;
+ * the room stays listed once through a dropped chat socket.
  */
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
@@ -79,4 +80,14 @@ test('a guest joins the meeting\'s room before asking its rooms, gets the room i
   await expect(guest.locator('#chatMessages b')).toHaveCount(0);
   expect(service.chat.roomMessages(roomId).map((m) => [m.senderId, m.message]).slice(1))
     .toEqual([[guestChatId, 'Hello from the guest'], [101, 'Welcome, <b>Guest</b>']]);
+
+  // The guest's chat socket drops: the new registration joins the room again before asking the first page
+  // of rooms, and the room, drawn in "Meeting chats" before the drop, is listed there once.
+  const ofGuest = (event: string) => service.chat.messages(event).filter((m) => m.userId === guestChatId).length;
+  service.chat.dropUser(guestChatId);
+  await expect.poll(() => ofGuest('chat-history'), { timeout: 30_000 }).toBe(2);
+  expect(ofGuest('chat-add-participant')).toBe(2);
+  await expect(guest.locator('.chat-threads-initial-loader')).toBeHidden();
+  await expect(item).toHaveCount(1);
+  await expect(guest.locator('#callChatView li.chatRoomThread-' + roomId)).toHaveCount(1);
 });
