@@ -93,5 +93,5 @@ export async function withPageExport<T>(page: Page, member: string, body: string
     throw new Error('no loaded module exports an object with ' + member);
   }, member);
   // The body runs as the test's own expression, which the pages' content policy (no eval) leaves alone.
-  return page.evaluate(`(async (target, arg) => { ${body} })(window.__pageExport, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`) as Promise<T>;
+  return page.evaluate<T>(`(async (target, arg) => { ${body} })(window.__pageExport, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`);
 }

@@ -211,7 +211,7 @@ test('the owner joined twice: the second copy is silent on the first one\'s page
   const icon = tile.locator('img[id^="volume_"]');
   await expect(icon).toHaveAttribute('data-state', 'false');
   const audioOn = () => tile.evaluate((t) => {
-    const media = t.querySelector('video') as HTMLVideoElement | null;
+    const media = t.querySelector<HTMLVideoElement>('video');
     return (media?.srcObject as MediaStream | null)?.getAudioTracks()[0]?.enabled ?? null;
   });
   expect(await audioOn()).toBe(false);

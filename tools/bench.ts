@@ -65,7 +65,7 @@ const PAGES: PageCase[] = [
   { name: 'deep-link test', path: 'deeplink-test/', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)' },
 ];
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 // The splash page leaves at once; its ready time is kept across the navigation.
 function keepReadyMarks(): void {
@@ -74,7 +74,7 @@ function keepReadyMarks(): void {
     const m = mark(name, opts);
     if (name === 'page-ready') sessionStorage.setItem('__ready:' + location.pathname, String(m.startTime));
     return m;
-  }) as typeof performance.mark;
+  });
 }
 
 /**
@@ -112,9 +112,9 @@ async function languageSwitchTimes(browser: Browser, origin: string, runs: numbe
     await page.goto(origin + '/signin.html');
     await page.waitForFunction(() => document.body.classList.contains('lang_en') && document.querySelector('.language-button[data-language="lang_ur"]'));
     const run = `(${switchTo.toString()})`;
-    cold.push(await page.evaluate(`${run}('lang_ur')`) as number);
+    cold.push(await page.evaluate<number>(`${run}('lang_ur')`));
     await page.evaluate(`${run}('lang_en')`);
-    warm.push(await page.evaluate(`${run}('lang_ur')`) as number);
+    warm.push(await page.evaluate<number>(`${run}('lang_ur')`));
     await context.close();
   }
   return { cold, warm };

@@ -104,7 +104,7 @@ function watch(side: Side): void {
   pc.addIceCandidate = ((candidate: RTCIceCandidateInit) => {
     side.addedCandidates.push(String(candidate?.candidate));
     return add(candidate);
-  }) as typeof pc.addIceCandidate;
+  });
 }
 
 let a: Side;
@@ -128,8 +128,8 @@ function connectionOptions(from: () => Side, wire: Wire, extra: Partial<Connecti
 }
 
 function summary(side: Side) {
-  const candidates = side.sent.map((s) => s.message).filter((m) => m.type === 'candidate') as
-    Array<Extract<OutgoingMessage, { type: 'candidate' }>>;
+  const candidates = side.sent.map((s) => s.message)
+    .filter((m): m is Extract<OutgoingMessage, { type: 'candidate' }> => m.type === 'candidate');
   return {
     types: side.sent.map((s) => s.message.type),
     candidatesSent: candidates.filter((m) => m.candidate.candidate !== 'end').length,
@@ -191,7 +191,7 @@ const harness = {
       pc.setRemoteDescription = (async (description: RTCSessionDescriptionInit) => {
         await pause(options.slowRemoteDescriptionMs!);
         return set(description);
-      }) as typeof pc.setRemoteDescription;
+      });
     }
     a.connection.addStream(localStream(media));
     await waitFor('ICE connected on both sides', () => connected(a) && connected(b));

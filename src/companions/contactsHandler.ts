@@ -64,7 +64,7 @@ export function getModalParticipantMarkup(c: ContactRecord): HTMLElement {
   const picture = contactPictureUrl(c);
   if (picture) return el('span', { class: 'contact-avatar' }, [el('img', { src: picture, alt: '', loading: 'lazy' })]);
   const name = (c.user_name ?? '').trim();
-  const letter = name ? [...name][0]!.toLocaleUpperCase() : '#';
+  const letter = name ? [...name][0].toLocaleUpperCase() : '#';
   return el('span', { class: 'contact-avatar contact-avatar-letter', 'aria-hidden': 'true' }, [letter]);
 }
 
@@ -93,7 +93,7 @@ export function callControl(className: string, target: CallTarget, name: string)
   return el('button', {
     type: 'button', class: 'btn btn-sm btn-link call-control ' + className, title: label, 'aria-label': label + ' ' + name,
     'data-calltype': String(target.type), 'data-callid': target.id,
-  }, [icon('telephone-fill')]) as HTMLButtonElement;
+  }, [icon('telephone-fill')]);
 }
 
 export function callTargetOf(control: HTMLElement): CallTarget | null {
@@ -170,7 +170,7 @@ export const contactsHandler = {
     ul.replaceChildren(...list.map((c) => {
       const li = row(c, 'C');
       const box = li.querySelector<HTMLInputElement>('input.cb-element')!;
-      box.checked = chosen.has(box.dataset.subtype === undefined ? box.value.split('%')[0]! : box.value);
+      box.checked = chosen.has(box.dataset.subtype === undefined ? box.value.split('%')[0] : box.value);
       return li;
     }));
     contactsHandler.filterContacts();

@@ -245,7 +245,7 @@ export class Meeting implements MeetingEngine {
     inCall?.then((m) => m.attach(this, room), (err: unknown) => logToConsole('in-call module failed to load', err));
     this.roomToken = token;
     const on = (type: string, handler: (e: RoomEventRecord) => void) => {
-      room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e as unknown as RoomEventRecord); });
+      room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e); });
     };
     on('room-connected', (e) => this.onRoomConnected(client, e.streams ?? []));
     on('stream-added', (e) => { if (e.stream) this.take(e.stream); });

@@ -110,7 +110,7 @@ export function updateMeeting(meetingId: string, participants: Invitee[], refere
       success(reply);
       return;
     }
-    error(reply ?? { statusCode: -8, data: { message: tr('Couldnotconnecttoserver') } } as Reply);
+    error(reply ?? { statusCode: -8, data: { message: tr('Couldnotconnecttoserver') } });
   });
 }
 
@@ -136,7 +136,7 @@ function afterInvite(meetingId: string, records: Invitee[], reply: Reply): void 
     callState.meetingInProgress = 0;
     const running = globals.currentMeeting;
     if (!running || running.meetingId !== meetingId || !answer?.data) return;
-    running.updateMeetingInfo(answer.data as Record<string, unknown>);
+    running.updateMeetingInfo(answer.data);
     running.updateInvitedIds();
     byId('userInfoButton')?.click();
   }, () => { callState.meetingInProgress = 0; });

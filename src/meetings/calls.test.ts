@@ -70,7 +70,7 @@ describe('the create request', () => {
   });
 
   it.each([[{ roomId: 'room-1' }, 'room-1'], [{}, '-']])('the created event names the room or "-" (%j)', (data, dimension3) => {
-    expect(meetingCreatedEvent(base, { statusCode: 0, data } as never).dimensions[2]).toBe(dimension3);
+    expect(meetingCreatedEvent(base, { statusCode: 0, data }).dimensions[2]).toBe(dimension3);
   });
 
   it('a refused creation frees the join guard and reaches the error callback', () => {

@@ -85,7 +85,7 @@ function describeFromRecord(m: MeetingRecord): void {
 
 /** Step 1 and the e-mail field filled from the meeting being edited. */
 export function fillMeetingDetailsInEditModals(): void {
-  const m = meetingsHandler.meetingBeingEdited as EditedMeeting | null;
+  const m: EditedMeeting | null = meetingsHandler.meetingBeingEdited;
   if (!m) return;
   const title = input('editMeetingTitle');
   if (title) title.value = m.meetingTitle === null || m.meetingTitle === undefined ? '' : String(m.meetingTitle);
@@ -100,7 +100,7 @@ export function fillMeetingDetailsInEditModals(): void {
     for (const hint of hints) hint.style.display = '';
   }
   const recurring = isRecurringType(m.meetingType);
-  setEditTime(recurring ? new Date(Number(m.meetingStartTime) * 1000) : new Date(toSeconds(m.meetingTimeStamp as string) * 1000));
+  setEditTime(recurring ? new Date(Number(m.meetingStartTime) * 1000) : new Date(toSeconds(m.meetingTimeStamp) * 1000));
   if (recurring) describeFromRecord(m);
   editState.emailParticipantsToEdit = [...(m.invitedEmails ?? [])];
   const email = input('emailEditMeeting');
@@ -212,7 +212,7 @@ export interface EditChanges { title: boolean; time: boolean; type: boolean; par
 
 /** What the edit changes of the record; any one allows the request. */
 export function editChanges(m: MeetingRecord, f: EditForm): EditChanges {
-  const storedStart = m.meetingStartTime !== undefined && m.meetingStartTime !== null ? Number(m.meetingStartTime) : toSeconds(m.meetingTimeStamp as string);
+  const storedStart = m.meetingStartTime !== undefined && m.meetingStartTime !== null ? Number(m.meetingStartTime) : toSeconds(m.meetingTimeStamp);
   const stored = m.meetingPassword === null || m.meetingPassword === undefined ? null : String(m.meetingPassword);
   const pass = f.passcode.trim();
   const workingEnd = f.endMeetingTime ? Number(f.endMeetingTime) : null;

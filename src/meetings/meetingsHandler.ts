@@ -32,7 +32,7 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 
 /** The five-character escape for a service text that must go into markup. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -201,7 +201,7 @@ export const meetingsHandler = {
       if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
       const list = Array.isArray(reply.data?.meetingData) ? reply.data.meetingData : [];
       meetingsHandler.meetingScrollIndex = reply.data?.scrollIndex;
-      const latest = list.length ? list[list.length - 1]!.shortMeetingId ?? null : null;
+      const latest = list.length ? list[list.length - 1].shortMeetingId ?? null : null;
       const changed = meetingsHandler.meetingsCount === null || meetingsHandler.latestMeetingId === null
         || list.length !== meetingsHandler.meetingsCount || latest !== meetingsHandler.latestMeetingId
         || JSON.stringify(list) !== JSON.stringify(meetingsHandler.lastServerData);
@@ -274,7 +274,7 @@ export const meetingsHandler = {
     const list = byId('meetingContainer');
     const items = list?.querySelectorAll<HTMLElement>(':scope > li');
     if (!list || !items || items.length <= 1 || !index) return;
-    const target = items[0]!.offsetHeight * (Number(index) - 1);
+    const target = items[0].offsetHeight * (Number(index) - 1);
     const from = list.scrollTop;
     const started = performance.now();
     const mine = ++scrollAnimation;

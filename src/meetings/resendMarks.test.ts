@@ -20,7 +20,7 @@ describe('the resend marks', () => {
 
   it('a success within 3000 ms of a failure shows only its own mark, and both rest 3000 ms after the success', () => {
     vi.spyOn(webServiceCall, 'webService').mockImplementation((_url, _type, _async, _headers, _body, callback) => {
-      callback?.(true, { statusCode: 0, message: 'Invitations sent' } as never, undefined, true);
+      callback?.(true, { statusCode: 0, message: 'Invitations sent' }, undefined, true);
     });
     showResendInviteError();
     expect(shown('.resend-invite-error')).toBe(true);

@@ -14,10 +14,10 @@ export function handListUrl(meetingRowId: unknown): string {
 export function setRaiseHandStatusAPICall(meetingRowId: unknown, reports: HandReport[],
   callback: (ok: boolean, reply?: ReportReply) => void): void {
   webServiceCall.webService(handListUrl(meetingRowId), 'POST', true, null, { raiseHandList: JSON.stringify(reports) },
-    (ok, reply) => callback(ok, reply as ReportReply | undefined));
+    (ok, reply) => callback(ok, reply));
 }
 
 export function fetchHandList(meetingRowId: unknown, callback: (ok: boolean, reply?: ReportReply) => void): void {
   webServiceCall.webService(handListUrl(meetingRowId), 'GET', true, null, null,
-    (ok, reply) => callback(ok, reply as ReportReply | undefined), true);
+    (ok, reply) => callback(ok, reply), true);
 }

@@ -132,7 +132,7 @@ export const raiseHandHandler = {
       return;
     }
     const mapText: unknown = raiseHandList[raiseHandList.length - 1];
-    details.raiseHandDetails = parsed.filter((r): r is UserRecord => !!r && typeof r === 'object' && (r as UserRecord).userId !== undefined && (r as UserRecord).userId !== null) as UserRecord[];
+    details.raiseHandDetails = parsed.filter((r): r is UserRecord => !!r && typeof r === 'object' && (r as UserRecord).userId !== undefined && (r as UserRecord).userId !== null);
     webcastHandler.filterPublishingData(parsed);
     // The rooms' publishing rules read every list as it came.
     meetingEngineHooks.handlePublishRequest?.(raiseHandList);

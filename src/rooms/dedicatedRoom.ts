@@ -150,7 +150,7 @@ export class DedicatedRoom {
       logs.append(el('li', { class: 'room-log-empty small text-muted' }, [tr('Noeventinvitedetails')]));
       return;
     }
-    for (let i = list.length - 1; i >= 0; i--) logs.append(logEntry(list[i]!));
+    for (let i = list.length - 1; i >= 0; i--) logs.append(logEntry(list[i]));
   }
 
   clearDedicatedMeetingLogs(): void {

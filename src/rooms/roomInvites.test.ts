@@ -91,7 +91,7 @@ describe('the pieces of a room invitation', () => {
     [{ statusCode: -3, message: '  ' }, 'Could not connect to server'],
     [undefined, 'Could not connect to server'],
   ])('a refusal %j reads "%s"', (reply, text) => {
-    expect(refusalText(reply as never)).toBe(text);
+    expect(refusalText(reply)).toBe(text);
   });
 });
 

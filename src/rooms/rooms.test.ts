@@ -60,7 +60,7 @@ beforeEach(() => {
   document.getElementById('myVideo')!.style.display = 'none';
   vi.spyOn(webServiceCall, 'webService').mockImplementation((_url, _type, _a, _h, body, callback) => {
     posted.push(JSON.parse(String((body as Record<string, unknown>).publishingRequest)) as Record<string, unknown>);
-    callback?.(true, { statusCode: 0, data: {} } as never);
+    callback?.(true, { statusCode: 0, data: {} });
   });
   meetingEngineHooks.removeRemoteVideo = () => {};
 });

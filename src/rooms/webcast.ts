@@ -482,7 +482,7 @@ export function handlePublishRequest(list: unknown): void {
   }
   m.recheckHeldStreams?.();
   const me = text(globals.userID);
-  const map = elements.find((e) => !!e && typeof e === 'object' && !('userDetails' in e) && me in (e as object)) as Record<string, PublishingRecord> | undefined;
+  const map = elements.find((e) => !!e && typeof e === 'object' && !('userDetails' in e) && me in (e)) as Record<string, PublishingRecord> | undefined;
   const status = statusOf(map?.[me]);
   if (status === STATUS_PENDING) {
     if (!webcastHandler.publishingInProcess && !visible(REQUEST_DIALOG) && !local.declined) showWcRequestModal(me);

@@ -49,7 +49,7 @@ describe('the webcast invitation history', () => {
   it('asks for the own history, passes a success on and leaves the list alone otherwise; the guest page asks nothing', () => {
     const replies = [{ statusCode: 0, data: [event({ EventTitle: 'one' })] }, { statusCode: -1, data: { message: 'no' } }];
     const urls: string[] = [];
-    vi.spyOn(webServiceCall, 'webService').mockImplementation((url, _t, _a, _h, _b, callback) => { urls.push(url); callback?.(true, replies.shift() as never); });
+    vi.spyOn(webServiceCall, 'webService').mockImplementation((url, _t, _a, _h, _b, callback) => { urls.push(url); callback?.(true, replies.shift()); });
     getInviteHistory(parseInviteHistory);
     getInviteHistory(parseInviteHistory);
     expect(titles()).toEqual(['one']);

@@ -40,13 +40,13 @@ describe('webService', () => {
     ['a user session', 'user-token', false, 'user-token'],
     ['guest credentials', { token: 'guest-token', userId: 'g1' }, true, 'guest-token'],
   ])('sends the common headers with %s', async (_n, token, isGuestPage, expected) => {
-    globals.sessionToken = token as never;
+    globals.sessionToken = token;
     globals.isGuestPage = isGuestPage;
     const [status, reply] = await call('/api/v1.0/server/configuration', 'GET',
       { 'x-access-token': 'stale', currentlanguage: 'lang_zh' });
     expect(status).toBe(true);
     expect(reply?.statusCode).toBe(0);
-    const seen = service.control.seen('/api/v1.0/server/configuration')[0]!;
+    const seen = service.control.seen('/api/v1.0/server/configuration')[0];
     expect(seen.headers['x-access-token']).toBe(expected);
     expect(seen.headers).toMatchObject({ currentlanguage: 'lang_es', version: '3.4.11', 'cache-control': 'No-Cache' });
   });
@@ -58,14 +58,14 @@ describe('webService', () => {
     try {
       await new Promise((resolve) => webServiceCall.webService(elsewhere.origin + '/api/v1.0/server/configuration', 'GET', true,
         { 'x-access-token': 'user-token' }, null, resolve));
-      const seen = elsewhere.control.seen('/api/v1.0/server/configuration')[0]!;
+      const seen = elsewhere.control.seen('/api/v1.0/server/configuration')[0];
       expect(seen.headers['x-access-token']).toBeUndefined();
       expect(seen.headers.currentlanguage).toBe('lang_en');
     } finally {
       await elsewhere.close();
     }
     await call('/api/v1.0/server/configuration');
-    expect(service.control.seen('/api/v1.0/server/configuration')[0]!.headers['x-access-token']).toBe('user-token');
+    expect(service.control.seen('/api/v1.0/server/configuration')[0].headers['x-access-token']).toBe('user-token');
   });
 
   it('sends the stored ETag on a GET, reports a 304 as not modified, and never sends it on a POST', async () => {
@@ -75,20 +75,20 @@ describe('webService', () => {
     expect((first?.data as { meetingData?: unknown[] } | undefined)?.meetingData).toHaveLength(1);
     expect(etag).toMatch(/^".+"$/);
     expect(modified).toBeUndefined();
-    expect(service.control.seen(url)[0]!.headers['if-none-match']).toBeUndefined();
+    expect(service.control.seen(url)[0].headers['if-none-match']).toBeUndefined();
 
     webServiceCall.apiEtagMap.set(service.origin + url, etag!);
     const second = await call(url);
     expect(second).toEqual([true, undefined, etag, false]);
-    expect(service.control.seen(url)[1]!.headers['if-none-match']).toBe(etag);
+    expect(service.control.seen(url)[1].headers['if-none-match']).toBe(etag);
 
     await call(url, 'POST', null, { a: 1 });
-    expect(service.control.seen(url, 'POST')[0]!.headers['if-none-match']).toBeUndefined();
+    expect(service.control.seen(url, 'POST')[0].headers['if-none-match']).toBeUndefined();
   });
 
   it('sends form fields url-encoded, nested values in bracket notation', async () => {
     await call('/api/v1/echo', 'POST', null, { title: 'a&b=c', invitees: JSON.stringify([{ id: 1 }]), n: { x: 1 } });
-    expect(service.control.seen('/api/v1/echo')[0]!.body).toEqual({ title: 'a&b=c', invitees: '[{"id":1}]', 'n[x]': '1' });
+    expect(service.control.seen('/api/v1/echo')[0].body).toEqual({ title: 'a&b=c', invitees: '[{"id":1}]', 'n[x]': '1' });
   });
 
   it.each([
