@@ -8,10 +8,10 @@ test.describe('chat list and room view', () => {
     await page.waitForTimeout(2500);
     const registrations = service.chat.messages('registerUser');
     expect(registrations).toHaveLength(1);
-    const connected = service.chat.messages('connection')[0]!;
-    expect(registrations[0]!.at - connected.at).toBeGreaterThanOrEqual(1900);
-    expect(registrations[0]!.payload).toEqual({ apiUserId: String(ALICE), authToken: '***', lang: 'lang_en', connectionId: expect.any(String) });
-    expect(service.chat.messages('chat-history')[0]!.payload).toMatchObject({ userId: String(ALICE), limit: 15, offset: 0, isFirstTime: true, token: '***' });
+    const connected = service.chat.messages('connection')[0];
+    expect(registrations[0].at - connected.at).toBeGreaterThanOrEqual(1900);
+    expect(registrations[0].payload).toEqual({ apiUserId: String(ALICE), authToken: '***', lang: 'lang_en', connectionId: expect.any(String) });
+    expect(service.chat.messages('chat-history')[0].payload).toMatchObject({ userId: String(ALICE), limit: 15, offset: 0, isFirstTime: true, token: '***' });
   });
 
   test('lists 15 rooms with their last line, time, type and badge, and 2 more on scrolling to the end', async ({ page, service }) => {

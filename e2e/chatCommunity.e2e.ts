@@ -37,7 +37,7 @@ test.describe('community chats', () => {
     await page.locator('#otherCommChat').click();
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '60');
     await expect(page.locator('#chatBoxTitle')).toHaveText('Readers');
-    expect(service.chat.messages('create-chat')[0]!.payload).toMatchObject({
+    expect(service.chat.messages('create-chat')[0].payload).toMatchObject({
       chatType: 3, typeId: '78', title: 'Readers', ownerId: String(BOB), participantsData: [{ participantId: String(BOB) }, { participantId: String(ALICE) }],
     });
     expect(service.state.chat.rooms.size).toBe(rooms);

@@ -48,7 +48,7 @@ test.describe('new chats', () => {
     await expect(existing).toHaveCount(1);
     await expect(existing.locator('.existing-chat-title')).toHaveText('<b>Apollo</b> team');
     await expect(existing).toContainText('Alice Able, Bob Brown, Cara Cole');
-    expect(service.chat.messages('create-chat')[0]!.payload).toMatchObject({
+    expect(service.chat.messages('create-chat')[0].payload).toMatchObject({
       participantsData: [{ participantId: '102' }, { participantId: '103' }, { participantId: '101' }],
       chatType: 2, title: 'Group Chat', forceCreate: false, ownerId: '101',
     });

@@ -159,7 +159,7 @@ test.describe('the chat server ends the connection', () => {
     // The host signed in again: the session holds a new token, which the chat server now expects.
     account.token = 'renewed-token';
     await page.evaluate((session) => localStorage.setItem('__androidStore:VLauth', session),
-      chatSession(ALICE).VLauth!.replace(/"token":"[^"]*"/, '"token":"renewed-token"'));
+      chatSession(ALICE).VLauth.replace(/"token":"[^"]*"/, '"token":"renewed-token"'));
     service.chat.disconnectUser(ALICE);
     await expect.poll(async () => { await page.clock.runFor(1000); return service.chat.connectionsOf(ALICE); }, { timeout: 30_000 }).toBe(1);
 

@@ -52,7 +52,7 @@ test.describe('chat files', () => {
     await page.locator('#chatMessages a[download="plan.pdf"]').click();
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([service.origin + '/updatedClient/uploads/[1]plan.pdf']);
     await expect(page).toHaveURL(/app\.html/);
-    const upload = service.control.seen('/upload', 'POST')[0]!;
+    const upload = service.control.seen('/upload', 'POST')[0];
     expect(upload.headers['x-access-token']).toBe('tok-alice-101');
     expect(upload.headers.version).toBe('3.4.11');
     expect(service.chat.roomMessages(ALICE_BOB).at(-1)).toMatchObject({ messageType: 'File', message: '/updatedClient/uploads/[1]plan.pdf' });

@@ -82,7 +82,7 @@ export async function chatBot(service: DevServer, userId: number): Promise<{
 export function addRoom(service: DevServer, id: number, title: string, members: number[], chatType: 'Group' | 'Individual' = 'Group'): void {
   const chat = service.state.chat;
   chat.rooms.set(id, {
-    id, chatType, title, ownerId: members[0]!, typeId: null, timeStamp: Date.now() - 1000,
+    id, chatType, title, ownerId: members[0], typeId: null, timeStamp: Date.now() - 1000,
     participants: members.map((m) => ({ participantId: m, username: CHAT_USERS.find((u) => u.userId === String(m))!.displayName, status: 'Active' as const })),
   });
   chat.messages.set(id, []);

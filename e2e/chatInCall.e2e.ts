@@ -61,7 +61,7 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
 
   await a.locator('#startMeetingChat').click();
   await expect.poll(() => service.chat.messages('create-chat').length).toBe(1);
-  expect(service.chat.messages('create-chat')[0]!.payload).toMatchObject({ chatType: 4, title: 'Immediate Meeting', typeId: ROOM, ownerId: '101' });
+  expect(service.chat.messages('create-chat')[0].payload).toMatchObject({ chatType: 4, title: 'Immediate Meeting', typeId: ROOM, ownerId: '101' });
   // The room's id comes with the chat server's answer, which the page may not have had yet.
   const chatRoomId = () => a.locator('#chatDetailModal').getAttribute('chatRoomId').then(Number);
   await expect.poll(chatRoomId).toBeGreaterThan(ALICE_BOB);

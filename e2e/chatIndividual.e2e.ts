@@ -25,7 +25,7 @@ test.describe('one-to-one chats', () => {
     for (const text of ['one', 'two', 'three']) await send(page, text);
     await expect(cara.page.locator('#chatListUL > li').first().locator('.latestMessage')).toHaveText('three');
     expect(service.chat.messages('create-chat')).toHaveLength(1);
-    expect(service.chat.messages('create-chat')[0]!.payload).toMatchObject({ chatType: 1, title: 'Individual Chat' });
+    expect(service.chat.messages('create-chat')[0].payload).toMatchObject({ chatType: 1, title: 'Individual Chat' });
     const roomId = Number(await page.locator('#chatDetailModal').getAttribute('chatRoomId'));
     expect(roomId).toBeGreaterThan(0);
     expect(service.chat.roomMessages(roomId).map((m) => m.message)).toEqual(['one', 'two', 'three']);

@@ -72,7 +72,7 @@ test('through dropped connections every message is stored and shown once, in ord
     drops[i]?.();
     for (const [user, p] of [[ALICE, page], [BOB, bob.page]] as const) {
       const text = `${user === ALICE ? 'A' : 'B'}-${i}`;
-      if (!(await trySend(p, text))) unsent[user]!.push(text);
+      if (!(await trySend(p, text))) unsent[user].push(text);
     }
     await page.waitForTimeout(250);
   }
@@ -83,7 +83,7 @@ test('through dropped connections every message is stored and shown once, in ord
     await takeHandedBack(p);
     const back = handedBack.get(p) ?? [];
     handedBack.delete(p);
-    for (const text of [...unsent[user]!, ...back]) expect(await trySend(p, text)).toBe(true);
+    for (const text of [...unsent[user], ...back]) expect(await trySend(p, text)).toBe(true);
   }
 
   const expected = Array.from({ length: COUNT }, (_, i) => [`A-${i + 1}`, `B-${i + 1}`]).flat().sort();

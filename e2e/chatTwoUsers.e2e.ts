@@ -31,7 +31,7 @@ test.describe('two users chatting', () => {
     await expect(mine).toHaveCount(1);
     const stored = service.chat.roomMessages(ALICE_BOB).filter((m) => m.message === 'Hello from Alice');
     expect(stored).toHaveLength(1);
-    expect(stored[0]!.senderId).toBe(ALICE);
+    expect(stored[0].senderId).toBe(ALICE);
     await bob.context.close();
   });
 

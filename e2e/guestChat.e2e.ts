@@ -39,7 +39,7 @@ async function send(page: Page, text: string): Promise<void> {
 test('a guest joins the meeting\'s room before asking its rooms, gets the room its owner starts, and the two chat in it', async ({ browser, service }) => {
   test.setTimeout(150_000);
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
   const alice = await mainPageOf(browser, service, 'alice');
   await alice.locator('#meetingsNavigation').click();
   await alice.locator('#meetingContainer .meeting-call').first().click();

@@ -16,7 +16,7 @@ import { sessionOf } from '../e2e/callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { serveTestPages } from '../e2e/pages/serve.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]!; };
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 const ROOM = '7748213';
 const PARTIES = 4;
@@ -46,7 +46,7 @@ async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[
   const after = await Promise.all(sessions.map(metrics));
   const seconds = (Date.now() - started) / 1000;
   return after.map((a, i) => {
-    const b = before[i]!;
+    const b = before[i];
     const per = (k: keyof Metrics) => ((a[k] - b[k]) * 1000) / seconds;
     return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') };
   });
@@ -55,7 +55,7 @@ async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[
 function meeting(service: DevServer): void {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
   for (const id of ['101', '102', '103', FAY.userId]) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 } as never]);
+    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
   }
   service.state.accounts.find((a) => a.userId === FAY.userId)!.token = FAY.token;
 }
@@ -172,7 +172,7 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
       try {
         bare.push(...await bareCall(browser, service, span, testPages.origin, i));
       } catch (err) {
-        floorFailure = err instanceof Error ? err.message.split('\n')[0]! : String(err);
+        floorFailure = err instanceof Error ? err.message.split('\n')[0] : String(err);
       }
     }
   } finally {

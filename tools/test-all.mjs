@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: dependency check, type check, unused code, build, size budgets, unit tests and browser tests in turn, then one
+// `npm test`: dependency check, type check, lint, unused code, build, size budgets, unit tests and browser tests in turn, then one
 // closing line with the counts of both test runners.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -26,6 +26,7 @@ if (stale.length) {
 const steps = [
   ['dependency check', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver']],
   ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['unused code', 'npx', ['knip', '--no-progress']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['size budgets', 'npx', ['tsx', 'tools/sizeBudgets.ts']],

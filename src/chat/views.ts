@@ -92,7 +92,7 @@ export const chats = {
   escapeHTML(text: string | undefined): string | undefined {
     if (!text) return undefined;
     const map: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' };
-    return text.replace(/[&<>"']/g, (c) => map[c]!);
+    return text.replace(/[&<>"']/g, (c) => map[c]);
   },
   /** Whether the in-call chat panel shows. */
   isMeetingChatVisible(): boolean { return isShowing(byId('callChatView')); },

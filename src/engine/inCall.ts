@@ -94,7 +94,7 @@ export function showStreamStats(stream: { getID(): unknown; player?: { video?: H
   if (video?.videoWidth) setText('statsRes_' + id, `${video.videoWidth}x${video.videoHeight}`);
   const known = level === 1 || level === 2 || level === 3;
   // Both header rows (the connecting one and the one that takes its place) carry this id.
-  const headerText = known ? tr(LEVEL_KEYS[level]!) : tr('Calculating...');
+  const headerText = known ? tr(LEVEL_KEYS[level]) : tr('Calculating...');
   for (const node of document.querySelectorAll(`[id="statsHeaderText_${CSS.escape(id)}"]`)) {
     if (node.textContent !== headerText) node.textContent = headerText;
   }

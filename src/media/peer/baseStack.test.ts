@@ -388,7 +388,7 @@ describe('BaseStack updateSpec', () => {
     s.stack.updateSpec(config, 'stream-1', callback);
     await settle();
     expect(s.sent).toMatchObject(expected);
-    if (expected[0]?.type === 'updatestream') expect(s.withIds[0]![1]).toBe('stream-1');
+    if (expected[0]?.type === 'updatestream') expect(s.withIds[0][1]).toBe('stream-1');
     expect(s.pc.callsOf('setLocalDescription').length > appliedBefore).toBe(renegotiates);
     expect(callback).not.toHaveBeenCalled();
   });

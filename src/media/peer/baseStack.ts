@@ -381,7 +381,7 @@ export class BaseStack {
       this.configureLocalAsOffer();
       this.remoteSdp = remote;
       this.remoteAnswer = { type: 'answer', sdp: message.sdp };
-      await this.peerConnection.setLocalDescription(this.localDescription!);
+      await this.peerConnection.setLocalDescription(this.localDescription);
       this.setSimulcastLayersBitrate();
       await this.peerConnection.setRemoteDescription(this.remoteAnswer);
       this.options.remoteDescriptionSet = true;
