@@ -4,7 +4,7 @@
  * shown and hidden with its list, and changed with the index of the option
  * chosen (the select's own change event follows as well).
  */
-import TomSelect from 'tom-select';
+import TomSelect from 'tom-select/base';
 import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
 
 export const PICKER_LOADED = 'picker-loaded';
