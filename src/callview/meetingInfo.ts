@@ -3,7 +3,8 @@
  * menu, which closes as it opens; it names the call's participants, and a
  * touch anywhere on the page closes it again.
  */
-import { Dropdown, Modal } from 'bootstrap';
+import { Modal } from 'bootstrap';
+import { dropdownOf } from '../shell/dropdowns.ts';
 import { globals } from '../config/globals.ts';
 import { tr } from '../shell/visibility.ts';
 import { layoutManager } from './layoutManager.ts';
@@ -12,7 +13,7 @@ let closeOnTouch: (() => void) | null = null;
 
 function meetingInfoOpening(dialog: HTMLElement): void {
   const toggle = document.querySelector<HTMLElement>('.callActionsToggle');
-  if (toggle) Dropdown.getInstance(toggle)?.hide();
+  if (toggle) dropdownOf(toggle)?.hide();
   const label = dialog.querySelector('.meeting-info-participants');
   if (label) label.textContent = tr('Participants');
   const names = globals.currentMeeting?.userIdsMeeting;

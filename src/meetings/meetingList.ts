@@ -2,7 +2,7 @@
  * The meeting list's items, drawn from the records with every text of a
  * record as text. Loaded with the first list to draw.
  */
-import { Dropdown } from 'bootstrap';
+import { toggleDropdown } from '../shell/dropdowns.ts';
 import { globals } from '../config/globals.ts';
 import { el, icon, isolatedNames, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
@@ -89,7 +89,7 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
     event.stopPropagation();
     event.preventDefault();
     placeInfoDropdown(holder);
-    Dropdown.getOrCreateInstance(toggle).toggle();
+    toggleDropdown(toggle);
   });
   menu.addEventListener('click', (event) => event.stopPropagation());
   return holder;

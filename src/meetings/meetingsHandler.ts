@@ -2,7 +2,7 @@
  * The meetings list: fetched through the REST entry point with ETags, drawn
  * into the meetings tab only when it changed, and polled while the tab shows.
  */
-import { Dropdown } from 'bootstrap';
+import { dropdownOf } from '../shell/dropdowns.ts';
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
 import { tr } from '../shell/visibility.ts';
@@ -80,7 +80,7 @@ export function isEditable(m: { ownerId: unknown; type: unknown }): boolean {
 /** A tap anywhere but on an open information closes it. */
 export function closeInfoDropdowns(event: Event): void {
   for (const toggle of document.querySelectorAll<HTMLElement>('#meetingContainer .meeting-info-toggle[aria-expanded="true"]')) {
-    if (!toggle.parentElement?.contains(event.target as Node)) Dropdown.getInstance(toggle)?.hide();
+    if (!toggle.parentElement?.contains(event.target as Node)) dropdownOf(toggle)?.hide();
   }
 }
 

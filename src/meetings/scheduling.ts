@@ -3,7 +3,8 @@
  * time and held recurrence, then the picker's invitees, calendars and kind
  * (video, audio only, lecture). Loaded with the first use of either step.
  */
-import { Dropdown, Modal } from 'bootstrap';
+import { Modal } from 'bootstrap';
+import { dropdownOf } from '../shell/dropdowns.ts';
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { byId } from '../shell/dom.ts';
@@ -132,7 +133,7 @@ export function scheduleStepTwo(kind: ScheduleKind): void {
   if (callState.meetingInProgress === 1) return;
   if (kind !== 'video') {
     const toggle = byId('scheduleMeetingBtnToggle');
-    if (toggle) Dropdown.getInstance(toggle)?.hide();
+    if (toggle) dropdownOf(toggle)?.hide();
   }
   hideError('errDedicatedInvite');
   callState.meetingInProgress = 1;

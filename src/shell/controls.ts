@@ -3,11 +3,11 @@
  * dropdowns and their dimming layer, in-call menus that stay open while used,
  * and the contacts filter's loading look.
  */
-import { Dropdown } from 'bootstrap';
 import { runDelegatedClicks } from './delegate.ts';
 import { hide } from './visibility.ts';
 import { whenPickerLoaded } from './selectPicker.ts';
 import { authentication } from '../companions/authentication.ts';
+import { installDropdowns as loadDropdownMenus } from './dropdowns.ts';
 
 const DIMMING_DROPDOWNS = ['recentActivityBtn', 'notification-dropdown-parent', 'presence-dropdown'];
 
@@ -22,7 +22,7 @@ function dims(toggle: Element): boolean {
 
 function installDropdowns(): void {
   // The page carries only the toolkit components its code uses; this is the one that owns its dropdown menus.
-  for (const toggle of document.querySelectorAll('[data-bs-toggle="dropdown"]')) Dropdown.getOrCreateInstance(toggle);
+  loadDropdownMenus();
   const overlay = document.getElementById('dropdownOverlay');
   document.addEventListener('show.bs.dropdown', (event) => {
     const toggle = event.target as Element;

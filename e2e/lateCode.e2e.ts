@@ -1,0 +1,59 @@
+/**
+ * Code the main page loads after its first screen: a control pressed while
+ * its code is still on its way does what it does once the code arrives, and
+ * code that cannot be fetched is told to the user, the next press trying
+ * again. Chunks are told apart by the build's manifest.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { session } from './mainPageHelpers.ts';
+import { readManifest } from '../tools/bundleSizes.ts';
+
+const manifest = readManifest();
+const chunk = (key: string) => `**/${manifest[key].file}`;
+const DROPDOWNS = chunk('node_modules/bootstrap/js/src/dropdown.js');
+
+/** Holds every request for `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => { release = r; });
+  await page.route(pattern, async (route) => { await released; await route.continue(); });
+  return release;
+}
+
+test.describe('the dropdown menus, which load once the page is ready', () => {
+  test('a toggle pressed before their code has come opens its menu when it comes', async ({ page, useAndroid, openPage }) => {
+    const release = await holdBack(page, DROPDOWNS);
+    await useAndroid({ store: session() });
+    await openPage('app.html');
+    await expect(page.locator('#contactsUl')).toBeVisible();
+    await page.locator('#notification-dropdown-btn').click();
+    await expect(page.locator('#notification-dropdown-parent .dropdown-menu.show')).toHaveCount(0);
+    release();
+    await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
+    await expect(page.locator('#dropdownOverlay')).toBeVisible();
+    // From now on the toolkit's own handlers: one press closes it, the next opens it.
+    await page.locator('#dropdownOverlay').click({ position: { x: 5, y: 300 } });
+    await expect(page.locator('#dropdownOverlay')).toBeHidden();
+    await page.locator('#notification-dropdown-btn').click();
+    await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
+  });
+
+  test('code that cannot be fetched is told at the press, and the next press fetches it again', async ({ page, useAndroid, openPage }) => {
+    await page.route(DROPDOWNS, (route) => route.abort());
+    await useAndroid({ store: session() });
+    await openPage('app.html');
+    await expect(page.locator('#contactsUl')).toBeVisible();
+    await page.locator('#notification-dropdown-btn').click();
+    const dialog = page.locator('.info-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.modal-title')).toHaveText('Error');
+    await expect(dialog.locator('.modal-body')).toHaveText('Check your internet connection');
+    await dialog.locator('button').click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.unroute(DROPDOWNS);
+    await page.locator('#notification-dropdown-btn').click();
+    await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
+  });
+});
