@@ -33,7 +33,9 @@ export type OutgoingMessage =
   | { type: 'offer-dropped' }
   | { type: 'answer-dropped' }
   | { type: 'offer-noanswer'; sdp: string; receivedSessionVersion: number }
-  | { type: 'updatestream'; config: StreamConfig };
+  | { type: 'updatestream'; config: StreamConfig }
+  /** Tells the media server that the ICE of a shared connection failed. */
+  | { type: 'failed' };
 
 /** A signalling message from the far side; anything but these types is ignored. */
 export interface IncomingMessage {

@@ -5,7 +5,7 @@
  * directly between clients in peer-to-peer rooms), and turns the server's
  * events into room and stream events for the in-call engine.
  */
-import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type EventMap, type RtcEvent } from '../events.ts';
+import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type EventMap, type Listener, type RtcEvent } from '../events.ts';
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
 import { Socket, SocketState, type ConnectReply, type EventClient, type RoomToken, type SocketEvent, type StreamDescriptor } from '../socket.ts';
@@ -47,7 +47,25 @@ export const TEXTS = {
 
 const noop: Callback = () => {};
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const asConnection = (c: RtcConnection) => c as unknown as StreamConnection;
+
+/**
+ * Each connection a room gave a stream, as the room knows it: the stream
+ * holds it only as the `StreamConnection` it needs, the room uses all of it.
+ * Shared by every room, as a stream may outlive the room that connected it.
+ */
+const roomConnections = new WeakMap<StreamConnection, RtcConnection>();
+
+function attachConnection(stream: Stream, connection: RtcConnection, p2pKey?: string): void {
+  roomConnections.set(connection, connection);
+  stream.addPC(connection, p2pKey);
+}
+
+/** The room connection a stream holds alone, or, given a peer, the one that serves that peer. */
+function connectionOf(stream: Stream, peerSocket?: string): RtcConnection | undefined {
+  const held = peerSocket === undefined ? stream.connection()
+    : stream.pc instanceof RtcMap ? stream.pc.get(peerSocket) : undefined;
+  return held && roomConnections.get(held);
+}
 
 /** Base64 of UTF-8 text to the text. */
 function decodeBase64(text: string): string {
@@ -86,7 +104,7 @@ export class Room extends EventDispatcher<EventMap> {
   /** The peer that serves each remote stream of a peer-to-peer room. */
   private readonly servingPeer = new WeakMap<Stream, string>();
   /** The ICE watch on each connection that serves a peer of a published stream. */
-  private readonly peerWatch = new WeakMap<RtcConnection, (e: { state?: unknown }) => void>();
+  private readonly peerWatch = new WeakMap<RtcConnection, Listener<ConnectionEvent<MediaStream>>>();
   /** Streams the Room is taking apart; their own media-removal reports do not count. */
   private readonly removing = new Set<Stream>();
 
@@ -219,7 +237,7 @@ export class Room extends EventDispatcher<EventMap> {
   removeStream(stream: Stream): void {
     this.removing.add(stream);
     try {
-      const single = stream.connection() as unknown as RtcConnection | undefined;
+      const single = connectionOf(stream);
       if (stream.pc && !this.p2p && single) single.removeStream(stream);
       Logger.debug('Removed stream');
       if (stream.stream) {
@@ -312,7 +330,7 @@ export class Room extends EventDispatcher<EventMap> {
     let worst = Number.POSITIVE_INFINITY;
     let message = '';
     const visit = (stream: Stream | undefined) => {
-      const pc = stream && !stream.failed ? stream.connection() as unknown as RtcConnection | undefined : undefined;
+      const pc = stream && !stream.failed ? connectionOf(stream) : undefined;
       if (!pc) return;
       if (pc.connectionId === connectionId) pc.setQualityLevel(level);
       const q = pc.getQualityLevel();
@@ -490,7 +508,7 @@ export class Room extends EventDispatcher<EventMap> {
     const options_ = this.connectionOptions(stream, options, connectionId, sfuId, local);
     const connection = this.rtcConnectionManager.getOrBuildRtcConnection(options_, sfuId, singlePC);
     stream.sharedConnection = singlePC;
-    stream.addPC(asConnection(connection));
+    attachConnection(stream, connection);
     connection.on('connection-failed', () => this.dispatchEvent(ConnectionEvent({ type: 'connection-failed' })));
     const hooks = this.hooksOf(stream);
     if (hooks.ice) stream.off('icestatechanged', hooks.ice);
@@ -499,7 +517,7 @@ export class Room extends EventDispatcher<EventMap> {
       Logger.info('Stream', stream.getID(), 'ICE state changed:', state);
       if (state !== 'failed') return;
       this.onStreamFailed(stream, 'ICE Connection Failed', 'ice-client');
-      if (singlePC) options_.callback({ type: 'failed' } as unknown as OutgoingMessage);
+      if (singlePC) options_.callback({ type: 'failed' });
     };
     stream.on('icestatechanged', hooks.ice);
     return connection;
@@ -525,7 +543,7 @@ export class Room extends EventDispatcher<EventMap> {
 
   private dispatchStreamSubscribed(stream: Stream, e: StreamEvent<MediaStream>): void {
     stream.stream = e.stream;
-    if (!this.p2p) (stream.connection() as unknown as RtcConnection | undefined)?.addStream(stream);
+    if (!this.p2p) connectionOf(stream)?.addStream(stream);
     stream.state = 'subscribed';
     Logger.info('Stream subscribed');
     this.dispatchEvent(StreamEvent({ type: 'stream-subscribed', stream }));
@@ -745,7 +763,7 @@ export class Room extends EventDispatcher<EventMap> {
     if (this.state === RoomState.DISCONNECTED || !stream || stream.failed) return;
     stream.failed = true;
     this.dispatchEvent(StreamEvent({ type: 'stream-failed', stream, msg, origin }));
-    const connection = stream.connection() as unknown as RtcConnection | undefined;
+    const connection = connectionOf(stream);
     if (stream.local) {
       this.unpublish(stream);
     } else if (stream.unsubscribing.callbackReceived) {
@@ -789,16 +807,16 @@ export class Room extends EventDispatcher<EventMap> {
     const peerSocket = String(m.peerSocket);
     if (stream.pc instanceof RtcMap && stream.pc.has(peerSocket)) this.dropPeer(stream, peerSocket);
     const connection = this.rtcConnectionManager.getOrBuildRtcConnection(this.p2pOptions(stream, peerSocket));
-    stream.addPC(asConnection(connection), peerSocket);
+    attachConnection(stream, connection, peerSocket);
     connection.on('connection-failed', () => this.dispatchEvent(ConnectionEvent({ type: 'connection-failed' })));
     // Each peer's own connection is watched, so a failure closes only the
     // connection that failed, and the watch goes with that connection.
-    const onIce = (e: { state?: unknown }) => {
+    const onIce = (e: ConnectionEvent<MediaStream>) => {
       Logger.info('Stream', stream.getID(), 'peer', peerSocket, 'ICE state changed:', e?.state);
-      if (e?.state !== 'failed' || !(stream.pc instanceof RtcMap) || stream.pc.get(peerSocket) !== asConnection(connection)) return;
+      if (e?.state !== 'failed' || !(stream.pc instanceof RtcMap) || stream.pc.get(peerSocket) !== connection) return;
       this.dropPeer(stream, peerSocket);
     };
-    connection.on('ice-state-change', onIce as never);
+    connection.on('ice-state-change', onIce);
     this.peerWatch.set(connection, onIce);
     connection.addStream(stream);
   }
@@ -806,10 +824,10 @@ export class Room extends EventDispatcher<EventMap> {
   /** Closes the connection that serves one peer, with the watch the Room keeps on it. */
   private dropPeer(stream: Stream, peerSocket: string): void {
     if (!(stream.pc instanceof RtcMap)) return;
-    const connection = stream.pc.get(peerSocket) as unknown as RtcConnection | undefined;
+    const connection = connectionOf(stream, peerSocket);
     if (!connection) return;
     const watch = this.peerWatch.get(connection);
-    if (watch) connection.off('ice-state-change', watch as never);
+    if (watch) connection.off('ice-state-change', watch);
     this.peerWatch.delete(connection);
     connection.close();
     stream.pc.remove(peerSocket);
@@ -826,7 +844,7 @@ export class Room extends EventDispatcher<EventMap> {
     const msg = m?.msg as IncomingMessage;
     const local = this.localStreams.get(streamId);
     if (local && !local.failed) {
-      const connection = local.pc instanceof RtcMap ? local.pc.get(peerSocket) as unknown as RtcConnection | undefined : undefined;
+      const connection = connectionOf(local, peerSocket);
       connection?.processSignalingMessage(msg);
       return;
     }
@@ -834,7 +852,7 @@ export class Room extends EventDispatcher<EventMap> {
     if (!stream) return;
     if (!stream.pc) {
       const connection = this.rtcConnectionManager.getOrBuildRtcConnection(this.p2pOptions(stream, peerSocket));
-      stream.addPC(asConnection(connection));
+      attachConnection(stream, connection);
       this.servingPeer.set(stream, peerSocket);
       connection.on('connection-failed', () => this.dispatchEvent(ConnectionEvent({ type: 'connection-failed' })));
       this.listenForMedia(stream);
@@ -851,7 +869,7 @@ export class Room extends EventDispatcher<EventMap> {
       Logger.warning('Ignored a signalling message from a peer that does not serve the stream, streamId:', streamId);
       return;
     }
-    (stream.connection() as unknown as RtcConnection | undefined)?.processSignalingMessage(msg);
+    connectionOf(stream)?.processSignalingMessage(msg);
   }
 
   // ===== recording, statistics, control messages, automatic subscription =====
