@@ -13,16 +13,15 @@ import { ResizeSensor } from './players/resizeSensor.ts';
 import { Room as RoomClass, type RoomSpec } from './room/room.ts';
 import { Stream as StreamClass, type StreamSpec } from './stream/stream.ts';
 
-/** Callable with or without `new`, as the engine may do either. */
-type Factory<S, T> = { new (spec: S): T; (spec: S): T };
-
-const Room = function Room(spec: RoomSpec) {
+// Plain functions that return their object, so a caller's `new` gives the
+// same object; the engine calls them without it.
+function Room(spec: RoomSpec): RoomClass {
   return new RoomClass(io, ConnectionHelpers, new RtcConnectionManager(), spec);
-} as unknown as Factory<RoomSpec, RoomClass>;
+}
 
-const Stream = function Stream(spec: StreamSpec = {}) {
+function Stream(spec: StreamSpec = {}): StreamClass {
   return new StreamClass(ConnectionHelpers, spec);
-} as unknown as Factory<StreamSpec | undefined, StreamClass>;
+}
 
 ResizeSensor.install();
 
