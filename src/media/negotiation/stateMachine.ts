@@ -4,7 +4,7 @@
  * protected call, a step that comes while another is unfinished is refused,
  * and nothing but `error` is accepted once the connection is closed.
  */
-import StateMachine, { type Lifecycle } from 'javascript-state-machine';
+import StateMachine, { type Lifecycle, type Methods } from 'javascript-state-machine';
 import { Logger } from '../logger.ts';
 import type { CandidateRecord, IncomingMessage, StreamConfig, UpdateSpecCallback } from '../peer/messages.ts';
 
@@ -57,7 +57,7 @@ export class PeerConnectionFsm {
   private hookResult: unknown;
 
   constructor(private readonly protectedCalls: ProtectedCalls) {
-    const methods: Record<string, (...args: any[]) => unknown> = {
+    const methods: Methods = {
       onTransition: (lifecycle: Lifecycle) => this.record(lifecycle),
       onEnterStable: (lifecycle: Lifecycle) => {
         Logger.info('FSM reached STABLE, from', lifecycle.from, 'to', lifecycle.to);

@@ -9,23 +9,40 @@ declare module 'javascript-state-machine' {
     fsm: StateMachine;
   }
 
+  /**
+   * A lifecycle hook (`onTransition`, `onBefore<Transition>`, `onEnter<State>`
+   * and the like): the lifecycle, then what the transition's call was given.
+   */
+  export type LifecycleHook = (lifecycle: Lifecycle, ...args: unknown[]) => unknown;
+
+  /** `onInvalidTransition` and `onPendingTransition`. */
+  export type RefusalHook = (transition: string, from: string, to: string) => unknown;
+
+  export interface Methods {
+    onInvalidTransition?: RefusalHook;
+    onPendingTransition?: RefusalHook;
+    [hook: string]: LifecycleHook | RefusalHook | undefined;
+  }
+
   export interface TransitionConfig {
     name: string;
     from: string | string[];
-    to: string | ((this: StateMachine, ...args: any[]) => string);
+    /** A function gets what the transition's call was given. */
+    to: string | ((this: StateMachine, ...args: unknown[]) => string);
   }
 
   export interface StateMachineConfig {
     init?: string;
     transitions?: TransitionConfig[];
-    methods?: Record<string, (...args: any[]) => unknown>;
-    data?: Record<string, unknown> | ((...args: any[]) => Record<string, unknown>);
+    methods?: Methods;
+    /** A function gets what the factory's constructor was given. */
+    data?: Record<string, unknown> | ((...args: unknown[]) => Record<string, unknown>);
     plugins?: unknown[];
   }
 
   export default class StateMachine {
     constructor(config: StateMachineConfig);
-    static factory(config: StateMachineConfig): new (...args: any[]) => StateMachine;
+    static factory(config: StateMachineConfig): new (...args: unknown[]) => StateMachine;
     state: string;
     is(state: string | string[]): boolean;
     can(transition: string): boolean;
@@ -33,8 +50,8 @@ declare module 'javascript-state-machine' {
     transitions(): string[];
     allTransitions(): string[];
     allStates(): string[];
-    observe(event: string, handler: (...args: any[]) => unknown): void;
-    observe(handlers: Record<string, (...args: any[]) => unknown>): void;
+    observe(event: string, handler: LifecycleHook | RefusalHook): void;
+    observe(handlers: Methods): void;
     /** Each transition is a method of the machine, by its name. */
     [member: string]: unknown;
   }
