@@ -4,37 +4,55 @@
  * section's `msid` is one text (stream id, blank, track id).
  */
 import * as sdpTransform from 'sdp-transform';
-import type { MediaRecord, SessionRecord, SimulcastListEntry, Text } from './record.ts';
+import type { CandidateRecord, MediaRecord, SessionRecord, SimulcastListEntry, Text } from './record.ts';
 
-type Loose = Record<string, unknown>;
+type ParsedMedia = sdpTransform.MediaDescription;
+type ParsedCandidate = NonNullable<ParsedMedia['candidates']>[number];
+type ParsedMsid = NonNullable<ParsedMedia['msid']>;
 
-export function parse(text: string): SessionRecord {
-  const parsed = sdpTransform.parse(text) as unknown as Loose & { media: Loose[] };
-  for (const media of parsed.media) {
-    const candidates = media.candidates as Loose[] | undefined;
-    for (const c of candidates ?? []) {
-      if ('raddr' in c) { c.relAddr = c.raddr; delete c.raddr; }
-      if ('rport' in c) { c.relPort = c.rport; delete c.rport; }
-    }
-    const msid = media.msid as Array<{ id: Text; appdata?: Text }> | undefined;
-    if (Array.isArray(msid)) {
-      const first = msid[0];
-      if (first) media.msid = first.appdata === undefined ? String(first.id) : `${first.id} ${first.appdata}`;
-      else delete media.msid;
-    }
-  }
-  return parsed as unknown as SessionRecord;
+/** A section as the writer takes it: the parser's names for the related address and the msid. */
+type WriterMedia = Omit<MediaRecord, 'candidates' | 'msid'> & {
+  candidates?: Array<Omit<CandidateRecord, 'relAddr' | 'relPort'> & { raddr?: string; rport?: number }>;
+  msid?: ParsedMsid;
+};
+
+function fromParserCandidate({ raddr, rport, ...rest }: ParsedCandidate): CandidateRecord {
+  const candidate: CandidateRecord = rest;
+  if (raddr !== undefined) candidate.relAddr = raddr;
+  if (rport !== undefined) candidate.relPort = rport;
+  return candidate;
 }
 
-function forWriter(media: MediaRecord): Loose {
-  const out: Loose = { ...media };
-  if (media.candidates) {
-    out.candidates = media.candidates.map(({ relAddr, relPort, ...rest }) => (
-      relAddr === undefined ? rest : { ...rest, raddr: relAddr, rport: relPort }
+function msidText(msid: ParsedMsid): string | undefined {
+  const first = msid[0];
+  if (!first) return undefined;
+  return first.appdata === undefined ? String(first.id) : `${first.id} ${first.appdata}`;
+}
+
+// The parser's typings give texts where it gives numbers for all-digit
+// values; the record types say so (`Text`), and take the parsed section as it is.
+function fromParser({ candidates, msid, ...rest }: ParsedMedia): MediaRecord {
+  const media: MediaRecord = rest;
+  if (candidates) media.candidates = candidates.map(fromParserCandidate);
+  const text = msid && msidText(msid);
+  if (text !== undefined) media.msid = text;
+  return media;
+}
+
+export function parse(text: string): SessionRecord {
+  const parsed = sdpTransform.parse(text);
+  return { ...parsed, media: parsed.media.map(fromParser) };
+}
+
+function forWriter({ candidates, msid, ...rest }: MediaRecord): WriterMedia {
+  const out: WriterMedia = rest;
+  if (candidates) {
+    out.candidates = candidates.map(({ relAddr, relPort, ...other }) => (
+      relAddr === undefined ? other : { ...other, raddr: relAddr, rport: relPort }
     ));
   }
-  if (media.msid !== undefined) {
-    const text = String(media.msid);
+  if (msid !== undefined) {
+    const text = String(msid);
     const blank = text.indexOf(' ');
     out.msid = [blank < 0 ? { id: text } : { id: text.slice(0, blank), appdata: text.slice(blank + 1) }];
   }
@@ -43,7 +61,10 @@ function forWriter(media: MediaRecord): Loose {
 
 export function write(record: SessionRecord): string {
   const session = { ...record, media: record.media.map(forWriter) };
-  return sdpTransform.write(session as unknown as sdpTransform.SessionDescription);
+  // The writer's typings ask for texts and for the origin, name and timing;
+  // the writer itself writes numbers as well, and writes only the lines the
+  // record has (filling in the version and the name).
+  return sdpTransform.write(session as sdpTransform.SessionDescription);
 }
 
 /** "a=1;b=2" to a record of names and values, in the text's order. */
