@@ -88,13 +88,6 @@ interface PendingMessage {
   error?: ErrorCallback<never>;
 }
 
-// The parts of socket.io-client 2.x that its typings do not show: the
-// WebSocket under the live transport, and the queue of emits it holds while
-// it is not connected.
-interface WebSocketLike { onclose: ((event: { code: number }) => void) | null }
-interface ManagerInternals { engine?: { transport?: { ws?: WebSocketLike } } }
-interface SocketInternals { sendBuffer?: unknown[] }
-
 const noop = () => {};
 
 function messageOf(err: unknown): string {
@@ -255,7 +248,7 @@ export class Socket extends EventDispatcher<SocketEvents> {
    * whose they are.
    */
   private putLastHeldEmitFirst(socket: SocketIOClient.Socket): void {
-    const held = (socket as unknown as SocketInternals).sendBuffer;
+    const held = socket.sendBuffer;
     if (socket.connected || !Array.isArray(held) || held.length < 2) return;
     held.unshift(held.pop());
   }
@@ -287,7 +280,8 @@ export class Socket extends EventDispatcher<SocketEvents> {
    * before the event client handles the close.
    */
   private watchClose(): void {
-    const ws = (this.socket?.io as unknown as ManagerInternals | undefined)?.engine?.transport?.ws;
+    // A stand-in event client may have no manager.
+    const ws = this.socket?.io?.engine?.transport?.ws;
     if (!ws || this.watched.has(ws)) return;
     this.watched.add(ws);
     const handle = ws.onclose;
