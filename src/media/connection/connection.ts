@@ -163,7 +163,7 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   }
 
   createOffer(isSubscribe?: boolean, forceOfferToReceive?: boolean): void {
-    (this.stack.createOffer as (a?: boolean, b?: boolean) => void)(isSubscribe, forceOfferToReceive);
+    this.stack.createOffer(isSubscribe, forceOfferToReceive);
   }
 
   sendOffer(): void {
@@ -172,7 +172,7 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
 
   addStream(stream: ConnectionStream): void {
     this.streamsMap.add(String(stream.getID()), stream);
-    if (stream.local && stream.stream) (this.stack as { addStream(m: MediaStream): void }).addStream(stream.stream);
+    if (stream.local && stream.stream) this.stack.addStream(stream.stream);
   }
 
   removeStream(stream: ConnectionStream): void {
