@@ -118,6 +118,8 @@ export class Room extends EventDispatcher<EventMap> {
     const on = (type: SocketEvent['type'], handler: (...args: unknown[]) => void) => {
       this.socket!.addEventListener(type, (e) => handler(...e.args));
     };
+    // The media server's event values come untyped off the wire: each handler
+    // reads its record's fields as the server's protocol gives them.
     on('onAddStream', (d) => this.onAddStream(d as StreamDescriptor));
     on('stream_message_sfu', (m) => this.onStreamMessageSfu(m as Rec));
     on('stream_message_p2p', (m) => this.onStreamMessageP2P(m as Rec));
