@@ -10,7 +10,13 @@ import { session } from './mainPageHelpers.ts';
 import { readManifest } from '../tools/bundleSizes.ts';
 
 const manifest = readManifest();
-const chunk = (key: string) => `**/${manifest[key].file}`;
+/** A module's chunk, by its key, or for a module that pages share, by the chunk's name. */
+const chunk = (key: string) => {
+  const name = key.replace(/^.*\//, '').replace(/\.[jt]s$/, '');
+  const found = manifest[key] ?? Object.values(manifest).find((c) => c.name === name && !c.isEntry);
+  if (!found) throw new Error(`the build has no chunk for ${key}`);
+  return `**/${found.file}`;
+};
 const DROPDOWNS = chunk('node_modules/bootstrap/js/src/dropdown.js');
 
 /** Holds every request for `pattern` until the returned function is called. */
@@ -56,4 +62,26 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
     await page.locator('#notification-dropdown-btn').click();
     await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
   });
+});
+
+test('on the guest page the server address dialog comes with its first press; a failed fetch is told and the next press opens it', async ({ page, useAndroid, openPage, service }) => {
+  const code = chunk('src/shell/serverUrlDialog.ts');
+  await page.route(code, (route) => route.abort());
+  await useAndroid({ store: { globalLanguage: 'lang_en' } });
+  await openPage('guest.html?roomId=7748213');
+  await page.locator('#joinMeetingNameModal .btn-close').click();
+  await expect(page.locator('#joinMeetingNameModal')).toBeHidden();
+  const press = () => page.locator('#overlayVerCompChangeServer').evaluate((b) => (b as HTMLButtonElement).click());
+  await press();
+  const error = page.locator('.info-dialog');
+  await expect(error.locator('.modal-body')).toHaveText('Check your internet connection');
+  await error.locator('button').click();
+  await expect(error).toHaveCount(0);
+  await expect(page.locator('#serverUrlModal')).toBeHidden();
+
+  await page.unroute(code);
+  await press();
+  const dialog = page.locator('#serverUrlModal');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('#inputServerAdd')).toHaveValue(service.origin);
 });

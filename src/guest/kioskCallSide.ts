@@ -8,7 +8,7 @@ import { config } from '../config/config.ts';
 import { settings } from '../config/settings.ts';
 import { getAndroid } from '../platform/android.ts';
 import { readCookie, createCookie } from '../shell/store.ts';
-import { installServerUrlDialog } from '../shell/serverUrlDialog.ts';
+import { lazyCode, withCode } from '../shell/lazyCode.ts';
 import { showEndMavoAppDialog, endScreenHooks } from '../shell/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
@@ -27,15 +27,31 @@ export function endKioskCall(): void {
   showEndMavoAppDialog(tr('Mavo'), () => closeMavoApp(), () => mavoHandlerHooks.openKioskPage('?hangupMeeting=true'));
 }
 
+const SERVER_DIALOG_OPENERS = ['changePremises', 'overlayVerCompChangeServer'];
+
+/** The server address dialog's code comes with the first press of one of its openers. */
+const serverDialog = lazyCode(() => import('../shell/serverUrlDialog.ts'), (m) => m.installServerUrlDialog({
+  defaultAddress: settings.kiosk.defaultServiceAddress, offerCurrentAddress: true, historyEntry: 'push', requireJson: true,
+  reload: () => location.reload(), openers: [],
+}));
+
+function offerServerDialog(): void {
+  for (const id of SERVER_DIALOG_OPENERS) {
+    const opener = document.getElementById(id);
+    opener?.addEventListener('click', (e) => {
+      e.preventDefault();
+      withCode(serverDialog, 'the server address dialog', (m) => m.openServerDialog());
+    });
+    opener?.classList.remove('d-none');
+  }
+  const change = document.getElementById('changePremises');
+  if (change) change.style.display = 'inline';
+}
+
 /** The kiosk's start-up steps that also run on the guest page. */
 export function startGuestKioskSteps(): void {
   ensureGuestUniqueId();
-  if (config.isAndroidApp()) {
-    installServerUrlDialog({
-      defaultAddress: settings.kiosk.defaultServiceAddress, offerCurrentAddress: true, historyEntry: 'push', requireJson: true,
-      reload: () => location.reload(), openers: ['changePremises', 'overlayVerCompChangeServer'],
-    });
-  }
+  if (config.isAndroidApp()) offerServerDialog();
   // An anonymous id until the guest's own is known.
   let id = readCookie(settings.kiosk.anonymousIdEntry) ?? '';
   if (!id || id === 'null' || id === 'undefined') {

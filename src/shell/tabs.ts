@@ -10,7 +10,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { analytics } from '../platform/analytics.ts';
 import { pickerState } from './selection.ts';
 import { fadeIn, isShowing } from './fade.ts';
-import { hide } from './visibility.ts';
+import { hide, hideMainTabContent } from './visibility.ts';
 import { mainPageState } from './pageState.ts';
 import {
   closeMeetingsSearchBar, clearMyCommunitiesSearch, clearOtherCommunitiesSearch, clearMyCommSearch,
@@ -141,9 +141,7 @@ function open(tab: MainTab): void {
   emit(tab, 'opened');
 }
 
-export function hideMainTabContent(): void {
-  hide(document.getElementById('tabContentMain'));
-}
+export { hideMainTabContent };
 
 /** Gives the tab content back after a full-screen panel; during a call the tabs stay hidden. */
 export function showMainTabContent(): void {

@@ -11,6 +11,11 @@ export function hide(el: Element | null | undefined): void {
   if (el instanceof HTMLElement) el.style.display = 'none';
 }
 
+/** Hides the main page's tab content under a full-screen panel or the call; pages without tabs have none to hide. */
+export function hideMainTabContent(): void {
+  hide(document.getElementById('tabContentMain'));
+}
+
 export function hideEach(selector: string, root: ParentNode = document): void {
   for (const el of root.querySelectorAll(selector)) hide(el);
 }
