@@ -179,4 +179,19 @@ describe('the stand-in chat server', () => {
     expect(stranger).not.toBe(0);
     server.chat.rosterOf = roster;
   });
+
+  it('holds back the answers it is told to until they are released, handling the requests at once', async () => {
+    const release = server.chat.holdAnswers('registerUser', (payload) => payload.apiUserId === BOB);
+    await registered(ALICE);
+    const bob = await connect();
+    let answered = false;
+    const answer = ask(bob, 'registerUser', { apiUserId: BOB, authToken: token(BOB) }).then((a) => { answered = true; return a; });
+    // Bob is registered already: his next request is answered while his registration's answer waits.
+    const [history] = await ask(bob, 'chat-history', { userId: BOB, limit: 15, offset: 0 });
+    expect(history).toBe(0);
+    expect(answered).toBe(false);
+    release();
+    expect((await answer)[0]).toBe(0);
+    await registered(BOB);
+  });
 });

@@ -92,6 +92,7 @@ export class ChatServer {
   private readonly live = new Set<SocketIO.Socket>();
   private scripted = new Map<string, ChatHandler>();
   private delays = new Map<string, number>();
+  private holds = new Map<string, { which: (payload: Rec) => boolean; held: Array<() => void> }>();
   private refusals = 0;
   private refuseUntil = 0;
   /**
@@ -136,6 +137,19 @@ export class ChatServer {
 
   /** Holds every later acknowledgement of `event` back for `ms` (the request itself is handled at once), until reset. */
   delayAnswers(event: string, ms: number): void { this.delays.set(event, ms); }
+
+  /**
+   * Holds back the acknowledgements of later `event` requests that `which` picks (the requests are handled at once)
+   * until the returned release sends them, in order; from then on they go out as usual.
+   */
+  holdAnswers(event: string, which: (payload: Rec) => boolean = () => true): () => void {
+    const hold = { which, held: [] as Array<() => void> };
+    this.holds.set(event, hold);
+    return () => {
+      if (this.holds.get(event) === hold) this.holds.delete(event);
+      for (const send of hold.held.splice(0)) send();
+    };
+  }
 
   /** Emits a server event to every registered connection of a user, or to all connections. */
   push(event: string, payload: unknown, userId?: number): void {
@@ -205,6 +219,7 @@ export class ChatServer {
     this.behaviour = { pushBeforeAck: false, disconnectOnInvalidToken: false };
     this.scripted = new Map();
     this.delays = new Map();
+    this.holds = new Map();
     this.seen = [];
     this.waiters = [];
     this.acceptConnections();
@@ -249,6 +264,8 @@ export class ChatServer {
     });
     const handler = this.scripted.get(event) ?? BUILT_IN[event];
     const values = handler ? handler(payload, { socket, userId, server: this }) : reply(-1, null, 'Unknown request');
+    const hold = this.holds.get(event);
+    if (values && ack && hold?.which(payload)) { hold.held.push(() => ack(...values)); return; }
     const delay = this.delays.get(event);
     if (values && ack && delay) setTimeout(() => ack(...values), delay);
     else if (values && ack) ack(...values);
