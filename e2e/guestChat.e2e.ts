@@ -3,9 +3,10 @@
  * each in a Chromium context of their own with a fake camera and microphone:
  * the guest registers on the chat server once the call runs, joins the
  * meeting's room before asking its rooms, and the two write to each other;
- * the room stays listed once through a dropped chat socket.
+ * the room stays listed once through a dropped chat socket, and the chat
+ * starts up when the call is rejoined while it waits to join the room.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { closeOpenedContexts, mainPageOf } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
@@ -13,14 +14,32 @@ import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { FIRST_GUEST_CHAT_ID } from '../devserver/chat/records.ts';
 import type { DevServer } from '../devserver/server.ts';
 
-test.afterEach(closeOpenedContexts);
+const guests: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(guests.splice(0).map((c) => c.close().catch(() => undefined)));
+  await closeOpenedContexts();
+});
 
 const ROOM = '7748213';
 
-async function guestInCall(browser: Browser, service: DevServer, language = 'lang_en', width = 412): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width, height: 800 } });
-  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: language } });
+/** Alice in her meeting's call, the meeting the guest's link names. */
+async function aliceInCall(browser: Browser, service: DevServer): Promise<Page> {
+  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+  const alice = await mainPageOf(browser, service, 'alice');
+  await alice.locator('#meetingsNavigation').click();
+  await alice.locator('#meetingContainer .meeting-call').first().click();
+  await expect(alice.locator('#callDilog')).toBeVisible();
+  return alice;
+}
+
+/** The guest in the call; with `clock`, the guest's page runs on the page clock from its load. */
+async function guestInCall(browser: Browser, service: DevServer, { clock = false } = {}): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  guests.push(context);
+  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   await page.goto(`${service.origin}/guest.html?username=guest&roomId=${ROOM}&timeStamp=1700000000`);
   await page.locator('#joinAsGuestBtn').click();
   await page.locator('#meetingJoinByIdName').fill('Guest_7');
@@ -38,12 +57,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 test('a guest joins the meeting\'s room before asking its rooms, gets the room its owner starts, and the two chat in it', async ({ browser, service }) => {
   test.setTimeout(150_000);
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
-  const alice = await mainPageOf(browser, service, 'alice');
-  await alice.locator('#meetingsNavigation').click();
-  await alice.locator('#meetingContainer .meeting-call').first().click();
-  await expect(alice.locator('#callDilog')).toBeVisible();
+  const alice = await aliceInCall(browser, service);
 
   const guest = await guestInCall(browser, service);
   // The guest's chat identity: its guest id with its credentials' token (never shown back), and the name it gave.
@@ -90,4 +104,55 @@ test('a guest joins the meeting\'s room before asking its rooms, gets the room i
   await expect(guest.locator('.chat-threads-initial-loader')).toBeHidden();
   await expect(item).toHaveCount(1);
   await expect(guest.locator('#callChatView li.chatRoomThread-' + roomId)).toHaveCount(1);
+});
+
+test('a call rejoined while the guest\'s chat waits to join the meeting\'s room: the overlay goes, the chat starts up all the same, and the room its owner starts opens', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  const alice = await aliceInCall(browser, service);
+  // The answer to the guest's registration waits until the test lets it go.
+  const answerRegistration = service.chat.holdAnswers('registerUser', (payload) => payload.guestUserId !== undefined);
+  const guest = await guestInCall(browser, service, { clock: true });
+  const guestChatId = FIRST_GUEST_CHAT_ID;
+  await service.chat.waitFor((m) => m.event === 'registerUser' && m.payload.guestUserId !== undefined, 20_000);
+  await expect.poll(() => service.media.streams().filter((s) => s.descriptor.attributes.userId !== '101').length, { timeout: 30_000 }).toBe(1);
+  const guestMedia = service.media.streams().find((s) => s.descriptor.attributes.userId !== '101')!.owner;
+
+  // The guest's media link drops for good: the media client's tries and the overlay's wait run on the clock.
+  await guest.clock.pauseAt(await guest.evaluate(() => Date.now() + 1000));
+  service.media.refuseConnections();
+  service.media.dropClient(guestMedia);
+  const rejoin = guest.locator('#reconnectOverlayBtn');
+  for (let steps = 0; !(await rejoin.isVisible()); steps++) {
+    if (steps > 200) throw new Error('the call-disconnected overlay never showed');
+    await guest.clock.runFor(500);
+  }
+  // The registration is answered now: the chat's start-up waits its 3000 ms to join the meeting's room (the
+  // clock stands), its lists closed to taps until its first page of rooms, and the guest rejoins within that wait.
+  answerRegistration();
+  await guest.waitForFunction(() => document.getElementById('accordion')?.style.pointerEvents === 'none');
+  service.media.acceptConnections();
+  await rejoin.click();
+  await guest.clock.resume();
+  // Back in the call, with nothing of the overlay left over it.
+  await expect(guest.locator('#overlayCallDisconnected')).toBeHidden();
+  await expect(guest.locator('#fullCallOverlay')).toBeHidden();
+
+  // The start-up goes on without the join the call's end cancelled: it asks the guest's rooms, and opens its lists
+  // to taps again; the rejoined call joins the meeting's room in its own time.
+  const ofGuest = (event: string) => service.chat.messages(event).filter((m) => m.userId === guestChatId).length;
+  await expect.poll(() => ofGuest('chat-history'), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => ofGuest('chat-add-participant'), { timeout: 20_000 }).toBe(1);
+  await expect(alice.locator('#callView > ul > li')).toHaveCount(1, { timeout: 40_000 });
+  await alice.locator('#confChat').click();
+  await alice.locator('#startMeetingChat').click();
+  await expect(alice.locator('#chatDetailModal')).toBeVisible();
+  const roomId = Number(await alice.locator('#chatDetailModal').getAttribute('chatRoomId'));
+
+  await guest.locator('#confChat').click();
+  const item = guest.locator('#meetingChatListUL > li.chatRoomThread-' + roomId);
+  await expect(item).toHaveCount(1, { timeout: 20_000 });
+  await item.click();
+  await expect(guest.locator('#chatMessages .chat-message').first()).toHaveText('A meeting chat has been started');
+  await send(guest, 'Back in the call');
+  await expect(alice.locator('#chatMessages .chat-message').last()).toHaveText('Back in the call');
 });

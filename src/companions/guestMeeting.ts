@@ -10,6 +10,7 @@ import { ajax } from '../shell/http.ts';
 import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { exitCurrentMeeting } from '../shell/callExit.ts';
+import { hideCallDisconnectedState } from '../shell/connection.ts';
 import { showDialog } from '../shell/modalState.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
@@ -151,6 +152,8 @@ export function rejoinGuestMeeting(): void {
   if (globals.currentMeeting) globals.currentMeeting.selfExit = true;
   exitCurrentMeeting(() => {
     globals.meetingRequestSent = false;
+    // The call-disconnected overlay goes before the room is joined again, or it would stay over the new call.
+    hideCallDisconnectedState();
     joinMeeting(meetingRoomId, ownerId, name, '', null, meetingType);
   });
 }
