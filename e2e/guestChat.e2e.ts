@@ -3,7 +3,8 @@
  * each in a Chromium context of their own with a fake camera and microphone:
  * the guest registers on the chat server once the call runs, joins the
  * meeting's room before asking its rooms, and the two write to each other;
- * the room stays listed once through a dropped chat socket, and the chat
+ * the room stays listed once through a dropped chat socket (also when a
+ * message for it comes while the guest waits to join it again), and the chat
  * starts up when the call is rejoined while it waits to join the room.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -55,7 +56,7 @@ async function send(page: Page, text: string): Promise<void> {
   await page.locator('#writeMessageInput').press('Enter');
 }
 
-test('a guest joins the meeting\'s room before asking its rooms, gets the room its owner starts, and the two chat in it', async ({ browser, service }) => {
+test('a guest joins the meeting\'s room before asking its rooms, gets the room its owner starts, and the two chat in it; it stays listed once through dropped chat sockets', async ({ browser, service }) => {
   test.setTimeout(150_000);
   const alice = await aliceInCall(browser, service);
 
@@ -104,6 +105,25 @@ test('a guest joins the meeting\'s room before asking its rooms, gets the room i
   await expect(guest.locator('.chat-threads-initial-loader')).toBeHidden();
   await expect(item).toHaveCount(1);
   await expect(guest.locator('#callChatView li.chatRoomThread-' + roomId)).toHaveCount(1);
+
+  // Once more, and Alice writes in the room while the guest's start-up waits its 3000 ms to join it: the room
+  // enters the guest's store between the reset and the first page of rooms, and stays listed once, her text on it.
+  const guestRegistrations = () => service.chat.messages('registerUser').filter((m) => m.payload.guestUserId !== undefined);
+  const before = guestRegistrations().length;
+  service.chat.dropUser(guestChatId);
+  await expect.poll(() => guestRegistrations().length, { timeout: 30_000 }).toBe(before + 1);
+  await send(alice, 'Written while the guest comes back');
+  await expect.poll(() => ofGuest('chat-history'), { timeout: 30_000 }).toBe(3);
+  const written = service.chat.messages('chat-new-message').filter((m) => m.userId === 101).at(-1)!;
+  const joined = service.chat.messages('chat-add-participant').filter((m) => m.userId === guestChatId).at(-1)!;
+  expect(guestRegistrations().at(-1)!.at).toBeLessThanOrEqual(written.at);
+  expect(written.at).toBeLessThanOrEqual(joined.at);
+  await expect(item.locator('.latestMessage')).toHaveText('Written while the guest comes back');
+  await expect(item).toHaveCount(1);
+  await expect(guest.locator('#callChatView li.chatRoomThread-' + roomId)).toHaveCount(1);
+  await expect(guest.locator('#chatMessages .chat-message').last()).toHaveText('Written while the guest comes back');
+  await send(guest, 'Still here');
+  await expect(alice.locator('#chatMessages .chat-message').last()).toHaveText('Still here');
 });
 
 test('a call rejoined while the guest\'s chat waits to join the meeting\'s room: the overlay goes, the chat starts up all the same, and the room its owner starts opens', async ({ browser, service }) => {
