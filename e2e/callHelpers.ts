@@ -2,7 +2,7 @@
  * Shared steps of the browser tests of calls: a signed-in user of the
  * stand-in in a browser context of their own.
  */
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { addCallMeeting, type CallMeeting } from '../devserver/rest/calls.ts';
@@ -81,4 +81,14 @@ export async function mainPageOf(browser: Browser, service: DevServer, user: key
   await page.goto(service.origin + '/app.html' + hash);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
   return page;
+}
+
+/** Runs a page's stopped clock in steps until the call-disconnected overlay offers Rejoin; returns that control. */
+export async function runClockToRejoinOffer(page: Page): Promise<Locator> {
+  const rejoin = page.locator('#reconnectOverlayBtn');
+  for (let steps = 0; !(await rejoin.isVisible()); steps++) {
+    if (steps > 200) throw new Error('the call-disconnected overlay never showed');
+    await page.clock.runFor(500);
+  }
+  return rejoin;
 }

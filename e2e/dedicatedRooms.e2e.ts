@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { mainPageOf, closeOpenedContexts } from './callHelpers.ts';
+import { mainPageOf, closeOpenedContexts, runClockToRejoinOffer } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { callsState } from '../devserver/rest/calls.ts';
 import type { DevServer } from '../devserver/server.ts';
@@ -187,12 +187,8 @@ test('Bob\'s call in Alice\'s room drops: the rejoin asks for the PIN of Alice\'
   await b.clock.pauseAt(await b.evaluate(() => Date.now() + 1000));
   service.media.refuseConnections();
   service.media.dropClient(bob);
-  const rejoin = b.locator('#reconnectOverlayBtn');
   // The media client's reconnection attempts and the overlay's wait run on the clock.
-  for (let steps = 0; !(await rejoin.isVisible()); steps++) {
-    if (steps > 200) throw new Error('the call-disconnected overlay never showed');
-    await b.clock.runFor(500);
-  }
+  const rejoin = await runClockToRejoinOffer(b);
   service.media.acceptConnections();
   await b.clock.resume();
   await rejoin.click();

@@ -9,7 +9,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { closeOpenedContexts, mainPageOf } from './callHelpers.ts';
+import { closeOpenedContexts, mainPageOf, runClockToRejoinOffer } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { FIRST_GUEST_CHAT_ID } from '../devserver/chat/records.ts';
@@ -141,11 +141,7 @@ test('a call rejoined while the guest\'s chat waits to join the meeting\'s room:
   await guest.clock.pauseAt(await guest.evaluate(() => Date.now() + 1000));
   service.media.refuseConnections();
   service.media.dropClient(guestMedia);
-  const rejoin = guest.locator('#reconnectOverlayBtn');
-  for (let steps = 0; !(await rejoin.isVisible()); steps++) {
-    if (steps > 200) throw new Error('the call-disconnected overlay never showed');
-    await guest.clock.runFor(500);
-  }
+  const rejoin = await runClockToRejoinOffer(guest);
   // The registration is answered now: the chat's start-up waits its 3000 ms to join the meeting's room (the
   // clock stands), its lists closed to taps until its first page of rooms, and the guest rejoins within that wait.
   answerRegistration();
