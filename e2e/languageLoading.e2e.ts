@@ -98,8 +98,8 @@ test('a main page that starts no call fetches its own scripts, the table it show
   const chat = lazyLoad('chat client', manifest)?.files ?? [];
   // The settings tab brings its dialogs and the account dialog's zones.
   const settings = [...lazyLoad('settings dialogs', manifest)?.files ?? [], ...lazyLoad('zone table', manifest)?.files ?? []];
-  // The dropdown menus come as soon as the page is ready, after its first screen.
-  const menus = lazyLoad('dropdown menus', manifest)?.files ?? [];
+  // The dropdown menus and the select pickers come just after the first screen.
+  const menus = (['dropdown menus', 'select pickers'] as const).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
   const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   // The media client's own chunk; the socket library it shares with the chat client may come with the chat.

@@ -85,3 +85,57 @@ test('on the guest page the server address dialog comes with its first press; a 
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('#inputServerAdd')).toHaveValue(service.origin);
 });
+
+test.describe('the presence filters before the picker library has come', () => {
+  test.beforeEach(({ service }) => {
+    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
+    service.state.presence.set('u2', 'open');
+    service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
+    service.state.communityMembers.set('c1', [{ userId: 'u2', displayName: 'Bob', presence: 'online' }, { userId: 'u3', displayName: 'Cid' }]);
+  });
+  const LIBRARY = chunk('src/shell/selectPickerLibrary.ts');
+  const contacts = (page: Page) => page.locator('#contactsUl li:visible .contact-name');
+  const members = (page: Page) => page.locator('#myCommunityMembersList li:visible .contact-name');
+
+  test('they filter as plain selects, and the pickers that come take the choices made', async ({ page, useAndroid, openPage }) => {
+    const release = await holdBack(page, LIBRARY);
+    await useAndroid({ store: session() });
+    await openPage('app.html#contacts');
+    await expect(contacts(page)).toHaveText(['Bob', 'Cid']);
+    await page.locator('#contactsPresenceFilter').selectOption('Online');
+    await expect(contacts(page)).toHaveText(['Bob']);
+    await page.locator('#communitiesNavigation').click();
+    await page.locator('#myCommunityUL li').click();
+    await expect(page.locator('#myCommunityMembersList li')).toHaveCount(2);
+    await page.locator('#myCommunityPresenceFilter').selectOption('Offline');
+    await expect(members(page)).toHaveText(['Cid']);
+    await expect(page.locator('.ts-wrapper')).toHaveCount(0);
+
+    release();
+    await expect(page.locator('#myCommunityPresenceFilter + .ts-wrapper .ts-control')).toContainText('Offline');
+    await page.locator('#myCommunityPresenceFilter + .ts-wrapper .ts-control').click();
+    await page.locator('#myCommunityPresenceFilter-ts-dropdown .option', { hasText: 'Online' }).click();
+    await expect(members(page)).toHaveText(['Bob']);
+    await page.locator('#contactsNavigation').click();
+    await expect(page.locator('#contactsPresenceFilter + .ts-wrapper .ts-control')).toContainText('Online');
+    await expect(contacts(page)).toHaveText(['Bob']);
+  });
+
+  test('a library that cannot be fetched leaves them plain selects that still filter', async ({ page, useAndroid, openPage }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+    await page.route(LIBRARY, (route) => route.abort());
+    await useAndroid({ store: session() });
+    await openPage('app.html#contacts');
+    await expect.poll(() => errors.some((e) => e.includes('select pickers could not be loaded'))).toBe(true);
+    await page.locator('#contactsPresenceFilter').selectOption('Offline');
+    await expect(contacts(page)).toHaveText(['Cid']);
+    // The start dialog's filter follows the picker's change events, which its plain select raises as well.
+    await page.locator('#meetingsNavigation').click();
+    await page.locator('#openCustomStartModal').click();
+    const rows = page.locator('#custom-start-modal-list > li:visible .contact-item-name');
+    await expect(rows).toHaveText(['Bob', 'Cid']);
+    await page.locator('#immediateMeetingModalPresenceFilter').selectOption('Online');
+    await expect(rows).toHaveText(['Bob']);
+  });
+});

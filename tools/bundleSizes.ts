@@ -2,7 +2,7 @@
  * What each built page loads, read from the build's manifest: the gzipped
  * JavaScript a page fetches before its first screen (its entry and every chunk
  * that entry imports statically), and the chunks that code loads later (each
- * language table, the media and chat clients, the main page's dropdown menus) with what each adds to a page that loads
+ * language table, the media and chat clients, the main page's dropdown menus and select pickers) with what each adds to a page that loads
  * it. Read by the size budgets (`npm test`) and the benchmark.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -42,6 +42,7 @@ export const LAZY_MODULES = {
   'settings dialogs': 'src/settings/settingsDialogs.ts',
   'zone table': 'src/pickers/timeZoneTable.ts',
   'dropdown menus': 'node_modules/bootstrap/js/src/dropdown.js',
+  'select pickers': 'src/shell/selectPickerLibrary.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',

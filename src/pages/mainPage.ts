@@ -10,7 +10,8 @@ import { setFailureMessagePosition } from '../shell/connection.ts';
 import { installModalState } from '../shell/modalState.ts';
 import { installConfirmationKeys } from '../shell/confirmDialog.ts';
 import { initDateTimePickers } from '../shell/dateTimePickers.ts';
-import { initSelectPicker, refreshSelectPicker } from '../shell/selectPicker.ts';
+import { refreshSelectPicker } from '../shell/selectPicker.ts';
+import { upgradeSelectPickers } from '../shell/selectPickerUpgrade.ts';
 import { installTabs, activateTab } from '../shell/tabs.ts';
 import { installTabSearch } from '../shell/tabSearch.ts';
 import { installSecondaryPages } from '../shell/secondaryPages.ts';
@@ -35,7 +36,7 @@ export function installMainPage(): void {
   installModalState();
   installConfirmationKeys();
   initDateTimePickers();
-  for (const select of document.querySelectorAll<HTMLSelectElement>('select.presence-filter')) initSelectPicker(select);
+  upgradeSelectPickers(document.querySelectorAll<HTMLSelectElement>('select.presence-filter'));
   applyHooks.refreshSelectPicker = refreshSelectPicker;
   replyHookDeps.activateTab = () => activateTab();
   installTabs();

@@ -8,7 +8,8 @@
 import { el } from '../shell/dom.ts';
 import { pickerState } from '../shell/selection.ts';
 import { disableControl, setControlLoading, resetControlLoading } from '../shell/busy.ts';
-import { initSelectPicker, pickerOf } from '../shell/selectPicker.ts';
+import { pickerOf } from '../shell/selectPicker.ts';
+import { initSelectPicker } from '../shell/selectPickerLibrary.ts';
 import { hideDialog } from '../shell/modalState.ts';
 import { populateTimeZones, timeZoneOptionsDOM, timeZoneValue } from './timeZoneTable.ts';
 import { pickerHooks } from './meetingPickers.ts';

@@ -13,7 +13,8 @@ import {
 } from './accountDialog.ts';
 import { Modal } from 'bootstrap';
 import { isShowing } from '../shell/fade.ts';
-import { initSelectPicker, pickerOf, PICKER_SHOWN } from '../shell/selectPicker.ts';
+import { pickerOf, PICKER_SHOWN } from '../shell/selectPicker.ts';
+import { initSelectPicker } from '../shell/selectPickerLibrary.ts';
 import { chooseUserZone } from './userZone.ts';
 import { CALENDAR_OPTIONS, showCalendarOption, type CalendarDialog } from './integration/calendarOptions.ts';
 import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';

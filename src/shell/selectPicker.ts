@@ -2,10 +2,10 @@
  * The page's select pickers. Each raises plain DOM events on its select, so
  * the page can follow it without knowing the picker: loaded once it is set up,
  * shown and hidden with its list, and changed with the index of the option
- * chosen (the select's own change event follows as well).
+ * chosen (the select's own change event follows as well). The picker library
+ * itself loads after the first screen (selectPickerUpgrade.ts).
  */
-import TomSelect from 'tom-select/base';
-import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
+import type TomSelect from 'tom-select/base';
 
 export const PICKER_LOADED = 'picker-loaded';
 export const PICKER_SHOWN = 'picker-shown';
@@ -15,11 +15,19 @@ export const PICKER_CHANGED = 'picker-changed';
 /** The option chosen: its index among the select's options and its value. */
 export interface PickerChangedDetail { index: number; value: string }
 
-const pickers = new WeakMap<HTMLSelectElement, TomSelect>();
+export const pickers = new WeakMap<HTMLSelectElement, TomSelect>();
 const loaded = new WeakSet<HTMLSelectElement>();
 
-function raise(select: HTMLSelectElement, type: string, detail?: unknown): void {
+export function raise(select: HTMLSelectElement, type: string, detail?: unknown): void {
   select.dispatchEvent(new CustomEvent(type, { bubbles: true, detail }));
+}
+
+export const changedDetail = (select: HTMLSelectElement): PickerChangedDetail => ({ index: select.selectedIndex, value: select.value });
+
+/** The picker has said it is set up. */
+export function markPickerLoaded(select: HTMLSelectElement): void {
+  loaded.add(select);
+  raise(select, PICKER_LOADED);
 }
 
 /** The select's picker is set up and has said so. */
@@ -36,39 +44,6 @@ export function whenPickerLoaded(select: HTMLSelectElement | null | undefined, a
 
 export function pickerOf(select: HTMLSelectElement | null | undefined): TomSelect | undefined {
   return select ? pickers.get(select) : undefined;
-}
-
-export function initSelectPicker(select: HTMLSelectElement): TomSelect {
-  const existing = pickers.get(select);
-  if (existing) return existing;
-  const picker = new TomSelect(select, {
-    controlInput: null,
-    allowEmptyOption: true,
-    maxOptions: undefined,
-    onDropdownOpen: () => raise(select, PICKER_SHOWN),
-    onDropdownClose: () => raise(select, PICKER_HIDDEN),
-    onChange: () => raise(select, PICKER_CHANGED, { index: select.selectedIndex, value: select.value } satisfies PickerChangedDetail),
-  });
-  pickers.set(select, picker);
-  followOptionTexts(select);
-  // Raised after the caller's own listeners had their chance to be attached.
-  queueMicrotask(() => { loaded.add(select); raise(select, PICKER_LOADED); });
-  return picker;
-}
-
-/**
- * The texts of a select's options change with the page's language; its picker
- * shows the new texts once they are written, whoever writes them.
- */
-function followOptionTexts(select: HTMLSelectElement): void {
-  let queued = false;
-  // The picker itself adds and moves options about as it marks the chosen one:
-  // only a change inside an option (its text written anew) counts.
-  new MutationObserver((records) => {
-    if (queued || !records.some((r) => r.target !== select)) return;
-    queued = true;
-    queueMicrotask(() => { queued = false; refreshSelectPicker(select); });
-  }).observe(select, { subtree: true, childList: true, characterData: true });
 }
 
 /** Shows the options' current texts and the select's current choice. */
@@ -95,5 +70,15 @@ export function setSelectValue(select: HTMLSelectElement, value: string): void {
   const picker = pickerOf(select);
   if (picker) picker.setValue(value, true);
   else select.value = value;
-  select.dispatchEvent(new Event('change', { bubbles: true }));
+  settingValue = true;
+  try {
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  } finally {
+    settingValue = false;
+  }
 }
+
+let settingValue = false;
+
+/** The change under way is the page's own choice through `setSelectValue`, not the user's. */
+export const isPageChoice = (): boolean => settingValue;
