@@ -47,7 +47,7 @@ export function showInfobar(barId: string, message: string): void {
 
 /** A dialog with one button; `callback` runs when it has been dismissed. */
 export function showInfoDialog(title: string, message: string, buttonText: string, callback?: (() => void) | null, _infoFlag?: unknown): void {
-  const button = el('button', { type: 'button', class: 'btn btn-success', 'data-bs-dismiss': 'modal' }, [buttonText || 'OK']);
+  const button = el('button', { type: 'button', class: 'btn btn-success' }, [buttonText || 'OK']);
   const element = el('div', { class: 'modal fade modal-custom info-dialog', tabindex: '-1', role: 'dialog', 'aria-modal': 'true' }, [
     el('div', { class: 'modal-dialog modal-dialog-centered' }, [
       el('div', { class: 'modal-content' }, [
@@ -62,5 +62,13 @@ export function showInfoDialog(title: string, message: string, buttonText: strin
     element.remove();
     try { callback?.(); } catch (err) { console.error('information dialog callback failed', err); }
   }, { once: true });
-  new Modal(element).show();
+  const modal = new Modal(element);
+  let opening = true;
+  element.addEventListener('shown.bs.modal', () => { opening = false; }, { once: true });
+  // The toolkit ignores a close while the dialog is still opening: a press then closes it once open.
+  button.addEventListener('click', () => {
+    if (opening) element.addEventListener('shown.bs.modal', () => modal.hide(), { once: true });
+    else modal.hide();
+  });
+  modal.show();
 }
