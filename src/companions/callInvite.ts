@@ -15,6 +15,7 @@ import { logToConsole } from './utiliites.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { lifecycleHooks } from '../shell/lifecycle.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_PEXA = 1;
@@ -362,6 +363,7 @@ export const callInvite = {
 
 /** Wires the meeting-request dialog's Accept and Reject of the main page. */
 export function installCallInvite(): void {
+  lifecycleHooks.invitations = callInvite;
   const wire = () => {
     byId('listImmediate')?.addEventListener('click', (event) => {
       const target = event.target as Element;

@@ -7,7 +7,7 @@ import {
 } from './lifecycle.ts';
 import { readCookie } from './store.ts';
 import { callViewHooks } from '../config/callView.ts';
-import { callInvite } from '../companions/callInvite.ts';
+import { callInvite, installCallInvite } from '../companions/callInvite.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody, recordTonePlayback } from './webServiceFake.testutil.ts';
 
@@ -33,6 +33,8 @@ beforeEach(() => {
   ringTones.callOutgoingToneRinging = false;
   callInvite.incomingMap.clear();
   callInvite.outgoingMap.length = 0;
+  // As the main page installs them; other pages have none.
+  installCallInvite();
   played = recordTonePlayback();
   callViewHooks.turnOffLocalVideo = vi.fn();
   callViewHooks.turnOnLocalVideo = vi.fn();

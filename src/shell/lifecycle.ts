@@ -8,7 +8,6 @@ import { ringTones, playTone } from '../config/ringTones.ts';
 import { createCookie, ONE_DAY_MS } from './store.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { callViewHooks } from '../config/callView.ts';
-import { callInvite } from '../companions/callInvite.ts';
 
 export const PERMISSIONS_ENTRY = 'permissionsObj';
 /** After a resume the camera comes back first, the call controls this much later again. */
@@ -25,6 +24,16 @@ export interface HostPermissions {
   };
   [field: string]: unknown;
 }
+
+/** The main page's call invitations as the ringing reads them; filled where the invitations are installed. */
+export interface RingingInvitations {
+  incomingMap: { readonly size: number };
+  outgoingMap: { readonly length: number };
+  handlePushIncomingMessage(pieces: string[]): void;
+}
+
+/** Pages without invitations (all but the main page) leave this empty and carry none of their code. */
+export const lifecycleHooks = { invitations: null as RingingInvitations | null };
 
 function setControlDisabled(id: string, disabled: boolean): void {
   const control = document.getElementById(id) as HTMLButtonElement | null;
@@ -45,11 +54,12 @@ export function manageRinging(isPaused: boolean): void {
     if (ringTones.callInviteToneRinging) incoming?.pause();
     return;
   }
-  if (callInvite.incomingMap.size > 0) {
+  const invitations = lifecycleHooks.invitations;
+  if (invitations && invitations.incomingMap.size > 0) {
     playTone(incoming, logToConsole);
     ringTones.callInviteToneRinging = true;
   }
-  if (callInvite.outgoingMap.length > 0) {
+  if (invitations && invitations.outgoingMap.length > 0) {
     playTone(outgoing, logToConsole);
     ringTones.callOutgoingToneRinging = true;
   }
@@ -74,7 +84,7 @@ export function onResumeAndroid(record?: unknown): void {
     if (pageIs.kiosk()) return;
     const extraUrl = typeof permissions === 'object' ? permissions.permissions?.extraUrl : undefined;
     if (pageIs.main() && typeof extraUrl === 'string' && extraUrl) {
-      callInvite.handlePushIncomingMessage(extraUrl.split('?'));
+      lifecycleHooks.invitations?.handlePushIncomingMessage(extraUrl.split('?'));
     }
   }
   globals.isAppInBackground = false;
