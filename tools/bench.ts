@@ -24,6 +24,7 @@ import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
 import { measureCallCost } from './benchCallCost.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
+import { LAZY_BUDGETS, PAGE_BUDGETS } from './sizeBudgets.ts';
 
 /** `--runs N` takes N runs of every figure (CI takes one, to see that each can be taken); else each figure's own count. */
 const runsArg = process.argv.indexOf('--runs');
@@ -170,13 +171,15 @@ try {
         times.push(Number(await t.jsonValue()));
         await context.close();
       }
-      rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}`);
+      const budget = PAGE_BUDGETS[p.name];
+      rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}${budget === undefined ? '' : ` of ${budget} kB`}`);
     }
-    return [`page              ready (median of ${RUNS})   JS gzipped before the first screen`, ...rows];
+    return [`page              ready (median of ${RUNS})   JS gzipped before the first screen, of its budget`, ...rows];
   });
-  await figure('chunk', async () => ['lazily loaded chunk   gzipped     loaded by', ...(Object.keys(LAZY_MODULES) as LazyName[]).map((name) => {
+  await figure('chunk', async () => ['lazily loaded chunk     gzipped (of its budget)     loaded by', ...(Object.keys(LAZY_MODULES) as LazyName[]).map((name) => {
     const load = lazyLoad(name, manifest);
-    return `${name.padEnd(20)} ${load ? kB(load.bytes).padStart(9) : '        -'}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`;
+    const budget = LAZY_BUDGETS[name];
+    return `${name.padEnd(22)} ${load ? kB(load.bytes).padStart(9) : '        -'}${budget === undefined ? '' : ` of ${budget} kB`}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`;
   })]);
   await figure('language switch', async () => {
     const switches = await languageSwitchTimes(browser, service.origin, RUNS);
