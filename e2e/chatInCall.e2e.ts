@@ -109,6 +109,8 @@ test('a call participant\'s item opens a local room at once and again after 200 
   await a.locator('[id="participantChat-103"]').click();
   await expect(a.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '-103');
   await expect(a.locator('#chatBoxTitle')).toHaveText('Cara Cole');
+  // Beside the call on a phone the typing field takes a smaller type, so that its placeholder reads whole.
+  await expect(a.locator('#writeMessageInput')).toHaveCSS('font-size', '13px');
   await a.locator('.close-chat-meeting-cross').click();
   // The second tap finds the local room: no question to the server.
   await a.locator('[id="participantChat-103"]').click();

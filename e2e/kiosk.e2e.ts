@@ -309,6 +309,8 @@ test('a service too old for the kiosk: Contact Us names the support contacts, th
   const dialog = page.locator('#contactSupportModal');
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.modal-title')).toHaveText('Contact Us');
+  // Its backdrop stands in front of the overlay it was opened from.
+  await expect(page.locator('.modal-backdrop')).toHaveCSS('z-index', '2290');
   await expect(dialog.locator('#contactSupportBody')).toContainText('Velmora Pexa Support');
   await expect(dialog.locator('#contactSupportBody a[href="mailto:support@velmora.invalid"]')).toHaveText('support@velmora.invalid');
   await page.clock.runFor(600);

@@ -44,6 +44,8 @@ export function hideFullOverlay(): void {
   overlay.style.display = 'none';
 }
 
+const SUPPORT_OPEN = 'support-dialog-open';
+
 function wireContactSupport(): void {
   const dialog = byId('contactSupportModal');
   if (!dialog) return;
@@ -55,9 +57,12 @@ function wireContactSupport(): void {
     if (error) error.style.display = 'none';
     const field = byId<HTMLTextAreaElement>('feedbackMessage');
     if (field) field.value = '';
+    // Its backdrop, made by this opening, stands in front of the overlays until it has faded out.
+    document.body.classList.add(SUPPORT_OPEN);
   });
   dialog.addEventListener('shown.bs.modal', () => byId('feedbackMessage')?.focus());
   dialog.addEventListener('hidden.bs.modal', () => {
+    document.body.classList.remove(SUPPORT_OPEN);
     // An unsupported service keeps the user out of the tabs.
     if (!globals.isCallSupported) showVerSupportWithBg(true);
   });
