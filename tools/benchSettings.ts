@@ -38,6 +38,8 @@ export async function measureSettings(browser: Browser, service: DevServer, scri
         check();
       }));
       if (i === 0) first = took; else opens.push(took);
+      // A close pressed while the dialog still slides in is ignored: let it finish first.
+      await page.locator('#accountSettingsModal').evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
       await page.locator('#accountSettingsModal .btn-close').click();
       await page.waitForFunction(() => getComputedStyle(document.getElementById('accountSettingsModal')!).display === 'none');
       await page.evaluate(() => { (document.getElementById('timeZoneSelect') as HTMLSelectElement).value = ''; });
