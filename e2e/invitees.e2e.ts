@@ -4,6 +4,7 @@
  * time-zone dialog or the user's own.
  */
 import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
 import { test, expect } from './fixtures.ts';
 import { closeOpenedContexts, mainPageOf } from './callHelpers.ts';
 
@@ -25,6 +26,15 @@ const zonesShown = (page: Page) => page.locator('#emailTimezoneList select.meeti
 async function openZones(page: Page, picker: string): Promise<void> {
   await page.locator(`#${picker} .emailTimeZonesBtn`).click();
   await expect(page.locator(ZONE_DIALOG)).toBeVisible();
+}
+
+/** Update in the zone dialog, then the start picker's Invite, confirmed: the meeting request it sends. */
+async function updateAndStart(page: Page, service: DevServer) {
+  await page.locator('#btnUpdateEmailTimezones').click();
+  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+  await page.locator('#btnInviteModal').click();
+  await page.locator('.confirmation-dialog .confirm-ok').click();
+  return service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
 }
 
 /** The schedule dialog's first step filled and passed: the picker shows. */
@@ -60,12 +70,7 @@ test('a user in the app, one on his cell number, a phone-only contact and two ad
   await pickZone(page, 'tzDropdown-0', TOKYO);
   // The two now differ: set-for-all holds no zone.
   await expect(page.locator('#setForAllSelect')).toHaveValue('');
-  await page.locator('#btnUpdateEmailTimezones').click();
-  await expect(page.locator(ZONE_DIALOG)).toBeHidden();
-
-  await page.locator('#btnInviteModal').click();
-  await page.locator('.confirmation-dialog .confirm-ok').click();
-  const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
+  const created = await updateAndStart(page, service);
   expect(String(created.body.participantObjsArray)).toBe(JSON.stringify([
     { type: 2, id: 102 }, { type: 1, id: 103 }, { type: 0, id: 9001 },
     { id: 'a@example.com', type: 3, timezone: TOKYO }, { id: 'b@example.com', type: 3, timezone: KOLKATA },
@@ -212,4 +217,30 @@ test('a zone chosen in the edit picker lasts through the back arrow and on again
   expect(JSON.parse(String(edits()[0].body.participantObjsArray)).filter((r: { type: number }) => r.type === 3)).toEqual([
     { id: 'kept@example.com', type: 3, timezone: TOKYO }, { id: 'gone@example.com', type: 3, timezone: KOLKATA },
   ]);
+});
+
+test('twenty addresses: each list shows its zone at once; a pick for all, a click and the keys in lists not opened before all go out', async ({ browser, service }) => {
+  const addresses = Array.from({ length: 20 }, (_, i) => `guest${i}@example.com`);
+  const page = await mainPageOf(browser, service, 'alice');
+  await page.locator('#openCustomStartModal').click();
+  await page.locator('#emailStart').fill(addresses.join(' '));
+  await openZones(page, 'customStartModal');
+  await expect(page.locator('#emailTimezoneList .tz-email-id')).toHaveText(addresses);
+  await expect(page.locator('#emailTimezoneList .ts-control')).toHaveCount(20);
+  await expect(page.locator('#emailTimezoneList .ts-control').last()).toContainText('(+05:30) IST Asia/Kolkata');
+  await expect.poll(() => zonesShown(page)).toEqual(addresses.map(() => KOLKATA));
+
+  await pickZone(page, 'setForAllSelect', TOKYO);
+  await expect.poll(() => zonesShown(page)).toEqual(addresses.map(() => TOKYO));
+  await expect(page.locator('#emailTimezoneList .ts-control').last()).toContainText('(+09:00) JST Asia/Tokyo');
+  // Opened by the keys, a list has the whole table and opens at its zone: the one after Tokyo is a key press away.
+  await page.locator('#tzDropdown-19 + .ts-wrapper .ts-control').focus();
+  await expect(page.locator('#tzDropdown-19-ts-dropdown .option')).toHaveCount(432);
+  await page.keyboard.press('ArrowDown');
+  await page.locator('#tzDropdown-19-ts-dropdown .option.active').click();
+  await pickZone(page, 'tzDropdown-0', '(-12:00) -12 Etc/GMT+12'.replace(':', ''));
+  await expect(page.locator('#setForAllSelect')).toHaveValue('');
+  const created = await updateAndStart(page, service);
+  const zones = (JSON.parse(String(created.body.participantObjsArray)) as Array<{ timezone: string }>).map((r) => r.timezone);
+  expect(zones).toEqual(['(-1200) -12 Etc/GMT+12', ...addresses.slice(1, 19).map(() => TOKYO), '(+0900) +09 Etc/GMT-9']);
 });

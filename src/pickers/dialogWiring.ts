@@ -15,7 +15,7 @@ import { fadeIn } from '../shell/fade.ts';
 import { hide } from '../shell/visibility.ts';
 import { resetControlLoading } from '../shell/busy.ts';
 import { showMainTabContent, hideMainTabContent, activateTab } from '../shell/tabs.ts';
-import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN, setSelectValue, type PickerChangedDetail } from '../shell/selectPicker.ts';
+import { PICKER_CHANGED, PICKER_SHOWN, PICKER_HIDDEN } from '../shell/selectPicker.ts';
 
 export const PANEL_FADE_MS = 200;
 
@@ -105,11 +105,6 @@ function installDialogReactions(): void {
 }
 
 function installTimeZoneExtras(): void {
-  byId('setForAllSelect')?.addEventListener(PICKER_CHANGED, (event) => {
-    // Every invitee gets the zone chosen for all (the same entry of the time-zone table).
-    const { value } = (event as CustomEvent<PickerChangedDetail>).detail;
-    for (const select of document.querySelectorAll<HTMLSelectElement>('select.meetingTimezoneDropdown')) setSelectValue(select, value);
-  });
   delegate('click', '.back-timezone', () => hideEmailTimezoneModal());
   const list = byId('emailTimezoneList');
   list?.addEventListener(PICKER_SHOWN, () => { list.style.overflowY = 'hidden'; });

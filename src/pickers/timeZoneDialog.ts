@@ -8,10 +8,10 @@
 import { el } from '../shell/dom.ts';
 import { pickerState } from '../shell/selection.ts';
 import { disableControl, setControlLoading, resetControlLoading } from '../shell/busy.ts';
-import { pickerOf } from '../shell/selectPicker.ts';
+import { pickerOf, setSelectValue } from '../shell/selectPicker.ts';
 import { initSelectPicker } from '../shell/selectPickerLibrary.ts';
 import { hideDialog } from '../shell/modalState.ts';
-import { populateTimeZones, timeZoneOptionsDOM, timeZoneValue } from './timeZoneTable.ts';
+import { timeZoneOption, timeZoneOptionsDOM, timeZoneValue } from './timeZoneTable.ts';
 import { pickerHooks } from './meetingPickers.ts';
 import './timeZones.css';
 
@@ -57,12 +57,44 @@ function choose(select: HTMLSelectElement, value: string | null): void {
   select.selectedIndex = -1;
 }
 
-function ownPicker(select: HTMLSelectElement): void {
+/** Lists holding only their chosen zone: each takes the whole table when the user first opens it. */
+const holdingOne = new WeakSet<HTMLSelectElement>();
+
+/**
+ * The list holds `options` and shows `value` (nothing when it lacks that
+ * value); its picker, set up on the first call, takes them anew.
+ */
+function listZones(select: HTMLSelectElement, options: Node[], value: string | null): void {
   const picker = pickerOf(select);
-  if (!picker) { initSelectPicker(select); return; }
-  picker.clearOptions();
-  for (const option of select.options) picker.addOption({ value: option.value, text: option.textContent ?? '' });
-  picker.refreshOptions(false);
+  // Emptied first: an emptied picker puts a blank option of its own into the list, which the new options replace.
+  picker?.clear(true);
+  picker?.clearOptions();
+  picker?.clearActiveOption();
+  select.replaceChildren(...options);
+  // Chosen before the picker reads the list, so that its menu opens at this zone. No such option chooses none.
+  select.value = value ?? '';
+  if (picker) {
+    picker.sync();
+  } else {
+    initSelectPicker(select, { onFocus: () => listAllZones(select) });
+  }
+  choose(select, value);
+}
+
+/**
+ * The list shows one zone, its picker showing it at once; the 432 zones go
+ * in when the user opens it, so a dialog of many addresses is drawn about as
+ * fast as one of a single address.
+ */
+function showOneZone(select: HTMLSelectElement, value: string | null): void {
+  const option = timeZoneOption(value);
+  listZones(select, option ? [option] : [], option ? value : null);
+  holdingOne.add(select);
+}
+
+function listAllZones(select: HTMLSelectElement): void {
+  if (!holdingOne.delete(select)) return;
+  listZones(select, [timeZoneOptionsDOM().cloneNode(true)], select.selectedIndex >= 0 ? select.value : null);
 }
 
 /** The dialog is showing: it lists the addresses of the field it serves, each with its zone. */
@@ -78,9 +110,9 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
   if (!addresses.length) {
     if (none) none.style.display = 'block';
     if (forAll) {
-      forAll.replaceChildren(...(own ? [el('option', { value: timeZoneValue(own), class: 'rtl-text-right' }, [own])] : []));
-      ownPicker(forAll);
-      choose(forAll, own ? timeZoneValue(own) : null);
+      // The user's own zone as the service wrote it, whether or not the table has it.
+      holdingOne.delete(forAll);
+      listZones(forAll, own ? [el('option', { value: timeZoneValue(own), class: 'rtl-text-right' }, [own])] : [], own ? timeZoneValue(own) : null);
       setSelectEnabled(forAll, false);
     }
     setUpdateEnabled(false);
@@ -88,9 +120,7 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
   }
   if (forAll) {
     setSelectEnabled(forAll, true);
-    populateTimeZones('setForAllSelect');
-    ownPicker(forAll);
-    choose(forAll, own);
+    showOneZone(forAll, own);
   }
   setUpdateEnabled(true);
   if (none) none.style.display = 'none';
@@ -98,34 +128,21 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
     const select = el('select', { id: 'tzDropdown-' + i, class: 'selectpicker meetingTimezoneDropdown', 'aria-label': address });
     return { address, select, row: el('li', { class: 'email-timezone-row', 'data-value': address }, [el('span', { class: 'tz-email-id', dir: 'ltr' }, [address]), select]) };
   });
-  for (const { address, select } of rows) {
-    select.replaceChildren(timeZoneOptionsDOM().cloneNode(true));
-    choose(select, pickerHooks.timeZoneForEmail(address));
-  }
   list?.replaceChildren(...rows.map((r) => r.row));
-  upgradeInTurns(rows.map((r) => r.select), ++filling);
-}
-
-let filling = 0;
-const PICKERS_PER_TURN = 5;
-
-/**
- * The addresses' lists become select pickers one a turn, so the dialog shows
- * its addresses and zones at once however many were typed; a newer filling
- * stops an older one.
- */
-function upgradeInTurns(selects: HTMLSelectElement[], pass: number): void {
-  if (pass !== filling || !selects.length) return;
-  for (const select of selects.splice(0, PICKERS_PER_TURN)) {
-    if (!select.isConnected) continue;
-    const value = select.value;
-    initSelectPicker(select);
-    choose(select, value || null);
-  }
-  setTimeout(() => upgradeInTurns(selects, pass), 0);
+  // Set up in the list, where a picker reads the page's direction.
+  for (const { address, select } of rows) showOneZone(select, pickerHooks.timeZoneForEmail(address));
 }
 
 const perAddress = () => [...document.querySelectorAll<HTMLSelectElement>('#emailTimezoneList select.meetingTimezoneDropdown')];
+
+/** A pick for all: every address takes that zone, an unopened list as its one zone. */
+export function setEveryAddressZone(value: string): void {
+  for (const select of perAddress()) {
+    if (!holdingOne.has(select)) { setSelectValue(select, value); continue; }
+    showOneZone(select, value);
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
 
 /** A pick in one address's select: set-for-all holds a zone only while every address has the same one. */
 export function addressZonePicked(): void {

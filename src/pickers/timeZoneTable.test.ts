@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { timeZones, timeZoneValue, populateTimeZones } from './timeZoneTable.ts';
+import { timeZones, timeZoneValue, populateTimeZones, timeZoneOption } from './timeZoneTable.ts';
 
 const offsetOf = (label: string) => {
   const [, sign, h, m] = /^\(([+-])(\d\d):(\d\d)\)/.exec(label)!;
@@ -37,5 +37,15 @@ describe('the zone table', () => {
     expect(select.selectedOptions[0]?.textContent).toBe('(+05:30) IST Asia/Kolkata');
     select.value = '(+0530) XYZ Nowhere';
     expect(select.selectedIndex).toBe(-1);
+  });
+
+  it('gives one zone\'s option as a copy, so a list holding it leaves the table whole; a value the table lacks gives none', () => {
+    document.body.innerHTML = '<select id="one"></select><select id="zones"></select>';
+    const one = document.getElementById('one') as HTMLSelectElement;
+    one.append(timeZoneOption('(+0900) JST Asia/Tokyo')!);
+    expect([one.value, one.options[0].textContent, one.options[0].className]).toEqual(['(+0900) JST Asia/Tokyo', '(+09:00) JST Asia/Tokyo', 'rtl-text-right']);
+    populateTimeZones('zones');
+    expect((document.getElementById('zones') as HTMLSelectElement).options).toHaveLength(432);
+    expect([timeZoneOption('(+0900) XYZ Nowhere'), timeZoneOption(null), timeZoneOption('')]).toEqual([null, null, null]);
   });
 });

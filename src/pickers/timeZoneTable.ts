@@ -53,20 +53,30 @@ export function timeZoneValue(label: string): string {
 }
 
 let options: DocumentFragment | null = null;
+let byValue: Map<string, HTMLOptionElement> | null = null;
 
 /** The options of every zone list, built once and copied into each list that is filled. */
 export function timeZoneOptionsDOM(): DocumentFragment {
   if (!options) {
     options = document.createDocumentFragment();
+    byValue = new Map();
     for (const label of timeZones) {
       const option = document.createElement('option');
       option.value = timeZoneValue(label);
       option.className = 'rtl-text-right';
       option.textContent = label;
       options.appendChild(option);
+      byValue.set(option.value, option);
     }
   }
   return options;
+}
+
+/** A copy of the option of one zone value; null for a value the table lacks. */
+export function timeZoneOption(value: string | null | undefined): HTMLOptionElement | null {
+  timeZoneOptionsDOM();
+  const option = value ? byValue?.get(value) : undefined;
+  return option ? option.cloneNode(true) as HTMLOptionElement : null;
 }
 
 /** Fills the list with the zones in place of what it held; a select picker over it shows them. */

@@ -6,7 +6,7 @@
 import { delegate } from '../shell/delegate.ts';
 import { showDialog, hideDialog } from '../shell/modalState.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
-import { PICKER_CHANGED, PICKER_SHOWN } from '../shell/selectPicker.ts';
+import { PICKER_CHANGED, PICKER_SHOWN, type PickerChangedDetail } from '../shell/selectPicker.ts';
 
 export const TIME_ZONES_DIALOG = 'emailTimeZonesModal';
 /** The dialog opens this long after its button is pressed. */
@@ -57,6 +57,11 @@ export function installTimeZonesDialog(): void {
     run((m) => m.fillTimeZonesDialog(field));
   });
   delegate('click', '#btnUpdateEmailTimezones', () => run((m) => m.updateTimeZones()));
+  // Every invitee gets the zone chosen for all (the same entry of the time-zone table).
+  document.getElementById('setForAllSelect')?.addEventListener(PICKER_CHANGED, (event) => {
+    const { value } = (event as CustomEvent<PickerChangedDetail>).detail;
+    run((m) => m.setEveryAddressZone(value));
+  });
   delegate(PICKER_CHANGED, 'select.meetingTimezoneDropdown', () => run((m) => m.addressZonePicked()));
   delegate(PICKER_SHOWN, 'select.meetingTimezoneDropdown', (select) => run((m) => m.fitOpenedZoneMenu(select as HTMLSelectElement)));
 }
