@@ -138,9 +138,8 @@ const perAddress = () => [...document.querySelectorAll<HTMLSelectElement>('#emai
 /** A pick for all: every address takes that zone, an unopened list as its one zone. */
 export function setEveryAddressZone(value: string): void {
   for (const select of perAddress()) {
-    if (!holdingOne.has(select)) { setSelectValue(select, value); continue; }
-    showOneZone(select, value);
-    select.dispatchEvent(new Event('change', { bubbles: true }));
+    if (holdingOne.has(select)) showOneZone(select, value);
+    setSelectValue(select, value);
   }
 }
 
