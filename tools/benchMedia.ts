@@ -5,7 +5,12 @@
  * call of two peer connections in one page (the floor). For each kind of room
  * it also prints the join's timeline: the publisher's steps up to its
  * publication, then the joining subscriber's steps up to the first frame,
- * each in milliseconds since that participant's own `Room.connect()`.
+ * each in milliseconds since that participant's own `Room.connect()`, with
+ * the steps of its peer connection (descriptions applied, DTLS connected)
+ * and of the first frame (its last packet received, the player's first data,
+ * the frame shown); then the sending connection's steps on the subscriber's
+ * clock. The floor's column gives the
+ * same steps of its two connections, since they were built.
  */
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -18,9 +23,15 @@ type Timeline = Record<string, number>;
 const PUBLISHER_STEPS = ['token read', 'socket connected', 'room connected', 'publish acknowledged'];
 const SUBSCRIBER_STEPS = [
   'token read', 'socket connected', 'room connected', 'stream announced', 'subscribe sent', 'offer sent', 'offer received',
-  'answer sent', 'answer received', 'first candidate out', 'first candidate in', 'ICE connected', 'stream subscribed',
-  'first decoded frame',
+  'remote offer applied', 'answer sent', 'local answer applied', 'local offer applied', 'answer received',
+  'remote answer applied', 'first candidate out', 'first candidate in', 'ICE connected', 'stream subscribed',
+  'DTLS connected', 'first frame captured', 'first frame received', 'player loadeddata', 'first decoded frame',
 ];
+/**
+ * The sending connection's steps during the subscriber's join, on the subscriber's clock: the publisher's own
+ * connection to the subscriber (peer to peer) or the bare floor's sending connection.
+ */
+const SENDER_STEPS = ['local offer applied', 'remote answer applied', 'ICE connected', 'DTLS connected'];
 
 /** The median of each step over the runs that saw it. */
 function medians(runs: Timeline[]): Timeline {
@@ -45,36 +56,46 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
     const room = async (p2p: boolean) => {
       const publisher: Timeline[] = [];
       const subscriber: Timeline[] = [];
+      const sender: Timeline[] = [];
       for (let i = 0; i < runs; i++) {
         const roomId = `bench-${p2p ? 'p2p' : 'sfu'}-${i}`;
         const [a, b] = [await open(), await open()];
         publisher.push(await a.evaluate((t) => window.roomHarness.publishTimeline(t), service.media.issueToken({ roomId, p2p })));
-        subscriber.push(await b.evaluate((t) => window.roomHarness.joinTimeline(t), service.media.issueToken({ roomId, p2p })));
+        const join = await b.evaluate((t) => window.roomHarness.joinTimeline(t), service.media.issueToken({ roomId, p2p }));
+        subscriber.push(join.times);
+        // Through the media server the publisher's connection was made before the join: only its own is shown.
+        if (p2p) sender.push(await a.evaluate((since) => window.roomHarness.serveSteps(since), join.wallStart));
         await Promise.all([a.context().close(), b.context().close()]);
         service.media.reset();
       }
-      return { publisher: medians(publisher), subscriber: medians(subscriber), total: median(subscriber.map((t) => t['first decoded frame'])) };
+      return {
+        publisher: medians(publisher), subscriber: medians(subscriber), sender: medians(sender),
+        total: median(subscriber.map((t) => t['first decoded frame'])),
+      };
     };
     const floorPage = await open();
-    const floors: number[] = [];
-    for (let i = 0; i < runs; i++) floors.push(await floorPage.evaluate(() => window.roomHarness.loopbackFloor()));
+    const floorRuns: Array<{ elapsed: number; sender: Timeline; receiver: Timeline }> = [];
+    for (let i = 0; i < runs; i++) floorRuns.push(await floorPage.evaluate(() => window.roomHarness.loopbackFloor()));
     await floorPage.context().close();
-    const floor = median(floors);
+    const floor = median(floorRuns.map((r) => r.elapsed));
+    const bare = { publisher: {}, subscriber: medians(floorRuns.map((r) => r.receiver)), sender: medians(floorRuns.map((r) => r.sender)) };
     const p2p = await room(true);
     const sfu = await room(false);
     const row = (name: string, ms: number) => `${name.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms ${(ms / floor).toFixed(2).padStart(7)} x`;
-    const cell = (t: Timeline, step: string) => (step in t ? t[step].toFixed(1) : '-').padStart(10);
-    const steps = (who: string, list: string[], key: 'publisher' | 'subscriber') =>
-      list.map((step) => `  ${`${who} ${step}`.padEnd(32)} ${cell(p2p[key], step)} ${cell(sfu[key], step)}`);
+    const cell = (t: Timeline, step: string) => (step in t ? t[step].toFixed(1) : '-').padStart(12);
+    const steps = (who: string, list: string[], key: 'publisher' | 'subscriber' | 'sender') => list
+      .filter((step) => [bare, p2p, sfu].some((room) => step in room[key]))
+      .map((step) => `  ${`${who} ${step}`.padEnd(40)} ${cell(bare[key], step)} ${cell(p2p[key], step)} ${cell(sfu[key], step)}`);
     const lines = [
       `connect to first remote frame (median of ${runs})   vs floor`,
       row('bare peer connections (floor)', floor),
       row('peer-to-peer room', p2p.total),
       row('media-server room (stand-in)', sfu.total),
       '',
-      `join timeline, ms since Room.connect() (median of ${runs})   peer-to-peer  media-server`,
+      `join timeline, ms since Room.connect() (median of ${runs})           floor peer-to-peer media-server`,
       ...steps('publisher', PUBLISHER_STEPS, 'publisher'),
       ...steps('subscriber', SUBSCRIBER_STEPS, 'subscriber'),
+      ...steps('sending connection', SENDER_STEPS, 'sender'),
     ];
     return { lines, serverRoomJoin: sfu.total };
   } finally {

@@ -56,15 +56,70 @@ function remote(id: unknown): Stream {
   return stream;
 }
 
+/** The wall clock shared by the pages of one machine, for steps seen in two pages. */
+const wall = () => performance.timeOrigin + performance.now();
+
+/** For the benchmark's timeline: the steps of each peer connection the page has made since the watch began. */
+const peers: Array<Record<string, number>> = [];
+
+/**
+ * Watches every peer connection the page makes from now on: the wall-clock time at which each of its descriptions
+ * was applied and its ICE and DTLS connected. Only the benchmark's runs watch; the tests' pages keep the browser's own.
+ */
+function watchPeerConnections(): void {
+  const Native = window.RTCPeerConnection;
+  if ('watched' in Native) return;
+  window.RTCPeerConnection = class extends Native {
+    static watched = true;
+    private readonly times: Record<string, number> = {};
+
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      peers.push(this.times);
+      this.addEventListener('iceconnectionstatechange', () => {
+        if (this.iceConnectionState === 'connected' || this.iceConnectionState === 'completed') this.mark('ICE connected');
+      });
+      this.addEventListener('connectionstatechange', () => { if (this.connectionState === 'connected') this.mark('DTLS connected'); });
+    }
+
+    override async setLocalDescription(d?: RTCLocalSessionDescriptionInit): Promise<void> {
+      await super.setLocalDescription(d);
+      this.mark(`local ${d?.type ?? 'description'} applied`);
+    }
+
+    override async setRemoteDescription(d: RTCSessionDescriptionInit): Promise<void> {
+      await super.setRemoteDescription(d);
+      this.mark(`remote ${d.type} applied`);
+    }
+
+    private mark(step: string): void { this.times[step] ??= wall(); }
+  };
+}
+
+/** The steps of the page's latest peer connection, in milliseconds since the wall-clock time `since`. */
+function peerSteps(since: number, which = peers.length - 1): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [step, at] of Object.entries(peers[which] ?? {})) out[step] = at - since;
+  return out;
+}
+
 /** Milliseconds since the clock started, the first time each step is seen. */
 class Marks {
   times: Record<string, number> = {};
   private started = 0;
+  /** The start on the wall clock, for the steps of the page's peer connections. */
+  wallStart = 0;
 
-  start(): void { this.started = performance.now(); }
+  start(): void { this.started = performance.now(); this.wallStart = wall(); }
 
-  mark(step: string): void {
-    if (!(step in this.times)) this.times[step] = performance.now() - this.started;
+  mark(step: string, at = performance.now()): void {
+    if (!(step in this.times)) this.times[step] = at - this.started;
+  }
+
+  /** The first frame's own times, which the browser gives with it: when its capture was and its last packet came. */
+  frame(meta: VideoFrameCallbackMetadata): void {
+    if (meta.captureTime !== undefined) this.mark('first frame captured', meta.captureTime);
+    if (meta.receiveTime !== undefined) this.mark('first frame received', meta.receiveTime);
   }
 
   /** Steps seen on the signalling link: its connection, the request messages and what comes back. */
@@ -242,6 +297,7 @@ const harness = {
    * each step.
    */
   async publishTimeline(token: string) {
+    watchPeerConnections();
     const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
     local = Rtc.Stream({ audio: true, video: true, data: true, stream: media });
     const stream = local;
@@ -265,6 +321,7 @@ const harness = {
    * `connect()` to each step of the join, up to the first decoded frame.
    */
   async joinTimeline(token: string) {
+    watchPeerConnections();
     const marks = new Marks();
     room = Rtc.Room({ token });
     marks.watchSocket(room);
@@ -279,7 +336,8 @@ const harness = {
           marks.mark('stream subscribed');
           stream.play('tile');
           const video = document.getElementById(`stream${String(stream.getID())}`) as HTMLVideoElement;
-          video.requestVideoFrameCallback(() => { marks.mark('first decoded frame'); done(); });
+          video.addEventListener('loadeddata', () => marks.mark('player loadeddata'), { once: true });
+          video.requestVideoFrameCallback((_now, meta) => { marks.frame(meta); marks.mark('first decoded frame'); done(); });
         });
         room.subscribe(stream);
       };
@@ -293,13 +351,21 @@ const harness = {
     marks.start();
     room.connect();
     await firstFrame;
-    return marks.times;
+    return { times: { ...peerSteps(marks.wallStart), ...marks.times }, wallStart: marks.wallStart };
   },
 
-  /** The floor: two bare peer connections in this page, from building them to the first decoded frame. */
+  /** The publisher's side of the latest join: the steps of its latest peer connection since the wall-clock time given. */
+  serveSteps: (since: number) => peerSteps(since),
+
+  /**
+   * The floor: two bare peer connections in this page, from building them to the first decoded frame, with the
+   * steps of the sending and of the receiving connection.
+   */
   async loopbackFloor() {
+    watchPeerConnections();
     const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
     const started = performance.now();
+    const wallStart = wall();
     const pc1 = new RTCPeerConnection({ iceServers: [] });
     const pc2 = new RTCPeerConnection({ iceServers: [] });
     pc1.onicecandidate = (e) => { if (e.candidate) void pc2.addIceCandidate(e.candidate); };
@@ -314,13 +380,17 @@ const harness = {
     await pc2.setRemoteDescription(pc1.localDescription!);
     await pc2.setLocalDescription(await pc2.createAnswer());
     await pc1.setRemoteDescription(pc2.localDescription!);
-    await new Promise<void>((done) => video.requestVideoFrameCallback(() => done()));
+    const meta = await new Promise<VideoFrameCallbackMetadata>((done) => video.requestVideoFrameCallback((_now, m) => done(m)));
     const elapsed = performance.now() - started;
+    const sender = peerSteps(wallStart, peers.length - 2);
+    const receiver: Record<string, number> = { ...peerSteps(wallStart), 'first decoded frame': elapsed };
+    if (meta.captureTime !== undefined) receiver['first frame captured'] = meta.captureTime - started;
+    if (meta.receiveTime !== undefined) receiver['first frame received'] = meta.receiveTime - started;
     pc1.close();
     pc2.close();
     for (const track of media.getTracks()) track.stop();
     video.remove();
-    return elapsed;
+    return { elapsed, sender, receiver };
   },
 };
 
