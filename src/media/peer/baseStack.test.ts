@@ -62,23 +62,55 @@ describe('BaseStack construction', () => {
 });
 
 describe('BaseStack offer and answer', () => {
-  it('sends its offer before applying it, and applies it with the answer', async () => {
+  it('sends its offer, applies the same text at once, and with the answer applies only the answer', async () => {
     const s = make({ maxVideoBW: 300 });
+    const order: string[] = [];
+    s.options.callback = (message) => { s.sent.push(message); order.push(`sent ${message.type}`); };
+    const apply = s.pc.setLocalDescription.bind(s.pc);
+    s.pc.setLocalDescription = (d) => { order.push('applying'); return apply(d); };
     await publish(s);
     expect(s.sent).toHaveLength(1);
     const sentOffer = s.sent[0] as Described;
     expect(sentOffer).toMatchObject({ type: 'offer', receivedSessionVersion: -1, config: { maxVideoBW: 300 } });
     expect(sentOffer.sdp).toContain('a=setup:actpass');
-    expect(s.pc.callsOf('setLocalDescription')).toEqual([]);
+    expect(order).toEqual(['sent offer', 'applying']);
+    expect(s.pc.callsOf('setLocalDescription')).toEqual([{ type: 'offer', sdp: sentOffer.sdp }]);
 
     s.stack.processSignalingMessage(answer(5));
     await settle();
-    expect(s.pc.callsOf('setLocalDescription')).toEqual([{ type: 'offer', sdp: sentOffer.sdp }]);
+    expect(s.pc.callsOf('setLocalDescription')).toHaveLength(1);
     expect(s.pc.callsOf('setRemoteDescription')).toHaveLength(1);
     expect(s.options.remoteDescriptionSet).toBe(true);
     expect(s.stack.peerConnectionFsm.state).toBe('stable');
     // the media server learns the caps from the signalling; no b=AS line
     expect(sentOffer.sdp).not.toContain('b=AS');
+  });
+
+  it.each([
+    ['a cap changed while the offer travels: applied again with it', 'cap', 2, 'b=AS:500'],
+    ['a browser that refused it at first: applied again, and answered', 'refused', 2, 'b=AS:300'],
+    ['a browser still applying it when the answer comes: the answer waits for it', 'busy', 1, 'b=AS:300'],
+  ])('the early offer and its answer, %s', async (_name, situation, applications, cap) => {
+    const s = make({ p2p: true, maxVideoBW: 300 });
+    if (situation === 'refused') s.pc.failures.setLocalDescription = new Error('not now');
+    const open = situation === 'busy' ? s.pc.hold('setLocalDescription') : undefined;
+    await publish(s);
+    if (situation === 'cap') s.options.maxVideoBW = 500;
+    s.stack.processSignalingMessage(answer(5));
+    await settle();
+    open?.();
+    await settle();
+    const applied = s.pc.callsOf('setLocalDescription') as RTCSessionDescriptionInit[];
+    expect(applied).toHaveLength(applications);
+    expect(applied.at(-1)?.sdp).toContain(cap);
+    expect(s.pc.callsOf('setRemoteDescription')).toHaveLength(1);
+    expect(s.stack.peerConnectionFsm.state).toBe('stable');
+    expect(lines.some((l) => l.includes('Pending transition'))).toBe(false);
+    // the queue moved on: the next change negotiates
+    s.sent.length = 0;
+    s.pc.fire('negotiationneeded');
+    await settle();
+    expect(types(s.sent)).toEqual(['offer']);
   });
 
   it.each([
@@ -116,7 +148,7 @@ describe('BaseStack offer and answer', () => {
     expect(types(s.sent)).toEqual(['offer-dropped', 'answer']);
   });
 
-  it('lets the waiting steps run after an old answer is dropped, and applies nothing', async () => {
+  it('lets the waiting steps run after an old answer is dropped, applies nothing and takes its offer back', async () => {
     const s = make();
     await publish(s);
     s.stack.processSignalingMessage(answer(3));
@@ -133,6 +165,8 @@ describe('BaseStack offer and answer', () => {
     expect(types(s.sent)).toEqual(['answer-dropped']);
     expect(s.pc.callsOf('setRemoteDescription')).toHaveLength(1);
     expect(s.pc.callsOf('addIceCandidate')).toHaveLength(1);
+    // the unanswered offer had been applied as it went out
+    expect(s.pc.callsOf('setLocalDescription').at(-1)).toEqual({ type: 'rollback' });
   });
 
   it.each([

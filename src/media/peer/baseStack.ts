@@ -5,9 +5,11 @@
  * stack has no transport: outgoing signalling goes to the options' callback,
  * incoming signalling comes through `processSignalingMessage`.
  *
- * Local offers are sent before they are applied; the offer is applied
- * together with the answer, so the queue stays held from the offer until its
- * answer has been applied (or the 30 s time-out reports a stuck step).
+ * Local offers are sent, then applied at once, so that the browser gathers
+ * candidates while the offer travels; the queue stays held from the offer
+ * until its answer has been applied (or the 30 s time-out reports a stuck
+ * step). When the answer comes, the offer is configured again and applied
+ * again only when that changed it (a new bandwidth cap since).
  */
 import { Logger } from '../logger.ts';
 import { FunctionQueue, MAX_ENQUEUEING_TIME } from '../negotiation/queue.ts';
@@ -78,6 +80,10 @@ export class BaseStack {
 
   /** The last local offer or answer made. */
   private localDescription: SessionDescription | undefined;
+  /** The text of the local offer last applied to the peer connection, while it waits for its answer. */
+  private appliedOffer: string | undefined;
+  /** The application of the offer that has gone out, until it has ended. */
+  private offerApplying: Promise<void> | undefined;
   /** The last remote answer applied. */
   private remoteAnswer: SessionDescription | undefined;
   /** One counter for remote offers and remote answers alike. */
@@ -307,12 +313,16 @@ export class BaseStack {
     try {
       this.applyReceiveWishes(isSubscribe);
       const offer = await this.peerConnection.createOffer();
-      this.localDescription = { type: 'offer', sdp: offer.sdp ?? '' };
+      const description: SessionDescription = { type: 'offer', sdp: offer.sdp ?? '' };
+      this.localDescription = description;
       this.configureLocalAsOffer();
       this.send({
-        type: 'offer', sdp: this.localDescription.sdp, receivedSessionVersion: this.latestSessionVersion,
+        type: 'offer', sdp: description.sdp, receivedSessionVersion: this.latestSessionVersion,
         config: { maxVideoBW: this.options.maxVideoBW },
       });
+      // Not waited for: the step ends once the offer is out, as an answer that came while it was still running
+      // would find the negotiation machine busy and be refused. The answer step waits for it instead.
+      this.offerApplying = this.applySentOffer(description);
     } catch (err) {
       // No answer will come for an offer that was never sent: let the queue move on.
       this.offerPending = false;
@@ -381,8 +391,8 @@ export class BaseStack {
       this.configureLocalAsOffer();
       this.remoteSdp = remote;
       this.remoteAnswer = { type: 'answer', sdp: message.sdp };
-      await this.peerConnection.setLocalDescription(this.localDescription);
-      this.setSimulcastLayersBitrate();
+      await this.offerApplying;
+      if (this.localDescription?.sdp !== this.appliedOffer) await this.applyOffer(this.localDescription);
       await this.peerConnection.setRemoteDescription(this.remoteAnswer);
       this.options.remoteDescriptionSet = true;
       await this.addBufferedRemoteCandidates(errors);
@@ -391,8 +401,34 @@ export class BaseStack {
       errors.push(`in: protectedProcessAnswer, error: ${errorText(err)}`);
     }
     this.offerPending = false;
+    this.appliedOffer = undefined;
+    this.offerApplying = undefined;
     this.releaseSoon();
     if (errors.length) throw errors;
+  }
+
+  /** Applies a local offer, then the layer bitrates its senders take. */
+  private async applyOffer(description: SessionDescription | undefined): Promise<void> {
+    this.appliedOffer = description?.sdp;
+    try {
+      await this.peerConnection.setLocalDescription(description);
+    } catch (err) {
+      this.appliedOffer = undefined;
+      throw err;
+    }
+    this.setSimulcastLayersBitrate();
+  }
+
+  /**
+   * Applies a local offer that has gone out. A browser that refuses it now is given it again with the answer, as
+   * the step that reports failures, so the offer still waits for its answer.
+   */
+  private async applySentOffer(description: SessionDescription): Promise<void> {
+    try {
+      await this.applyOffer(description);
+    } catch (err) {
+      Logger.warning('Local offer not applied before its answer', errorText(err));
+    }
   }
 
   private protectedNegotiateMaxBW(config: StreamConfig, callback: UpdateSpecCallback): Promise<void> | undefined {
@@ -484,6 +520,20 @@ export class BaseStack {
     if (!this.offerPending) return;
     this.offerPending = false;
     this.offerOwed = true;
+    this.rollBackOffer();
+  }
+
+  /**
+   * An applied offer that gets no answer is taken back, so the connection is stable again and the transceivers it
+   * gave a section wait unnegotiated for the next offer, as before it was applied. The browser runs the next
+   * description step after this one, so nothing waits for it here.
+   */
+  private rollBackOffer(): void {
+    if (this.appliedOffer === undefined) return;
+    this.appliedOffer = undefined;
+    this.peerConnection.setLocalDescription({ type: 'rollback' }).catch((err: unknown) => {
+      Logger.warning('Could not take back an unanswered offer', errorText(err));
+    });
   }
 
   // --- descriptions -------------------------------------------------------

@@ -66,14 +66,26 @@ export class FakePeerConnection extends EventTarget {
   answerSdp = CHROMIUM_ANSWER;
   /** A method named here rejects once with the error. */
   failures: Partial<Record<Method, Error>> = {};
+  /** A method named here waits, once, until its gate opens. */
+  private readonly gates: Partial<Record<Method, Promise<void>>> = {};
 
   constructor(readonly config: RTCConfiguration) {
     super();
     FakePeerConnection.instances.push(this);
   }
 
+  /** The next call of `method` waits until the function given back is called, as a busy browser would. */
+  hold(method: Method): () => void {
+    let open = () => {};
+    this.gates[method] = new Promise<void>((resolve) => { open = resolve; });
+    return open;
+  }
+
   private async step<T>(method: Method, arg: unknown, value: () => T): Promise<T> {
     this.calls.push({ method, arg });
+    const gate = this.gates[method];
+    delete this.gates[method];
+    if (gate) await gate;
     const failure = this.failures[method];
     if (failure) {
       delete this.failures[method];
