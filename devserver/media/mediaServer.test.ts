@@ -294,6 +294,8 @@ describe('the media plane', () => {
     a.tell('connectionMessage', { connectionId: pubConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: pub.localDescription!.sdp } }, undefined);
     const pubAnswer = await a.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
     expect(pubAnswer.evt.type).toBe('answer');
+    // the offerer starts the DTLS handshake as soon as ICE connects
+    expect(pubAnswer.evt.sdp.match(/a=setup:\w+/g)).toEqual(['a=setup:passive']);
     await pub.setRemoteDescription({ type: 'answer', sdp: pubAnswer.evt.sdp });
     followCandidates(a, pub, pubConnection);
 
@@ -309,6 +311,7 @@ describe('the media plane', () => {
     b.tell('connectionMessage', { connectionId: subConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: sub.localDescription!.sdp } }, undefined);
     const subAnswer = await b.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
     expect(subAnswer.evt.sdp).toMatch(/a=msid:label-a /);
+    expect(subAnswer.evt.sdp).not.toContain('a=setup:active');
     await sub.setRemoteDescription({ type: 'answer', sdp: subAnswer.evt.sdp });
     followCandidates(b, sub, subConnection as string);
 

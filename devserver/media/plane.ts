@@ -145,6 +145,9 @@ abstract class Endpoint {
   async answer(sdp: string): Promise<string> {
     await this.pc.setRemoteDescription({ type: 'offer', sdp });
     this.remoteSet = true;
+    // The browser offers either role. As the client, werift would wait 100 ms before its first flight; as the
+    // server, the browser's hello starts the handshake as soon as ICE connects.
+    for (const tr of this.pc.getTransceivers()) if (tr.dtlsTransport?.role === 'auto') tr.dtlsTransport.role = 'server';
     await this.beforeAnswer();
     await this.pc.setLocalDescription(await this.pc.createAnswer());
     for (const c of this.pending.splice(0)) await this.apply(c);
