@@ -22,7 +22,8 @@ type Timeline = Record<string, number>;
 
 const PUBLISHER_STEPS = ['token read', 'socket connected', 'room connected', 'publish acknowledged'];
 const SUBSCRIBER_STEPS = [
-  'token read', 'socket connected', 'room connected', 'stream announced', 'subscribe sent', 'offer sent', 'offer received',
+  'token read', 'socket connected', 'room connected', 'stream announced', 'subscribe sent', 'connection made', 'offer sent',
+  'offer received',
   'remote offer applied', 'answer sent', 'local answer applied', 'local offer applied', 'answer received',
   'remote answer applied', 'first candidate out', 'first candidate in', 'ICE connected', 'stream subscribed',
   'DTLS connected', 'first frame captured', 'first frame received', 'player loadeddata', 'first decoded frame',
@@ -31,7 +32,7 @@ const SUBSCRIBER_STEPS = [
  * The sending connection's steps during the subscriber's join, on the subscriber's clock: the publisher's own
  * connection to the subscriber (peer to peer) or the bare floor's sending connection.
  */
-const SENDER_STEPS = ['local offer applied', 'remote answer applied', 'ICE connected', 'DTLS connected'];
+const SENDER_STEPS = ['connection made', 'local offer applied', 'remote answer applied', 'ICE connected', 'DTLS connected'];
 
 /** The median of each step over the runs that saw it. */
 function medians(runs: Timeline[]): Timeline {

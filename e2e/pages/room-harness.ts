@@ -63,8 +63,8 @@ const wall = () => performance.timeOrigin + performance.now();
 const peers: Array<Record<string, number>> = [];
 
 /**
- * Watches every peer connection the page makes from now on: the wall-clock time at which each of its descriptions
- * was applied and its ICE and DTLS connected. Only the benchmark's runs watch; the tests' pages keep the browser's own.
+ * Watches every peer connection the page makes from now on: the wall-clock time at which it was made, each of its
+ * descriptions was applied and its ICE and DTLS connected. Only the benchmark's runs watch; the tests' pages keep the browser's own.
  */
 function watchPeerConnections(): void {
   const Native = window.RTCPeerConnection;
@@ -76,6 +76,7 @@ function watchPeerConnections(): void {
     constructor(config?: RTCConfiguration) {
       super(config);
       peers.push(this.times);
+      this.mark('connection made');
       this.addEventListener('iceconnectionstatechange', () => {
         if (this.iceConnectionState === 'connected' || this.iceConnectionState === 'completed') this.mark('ICE connected');
       });
