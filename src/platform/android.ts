@@ -39,9 +39,18 @@ export interface AndroidBridge {
   exitApp(): void;
 }
 
+/** What the page lends the host: it answers a native sign-on through `setAuthToken.send`. */
+export interface SignOnAnswers { send(data: unknown, type: string): void }
+/** And a calendar sign-in through `setOutlookGoogleToken.get`; `enableIntegrate` turns the links on or off. */
+export interface CalendarAnswers { get(data: unknown, type: string): void; enableIntegrate(flag: boolean): void }
+
 declare global {
   interface Window {
     android?: AndroidBridge;
+    /** Installed on the window by the pages that take a sign-on's answer. */
+    setAuthToken?: SignOnAnswers;
+    /** Installed on the window by the pages that link calendars. */
+    setOutlookGoogleToken?: CalendarAnswers;
   }
 }
 
@@ -56,9 +65,10 @@ const LOGGED_CALLS = [
   'outlookAccessToken', 'signOutOutlook', 'updateOutlookAccessToken', 'showLoaderWithText',
   'hideLoaderWithText', 'setDeeplink', 'exitMavoApp', 'exitApp',
 ] as const;
+type LoggedCall = typeof LOGGED_CALLS[number];
 
 /** Arguments the log shows masked, by call: session tokens and the calendar providers' keys. */
-const SECRET_ARGUMENTS: Partial<Record<typeof LOGGED_CALLS[number], number[]>> = {
+const SECRET_ARGUMENTS: Partial<Record<LoggedCall, number[]>> = {
   showImportContacts: [2],
   googleAccessToken: [0], signOutGoogle: [0], showGoogleProgress: [1], hideGoogleProgress: [0],
   outlookAccessToken: [0], signOutOutlook: [0], updateOutlookAccessToken: [0],
@@ -88,8 +98,7 @@ function openStandInProvider(kind: 'fb' | 'azure'): void {
     // Anything else the window posts first must not use up the wait for its answer.
     if (!answer || typeof answer !== 'object' || (answer.type !== 'fb' && answer.type !== 'azure')) return;
     window.removeEventListener('message', listener);
-    const target = (window as unknown as { setAuthToken?: { send(data: unknown, type: string): void } }).setAuthToken;
-    target?.send(answer.ssoResult, answer.type);
+    window.setAuthToken?.send(answer.ssoResult, answer.type);
   };
   window.addEventListener('message', listener);
 }
@@ -98,7 +107,7 @@ function openStandInProvider(kind: 'fb' | 'azure'): void {
  * Parts of the browser stand-in that load with the features that use them,
  * by the call they answer (the calendar sign-ins come with the calendar links).
  */
-export const standInParts: Partial<Record<typeof LOGGED_CALLS[number], (storage: Storage, ...args: unknown[]) => void>> = {};
+export const standInParts: Partial<Record<LoggedCall, (storage: Storage, ...args: unknown[]) => void>> = {};
 
 export const MASK = '***';
 
@@ -128,13 +137,17 @@ function maskValue(value: unknown, depth = 0): unknown {
  * keeps its own masking: it imports nothing of the pages.
  */
 export function maskedCall(name: string, args: unknown[]): string {
-  const secret = SECRET_ARGUMENTS[name as typeof LOGGED_CALLS[number]] ?? [];
+  const secret = SECRET_ARGUMENTS[name as LoggedCall] ?? [];
   const shown = args.map((a, i) => (secret.includes(i) && a !== null && a !== undefined && a !== '' ? MASK : maskValue(a)));
   return `android.${name}(${shown.map((a) => JSON.stringify(a)).join(', ')})`;
 }
 
 export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
-  const bridge: Record<string, unknown> = {
+  const logged = (name: LoggedCall) => (...args: unknown[]) => { log(maskedCall(name, args)); standInParts[name]?.(storage, ...args); };
+  // The keys are LOGGED_CALLS, which `Object.fromEntries` does not carry over into its type.
+  const loggedCalls = Object.fromEntries(LOGGED_CALLS.map((name) => [name, logged(name)])) as Record<LoggedCall, (...args: unknown[]) => void>;
+  return {
+    ...loggedCalls,
     setData(name: string, value: string) { storage.setItem(STAND_IN_PREFIX + name, String(value)); },
     // A browser has the devices it asks for itself: the stand-in reports both granted, as a host with both.
     getData(name: string) {
@@ -156,16 +169,12 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
     },
     // No deep link exists in a plain browser.
     getDeeplinkStatus() { return false; },
+    // The host restarts the app in the new language: a browser reloads the page, which reads the stored one.
+    setLanguage(code: string, restart: boolean) {
+      log(maskedCall('setLanguage', [code, restart]));
+      if (restart) location.reload();
+    },
   };
-  for (const name of LOGGED_CALLS) {
-    bridge[name] = (...args: unknown[]) => { log(maskedCall(name, args)); standInParts[name]?.(storage, ...args); };
-  }
-  // The host restarts the app in the new language: a browser reloads the page, which reads the stored one.
-  bridge.setLanguage = (code: string, restart: boolean) => {
-    log(maskedCall('setLanguage', [code, restart]));
-    if (restart) location.reload();
-  };
-  return bridge as unknown as AndroidBridge;
 }
 
 /** The bridge in force: the host's, or the stand-in installed on first use. */

@@ -31,8 +31,7 @@ function consentOrigin(): string | null {
 }
 
 function handToPage(answer: Record<string, unknown>, provider: CalendarProvider): void {
-  const target = (window as unknown as { setOutlookGoogleToken?: { get(data: unknown, type: string): void } }).setOutlookGoogleToken;
-  target?.get(answer, provider);
+  window.setOutlookGoogleToken?.get(answer, provider);
 }
 
 /** The sign-in windows still waiting for their answer, one per provider: a new sign-in replaces the last. */

@@ -8,7 +8,6 @@ import { settings } from '../config/settings.ts';
 export interface DeepLinkService {
   init(liveKey: string): void;
   link(data?: Record<string, unknown>): string;
-  [method: string]: (...args: any[]) => unknown;
 }
 
 type QueuedCall = [method: string, args: unknown[]];
@@ -22,13 +21,12 @@ declare global {
 /** True while the page is visible; the app opener reads it after its wait. */
 export const deepLinkState = { checkVisibility: true };
 
-const QUEUED_METHODS = ['init', 'link', 'setIdentity', 'logout', 'track', 'data'];
-
 function placeholder(): DeepLinkService & { _q: QueuedCall[] } {
   const queue: QueuedCall[] = [];
-  const service: Record<string, unknown> = { _q: queue };
-  for (const m of QUEUED_METHODS) service[m] = (...args: unknown[]) => { queue.push([m, args]); return ''; };
-  return service as DeepLinkService & { _q: QueuedCall[] };
+  const queued = (m: string) => (...args: unknown[]) => { queue.push([m, args]); return ''; };
+  const service = { _q: queue, init: queued('init'), link: queued('link') };
+  // The script's other calls wait as well, though the pages make none of them.
+  return Object.assign(service, { setIdentity: queued('setIdentity'), logout: queued('logout'), track: queued('track'), data: queued('data') });
 }
 
 /** Loads the configured script when it is https and carries an integrity value. */
