@@ -12,7 +12,7 @@ import { callParticipationListeners } from '../config/meetingEngine.ts';
 import { getAndroid } from '../platform/android.ts';
 import { FULL_COLUMN, layoutManager } from './layoutManager.ts';
 import { ScreenController } from './screenController.ts';
-import type { KeyboardButton, ScreenControlToggler, ZoomButton } from './streamBar.ts';
+import { tileControls } from './tileControls.ts';
 
 const WITH_CHAT = ['call-view-with-chat', 'pull-left'];
 const SLIDER = 'ulSlider';
@@ -30,15 +30,11 @@ function panelShown(): boolean {
   return !!panel && panel.style.display !== 'none' && !panel.classList.contains('d-none');
 }
 
-function barOf(id: string): Record<string, unknown> | undefined {
-  return layoutManager.getStream(id)?.player?.bar;
-}
-
 function setTileTools(id: string, shown: boolean, screen: boolean): void {
-  const bar = barOf(id);
-  (bar?.zoomInButton as ZoomButton | undefined)?.setVisibility(shown);
-  (bar?.zoomOutButton as ZoomButton | undefined)?.setVisibility(shown);
-  if (screen) (bar?.keyboardButton as KeyboardButton | undefined)?.setVisibility(shown);
+  const controls = tileControls(layoutManager.getStream(id));
+  controls?.zoomInButton?.setVisibility(shown);
+  controls?.zoomOutButton?.setVisibility(shown);
+  if (screen) controls?.keyboardButton?.setVisibility(shown);
 }
 
 function nameBlocks(): HTMLElement[] {
@@ -95,7 +91,7 @@ export function showCallChatview(): void {
       layoutManager.fullScreenStream(full);
     }
     setTileTools(full, false, screen);
-    (barOf(full)?.screenControlToggler as ScreenControlToggler | undefined)?.setNoControl();
+    tileControls(layoutManager.getStream(full))?.screenControlToggler?.setNoControl();
   } else {
     for (const controller of ScreenController.getAllScreenControllers()) controller.GetScreenControlToggler()?.setNoControl();
   }

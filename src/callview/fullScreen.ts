@@ -12,7 +12,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager } from './layoutManager.ts';
 import { registerPageEvents, unregisterPageEvents } from './paging.ts';
 import { ScreenController } from './screenController.ts';
-import type { ZoomButton } from './streamBar.ts';
+import { tileControls } from './tileControls.ts';
 import { addTransformationAbility, removeTransformationAbility, resetZoom, resetZoomValues, zoom } from './zoom.ts';
 
 export const DOUBLE_TAP_MS = 500;
@@ -39,8 +39,9 @@ function android(call: (a: ReturnType<typeof getAndroid>) => void): void {
 }
 
 function zoomButtons(id: string, visible: boolean): void {
-  const bar = layoutManager.getStream(id)?.player?.bar;
-  for (const member of ['zoomInButton', 'zoomOutButton']) (bar?.[member] as ZoomButton | undefined)?.setVisibility(visible);
+  const controls = tileControls(layoutManager.getStream(id));
+  controls?.zoomInButton?.setVisibility(visible);
+  controls?.zoomOutButton?.setVisibility(visible);
 }
 
 /** The tap belongs to the tile's bar, its volume, its zoom buttons or a bare name: not to the picture. */

@@ -4,6 +4,7 @@ import { createCookie, eraseCookie } from '../shell/store.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { layoutManager, pageSizeOf, FULL_COLUMN, HALF_COLUMN } from './layoutManager.ts';
 import type { TileStream } from './types.ts';
+import { keepTileControl } from './tileControls.ts';
 
 // Building many tiles in the page model takes its time on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
@@ -292,10 +293,10 @@ describe('mute-all', () => {
     for (const s of [talker, silent, screen]) layoutManager.addRemoteVideo(s);
     const calls: string[] = [];
     for (const s of [talker, silent, screen]) {
-      s.player!.bar = { speaker: {
+      keepTileControl(s, 'speaker', Object.assign(document.createElement('span'), {
         mute: (wide?: boolean) => { calls.push(`mute ${s.getID()} ${wide}`); s.audioMuted = true; },
         unmute: (wide?: boolean) => { calls.push(`unmute ${s.getID()} ${wide}`); s.audioMuted = false; },
-      } };
+      }));
     }
     const state = () => [globals.currentMeeting!.muteAllFlag, document.getElementById('speakerToggleButton')!.dataset.state];
     layoutManager.toggleSpeaker();

@@ -14,7 +14,8 @@ import { tr } from '../shell/visibility.ts';
 import { showParticipantInfo, showInfo, type ParticipantInfoKind } from '../shell/participantInfo.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { callBarHooks, layoutHooks, tileHooks } from './hooks.ts';
-import { streamBar, setBarLayout, ICON_MUTE, type VolumeControl } from './streamBar.ts';
+import { streamBar, setBarLayout, ICON_MUTE } from './streamBar.ts';
+import { tileControls } from './tileControls.ts';
 import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
 import { turnOffLocalVideo, turnOnLocalVideo } from './localCamera.ts';
 import { attrText, attributesOf, chatIdOf, idOf, type Slot, type TileStream } from './types.ts';
@@ -706,7 +707,7 @@ export const layoutManager = {
     if (!meeting) return;
     const mute = !meeting.muteAllFlag;
     for (const stream of layoutManager.streams) {
-      const volume = stream?.player?.bar?.speaker as VolumeControl | undefined;
+      const volume = tileControls(stream)?.speaker;
       if (!stream || !volume || !hasSound(stream) || !!stream.audioMuted === mute) continue;
       if (mute) volume.mute(true); else volume.unmute(true);
     }

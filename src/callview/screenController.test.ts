@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { ScreenController, type Controller, type DesktopControlRecord, KEY_DOWN, KEY_UP } from './screenController.ts';
 import type { TileStream } from './types.ts';
+import { keepTileControl } from './tileControls.ts';
 
 interface Switch { wants: boolean; visible: boolean }
 
@@ -14,14 +15,15 @@ function setUp(): { controller: Controller; sent: DesktopControlRecord[]; toggle
   vi.spyOn(video, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 20, right: 370, bottom: 222, width: 360, height: 202 } as DOMRect);
   const toggler: Switch = { wants: false, visible: false };
   const keyboard = { visible: false };
-  const bar = {
-    screenControlToggler: {
-      getDoesWannaControl: () => toggler.wants, setNoControl: () => { toggler.wants = false; },
-      setWannaControlVisibility: (v: boolean) => { toggler.visible = v; },
-    },
-    keyboardButton: { setVisibility: (v: boolean) => { keyboard.visible = v; }, getButton: () => document.getElementById('kb')! },
-  };
-  const stream = { getID: () => 's9', player: { bar } } as unknown as TileStream;
+  const stream = { getID: () => 's9', player: { bar: {} } } as unknown as TileStream;
+  keepTileControl(stream, 'screenControlToggler', Object.assign(document.createElement('span'), {
+    getDoesWannaControl: () => toggler.wants, setNoControl: () => { toggler.wants = false; },
+    setWannaControl: () => { toggler.wants = true; },
+    setWannaControlVisibility: (v: boolean) => { toggler.visible = v; },
+  }));
+  keepTileControl(stream, 'keyboardButton', Object.assign(document.getElementById('kb')!, {
+    setVisibility: (v: boolean) => { keyboard.visible = v; }, getButton: () => document.getElementById('kb')!,
+  }));
   const layout = { getStream: (id: string) => (id === 's9' ? stream : null), gestureManagers: new Map<string, unknown>() };
   const sent: DesktopControlRecord[] = [];
   const carrier = { sendData: (m: Record<string, unknown>) => { sent.push(m.message as DesktopControlRecord); } };

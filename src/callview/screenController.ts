@@ -11,7 +11,7 @@ import Hammer from 'hammerjs';
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
 import { logToConsole } from '../companions/utiliites.ts';
-import type { KeyboardButton, ScreenControlToggler } from './streamBar.ts';
+import { tileControls, type KeyboardButton, type ScreenControlToggler } from './tileControls.ts';
 import type { TileStream } from './types.ts';
 
 export const DESKTOP_CONTROL = 'Desktop-Control';
@@ -98,9 +98,9 @@ export class Controller {
     this.controlUser = user;
     this.layout = layout;
     this.localStreamId = localStreamId;
-    const bar = layout.getStream(this.controledStreamId)?.player?.bar;
-    this.screenWannaControlToggler = bar?.screenControlToggler as ScreenControlToggler | undefined;
-    this.keyboardButton = bar?.keyboardButton as KeyboardButton | undefined;
+    const controls = tileControls(layout.getStream(this.controledStreamId));
+    this.screenWannaControlToggler = controls?.screenControlToggler;
+    this.keyboardButton = controls?.keyboardButton;
   }
 
   GetCanControl(): boolean { return this.canControl; }

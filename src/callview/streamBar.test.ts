@@ -4,6 +4,7 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { streamBar, isValidNumber, ICON_MUTE, ICON_SOUND } from './streamBar.ts';
 import { servicePictureUrl } from './pictures.ts';
 import type { TileStream } from './types.ts';
+import { showConnectedName, tileControls } from './tileControls.ts';
 
 // Building many tiles in the page model takes its time on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
@@ -72,6 +73,16 @@ describe('captions and picture', () => {
     expect(q('#player_2 .callerId')!.textContent).toBe(text);
     expect([q('#player_2 .callerId')!.style.display !== 'none', q('#player_2 .callerIdAlt')!.style.display !== 'none'])
       .toEqual([nameShown, connectingShown]);
+  });
+
+  it('once the subscription is up the name replaces the connecting caption; a player made again keeps no controls of the old bar', () => {
+    const s = stream('4', { name: 'Bob' });
+    streamBar.applyCustomBar(s);
+    showConnectedName(s);
+    expect([q('#player_4 .callerId')!.style.display !== 'none', q('#player_4 .callerIdAlt')!.style.display !== 'none']).toEqual([true, false]);
+    expect(tileControls(s)?.speaker?.querySelector('#volume_4')).not.toBeNull();
+    s.player = { bar: {} };
+    expect(tileControls(s)).toBeUndefined();
   });
 
   it('a stream without attributes reads "iOS user" and has no connecting caption', () => {

@@ -13,7 +13,8 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
 import { getProfilePictureMarkup } from './pictures.ts';
-import { attrText, attributesOf, idOf, type PlayerBar, type TileStream } from './types.ts';
+import { attrText, attributesOf, idOf, type TileStream } from './types.ts';
+import { keepTileControl, tileControls, type KeyboardButton, type ScreenControlToggler, type VolumeControl, type ZoomButton } from './tileControls.ts';
 import { tileHooks } from './hooks.ts';
 
 export const ICON_SOUND = './assets/images/icon-usersound.png';
@@ -48,15 +49,6 @@ function setShown(node: HTMLElement, shown: boolean): void {
   node.style.display = shown ? '' : 'none';
 }
 
-function barOf(stream: TileStream): PlayerBar | undefined {
-  return stream.player?.bar;
-}
-
-function hang(stream: TileStream, member: string, value: unknown): void {
-  const bar = barOf(stream);
-  if (bar) bar[member] = value;
-}
-
 function record(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : null;
 }
@@ -82,14 +74,6 @@ function styleCaption(caption: HTMLElement, info: Record<string, unknown>): void
   if (font) caption.style.fontFamily = font;
   if (colour) caption.style.color = colour;
 }
-
-/** A tile's sound. `callWide`: the call's speaker button asks, so a publisher's microphone being off refuses nothing. */
-export interface VolumeControl extends HTMLElement { mute(callWide?: boolean): void; unmute(callWide?: boolean): void }
-export interface ScreenControlToggler extends HTMLElement {
-  getDoesWannaControl(): boolean; setWannaControl(): void; setNoControl(): void; setWannaControlVisibility(isVisible: boolean): void;
-}
-export interface KeyboardButton extends HTMLElement { setVisibility(isVisible: boolean): void; getButton(): HTMLElement }
-export interface ZoomButton extends HTMLElement { setVisibility(isVisible: boolean): void; performActionOnTap(callback: () => void): void }
 
 function sendMuteEvent(stream: TileStream): void {
   const meeting = globals.currentMeeting;
@@ -148,30 +132,30 @@ export const streamBar = {
     container.appendChild(subbar);
     if (info && info.velmoralinkDisplayMode === 'on') controls.prepend(el('a', { class: 'brand-link' }, [el('img', { alt: '' })]));
     nameBlock.append(...(picture ? [picture] : []), holder);
-    hang(stream, 'callerId', nameCaption);
-    hang(stream, 'callerIdAlt', attrs ? connecting : undefined);
+    keepTileControl(stream, 'callerId', nameCaption);
+    keepTileControl(stream, 'callerIdAlt', attrs ? connecting : undefined);
 
     controls.appendChild(streamBar.ownerMenu(stream, attrs ?? {}));
 
     if (!stream.hasScreen()) {
       const volume = streamBar.createVolumeControl(stream);
       controls.prepend(volume);
-      hang(stream, 'speaker', volume);
+      keepTileControl(stream, 'speaker', volume);
     } else {
       const toggler = streamBar.createScreenControlToggler(stream);
       controls.prepend(toggler);
       const keyboard = streamBar.createKeyboardButton(stream);
       controls.prepend(keyboard);
-      hang(stream, 'screenControlToggler', toggler);
-      hang(stream, 'keyboardButton', keyboard);
+      keepTileControl(stream, 'screenControlToggler', toggler);
+      keepTileControl(stream, 'keyboardButton', keyboard);
     }
     controls.prepend(streamBar.createCallQualityIndicator(stream, controls));
     const zoomIn = streamBar.createZoomButton(stream, 'in');
     controls.prepend(zoomIn);
     const zoomOut = streamBar.createZoomButton(stream, 'out');
     controls.prepend(zoomOut);
-    hang(stream, 'zoomInButton', zoomIn);
-    hang(stream, 'zoomOutButton', zoomOut);
+    keepTileControl(stream, 'zoomInButton', zoomIn);
+    keepTileControl(stream, 'zoomOutButton', zoomOut);
     streamBar.createRecordingIndicator(stream);
     for (const hook of tileHooks.barBuilt) {
       try { hook(stream, { bar: container, controls, nameBlock }); } catch (err) { logToConsole('tile bar hook failed', err); }
@@ -223,8 +207,8 @@ export const streamBar = {
   createVolumeControl(stream: TileStream): VolumeControl {
     const O = ownId(stream);
     const img = el('img', { id: 'volume_' + O, alt: '' });
-    const control = el('span', { class: 'soundTog', role: 'button' }) as unknown as VolumeControl;
-    control.appendChild(img);
+    const node = el('span', { class: 'soundTog', role: 'button' });
+    node.appendChild(img);
     const setIcon = (sound: boolean) => { img.src = sound ? ICON_SOUND : ICON_MUTE; img.dataset.state = String(sound); };
     const media = () => document.getElementById('stream' + idOf(stream)) as HTMLMediaElement | null;
     const own = () => !!globals.currentMeeting && idOf(stream) === localStreamId();
@@ -256,18 +240,20 @@ export const streamBar = {
       const m = media();
       if (m) { m.volume = muted ? 0 : 1; m.muted = muted; }
     };
-    control.mute = (callWide = false) => {
-      if (own()) { apply(true); stream.audioMuted = true; ownTrack(false); return; }
-      if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
-      apply(true);
-      stream.muteAudio(true, (result) => logToConsole('tile muted', result));
-    };
-    control.unmute = (callWide = false) => {
-      if (own()) { apply(false); stream.audioMuted = false; ownTrack(true); return; }
-      if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
-      apply(false);
-      stream.muteAudio(false, (result) => logToConsole('tile unmuted', result));
-    };
+    const control: VolumeControl = Object.assign(node, {
+      mute(callWide = false) {
+        if (own()) { apply(true); stream.audioMuted = true; ownTrack(false); return; }
+        if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
+        apply(true);
+        stream.muteAudio(true, (result) => logToConsole('tile muted', result));
+      },
+      unmute(callWide = false) {
+        if (own()) { apply(false); stream.audioMuted = false; ownTrack(true); return; }
+        if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
+        apply(false);
+        stream.muteAudio(false, (result) => logToConsole('tile unmuted', result));
+      },
+    });
     control.addEventListener('click', () => {
       if (stream.audioMuted) control.unmute(); else control.mute();
       sendMuteEvent(stream);
@@ -278,22 +264,24 @@ export const streamBar = {
   createScreenControlToggler(stream: TileStream): ScreenControlToggler {
     const S = idOf(stream);
     const img = el('img', { id: 'wannaControl_' + S, src: ICON_ACCESS_NOT_PASSED, alt: '' });
-    const toggler = el('span', { class: 'wannaControlTog', role: 'button' }, [img]) as unknown as ScreenControlToggler;
-    setShown(toggler, false);
+    const node = el('span', { class: 'wannaControlTog', role: 'button' }, [img]);
+    setShown(node, false);
     let wants = false;
-    const keyboard = () => layout?.getStream(S)?.player?.bar?.keyboardButton as KeyboardButton | undefined;
-    toggler.getDoesWannaControl = () => wants;
-    toggler.setWannaControlVisibility = (isVisible) => setShown(toggler, isVisible);
-    toggler.setNoControl = () => { wants = false; img.src = ICON_ACCESS_NOT_PASSED; keyboard()?.setVisibility(false); };
-    toggler.setWannaControl = () => {
-      wants = true;
-      img.src = ICON_ACCESS_PASSED;
-      keyboard()?.setVisibility(true);
-      for (const other of layout?.streams ?? []) {
-        if (!other || other === stream || !other.hasScreen()) continue;
-        (other.player?.bar?.screenControlToggler as ScreenControlToggler | undefined)?.setNoControl();
-      }
-    };
+    const keyboard = () => tileControls(layout?.getStream(S))?.keyboardButton;
+    const toggler: ScreenControlToggler = Object.assign(node, {
+      getDoesWannaControl: () => wants,
+      setWannaControlVisibility: (isVisible: boolean) => setShown(node, isVisible),
+      setNoControl: () => { wants = false; img.src = ICON_ACCESS_NOT_PASSED; keyboard()?.setVisibility(false); },
+      setWannaControl: () => {
+        wants = true;
+        img.src = ICON_ACCESS_PASSED;
+        keyboard()?.setVisibility(true);
+        for (const other of layout?.streams ?? []) {
+          if (!other || other === stream || !other.hasScreen()) continue;
+          tileControls(other)?.screenControlToggler?.setNoControl();
+        }
+      },
+    });
     toggler.addEventListener('click', (event) => {
       if (!wants) {
         if (layout && !layout.isStreamFullScreen(S)) { layout.doubleTapListener(event, S); layout.doubleTapListener(event, S); }
@@ -307,23 +295,25 @@ export const streamBar = {
 
   createKeyboardButton(stream: TileStream): KeyboardButton {
     const button = el('i', { id: 'keyboardButton_' + ownId(stream), class: 'video-keyboard-btn', role: 'button' }, [icon('keyboard')]);
-    const kb = button as unknown as KeyboardButton;
-    setShown(kb, false);
-    kb.setVisibility = (isVisible) => setShown(kb, isVisible);
-    kb.getButton = () => kb;
+    setShown(button, false);
+    const kb: KeyboardButton = Object.assign(button, {
+      setVisibility: (isVisible: boolean) => setShown(button, isVisible),
+      getButton: () => kb,
+    });
     return kb;
   },
 
   createZoomButton(stream: TileStream, zoomPurpose: 'in' | 'out'): ZoomButton {
     const id = (zoomPurpose === 'in' ? 'zoomIn_' : 'zoomOut_') + ownId(stream);
     const button = el('i', { id, class: zoomPurpose === 'in' ? 'video-zoom-in-btn' : 'video-zoom-out-btn', role: 'button' },
-      [icon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')]) as unknown as ZoomButton;
+      [icon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')]);
     setShown(button, false);
     let action: (() => void) | null = null;
-    button.setVisibility = (isVisible) => setShown(button, isVisible);
-    button.performActionOnTap = (callback) => { action = callback; };
     button.addEventListener('click', () => action?.());
-    return button;
+    return Object.assign(button, {
+      setVisibility: (isVisible: boolean) => setShown(button, isVisible),
+      performActionOnTap: (callback: () => void) => { action = callback; },
+    });
   },
 
   createCallQualityIndicator(stream: TileStream, controlsCont: HTMLElement): HTMLElement {

@@ -1,31 +1,11 @@
 /**
  * The remote stream as the call view uses it: the few members of the media
- * client's stream that the tiles and their bars read. Kept apart so that the
- * tiles can be tried with plain stand-ins of streams.
+ * client's stream that the tiles and their bars read, so that the tiles can
+ * be tried with plain stand-ins of streams.
  */
-export type StreamCallback = (result?: unknown, error?: unknown) => void;
+import type { RemoteStream } from '../config/meetingEngine.ts';
 
-export interface PlayerBar { [member: string]: unknown }
-
-export interface TileStream {
-  getID(): unknown;
-  getAttributes(): Record<string, unknown> | undefined;
-  hasVideo(): boolean;
-  hasAudio(): boolean;
-  hasScreen(): boolean;
-  play(elementID: string | HTMLElement): void;
-  stop(): void;
-  muteAudio(isMuted: boolean, callback?: StreamCallback): void;
-  updateConfiguration(config: Record<string, unknown> | undefined, callback?: StreamCallback): void;
-  elementID?: string | HTMLElement | undefined;
-  audioMuted?: boolean;
-  local?: boolean;
-  player?: { bar?: PlayerBar; video?: HTMLVideoElement } | undefined;
-  pc?: unknown;
-  stream?: MediaStream | undefined;
-  addEventListener?(type: string, listener: () => void): void;
-  removeEventListener?(type: string, listener: () => void): void;
-}
+export type TileStream = RemoteStream;
 
 /** A slot: the page and the position on it. */
 export interface Slot { pageIndex: number; streamPosition: number }

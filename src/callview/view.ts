@@ -22,6 +22,7 @@ export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
 export { ScreenController, type Controller } from './screenController.ts';
 export { DismissControlAccessModal } from './controlAccess.ts';
+export { showConnectedName } from './tileControls.ts';
 
 callViewHooks.keyboardVisibilityChanged = (isVisible) => {
   const streamId = layoutManager.alreadyFullscreen[layoutManager.getActivePageIndex()];

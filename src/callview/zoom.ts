@@ -12,7 +12,7 @@ import { getAndroid } from '../platform/android.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { layoutManager } from './layoutManager.ts';
 import { ScreenController } from './screenController.ts';
-import type { ZoomButton } from './streamBar.ts';
+import { tileControls } from './tileControls.ts';
 import { idOf } from './types.ts';
 
 export const ZOOM_STEP = 1.07;
@@ -168,9 +168,9 @@ export function addTransformationAbility(streamId: string): void {
   if (layoutManager.getStream(streamId)?.hasScreen() && config.isAndroidApp()) {
     try { getAndroid().setOrientationChangeCapability(true); } catch (err) { logToConsole('host call failed', err); }
   }
-  const bar = layoutManager.getStream(streamId)?.player?.bar;
-  (bar?.zoomInButton as ZoomButton | undefined)?.performActionOnTap(() => zoomBy(ZOOM_STEP));
-  (bar?.zoomOutButton as ZoomButton | undefined)?.performActionOnTap(() => zoomBy(1 / ZOOM_STEP));
+  const controls = tileControls(layoutManager.getStream(streamId));
+  controls?.zoomInButton?.performActionOnTap(() => zoomBy(ZOOM_STEP));
+  controls?.zoomOutButton?.performActionOnTap(() => zoomBy(1 / ZOOM_STEP));
 }
 
 export function removeTransformationAbility(streamId: string): void {

@@ -7,14 +7,36 @@
 
 export type Callback = (...args: unknown[]) => void;
 
+export type StreamCallback = (result?: unknown, error?: unknown) => void;
+
 /**
- * A hook that is handed one of the media client's remote streams. The call view
- * reads it through its own narrower view of a stream, and hangs its controls on
- * the stream's bar, which the media client's type does not know of: the two do
- * not meet at this layer, so the stream goes through untyped and each hook names
- * the view it reads it through.
+ * One of the media client's remote streams as the pages read it: the members
+ * the tiles, the rooms and the engine's hooks use. The engine hands on the
+ * media client's own streams; tests hand plain stand-ins.
  */
-export type StreamHook<R = void> = (stream: any) => R;
+export interface RemoteStream {
+  getID(): unknown;
+  getAttributes(): Record<string, unknown> | undefined;
+  hasVideo(): boolean;
+  hasAudio(): boolean;
+  hasScreen(): boolean;
+  play(elementID: string | HTMLElement): void;
+  stop(): void;
+  muteAudio(isMuted: boolean, callback?: StreamCallback): void;
+  updateConfiguration(config: Record<string, unknown> | undefined, callback?: StreamCallback): void;
+  elementID?: string | HTMLElement | null | undefined;
+  audioMuted?: boolean;
+  local?: boolean;
+  /** The player while the stream plays; its bar, when it has one, is where the call view keeps the tile's controls. */
+  player?: { bar?: object | undefined; video?: HTMLVideoElement | undefined } | undefined;
+  pc?: unknown;
+  stream?: MediaStream | undefined;
+  addEventListener?(type: string, listener: () => void): void;
+  removeEventListener?(type: string, listener: () => void): void;
+}
+
+/** A hook that is handed one of the media client's remote streams. */
+export type StreamHook<R = void> = (stream: RemoteStream) => R;
 
 /** A refused read as the engine's join hands it on: the service's status and, perhaps, its text. */
 export interface EngineFailure { statusCode: number | string; data?: { message?: unknown } | undefined; [field: string]: unknown }

@@ -12,6 +12,7 @@ import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader, logToConsole, setCookieWithoutDate } from '../companions/utiliites.ts';
+import { loadedCallView } from '../callview/index.ts';
 import type { Room } from '../media/room/room.ts';
 import type { Stream } from '../media/stream/stream.ts';
 
@@ -23,6 +24,7 @@ export const CAUSE_ROOM_ERROR = 'Error Creating Room';
 export const EXIT_DONE_MS = 0;
 
 type MediaClient = typeof import('../media/index.ts');
+/** The records the room and its streams raise; the media client's event map names only their types. */
 type RoomEventRecord = { type?: string; stream?: Stream; streams?: Stream[]; message?: unknown; msg?: unknown };
 
 /** The media client, loaded once, when the first call starts. */
@@ -337,13 +339,14 @@ export class Meeting implements MeetingEngine {
     if (!this.mayReceive(stream)) { this.held.add(id); return; }
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
-    stream.addEventListener('stream-data', (e) => {
-      const msg = (e as unknown as RoomEventRecord).msg;
+    stream.addEventListener('stream-data', (e: RoomEventRecord) => {
+      const msg = e.msg;
       if (isScreenControlData(msg)) void this.screens().then((s) => s.onData(stream, msg));
       else this.onData(msg);
     });
-    stream.addEventListener('icestatechanged', (e) => {
-      const state = ((e as unknown as RoomEventRecord).msg as { state?: unknown } | undefined)?.state;
+    stream.addEventListener('icestatechanged', (e: RoomEventRecord) => {
+      const msg = e.msg;
+      const state = msg && typeof msg === 'object' && 'state' in msg ? msg.state : undefined;
       if (state === 'connected' || state === 'completed') showConnectedName(stream);
     });
     if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }
@@ -530,12 +533,9 @@ function isScreenControlData(msg: unknown): boolean {
   return m.command === 'control-access' || (typeof m.message === 'object' && m.message?.command === 'Desktop-Control');
 }
 
-/** A subscription is up: the tile's name takes the place of its connecting caption. */
+/** A subscription is up: the tile's name takes the place of its connecting caption (its bar is built with the tiles). */
 function showConnectedName(stream: Stream): void {
-  const bar = stream.player?.bar as { callerId?: unknown; callerIdAlt?: unknown } | undefined;
-  const [name, connecting] = [bar?.callerId, bar?.callerIdAlt];
-  if (connecting instanceof HTMLElement) connecting.style.display = 'none';
-  if (name instanceof HTMLElement) name.style.display = '';
+  loadedCallView()?.showConnectedName(stream);
 }
 
 /** The control a join was handed: an element, or a selector of several. */

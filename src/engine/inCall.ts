@@ -11,6 +11,8 @@ import { tr } from '../shell/visibility.ts';
 import { loadCallView } from '../callview/index.ts';
 import type { Stream } from '../media/stream/stream.ts';
 import type { Room } from '../media/room/room.ts';
+// The media client's event map names only each event's type; the room and its streams raise these records.
+import type { RoomEvent, StreamEvent } from '../media/events.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -120,7 +122,7 @@ export function watchStreamStats(stream: Stream): void {
   polls.set(id, () => { cancelled = true; stop?.(); });
   loadCallView().then((view) => {
     if (cancelled) return;
-    stop = view.getStat(stream as never, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
+    stop = view.getStat(stream, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
     view.adjustStreamStatArrow(id);
   }, (err: unknown) => logToConsole('call view failed to load', err));
 }
@@ -146,23 +148,22 @@ export function attach(meeting: MeetingEngine, room: Room): void {
     listened.add(stream);
     // Read as the server announced the stream, before any update of its attributes.
     const announcedUserId = stream.getAttributes()?.userId;
-    stream.addEventListener('stream-data', (e) => {
-      if (live()) handleCallViewData(meeting, stream, (e as unknown as { msg?: unknown }).msg, announcedUserId);
+    stream.addEventListener('stream-data', (e: StreamEvent) => {
+      if (live()) handleCallViewData(meeting, stream, e.msg, announcedUserId);
     });
   };
-  type RoomEvent = { stream?: Stream; streams?: Stream[] };
-  room.addEventListener('room-connected', (e) => {
-    for (const stream of (e as unknown as RoomEvent).streams ?? []) listen(stream);
+  room.addEventListener('room-connected', (e: RoomEvent<Stream>) => {
+    for (const stream of e.streams ?? []) listen(stream);
     if (live()) loadCallView().catch((err: unknown) => logToConsole('call view failed to load', err));
   });
-  room.addEventListener('stream-added', (e) => listen((e as unknown as RoomEvent).stream));
-  room.addEventListener('stream-subscribed', (e) => {
-    const stream = (e as unknown as RoomEvent).stream;
+  room.addEventListener('stream-added', (e: StreamEvent<Stream>) => listen(e.stream));
+  room.addEventListener('stream-subscribed', (e: StreamEvent<Stream>) => {
+    const stream = e.stream;
     if (stream && live() && (stream.hasVideo() || stream.hasAudio())) watchStreamStats(stream);
   });
   for (const type of ['stream-removed', 'stream-failed']) {
-    room.addEventListener(type, (e) => {
-      const stream = (e as unknown as RoomEvent).stream;
+    room.addEventListener(type, (e: StreamEvent<Stream>) => {
+      const stream = e.stream;
       if (!stream) return;
       stopStreamStats(String(stream.getID()));
       if (type === 'stream-failed' && stream !== meeting.localStream && live()) {

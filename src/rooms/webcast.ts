@@ -6,7 +6,7 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, type MeetingEngine, type RemoteStream } from '../config/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el, byId } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
@@ -38,10 +38,12 @@ interface StreamLike {
   init?(): void;
   close?(): void;
 }
+/** The room's remote streams are the media client's. */
+type RoomStream = RemoteStream & { removeAllListeners?(): void };
 interface RoomLike {
-  remoteStreams?: { get(id: string): StreamLike | undefined; keys(): string[] };
-  subscribe?(stream: StreamLike, options: Record<string, boolean>, callback: (result: unknown, error?: unknown) => void): void;
-  unsubscribe?(stream: StreamLike, callback: (result: unknown, error?: unknown) => void): void;
+  remoteStreams?: { get(id: string): RoomStream | undefined; keys(): string[] };
+  subscribe?(stream: RoomStream, options: Record<string, boolean>, callback: (result: unknown, error?: unknown) => void): void;
+  unsubscribe?(stream: RoomStream, callback: (result: unknown, error?: unknown) => void): void;
 }
 
 /** The page's publishing marks at load: each call starts afresh. */
