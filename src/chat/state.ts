@@ -9,7 +9,7 @@ import { logToConsole } from '../companions/utiliites.ts';
 
 type Enumeration<N extends string> = { readonly [K in N]: number } & { properties: Record<number, { name: N; value: number }> };
 /** Any of the enumerations, for the lookups. */
-type AnyEnumeration = { properties: Record<number, { name: string; value: number }> };
+type AnyEnumeration = { properties: Record<number, { name: string; value: number }>; readonly [name: string]: unknown };
 
 function enumeration<N extends string>(names: readonly N[]): Enumeration<N> {
   const e = { properties: {} } as Enumeration<N>;
@@ -27,7 +27,9 @@ export const ENUM_MESSAGE_STATUS = enumeration(['NotDelivered', 'Delivered', 'Se
 
 /** A field in either form, as its number; undefined when the enumeration has neither. */
 export function enumValue(e: AnyEnumeration, field: unknown): number | undefined {
-  if (typeof field === 'string' && field in e && field !== 'properties') return (e as unknown as Record<string, number>)[field];
+  // Only the enumeration's own names: "constructor" or "toString" from the server name none of its values.
+  const named = typeof field === 'string' && field !== 'properties' && Object.prototype.hasOwnProperty.call(e, field) ? e[field] : undefined;
+  if (typeof named === 'number') return named;
   const n = typeof field === 'number' ? field : typeof field === 'string' && /^\d+$/.test(field) ? Number(field) : NaN;
   return e.properties[n] ? n : undefined;
 }
