@@ -17,7 +17,7 @@ import { getPresenceForUser, getPresenceStatusForUser, presenceMap } from '../co
 import { logToConsole } from '../companions/utiliites.ts';
 import { resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';
 import { chatHooks } from './chatShell.ts';
-import { ENUM_ROOM_TYPES, chatPorts, getRoom, type ChatReply } from './state.ts';
+import { ENUM_ROOM_TYPES, chatPorts, getRoom, isChatRecord, type ChatReply } from './state.ts';
 import { chatDataHandler } from './store.ts';
 import { chatRoomUIHandler, chatViewHooks } from './views.ts';
 import { getChatProfileMarkup, getChatTypeTextMultiLanguage, relativeTime } from './markup.ts';
@@ -198,9 +198,9 @@ function confirmAddParticipant(): void {
   const room = chatRoomUIHandler.getActiveChatId();
   chatPorts.requests?.sendAddParticipant(room, pickerState.addChatParticipantModalInvites.map((participantId) => ({ participantId })), null, null,
     (reply) => {
-      const result = reply.data?.result as { participants?: never } | undefined;
+      const result = reply.data?.result;
       if (reply.statusCode === 0 && result) {
-        chatDataHandler.updateNewParticipants(result.participants, room);
+        chatDataHandler.updateNewParticipants(isChatRecord(result) ? result.participants : undefined, room);
         chatRoomUIHandler.updateParticipantLabel(room);
       } else showChatFailureBar(String(reply.message ?? ''));
     });

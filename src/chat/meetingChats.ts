@@ -163,12 +163,12 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
     const id = text(p.participantId);
     if (!id || sameId(id, globals.userID) || Number(p.participantType) === 0) continue;
     if (isMavoApp() && sameId(id, owner)) continue;
-    placeParticipant(id, text(p.participantUsername) || text(p.participantName), pictureOf(p.participantProfilePicture as Rec), d.meetingRoomId);
+    placeParticipant(id, text(p.participantUsername) || text(p.participantName), pictureOf(p.participantProfilePicture), d.meetingRoomId);
   }
 
   const type = Number(m.getMeetingType());
   if ((type === MEETING_TYPE_WEBCAST_ROOM || type === MEETING_TYPE_DEDICATED_ROOM) && !sameId(d.meetingOwnerId, ownChatId())) {
-    const picture = pictureOf(d.meetingOwnerProfilePicture as Rec);
+    const picture = pictureOf(d.meetingOwnerProfilePicture);
     let room: string | null = null;
     checkChatData(d.meetingOwnerId, (f, id) => { if (f) room = id; });
     if (room !== null) appendMeetingParticipantMarkup(room);
@@ -354,7 +354,7 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
     const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
       ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
     const name = globals.isGuestPage ? globals.guestName ?? '' : '';
-    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name } as never, d.meetingRoomId, type, answer)) answer(null);
+    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name }, d.meetingRoomId, type, answer)) answer(null);
   }, MEETING_CHAT_JOIN_DELAY);
   return true;
 }

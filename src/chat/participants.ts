@@ -18,9 +18,11 @@ export function safePictureUrl(url: unknown): string | undefined {
 }
 
 /** The picture of a record with `profileDetails`: `baseUrl` + `profileUrl` when both are set and the second is not "null". */
-export function pictureOf(details: { baseUrl?: unknown; profileUrl?: unknown } | null | undefined): string | undefined {
-  if (!details || !details.baseUrl || !details.profileUrl || details.profileUrl === 'null') return undefined;
-  return safePictureUrl(String(details.baseUrl) + String(details.profileUrl));
+export function pictureOf(details: unknown): string | undefined {
+  if (!details || typeof details !== 'object') return undefined;
+  const { baseUrl, profileUrl } = details as { baseUrl?: unknown; profileUrl?: unknown };
+  if (!baseUrl || !profileUrl || profileUrl === 'null') return undefined;
+  return safePictureUrl(String(baseUrl) + String(profileUrl));
 }
 
 export interface ParticipantView {
@@ -55,8 +57,7 @@ export function getChatParticipantDetails(chatRoomId: unknown, userId: unknown):
   const contact = !globals.isGuestPage ? contactOf(userId) : undefined;
   const name = (contact && ((contact as Record<string, unknown>).user_name ?? contact.displayName))
     ?? member?.username ?? member?.user_name ?? member?.guestName;
-  const picture = pictureOf((contact as { profileDetails?: ParticipantView['profileDetails'] } | undefined)?.profileDetails as never)
-    ?? pictureOf(member?.profileDetails);
+  const picture = pictureOf(contact?.profileDetails) ?? pictureOf(member?.profileDetails);
   return {
     ...(member ?? {}),
     participantId: String(userId ?? ''),

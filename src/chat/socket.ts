@@ -18,7 +18,7 @@ import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';
 import {
   CHAT_REGISTRATION_POLL, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, SOCKET_EVENTS, chatPorts, chatState, enumValue, ownChatId,
-  type ChatAck, type ChatReply, type ChatRequests,
+  type ChatAck, type ChatInvitees, type ChatReply, type ChatRequests,
 } from './state.ts';
 import { chatDataHandler } from './store.ts';
 import { chatRoomUIHandler, chats } from './views.ts';
@@ -86,7 +86,7 @@ export const sockets = {
     s.on(SOCKET_EVENTS.CHAT_NEW_MESSAGE, (m: unknown) => chatSocket.listenEvents.messageReceived(m, false));
     s.on(SOCKET_EVENTS.ADD_PARTICIPANT, (r: unknown) => {
       const reply = asReply(r);
-      if (reply.statusCode === 0) chatDataHandler.updateNewParticipants(reply.data?.participants as never, reply.data?.chatRoomId);
+      if (reply.statusCode === 0) chatDataHandler.updateNewParticipants(reply.data?.participants, reply.data?.chatRoomId);
       else { logToConsole('add participant push', r); showChatFailureBar(String(reply.message ?? '')); }
     });
     s.on(SOCKET_EVENTS.CHAT_DELETE_ROOMS, (r: unknown) => chatDataHandler.deleteChatData(asReply(r).data?.chatRoomId));
@@ -267,7 +267,7 @@ export const chatSocket = {
       });
     },
 
-    sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
+    sendAddParticipant(chatRoomId: unknown, participants: ChatInvitees, typeId: unknown,
       chatType: unknown, callback: (reply: ChatReply) => void): boolean {
       return chatSocket.emitEvent(SOCKET_EVENTS.ADD_PARTICIPANT, {
         chatRoomId: chatRoomId ?? null, participantsData: participants, typeId: typeId ?? null, chatType: chatType ?? null,

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { ENUM_MESSAGE_STATUS, enumName, enumValue } from './state.ts';
+import { ENUM_MESSAGE_STATUS, enumName, enumValue, participantRecords } from './state.ts';
 
 describe('a field of the chat server in either form', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('a field of the chat server in either form', () => {
   ])('%s: %s', (_case, field, value, name) => {
     expect(enumValue(ENUM_MESSAGE_STATUS, field)).toBe(value);
     expect(enumName(ENUM_MESSAGE_STATUS, field)).toBe(name);
+  });
+});
+
+describe("the member records of a chat server's reply", () => {
+  const ann = { participantId: 101, username: 'Ann' };
+  it.each([
+    ['a list', [ann, { participantId: 102 }], [ann, { participantId: 102 }]],
+    ['one record', ann, [ann]],
+    ['a list with what is no record', [null, 'x', 7, [ann], ann], [ann]],
+    ['nothing', undefined, []],
+  ])('%s', (_case, given, expected) => {
+    expect(participantRecords(given)).toEqual(expected);
   });
 });

@@ -87,6 +87,24 @@ export interface ChatParticipantRecord {
   [field: string]: unknown;
 }
 
+/**
+ * The member records of a chat server's reply, one record or a list: each is
+ * the server's own record, taken as it comes; anything there that is not a
+ * record is left out.
+ */
+export function participantRecords(value: unknown): ChatParticipantRecord[] {
+  return (Array.isArray(value) ? value as unknown[] : [value]).filter((v): v is ChatParticipantRecord => isChatRecord(v));
+}
+
+/** A record of the chat server's: an object, not a list. */
+export function isChatRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whom a request names to a room: a list of records, or one record when the user joins a meeting's room. */
+export type ChatInvitees = ChatInvitee | ChatInvitee[];
+export interface ChatInvitee { participantId: unknown; name?: string }
+
 export interface ChatMessageRecord {
   id?: number;
   chatMessageId?: number | string;
@@ -252,7 +270,7 @@ export interface ChatRequests {
     typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean;
   /** 0 with the room when the two users share one on the server, -6 when not. */
   checkIndividualRoomExists(ownerId: unknown, participantId: unknown, callback: (reply: ChatReply) => void): boolean;
-  sendAddParticipant(chatRoomId: unknown, participants: Array<{ participantId: unknown; name?: string }>, typeId: unknown,
+  sendAddParticipant(chatRoomId: unknown, participants: ChatInvitees, typeId: unknown,
     chatType: unknown, callback: (reply: ChatReply) => void): boolean;
 }
 

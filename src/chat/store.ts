@@ -11,8 +11,8 @@ import { tr } from '../shell/visibility.ts';
 import {
   CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
   ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
-  enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, roomKey, sameId,
-  type ChatMessageRecord, type ChatParticipantRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
+  enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey, sameId,
+  type ChatMessageRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
 } from './state.ts';
 import { chatRoomUIHandler, chatViewHooks } from './views.ts';
 import { checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp } from './emergency.ts';
@@ -112,7 +112,7 @@ export const chatDataHandler = {
       const room: ChatRoomRecord = {
         title: typeof r.title === 'string' ? r.title : '', ownerId: r.ownerId as number, timeStamp: r.timeStamp as number,
         chatType: r.chatType as string, typeId: r.typeId as number,
-        participants: (Array.isArray(r.participants) ? r.participants : []).filter(isRec) as ChatParticipantRecord[],
+        participants: Array.isArray(r.participants) ? participantRecords(r.participants) : [],
         messages: unique, badgeCount: typeof r.badgeCount === 'number' ? r.badgeCount : 0,
         LOAD_MORE_MESSAGES: messages.length >= CHAT_ROOM_MESSAGE_LIMIT,
       };
@@ -304,18 +304,21 @@ export const chatDataHandler = {
     chatRoomUIHandler.updateMainBadge();
   },
 
-  addParticipantToChatData(chatRoomId: unknown, participants: ChatParticipantRecord | ChatParticipantRecord[] | undefined): void {
+  /** The chat server's member records (one or a list) into the room's list: a member already there is replaced. */
+  addParticipantToChatData(chatRoomId: unknown, participants: unknown): void {
     if (chatRoomId === undefined || !participants) return;
     const room = getRoom(chatRoomId);
     if (!room) return;
-    for (const p of Array.isArray(participants) ? participants : [participants]) {
+    for (const p of participantRecords(participants)) {
       const i = room.participants.findIndex((q) => sameId(q.participantId, p.participantId));
       if (i >= 0) room.participants[i] = p; else room.participants.push(p);
     }
   },
 
-  updateNewParticipants(participants: ChatParticipantRecord[] | undefined, chatRoomId: unknown): void {
-    if (!participants || chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid paramenters'); return; }
+  /** A room's members as the chat server lists them after an addition, the added ones marked `isNew`. */
+  updateNewParticipants(given: unknown, chatRoomId: unknown): void {
+    if (!given || chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid paramenters'); return; }
+    const participants = participantRecords(given);
     const id = parseInt(String(chatRoomId), 10);
     if (!chatRoomIds.includes(id) && participants.some((p) => p.isNew && sameId(p.participantId, globals.userID))) {
       chatDataHandler.loadOldChatFromServer(id, (loaded) => {

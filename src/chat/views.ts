@@ -385,7 +385,7 @@ export const chatRoomUIHandler = {
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
     let disabled = false;
     let prompt = tr('TypeYourMessage_dashboard');
-    const meeting = globals.currentMeeting as unknown as { meetingDetailsObj?: { meetingRoomId?: unknown } } | null;
+    const meeting = globals.currentMeeting;
     if (chatRoomUIHandler.isMeetingChat(room.chatType)) {
       if ((meeting && room.typeId && !sameId(meeting.meetingDetailsObj?.meetingRoomId, room.typeId))
         || (!meeting && isRoomType(room, 'MeetingSpecialRoom'))) {
