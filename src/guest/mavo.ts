@@ -68,10 +68,26 @@ export interface KioskSide {
   closeMavoApp(): void;
 }
 
+/** The meeting a signed-in user's call to an expert creates, as the meetings' `createMeeting` takes it. */
+export interface ExpertMeeting {
+  userId: string;
+  meetingType: number;
+  meetingTitle: null;
+  meetingParticipants: Array<{ id: string; type: number }>;
+  meetingTimeStamp: number;
+  meetingPassword: string;
+  repeatAt: null;
+  meetingEndTime: null;
+  isAudioOnly: boolean;
+  isMavoMeeting: boolean;
+  isLectureMeeting: boolean;
+  guestUniqueId: string | null;
+}
+
 /** What other features lend the expert calls; each page fills what it has. */
 export const mavoHooks = {
-  /** The meetings' `createMeeting` (main page). */
-  createMeeting: undefined as ((args: Record<string, unknown>, ok: (reply: MavoReply) => void, fail: (reply: MavoReply) => void) => void) | undefined,
+  /** The meetings' `createMeeting` (main page): the service's reply, or its refusal. */
+  createMeeting: undefined as ((args: ExpertMeeting, ok: (reply: { data?: Record<string, unknown> | null }) => void, fail: (reply: unknown) => void) => void) | undefined,
   /** The chat's `startIndividualChat` (pages with the chat). */
   startIndividualChat: undefined as ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
   kiosk: undefined as KioskSide | undefined,
@@ -454,7 +470,7 @@ export function startMavoMeeting(mavoId: string | number, isAudioOnly: boolean):
       return;
     }
     callInvite.outgoingMap.push(String(referenceId));
-    callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data as Record<string, unknown>);
+    callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data ?? {});
   }, () => logToConsole('Couldnt continue'));
 }
 

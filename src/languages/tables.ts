@@ -56,7 +56,15 @@ export const tableSources: Record<Exclude<TableCode, 'lang_en'>, () => Promise<T
   lang_zh: () => import('./tables/lang_zh.json'),
 };
 
-const registry = new Map<string, LanguageTable>([['lang_en', loaded('lang_en', en as unknown as LanguageTable)]]);
+/** A table file as it must be read: its texts and its general settings at least. */
+function isTable(value: unknown): value is LanguageTable {
+  return !!value && typeof value === 'object' && 'stringMap' in value && !!value.stringMap && 'generalSettings' in value && !!value.generalSettings;
+}
+
+// The built-in table is a data file: its type is read from its text, whose settings are plain strings.
+const english: unknown = en;
+if (!isTable(english)) throw new Error('language table lang_en is unreadable');
+const registry = new Map<string, LanguageTable>([['lang_en', loaded('lang_en', english)]]);
 const pending = new Map<string, Promise<LanguageTable>>();
 
 function isTableCode(code: string): code is TableCode {
@@ -75,8 +83,8 @@ export function loadTable(code: string): Promise<LanguageTable> {
   let loading = pending.get(code);
   if (!loading) {
     loading = tableSources[code]().then((module) => {
-      const table = module.default as LanguageTable;
-      if (!table?.stringMap || !table.generalSettings) throw new Error(`language table ${code} is unreadable`);
+      const table = module.default;
+      if (!isTable(table)) throw new Error(`language table ${code} is unreadable`);
       const ready = loaded(code, table);
       registry.set(code, ready);
       return ready;

@@ -74,7 +74,7 @@ export function startMainPage(): void {
   startSettings();
   startMeetings();
   notificationsHandler.poll();
-  offerUserExperts(offerExpertList, createMeeting as never, startIndividualChat);
+  offerUserExperts(offerExpertList, createMeeting, startIndividualChat);
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
   else joinCallFromAddress();
 }

@@ -10,14 +10,24 @@ const stacked = new WeakSet<Element>();
 const opened: HTMLElement[] = [];
 const BASE_Z_INDEX = 1055;
 
-/** The toolkit keeps the focus inside its open dialog through a trap of its own. */
-interface FocusTrapping { _focustrap?: { activate(): void; deactivate(): void } }
+/**
+ * The toolkit keeps the focus inside its open dialog through a trap of its
+ * own, a member of its dialogs that its published types leave out.
+ */
+interface FocusTrap { activate(): void; deactivate(): void }
+
+function isFocusTrap(value: unknown): value is FocusTrap {
+  return !!value && typeof value === 'object' && 'activate' in value && typeof value.activate === 'function'
+    && 'deactivate' in value && typeof value.deactivate === 'function';
+}
 
 /** Only the dialog on top holds the focus; the one under it would pull the focus back to itself. */
 function setFocusTrap(el: HTMLElement | undefined, active: boolean): void {
-  const trap = el ? (Modal.getInstance(el) as unknown as FocusTrapping | null)?._focustrap : undefined;
-  if (active) trap?.activate();
-  else trap?.deactivate();
+  const modal = el ? Modal.getInstance(el) : null;
+  const trap = modal && '_focustrap' in modal ? modal._focustrap : undefined;
+  if (!isFocusTrap(trap)) return;
+  if (active) trap.activate();
+  else trap.deactivate();
 }
 const Z_STEP = 20;
 

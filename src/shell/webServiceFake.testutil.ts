@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import { webServiceCall, failureEnvelope, type WebServiceCallback } from './webServiceCall.ts';
+import { webServiceCall, failureEnvelope, type ReplyEnvelope, type WebServiceCallback } from './webServiceCall.ts';
 import { httpSettings, type HttpMethod, type HttpReply, type HttpRequest } from './http.ts';
 import { globals } from '../config/globals.ts';
 import { connectionState, installConnectionSupervision } from './connection.ts';
@@ -40,7 +40,8 @@ export function installFakeWebService() {
     if (answer.ok) {
       const status = answer.status ?? 200;
       reply = { ok: true, status, body: status === 304 ? undefined : answer.body, etag: answer.etag };
-      r.callback?.(true, reply.body as never, answer.etag, status === 304 ? false : undefined);
+      // The body goes to the callback unread, as the entry point hands on the parsed reply: a test may give any.
+      r.callback?.(true, reply.body as ReplyEnvelope | undefined, answer.etag, status === 304 ? false : undefined);
     } else {
       reply = { ok: false, status: 0, failure: 'network' };
       r.callback?.(false, failureEnvelope());

@@ -21,7 +21,11 @@ export function readStored<T>(name: string): T | null {
 }
 
 export interface OutlookAccount { accessToken?: string; tokenExpires?: number; userOutlookEmail?: string; [field: string]: unknown }
-export interface GoogleAccount { accessToken?: string; tokenExpires?: number; refreshToken?: string; userGoogleEmail?: string; [field: string]: unknown }
+/** Google's record names its token's end as ISO text; Outlook's, above, as milliseconds. */
+export interface GoogleAccount {
+  accessToken?: string; tokenExpires?: string; refreshToken?: string; userGoogleEmail?: string; userGoogleDisplayName?: string;
+  userId?: string | null; [field: string]: unknown;
+}
 
 let googleSecret = '';
 

@@ -37,7 +37,7 @@ interface GoogleAnswer { authCode?: unknown; displayName?: unknown; userEmail?: 
 /** Writes the record afresh with a new 57-minute lifetime, and shows the linked state. */
 export function createGoogleDataValues(data: GoogleAnswer & Partial<GoogleAccount>): void {
   deleteCookie('VLGoogleData');
-  const record = {
+  const record: GoogleAccount = {
     accessToken: String(data.accessToken ?? ''),
     tokenExpires: new Date(Date.now() + GOOGLE_TOKEN_LIFETIME_MS).toISOString(),
     userGoogleDisplayName: String(data.displayName ?? data.userGoogleDisplayName ?? ''),
@@ -45,7 +45,7 @@ export function createGoogleDataValues(data: GoogleAnswer & Partial<GoogleAccoun
     userId: owner(),
     refreshToken: String(data.refreshToken ?? ''),
   };
-  calendarLinks.googleData = record as unknown as GoogleAccount;
+  calendarLinks.googleData = record;
   setCookieWithoutDate('VLGoogleData', JSON.stringify(record));
   googleBtnSignIn();
 }
