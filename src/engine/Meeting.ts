@@ -503,14 +503,14 @@ export class Meeting implements MeetingEngine {
     this.meetingSubType = text(details.meetingSubType) || this.meetingSubType;
     this.isLectureMode = this.meetingSubType.split('_')[2] === '2';
     if (details.meetingType !== undefined && details.meetingType !== null) this.meetingType = details.meetingType as number;
-    const participants = Array.isArray(details.participants) ? details.participants as Array<Record<string, unknown>> : [];
+    const participants = detailsParticipants(details);
     this.userIdsMeeting = participants.map((p) => text(p.participantUsername) || text(p.participantName) || text(p.participantEmail)).filter(Boolean);
     this.emailParticipants = participants.filter((p) => !text(p.participantId) && text(p.participantEmail));
     this.updateInvitedIds();
   }
 
   updateInvitedIds(): void {
-    const participants = Array.isArray(this.meetingDetailsObj?.participants) ? this.meetingDetailsObj.participants as Array<Record<string, unknown>> : [];
+    const participants = detailsParticipants(this.meetingDetailsObj);
     const ids = new Set<string>();
     for (const p of participants) {
       for (const field of ['participantId', 'altUserId', 'phoneNumber']) {
@@ -536,6 +536,14 @@ function isScreenControlData(msg: unknown): boolean {
 /** A subscription is up: the tile's name takes the place of its connecting caption (its bar is built with the tiles). */
 function showConnectedName(stream: Stream): void {
   loadedCallView()?.showConnectedName(stream);
+}
+
+/** The participant records of the service's meeting details; what is not a record in its list is left out. */
+function detailsParticipants(details: Record<string, unknown> | null): Array<Record<string, unknown>> {
+  const list: unknown = details?.participants;
+  return Array.isArray(list)
+    ? list.filter((p: unknown): p is Record<string, unknown> => !!p && typeof p === 'object' && !Array.isArray(p))
+    : [];
 }
 
 /** The control a join was handed: an element, or a selector of several. */
