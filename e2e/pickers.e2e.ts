@@ -214,3 +214,54 @@ test('a contact\'s picture shows only from the service\'s uploads folder; any ot
   expect(asked.filter((u) => !u.endsWith(uploads + 'bob.png'))).toEqual([]);
   await page.context().close();
 });
+
+test.describe('a picker with hundreds of contacts, of which a screen shows a dozen', () => {
+  const MANY = 400;
+  const name = (i: number) => `Person ${String(i).padStart(3, '0')}`;
+  const withMany = (service: DevServer) => service.state.contacts.set('101', Array.from({ length: MANY }, (_, i) => ({
+    UserId: String(5000 + i), user_name: name(i), user_email: `p${i}@example.com`,
+    ...(i === MANY - 1 ? { phoneNumber: '+1-212-5550399' } : {}),
+  })));
+
+  test('scrolling reaches the last contact, whose phone menu opens whole and picks his number', async ({ browser, service }) => {
+    withMany(service);
+    const page = await mainPageOf(browser, service, 'alice');
+    await openStart(page);
+    await expect(page.locator(`${LIST} > li`)).toHaveCount(MANY);
+    const last = page.locator(`[id="${5000 + MANY - 1}CONSI"]`);
+    await expect(last).not.toBeInViewport();
+    await page.locator(LIST).hover();
+    for (let turn = 0; turn < 100 && !(await last.isVisible() && await last.evaluate((row) => {
+      const list = row.parentElement!.getBoundingClientRect();
+      return row.getBoundingClientRect().bottom <= list.bottom + 1;
+    })); turn++) await page.mouse.wheel(0, 2000);
+    await expect(last).toBeInViewport();
+    await expect(last.locator('.contact-item-name')).toHaveText(name(MANY - 1));
+    // The menu's entries take the clicks themselves: nothing of the row's edge covers or cuts them.
+    await last.locator('.meeting-phone-select-icon').click();
+    await last.locator('.innerPhoneNumberDiv .form-check-label').click();
+    await expect(last.locator('.innerPhoneNumberDiv input')).toBeChecked();
+    await expect(last.locator('.inlineCheckNumber')).toBeVisible();
+    await page.locator('#btnInviteModal').click();
+    await expect(page.locator('.confirmation-dialog .modal-body')).toContainText('+1-212-5550399');
+    await page.context().close();
+  });
+
+  test('a contact far down is found by search, ticked, and stays ticked once the search is cleared, with those ticked on the first screen', async ({ browser, service }) => {
+    withMany(service);
+    const page = await mainPageOf(browser, service, 'alice');
+    await openStart(page);
+    await page.locator(`[id="5001CONSI"] .contact-item-name`).click();
+    await page.locator('#inputSearchStart').pressSequentially(name(345));
+    await expect.poll(() => shownIds(page)).toEqual(['5345CONSI']);
+    await page.locator('[id="5345CONSI"] .contact-item-name').click();
+    await page.locator('#txtSearchStart').click();
+    await expect(page.locator(`${LIST} > li:visible`)).toHaveCount(MANY);
+    for (const id of ['5001CONSI', '5345CONSI']) await expect(page.locator(`[id="${id}"] .list-select input`)).toBeChecked();
+    await page.locator('[id="5345CONSI"]').scrollIntoViewIfNeeded();
+    await expect(page.locator('[id="5345CONSI"]')).toBeInViewport();
+    await page.locator('#btnInviteModal').click();
+    await expect(page.locator('.confirmation-dialog .modal-body')).toContainText(`${name(1)}, ${name(345)}`);
+    await page.context().close();
+  });
+});

@@ -87,84 +87,125 @@ export function rowTarget(c: ContactRecord): string {
 
 const ltr = (value: string) => el('span', { dir: 'ltr' }, [value]);
 
-function phoneMenu(c: ContactRecord, dialogId: string): HTMLElement {
-  const number = text(c.phoneNumber);
-  const numberBox = el('input', {
-    type: 'checkbox', class: 'form-check-input', value: number, 'data-altUserId': text(c.altUserId) || undefined,
-    'data-modalType': '#' + dialogId, 'aria-label': number,
-  });
-  return el('div', { class: 'dropdown mModalDropdown' }, [
-    el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
-      el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [icon('check2')]),
-      el('span', { class: 'inlinePhoneSpan', 'data-value': number, dir: 'ltr' }, [number]),
+/**
+ * The parts every row of one drawing shares, built once: each row is a copy
+ * of its skeleton with the contact's values set, which costs a fraction of
+ * building every element anew when a picker lists thousands of contacts.
+ */
+interface RowKit {
+  suffix: string;
+  user: HTMLLIElement;
+  phoneOnly: HTMLLIElement;
+  phoneMenu: HTMLElement;
+  /** Presence texts by language key, looked up once per drawing. */
+  statusTexts: Map<string, string>;
+}
+
+function rowKit(dialogId: string, suffix: string): RowKit {
+  const invitetype = '#' + dialogId;
+  const menuTitle = tr('Selecttoredirectcallatcellnumber');
+  // Each box sits inside its own label, so two people of one name tick their own boxes.
+  const mainBox = (attributes: Record<string, string>) =>
+    el('label', { class: 'list-select' }, [el('input', { type: 'checkbox', class: 'form-check-input', ...attributes, 'data-invitetype': invitetype })]);
+  return {
+    suffix,
+    user: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1' }, [
+      mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_PEXA) }),
+      el('span', { class: 'contact-item-name', dir: 'auto' }),
+      el('i', { class: 'fa fa-circle contact-presence-dot' }),
     ]),
-    el('button', {
-      type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
-      'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': tr('Selecttoredirectcallatcellnumber'),
-    }, [icon('telephone-fill')]),
-    el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
-      el('li', { class: 'ignoreListClick dropdown-header' }, [tr('Selecttoredirectcallatcellnumber') + ' ']),
-      // The label is not bound to the box: the row's click handler toggles the box for it.
-      el('li', { class: 'ignoreListClick innerPhoneNumberDiv dropdown-item form-check' }, [
-        numberBox, el('label', { class: 'form-check-label' }, [ltr(number)]),
+    phoneOnly: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-presenceState': 'contact-offline' }, [
+      mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_NUMBER) }),
+      el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
+      el('span', { class: 'contactListNumber', dir: 'ltr' }),
+    ]),
+    phoneMenu: el('div', { class: 'dropdown mModalDropdown' }, [
+      el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
+        el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [icon('check2')]),
+        el('span', { class: 'inlinePhoneSpan', dir: 'ltr' }),
+      ]),
+      el('button', {
+        type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
+        'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': menuTitle,
+      }, [icon('telephone-fill')]),
+      el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
+        el('li', { class: 'ignoreListClick dropdown-header' }, [menuTitle + ' ']),
+        // The label is not bound to the box: the row's click handler toggles the box for it.
+        el('li', { class: 'ignoreListClick innerPhoneNumberDiv dropdown-item form-check' }, [
+          el('input', { type: 'checkbox', class: 'form-check-input', 'data-modalType': invitetype }),
+          el('label', { class: 'form-check-label' }, [el('span', { dir: 'ltr' })]),
+        ]),
       ]),
     ]),
-  ]);
+    statusTexts: new Map(),
+  };
 }
 
-/** Each box sits inside its own label, so two people of one name tick their own boxes. */
-function mainBox(attributes: Record<string, string | undefined>): HTMLElement {
-  return el('label', { class: 'list-select' }, [el('input', { type: 'checkbox', class: 'form-check-input', ...attributes })]);
+const copy = <T extends Node>(node: T): T => node.cloneNode(true) as T;
+const mainBoxOf = (row: HTMLLIElement) => row.firstElementChild!.firstElementChild as HTMLInputElement;
+
+function setAll(node: Element, attributes: Record<string, string>): void {
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
 }
 
-export function userRow(c: ContactRecord, dialogId: string, suffix: string): HTMLLIElement {
+function phoneMenu(c: ContactRecord, kit: RowKit): HTMLElement {
+  const number = text(c.phoneNumber);
+  const menu = copy(kit.phoneMenu);
+  const numberSpan = menu.querySelector('.inlinePhoneSpan')!;
+  numberSpan.setAttribute('data-value', number);
+  numberSpan.textContent = number;
+  const entry = menu.querySelector('.innerPhoneNumberDiv')!;
+  const numberBox = entry.querySelector('input')!;
+  numberBox.setAttribute('value', number);
+  if (text(c.altUserId)) numberBox.setAttribute('data-altUserId', text(c.altUserId));
+  numberBox.setAttribute('aria-label', number);
+  entry.querySelector('label > span')!.textContent = number;
+  return menu;
+}
+
+function userRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const id = contactUserId(c);
   const name = text(c.user_name);
   const email = text(c.user_email);
   const hasPhone = !!text(c.phoneNumber);
-  const dot = el('i', { class: 'fa fa-circle contact-presence-dot ' + getPresenceForUser(id), 'data-presenceid': id });
-  dot.setAttribute('presence-status', tr(getPresenceStatusForUser(id)));
-  const ownId = id + 'CON' + suffix;
-  const row = el('li', {
-    class: 'contact-item' + (hasPhone ? ' contact-with-phone' : ''), searchMatched: '1', filterMatched: '1',
-    'data-contactname': name, 'data-presenceState': id,
-  }, [
-    mainBox({
-      // Of the row, not of the name: namesakes, and one contact in two pickers, each keep an id of their own.
-      id: rowId('chk', ownId), 'data-participantType': String(PARTICIPANT_TYPE_PEXA), 'data-email': email, 'data-id': id,
-      'data-invitetype': '#' + dialogId, value: email, name, 'aria-label': name,
-    }),
-    getModalParticipantMarkup(c),
-    el('span', { class: 'contact-item-name', dir: 'auto' }, [name]),
-    dot,
-    hasPhone ? phoneMenu(c, dialogId) : null,
-  ]);
+  const ownId = id + 'CON' + kit.suffix;
+  const row = copy(kit.user);
   row.id = ownId;
+  if (hasPhone) row.classList.add('contact-with-phone');
+  setAll(row, { 'data-contactname': name, 'data-presenceState': id });
+  // Of the row, not of the name: namesakes, and one contact in two pickers, each keep an id of their own.
+  setAll(mainBoxOf(row), { id: rowId('chk', ownId), 'data-email': email, 'data-id': id, value: email, name, 'aria-label': name });
+  const [, heading, dot] = row.children;
+  row.insertBefore(getModalParticipantMarkup(c), heading);
+  heading.textContent = name;
+  dot.classList.add(...getPresenceForUser(id).split(' ').filter(Boolean));
+  const statusKey = getPresenceStatusForUser(id);
+  let status = kit.statusTexts.get(statusKey);
+  if (status === undefined) kit.statusTexts.set(statusKey, status = tr(statusKey));
+  setAll(dot, { 'data-presenceid': id, 'presence-status': status });
+  if (hasPhone) row.append(phoneMenu(c, kit));
   return row;
 }
 
-export function phoneOnlyRow(c: ContactRecord, dialogId: string, suffix: string): HTMLLIElement {
+function phoneOnlyRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const number = text(c.phoneNumber);
   const alias = text(c.user_name);
   const language = globals.applicationLanguage ?? 'lang_en';
   const heading = alias
     ? el('span', { class: 'contact-item-name' }, [isRtlFlag(language) + alias + ' (', ltr(number), ')' + endRtl(language)])
     : el('span', { class: 'contact-item-name', dir: 'ltr' }, [number]);
-  const ownId = text(c.altUserId) + 'ACON' + suffix;
-  const row = el('li', {
-    class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-contactname': alias, 'data-presenceState': 'contact-offline',
-  }, [
-    mainBox({
-      id: rowId('chk', ownId), 'data-participantType': String(PARTICIPANT_TYPE_NUMBER), 'data-email': number, 'data-id': number,
-      'data-name': number, value: number, name: number, 'data-altUserId': text(c.altUserId), 'data-invitetype': '#' + dialogId,
-      'aria-label': alias || number,
-    }),
-    getModalParticipantMarkup(c),
-    heading,
-    el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
-    el('span', { class: 'contactListNumber', dir: 'ltr' }, [number]),
-  ]);
+  const ownId = text(c.altUserId) + 'ACON' + kit.suffix;
+  const row = copy(kit.phoneOnly);
   row.id = ownId;
+  row.setAttribute('data-contactname', alias);
+  setAll(mainBoxOf(row), {
+    id: rowId('chk', ownId), 'data-email': number, 'data-id': number, 'data-name': number, value: number, name: number,
+    'data-altUserId': text(c.altUserId), 'aria-label': alias || number,
+  });
+  const [, dot, numberLine] = row.children;
+  row.insertBefore(getModalParticipantMarkup(c), dot);
+  row.insertBefore(heading, dot);
+  numberLine.textContent = number;
   return row;
 }
 
@@ -200,6 +241,7 @@ export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: 
   const invited = new Set((call?.invitedIds ?? []).map(text));
   const inCall = new Set((call?.userIdsMeeting ?? []).map(text));
   const editing = dialogId === EDIT_PICKER ? pickerState.editMeetingAlreadyInvitedContacts : [];
+  const kit = rowKit(dialogId, picker.suffix);
   const rows: HTMLLIElement[] = [];
   for (const c of contacts) {
     if (!passesOpeningFilter(c, filter)) continue;
@@ -210,7 +252,7 @@ export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: 
         : inCall.has(text(c.user_name)) || invited.has(contactUserId(c)) || (!!text(c.phoneNumber) && invited.has(text(c.phoneNumber)));
       if (out) continue;
     }
-    const row = phoneOnly ? phoneOnlyRow(c, dialogId, picker.suffix) : userRow(c, dialogId, picker.suffix);
+    const row = phoneOnly ? phoneOnlyRow(c, kit) : userRow(c, kit);
     if (dialogId === EDIT_PICKER) {
       const key = phoneOnly ? c.altUserId : contactUserId(c);
       const participant = editing.find((p) => same(p.participantId, key) && !same(p.participantId, globals.userID));

@@ -15,7 +15,9 @@ function settle(el: HTMLElement, duration: number, done: () => void): void {
 
 function reveal(el: HTMLElement): void {
   el.classList.remove('d-none');
-  if (el.style.display === 'none' || getComputedStyle(el).display === 'none') {
+  // An inline display other than none already decides; asking the computed one would
+  // work out the styles of everything changed so far, thousands of fresh rows among them.
+  if (el.style.display === 'none' || (!el.style.display && getComputedStyle(el).display === 'none')) {
     el.style.display = el.dataset.display ?? 'block';
   }
 }
