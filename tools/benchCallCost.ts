@@ -3,11 +3,15 @@
  * Four main pages (Alice, Bob, Cara and Fay, each in a browser context of its
  * own) sit in one meeting through the media-server stand-in; beside them, the
  * floor: four bare pages of the media client alone, each publishing the fake
- * camera into one media-server room and playing the other three. After a
- * settle, each page's renderer main-thread time (the DevTools protocol's task
- * duration) is read at the start and the end of a window; the figure is that
- * time per second of the window, per page. The main pages' requests per
- * second by path are printed too, as the periodic work is most of the cost.
+ * camera and microphone into one media-server room, showing its own camera
+ * and receiving, decoding and showing the other three, in tiles of the sizes
+ * the main page draws them at. After a settle, each page's renderer
+ * main-thread time (the DevTools protocol's task duration) is read at the
+ * start and the end of a window; the figure is that time per second of the
+ * window, per page. Both sides' frames decoded and encoded per second (from
+ * the pages' own peer connections) show that they carry the same streams. The
+ * main pages' requests per second by path are printed too, as the periodic
+ * work is most of the cost.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -22,33 +26,71 @@ const ROOM = '7748213';
 const PARTIES = 4;
 const FAY = { userId: '106', userEmail: 'fay@example.com', token: 'tok-fay-106', displayName: 'Fay Long' };
 
+/** A phone's screen, as the main page is built for. */
+const VIEWPORT = { width: 412, height: 800 };
+interface TileSize { width: number; height: number }
+
 export interface CallCostWindow { settleMs: number; windowMs: number }
 
-interface Metrics { task: number; script: number; layout: number; style: number }
+/** Per page over the window: main-thread milliseconds per second by kind; frames and layouts per second. */
+interface Metrics { task: number; script: number; layout: number; style: number; decoded: number; encoded: number }
+type Time = Pick<Metrics, 'task' | 'script' | 'layout' | 'style'>;
+type Media = Pick<Metrics, 'decoded' | 'encoded'>;
 
-async function metrics(session: CDPSession): Promise<Metrics> {
+async function times(session: CDPSession): Promise<Time> {
   const { metrics: list } = await session.send('Performance.getMetrics');
-  const of = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+  const of = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
   return { task: of('TaskDuration'), script: of('ScriptDuration'), layout: of('LayoutDuration'), style: of('RecalcStyleDuration') };
 }
 
-/** Milliseconds of each kind per second of the window, per page (seconds of the protocol turned into ms/s). */
+/** Keeps every peer connection the page makes, so that the benchmark can read what flows through them. */
+function keepPeerConnections(): void {
+  const peers: RTCPeerConnection[] = [];
+  (window as unknown as { benchPeers: RTCPeerConnection[] }).benchPeers = peers;
+  window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
+    construct(target, args: ConstructorParameters<typeof RTCPeerConnection>, newTarget) {
+      const pc = Reflect.construct(target, args, newTarget) as RTCPeerConnection;
+      peers.push(pc);
+      return pc;
+    },
+  });
+}
+
+/** Video frames the page's open peer connections have decoded and encoded so far. */
+function media(page: Page): Promise<Media> {
+  return page.evaluate(async () => {
+    let decoded = 0;
+    let encoded = 0;
+    for (const pc of (window as unknown as { benchPeers: RTCPeerConnection[] }).benchPeers) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
+        if (r.kind !== 'video') return;
+        if (r.type === 'inbound-rtp') decoded += r.framesDecoded ?? 0;
+        if (r.type === 'outbound-rtp') encoded += r.framesEncoded ?? 0;
+      });
+    }
+    return { decoded, encoded };
+  });
+}
+
+/** Each kind per second of the window, per page. */
 async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[]> {
   const sessions = await Promise.all(pages.map(async (page) => {
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
     return session;
   }));
+  const read = () => Promise.all(pages.map(async (page, i) => ({ ...await times(sessions[i]), ...await media(page) })));
   await new Promise((done) => setTimeout(done, span.settleMs));
-  const before = await Promise.all(sessions.map(metrics));
+  const before = await read();
   const started = Date.now();
   await new Promise((done) => setTimeout(done, span.windowMs));
-  const after = await Promise.all(sessions.map(metrics));
+  const after = await read();
   const seconds = (Date.now() - started) / 1000;
   return after.map((a, i) => {
     const b = before[i];
-    const per = (k: keyof Metrics) => ((a[k] - b[k]) * 1000) / seconds;
-    return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') };
+    const per = (k: keyof Metrics) => (a[k] - b[k]) / seconds;
+    return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style'), decoded: per('decoded'), encoded: per('encoded') };
   });
 }
 
@@ -75,7 +117,7 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
   let counting = false;
   try {
     for (const store of stores) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
       const page = await context.newPage();
       page.on('request', (r) => {
         if (!counting) return;
@@ -84,6 +126,7 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
         requests.set(path, (requests.get(path) ?? 0) + 1);
       });
       await page.addInitScript({ content: script(installAndroidDouble, { store }) });
+      await page.addInitScript({ content: script(keepPeerConnections) });
       await page.goto(service.origin + '/app.html#meetings');
       await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
       await page.locator('#meetingsNavigation').click();
@@ -98,6 +141,10 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
         throw new Error(`${err.message.split('\n')[0]}; a main page's videos ${JSON.stringify(playing)}`);
       });
     }
+    // The tiles as the first page draws them, remote ones first, for the floor to draw its own at.
+    const tiles = await pages[0].evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
+      .sort((a, b) => Number(a.id === 'streamlocal') - Number(b.id === 'streamlocal'))
+      .map((v) => { const r = v.getBoundingClientRect(); return { width: Math.round(r.width), height: Math.round(r.height) }; }));
     const settled = new Promise<void>((done) => setTimeout(() => { counting = true; requests.clear(); done(); }, span.settleMs));
     const cost = steadyCost(pages, span);
     await settled;
@@ -106,43 +153,44 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
     counting = false;
     const seconds = (Date.now() - started) / 1000;
     const perPage = [...requests].map(([path, n]) => [path, n / seconds / PARTIES] as const).sort((a, b) => b[1] - a[1]);
-    return { cost: result, requests: perPage };
+    return { cost: result, requests: perPage, tiles };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
   }
 }
 
-/** Four bare pages of the media client, each publishing and playing the other three through the media server. */
-async function bareCall(browser: Browser, service: DevServer, span: CallCostWindow, origin: string, run: number): Promise<Metrics[]> {
+/**
+ * Four bare pages of the media client, as the main pages are laid out: each publishes the fake camera and
+ * microphone through the media server, shows its own camera and receives the other three, each drawn at the
+ * size the main page draws it (`tiles`: the remote tiles, then the own one).
+ */
+async function bareCall(browser: Browser, service: DevServer, script: Script, span: CallCostWindow, origin: string,
+  run: number, tiles: TileSize[]): Promise<Metrics[]> {
   const roomId = `bench-cost-${run}`;
+  const own = tiles[PARTIES - 1];
   const pages: Page[] = [];
   try {
     for (let i = 0; i < PARTIES; i++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
       const page = await context.newPage();
+      await page.addInitScript({ content: script(keepPeerConnections) });
       await page.goto(`${origin}/room-harness.html`);
       await page.waitForFunction(() => 'roomHarness' in window);
+      // The harness's own tile stays empty: out of the way.
+      await page.addStyleTag({ content: '#tile { display: none; }' });
       await page.evaluate((t) => window.roomHarness.join(t), service.media.issueToken({ roomId, p2p: false }));
       await page.evaluate(() => window.roomHarness.publishAs({}));
+      await page.evaluate((size) => window.roomHarness.showOwn(size), own);
       pages.push(page);
     }
     for (const page of pages) {
       await page.waitForFunction((n) => window.roomHarness.state().remote.length >= n, PARTIES, { timeout: 30_000 });
-      await page.evaluate(async () => {
+      await page.evaluate(async (sizes) => {
         // The room lists the page's own stream among the remote ones.
         const { remote, local } = window.roomHarness.state();
         const ids = remote.filter((id: unknown) => !local.includes(id as never));
-        // One subscription at a time, each playing before the next, as a joining participant's tiles fill.
-        for (const id of ids) {
-          const { error } = await window.roomHarness.subscribe(id) as { error?: unknown };
-          if (error) throw new Error(`subscribe of ${String(id)}: ${String(error)}`);
-          await window.roomHarness.play(id, true);
-        }
-      });
-    }
-    for (const page of pages) {
-      await page.waitForFunction((n) => [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length >= n,
-        PARTIES - 1, { timeout: 60_000 }).catch(async (err: Error) => {
+        await Promise.all(ids.map((id, i) => window.roomHarness.receive(id, sizes[i])));
+      }, tiles).catch(async (err: Error) => {
         const seen = await page.evaluate(() => ({
           videos: document.querySelectorAll('video').length,
           playing: [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length,
@@ -170,7 +218,7 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
       product.push(...call.cost);
       for (const [path, rate] of call.requests) requests.set(path, [...(requests.get(path) ?? []), rate]);
       try {
-        bare.push(...await bareCall(browser, service, span, testPages.origin, i));
+        bare.push(...await bareCall(browser, service, script, span, testPages.origin, i, call.tiles));
       } catch (err) {
         floorFailure = err instanceof Error ? err.message.split('\n')[0] : String(err);
       }
@@ -180,16 +228,18 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
   }
   const of = (list: Metrics[], k: keyof Metrics) => (list.length ? median(list.map((m) => m[k])) : NaN);
   const floor = of(bare, 'task');
-  const row = (name: string, k: keyof Metrics) =>
-    `  ${name.padEnd(30)} ${of(product, k).toFixed(1).padStart(7)} ms/s ${of(bare, k).toFixed(1).padStart(7)} ms/s`;
+  const row = (name: string, k: keyof Metrics, unit = 'ms/s') =>
+    `  ${name.padEnd(30)} ${of(product, k).toFixed(1).padStart(7)} ${unit.padEnd(4)} ${of(bare, k).toFixed(1).padStart(7)} ${unit}`;
   return [
     `a steady ${PARTIES}-party call through the media-server stand-in: renderer main-thread time per second, per page`
-      + ` (median over ${runs} run(s) x ${PARTIES} pages, ${span.windowMs / 1000} s window after ${span.settleMs / 1000} s settle)`,
+      + ` (median over ${runs} run(s) x ${PARTIES} pages, ${+(span.windowMs / 1000).toFixed(1)} s window after ${+(span.settleMs / 1000).toFixed(1)} s settle)`,
     `  ${''.padEnd(30)}   main page   bare pages (floor)`,
     row('all tasks', 'task'),
     row('script', 'script'),
     row('layout', 'layout'),
     row('style', 'style'),
+    row('video frames decoded', 'decoded', '/s'),
+    row('video frames encoded', 'encoded', '/s'),
     floorFailure ? `  floor not taken: ${floorFailure}` : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
     `  requests per second per main page in the window:`,
     ...[...requests].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)

@@ -50,6 +50,16 @@ function waitFor<T>(what: string, check: () => T | undefined | false, timeout = 
   });
 }
 
+interface TileSize { width: number; height: number }
+
+/** A new tile of the page, of the harness's usual size unless one is given; its element id. */
+function tileOf(name: string, size?: TileSize): string {
+  const tile = Object.assign(document.createElement('div'), { id: `tile-${name}`, className: 'tile' });
+  if (size) Object.assign(tile.style, { width: `${size.width}px`, height: `${size.height}px` });
+  document.body.appendChild(tile);
+  return tile.id;
+}
+
 function remote(id: unknown): Stream {
   const stream = room.remoteStreams.get(id as string);
   if (!stream) throw new Error(`no remote stream ${String(id)}`);
@@ -240,17 +250,38 @@ const harness = {
   },
 
   /**
-   * Plays a subscribed remote stream in the tile (or in a new element of the page, for a page that plays several)
-   * and resolves with its video's size once frames show.
+   * Receives a remote stream as a call's participant does (sound, picture and data) and, once its media has
+   * arrived, plays it in a tile of its own, of the size given; resolves with its video's size once frames show.
    */
-  async play(id: unknown, ownTile = false) {
+  async receive(id: unknown, size?: TileSize) {
     const stream = remote(id);
-    let tile = 'tile';
-    if (ownTile) {
-      tile = `tile-${String(id)}`;
-      document.body.appendChild(Object.assign(document.createElement('div'), { id: tile, className: 'tile' }));
-    }
-    stream.play(tile);
+    listen(stream);
+    await new Promise<void>((ok, fail) => {
+      room.subscribe(stream, { audio: true, video: true, data: true }, (result, error) => {
+        if (result) ok();
+        else fail(new Error(`subscribe of ${String(id)}: ${String(error)}`));
+      });
+    });
+    await waitFor('the stream\'s media', () => seen.some((e) => e.type === 'stream-subscribed' && e.streamId === stream.getID()));
+    return this.play(id, true, size);
+  },
+
+  /** Shows the page's own published camera in a tile of its own, of the size given, as a call's self view. */
+  showOwn(size?: TileSize) {
+    const stream = local!;
+    stream.play(tileOf('own', size));
+    const video = document.getElementById(`stream${String(stream.getID())}`) as HTMLVideoElement | null;
+    if (!video) throw new Error('no video element');
+    return waitFor('own video', () => video.videoWidth > 0);
+  },
+
+  /**
+   * Plays a subscribed remote stream in the tile (or in a new element of the page, for a page that plays several,
+   * of the size given) and resolves with its video's size once frames show.
+   */
+  async play(id: unknown, ownTile = false, size?: TileSize) {
+    const stream = remote(id);
+    stream.play(ownTile ? tileOf(String(id), size) : 'tile');
     const video = document.getElementById(`stream${String(id)}`) as HTMLVideoElement | null;
     if (!video) throw new Error('no video element');
     await waitFor('decoded video', () => video.videoWidth > 0);
