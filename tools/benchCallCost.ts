@@ -73,6 +73,52 @@ function media(page: Page): Promise<Media> {
   });
 }
 
+/** What a trace of one page shows per second: its main thread's tasks, forced style and layout passes, HTML parsers. */
+interface TraceCounts { tasks: number; forced: number; parsers: number }
+const TRACE_MS = 5000;
+
+interface TraceEvent {
+  name: string; ph: string; pid: number; tid: number; ts: number; dur?: number;
+  args?: { data?: { frames?: Array<{ frame: string; processId: number }> } };
+}
+
+/**
+ * Traces one page for a few seconds, after the window (the trace itself costs the page time), and counts on its
+ * main thread the outermost tasks, the style and layout passes the browser counts as forced, and the HTML parsers run.
+ */
+async function traceCounts(page: Page): Promise<TraceCounts> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const events: TraceEvent[] = [];
+    session.on('Tracing.dataCollected', (e) => { events.push(...(e.value as unknown as TraceEvent[])); });
+    const complete = new Promise<void>((done) => { session.once('Tracing.tracingComplete', () => done()); });
+    await session.send('Tracing.start', {
+      categories: 'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents',
+    });
+    await new Promise((done) => setTimeout(done, TRACE_MS));
+    await session.send('Tracing.end');
+    await complete;
+    // The trace's first event names each frame's renderer process.
+    const frames = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames ?? [];
+    const pid = frames.find((f) => f.frame === frameTree.frame.id)?.processId;
+    // The renderer's main thread has the process's own id.
+    const main = events.filter((e) => e.pid === pid && e.tid === pid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+    let tasks = 0;
+    let end = -Infinity;
+    for (const e of main) {
+      if (e.name !== 'ThreadControllerImpl::RunTask' || e.ts < end) continue;
+      tasks++;
+      end = e.ts + (e.dur ?? 0);
+    }
+    const count = (name: string) => main.filter((e) => e.name === name).length;
+    const seconds = TRACE_MS / 1000;
+    return { tasks: tasks / seconds, forced: count('Blink.ForcedStyleAndLayout.UpdateTime') / seconds, parsers: count('ParseHTML') / seconds };
+  } finally {
+    await session.detach();
+  }
+}
+
 /** Each kind per second of the window, per page. */
 async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[]> {
   const sessions = await Promise.all(pages.map(async (page) => {
@@ -152,8 +198,9 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
     const result = await cost;
     counting = false;
     const seconds = (Date.now() - started) / 1000;
+    const traced = await traceCounts(pages[0]);
     const perPage = [...requests].map(([path, n]) => [path, n / seconds / PARTIES] as const).sort((a, b) => b[1] - a[1]);
-    return { cost: result, requests: perPage, tiles };
+    return { cost: result, requests: perPage, tiles, traced };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
   }
@@ -165,7 +212,7 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
  * size the main page draws it (`tiles`: the remote tiles, then the own one).
  */
 async function bareCall(browser: Browser, service: DevServer, script: Script, span: CallCostWindow, origin: string,
-  run: number, tiles: TileSize[]): Promise<Metrics[]> {
+  run: number, tiles: TileSize[]): Promise<{ cost: Metrics[]; traced: TraceCounts }> {
   const roomId = `bench-cost-${run}`;
   const own = tiles[PARTIES - 1];
   const pages: Page[] = [];
@@ -199,7 +246,8 @@ async function bareCall(browser: Browser, service: DevServer, script: Script, sp
         throw new Error(`${err.message.split('\n')[0]}; bare page saw ${JSON.stringify(seen)}`);
       });
     }
-    return await steadyCost(pages, span);
+    const cost = await steadyCost(pages, span);
+    return { cost, traced: await traceCounts(pages[0]) };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
     service.media.reset();
@@ -210,15 +258,20 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
   const testPages = await serveTestPages();
   const product: Metrics[] = [];
   const bare: Metrics[] = [];
+  const productTraces: TraceCounts[] = [];
+  const bareTraces: TraceCounts[] = [];
   const requests = new Map<string, number[]>();
   let floorFailure: string | undefined;
   try {
     for (let i = 0; i < runs; i++) {
       const call = await productCall(browser, service, script, span);
       product.push(...call.cost);
+      productTraces.push(call.traced);
       for (const [path, rate] of call.requests) requests.set(path, [...(requests.get(path) ?? []), rate]);
       try {
-        bare.push(...await bareCall(browser, service, script, span, testPages.origin, i, call.tiles));
+        const floorCall = await bareCall(browser, service, script, span, testPages.origin, i, call.tiles);
+        bare.push(...floorCall.cost);
+        bareTraces.push(floorCall.traced);
       } catch (err) {
         floorFailure = err instanceof Error ? err.message.split('\n')[0] : String(err);
       }
@@ -240,6 +293,10 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
     row('style', 'style'),
     row('video frames decoded', 'decoded', '/s'),
     row('video frames encoded', 'encoded', '/s'),
+    ...([['main-thread tasks', 'tasks'], ['forced style and layout', 'forced'], ['HTML parsers', 'parsers']] as const).map(([name, k]) => {
+      const rate = (list: TraceCounts[]) => (list.length ? median(list.map((t) => t[k])).toFixed(1) : '-').padStart(7);
+      return `  ${(name + ' (traced)').padEnd(30)} ${rate(productTraces)} /s   ${rate(bareTraces)} /s`;
+    }),
     floorFailure ? `  floor not taken: ${floorFailure}` : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
     `  requests per second per main page in the window:`,
     ...[...requests].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)
