@@ -8,7 +8,7 @@ import { globals } from '../config/globals.ts';
 import { getText } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
-import { byId, el, icon } from '../shell/dom.ts';
+import { byId, el, icon, setText } from '../shell/dom.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
 import { createPoller } from './poller.ts';
 import { logToConsole } from './utiliites.ts';
@@ -353,7 +353,7 @@ export const callInvite = {
   joinedCount: 0,
   setJoinedCount(count: number): void {
     callInvite.joinedCount = count;
-    for (const node of document.querySelectorAll('.call-invite-joined-count')) node.textContent = String(count);
+    for (const node of document.querySelectorAll('.call-invite-joined-count')) setText(node, String(count));
   },
 
   /** Starts the check of the pending invitations (main page, signed in). */

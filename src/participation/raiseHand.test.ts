@@ -231,6 +231,24 @@ describe('the list digest', () => {
     expect(rosterNames()).toEqual(['User 103']);
   });
 
+  it('a list that repeats the last one leaves the page alone: no text, style or picture is written again', async () => {
+    streamOf('103');
+    digest([record(102), record(103, { status: 1 }), '{}']);
+    const written: string[] = [];
+    const watcher = new MutationObserver((changes) => {
+      for (const c of changes) written.push(`${c.type} ${(c.target as Element).id || c.target.parentElement?.id || c.target.nodeName}`);
+    });
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    digest([record(102), record(103, { status: 1 }), '{}']);
+    await Promise.resolve();
+    watcher.disconnect();
+    expect(written).toEqual([]);
+    // A time that did change is still written.
+    vi.setSystemTime(NOW + 10 * 60_000);
+    digest([record(102), record(103, { status: 1 }), '{}']);
+    expect(document.getElementById('handRaisedDuration_103')!.textContent).toBe('11 minutes ago');
+  });
+
   it('names with markup show as text; a picture is used only by a plain file name', () => {
     (window as unknown as { __marked?: number }).__marked = 0;
     streamOf('103');

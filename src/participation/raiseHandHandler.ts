@@ -5,7 +5,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, setShown as setShownNode, setText } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
@@ -85,8 +85,7 @@ export function ownReport(): HandReport {
 }
 
 function setShown(id: string, shown: boolean): void {
-  const node = byId(id);
-  if (node) node.style.display = shown ? '' : 'none';
+  setShownNode(byId(id), shown);
 }
 
 /** Records and the publishing map's text, compared field by field through their JSON. */
@@ -171,10 +170,9 @@ export const raiseHandHandler = {
       setShown('raiseHandButton_' + id, raised);
       setShown('handRaisedDuration_' + id, raised);
       if (raised && !sameId(record.userId, ownId())) otherRaised = true;
-      const handTime = byId('handRaisedDuration_' + id);
-      if (handTime) handTime.textContent = relativeTime(record.timeStamp);
-      const joined = byId('meetingJoinDuration_' + id);
-      if (joined) joined.textContent = relativeTime(record.joinedTimeStamp);
+      // Every list rewrites the times; only a changed one touches the page.
+      setText(byId('handRaisedDuration_' + id), relativeTime(record.timeStamp));
+      setText(byId('meetingJoinDuration_' + id), relativeTime(record.joinedTimeStamp));
     }
     changeUserInfoIconForIndicatingRHStatus(otherRaised);
     if (!ownFound) raiseHandHandler.sendCurrentRHStatusAgain();

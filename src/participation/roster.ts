@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
-import { el, byId, icon } from '../shell/dom.ts';
+import { el, byId, icon, setShown, setText } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime, FUZZY_PAST_SUFFIX_ONLY } from '../shell/fuzzyTime.ts';
 import { callInvite } from '../companions/callInvite.ts';
@@ -177,8 +177,10 @@ export function buildRoster(raiseHandList: unknown[] | null | undefined, meeting
 
 function setRosterIcon(button: HTMLElement | null, raised: boolean): void {
   const img = button?.querySelector('img.roster-icon') as HTMLImageElement | null;
-  if (img) img.src = raised ? USER_ICON_RAISED : USER_ICON;
-  button?.classList.toggle('hand-raised', raised);
+  // Set on every list: only a change of picture loads one.
+  const src = raised ? USER_ICON_RAISED : USER_ICON;
+  if (img && img.getAttribute('src') !== src) img.src = src;
+  if (button && button.classList.contains('hand-raised') !== raised) button.classList.toggle('hand-raised', raised);
 }
 
 export function changeUserInfoIconForIndicatingRHStatus(rhStatus: boolean): void {
@@ -196,18 +198,17 @@ export function shownCount(participants: number, streams: number, byStreams: boo
   return n > 1 ? n - 1 : 0;
 }
 
+/** Written on every hand-status list: only a changed count touches the page. */
 export function updateCounts(participants: number, streams: number): void {
   const byStreams = shouldShowParticipantCountWithStream();
   const c = shownCount(participants, streams, byStreams);
   for (const badge of document.querySelectorAll<HTMLElement>('.meeting_participant_count')) {
-    badge.textContent = String(c);
-    badge.style.display = c > 0 ? '' : 'none';
+    setText(badge, String(c));
+    setShown(badge, c > 0);
   }
-  const inMeeting = byId('participantsInMeeting');
-  if (inMeeting) inMeeting.textContent = String(c);
-  const joined = byId('joinedUsersCount');
-  if (joined) joined.textContent = String(c);
-  if (byStreams) for (const span of document.querySelectorAll('.meetingParticipantsCountSpan')) span.textContent = `(${c})`;
+  setText(byId('participantsInMeeting'), String(c));
+  setText(byId('joinedUsersCount'), String(c));
+  if (byStreams) for (const span of document.querySelectorAll('.meetingParticipantsCountSpan')) setText(span, `(${c})`);
   if (!globals.isGuestPage) callInvite.setJoinedCount(c);
 }
 

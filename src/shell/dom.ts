@@ -21,6 +21,20 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/**
+ * Sets a node's text only where it differs: periodic work writing the same
+ * text again would have the page restyled, laid out and painted for nothing.
+ */
+export function setText(node: Node | null | undefined, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** Shows (the style sheet's display) or hides an element, touching its style only on a change. */
+export function setShown(node: HTMLElement | null | undefined, shown: boolean): void {
+  const display = shown ? '' : 'none';
+  if (node && node.style.display !== display) node.style.display = display;
+}
+
 /** An icon of the page's sprite (assets/icons.svg), for markup built in code. */
 export function icon(name: string): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
