@@ -1,6 +1,7 @@
 /**
  * The meetings tab's drawing: the median time from the tab's show to 100
- * meetings drawn, against the stand-in service.
+ * meetings in the list, and to the next frame drawn with them (what the user
+ * sees), against the stand-in service.
  */
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -20,8 +21,11 @@ function hundredMeetings(service: DevServer) {
   }));
 }
 
-/** Waits in the page for the tab's show, then for the list to hold `count` items; resolves with the time between. */
-function timeToDraw(count: number): Promise<number> {
+/**
+ * Waits in the page for the tab's show, then for the list to hold `count` items and for the next frame drawn;
+ * resolves with the times from the show to each.
+ */
+function timeToDraw(count: number): Promise<[number, number]> {
   return new Promise((resolve) => {
     document.getElementById('meetingsNavigation')!.addEventListener('show.bs.tab', () => {
       const shown = performance.now();
@@ -30,21 +34,23 @@ function timeToDraw(count: number): Promise<number> {
       new MutationObserver((_, observer) => {
         if (!done()) return;
         observer.disconnect();
-        resolve(performance.now() - shown);
+        const listed = performance.now() - shown;
+        requestAnimationFrame(() => setTimeout(() => resolve([listed, performance.now() - shown]), 0));
       }).observe(list, { childList: true });
     }, { once: true });
   });
 }
 
 export async function measureMeetingsList(browser: Browser, service: DevServer, runs: number,
-  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string> {
+  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string[]> {
   const expiry = Date.now() + DAY;
   const owner = service.state.accounts[0];
   const store = {
     VLauth: JSON.stringify({ userId: owner.userId, userEmail: owner.email, token: owner.token, displayName: owner.displayName, expiry }),
     VLauthexpiry: String(expiry),
   };
-  const times: number[] = [];
+  const listed: number[] = [];
+  const drawn: number[] = [];
   for (let i = 0; i < runs; i++) {
     service.resetState();
     service.state.meetings.set(owner.userId, hundredMeetings(service));
@@ -54,10 +60,15 @@ export async function measureMeetingsList(browser: Browser, service: DevServer, 
     await page.goto(service.origin + '/app.html#contacts');
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // As page text, with tsx's name helper defined there.
-    const measured = page.evaluate<number>(`var __name = (f) => f; (${timeToDraw.toString()})(${COUNT})`);
+    const measured = page.evaluate<[number, number]>(`var __name = (f) => f; (${timeToDraw.toString()})(${COUNT})`);
     await page.locator('#meetingsNavigation').click();
-    times.push(await measured);
+    const [inList, onScreen] = await measured;
+    listed.push(inList);
+    drawn.push(onScreen);
     await context.close();
   }
-  return `meetings tab: show to ${COUNT} items drawn (median of ${runs})  ${median(times).toFixed(1)} ms`;
+  return [
+    `meetings tab: show to ${COUNT} items drawn (median of ${runs})  ${median(listed).toFixed(1)} ms`,
+    `  ... and the next frame drawn with them        ${median(drawn).toFixed(1)} ms`,
+  ];
 }
