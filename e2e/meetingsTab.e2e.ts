@@ -1,5 +1,5 @@
 import { test, expect, withPageExport } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { namesLeftToRight } from './mainPageHelpers.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState, type Meeting } from '../devserver/state.ts';
@@ -84,14 +84,27 @@ test.describe('the meetings list', () => {
       /Passcode\s*42/, /Video Systems\s*vs-2001/,
     ]);
     await expect(page.locator('#meetingContainer > li.meeting-call:visible')).toHaveCount(8);
+    await budget.locator('.meeting-info-toggle').click();
+    await expect(budget.locator('.meeting-info')).toBeHidden();
+    /** Each item's information as its opening shows it, closed again. */
+    const information = async (item: Locator, check: (menu: Locator) => Promise<void>) => {
+      await item.locator('.meeting-info-toggle').click();
+      await expect(item.locator('.meeting-info')).toBeVisible();
+      await check(item.locator('.meeting-info'));
+      await item.locator('.meeting-info-toggle').click();
+      await expect(item.locator('.meeting-info')).toBeHidden();
+    };
     // A meeting without a passcode has no passcode row; a repeating one says how it repeats.
-    await expect(items(page).nth(0).locator('.meeting-info-passcode')).toHaveCount(0);
+    await information(items(page).nth(0), async (menu) => {
+      await expect(menu.locator('.meeting-info-id')).toHaveCount(1);
+      await expect(menu.locator('.meeting-info-passcode')).toHaveCount(0);
+    });
     const weekly = items(page).nth(3);
     await expect(weekly).toHaveClass(/li-meeting-repeat/);
     await expect(weekly.locator('.meeting-repeat-label')).toHaveText('REPEAT');
-    await expect(weekly.locator('.meeting-info-repeat .meeting-repeat-description')).toContainText(/Weekly\s+on:/, { useInnerText: true });
+    await information(weekly, (menu) => expect(menu.locator('.meeting-info-repeat .meeting-repeat-description')).toContainText(/Weekly\s+on:/, { useInnerText: true }));
     await expect(weekly.locator('.btn-edit-meeting')).toHaveAttribute('data-meeting-type', '3');
-    await expect(items(page).nth(4).locator('.meeting-info-passcode')).toContainText('0815');
+    await information(items(page).nth(4), (menu) => expect(menu.locator('.meeting-info-passcode')).toContainText('0815'));
   });
 
   test('a 304 changes nothing, a new order redraws, and the poll goes on 8000 ms after every reply', async ({ page, useAndroid, openPage, service }) => {
@@ -172,6 +185,25 @@ test.describe('the meetings list', () => {
     await page.clock.runFor(1000);
     await expect(visibleTitles(page)).toHaveCount(7);
     await expect(page.locator('#meetingContainer > li:visible a.meeting-call')).toHaveCount(7);
+  });
+
+  test('in a list of forty the last meeting\'s information shows its own rows, and its edit opens that meeting', async ({ page, useAndroid, openPage, service }) => {
+    const [first] = annMeetings(service);
+    const list = Array.from({ length: 40 }, (_, i) => ({ ...structuredClone(first), meetingRoomId: 'room-long-' + i, shortMeetingId: 60000 + i,
+      meetingTitle: 'Meeting ' + i, meetingPassword: String(1000 + i), meetingType: 1, meetingOwnerId: ANN }));
+    service.state.meetings.set(ANN, list);
+    await openMeetings(page, useAndroid, openPage);
+    await expect(items(page)).toHaveCount(40);
+    const last = items(page).nth(39);
+    await last.locator('.meeting-info-toggle').click();
+    await expect(last.locator('.meeting-info')).toBeVisible();
+    await expect(last.locator('.meeting-info-id')).toContainText('60039');
+    await expect(last.locator('.meeting-info-passcode')).toContainText('1039');
+    await last.locator('.meeting-info-toggle').click();
+    await page.locator('#editMeetings').click();
+    await last.locator('.btn-edit-meeting').click();
+    await expect(page.locator('#editMeetingModal1')).toBeVisible();
+    await expect(page.locator('#editMeetingTitle')).toHaveValue('Meeting 39');
   });
 
   test("a meeting's call link joins that meeting, its information opens without joining", async ({ page, useAndroid, openPage, service }) => {

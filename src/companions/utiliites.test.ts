@@ -41,6 +41,15 @@ describe('getFormattedTime', () => {
       expect(words[3], lang).toMatch(/^\d{1,2}:05$/);
     }
   });
+
+  it('names each day\'s own month in each language, drawn once or again', () => {
+    process.env.TZ = 'UTC';
+    const days = [[2027, 0, 31], [2027, 1, 1], [2027, 0, 31]].map(([y, m, d]) => Date.UTC(y, m, d, 10) / 1000);
+    const months = (lang?: string) => days.map((at) => getFormattedTime(at, lang).split(' ')[1]);
+    expect([months(), months('lang_es'), months()]).toEqual([
+      ['January', 'February', 'January'], ['enero', 'febrero', 'enero'], ['January', 'February', 'January'],
+    ]);
+  });
 });
 
 describe('compareArrays', () => {

@@ -11,18 +11,45 @@ import { el } from '../shell/dom.ts';
 const DEFAULT_LANGUAGE = 'lang_en';
 // Made once per region: a list draws two dates for each of its meetings.
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
+// Formatting is slow beside the rest of a list item, and a list's meetings share few days.
+const monthNames = new Map<string, string>();
+const MONTH_NAMES_KEPT = 1000;
 
-function monthName(region: string, at: Date): string {
+function monthFormat(region: string): Intl.DateTimeFormat {
   let format = monthFormats.get(region);
   if (!format) {
     format = new Intl.DateTimeFormat(region, { month: 'long' });
     monthFormats.set(region, format);
   }
-  return format.format(at).replace(/\s+/g, '');
+  return format;
+}
+
+function monthName(region: string, at: Date): string {
+  const key = `${region} ${at.getFullYear()} ${at.getMonth()} ${at.getDate()}`;
+  const known = monthNames.get(key);
+  if (known !== undefined) return known;
+  const name = monthFormat(region).format(at).replace(/\s+/g, '');
+  if (monthNames.size >= MONTH_NAMES_KEPT) monthNames.clear();
+  monthNames.set(key, name);
+  return name;
 }
 
 function meridiem(language: string, hours: number): string {
   try { return getText(language, hours < 12 ? 'AM' : 'PM'); } catch { return hours < 12 ? 'AM' : 'PM'; }
+}
+
+function regionOf(language?: string | null): string {
+  const lang = language && findTable(language) ? language : DEFAULT_LANGUAGE;
+  return findTable(lang)?.generalSettings.languageRegion ?? 'en';
+}
+
+/**
+ * Makes the date formats of a language and of the default one, whose first
+ * making costs about as much as drawing a whole list of dates with them:
+ * done while a list is on its way, the drawing finds them ready.
+ */
+export function prepareDateFormats(language?: string | null): void {
+  for (const region of new Set([regionOf(language), regionOf(DEFAULT_LANGUAGE)])) monthFormat(region).format(new Date());
 }
 
 /**
@@ -37,8 +64,7 @@ export function getFormattedTime(timestamp: number | string, language?: string |
   if (language === 'lang_ur') return getUrduFormattedDate(seconds);
   const lang = language && findTable(language) ? language : DEFAULT_LANGUAGE;
   const at = new Date(seconds * 1000);
-  const region = findTable(lang)?.generalSettings.languageRegion ?? 'en';
-  const month = monthName(region, at);
+  const month = monthName(regionOf(lang), at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const hours = at.getHours();
   return `${pad(at.getDate())} ${month} ${at.getFullYear()} ${pad(hours % 12 || 12)}:${pad(at.getMinutes())} `

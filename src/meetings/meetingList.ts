@@ -8,7 +8,7 @@ import { el, icon, isolatedNames, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
-import { getFormattedTime, getProfilePictureMarkup } from '../companions/utiliitesDisplay.ts';
+import { getFormattedTime, getProfilePictureMarkup, prepareDateFormats } from '../companions/utiliitesDisplay.ts';
 import { isRecurringType, setGMTIndexes } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 import { shownTitle, participantNames, type MeetingRecord } from './meetingRecord.ts';
@@ -29,6 +29,11 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
+/** The list is on its way: its date formats get made meanwhile. */
+export function prepareDrawing(): void {
+  prepareDateFormats(globals.applicationLanguage);
+}
+
 /** Rewrites a record in place as the list and the edit flow read it: its dates as text, its repeat in local time. */
 export function prepareMeeting(m: MeetingRecord): void {
   const stamp = Number(m.meetingTimeStamp);
@@ -47,7 +52,22 @@ function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
   ]);
 }
 
-function infoRows(m: MeetingRecord, type: number): HTMLLIElement[] {
+/** What an item's information shows, taken from the record as it was drawn. */
+type InfoFields = Pick<MeetingRecord, 'shortMeetingId' | 'sipAddress' | 'meetingPassword' | 'repeatAt' | 'meetingStartTime' | 'meetingEndTime'> & {
+  pstnNumber?: { pstn?: Array<{ country?: string; pstnNumber?: string }> };
+  videoSystem?: { videoSystemRoomId?: string } | null;
+};
+
+function infoFields(m: MeetingRecord): InfoFields {
+  return {
+    pstnNumber: { pstn: (m.pstnNumber?.pstn ?? []).map((entry) => ({ country: entry.country, pstnNumber: entry.pstnNumber })) },
+    shortMeetingId: m.shortMeetingId, sipAddress: m.sipAddress, meetingPassword: m.meetingPassword,
+    videoSystem: m.videoSystem ? { videoSystemRoomId: m.videoSystem.videoSystemRoomId } : null,
+    repeatAt: m.repeatAt, meetingStartTime: m.meetingStartTime, meetingEndTime: m.meetingEndTime,
+  };
+}
+
+function infoRows(m: InfoFields, type: number): HTMLLIElement[] {
   const rows: HTMLLIElement[] = [];
   for (const entry of m.pstnNumber?.pstn ?? []) {
     rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, [icon('telephone-fill'), ' ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
@@ -82,12 +102,18 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
   const toggle = el('button', {
     type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
   }, [icon('info-circle')]);
-  const menu = el('ul', { class: 'dropdown-menu meeting-info' }, infoRows(m, type));
+  const menu = el('ul', { class: 'dropdown-menu meeting-info' });
   const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
+  // Its rows are made at its first opening: a long list is drawn without them, and few are ever opened.
+  let fields: InfoFields | null = infoFields(m);
   // The item itself joins the meeting; its information opens without joining.
   toggle.addEventListener('click', (event) => {
     event.stopPropagation();
     event.preventDefault();
+    if (fields) {
+      menu.replaceChildren(...infoRows(fields, type));
+      fields = null;
+    }
     placeInfoDropdown(holder);
     toggleDropdown(toggle);
   });

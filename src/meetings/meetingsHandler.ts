@@ -188,6 +188,8 @@ export const meetingsHandler = {
 
   fetchMeetings(pollingFlag?: boolean, callback?: WebServiceCallback): void {
     const url = meetingsHandler.meetingsUrl();
+    // The drawing code comes, and gets ready, while the list does, not after it.
+    loadMeetingList().then((code) => code.prepareDrawing(), () => undefined);
     if (meetingsHandler.allMeetingsArray === null) {
       meetingsHandler.allMeetingsArray = [];
       setShown(byId('meetingsTabLoader'), true);
