@@ -231,11 +231,10 @@ test.describe('a picker with hundreds of contacts, of which a screen shows a doz
     const last = page.locator(`[id="${5000 + MANY - 1}CONSI"]`);
     await expect(last).not.toBeInViewport();
     await page.locator(LIST).hover();
-    for (let turn = 0; turn < 100 && !(await last.isVisible() && await last.evaluate((row) => {
-      const list = row.parentElement!.getBoundingClientRect();
-      return row.getBoundingClientRect().bottom <= list.bottom + 1;
-    })); turn++) await page.mouse.wheel(0, 2000);
-    await expect(last).toBeInViewport();
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      await expect(last).toBeInViewport({ ratio: 1, timeout: 200 });
+    }).toPass();
     await expect(last.locator('.contact-item-name')).toHaveText(name(MANY - 1));
     // The menu's entries take the clicks themselves: nothing of the row's edge covers or cuts them.
     await last.locator('.meeting-phone-select-icon').click();
