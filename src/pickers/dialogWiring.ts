@@ -6,7 +6,7 @@
 import { globals } from '../config/globals.ts';
 import { pickerState, empty } from '../shell/selection.ts';
 import { resetContactsFilter, onFilterPicked, installPickerSearches } from './filters.ts';
-import { placePhoneMenu } from './meetingPickers.ts';
+import { PHONE_MENU_OPEN, placePhoneMenu } from './meetingPickers.ts';
 import { resetCreateChatModal } from './createChat.ts';
 import { hideEmailTimezoneModal, installTimeZonesDialog } from './timeZones.ts';
 import { installListHandlers, onContactRowClick, onSelectPickerChange } from './listHandlers.ts';
@@ -147,10 +147,15 @@ function installPickerEvents(): void {
   delegate('click', 'li.contact-item', (row, event) => onContactRowClick(row, event));
   delegate('change', 'select', (select) => onSelectPickerChange(select as HTMLSelectElement));
   delegate(PICKER_CHANGED, 'select', (select) => onFilterPicked(select as HTMLSelectElement));
+  const phoneMenuOf = (event: Event) => (event.target as Element | null)?.closest?.<HTMLElement>('.custom-dilog-container .contact-item .mModalDropdown');
+  // A row is drawn whole while its phone menu is open, so the menu is not cut at the row's edge.
   document.addEventListener('show.bs.dropdown', (event) => {
-    const menu = (event.target as Element | null)?.closest?.<HTMLElement>('.custom-dilog-container .contact-item .mModalDropdown');
-    if (menu) placePhoneMenu(menu);
+    const menu = phoneMenuOf(event);
+    if (!menu) return;
+    menu.closest('.contact-item')?.classList.add(PHONE_MENU_OPEN);
+    placePhoneMenu(menu);
   });
+  document.addEventListener('hidden.bs.dropdown', (event) => phoneMenuOf(event)?.closest('.contact-item')?.classList.remove(PHONE_MENU_OPEN));
   installListHandlers();
   installPickerSearches();
   installTimeZonesDialog();

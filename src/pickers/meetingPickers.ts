@@ -309,6 +309,9 @@ export function fillMeetingPicker(contacts: ContactRecord[] | null | undefined, 
   return accepted.length;
 }
 
+/** The class of a picker row while its phone menu is open. */
+export const PHONE_MENU_OPEN = 'phone-menu-open';
+
 /** Opens a phone menu downward when it fits above the dialog's footer, else upward. */
 export function placePhoneMenu(menu: HTMLElement): void {
   const row = menu.closest('.contact-item');
