@@ -64,9 +64,14 @@ export function getModalParticipantMarkup(c: ContactRecord): HTMLElement {
   const picture = contactPictureUrl(c);
   if (picture) return el('span', { class: 'contact-avatar' }, [el('img', { src: picture, alt: '', loading: 'lazy' })]);
   const name = (c.user_name ?? '').trim();
-  const letter = name ? [...name][0].toLocaleUpperCase() : '#';
-  return el('span', { class: 'contact-avatar contact-avatar-letter', 'aria-hidden': 'true' }, [letter]);
+  const letter = name ? String.fromCodePoint(name.codePointAt(0)!).toLocaleUpperCase() : '#';
+  // A picker draws thousands of these at once: a copy of one is cheaper than building each.
+  letterAvatar ??= el('span', { class: 'contact-avatar contact-avatar-letter', 'aria-hidden': 'true' });
+  const avatar = letterAvatar.cloneNode() as HTMLElement;
+  avatar.textContent = letter;
+  return avatar;
 }
+let letterAvatar: HTMLElement | undefined;
 
 function contactsUrl(): string {
   return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/contacts';

@@ -85,6 +85,7 @@ export function rowTarget(c: ContactRecord): string {
   return isPhoneOnly(c) ? text(c.phoneNumber) : contactUserId(c);
 }
 
+const PRESENCE_DOT = 'fa fa-circle contact-presence-dot';
 const ltr = (value: string) => el('span', { dir: 'ltr' }, [value]);
 
 /**
@@ -112,7 +113,7 @@ function rowKit(dialogId: string, suffix: string): RowKit {
     user: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1' }, [
       mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_PEXA) }),
       el('span', { class: 'contact-item-name', dir: 'auto' }),
-      el('i', { class: 'fa fa-circle contact-presence-dot' }),
+      el('i', { class: PRESENCE_DOT }),
     ]),
     phoneOnly: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-presenceState': 'contact-offline' }, [
       mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_NUMBER) }),
@@ -178,7 +179,7 @@ function userRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const [, heading, dot] = row.children;
   row.insertBefore(getModalParticipantMarkup(c), heading);
   heading.textContent = name;
-  dot.classList.add(...getPresenceForUser(id).split(' ').filter(Boolean));
+  dot.className = PRESENCE_DOT + ' ' + getPresenceForUser(id);
   const statusKey = getPresenceStatusForUser(id);
   let status = kit.statusTexts.get(statusKey);
   if (status === undefined) kit.statusTexts.set(statusKey, status = tr(statusKey));
