@@ -8,8 +8,8 @@
  * each in milliseconds since that participant's own `Room.connect()`, with
  * the steps of its peer connection (descriptions applied, DTLS connected)
  * and of the first frame (its last packet received, the player's first data,
- * the frame shown); then the sending connection's steps on the subscriber's
- * clock. The floor's column gives the
+ * the frame shown), and the time its page spent in the SDP model; then the
+ * sending connection's steps on the subscriber's clock. The floor's column gives the
  * same steps of its two connections, since they were built.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -27,6 +27,7 @@ const SUBSCRIBER_STEPS = [
   'remote offer applied', 'answer sent', 'local answer applied', 'local offer applied', 'answer received',
   'remote answer applied', 'first candidate out', 'first candidate in', 'ICE connected', 'stream subscribed',
   'DTLS connected', 'first frame captured', 'first frame received', 'player loadeddata', 'first decoded frame',
+  'SDP model reading (ms spent)', 'SDP model writing (ms spent)',
 ];
 /**
  * The sending connection's steps during the subscriber's join, on the subscriber's clock: the publisher's own

@@ -4,6 +4,7 @@
  * object exactly as the in-call engine uses it.
  */
 import { Rtc } from '../../src/media/rtc.ts';
+import { SDPInfo } from '../../src/media/sdp/index.ts';
 import type { Room } from '../../src/media/room/room.ts';
 import type { Stream } from '../../src/media/stream/stream.ts';
 
@@ -79,6 +80,7 @@ const peers: Array<Record<string, number>> = [];
 function watchPeerConnections(): void {
   const Native = window.RTCPeerConnection;
   if ('watched' in Native) return;
+  watchSdpModel();
   window.RTCPeerConnection = class extends Native {
     static watched = true;
     private readonly times: Record<string, number> = {};
@@ -104,6 +106,22 @@ function watchPeerConnections(): void {
     }
 
     private mark(step: string): void { this.times[step] ??= wall(); }
+  };
+}
+
+/** Milliseconds the page has spent reading and writing descriptions through the SDP model, since the watch began. */
+const sdpModel = { read: 0, written: 0 };
+
+function watchSdpModel(): void {
+  const read = SDPInfo.processString.bind(SDPInfo);
+  SDPInfo.processString = (text: string) => {
+    const started = performance.now();
+    try { return read(text); } finally { sdpModel.read += performance.now() - started; }
+  };
+  const write = SDPInfo.prototype.toString;
+  SDPInfo.prototype.toString = function (this: SDPInfo) {
+    const started = performance.now();
+    try { return write.call(this); } finally { sdpModel.written += performance.now() - started; }
   };
 }
 
@@ -354,6 +372,7 @@ const harness = {
    */
   async joinTimeline(token: string) {
     watchPeerConnections();
+    Object.assign(sdpModel, { read: 0, written: 0 });
     const marks = new Marks();
     room = Rtc.Room({ token });
     marks.watchSocket(room);
@@ -383,7 +402,8 @@ const harness = {
     marks.start();
     room.connect();
     await firstFrame;
-    return { times: { ...peerSteps(marks.wallStart), ...marks.times }, wallStart: marks.wallStart };
+    const sdp = { 'SDP model reading (ms spent)': sdpModel.read, 'SDP model writing (ms spent)': sdpModel.written };
+    return { times: { ...peerSteps(marks.wallStart), ...marks.times, ...sdp }, wallStart: marks.wallStart };
   },
 
   /** The publisher's side of the latest join: the steps of its latest peer connection since the wall-clock time given. */
