@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { BaseStack } from './baseStack.ts';
+import { SDPInfo } from '../sdp/index.ts';
 import {
   CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack, settle, useFakePlatform, withSessionVersion,
 } from './fakePeerConnection.ts';
@@ -76,8 +77,12 @@ describe('BaseStack offer and answer', () => {
     expect(order).toEqual(['sent offer', 'applying']);
     expect(s.pc.callsOf('setLocalDescription')).toEqual([{ type: 'offer', sdp: sentOffer.sdp }]);
 
+    const reads = vi.spyOn(SDPInfo, 'processString');
     s.stack.processSignalingMessage(answer(5));
     await settle();
+    // nothing has changed that configuring the offer again would write into it: only the answer is read
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
     expect(s.pc.callsOf('setLocalDescription')).toHaveLength(1);
     expect(s.pc.callsOf('setRemoteDescription')).toHaveLength(1);
     expect(s.options.remoteDescriptionSet).toBe(true);

@@ -84,6 +84,8 @@ export class BaseStack {
   private appliedOffer: string | undefined;
   /** The application of the offer that has gone out, until it has ended. */
   private offerApplying: Promise<void> | undefined;
+  /** The settings the kept local description was last configured as an offer with. */
+  private configuredOfferSettings: string | undefined;
   /** The last remote answer applied. */
   private remoteAnswer: SessionDescription | undefined;
   /** One counter for remote offers and remote answers alike. */
@@ -388,7 +390,11 @@ export class BaseStack {
       this.setStartVideoBW(remote);
       this.setHardMinVideoBW(remote);
       message.sdp = remote.toString();
-      this.configureLocalAsOffer();
+      // Configured again from the same text and settings, the applied offer would come out as it went: only a
+      // change since (a new cap, simulcast turned on) is worth reading it again.
+      const asApplied = this.appliedOffer !== undefined && this.appliedOffer === this.localDescription?.sdp
+        && this.offerSettings() === this.configuredOfferSettings;
+      if (!asApplied) this.configureLocalAsOffer();
       this.remoteSdp = remote;
       this.remoteAnswer = { type: 'answer', sdp: message.sdp };
       await this.offerApplying;
@@ -564,9 +570,16 @@ export class BaseStack {
     }
   }
 
+  /** What configuring a local offer reads besides its text. */
+  private offerSettings(): string {
+    const { p2p, audio, video, maxVideoBW, maxAudioBW } = this.options;
+    return JSON.stringify([this.simulcast ?? null, p2p, audio, video, maxVideoBW, maxAudioBW]);
+  }
+
   private configureLocalAsOffer(): void {
     const description = this.localDescription;
     if (!description) throw new Error('no local description');
+    this.configuredOfferSettings = this.offerSettings();
     description.sdp = this.enableSimulcast(unifyAmbiguousTracks(description.sdp));
     description.type = 'offer';
     const model = SDPInfo.processString(description.sdp);
