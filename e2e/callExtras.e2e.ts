@@ -111,6 +111,14 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
     const real = RTCPeerConnection.prototype.getStats;
     RTCPeerConnection.prototype.getStats = function (this: RTCPeerConnection, ...args: []) { w.samples += 1; return real.apply(this, args); };
   });
+  // And every reading of a receiver's own, the round-trip time's.
+  await a.evaluate(() => {
+    const w = window as unknown as { receiverReads: number };
+    w.receiverReads = 0;
+    const real = RTCRtpReceiver.prototype.getStats;
+    RTCRtpReceiver.prototype.getStats = function (this: RTCRtpReceiver) { w.receiverReads += 1; return real.apply(this); };
+  });
+  const receiverReads = () => a.evaluate(() => (window as unknown as { receiverReads: number }).receiverReads);
   const samples = () => a.evaluate(() => (window as unknown as { samples: number }).samples);
   await a.clock.install();
   await joinFirstMeeting(a);
@@ -126,6 +134,11 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   // The first reading comes about 9 s after the measuring started, a moment before the tile showed.
   for (let step = 0; step < 12 && (await samples()) === 0; step++) await a.clock.runFor(250);
   await expect(rate).toHaveText(/^(0 Bytes|[\d.]+ (Bytes|Kbps|Mbps))$/);
+  // The panel is closed: its round-trip time is not read until it opens, and then at once.
+  expect(await receiverReads()).toBe(0);
+  await a.locator(`#streamStatState_${bobTile}`).click();
+  await expect(a.locator(`#streamStatPanel_${bobTile}`)).toBeVisible();
+  await expect.poll(receiverReads).toBeGreaterThan(0);
   await expect(a.locator(`#statsEstimated_${bobTile}`)).toHaveText(/^[\d.]+ ms$/);
   await expect(a.locator(`#statsHeader_${bobTile} [id="statsHeaderText_${bobTile}"]`)).toHaveText(/^(Poor|Average|Good)$/);
   await expect(a.locator(`#statsInitHeader_${bobTile}`)).toBeHidden();

@@ -80,21 +80,35 @@ describe('a stream\'s readings', () => {
       getStats: vi.fn(async () => new Map<string, unknown>([
         ['in', { type: 'inbound-rtp', kind: 'video', bytesReceived: c.bytes, packetsLost: c.lost, packetsReceived: c.received }],
       ])),
-      getReceivers: () => [{ track: { kind: 'video' }, getStats: async () => new Map([['cp', { type: 'candidate-pair', currentRoundTripTime: c.rtt }]]) }],
+      receiverReads: 0,
+      getReceivers: () => [{
+        track: { kind: 'video' },
+        getStats: async () => { c.receiverReads++; return new Map([['cp', { type: 'candidate-pair', currentRoundTripTime: c.rtt }]]); },
+      }],
     };
     return c;
+  }
+
+  /** The tile's quality icon and statistics panel, open or closed. */
+  function panelOf(id: string, open: boolean): { toggle: HTMLElement; panel: HTMLElement } {
+    const bar = document.body.appendChild(document.createElement('div'));
+    const toggle = bar.appendChild(document.createElement('span'));
+    const panel = bar.appendChild(Object.assign(document.createElement('ul'), { id: 'streamStatPanel_' + id, className: 'dropdown-menu' }));
+    panel.classList.toggle('show', open);
+    return { toggle, panel };
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 Chrome/126.0.0.0 Safari/537.36');
   });
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => { vi.restoreAllMocks(); document.body.replaceChildren(); });
 
   it('first about 9 s after the start, then every 5 s; a pass without new bytes reports nothing; stopping ends them', async () => {
     const pc = connection();
     const f = fakeStream('9', published(1280, 720), { videoWidth: 1280, videoHeight: 720 }, { peerConnection: pc });
     inRoom(f.stream);
+    panelOf('9', true);
     const reports: unknown[][] = [];
     const stop = getStat(f.stream, (...r) => reports.push(r));
     await vi.advanceTimersByTimeAsync(STAT_START_DELAY - 1);
@@ -115,6 +129,39 @@ describe('a stream\'s readings', () => {
     pc.bytes += 1e6;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL * 3);
     expect(reports).toHaveLength(3);
+  });
+
+  it('reads the round-trip time only while the panel is open, and at once when it opens', async () => {
+    const pc = connection();
+    const f = fakeStream('7', published(1280, 720), { videoWidth: 1280, videoHeight: 720 }, { peerConnection: pc });
+    inRoom(f.stream);
+    const { toggle, panel } = panelOf('7', false);
+    const reports: unknown[][] = [];
+    const stop = getStat(f.stream, (...r) => reports.push(r));
+    pc.bytes = 1000;
+    await vi.advanceTimersByTimeAsync(STAT_START_DELAY);
+    pc.bytes = 2000;
+    await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
+    // Closed: the passes go on with the rate and level, and no receiver is read.
+    expect(reports.map((r) => r[2])).toEqual([0, 0]);
+    expect(pc.receiverReads).toBe(0);
+    panel.classList.add('show');
+    toggle.dispatchEvent(new Event('shown.bs.dropdown', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports[2]).toEqual([f.stream, reports[1][1], '23 ms', reports[1][3], true]);
+    pc.rtt = 0.05; pc.bytes = 3000;
+    await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
+    expect(reports[3][2]).toBe('50 ms');
+    // Closed again: the last time read is handed on.
+    panel.classList.remove('show');
+    pc.rtt = 0.09; pc.bytes = 4000;
+    await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
+    expect(reports[4][2]).toBe('50 ms');
+    expect(pc.receiverReads).toBe(2);
+    stop();
+    toggle.dispatchEvent(new Event('shown.bs.dropdown', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toHaveLength(5);
   });
 
   it('starts nothing for a stream gone before the first reading, and stops on a failed connection', async () => {

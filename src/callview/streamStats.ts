@@ -106,17 +106,30 @@ async function roundTripTime(pc: StatConnection, kind: string): Promise<string |
   return value;
 }
 
+/** Whether the stream's statistics panel is open: its round-trip time shows nowhere else. */
+function panelOpen(id: string): boolean {
+  return document.getElementById('streamStatPanel_' + id)?.classList.contains('show') === true;
+}
+
 /**
  * Measures one received stream: the first reading about 9 s from now, then
- * every 5 s, each handed to `callback`. Gives back the stop, for when the
- * stream leaves or the call ends.
+ * every 5 s, each handed to `callback`. The round-trip time takes a reading
+ * of its own from each receiver, so it is read only while the stream's
+ * statistics panel is open, and once at once when it opens; a closed panel's
+ * passes hand on the last one read. Gives back the stop, for when the stream
+ * leaves or the call ends.
  */
 export function getStat(stream: TileStream, callback: StatCallback): () => void {
   const state = { time: 0, bytes: 0, lost: 0, received: 0 };
   const id = idOf(stream);
   let stopPoll: (() => void) | null = null;
   let stopped = false;
+  let rtt: string | number = 0;
+  let last: { found: StatStream; rate: string; level: number | undefined; videoOn: boolean; kind: string } | null = null;
   const lookUp = () => currentRoom()?.remoteStreams?.get(id);
+  const readRoundTrip = async (pc: StatConnection, kind: string) => {
+    try { rtt = await roundTripTime(pc, kind); } catch (err) { console.error('round-trip time unreadable', err); }
+  };
   const pass = async (sample: StatsSample | undefined) => {
     if (!sample) return;
     const found = lookUp();
@@ -124,8 +137,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
     if (!found || !pc) return;
     const attrs = attributesOf(found);
     const kind = attrs.videoState === false ? 'audio' : 'video';
-    let rtt: string | number = 0;
-    try { rtt = await roundTripTime(pc, kind); } catch (err) { console.error('round-trip time unreadable', err); }
+    if (panelOpen(id)) await readRoundTrip(pc, kind);
     if (stopped) return;
     const total = sample.audio.bytesReceived + sample.video.bytesReceived;
     const now = performance.now() / 1000;
@@ -152,8 +164,20 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
     const level = QualityLevelOfStream(rate, found, loss);
     const videoOn = attrs.videoState !== false;
     if (attrs.audioState === false && attrs.videoState === false) rateText = '0 kbps';
+    last = { found, rate: rateText, level, videoOn, kind };
     callback(found, rateText, rtt, level, videoOn);
   };
+  // The panel's dropdown opens from the quality icon beside it.
+  const onPanelShown = (e: Event) => {
+    const panel = document.getElementById('streamStatPanel_' + id);
+    const shown = last;
+    const pc = lookUp()?.pc?.peerConnection;
+    if (!shown || !pc || !panel || (e.target as Element | null)?.parentElement !== panel.parentElement) return;
+    void readRoundTrip(pc, shown.kind).then(() => {
+      if (!stopped) callback(shown.found, shown.rate, rtt, shown.level, shown.videoOn);
+    });
+  };
+  document.addEventListener('shown.bs.dropdown', onPanelShown);
   const timer = setTimeout(() => {
     try {
       const found = lookUp();
@@ -168,6 +192,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
     stopped = true;
     clearTimeout(timer);
     stopPoll?.();
+    document.removeEventListener('shown.bs.dropdown', onPanelShown);
   };
 }
 
