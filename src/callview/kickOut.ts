@@ -53,7 +53,6 @@ export function handleKickParticipant(participantID: string, participantName: st
         dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId],
       });
     }
-    const local = meeting.localStream as { sendData?: (message: Record<string, unknown>) => void } | null;
-    local?.sendData?.({ command: 'kick-out', id: kickOutId(participantID) });
+    meeting.localStream?.sendData({ command: 'kick-out', id: kickOutId(participantID) });
   }, () => {});
 }

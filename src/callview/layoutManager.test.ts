@@ -1,15 +1,14 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { createCookie, eraseCookie } from '../shell/store.ts';
-import type { MeetingEngine } from '../config/meetingEngine.ts';
+import type { CallRoom, MeetingEngine, RoomStream } from '../config/meetingEngine.ts';
 import { layoutManager, pageSizeOf, FULL_COLUMN, HALF_COLUMN } from './layoutManager.ts';
-import type { TileStream } from './types.ts';
 import { keepTileControl } from './tileControls.ts';
 
 // Building many tiles in the page model takes its time on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-interface FakeStream extends TileStream { slideShow: boolean[]; stops: number }
+interface FakeStream extends RoomStream { slideShow: boolean[]; stops: number }
 
 /** A remote stream as the media client gives it: `play` draws the player with its own bar. */
 function fake(id: string, attrs: Record<string, unknown> = { name: 'User ' + id }, kind: { video?: boolean; screen?: boolean } = {}): FakeStream {
@@ -29,11 +28,26 @@ function fake(id: string, attrs: Record<string, unknown> = { name: 'User ' + id 
       box.appendChild(player);
       s.player = { bar: {} };
     },
+    removeAllListeners() {},
     stop() { s.stops += 1; document.getElementById('player_' + id)?.remove(); },
     muteAudio(isMuted, callback) { s.audioMuted = isMuted; callback?.('ok'); },
     updateConfiguration(config) { s.slideShow.push(config?.slideShowMode as boolean); },
   };
   return s;
+}
+
+/** A room holding the given remote streams (and listing the ids of any others); it takes no subscription. */
+function fakeRoom(streams: Record<string, RoomStream>, alsoListed: string[] = []): CallRoom {
+  return {
+    state: 2,
+    remoteStreams: {
+      get: (id) => streams[id],
+      keys: () => [...Object.keys(streams), ...alsoListed],
+      forEach: (fn) => { for (const [id, stream] of Object.entries(streams)) fn(stream, id); },
+    },
+    subscribe: () => {},
+    unsubscribe: () => {},
+  };
 }
 
 /** The page elements in order, each with its page number and the stream ids of its tiles. */
@@ -234,7 +248,7 @@ describe('departures and back-fill', () => {
   it('a participant who stops sharing stays listed while the camera remains', () => {
     const camera = fake('cam', { name: 'Ann', userId: '105' });
     const screen = fake('sc', { name: 'Ann', userId: '105' }, { screen: true });
-    globals.currentMeeting!.room = { remoteStreams: { keys: () => ['cam'], get: (id: string) => (id === 'cam' ? camera : undefined) } };
+    globals.currentMeeting!.room = fakeRoom({ cam: camera });
     layoutManager.addRemoteVideo(camera);
     layoutManager.addRemoteVideo(screen);
     layoutManager.removeRemoteVideo(screen);
@@ -270,7 +284,7 @@ describe('mute-all', () => {
     document.body.insertAdjacentHTML('beforeend', '<button id="speakerToggleButton"><svg><use></use></svg></button>');
     const a = fake('a');
     const b = fake('b');
-    const room = { state: 2, remoteStreams: { keys: () => ['a', 'b', 'own-1'], get: (id: string) => ({ a, b } as Record<string, TileStream>)[id] } };
+    const room = fakeRoom({ a, b }, ['own-1']);
     globals.currentMeeting!.room = room;
     a.audioMuted = true;
     layoutManager.handleMuteStream();
@@ -289,7 +303,7 @@ describe('mute-all', () => {
     const [talker, silent] = [fake('t', { name: 'T', audioState: true }), fake('q', { name: 'Q', audioState: false })];
     const screen = fake('sc', { name: 'screen' }, { screen: true });
     const streams: Record<string, FakeStream> = { t: talker, q: silent, sc: screen };
-    globals.currentMeeting!.room = { state: 2, remoteStreams: { keys: () => Object.keys(streams), get: (id: string) => streams[id] } };
+    globals.currentMeeting!.room = fakeRoom(streams);
     for (const s of [talker, silent, screen]) layoutManager.addRemoteVideo(s);
     const calls: string[] = [];
     for (const s of [talker, silent, screen]) {

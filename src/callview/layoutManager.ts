@@ -8,6 +8,7 @@
  * the user looks at while another follows it.
  */
 import { globals } from '../config/globals.ts';
+import type { CallRoom, RoomStream } from '../config/meetingEngine.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { readCookie } from '../shell/store.ts';
 import { tr } from '../shell/visibility.ts';
@@ -79,10 +80,8 @@ function runAll(hooks: Array<() => void>): void {
   }
 }
 
-interface EngineRoom { state?: unknown; remoteStreams?: { keys(): string[]; get(id: string): TileStream | undefined } }
-
-function roomOf(): EngineRoom | null {
-  return (globals.currentMeeting?.room as EngineRoom | null | undefined) ?? null;
+function roomOf(): CallRoom | null {
+  return globals.currentMeeting?.room ?? null;
 }
 
 export const layoutManager = {
@@ -501,7 +500,7 @@ export const layoutManager = {
         layoutManager.alreadyFullscreen = layoutManager.alreadyFullscreen.map((id) => (id === S ? undefined : id));
       }
       const room = roomOf();
-      const others = room?.remoteStreams?.keys().map((id) => room.remoteStreams!.get(id)).filter((s): s is TileStream => !!s && s !== stream) ?? [];
+      const others = room?.remoteStreams.keys().map((id) => room.remoteStreams.get(id)).filter((s): s is RoomStream => !!s && s !== stream) ?? [];
       if (meeting.usersCurrentlyInMeeting.includes(chatId) && !others.some((s) => chatIdOf(s) === chatId)) {
         meeting.usersCurrentlyInMeeting = meeting.usersCurrentlyInMeeting.filter((id) => id !== chatId);
       }
@@ -535,7 +534,7 @@ export const layoutManager = {
   registerMeetingOwnerREST(connections: Array<{ connectionId: string; isDialIn: unknown }>): void {
     const meeting = globals.currentMeeting;
     if (!meeting) return;
-    const local = (meeting.localStream as { getID?: () => unknown } | null)?.getID?.();
+    const local = meeting.localStream?.getID();
     const enc = encodeURIComponent;
     const url = `${globals.ajaxUrl}/api/v1/user/${enc(globals.userName)}/meetings/${enc(meeting.getShortMeetingId())}/`
       + enc(local === undefined || local === null ? 'local' : String(local));
@@ -679,10 +678,9 @@ export const layoutManager = {
     const meeting = globals.currentMeeting;
     const room = roomOf();
     if (!meeting || !room || Number(meeting.getMeetingType()) === MEETING_TYPE_WEBCAST_ROOM || room.state !== RTC_ROOM_STATE_CONNECTED) return;
-    const localId = (meeting.localStream as { getID?: () => unknown } | null)?.getID?.();
-    const ids = room.remoteStreams?.keys() ?? [];
-    const open = ids.some((id) => {
-      const s = room.remoteStreams!.get(id);
+    const localId = meeting.localStream?.getID();
+    const open = room.remoteStreams.keys().some((id) => {
+      const s = room.remoteStreams.get(id);
       return !!s && String(id) !== String(localId) && s.audioMuted === false && hasSound(s);
     });
     meeting.muteAllFlag = !open;

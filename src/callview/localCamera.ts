@@ -7,21 +7,12 @@
  * stays off.
  */
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, type LocalStream, type MeetingEngine } from '../config/meetingEngine.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 
 interface Sender { track: MediaStreamTrack | null; replaceTrack(track: MediaStreamTrack | null): Promise<void> }
-export interface LocalCameraStream {
-  hasVideo(): boolean;
-  stream?: MediaStream;
-  pc?: { peerConnection?: { getSenders(): Sender[] } } | unknown;
-  getAttributes(): Record<string, unknown> | undefined;
-  setAttributes(attributes: Record<string, unknown>): void;
-  sendData(message: Record<string, unknown>): void;
-  muteAudio(muted: boolean, callback?: (result: unknown) => void): void;
-}
 
 /** The camera that the pause released, asked for again by the resume. */
 interface PausedCamera { facingMode?: string; deviceId?: string }
@@ -34,23 +25,23 @@ export const localCamera = {
   getUserMedia: (constraints: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(constraints),
 };
 
-function sendersOf(local: LocalCameraStream): Sender[] {
+function sendersOf(local: LocalStream): Sender[] {
   const pc = (local.pc as { peerConnection?: { getSenders?: () => Sender[] } } | undefined)?.peerConnection;
   return typeof pc?.getSenders === 'function' ? pc.getSenders() : [];
 }
 
 /** The stream the checks allow to act on, else null with the reason logged. */
-function usableStream(meeting: MeetingEngine | null): LocalCameraStream | null {
+function usableStream(meeting: MeetingEngine | null): LocalStream | null {
   if (!meeting) { logToConsole('User is not in a meeting.'); return null; }
   if (!meeting.room) return null;
-  const local = meeting.localStream as LocalCameraStream | null;
+  const local = meeting.localStream;
   if (!local || !local.hasVideo()) { logToConsole("This stream doesn't have a video."); return null; }
   if (!local.stream) { logToConsole('Media Stream not created yet. [Stream ID=['); return null; }
   return local;
 }
 
 /** `videoOn` as the first video track says, when nothing has set it yet; false when there is no track. */
-function knowVideoOn(meeting: MeetingEngine, local: LocalCameraStream): boolean {
+function knowVideoOn(meeting: MeetingEngine, local: LocalStream): boolean {
   const state = meeting.videoOn as boolean | null;
   if (state !== null && state !== undefined) return true;
   const track = local.stream?.getVideoTracks()[0];
@@ -70,7 +61,7 @@ function showPreview(on: boolean): void {
   player?.classList.toggle('video-off', !on);
 }
 
-function announce(local: LocalCameraStream, on: boolean): void {
+function announce(local: LocalStream, on: boolean): void {
   try {
     local.sendData({ command: 'video', state: on });
     local.setAttributes({ ...(local.getAttributes() ?? {}), videoState: on });
@@ -115,7 +106,7 @@ export function captureConstraints(meeting: MeetingEngine): MediaStreamConstrain
   return { audio: true, video: { facingMode: meeting.currenFacingMode } };
 }
 
-function moveToSenders(meeting: MeetingEngine, local: LocalCameraStream, capture: MediaStream): void {
+function moveToSenders(meeting: MeetingEngine, local: LocalStream, capture: MediaStream): void {
   const video = capture.getVideoTracks()[0];
   const audio = capture.getAudioTracks()[0];
   for (const track of local.stream?.getAudioTracks() ?? []) track.stop();

@@ -55,8 +55,7 @@ function record(value: unknown): Record<string, unknown> | null {
 
 /** The running call's local stream id, or nothing. */
 function localStreamId(): string | undefined {
-  const local = globals.currentMeeting?.localStream as { getID?: () => unknown } | null | undefined;
-  const id = local?.getID?.();
+  const id = globals.currentMeeting?.localStream?.getID();
   return id === undefined || id === null ? undefined : String(id);
 }
 
@@ -228,8 +227,7 @@ export const streamBar = {
     };
     stream.addEventListener?.('stream-attributes-update', follow);
     const ownTrack = (enabled: boolean) => {
-      const room = globals.currentMeeting?.room as { remoteStreams?: { get(id: string): TileStream | undefined } } | null;
-      const track = room?.remoteStreams?.get(idOf(stream))?.stream?.getAudioTracks()[0];
+      const track = globals.currentMeeting?.room?.remoteStreams.get(idOf(stream))?.stream?.getAudioTracks()[0];
       if (track) track.enabled = enabled;
     };
     // The publisher's microphone as its attributes say now: they change during the call.

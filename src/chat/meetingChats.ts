@@ -191,10 +191,9 @@ function placeParticipant(userId: string, name: string, picture: string | undefi
 }
 
 function ownerStreamVisible(ownerId: unknown): boolean {
-  const room = meeting()?.room as { remoteStreams?: { keys(): string[]; get(id: string): { getAttributes?(): Rec } | undefined } } | null;
-  const streams = room?.remoteStreams;
+  const streams = meeting()?.room?.remoteStreams;
   if (!streams) return false;
-  return streams.keys().some((k) => sameId(streams.get(k)?.getAttributes?.()?.userId, ownerId));
+  return streams.keys().some((k) => sameId(streams.get(k)?.getAttributes()?.userId, ownerId));
 }
 
 /** Brings the newest message onto a room's items (they rise to the top of their lists). */
@@ -293,10 +292,9 @@ export function meetingChatKind(meetingType: unknown, meetingSubType: unknown, t
 /** Who the meeting's room is made with: the streams' users (with their names), the roster's ids and the owner. */
 export function meetingChatParticipants(m: MeetingEngine): Array<{ participantId: string; name: string }> {
   const names = new Map<string, string>();
-  const room = m.room as { remoteStreams?: { keys(): string[]; get(id: string): { getAttributes?(): Rec } | undefined } } | null;
-  const streams = room?.remoteStreams;
+  const streams = m.room?.remoteStreams;
   for (const key of streams?.keys() ?? []) {
-    const attrs = streams!.get(key)?.getAttributes?.() ?? {};
+    const attrs = streams?.get(key)?.getAttributes() ?? {};
     const id = text(attrs.userId);
     if (id) names.set(id, text(attrs.name));
   }

@@ -35,6 +35,39 @@ export interface RemoteStream {
   removeEventListener?(type: string, listener: () => void): void;
 }
 
+/**
+ * The call's own stream as its readers use it: the media client's stream
+ * that the engine captured and publishes, and the carrier of the call's data
+ * messages.
+ */
+export interface LocalStream extends RoomStream {
+  setAttributes(attributes: Record<string, unknown>): void;
+  sendData(message: unknown): void;
+  init(): void;
+  close(): void;
+}
+
+/** A stream as the room holds it: its listeners go with it when it leaves. */
+export interface RoomStream extends RemoteStream {
+  removeAllListeners(): void;
+}
+
+/** The media client's table of a room's streams by id. */
+export interface StreamTable<S> {
+  get(id: string | number): S | undefined;
+  keys(): string[];
+  forEach(fn: (stream: S | undefined, id: string) => void): void;
+}
+
+/** The call's media room as the client's readers use it: the media client's room. */
+export interface CallRoom {
+  /** The media client's connection state (disconnected, connecting, connected). */
+  state: number;
+  readonly remoteStreams: StreamTable<RoomStream>;
+  subscribe(stream: RemoteStream, options?: Record<string, unknown>, callback?: StreamCallback): void;
+  unsubscribe(stream: RemoteStream, callback?: StreamCallback): void;
+}
+
 /** A hook that is handed one of the media client's remote streams. */
 export type StreamHook<R = void> = (stream: RemoteStream) => R;
 
@@ -89,8 +122,8 @@ export interface MeetingEngine {
   raisHand: boolean;
 
   // media
-  room: unknown;
-  localStream: unknown;
+  room: CallRoom | null;
+  localStream: LocalStream | null;
   localStreamAttributes: Record<string, unknown>;
   cameraID: string | null;
   currenFacingMode: string;

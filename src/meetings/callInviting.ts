@@ -129,8 +129,7 @@ function afterInvite(meetingId: string, records: Invitee[], reply: Reply): void 
     }
     const invited = byId('invitedMeetingParticipants');
     if (invited) invited.textContent = call.userIdsMeeting.join(', ');
-    const stream = call.localStream as { sendData?: (msg: unknown) => void } | null;
-    stream?.sendData?.({ command: 'update-participant' });
+    call.localStream?.sendData({ command: 'update-participant' });
   }
   getMeetingDetails(meetingId, (answer) => {
     callState.meetingInProgress = 0;

@@ -89,7 +89,7 @@ export function validateDialoutModal(): ReturnType<typeof checkDialOut> {
 export function doDialOut(shortMeetingId: string, address: string, type: number, onSuccess: (connectionId: string) => void, onFailure: (reply?: Reply) => void): void {
   if (!shortMeetingId || !address) { onFailure(); return; }
   const body: Record<string, string> = type === 1
-    ? { sipUrl: address, streamId: String(globals.currentMeeting?.localStream ? (globals.currentMeeting.localStream as { getID(): unknown }).getID() : '') }
+    ? { sipUrl: address, streamId: String(globals.currentMeeting?.localStream?.getID() ?? '') }
     : { pstnNumber: address };
   webServiceCall.webService(base() + pathSegment(shortMeetingId) + '/short/dialOut', 'POST', true, null, body, (status, response) => {
     const reply = response as Reply;

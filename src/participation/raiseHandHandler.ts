@@ -42,8 +42,6 @@ export const handHooks = {
   handleLocalIndcatorsBar: () => {},
 };
 
-interface StreamLike { getAttributes?: () => Record<string, unknown> | undefined }
-interface RoomLike { remoteStreams?: { forEach(f: (stream: StreamLike, id: unknown) => void): void } }
 
 function ownId(): string {
   return globals.userID;
@@ -143,7 +141,7 @@ export const raiseHandHandler = {
       raiseHandHandler.rosterDraws++;
       drawRoster(next, meeting);
     }
-    const room = meeting.room as RoomLike | null;
+    const room = meeting.room;
     if (!room) { console.info('No meeting object to raise hand list UI'); return; }
     let participants = 0;
     let streams = 0;
@@ -154,7 +152,7 @@ export const raiseHandHandler = {
     const listedOwn = parsed.some((r) => !!r && typeof r === 'object' && sameId((r as UserRecord).userId, ownId()));
     let otherRaised = false;
     const streamOwners: unknown[] = [];
-    room.remoteStreams?.forEach((stream) => { streamOwners.push(stream.getAttributes?.()?.userId); });
+    room.remoteStreams.forEach((stream) => { if (stream) streamOwners.push(stream.getAttributes()?.userId); });
     for (const element of next) {
       const record = (typeof element === 'string' ? parseElement(element) : element) as UserRecord | null;
       if (!record || typeof record !== 'object' || Object.keys(record).length === 0) continue;

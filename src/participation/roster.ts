@@ -221,9 +221,8 @@ export function recountWithoutStream(meeting: MeetingEngine, failStreamId: strin
   const details = detailsOf(meeting);
   const list = details?.raiseHandDetails;
   if (!Array.isArray(list) || !withStreamRule(details)) return null;
-  const room = meeting.room as { remoteStreams?: { forEach(fn: (s: { getID?(): unknown; getAttributes?(): Record<string, unknown> | undefined }) => void): void } } | null;
   const owners: unknown[] = [];
-  room?.remoteStreams?.forEach((s) => { if (String(s.getID?.()) !== failStreamId) owners.push(s.getAttributes?.()?.userId); });
+  meeting.room?.remoteStreams.forEach((s) => { if (s && String(s.getID()) !== failStreamId) owners.push(s.getAttributes()?.userId); });
   let streams = 0;
   const seen = new Set<string>();
   for (const record of list) {

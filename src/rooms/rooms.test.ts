@@ -23,7 +23,7 @@ let subscribed: string[];
 let unsubscribed: string[];
 let posted: Array<Record<string, unknown>>;
 
-function call(fields: Partial<MeetingEngine> & Record<string, unknown> = {}): MeetingEngine {
+function call(fields: Omit<Partial<MeetingEngine>, 'localStream' | 'room'> & Record<string, unknown> = {}): MeetingEngine {
   const meeting = {
     meetingId: 'wc-101', meetingOwnerId: '101', meetingType: 7, isLectureMode: false, isWebcastOwner: false, isPublished: false,
     meetingDetailsObj: { meetingOwnerId: '101', meetingRoomId: 'wc-101', meetingRowId: 9 },
@@ -177,13 +177,14 @@ describe('a viewer\'s own statuses', () => {
   });
 
   it('an accepted status starts publishing once; a removal stops it and says so once; the own leaving clears the mark', () => {
-    const meeting = call({ localStream: stream('local', '102') });
+    const own = stream('local', '102');
+    const meeting = call({ localStream: own });
     handlePublishRequest(list(3));
     expect(posted.map((p) => p.publishingStatus)).toEqual([3]);
     expect(webcastHandler.publishingInProcess).toBe(true);
     expect(meeting.isPublished).toBe(true);
     // The capture came: the stream has its media.
-    (meeting.localStream as FakeStream).stream = { getAudioTracks: () => [] };
+    own.stream = { getAudioTracks: () => [] };
     handlePublishRequest(list(3));
     expect(posted.map((p) => p.publishingStatus)).toEqual([3]);
     handlePublishRequest(list(4));

@@ -6,7 +6,7 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks, type MeetingEngine, type RemoteStream } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, type MeetingEngine, type LocalStream, type RemoteStream } from '../config/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el, byId } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
@@ -28,23 +28,6 @@ const REQUEST_DIALOG = 'wcPublishReqModal';
 /** How long a silenced stream's tile is waited for. */
 const TILE_WAIT_MS = 10_000;
 
-interface StreamLike {
-  getID(): unknown;
-  getAttributes(): Record<string, unknown> | undefined;
-  stream?: MediaStream;
-  audioMuted?: boolean;
-  elementID?: unknown;
-  removeAllListeners?(): void;
-  init?(): void;
-  close?(): void;
-}
-/** The room's remote streams are the media client's. */
-type RoomStream = RemoteStream & { removeAllListeners?(): void };
-interface RoomLike {
-  remoteStreams?: { get(id: string): RoomStream | undefined; keys(): string[] };
-  subscribe?(stream: RoomStream, options: Record<string, boolean>, callback: (result: unknown, error?: unknown) => void): void;
-  unsubscribe?(stream: RoomStream, callback: (result: unknown, error?: unknown) => void): void;
-}
 
 /** The page's publishing marks at load: each call starts afresh. */
 const local = {
@@ -336,8 +319,8 @@ export function hideRequestModal(): void {
   else byId('webcastPublishRequestList')?.replaceChildren();
 }
 
-function localStreamOf(m: MeetingEngine | null): StreamLike | null {
-  return (m?.localStream as StreamLike | null | undefined) ?? null;
+function localStreamOf(m: MeetingEngine | null): LocalStream | null {
+  return m?.localStream ?? null;
 }
 
 interface Permissions { camera: boolean; mic: boolean }
@@ -431,7 +414,7 @@ export function removeLocalStream(): void {
   const stream = localStreamOf(m);
   if (!m || !stream?.stream) return;
   stream.close?.();
-  stream.removeAllListeners?.();
+  stream.removeAllListeners();
   const preview = byId('myVideo');
   preview?.replaceChildren();
   showShown('myVideo', false);
@@ -509,7 +492,7 @@ export function handlePublishRequest(list: unknown): void {
 
 // ---- who receives whom ----------------------------------------------------------
 
-export function canSubscribe(stream: StreamLike | null | undefined): boolean {
+export function canSubscribe(stream: RemoteStream | null | undefined): boolean {
   const m = meeting();
   const own = localStreamOf(m);
   if (!stream || !m || !own) return false;
@@ -528,9 +511,9 @@ export function canSubscribeLecCall(attributes: Record<string, unknown> | null |
 }
 
 export function getStreamId(userId: string): string[] {
-  const room = meeting()?.room as RoomLike | null | undefined;
-  if (!userId || !room?.remoteStreams) return [];
-  return room.remoteStreams.keys().filter((id) => same(room.remoteStreams!.get(id)?.getAttributes()?.userId, userId));
+  const streams = meeting()?.room?.remoteStreams;
+  if (!userId || !streams) return [];
+  return streams.keys().filter((id) => same(streams.get(id)?.getAttributes()?.userId, userId));
 }
 
 function notice(key: string): void {
@@ -559,44 +542,44 @@ export async function subscribeRoomHelper(map: Record<string, PublishingRecord> 
       continue;
     }
     if (owner) continue;
-    const room = m.room as RoomLike | null;
+    const room = m.room;
     if (s === STATUS_PENDING && !(u in webcastHandler.subscribedUser)) {
       webcastHandler.subscribedUser[u] = entry;
       for (const id of getStreamId(u)) {
-        const stream = room?.remoteStreams?.get(id);
+        const stream = room?.remoteStreams.get(id);
         if (!stream) continue;
         stream.elementID = undefined;
-        room?.subscribe?.(stream, { audio: true, video: true, data: true }, (result, error) => {
+        room?.subscribe(stream, { audio: true, video: true, data: true }, (result, error) => {
           if (!result) console.info('lecture subscription failed', id, error);
         });
       }
     } else if ((s === STATUS_REMOVED || s === STATUS_LEFT) && u in webcastHandler.subscribedUser) {
       delete webcastHandler.subscribedUser[u];
       for (const id of getStreamId(u)) {
-        const stream = room?.remoteStreams?.get(id);
+        const stream = room?.remoteStreams.get(id);
         if (!stream) continue;
-        room?.unsubscribe?.(stream, (result, error) => {
+        room?.unsubscribe(stream, (result, error) => {
           if (!result) { console.info('lecture unsubscription failed', id, error); return; }
           meetingEngineHooks.removeRemoteVideo?.(stream);
           stream.elementID = null;
-          stream.removeAllListeners?.();
+          stream.removeAllListeners();
         });
       }
     }
   }
 }
 
-function ownerTile(stream: StreamLike): HTMLImageElement | null {
+function ownerTile(stream: RemoteStream): HTMLImageElement | null {
   return byId<HTMLImageElement>('volume_' + text(stream.getID()));
 }
 
-function ownSecondCopy(stream: StreamLike): boolean {
+function ownSecondCopy(stream: RemoteStream): boolean {
   const m = meeting();
   return !!m && isWebcast(m) && m.isWebcastOwner && same(stream.getAttributes()?.userId, globals.userID);
 }
 
 /** The tile's speaker shows the stream silenced; the tile may still be on its way. */
-function showMutedIcon(stream: StreamLike): void {
+function showMutedIcon(stream: RemoteStream): void {
   const mark = (): boolean => {
     const icon = ownerTile(stream);
     if (!icon) return false;
@@ -611,7 +594,7 @@ function showMutedIcon(stream: StreamLike): void {
   setTimeout(() => watch.disconnect(), TILE_WAIT_MS);
 }
 
-export function muteDefaultStraem(stream: StreamLike): void {
+export function muteDefaultStraem(stream: RemoteStream): void {
   if (!ownSecondCopy(stream)) return;
   const track = stream.stream?.getAudioTracks()[0];
   if (track) { track.enabled = false; stream.audioMuted = true; }
@@ -619,7 +602,7 @@ export function muteDefaultStraem(stream: StreamLike): void {
   meeting()!.webcastOwnRemoteId = text(stream.getID());
 }
 
-export function unmuteDefaultStraem(stream: StreamLike): void {
+export function unmuteDefaultStraem(stream: RemoteStream): void {
   if (!ownSecondCopy(stream)) return;
   const track = stream.stream?.getAudioTracks()[0];
   if (track && !track.enabled) track.enabled = true;
@@ -638,9 +621,8 @@ function dataOf(control: HTMLElement, cls: string): Record<string, string> {
   };
 }
 
-function remoteStreamOfTile(id: string): StreamLike | undefined {
-  const room = meeting()?.room as RoomLike | null | undefined;
-  return room?.remoteStreams?.get(id);
+function remoteStreamOfTile(id: string): RemoteStream | undefined {
+  return meeting()?.room?.remoteStreams.get(id);
 }
 
 /** Bound once, when the call code loads. */
