@@ -5,8 +5,8 @@
  */
 import { Rtc } from '../../src/media/rtc.ts';
 import { SDPInfo } from '../../src/media/sdp/index.ts';
-import type { Room } from '../../src/media/room/room.ts';
-import type { Stream } from '../../src/media/stream/stream.ts';
+import type { Room, RoomEvents } from '../../src/media/room/room.ts';
+import { Stream, type StreamEvents } from '../../src/media/stream/stream.ts';
 
 interface Seen { type: string; streamId?: unknown; msg?: unknown; attrs?: unknown; message?: unknown; origin?: unknown; at: number; wall: number }
 
@@ -18,22 +18,25 @@ Rtc.Logger.setOutputFunction((values) => {
 let room: Room;
 let local: Stream | undefined;
 const seen: Seen[] = [];
-const ROOM_EVENTS = ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed',
+const ROOM_EVENTS: Array<keyof RoomEvents> = ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed',
   'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed'];
-const STREAM_EVENTS = ['stream-data', 'stream-attributes-update', 'bandwidth-alert'];
+const STREAM_EVENTS: Array<keyof StreamEvents> = ['stream-data', 'stream-attributes-update', 'bandwidth-alert'];
 
 /** The streams whose own events are recorded: each once. */
 const listened = new WeakSet<Stream>();
 function listen(stream: Stream | undefined): void {
   if (!stream || listened.has(stream)) return;
   listened.add(stream);
-  for (const type of STREAM_EVENTS) stream.addEventListener(type, (x) => record(x as unknown as Record<string, unknown>));
+  for (const type of STREAM_EVENTS) stream.addEventListener(type, record);
 }
 
-function record(e: Record<string, unknown>): void {
-  const stream = e.stream as Stream | undefined;
+/** Any of the room's or a stream's event records: each field as it has it. */
+type AnyEvent = { type: string; stream?: unknown; msg?: unknown; attrs?: unknown; message?: unknown; origin?: unknown };
+
+function record(e: AnyEvent): void {
+  const stream = e.stream instanceof Stream ? e.stream : undefined;
   seen.push({
-    type: String(e.type), streamId: stream?.getID?.(), msg: e.msg, attrs: e.attrs, message: e.message, origin: e.origin,
+    type: e.type, streamId: stream?.getID(), msg: e.msg, attrs: e.attrs, message: e.message, origin: e.origin,
     at: performance.now(), wall: Date.now(),
   });
 }
@@ -184,8 +187,8 @@ const harness = {
   /** Connects to the room; resolves once connected, with the ids of the streams already there. */
   async join(token: string) {
     room = Rtc.Room({ token });
-    for (const type of ROOM_EVENTS) room.addEventListener(type, (e) => record(e as unknown as Record<string, unknown>));
-    room.addEventListener('stream-added', (e) => listen((e as { stream?: Stream }).stream));
+    for (const type of ROOM_EVENTS) room.addEventListener(type, record);
+    room.addEventListener('stream-added', (e) => listen(e.stream));
     room.connect();
     await waitFor('the room to connect', () => seen.find((e) => e.type === 'room-connected' || e.type === 'room-error'));
     return { state: room.state, p2p: room.p2p, streams: room.remoteStreams.keys() };

@@ -31,8 +31,9 @@ export interface RemoteStream {
   player?: { bar?: object | undefined; video?: HTMLVideoElement | undefined } | undefined;
   pc?: unknown;
   stream?: MediaStream | undefined;
-  addEventListener?(type: string, listener: () => void): void;
-  removeEventListener?(type: string, listener: () => void): void;
+  /** The publisher changed the stream's attributes. */
+  addEventListener?(type: 'stream-attributes-update', listener: () => void): void;
+  removeEventListener?(type: 'stream-attributes-update', listener: () => void): void;
 }
 
 /**

@@ -13,7 +13,7 @@ import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader, logToConsole, setCookieWithoutDate } from '../companions/utiliites.ts';
 import { loadedCallView } from '../callview/index.ts';
-import type { Room } from '../media/room/room.ts';
+import type { Room, RoomEvents } from '../media/room/room.ts';
 import type { Stream } from '../media/stream/stream.ts';
 
 export const RTC_ROOM_STATE_CONNECTED = 2;
@@ -24,8 +24,6 @@ export const CAUSE_ROOM_ERROR = 'Error Creating Room';
 export const EXIT_DONE_MS = 0;
 
 type MediaClient = typeof import('../media/index.ts');
-/** The records the room and its streams raise; the media client's event map names only their types. */
-type RoomEventRecord = { type?: string; stream?: Stream; streams?: Stream[]; message?: unknown; msg?: unknown };
 
 /** The media client, loaded once, when the first call starts. */
 let mediaClient: Promise<MediaClient> | null = null;
@@ -246,7 +244,7 @@ export class Meeting implements MeetingEngine {
     this.room = room;
     inCall?.then((m) => m.attach(this, room), (err: unknown) => logToConsole('in-call module failed to load', err));
     this.roomToken = token;
-    const on = (type: string, handler: (e: RoomEventRecord) => void) => {
+    const on = <K extends keyof RoomEvents>(type: K, handler: (e: RoomEvents[K]) => void) => {
       room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e); });
     };
     on('room-connected', (e) => this.onRoomConnected(client, e.streams ?? []));
@@ -339,14 +337,13 @@ export class Meeting implements MeetingEngine {
     if (!this.mayReceive(stream)) { this.held.add(id); return; }
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
-    stream.addEventListener('stream-data', (e: RoomEventRecord) => {
+    stream.addEventListener('stream-data', (e) => {
       const msg = e.msg;
       if (isScreenControlData(msg)) void this.screens().then((s) => s.onData(stream, msg));
       else this.onData(msg);
     });
-    stream.addEventListener('icestatechanged', (e: RoomEventRecord) => {
-      const msg = e.msg;
-      const state = msg && typeof msg === 'object' && 'state' in msg ? msg.state : undefined;
+    stream.addEventListener('icestatechanged', (e) => {
+      const state = e.msg.state;
       if (state === 'connected' || state === 'completed') showConnectedName(stream);
     });
     if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }

@@ -12,7 +12,6 @@ import { loadCallView } from '../callview/index.ts';
 import type { Stream } from '../media/stream/stream.ts';
 import type { Room } from '../media/room/room.ts';
 // The media client's event map names only each event's type; the room and its streams raise these records.
-import type { RoomEvent, StreamEvent } from '../media/events.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -148,21 +147,21 @@ export function attach(meeting: MeetingEngine, room: Room): void {
     listened.add(stream);
     // Read as the server announced the stream, before any update of its attributes.
     const announcedUserId = stream.getAttributes()?.userId;
-    stream.addEventListener('stream-data', (e: StreamEvent) => {
+    stream.addEventListener('stream-data', (e) => {
       if (live()) handleCallViewData(meeting, stream, e.msg, announcedUserId);
     });
   };
-  room.addEventListener('room-connected', (e: RoomEvent<Stream>) => {
+  room.addEventListener('room-connected', (e) => {
     for (const stream of e.streams ?? []) listen(stream);
     if (live()) loadCallView().catch((err: unknown) => logToConsole('call view failed to load', err));
   });
-  room.addEventListener('stream-added', (e: StreamEvent<Stream>) => listen(e.stream));
-  room.addEventListener('stream-subscribed', (e: StreamEvent<Stream>) => {
+  room.addEventListener('stream-added', (e) => listen(e.stream));
+  room.addEventListener('stream-subscribed', (e) => {
     const stream = e.stream;
     if (stream && live() && (stream.hasVideo() || stream.hasAudio())) watchStreamStats(stream);
   });
-  for (const type of ['stream-removed', 'stream-failed']) {
-    room.addEventListener(type, (e: StreamEvent<Stream>) => {
+  for (const type of ['stream-removed', 'stream-failed'] as const) {
+    room.addEventListener(type, (e) => {
       const stream = e.stream;
       if (!stream) return;
       stopStreamStats(String(stream.getID()));

@@ -21,29 +21,36 @@ export interface StreamEvent<S = unknown> extends RtcEvent {
   attrs?: Record<string, unknown>;
 }
 
-/** Copies the listed fields that the given record has, and nothing else. */
-function pick<T extends RtcEvent>(spec: Partial<T> & RtcEvent, fields: readonly (keyof T)[]): T {
-  const record = {} as T;
+/**
+ * Copies the listed fields that the given record has, and nothing else. The
+ * record keeps the spec's own type (its event type as a literal), so that a
+ * dispatcher can check it against its event map; the spec names only fields
+ * of its kind of record.
+ */
+function pick<E extends RtcEvent>(spec: E, fields: readonly string[]): E {
+  const record: Record<string, unknown> = {};
   for (const field of fields) {
-    if (Object.prototype.hasOwnProperty.call(spec, field)) record[field] = spec[field] as T[typeof field];
+    const own = Object.getOwnPropertyDescriptor(spec, field);
+    if (own) record[field] = own.value;
   }
-  return record;
+  // The spec's fields of its kind, and nothing else: what the spec's type names, less any field of another kind.
+  return record as E;
 }
 
-export function RtcEvent(spec: RtcEvent): RtcEvent {
-  return pick<RtcEvent>(spec, ['type']);
+export function RtcEvent<const E extends RtcEvent>(spec: E): E {
+  return pick(spec, ['type']);
 }
 
-export function ConnectionEvent<S = unknown>(spec: ConnectionEvent<S>): ConnectionEvent<S> {
-  return pick<ConnectionEvent<S>>(spec, ['type', 'stream', 'state']);
+export function ConnectionEvent<const E extends ConnectionEvent>(spec: E): E {
+  return pick(spec, ['type', 'stream', 'state']);
 }
 
-export function RoomEvent<S = unknown>(spec: RoomEvent<S>): RoomEvent<S> {
-  return pick<RoomEvent<S>>(spec, ['type', 'streams', 'message']);
+export function RoomEvent<const E extends RoomEvent>(spec: E): E {
+  return pick(spec, ['type', 'streams', 'message']);
 }
 
-export function StreamEvent<S = unknown>(spec: StreamEvent<S>): StreamEvent<S> {
-  return pick<StreamEvent<S>>(spec, ['type', 'stream', 'msg', 'origin', 'bandwidth', 'attrs']);
+export function StreamEvent<const E extends StreamEvent>(spec: E): E {
+  return pick(spec, ['type', 'stream', 'msg', 'origin', 'bandwidth', 'attrs']);
 }
 
 /** Event type to the record its listeners receive. */
@@ -91,10 +98,11 @@ export class EventDispatcher<M extends Events<M> = EventMap> {
     this.listeners = new Map();
   }
 
-  dispatchEvent(event: M[TypeOf<M>]): void {
+  dispatchEvent<K extends TypeOf<M>>(event: M[K] & { type: K }): void {
+    // A caller outside the type checker may hand anything.
     const type = (event as RtcEvent | undefined)?.type;
     if (!type) throw new Error('Undefined event');
-    const list = [...(this.listeners.get(type) ?? [])] as Listener<M[TypeOf<M>]>[];
+    const list = [...(this.listeners.get(type) ?? [])] as Listener<M[K]>[];
     for (const listener of list) {
       try {
         listener(event);
@@ -104,7 +112,7 @@ export class EventDispatcher<M extends Events<M> = EventMap> {
     }
   }
 
-  emit(event: M[TypeOf<M>]): void {
+  emit<K extends TypeOf<M>>(event: M[K] & { type: K }): void {
     this.dispatchEvent(event);
   }
 }
@@ -133,11 +141,11 @@ export class EventEmitter<M extends Events<M> = EventMap> {
     this.emitter.removeEventListener(type, listener);
   }
 
-  dispatchEvent(event: M[TypeOf<M>]): void {
+  dispatchEvent<K extends TypeOf<M>>(event: M[K] & { type: K }): void {
     this.emitter.dispatchEvent(event);
   }
 
-  emit(event: M[TypeOf<M>]): void {
+  emit<K extends TypeOf<M>>(event: M[K] & { type: K }): void {
     this.emitter.dispatchEvent(event);
   }
 }

@@ -17,6 +17,6 @@ export {
   type SocketEventType, type StreamDescriptor,
 } from './socket.ts';
 export * from './sdp/index.ts';
-export { Room, RoomState, TEXTS as ROOM_TEXTS, type RoomSpec } from './room/room.ts';
-export { Stream, type StreamSpec, type StreamConnection, type StreamRoom, type SubscriptionState } from './stream/stream.ts';
+export { Room, RoomState, TEXTS as ROOM_TEXTS, type RoomEvents, type RoomSpec } from './room/room.ts';
+export { Stream, type StreamEvents, type StreamSpec, type StreamConnection, type StreamRoom, type SubscriptionState } from './stream/stream.ts';
 export * from './players/index.ts';

@@ -97,7 +97,7 @@ function makeRoom(reply: Record<string, unknown> = {}, t = TOKEN) {
   const room = new Room(io.client, helpers, manager as unknown as RtcConnectionManager, { token: t });
   const seen: Array<Record<string, unknown>> = [];
   for (const type of ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed',
-    'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed']) {
+    'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed'] as const) {
     room.addEventListener(type, (e) => seen.push(e as unknown as Record<string, unknown>));
   }
   return { room, seen, types: () => seen.map((e) => e.type) };

@@ -5,7 +5,7 @@
  * directly between clients in peer-to-peer rooms), and turns the server's
  * events into room and stream events for the in-call engine.
  */
-import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type EventMap, type Listener, type RtcEvent } from '../events.ts';
+import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type Listener } from '../events.ts';
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
 import { Socket, SocketState, type ConnectReply, type EventClient, type RoomToken, type SocketEvent, type StreamDescriptor } from '../socket.ts';
@@ -13,7 +13,7 @@ import type { CaptureService } from '../capture.ts';
 import type { RtcConnection } from '../connection/connection.ts';
 import type { RtcConnectionManager } from '../connection/manager.ts';
 import type { ConnectionOptions, IncomingMessage, OutgoingMessage } from '../peer/messages.ts';
-import { Stream, type StreamConnection } from '../stream/stream.ts';
+import { Stream, type StreamConnection, type StreamEvents } from '../stream/stream.ts';
 
 export const RoomState = { DISCONNECTED: 0, CONNECTING: 1, CONNECTED: 2 } as const;
 
@@ -81,13 +81,32 @@ function isLocalHost(host: string): boolean {
 
 /** The listeners the Room keeps on one stream, so a new connection replaces them instead of adding more. */
 interface StreamHooks {
-  ice?: (e: RtcEvent) => void;
-  added?: (e: RtcEvent) => void;
-  data?: (e: RtcEvent) => void;
-  attributes?: (e: RtcEvent) => void;
+  ice?: Listener<StreamEvents['icestatechanged']>;
+  added?: Listener<StreamEvents['added']>;
+  data?: Listener<StreamEvents['internal-send-data']>;
+  attributes?: Listener<StreamEvents['internal-set-attributes']>;
 }
 
-export class Room extends EventDispatcher<EventMap> {
+/** The events a room raises, each type with its record. */
+export interface RoomEvents {
+  'room-connected': RoomEvent<Stream>;
+  /** The room could not connect; `message` says why. */
+  'room-error': RoomEvent<Stream>;
+  /** `message` is 'expected-disconnection' after the own disconnect, else 'unexpected-disconnection'. */
+  'room-disconnected': RoomEvent<Stream>;
+  /** The weakest connection's quality level changed (`message`). */
+  'quality-level': RoomEvent<Stream>;
+  /** A peer connection of the room failed. */
+  'connection-failed': ConnectionEvent;
+  'stream-added': StreamEvent<Stream>;
+  'stream-removed': StreamEvent<Stream>;
+  'stream-subscribed': StreamEvent<Stream>;
+  'stream-unsubscribed': StreamEvent<Stream>;
+  /** A stream failed (`msg`, from `origin`), or a webcast stream's subscription ended. */
+  'stream-failed': StreamEvent<Stream>;
+}
+
+export class Room extends EventDispatcher<RoomEvents> {
   state: number = RoomState.DISCONNECTED;
   roomID = '';
   p2p = false;
@@ -515,7 +534,7 @@ export class Room extends EventDispatcher<EventMap> {
     const hooks = this.hooksOf(stream);
     if (hooks.ice) stream.off('icestatechanged', hooks.ice);
     hooks.ice = (e) => {
-      const state = ((e as StreamEvent).msg as { state?: string } | undefined)?.state;
+      const state = e.msg.state;
       Logger.info('Stream', stream.getID(), 'ICE state changed:', state);
       if (state !== 'failed') return;
       this.onStreamFailed(stream, 'ICE Connection Failed', 'ice-client');
@@ -861,7 +880,7 @@ export class Room extends EventDispatcher<EventMap> {
       const hooks = this.hooksOf(stream);
       if (hooks.ice) stream.off('icestatechanged', hooks.ice);
       hooks.ice = (e) => {
-        const state = ((e as StreamEvent).msg as { state?: string } | undefined)?.state;
+        const state = e.msg.state;
         Logger.info('Stream', stream.getID(), 'ICE state changed:', state);
         if (state === 'failed') this.onStreamFailed(stream, 'ICE Connection Failed', 'ice-client');
       };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Stream, INVALID_VIDEO_SIZE, NO_CONNECTION, type StreamCapture, type StreamConnection, type StreamConnectionEvent, type StreamSpec } from './stream.ts';
+import { Stream, INVALID_VIDEO_SIZE, NO_CONNECTION, type StreamCapture, type StreamConnection, type StreamConnectionEvent, type StreamEvents, type StreamSpec } from './stream.ts';
 import { Logger } from '../logger.ts';
 import type { CaptureRequest } from '../capture.ts';
 
@@ -44,7 +44,7 @@ class FakeConnection implements StreamConnection {
   count() { return [...this.listeners.values()].reduce((n, s) => n + s.size, 0); }
 }
 
-function events(stream: Stream, ...types: string[]) {
+function events(stream: Stream, ...types: Array<keyof StreamEvents>) {
   const seen: Array<Record<string, unknown>> = [];
   for (const t of types) stream.addEventListener(t, (e) => seen.push(e as unknown as Record<string, unknown>));
   return seen;

@@ -4,7 +4,7 @@
  * stream's identity and attributes, its capture and players, and the requests
  * that change how the media server forwards it.
  */
-import { EventDispatcher, StreamEvent, type EventMap } from '../events.ts';
+import { EventDispatcher, StreamEvent, type RtcEvent } from '../events.ts';
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
 import { Random } from '../random.ts';
@@ -72,7 +72,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-export class Stream extends EventDispatcher<EventMap> {
+/** The events a stream raises, each type with its record. */
+export interface StreamEvents {
+  /** The capture got its media. */
+  'access-accepted': RtcEvent;
+  /** The capture was refused; `msg` is the failure. */
+  'access-denied': StreamEvent;
+  /** The connection brought this stream's media. */
+  added: StreamEvent<MediaStream>;
+  /** The connection lost this stream's media. */
+  removed: StreamEvent<Stream>;
+  /** The connection's ICE state changed; `msg` is the connection's record. */
+  icestatechanged: StreamEvent & { msg: StreamConnectionEvent };
+  /** A captured track ended; `msg` is its kind. */
+  'stream-ended': StreamEvent<Stream>;
+  /** The own stream asks its room to send a data message (`msg`). */
+  'internal-send-data': StreamEvent<Stream>;
+  /** The own stream asks its room to send its new attributes. */
+  'internal-set-attributes': StreamEvent<Stream>;
+  /** A data message (`msg`) of the stream's publisher arrived. */
+  'stream-data': StreamEvent<Stream>;
+  /** The publisher changed the stream's attributes (`attrs`). */
+  'stream-attributes-update': StreamEvent<Stream>;
+  /** The media server reports the stream's bandwidth short. */
+  'bandwidth-alert': StreamEvent<Stream>;
+}
+
+export class Stream extends EventDispatcher<StreamEvents> {
   stream: MediaStream | undefined;
   url: string | undefined;
   recording: string | undefined;
