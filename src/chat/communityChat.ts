@@ -7,13 +7,11 @@ import { globals } from '../config/globals.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { communitiesHandler } from '../companions/communitiesHandler.ts';
-import { ENUM_ROOM_TYPES, chatPorts, getRoom, sameId } from './state.ts';
+import { ENUM_ROOM_TYPES, chatPorts, getRoom, isChatRecord, sameId } from './state.ts';
 import { chatDataHandler } from './store.ts';
 import { chatRoomUIHandler } from './views.ts';
 import { showInBar } from './bars.ts';
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The people of a community's room: its members, and the user unless the user owns it. */
 export function communityChatParticipants(members: Array<{ userId?: unknown }>, ownerId: unknown, userId: unknown): Array<{ participantId: string }> {
@@ -32,11 +30,11 @@ export function startCommunityChat(): void {
   if (participants.length === 0) { showInBar('neutralBarComm', tr('Communityhasnotparticipantforchat')); return; }
   chatPorts.requests?.createChat(owner, participants, community.communityName, ENUM_ROOM_TYPES.Community, id, false, (reply) => {
     const result = reply.data?.result;
-    if (reply.statusCode === 0 && isRec(result)) {
+    if (reply.statusCode === 0 && isChatRecord(result)) {
       const record = { ...result, id: result.chatRoomId ?? result.id };
       chatDataHandler.addChatRoomData(record);
       chatRoomUIHandler.setActiveChatRoomTo(record.id);
-    } else if (reply.statusCode === -5 && Array.isArray(result) && isRec(result[0])) {
+    } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
       const first = result[0].chatRoomId ?? result[0].id;
       if (getRoom(first)) { chatRoomUIHandler.setActiveChatRoomTo(first); return; }
       chatDataHandler.loadOldChatFromServer(first, (loaded) => { if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first); });

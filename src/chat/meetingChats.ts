@@ -18,7 +18,7 @@ import { isMavoApp } from '../companions/isMavoApp.ts';
 const MEETING_TYPE_DEDICATED_ROOM = 6;
 const MEETING_TYPE_WEBCAST_ROOM = 7;
 import {
-  ENUM_ORIGIN_INDIVIDUAL_CHAT, ENUM_ROOM_TYPES, chatData, chatPorts, chatRoomIds, chatState, getRoom, isRoomType, messageId,
+  ENUM_ORIGIN_INDIVIDUAL_CHAT, ENUM_ROOM_TYPES, chatData, chatPorts, chatRoomIds, chatState, getRoom, isChatRecord, isRoomType, messageId,
   ownChatId, roomsInStoreOrder, sameId, type ChatMessageRecord,
 } from './state.ts';
 import { UI_MarkUps } from './markup.ts';
@@ -29,7 +29,6 @@ import { addMeetingChatParticipants, type MeetingRoomType } from './addParticipa
 import { startIndividualChat } from './individual.ts';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** How long after the call runs its chat room is joined (the call's details and roster are in by then). */
@@ -39,7 +38,7 @@ const LECTURE_SUB_TYPE = '0_0_2';
 function meeting(): MeetingEngine | null { return globals.currentMeeting; }
 function details(): Rec | null {
   const d = meeting()?.meetingDetailsObj;
-  return isRec(d) ? d : null;
+  return isChatRecord(d) ? d : null;
 }
 const roomItemsIn = (container: Element | null | undefined, chatRoomId: unknown): HTMLElement[] =>
   container ? [...container.getElementsByClassName('chatRoomThread-' + String(chatRoomId))] as HTMLElement[] : [];
@@ -145,12 +144,12 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
   const d = details();
   if (!m || !d || !Array.isArray(d.participants)) return;
   const list = byId('currentMeetingChat');
-  const hands = Array.isArray(d.raiseHand) ? d.raiseHand.filter(isRec) : [];
+  const hands = Array.isArray(d.raiseHand) ? d.raiseHand.filter(isChatRecord) : [];
   for (const id of m.usersCurrentlyInMeeting.map(text)) {
     if (!id.includes('guest')) continue;
     const entries = hands.filter((h) => sameId(h.userId, id));
     if (entries.length !== 1) continue;
-    const name = text(isRec(entries[0].userDetails) ? (entries[0].userDetails).username : '');
+    const name = text(isChatRecord(entries[0].userDetails) ? (entries[0].userDetails).username : '');
     let found = false;
     checkChatData(id, (f) => { found = f; });
     if (!found && !hasChatWith(list, id)) appendParticipantItem(id, name, undefined, m.meetingId);
@@ -159,7 +158,7 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
   chatState.callViewMeetingChatListPopulated = true;
 
   const owner = m.getMeetingOwnerId();
-  for (const p of d.participants.filter(isRec)) {
+  for (const p of d.participants.filter(isChatRecord)) {
     const id = text(p.participantId);
     if (!id || sameId(id, globals.userID) || Number(p.participantType) === 0) continue;
     if (isMavoApp() && sameId(id, owner)) continue;
@@ -271,7 +270,7 @@ export function meetingParticipantArrived(attributes: Rec): void {
   checkChatData(userId, (f, id) => { if (f) room = id; });
   if (room !== null) { appendMeetingParticipantMarkup(room); return; }
   if (!hasChatWith(current, userId)) {
-    const profile = isRec(attributes.profileDetails) ? attributes.profileDetails : undefined;
+    const profile = isChatRecord(attributes.profileDetails) ? attributes.profileDetails : undefined;
     appendParticipantItem(userId, text(attributes.name), profile?.profileUrl ? pictureOf(profile) : undefined, m.meetingId);
   } else {
     const others = byId('othersChatListUL');
@@ -313,12 +312,12 @@ export function startMeetingChat(): void {
   chatPorts.requests?.createChat(m.getMeetingOwnerId(), meetingChatParticipants(m), kind.title, ENUM_ROOM_TYPES[kind.type],
     m.getMeetingId(), false, (reply) => {
       const result = reply.data?.result;
-      if (reply.statusCode === 0 && isRec(result)) {
+      if (reply.statusCode === 0 && isChatRecord(result)) {
         const record = { ...result, id: result.chatRoomId ?? result.id };
         chatDataHandler.addChatRoomData(record);
         chatRoomUIHandler.setActiveChatRoomTo(record.id);
         hideStartItem();
-      } else if (reply.statusCode === -5 && Array.isArray(result) && isRec(result[0])) {
+      } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
         const first = result[0].chatRoomId ?? result[0].id;
         if (getRoom(first)) { chatRoomUIHandler.setActiveChatRoomTo(first); return; }
         chatDataHandler.loadOldChatFromServer(first, (loaded) => { if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first); });

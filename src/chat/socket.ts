@@ -17,7 +17,7 @@ import { readSession } from '../companions/authentication.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_REGISTRATION_POLL, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, SOCKET_EVENTS, chatPorts, chatState, enumValue, ownChatId,
+  CHAT_REGISTRATION_POLL, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, SOCKET_EVENTS, chatPorts, chatState, enumValue, isChatRecord, ownChatId,
   type ChatAck, type ChatInvitees, type ChatReply, type ChatRequests,
 } from './state.ts';
 import { chatDataHandler } from './store.ts';
@@ -34,8 +34,7 @@ const PARTICIPANT_STATUS_EVENTS: Record<number, string> = {
   [ENUM_PARTICIPANT_STATUS.Blocked]: SOCKET_EVENTS.CHAT_PARTICIPANT_BLOCKED,
   [ENUM_PARTICIPANT_STATUS.Removed]: SOCKET_EVENTS.CHAT_REMOVE_PARTICIPANT,
 };
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const asReply = (v: unknown): ChatReply => (isRec(v) ? v : {});
+const asReply = (v: unknown): ChatReply => (isChatRecord(v) ? v : {});
 
 export let socket: SocketIOClient.Socket | null = null;
 let connectTimer: ReturnType<typeof setInterval> | null = null;

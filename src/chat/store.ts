@@ -11,7 +11,7 @@ import { tr } from '../shell/visibility.ts';
 import {
   CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
   ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
-  enumName, enumValue, getRoom, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey, sameId,
+  enumName, enumValue, getRoom, isChatRecord, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey, sameId,
   type ChatMessageRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
 } from './state.ts';
 import { chatRoomUIHandler, chatViewHooks } from './views.ts';
@@ -21,7 +21,6 @@ import { getChatParticipantDetails } from './participants.ts';
 import { showChatFailureBar, showChatInfoBar, showMainFailure } from './bars.ts';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const statusValue = (s: unknown): number => enumValue(ENUM_MESSAGE_STATUS, s) ?? 0;
 
 /** Per room: message id to the one stored record. */
@@ -79,7 +78,7 @@ export function typedText(message: string, type: number): string {
 }
 
 function roomsOf(value: unknown): Rec[] {
-  return (Array.isArray(value) ? value : [value]).filter(isRec);
+  return (Array.isArray(value) ? value : [value]).filter(isChatRecord);
 }
 
 function roomIdOf(r: Rec): unknown { return r.id ?? r.chatRoomId; }
@@ -98,7 +97,7 @@ export const chatDataHandler = {
       const r = list[i];
       const id = roomIdOf(r);
       if (id === undefined || id === null || chatData.has(roomKey(id))) continue;
-      const messages = (Array.isArray(r.messages) ? r.messages : []).filter(isRec) as ChatMessageRecord[];
+      const messages = (Array.isArray(r.messages) ? r.messages : []).filter(isChatRecord) as ChatMessageRecord[];
       const unique: ChatMessageRecord[] = [];
       const seen = new Map<string, ChatMessageRecord>();
       for (const m of messages) {
@@ -146,7 +145,7 @@ export const chatDataHandler = {
 
   /** Adds messages to a stored room (new ones in front, older ones behind); gives how many were not stored yet. */
   addMessagesToChatRoom(chatRoomId: unknown, messages: ChatMessageRecord | ChatMessageRecord[], newMessage = false): number {
-    const given = (Array.isArray(messages) ? messages : [messages]).filter(isRec) as ChatMessageRecord[];
+    const given = (Array.isArray(messages) ? messages : [messages]).filter(isChatRecord) as ChatMessageRecord[];
     if (given.length === 0) { logToConsole('passed data is empty'); return 0; }
     const room = getRoom(chatRoomId);
     if (!room) return 0;
@@ -266,15 +265,15 @@ export const chatDataHandler = {
 
   /** A pushed change of how far the user's messages got: stored statuses rise, ticks show what is stored. */
   messageStatusChangedIncomming(record: unknown): void {
-    if (!isRec(record) || record.statusCode !== 0) { logToConsole('status change refused', record); return; }
-    const data = isRec(record.data) ? record.data : {};
+    if (!isChatRecord(record) || record.statusCode !== 0) { logToConsole('status change refused', record); return; }
+    const data = isChatRecord(record.data) ? record.data : {};
     const room = getRoom(data.chatRoomId);
-    const map = isRec(data.messageOverallStatus) ? data.messageOverallStatus : {};
+    const map = isChatRecord(data.messageOverallStatus) ? data.messageOverallStatus : {};
     if (!room || room.messages.length === 0) return;
     const index = indexOf(room);
     const shown: Record<string, { chatMessageId: unknown; overallStatus: unknown }> = {};
     for (const [id, entry] of Object.entries(map)) {
-      if (!isRec(entry)) continue;
+      if (!isChatRecord(entry)) continue;
       const m = index.get(id);
       if (m) {
         const current = m.overallStatus === undefined ? -1 : statusValue(m.overallStatus);
@@ -338,10 +337,10 @@ export const chatDataHandler = {
 
   /** A member's new status; the user who is no longer Active in the open room can no longer write there. */
   updateParticipantStatus(record: unknown): void {
-    if (!isRec(record) || record.chatRoomId === undefined || !Array.isArray(record.participant)) return;
+    if (!isChatRecord(record) || record.chatRoomId === undefined || !Array.isArray(record.participant)) return;
     const room = getRoom(record.chatRoomId);
     if (!room) return;
-    for (const entry of record.participant.filter(isRec)) {
+    for (const entry of record.participant.filter(isChatRecord)) {
       const p = room.participants.find((q) => sameId(q.participantId, entry.participantId));
       if (!p) continue;
       p.status = entry.status as string;
@@ -363,7 +362,7 @@ export const chatDataHandler = {
     chatPorts.requests?.getChatRoomDetails(chatRoomId, (details) => {
       chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
         if (generation !== chatState.generation) return;
-        if (thread.statusCode !== 0 || !isRec(details.data?.result)) { callback(false); return; }
+        if (thread.statusCode !== 0 || !isChatRecord(details.data?.result)) { callback(false); return; }
         const record = { ...(details.data.result), id: chatRoomId, messages: thread.data?.result ?? [] };
         chatDataHandler.addChatRoomData(record);
         callback(true);
@@ -389,7 +388,7 @@ export const chatDataHandler = {
 
   /** A message from a push or from the acknowledgement of the user's own send. */
   messageReceived(message: unknown, acknowledged = false): void {
-    if (!isRec(message)) return;
+    if (!isChatRecord(message)) return;
     const m = message as ChatMessageRecord;
     const id = messageId(m);
     const own = ownChatId();
@@ -446,7 +445,7 @@ export const chatDataHandler = {
     const sent = chatPorts.requests?.sendMessage(key, message, type, (reply) => {
       if (!pendingSends.includes(pending)) return; // settled already (a reconnection judged it)
       done();
-      if (reply && reply.statusCode === 0 && isRec(reply.data?.result)) chatDataHandler.messageReceived(reply.data.result, true);
+      if (reply && reply.statusCode === 0 && isChatRecord(reply.data?.result)) chatDataHandler.messageReceived(reply.data.result, true);
       else handBack(key, typed, type);
     }, pending.clientId) ?? false;
     if (!sent) { done(); handBack(key, typed, type); }
@@ -594,17 +593,17 @@ function sendFromLocalRoom(key: string, message: string, type: number, typed: st
       const result = reply.data?.result;
       if (generation !== chatState.generation || settled) {
         // Too late for the texts (they went back); the room it made still takes the local room's place.
-        if (reply.statusCode === 0 && isRec(result) && chatState.generation === generation) {
+        if (reply.statusCode === 0 && isChatRecord(result) && chatState.generation === generation) {
           chatDataHandler.addChatRoomData({ ...result, id: result.chatRoomId ?? result.id });
         }
         giveBack(tr('UnableConnectToServer'));
         return;
       }
-      if (reply.statusCode === 0 && isRec(result)) {
+      if (reply.statusCode === 0 && isChatRecord(result)) {
         const record = { ...result, id: result.chatRoomId ?? result.id };
         chatDataHandler.addChatRoomData(record);
         sendAll(record.id);
-      } else if (reply.statusCode === -5 && Array.isArray(result) && isRec(result[0])) {
+      } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
         const first = result[0].chatRoomId ?? result[0].id;
         if (getRoom(first)) { sendAll(first); return; }
         chatDataHandler.loadOldChatFromServer(first, (loaded) => {

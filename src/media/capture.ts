@@ -8,6 +8,7 @@
  * caller's error function gets a failure record.
  */
 import { Logger } from './logger.ts';
+import { isRecord } from './records.ts';
 import { getMainPlugin, type ScreenCaptureRecord } from './mainPlugin.ts';
 
 export type BrowserName = 'mozilla' | 'chrome-stable' | 'electron' | 'safari' | 'fake' | 'none';
@@ -48,9 +49,6 @@ function userAgent(): string {
   return outsideBrowser() ? '' : String(navigator.userAgent ?? '');
 }
 
-function isRecord(value: unknown): value is VideoConstraint {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function getBrowser(): BrowserName {
   if (outsideBrowser()) return 'fake';

@@ -8,6 +8,7 @@
 import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type Listener } from '../events.ts';
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
+import { isRecord } from '../records.ts';
 import { Socket, SocketState, type ConnectReply, type EventClient, type RoomToken, type SocketEvent, type StreamDescriptor } from '../socket.ts';
 import type { CaptureService } from '../capture.ts';
 import type { RtcConnection } from '../connection/connection.ts';
@@ -46,7 +47,6 @@ export const TEXTS = {
 } as const;
 
 const noop: Callback = () => {};
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Each connection a room gave a stream, as the room knows it: the stream

@@ -7,6 +7,7 @@
 import { EventDispatcher, StreamEvent, type RtcEvent } from '../events.ts';
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
+import { isRecord } from '../records.ts';
 import { Random } from '../random.ts';
 import { chooseCamera, type CaptureRequest, type VideoConstraint } from '../capture.ts';
 import { AudioPlayer, VideoPlayer, type PlayerOptions } from '../players/index.ts';
@@ -68,9 +69,6 @@ function looselyOne(value: unknown): boolean {
   return value === true || value === 1 || (typeof value === 'string' && value.trim() !== '' && Number(value) === 1);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The events a stream raises, each type with its record. */
 export interface StreamEvents {
