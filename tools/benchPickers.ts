@@ -7,7 +7,9 @@
  * the page's loader goes, and until the next frame has drawn the list again);
  * and with 20 typed addresses, how long the e-mail time-zone dialog takes to
  * list the addresses with their zones once it starts to show, and until all
- * 20 zone lists have become select pickers.
+ * 20 zone lists have become select pickers; then how long the last address's
+ * list takes to open with its 432 zones the first time (a list takes the
+ * whole table only when it is opened).
  */
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -31,6 +33,7 @@ export async function measurePickers(browser: Browser, service: DevServer, scrip
   const redraws: number[] = [];
   const zoneDialogs: number[] = [];
   const zonePickers: number[] = [];
+  const zoneOpens: number[] = [];
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
   try {
     const page = await context.newPage();
@@ -115,6 +118,18 @@ export async function measurePickers(browser: Browser, service: DevServer, scrip
       }), Array.from({ length: 20 }, (_, n) => `guest${n}@example.com`).join(' '));
       zoneDialogs.push(listed);
       zonePickers.push(upgraded);
+      // A list opens once the dialog stands: until then it cannot take the focus.
+      await page.locator('#emailTimeZonesModal').evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await page.waitForFunction(() => getComputedStyle(document.getElementById('emailTimeZonesModal')!).display === 'block');
+      zoneOpens.push(await page.evaluate(() => new Promise<number>((done) => {
+        const control = document.querySelector<HTMLElement>('#tzDropdown-19 + .ts-wrapper .ts-control')!;
+        const t0 = performance.now();
+        // The focus opens a list, from a tap or a key alike.
+        control.focus();
+        const opened = () => document.querySelectorAll('#tzDropdown-19-ts-dropdown .option').length >= 432;
+        const check = () => (opened() ? requestAnimationFrame(() => setTimeout(() => { done(performance.now() - t0); control.blur(); }, 0)) : setTimeout(check, 1));
+        check();
+      })));
       await page.locator('#emailTimeZonesModal .back-timezone').first().click();
       await page.waitForFunction(() => !document.getElementById('emailTimeZonesModal')!.classList.contains('show'));
       await page.waitForFunction(() => document.querySelector('.modal-backdrop') === null);
@@ -133,5 +148,6 @@ export async function measurePickers(browser: Browser, service: DevServer, scrip
     `  ... and the list drawn again   ${median(redraws).toFixed(1).padStart(8)} ms`,
     `  zone dialog, 20 addresses listed ${median(zoneDialogs).toFixed(1).padStart(6)} ms`,
     `  ... and all 20 pickers ready   ${median(zonePickers).toFixed(1).padStart(8)} ms`,
+    `  a list's first opening           ${median(zoneOpens).toFixed(1).padStart(6)} ms`,
   ];
 }
