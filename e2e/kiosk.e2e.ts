@@ -338,7 +338,10 @@ test.describe('the service-address dialog', () => {
     await dialog.locator('#btnSaveUrl').click();
     await expect(dialog.locator('#serverUrlErrorSpan')).toHaveText('Server is not live on this URL');
     expect(service.control.seen('/testConnection')).toHaveLength(1);
+    // The old page is still ready while it closes the dialog: wait for the reload itself before reading the new page.
+    const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
     await dialog.locator('#btnSaveUrl').click();
+    await reloaded;
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1' && !document.getElementById('serverUrlModal')?.classList.contains('show'));
     expect(service.control.seen('/testConnection')).toHaveLength(2);
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('__androidStore:VLUrl') ?? 'null'))).toBe(service.origin);
