@@ -7,7 +7,7 @@
  * stays off.
  */
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks, type LocalStream, type MeetingEngine } from '../config/meetingEngine.ts';
+import { meetingEngineHooks, peerConnectionOf, type LocalStream, type MeetingEngine } from '../config/meetingEngine.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
@@ -26,7 +26,7 @@ export const localCamera = {
 };
 
 function sendersOf(local: LocalStream): Sender[] {
-  const pc = (local.pc as { peerConnection?: { getSenders?: () => Sender[] } } | undefined)?.peerConnection;
+  const pc = peerConnectionOf(local);
   return typeof pc?.getSenders === 'function' ? pc.getSenders() : [];
 }
 

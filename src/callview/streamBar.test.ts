@@ -15,7 +15,8 @@ function stream(id: string, attrs: Record<string, unknown> | undefined, opts: { 
     getID: () => id, getAttributes: () => attrs, hasVideo: () => true, hasAudio: () => true, hasScreen: () => !!opts.screen,
     play() {}, stop() {}, muteAudio() {}, updateConfiguration() {},
     local: !!opts.local, elementID: 'testABC' + id, player: { bar: {} },
-    pc: opts.ice ? { peerConnection: { iceConnectionState: opts.ice } } : undefined,
+    // A test double of the peer connection: only the state the bar reads.
+    pc: opts.ice ? { peerConnection: { iceConnectionState: opts.ice } as RTCPeerConnection } : undefined,
   };
 }
 

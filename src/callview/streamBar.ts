@@ -6,6 +6,7 @@
  * comes from its publisher and goes in as text.
  */
 import { globals } from '../config/globals.ts';
+import { peerConnectionOf } from '../config/meetingEngine.ts';
 import { el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
@@ -60,7 +61,7 @@ function localStreamId(): string | undefined {
 }
 
 function iceConnected(stream: TileStream): boolean {
-  const pc = (stream.pc as { peerConnection?: { iceConnectionState?: string } } | undefined)?.peerConnection;
+  const pc = peerConnectionOf(stream);
   return pc?.iceConnectionState === 'connected' || pc?.iceConnectionState === 'completed';
 }
 

@@ -7,6 +7,7 @@
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation } from '../languages/lookup.ts';
 import { pollStats, type PolledConnection, type StatsSample } from '../platform/statsPoller.ts';
+import { peerConnectionOf, type CallRoom } from '../config/meetingEngine.ts';
 import { attributesOf, idOf, type TileStream } from './types.ts';
 
 /** The first reading waits for the connection to settle; then one every interval. */
@@ -44,16 +45,19 @@ export function bytesToSize(bytes: number): string {
   return `${(bytes / 1000 ** i).toPrecision(3)} ${UNITS[i]}`;
 }
 
-interface StatRoom { remoteStreams?: { get(id: string): StatStream | undefined } }
-export type StatStream = TileStream & { pc?: { peerConnection?: StatConnection } };
+/** What the statistics read of a received stream's peer connection; the older browsers' list of its streams too. */
 type StatConnection = PolledConnection & {
   getReceivers?: () => Array<{ track?: { kind?: string } | null; getStats(): Promise<{ forEach(fn: (r: unknown) => void): void }> }>;
   getRemoteStreams?: () => MediaStream[];
   getStats(selector?: MediaStreamTrack | null): Promise<{ forEach(fn: (r: unknown) => void): void }>;
 };
 
-function currentRoom(): StatRoom | null {
-  return (globals.currentMeeting?.room as StatRoom | null | undefined) ?? null;
+function currentRoom(): CallRoom | null {
+  return globals.currentMeeting?.room ?? null;
+}
+
+function connectionOf(stream: TileStream | undefined): StatConnection | undefined {
+  return stream ? peerConnectionOf(stream) : undefined;
 }
 
 const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
@@ -125,7 +129,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
   let stopPoll: (() => void) | null = null;
   let stopped = false;
   let rtt: string | number = 0;
-  let last: { found: StatStream; rate: string; level: number | undefined; videoOn: boolean; kind: string } | null = null;
+  let last: { found: TileStream; rate: string; level: number | undefined; videoOn: boolean; kind: string } | null = null;
   const lookUp = () => currentRoom()?.remoteStreams?.get(id);
   const readRoundTrip = async (pc: StatConnection, kind: string) => {
     try { rtt = await roundTripTime(pc, kind); } catch (err) { console.error('round-trip time unreadable', err); }
@@ -133,7 +137,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
   const pass = async (sample: StatsSample | undefined) => {
     if (!sample) return;
     const found = lookUp();
-    const pc = found?.pc?.peerConnection;
+    const pc = connectionOf(found);
     if (!found || !pc) return;
     const attrs = attributesOf(found);
     const kind = attrs.videoState === false ? 'audio' : 'video';
@@ -171,7 +175,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
   const onPanelShown = (e: Event) => {
     const panel = document.getElementById('streamStatPanel_' + id);
     const shown = last;
-    const pc = lookUp()?.pc?.peerConnection;
+    const pc = connectionOf(lookUp());
     if (!shown || !pc || !panel || (e.target as Element | null)?.parentElement !== panel.parentElement) return;
     void readRoundTrip(pc, shown.kind).then(() => {
       if (!stopped) callback(shown.found, shown.rate, rtt, shown.level, shown.videoOn);
@@ -181,7 +185,7 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
   const timer = setTimeout(() => {
     try {
       const found = lookUp();
-      const pc = found?.pc?.peerConnection;
+      const pc = connectionOf(found);
       if (stopped || !found || !pc) return;
       stopPoll = pollStats(pc, (sample) => { void pass(sample); }, STAT_INTERVAL);
     } catch (err) {

@@ -29,7 +29,7 @@ export interface RemoteStream {
   local?: boolean;
   /** The player while the stream plays; its bar, when it has one, is where the call view keeps the tile's controls. */
   player?: { bar?: object | undefined; video?: HTMLVideoElement | undefined } | undefined;
-  pc?: unknown;
+  pc?: StreamPeer | StreamTable<unknown> | undefined;
   stream?: MediaStream | undefined;
   /** The publisher changed the stream's attributes. */
   addEventListener?(type: 'stream-attributes-update', listener: () => void): void;
@@ -67,6 +67,19 @@ export interface CallRoom {
   readonly remoteStreams: StreamTable<RoomStream>;
   subscribe(stream: RemoteStream, options?: Record<string, unknown>, callback?: StreamCallback): void;
   unsubscribe(stream: RemoteStream, callback?: StreamCallback): void;
+}
+
+/**
+ * A stream's connection as the media client keeps it: one connection with
+ * its peer connection, or (the own stream of a peer-to-peer room) a table of
+ * one for each peer.
+ */
+export interface StreamPeer { readonly peerConnection?: RTCPeerConnection | undefined }
+
+/** The stream's own peer connection, when it has one (not the per-peer table). */
+export function peerConnectionOf(stream: { pc?: StreamPeer | StreamTable<unknown> | undefined }): RTCPeerConnection | undefined {
+  const pc = stream.pc;
+  return pc && 'peerConnection' in pc ? pc.peerConnection : undefined;
 }
 
 /** A hook that is handed one of the media client's remote streams. */

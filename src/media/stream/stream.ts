@@ -22,6 +22,8 @@ export interface StreamConnectionEvent { type: string; stream?: MediaStream; sta
 
 /** What a stream needs of its connection. */
 export interface StreamConnection {
+  /** The browser's connection, once the connection has one. */
+  readonly peerConnection?: RTCPeerConnection | undefined;
   on(type: string, listener: (event: StreamConnectionEvent) => void): void;
   off(type: string, listener: (event: StreamConnectionEvent) => void): void;
   updateSpec(config: Record<string, unknown>, streamId: unknown, callback?: (result: unknown) => void): void;
