@@ -29,6 +29,9 @@ export async function measureSettings(browser: Browser, service: DevServer, scri
         const t0 = performance.now();
         const opened = () => zone.querySelectorAll('option:not([value=""])').length === 432 && zone.value !== '' && (document.getElementById('inputUpdateEmail') as HTMLInputElement).value !== '';
         const check = () => (opened() ? requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0)) : setTimeout(check, 1));
+        const dialog = document.getElementById('accountSettingsModal')!;
+        dialog.dataset.benchShown = '';
+        dialog.addEventListener('shown.bs.modal', () => { dialog.dataset.benchShown = '1'; }, { once: true });
         const opener = document.createElement('button');
         opener.setAttribute('data-bs-toggle', 'modal');
         opener.setAttribute('data-bs-target', '#accountSettingsModal');
@@ -38,8 +41,8 @@ export async function measureSettings(browser: Browser, service: DevServer, scri
         check();
       }));
       if (i === 0) first = took; else opens.push(took);
-      // A close pressed while the dialog still slides in is ignored: let it finish first.
-      await page.locator('#accountSettingsModal').evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+      // A close pressed while the dialog still slides in is ignored: it is closed once shown.
+      await page.waitForFunction(() => document.getElementById('accountSettingsModal')!.dataset.benchShown === '1');
       await page.locator('#accountSettingsModal .btn-close').click();
       await page.waitForFunction(() => getComputedStyle(document.getElementById('accountSettingsModal')!).display === 'none');
       await page.evaluate(() => { (document.getElementById('timeZoneSelect') as HTMLSelectElement).value = ''; });
