@@ -66,6 +66,20 @@ function picture(page: Page, id: unknown): Promise<Shown> {
   }, id);
 }
 
+/**
+ * The picture sits centred in its tile, as it is fitted there. A tile that has just changed size still holds
+ * the picture's old box until its next frame re-fits it, so a point read before then misses what the user sees.
+ */
+function centredInTile(page: Page, id: unknown): Promise<boolean> {
+  return page.evaluate((id) => {
+    const tile = document.getElementById(`testABC${String(id)}`)?.getBoundingClientRect();
+    const box = document.getElementById(`stream${String(id)}`)?.getBoundingClientRect();
+    if (!tile || !box || box.width === 0) return false;
+    const off = (a: number, b: number, c: number, d: number) => Math.abs((a + b) / 2 - (c + d) / 2);
+    return off(box.left, box.right, tile.left, tile.right) <= 2 && off(box.top, box.bottom, tile.top, tile.bottom) <= 2;
+  }, id);
+}
+
 type Brief = [number, number | null, number | null | undefined, number | null | undefined];
 const records = async (sharer: Page): Promise<Brief[]> => (await sharer.evaluate(() => window.roomHarness.controlRecords()))
   .map((r) => [r.eventType as number, r.Action as number | null, r.X as number | null | undefined, r.Y as number | null | undefined]);
@@ -109,9 +123,10 @@ test('a sharer grants control: the switch drives the screen by taps, double taps
   await expect(toggler).toBeVisible();
   expect(await records(sharer)).toEqual([]);
 
-  // Switch on: the tile goes to full screen and the keyboard button shows.
+  // Switch on: the tile goes to full screen with the picture fitted in its middle, and the keyboard button shows.
   await toggler.tap();
   await expect(a.locator(`#testABC${String(screenId)}`)).toHaveClass(/video-fullscreen/);
+  await expect.poll(() => centredInTile(a, screenId)).toBe(true);
   await expect(a.locator(`#keyboardButton_${String(screenId)}`)).toBeVisible();
   let seen = 0;
   const next = async (count: number): Promise<Brief[]> => {
