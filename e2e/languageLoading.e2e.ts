@@ -100,7 +100,9 @@ test('a main page that starts no call fetches its own scripts, the table it show
   const settings = [...lazyLoad('settings dialogs', manifest)?.files ?? [], ...lazyLoad('zone table', manifest)?.files ?? []];
   // The dropdown menus and the select pickers come just after the first screen.
   const menus = (['dropdown menus', 'select pickers'] as const).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
-  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus]);
+  // The meetings tab fetches its list's drawing code while it fetches the list.
+  const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
+  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus, ...meetings]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   // The media client's own chunk; the socket library it shares with the chat client may come with the chat.
   expect(lazyLoad('media client', manifest)?.pages).toContain('main');

@@ -41,6 +41,7 @@ export const LAZY_MODULES = {
   'in-call participation': 'src/participation/inCall.ts',
   'settings dialogs': 'src/settings/settingsDialogs.ts',
   'zone table': 'src/pickers/timeZoneTable.ts',
+  'meetings list': 'src/meetings/meetingList.ts',
   'dropdown menus': 'node_modules/bootstrap/js/src/dropdown.js',
   'select pickers': 'src/shell/selectPickerLibrary.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
