@@ -76,7 +76,8 @@ function listZones(select: HTMLSelectElement, options: Node[], value: string | n
   if (picker) {
     picker.sync();
   } else {
-    initSelectPicker(select, { onFocus: () => listAllZones(select) });
+    // Ahead of the picker's own handling of the focus (by pointer, touch or key), which then draws the whole table.
+    initSelectPicker(select).wrapper.addEventListener('focus', () => listAllZones(select), true);
   }
   choose(select, value);
 }

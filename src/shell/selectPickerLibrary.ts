@@ -6,15 +6,13 @@ import TomSelect from 'tom-select/base';
 import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
 import { PICKER_CHANGED, PICKER_HIDDEN, PICKER_SHOWN, changedDetail, markPickerLoaded, pickers, raise, refreshSelectPicker } from './selectPicker.ts';
 
-/** `onFocus` runs as the picker takes the focus (by pointer, touch or key), before it draws its menu. */
-export function initSelectPicker(select: HTMLSelectElement, { onFocus }: { onFocus?: () => void } = {}): TomSelect {
+export function initSelectPicker(select: HTMLSelectElement): TomSelect {
   const existing = pickers.get(select);
   if (existing) return existing;
   const picker = new TomSelect(select, {
     controlInput: null,
     allowEmptyOption: true,
     maxOptions: undefined,
-    onFocus,
     onDropdownOpen: () => raise(select, PICKER_SHOWN),
     onDropdownClose: () => raise(select, PICKER_HIDDEN),
     onChange: () => raise(select, PICKER_CHANGED, changedDetail(select)),
