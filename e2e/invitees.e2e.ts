@@ -13,6 +13,7 @@ test.use({ timezoneId: 'UTC' });
 
 const KOLKATA = '(+0530) IST Asia/Kolkata';
 const TOKYO = '(+0900) JST Asia/Tokyo';
+const COLOMBO = '(+0530) +0530 Asia/Colombo';
 const ZONE_DIALOG = '#emailTimeZonesModal';
 
 async function pickZone(page: Page, selectId: string, value: string): Promise<void> {
@@ -244,3 +245,46 @@ test('twenty addresses: each list shows its zone at once; a pick for all, a clic
   const zones = (JSON.parse(String(created.body.participantObjsArray)) as Array<{ timezone: string }>).map((r) => r.timezone);
   expect(zones).toEqual(['(-1200) -12 Etc/GMT+12', ...addresses.slice(1, 19).map(() => TOKYO), '(+0900) +09 Etc/GMT-9']);
 });
+
+for (const [picker, field, open] of [
+  ['customStartModal', 'emailStart', (page: Page) => page.locator('#openCustomStartModal').click()],
+  ['scheduleModalContacts', 'emailSchedule', toSchedulePicker],
+] as const) {
+  test(`${picker}: Enter and Escape in the zone dialog stay there; the picker under it neither sends nor closes`, async ({ browser, service }) => {
+    const page = await mainPageOf(browser, service, 'alice');
+    await open(page);
+    await page.locator('#' + field).fill('a@example.com');
+    const shownAndFocused = async () => {
+      await openZones(page, picker);
+      // Once shown, the dialog takes the focus itself.
+      await page.waitForFunction(() => document.activeElement?.id === 'emailTimeZonesModal');
+    };
+    await shownAndFocused();
+    await page.locator('#tzDropdown-0 + .ts-wrapper .ts-control').focus();
+    await expect(page.locator('#tzDropdown-0-ts-dropdown .option')).toHaveCount(432);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => zonesShown(page)).toEqual([COLOMBO]);
+    // Pressed again on the closed list, and Escape on it: both still belong to the zone dialog.
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+    await expect(page.locator('#' + picker)).toBeVisible();
+    await expect(page.locator('#' + field)).toHaveValue('a@example.com');
+
+    // Enter on Update records the zone and closes the dialog, and that key does not go on to the picker either.
+    await shownAndFocused();
+    await page.locator('#tzDropdown-0 + .ts-wrapper .ts-control').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('#btnUpdateEmailTimezones').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(ZONE_DIALOG)).toBeHidden();
+    await expect(page.locator('.confirmation-dialog')).toHaveCount(0);
+    await expect(page.locator('#' + picker)).toBeVisible();
+    await shownAndFocused();
+    await expect.poll(() => zonesShown(page)).toEqual([COLOMBO]);
+    expect(service.control.seen(/meetings/, 'POST')).toEqual([]);
+  });
+}

@@ -20,6 +20,7 @@ beforeEach(() => {
   document.body.innerHTML = [
     ...TOOLKIT.map((id) => `<div class="modal" id="${id}"></div>`),
     ...PANELS.map((id) => `<div class="custom-dilog-container" id="${id}" style="display:none"></div>`),
+    '<div class="modal" id="emailTimeZonesModal"></div>',
     '<textarea id="feedbackMessage"></textarea><div id="tabContentMain"></div>',
     '<p id="errCreateChatModal" style="display:none"></p><div id="existingChatsContainer" style="display:none"></div>',
     ...CONTROLS.map((id) => `<button id="${id}"></button>`),
@@ -221,8 +222,37 @@ describe('Escape on each dialog', () => {
     expect(called()).toEqual(['hideScheduleContactsModal']);
   });
 
-  it('has a row for each of the eighteen dialogs', () => {
-    expect(DIALOG_ROWS.map((r) => r.id)).toEqual(['accountSettingsModal', 'applicationSettingsModal', 'videoSystemsModal',
+  it('the time-zone dialog over a picker keeps Enter and Escape while it shows or fades; never opened or closed, it lets them through', () => {
+    const zones = document.getElementById('emailTimeZonesModal')!;
+    for (const [picker, onEnter, onEscape] of [
+      ['customStartModal', ['btnInviteModal'], 'hideStartModal'],
+      ['scheduleModalContacts', ['scheduleMeetingBtn'], 'hideScheduleContactsModal'],
+      ['editMeetingModal2', ['editMeetingBtn2'], null],
+      ['inviteParticipantModal', ['inviteContactsBtn', 'hideInviteParticipantModal'], null],
+    ] as const) {
+      open(picker);
+      // Fading in, shown, fading out: the toolkit's inline display is on throughout.
+      for (const shown of [false, true, false]) {
+        zones.style.display = 'block';
+        zones.classList.toggle('show', shown);
+        key(KEY_ENTER);
+        key(KEY_ESCAPE);
+        expect([clicked, called()]).toEqual([[], []]);
+      }
+      zones.classList.remove('show');
+      zones.style.display = 'none';
+      key(KEY_ENTER);
+      key(KEY_ESCAPE);
+      expect([clicked, called()]).toEqual([onEnter, onEscape ? [onEscape] : []]);
+      zones.removeAttribute('style');
+      document.getElementById(picker)!.style.display = 'none';
+      clicked.length = 0;
+      vi.clearAllMocks();
+    }
+  });
+
+  it('has a row for the time-zone dialog ahead of one for each of the eighteen dialogs', () => {
+    expect(DIALOG_ROWS.map((r) => r.id)).toEqual(['emailTimeZonesModal', 'accountSettingsModal', 'applicationSettingsModal', 'videoSystemsModal',
       'contactSupportModal', 'createChatModal', 'addCommunityMemberModal', 'addCommunityModal', 'customStartModal', 'scheduleModal',
       'editMeetingModal1', 'recurringMeetingDilog', 'scheduleModalContacts', 'editMeetingModal2', 'joinModal', 'addContactModal',
       'logoutModal', 'inviteParticipantModal', 'dialoutModal']);

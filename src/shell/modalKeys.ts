@@ -23,7 +23,8 @@ type EscapeResult = 'end' | 'continue';
 
 interface DialogRow {
   id: string;
-  kind: 'toolkit' | 'panel';
+  /** An overlay is a toolkit dialog that counts as open also while it fades, so that the key which closed it stays with it. */
+  kind: 'toolkit' | 'panel' | 'overlay';
   applies?: () => boolean;
   enter?: () => void;
   escape?: () => EscapeResult;
@@ -89,6 +90,9 @@ export function createChatEnter(): void {
 }
 
 export const DIALOG_ROWS: DialogRow[] = [
+  // The e-mail time-zone dialog opens over the meeting pickers: its keys pick in its own lists, or close it by the toolkit's
+  // own Escape or its Update, and never reach the picker's Invite or close beneath it.
+  { id: 'emailTimeZonesModal', kind: 'overlay', enter: () => {}, escape: () => 'end' },
   { id: 'accountSettingsModal', kind: 'toolkit', enter: () => modalKeyActions.updateAccountSettings(),
     escape: unlessMarked('accountSettingsModal', () => modalKeyActions.hideAccountSettingsModal(), 'end') },
   { id: 'applicationSettingsModal', kind: 'toolkit', enter: () => modalKeyActions.updateApplicationSettings() },
@@ -123,8 +127,8 @@ export const DIALOG_ROWS: DialogRow[] = [
 function isOpen(row: DialogRow): boolean {
   const node = byId(row.id);
   if (!node) return false;
-  // A toolkit dialog that is fading in or out is skipped.
-  const open = row.kind === 'toolkit' ? isDialogShownId(row.id) : isInlineShown(node);
+  // A toolkit dialog that is fading in or out is skipped; the toolkit shows its dialogs by their inline display.
+  const open = row.kind === 'toolkit' ? isDialogShownId(row.id) : row.kind === 'overlay' ? node.style.display === 'block' : isInlineShown(node);
   return open && (row.applies?.() ?? true);
 }
 
