@@ -10,7 +10,9 @@ import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
 import { networkSettingsHooks } from '../settings/index.ts';
-import { meetingsHandler, getTimeZoneForEmailInvite, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns } from './meetingsHandler.ts';
+import {
+  meetingsHandler, getTimeZoneForEmailInvite, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns, prepareMeetingList,
+} from './meetingsHandler.ts';
 import { installMeetingPanels, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
 import { installJoinMeetings, getRecentMeetings, getTokenForMeeting, getMeetingDetails } from './joinMeetings.ts';
@@ -97,4 +99,6 @@ export function startMeetings(): void {
   callInvite.startPendingPoll();
   fillInviteButtons();
   startTurnRegionRefresh();
+  // The list's drawing code is at hand before the tab first opens, not fetched as it opens.
+  prepareMeetingList();
 }

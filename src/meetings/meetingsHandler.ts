@@ -97,6 +97,11 @@ function loadMeetingList(): Promise<MeetingListCode> {
   return listCode;
 }
 
+/** Loads the list's drawing code and makes its date formats. */
+export function prepareMeetingList(): void {
+  loadMeetingList().then((code) => code.prepareDrawing(), () => undefined);
+}
+
 /** The list's visible items and their ticked boxes. */
 function visibleBoxes(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#meetingContainer > li input.cb-element')]
@@ -110,6 +115,14 @@ export function updateMeetingSelectionCount(): void {
   if (count) count.textContent = String(ticked);
   const all = byId<HTMLInputElement>('check-all-meeting');
   if (all) all.checked = boxes.length > 0 && ticked === boxes.length;
+}
+
+/** A list drawn afresh has no box ticked: the count says so without asking which items show, which would restyle the page. */
+function clearMeetingSelectionCount(): void {
+  const count = byId('countMeeting');
+  if (count) count.textContent = '0';
+  const all = byId<HTMLInputElement>('check-all-meeting');
+  if (all) all.checked = false;
 }
 
 export function selectAllMeetings(checked: boolean): void {
@@ -189,7 +202,7 @@ export const meetingsHandler = {
   fetchMeetings(pollingFlag?: boolean, callback?: WebServiceCallback): void {
     const url = meetingsHandler.meetingsUrl();
     // The drawing code comes, and gets ready, while the list does, not after it.
-    loadMeetingList().then((code) => code.prepareDrawing(), () => undefined);
+    prepareMeetingList();
     if (meetingsHandler.allMeetingsArray === null) {
       meetingsHandler.allMeetingsArray = [];
       setShown(byId('meetingsTabLoader'), true);
@@ -246,12 +259,15 @@ export const meetingsHandler = {
     return loadMeetingList().then((code) => {
       // A later draw may have emptied the list meanwhile: only the newest draw fills it.
       if (mine !== drawRun) return;
+      // Built apart and put in at once: the page restyles the list once, not at each item.
+      const items = document.createDocumentFragment();
       for (const m of list) {
         code.prepareMeeting(m);
-        meetingsHandler.updateUIMeetings(m, code);
+        items.append(code.meetingItem(m));
       }
-          if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
-      updateMeetingSelectionCount();
+      container.append(items);
+      if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
+      clearMeetingSelectionCount();
     });
   },
 
@@ -265,9 +281,6 @@ export const meetingsHandler = {
     if (!list.length) byId('meetingContainer')?.replaceChildren();
     else void meetingsHandler.parseMeeting(list, true);
   },
-  updateUIMeetings(record: MeetingRecord, code: MeetingListCode): void {
-    byId('meetingContainer')?.append(code.meetingItem(record));
-  },
 
   getFormattedParticipants,
 
@@ -276,12 +289,17 @@ export const meetingsHandler = {
     const list = byId('meetingContainer');
     const items = list?.querySelectorAll<HTMLElement>(':scope > li');
     if (!list || !items || items.length <= 1 || !index) return;
-    const target = items[0].offsetHeight * (Number(index) - 1);
-    const from = list.scrollTop;
     const started = performance.now();
     const mine = ++scrollAnimation;
+    // Read in the first frame, which lays the list out anyway: read as the list is drawn, they would lay it out there and then.
+    let from: number | undefined;
+    let target = 0;
     const step = (now: number) => {
       if (mine !== scrollAnimation) return;
+      if (from === undefined) {
+        from = list.scrollTop;
+        target = items[0].offsetHeight * (Number(index) - 1);
+      }
       const t = Math.min(1, (now - started) / SCROLL_TO_INDEX_MS);
       list.scrollTop = from + (target - from) * (0.5 - Math.cos(Math.PI * t) / 2);
       if (t < 1) requestAnimationFrame(step);
