@@ -199,7 +199,10 @@ test.describe('the meetings list', () => {
     await expect(last.locator('.meeting-info')).toBeVisible();
     await expect(last.locator('.meeting-info-id')).toContainText('60039');
     await expect(last.locator('.meeting-info-passcode')).toContainText('1039');
+    // An item off the screen is drawn only near it; with its information open it is drawn whole, the menu not cut at its edge.
+    await expect(last).toHaveCSS('content-visibility', 'visible');
     await last.locator('.meeting-info-toggle').click();
+    await expect(last).toHaveCSS('content-visibility', 'auto');
     await page.locator('#editMeetings').click();
     await last.locator('.btn-edit-meeting').click();
     await expect(page.locator('#editMeetingModal1')).toBeVisible();

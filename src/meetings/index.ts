@@ -43,6 +43,8 @@ export { createMeeting, startIndividualMeeting,     calendarTokenHooks } from '.
 ;
 ;
 
+/** The class of a list item while its information is open. */
+const INFO_OPEN = 'meeting-info-open';
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
 
 /** When the main page's scripts load. */
@@ -82,6 +84,9 @@ export function installMeetings(): void {
   document.addEventListener('show.bs.dropdown', (event) => {
     if (RECENT_ACTIVITY_TOGGLES.includes((event.target as Element).id)) getRecentMeetings();
   });
+  const infoItem = (event: Event) => (event.target as Element | null)?.closest?.('#meetingContainer .meeting-info-toggle')?.closest('li');
+  document.addEventListener('show.bs.dropdown', (event) => infoItem(event)?.classList.add(INFO_OPEN));
+  document.addEventListener('hidden.bs.dropdown', (event) => infoItem(event)?.classList.remove(INFO_OPEN));
   modalKeyActions.hideStartModal = hideStartModal;
   modalKeyActions.hideScheduleContactsModal = hideScheduleContactsModal;
   modalKeyActions.dialOut = dialOut;
