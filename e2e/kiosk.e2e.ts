@@ -358,7 +358,12 @@ test('on the guest page a saved address reloads the page without its meeting que
   const dialog = page.locator('#serverUrlModal');
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('#inputServerAdd')).toHaveValue(service.origin);
+  // A mark of this document: the page after the reload lacks it.
+  await page.evaluate(() => { (window as unknown as { beforeSave: boolean }).beforeSave = true; });
   await dialog.locator('#btnSaveUrl').click();
-  await page.waitForURL((url) => url.pathname === '/guest.html' && url.search === '' && url.hash === '');
+  // The address loses its query before the reload: the test waits for the new document to be up, so that it does not end
+  // (and close the page) with the reload still starting.
+  await page.waitForFunction(() => !(window as unknown as { beforeSave?: boolean }).beforeSave && document.documentElement.dataset.ready === '1');
+  expect(new URL(page.url())).toMatchObject({ pathname: '/guest.html', search: '', hash: '' });
   expect(service.control.seen('/testConnection', 'POST')).toHaveLength(1);
 });
