@@ -50,7 +50,8 @@ describe('a filter pass', () => {
     page(ids.map((id) => `<li id="${id}CONSI" class="contact-item" filterMatched="1"><span class="contact-item-name">n${id}</span></li>`).join(''));
     handleContactsFilterChange(ids.map((UserId) => ({ UserId, status: null })), 'Online', 'custom-start-modal-list', 'noContactsStartModal', 'SI', 'inputSearchStart');
     expect(loaderOn()).toBe(true);
-    expect($('custom-start-modal-list').style.display).toBe('none');
+    // Hidden until the last slice, its rows' boxes kept.
+    expect($('custom-start-modal-list').style.getPropertyValue('content-visibility')).toBe('hidden');
     vi.advanceTimersByTime(3);
     expect($(`${ids[FILTER_SLICE - 1]}CONSI`).getAttribute('filterMatched')).toBe('0');
     expect($(`${ids[FILTER_SLICE]}CONSI`).getAttribute('filterMatched')).toBe('1');
@@ -59,6 +60,7 @@ describe('a filter pass', () => {
     expect($(`${ids[FILTER_SLICE]}CONSI`).getAttribute('filterMatched')).toBe('0');
     expect(loaderOn()).toBe(false);
     expect($('custom-start-modal-list').style.display).toBe('block');
+    expect($('custom-start-modal-list').style.getPropertyValue('content-visibility')).toBe('');
     vi.advanceTimersByTime(4);
     expect($('noContactsStartModal').style.display).toBe('none');
     vi.advanceTimersByTime(1);

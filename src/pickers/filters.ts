@@ -98,7 +98,9 @@ export function handleContactsFilterChange(contactsArray: FilterEntry[] | null |
   currentPass.set(listKey, mine);
   showLoader(true);
   if (none) none.style.display = 'none';
-  if (list) list.style.display = 'none';
+  // Hidden by skipping its contents, not by taking it out of the layout: a list of thousands of rows
+  // costs the browser a rebuild of all their boxes each way, on the frames of the pass.
+  if (list) list.style.setProperty('content-visibility', 'hidden');
   const entries = [...contactsArray];
   let next = 0;
   const turn = () => {
@@ -118,7 +120,10 @@ export function handleContactsFilterChange(contactsArray: FilterEntry[] | null |
     if (next < entries.length) { setTimeout(turn, FILTER_SLICE_GAP_MS); return; }
     const all = byId('check-all') as HTMLInputElement | null;
     if (all?.checked) all.dispatchEvent(new Event('change', { bubbles: true }));
-    if (list) list.style.display = 'block';
+    if (list) {
+      list.style.removeProperty('content-visibility');
+      list.style.display = 'block';
+    }
     showLoader(false);
     setTimeout(() => {
       if (currentPass.get(listKey) !== mine || !list || !none || !onScreen(list)) return;
