@@ -4,7 +4,7 @@
  */
 import { toggleDropdown } from '../shell/dropdowns.ts';
 import { globals } from '../config/globals.ts';
-import { el, icon, isolatedNames, type Child } from '../shell/dom.ts';
+import { el, icon, isolatedNames, ICON_SHEET, type Child } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
@@ -29,9 +29,40 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** The list is on its way: its date formats get made meanwhile. */
+const SVG = 'http://www.w3.org/2000/svg';
+/** The icons each item carries. */
+const ITEM_ICONS = ['info-circle', 'telephone-fill'];
+/** Those icons drawn inline, copied from the icon sheet: two references to the sheet in each item cost the page as much as the rest of the item. */
+const inlineIcons = new Map<string, SVGSVGElement>();
+let iconsAsked = false;
+
+/** Copies the items' icons out of the icon sheet; until they come, and if they cannot, items refer to the sheet. */
+function prepareIcons(): void {
+  if (iconsAsked) return;
+  iconsAsked = true;
+  fetch(ICON_SHEET).then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status))))).then((text) => {
+    const sheet = new DOMParser().parseFromString(text, 'image/svg+xml');
+    for (const name of ITEM_ICONS) {
+      const symbol = sheet.getElementById(name);
+      const viewBox = symbol?.getAttribute('viewBox');
+      if (!symbol || !viewBox) continue;
+      const svg = document.createElementNS(SVG, 'svg');
+      for (const [attribute, value] of [['class', 'bi'], ['aria-hidden', 'true'], ['focusable', 'false'], ['viewBox', viewBox]]) svg.setAttribute(attribute, value);
+      for (const child of symbol.children) svg.append(document.importNode(child, true));
+      inlineIcons.set(name, svg);
+    }
+  }).catch(() => { iconsAsked = false; });
+}
+
+function itemIcon(name: string): SVGSVGElement {
+  const inline = inlineIcons.get(name);
+  return inline ? inline.cloneNode(true) as SVGSVGElement : icon(name);
+}
+
+/** The list is on its way: its date formats and icons get made meanwhile. */
 export function prepareDrawing(): void {
   prepareDateFormats(globals.applicationLanguage);
+  prepareIcons();
 }
 
 /** Rewrites a record in place as the list and the edit flow read it: its dates as text, its repeat in local time. */
@@ -101,7 +132,7 @@ function placeInfoDropdown(holder: HTMLElement): void {
 function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
   const toggle = el('button', {
     type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
-  }, [icon('info-circle')]);
+  }, [itemIcon('info-circle')]);
   const menu = el('ul', { class: 'dropdown-menu meeting-info' });
   const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
   // Its rows are made at its first opening: a long list is drawn without them, and few are ever opened.
@@ -122,7 +153,7 @@ function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
 }
 
 function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
-  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [icon('telephone-fill')]);
+  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [itemIcon('telephone-fill')]);
   // The join reads the same names from the link as from the item.
   Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId });
   if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);

@@ -36,6 +36,9 @@ export function setShown(node: HTMLElement | null | undefined, shown: boolean): 
 }
 
 /** An icon of the page's sprite (assets/icons.svg), for markup built in code. */
+/** The sheet of the page's icons. */
+export const ICON_SHEET = 'assets/icons.svg';
+
 export function icon(name: string): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
@@ -43,7 +46,7 @@ export function icon(name: string): SVGSVGElement {
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
   const use = document.createElementNS(ns, 'use');
-  use.setAttribute('href', 'assets/icons.svg#' + name);
+  use.setAttribute('href', ICON_SHEET + '#' + name);
   svg.appendChild(use);
   return svg;
 }

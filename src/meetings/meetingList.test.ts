@@ -1,0 +1,46 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { meetingItem, prepareDrawing } from './meetingList.ts';
+import type { MeetingRecord } from './meetingRecord.ts';
+
+const SHEET = `<svg xmlns="http://www.w3.org/2000/svg">
+<symbol id="info-circle" viewBox="0 0 16 16"><path d="M8 15A7 7 0 1 1 8 1"/><path d="m8.93 6.588"/></symbol>
+<symbol id="telephone-fill" viewBox="0 0 16 16"><path fill-rule="evenodd" d="M1.885.511"/></symbol>
+</svg>`;
+
+const record = { meetingRoomId: 'room-1', meetingTitle: 'Weekly', meetingType: 0 } as MeetingRecord;
+/** Each icon of an item: the sheet's symbol it refers to, or the paths it draws inline. */
+const icons = (item: HTMLElement) => [...item.querySelectorAll('svg.bi')].map((svg) => ({
+  refers: svg.querySelector('use')?.getAttribute('href') ?? null, viewBox: svg.getAttribute('viewBox'), paths: svg.querySelectorAll('path').length,
+}));
+
+describe('the items\' icons', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('refer to the icon sheet while it cannot be had, and are drawn inline from its symbols once it comes', async () => {
+    const failing = vi.fn(() => Promise.resolve(new Response('', { status: 404 })));
+    vi.stubGlobal('fetch', failing);
+    prepareDrawing();
+    await vi.waitFor(() => expect(failing).toHaveBeenCalled());
+    expect(icons(meetingItem({ ...record }))).toEqual([
+      { refers: 'assets/icons.svg#info-circle', viewBox: null, paths: 0 },
+      { refers: 'assets/icons.svg#telephone-fill', viewBox: null, paths: 0 },
+    ]);
+
+    // A failed sheet is asked for again at the next list.
+    const sheet = vi.fn(() => Promise.resolve(new Response(SHEET)));
+    vi.stubGlobal('fetch', sheet);
+    await vi.waitFor(() => {
+      prepareDrawing();
+      expect(sheet).toHaveBeenCalledTimes(1);
+    });
+    await vi.waitFor(() => expect(icons(meetingItem({ ...record }))[0].refers).toBeNull());
+    const item = meetingItem({ ...record });
+    expect(icons(item)).toEqual([
+      { refers: null, viewBox: '0 0 16 16', paths: 2 },
+      { refers: null, viewBox: '0 0 16 16', paths: 1 },
+    ]);
+    // Each item has icons of its own.
+    expect(item.querySelector('svg')).not.toBe(meetingItem({ ...record }).querySelector('svg'));
+    expect(item.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
