@@ -17,7 +17,7 @@ export function installLocalization(serverLanguage?: () => Promise<string>, bind
   languageHooks.applyTexts = applyLangauge;
   languageHooks.fillLanguageButtons = populateLanguages;
   languageHooks.allowFrameReload = () => { languageFrames.shouldReloadIframs = true; };
-  document.addEventListener('DOMContentLoaded', applyKioskTheme, { once: true });
+  whenDocumentParsed(applyKioskTheme);
   preloadLikelyTable();
   installLanguageResolution();
 }
@@ -28,5 +28,12 @@ export function installLocalization(serverLanguage?: () => Promise<string>, bind
  * texts are looked up in it) never runs ahead of a table still on its way.
  */
 export function onPageReady(start: () => void): void {
-  document.addEventListener('DOMContentLoaded', () => { void firstLanguageSettled.then(start); }, { once: true });
+  whenDocumentParsed(() => { void firstLanguageSettled.then(start); });
+}
+
+// Firefox may fire DOMContentLoaded before a preloaded page module has run, so waiting for the event alone
+// could wait for good: a document that is no longer loading is already parsed.
+function whenDocumentParsed(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
 }
