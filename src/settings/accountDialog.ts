@@ -15,7 +15,7 @@ import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
 import { chooseUserZone } from './userZone.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
-import { authentication, readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
+import { authentication, readSession, sessionExpiry, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { showInfobar } from '../companions/infoDialog.ts';
 import { logToConsole } from '../companions/utiliites.ts';
@@ -340,14 +340,17 @@ function storeAnswer(data: AccountReply): void {
   const emailLine = byId('userEmailAddress');
   if (emailLine) emailLine.textContent = email;
   if (!record) return;
-  const next: Record<string, unknown> = { ...record, userEmail: email, phoneNumber: settingsHandler.userPhoneNumber ?? '' };
+  const next: SessionRecord = { ...record, userEmail: email, phoneNumber: settingsHandler.userPhoneNumber ?? '' };
   if (token) next.token = token;
   if (newName) next.displayName = newName;
   const picture = data.profileDetails;
   if (picture?.profileUrl) next.profileDetails = { baseUrl: picture.baseUrl, profileUrl: picture.profileUrl };
   else if (picture?.isProfilePictureRemoved) delete next.profileDetails;
-  // The session keeps the lifetime it was given at sign-in.
-  createCookie(SESSION_ENTRY, JSON.stringify(next), sessionExpiry(record));
+  // A new token comes with its own lifetime, which the record keeps for its later rewrites; without one the
+  // session keeps the lifetime it was given at sign-in.
+  const expires = token ? Number(data.token?.expires) : NaN;
+  if (Number.isFinite(expires) && expires > 0) next.expiry = expires;
+  createCookie(SESSION_ENTRY, JSON.stringify(next), sessionExpiry(next));
 }
 
 export function updateAccountSettingsREST(bodyDict: Record<string, string>, changedSetting: ChangedSetting): void {

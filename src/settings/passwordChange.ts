@@ -119,7 +119,12 @@ export function updateEmail(): void {
     const display = byId('userEmailAddress');
     if (display) display.textContent = address;
     const record = readSession();
-    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, userEmail: address, token: token.token }), Number(token.expires) || sessionExpiry(record));
+    if (record) {
+      // The record keeps the new token's lifetime, so that its later rewrites do not shorten it again.
+      const expires = Number(token.expires);
+      const next = { ...record, userEmail: address, token: token.token, ...(Number.isFinite(expires) && expires > 0 ? { expiry: expires } : {}) };
+      createCookie(SESSION_ENTRY, JSON.stringify(next), sessionExpiry(next));
+    }
     if (field) field.value = '';
     hideLine('errorChangeEmail');
     hideDialog(EMAIL_DIALOG);
