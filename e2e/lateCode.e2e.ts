@@ -45,6 +45,38 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
     await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
   });
 
+  // Presses before the code has come count as they would with it loaded: the last one wins, never two menus.
+  const early: { presses: string[]; open: string | null }[] = [
+    { presses: ['bell', 'presence'], open: 'presence' },
+    { presses: ['presence', 'bell', 'presence'], open: 'presence' },
+    { presses: ['bell', 'bell'], open: null },
+    { presses: ['bell', 'presence', 'bell', 'bell'], open: null },
+    { presses: ['bell', 'search'], open: null },
+  ];
+  const targets: Record<string, string> = {
+    bell: '#notification-dropdown-btn', presence: '#presence-dropdown-btn', search: '#contactsTabSearchInput',
+  };
+  for (const { presses, open } of early) {
+    test(`early presses ${presses.join(', ')} leave ${open ?? 'no'} menu open`, async ({ page, useAndroid, openPage }) => {
+      const release = await holdBack(page, DROPDOWNS);
+      await useAndroid({ store: session() });
+      await openPage('app.html');
+      await expect(page.locator('#contactsUl')).toBeVisible();
+      for (const name of presses) await page.locator(targets[name]).click();
+      release();
+      // Importing the chunk here resolves once the page's own import of it has run.
+      await page.evaluate((url) => import(url).then(() => undefined), '/' + DROPDOWNS.slice(3));
+      const shown = page.locator('.dropdown-menu.show');
+      if (open) {
+        await expect(shown).toHaveCount(1);
+        await expect(page.locator(targets[open])).toHaveAttribute('aria-expanded', 'true');
+      } else {
+        await expect(shown).toHaveCount(0);
+        await expect(page.locator('#dropdownOverlay')).toBeHidden();
+      }
+    });
+  }
+
   test('code that cannot be fetched is told at the press, and the next press fetches it again', async ({ page, useAndroid, openPage }) => {
     await page.route(DROPDOWNS, (route) => route.abort());
     await useAndroid({ store: session() });
