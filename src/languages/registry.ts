@@ -191,13 +191,25 @@ export function changeLanguage(language: string): Promise<void> {
  * Resolves the language when the document becomes interactive, when it is
  * complete and at the window's load. Page modules run after the document has
  * become interactive, so that first run is taken just before the page's own
- * ready handlers instead.
+ * ready handlers instead: at DOMContentLoaded, or, where that event has
+ * already gone by (Firefox fires it before a page module it preloaded has
+ * run), once the installing module has finished, so the first run does not
+ * wait for the whole page to load.
  */
 export function installLanguageResolution(onResolved?: () => void): void {
   const run = () => { void resolveLanguage().then(onResolved); };
-  if (document.readyState === 'interactive') document.addEventListener('DOMContentLoaded', run, { once: true });
+  if (document.readyState === 'interactive') {
+    if (contentLoadedHasFired()) queueMicrotask(run);
+    else document.addEventListener('DOMContentLoaded', run, { once: true });
+  }
   document.addEventListener('readystatechange', () => {
     if (document.readyState === 'interactive' || document.readyState === 'complete') run();
   });
   window.addEventListener('load', run);
+}
+
+/** Whether the document's DOMContentLoaded has been dispatched; unknown (no navigation timing) counts as not yet. */
+function contentLoadedHasFired(): boolean {
+  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return (entry?.domContentLoadedEventStart ?? 0) > 0;
 }
