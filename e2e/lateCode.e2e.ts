@@ -142,8 +142,10 @@ test.describe('the presence filters before the picker library has come', () => {
     await page.locator('#myCommunityPresenceFilter').selectOption('Offline');
     await expect(members(page)).toHaveText(['Cid']);
     await expect(page.locator('.ts-wrapper')).toHaveCount(0);
+    await expect(page.locator('#contactsTabSearchInput')).toHaveClass(/\bfilter-loading\b/);
 
     release();
+    await expect(page.locator('#contactsTabSearchInput')).not.toHaveClass(/\bfilter-loading\b/);
     await expect(page.locator('#myCommunityPresenceFilter + .ts-wrapper .ts-control')).toContainText('Offline');
     await page.locator('#myCommunityPresenceFilter + .ts-wrapper .ts-control').click();
     await page.locator('#myCommunityPresenceFilter-ts-dropdown .option', { hasText: 'Online' }).click();
@@ -160,6 +162,8 @@ test.describe('the presence filters before the picker library has come', () => {
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     await expect.poll(() => errors.some((e) => e.includes('select pickers could not be loaded'))).toBe(true);
+    // The plain selects are what the page keeps: the search beside them stops looking busy.
+    await expect(page.locator('#contactsTabSearchInput')).not.toHaveClass(/\bfilter-loading\b/);
     await page.locator('#contactsPresenceFilter').selectOption('Offline');
     await expect(contacts(page)).toHaveText(['Cid']);
     // The start dialog's filter follows the picker's change events, which its plain select raises as well.

@@ -5,7 +5,7 @@
  */
 import { runDelegatedClicks } from './delegate.ts';
 import { hide } from './visibility.ts';
-import { whenPickerLoaded } from './selectPicker.ts';
+import { whenPickerSettled } from './selectPicker.ts';
 import { authentication } from '../companions/authentication.ts';
 import { installDropdowns as loadDropdownMenus } from './dropdowns.ts';
 
@@ -60,7 +60,8 @@ export function installMainPageControls(): void {
   installDropdowns();
   // The sign-out dialog's Yes does what Enter does there.
   document.getElementById('logoutConfirmBtn')?.addEventListener('click', () => authentication.logout());
-  whenPickerLoaded(document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null, () => {
+  // The search looks busy until the filter beside it is settled, a picker or, when the library cannot be fetched, a plain select.
+  whenPickerSettled(document.getElementById('contactsPresenceFilter') as HTMLSelectElement | null, () => {
     document.getElementById('contactsTabSearchInput')?.classList.remove('filter-loading');
   });
 }

@@ -11,6 +11,7 @@ export const PICKER_LOADED = 'picker-loaded';
 export const PICKER_SHOWN = 'picker-shown';
 export const PICKER_HIDDEN = 'picker-hidden';
 export const PICKER_CHANGED = 'picker-changed';
+const PICKER_PLAIN = 'picker-plain';
 
 /** The option chosen: its index among the select's options and its value. */
 export interface PickerChangedDetail { index: number; value: string }
@@ -35,11 +36,25 @@ export function isPickerLoaded(select: HTMLSelectElement | null | undefined): bo
   return !!select && loaded.has(select);
 }
 
-/** Runs `action` once the select's picker has loaded: now when it already has. */
-export function whenPickerLoaded(select: HTMLSelectElement | null | undefined, action: () => void): void {
+const plain = new WeakSet<HTMLSelectElement>();
+
+/** The picker library could not be fetched: the select stays a plain one, which works as it is. */
+export function markPickerPlain(select: HTMLSelectElement): void {
+  plain.add(select);
+  raise(select, PICKER_PLAIN);
+}
+
+/** Runs `action` once the select is settled, a picker or a plain select for good: now when it is. */
+export function whenPickerSettled(select: HTMLSelectElement | null | undefined, action: () => void): void {
   if (!select) return;
-  if (isPickerLoaded(select)) action();
-  else select.addEventListener(PICKER_LOADED, action, { once: true });
+  if (isPickerLoaded(select) || plain.has(select)) { action(); return; }
+  const once = () => {
+    select.removeEventListener(PICKER_LOADED, once);
+    select.removeEventListener(PICKER_PLAIN, once);
+    action();
+  };
+  select.addEventListener(PICKER_LOADED, once);
+  select.addEventListener(PICKER_PLAIN, once);
 }
 
 export function pickerOf(select: HTMLSelectElement | null | undefined): TomSelect | undefined {

@@ -3,7 +3,7 @@
  * work as plain selects until it has come, and tell their changes as their
  * pickers will.
  */
-import { PICKER_CHANGED, changedDetail, isPageChoice, pickers, raise } from './selectPicker.ts';
+import { PICKER_CHANGED, changedDetail, isPageChoice, markPickerPlain, pickers, raise } from './selectPicker.ts';
 
 type Library = typeof import('./selectPickerLibrary.ts');
 let library: Promise<Library> | undefined;
@@ -25,5 +25,6 @@ export function upgradeSelectPickers(selects: Iterable<HTMLSelectElement>): void
   library.then((l) => { for (const select of waiting) if (select.isConnected) l.initSelectPicker(select); }, (error: unknown) => {
     library = undefined;
     console.error('the select pickers could not be loaded; the selects stay plain', error);
+    for (const select of waiting) markPickerPlain(select);
   });
 }
