@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { namesLeftToRight } from './mainPageHelpers.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState, type Meeting } from '../devserver/state.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 
 const DAY = 86_400_000;
 // The stand-in lists meetings for the first two of its common accounts.
@@ -232,6 +233,49 @@ test.describe('the meetings list', () => {
     await expect(page.locator('#deleteMeetingsBtn')).toBeDisabled();
     await expect(page.locator('#check-all-meeting')).toBeDisabled();
   });
+});
+
+/** Sixty meetings, "Meeting 0" first; every third repeats, and so is drawn taller with its Repeat label. */
+function sixtyMeetings(service: DevServer): Meeting[] {
+  const samples = annMeetings(service);
+  const once = samples.find((m) => m.meetingType === 1)!;
+  const repeating = samples.find((m) => m.meetingType === 3)!;
+  return Array.from({ length: 60 }, (_, i) => ({
+    ...structuredClone(i % 3 === 2 ? repeating : once), meetingRoomId: 'room-sixty-' + i, shortMeetingId: 70000 + i, meetingTitle: 'Meeting ' + i,
+  }));
+}
+
+/** The title of the item at the list's top, and how far its top lies below the list's own top edge. */
+function topItem(page: Page): Promise<[string, number] | null> {
+  return page.evaluate(() => {
+    const list = document.getElementById('meetingContainer')!;
+    const edge = list.getBoundingClientRect().top + list.clientTop + parseFloat(getComputedStyle(list).paddingTop);
+    const item = [...list.children].find((li) => li.getBoundingClientRect().bottom > edge + 1);
+    return item ? [item.querySelector('.meeting-title')?.textContent ?? '', Math.round(item.getBoundingClientRect().top - edge)] : null;
+  });
+}
+
+test.describe("the scroll to the service's meeting", () => {
+  for (const [width, language] of [[412, 'lang_en'], [1000, 'lang_en'], [1280, 'lang_ur'], [390, 'lang_ur']] as const) {
+    test(`at ${width} px in ${language} brings the fortieth of sixty meetings of two heights to the top and leaves it there`, async ({ browser, service }) => {
+      service.state.meetings.set(ANN, sixtyMeetings(service));
+      service.state.meetingsScrollIndex.set(ANN, 40);
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
+      await context.addInitScript(installAndroidDouble, { store: { ...session(), userLanguage: language, globalLanguage: language } });
+      const page = await context.newPage();
+      await page.goto(service.origin + '/app.html#meetings');
+      await expect(items(page)).toHaveCount(60);
+      await expect.poll(() => topItem(page), { timeout: 10_000 }).toEqual(['Meeting 39', 0]);
+      // Some frames later it is still there: nothing drawn late moved it.
+      await page.evaluate(() => new Promise<void>((done) => {
+        let frames = 20;
+        const next = () => (--frames > 0 ? requestAnimationFrame(next) : done());
+        requestAnimationFrame(next);
+      }));
+      expect(await topItem(page)).toEqual(['Meeting 39', 0]);
+      await context.close();
+    });
+  }
 });
 
 test.describe('searching the meetings tab', () => {

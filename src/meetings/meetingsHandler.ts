@@ -25,6 +25,9 @@ export {   type MeetingRecord,  } from './meetingRecord.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 export const SCROLL_TO_INDEX_MS = 800;
+/** Frames in a row the scrolled-to item must stay at the top before the scroll ends, and the most time given to that. */
+const SCROLL_SETTLE_FRAMES = 3;
+const SCROLL_SETTLE_MS = 1000;
 
 interface MeetingsReply { meetingData?: MeetingRecord[]; scrollIndex?: number }
 
@@ -284,25 +287,34 @@ export const meetingsHandler = {
 
   getFormattedParticipants,
 
-  /** Brings the `index`th item (1 = the first) to the top of the list. */
+  /** Brings the `index`th item (1 = the first) to the top of the list, however tall the items before it are. */
   scrollToIndex(index: number | undefined): void {
     const list = byId('meetingContainer');
     const items = list?.querySelectorAll<HTMLElement>(':scope > li');
     if (!list || !items || items.length <= 1 || !index) return;
+    const item = items[Math.min(items.length, Math.max(1, Math.floor(Number(index)) || 1)) - 1];
     const started = performance.now();
     const mine = ++scrollAnimation;
-    // Read in the first frame, which lays the list out anyway: read as the list is drawn, they would lay it out there and then.
+    // Where the item is, read in each frame, which lays the list out anyway: the items the scroll passes are drawn as
+    // they come near and take their own heights then, so the place first read moves while the list scrolls.
+    const place = () => item.offsetTop - items[0].offsetTop;
     let from: number | undefined;
-    let target = 0;
+    let settling = 0;
     const step = (now: number) => {
-      if (mine !== scrollAnimation) return;
-      if (from === undefined) {
-        from = list.scrollTop;
-        target = items[0].offsetHeight * (Number(index) - 1);
-      }
+      if (mine !== scrollAnimation || !item.isConnected) return;
+      from ??= list.scrollTop;
       const t = Math.min(1, (now - started) / SCROLL_TO_INDEX_MS);
-      list.scrollTop = from + (target - from) * (0.5 - Math.cos(Math.PI * t) / 2);
-      if (t < 1) requestAnimationFrame(step);
+      const target = place();
+      if (t < 1) {
+        list.scrollTop = from + (target - from) * (0.5 - Math.cos(Math.PI * t) / 2);
+        requestAnimationFrame(step);
+        return;
+      }
+      // At the end, the items drawn last beside it may still move it: it is put back at the top until it stays there.
+      const off = Math.abs(list.scrollTop - Math.min(target, list.scrollHeight - list.clientHeight)) >= 1;
+      if (off) list.scrollTop = target;
+      settling = off ? 0 : settling + 1;
+      if (settling < SCROLL_SETTLE_FRAMES && now - started < SCROLL_TO_INDEX_MS + SCROLL_SETTLE_MS) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   },
