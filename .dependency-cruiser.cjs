@@ -4,14 +4,18 @@
  *   2. src/languages/                  tables, lookup, resolution, applying texts; asks the service only
  *                                      through the function the page hands it
  *      src/shell/, src/companions/     service access and the page kit; the small layers of the companion modules
- *   3. one folder per feature, and src/engine/ (the in-call engine): reach each other only through index.ts
+ *   3. every other folder of src/ is a feature (src/engine/, the in-call engine, among them), from its
+ *      first file on: features reach each other only through index.ts
  *   4. src/pages/                      each page's entry composes the features it shows
  * src/media/ (the media client) stands apart: it imports nothing outside itself, and only the engine
  * (besides tests) imports it. Nothing in src/ imports devserver/ or e2e/.
  * Unit tests may reach past their module's layer to set up what a page would (and into the stand-in);
  * they may not close a cycle.
  */
-const FEATURES = 'meetings|callview|chat|pickers|participation|rooms|signin|guest|settings|engine';
+/** The folders of src/ that are not features; a folder not named here is one. */
+const BASE = 'platform|config|languages|shell|session|companions|media|pages|styles';
+/** A feature folder's name, captured: a rule's `to` may name the `from` folder as $1. */
+const FEATURE = `(?!(?:${BASE})/)([^/]+)`;
 const TEST = '\\.test\\.ts$|\\.testutil\\.ts$';
 
 module.exports = {
@@ -28,34 +32,34 @@ module.exports = {
       comment: 'Platform layers and configuration know nothing above them.',
       severity: 'error',
       from: { path: '^src/(platform|config)/', pathNot: TEST },
-      to: { path: `^src/(languages|shell|companions|pages|${FEATURES})/` },
+      to: { path: [`^src/(languages|shell|session|companions|pages)/`, `^src/${FEATURE}/`] },
     },
     {
       name: 'languages-know-no-shell',
       comment: 'The language layer is handed what it needs of the service (languageHooks.serverLanguage).',
       severity: 'error',
       from: { path: '^src/languages/', pathNot: TEST },
-      to: { path: `^src/(shell|pages|${FEATURES})/` },
+      to: { path: [`^src/(shell|session|pages)/`, `^src/${FEATURE}/`] },
     },
     {
       name: 'shell-knows-no-feature',
       comment: 'The shell offers registration points (tab events, key table, reply hooks) that features fill.',
       severity: 'error',
       from: { path: '^src/(shell|companions)/', pathNot: TEST },
-      to: { path: `^src/(pages|${FEATURES})/` },
+      to: { path: ['^src/pages/', `^src/${FEATURE}/`] },
     },
     {
       name: 'features-know-no-page',
       severity: 'error',
-      from: { path: `^src/(${FEATURES})/`, pathNot: TEST },
+      from: { path: `^src/${FEATURE}/`, pathNot: TEST },
       to: { path: '^src/pages/' },
     },
     {
       name: 'features-meet-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts.",
       severity: 'error',
-      from: { path: `^src/(${FEATURES})/`, pathNot: TEST },
-      to: { path: `^src/(${FEATURES})/(?!index\\.ts$)`, pathNot: '^src/$1/' },
+      from: { path: `^src/${FEATURE}/`, pathNot: TEST },
+      to: { path: `^src/${FEATURE}/(?!index\\.ts$)`, pathNot: '^src/$1/' },
     },
     {
       name: 'media-stands-alone',
