@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures.ts';
+import { initialState } from '../devserver/state.ts';
 import type { Page } from '@playwright/test';
 
 interface Binding { form: string; key?: string; id?: string; class?: string; selector?: string; first?: boolean; prefix?: string; suffix?: string; transform?: string; when?: string }
@@ -152,3 +153,33 @@ for (const code of LANGUAGES.filter((c) => c !== 'lang_en')) {
     expect(left).toEqual([]);
   });
 }
+
+test.describe('texts that no binding list named', () => {
+  const ur = TABLES.lang_ur.stringMap;
+
+  test('a confirmation without labels of its own words its buttons in the page language', async ({ page, useAndroid, openPage }) => {
+    const alice = initialState().accounts[0];
+    const record = { userId: alice.userId, userEmail: alice.email, token: alice.token, displayName: alice.displayName, expiry: Date.now() + DAY };
+    await useAndroid({ store: { VLauth: JSON.stringify(record), VLauthexpiry: String(record.expiry), userLanguage: 'lang_ur' } });
+    await openPage('app.html');
+    await expect(page.locator('body')).toHaveClass(/\blang_ur\b/);
+    await page.locator('#meetingsNavigation').click();
+    await page.locator('#openCustomStartModal').click();
+    await page.locator('#custom-start-modal-list [id="102CONSI"] .list-select input').check();
+    await page.locator('#btnInviteModal').click();
+    const dialog = page.locator('.confirmation-dialog');
+    await expect(dialog.locator('.confirm-ok')).toHaveText(ur.Open);
+    await expect(dialog.locator('.confirm-cancel')).toHaveText(ur.Stayhere);
+  });
+
+  test('the guest page\'s incompatible-service overlay speaks the page language', async ({ page, useAndroid, openPage, service }) => {
+    service.state.serverConfiguration.version = '4.2.9';
+    await useAndroid({ store: { globalLanguage: 'lang_ur' } });
+    await openPage('guest.html');
+    const overlay = page.locator('#fullOverlayVerCompBg');
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('#overlayVerCompMsg')).toHaveText(ur.AppNotSupportBgVersion);
+    await expect(overlay.locator('#verCompContactSupport')).toHaveText(ur.ContactUs);
+    await expect(overlay.locator('#verCompLogout')).toHaveText(ur.Logout);
+  });
+});

@@ -75,18 +75,18 @@ const RLE = '\u202B';
 const PDF = '\u202C';
 
 describe('key lists', () => {
-  it('name 1584 keys, and each table its own count', () => {
-    expect(new Set(lists.all).size).toBe(1584);
-    expect(lists.all).toHaveLength(1584);
+  it('name 1586 keys, and each table its own count', () => {
+    expect(new Set(lists.all).size).toBe(1586);
+    expect(lists.all).toHaveLength(1586);
     const counts = Object.fromEntries(CODES.map((c) => [c, new Set(lists[c]).size]));
-    expect(counts).toEqual({ lang_en: 1516, lang_es: 1512, lang_ko: 1554, lang_ur: 1517, lang_zh: 1515 });
+    expect(counts).toEqual({ lang_en: 1518, lang_es: 1514, lang_ko: 1556, lang_ur: 1519, lang_zh: 1517 });
     const union = new Set(CODES.flatMap((c) => lists[c]));
     expect([...union].sort()).toEqual([...lists.all].sort());
   });
 
-  it('share 1478 keys among all five, and 57 that only Korean holds', () => {
+  it('share 1480 keys among all five, and 57 that only Korean holds', () => {
     const common = lists.all.filter((k) => CODES.every((c) => lists[c].includes(k)));
-    expect(common).toHaveLength(1478);
+    expect(common).toHaveLength(1480);
     const koreanOnly = lists.lang_ko.filter((k) => CODES.every((c) => c === 'lang_ko' || !lists[c].includes(k)));
     expect(koreanOnly).toHaveLength(57);
   });

@@ -4,9 +4,11 @@
  */
 import { Modal } from 'bootstrap';
 import { el } from './dom.ts';
+import { tr } from './visibility.ts';
 
-export const DEFAULT_OK_TEXT = 'Open';
-export const DEFAULT_CANCEL_TEXT = 'Stay here';
+/** The labels of a dialog opened without its own, as the language tables word them ("Open", "Stay here"). */
+const DEFAULT_OK_KEY = 'Open';
+const DEFAULT_CANCEL_KEY = 'Stayhere';
 export const WARNING_IMAGE = 'assets/images/icon-warning.png';
 
 interface OpenConfirmation {
@@ -48,8 +50,8 @@ export function showConfirmationDialog(title: string, message: string | Node,
   const warning = isInvite === undefined || isInvite === null || isInvite === false
     ? el('img', { src: WARNING_IMAGE, width: '50', alt: 'Warning', class: 'confirm-warning' })
     : null;
-  const okButton = el('button', { type: 'button', class: 'btn btn-success btn-primary confirm-ok' }, [okButtonText || DEFAULT_OK_TEXT]);
-  const cancelButton = el('button', { type: 'button', class: 'btn btn-light btn-default confirm-cancel' }, [cancelButtonText || DEFAULT_CANCEL_TEXT]);
+  const okButton = el('button', { type: 'button', class: 'btn btn-success btn-primary confirm-ok' }, [okButtonText || tr(DEFAULT_OK_KEY)]);
+  const cancelButton = el('button', { type: 'button', class: 'btn btn-light btn-default confirm-cancel' }, [cancelButtonText || tr(DEFAULT_CANCEL_KEY)]);
   const element = el('div', { class: 'modal fade modal-custom confirmation-dialog', tabindex: '-1', 'data-bs-backdrop': 'static', role: 'dialog', 'aria-modal': 'true' }, [
     el('div', { class: 'modal-dialog modal-dialog-centered' }, [
       el('div', { class: 'modal-content' }, [
