@@ -20,7 +20,7 @@ import { isMavoApp } from '../companions/isMavoApp.ts';
 import { utility } from '../companions/utility.ts';
 import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';
 import {
-  kioskState, kioskListHooks, getAndShowMavoListUI, installCodeDialogs, restoreSavedList, showKioskLoader,
+  kioskState, kioskListHooks, getAndShowMavoListUI, installCodeDialogs, restoreSavedList, showKioskLoader, renewGuestCredentials,
 } from './kioskList.ts';
 import { mavoHooks, startMavo, MAVO_LIST_ENTRY } from './mavo.ts';
 import { closeMavoApp } from './kioskExit.ts';
@@ -81,6 +81,7 @@ function lendKioskSide(): void {
     showConnectionError: () => utility.showConnectionError(),
     showReconnection: (lines) => utility.showConnectionError(lines),
     closeMavoApp,
+    credentialsRefused: renewGuestCredentials,
   };
   kioskListHooks.closeMavoApp = closeMavoApp;
   kioskListHooks.enableChatIcon = () => mavoChatHelper.enableChatIcon();

@@ -23,6 +23,13 @@ export const MAVO_CODE_ENTRY = 'mavoCode';
 export const MAVO_CODE_MIN = 5;
 export const MAVO_CODE_MAX = 10;
 export const PERMISSION_SHARED_PREFERENCE = 'permissionsObj';
+/**
+ * The age at which the guest credentials are renewed. The service says
+ * nothing of when they expire, and an unchanged list is answered 304 without
+ * any: past this age the next list request goes without its ETag, so the
+ * reply is a full one with fresh credentials.
+ */
+export const GUEST_CREDENTIALS_RENEW_MS = 10 * 60_000;
 
 /** The kiosk page's state. */
 export const kioskState = {
@@ -32,6 +39,10 @@ export const kioskState = {
   mavoTempName: 'MAVO_APP',
   mavoDetails: [] as ExpertItem[],
   guestCredentials: null as GuestCredentials | null,
+  /** When the credentials held came (page time, ms). */
+  credentialsAt: 0,
+  /** A call was refused: the next list request fetches fresh credentials. */
+  renewCredentials: false,
   isMavoDeepLinked: false,
   listTimer: null as ReturnType<typeof setTimeout> | null,
 };
@@ -169,6 +180,26 @@ export function drawMavoList(list: ExpertItem[]): { firstCoded?: () => void; fir
   return result;
 }
 
+/** Credentials held that are old, or that the service refused a call under, are asked for afresh. */
+function credentialsDue(): boolean {
+  if (!kioskState.guestCredentials) return false;
+  return kioskState.renewCredentials || Date.now() - kioskState.credentialsAt >= GUEST_CREDENTIALS_RENEW_MS;
+}
+
+/**
+ * A call was refused: the credentials may be what the service refused, so
+ * the list is asked for at once in full, bringing fresh ones for the next call.
+ */
+export function renewGuestCredentials(): void {
+  if (!kioskState.guestCredentials) return;
+  kioskState.renewCredentials = true;
+  // A refresh under way takes the flag with its next one; an armed one runs now.
+  if (kioskState.listTimer === null) return;
+  clearTimeout(kioskState.listTimer);
+  kioskState.listTimer = null;
+  void getAndShowMavoListUI(kioskState.mavoDetails, true);
+}
+
 /** A list has come (a reply with status 0): only the first one may end or start a deep-linked session's call. */
 let listReceived = false;
 
@@ -176,6 +207,7 @@ let listReceived = false;
 export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPolling = false, isdeeplinked = false,
   multiPartyCall = false, showLoader = true): Promise<void> {
   if (!isPolling && showLoader) showKioskLoader(true);
+  if (credentialsDue()) utility.apiEtagMap.delete(listUrl());
   let reply: ListReply;
   try {
     reply = await fetchMavoListREST();
@@ -210,6 +242,8 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
   const userId = body.authToken?.userId;
   if (typeof token === 'string' && token && userId !== undefined && userId !== null && userId !== '') {
     kioskState.guestCredentials = { token, userId: String(userId) };
+    kioskState.credentialsAt = Date.now();
+    kioskState.renewCredentials = false;
     mavoState.guestUserSessionToken = token;
   }
   const first = !listReceived;

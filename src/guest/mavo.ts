@@ -66,6 +66,8 @@ export interface KioskSide {
   showConnectionError(text: string): void;
   showReconnection(lines: string[]): void;
   closeMavoApp(): void;
+  /** The service refused a call or its poll: the credentials of the list may be what it refused. */
+  credentialsRefused(): void;
 }
 
 /** The meeting a signed-in user's call to an expert creates, as the meetings' `createMeeting` takes it. */
@@ -219,6 +221,7 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
       handleGuestMavoCall(answer);
       return;
     }
+    kiosk?.credentialsRefused();
     const message = answer.data && typeof answer.data.message === 'string' ? answer.data.message : JSON.stringify(answer);
     showInfoDialog(tr('Error'), message, tr('OK'));
   });
@@ -345,6 +348,7 @@ export function fetchCallStatus(popup: number, done?: () => void): void {
     if (String(reply?.statusCode) !== '0') {
       abandonCall();
       hideOutgoingPopup(0);
+      mavoHooks.kiosk?.credentialsRefused();
       // The visitor learns why the call went, in the service's words where it gave some.
       const message = reply?.data?.message;
       showInfoDialog(tr('Error'), typeof message === 'string' && message ? message : tr('Somethingwentwrongatourend__'), tr('OK'));
