@@ -42,11 +42,10 @@ const tokenOf = (r: { headers: Record<string, unknown> }) => String(r.headers['x
 test('credentials held ten minutes are renewed by the next list request, answered in full, and the call goes with them', async ({ page, useAndroid, service }) => {
   await openKiosk(page, useAndroid);
   expect((await refresh(page, service)).headers['if-none-match']).toBeTruthy();
-  // Nothing changes for ten minutes: every poll is answered 304.
-  await page.clock.runFor(10 * 60_000);
-  await expect.poll(() => rolesSeen(service).length).toBeGreaterThan(2);
-  const renewal = await refresh(page, service);
-  expect(renewal.headers['if-none-match']).toBeUndefined();
+  // Ten minutes on, with every poll answered 304: the refresh then due asks without the ETag.
+  await page.clock.fastForward(10 * 60_000);
+  await expect.poll(() => rolesSeen(service).length).toBe(3);
+  expect(rolesSeen(service)[2].headers['if-none-match']).toBeUndefined();
   expect(service.state.guestTokens.size).toBe(2);
   // The first credentials expire; the kiosk no longer holds them.
   const [old] = service.state.guestTokens.values();
