@@ -28,11 +28,15 @@ test.describe('the message input', () => {
     await expect(input(page)).toBeFocused();
     await expect(hint(page)).toBeHidden();
 
-    // The prefix alone sends nothing and empties the input.
+    // The prefix alone is an empty message: nothing is sent and what was typed stays, as with an empty input.
     await input(page).press('Enter');
-    await expect(input(page)).toHaveValue('');
-    await page.waitForTimeout(300);
-    expect(service.chat.messages('chat-new-message')).toHaveLength(0);
+    await page.locator('#sendChatBtn').click();
+    await expect(input(page)).toHaveValue('@emergency:');
+    await expect(input(page)).toBeFocused();
+    await typeValue(page, 'a text after the refused one');
+    await input(page).press('Enter');
+    await expect(bubble(page, 'a text after the refused one')).toHaveCount(1);
+    expect(service.chat.messages('chat-new-message').map((m) => m.payload.message)).toEqual(['a text after the refused one']);
 
     await typeValue(page, 'y'.repeat(2500));
     await expect.poll(() => input(page).inputValue().then((v) => v.length)).toBe(2000);

@@ -780,7 +780,9 @@ export const chatRoomUIHandler = {
     if (!text || !room) { input?.focus(); return; }
     if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {
       const rest = text.slice(EMERGENCY_PREFIX.length);
-      if (rest) chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
+      // The prefix alone is an empty message: refused as one, with what was typed left in place.
+      if (!rest) { input?.focus(); return; }
+      chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
     } else {
       chatPorts.store?.sendMessageHelper(room, text, ENUM_MESSAGE_TYPES.Text);
     }
