@@ -175,3 +175,36 @@ test.describe('the presence filters before the picker library has come', () => {
     await expect(rows).toHaveText(['Bob']);
   });
 });
+
+test.describe('the meetings list, whose drawing code comes with the first list to draw', () => {
+  const LIST_CODE = chunk('src/meetings/meetingList.ts');
+  const again: [string, (page: Page) => Promise<void>][] = [
+    ['the next poll', (page) => page.clock.runFor(8000)],
+    ['the tab shown again', async (page) => {
+      await page.locator('#contactsNavigation').click();
+      await page.locator('#meetingsNavigation').click();
+    }],
+  ];
+  for (const [name, drawAgain] of again) {
+    test(`code that cannot be fetched is told, and ${name} draws the list`, async ({ page, useAndroid, openPage, service }) => {
+      const [owner] = service.state.accounts;
+      service.state.meetings.set('u1', service.state.meetings.get(owner.userId)!);
+      await page.clock.install();
+      await page.route(LIST_CODE, (route) => route.abort());
+      await useAndroid({ store: session() });
+      await openPage('app.html#meetings');
+      const dialog = page.locator('.info-dialog');
+      await expect(dialog.locator('.modal-title')).toHaveText('Error');
+      await expect(dialog.locator('.modal-body')).toHaveText('Check your internet connection');
+      await dialog.locator('button').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('#meetingContainer > li')).toHaveCount(0);
+
+      // The list on the service is the same: only a fresh draw brings it.
+      await page.unroute(LIST_CODE);
+      await drawAgain(page);
+      await expect(page.locator('#meetingContainer > li').first()).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});

@@ -20,6 +20,7 @@ import {
   MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
 } from './recurrence.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { codeLoadFailed } from '../shell/lazyCode.ts';
 
 export {   type MeetingRecord,  } from './meetingRecord.ts';
 
@@ -89,6 +90,8 @@ export function closeInfoDropdowns(event: Event): void {
 
 let scrollAnimation = 0;
 let drawRun = 0;
+/** A failed load of the drawing code has been told, and no list has been drawn since. */
+let listFailureTold = false;
 
 type MeetingListCode = typeof import('./meetingList.ts');
 let listCode: Promise<MeetingListCode> | undefined;
@@ -271,6 +274,16 @@ export const meetingsHandler = {
       container.append(items);
       if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
       clearMeetingSelectionCount();
+      listFailureTold = false;
+    }, (error: unknown) => {
+      if (mine !== drawRun) return;
+      // Nothing was drawn: the next reply counts as a change, and without the ETag it is a whole list, not a 304.
+      meetingsHandler.meetingsCount = null;
+      webServiceCall.apiEtagMap.delete(meetingsHandler.meetingsUrl());
+      // Told once; the polls after it try again without a dialog each time.
+      if (listFailureTold) console.error('the meetings list could not be loaded', error);
+      else codeLoadFailed('the meetings list', error);
+      listFailureTold = true;
     });
   },
 
