@@ -214,6 +214,8 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
     if (!ok || String(answer.statusCode) !== '0') { if (mavoState.call === call) mavoState.call = null; }
     if (!ok) {
       if (isMavoApp()) kiosk?.showConnectionError((reply as { statusText: string }).statusText);
+      // The sign-in and guest pages have no overlay of their own: the visitor learns the call did not go.
+      else showInfoDialog(tr('Error'), tr('Couldnotconnecttoserver'), tr('OK'));
       return;
     }
     if (String(answer.statusCode) === '0') {
