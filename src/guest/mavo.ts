@@ -52,6 +52,16 @@ export interface PictureRecord { baseUrl?: string; profileUrl?: string }
 interface MavoReply {
   statusCode?: number | string;
   data?: { referenceId?: unknown; participants?: InvitedExpert[]; message?: unknown; callStatus?: unknown; meetingId?: unknown } | null;
+  /** Some refusals carry their text here rather than in `data`. */
+  message?: unknown;
+}
+
+/** The service's words for a refusal, wherever the reply put them; never the reply itself. */
+function refusalText(reply: MavoReply | undefined): string {
+  for (const text of [reply?.data?.message, reply?.message]) {
+    if (typeof text === 'string' && text.trim()) return text;
+  }
+  return tr('Somethingwentwrongatourend__');
 }
 
 /** What the kiosk page lends the call; absent on the other pages. */
@@ -224,8 +234,7 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
       return;
     }
     kiosk?.credentialsRefused();
-    const message = answer.data && typeof answer.data.message === 'string' ? answer.data.message : JSON.stringify(answer);
-    showInfoDialog(tr('Error'), message, tr('OK'));
+    showInfoDialog(tr('Error'), refusalText(answer), tr('OK'));
   });
 }
 
@@ -352,8 +361,7 @@ export function fetchCallStatus(popup: number, done?: () => void): void {
       hideOutgoingPopup(0);
       mavoHooks.kiosk?.credentialsRefused();
       // The visitor learns why the call went, in the service's words where it gave some.
-      const message = reply?.data?.message;
-      showInfoDialog(tr('Error'), typeof message === 'string' && message ? message : tr('Somethingwentwrongatourend__'), tr('OK'));
+      showInfoDialog(tr('Error'), refusalText(reply), tr('OK'));
       return;
     }
     const data = reply?.data ?? {};
