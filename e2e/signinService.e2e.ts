@@ -99,4 +99,19 @@ test.describe('reachability', () => {
     await expect(footer).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/keyboard-open/);
   });
+
+  for (const [device, touch, keeps] of [['a desktop window made shorter', false, true], ['a touch device whose window gets shorter', true, false]] as const) {
+    test(`outside the host, ${device} ${keeps ? 'keeps' : 'hides'} the footers`, async ({ browser, service }) => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: touch });
+      const page = await context.newPage();
+      await page.goto(service.origin + '/signin.html');
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      const footer = page.locator('#pageSignIn .footer-bottom-signin');
+      await expect(footer).toBeVisible();
+      await page.setViewportSize({ width: 1280, height: 500 });
+      if (touch) await expect(page.locator('body')).toHaveClass(/keyboard-open/);
+      await expect(footer).toBeVisible({ visible: keeps });
+      await context.close();
+    });
+  }
 });

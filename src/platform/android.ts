@@ -142,7 +142,15 @@ export function maskedCall(name: string, args: unknown[]): string {
   return `android.${name}(${shown.map((a) => JSON.stringify(a)).join(', ')})`;
 }
 
+const standIns = new WeakSet<AndroidBridge>();
+
 export function createBrowserStandIn(storage: Storage, log: (line: string) => void): AndroidBridge {
+  const bridge = standInBridge(storage, log);
+  standIns.add(bridge);
+  return bridge;
+}
+
+function standInBridge(storage: Storage, log: (line: string) => void): AndroidBridge {
   const logged = (name: LoggedCall) => (...args: unknown[]) => { log(maskedCall(name, args)); standInParts[name]?.(storage, ...args); };
   // The keys are LOGGED_CALLS, which `Object.fromEntries` does not carry over into its type.
   const loggedCalls = Object.fromEntries(LOGGED_CALLS.map((name) => [name, logged(name)])) as Record<LoggedCall, (...args: unknown[]) => void>;
@@ -187,4 +195,9 @@ export function getAndroid(): AndroidBridge {
 
 export function hasAndroidBridge(): boolean {
   return typeof window !== 'undefined' && !!window.android;
+}
+
+/** Whether the page runs in the host app's web view: a bridge the host put there, not the browser's stand-in. */
+export function inHostWebView(): boolean {
+  return hasAndroidBridge() && !standIns.has(window.android!);
 }

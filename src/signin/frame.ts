@@ -5,6 +5,7 @@
 import { fadeIn } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { isDialogShownId } from '../shell/modalState.ts';
+import { inHostWebView } from '../platform/android.ts';
 
 export const SECTIONS = ['pageSignIn', 'pageSignUp', 'pageForgotPass', 'pageTerms', 'pageHelp'] as const;
 export type SectionId = typeof SECTIONS[number];
@@ -92,11 +93,16 @@ export function showFooters(): void {
   for (const f of footers()) fadeIn(f, FOOTER_FADE);
 }
 
+/** Where a shorter window means a soft keyboard: the host's web view and touch devices, not a desktop window made smaller. */
+function hasSoftKeyboard(win: Window): boolean {
+  return inHostWebView() || win.navigator.maxTouchPoints > 0 || !!win.matchMedia?.('(pointer: coarse)').matches;
+}
+
 /** The footers give way while the soft keyboard takes part of the window. */
 export function installKeyboardWatch(win: Window = window): void {
   const fullHeight = win.innerHeight;
   win.addEventListener('resize', () => {
-    if (win.innerHeight < fullHeight) {
+    if (win.innerHeight < fullHeight && hasSoftKeyboard(win)) {
       document.body.classList.add('keyboard-open');
       hideFooters();
     } else {
