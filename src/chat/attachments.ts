@@ -209,6 +209,8 @@ export function uploadFiles(chatRoomId: string, callback: (success: boolean, rep
     }
     attachments.fileUploadCounter -= 1;
     logToConsole('Error uploading file: ', chatRoomId, reply.status);
+    // Nothing was sent: the room keeps no record of it, or it would come back as a sent file when the room is drawn again.
+    removeLocalFileMessage(chatRoomId, local.chatMessageId as string);
     try { callback(false); } finally {
       local.inProgress = false;
       local.progressBar = '';
