@@ -35,6 +35,10 @@ export class MediaInfo {
   rtcp: RtcpRecord | undefined;
   candidates: CandidateInfo[] = [];
   xGoogleFlag: string | undefined;
+  /** Attribute lines the parser could not read (each without its "a="), written back as they came. */
+  otherAttributes: string[] = [];
+  /** The direction an extension was offered with ("recvonly" ...), by its id; most have none. */
+  extensionDirections = new Map<number, string>();
 
   constructor(readonly id: Text | undefined, readonly port: number, readonly type: string) {}
 
@@ -139,6 +143,8 @@ export class MediaInfo {
     if (this.dtls) copy.setDTLS(this.dtls.clone());
     copy.addCandidates(this.candidates.map((c) => c.clone()));
     if (this.setup) copy.setSetup(this.setup);
+    copy.otherAttributes = [...this.otherAttributes];
+    copy.extensionDirections = new Map(this.extensionDirections);
     return copy;
   }
 

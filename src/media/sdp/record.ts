@@ -41,11 +41,12 @@ export interface CandidateRecord {
 export interface RtpRecord { payload: number; codec: string; rate?: number; encoding?: Text }
 export interface FmtpRecord { payload: number; config: Text }
 export interface RtcpFbRecord { payload: number | string; type: string; subtype?: string }
-export interface ExtRecord { value: number; uri: string }
+export interface ExtRecord { value: number; uri: string; direction?: string }
 export interface RidRecord { id: Text; direction: string; params?: Text }
 export interface SimulcastRecord { dir1?: string; list1?: Text; dir2?: string; list2?: Text }
 export interface Simulcast03Record { value: string }
 export interface SsrcRecord { id: number; attribute: string; value?: Text }
+export interface InvalidRecord { value: string }
 export interface SsrcGroupRecord { semantics: string; ssrcs: Text }
 
 export interface MediaRecord {
@@ -79,6 +80,8 @@ export interface MediaRecord {
   /** Stream id, one blank, track id. */
   msid?: string;
   xGoogleFlag?: string;
+  /** Attribute lines the parser does not read, each without its "a=": carried through as they stand. */
+  invalid?: InvalidRecord[];
 }
 
 export interface SessionRecord {
@@ -95,6 +98,7 @@ export interface SessionRecord {
   setup?: string;
   msidSemantic?: MsidSemanticRecord;
   groups?: GroupRecord[];
+  invalid?: InvalidRecord[];
   media: MediaRecord[];
 }
 

@@ -6,7 +6,10 @@ import { Direction } from './enums.ts';
 import { parse } from './text.ts';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', `${name}.sdp`), 'utf8');
-const FIXTURES = ['offer-audio-video', 'answer-audio-video', 'offer-simulcast'] as const;
+const FIXTURES = [
+  'offer-audio-video', 'answer-audio-video', 'offer-simulcast',
+  'firefox-offer-audio-video', 'firefox-answer-audio-video', 'firefox-offer-no-stream',
+] as const;
 
 const roundTrip = (text: string) => SDPInfo.processString(text).toString();
 const lines = (text: string) => text.split(/\r?\n/).filter(Boolean);
@@ -88,6 +91,48 @@ describe('browser descriptions through the model', () => {
     const track = model.getFirstStream()!.getFirstTrack('video')!;
     expect(track.getMediaId()).toBe(1);
     expect(track.getEncodings().map((alternatives) => alternatives.map((e) => e.getId()))).toEqual([['h'], ['m'], ['l']]);
+  });
+
+  /** Every stream, track and SSRC a model holds, as [stream, track, media id, SSRCs, SSRC groups]. */
+  const inventory = (model: SDPInfo) => [...model.getStreams().values()].flatMap((stream) => [...stream.getTracks().values()]
+    .map((t) => [stream.getId(), t.getId(), t.getMediaId(), t.getSSRCs().map((s) => s.getSSRC()), t.getSourceGroups().map((g) => g.getSSRCs())]));
+
+  it.each([
+    ['firefox-offer-audio-video', 2], ['firefox-answer-audio-video', 2], ['firefox-offer-no-stream', 1],
+  ] as const)('%s keeps every stream, track and SSRC through a round trip', (name, tracks) => {
+    const text = fixture(name);
+    const model = SDPInfo.processString(text);
+    const sending = lines(text).filter((l) => l.startsWith('a=msid:')).map((l) => l.slice('a=msid:'.length));
+    expect(model.getStreams().size).toBe(1);
+    expect(inventory(model).map(([stream, track]) => `${stream} ${track}`)).toEqual(sending);
+    expect(inventory(model)).toHaveLength(tracks);
+    const written = roundTrip(text);
+    expect(matching(written, /^a=msid:/)).toEqual(matching(text, /^a=msid:/));
+    // SSRCs of sending sections stay with their cname; those of a receive-only section belong to no track.
+    const sent = (t: string) => [0, 1].flatMap((i) => section(t, i)).join('\n').split(/(?=^m=)/m)
+      .filter((s) => /^a=msid:/m.test(s)).flatMap((s) => matching(s, /^a=ssrc/));
+    expect(sent(written)).toEqual(sent(text));
+    expect(inventory(SDPInfo.processString(written))).toEqual(inventory(model));
+  });
+
+  it.each([
+    ['braced ids, the section form', ['a=msid:{s-1} {t-1}', 'a=ssrc:11 cname:{c}'], ['{s-1}', '{t-1}', 0, [11]]],
+    ['a track without stream', ['a=msid:- {t-1}', 'a=ssrc:11 cname:{c}'], ['-', '{t-1}', 0, [11]]],
+    ['a stream without track id', ['a=msid:s1', 'a=ssrc:11 cname:c'], ['s1', '', 0, [11]]],
+    ['braced ids, the SSRC attribute form', ['a=ssrc:11 cname:{c}', 'a=ssrc:11 msid:{s-1} {t-1}'], ['{s-1}', '{t-1}', undefined, [11]]],
+  ] as const)('reads and writes back an msid of %s', (_name, attributes, expected) => {
+    const text = sdp(SESSION, video(0, [...attributes]));
+    const model = SDPInfo.processString(text);
+    expect(inventory(model).map((entry) => entry.slice(0, 4))).toEqual([expected]);
+    expect(matching(roundTrip(text), /^a=(msid:|ssrc)/).sort()).toEqual([...attributes].sort());
+  });
+
+  it('writes back the lines the parser cannot read, at session and section level', () => {
+    const text = sdp([...SESSION, 'a=x-session-thing:1'], video(0, ['a=rtcp-xr:rcvr-rtt=all', 'a=x-unknown']));
+    const written = roundTrip(text);
+    expect(matching(written, /^a=x-session-thing/)).toEqual(['a=x-session-thing:1']);
+    expect(section(written, 0).filter((l) => /^a=(rtcp-xr|x-unknown)/.test(l))).toEqual(['a=rtcp-xr:rcvr-rtt=all', 'a=x-unknown']);
+    expect(roundTrip(written)).toBe(written);
   });
 
   it('gives every all-digit value as a number, and keeps a session id too long for one as text', () => {

@@ -68,6 +68,8 @@ export class SDPInfo {
   streams = new Map<string, StreamInfo>();
   /** Session-level candidates: never read from a record and never written. */
   candidates: CandidateInfo[] = [];
+  /** Session attribute lines the parser could not read (each without its "a="), written back as they came. */
+  otherAttributes: string[] = [];
 
   constructor(version?: number) {
     this.version = version ?? 1;
@@ -124,6 +126,7 @@ export class SDPInfo {
     copy.addCandidates(this.candidates.map((c) => c.clone()));
     if (this.ice) copy.setICE(this.ice.clone());
     if (this.dtls) copy.setDTLS(this.dtls.clone());
+    copy.otherAttributes = [...this.otherAttributes];
     return copy;
   }
 
@@ -152,6 +155,7 @@ export class SDPInfo {
     sdp.origin = record.origin;
     sdp.msidSemantic = record.msidSemantic;
     sdp.name = record.name;
+    sdp.otherAttributes = (record.invalid ?? []).map((line) => line.value);
     if (hasAny(record, ['iceUfrag', 'icePwd', 'iceOptions'])) {
       sdp.setICE(new ICEInfo(record.iceUfrag, record.icePwd, record.iceOptions));
     }
@@ -201,6 +205,7 @@ export class SDPInfo {
       for (const track of stream.getTracks().values()) writeTrack(record.media, stream, track);
     }
     if (mids.length) record.groups = [{ type: 'BUNDLE', mids: mids.join(' ') }];
+    if (this.otherAttributes.length) record.invalid = this.otherAttributes.map((value) => ({ value }));
     return record;
   }
 
@@ -214,6 +219,7 @@ function readSection(sdp: SDPInfo, md: MediaRecord): MediaInfo {
   media.setXGoogleFlag(md.xGoogleFlag);
   media.rtcp = md.rtcp;
   media.setConnection(md.connection);
+  media.otherAttributes = (md.invalid ?? []).map((line) => line.value);
 
   for (const bandwidth of md.bandwidth ?? []) {
     if (bandwidth.type === 'AS') media.setBitrate(bandwidth.limit);
@@ -235,7 +241,10 @@ function readSection(sdp: SDPInfo, md: MediaRecord): MediaInfo {
       c.generation, c.relAddr, c.relPort));
   }
   readFormats(media, md);
-  for (const ext of md.ext ?? []) media.addExtension(ext.value, ext.uri);
+  for (const ext of md.ext ?? []) {
+    media.addExtension(ext.value, ext.uri);
+    if (ext.direction) media.extensionDirections.set(ext.value, ext.direction);
+  }
   readRids(media, md);
   const encodings = readSimulcast(media, md);
   readTracks(sdp, media, md, encodings);
@@ -450,7 +459,10 @@ function writeSection(media: MediaInfo): MediaRecord {
   md.fmtp = fmtp;
   md.rtcpFb = rtcpFb;
   md.payloads = rtp.map((r) => r.payload).join(' ');
-  md.ext = [...media.getExtensions()].map(([value, uri]) => ({ value, uri }));
+  md.ext = [...media.getExtensions()].map(([value, uri]) => {
+    const direction = media.extensionDirections.get(value);
+    return direction ? { value, uri, direction } : { value, uri };
+  });
 
   md.rids = [...media.getRIDs().values()].map((rid) => {
     let params = rid.getFormats().length ? `pt=${rid.getFormats().join(',')}` : '';
@@ -474,6 +486,7 @@ function writeSection(media: MediaInfo): MediaRecord {
   }
   const older = media.getSimulcast03();
   if (older) md.simulcast_03 = { value: older.getSimulcastPlainString() ?? '' };
+  if (media.otherAttributes.length) md.invalid = media.otherAttributes.map((value) => ({ value }));
   return md;
 }
 
@@ -491,11 +504,13 @@ function writeTrack(sections: MediaRecord[], stream: StreamInfo, track: TrackInf
     const ssrc = source.getSSRC();
     ssrcs.push({ id: ssrc, attribute: 'cname', value: source.getCName() });
     if (mediaId !== undefined) continue;
-    if (source.getStreamId() && source.getTrackId()) {
-      ssrcs.push({ id: ssrc, attribute: 'msid', value: `${source.getStreamId()} ${source.getTrackId()}` });
+    if (source.getStreamId()) {
+      const value = source.getTrackId() ? `${source.getStreamId()} ${source.getTrackId()}` : source.getStreamId();
+      ssrcs.push({ id: ssrc, attribute: 'msid', value });
     }
     if (source.getMSLabel()) ssrcs.push({ id: ssrc, attribute: 'mslabel', value: source.getMSLabel() });
     if (source.getLabel()) ssrcs.push({ id: ssrc, attribute: 'label', value: source.getLabel() });
   }
-  if (mediaId !== undefined && stream.getId() && track.getId()) md.msid = `${stream.getId()} ${track.getId()}`;
+  // An msid may name its stream alone; "-" stands for no stream and is written as it came.
+  if (mediaId !== undefined && stream.getId()) md.msid = track.getId() ? `${stream.getId()} ${track.getId()}` : stream.getId();
 }

@@ -2,6 +2,10 @@
  * SDP text to description records and back, over sdp-transform, with the
  * record names the model uses: candidates carry `relAddr` / `relPort`, and a
  * section's `msid` is one text (stream id, blank, track id).
+ *
+ * The section msid is read from the text itself: the parser's grammar takes
+ * ids of letters, digits and "-" only, so it sets aside Firefox's braced ids
+ * ("{uuid} {uuid}") and cuts "- {uuid}" (a track without stream) to "-".
  */
 import * as sdpTransform from 'sdp-transform';
 import type { CandidateRecord, MediaRecord, SessionRecord, SimulcastListEntry, Text } from './record.ts';
@@ -23,25 +27,37 @@ function fromParserCandidate({ raddr, rport, ...rest }: ParsedCandidate): Candid
   return candidate;
 }
 
-function msidText(msid: ParsedMsid): string | undefined {
-  const first = msid[0];
-  if (!first) return undefined;
-  return first.appdata === undefined ? String(first.id) : `${first.id} ${first.appdata}`;
+const MSID_LINE = /^a=msid:[ \t]*(\S+)(?:[ \t]+(\S+))?/;
+
+/** The values of each section's a=msid lines, in order: stream id, and the track id after one blank when there is one. */
+function sectionMsids(text: string): string[][] {
+  const sections: string[][] = [];
+  for (const line of text.split(/\r?\n/)) {
+    if (line.startsWith('m=')) { sections.push([]); continue; }
+    const match = MSID_LINE.exec(line);
+    if (match && sections.length) sections[sections.length - 1].push(match[2] === undefined ? match[1] : `${match[1]} ${match[2]}`);
+  }
+  return sections;
 }
 
 // The parser's typings give texts where it gives numbers for all-digit
 // values; the record types say so (`Text`), and take the parsed section as it is.
-function fromParser({ candidates, msid, ...rest }: ParsedMedia): MediaRecord {
+function fromParser({ candidates, msid: _parsed, invalid, ...rest }: ParsedMedia, msids: string[] = []): MediaRecord {
   const media: MediaRecord = rest;
   if (candidates) media.candidates = candidates.map(fromParserCandidate);
-  const text = msid && msidText(msid);
-  if (text !== undefined) media.msid = text;
+  const [first, ...others] = msids;
+  if (first !== undefined) media.msid = first;
+  // The model holds one msid per section; a second one, and every line the
+  // parser could not read, goes back out as it came.
+  const kept = [...(invalid ?? []).filter((line) => !/^msid:/.test(line.value)), ...others.map((value) => ({ value: `msid:${value}` }))];
+  if (kept.length) media.invalid = kept;
   return media;
 }
 
 export function parse(text: string): SessionRecord {
   const parsed = sdpTransform.parse(text);
-  return { ...parsed, media: parsed.media.map(fromParser) };
+  const msids = sectionMsids(text);
+  return { ...parsed, media: parsed.media.map((m, i) => fromParser(m, msids[i])) };
 }
 
 function forWriter({ candidates, msid, ...rest }: MediaRecord): WriterMedia {
@@ -54,7 +70,9 @@ function forWriter({ candidates, msid, ...rest }: MediaRecord): WriterMedia {
   if (msid !== undefined) {
     const text = String(msid);
     const blank = text.indexOf(' ');
-    out.msid = [blank < 0 ? { id: text } : { id: text.slice(0, blank), appdata: text.slice(blank + 1) }];
+    // The writer's msid form always has two values; an msid of one goes out as a line of its own.
+    if (blank < 0) out.invalid = [{ value: `msid:${text}` }, ...(out.invalid ?? [])];
+    else out.msid = [{ id: text.slice(0, blank), appdata: text.slice(blank + 1) }];
   }
   return out;
 }
