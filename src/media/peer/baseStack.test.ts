@@ -289,6 +289,34 @@ describe('BaseStack negotiation needed', () => {
     expect(types(s.sent).filter((t) => t !== 'offer')).toEqual(['answer']);
   });
 
+  it('offers once per change after an answer is dropped: the event its roll-back raises starts no offer', async () => {
+    const s = make();
+    const media = camera();
+    s.stack.addStream(media);
+    await settle();
+    s.pc.fire('negotiationneeded');
+    await settle();
+    s.stack.processSignalingMessage(answer(0));
+    await settle();
+    s.stack.addStream(new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream);
+    await settle();
+    s.pc.fire('negotiationneeded');
+    await settle();
+    // a media server that answers every offer with the same session version
+    s.stack.processSignalingMessage(answer(0));
+    await settle();
+    expect(s.pc.callsOf('setLocalDescription').at(-1)).toEqual({ type: 'rollback' });
+    for (let i = 0; i < 3; i++) {
+      s.pc.fire('negotiationneeded');
+      await settle();
+    }
+    expect(types(s.sent).filter((t) => t === 'offer')).toHaveLength(2);
+    // the next change carries the owed offer
+    s.stack.removeStream(media);
+    await settle();
+    expect(types(s.sent).filter((t) => t === 'offer')).toHaveLength(3);
+  });
+
   it('never offers on a connection with neither audio nor video', async () => {
     const s = make({ audio: false, video: false });
     s.pc.fire('negotiationneeded');

@@ -492,7 +492,7 @@ export class BaseStack {
       if (added === 0) this.releaseSoon();
       // The browser asks for a negotiation only when none was needed yet; after
       // an abandoned offer one still is, so the new media is offered here.
-      else if (this.offerOwed) setTimeout(() => this.onNegotiationNeeded(), 0);
+      else if (this.offerOwed) setTimeout(() => this.negotiate(), 0);
     } catch (err) {
       Logger.error('Error adding stream', errorText(err));
       this.releaseSoon();
@@ -500,15 +500,21 @@ export class BaseStack {
   }
 
   private async protectedRemoveStream(mediaStream: MediaStream): Promise<void> {
+    let removed = 0;
     try {
       const tracks = new Set(mediaStream.getTracks());
       for (const sender of this.peerConnection.getSenders()) {
-        if (sender.track && tracks.has(sender.track)) this.peerConnection.removeTrack(sender);
+        if (sender.track && tracks.has(sender.track)) {
+          this.peerConnection.removeTrack(sender);
+          removed += 1;
+        }
       }
     } catch (err) {
       Logger.error('Error removing stream', errorText(err));
     }
     this.releaseSoon();
+    // As for added media: the owed offer goes with this change.
+    if (removed > 0 && this.offerOwed) setTimeout(() => this.negotiate(), 0);
   }
 
   private async protectedClose(): Promise<void> {
@@ -716,16 +722,27 @@ export class BaseStack {
   /**
    * Starts an offer whenever the browser says one is needed, unless one of
    * ours is still waiting for its answer: the browser raises the event again
-   * after that answer when the offer did not cover the change.
+   * after that answer when the offer did not cover the change. Nor while an
+   * abandoned offer is owed: taking that offer back raises the event at once,
+   * and offering on it again would only meet the same answer, offer after
+   * offer; the owed offer goes with the next change instead.
    */
   private onNegotiationNeeded(): void {
     this.negotiationNeededCount += 1;
-    if (!this.audio && !this.video) return;
     if (this.offerPending) {
       this.log('onnegotiationneeded while an offer waits for its answer, count:', String(this.negotiationNeededCount));
       return;
     }
+    if (this.offerOwed) {
+      this.log('onnegotiationneeded after an abandoned offer, count:', String(this.negotiationNeededCount));
+      return;
+    }
     this.log('onnegotiationneeded, count:', String(this.negotiationNeededCount));
+    this.negotiate();
+  }
+
+  private negotiate(): void {
+    if (!this.audio && !this.video) return;
     this.settle(this.peerConnectionFsm.createOffer(false));
   }
 
