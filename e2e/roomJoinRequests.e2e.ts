@@ -438,3 +438,36 @@ test('a request that ended before Alice\'s page saw it: the dialog it opens clos
   await expect(a.locator('#meetingRequestModal')).toBeHidden();
   expect(service.control.seen(statusPath(ref), 'GET')).toHaveLength(polls);
 });
+
+test('a request the service no longer knows ends both waits: the guest is told once and gets the PIN dialog back; Alice\'s item goes and the ring with it', async ({ browser, service }) => {
+  test.setTimeout(90_000);
+  const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
+  const g = await guestRequesting(browser, service);
+  const ref = 5001;
+  await noticed(a, 1);
+  await onePoll(a, ref);
+  expect(await ringing(a)).toBe(true);
+
+  joinRequestsState(service).requests.delete(ref);
+  // This refusal carries its text at the top of the reply only.
+  service.control.script({ method: 'GET', path: statusPath(ref), times: 1, body: { statusCode: -1, message: 'Request not found' } });
+  const before = guestPolls(service, ref);
+  await g.clock.runFor(3_000);
+  await expect.poll(() => guestPolls(service, ref)).toBe(before + 1);
+  await expect(g.locator('#infoBarMain')).toHaveText('Request not found');
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  await expect(g.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  await expect(g.locator('#dedicated-room-join-btn')).toBeEnabled();
+  await expect(g.locator('#dedicated-room-request-btn')).toBeEnabled();
+  await g.clock.runFor(9_000);
+  expect(guestPolls(service, ref)).toBe(before + 1);
+
+  await onePoll(a, ref);
+  await expect(a.locator('#infoBarMain')).toHaveText('Request not found');
+  await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
+  expect(await ringing(a)).toBe(false);
+  const polls = ownerPolls(service, ref);
+  await a.clock.runFor(9_000);
+  await settle(a);
+  expect(ownerPolls(service, ref)).toBe(polls);
+});

@@ -37,7 +37,11 @@ export interface JoinRequestStatus { status?: number; statusMsg?: string; ownerN
 type StatusReply = ReplyEnvelope<JoinRequestStatus & { message?: string }> | undefined;
 
 const requestUrl = (referenceId: unknown) => globals.ajaxUrl + '/api/v1.0/dedicatedRooms/joinRequest/' + pathSegment(String(referenceId));
-const failureText = (reply: { data?: { message?: unknown } } | undefined) => reply?.data?.message;
+/** The service's text of a refusal, which some replies carry at their top rather than in `data`. */
+const failureText = (reply: { data?: { message?: unknown }; message?: unknown } | undefined) => {
+  const text = reply?.data?.message;
+  return typeof text === 'string' && text.trim() ? text : reply?.message;
+};
 const isVisible = (node: Element | null) => !!node && (node as HTMLElement).offsetParent !== null;
 const list = () => byId('listRequestJoinDedicatedRoom');
 const requestsDialog = () => byId('meetingRequestModal');
@@ -186,26 +190,30 @@ export const joinRequests = {
     webServiceCall.webService(requestUrl(referenceId), 'GET', true, null, null, (success, body) => callback(success, body as StatusReply));
   },
 
-  /** One chain per request on the owner's page; it ends on a final status, and a failed poll only delays it. */
+  /** One chain per request on the owner's page; it ends on a final status or a refusal, and a failed poll only delays it. */
   startPollIncomingRequest(referenceId: number | null | undefined): void {
     if (referenceId === null || referenceId === undefined) {
       logToConsole('Unable to poll incoming request: referenceId ' + referenceId + ' is not valid.');
       return;
     }
     const again = () => setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
-    joinRequests.getAccessReqStatusREST(referenceId, (status) => {
-      if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) {
-        // An ended request is not offered again at the next load of the page.
-        joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid ?? noticeOf.get(referenceId));
-        joinRequests.removeNotificationElement(referenceId);
-        joinRequests.checkAndHideNotificationStack();
-        stopRingIfIdle();
+    const ended = () => {
+      // An ended request is not offered again at the next load of the page.
+      joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid ?? noticeOf.get(referenceId));
+      joinRequests.removeNotificationElement(referenceId);
+      joinRequests.checkAndHideNotificationStack();
+      stopRingIfIdle();
+    };
+    joinRequests.getDedicatedRoomRequestStatus(referenceId, (success, reply) => {
+      if (!success || !isAccepted(reply) || !reply.data) {
+        showFailureMessage('infoBarMain', failureText(reply), null, true);
+        // A reply that refuses the request (the service knows it no more) ends its chain; a failed request only delays it.
+        if (success && !isAccepted(reply)) ended(); else again();
         return;
       }
+      const status = Number(reply.data.status);
+      if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) { ended(); return; }
       applyRingRules();
-      again();
-    }, (message) => {
-      showFailureMessage('infoBarMain', message, null, true);
       again();
     });
   },
@@ -256,7 +264,16 @@ export const joinRequests = {
       // A Cancel or a final status met meanwhile has ended this wait: its late answer changes nothing.
       if (watching !== referenceId) return;
       const data = reply?.data;
-      if (!success || !isAccepted(reply) || !data) {
+      if (success && !isAccepted(reply)) {
+        // The service refuses the request (it knows it no more): the wait is over, and the PIN dialog is the way on.
+        showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
+        joinRequests.removeNotificationElement(referenceId);
+        joinRequests.checkAndHideNotificationStack();
+        joinRequests.stopDedicatedRoomPolling();
+        pinDialog.showDedicatedRoomPasscodeModal();
+        return;
+      }
+      if (!success || !data) {
         // A passing failure: the request still stands, and the owner's answer must still reach the requester.
         showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
         next();
