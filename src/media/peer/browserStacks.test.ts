@@ -184,6 +184,29 @@ describe('FirefoxStack', () => {
     expect(sent.filter((m) => m.type === 'offer')).toHaveLength(2);
   });
 
+  it('logs no error through a publisher\'s negotiations, and says once what of the options it cannot apply', async () => {
+    const sent: OutgoingMessage[] = [];
+    const stack = new FirefoxStack({ callback: (m) => { sent.push(m); }, startVideoBW: 800, hardMinVideoBW: 200 });
+    const pc = FakePeerConnection.last();
+    stack.setSimulcast({ numSpatialLayers: 2, spatialLayerBitrates: { 0: 900000, 1: 300000 } });
+    const video = pc.addTrack(new FakeTrack('video'));
+    for (const version of [1, 2, 3]) {
+      stack.createOffer();
+      await settle();
+      stack.processSignalingMessage({ type: 'answer', sdp: withSessionVersion(CHROMIUM_ANSWER, version) });
+      await settle();
+    }
+    expect(sent.filter((m) => m.type === 'offer')).toHaveLength(3);
+    expect(lines.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('WARNING'))).toEqual([
+      'WARNING: startVideoBW not implemented for this browser', 'WARNING: hardMinVideoBw not implemented for this browser',
+    ]);
+    // the layer bitrates go on the rid encodings, highest layer first
+    expect(video.parameters.encodings).toEqual([
+      { rid: 'high', maxBitrate: 900000 }, { rid: 'med', scaleResolutionDownBy: 2, maxBitrate: 300000 },
+    ]);
+  });
+
   it('still offers, without simulcast, when the browser refuses the encodings', async () => {
     const sent: OutgoingMessage[] = [];
     const stack = new FirefoxStack({ callback: (m) => { sent.push(m); } });

@@ -8,6 +8,7 @@ import type { SDPInfo } from '../sdp/index.ts';
 import { BaseStack } from './baseStack.ts';
 import { optionsForLog, type ConnectionOptions } from './messages.ts';
 import { SdpHelpers } from './sdpHelpers.ts';
+import { setLayerBitrates } from './layerBitrates.ts';
 
 export const DEFAULT_SPATIAL_LAYERS = 2;
 export const SSRC_STEP = 1000;
@@ -81,27 +82,7 @@ export class ChromeStableStack extends BaseStack {
   }
 
   override setSimulcastLayersBitrate(): void {
-    Logger.debug('Maybe set simulcast Layers bitrate');
-    const bitrates = this.simulcast ? this.simulcast.spatialLayerBitrates : undefined;
-    if (!bitrates) return;
-    for (const sender of this.peerConnection.getSenders()) {
-      if (sender.track?.kind !== 'video') continue;
-      if (typeof sender.getParameters !== 'function' || typeof sender.setParameters !== 'function') {
-        Logger.warning('Cannot set simulcast layers bitrate: getParameters or setParameters is not available');
-        continue;
-      }
-      const parameters = sender.getParameters();
-      for (const [key, value] of Object.entries(bitrates)) {
-        const encoding = parameters.encodings?.[Number(key)];
-        if (!encoding) continue;
-        Logger.debug('Setting bitrate for layer', key, value);
-        encoding.maxBitrate = value;
-      }
-      sender.setParameters(parameters).then(
-        () => { Logger.debug('Success setting simulcast layer bitrates'); },
-        (err: unknown) => { Logger.warning('Error setting simulcast layer bitrates', String(err)); },
-      );
-    }
+    setLayerBitrates(this.peerConnection, this.simulcast);
   }
 
   /** On every video section, whatever its mid. */

@@ -1,6 +1,8 @@
 /** The stack of the Firefox family: simulcast through rid-based sender encodings. */
 import { Logger } from '../logger.ts';
+import type { SDPInfo } from '../sdp/index.ts';
 import { BaseStack } from './baseStack.ts';
+import { setLayerBitrates } from './layerBitrates.ts';
 import { optionsForLog, type ConnectionOptions } from './messages.ts';
 
 export const DEFAULT_SPATIAL_LAYERS = 2;
@@ -23,8 +25,35 @@ export class FirefoxStack extends BaseStack {
     super(options);
   }
 
+  /** Texts of the bitrate options this browser cannot apply, said once each. */
+  private readonly told = new Set<string>();
+
   override enableSimulcast(sdp: string): string {
     return sdp;
+  }
+
+  /** The layers are the video sender's encodings here too, highest first. */
+  override setSimulcastLayersBitrate(): void {
+    setLayerBitrates(this.peerConnection, this.simulcast);
+  }
+
+  /**
+   * Start and minimum bitrates are codec parameters only Chrome reads. Nothing
+   * is missing unless the publisher asked for one, and then once is enough:
+   * the same answer comes with every negotiation.
+   */
+  override setStartVideoBW(_sdp: SDPInfo): void {
+    if (this.options.startVideoBW) this.tellOnce('startVideoBW not implemented for this browser');
+  }
+
+  override setHardMinVideoBW(_sdp: SDPInfo): void {
+    if (this.options.hardMinVideoBW) this.tellOnce('hardMinVideoBw not implemented for this browser');
+  }
+
+  private tellOnce(text: string): void {
+    if (this.told.has(text)) return;
+    this.told.add(text);
+    Logger.warning(text);
   }
 
   /**
