@@ -5,6 +5,8 @@ import {
   CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack, settle, useFakePlatform, withSessionVersion,
 } from './fakePeerConnection.ts';
 import type { ConnectionOptions, OutgoingMessage } from './messages.ts';
+import FIREFOX_OFFER from '../sdp/fixtures/firefox-offer-audio-video.sdp?raw';
+import FIREFOX_ANSWER from '../sdp/fixtures/firefox-answer-audio-video.sdp?raw';
 
 let lines: string[];
 let platform: ReturnType<typeof useFakePlatform>;
@@ -212,12 +214,17 @@ describe('BaseStack offer and answer', () => {
     expect(s.stack.peerConnectionFsm.state).toBe('stable');
   });
 
-  it('answers sendrecv when both sides carry a stream', async () => {
-    const s = make();
-    s.stack.processSignalingMessage(offer(1));
+  it.each([
+    ['Chromium', CHROMIUM_OFFER, CHROMIUM_ANSWER],
+    ['Firefox, whose ids come in braces,', FIREFOX_OFFER, FIREFOX_ANSWER],
+  ])('answers sendrecv when both sides carry a stream: %s', async (_name, offerText, answerText) => {
+    const s = make({ p2p: true });
+    s.pc.answerSdp = answerText;
+    s.stack.processSignalingMessage({ type: 'offer', sdp: withSessionVersion(offerText, 1) });
     await settle();
     const sentAnswer = s.sent.find((m) => m.type === 'answer') as Described;
     expect(sentAnswer.sdp.match(/^a=(sendrecv|sendonly|recvonly|inactive)/gm)).toEqual(['a=sendrecv', 'a=sendrecv']);
+    expect(sentAnswer.sdp.match(/^a=msid:.*/gm)).toEqual(answerText.match(/^a=msid:.*/gm));
   });
 
   it('reports a failed answer and sends none, then accepts the next step', async () => {
