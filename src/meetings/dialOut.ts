@@ -132,7 +132,7 @@ function isParticipant(address: string): boolean {
   return Array.isArray(participants) && participants.some((p) => (p as { participantEmail?: unknown })?.participantEmail === address);
 }
 
-/** Each leg polls on its own, one request 2000 ms after each status. */
+/** Each leg polls on its own, one request 2000 ms after each status or each failure that names no reason. */
 export function startDialOutPolling(connectionId: string, shortMeetingId: string, address: string, _sipFlag?: number): void {
   if (!connectionId || !shortMeetingId || !address) return;
   const meeting = globals.currentMeeting;
@@ -160,7 +160,12 @@ export function startDialOutPolling(connectionId: string, shortMeetingId: string
     show(status);
     if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
   }, (statusText) => {
-    if (!statusText || !globals.currentMeeting) return;
+    if (!globals.currentMeeting || globals.currentMeeting !== meeting) return;
+    // A request that failed on its way, or a refusal that names no reason, says nothing of the leg: ask again.
+    if (!statusText) {
+      if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
+      return;
+    }
     const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
     const entry = listEntry(key);
     if (entry || isParticipant(key)) {
