@@ -7,7 +7,7 @@
 import { globals } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineFailure, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
-import { connectionState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
+import { connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '../shell/connection.ts';
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
@@ -35,7 +35,6 @@ export function loadMediaClient(): Promise<MediaClient> {
 /** The room's in-call data messages and statistics: they load with the media client. */
 let inCall: Promise<typeof import('./inCall.ts')> | null = null;
 
-const STATUS_UNREACHABLE = -8;
 /** The service refused the room's PIN. */
 export const STATUS_INVALID_PASSCODE = -14;
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
@@ -123,6 +122,7 @@ export class Meeting implements MeetingEngine {
     this.localStreamAttributes = { cameraID: this.cameraID, videoState: true, audioState: true };
     this.callHoldButton = document.getElementById('callHoldButton');
     this.speakerToggleButton = document.getElementById('speakerToggleButton');
+    startCallSupervision();
     setTimeout(() => this.join(), 0);
   }
 
@@ -213,8 +213,10 @@ export class Meeting implements MeetingEngine {
 
   /**
    * A join that ends before the call view opens: the control and the tabs
-   * come back, a refusal shows the service's message, an unreachable service
-   * the cause of a lost connection.
+   * come back, and the user is told, with the service's message or, without
+   * one, that the service could not be reached. There is no call to rejoin,
+   * so the connection supervision is not involved: a single failed request is
+   * no lost connection, and a real one is found by the supervision itself.
    */
   private failBeforeCall(reply: EngineFailure | undefined, cause?: string): void {
     if (this.exited) return;
@@ -224,12 +226,9 @@ export class Meeting implements MeetingEngine {
     hideMeetingLoader();
     if (globals.currentMeeting === this) globals.currentMeeting = null;
     meetingEngineHooks.showUIonHangup?.();
-    if (cause || reply?.statusCode === STATUS_UNREACHABLE) {
-      meetingEngineHooks.showCallDisconnectedState?.(cause ?? CAUSE_CANNOT_CONNECT);
-      return;
-    }
-    const message = typeof reply?.data?.message === 'string' ? reply.data.message : '';
-    showFailureMessage('failureBarMeetings', message, reply?.statusCode ?? null, true);
+    if (cause) logToConsole('join failed:', cause);
+    const message = typeof reply?.data?.message === 'string' ? reply.data.message.trim() : '';
+    showFailureMessage('failureBarMeetings', message || tr('Couldnotconnecttoserver'), reply?.statusCode ?? null, true);
   }
 
   private connect(client: MediaClient, token: string): void {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import {
   connectionState, connectionHooks, installConnectionSupervision, showCallDisconnectedState, showConnectionLostState,
-  hideConnectionLostState, setReconnectButtonAttributes, readRejoinData, CONNECTION_LOST_DELAY, CONNECTION_REGAINED_DELAY,
+  hideConnectionLostState, setReconnectButtonAttributes, readRejoinData, startCallSupervision, CONNECTION_LOST_DELAY, CONNECTION_REGAINED_DELAY,
 } from './connection.ts';
 import { isShowingId } from './fade.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
@@ -246,6 +246,29 @@ describe('the call-disconnected overlay', () => {
     expect(connectionState.retryConnectingInProgress).toBe(false);
     showCallDisconnectedState('Connection with server lost');
     vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
+    expect(isShowingId('overlayCallDisconnected')).toBe(true);
+  });
+
+  it('a new call starts clear of what an earlier one left: its drop is shown, and the old wait never covers it', () => {
+    showCallDisconnectedState('Could not connect to server');
+    connectionState.roomDisconnected = true;
+    vi.advanceTimersByTime(CONNECTION_LOST_DELAY / 2);
+    enterCall();
+    startCallSupervision();
+    expect(connectionState).toMatchObject({ retryConnectingInProgress: false, roomDisconnected: false, connectionLostTimer: null });
+    vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
+    expect(isShowingId('overlayCallDisconnected')).toBe(false);
+    showCallDisconnectedState('Connection with server lost');
+    vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
+    expect(isShowingId('overlayCallDisconnected')).toBe(true);
+  });
+
+  it('a new call keeps a loss of the service that the test loop is handling', () => {
+    loseConnection();
+    enterCall();
+    startCallSupervision();
+    expect(connectionState.retryConnectingInProgress).toBe(true);
+    vi.advanceTimersByTime(CONNECTION_LOST_DELAY + HANDOVER);
     expect(isShowingId('overlayCallDisconnected')).toBe(true);
   });
 

@@ -283,6 +283,21 @@ export function showCallDisconnectedState(disconnectionCause: string, bypassChec
   }, wait);
 }
 
+/**
+ * A new call starts: a dropped room, a loss waiting to be shown or a loss
+ * flag left by an earlier call (or by a join that never opened) are not this
+ * call's, and would otherwise cover it with a rejoin offer or hide its own
+ * loss. A loss of the service that the test loop is handling stays: it is the
+ * new call's too.
+ */
+export function startCallSupervision(): void {
+  connectionState.roomDisconnected = false;
+  if (connectionState.connectionRecoverTimer !== null || connectionState.isConnectionLost) return;
+  if (!connectionState.retryConnectingInProgress) return;
+  connectionState.retryConnectingInProgress = false;
+  resetConnectionLostTimer();
+}
+
 function endCall(done: () => void): void {
   if (pageIs.guest()) {
     connectionHooks.hangupGuestMeeting?.();

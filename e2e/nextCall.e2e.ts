@@ -1,0 +1,87 @@
+/**
+ * A call after a call: what one call, a failed join or a room left behind
+ * never reaches the next one. Alice and Bob meet on the main page (a guest
+ * on the guest page), each in a Chromium context of their own with a fake
+ * camera and microphone; the overlay's waits run on the page clock.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { closeOpenedContexts, mainPageOf, runClockToRejoinOffer } from './callHelpers.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
+import type { DevServer } from '../devserver/server.ts';
+
+test.describe.configure({ mode: 'default' });
+test.afterEach(() => closeOpenedContexts());
+
+const ROOM = '7748213';
+const SHORT_ID = '48213';
+const DETAILS = `/api/v1.0/meetings/${ROOM}/details`;
+
+/** Alice's meeting, in both users' meeting lists. */
+function meetingOfAlice(service: DevServer): void {
+  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: SHORT_ID, meetingTitle: 'Weekly review' });
+  for (const id of ['101', '102']) {
+    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+  }
+}
+
+async function joinFromList(page: Page): Promise<void> {
+  await page.locator('#meetingsNavigation').click();
+  await page.locator('#meetingContainer .meeting-call').first().click();
+  await expect(page.locator('#callDilog')).toBeVisible();
+}
+
+async function seesVideoOf(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.evaluate((n) => {
+    const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find((t) => t.querySelector('.callerId')?.textContent === n);
+    return tile?.querySelector('video')?.videoWidth ?? 0;
+  }, name), { timeout: 40_000 }).toBeGreaterThan(0);
+}
+
+/** The media client of a user whose stream is on the media server. */
+async function mediaClientOf(service: DevServer, userId: string): Promise<string> {
+  const mine = () => service.media.streams().filter((s) => s.descriptor.attributes.userId === userId);
+  await expect.poll(() => mine().length, { timeout: 30_000 }).toBeGreaterThan(0);
+  return mine()[0].owner;
+}
+
+/** Drops a media client's link with the page's clock stopped, and runs the clock until the overlay offers Rejoin. */
+async function dropLink(page: Page, service: DevServer, clientId: string) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  service.media.refuseConnections();
+  service.media.dropClient(clientId);
+  const rejoin = await runClockToRejoinOffer(page);
+  service.media.acceptConnections();
+  return rejoin;
+}
+
+test('a join whose details request fails tells the user; the next call is not covered 15 s later and a real loss of its link is offered Rejoin', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  meetingOfAlice(service);
+  const b = await mainPageOf(browser, service, 'bob');
+  await joinFromList(b);
+  const a = await mainPageOf(browser, service, 'alice');
+  await a.clock.install();
+  service.control.script({ method: 'GET', path: DETAILS, times: 1, status: 503, raw: 'unavailable' });
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#meetingContainer .meeting-call').first().click();
+  await expect(a.locator('#failureBarMeetings')).toHaveText('Could not connect to server');
+  await expect(a.locator('#callDilog')).toBeHidden();
+
+  await joinFromList(a);
+  await seesVideoOf(a, 'Bob Brown');
+  await seesVideoOf(b, 'Alice Able');
+  // Well past the 15 s the failed join would have armed: the healthy call stays uncovered.
+  await a.clock.pauseAt(await a.evaluate(() => Date.now() + 1000));
+  for (let i = 0; i < 40; i++) await a.clock.runFor(500);
+  await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
+  await expect(a.locator('#fullCallOverlay')).toBeHidden();
+
+  // Alice's own link drops: this call's loss is offered a rejoin.
+  const rejoin = await dropLink(a, service, await mediaClientOf(service, '101'));
+  await expect(a.locator('#overlayCallDisconnected')).toHaveText('Connection lost. Would you like to rejoin ?');
+  await a.clock.resume();
+  await rejoin.dispatchEvent('click');
+  await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
+  await seesVideoOf(b, 'Alice Able');
+});
