@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { getText, concatenateWRT_Language, isRtlFlag, endRtl, getLanguageOrientation, fillPlaceholder } from './lookup.ts';
+import { getText, concatenateWRT_Language, isRtlFlag, endRtl, getLanguageOrientation, fillPlaceholder, checkMissingKeys } from './lookup.ts';
 import { readText } from './tables.ts';
 
 const en = (key: string) => readText('lang_en', key)!;
@@ -68,5 +68,24 @@ describe('copyright line', () => {
     const { datedCopyright } = await import('./tables.ts');
     expect(datedCopyright('Derechos de autor © 2020 Old', 2031, 'Velmora')).toBe('Derechos de autor © 2031 Velmora');
     expect(datedCopyright('no sign', 2031, 'Velmora')).toBe('no sign');
+  });
+});
+
+describe('checkMissingKeys', () => {
+  it('lists, in paste form, the keys whose text the second table lacks or leaves empty', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lines = checkMissingKeys('lang_ur', 'lang_en');
+    expect(lines).toContain(`"Hai": "${ur('Hai')}"`);
+    expect(lines.some((l) => l.startsWith('"Logout":'))).toBe(false);
+    expect(log).toHaveBeenNthCalledWith(1, lines);
+    expect(log).toHaveBeenNthCalledWith(2, lines.join(',\n'));
+    log.mockRestore();
+  });
+
+  it.each([['lang_en', 'lang_xx'], ['toString', 'lang_en'], ['', '']])('does nothing for %s against %s', (first, second) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(checkMissingKeys(first, second)).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });

@@ -2,7 +2,8 @@
  * Text lookup by key with a prefix and a suffix placed by reading direction,
  * and the helpers that join and wrap texts for right-to-left languages.
  */
-import { findTable, readText} from './tables.ts';
+import { findTable, readText, tableKeys } from './tables.ts';
+import { isSupportedLanguage } from './registry.ts';
 
 export const LANGUAGE_ORIENTATION_MAP = { LEFT: 'left', RIGHT: 'right' } as const;
 const RLE = '\u202B';
@@ -74,3 +75,17 @@ export function fillPlaceholder(text: string, placeholder: string, value: string
   return text.substring(0, at) + value + text.substring(at + placeholder.length);
 }
 
+/**
+ * Developer aid: the keys of the first table that the second lacks or leaves
+ * empty, as lines ready to paste into the second table's list of texts.
+ */
+export function checkMissingKeys(first: string, second: string): string[] {
+  if (!isSupportedLanguage(first) || !isSupportedLanguage(second)) return [];
+  const lines: string[] = [];
+  for (const key of tableKeys(first)) {
+    if (!readText(second, key)) lines.push(`"${key}": "${readText(first, key)}"`);
+  }
+  console.log(lines);
+  console.log(lines.join(',\n'));
+  return lines;
+}

@@ -24,6 +24,8 @@ export const LANGUAGE_MAP_NATIVE_CODE: Readonly<Record<string, string>> = Object
 );
 
 export const COOKIE_LANGUAGE_NAME_MAP = { GLOBAL: 'globalLanguage', USER: 'userLanguage' } as const;
+/** The native side's own language entry; the pages neither read nor write it. @offered */
+export const NATIVE_LOCAL_KEY = 'Locale.Helper.Selected.Language';
 export const DEFAULT_LANGUAGE = 'lang_en';
 export const SERVER_LANGUAGE_TIMEOUT = 15000;
 

@@ -11,6 +11,8 @@ import { authentication } from '../companions/authentication.ts';
 import { showVerSupportWithBg } from '../companions/utiliites.ts';
 
 export const OVERLAY_CONNECTION_LOST = 1;
+/** The call-disconnected overlay's kind; `showCallDisconnectedState` shows it, never `showFullOverLay`. @offered */
+export const OVERLAY_CALL_DISCONNECTED = 2;
 export const OVERLAY_UNSUPPORTED_VERSION = 3;
 
 /** Shows an overlay by kind; only the unsupported-version overlay is shown this way. */
