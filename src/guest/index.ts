@@ -15,11 +15,14 @@ import { installOffers } from './offers.ts';
 import { validateGuestUrl } from './routing.ts';
 import { startGuestKioskSteps } from './kioskCallSide.ts';
 
-export { showStartMeetingSection,  hideStartEndMeetingSection,   } from './sections.ts';
-export {  joinDedicatedRoomWithPin,     } from './join.ts';
-export { guestState,  } from './credentials.ts';
+export {
+  showStartMeetingSection, hideStartEndMeetingSection,
+  /** @offered */
+  showEndMeetingSection,
+} from './sections.ts';
+export { joinDedicatedRoomWithPin } from './join.ts';
+export { guestState } from './credentials.ts';
 export { guestChatRegistration } from './guestChat.ts';
-;
 
 export const UPLOAD_URL = '/updatedClient/uploads/';
 

@@ -26,6 +26,13 @@ export function showStartMeetingSection(): void {
   hideMeetingLoader();
 }
 
+export function showEndMeetingSection(): void {
+  setShown('.footer-bottom-signin', true);
+  setShown('.end-meeting-section', true);
+  setShown('.start-meeting-section', false);
+  hideMeetingLoader();
+}
+
 export function hideStartEndMeetingSection(): void {
   setShown('.footer-bottom-signin', false);
   setShown('.start-meeting-section', false);

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 import {
-  verifyPasscode, verifyTitle, verifyEmails, createMeetingRequest, meetingCreatedEvent, invitationConfirmation,
+  verifyPasscode, verifyTitle, verifyEmails, verifyEmail, createMeetingRequest, meetingCreatedEvent, invitationConfirmation,
   createMeeting,
 } from './startMeeting.ts';
 import { tokenUrl } from './joinMeetings.ts';
@@ -45,6 +45,18 @@ describe('field validators', () => {
     expect(verifyEmails(l, errorLine())).toBe(faults);
     expect(l).toEqual(cleaned);
     expect(errorLine().textContent.toLowerCase()).toContain(shown);
+  });
+
+  it.each([
+    ['', ''],
+    ['bob@example.com, cara@example.com', ''],
+    ['bob@example.com, nope ,x@y', ' nope is not a valid email address'],
+    ['bob@example.com, ann@example.com ,nope', 'Cant enter your own email. You are already member of this meeting'],
+    ['nope,ann@example.com', 'nopeis not a valid email address'],
+  ])('one comma-separated text %j shows its first fault: %j', (text, shown) => {
+    errorLine().textContent = 'stale';
+    verifyEmail(text, errorLine());
+    expect(errorLine().textContent).toBe(shown);
   });
 });
 

@@ -37,7 +37,11 @@ export { meetingsHandler,  } from './meetingsHandler.ts';
 export type { RoomInviteKit,  } from './roomInviteKit.ts';
 export type { Invitee } from './startMeeting.ts';
 ;
-export { createMeeting, startIndividualMeeting,     calendarTokenHooks } from './startMeeting.ts';
+export {
+  createMeeting, startIndividualMeeting, calendarTokenHooks,
+  /** @offered */
+  verifyEmail,
+} from './startMeeting.ts';
 ;
 ;
 ;

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { globals } from '../config/globals.ts';
 import {
   getGMTIndexes, setGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth, takeTimeOffset,
-  readDateTime, toSeconds,
+  readDateTime, toSeconds, isRecurringType, REPEAT_TYPES, MEETING_TYPE_YEARLY,
 } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 
@@ -85,6 +85,18 @@ describe('date-time texts', () => {
     expect(toSeconds('1774771200')).toBe(1774771200);
     expect(toSeconds('soon')).toBeNaN();
   });
+});
+
+describe('the repeat table', () => {
+  it('runs from daily to yearly in the order of the kind select, the kind index being the type less 2', () => {
+    expect(REPEAT_TYPES).toEqual([2, 3, 4, MEETING_TYPE_YEARLY]);
+    expect(MEETING_TYPE_YEARLY).toBe(5);
+  });
+
+  it.each([[0, false], [1, false], [2, true], ['5', true], [MEETING_TYPE_YEARLY, true], [2.5, false], [6, false], [7, false], [null, false]])(
+    'type %j repeats: %s', (type, repeats) => {
+      expect(isRecurringType(type)).toBe(repeats);
+    });
 });
 
 describe('getRepeatSchedule', () => {

@@ -9,6 +9,7 @@ export const MEETING_TYPE_SCHEDULED = 1;
 export const MEETING_TYPE_DAILY = 2;
 export const MEETING_TYPE_WEEKLY = 3;
 export const MEETING_TYPE_MONTHLY = 4;
+export const MEETING_TYPE_YEARLY = 5;
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
 
@@ -23,9 +24,11 @@ export const ORDINALS = Array.from({ length: 31 }, (_, i) => {
   return n + suffix;
 });
 
+/** The meeting type of each repetition kind, in the order of the kind select: the kind index is the type less 2. */
+export const REPEAT_TYPES: readonly number[] = [MEETING_TYPE_DAILY, MEETING_TYPE_WEEKLY, MEETING_TYPE_MONTHLY, MEETING_TYPE_YEARLY];
+
 export function isRecurringType(type: unknown): boolean {
-  const t = Number(type);
-  return t > MEETING_TYPE_SCHEDULED && t < MEETING_TYPE_DEDICATED_ROOM;
+  return REPEAT_TYPES.includes(Number(type));
 }
 
 /** The device's offset from GMT in hours, counted as UTC minus local time (UTC+5:30 gives -5.5). */

@@ -18,7 +18,7 @@ import {
   setDescription, type Flow,
 } from './recurrenceHolders.ts';
 import {
-  MEETING_TYPE_DAILY, MEETING_TYPE_SCHEDULED, isRecurringType, pickerText, readDateTime, toSeconds,
+  MEETING_TYPE_SCHEDULED, REPEAT_TYPES, isRecurringType, pickerText, readDateTime, toSeconds,
 } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 
@@ -256,7 +256,7 @@ export function saveRecurrence(): void {
     return;
   }
   hideError('errorInvalidSchedule');
-  const type = MEETING_TYPE_DAILY + kind;
+  const type = REPEAT_TYPES[kind];
   const parts = flow();
   setDescription(parts.description, getRepeatSchedule(type, indexes, start, end));
   setHasMeetingInfo(true);

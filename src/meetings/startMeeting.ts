@@ -91,6 +91,17 @@ export function verifyEmails(list: string[], errorField: HTMLElement | null, com
   return faults;
 }
 
+/** One text of comma-separated addresses; the first fault is shown, none hides the error. */
+export function verifyEmail(text: string, errorField: HTMLElement | null): void {
+  if (!text) { hideError(errorField); return; }
+  for (const entry of text.split(',')) {
+    const address = entry.trim();
+    if (!isValidEmail(address)) { showError(errorField, entry + tr('InvalidEmailError_Meeting')); return; }
+    if (address === globals.userEmail) { showError(errorField, tr('CantEnterYourOwnEmail')); return; }
+  }
+  hideError(errorField);
+}
+
 // ---- creating ---------------------------------------------------------------
 
 export interface CreateMeetingArgs {

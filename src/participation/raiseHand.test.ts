@@ -6,7 +6,7 @@ import { callInvite } from '../companions/callInvite.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_RH, PARTICIPANT_TYPE_STREAM, withStreamRule, type CallDetails } from './participantList.ts';
 import { raiseHandHandler, handHooks, type HandReport } from './raiseHandHandler.ts';
-import { shownCount } from './roster.ts';
+import { shownCount, buildRoster, roomsParticipants } from './roster.ts';
 
 vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 
@@ -293,5 +293,18 @@ describe('the list digest', () => {
     expect(roster.querySelector('#joinedUsersCount')!.textContent).toBe('1');
     expect(roster.querySelector('.invitToPublishBtn')!.textContent).toContain('Invite');
     expect(roster.querySelector('.publishingStatus')!.textContent).toBe('Pending');
+  });
+});
+
+describe('roomsParticipants', () => {
+  it('a special-room roster maps every record with details, oneself too; a normal one empties it, a guest one leaves it', () => {
+    const meeting = globals.currentMeeting!;
+    buildRoster([record(102), record(103), JSON.stringify({ userId: 105 }), '{}'], meeting, 'special');
+    expect(Object.keys(roomsParticipants).sort()).toEqual(['102', '103']);
+    expect(roomsParticipants['103'].userId).toBe(103);
+    buildRoster([record(104), '{}'], meeting, 'guest');
+    expect(Object.keys(roomsParticipants).sort()).toEqual(['102', '103']);
+    buildRoster([record(104), '{}'], meeting, 'normal');
+    expect(roomsParticipants).toEqual({});
   });
 });

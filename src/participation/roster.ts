@@ -27,6 +27,13 @@ export const ROSTER = {
   special: { listId: 'allParticipantInfoListSpecialRoom', container: 'meeting-info-dropdown-raisehand-special-room', button: 'userInfoButtonSpecialRoom' },
 } as const;
 
+/**
+ * `userDetails.id` to the hand-status record, as the last special-room roster
+ * saw it (the own record too); a normal roster empties it, a guest's leaves it.
+ * Nothing here reads it.
+ */
+export let roomsParticipants: Record<string, UserRecord> = {};
+
 interface UserDetails { id?: unknown; username?: unknown; email_address?: unknown; profilePicture?: unknown }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -158,6 +165,7 @@ export function buildRoster(raiseHandList: unknown[] | null | undefined, meeting
   if (!meeting) { console.warn('currentMeeting invalid'); return undefined; }
   const details = detailsOf(meeting) ?? {};
   const list = el('ul', { id: ROSTER[variant].listId, class: 'list-unstyled roster-list' });
+  const rooms: Record<string, UserRecord> = {};
   let raised = false;
   for (const element of raiseHandList) {
     let record: unknown;
@@ -166,10 +174,13 @@ export function buildRoster(raiseHandList: unknown[] | null | undefined, meeting
     const r = record as UserRecord;
     const userDetails = r.userDetails as UserDetails | undefined;
     if (!userDetails || typeof userDetails !== 'object') continue;
+    rooms[text(userDetails.id)] = r;
     if (sameId(r.userId, globals.userID)) continue;
     if (Number(r.status) === HAND_RAISED) raised = true;
     list.appendChild(row(r, userDetails, meeting, details, variant));
   }
+  if (variant === 'special') roomsParticipants = rooms;
+  else if (variant === 'normal') roomsParticipants = {};
   if (!list.children.length) list.appendChild(el('li', { class: 'raiseHandInit small' }, [tr('NoJoinedMembers')]));
   setRosterIcon(byId<HTMLImageElement>(ROSTER[variant].button), raised);
   return list;

@@ -5,6 +5,7 @@
  */
 import { logToConsole } from '../companions/utiliites.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
+import { contactsHandler } from '../companions/contactsHandler.ts';
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
@@ -115,6 +116,16 @@ export function openMeetingsSearchBar(): void {
   const bar = document.getElementById('meetingsSearchBar');
   if (bar) Object.assign(bar.style, { visibility: 'visible', width: '100%', left: '0' });
   field('meetingsSearchInput')?.focus();
+}
+
+/** Every tab's search emptied and its list shown whole: contacts, meetings, communities, chats and the open room. */
+export function clearAllTabSearch(): void {
+  contactsHandler.clearContactsTabSearch();
+  closeMeetingsSearchBar();
+  clearMyCommunitiesSearch();
+  clearOtherCommunitiesSearch();
+  clearChatsTabSearch();
+  clearMessagesSearch();
 }
 
 function openBox(boxId: string, openerId: string, inputId: string): void {

@@ -2,7 +2,7 @@
  * Where the page goes once a session is stored: the main page, or the call of
  * the meeting the visitor came for.
  */
-import type { SignInParams } from './params.ts';
+import { signInPage, type SignInParams } from './params.ts';
 
 export const MAIN_PAGE = 'app.html';
 export const GUEST_PAGE = 'guest.html';
@@ -19,6 +19,11 @@ export function callAddress(params: SignInParams): string {
   const query = new URLSearchParams({ roomId: params.roomId });
   if (params.ownerId) query.set('ownerId', params.ownerId);
   return `${MAIN_PAGE}?${query.toString()}#callView`;
+}
+
+/** Opens the call of the page's own `roomId` and `ownerId`; the plain main page without a `roomId`. */
+export function setLocationForRoomID(params: SignInParams = signInPage.params): void {
+  navigation.open(callAddress(params));
 }
 
 /** After sign-up: the call when no one else was expected, or the expected address signed up, or it is a room. */

@@ -1,6 +1,6 @@
-import { describe, it, expect, afterEach } from 'vitest';
-import { readSignInParams } from './params.ts';
-import { addressAfterSignUp, addressAfterSignIn } from './route.ts';
+import { describe, it, expect, afterEach, vi } from 'vitest';
+import { readSignInParams, signInPage } from './params.ts';
+import { addressAfterSignUp, addressAfterSignIn, navigation, setLocationForRoomID } from './route.ts';
 import { chooseButtons, fragmentToken, rememberedRoomId } from './sso.ts';
 import { lookupAddress, guestAddress } from './joinById.ts';
 
@@ -31,6 +31,17 @@ describe('where the page goes', () => {
     const p = page('?roomId=7&flu=bob&fle=bob@example.com#callView');
     expect(addressAfterSignIn(p, { displayName: 'Bob', userEmail: 'BOB@example.com' })).toBe('app.html?roomId=7#callView');
     expect(addressAfterSignIn(p, { displayName: 'Ann', userEmail: 'ann@example.com' })).toBe('app.html');
+  });
+
+  it.each([
+    ['?roomId=7&ownerId=101&flu=bob', 'app.html?roomId=7&ownerId=101#callView'],
+    ['?ownerId=101#callView', 'app.html'],
+  ])('setLocationForRoomID on %s opens %s', (query, target) => {
+    const open = vi.spyOn(navigation, 'open').mockImplementation(() => {});
+    signInPage.params = page(query);
+    setLocationForRoomID();
+    expect(open).toHaveBeenCalledWith(target);
+    open.mockRestore();
   });
 });
 
