@@ -47,6 +47,11 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await expect(a.locator('#callView .user-video .callerId')).toHaveText('Bob Brown');
   await expect(a.locator('#myVideo video')).toHaveCount(1);
   expect(mediaScripts).toHaveLength(1);
+  // The room announces each one's own stream too, before the publish is acknowledged: nobody asks for it back.
+  const subscriptions = service.media.messages('subscribe')
+    .map((m) => [m.clientId, service.media.stream((m.args[0] as { streamId: number }).streamId)?.owner]);
+  expect(subscriptions).toHaveLength(2);
+  for (const [subscriber, owner] of subscriptions) expect(owner).not.toBe(subscriber);
 
   await a.locator('#closeMeeting').click();
   await a.locator('#hangupYes').click();

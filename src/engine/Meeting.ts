@@ -332,7 +332,7 @@ export class Meeting implements MeetingEngine {
   /** A remote stream: subscribed once, never the user's own; a leg without media shows at once. */
   private take(stream: Stream): void {
     const id = String(stream.getID());
-    if (this.taken.has(id) || this.room?.localStreams.get(id) || stream === this.localStream) return;
+    if (this.taken.has(id) || this.room?.localStreams.get(id) || this.isOwn(stream)) return;
     if (!this.mayReceive(stream)) { this.held.add(id); return; }
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
@@ -349,6 +349,19 @@ export class Meeting implements MeetingEngine {
     this.room?.subscribe(stream, { audio: true, video: true, data: true }, (result: unknown, error: unknown) => {
       if (result === undefined || result === null || result === false) logToConsole('subscribe failed', id, error);
     });
+  }
+
+  /**
+   * The room announces the user's own stream too, and may do so before the
+   * publish is acknowledged, while the stream has no id here yet; its label
+   * (the id of the media it sends) tells it apart then.
+   */
+  private isOwn(stream: Stream): boolean {
+    const local = this.localStream;
+    if (!local) return false;
+    if (stream === local) return true;
+    const label = stream.getLabel();
+    return !!label && label === local.getLabel();
   }
 
   /** A webcast room's publishing map changed: a stream held back may be received now. */
