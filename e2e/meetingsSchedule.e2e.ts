@@ -110,7 +110,7 @@ test.describe('scheduling a meeting', () => {
     await page.locator('#schedule-contacts-list [id="102CONSM"] .list-select input').check();
     await page.locator('#scheduleMeetingBtn').click();
     await confirm(page);
-    await expect(page.locator('.info-dialog .info-msg')).toHaveText('Scheduling is <b>closed</b>');
+    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText('Scheduling is <b>closed</b>');
     await expect(page.locator('#scheduleModalContacts')).toBeHidden();
   });
 });
@@ -258,7 +258,7 @@ test.describe('editing a meeting', () => {
     const sent = body(service, EDIT('room-40004'))[0];
     expect(sent.meetingEndTime).toBe('');
     expect(sent.meetingType).toBe('3');
-    await expect(page.locator('.info-dialog .info-msg')).toHaveText('Only the meeting owner can edit this meeting');
+    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText('Only the meeting owner can edit this meeting');
     await expect(page.locator('#meetingEditBar')).toBeVisible();
   });
 

@@ -243,7 +243,7 @@ test('a lecture call: the owner broadcasts Bob, the guest receives him and Bob i
   await expect(broadcast).toHaveText(/Broadcast/, { timeout: 20_000 });
   await broadcast.click();
   await seesVideoOf(g, 'Bob Brown');
-  const notices = (text: string) => b.locator('.info-dialog .info-msg', { hasText: text });
+  const notices = (text: string) => b.locator('.info-dialog .info-dialog-msg', { hasText: text });
   await expect(notices('Admin has published you in meeting')).toHaveCount(1, { timeout: 15_000 });
   await expect(b.locator('#broadcastIndicator')).toBeVisible();
   const rowId = callsState(service).meetings.get('lecture-40002')!.meetingRowId;

@@ -11,7 +11,8 @@ import { connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '..
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
-import { hideMeetingLoader, logToConsole, setCookieWithoutDate } from '../companions/utiliites.ts';
+import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import { setCookieWithoutDate } from '../shell/store.ts';
 import { loadedCallView } from '../callview/index.ts';
 import type { Room, RoomEvents } from '../media/room/room.ts';
 import type { Stream } from '../media/stream/stream.ts';

@@ -9,7 +9,7 @@ import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
 import { validateLoginState } from '../companions/authentication.ts';
 import { getParameterByName, hideMeetingLoader } from '../companions/utiliites.ts';
-import { showInfoDialog } from '../companions/infoDialog.ts';
+import { showInfoDialog } from '../shell/bars.ts';
 import { fetchGuestMeetingDetails, joinMeeting, hangupGuestMeeting } from '../companions/guestMeeting.ts';
 import { nameRuleError, settleGuestName } from './names.ts';
 import { GUEST_PAGE, GUEST_USER, pageAddress } from './links.ts';

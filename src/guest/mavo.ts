@@ -16,7 +16,7 @@ import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { Modal } from 'bootstrap';
 import { callInvite, CALL_STATUS, PARTICIPANT_TYPE_PEXA } from '../companions/callInvite.ts';
-import { showInfoDialog } from '../companions/infoDialog.ts';
+import { showInfoDialog } from '../shell/bars.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { isMavoApp } from '../companions/isMavoApp.ts';
 import { ensureGuestUniqueId, getGuestUniqueId } from './guestUniqueId.ts';

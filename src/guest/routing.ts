@@ -12,7 +12,7 @@ import { tr } from '../shell/visibility.ts';
 import { validateLoginState } from '../companions/authentication.ts';
 import { getParameterByName, hideMeetingLoader } from '../companions/utiliites.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';
-import { showInfoDialog } from '../companions/infoDialog.ts';
+import { showInfoDialog } from '../shell/bars.ts';
 import { deeplinkHandler, GUEST_USER } from './links.ts';
 import { goToMainPage } from './exits.ts';
 import { guestState } from './credentials.ts';

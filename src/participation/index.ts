@@ -7,7 +7,7 @@ import { globals } from '../config/globals.ts';
 import { callEntryHooks, callParticipationListeners, type MeetingEngine } from '../config/meetingEngine.ts';
 import { delegate } from '../shell/delegate.ts';
 import { applyHooks } from '../languages/apply.ts';
-import { setCookieWithoutDate } from '../companions/utiliites.ts';
+import { setCookieWithoutDate } from '../shell/store.ts';
 
 export const GUEST_RECORD_ENTRY = 'VLGuestId';
 

@@ -17,7 +17,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
 import { authentication, readSession, sessionExpiry, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { showInfobar } from '../companions/infoDialog.ts';
+import { showInfobar } from '../shell/bars.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { installPhoneInput, filterPhoneCodes } from '../companions/phoneCodes.ts';
 import { settingsState, settingsHandler } from './settingsHandler.ts';

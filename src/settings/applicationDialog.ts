@@ -16,7 +16,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, COOKIE_LANGUAGE_NAME_MAP, LANGUAGE_MAP_NATIVE_CODE } from '../languages/registry.ts';
 import { authentication, readSession } from '../companions/authentication.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { showInfobar } from '../companions/infoDialog.ts';
+import { showInfobar } from '../shell/bars.ts';
 import { settingsHandler, settingsState } from './settingsHandler.ts';
 import { zoneParts } from './accountRules.ts';
 import { fillNetworkTab, updateNetworkSettings, resetNetworkSettings } from './networkSettings.ts';

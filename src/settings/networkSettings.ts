@@ -11,7 +11,7 @@ import { tr } from '../shell/visibility.ts';
 import { createCookie, eraseCookie, readJsonCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { showInfobar } from '../companions/infoDialog.ts';
+import { showInfobar } from '../shell/bars.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { networkSettingsHooks } from './networkHooks.ts';
 

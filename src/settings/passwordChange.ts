@@ -15,7 +15,7 @@ import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { hideDialog, showDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
-import { showInfobar } from '../companions/infoDialog.ts';
+import { showInfobar } from '../shell/bars.ts';
 import { verifyPasswordForm, validateEmail, sha1Hex, MIN_PASSWORD, MAX_PASSWORD } from './accountRules.ts';
 import { ACCOUNT_DIALOG, SETTINGS_INFO_BAR } from './accountDialog.ts';
 import { hideAccountSettingsModal } from './accountSettings.ts';

@@ -9,7 +9,7 @@ import { authentication } from '../companions/authentication.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { tr } from '../shell/visibility.ts';
 import { CODE_BOX_COUNT, enteredCode } from './codeBoxes.ts';
-import { showInfoDialog } from './infoDialog.ts';
+import { showInfoDialog } from '../shell/bars.ts';
 import { verificationViews } from './verificationViews.ts';
 
 type Callback = (status: boolean, reply?: ReplyEnvelope | null) => void;

@@ -8,7 +8,7 @@ import { tr } from '../shell/visibility.ts';
 import { hideDialog } from '../shell/modalState.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { checkVideoSystem, INVALID_VIDEO_SYSTEM_ADDRESS } from './videoSystemRules.ts';
-import { showInfobar } from './infoDialog.ts';
+import { showInfobar } from '../shell/bars.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { createCookie, readCookie, eraseCookie, ONE_DAY_MS, browserRead } from './store.ts';
+import { createCookie, readCookie, eraseCookie, ONE_DAY_MS, browserRead, setCookieWithoutDate, getCookie, deleteCookie } from './store.ts';
 import { config } from '../config/config.ts';
 import { createBrowserStandIn, STAND_IN_PREFIX } from '../platform/android.ts';
 
@@ -92,5 +92,23 @@ describe('browser back end', () => {
     vi.spyOn(document, 'cookie', 'set').mockImplementation((v: string) => { writes.push(v); desc.set!.call(document, v); });
     createCookie('uuid', 'abc', Date.now() + ONE_DAY_MS);
     expect(writes[0]).toMatch(/; path=\/; SameSite=Lax; Secure$/);
+  });
+});
+
+describe('entries without expiry', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([['inside the host', true], ['in a browser', false]])('%s: read back as written whatever the clock says, and deleted', (_where, host) => {
+    localStorage.clear();
+    clearCookies();
+    window.android = createBrowserStandIn(localStorage, () => {});
+    vi.spyOn(config, 'isAndroidApp').mockReturnValue(host);
+    const record = '{"email":"ann@example.com","note":"a; b, c"}';
+    setCookieWithoutDate('VLOutlookData', record);
+    vi.useFakeTimers({ now: Date.now() + 400 * ONE_DAY_MS });
+    expect(getCookie('VLOutlookData')).toBe(record);
+    vi.useRealTimers();
+    deleteCookie('VLOutlookData');
+    expect(getCookie('VLOutlookData')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Stored entries with an expiry. Inside the host they live in the host's
- * key-value store, each beside a companion entry "<name>expiry" holding the
- * expiry time in ms; in a plain browser they are cookies.
+ * Stored entries. Inside the host they live in the host's key-value store,
+ * in a plain browser they are cookies. An entry with an expiry has, inside the
+ * host, a companion entry "<name>expiry" holding the expiry time in ms; the
+ * entries without one (the calendar links, the guest record) are read back
+ * as they were written, whatever the clock says.
  */
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
@@ -48,9 +50,9 @@ function nativeRead(name: string, now = Date.now()): string | null {
 
 // ---- browser back end ------------------------------------------------------
 
-function cookieAttributes(expires: string): string {
+function cookieAttributes(expires?: string): string {
   const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : '';
-  return `; expires=${expires}; path=/; SameSite=Lax${secure}`;
+  return `${expires === undefined ? '' : `; expires=${expires}`}; path=/; SameSite=Lax${secure}`;
 }
 
 function browserWrite(name: string, value: string, expiry: number): boolean {
@@ -107,4 +109,22 @@ export function readJsonCookie<T = unknown>(name: string): T | null {
   const text = readCookie(name);
   if (!text) return null;
   try { return JSON.parse(text) as T; } catch { return null; }
+}
+
+// ---- entries without expiry -------------------------------------------------
+
+export function setCookieWithoutDate(name: string, value: string): void {
+  if (useNativeStore()) getAndroid().setData(name, value);
+  else document.cookie = `${name}=${encodeURIComponent(value)}${cookieAttributes()}`;
+}
+
+export function getCookie(name: string): string | null {
+  if (!useNativeStore()) return browserRead(name);
+  const value = getAndroid().getData(name);
+  return value === undefined || value === null || value === '' ? null : value;
+}
+
+export function deleteCookie(name: string): void {
+  if (useNativeStore()) getAndroid().removeData(name);
+  else document.cookie = `${name}=${cookieAttributes(EPOCH_DATE)}`;
 }

@@ -5,7 +5,7 @@
  * configuration reply and is kept in memory, out of every record that might
  * be logged or stored.
  */
-import { getCookie, deleteCookie } from '../../companions/utiliites.ts';
+import { getCookie, deleteCookie } from '../../shell/store.ts';
 import { readSession } from '../../companions/authentication.ts';
 
 /** The calendar entries are kept without expiry (`setCookieWithoutDate`). */

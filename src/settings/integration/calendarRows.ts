@@ -9,7 +9,7 @@ import { getAndroid, type AndroidBridge } from '../../platform/android.ts';
 import { installCalendarStandIn } from '../../platform/calendarStandIn.ts';
 import { byId } from '../../shell/dom.ts';
 import { tr } from '../../shell/visibility.ts';
-import { deleteCookie } from '../../companions/utiliites.ts';
+import { deleteCookie } from '../../shell/store.ts';
 import { analyticsHelper } from '../../companions/analyticsHelper.ts';
 import { calendarLinks } from './calendarLinks.ts';
 
