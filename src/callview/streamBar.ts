@@ -10,7 +10,7 @@ import { peerConnectionOf } from '../config/meetingEngine.ts';
 import { el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { isValidNumber, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
 import { getProfilePictureMarkup } from './pictures.ts';
@@ -35,11 +35,6 @@ export interface BarLayout {
 
 let layout: BarLayout | null = null;
 export function setBarLayout(l: BarLayout): void { layout = l; }
-
-/** A valid phone number: an optional "+", then digits and single dashes. */
-export function isValidNumber(text: string): boolean {
-  return /^\+?\d+(-\d+)*$/.test(text);
-}
 
 /** The own id of a tile's controls: "local" for a stream sent from here. */
 function ownId(stream: TileStream): string {

@@ -11,8 +11,9 @@ import { tr } from '../shell/visibility.ts';
 import { upload, type UploadHandle, type UploadReply } from '../shell/upload.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import {
-  ENUM_MESSAGE_TYPES, UPLOAD_URL, chatPorts, chatState, getRoom, ownChatId, sameId, type ChatMessageRecord,
+  ENUM_MESSAGE_TYPES, UPLOAD_URL, chatPorts, chatState, getRoom, ownChatId, type ChatMessageRecord,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { FILE_SIZE_LIMIT, allowedValidFile, fileSizeChk } from './fileRules.ts';
 import { UI_MarkUps } from './markup.ts';
 import { chatRoomUIHandler, chatViewHooks, chats, hideNoChatMessage } from './views.ts';

@@ -13,8 +13,9 @@ import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { chatHooks } from './chatShell.ts';
 import {
-  EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, enumValue, messageId, sameId,
+  EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, enumValue, messageId,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { getChatProfileMarkup } from './markup.ts';
 import { chatRoomUIHandler } from './views.ts';

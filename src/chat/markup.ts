@@ -13,8 +13,9 @@ import { logToConsole } from '../companions/utiliites.ts';
 import { openAndroidURL } from '../companions/outsideLinks.ts';
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_ROOM_TYPES, UPLOAD_URL, enumValue, getRoom, isExpired, isRoomType,
-  sameId, type ChatMessageRecord,
+  type ChatMessageRecord,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId, safePictureUrl } from './participants.ts';
 
 const PLAIN_ID = /^[A-Za-z0-9_-]+$/;

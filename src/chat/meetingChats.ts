@@ -19,8 +19,9 @@ const MEETING_TYPE_DEDICATED_ROOM = 6;
 const MEETING_TYPE_WEBCAST_ROOM = 7;
 import {
   ENUM_ORIGIN_INDIVIDUAL_CHAT, ENUM_ROOM_TYPES, chatData, chatPorts, chatRoomIds, chatState, getRoom, isChatRecord, isRoomType, messageId,
-  ownChatId, roomsInStoreOrder, sameId, type ChatMessageRecord,
+  ownChatId, roomsInStoreOrder, type ChatMessageRecord,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps } from './markup.ts';
 import { pictureOf } from './participants.ts';
 import { chatDataHandler } from './store.ts';

@@ -6,7 +6,8 @@
 import { globals } from '../config/globals.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { tr } from '../shell/visibility.ts';
-import { getRoom, isRoomType, ownChatId, sameId, type ChatParticipantRecord } from './state.ts';
+import { getRoom, isRoomType, ownChatId, type ChatParticipantRecord } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 
 /** A picture address only when it is http(s) or relative to the page: nothing else may reach an image source. */
 export function safePictureUrl(url: unknown): string | undefined {

@@ -176,11 +176,6 @@ export function messageId(m: ChatMessageRecord): string | undefined {
   return id === undefined || id === null || id === '' ? undefined : String(id);
 }
 
-/** Ids are the same when their decimal texts are. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
 /** The local user's chat id. */
 export function ownChatId(): string {
   return globals.isGuestPage ? globals.guestID ?? '' : globals.userID;

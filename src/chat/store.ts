@@ -11,9 +11,10 @@ import { tr } from '../shell/visibility.ts';
 import {
   CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
   ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
-  enumName, enumValue, getRoom, isChatRecord, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey, sameId,
+  enumName, enumValue, getRoom, isChatRecord, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey,
   type ChatMessageRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { chatRoomUIHandler, chatViewHooks } from './views.ts';
 import { checkAndShowEmergencyChat, checkAndShowEmergencyChatOnStartUp } from './emergency.ts';
 import { searchChatsAgain } from './searches.ts';

@@ -17,8 +17,9 @@ import { getPresenceForUser, presenceMap, updatePresenceText } from '../companio
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
   EMERGENCY_PREFIX, chatData, chatPorts, chatRoomIds, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
-  ownChatId, sameId, type ChatMessageRecord, type ChatRoomRecord,
+  ownChatId, type ChatMessageRecord, type ChatRoomRecord,
 } from './state.ts';
+import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
 import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';

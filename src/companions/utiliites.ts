@@ -1,47 +1,12 @@
 /**
- * The utilities companion: stored entries, logging, small validators and the
- * incompatible-server overlay.
+ * The utilities companion: logging, small validators and the incompatible-server
+ * overlay. Stored entries are the shell's (shell/store.ts).
  */
 import { config } from '../config/config.ts';
-import { readCookie} from '../shell/store.ts';
-import { getAndroid } from '../platform/android.ts';
-
-export {  readCookie,   };
 
 /** Diagnostics, switched by ENABLE_LOGGING (0 = off). */
 export function logToConsole(...args: unknown[]): void {
   if (config.ENABLE_LOGGING) console.log(...args);
-}
-
-// Entries without expiry: the calendar links and the guest record get back
-// exactly what they wrote, whatever the clock says.
-export function setCookieWithoutDate(name: string, value: string): void {
-  if (config.isAndroidApp()) {
-    getAndroid().setData(name, value);
-  } else {
-    const secure = location.protocol === 'https:' ? '; Secure' : '';
-    document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Lax${secure}`;
-  }
-}
-
-export function getCookie(name: string): string | null {
-  if (config.isAndroidApp()) {
-    const v = getAndroid().getData(name);
-    return v === undefined || v === '' ? null : v;
-  }
-  const wanted = name + '=';
-  for (const raw of document.cookie.split(';')) {
-    const piece = raw.replace(/^ +/, '');
-    if (piece.startsWith(wanted)) {
-      try { return decodeURIComponent(piece.substring(wanted.length)); } catch { return piece.substring(wanted.length); }
-    }
-  }
-  return null;
-}
-
-export function deleteCookie(name: string): void {
-  if (config.isAndroidApp()) getAndroid().removeData(name);
-  else document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
 }
 
 /** A percent-encoded piece of a query as text, or null when its encoding is broken. */
@@ -100,6 +65,18 @@ const EMAIL_FORM = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_FORM.test(text);
+}
+
+/** A phone number as the pages write it: an optional "+", then digits and single dashes. */
+export function isValidNumber(text: string): boolean {
+  return /^\+?\d+(-\d+)*$/.test(text);
+}
+
+/** Characters a user name may not hold, at sign-up and as a guest (dot, hyphen, underscore and plus are fine). */
+const FORBIDDEN_NAME_CHARACTERS = /[[\]^$|?*()\\~`!@#%&={}'"<>:;, ]/;
+
+export function validateUsername(name: string): boolean {
+  return !FORBIDDEN_NAME_CHARACTERS.test(name);
 }
 
 const HOST_LABEL = '[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';

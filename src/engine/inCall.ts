@@ -8,17 +8,13 @@ import { globals } from '../config/globals.ts';
 import { callEntryHooks, callParticipationListeners, meetingEngineHooks, tellCallParticipation, type MeetingEngine } from '../config/meetingEngine.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { tr } from '../shell/visibility.ts';
+import { sameId } from '../shell/ids.ts';
 import { loadCallView } from '../callview/index.ts';
 import type { Stream } from '../media/stream/stream.ts';
 import type { Room } from '../media/room/room.ts';
 // The media client's event map names only each event's type; the room and its streams raise these records.
 
 type Rec = Record<string, unknown>;
-
-/** Ids compare by value: the number 102 and the text "102" name one participant. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
-}
 
 /** A remote publisher's camera as its tile shows it: the picture, or the audio-only look. */
 export function showRemoteVideoState(stream: Stream, on: boolean): void {

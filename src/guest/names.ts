@@ -2,21 +2,15 @@
  * The rules a guest's display name must pass, and how a name given by a link
  * or an e-mail address becomes the name a guest joins under.
  */
-import { hasEmoji } from '../companions/utiliites.ts';
+import { hasEmoji, validateUsername } from '../companions/utiliites.ts';
 
 export const NAME_MIN = 3;
 export const NAME_MAX = 50;
 export const DEFAULT_GUEST_NAME = 'Guest';
 
-const FORBIDDEN = /[[\]^$|?*()\\~`!@#%&={}'"<>:;, ]/;
-
 /** Only the blank counts: other white space is a character like any other. */
 export function hasWhiteSpace(text: string): boolean {
   return text.includes(' ');
-}
-
-export function validateUsername(name: string): boolean {
-  return !FORBIDDEN.test(name);
 }
 
 /** The text key of the first rule the name breaks, or null when it passes. Lengths count UTF-16 units. */

@@ -22,6 +22,7 @@ import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { callState } from './callState.ts';
 import { meetingPanelHooks } from './meetingPanels.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { isValidNumber } from '../companions/utiliites.ts';
 
 /** A leg's status is asked for again this long after each answer. */
 export const DIAL_OUT_POLL_DELAY = 2000;
@@ -30,11 +31,6 @@ export const STATUS_DIALING = 'Dialing ...';
 export const DTMF_MAX = 15;
 
 type Reply = ReplyEnvelope<Record<string, unknown> | undefined> & { statusMessage?: unknown };
-
-/** A phone number as the dialog's example writes it: an optional "+", then digits and single dashes. */
-export function isValidNumber(text: string): boolean {
-  return /^\+?\d+(-\d+)*$/.test(text);
-}
 
 /** A SIP address with its "sip:" prefix: user@host, the host of letters, digits, dots and dashes, an optional port. */
 export function isValidSipAddress(text: string): boolean {

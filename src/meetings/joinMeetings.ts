@@ -16,6 +16,7 @@ import { showMeetingLoader, disableControl, setControlLoading, resetControlLoadi
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { pathSegment } from '../shell/paths.ts';
+import { translateTitle } from '../shell/roomTitles.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './callState.ts';
 import { transitionHooks } from './callTransitions.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
@@ -151,11 +152,6 @@ export function recentTitle(m: RecentRecord, translateWebcastTitle: (t: string) 
   if (type === MEETING_TYPE_WEBCAST_ROOM) title = translateWebcastTitle(title);
   else if (type === MEETING_TYPE_DEDICATED_ROOM) title = title.replace('Dedicated Room', tr('DedicatedRoom'));
   return title;
-}
-
-/** A webcast room's title with its first "Webcast Room" in the language in use. */
-export function translateTitle(title: string): string {
-  return title.replace('Webcast Room', tr('WebcastRoom'));
 }
 
 function recentEntry(m: RecentRecord): HTMLLIElement {

@@ -16,7 +16,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showMeetingLoader, disableControl, enableControl, setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { showFailureMessage } from '../shell/bars.ts';
 import { pickerState } from '../shell/selection.ts';
-import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import { hideMeetingLoader, isValidEmail, logToConsole } from '../companions/utiliites.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
 import { pathSegment } from '../shell/paths.ts';
@@ -33,8 +33,6 @@ import { isAccepted } from '../shell/replyStatus.ts';
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';
 export const TITLE_MAX = 2000;
-/** A plain check of an e-mail address's shape: one "@", a dot in the domain, no blanks. */
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Reply = ReplyEnvelope<Record<string, unknown> | undefined>;
 
@@ -48,10 +46,6 @@ function hideError(field: HTMLElement | null): void {
   if (!field) return;
   field.textContent = '';
   field.style.display = 'none';
-}
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text);
 }
 
 // ---- validators -------------------------------------------------------------

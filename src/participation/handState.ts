@@ -19,12 +19,6 @@ export const handState = {
   metJnTokenHash: '' as string | number,
 };
 
-/** Ids compare by value: 102 and "102" are the same participant. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}
-
 /** A guest's id is text that begins with "guest". */
 export function isGuestId(id: unknown): boolean {
   return typeof id === 'string' && id.startsWith('guest');

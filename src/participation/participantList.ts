@@ -4,7 +4,7 @@
  * user, and the roster and counts read the result.
  */
 import { globals } from '../config/globals.ts';
-import { sameId } from './handState.ts';
+import { sameId } from '../shell/ids.ts';
 
 export const PARTICIPANT_TYPE_RH = 1;
 export const PARTICIPANT_TYPE_STREAM = 2;

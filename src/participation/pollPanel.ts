@@ -11,7 +11,7 @@ import { showParticipantInfo } from '../shell/participantInfo.ts';
 import { concatenateWRT_Language } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { sameId } from './handState.ts';
+import { sameId } from '../shell/ids.ts';
 import {
   poll, freshPollingData, questionPlaceholder, escapeLineBreaks, unescapeLineBreaks, shortTitle, isOwnPollId, succeeded,
   pollingAdmin, pollingOtherUsers, endPollingRequest, resultsUrl, readResults, reportAddress, messageOf, pollUserId,

@@ -11,8 +11,9 @@ import { showInfobar } from '../shell/bars.ts';
 import { analyticsHelper } from '../companions/analyticsHelper.ts';
 import { webcastHandler, getInviteModalHeaderMarkup } from '../rooms/index.ts';
 import {
-  handState, getHashForStr, sameId, isGuestId, HAND_NOT_REPORTED, HAND_DOWN, HAND_RAISED, HAND_LOWERED_BY_OWNER,
+  handState, getHashForStr, isGuestId, HAND_NOT_REPORTED, HAND_DOWN, HAND_RAISED, HAND_LOWERED_BY_OWNER,
 } from './handState.ts';
+import { sameId } from '../shell/ids.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, type ParticipantListHandler, type UserRecord } from './participantList.ts';
 import {
   buildRoster, changeUserInfoIconForIndicatingRHStatus, detailsOf, getInitListInfoUlForNextMeeting, getProfilePictureMarkup,

@@ -11,7 +11,8 @@ import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime, FUZZY_PAST_SUFFIX_ONLY } from '../shell/fuzzyTime.ts';
 import { callInvite } from '../companions/callInvite.ts';
 import { webcastHandler, STATUS_ACCEPTED, STATUS_PENDING } from '../rooms/index.ts';
-import { sameId, HAND_RAISED } from './handState.ts';
+import { HAND_RAISED } from './handState.ts';
+import { sameId } from '../shell/ids.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, withStreamRule, type CallDetails, type UserRecord } from './participantList.ts';
 
 export const PROFILE_PICTURES_PATH = '/updatedClient/uploads/profilePictures/';

@@ -15,6 +15,7 @@ import {
 } from '../companions/contactsHandler.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../companions/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
+import { sameId } from '../shell/ids.ts';
 
 type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';
 type NameListName = 'immediateMeetingContactInviteNames' | 'scheduleMeetingContactInviteNames' | 'editMeetingContactInviteNames' | 'inviteParticipantContactInviteNames';
@@ -228,7 +229,6 @@ function lock(row: HTMLLIElement, onNumber: boolean): void {
   }
 }
 
-const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
 
 /**
  * The rows of a picker's list for the contacts under `filter`, with the
@@ -256,7 +256,7 @@ export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: 
     const row = phoneOnly ? phoneOnlyRow(c, kit) : userRow(c, kit);
     if (dialogId === EDIT_PICKER) {
       const key = phoneOnly ? c.altUserId : contactUserId(c);
-      const participant = editing.find((p) => same(p.participantId, key) && !same(p.participantId, globals.userID));
+      const participant = editing.find((p) => sameId(p.participantId, key) && !sameId(p.participantId, globals.userID));
       if (participant) lock(row, !phoneOnly && Number(participant.participantType) === PARTICIPANT_TYPE_PEXA_NUMBER);
     } else if (picked.has(rowTarget(c))) {
       row.querySelector<HTMLInputElement>('.list-select input')!.checked = true;

@@ -19,7 +19,8 @@ import {
 } from './webcast.ts';
 
 export { requestOwnerToJoin, answerRoomRequest, joinRequests } from './joinRequests.ts';
-export { removeRemoteStream, unmuteDefaultStraem, translateTitle } from './webcast.ts';
+export { removeRemoteStream, unmuteDefaultStraem } from './webcast.ts';
+export { translateTitle } from '../shell/roomTitles.ts';
 export {
   joinOwnRoom, joinWithPin, closePinDialog, joinWebcastWithPin, closeWebcastPinDialog, onPinDialogShow, onPinDialogShown,
   onWebcastPinDialogShown, hideErrorLine, dedicatedRoomReqHandler,

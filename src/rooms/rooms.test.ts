@@ -3,10 +3,11 @@ import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { webcastHandler } from './webcastHandler.ts';
+import { translateTitle } from '../shell/roomTitles.ts';
 import { inviteeText } from './dedicatedRoom.ts';
 import { isFourDigitPin } from './pins.ts';
 import {
-  translateTitle, canSubscribe, canSubscribeLecCall, subscribeRoomHelper, handlePublishRequest, resetWebcastAttr,
+  canSubscribe, canSubscribeLecCall, subscribeRoomHelper, handlePublishRequest, resetWebcastAttr,
   webcastPinProblem, webcastTitleProblem, invitationMessage,
 } from './webcast.ts';
 

@@ -14,7 +14,9 @@ import { tr } from '../shell/visibility.ts';
 import { showInfobar, showInfoDialog, showFailureMessage } from '../shell/bars.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { readCookie } from '../companions/utiliites.ts';
+import { readCookie } from '../shell/store.ts';
+import { translateTitle } from '../shell/roomTitles.ts';
+import { sameId } from '../shell/ids.ts';
 import { webcastHandler, STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT, type PublishingRecord } from './webcastHandler.ts';
 import { MEETING_TYPE_WEBCAST_ROOM, showErrorLine, fillRoomTexts } from './passcode.ts';
 import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
@@ -35,20 +37,14 @@ const local = {
 };
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b);
 const meeting = (): MeetingEngine | null => globals.currentMeeting;
 const details = (): Record<string, unknown> => meeting()?.meetingDetailsObj ?? {};
 const isWebcast = (m: MeetingEngine | null = meeting()) => !!m && Number(m.meetingType) === MEETING_TYPE_WEBCAST_ROOM;
-const ownsDetails = () => same(details().meetingOwnerId, globals.userID) && !globals.isGuestPage;
+const ownsDetails = () => sameId(details().meetingOwnerId, globals.userID) && !globals.isGuestPage;
 const visible = (id: string) => !!byId(id)?.classList.contains('show');
 const shownInline = (node: HTMLElement | null) => !!node && node.style.display !== 'none' && !node.classList.contains('d-none');
 
 // ---- titles, layout and settings ---------------------------------------------
-
-/** The first "Webcast Room" of a title in the page's language; nothing else changes. */
-export function translateTitle(title: string): string {
-  return String(title ?? '').replace('Webcast Room', tr('WebcastRoom'));
-}
 
 function showTitle(title: string): void {
   for (const id of ['callConnected', 'meetingTitleLocal']) {
@@ -64,7 +60,7 @@ export function roomHandler(): void {
   m.title = translateTitle(m.title);
   if (m.meetingDetailsObj) m.meetingDetailsObj.meetingTitle = m.title;
   showTitle(m.title);
-  if (same(m.meetingOwnerId, globals.userID) && !globals.isGuestPage) m.isWebcastOwner = true;
+  if (sameId(m.meetingOwnerId, globals.userID) && !globals.isGuestPage) m.isWebcastOwner = true;
 }
 
 function setPhoneInvites(offered: boolean): void {
@@ -85,7 +81,7 @@ export function toggleWebcastControls(): void {
   showShown('openInviteParticipantModal', false);
   showShown('openDialoutFromCall', false);
   showShown('callOptionDialInvite', false);
-  const owner = !!m && same(m.meetingOwnerId, globals.userID) && !globals.isGuestPage;
+  const owner = !!m && sameId(m.meetingOwnerId, globals.userID) && !globals.isGuestPage;
   setOwnerRows(owner);
   if (owner) { setPhoneInvites(false); return; }
   for (const id of PUBLISH_CONTROLS) showShown(id, false);
@@ -101,7 +97,7 @@ export function resetWebcastAttr(): void {
   showShown('webcastChangeTitle', false);
   setPhoneInvites(true);
   const m = meeting();
-  const owner = !globals.isGuestPage && !!m && same(m.meetingOwnerId, globals.userID);
+  const owner = !globals.isGuestPage && !!m && sameId(m.meetingOwnerId, globals.userID);
   for (const row of document.querySelectorAll<HTMLElement>('.ownerlistElement, .webcastOwnerElement')) setShown(row, owner);
   if (!owner) for (const id of PUBLISH_CONTROLS) showShown(id, true);
   showShown('myVideo', true);
@@ -282,7 +278,7 @@ function ownStatus(status: number, onAnswer?: (answer: PublishingAnswer) => void
 /** The own-stream indicator beside the preview, while this participant's stream is broadcast. */
 export function handleLocalIndcatorsBar(): void {
   const m = meeting();
-  const shown = !!m?.isPublished && !same(details().meetingOwnerId, globals.userID) && (isWebcast(m) || !!m?.isLectureMode);
+  const shown = !!m?.isPublished && !sameId(details().meetingOwnerId, globals.userID) && (isWebcast(m) || !!m?.isLectureMode);
   showShown('broadcastIndicator', shown);
 }
 
@@ -399,7 +395,7 @@ export function resetPublishingAttributes(): void {
 }
 
 export function toggleControlsRemoteUser(show: boolean): void {
-  if (same(details().meetingOwnerId, globals.userID) && !globals.isGuestPage) return;
+  if (sameId(details().meetingOwnerId, globals.userID) && !globals.isGuestPage) return;
   if (show) {
     for (const id of PUBLISH_CONTROLS) if (id !== 'cameraToggleButton' || meeting()?.videoOn) showShown(id, true);
     return;
@@ -499,21 +495,21 @@ export function canSubscribe(stream: RemoteStream | null | undefined): boolean {
   const userId = stream.getAttributes()?.userId;
   const owner = details().meetingOwnerId ?? m.meetingOwnerId;
   if (webcastHandler.allowedToPublish && text(stream.getID()) !== text(own.getID())) return true;
-  if (same(owner, globals.userID)) return true;
-  if (same(userId, owner)) return true;
+  if (sameId(owner, globals.userID)) return true;
+  if (sameId(userId, owner)) return true;
   return text(userId) !== '' && Object.prototype.hasOwnProperty.call(webcastHandler.publishingUsers, text(userId));
 }
 
 export function canSubscribeLecCall(attributes: Record<string, unknown> | null | undefined): boolean {
   const m = meeting();
   if (!attributes || !text(attributes.userId) || !m?.isLectureMode) return false;
-  return text(attributes.userId) in webcastHandler.subscribedUser && !same(attributes.userId, globals.userID);
+  return text(attributes.userId) in webcastHandler.subscribedUser && !sameId(attributes.userId, globals.userID);
 }
 
 export function getStreamId(userId: string): string[] {
   const streams = meeting()?.room?.remoteStreams;
   if (!userId || !streams) return [];
-  return streams.keys().filter((id) => same(streams.get(id)?.getAttributes()?.userId, userId));
+  return streams.keys().filter((id) => sameId(streams.get(id)?.getAttributes()?.userId, userId));
 }
 
 function notice(key: string): void {
@@ -523,10 +519,10 @@ function notice(key: string): void {
 export async function subscribeRoomHelper(map: Record<string, PublishingRecord> | null | undefined): Promise<void> {
   const m = meeting();
   if (!map || !m || Object.keys(map).length === 0 || !m.meetingDetailsObj || !m.isLectureMode) return;
-  const owner = same(details().meetingOwnerId, globals.userID);
+  const owner = sameId(details().meetingOwnerId, globals.userID);
   for (const [u, entry] of Object.entries(map)) {
     const s = statusOf(entry);
-    if (same(u, globals.userID)) {
+    if (sameId(u, globals.userID)) {
       if (owner) continue;
       if (s === STATUS_PENDING && !webcastHandler.notificationShown) {
         webcastHandler.notificationShown = true;
@@ -575,7 +571,7 @@ function ownerTile(stream: RemoteStream): HTMLImageElement | null {
 
 function ownSecondCopy(stream: RemoteStream): boolean {
   const m = meeting();
-  return !!m && isWebcast(m) && m.isWebcastOwner && same(stream.getAttributes()?.userId, globals.userID);
+  return !!m && isWebcast(m) && m.isWebcastOwner && sameId(stream.getAttributes()?.userId, globals.userID);
 }
 
 /** The tile's speaker shows the stream silenced; the tile may still be on its way. */

@@ -3,7 +3,7 @@
  * user typed, the kinds of change a save holds (with their confirmation
  * lines), and the request's fields in the order the service reads them.
  */
-import { isValidEmail } from '../companions/utiliites.ts';
+import { isValidEmail, isValidNumber } from '../companions/utiliites.ts';
 
 /** What the dialog holds at save time. */
 export interface AccountForm {
@@ -54,11 +54,6 @@ const NAME_FORBIDDEN = /[\s[\]^$|?*()\\~`!@#%&={}'"<>:;,]/;
 
 /** The page's address check. */
 export const validateEmail = isValidEmail;
-
-/** A cell number as the service keeps it: calling code with or without "+", then area code and number, joined by "-". */
-export function isValidNumber(text: string): boolean {
-  return /^\+?\d{1,4}-\d+-\d+$/.test(text);
-}
 
 /** The cell number the fields hold: their trimmed parts joined by "-", empty when all are empty. */
 export function cellNumberOf(cell: readonly string[]): string {

@@ -1,19 +1,13 @@
 /**
  * The sign-up form's rules, in the order the visitor meets them.
  */
-import { hasEmoji, isValidEmail } from '../companions/utiliites.ts';
+import { hasEmoji, isValidEmail, validateUsername } from '../companions/utiliites.ts';
 
 export interface SignupValues { username: string; email: string; password: string; repeat: string }
 export type SignupField = 'usernameSignup' | 'emailSignup' | 'passwordSignup' | 're-passwordSignup';
 export interface SignupProblem { field: SignupField; key: string }
 
-/** Characters a user name may not hold (dot, hyphen, underscore and plus are fine). */
-export const FORBIDDEN_NAME_CHARACTERS = '[]^$|?*()\\~`!@#%&={}\'"<>:;, ';
 export const MAX_EMAIL_LENGTH = 150;
-
-export function validateUsername(name: string): boolean {
-  return ![...name].some((c) => FORBIDDEN_NAME_CHARACTERS.includes(c));
-}
 
 /** The first rule the (trimmed) values break, or null when the form passes. */
 export function checkSignup(raw: SignupValues): SignupProblem | null {
