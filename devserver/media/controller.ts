@@ -95,6 +95,7 @@ export class MediaController {
   private readonly https: HttpsServer;
   private readonly io: SocketIO.Server;
   private readonly tokens = new Map<string, { record: TokenRecord; settings: RoomSettings }>();
+  private readonly settingsOfRoom = new Map<string, RoomSettings>();
   private readonly sessionsById = new Map<string, MediaSession>();
   private readonly sessionOfSocket = new WeakMap<SocketIO.Socket, MediaSession>();
   private readonly live = new Set<SocketIO.Socket>();
@@ -145,13 +146,22 @@ export class MediaController {
     this.address = `${this.options.name ?? this.host}:${this.port}`;
   }
 
-  /** A room token (Base64 of JSON) that names this controller, for a room with these settings. */
+  /**
+   * A room token (Base64 of JSON) that names this controller, for a room with these settings; what a test set
+   * for the room with `roomSettings` comes on top.
+   */
   issueToken(settings: RoomSettings = {}): string {
     const record: TokenRecord = {
       tokenId: randomUUID(), host: this.address, secure: true, signature: randomBytes(16).toString('hex'),
     };
-    this.tokens.set(record.tokenId, { record, settings: { roomId: randomUUID(), ...settings } });
+    const set = settings.roomId === undefined ? undefined : this.settingsOfRoom.get(settings.roomId);
+    this.tokens.set(record.tokenId, { record, settings: { roomId: randomUUID(), ...settings, ...set } });
     return encodeToken(record);
+  }
+
+  /** Settings every later token of the room carries until reset, as for a room the service holds peer to peer (`{ p2p: true }`). */
+  roomSettings(roomId: string, settings: RoomSettings): void {
+    this.settingsOfRoom.set(roomId, settings);
   }
 
   sessions(): MediaSession[] { return [...this.sessionsById.values()]; }
@@ -246,6 +256,7 @@ export class MediaController {
     for (const socket of this.live) socket.disconnect(true);
     this.sessionsById.clear();
     this.tokens.clear();
+    this.settingsOfRoom.clear();
   }
 
   close(): Promise<void> {
