@@ -1,18 +1,20 @@
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+/** A browser's executable: the one `variable` names, else the first of `names` on `PATH`, else the first in /usr/bin. */
+export function findBrowser(variable: string, names: string[]): string {
+  const set = process.env[variable];
+  if (set) return set;
+  for (const name of names) {
     try {
       const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
       if (p && existsSync(p)) return p;
     } catch { /* try the next name */ }
   }
-  return '/usr/bin/chromium';
+  return `/usr/bin/${names[0]}`;
 }
 
-export const CHROMIUM_PATH = findChromium();
+export const CHROMIUM_PATH = findBrowser('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome']);
 
 // Chromium otherwise phones home (updates, DNS, mDNS); these keep it on loopback.
 export const CHROMIUM_ARGS = [

@@ -2,6 +2,9 @@ import type { Reporter, TestCase, TestResult, FullResult } from '@playwright/tes
 
 export default class CountReporter implements Reporter {
   private final = new Map<string, string>();
+  /** The line's name: `npm test` adds up the lines of each lane by it. */
+  private readonly label: string;
+  constructor(options: { label?: string } = {}) { this.label = options.label ?? 'playwright'; }
   onTestEnd(test: TestCase, _r: TestResult) { this.final.set(test.id, test.outcome()); }
   onEnd(result: FullResult) {
     let passed = 0, failed = 0, skipped = 0;
@@ -10,6 +13,6 @@ export default class CountReporter implements Reporter {
     }
     // A failed web server or global setup leaves no test results behind.
     if (result.status !== 'passed' && failed === 0) failed = 1;
-    process.stdout.write(`playwright: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+    process.stdout.write(`${this.label}: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
   }
 }

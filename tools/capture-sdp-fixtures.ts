@@ -28,14 +28,8 @@ type FirefoxCaptured = Record<(typeof FIREFOX_NAMES)[number], string>;
 /** Firefox's offer and answer of a call with sound and video, and an offer of one track sent without a stream. */
 async function captureFirefox(url: string): Promise<void> {
   const { SDPInfo } = await import('../src/media/sdp/sdpInfo.ts');
-  const puppeteer = (await import('puppeteer-core')).default;
-  const firefox = await puppeteer.launch({
-    browser: 'firefox', executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr', headless: true,
-    extraPrefsFirefox: {
-      'media.navigator.streams.fake': true, 'media.navigator.permission.disabled': true, 'network.dns.disableIPv6': true,
-      'media.peerconnection.ice.loopback': true, 'media.peerconnection.ice.obfuscate_host_addresses': false,
-    },
-  });
+  const { launchFirefox } = await import('../e2e/firefox/firefox.ts');
+  const firefox = await launchFirefox();
   try {
     const page = await firefox.newPage();
     // tsx names functions with a helper that the page does not have.

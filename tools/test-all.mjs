@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: dependency check, type check, lint, unused code, build, size budgets, unit tests and browser tests in turn, then one
+// `npm test`: dependency check, type check, lint, unused code, build, size budgets, unit tests and browser tests (Chromium,
+// then the Firefox lane) in turn, then one
 // closing line with the counts of both test runners.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -32,6 +33,7 @@ const steps = [
   ['size budgets', 'npx', ['tsx', 'tools/sizeBudgets.ts']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'node', ['tools/run-e2e.mjs']],
+  ['Firefox browser tests', 'node', ['tools/run-e2e.mjs', '--firefox']],
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -46,7 +48,7 @@ function run(name, cmd, args) {
       tail = (tail + chunk.toString()).slice(-4000);
     });
     child.on('close', (code) => {
-      const m = /^(?:vitest|playwright|budgets): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
+      const m = /^(?:vitest|playwright|firefox|budgets): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
       if (m) { totals.passed += +m[1]; totals.failed += +m[2]; totals.skipped += +m[3]; }
       resolve(code === 0);
     });

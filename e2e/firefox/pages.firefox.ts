@@ -1,0 +1,70 @@
+/**
+ * The pages in Firefox: each one starts, a person signs in, and a chat
+ * message goes out and shows on both sides.
+ */
+import type { Page } from 'puppeteer-core';
+import { test, expect } from './fixtures.ts';
+import { isReady, openReady, shown, signIn, until } from './helpers.ts';
+import { openChats, openRoom, roomItem } from '../chatHelpers.ts';
+import { ALICE_BOB, BOB } from '../../devserver/chat/seed.ts';
+
+const HELD = '/api/held-load';
+
+/**
+ * An init script: an image the service never answers, so the document's load
+ * does not end. Firefox runs a preloaded page module after DOMContentLoaded;
+ * a start that waits for any later event then never comes.
+ */
+function holdLoad(path: string): void {
+  const hold = () => {
+    const img = document.createElement('img');
+    img.src = path;
+    img.hidden = true;
+    document.documentElement.appendChild(img);
+  };
+  if (document.documentElement) hold();
+  else new MutationObserver((_, seen) => { if (document.documentElement) { seen.disconnect(); hold(); } }).observe(document, { childList: true });
+}
+
+async function readyWhileLoading(page: Page, url: string): Promise<void> {
+  await page.evaluateOnNewDocument(holdLoad, HELD);
+  await openReady(page, url);
+  expect(await page.evaluate(() => document.readyState), url).toBe('interactive');
+}
+
+test('every page becomes ready in Firefox, also while its load has not ended', async ({ firefoxPage, service }) => {
+  service.control.script({ path: HELD, hang: true });
+  for (const path of ['index.html', 'signin.html', 'guest.html?username=guest&roomId=7748213', 'kiosk.html']) {
+    const { page, errors } = await firefoxPage();
+    await readyWhileLoading(page, `${service.origin}/${path}`);
+    expect(errors, path).toEqual([]);
+  }
+  const { page, errors } = await firefoxPage();
+  await signIn(page, service, 'alice');
+  // The deep-link test page starts at the window's load by design.
+  await openReady(page, `${service.origin}/deeplink-test/`);
+  await readyWhileLoading(page, `${service.origin}/app.html#meetings`);
+  expect(errors).toEqual([]);
+});
+
+test('a person signs in with the demo password, the main page opens on its tabs, and a chat message from Firefox shows in Chromium', async ({ firefoxPage, page: bob, service }) => {
+  const { page, errors } = await firefoxPage();
+  await signIn(page, service, 'alice');
+  expect(service.control.seen('/api/v1.1/login')[0].body).toMatchObject({ type: 'pexa', userName: 'alice' });
+  await shown(page, '#tabContentMain');
+
+  await openChats(bob, service, BOB);
+  await openRoom(bob, ALICE_BOB);
+  await page.click('#chatsNavigation');
+  await shown(page, `#chatListUL > li.chatRoomThread-${ALICE_BOB}`, 15_000);
+  await page.click(`#chatListUL > li.chatRoomThread-${ALICE_BOB}`);
+  await shown(page, '#writeMessageInput');
+  await page.type('#writeMessageInput', 'Hello from Firefox');
+  await page.keyboard.press('Enter');
+  const shows = (text: string) => [...document.querySelectorAll('#chatMessages > li')].some((li) => li.textContent?.includes(text));
+  await until(page, shows, 'Hello from Firefox', 'own message shown');
+  await expect(bob.locator('#chatMessages > li', { hasText: 'Hello from Firefox' })).toHaveCount(1);
+  await expect(roomItem(bob, ALICE_BOB)).toBeVisible();
+  expect(await page.evaluate(isReady)).toBe(true);
+  expect(errors).toEqual([]);
+});
