@@ -55,6 +55,18 @@ async function dropLink(page: Page, service: DevServer, clientId: string) {
   return rejoin;
 }
 
+async function hangUp(page: Page): Promise<void> {
+  await page.locator('#closeMeeting').click();
+  await page.locator('#hangupYes').click();
+  await expect(page.locator('#callDilog')).toBeHidden({ timeout: 20_000 });
+  // The call showed the other's video: the rating is offered, and takes its close once it has opened.
+  const rating = page.locator('#starFeedBackModel');
+  await expect(rating).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+  await page.locator('#cancelMeetingFeedbackBtn').click();
+  await expect(rating).toBeHidden();
+}
+
 test('a join whose details request fails tells the user; the next call is not covered 15 s later and a real loss of its link is offered Rejoin', async ({ browser, service }) => {
   test.setTimeout(150_000);
   meetingOfAlice(service);
@@ -84,4 +96,33 @@ test('a join whose details request fails tells the user; the next call is not co
   await rejoin.dispatchEvent('click');
   await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
   await seesVideoOf(b, 'Alice Able');
+});
+
+test('the next call opens with the microphone and hold buttons as the call is: heard and not held; the first press mutes and shows it', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  meetingOfAlice(service);
+  const b = await mainPageOf(browser, service, 'bob');
+  await joinFromList(b);
+  const a = await mainPageOf(browser, service, 'alice');
+  await joinFromList(a);
+  await seesVideoOf(a, 'Bob Brown');
+  const mic = a.locator('#micButton');
+  const hold = a.locator('#callHoldButton');
+  await mic.click();
+  await expect(mic).toHaveClass(/\bactive\b/);
+  await hold.click();
+  await expect(hold).toHaveClass(/\bactive\b/);
+  await expect(mic).toBeDisabled();
+  await hangUp(a);
+
+  await joinFromList(a);
+  await seesVideoOf(b, 'Alice Able');
+  const aliceStream = () => service.media.streams().find((s) => s.descriptor.attributes.userId === '101');
+  await expect.poll(() => aliceStream()?.descriptor.attributes.audioState).toBe(true);
+  await expect(mic).not.toHaveClass(/\bactive\b/);
+  await expect(hold).not.toHaveClass(/\bactive\b/);
+  await expect(mic).toBeEnabled();
+  await mic.click();
+  await expect(mic).toHaveClass(/\bactive\b/);
+  await expect.poll(() => aliceStream()?.descriptor.attributes.audioState).toBe(false);
 });
