@@ -28,6 +28,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** After `delayMs`, the service handles the request as usual (a slow service, not a scripted reply). */
+  thenServe?: boolean;
 }
 
 export class Control {

@@ -162,8 +162,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (scripted) {
         if (scripted.hang) return;
         if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
-        send(res, { status: scripted.status, body: scripted.body, raw: scripted.raw, headers: scripted.headers });
-        return;
+        if (!scripted.thenServe) {
+          send(res, { status: scripted.status, body: scripted.body, raw: scripted.raw, headers: scripted.headers });
+          return;
+        }
       }
       const reply = restGate(server, seen) ?? await router.handle(seen, server);
       send(res, reply ?? { status: 404, body: { statusCode: -1, data: { message: 'Not found' } } });

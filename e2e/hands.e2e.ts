@@ -245,3 +245,40 @@ test('a sharer who stops sharing stays counted and listed; a hand report the ser
   await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'true');
   await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
 });
+
+test('on a slow service the last tap wins on every page: a raise answered after 5 s and the lower after it in 1 s leave the hand down', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const meeting = meetingFor(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await join(page);
+  for (const page of [a, b]) await expect(page.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  const records = () => handsState(service).records.get(meeting.meetingRowId);
+  await expect.poll(() => records()?.size).toBe(2);
+  await openRoster(a);
+
+  // The service takes each report only when it answers it: the raise after 5 s, the lower 1 s after it arrives.
+  const reportPath = `/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`;
+  service.control.script({ method: 'POST', path: reportPath, times: 1, delayMs: 5000, thenServe: true });
+  service.control.script({ method: 'POST', path: reportPath, times: 1, delayMs: 1000, thenServe: true });
+  await b.locator('#raiseHandToggle').click();
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'true');
+  await b.locator('#raiseHandToggle').click();
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
+
+  // Both reports answered, the service holds the lowered hand.
+  await expect.poll(() => reportsAbout(service, '102', '102').filter((r) => r.report.status === 0).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => records()?.get('102')?.status, { timeout: 20_000 }).toBe(0);
+  // Two more lists on each page: the hand stays down on both.
+  const fetchedBy = (token: string) => service.control.seen(reportPath, 'GET').filter((r) => r.headers['x-access-token'] === token).length;
+  for (const token of ['tok-alice-101', 'tok-bob-102']) {
+    const before = fetchedBy(token);
+    await expect.poll(() => fetchedBy(token), { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
+  }
+  await expect(a.locator('#allParticipantInfoList .roster-row[data-id="102"]')).toBeVisible();
+  await expect(a.locator('#raiseHandButton_102')).toBeHidden();
+  await expect(a.locator('#userInfoButton img.roster-icon')).toHaveAttribute('src', /call-view-user\.svg$/);
+  await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
+  await expect(b.locator('.localRaiseHand')).toBeHidden();
+  expect(records()?.get('102')?.status).toBe(0);
+});

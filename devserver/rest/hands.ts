@@ -111,12 +111,18 @@ function report(ctx: RouteContext): Reply {
     records.delete(about);
   } else {
     const previous = records.get(about);
+    const joinedTimeStamp = numberOr(entry.joinedTimeStamp, previous?.joinedTimeStamp ?? Date.now());
+    // Reports may arrive out of order: one stamped before the state already held for the same join is stale.
+    if (previous && previous.joinedTimeStamp === joinedTimeStamp && numberOr(entry.timestamp, Date.now()) < previous.timeStamp) {
+      seen.accepted = true;
+      return ok(handList(server, rowId, sender.key));
+    }
     const isAccount = /^\d+$/.test(about);
     records.set(about, {
       userId: isAccount ? Number(about) : about,
       status,
       timeStamp: numberOr(entry.timestamp, Date.now()),
-      joinedTimeStamp: numberOr(entry.joinedTimeStamp, previous?.joinedTimeStamp ?? Date.now()),
+      joinedTimeStamp,
       statusMessage: previous?.statusMessage ?? DEFAULT_STATUS_MESSAGE,
       userDetails: { id: isAccount ? Number(about) : about, username: sender.name, email_address: sender.email, profilePicture: sender.picture },
     });

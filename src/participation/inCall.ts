@@ -139,37 +139,88 @@ export function recalculateParticipantCountWithStream(meeting: MeetingEngine, fa
   if (globals.currentMeeting === meeting) recountWithoutStream(meeting, failStreamId, userId);
 }
 
+interface OwnHand { status: number; stamp: number; raised: boolean }
+
 /**
- * The user's own tap: the state steps, is stamped now, and is reported. A
- * report the service did not take puts the hand back as the service still
- * has it, and says why: a later list would never correct a stamp newer than
- * its own.
+ * The own reports go out one at a time, in the order of the taps: a service
+ * may take two reports under way at once in either order, and an older one
+ * taken last would stand. Of the taps made while a report is under way only
+ * the newest is sent once it is answered; it carries the whole state.
+ */
+const ownReports = {
+  busy: false,
+  waiting: null as (() => void) | null,
+  /** The own state as the service last took it, or as it was before the first report under way. */
+  accepted: null as OwnHand | null,
+  /** Counts the taps, so that a reply knows whether a later tap came after it. */
+  taps: 0,
+  /** Counts the calls left: a reply of an earlier call holds up no report of this one. */
+  calls: 0,
+};
+
+function sendOwnReport(send: (done: () => void) => void): void {
+  const run = () => {
+    ownReports.busy = true;
+    const call = ownReports.calls;
+    send(() => {
+      if (call !== ownReports.calls) return;
+      ownReports.busy = false;
+      const next = ownReports.waiting;
+      ownReports.waiting = null;
+      next?.();
+    });
+  };
+  if (ownReports.busy) ownReports.waiting = run;
+  else run();
+}
+
+const ownHand = (meeting: MeetingEngine): OwnHand =>
+  ({ status: handState.raiseHandStatus, stamp: handState.raiseHandStatusTimeStamp, raised: meeting.raisHand === true });
+
+/**
+ * The user's own tap: the state steps, is stamped now, and is reported. When
+ * the service does not take the newest report, the hand goes back to what the
+ * service last took, and the user is told why: a later list would never
+ * correct a stamp newer than its own.
  */
 export function toggleRaiseHand(meeting: MeetingEngine): void {
   if (globals.currentMeeting !== meeting) return;
-  const before = { status: handState.raiseHandStatus, stamp: handState.raiseHandStatusTimeStamp, raised: meeting.raisHand };
+  if (!ownReports.busy && !ownReports.waiting) ownReports.accepted = ownHand(meeting);
   raiseHandHandler.toggleRaiseHandVariableState();
-  const stamp = Date.now();
-  handState.raiseHandStatusTimeStamp = stamp;
+  handState.raiseHandStatusTimeStamp = Date.now();
   const rowId = detailsOf(meeting)?.meetingRowId;
   if (rowId === undefined || rowId === null) return;
-  handHooks.setRaiseHandStatusAPICall?.(rowId, [ownReport()], (ok, reply) => {
-    if (replySucceeded(ok, reply)) return;
-    console.warn('raise hand failed', replyMessage(reply));
-    // A later tap, or another call, has its own report under way.
-    if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || handState.raiseHandStatusTimeStamp !== stamp) return;
-    handState.raiseHandStatus = before.status;
-    handState.raiseHandStatusTimeStamp = before.stamp;
-    meeting.raisHand = before.raised;
-    raiseHandHandler.raiseHandStyleChange(handState.raiseHandStatus);
-    handHooks.handleLocalIndcatorsBar();
-    showFailureMessage('failureBarCall', (ok && replyMessage(reply)) || tr('Couldnotconnecttoserver'));
+  // Built now: the report holds this tap's state and stamp, whatever lists come in while it waits.
+  const reports = [ownReport()];
+  const after = ownHand(meeting);
+  const tap = ++ownReports.taps;
+  sendOwnReport((done) => {
+    if (globals.currentMeeting !== meeting || leftCalls.has(meeting)) { done(); return; }
+    handHooks.setRaiseHandStatusAPICall?.(rowId, reports, (ok, reply) => {
+      done();
+      if (replySucceeded(ok, reply)) { ownReports.accepted = after; return; }
+      console.warn('raise hand failed', replyMessage(reply));
+      // A later tap has its own report, or the call is over.
+      if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || tap !== ownReports.taps) return;
+      const back = ownReports.accepted ?? after;
+      handState.raiseHandStatus = back.status;
+      handState.raiseHandStatusTimeStamp = back.stamp;
+      meeting.raisHand = back.raised;
+      raiseHandHandler.raiseHandStyleChange(handState.raiseHandStatus);
+      handHooks.handleLocalIndcatorsBar();
+      showFailureMessage('failureBarCall', (ok && replyMessage(reply)) || tr('Couldnotconnecttoserver'));
+    });
   });
 }
 
 /** The meeting-end report carries the values the reset then clears. */
 export function left(meeting: MeetingEngine): void {
   leftCalls.add(meeting);
+  // A tap of this call still waiting is not sent; the meeting-end report says where the hand is.
+  ownReports.calls++;
+  ownReports.busy = false;
+  ownReports.waiting = null;
+  ownReports.accepted = null;
   if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; pollFeed?.stop(); pollFeed = null; }
   endCallPollRemove();
   raiseHandHandler.sendPossibleMeetingEndStatus(detailsOf(meeting)?.meetingRowId);
