@@ -4,6 +4,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { DEMO_PASSWORD } from '../devserver/demoAccounts.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { timeZones, timeZoneValue } from '../src/pickers/timeZoneTable.ts';
 
 const DAY = 86_400_000;
@@ -370,6 +371,35 @@ test.describe('the stand-alone changes', () => {
     expect(stored).toMatchObject({ userEmail: 'alice.work@example.com', token: alice.token });
     expect(alice.token).not.toBe(ALICE_TOKEN);
   });
+});
+
+test('the same user on a second page: after the first page changes the address, the second speaks with the new token and shows the new address', async ({ page, openPage, service }) => {
+  const second = async () => {
+    const other = await page.context().newPage();
+    await openPage('app.html#settings', other);
+    return other;
+  };
+  await page.context().addInitScript(installAndroidDouble, { store: signedIn(service) });
+  await openPage('app.html#settings');
+  const other = await second();
+  await openAccount(page);
+  await page.locator('#openChangeEmail').click();
+  await expect(page.locator('#changeEmailField')).toBeFocused();
+  await page.locator('#changeEmailField').fill('alice.work@example.com');
+  await page.locator('#updateEmailBtn').click();
+  await expect(page.locator('#changeEmailModal')).toBeHidden();
+  const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+  expect(alice.token).not.toBe(ALICE_TOKEN);
+
+  const from = service.control.seen(/./).length;
+  await openAccount(other);
+  await expect(other.locator('#inputUpdateEmail')).toHaveValue('alice.work@example.com');
+  await other.locator('#inputUpdateEmail').press('Escape');
+  await other.locator('#contactsNavigation').click();
+  await expect(other.locator('#infoBarMain')).not.toHaveClass(/show/);
+  const sent = service.control.seen(/^\/api\//).slice(from).filter((r) => r.headers['x-access-token']);
+  expect(sent.length).toBeGreaterThan(0);
+  expect(new Set(sent.map((r) => r.headers['x-access-token']))).toEqual(new Set([alice.token]));
 });
 
 test.describe('the Integration tab', () => {

@@ -5,6 +5,7 @@
  * At most three uploads run at once; a fourth is refused, not queued.
  */
 import { globals } from '../config/globals.ts';
+import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { appVersionNumber } from '../config/config.ts';
 import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
@@ -47,7 +48,7 @@ function focusBack(): void {
 function accessToken(): string | null {
   const token = globals.sessionToken;
   if (!token) return null;
-  return typeof token === 'string' ? token : typeof token.token === 'string' ? token.token : null;
+  return typeof token === 'string' ? currentSessionToken() : typeof token.token === 'string' ? token.token : null;
 }
 
 /** A picked file: checked, marked as the open room's pending file, and sent at once. */

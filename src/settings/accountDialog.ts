@@ -9,7 +9,7 @@ import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
 import { createCookie } from '../shell/store.ts';
-import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { webServiceCall, currentSessionToken, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
 import { chooseUserZone } from './userZone.ts';
@@ -356,7 +356,8 @@ function storeAnswer(data: AccountReply): void {
 export function updateAccountSettingsREST(bodyDict: Record<string, string>, changedSetting: ChangedSetting): void {
   const url = globals.ajaxUrl + '/api/v1.0/user/' + pathSegment(globals.userID) + '/credentials';
   const headers: Record<string, string> = {};
-  if (typeof globals.sessionToken === 'string') headers['x-access-token'] = globals.sessionToken;
+  const token = currentSessionToken();
+  if (token) headers['x-access-token'] = token;
   webServiceCall.webService(url, 'POST', true, headers, bodyDict, (status, response) => {
     endSave();
     const reply = response as ReplyEnvelope<AccountReply> | undefined;

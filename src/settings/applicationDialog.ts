@@ -10,7 +10,7 @@ import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { fadeOut } from '../shell/fade.ts';
 import { createCookie, ONE_DAY_MS } from '../shell/store.ts';
-import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { webServiceCall, currentSessionToken, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { hideDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, COOKIE_LANGUAGE_NAME_MAP, LANGUAGE_MAP_NATIVE_CODE } from '../languages/registry.ts';
@@ -88,7 +88,8 @@ type ReplyAction = (reply: ReplyEnvelope | undefined) => void;
 
 export function updateApplicationSettingREST(bodyDict: Record<string, string>, successCallback: ReplyAction, errorCallback: ReplyAction): void {
   const headers: Record<string, string> = {};
-  if (typeof globals.sessionToken === 'string') headers['x-access-token'] = globals.sessionToken;
+  const token = currentSessionToken();
+  if (token) headers['x-access-token'] = token;
   webServiceCall.webService(globals.ajaxUrl + '/api/v1.0/user/' + pathSegment(globals.userID) + '/credentials', 'POST', true, headers, bodyDict,
     (status, reply) => (status && (reply?.statusCode === 0 || reply?.statusCode === '0') ? successCallback : errorCallback)(reply));
 }

@@ -10,7 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { fadeIn } from '../shell/fade.ts';
 import { ajax } from '../shell/http.ts';
 import { createCookie } from '../shell/store.ts';
-import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
+import { webServiceCall, currentSessionToken, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { hideDialog, showDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
@@ -73,7 +73,8 @@ export async function updatePass(): Promise<void> {
   const button = byId('updatePassword');
   if (button) setControlLoading(button, tr('Loading'));
   const headers: Record<string, string> = {};
-  if (typeof globals.sessionToken === 'string' && globals.sessionToken) headers['x-access-token'] = globals.sessionToken;
+  const token = currentSessionToken();
+  if (token) headers['x-access-token'] = token;
   const data = { currentPassword: await sha1Hex(checked.oldPass), newPassword: await sha1Hex(checked.renewPass) };
   ajax({ url: globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/password', method: 'POST', headers, data }, (reply) => {
     passwordSending = false;

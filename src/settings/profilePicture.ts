@@ -5,6 +5,7 @@
  * the dialog and the navigation bar after the save.
  */
 import { globals } from '../config/globals.ts';
+import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { authentication } from '../companions/authentication.ts';
@@ -153,7 +154,8 @@ export function uploadProfileSettings(success: (reply?: PictureUploadReply) => v
   const file = chosenPicture();
   if (!file) { success(); return; }
   const headers: Record<string, string> = { currentlanguage: globals.userLanguage || globals.applicationLanguage || 'lang_en' };
-  if (typeof globals.sessionToken === 'string') headers['x-access-token'] = globals.sessionToken;
+  const token = currentSessionToken();
+  if (token) headers['x-access-token'] = token;
   void uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>(PROFILE_CANVAS), file.name, headers).then((reply) => {
     const code = reply ? Number(reply.statusCode) : NaN;
     if (code === 0 && typeof reply?.message === 'string' && reply.message) { success(reply); return; }

@@ -8,6 +8,7 @@ import { globals } from '../config/globals.ts';
 import { getText } from '../languages/lookup.ts';
 import { DEFAULT_LANGUAGE } from '../languages/registry.ts';
 import { ajax, httpSettings, type HttpMethod, type FormRecord, type HttpReply } from './http.ts';
+import { readJsonCookie } from './store.ts';
 
 export interface ReplyEnvelope<T = unknown> {
   statusCode: number | string;
@@ -47,7 +48,29 @@ export function isServiceRequest(url: string): boolean {
   }
 }
 
+/** The entry the signed-in session is stored under, shared by every page of the user. */
+const STORED_SESSION = 'VLauth';
+
+/**
+ * The signed-in page's token as stored now. Another page of the same user that changed the address or the
+ * password stored the service's new token there, and the old one is refused from then on; it is taken over
+ * (with the address it came with) so that every sender of this page speaks with it.
+ */
+export function currentSessionToken(): string | null {
+  const held = globals.sessionToken;
+  if (typeof held !== 'string' || !held) return null;
+  // Outside a page (the service's own tests) there is no store to look in.
+  if (typeof document === 'undefined') return held;
+  const stored = readJsonCookie<{ userId?: unknown; userEmail?: unknown; token?: unknown }>(STORED_SESSION);
+  if (stored && typeof stored.token === 'string' && stored.token && stored.token !== held && String(stored.userId) === globals.userID) {
+    globals.sessionToken = stored.token;
+    if (typeof stored.userEmail === 'string' && stored.userEmail) globals.userEmail = stored.userEmail;
+  }
+  return globals.sessionToken as string;
+}
+
 function accessToken(): string | null {
+  if (typeof globals.sessionToken === 'string') return currentSessionToken();
   const token = globals.sessionToken;
   if (!token) return null;
   // Plain form: the token as it stands. Guest form (the guest page, or a call
