@@ -4,6 +4,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { DEMO_PASSWORD } from '../devserver/demoAccounts.ts';
+import { SESSION_MS } from '../devserver/rest/accounts.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { timeZones, timeZoneValue } from '../src/pickers/timeZoneTable.ts';
 
@@ -70,9 +71,13 @@ test.describe('the account dialog', () => {
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     expect(alice.passwordSha1).toBe(sha1('Winter-2031'));
     const stored = () => storedEntry('VLauth').then((t) => JSON.parse(t!));
-    expect(await stored()).toMatchObject({ token: alice.token, userEmail: 'alice.new@example.com', phoneNumber: '+1-202-5550199', expiry });
+    const record = await stored();
+    expect(record).toMatchObject({ token: alice.token, userEmail: 'alice.new@example.com', phoneNumber: '+1-202-5550199' });
     expect(alice.token).not.toBe(ALICE_TOKEN);
-    expect(await storedEntry('VLauthexpiry')).toBe(String(expiry));
+    // The new token came with its own lifetime, which the session takes in place of the sign-in's.
+    expect(record.expiry).not.toBe(expiry);
+    expect(Math.abs(record.expiry - (Date.now() + SESSION_MS))).toBeLessThan(60_000);
+    expect(await storedEntry('VLauthexpiry')).toBe(String(record.expiry));
 
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

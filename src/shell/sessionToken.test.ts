@@ -31,7 +31,7 @@ describe('currentSessionToken', () => {
 
   it('guest credentials are not a signed-in session: nothing is read or taken', () => {
     store({ userId: 101, token: 'new' });
-    globals.sessionToken = { token: 'guest', userId: 'g1' } as typeof globals.sessionToken;
+    globals.sessionToken = { token: 'guest', userId: 'g1' };
     expect(currentSessionToken()).toBeNull();
     expect(globals.sessionToken).toEqual({ token: 'guest', userId: 'g1' });
   });
