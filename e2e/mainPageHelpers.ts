@@ -60,3 +60,30 @@ export async function namesLeftToRight(line: Locator): Promise<string[]> {
     return boxes.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left).map((b) => b.text);
   });
 }
+
+interface AXNode { nodeId: string; ignored: boolean; name?: { value?: unknown }; role?: { value?: unknown }; childIds?: string[]; backendDOMNodeId?: number }
+
+/**
+ * What a screen reader finds inside an element: the roles and names of the nodes of the browser's own
+ * accessibility tree under it, read through the DevTools protocol.
+ */
+export async function accessibleNodes(page: Page, selector: string): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+    if (!result.objectId) throw new Error('no element ' + selector);
+    const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const found: { role: string; name: string }[] = [];
+    const walk = (n: AXNode | undefined) => {
+      if (!n) return;
+      if (!n.ignored) found.push({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') });
+      for (const child of n.childIds ?? []) walk(byId.get(child));
+    };
+    walk(nodes.find((n) => n.backendDOMNodeId === node.backendNodeId));
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}

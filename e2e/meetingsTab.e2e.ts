@@ -1,6 +1,6 @@
 import { test, expect, withPageExport } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { namesLeftToRight } from './mainPageHelpers.ts';
+import { accessibleNodes, namesLeftToRight } from './mainPageHelpers.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { initialState, type Meeting } from '../devserver/state.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
@@ -276,6 +276,16 @@ test.describe("the scroll to the service's meeting", () => {
       await context.close();
     });
   }
+});
+
+test('a screen reader finds every meeting of a long list by its title, also those off the screen', async ({ page, useAndroid, openPage, service }) => {
+  service.state.meetings.set(ANN, sixtyMeetings(service));
+  await openMeetings(page, useAndroid, openPage);
+  await expect(items(page)).toHaveCount(60);
+  const nodes = await accessibleNodes(page, '#meetingContainer');
+  expect(nodes.filter((n) => n.role === 'listitem').map((n) => n.name)).toEqual(Array.from({ length: 60 }, (_, i) => 'Meeting ' + i));
+  // An item on the screen still offers its own controls.
+  expect(nodes).toContainEqual({ role: 'button', name: 'Join' });
 });
 
 test.describe('searching the meetings tab', () => {

@@ -8,6 +8,7 @@ import { test, expect } from './fixtures.ts';
 import { mainPageOf, sessionOf } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import type { DevServer } from '../devserver/server.ts';
+import { accessibleNodes } from './mainPageHelpers.ts';
 
 const LIST = '#custom-start-modal-list';
 const shownIds = (page: Page) => page.locator(`${LIST} > li:visible`).evaluateAll((rows) => rows.map((r) => r.id));
@@ -263,4 +264,23 @@ test.describe('a picker with hundreds of contacts, of which a screen shows a doz
     await expect(page.locator('.confirmation-dialog .modal-body')).toContainText(`${name(1)}, ${name(345)}`);
     await page.context().close();
   });
+});
+
+test('a screen reader finds every row of a start picker of 2,000 contacts by its name, also the rows off the screen', async ({ browser, service }) => {
+  const MANY = 2000;
+  const name = (i: number) => `Contact ${String(i).padStart(4, '0')}`;
+  service.state.contacts.set('101', [
+    ...Array.from({ length: MANY }, (_, i) => ({ UserId: String(20_000 + i), user_name: name(i), user_email: `c${i}@example.com` })),
+    { altUserId: '9001', user_name: 'Plumber', phoneNumber: '+1-555-0100', subType: 1 },
+    { altUserId: '9002', phoneNumber: '+1-555-0101', subType: 1 },
+  ]);
+  const page = await mainPageOf(browser, service, 'alice');
+  await openStart(page);
+  await expect(page.locator(`${LIST} > li`)).toHaveCount(MANY + 2);
+  const nodes = await accessibleNodes(page, LIST);
+  const rows = nodes.filter((n) => n.role === 'listitem').map((n) => n.name);
+  expect(rows).toEqual([...Array.from({ length: MANY }, (_, i) => name(i)), 'Plumber', '+1-555-0101']);
+  // A row on the screen still offers its own box under the same name.
+  expect(nodes).toContainEqual({ role: 'checkbox', name: name(0) });
+  await page.context().close();
 });

@@ -207,6 +207,8 @@ export function meetingItem(m: MeetingRecord): HTMLLIElement {
     ]),
     callArea(m, type, editing),
   ]);
+  // Named itself: off the screen its contents, the title among them, are not drawn, and a screen reader finds only what is.
+  item.setAttribute('aria-label', title);
   if (m.repeatAt) item.classList.add('li-meeting-repeat');
   if (editing) item.classList.add('meetingListEditMode');
   Object.assign(item.dataset, {

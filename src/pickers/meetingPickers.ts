@@ -174,7 +174,9 @@ function userRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const row = copy(kit.user);
   row.id = ownId;
   if (hasPhone) row.classList.add('contact-with-phone');
-  setAll(row, { 'data-contactname': name, 'data-presenceState': id });
+  // The row is named itself: while it is off the screen its contents, the box among them, are not drawn, and a
+  // screen reader finds only what is drawn.
+  setAll(row, { 'data-contactname': name, 'data-presenceState': id, 'aria-label': name });
   // Of the row, not of the name: namesakes, and one contact in two pickers, each keep an id of their own.
   setAll(mainBoxOf(row), { id: rowId('chk', ownId), 'data-email': email, 'data-id': id, value: email, name, 'aria-label': name });
   const [, heading, dot] = row.children;
@@ -199,7 +201,7 @@ function phoneOnlyRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const ownId = text(c.altUserId) + 'ACON' + kit.suffix;
   const row = copy(kit.phoneOnly);
   row.id = ownId;
-  row.setAttribute('data-contactname', alias);
+  setAll(row, { 'data-contactname': alias, 'aria-label': alias || number });
   setAll(mainBoxOf(row), {
     id: rowId('chk', ownId), 'data-email': number, 'data-id': number, 'data-name': number, value: number, name: number,
     'data-altUserId': text(c.altUserId), 'aria-label': alias || number,
