@@ -4,12 +4,12 @@
  * joins the room, sends the camera and microphone, shows the others through
  * the call view's hooks, reports a lost media link and leaves cleanly.
  */
-import { globals } from '../config/globals.ts';
+import { globals, pageIs } from '../config/globals.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineFailure, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
-import { connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '../shell/connection.ts';
+import { connectionHooks, connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '../shell/connection.ts';
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
-import { showFailureMessage, showInfobar } from '../shell/bars.ts';
+import { showFailureMessage, showInfoDialog, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { setCookieWithoutDate } from '../shell/store.ts';
@@ -130,6 +130,7 @@ export class Meeting implements MeetingEngine {
   /** The details and the room token, with the media client loading alongside; then the room. */
   private join(): void {
     if (this.exited) return;
+    if (!hasWebRtc()) { this.refuseBrowser(); return; }
     meetingEngineHooks.toggleViewsBeforeMeeting?.();
     const details = meetingEngineHooks.getMeetingDetails;
     const token = meetingEngineHooks.getTokenForMeeting;
@@ -220,16 +221,35 @@ export class Meeting implements MeetingEngine {
    * no lost connection, and a real one is found by the supervision itself.
    */
   private failBeforeCall(reply: EngineFailure | undefined, cause?: string): void {
-    if (this.exited) return;
+    if (!this.endBeforeCall()) return;
+    if (cause) logToConsole('join failed:', cause);
+    const message = typeof reply?.data?.message === 'string' ? reply.data.message.trim() : '';
+    showFailureMessage('failureBarMeetings', message || tr('Couldnotconnecttoserver'), reply?.statusCode ?? null, true);
+  }
+
+  /** The control and the tabs come back; false when the join had ended already. */
+  private endBeforeCall(): boolean {
+    if (this.exited) return false;
     this.exited = true;
     for (const control of controlsOf(this.control)) enableControl(control);
     enableControl(null);
     hideMeetingLoader();
     if (globals.currentMeeting === this) globals.currentMeeting = null;
     meetingEngineHooks.showUIonHangup?.();
-    if (cause) logToConsole('join failed:', cause);
-    const message = typeof reply?.data?.message === 'string' ? reply.data.message.trim() : '';
-    showFailureMessage('failureBarMeetings', message || tr('Couldnotconnecttoserver'), reply?.statusCode ?? null, true);
+    return true;
+  }
+
+  /**
+   * A browser without peer connections can capture but never send or
+   * receive: the user is told so and the page goes back to where it was,
+   * before anything is asked of the service.
+   */
+  private refuseBrowser(): void {
+    logToConsole('no WebRTC in this browser: the call cannot run');
+    if (!this.endBeforeCall()) return;
+    showInfoDialog(tr('Unsupportedbrowser'), tr('Callisnotsupportedonthisbrowser'), tr('OK'));
+    // The guest page's own way back to its start, its join control free again.
+    if (pageIs.guest()) connectionHooks.hangupGuestMeeting?.();
   }
 
   private connect(client: MediaClient, token: string): void {
@@ -554,6 +574,11 @@ function detailsParticipants(details: Record<string, unknown> | null): Array<Rec
   return Array.isArray(list)
     ? list.filter((p: unknown): p is Record<string, unknown> => !!p && typeof p === 'object' && !Array.isArray(p))
     : [];
+}
+
+/** Whether the browser has peer connections, without which no call can send or receive. */
+function hasWebRtc(): boolean {
+  return typeof (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection === 'function';
 }
 
 /** The control a join was handed: an element, or a selector of several. */
