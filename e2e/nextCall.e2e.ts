@@ -4,7 +4,7 @@
  * on the guest page), each in a Chromium context of their own with a fake
  * camera and microphone; the overlay's waits run on the page clock.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { closeOpenedContexts, mainPageOf, runClockToRejoinOffer } from './callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
@@ -15,6 +15,7 @@ test.afterEach(() => closeOpenedContexts());
 
 const ROOM = '7748213';
 const SHORT_ID = '48213';
+const DEDICATED_SHORT_ID = '83116';
 const DETAILS = `/api/v1.0/meetings/${ROOM}/details`;
 
 /** Alice's meeting, in both users' meeting lists. */
@@ -66,6 +67,8 @@ async function hangUp(page: Page): Promise<void> {
   await page.locator('#cancelMeetingFeedbackBtn').click();
   await expect(rating).toBeHidden();
 }
+
+const idLabel = (page: Page) => page.locator('.copy-id .meeting-id-text');
 
 test('a join whose details request fails tells the user; the next call is not covered 15 s later and a real loss of its link is offered Rejoin', async ({ browser, service }) => {
   test.setTimeout(150_000);
@@ -125,4 +128,52 @@ test('the next call opens with the microphone and hold buttons as the call is: h
   await mic.click();
   await expect(mic).toHaveClass(/\bactive\b/);
   await expect.poll(() => aliceStream()?.descriptor.attributes.audioState).toBe(false);
+});
+
+async function bobInAlicesRoom(browser: Browser, service: DevServer, kind: 'webcast' | 'dedicated'): Promise<{ a: Page; b: Page }> {
+  const a = await mainPageOf(browser, service, 'alice');
+  await a.locator('#recentActivityBtn').click();
+  await a.locator(kind === 'webcast' ? '#joinWebcastRecentMeetingIcon' : '#joinDedicatedRecentMeetingIcon').click();
+  const dropUp = kind === 'webcast' ? '#callViewOptionWebcastRoomDropUp' : '#callViewOptionDedicatedRoomDropUp';
+  await expect(a.locator(dropUp)).toBeVisible({ timeout: 20_000 });
+  const b = await mainPageOf(browser, service, 'bob');
+  await b.locator('#meetingsNavigation').click();
+  await b.locator('#joinModalOpener').click();
+  await b.locator('#joinMeetingId').fill(kind === 'webcast' ? '84116' : DEDICATED_SHORT_ID);
+  await b.locator('#btnJoinModal').click();
+  if (kind === 'dedicated') {
+    await expect(b.locator('#dedicatedRoomPasscodeModal')).toBeVisible({ timeout: 20_000 });
+    await b.locator('#dedicated-meeting-passcode').fill('4821');
+    await b.locator('#dedicated-room-join-btn').click();
+  }
+  await expect(b.locator(dropUp)).toBeVisible({ timeout: 20_000 });
+  await seesVideoOf(b, 'Alice Able');
+  return { a, b };
+}
+
+/** Bob's ordinary call with Alice's meeting: his own controls, preview, menu and id. */
+async function ordinaryCallLooksItsOwn(b: Page): Promise<void> {
+  await expect(b.locator('#micButton')).toBeVisible();
+  await expect(b.locator('#callHoldButton')).toBeVisible();
+  await expect(b.locator('#myVideo')).toBeVisible();
+  await expect.poll(() => b.locator('#myVideo video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(b.locator('#callViewOptionWebcastRoomDropUp')).toBeHidden();
+  await expect(b.locator('#callViewOptionDedicatedRoomDropUp')).toBeHidden();
+  await expect(b.locator('#userInfoDropdown')).toBeVisible();
+  await expect(b.locator('#userInfoDropdownSpecialRoom')).toBeHidden();
+  await expect(idLabel(b)).toHaveText('ID: ' + SHORT_ID);
+}
+
+test('after a room call hung up, the next ordinary call shows its own id in the call bar', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  meetingOfAlice(service);
+  const { a, b } = await bobInAlicesRoom(browser, service, 'dedicated');
+  await expect(idLabel(b)).toHaveText('ID: ' + DEDICATED_SHORT_ID);
+  await hangUp(b);
+  await hangUp(a);
+  await joinFromList(a);
+  await joinFromList(b);
+  await seesVideoOf(b, 'Alice Able');
+  await ordinaryCallLooksItsOwn(b);
+  await expect(idLabel(a)).toHaveText('ID: ' + SHORT_ID);
 });

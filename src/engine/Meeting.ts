@@ -14,6 +14,7 @@ import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
 import { setCookieWithoutDate } from '../shell/store.ts';
 import { loadedCallView } from '../callview/index.ts';
+import { showCallId } from '../rooms/index.ts';
 import type { Room, RoomEvents } from '../media/room/room.ts';
 import type { Stream } from '../media/stream/stream.ts';
 
@@ -290,6 +291,8 @@ export class Meeting implements MeetingEngine {
     const dial = document.getElementById('dialOutButton');
     if (dial) dial.dataset.shortMeetingId = this.shortMeetingId;
     meetingEngineHooks.showUIonJoin?.();
+    // The call bar names this call; a room's own view below names it the same way.
+    showCallId(this.shortMeetingId);
     const status = document.getElementById('callConnected');
     if (status) status.textContent = this.title || this.meetingOwnerName;
     setInMeetingCookie(true);

@@ -15,9 +15,13 @@ export function showShown(id: string, shown: boolean): void {
   setShown(byId(id), shown);
 }
 
-/** Both meeting-id labels (the bar's and its collapsed form) name the room by its short id. */
+/**
+ * Both meeting-id labels (the bar's and its collapsed form) name the call by
+ * its short id; a call without one leaves them empty.
+ */
 export function showRoomInfo(shortId: string): void {
-  for (const label of document.querySelectorAll<HTMLElement>('.meeting-id-text')) label.textContent = (tr('Id') + ': ' + shortId).toUpperCase();
+  const label = shortId ? (tr('Id') + ': ' + shortId).toUpperCase() : '';
+  for (const node of document.querySelectorAll<HTMLElement>('.meeting-id-text')) node.textContent = label;
 }
 
 /** The roster buttons of room calls replace the ordinary one, and back. */

@@ -15,6 +15,8 @@ export {
   
 } from './webcastHandler.ts';
 export { roomEntryHooks,  } from './state.ts';
+/** Every call's id in the call bar, the ordinary ones' too. */
+export { showRoomInfo as showCallId } from './callBar.ts';
 
 type RoomsCode = typeof import('./inCall.ts');
 let code: Promise<RoomsCode> | null = null;
