@@ -15,7 +15,7 @@ import { ENUM_CHAT_VIEW_ADD_PARTICIPANT, clearChatModalSearch } from '../shell/t
 import { contactsHandler, contactUserId, getModalParticipantMarkup, isPending, type ContactRecord } from '../companions/contactsHandler.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceMap } from '../companions/UserPresence.ts';
 import { logToConsole } from '../companions/utiliites.ts';
-import { resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';
+import { hideAndResetCreateChatModal, resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';
 import { chatHooks } from './chatShell.ts';
 import { ENUM_ROOM_TYPES, chatPorts, getRoom, isChatRecord, type ChatReply } from './state.ts';
 import { chatDataHandler } from './store.ts';
@@ -80,8 +80,7 @@ function openCreateChat(): void {
 }
 
 function closeCreateChat(): void {
-  hide(byId('createChatModal'));
-  resetCreateChatModal();
+  hideAndResetCreateChatModal();
   hide(byId('hideExistingChatsList'));
   showMainTabContent();
 }

@@ -37,6 +37,12 @@ function showTabBar(): void {
   fadeIn(byId('tabNavigationBar'), PANEL_FADE_MS);
 }
 
+/** The create-chat panel hidden and put back in its first state, once a chat was created or an existing one chosen. */
+export function hideAndResetCreateChatModal(): void {
+  hide(byId('createChatModal'));
+  resetCreateChatModal();
+}
+
 export function showAddCommunityMemberModal(): void {
   hideMainTabContent();
   fadeIn(byId('addCommunityMemberModal'), PANEL_FADE_MS);
@@ -114,8 +120,7 @@ function installTimeZoneExtras(): void {
 function installPanels(): void {
   delegate(['touchend', 'click'], '.closeCreateChatModal', (_control, event) => {
     if (event.type === 'touchend') event.preventDefault();
-    resetCreateChatModal();
-    hide(byId('createChatModal'));
+    hideAndResetCreateChatModal();
     showMainTabContent();
     emptyField('inputSearchCreateChat', true);
   });

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { filterMatches, handleContactsFilterChange, resetContactsFilter, FILTER_SLICE } from './filters.ts';
+import { filterMatches, handleContactsFilterChange, resetContactsFilter, showHideListElement, FILTER_SLICE } from './filters.ts';
 import { fillMeetingPicker } from './meetingPickers.ts';
 import { onPickerBoxChange, onNumberBoxChange, onPickerRowClick } from './pickerSelections.ts';
 import { presenceMap } from '../companions/UserPresence.ts';
@@ -153,5 +153,48 @@ describe('the start picker', () => {
     box('1CONSI').click();
     expect(numberBox.checked).toBe(false);
     expect(pickerState.immediateMeetingContactInvites).toEqual(['5']);
+  });
+});
+
+describe('showHideListElement', () => {
+  const row = () => $('1CONs');
+  const shown = () => row().style.display !== 'none';
+  function rowUnder(search: string, hidden: boolean, name = 'Ali Khan'): void {
+    document.body.innerHTML = `<input id="search" value="${search}">
+      <ul><li id="1CONs" data-contactname="${name}"${hidden ? ' style="display:none"' : ''}><span>${name}</span></li></ul>`;
+  }
+
+  it.each([
+    // search, hidden before, hide, shown after
+    ['', true, false, true],
+    ['Ali', true, false, true],
+    ['ali', true, false, false],
+    ['Bob', true, false, false],
+    ['Bob', false, false, true],
+    ['', false, true, false],
+    ['Ali', false, true, false],
+  ])('by id, under %j: a row hidden %s asked to hide %s ends shown %s', (search, hidden, hide, after) => {
+    rowUnder(search, hidden);
+    showHideListElement('1CONs', hide, null, 'search');
+    expect(shown()).toBe(after);
+  });
+
+  it('given the row itself, shows it when it passes the search and hides it on request', () => {
+    rowUnder('Kh', true);
+    showHideListElement('ignored', false, row(), 'search');
+    expect(row().getAttribute('style') ?? '').not.toContain('display');
+    showHideListElement('ignored', true, row(), 'search');
+    expect(shown()).toBe(false);
+    rowUnder('Kh', true, 'Ali Khan');
+    row().dataset.contactname = 'Ali';
+    showHideListElement('ignored', false, row(), 'search');
+    expect(shown()).toBe(false);
+  });
+
+  it('a row that is not there, or no search field, changes nothing else', () => {
+    rowUnder('', true);
+    expect(() => showHideListElement('missing', false, null, 'search')).not.toThrow();
+    showHideListElement('1CONs', false);
+    expect(shown()).toBe(true);
   });
 });

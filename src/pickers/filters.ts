@@ -199,6 +199,32 @@ export function resetContactsFilter(filterSelector: string, explicitDelay = RESE
   }, explicitDelay);
 }
 
+/** A row passes a search field's text by its visible text and its `data-contactname`, letter case as typed. */
+function passesSearch(row: HTMLElement, text: string): boolean {
+  const name = row.dataset.contactname;
+  return (row.textContent ?? '').includes(text) && (name === undefined || name.includes(text));
+}
+
+/**
+ * Shows or hides one row under the current search text of `inputElement`: a
+ * row is shown again only when it passes that search. The contacts and
+ * presence companions call it as a contact's row changes.
+ */
+export function showHideListElement(elementSelector: string, hideThis: boolean, htmlElement?: HTMLElement | null, inputElement?: string): void {
+  const text = (byId(inputElement) as HTMLInputElement | null)?.value ?? '';
+  const passes = (row: HTMLElement) => !text || passesSearch(row, text);
+  if (!htmlElement) {
+    const row = byId(elementSelector);
+    if (!row) return;
+    const hidden = row.style.display === 'none';
+    if (hideThis) { if (!hidden) row.style.display = 'none'; return; }
+    if (hidden && passes(row)) row.style.removeProperty('display');
+    return;
+  }
+  if (hideThis) htmlElement.style.display = 'none';
+  else if (passes(htmlElement)) htmlElement.style.removeProperty('display');
+}
+
 /** The meeting pickers' and add-member search fields with their clear buttons. */
 const SEARCHES = [
   ...Object.values(MEETING_PICKERS).map((p) => ({ search: p.search, clear: p.clear, list: p.list, filter: p.filter, none: p.none, display: 'flex' })),

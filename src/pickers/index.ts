@@ -5,10 +5,13 @@ import { installDialogWiring } from './dialogWiring.ts';
 import { installEditModes } from './editModeHooks.ts';
 
 export {
-  resetContactsFilter,     
+  resetContactsFilter,
+  /** @offered */
+  showHideListElement,
 } from './filters.ts';
-export { fillMeetingPicker, pickerHooks,  type RunningCall,  } from './meetingPickers.ts';
+export { fillMeetingPicker, pickerHooks, type RunningCall } from './meetingPickers.ts';
 export { resetCreateChatModal } from './createChat.ts';
+export { hideAndResetCreateChatModal } from './dialogWiring.ts';
 
 /** The table of zones (and the lists it fills), loaded where a zone is picked. */
 export const loadTimeZoneTable = () => import('./timeZoneTable.ts');
