@@ -18,7 +18,7 @@ export { startIndividualChat } from './individual.ts';
 export { addMeetingChatParticipants } from './addParticipant.ts';
 export {
   initMeetingChats, resetAndPopulateCallViewMeetingChatList, setMeetingChatListsHeight, setMeetingParticipantCount,
-  meetingParticipantArrived, addParticipantToSpecialMeetingChat, endMeetingChats, callChatOps,
+  meetingParticipantArrived, addParticipantToSpecialMeetingChat, endMeetingChats, callChatOps, addMeetingParticipantChatItems,
 } from './meetingChats.ts';
 
 let wired = false;

@@ -5,6 +5,7 @@
  * text of a message that holds a link.
  */
 import { globals } from '../config/globals.ts';
+import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { copyMessage } from '../companions/copyMessage.ts';
@@ -12,6 +13,8 @@ import { logToConsole } from '../companions/utiliites.ts';
 
 /** How long a finger rests on a bubble before its copy block shows. */
 export const COPY_PRESS_MS = 500;
+/** The press the touch-gesture recogniser of `addPressListener` waits for. */
+export const GESTURE_PRESS_MS = 1000;
 
 let copyTouchEvent = false;
 const BUBBLES = '.talk-bubble-right, .talk-bubble-left';
@@ -31,6 +34,22 @@ function copyFrom(button: Element): void {
     hideCopyBlocks();
     showInfobar(globals.currentMeeting ? 'infoBarCall' : 'infoBarChatDetail', tr('Copied'));
   }, (error: unknown) => logToConsole('copy refused', error));
+}
+
+/**
+ * A press on the bubble of `bubbleId` (recognised after 1000 ms) shows that
+ * message's copy block and hides every other. The gesture library loads with
+ * the first bubble that asks for it.
+ */
+export async function addPressListener(bubbleId: string): Promise<void> {
+  const node = byId(bubbleId);
+  if (!node) return;
+  const { default: Hammer } = await import('hammerjs');
+  const gestures = new Hammer.Manager(node, { recognizers: [[Hammer.Press, { time: GESTURE_PRESS_MS }]] });
+  gestures.on('press', () => {
+    const bubble = node.closest(BUBBLES) ?? node.querySelector(BUBBLES);
+    if (bubble) showCopyBlockOf(bubble);
+  });
 }
 
 /**

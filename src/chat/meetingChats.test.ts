@@ -8,7 +8,7 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { chatPorts, chatState, emptyStore, type ChatRequests } from './state.ts';
 import { chatDataHandler } from './store.ts';
 import {
-  addParticipantToSpecialMeetingChat, checkChatData, meetingChatKind, meetingChatParticipants, participantCountText,
+  addMeetingParticipantChatItems, addParticipantToSpecialMeetingChat, checkChatData, meetingChatKind, meetingChatParticipants, participantCountText,
   resetAndPopulateCallViewMeetingChatList,
 } from './meetingChats.ts';
 
@@ -119,6 +119,31 @@ describe('listing a call\'s people', () => {
     ] } });
     resetAndPopulateCallViewMeetingChatList(true);
     expect([...document.getElementById('currentMeetingChat')!.children].map((i) => i.id)).toEqual(['participantChat-' + guest]);
+  });
+});
+
+describe('addMeetingParticipantChatItems', () => {
+  const ids = () => [...document.getElementById('currentMeetingChat')!.children].map((i) => i.id);
+
+  it('appends a start item per user of the service, oneself and phone numbers left out, a single record as a list of one', () => {
+    globals.currentMeeting = fakeMeeting();
+    resetAndPopulateCallViewMeetingChatList(true);
+    addMeetingParticipantChatItems([
+      { participantId: '101', participantType: 1, participantUsername: 'Alice' },
+      { participantId: '103', participantType: 1, participantUsername: 'Cara', participantProfilePicture: { baseUrl: 'https://x/', profileUrl: 'c.png' } },
+      { participantId: '+4930', participantType: 0, participantUsername: '+4930' },
+    ]);
+    addMeetingParticipantChatItems({ participantId: '104', participantType: '1', participantUsername: 'Dan' });
+    expect(ids()).toEqual(['participantChat-103', 'participantChat-104']);
+    expect(document.getElementById('participantChat-103')!.getAttribute('data-profilePic')).toBe('https://x/c.png');
+  });
+
+  it('does nothing for no records or an empty list', () => {
+    globals.currentMeeting = fakeMeeting();
+    resetAndPopulateCallViewMeetingChatList(true);
+    addMeetingParticipantChatItems(undefined);
+    addMeetingParticipantChatItems([]);
+    expect(ids()).toEqual([]);
   });
 });
 

@@ -236,6 +236,24 @@ export function addMeetingChatItem(): void {
   showNewest(id);
 }
 
+/**
+ * Start items for call participants given as records: users of the service
+ * only, the user left out, appended as they come (the caller knows whether
+ * they are listed already).
+ */
+export function addMeetingParticipantChatItems(meetingParticipants: Rec | Rec[] | null | undefined): void {
+  if (!meetingParticipants) return;
+  const list = Array.isArray(meetingParticipants) ? meetingParticipants : [meetingParticipants];
+  if (list.length === 0) { logToConsole('invalid parameters'); return; }
+  const current = byId('currentMeetingChat');
+  for (const p of list) {
+    if (Number(p.participantType) !== 1 || sameId(p.participantId, globals.userID)) continue;
+    const item = UI_MarkUps.getMeetingParticipantChatMarkup(p.participantId, p.participantUsername,
+      pictureOf(p.participantProfilePicture), details()?.meetingRoomId);
+    if (item && current) current.append(item);
+  }
+}
+
 /** During a call, a room's item moves from "Other chats" to where it belongs in "Meeting chats". */
 export function resolvePositionForMeetingList(chatRoomId: unknown): void {
   const m = meeting();

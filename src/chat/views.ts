@@ -22,6 +22,7 @@ import {
 import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
+import { addPressListener } from './copying.ts';
 import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
 
 const MESSAGE_LIST = 'chatMessages';
@@ -95,6 +96,8 @@ export const chats = {
     const map: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' };
     return text.replace(/[&<>"']/g, (c) => map[c]);
   },
+  /** A long press on the bubble of `bubbleId` shows its actions. */
+  addPressListener,
   /** Whether the in-call chat panel shows. */
   isMeetingChatVisible(): boolean { return isShowing(byId('callChatView')); },
   /** Called on every connection: a showing connection-lost notice gives way to "Reconnected". */

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { meetingItem, prepareDrawing } from './meetingList.ts';
 import type { MeetingRecord } from './meetingRecord.ts';
+import { meetingsHandler } from './meetingsHandler.ts';
 
 const SHEET = `<svg xmlns="http://www.w3.org/2000/svg">
 <symbol id="info-circle" viewBox="0 0 16 16"><path d="M8 15A7 7 0 1 1 8 1"/><path d="m8.93 6.588"/></symbol>
@@ -42,5 +43,17 @@ describe('the items\' icons', () => {
     // Each item has icons of its own.
     expect(item.querySelector('svg')).not.toBe(meetingItem({ ...record }).querySelector('svg'));
     expect(item.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('updateUIMeetings', () => {
+  it('draws one item at the end of the list and leaves the items there', async () => {
+    document.body.innerHTML = '<ul id="meetingContainer"><li id="first"></li></ul>';
+    await meetingsHandler.updateUIMeetings({ ...record, meetingTitle: 'Standup <b>x</b>' });
+    const items = [...document.querySelectorAll('#meetingContainer > li')];
+    expect(items).toHaveLength(2);
+    expect(items[0].id).toBe('first');
+    expect(items[1].textContent).toContain('Standup <b>x</b>');
+    expect(items[1].querySelector('b')).toBeNull();
   });
 });

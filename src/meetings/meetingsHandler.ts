@@ -287,6 +287,12 @@ export const meetingsHandler = {
     });
   },
 
+  /** One meeting's item, drawn from a record prepared as `parseMeeting` prepares them, at the end of the list. */
+  updateUIMeetings(record: MeetingRecord): Promise<void> {
+    return loadMeetingList().then((code) => { byId('meetingContainer')?.append(code.meetingItem(record)); },
+      (error: unknown) => codeLoadFailed('the meetings list', error));
+  },
+
   /** Out of edit mode the whole list shows again, as the last reply holds it; a 304 would never bring the others back. */
   redrawAfterEditMode(): void {
     if (!meetingsHandler.drawnForEditMode || !meetingsHandler.lastServerData) return;
