@@ -6,13 +6,11 @@
  */
 import { appVersionNumber } from '../config/config.ts';
 import { ajax, type FormRecord, type HttpMethod } from '../shell/http.ts';
-import { requestLanguage } from '../shell/webServiceCall.ts';
+import { requestLanguage, STATUS_UNREACHABLE } from '../shell/webServiceCall.ts';
 import { tr } from '../shell/visibility.ts';
 import { byId } from '../shell/dom.ts';
 
 export const KIOSK_REQUEST_TIMEOUT = 40_000;
-export const STATUS_UNREACHABLE = -8;
-
 export interface KioskFailure { statusCode: number; statusText: string; data: { message: string } }
 export type KioskCallback = (success: boolean, reply: unknown, eTag: string | undefined, notModified: boolean) => void;
 

@@ -6,22 +6,12 @@
 import { Modal } from 'bootstrap';
 import { delegate } from '../shell/delegate.ts';
 import { byId } from '../shell/dom.ts';
+import { lazyCode, type CodeLoader as Loader } from '../shell/lazyCode.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 
-type Loader<M> = () => Promise<M>;
-
-function lazy<M>(load: () => Promise<M>, wire?: (m: M) => void): Loader<M> {
-  let loading: Promise<M> | undefined;
-  return () => {
-    loading ??= load().then((m) => { wire?.(m); return m; });
-    loading.catch(() => { loading = undefined; });
-    return loading;
-  };
-}
-
-const dialogs = lazy(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
+const dialogs = lazyCode(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
 const [scheduling, editing, cancelling] = [dialogs, dialogs, dialogs];
-const inviting = lazy(() => import('./callInviting.ts'));
+const inviting = lazyCode(() => import('./callInviting.ts'));
 
 function run<M>(load: Loader<M>, action: (m: M) => void): void {
   load().then(action, (e: unknown) => logToConsole('the meeting dialogs could not be loaded', e));

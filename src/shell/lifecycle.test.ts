@@ -3,9 +3,10 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { ringTones } from '../config/ringTones.ts';
 import {
-  onPauseAndroid, onResumeAndroid, onKeyDown, onKeyUp, onKeyboardVisibilityChanged, manageRinging, PERMISSIONS_ENTRY,
+  onPauseAndroid, onResumeAndroid, onKeyDown, onKeyUp, onKeyboardVisibilityChanged, manageRinging,
 } from './lifecycle.ts';
 import { readCookie } from './store.ts';
+import { PERMISSIONS_ENTRY } from '../platform/android.ts';
 import { callViewHooks } from '../config/callView.ts';
 import { callInvite, installCallInvite } from '../companions/callInvite.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';

@@ -6,10 +6,10 @@
 import { globals, pageIs } from '../config/globals.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 import { createCookie, ONE_DAY_MS } from './store.ts';
+import { PERMISSIONS_ENTRY } from '../platform/android.ts';
 import { logToConsole } from '../companions/utiliites.ts';
 import { callViewHooks } from '../config/callView.ts';
 
-export const PERMISSIONS_ENTRY = 'permissionsObj';
 /** After a resume the camera comes back first, the call controls this much later again. */
 export const CAMERA_RESUME_DELAY = 1000;
 export const CONTROLS_RESUME_DELAY = 1000;
