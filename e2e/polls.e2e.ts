@@ -201,10 +201,10 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
     .map((id) => (document.getElementById(id)!.closest('li') as HTMLElement).style.display))).toEqual(['', '']);
   await a.locator('#cancelMeetingFeedbackBtn').click();
   await expect(a.locator('#starFeedBackModel')).toBeHidden();
+  // The poll left running has ended meanwhile (one still running would be Alice's again when she is back).
+  for (const running of pollsState(service).polls.values()) running.isPollEnded = 1;
   await joinFirstMeeting(a);
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
-  // The poll left running has ended meanwhile (while it runs, a creation by its owner only adds a question to it).
-  for (const running of pollsState(service).polls.values()) running.isPollEnded = 1;
   const createdBefore = created(service).length;
   await openCreatePoll(a);
   await a.locator('#poll-title').fill('Second call');
@@ -310,4 +310,47 @@ test('two polls at once: Alice keeps hers till she ends it, then follows Bob\'s;
   await c.evaluate(() => document.getElementById('a2')?.click());
   await c.evaluate(() => fetch(location.href, { method: 'HEAD' }).then(() => undefined));
   expect(votes(service, '103')).toHaveLength(1);
+});
+
+test('a rejoin during a poll: the voter sees the running poll again and votes; the owner holds hers again and ends it', async ({ browser, service }) => {
+  test.setTimeout(180_000);
+  sharedMeeting(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  for (const page of [a, b]) await joinFirstMeeting(page);
+  await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  const rejoin = async (page: Page) => {
+    await page.locator('#closeMeeting').click();
+    await page.locator('#hangupYes').click();
+    await expect(page.locator('#pollingContainer')).toBeHidden();
+    await page.locator('#cancelMeetingFeedbackBtn').click();
+    await expect(page.locator('#starFeedBackModel')).toBeHidden();
+    await joinFirstMeeting(page);
+    await expect(page.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
+  };
+
+  await openCreatePoll(a);
+  await a.locator('#poll-title').fill('Mine');
+  await a.locator('#poll-question').fill('Stay or go?');
+  await a.locator('#createPollButton').click();
+  await expect(a.locator('#header-title')).toHaveText('Mine');
+  await expect(b.locator('#userAnswerContainer')).toBeVisible({ timeout: 15_000 });
+
+  await rejoin(b);
+  await expect(b.locator('#header-title')).toHaveText('Mine', { timeout: 15_000 });
+  await expect(b.locator('#userAnswerContainer')).toBeVisible();
+  await expect(b.locator('#pollQuestion')).toHaveText('Stay or go?');
+  await b.locator('#a2').click();
+  await expect.poll(() => votes(service, '102').length).toBe(1);
+
+  await rejoin(a);
+  // Her own poll, with the vote given meanwhile, and no second poll offered while it runs.
+  await expect(a.locator('#header-title')).toHaveText('Mine', { timeout: 15_000 });
+  await expect(a.locator('#firstBtn')).toHaveText('End Question');
+  await expect(a.locator('#v22')).toHaveText('1', { timeout: 15_000 });
+  await expect(a.locator('#inviteButtons .create-poll-invite')).toBeHidden();
+  await a.locator('#secondBtn').click();
+  await expect(a.locator('#firstBtn')).toHaveText('Download Report', { timeout: 10_000 });
+  expect([...pollsState(service).polls.values()].map((p) => p.isPollEnded)).toEqual([1]);
+  await expect(a.locator('#inviteButtons .create-poll-invite')).toBeVisible();
 });

@@ -725,43 +725,72 @@ export function validateAndStartPoll(closeDialog: () => void): void {
 }
 
 /**
- * A voter's page learns of a running poll of another participant. The panel
- * holds one poll at a time: this user's own running poll stays his until he
- * ends it, and a poll followed while it runs is kept; another participant's
- * poll is taken up after it, by the next list that still names it.
+ * A page learns of the room's running polls. The panel holds one poll at a
+ * time: this user's own running poll stays his until he ends it, and a poll
+ * followed while it runs is kept; another participant's poll is taken up
+ * after it, by the next list that still names it. A poll of this user's that
+ * runs while his page shows none (he left the call and came back) is his
+ * again, so that he can follow and end it.
  */
 export function StartPollingFromOtherUsers(list: unknown): void {
   const meeting = globals.currentMeeting;
   if (!Array.isArray(list) || !meeting || ownPollRunning()) return;
-  const others = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'
-    && sameId(meeting.meetingId, (r as Record<string, unknown>).meetingRoomId) && Number((r as Record<string, unknown>).pollEnded) === 0
-    && !isOwnPollId((r as Record<string, unknown>).ownerId));
-  if (poll.pollingData.endPoll && others.some((r) => sameId(r.pollId, poll.pollingData.pollId))) return;
+  const running = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'
+    && sameId(meeting.meetingId, (r as Record<string, unknown>).meetingRoomId) && Number((r as Record<string, unknown>).pollEnded) === 0);
+  const d = poll.pollingData;
+  // A poll this page saw end is not taken up again from a list that still names it.
+  const own = running.find((r) => isOwnPollId(r.ownerId) && !sameId(r.pollId, d.pollId));
+  if (own && !d.endPoll) { takeUpOwnPoll(own); return; }
+  const others = running.filter((r) => !isOwnPollId(r.ownerId));
+  if (d.endPoll && others.some((r) => sameId(r.pollId, d.pollId))) return;
   const record = others[0];
-  if (!record || sameId(record.pollId, poll.pollingData.pollId)) return;
+  if (!record || sameId(record.pollId, d.pollId)) return;
   pollingHandler.resetPollingData(true);
   poll.isPollAdmin = false;
   putView('answer');
-  const d = poll.pollingData;
-  d.pollId = record.pollId;
-  d.title = typeof record.pollTitle === 'string' && record.pollTitle ? record.pollTitle : tr('PexaPoll');
-  d.currentQuestion = unescapeLineBreaks(record.questionDesc);
-  d.questionId = record.questionId;
+  const fresh = poll.pollingData;
+  fresh.pollId = record.pollId;
+  fresh.title = typeof record.pollTitle === 'string' && record.pollTitle ? record.pollTitle : tr('PexaPoll');
+  fresh.currentQuestion = unescapeLineBreaks(record.questionDesc);
+  fresh.questionId = record.questionId;
   pollingHandler.showContainerForNewQues();
   pollingHandler.switchToUserFooter();
   pollingHandler.hideShowFooterPolling(false);
-  setQuestionLine(byId('pollQuestion'), d.currentQuestion);
-  showTitle(d.title);
-  d.endPoll = true;
-  getPollResult(d.pollId);
+  setQuestionLine(byId('pollQuestion'), fresh.currentQuestion);
+  showTitle(fresh.title);
+  fresh.endPoll = true;
+  getPollResult(fresh.pollId);
 }
 
-/** The call ended: the panel hides, the chain stops, and the next call offers polls again. */
+/** The owner's own running poll, shown as a start on this page shows it; the results then draw its state. */
+function takeUpOwnPoll(record: Record<string, unknown>): void {
+  const p = panel();
+  if (p) p.style.display = '';
+  showMenuEntry(false);
+  pollingHandler.resetPollingData(true);
+  poll.isPollAdmin = true;
+  pollingHandler.showContainerForNewQues();
+  const d = poll.pollingData;
+  d.currentQuestion = unescapeLineBreaks(record.questionDesc);
+  d.questionId = record.questionId;
+  d.pollId = record.pollId;
+  pollingHandler.showHidePollingContainer(true);
+  pollingHandler.showAdminWaitingContainer(d.pollId, record.pollTitle, d.currentQuestion);
+  getPollResult(d.pollId);
+  d.endPoll = true;
+}
+
+/**
+ * The call ended: the panel hides, the chain stops, and the next call offers
+ * polls again. The poll belonged to this call: a poll still running when the
+ * user comes back is taken up afresh, as a voter's or as his own.
+ */
 export function endCallPollRemove(): void {
   const p = panel();
   p?.classList.remove('poll-Container-test');
   poll.pollingData.endPoll = false;
   stopResultsChain();
+  pollingHandler.resetPollingData(true);
   for (const t of timers) clearTimeout(t);
   timers.clear();
   queue = [];

@@ -138,7 +138,6 @@ describe('a poll notification', () => {
   it.each([
     ['another meeting', note({ meetingRoomId: 'room-2' })],
     ['an ended poll', note({ pollEnded: 1 })],
-    ['an own poll', note({ ownerId: 102 })],
     ['an empty list', []],
   ])('for %s changes nothing', (_name, list) => {
     StartPollingFromOtherUsers(list);
@@ -151,6 +150,29 @@ describe('a poll notification', () => {
     expect(document.getElementById('header-title')!.textContent).toBe('Pexa Poll');
     expect(document.getElementById('pollQuestion')!.textContent).toBe('Q1');
     StartPollingFromOtherUsers(note());
+    expect(fake.sentTo('/api/v1.0/poll/7')).toHaveLength(1);
+  });
+
+  it('after the end of the call the same running poll is taken up again', () => {
+    StartPollingFromOtherUsers(note());
+    endCallPollRemove();
+    inCall();
+    StartPollingFromOtherUsers(note());
+    expect(poll.pollingData.pollId).toBe(7);
+    expect(poll.pollingData.endPoll).toBe(true);
+    expect(fake.sentTo('/api/v1.0/poll/7')).toHaveLength(2);
+  });
+
+  it('an own poll that runs while the page shows none is the owner\'s again, before another\'s; one seen ending is not', () => {
+    StartPollingFromOtherUsers([...note({ pollId: 8 }), ...note({ ownerId: 102, pollTitle: 'Mine', questionDesc: 'Q2', questionId: 2 })]);
+    expect(poll.isPollAdmin).toBe(true);
+    expect(poll.pollingData.pollId).toBe(7);
+    expect(document.getElementById('answerWaitingContainer')).not.toBeNull();
+    expect(document.getElementById('header-title')!.textContent).toBe('Mine');
+    expect(document.getElementById('firstBtn')!.textContent).toBe('End Question');
+    expect(fake.sentTo('/api/v1.0/poll/7')).toHaveLength(1);
+    poll.pollingData.endPoll = false;
+    StartPollingFromOtherUsers(note({ ownerId: 102 }));
     expect(fake.sentTo('/api/v1.0/poll/7')).toHaveLength(1);
   });
 });
