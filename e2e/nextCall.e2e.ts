@@ -177,3 +177,27 @@ test('after a room call hung up, the next ordinary call shows its own id in the 
   await ordinaryCallLooksItsOwn(b);
   await expect(idLabel(a)).toHaveText('ID: ' + SHORT_ID);
 });
+
+/** Bob's media client: the one in the room that is not Alice's. */
+async function otherClient(service: DevServer): Promise<string> {
+  const alice = await mediaClientOf(service, '101');
+  await expect.poll(() => service.media.sessions().filter((s) => s.clientId !== alice).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  return service.media.sessions().find((s) => s.clientId !== alice)!.clientId;
+}
+
+for (const kind of ['webcast', 'dedicated'] as const) {
+  test(`a lost link and Cancel in a ${kind} room: Bob's next ordinary call has its own controls, preview, menu and id`, async ({ browser, service }) => {
+    test.setTimeout(180_000);
+    meetingOfAlice(service);
+    const { b } = await bobInAlicesRoom(browser, service, kind);
+    await b.clock.install();
+    await dropLink(b, service, await otherClient(service));
+    await b.clock.resume();
+    await b.locator('#cancelReconnectBtn').dispatchEvent('click');
+    await expect(b.locator('#callDilog')).toBeHidden({ timeout: 20_000 });
+    await expect(b.locator('#overlayCallDisconnected')).toBeHidden();
+
+    await joinFromList(b);
+    await ordinaryCallLooksItsOwn(b);
+  });
+}

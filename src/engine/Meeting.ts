@@ -100,6 +100,8 @@ export class Meeting implements MeetingEngine {
   passcodeRefusals = 0;
 
   private exited = false;
+  /** The room connected at least once: its view is on the call view until the call ends. */
+  private roomJoined = false;
   private pendingMedia: Promise<MediaClient> | null = null;
   /** Remote streams the rooms' rules kept from being received, by id. */
   private readonly held = new Set<string>();
@@ -210,6 +212,7 @@ export class Meeting implements MeetingEngine {
 
   private openWithoutRoom(): void {
     this.roomConnectedBool = true;
+    this.roomJoined = true;
     connectionState.roomDisconnected = false;
     meetingEngineHooks.showUIonJoin?.();
   }
@@ -285,6 +288,7 @@ export class Meeting implements MeetingEngine {
 
   private onRoomConnected(client: MediaClient, streams: Stream[]): void {
     this.roomConnectedBool = true;
+    this.roomJoined = true;
     connectionState.roomDisconnected = false;
     this.callHoldButton?.addEventListener('click', this.onHoldClick);
     document.getElementById('micButton')?.addEventListener('click', this.onMicClick);
@@ -472,8 +476,11 @@ export class Meeting implements MeetingEngine {
     this.exited = true;
     if (this.roomToken) { setInMeetingCookie(false); tellCallParticipation('left', this); }
     this.awaitingPasscode = false;
-    if (this.roomConnectedBool && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.endDedicatedRoom?.(this);
-    if (this.roomConnectedBool) meetingEngineHooks.resetWebcastAttr?.();
+    // A room that was joined had its view put on the call view; it goes on every way out,
+    // also after a lost link, when the room no longer counts as connected.
+    if (this.roomJoined && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.endDedicatedRoom?.(this);
+    if (this.roomJoined) meetingEngineHooks.resetWebcastAttr?.();
+    if (this.roomJoined) showCallId('');
     this.roomConnectedBool = false;
     // A dial-out after the call would ring a phone into a meeting nobody is in.
     const dial = document.getElementById('dialOutButton');
