@@ -55,6 +55,7 @@ function onTouchOrClick(selector: string, action: (control: HTMLElement) => void
 export function installInCallControls(): void {
   meetingEngineHooks.addRemoteVideo = (stream: TileStream) => withLayout((l) => l.addRemoteVideo(stream));
   meetingEngineHooks.removeRemoteVideo = (stream: TileStream) => withLayout((l) => l.removeRemoteVideo(stream));
+  meetingEngineHooks.adjustLayout = (stream, streams, count, add) => withLayout((l) => l.adjustLayout(stream, streams, count, add));
   meetingEngineHooks.handleShowStreamBar = (flag) => {
     for (const bar of document.querySelectorAll<HTMLElement>('#callView .rtc_bar')) bar.style.visibility = flag ? '' : 'hidden';
   };

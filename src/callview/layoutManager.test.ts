@@ -321,3 +321,44 @@ describe('mute-all', () => {
     expect(state()).toEqual([false, 'true']);
   });
 });
+
+describe('the single-list layout offered to the engine', () => {
+  const tile = (id: string) => ({ item: document.getElementById('testXYZ' + id)!, block: document.getElementById('testABC' + id)! });
+
+  // jsdom gives the window 768 px and the call bar none.
+  it.each([[1, '768px', 'col-xs-12'], [2, '384px', 'col-xs-12'], [3, '384px', 'col-xs-6'], [4, '384px', 'col-xs-6'], [5, '196px', 'col-xs-6'], [9, '196px', 'col-xs-6']])(
+    'with %i streams sizes every listed tile %s high in %s', (count, height, cls) => {
+      const list = [fake('a'), fake('b')];
+      for (const s of list) layoutManager.adjustLayout(s, [], 1, true);
+      layoutManager.adjustLayout(null, list, count);
+      for (const id of ['a', 'b']) expect([tile(id).block.style.height, tile(id).item.className]).toEqual([height, cls]);
+    });
+
+  it('appends the added tile to the call view, played, with its bar and tap listener; the waiting label goes with one stream', () => {
+    const s = fake('a', { name: 'Ann' }, { video: false });
+    const taps = vi.spyOn(layoutManager, 'doubleTapListener');
+    layoutManager.adjustLayout(s, [s], 1, true);
+    expect([...document.getElementById('callView')!.children].map((c) => c.id)).toEqual(['testXYZa']);
+    expect(s.elementID).toBe('testABCa');
+    expect(document.getElementById('player_a')!.classList.contains('video-off')).toBe(true);
+    expect(document.getElementById('noMeetingParticipants')!.style.display).toBe('none');
+    tile('a').block.click();
+    expect(taps).toHaveBeenCalledWith(expect.any(Event), 'a');
+  });
+
+  it('shows the waiting label again for no stream, and keeps the sizes of a page shown full screen', () => {
+    document.body.classList.add('blue-theme');
+    const s = fake('a');
+    layoutManager.adjustLayout(s, [s], 1, true);
+    layoutManager.adjustLayout(null, [], 0);
+    expect(document.getElementById('noMeetingParticipants')!.style.display).toBe('');
+    expect(document.body.classList.contains('blue-theme')).toBe(false);
+    layoutManager.adjustLayout(null, [], 3);
+    layoutManager.alreadyFullscreen[layoutManager.activePageIndex] = 'a';
+    layoutManager.reAdjustLayout([s]);
+    expect(tile('a').item.className).toBe('col-xs-12');
+    layoutManager.alreadyFullscreen = [];
+    layoutManager.reAdjustLayout([s]);
+    expect([tile('a').block.style.height, tile('a').item.className]).toEqual(['384px', 'col-xs-6']);
+  });
+});

@@ -105,6 +105,9 @@ export const layoutManager = {
   touchtimes: new Map<string, number>(),
   /** The call the tiles belong to: a new call starts from an empty layout. */
   meeting: null as unknown,
+  /** The tile height and column class the single-list layout last worked out. */
+  videoHeight: '',
+  columnClass: 'col-xs-12',
 
   // --- start ---
 
@@ -462,6 +465,73 @@ export const layoutManager = {
       t = source;
       h = 0;
     }
+  },
+
+  // --- the single-list layout the pages replaced, still offered to the engine ---
+
+  /**
+   * Sizes every listed stream's tile by the call's stream count, one list for
+   * the whole call. Heights share the window less the call bar and the
+   * dial-out statuses; from five streams on, tiles are a fixed 196 px. With
+   * `add`, the stream's tile is appended to the call view.
+   */
+  adjustLayout(stream: TileStream | null | undefined, streams: TileStream[] | null | undefined, count: number, add = false): void {
+    const H = window.innerHeight - fullHeight(byId('callViewBottomBar')) - fullHeight(byId('dialOutStatuses'));
+    layoutManager.columnClass = layoutManager.fetchColumnClass(count);
+    layoutManager.videoHeight = count >= 5 ? '196px' : `${Math.floor(count >= 2 ? H / 2 : H)}px`;
+    for (const s of streams ?? []) layoutManager.sizeListTile(s);
+    const waiting = byId('noMeetingParticipants');
+    if (count === 1) {
+      if (waiting) waiting.style.display = 'none';
+    } else if (!add && (count === 0 || count >= 5)) {
+      if (waiting) waiting.style.display = '';
+      document.body.classList.remove('blue-theme');
+    }
+    if (add && stream) layoutManager.addVideo(stream);
+  },
+
+  fetchColumnClass(count: number): string {
+    return count > 2 ? 'col-xs-6' : 'col-xs-12';
+  },
+
+  /** The listed tiles take the sizes last worked out, unless the page in view shows a tile full screen. */
+  reAdjustLayout(streams: TileStream[] | null | undefined): void {
+    if (layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) return;
+    for (const s of streams ?? []) layoutManager.sizeListTile(s);
+  },
+
+  sizeListTile(stream: TileStream): void {
+    const S = idOf(stream);
+    const block = byId('testABC' + S);
+    const item = byId('testXYZ' + S);
+    if (block) block.style.height = layoutManager.videoHeight;
+    if (item) item.className = layoutManager.columnClass;
+  },
+
+  /** The single list's placement: the stream's tile at the end of the call view, sized as last worked out. */
+  addVideo(stream: TileStream): void {
+    const view = byId('callView');
+    if (!view) return;
+    const S = idOf(stream);
+    const item = document.createElement('li');
+    item.id = 'testXYZ' + S;
+    item.className = layoutManager.columnClass;
+    const block = document.createElement('div');
+    block.id = 'testABC' + S;
+    block.className = 'user-video video-responsive';
+    block.style.height = layoutManager.videoHeight;
+    item.appendChild(block);
+    view.appendChild(item);
+    stream.play('testABC' + S);
+    streamBar.applyCustomBar(stream);
+    const video = block.querySelector('video');
+    if (stream.hasVideo()) {
+      if (video) Object.assign(video.style, { width: '100%', height: '100%', position: 'absolute' });
+    } else {
+      byId('player_' + S)?.classList.add('video-off');
+    }
+    layoutManager.touchtimes.delete(S);
+    block.addEventListener('click', (event) => layoutManager.doubleTapListener(event, S));
   },
 
   // --- arrival and departure ---

@@ -202,6 +202,8 @@ export interface MeetingEngineHooks {
   toggleViewsBeforeMeeting?: () => void;
   addRemoteVideo?: StreamHook;
   removeRemoteVideo?: StreamHook;
+  /** The single-list layout the tile pages replaced: the call's tiles sized by their count, the stream's appended with `add`. */
+  adjustLayout?: (stream: RemoteStream | null, streams: RemoteStream[], count: number, add?: boolean) => void;
   showInfo?: (msg: unknown) => void;
   showChatConnectionLostState?: () => void;
   changeParticipantStatus?: Callback;
