@@ -14,6 +14,7 @@ import { createPoller } from '../companions/poller.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { el } from '../shell/dom.ts';
 import { setPositionOfTickers } from '../shell/tabs.ts';
+import { setListsHeight } from '../shell/listHeights.ts';
 import { fadeIn, fadeOut, isShowing } from '../shell/fade.ts';
 import { clearCodeBoxes } from './codeBoxes.ts';
 
@@ -179,6 +180,7 @@ function showTicker(item: Item, details: ActivationDetails | null | undefined): 
   // Both tickers then take the places of the tab in view, as on a tab change: the phone
   // ticker alone would otherwise come to lie over the e-mail ticker on the settings and communities tabs.
   setPositionOfTickers(location.hash);
+  setListsHeight();
 }
 
 function hideTicker(item: Item): void {
@@ -186,6 +188,7 @@ function hideTicker(item: Item): void {
   if (!ticker) return;
   ticker.style.display = 'none';
   ticker.style.top = TICKER_TOP + 'px';
+  setListsHeight();
 }
 
 /** Closes the dialog, also one still opening, and drops blocker openings still pending. */

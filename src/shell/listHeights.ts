@@ -12,7 +12,9 @@ const byId = (id: string) => document.getElementById(id);
 const inside = (paneId: string, selector: string) => byId(paneId)?.querySelector(selector) ?? null;
 
 function frame(): number {
-  return window.innerHeight - heightOf(byId('navbarMain')) - heightOf(byId('tabNavigationBar'));
+  // The verification tickers, where shown, take their height between the top bar and the tab (none shown: 0).
+  const tickers = heightOf(byId('emailVerificationTicker')) + heightOf(byId('phoneVerificationTicker'));
+  return window.innerHeight - heightOf(byId('navbarMain')) - heightOf(byId('tabNavigationBar')) - tickers;
 }
 
 function apply(height: number, ids: string[]): void {

@@ -1,0 +1,80 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server.ts';
+import { verificationState } from '../devserver/rest/verification.ts';
+
+const ALICE = '101';
+const DAY = 86_400_000;
+const WIDTHS = [['phone', { width: 390, height: 844 }], ['desktop', { width: 1280, height: 800 }]] as const;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function signedIn(service: DevServer, language: string): Record<string, string> {
+  const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+  const expiry = Date.now() + DAY;
+  return {
+    VLauth: JSON.stringify({ userId: ALICE, userEmail: alice.email, token: 'tok-alice-101', displayName: alice.displayName, expiry }),
+    VLauthexpiry: String(expiry), userLanguage: language, globalLanguage: language,
+  };
+}
+
+/**
+ * The visible controls under `root` whose centre another element covers: what a press there would reach instead.
+ * A control counts as its own where the hit lands inside it (its icon, its label).
+ */
+export async function coveredControls(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((scope) => {
+    const controls = scope.querySelectorAll<HTMLElement>('button, input:not([type=hidden]), select:not(.tomselected), a[href], [role=button], .ts-control');
+    const covered: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (!box.width || !box.height || getComputedStyle(control).visibility === 'hidden') continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // A row scrolled partly out of its list is clipped there, not covered.
+      let clipped = false;
+      for (let up = control.parentElement; up && !clipped; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        clipped = x < r.left || x > r.right || y < r.top || y > r.bottom;
+      }
+      if (clipped) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && control.contains(hit)) continue;
+      const name = (control.id ? '#' + control.id : control.tagName.toLowerCase() + '.' + [...control.classList].join('.'));
+      covered.push(`${name} under ${hit ? (hit.id ? '#' + hit.id : hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.')) : 'nothing'}`);
+    }
+    return covered;
+  });
+}
+
+test.describe('nothing covers a control', () => {
+  for (const [label, viewport] of WIDTHS) {
+    for (const language of ['lang_en', 'lang_ur']) {
+      test(`the verification tickers on every tab leave its bars free (${label}, ${language})`, async ({ page, useAndroid, openPage, service }) => {
+        verificationState(service).activation.set(ALICE, {
+          email_address: 'alice@example.com', phoneNumber: '+1-202-5550143',
+          activationStatus: 0, emailActivationDeadline: nowSeconds() + 7 * 86400, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() + 2 * 86400,
+        });
+        await page.setViewportSize(viewport);
+        await useAndroid({ store: signedIn(service, language) });
+        await openPage('app.html#contacts');
+        await expect(page.locator('#emailVerificationTicker')).toBeVisible();
+        await expect(page.locator('#phoneVerificationTicker')).toBeVisible();
+        for (const tab of ['contacts', 'meetings', 'communities', 'chats', 'settings']) {
+          await page.locator(`#${tab}Navigation`).click();
+          await expect(page.locator('#' + tab)).toBeVisible();
+          await expect(page.locator('#emailVerificationTicker')).toBeVisible();
+          expect(await coveredControls(page, '#' + tab), tab).toEqual([]);
+          expect(await coveredControls(page, '#emailVerificationTicker'), tab).toEqual([]);
+          expect(await coveredControls(page, '#phoneVerificationTicker'), tab).toEqual([]);
+        }
+        // Their close marks give the room back to the lists.
+        const list = await page.locator('#settingsList').boundingBox();
+        await page.locator('#closeEmailVerificationWarning').click();
+        await expect(page.locator('#emailVerificationTicker')).toBeHidden();
+        await expect.poll(async () => (await page.locator('#settingsList').boundingBox())!.y).toBeLessThan(list!.y);
+      });
+    }
+  }
+});
