@@ -3,6 +3,7 @@
  * with the first call; the registration points below load with the page.
  */
 import { installInCallControls } from './callControls.ts';
+import { installZoomLock } from './zoomLock.ts';
 
 export {
      loadCallView, loadedLayoutManager, loadedCallView, type CallView,
@@ -13,4 +14,5 @@ export {   layoutHooks,  } from './hooks.ts';
 /** When the main or guest page's scripts load. */
 export function installCallView(): void {
   installInCallControls();
+  installZoomLock();
 }
