@@ -18,10 +18,22 @@ export function initSelectPicker(select: HTMLSelectElement): TomSelect {
     onChange: () => raise(select, PICKER_CHANGED, changedDetail(select)),
   });
   pickers.set(select, picker);
+  nameControl(select, picker);
   followOptionTexts(select);
   // Raised after the caller's own listeners had their chance to be attached.
   queueMicrotask(() => markPickerLoaded(select));
   return picker;
+}
+
+/**
+ * With no typing field the picker's own box is what a screen reader meets as
+ * the control, and the library names it only from a label element: it takes
+ * the name the select carries, and so does its list.
+ */
+function nameControl(select: HTMLSelectElement, picker: TomSelect): void {
+  const name = select.getAttribute('aria-label');
+  if (!name) return;
+  for (const node of [picker.focus_node, picker.dropdown_content]) if (!node.hasAttribute('aria-labelledby')) node.setAttribute('aria-label', name);
 }
 
 /**
