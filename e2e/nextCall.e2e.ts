@@ -7,6 +7,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { closeOpenedContexts, mainPageOf, runClockToRejoinOffer } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import type { DevServer } from '../devserver/server.ts';
 
@@ -15,6 +16,7 @@ test.afterEach(() => closeOpenedContexts());
 
 const ROOM = '7748213';
 const SHORT_ID = '48213';
+const DEDICATED_ROOM = 'dr-101';
 const DEDICATED_SHORT_ID = '83116';
 const DETAILS = `/api/v1.0/meetings/${ROOM}/details`;
 
@@ -201,3 +203,31 @@ for (const kind of ['webcast', 'dedicated'] as const) {
     await ordinaryCallLooksItsOwn(b);
   });
 }
+
+test('a guest of a dedicated room whose name is only blanks is refused on both ways in; the trimmed name joins', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const a = await mainPageOf(browser, service, 'alice');
+  await a.locator('#recentActivityBtn').click();
+  await a.locator('#joinDedicatedRecentMeetingIcon').click();
+  await expect(a.locator('#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
+  const g = await context.newPage();
+  await g.goto(`${service.origin}/guest.html?isDedicatedRoom=1&roomId=${DEDICATED_ROOM}&ownerId=101&ownerName=alice`);
+  await expect(g.locator('#dedicatedRoomPasscodeModal')).toBeVisible();
+  const error = g.locator('#dedicated-meeting-passcode-error');
+  await g.locator('#dedicated-meeting-username').fill('   ');
+  await g.locator('#dedicated-meeting-passcode').fill('4821');
+  for (const button of ['#dedicated-room-join-btn', '#dedicated-room-request-btn']) {
+    await g.locator('#dedicated-meeting-passcode-error').evaluate((n: HTMLElement) => { n.textContent = ''; });
+    await g.locator(button).click();
+    await expect(error).toHaveText('Please provide a username to join');
+  }
+  expect(service.control.seen(`/api/v1/guest/meetings/${DEDICATED_ROOM}/token`)).toHaveLength(0);
+  expect(service.control.seen(/joinRequest$/)).toHaveLength(0);
+  await g.locator('#dedicated-meeting-username').fill('  Gus  ');
+  await g.locator('#dedicated-room-join-btn').click();
+  await expect(g.locator('#callDilog')).toBeVisible();
+  await seesVideoOf(a, 'Gus');
+  await context.close();
+});

@@ -99,7 +99,8 @@ export function joinWithPin(): void {
   const pin = byId<HTMLInputElement>('dedicated-meeting-passcode')?.value ?? '';
   const refuse = (key: string) => { showErrorLine(error, tr(key)); join.disabled = false; };
   if (globals.isGuestPage) {
-    const name = byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '';
+    // A name of blanks names nobody: refused as an empty one, as the join request does.
+    const name = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
     if (!name) { refuse('Pleaseprovideausernametojoin'); return; }
     if (!isFourDigitPin(pin)) { refuse('PasscodeFixedLength'); return; }
     if (error) error.style.display = 'none';
