@@ -2,7 +2,7 @@
  * What a call leaves behind in the page: Cara hangs up and joins again five
  * times while Alice and Bob stay in the call, and both pages are measured
  * after a forced collection: a departed stream and an ended call release the
- * tiles they held.
+ * tiles, the listeners and the objects they held.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
@@ -10,7 +10,31 @@ import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
 
 test.describe.configure({ mode: 'default' });
 
-interface Held { listeners: number; detached: number; inDocument: number; heapKb: number }
+interface Held { listeners: number; detached: number; inDocument: number; heapKb: number; objectsKb: number }
+
+/** Node types of a heap snapshot that are not objects the page holds: compiled code, the browser's own records, the roots. */
+const NOT_HELD = new Set(['code', 'native', 'synthetic']);
+
+/**
+ * The page's script objects, from a heap snapshot: the heap without the
+ * compiled code, which grows as the engine compiles more of the same
+ * functions from call to call, and without the browser's own records.
+ */
+async function objectsKb(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => { chunks.push(e.chunk); };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (!NOT_HELD.has(types[snapshot.nodes[i + type]])) bytes += snapshot.nodes[i + size];
+  }
+  return Math.round(bytes / 1024);
+}
 
 /** After a forced collection: the page's event listeners, and its live nodes in the document and outside it. */
 async function heldBy(page: Page, cdp: CDPSession): Promise<Held> {
@@ -24,7 +48,10 @@ async function heldBy(page: Page, cdp: CDPSession): Promise<Held> {
   });
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { listeners: of('JSEventListeners'), detached: of('Nodes') - inDocument, inDocument, heapKb: Math.round(of('JSHeapUsedSize') / 1024) };
+  return {
+    listeners: of('JSEventListeners'), detached: of('Nodes') - inDocument, inDocument, heapKb: Math.round(of('JSHeapUsedSize') / 1024),
+    objectsKb: await objectsKb(cdp),
+  };
 }
 
 async function measuring(page: Page): Promise<CDPSession> {
@@ -40,7 +67,7 @@ async function seesPlaying(page: Page, count: number): Promise<void> {
     { timeout: 40_000 }).toBe(count);
 }
 
-test('five rejoins leave the event listeners and the nodes of the rejoining page and of a page that stayed where they were', async ({ browser, service }) => {
+test('five rejoins leave the event listeners, the nodes and the objects of the rejoining page and of a page that stayed where they were', async ({ browser, service }) => {
   test.setTimeout(300_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -70,7 +97,9 @@ test('five rejoins leave the event listeners and the nodes of the rejoining page
   const last = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
   // Both pages are flat: four more departures, hang-ups and arrivals add noise, not a call's worth of tiles each time.
   for (const side of ['stays', 'rejoins'] as const) {
-    expect(last[side].listeners - first[side].listeners, side).toBeLessThanOrEqual(8);
+    expect(last[side].listeners - first[side].listeners, side).toBeLessThanOrEqual(side === 'rejoins' ? 0 : 8);
     expect(last[side].detached - first[side].detached, side).toBeLessThanOrEqual(120);
+    // At most 50 KB a rejoin: what an ended call leaves is gone, its room, its records and its log lines with it.
+    expect(last[side].objectsKb - first[side].objectsKb, side).toBeLessThanOrEqual(4 * 50);
   }
 });

@@ -5,6 +5,7 @@
  * the call view's hooks, reports a lost media link and leaves cleanly.
  */
 import { globals, pageIs } from '../config/globals.ts';
+import { config } from '../config/config.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineFailure, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
 import { connectionHooks, connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '../shell/connection.ts';
@@ -30,7 +31,12 @@ type MediaClient = typeof import('../media/index.ts');
 /** The media client, loaded once, when the first call starts. */
 let mediaClient: Promise<MediaClient> | null = null;
 export function loadMediaClient(): Promise<MediaClient> {
-  mediaClient ??= import('../media/index.ts');
+  // The console keeps what it is given, records and all, for as long as the page lives:
+  // the client's step-by-step lines go there only while diagnostics are switched on.
+  mediaClient ??= import('../media/index.ts').then((client) => {
+    client.Logger.setLogLevel(config.ENABLE_LOGGING ? client.Logger.DEBUG : client.Logger.WARNING);
+    return client;
+  });
   return mediaClient;
 }
 

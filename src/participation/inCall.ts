@@ -34,9 +34,12 @@ export function applyPollTexts(isMainPage: boolean): void {
   initalizePollContainers();
 }
 
+/** Bound once, with the panel: every call uses the same dialog. */
+let dialogWired = false;
 function wireDialog(): { close(): void } | null {
   const dialog = document.getElementById('CreateNewPollModal');
-  if (!dialog) return null;
+  if (!dialog || dialogWired) return null;
+  dialogWired = true;
   dialog.addEventListener('show.bs.modal', resetDialog);
   dialog.addEventListener('shown.bs.modal', () => document.getElementById('poll-title')?.focus());
   dialog.addEventListener('hide.bs.modal', resetDialog);
