@@ -11,7 +11,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
 import { getText } from '../languages/lookup.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { isAccepted } from '../shell/replyStatus.ts';
+import { isAccepted, replyText } from '../shell/replyStatus.ts';
 
 export interface SessionRecord {
   userId: string;
@@ -324,8 +324,7 @@ export function directHeaders(): Record<string, string> {
 
 /** The user's text of a reply, as the service gave it. */
 export function replyMessage(reply: HttpReply): string {
-  const message = ((reply.body as { data?: { message?: unknown } } | undefined)?.data)?.message;
-  return typeof message === 'string' ? message : '';
+  return replyText(reply.body);
 }
 
 export function isSuccess(reply: HttpReply): boolean {

@@ -11,10 +11,11 @@ import { createPoller, type Poller } from '../companions/poller.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantList.ts';
 import { detailsOf, isSpecialRoom, recountWithoutStream } from './roster.ts';
-import { raiseHandHandler, handHooks, ownReport, replySucceeded, replyMessage, type ReportReply } from './raiseHandHandler.ts';
+import { raiseHandHandler, handHooks, ownReport, replySucceeded, type ReportReply } from './raiseHandHandler.ts';
 import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { showFailureMessage } from '../shell/bars.ts';
+import { replyText } from '../shell/replyStatus.ts';
 import { tr } from '../shell/visibility.ts';
 import { Modal } from '../platform/toolkit.ts';
 import { poll as pollState, questionPlaceholder, succeeded } from './pollState.ts';
@@ -102,7 +103,7 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
     if (globals.currentMeeting !== meeting || rowId === undefined || rowId === null) { done(); return; }
     fetchHandList(rowId, (ok, reply) => {
       try {
-        if (!replySucceeded(ok, reply)) console.warn('hand-status list failed', replyMessage(reply));
+        if (!replySucceeded(ok, reply)) console.warn('hand-status list failed', replyText(reply));
         else digestReply(meeting, ok, reply);
       } finally {
         done();
@@ -202,7 +203,7 @@ export function toggleRaiseHand(meeting: MeetingEngine): void {
     handHooks.setRaiseHandStatusAPICall?.(rowId, reports, (ok, reply) => {
       done();
       if (replySucceeded(ok, reply)) { ownReports.accepted = after; return; }
-      console.warn('raise hand failed', replyMessage(reply));
+      console.warn('raise hand failed', replyText(reply));
       // A later tap has its own report, or the call is over.
       if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || tap !== ownReports.taps) return;
       const back = ownReports.accepted ?? after;
@@ -211,7 +212,7 @@ export function toggleRaiseHand(meeting: MeetingEngine): void {
       meeting.raisHand = back.raised;
       raiseHandHandler.raiseHandStyleChange(handState.raiseHandStatus);
       handHooks.handleLocalIndcatorsBar();
-      showFailureMessage('failureBarCall', (ok && replyMessage(reply)) || tr('Couldnotconnecttoserver'));
+      showFailureMessage('failureBarCall', (ok && replyText(reply)) || tr('Couldnotconnecttoserver'));
     });
   });
 }

@@ -14,6 +14,7 @@ import {
   handState, getHashForStr, isGuestId, HAND_NOT_REPORTED, HAND_DOWN, HAND_RAISED, HAND_LOWERED_BY_OWNER,
 } from './handState.ts';
 import { sameId } from '../shell/ids.ts';
+import { isAccepted, replyText } from '../shell/replyStatus.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, type ParticipantListHandler, type UserRecord } from './participantList.ts';
 import {
   buildRoster, changeUserInfoIconForIndicatingRHStatus, detailsOf, getInitListInfoUlForNextMeeting, getProfilePictureMarkup,
@@ -53,12 +54,7 @@ function participantHandlerOf(meeting: MeetingEngine): ParticipantListHandler | 
 }
 
 export function replySucceeded(ok: boolean, reply?: ReportReply): boolean {
-  return ok && reply !== undefined && String(reply.statusCode) === '0';
-}
-
-export function replyMessage(reply?: ReportReply): string {
-  const data = reply?.data as { message?: unknown } | undefined;
-  return typeof data?.message === 'string' ? data.message : '';
+  return ok && isAccepted(reply);
 }
 
 function sendReports(meetingRowId: unknown, reports: HandReport[], success: string, done?: (ok: boolean) => void): void {
@@ -67,7 +63,7 @@ function sendReports(meetingRowId: unknown, reports: HandReport[], success: stri
   send(meetingRowId, reports, (ok, reply) => {
     const good = replySucceeded(ok, reply);
     if (good) console.info(success);
-    else console.warn('hand report failed', replyMessage(reply));
+    else console.warn('hand report failed', replyText(reply));
     done?.(good);
   });
 }

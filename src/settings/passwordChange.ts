@@ -16,6 +16,7 @@ import { hideDialog, showDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
 import { showInfobar } from '../shell/bars.ts';
+import { replyText } from '../shell/replyStatus.ts';
 import { verifyPasswordForm, validateEmail, sha1Hex, MIN_PASSWORD, MAX_PASSWORD } from './accountRules.ts';
 import { ACCOUNT_DIALOG, SETTINGS_INFO_BAR } from './accountDialog.ts';
 import { hideAccountSettingsModal } from './accountSettings.ts';
@@ -57,11 +58,6 @@ export function validatePassModal(): false | { oldPass: string; renewPass: strin
   return { oldPass: oldPass.trim(), renewPass: renewPass.trim(), isValid: true };
 }
 
-function replyMessage(body: unknown): string {
-  const message = (body as { data?: { message?: unknown } } | undefined)?.data?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 let passwordSending = false;
 
 export async function updatePass(): Promise<void> {
@@ -85,10 +81,10 @@ export async function updatePass(): Promise<void> {
     if (code === 0 || code === '0') {
       for (const id of ['oldPass', 'newPass', 'renewPass']) { const f = input(id); if (f) f.value = ''; }
       hideDialog(PASSWORD_DIALOG);
-      showInfobar(SETTINGS_INFO_BAR, replyMessage(reply.body));
+      showInfobar(SETTINGS_INFO_BAR, replyText(reply.body));
       return;
     }
-    showLine('errorUpdatePassword', replyMessage(reply.body) || tr('Somethingwentwrongatourend__'));
+    showLine('errorUpdatePassword', replyText(reply.body) || tr('Somethingwentwrongatourend__'));
   });
 }
 
@@ -112,7 +108,7 @@ export function updateEmail(): void {
     if (!status) { showLine('errorChangeEmail', tr('Failedtoupdate', null, tr('Pleasecheckyourinternetconnection'))); return; }
     const token = reply?.data?.token;
     if ((reply?.statusCode !== 0 && reply?.statusCode !== '0') || typeof token?.token !== 'string' || !token.token) {
-      showLine('errorChangeEmail', tr('Failedtoupdate', null, replyMessage(reply)));
+      showLine('errorChangeEmail', tr('Failedtoupdate', null, replyText(reply)));
       return;
     }
     globals.userEmail = address;
@@ -129,7 +125,7 @@ export function updateEmail(): void {
     if (field) field.value = '';
     hideLine('errorChangeEmail');
     hideDialog(EMAIL_DIALOG);
-    showInfobar(SETTINGS_INFO_BAR, replyMessage(reply));
+    showInfobar(SETTINGS_INFO_BAR, replyText(reply));
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasStatus, isAccepted } from './replyStatus.ts';
+import { hasStatus, isAccepted, replyText } from './replyStatus.ts';
 
 describe('a reply status', () => {
   it.each([
@@ -17,5 +17,16 @@ describe('a reply status', () => {
 
   it.each([[-3, -3, true], ['-3', -3, true], [3, -3, false], ['x', -3, false]])('%j has status %j: %s', (code, expected, result) => {
     expect(hasStatus(code, expected)).toBe(result);
+  });
+
+  it.each([
+    [{ statusCode: -1, data: { message: 'Wrong <b>PIN</b>' } }, 'Wrong <b>PIN</b>'],
+    [{ statusCode: 0, data: { message: 42 } }, ''],
+    [{ statusCode: 0, data: null }, ''],
+    ['{"data":{"message":"x"}}', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('the text of %j: %j', (reply, text) => {
+    expect(replyText(reply)).toBe(text);
   });
 });
