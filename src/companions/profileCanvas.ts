@@ -3,6 +3,18 @@
  * is uploaded as a PNG image.
  */
 export const PROFILE_CANVAS = 'profileCanvas';
+/** Pictures up to this many bytes are taken. */
+export const MAX_PICTURE_BYTES = 25_000_000;
+
+export const PICTURE_TYPE_FAULT = 1;
+export const PICTURE_SIZE_FAULT = 2;
+
+/** Why a chosen picture is refused (its type, TIFF among them, or its size), or 0 when it may be used. */
+export function pictureFault(file: { type: string; size: number }): 0 | typeof PICTURE_TYPE_FAULT | typeof PICTURE_SIZE_FAULT {
+  if (!file.type.includes('image/') || file.type.includes('image/tiff')) return PICTURE_TYPE_FAULT;
+  if (file.size > MAX_PICTURE_BYTES) return PICTURE_SIZE_FAULT;
+  return 0;
+}
 /** The longest side of the uploaded picture; larger pictures are scaled down. */
 export const MAX_PICTURE_SIDE = 512;
 

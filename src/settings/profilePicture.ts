@@ -9,7 +9,8 @@ import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { authentication } from '../companions/authentication.ts';
-import { addProfilePictureCanvas, uploadCanvasPicture, PROFILE_CANVAS, type PictureUploadReply } from '../companions/profileCanvas.ts';
+import { addProfilePictureCanvas, uploadCanvasPicture, pictureFault, PROFILE_CANVAS, type PictureUploadReply } from '../companions/profileCanvas.ts';
+export { MAX_PICTURE_BYTES } from '../companions/profileCanvas.ts';
 import { avatarOf, initialAvatar, type ProfileDetails } from './avatar.ts';
 
 export const PICTURE_AREA = 'profileDivAccSettings';
@@ -18,8 +19,6 @@ export const CHOOSER = 'profilePicAccSettings';
 export const HOLDER = 'profileCloneInput';
 export const PREVIEW_CLASS = 'upload-image-preview';
 export const ACCOUNT_ERROR_LINE = 'errorAccountSettings';
-/** Pictures up to this many bytes are taken. */
-export const MAX_PICTURE_BYTES = 25_000_000;
 
 const area = () => byId(PICTURE_AREA);
 const mark = () => byId(REMOVE_MARK);
@@ -76,8 +75,8 @@ export function showProfilePictureError(kind: 1 | 2): void {
 export function handleProfilePictureUpload(file: File): void {
   const line = byId(ACCOUNT_ERROR_LINE);
   if (line) line.style.display = 'none';
-  if (!file.type.includes('image/') || file.type.includes('image/tiff')) { showProfilePictureError(1); return; }
-  if (file.size > MAX_PICTURE_BYTES) { showProfilePictureError(2); return; }
+  const fault = pictureFault(file);
+  if (fault) { showProfilePictureError(fault); return; }
   const reader = new FileReader();
   reader.onload = () => {
     const image = new Image();

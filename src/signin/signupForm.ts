@@ -2,6 +2,7 @@
  * The sign-up form's rules, in the order the visitor meets them.
  */
 import { hasEmoji, isValidEmail, validateUsername } from '../companions/utiliites.ts';
+import { pictureFault, PICTURE_TYPE_FAULT, PICTURE_SIZE_FAULT } from '../companions/profileCanvas.ts';
 
 export interface SignupValues { username: string; email: string; password: string; repeat: string }
 export type SignupField = 'usernameSignup' | 'emailSignup' | 'passwordSignup' | 're-passwordSignup';
@@ -29,11 +30,10 @@ export function checkSignup(raw: SignupValues): SignupProblem | null {
   return null;
 }
 
-export const MAX_PICTURE_BYTES = 25_000_000;
+const PICTURE_FAULT_KEYS = { [PICTURE_TYPE_FAULT]: 'ProfilePictureFileTypeError', [PICTURE_SIZE_FAULT]: 'ProfilePictureSizeError' };
 
-/** Why a chosen picture is refused, or null when it may be used. */
+/** The text key of why a chosen picture is refused, or null when it may be used. */
 export function pictureProblem(file: { type: string; size: number }): string | null {
-  if (!file.type.includes('image/') || file.type.includes('image/tiff')) return 'ProfilePictureFileTypeError';
-  if (file.size > MAX_PICTURE_BYTES) return 'ProfilePictureSizeError';
-  return null;
+  const fault = pictureFault(file);
+  return fault ? PICTURE_FAULT_KEYS[fault] : null;
 }
