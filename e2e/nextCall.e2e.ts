@@ -231,3 +231,33 @@ test('a guest of a dedicated room whose name is only blanks is refused on both w
   await seesVideoOf(a, 'Gus');
   await context.close();
 });
+
+test('a Rejoin whose new room is slow to connect is not started again by the recovery 5 s later', async ({ browser, service }) => {
+  test.setTimeout(150_000);
+  meetingOfAlice(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  await joinFromList(a);
+  const b = await mainPageOf(browser, service, 'bob');
+  await joinFromList(b);
+  await seesVideoOf(a, 'Bob Brown');
+  await b.clock.install();
+  const rejoin = await dropLink(b, service, await mediaClientOf(service, '102'));
+  // The new room's token does not come: the rejoined call keeps joining.
+  service.control.script({ method: 'GET', path: `/api/v1.1/rooms/102/${ROOM}/`, times: 1, hang: true });
+  const tokens = () => service.control.seen(`/api/v1.1/rooms/102/${ROOM}/`, 'GET').length;
+  const before = { details: service.control.seen(DETAILS, 'GET').length, tokens: tokens() };
+  await rejoin.dispatchEvent('click');
+  // The rejoin's test, exit and join run on the stopped clock, a step at a time, until the new call asks for its token.
+  for (let steps = 0; tokens() === before.tokens; steps++) {
+    if (steps > 200) throw new Error('the rejoined call never asked for its token');
+    await b.clock.runFor(100);
+    await expect.poll(() => tokens(), { timeout: 200 }).toBeGreaterThan(before.tokens).catch(() => undefined);
+  }
+  // Well past the 5000 ms after the service answered the rejoin's test.
+  for (let i = 0; i < 16; i++) await b.clock.runFor(500);
+  // A second rejoin would test the service, leave the joining call and ask for the details again: time for its requests to arrive.
+  await b.waitForTimeout(1000);
+  expect(service.control.seen(DETAILS, 'GET').length - before.details).toBe(1);
+  expect(tokens() - before.tokens).toBe(1);
+  await expect(b.locator('#overlayCallDisconnected')).toBeHidden();
+});

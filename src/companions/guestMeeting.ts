@@ -10,7 +10,7 @@ import { ajax } from '../shell/http.ts';
 import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { exitCurrentMeeting } from '../shell/callExit.ts';
-import { hideCallDisconnectedState } from '../shell/connection.ts';
+import { connectionState, hideCallDisconnectedState } from '../shell/connection.ts';
 import { showDialog } from '../shell/modalState.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
@@ -149,6 +149,8 @@ export function hangupGuestMeeting(): void {
 export function rejoinGuestMeeting(): void {
   if (!lastJoin.meetingRoomId) return;
   const { meetingRoomId, ownerId, name, meetingType } = lastJoin;
+  // One rejoin at a time: the recovery's step after the service answers again must not start another.
+  connectionState.roomDisconnected = false;
   if (globals.currentMeeting) globals.currentMeeting.selfExit = true;
   exitCurrentMeeting(() => {
     globals.meetingRequestSent = false;

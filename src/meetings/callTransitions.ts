@@ -17,7 +17,7 @@ import { showMeetingLoader, enableControl, disableControl } from '../shell/busy.
 import { exitCurrentMeeting } from '../shell/callExit.ts';
 import {
   testConnection, readRejoinData, callRetryControls, setReconnectButtonAttributes, showCallDisconnectedState,
-  hideCallDisconnectedState, CALL_RETRY_DELAY, CAUSE_CONNECTION_LOST,
+  hideCallDisconnectedState, connectionState, CALL_RETRY_DELAY, CAUSE_CONNECTION_LOST,
 } from '../shell/connection.ts';
 import { hideMeetingLoader } from '../companions/utiliites.ts';
 import { authentication } from '../companions/authentication.ts';
@@ -196,6 +196,9 @@ export function rejoinAfterDisconnect(): void {
       }, CALL_RETRY_DELAY);
       return;
     }
+    // This rejoin takes the dropped room over: the recovery's own step, due 5000 ms after this
+    // test's success, must not start a second one while the new room is still connecting.
+    connectionState.roomDisconnected = false;
     if (globals.currentMeeting) globals.currentMeeting.selfExit = true;
     hangupCurrentMeeting(() => {
       hideCallDisconnectedState();
