@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { verificationState } from '../devserver/rest/verification.ts';
+import { mainPageOf, closeOpenedContexts } from './callHelpers.ts';
 
 const ALICE = '101';
 const DAY = 86_400_000;
@@ -76,5 +77,35 @@ test.describe('nothing covers a control', () => {
         await expect.poll(async () => (await page.locator('#settingsList').boundingBox())!.y).toBeLessThan(list!.y);
       });
     }
+  }
+});
+
+test.describe('the room-call bar on a phone', () => {
+  test.afterEach(() => closeOpenedContexts());
+  for (const language of ['lang_en', 'lang_ur']) {
+    test(`shows the whole meeting id with its copy mark, and no control lies over another (${language})`, async ({ browser, service }) => {
+      test.setTimeout(60_000);
+      const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined,
+        { userLanguage: language, globalLanguage: language }, { viewport: { width: 390, height: 844 } });
+      await a.locator('#recentActivityBtn').click();
+      await a.locator('#joinDedicatedRecentMeetingIcon').click();
+      await expect(a.locator('#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
+      const copy = a.locator('.call-bnav-colleft .copy-id');
+      await expect(copy.locator('.meeting-id-text')).toContainText('83116');
+      // The invite actions share the id's row once the room's rights are known.
+      await expect(a.locator('#inviteButtons .btn').first()).toBeVisible();
+      const shown = await copy.evaluate((node) => {
+        const text = node.querySelector('.meeting-id-text')!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const box = node.getBoundingClientRect();
+        const words = [...range.getClientRects()];
+        const mark = node.querySelector('svg')!.getBoundingClientRect();
+        const inside = (r: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        return { textInside: words.length > 0 && words.every(inside), markShown: mark.width > 0 && inside(mark), clips: node.scrollWidth > node.clientWidth + 1 };
+      });
+      expect(shown).toEqual({ textInside: true, markShown: true, clips: false });
+      expect(await coveredControls(a, '#callViewBottomBar')).toEqual([]);
+    });
   }
 });
