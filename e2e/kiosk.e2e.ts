@@ -69,24 +69,34 @@ test.describe('the kiosk list', () => {
       await expect(add.locator('#mavoCodeInput')).toHaveValue(wrong);
     }
     expect(await page.evaluate(() => localStorage.getItem('__androidStore:mavoCode'))).toBeNull();
+    // Each save asks for the list under the code at once; a code that finds no one keeps its dialog open.
+    const asked = async (count: number, code: string) => {
+      await expect.poll(() => rolesSeen(service).length).toBe(count);
+      expect(rolesSeen(service)[count - 1].url).toBe(ROLES + '?role=1&mavoCode=' + code);
+    };
     await add.locator('#mavoCodeInput').fill('ABCDE');
     await add.locator('#btnSaveMavoCode').click();
-    await expect(add).toBeHidden();
+    await asked(2, 'ABCDE');
+    await expect(add.locator('#mavoCodeErrorSpan')).toHaveText('Sorry no Mavo found');
     await expect(page.locator('#changeMavoCodeEdit')).toBeVisible();
     await expect(page.locator('#changeMavoCode')).toBeHidden();
-    await refresh(2);
-    expect(rolesSeen(service)[1].url).toBe(ROLES + '?role=1&mavoCode=ABCDE');
+    await add.locator('.btn-close').click();
+    await expect(add).toBeHidden();
 
     const edit = page.locator('#mavoCodeEditModal');
     for (const [code, count] of [['ABCDEFGHIJ', 3], ['VELM01', 4]] as const) {
       await page.locator('#changeMavoCodeEdit').click();
       await expect(edit).toBeVisible();
       await expect(edit.locator('#mavoCodeInputEdit')).toHaveValue(count === 3 ? 'ABCDE' : 'ABCDEFGHIJ');
+      await expect(edit.locator('#mavoCodeEditErrorSpan')).toBeHidden();
       await edit.locator('#mavoCodeInputEdit').fill(code);
       await edit.locator('#btnUpdateMavoCode').click();
+      await asked(count, code);
+      if (count === 3) {
+        await expect(edit.locator('#mavoCodeEditErrorSpan')).toHaveText('Sorry no Mavo found');
+        await edit.locator('.btn-close').click();
+      }
       await expect(edit).toBeHidden();
-      await refresh(count);
-      expect(rolesSeen(service)[count - 1].url).toBe(ROLES + '?role=1&mavoCode=' + code);
     }
     await expect(page.locator('#code-mavo-area')).toBeVisible();
     expect(await names(page, 'code-mavo-list')).toEqual(['velmora.one', 'velmora.two']);

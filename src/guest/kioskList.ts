@@ -81,8 +81,19 @@ export function fetchMavoListREST(): Promise<ListReply> {
   });
 }
 
+/** A refresh is on its way: a refresh wanted now waits for its reply, so the chain stays one. */
+let listInFlight = false;
+/** The refresh on its way is to be followed at once rather than 5000 ms later. */
+let refreshAtOnce = false;
+
 export function keepPollingMavoListing(list?: ExpertItem[]): void {
   if (kioskState.listTimer !== null) clearTimeout(kioskState.listTimer);
+  kioskState.listTimer = null;
+  if (refreshAtOnce) {
+    refreshAtOnce = false;
+    void getAndShowMavoListUI(list ?? [], true);
+    return;
+  }
   kioskState.listTimer = setTimeout(() => {
     kioskState.listTimer = null;
     void getAndShowMavoListUI(list ?? [], true);
@@ -201,6 +212,18 @@ export function renewGuestCredentials(): void {
   void getAndShowMavoListUI(kioskState.mavoDetails, true);
 }
 
+/**
+ * A refresh now in place of the armed one. With one on its way, its reply is
+ * followed at once instead: a second request beside it could be answered
+ * first and then be drawn over by the older list.
+ */
+export function refreshMavoListNow(): void {
+  if (listInFlight) { refreshAtOnce = true; return; }
+  if (kioskState.listTimer !== null) clearTimeout(kioskState.listTimer);
+  kioskState.listTimer = null;
+  void getAndShowMavoListUI(kioskState.mavoDetails, true);
+}
+
 /** A list has come (a reply with status 0): only the first one may end or start a deep-linked session's call. */
 let listReceived = false;
 
@@ -209,11 +232,16 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
   multiPartyCall = false, showLoader = true): Promise<void> {
   if (!isPolling && showLoader) showKioskLoader(true);
   if (credentialsDue()) utility.apiEtagMap.delete(listUrl());
+  const asked = listUrl();
   let reply: ListReply;
+  listInFlight = true;
   try {
     reply = await fetchMavoListREST();
   } catch (failure) {
+    listInFlight = false;
     showKioskLoader(false);
+    // No verdict on the code: the dialog goes as it would have, the overlay tells the rest.
+    settleCodeCheck(asked, true);
     const f = failure as KioskFailure;
     if (f?.statusCode === STATUS_UNREACHABLE || f?.statusText === 'timeout') {
       if (kioskState.isMavoDeepLinked && onPhone() && !kioskState.mavoDetails.length) {
@@ -225,10 +253,15 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
     keepPollingMavoListing();
     return;
   }
+  listInFlight = false;
   showKioskLoader(false);
   kioskListHooks.enableChatIcon();
   utility.hideConnectionError();
-  if (!reply.isModified) { keepPollingMavoListing(mavoData); return; }
+  if (!reply.isModified) {
+    keepPollingMavoListing(mavoData);
+    settleCodeCheck(asked, !!byId('code-mavo-list')?.querySelector('.mavo-list-item'));
+    return;
+  }
   if (reply.eTag) utility.apiEtagMap.set(reply.url, reply.eTag);
   const body = (reply.response ?? {}) as { status?: unknown; data?: unknown; authToken?: { token?: unknown; userId?: unknown } };
   const list = (Array.isArray(body.data) ? body.data : []).filter((x) => x && typeof x === 'object') as ExpertItem[];
@@ -237,6 +270,7 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
   if (String(body.status) !== '0') {
     byId('mavo-list')?.replaceChildren(el('li', { class: 'mavo-empty text-center' }, [tr('SorrynoMavofound_signin')]));
     byId('open-mavo-area')?.classList.remove('d-none');
+    settleCodeCheck(asked, false);
     return;
   }
   const token = body.authToken?.token;
@@ -255,6 +289,7 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
     kioskListHooks.closeMavoApp();
   }
   const firsts = drawMavoList(list);
+  settleCodeCheck(asked, !!firsts.firstCoded);
   if (!list.length || !first) return;
   const credentials = kioskState.guestCredentials;
   if (multiPartyCall && credentials) {
@@ -321,22 +356,45 @@ function showCodeIcons(): void {
   byId('changeMavoCodeEdit')?.classList.toggle('d-none', !stored);
 }
 
-function codeError(id: string, show: boolean): void {
+/** The error line of a code dialog with the text of `key`, or hidden. */
+function codeError(id: string, key: string | null): void {
   const line = byId(id);
   if (!line) return;
-  line.textContent = show ? tr('MavoCodeLengthError') : '';
-  line.classList.toggle('d-none', !show);
+  line.textContent = key ? tr(key) : '';
+  line.classList.toggle('d-none', !key);
 }
 
 const validCode = (code: string) => code.length >= MAVO_CODE_MIN && code.length <= MAVO_CODE_MAX;
 
-function storeCode(code: string, dialogId: string): void {
+/**
+ * A saved code waiting for the first list asked under it: its dialog stays
+ * open until that list shows whether the code finds any expert.
+ */
+let codeCheck: { url: string; dialogId: string; errorId: string } | null = null;
+
+/** The list asked at `url` has come (`found`: it shows an identified expert) or failed (`found` true: nothing to tell). */
+function settleCodeCheck(url: string, found: boolean): void {
+  if (!codeCheck || codeCheck.url !== url) return;
+  const { dialogId, errorId } = codeCheck;
+  codeCheck = null;
+  if (!found) { codeError(errorId, 'SorrynoMavofound_signin'); return; }
+  const dialog = byId(dialogId);
+  if (dialog) Modal.getOrCreateInstance(dialog).hide();
+}
+
+/**
+ * Stores the code and asks for the list under it at once. The code is kept
+ * even when it finds no one (its experts may only be away now); the dialog
+ * then says so and keeps the code to change.
+ */
+function storeCode(code: string, dialogId: string, errorId: string): void {
   createCookie(MAVO_CODE_ENTRY, code, Date.now() + ONE_DAY_MS, (stored) => {
     if (!stored) { logToConsole('expert code not stored'); return; }
     utility.apiEtagMap.clear();
-    const dialog = byId(dialogId);
-    if (dialog) Modal.getOrCreateInstance(dialog).hide();
     showCodeIcons();
+    codeError(errorId, null);
+    codeCheck = { url: listUrl(), dialogId, errorId };
+    refreshMavoListNow();
   });
 }
 
@@ -346,21 +404,23 @@ export function installCodeDialogs(): void {
   const edit = byId('mavoCodeEditModal');
   const addInput = byId<HTMLInputElement>('mavoCodeInput');
   const editInput = byId<HTMLInputElement>('mavoCodeInputEdit');
-  add?.addEventListener('show.bs.modal', () => { codeError('mavoCodeErrorSpan', false); if (addInput) addInput.value = readCookie(MAVO_CODE_ENTRY) ?? ''; });
+  add?.addEventListener('show.bs.modal', () => { codeError('mavoCodeErrorSpan', null); if (addInput) addInput.value = readCookie(MAVO_CODE_ENTRY) ?? ''; });
   edit?.addEventListener('show.bs.modal', () => {
-    codeError('mavoCodeEditErrorSpan', false);
+    codeError('mavoCodeEditErrorSpan', null);
     if (editInput) editInput.value = readCookie(MAVO_CODE_ENTRY) ?? '';
   });
   byId('btnSaveMavoCode')?.addEventListener('click', () => {
     const code = addInput?.value ?? '';
-    if (!validCode(code)) { codeError('mavoCodeErrorSpan', true); return; }
-    storeCode(code, 'mavoCodeModal');
+    if (!validCode(code)) { codeError('mavoCodeErrorSpan', 'MavoCodeLengthError'); return; }
+    storeCode(code, 'mavoCodeModal', 'mavoCodeErrorSpan');
   });
   byId('btnUpdateMavoCode')?.addEventListener('click', () => {
     const code = editInput?.value ?? '';
-    if (!validCode(code)) { codeError('mavoCodeEditErrorSpan', true); return; }
-    storeCode(code, 'mavoCodeEditModal');
+    if (!validCode(code)) { codeError('mavoCodeEditErrorSpan', 'MavoCodeLengthError'); return; }
+    storeCode(code, 'mavoCodeEditModal', 'mavoCodeEditErrorSpan');
   });
+  // A dialog the visitor closed has nothing more to be told.
+  for (const dialog of [add, edit]) dialog?.addEventListener('hidden.bs.modal', () => { if (codeCheck?.dialogId === dialog.id) codeCheck = null; });
   byId('btnRemoveMavoCode')?.addEventListener('click', () => {
     deleteCookie(MAVO_CODE_ENTRY);
     eraseCookie(MAVO_CODE_ENTRY);
