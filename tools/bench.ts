@@ -23,6 +23,7 @@ import { measureMeetingsList } from './benchMeetings.ts';
 import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
 import { measureCallCost } from './benchCallCost.ts';
+import { measurePhone } from './benchPhone.ts';
 import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 import { LAZY_BUDGETS, PAGE_BUDGETS } from './sizeBudgets.ts';
 
@@ -226,6 +227,7 @@ try {
   await figure('tile', () => measureTiles(browser, service, pageScript, runsOf('BENCH_TILES_RUNS', 5)));
   await figure('call cost', () => measureCallCost(browser, service, pageScript, runsOf('BENCH_CALL_COST_RUNS', 3),
     { windowMs: COST_WINDOW_S * 1000, settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000 }));
+  await figure('phone', () => measurePhone(browser, service, pageScript, runsOf('BENCH_PHONE_RUNS', 3)));
   await figure('touch', () => measureTouch(browser, service, pageScript, runsOf('BENCH_TOUCH_RUNS', 3)));
 } finally {
   await browser.close();

@@ -13,7 +13,7 @@ const DAY = 86_400_000;
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
-function hundredMeetings(service: DevServer) {
+export function hundredMeetings(service: DevServer) {
   const owner = service.state.accounts[0];
   const samples = demoMeetings(service.state.accounts).get(owner.userId)!;
   return Array.from({ length: COUNT }, (_, i) => ({
