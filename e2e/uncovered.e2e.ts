@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server.ts';
 import { verificationState } from '../devserver/rest/verification.ts';
 import { mainPageOf, closeOpenedContexts } from './callHelpers.ts';
+import { installAndroidDouble } from '../src/platform/androidDouble.ts';
+import { addCallMeeting } from '../devserver/rest/calls.ts';
 
 const ALICE = '101';
 const DAY = 86_400_000;
@@ -108,4 +110,26 @@ test.describe('the room-call bar on a phone', () => {
       expect(await coveredControls(a, '#callViewBottomBar')).toEqual([]);
     });
   }
+});
+
+test('the guest\'s call at phone width keeps the participant count on the title\'s line, at its end', async ({ browser, service }) => {
+  test.setTimeout(60_000);
+  const room = '7748213';
+  addCallMeeting(service, { meetingRoomId: room, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review of the northern region' });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 390, height: 844 } });
+  await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
+  const guest = await context.newPage();
+  await guest.goto(`${service.origin}/guest.html?username=guest&roomId=${room}&timeStamp=1700000000`);
+  await guest.locator('#joinAsGuestBtn').click();
+  await guest.locator('#meetingJoinByIdName').fill('Guest_7');
+  await guest.locator('#joinMeetingNameSubmit').click();
+  await expect(guest.locator('#callConnected')).toHaveText('Weekly review of the northern region');
+  const boxes = await guest.locator('#callDilog .call-top').evaluate((bar) => {
+    const box = (selector: string) => bar.querySelector(selector)!.getBoundingClientRect();
+    const title = box('#callConnected');
+    const count = box('.call-count');
+    return { sameLine: count.top < title.bottom && count.bottom > title.top, atEnd: Math.abs(count.right - bar.getBoundingClientRect().right) < 16 };
+  });
+  expect(boxes).toEqual({ sameLine: true, atEnd: true });
+  await context.close();
 });
