@@ -282,3 +282,32 @@ test('on a slow service the last tap wins on every page: a raise answered after 
   await expect(b.locator('.localRaiseHand')).toBeHidden();
   expect(records()?.get('102')?.status).toBe(0);
 });
+
+test('the count is right from the start of a call: the one joining never sees a call of two as 0', async ({ browser, service }) => {
+  test.setTimeout(90_000);
+  meetingFor(service);
+  const a = await mainPageOf(browser, service, 'alice');
+  const b = await mainPageOf(browser, service, 'bob');
+  await join(a);
+  await expect(a.locator('#participantsInMeeting')).toHaveText('0', { timeout: 40_000 });
+  // Every count Bob's page paints, from before he joins.
+  await b.evaluate(() => {
+    const painted: string[] = [];
+    (window as unknown as { __painted: string[] }).__painted = painted;
+    const look = () => {
+      const count = document.getElementById('participantsInMeeting');
+      const text = count?.checkVisibility({ visibilityProperty: true }) ? count.textContent ?? '' : null;
+      if (text !== null && painted.at(-1) !== text) painted.push(text);
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  await join(b);
+  await expect(b.locator('#participantsInMeeting')).toHaveText('1', { timeout: 40_000 });
+  await expect(b.locator('#userInfoBadge')).toHaveText('1');
+  // Two more lists: the count stays.
+  const listsOf = () => service.control.seen(/\/raiseHand$/, 'GET').filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
+  const lists = listsOf();
+  await expect.poll(listsOf, { timeout: 20_000 }).toBeGreaterThanOrEqual(lists + 2);
+  expect(await b.evaluate(() => (window as unknown as { __painted: string[] }).__painted)).toEqual(['1']);
+});

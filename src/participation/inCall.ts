@@ -10,7 +10,7 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { createPoller, type Poller } from '../companions/poller.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantList.ts';
-import { detailsOf, isSpecialRoom, recountWithoutStream } from './roster.ts';
+import { detailsOf, hideCountUntilListed, isSpecialRoom, recountWithoutStream } from './roster.ts';
 import { raiseHandHandler, handHooks, ownReport, replySucceeded, type ReportReply } from './raiseHandHandler.ts';
 import { setRaiseHandStatusAPICall, fetchHandList } from './handReports.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
@@ -226,6 +226,7 @@ export function left(meeting: MeetingEngine): void {
   ownReports.waiting = null;
   ownReports.accepted = null;
   if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; pollFeed?.stop(); pollFeed = null; }
+  hideCountUntilListed();
   endCallPollRemove();
   raiseHandHandler.sendPossibleMeetingEndStatus(detailsOf(meeting)?.meetingRowId);
   raiseHandHandler.refreshRHAttrForNextMeeting(detailsOf(meeting)?.meetingType ?? meeting.meetingType, globals.isGuestPage === true);

@@ -186,6 +186,10 @@ describe('the participant list', () => {
 
   it.each([[3, 3, true, 2], [2, 1, true, 0], [1, 1, false, 0], [4, 2, false, 3], [0, 0, false, 0]])(
     '%i listed, %i with streams, by streams %s: shows %i', (p, s, byStreams, c) => expect(shownCount(p, s, byStreams)).toBe(c));
+
+  it.each([[2, 1, true, 1], [3, 2, true, 2], [2, 0, true, 0], [3, 1, false, 2]])(
+    'before the own stream is published, %i listed, %i with streams, by streams %s: shows %i',
+    (p, s, byStreams, c) => expect(shownCount(p, s, byStreams, false)).toBe(c));
 });
 
 describe('the list digest', () => {

@@ -19,7 +19,7 @@ import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, type Participan
 import {
   buildRoster, changeUserInfoIconForIndicatingRHStatus, detailsOf, getInitListInfoUlForNextMeeting, getProfilePictureMarkup,
   isSpecialRoom, parseElement, relativeTime, ROSTER, shouldIncludeParticipantInCallInviteListing, shouldShowParticipantCountWithStream,
-  updateCounts, type RosterVariant,
+  updateCounts, hideCountUntilListed, type RosterVariant,
 } from './roster.ts';
 
 /** One report about one participant, with its fields in the order the service reads them. */
@@ -142,6 +142,7 @@ export const raiseHandHandler = {
     if (!room) { console.info('No meeting object to raise hand list UI'); return; }
     let participants = 0;
     let streams = 0;
+    let ownStreamCounted = false;
     let ownFound = false;
     // The merged list always holds the own entry once the own stream is in, so
     // only the service's own list tells whether it knows of this participant;
@@ -157,7 +158,10 @@ export const raiseHandHandler = {
         participants++;
         // The own stream counts once published, whether or not the room lists it among its streams yet.
         const own = sameId(record.userId, ownId()) && meeting.isPublished;
-        if (own || streamOwners.some((owner) => sameId(owner, record.userId))) streams++;
+        if (own || streamOwners.some((owner) => sameId(owner, record.userId))) {
+          streams++;
+          if (sameId(record.userId, ownId())) ownStreamCounted = true;
+        }
       }
       const id = String(record.userId ?? '');
       if (sameId(record.userId, ownId()) && listedOwn) { ownFound = true; reconcileOwn(record); }
@@ -171,7 +175,7 @@ export const raiseHandHandler = {
     }
     changeUserInfoIconForIndicatingRHStatus(otherRaised);
     if (!ownFound) raiseHandHandler.sendCurrentRHStatusAgain();
-    updateCounts(participants, streams);
+    updateCounts(participants, streams, ownStreamCounted);
   },
 
   toggleRaiseHandVariableState(): void {
@@ -245,6 +249,7 @@ export const raiseHandHandler = {
     }
     const badge = byId('userInfoBadge');
     if (badge) { badge.textContent = ''; badge.style.display = 'none'; }
+    hideCountUntilListed();
     for (const node of document.querySelectorAll<HTMLElement>('.actionIndicatorPrnt')) node.style.display = 'none';
     const variant: RosterVariant = mettngType === MEETING_TYPE_DEDICATED_ROOM || mettngType === MEETING_TYPE_WEBCAST_ROOM
       ? 'special' : wasGuest ? 'guest' : 'normal';

@@ -16,7 +16,7 @@ describe('the recount after a failed stream', () => {
   it.each([
     ['the failed stream was the last of its publisher', { meetingType: 0, raiseHandDetails: LIST }, { s1: '102', s2: '103' }, 's2', true, 1],
     ['its publisher has another stream', { meetingType: 0, raiseHandDetails: LIST }, { s1: '102', s2: '103', s3: '103' }, 's2', true, 2],
-    ['the own stream not yet published', { meetingType: 0, raiseHandDetails: LIST }, { s1: '102', s2: '103' }, 's2', false, 0],
+    ['the own stream not yet published: every stream left is another\'s', { meetingType: 0, raiseHandDetails: LIST }, { s1: '102', s2: '103' }, 's2', false, 1],
     ['a lecture call\'s audience does not count by streams', { meetingType: 0, meetingSubType: '0_0_2', meetingOwnerId: '102', raiseHandDetails: LIST }, { s1: '102' }, 's1', true, null],
     ['no hand-status records yet', { meetingType: 0 }, { s1: '102' }, 's1', true, null],
   ])('%s', (_name, details, streams, failed, published, count) => {

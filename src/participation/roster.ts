@@ -204,21 +204,42 @@ export function shouldShowParticipantCountWithStream(): boolean {
   return withStreamRule(detailsOf(globals.currentMeeting));
 }
 
-/** The shown count: the others in the call, by streams or by the list. */
-export function shownCount(participants: number, streams: number, byStreams: boolean): number {
+/**
+ * The shown count: the others in the call, by streams or by the list. The
+ * own stream is counted only once it is published: until then every stream
+ * counted is another's, and taking one off would show a call of two as empty.
+ */
+export function shownCount(participants: number, streams: number, byStreams: boolean, ownStreamCounted = true): number {
+  if (byStreams && !ownStreamCounted) return streams;
   const n = byStreams ? streams : participants;
   return n > 1 ? n - 1 : 0;
 }
 
+/**
+ * The call bar's count, with its icon, holds its place while hidden: it is
+ * shown once the call's first list has counted it.
+ */
+function showCallBarCount(shown: boolean): void {
+  const count = byId('participantsInMeeting')?.closest<HTMLElement>('.call-count');
+  const visibility = shown ? '' : 'hidden';
+  if (count && count.style.visibility !== visibility) count.style.visibility = visibility;
+}
+
+/** A call's count is not known before its first list: the last call's, or the page's first 0, is not shown meanwhile. */
+export function hideCountUntilListed(): void {
+  showCallBarCount(false);
+}
+
 /** Written on every hand-status list: only a changed count touches the page. */
-export function updateCounts(participants: number, streams: number): void {
+export function updateCounts(participants: number, streams: number, ownStreamCounted = true): void {
   const byStreams = shouldShowParticipantCountWithStream();
-  const c = shownCount(participants, streams, byStreams);
+  const c = shownCount(participants, streams, byStreams, ownStreamCounted);
   for (const badge of document.querySelectorAll<HTMLElement>('.meeting_participant_count')) {
     setText(badge, String(c));
     setShown(badge, c > 0);
   }
   setText(byId('participantsInMeeting'), String(c));
+  showCallBarCount(true);
   setText(byId('joinedUsersCount'), String(c));
   if (byStreams) for (const span of document.querySelectorAll('.meetingParticipantsCountSpan')) setText(span, `(${c})`);
   if (!globals.isGuestPage) callInvite.setJoinedCount(c);
@@ -236,15 +257,19 @@ export function recountWithoutStream(meeting: MeetingEngine, failStreamId: strin
   const owners: unknown[] = [];
   meeting.room?.remoteStreams.forEach((s) => { if (s && String(s.getID()) !== failStreamId) owners.push(s.getAttributes()?.userId); });
   let streams = 0;
+  let ownCounted = false;
   const seen = new Set<string>();
   for (const record of list) {
     const id = String(record.userId);
     if (seen.has(id)) continue;
     seen.add(id);
     const own = sameId(record.userId, globals.userID) && meeting.isPublished;
-    if (own || owners.some((owner) => sameId(owner, record.userId))) streams++;
+    if (own || owners.some((owner) => sameId(owner, record.userId))) {
+      streams++;
+      if (sameId(record.userId, globals.userID)) ownCounted = true;
+    }
   }
-  const c = shownCount(seen.size, streams, true);
+  const c = shownCount(seen.size, streams, true, ownCounted);
   for (const badge of document.querySelectorAll<HTMLElement>('.meeting_participant_count')) {
     badge.textContent = `(${c})`;
     badge.style.display = c > 0 ? '' : 'none';
