@@ -8,7 +8,7 @@
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { layoutManager } from './layoutManager.ts';
 import { registerPageEvents, unregisterPageEvents } from './paging.ts';
 import { ScreenController } from './screenController.ts';

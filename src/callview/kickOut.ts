@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation } from '../languages/lookup.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { el } from '../shell/dom.ts';

@@ -13,7 +13,7 @@ import { webServiceCall } from '../shell/webServiceCall.ts';
 import { readCookie } from '../shell/store.ts';
 import { tr } from '../shell/visibility.ts';
 import { showParticipantInfo, showInfo, type ParticipantInfoKind } from '../shell/participantInfo.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { callBarHooks, layoutHooks, tileHooks } from './hooks.ts';
 import { streamBar, setBarLayout, ICON_MUTE } from './streamBar.ts';
 import { tileControls } from './tileControls.ts';

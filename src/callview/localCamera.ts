@@ -8,7 +8,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks, peerConnectionOf, type LocalStream, type MeetingEngine } from '../config/meetingEngine.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 

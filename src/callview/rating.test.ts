@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
-import { analyticsLog } from '../companions/analyticsHelper.ts';
+import { analyticsLog } from '../platform/analyticsHelper.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { drawStars, ratingState, valueAt, installRating } from './rating.ts';
 

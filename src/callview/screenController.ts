@@ -10,7 +10,7 @@
 import Hammer from 'hammerjs';
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { tileControls, type KeyboardButton, type ScreenControlToggler } from './tileControls.ts';
 import type { TileStream } from './types.ts';
 

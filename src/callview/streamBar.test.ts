@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { streamBar, ICON_MUTE, ICON_SOUND } from './streamBar.ts';
-import { isValidNumber } from '../companions/utiliites.ts';
+import { isValidNumber } from '../shell/utiliites.ts';
 import { servicePictureUrl } from './pictures.ts';
 import type { TileStream } from './types.ts';
 import { showConnectedName, tileControls } from './tileControls.ts';

@@ -9,7 +9,7 @@
 import Hammer from 'hammerjs';
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { layoutManager } from './layoutManager.ts';
 import { ScreenController } from './screenController.ts';
 import { tileControls } from './tileControls.ts';

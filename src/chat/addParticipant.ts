@@ -3,7 +3,7 @@
  * invitation does once the service has invited them, and merging the
  * server's answer into the chat store.
  */
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { chatSocket } from './socket.ts';
 import { chatDataHandler } from './store.ts';
 import { ENUM_ROOM_TYPES, isChatRecord, type ChatInvitees, type ChatReply } from './state.ts';

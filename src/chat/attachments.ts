@@ -10,7 +10,7 @@ import { appVersionNumber } from '../config/config.ts';
 import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { upload, type UploadHandle, type UploadReply } from '../shell/upload.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import {
   ENUM_MESSAGE_TYPES, UPLOAD_URL, chatPorts, chatState, getRoom, ownChatId, type ChatMessageRecord,
 } from './state.ts';

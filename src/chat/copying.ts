@@ -8,8 +8,8 @@ import { globals } from '../config/globals.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
-import { copyMessage } from '../companions/copyMessage.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { copyMessage } from '../platform/copyMessage.ts';
+import { logToConsole } from '../platform/log.ts';
 
 /** How long a finger rests on a bubble before its copy block shows. */
 export const COPY_PRESS_MS = 500;

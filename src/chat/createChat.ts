@@ -14,7 +14,7 @@ import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
 import { ENUM_CHAT_VIEW_ADD_PARTICIPANT, clearChatModalSearch } from '../shell/tabSearch.ts';
 import { contactsHandler, contactUserId, getModalParticipantMarkup, isPending, type ContactRecord } from '../companions/contactsHandler.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceMap } from '../companions/UserPresence.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { hideAndResetCreateChatModal, resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';
 import { chatHooks } from './chatShell.ts';
 import { ENUM_ROOM_TYPES, chatPorts, getRoom, isChatRecord, type ChatReply } from './state.ts';

@@ -7,8 +7,8 @@
 import { globals } from '../config/globals.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { isMavoApp } from '../platform/edition.ts';
+import { logToConsole } from '../platform/log.ts';
 import {
   ENUM_ORIGIN_INDIVIDUAL_CHAT, chatData, chatPorts, isRoomType, ownChatId, type ChatRoomRecord,
 } from './state.ts';

@@ -9,8 +9,8 @@ import { globals } from '../config/globals.ts';
 import { el, icon, isolatedNames } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
-import { logToConsole } from '../companions/utiliites.ts';
-import { openAndroidURL } from '../companions/outsideLinks.ts';
+import { logToConsole } from '../platform/log.ts';
+import { openAndroidURL } from '../platform/outsideLinks.ts';
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_ROOM_TYPES, UPLOAD_URL, enumValue, getRoom, isExpired, isRoomType,
   type ChatMessageRecord,

@@ -12,8 +12,8 @@ import { globals } from '../config/globals.ts';
 import { callParticipationListeners, type MeetingEngine } from '../config/meetingEngine.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { logToConsole } from '../companions/utiliites.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { logToConsole } from '../platform/log.ts';
+import { isMavoApp } from '../platform/edition.ts';
 /** The service's meeting types of a dedicated and of a webcast room (the companions' meeting-type numbers). */
 const MEETING_TYPE_DEDICATED_ROOM = 6;
 const MEETING_TYPE_WEBCAST_ROOM = 7;

@@ -12,7 +12,7 @@ import {
 } from '../shell/tabSearch.ts';
 import { presenceOf } from '../companions/UserPresence.ts';
 import { searchUtil } from '../companions/searchUtil.ts';
-import { TAB_CHAT } from '../companions/utiliites.ts';
+import { TAB_CHAT } from '../shell/utiliites.ts';
 import { getRoom } from './state.ts';
 import { chatRoomUIHandler } from './views.ts';
 

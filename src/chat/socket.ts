@@ -12,7 +12,7 @@
 import io from 'socket.io-client';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { readSession } from '../companions/authentication.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';

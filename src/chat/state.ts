@@ -5,7 +5,7 @@
  * the page-wide chat state.
  */
 import { globals } from '../config/globals.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 
 type Enumeration<N extends string> = { readonly [K in N]: number } & { properties: Record<number, { name: N; value: number }> };
 /** Any of the enumerations, for the lookups. */

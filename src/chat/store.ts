@@ -6,7 +6,7 @@
  * socket (`chatPorts.requests`), which drops them while the chat is down.
  */
 import { globals } from '../config/globals.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { tr } from '../shell/visibility.ts';
 import {
   CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,

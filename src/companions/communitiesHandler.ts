@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { el } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
-import { createPoller, fetchWithEtag, type Poller } from './poller.ts';
+import { createPoller, fetchWithEtag, type Poller } from '../shell/poller.ts';
 import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pathSegment } from '../shell/paths.ts';
@@ -127,13 +127,13 @@ export const communitiesHandler = {
   },
 
   deleteCommunities(): void {
-    void import('./listDeletes.ts').then((m) => m.deleteCommunities(() => communitiesHandler.fetchCommunities(false)));
+    void import('../shell/listDeletes.ts').then((m) => m.deleteCommunities(() => communitiesHandler.fetchCommunities(false)));
   },
 
   deleteCommunityMembers(): void {
     const id = communitiesHandler.activeCommunity;
     if (!id) return;
-    void import('./listDeletes.ts').then((m) => m.deleteCommunityMembers(id, () => communitiesHandler.fetchCommunityDetails(id, true)));
+    void import('../shell/listDeletes.ts').then((m) => m.deleteCommunityMembers(id, () => communitiesHandler.fetchCommunityDetails(id, true)));
   },
 
   poll(): void { poller.start(); },

@@ -9,7 +9,7 @@ import { el, icon } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { tr } from '../shell/visibility.ts';
-import { createPoller, fetchWithEtag } from './poller.ts';
+import { createPoller, fetchWithEtag } from '../shell/poller.ts';
 import { showHideContactsLi } from './searchUtil.ts';
 import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
@@ -207,7 +207,7 @@ export const contactsHandler = {
 
   /** The ticked contacts go once the user confirms their names and the service agrees. */
   deleteContacts(): void {
-    void import('./listDeletes.ts').then((m) => m.deleteContacts(() => contactsHandler.fetchContacts(false)));
+    void import('../shell/listDeletes.ts').then((m) => m.deleteContacts(() => contactsHandler.fetchContacts(false)));
   },
 
   poll(): void { poller.start(); },

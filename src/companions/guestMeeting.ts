@@ -14,7 +14,7 @@ import { connectionState, hideCallDisconnectedState } from '../shell/connection.
 import { showDialog } from '../shell/modalState.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
-import { getParameterByName, hideMeetingLoader } from './utiliites.ts';
+import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 
 export const STATUS_MEETING_EXPIRED = -3;
 export const STATUS_INVALID_PASSCODE = -14;

@@ -4,7 +4,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { el } from '../shell/dom.ts';
-import { createPoller, fetchWithEtag } from './poller.ts';
+import { createPoller, fetchWithEtag } from '../shell/poller.ts';
 import { pathSegment } from '../shell/paths.ts';
 
 export const HISTORY_POLL_DELAY = 10000;

@@ -12,7 +12,8 @@ import { connectionHooks, connectionState, CAUSE_CONNECTION_LOST, startCallSuper
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfoDialog, showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
-import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { setCookieWithoutDate } from '../shell/store.ts';
 import { loadedCallView } from '../callview/index.ts';
 import { showCallId } from '../rooms/index.ts';

@@ -6,7 +6,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { callEntryHooks, callParticipationListeners, meetingEngineHooks, tellCallParticipation, type MeetingEngine } from '../config/meetingEngine.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { tr } from '../shell/visibility.ts';
 import { sameId } from '../shell/ids.ts';
 import { loadCallView } from '../callview/index.ts';

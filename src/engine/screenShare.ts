@@ -15,7 +15,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { tr } from '../shell/visibility.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { loadCallView, loadedCallView, type CallView } from '../callview/index.ts';
 
 export const CONTROL_ACCESS = 'control-access';

@@ -10,7 +10,7 @@ import { ajax } from '../shell/http.ts';
 import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { ROLES_PATH } from './credentials.ts';
 import { createGuestMavoMeeting, hideModal, mavoHooks, mavoState, startMavoMeeting } from './mavo.ts';
 

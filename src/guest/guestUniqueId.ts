@@ -2,7 +2,7 @@
  * The device guest unique id: made once, by the first page that loads the
  * expert calls, and kept in the page's local storage without expiry.
  */
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 
 export const KEY_GUEST_UNIQUE_ID = 'VL-guestUniqueId';
 

@@ -6,7 +6,7 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { connectionHooks } from '../shell/connection.ts';
 import { validateLoginState } from '../companions/authentication.ts';
-import { getParameterByName } from '../companions/utiliites.ts';
+import { getParameterByName } from '../shell/utiliites.ts';
 import { updateBaseURLPromise } from '../companions/baseUrl.ts';
 import { guestMeetingHooks, hangupGuestMeeting, rejoinGuestMeeting, installGuestMeeting } from '../companions/guestMeeting.ts';
 import { installSections, fillRoomKindTexts, showStartMeetingSection } from './sections.ts';

@@ -13,10 +13,11 @@ import { fadeIn } from '../shell/fade.ts';
 import { byId } from '../shell/dom.ts';
 import { installServerUrlDialog, addUrlToCookies, SERVER_ENTRY } from '../shell/serverUrlDialog.ts';
 import { connectionState } from '../shell/connection.ts';
-import { getParameterByName, logToConsole } from '../companions/utiliites.ts';
+import { getParameterByName } from '../shell/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { validateLoginState } from '../companions/authentication.ts';
 import { updateBaseURLPromise } from '../companions/baseUrl.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { utility } from '../companions/utility.ts';
 import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';
 import {

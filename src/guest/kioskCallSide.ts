@@ -11,7 +11,7 @@ import { readCookie, createCookie } from '../shell/store.ts';
 import { lazyCode, withCode } from '../shell/lazyCode.ts';
 import { showEndMavoAppDialog, endScreenHooks } from '../shell/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { guestMeetingHooks } from '../companions/guestMeeting.ts';
 import { ANOMYMOUS_ID } from './kioskChat.ts';
 import { ensureGuestUniqueId } from './guestUniqueId.ts';

@@ -3,7 +3,7 @@
  * registration record built from it, and chats with experts from the list.
  */
 import { globals } from '../config/globals.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { randomBelow } from './guestUniqueId.ts';
 import type { ExpertItem } from './expertLists.ts';
 import type { PictureRecord } from './mavo.ts';

@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { isMavoApp } from '../platform/edition.ts';
 
 export const MAVO_APP_EXIT_TIMER = 30_000;
 export const MAVO_STREAM_REMOVED_TIMER = 8000;

@@ -13,7 +13,7 @@ import { tr } from '../shell/visibility.ts';
 import { createCookie, readCookie, eraseCookie, deleteCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { utility, type KioskFailure } from '../companions/utility.ts';
 import { STATUS_UNREACHABLE } from '../shell/webServiceCall.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { ROLES_PATH } from './credentials.ts';
 import { createGuestMavoMeeting as callExperts, mavoState, MAVO_LIST_ENTRY } from './mavo.ts';

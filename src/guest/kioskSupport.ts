@@ -5,7 +5,7 @@
 import { settings } from '../config/settings.ts';
 import { el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { openAndroidEmail, openAndroidDialPad } from '../companions/outsideLinks.ts';
+import { openAndroidEmail, openAndroidDialPad } from '../platform/outsideLinks.ts';
 
 export function fillSupportContacts(): void {
   const body = document.getElementById('contactSupportBody');

@@ -34,7 +34,7 @@ describe('the guest page address of an accepted call', () => {
 
 describe('the kiosk edition', () => {
   it('is decided once per page: a guest page that drops its query stays a kiosk call', async () => {
-    const { isMavoApp } = await import('../companions/isMavoApp.ts');
+    const { isMavoApp } = await import('../platform/edition.ts');
     history.replaceState(null, '', '/held/guest.html?mavoApp=MAVO_APP');
     expect(isMavoApp()).toBe(true);
     history.replaceState(null, '', '/held/guest.html');

@@ -17,8 +17,9 @@ import { tr } from '../shell/visibility.ts';
 import { Modal } from 'bootstrap';
 import { callInvite, CALL_STATUS, PARTICIPANT_TYPE_PEXA } from '../companions/callInvite.ts';
 import { showInfoDialog } from '../shell/bars.ts';
-import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { ensureGuestUniqueId, getGuestUniqueId } from './guestUniqueId.ts';
 
 ;

@@ -2,7 +2,7 @@
  * The rules a guest's display name must pass, and how a name given by a link
  * or an e-mail address becomes the name a guest joins under.
  */
-import { hasEmoji, validateUsername } from '../companions/utiliites.ts';
+import { hasEmoji, validateUsername } from '../shell/utiliites.ts';
 
 export const NAME_MIN = 3;
 export const NAME_MAX = 50;

@@ -9,7 +9,7 @@ import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
 import { eraseCookie, readCookie, readJsonCookie } from '../shell/store.ts';
 import { validateLoginState, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
-import { getParameterByName, hideMeetingLoader } from '../companions/utiliites.ts';
+import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 import { CALL_VIEW, GUEST_USER, MAIN_PAGE, type Pairs } from './links.ts';
 import { exitToSignIn, goToMainPage, guestNavigation, ownPairs } from './exits.ts';
 import { showStartMeetingSection, hideStartSectionAndFooter, showFooter, openDialog, NAME_DIALOG } from './sections.ts';

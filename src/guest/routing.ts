@@ -10,7 +10,7 @@ import { showMeetingLoader } from '../shell/busy.ts';
 import { showCallDisconnectedState, CAUSE_CONNECTION_LOST } from '../shell/connection.ts';
 import { tr } from '../shell/visibility.ts';
 import { validateLoginState } from '../companions/authentication.ts';
-import { getParameterByName, hideMeetingLoader } from '../companions/utiliites.ts';
+import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { deeplinkHandler, GUEST_USER } from './links.ts';

@@ -5,7 +5,7 @@
 import { Modal } from 'bootstrap';
 import { fadeIn } from '../shell/fade.ts';
 import { tr } from '../shell/visibility.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
 
 export const NAME_DIALOG = 'joinMeetingNameModal';
 export const PIN_DIALOG = 'dedicatedRoomPasscodeModal';

@@ -6,7 +6,7 @@
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { settings } from '../config/settings.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { AVAILABLE_LANGUAGE, changeLanguage } from './registry.ts';
 

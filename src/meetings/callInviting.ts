@@ -17,8 +17,8 @@ import { pathSegment } from '../shell/paths.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
-import { logToConsole } from '../companions/utiliites.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { logToConsole } from '../platform/log.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,

@@ -19,7 +19,7 @@ import {
   testConnection, readRejoinData, callRetryControls, setReconnectButtonAttributes, showCallDisconnectedState,
   hideCallDisconnectedState, connectionState, CALL_RETRY_DELAY, CAUSE_CONNECTION_LOST,
 } from '../shell/connection.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { authentication } from '../companions/authentication.ts';
 import { callState } from './callState.ts';
 

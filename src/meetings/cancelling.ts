@@ -13,7 +13,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar, showInfoDialog, hideBar } from '../shell/bars.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { shiftMeetingListToNormalMode } from '../pickers/index.ts';
 import {
   calendarLinks, isOutlookLinked, isGoogleLinked, checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED,

@@ -18,11 +18,11 @@ import { showParticipantInfo } from '../shell/participantInfo.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { callInviteHooks } from '../companions/callInvite.ts';
 import { layoutHooks } from '../callview/index.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { callState } from './callState.ts';
 import { meetingPanelHooks } from './meetingPanels.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
-import { isValidNumber } from '../companions/utiliites.ts';
+import { isValidNumber } from '../shell/utiliites.ts';
 
 /** A leg's status is asked for again this long after each answer. */
 export const DIAL_OUT_POLL_DELAY = 2000;

@@ -16,7 +16,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { showInfobar, showInfoDialog } from '../shell/bars.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { showMainTabContent } from '../shell/tabs.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
 import { resetContactsFilter, shiftMeetingListToNormalMode } from '../pickers/index.ts';

@@ -7,7 +7,7 @@ import { Modal } from 'bootstrap';
 import { delegate } from '../shell/delegate.ts';
 import { byId } from '../shell/dom.ts';
 import { lazyCode, type CodeLoader as Loader } from '../shell/lazyCode.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 
 const dialogs = lazyCode(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
 const [scheduling, editing, cancelling] = [dialogs, dialogs, dialogs];

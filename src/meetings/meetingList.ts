@@ -8,7 +8,7 @@ import { el, icon, isolatedNames, ICON_SHEET, type Child } from '../shell/dom.ts
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
-import { getFormattedTime, getProfilePictureMarkup, prepareDateFormats } from '../companions/utiliitesDisplay.ts';
+import { getFormattedTime, getProfilePictureMarkup, prepareDateFormats } from '../shell/utiliitesDisplay.ts';
 import { isRecurringType, setGMTIndexes } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 import { shownTitle, participantNames, type MeetingRecord } from './meetingRecord.ts';

@@ -2,7 +2,7 @@
  * A meeting record as the service lists it, and the texts an entry shows of it.
  */
 import { tr } from '../shell/visibility.ts';
-import type { PictureRecord } from '../companions/utiliitesDisplay.ts';
+import type { PictureRecord } from '../shell/utiliitesDisplay.ts';
 
 export interface MeetingParticipant {
   participantId?: string;

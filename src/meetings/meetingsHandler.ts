@@ -8,7 +8,7 @@ import { webServiceCall, type ReplyEnvelope, type WebServiceCallback } from '../
 import { tr } from '../shell/visibility.ts';
 import { isShowing } from '../shell/fade.ts';
 import { mainPageState } from '../shell/pageState.ts';
-import { createPoller } from '../companions/poller.ts';
+import { createPoller } from '../shell/poller.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pickerHooks } from '../pickers/index.ts';

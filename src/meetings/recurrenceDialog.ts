@@ -12,7 +12,7 @@ import { tr } from '../shell/visibility.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
-import { compareArrays } from '../companions/utiliites.ts';
+import { compareArrays } from '../shell/utiliites.ts';
 import {
   recurrenceFlow, RECURRENCE_ITEMS, hasMeetingInfo, setHasMeetingInfo, storeRepeatAttributes, clearRepeatAttributes,
   setDescription, type Flow,

@@ -14,7 +14,7 @@ import { pickerState } from '../shell/selection.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar, showInfoDialog } from '../shell/bars.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import {
   createMeeting, getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, verifyPasscode, verifyTitle,
   type Invitee,

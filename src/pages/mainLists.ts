@@ -4,7 +4,7 @@
  * while any tab is shown, and the communities tab opens and closes its detail
  * views.
  */
-import { TAB_COMMUNITIES } from '../companions/utiliites.ts';
+import { TAB_COMMUNITIES } from '../shell/utiliites.ts';
 import { contactsHandler, contactCallHooks } from '../companions/contactsHandler.ts';
 import { communitiesHandler, isCommunitiesListInEditMode } from '../companions/communitiesHandler.ts';
 import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';

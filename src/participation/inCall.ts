@@ -7,7 +7,7 @@
 import './participation.css';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
-import { createPoller, type Poller } from '../companions/poller.ts';
+import { createPoller, type Poller } from '../shell/poller.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_STREAM } from './participantList.ts';
 import { detailsOf, hideCountUntilListed, isSpecialRoom, recountWithoutStream } from './roster.ts';

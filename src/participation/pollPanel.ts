@@ -10,7 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { showParticipantInfo } from '../shell/participantInfo.ts';
 import { concatenateWRT_Language } from '../languages/lookup.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { sameId } from '../shell/ids.ts';
 import {
   poll, freshPollingData, questionPlaceholder, escapeLineBreaks, unescapeLineBreaks, shortTitle, isOwnPollId, succeeded,

@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { tr } from '../shell/visibility.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { sameId } from '../shell/ids.ts';
 
 export const OPTIONS = ['a', 'b', 'c', 'd', 'e', 'f'] as const;

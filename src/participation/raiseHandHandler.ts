@@ -8,7 +8,7 @@ import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.
 import { byId, setShown as setShownNode, setText } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { webcastHandler, getInviteModalHeaderMarkup } from '../rooms/index.ts';
 import {
   handState, getHashForStr, isGuestId, HAND_NOT_REPORTED, HAND_DOWN, HAND_RAISED, HAND_LOWERED_BY_OWNER,

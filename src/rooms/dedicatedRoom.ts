@@ -13,7 +13,7 @@ import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { getFormattedTime } from '../companions/utiliitesDisplay.ts';
+import { getFormattedTime } from '../shell/utiliitesDisplay.ts';
 import { showErrorLine, roomsState } from './passcode.ts';
 import { isFourDigitPin } from './pins.ts';
 import { showRoomInfo, showShown, setShown, showSpecialRoster } from './callBar.ts';

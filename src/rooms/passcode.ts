@@ -15,7 +15,7 @@ import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { tr } from '../shell/visibility.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { isFourDigitPin } from './pins.ts';
 import { roomsState, roomEntryHooks } from './state.ts';
 import { isAccepted } from '../shell/replyStatus.ts';

@@ -8,7 +8,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { logEntry, type EventInvite, type InvitedPerson } from './dedicatedRoom.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 

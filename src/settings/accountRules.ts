@@ -3,7 +3,7 @@
  * user typed, the kinds of change a save holds (with their confirmation
  * lines), and the request's fields in the order the service reads them.
  */
-import { isValidEmail, isValidNumber } from '../companions/utiliites.ts';
+import { isValidEmail, isValidNumber } from '../shell/utiliites.ts';
 
 /** What the dialog holds at save time. */
 export interface AccountForm {

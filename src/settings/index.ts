@@ -5,7 +5,7 @@ import './settings.css';
 import { globals } from '../config/globals.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { authentication, signOutSteps } from '../companions/authentication.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { onTab } from '../shell/tabs.ts';
 import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
 import { installSettingsTab } from './settingsTab.ts';

@@ -10,9 +10,9 @@ import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { createCookie, eraseCookie, readJsonCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { showInfobar } from '../shell/bars.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { networkSettingsHooks } from './networkHooks.ts';
 
 export const NETWORK_ENTRY = 'VLnetwork';

@@ -9,8 +9,8 @@ import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { authentication } from '../companions/authentication.ts';
-import { addProfilePictureCanvas, uploadCanvasPicture, pictureFault, PROFILE_CANVAS, type PictureUploadReply } from '../companions/profileCanvas.ts';
-export { MAX_PICTURE_BYTES } from '../companions/profileCanvas.ts';
+import { addProfilePictureCanvas, uploadCanvasPicture, pictureFault, PROFILE_CANVAS, type PictureUploadReply } from '../shell/profileCanvas.ts';
+export { MAX_PICTURE_BYTES } from '../shell/profileCanvas.ts';
 import { avatarOf, initialAvatar, type ProfileDetails } from './avatar.ts';
 
 export const PICTURE_AREA = 'profileDivAccSettings';

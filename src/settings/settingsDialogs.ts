@@ -26,7 +26,7 @@ import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings, netw
 import { installCalendarRows, googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, outlookBtnSignOut } from './integration/calendarRows.ts';
 import { settingsState } from './settingsHandler.ts';
 import { globals } from '../config/globals.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import {
   installVideoSystemsDialog, openVideoSystemsDialog, setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems,
   removeVideoSystem, removeVideoSystemREST,

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { showMeetingLoader, enableControl, disableControl, setControlLoading } from './busy.ts';
-import { hideMeetingLoader } from '../companions/utiliites.ts';
+import { hideMeetingLoader } from './utiliites.ts';
 import { globals } from '../config/globals.ts';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { showParticipantInfo } from './participantInfo.ts';
 import { tr, hide } from './visibility.ts';
-import { copyMessage } from '../companions/copyMessage.ts';
+import { copyMessage } from '../platform/copyMessage.ts';
 import { copyText } from '../platform/clipboard.ts';
 
 export const COPIED_NOTICE_MS = 3000;

@@ -13,8 +13,9 @@ import { showMeetingLoader, enableControl, disableControl } from './busy.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { fadeIn, fadeOut, fadeTo, isShowingId } from './fade.ts';
 import { el, byId } from './dom.ts';
-import { hideMeetingLoader, logToConsole } from '../companions/utiliites.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
+import { hideMeetingLoader } from './utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { exitCurrentMeeting } from './callExit.ts';
 
 type Timer = ReturnType<typeof setTimeout>;

@@ -5,7 +5,7 @@
 import { globals } from '../config/globals.ts';
 import { getText, fillPlaceholder } from '../languages/lookup.ts';
 import { validateLoginState, readSession } from '../companions/authentication.ts';
-import { getParameterByName } from '../companions/utiliites.ts';
+import { getParameterByName } from './utiliites.ts';
 import { getAndroid } from '../platform/android.ts';
 import { config } from '../config/config.ts';
 import { checkUserEmailName } from '../companions/accountCheck.ts';

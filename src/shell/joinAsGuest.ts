@@ -4,7 +4,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { authentication } from '../companions/authentication.ts';
-import { getParameterByName } from '../companions/utiliites.ts';
+import { getParameterByName } from './utiliites.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
 import { delegate } from './delegate.ts';
 import { disableControl } from './busy.ts';

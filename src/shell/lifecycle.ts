@@ -7,7 +7,7 @@ import { globals, pageIs } from '../config/globals.ts';
 import { ringTones, playTone } from '../config/ringTones.ts';
 import { createCookie, ONE_DAY_MS } from './store.ts';
 import { PERMISSIONS_ENTRY } from '../platform/android.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { callViewHooks } from '../config/callView.ts';
 
 /** After a resume the camera comes back first, the call controls this much later again. */

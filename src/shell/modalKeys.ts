@@ -5,7 +5,7 @@
  */
 import { authentication } from '../companions/authentication.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
-import { elementIsVisible } from '../companions/utiliites.ts';
+import { elementIsVisible } from './utiliites.ts';
 import { pickerState } from './selection.ts';
 import { isDialogShownId, hideDialog } from './modalState.ts';
 import { isConfirmationOpen, confirmTopmost } from './confirmDialog.ts';

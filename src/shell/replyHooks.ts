@@ -15,7 +15,7 @@ import { isShowing } from './fade.ts';
 import { authentication, verificationStanding, type ActivationDetails } from '../companions/authentication.ts';
 import { UserPresence } from '../companions/UserPresence.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { Modal } from 'bootstrap';
 
 export const STATUS_NOT_ACTIVATED = -33;

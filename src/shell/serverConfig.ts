@@ -6,8 +6,8 @@ import { config, appVersionNumber, versionCompare, MIN_SERVICE_VERSION } from '.
 import { globals } from '../config/globals.ts';
 import { ajax, ajaxAsync } from './http.ts';
 import { requestLanguage } from './webServiceCall.ts';
-import { isMavoApp } from '../companions/isMavoApp.ts';
-import { showVerSupportWithBg } from '../companions/utiliites.ts';
+import { isMavoApp } from '../platform/edition.ts';
+import { showVerSupportWithBg } from './utiliites.ts';
 import { SERVER_LANGUAGE_TIMEOUT } from '../languages/registry.ts';
 import { isAccepted } from './replyStatus.ts';
 

@@ -13,7 +13,7 @@ import { createCookie, readJsonCookie, ONE_DAY_MS } from './store.ts';
 import { requestLanguage } from './webServiceCall.ts';
 import { fadeOut } from './fade.ts';
 import { hide, tr } from './visibility.ts';
-import { isValidURL } from '../companions/utiliites.ts';
+import { isValidURL } from './utiliites.ts';
 
 export const SERVER_ENTRY = 'VLUrl';
 export const TEST_TIMEOUT = 30_000;

@@ -6,7 +6,7 @@
 import { config } from '../config/config.ts';
 import { createCookie, readCookie, ONE_DAY_MS } from './store.ts';
 import { hasAndroidBridge, getAndroid } from '../platform/android.ts';
-import { getParameterByName } from '../companions/utiliites.ts';
+import { getParameterByName } from './utiliites.ts';
 
 export const MAIN_PAGE = 'app.html';
 export const SIGN_IN_PAGE = 'signin.html';

@@ -3,7 +3,7 @@
  * list unfiltered again, and each field's button shows the search icon while
  * the field is empty and the clear icon while it holds text.
  */
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { showHideContactsLi } from '../companions/searchUtil.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { delegate } from './delegate.ts';

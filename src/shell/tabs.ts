@@ -6,7 +6,7 @@
  */
 import { Tab } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { analytics } from '../platform/analytics.ts';
 import { pickerState } from './selection.ts';
 import { fadeIn, isShowing } from './fade.ts';

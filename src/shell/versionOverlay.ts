@@ -8,7 +8,7 @@ import { webServiceCall } from './webServiceCall.ts';
 import { el, byId } from './dom.ts';
 import { isShowing } from './fade.ts';
 import { authentication } from '../companions/authentication.ts';
-import { showVerSupportWithBg } from '../companions/utiliites.ts';
+import { showVerSupportWithBg } from './utiliites.ts';
 
 export const OVERLAY_CONNECTION_LOST = 1;
 /** The call-disconnected overlay's kind; `showCallDisconnectedState` shows it, never `showFullOverLay`. @offered */

@@ -3,7 +3,7 @@
  * with that identity, and a warning shows while another one is typed.
  */
 import { hide, tr } from '../shell/visibility.ts';
-import { isValidEmail } from '../companions/utiliites.ts';
+import { isValidEmail } from '../shell/utiliites.ts';
 import { showSection } from './frame.ts';
 import type { SignInParams } from './params.ts';
 

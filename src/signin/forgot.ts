@@ -5,7 +5,7 @@ import { globals } from '../config/globals.ts';
 import { ajax } from '../shell/http.ts';
 import { fadeIn } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
-import { isValidEmail } from '../companions/utiliites.ts';
+import { isValidEmail } from '../shell/utiliites.ts';
 import { directHeaders, isSuccess, replyMessage } from '../companions/authentication.ts';
 
 export const RESET_TIMEOUT = 40_000;

@@ -5,7 +5,7 @@
  */
 import { config } from '../config/config.ts';
 import { authentication } from '../companions/authentication.ts';
-import { installPhoneInput } from '../companions/phoneCodes.ts';
+import { installPhoneInput } from '../shell/phoneCodes.ts';
 import { readSignInParams, signInPage } from './params.ts';
 import { installEnterKeys, installKeyboardWatch, installNavigation, showSection, visibleSection, onPress } from './frame.ts';
 import { installServerAddress, reachability } from './serverAddress.ts';

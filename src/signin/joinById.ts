@@ -8,7 +8,7 @@ import { ajax } from '../shell/http.ts';
 import { fadeIn, fadeTo } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { directHeaders } from '../companions/authentication.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { logToConsole } from '../platform/log.ts';
 import { GUEST_PAGE, navigation } from './route.ts';
 
 export const LOOKUP_TIMEOUT = 40_000;

@@ -5,7 +5,7 @@
  */
 import { Modal } from 'bootstrap';
 import { settings } from '../config/settings.ts';
-import { getBaseUrl } from '../companions/utiliites.ts';
+import { getBaseUrl } from '../shell/utiliites.ts';
 import { deepLinkState } from '../platform/deeplink.ts';
 
 export const HANDLER_DELAY = 1000;

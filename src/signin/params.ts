@@ -2,7 +2,7 @@
  * The sign-in page's address: who the visitor came as and for which meeting.
  * The guest page and the end of a guest call send visitors here with them.
  */
-import { getParameterByName } from '../companions/utiliites.ts';
+import { getParameterByName } from '../shell/utiliites.ts';
 
 export interface SignInParams {
   roomId: string;

@@ -7,7 +7,7 @@ import { globals } from '../config/globals.ts';
 import { settings } from '../config/settings.ts';
 import { el } from '../shell/dom.ts';
 import { hide } from '../shell/visibility.ts';
-import { openAndroidURL, openAndroidEmail, openAndroidDialPad } from '../companions/outsideLinks.ts';
+import { openAndroidURL, openAndroidEmail, openAndroidDialPad } from '../platform/outsideLinks.ts';
 
 const byId = (id: string) => document.getElementById(id);
 

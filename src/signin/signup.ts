@@ -8,9 +8,9 @@ import { ajax, toFormParams, type HttpReply } from '../shell/http.ts';
 import { createCookie, readJsonCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { addProfilePictureCanvas, uploadCanvasPicture, postPictureForm, type PictureUploadReply } from '../companions/profileCanvas.ts';
-import { getCellNumber } from '../companions/phoneCodes.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
+import { addProfilePictureCanvas, uploadCanvasPicture, postPictureForm, type PictureUploadReply } from '../shell/profileCanvas.ts';
+import { getCellNumber } from '../shell/phoneCodes.ts';
 import {
   pageLanguage, sessionOf, replyMessage, noConnectionText, storeSession, isCookieEnabled, type SessionRecord,
 } from '../companions/authentication.ts';

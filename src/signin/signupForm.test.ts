@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { checkSignup, pictureProblem } from './signupForm.ts';
-import { isValidEmail, isValidURL, hasEmoji } from '../companions/utiliites.ts';
+import { isValidEmail, isValidURL, hasEmoji } from '../shell/utiliites.ts';
 
 const good = { username: 'ann.lee-1_x+y', email: 'ann@example.com', password: 'secret', repeat: 'secret' };
 
@@ -60,7 +60,7 @@ describe('address checks', () => {
 
 describe('the calling codes', () => {
   it('are 215, in text order of the code from +1 to +996', async () => {
-    const { PHONE_CODES } = await import('../companions/phoneCodes.ts');
+    const { PHONE_CODES } = await import('../shell/phoneCodes.ts');
     expect(PHONE_CODES).toHaveLength(215);
     const codes = PHONE_CODES.map((e) => e.split(' ')[0]);
     expect([codes[0], codes[codes.length - 1]]).toEqual(['+1', '+996']);

@@ -1,8 +1,8 @@
 /**
  * The sign-up form's rules, in the order the visitor meets them.
  */
-import { hasEmoji, isValidEmail, validateUsername } from '../companions/utiliites.ts';
-import { pictureFault, PICTURE_TYPE_FAULT, PICTURE_SIZE_FAULT } from '../companions/profileCanvas.ts';
+import { hasEmoji, isValidEmail, validateUsername } from '../shell/utiliites.ts';
+import { pictureFault, PICTURE_TYPE_FAULT, PICTURE_SIZE_FAULT } from '../shell/profileCanvas.ts';
 
 export interface SignupValues { username: string; email: string; password: string; repeat: string }
 export type SignupField = 'usernameSignup' | 'emailSignup' | 'passwordSignup' | 're-passwordSignup';

@@ -8,8 +8,8 @@ import { globals } from '../config/globals.ts';
 import { getAndroid, hasAndroidBridge } from '../platform/android.ts';
 import { ajax } from '../shell/http.ts';
 import { tr } from '../shell/visibility.ts';
-import { analyticsHelper } from '../companions/analyticsHelper.ts';
-import { logToConsole } from '../companions/utiliites.ts';
+import { analyticsHelper } from '../platform/analyticsHelper.ts';
+import { logToConsole } from '../platform/log.ts';
 import {
   LOGIN_PATH, LOGIN_TIMEOUT, pageLanguage, sessionOf, replyMessage, storeSession, showLoginError, hideLoginError,
   setButtonBusy, type SessionRecord,

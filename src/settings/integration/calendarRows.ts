@@ -10,7 +10,7 @@ import { installCalendarStandIn } from '../../platform/calendarStandIn.ts';
 import { byId } from '../../shell/dom.ts';
 import { tr } from '../../shell/visibility.ts';
 import { deleteCookie } from '../../shell/store.ts';
-import { analyticsHelper } from '../../companions/analyticsHelper.ts';
+import { analyticsHelper } from '../../platform/analyticsHelper.ts';
 import { calendarLinks } from './calendarLinks.ts';
 
 type Provider = 'google' | 'outlook';

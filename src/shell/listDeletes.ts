@@ -5,14 +5,14 @@
  * list's next fetch. Loaded at the first press of a delete button.
  */
 import { globals } from '../config/globals.ts';
-import { el } from '../shell/dom.ts';
-import { tr } from '../shell/visibility.ts';
-import { pickerState, empty } from '../shell/selection.ts';
-import { pathSegment } from '../shell/paths.ts';
-import { webServiceCall } from '../shell/webServiceCall.ts';
-import { showConfirmationDialog } from '../shell/confirmDialog.ts';
-import { showFailureMessage, showInfobar } from '../shell/bars.ts';
-import { isAccepted } from '../shell/replyStatus.ts';
+import { el } from './dom.ts';
+import { tr } from './visibility.ts';
+import { pickerState, empty } from './selection.ts';
+import { pathSegment } from './paths.ts';
+import { webServiceCall } from './webServiceCall.ts';
+import { showConfirmationDialog } from './confirmDialog.ts';
+import { showFailureMessage, showInfobar } from './bars.ts';
+import { isAccepted } from './replyStatus.ts';
 
 interface Deletion {
   ids: string[]; names: string[]; field: string; url: () => string;

@@ -1,13 +1,7 @@
 /**
- * The utilities companion: logging, small validators and the incompatible-server
- * overlay. Stored entries are the shell's (shell/store.ts).
+ * The utilities companion: query parameters, small validators and the incompatible-server
+ * overlay; its logging is platform/log.ts. Stored entries are the shell's (shell/store.ts).
  */
-import { config } from '../config/config.ts';
-
-/** Diagnostics, switched by ENABLE_LOGGING (0 = off). */
-export function logToConsole(...args: unknown[]): void {
-  if (config.ENABLE_LOGGING) console.log(...args);
-}
 
 /** A percent-encoded piece of a query as text, or null when its encoding is broken. */
 function decodeQueryPiece(piece: string): string | null {

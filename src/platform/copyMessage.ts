@@ -4,7 +4,7 @@
  * carries in `data-msg` (a chat message, as it was written).
  */
 import { globals } from '../config/globals.ts';
-import { copyText } from '../platform/clipboard.ts';
+import { copyText } from './clipboard.ts';
 
 export function copyMessage(control: Element, kind: string): Promise<void> {
   if (kind === 'msg') return copyText(control.getAttribute('data-msg') ?? '');

@@ -6,7 +6,7 @@
 import { findTable } from '../languages/tables.ts';
 import { getText } from '../languages/lookup.ts';
 import { getUrduFormattedDate } from '../languages/urduDate.ts';
-import { el } from '../shell/dom.ts';
+import { el } from './dom.ts';
 
 const DEFAULT_LANGUAGE = 'lang_en';
 // Made once per region: a list draws two dates for each of its meetings.

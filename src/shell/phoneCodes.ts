@@ -2,7 +2,7 @@
  * The phone input of the sign-up form and the account settings: a calling
  * code with its drop-down list, an area part and a number.
  */
-import { icon } from '../shell/dom.ts';
+import { icon } from './dom.ts';
 
 /** Calling codes (ITU-T E.164) with the country's ISO 3166-1 alpha-3 abbreviation, in text order of the code. */
 export const PHONE_CODES: readonly string[] = [

@@ -3,8 +3,8 @@
  * stopped. A stop while a request is out keeps its answer from re-arming the
  * poll, and starting again never leaves two polls running.
  */
-import { webServiceCall } from '../shell/webServiceCall.ts';
-import { isAccepted } from '../shell/replyStatus.ts';
+import { webServiceCall } from './webServiceCall.ts';
+import { isAccepted } from './replyStatus.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 
