@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { htmlPartials } from './tools/htmlPartials.ts';
 import { pageBindings } from './tools/pageBindings.ts';
+import { lateImports } from './tools/lateImports.ts';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -22,7 +23,7 @@ const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]bootstrap[\\/]js[\\/]src[\\/][a
 
 export default defineConfig({
   base: './',
-  plugins: [htmlPartials(), pageBindings()],
+  plugins: [htmlPartials(), pageBindings(), lateImports()],
   resolve: {
     // The toolkit's bundle holds every component with its markup handlers; its modules let a page take only what it uses.
     alias: [{ find: /^bootstrap$/, replacement: r('src/platform/toolkit.ts') }],

@@ -17,6 +17,8 @@ const chunk = (key: string) => {
   if (!found) throw new Error(`the build has no chunk for ${key}`);
   return `**/${found.file}`;
 };
+/** Every request for a chunk: a try after a failed one asks for it with a query. */
+const everyTry = (pattern: string) => `${pattern}*`;
 const DROPDOWNS = chunk('node_modules/bootstrap/js/src/dropdown.js');
 
 /** Holds every request for `pattern` until the returned function is called. */
@@ -78,7 +80,7 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
   }
 
   test('code that cannot be fetched is told at the press, and the next press fetches it again', async ({ page, useAndroid, openPage }) => {
-    await page.route(DROPDOWNS, (route) => route.abort());
+    await page.route(everyTry(DROPDOWNS), (route) => route.abort());
     await useAndroid({ store: session() });
     await openPage('app.html');
     await expect(page.locator('#contactsUl')).toBeVisible();
@@ -90,7 +92,7 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
     await dialog.locator('button').click();
     await expect(dialog).toHaveCount(0);
 
-    await page.unroute(DROPDOWNS);
+    await page.unroute(everyTry(DROPDOWNS));
     await page.locator('#notification-dropdown-btn').click();
     await expect(page.locator('#notification-dropdown-parent .dropdown-menu')).toHaveClass(/\bshow\b/);
   });
@@ -98,7 +100,7 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
 
 test('on the guest page the server address dialog comes with its first press; a failed fetch is told and the next press opens it', async ({ page, useAndroid, openPage, service }) => {
   const code = chunk('src/shell/serverUrlDialog.ts');
-  await page.route(code, (route) => route.abort());
+  await page.route(everyTry(code), (route) => route.abort());
   await useAndroid({ store: { globalLanguage: 'lang_en' } });
   await openPage('guest.html?roomId=7748213');
   await page.locator('#joinMeetingNameModal .btn-close').click();
@@ -111,7 +113,7 @@ test('on the guest page the server address dialog comes with its first press; a 
   await expect(error).toHaveCount(0);
   await expect(page.locator('#serverUrlModal')).toBeHidden();
 
-  await page.unroute(code);
+  await page.unroute(everyTry(code));
   await press();
   const dialog = page.locator('#serverUrlModal');
   await expect(dialog).toBeVisible();
@@ -158,7 +160,7 @@ test.describe('the presence filters before the picker library has come', () => {
   test('a library that cannot be fetched leaves them plain selects that still filter', async ({ page, useAndroid, openPage }) => {
     const errors: string[] = [];
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-    await page.route(LIBRARY, (route) => route.abort());
+    await page.route(everyTry(LIBRARY), (route) => route.abort());
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     await expect.poll(() => errors.some((e) => e.includes('select pickers could not be loaded'))).toBe(true);
@@ -190,7 +192,7 @@ test.describe('the meetings list, whose drawing code comes with the first list t
       const [owner] = service.state.accounts;
       service.state.meetings.set('u1', service.state.meetings.get(owner.userId)!);
       await page.clock.install();
-      await page.route(LIST_CODE, (route) => route.abort());
+      await page.route(everyTry(LIST_CODE), (route) => route.abort());
       await useAndroid({ store: session() });
       await openPage('app.html#meetings');
       const dialog = page.locator('.info-dialog');
@@ -201,7 +203,7 @@ test.describe('the meetings list, whose drawing code comes with the first list t
       await expect(page.locator('#meetingContainer > li')).toHaveCount(0);
 
       // The list on the service is the same: only a fresh draw brings it.
-      await page.unroute(LIST_CODE);
+      await page.unroute(everyTry(LIST_CODE));
       await drawAgain(page);
       await expect(page.locator('#meetingContainer > li').first()).toBeVisible();
       await expect(dialog).toHaveCount(0);
