@@ -281,4 +281,48 @@ test.describe('big rooms', () => {
     await expect(bubbles).toHaveCount(120);
     expect(service.chat.messages('chat-room-messages')).toHaveLength(2);
   });
+
+  // The bubble whose bottom is below the list's top edge, and how far its top stands above that edge.
+  const atTop = (page: Page) => page.locator('#chatMessages').evaluate((list) => {
+    const edge = list.getBoundingClientRect().top;
+    const item = [...list.querySelectorAll<HTMLElement>(':scope > li[id^="msg-"]')].find((b) => b.getBoundingClientRect().bottom > edge + 1);
+    return item && { text: item.querySelector('.chat-message')?.textContent, above: Math.round(edge - item.getBoundingClientRect().top) };
+  });
+  const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+  for (const arrived of [5, 60]) {
+    test(`a room reopened up its list shows the message its reader had at the top, though ${arrived} came in while it was closed`, async ({ page, service }) => {
+      addRoom(service, 400, 'Long talk', [ALICE, BOB]);
+      addMessages(service, 400, BOB, Array.from({ length: 120 }, (_, i) => 'line ' + (i + 1)));
+      await openChats(page, service, ALICE);
+      await openRoom(page, 400);
+      await expect(page.locator('#chatMessages > li[id^="msg-"]')).toHaveCount(50);
+      // The reader stops with a third of "line 89" above the edge (again, while the bubbles drawn as they come near move it).
+      await expect.poll(async () => {
+        await page.locator('#chatMessages').evaluate((list) => {
+          const line = [...list.querySelectorAll('.chat-message')].find((m) => m.textContent === 'line 89')!.closest('li')!;
+          list.scrollTo({ top: list.scrollTop + line.getBoundingClientRect().top - list.getBoundingClientRect().top + line.offsetHeight / 3, behavior: 'instant' });
+        });
+        await frames(page);
+        return atTop(page).then((t) => t?.text);
+      }).toBe('line 89');
+      await frames(page);
+      const before = (await atTop(page))!;
+      expect(before.text).toBe('line 89');
+      await page.locator('.backto-chats').click();
+
+      const bob = await chatBot(service, BOB);
+      for (let i = 1; i <= arrived; i++) await bob.ask('chat-new-message', { chatRoomId: 400, message: 'new ' + i, messageType: 1 });
+      bob.close();
+      await expect(roomItem(page, 400).locator('.latestMessage')).toHaveText('new ' + arrived);
+
+      await openRoom(page, 400);
+      // Where the room opens, and still once the bubbles around the place are drawn as any others.
+      for (let i = 0; i < 3; i++) {
+        await frames(page);
+        expect(await atTop(page)).toEqual(before);
+      }
+      await expect(page.locator('#chatMessages > li[id^="msg-"]').last().locator('.chat-message')).toHaveText('new ' + arrived);
+    });
+  }
 });

@@ -135,8 +135,18 @@ export interface ChatRoomRecord {
   profilePicture?: string;
   currentMessage?: string;
   fileFlag?: boolean;
-  scrollTop?: number;
+  /** Where the reader left the room up its list; unset when they left it at its end. */
+  readingAt?: ReadingPlace;
   [field: string]: unknown;
+}
+
+/** A place in a room's list kept by a message, which messages coming in below do not move. */
+export interface ReadingPlace {
+  messageId: string;
+  /** How far the message's bubble stood above the list's top edge, in pixels. */
+  above: number;
+  /** How many older messages were drawn above it. */
+  olderDrawn: number;
 }
 
 /** The chat store: room key (the id's decimal text, or "-" + user id for a local room) to room. */

@@ -17,7 +17,7 @@ import { getPresenceForUser, presenceMap, updatePresenceText } from '../companio
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
   EMERGENCY_PREFIX, chatData, chatPorts, chatRoomIds, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
-  ownChatId, type ChatMessageRecord, type ChatRoomRecord,
+  ownChatId, type ChatMessageRecord, type ChatRoomRecord, type ReadingPlace,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
@@ -51,6 +51,55 @@ function messageText(room: unknown, m: { message?: string; messageType?: unknown
   }
   if (type === ENUM_MESSAGE_TYPES.File) return tr('SharedFile');
   return m.message ?? '';
+}
+
+/**
+ * The message whose bubble the reader has at the top of the list (the first one reaching below its top edge), how far
+ * that bubble's top stands above the edge, and how many older messages of the `drawnCount` drawn lie above it.
+ */
+function readingPlace(box: HTMLElement, room: ChatRoomRecord, drawnCount: number): ReadingPlace | undefined {
+  const edge = box.getBoundingClientRect().top;
+  for (const item of box.children) {
+    if (!item.id.startsWith('msg-')) continue;
+    const bounds = item.getBoundingClientRect();
+    if (bounds.height === 0 || bounds.bottom <= edge) continue;
+    const shown = item.id.slice('msg-'.length);
+    const at = room.messages.findIndex((m) => messageId(m) === shown);
+    return at < 0 ? undefined : { messageId: shown, above: edge - bounds.top, olderDrawn: Math.max(0, drawnCount - at - 1) };
+  }
+  return undefined;
+}
+
+/** Drawn whatever their distance from the screen (the class of the bubbles around a place being scrolled to). */
+const DRAWN_NEAR = 'chat-bubble-near';
+
+/**
+ * Scrolls the list so that `item`'s top stands `above` pixels over its top edge. The bubbles the browser is about to
+ * draw around it are drawn first: until drawn, a bubble holds a stand-in height, and those above the place taking their
+ * own heights in the next frame would push it down the screen.
+ */
+function scrollToPlace(list: HTMLElement, item: HTMLElement, above: number): void {
+  // The browser draws bubbles ahead of the screen by well under a window's height.
+  const reach = window.innerHeight;
+  const near: HTMLElement[] = [];
+  const around = (lo: number, hi: number) => {
+    const found: HTMLElement[] = [];
+    for (let b = item as Element | null; b instanceof HTMLElement && b.getBoundingClientRect().bottom > lo; b = b.previousElementSibling) found.push(b);
+    for (let b = item.nextElementSibling; b instanceof HTMLElement && b.getBoundingClientRect().top < hi; b = b.nextElementSibling) found.push(b);
+    return found;
+  };
+  const place = () => { list.scrollTop += item.getBoundingClientRect().top - list.getBoundingClientRect().top + above; };
+  for (let round = 0; round < 5; round++) {
+    place();
+    const box = list.getBoundingClientRect();
+    const fresh = around(box.top - reach, box.bottom + reach).filter((b) => !b.classList.contains(DRAWN_NEAR));
+    if (fresh.length === 0) break;
+    for (const b of fresh) b.classList.add(DRAWN_NEAR);
+    near.push(...fresh);
+  }
+  place();
+  // Once drawn in a frame, a bubble keeps its own height when skipped again.
+  requestAnimationFrame(() => requestAnimationFrame(() => { for (const b of near) b.classList.remove(DRAWN_NEAR); }));
 }
 
 function roomItems(chatRoomId: unknown): HTMLElement[] {
@@ -369,15 +418,21 @@ export const chatRoomUIHandler = {
     }
     if (!isShowing(view)) chatRoomUIHandler.showChatDetailsModal();
     byId('sendChatBtn')?.setAttribute('chatRoomId', id);
-    // The newest messages are drawn (as many as were drawn when the reader left it up the list); older ones follow as the reader scrolls.
-    const first = Math.min(room.messages.length, Math.max(DRAWN_PAGE, room.scrollTop ? Number(room.drawnCount) || 0 : 0));
+    // The newest messages are drawn, down to the one the reader had at the top when leaving it up the list (with as
+    // many older ones as were drawn then), however many came in meanwhile; older ones follow as the reader scrolls.
+    const place = room.readingAt;
+    room.readingAt = undefined;
+    const placeAt = place ? room.messages.findIndex((m) => messageId(m) === place.messageId) : -1;
+    const first = Math.min(room.messages.length, Math.max(DRAWN_PAGE, placeAt < 0 ? 0 : placeAt + 1 + place!.olderDrawn));
     drawn.chatRoomId = id;
     drawn.count = 0;
     chatRoomUIHandler.populateChatMessages(id, room.messages.slice(0, first), false);
     drawn.count = first;
     if (room.messages.length === 0) showNoChatMessage(); else hideNoChatMessage();
     if (messages) {
-      messages.scrollTop = room.scrollTop ? room.scrollTop : messages.scrollHeight;
+      const top = placeAt < 0 ? null : byId('msg-' + place!.messageId);
+      if (top) scrollToPlace(messages, top, place!.above);
+      else messages.scrollTop = messages.scrollHeight;
       if (messages.scrollTop > 0 && count(room) > 1) chatRoomUIHandler.toggleNewMessageIndication(true, count(room), id);
     }
     chatRoomUIHandler.applyFooterRules(room);
@@ -584,10 +639,9 @@ export const chatRoomUIHandler = {
     const room = getRoom(id);
     const box = list();
     if (room && Number(id) > 0) {
-      // Scrolled to the end, the room opens at its end again; up the list, at the same place over as many bubbles.
+      // Scrolled to the end, the room opens at its end again; up the list, at the message at the top, which new ones do not move.
       const atEnd = !box || box.scrollHeight - box.scrollTop - box.clientHeight < 2;
-      room.scrollTop = atEnd ? 0 : box.scrollTop;
-      room.drawnCount = sameId(drawn.chatRoomId, id) ? drawn.count : 0;
+      room.readingAt = atEnd ? undefined : readingPlace(box, room, sameId(drawn.chatRoomId, id) ? drawn.count : 0);
     }
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
     if (input && room) room.currentMessage = input.value;
