@@ -151,8 +151,17 @@ export async function measureChat(browser: Browser, service: DevServer, script: 
       step();
     }));
     if (cached !== 10_000) throw new Error('the cache holds ' + cached);
-    // The reader goes back down to the newest message before leaving (a room left up the list opens at that place again).
-    await page.evaluate(() => { const list = document.getElementById('chatMessages')!; list.scrollTop = list.scrollHeight; });
+    // The reader goes back down to the newest message before leaving (a room left up the list opens at that place
+    // again). The list scrolls smoothly and bubbles coming into view take their own heights: the leave waits until
+    // the list has stood at its end for some frames.
+    await page.waitForFunction(() => {
+      const list = document.getElementById('chatMessages')!;
+      const held = window as unknown as { endFrames?: number };
+      const atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 2;
+      if (!atEnd) list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      held.endFrames = atEnd ? (held.endFrames ?? 0) + 1 : 0;
+      return held.endFrames >= 3;
+    }, undefined, { polling: 'raf' });
     await page.locator('.backto-chats').click();
     const big = await openTimes(page, BIG, runs);
     const small = await openTimes(page, SMALL, runs);
