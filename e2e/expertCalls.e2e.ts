@@ -91,3 +91,31 @@ test('after a finished call the expert is on the kiosk\'s list again once both h
   await expect(kioskRow(kiosk, 'expert.es').locator('.mavo-number')).toHaveText('MAVO 1');
   await expect(kioskRow(kiosk, 'expert.es').locator('.mavo-video-btn')).toBeEnabled();
 });
+
+test('when the visitor hangs up, the expert\'s call ends too and he is on the kiosk\'s list again', async ({ browser, service }) => {
+  test.setTimeout(120_000);
+  const expert = await expertPage(browser, service);
+  const kiosk = await kioskPage(browser, service);
+  await kioskRow(kiosk, 'expert.es').locator('.mavo-video-btn').click();
+  await expert.locator('#listImmediate .join-list .accept-incoming').click();
+  await kiosk.waitForURL(/\/guest\.html\?/);
+  for (const page of [expert, kiosk]) {
+    await expect.poll(async () => (await remoteVideo(page)).width, { timeout: 30_000 }).toBeGreaterThan(0);
+  }
+
+  await kiosk.locator('#closeMeeting').click();
+  const rating = kiosk.locator('#starFeedBackModel');
+  await expect(rating).toBeVisible();
+  await rating.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await kiosk.locator('#cancelMeetingFeedbackBtn').click();
+  await kiosk.locator('.confirmation-dialog').getByRole('button', { name: 'Call Again' }).click();
+  await kiosk.waitForURL(/\/kiosk\.html\?hangupMeeting=true$/);
+  // The expert, alone in the room, is back on his list; the room is empty, and the kiosk can call him again.
+  await expect(expert.locator('#callDilog')).toBeHidden({ timeout: 20_000 });
+  await expect(expert.locator('#tabContentMain')).toBeVisible();
+  await expect.poll(() => service.media.sessions().length, { timeout: 5000 }).toBe(0);
+  const asked = Date.now();
+  await service.control.waitForRequest((r) => r.path === '/api/v1/user/pexa/roles' && r.at > asked, 15_000);
+  await expect(kioskRow(kiosk, 'expert.es').locator('.mavo-video-btn')).toBeEnabled();
+  await expect(kioskRow(kiosk, 'expert.es').locator('.mavo-number')).toHaveText('MAVO 1');
+});

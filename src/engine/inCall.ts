@@ -43,7 +43,8 @@ export function isKickOutForMe(meeting: MeetingEngine, announcedUserId: unknown,
   return sameId(announcedUserId, ownerOf(meeting)) && sameId(msg.id, globals.userID);
 }
 
-function leaveKickedOut(meeting: MeetingEngine): void {
+/** Leaves the call as a hang-up does, without asking: the owner's removal, or a one-to-one expert call's end. */
+function leaveCall(meeting: MeetingEngine): void {
   if (globals.currentMeeting !== meeting) return;
   meeting.selfExit = true;
   if (callEntryHooks.hangupCurrentMeeting) { callEntryHooks.hangupCurrentMeeting(); return; }
@@ -65,7 +66,7 @@ export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: 
     return true;
   }
   if (m.command === 'kick-out') {
-    if (isKickOutForMe(meeting, announcedUserId, m)) leaveKickedOut(meeting);
+    if (isKickOutForMe(meeting, announcedUserId, m)) leaveCall(meeting);
     else logToConsole('kick-out not for this participant or not from the owner');
     return true;
   }
@@ -131,6 +132,43 @@ export function stopStreamStats(id?: string): void {
 }
 
 /**
+ * An expert call is one-to-one: once the other side has hung up, the expert
+ * waiting alone in its room would stay busy to the service and off every
+ * expert list. Left alone this long (a publisher who sends his stream again
+ * is back well within it), the call ends here too.
+ */
+export const EXPERT_CALL_ALONE_MS = 5000;
+
+let aloneTimer: ReturnType<typeof setTimeout> | null = null;
+
+function stopAloneTimer(): void {
+  if (aloneTimer !== null) clearTimeout(aloneTimer);
+  aloneTimer = null;
+}
+
+const isExpertCall = (meeting: MeetingEngine) => String(meeting.meetingSubType ?? '').startsWith('1_');
+
+/** Whether another participant's stream is still in the room, the one leaving not counted. */
+function othersIn(room: Room, leaving: string): boolean {
+  let others = false;
+  room.remoteStreams.forEach((stream, id) => {
+    if (!stream || String(id) === leaving || room.localStreams.get(String(id))) return;
+    if (!sameId(stream.getAttributes()?.userId, globals.userID)) others = true;
+  });
+  return others;
+}
+
+/** The signed-in side of an expert call, its other side gone: the call ends once nobody came back. */
+function endExpertCallWhenAlone(meeting: MeetingEngine, room: Room, leaving: string): void {
+  if (globals.isGuestPage || !isExpertCall(meeting) || othersIn(room, leaving)) return;
+  stopAloneTimer();
+  aloneTimer = setTimeout(() => {
+    aloneTimer = null;
+    if (meeting.room === room && globals.currentMeeting === meeting && !othersIn(room, leaving)) leaveCall(meeting);
+  }, EXPERT_CALL_ALONE_MS);
+}
+
+/**
  * A room of the call: its remote streams' data messages are read here, each
  * stream with media is measured while it is there, and the call view's
  * in-call code loads as the call connects.
@@ -164,12 +202,16 @@ export function attach(meeting: MeetingEngine, room: Room): void {
       if (type === 'stream-failed' && stream !== meeting.localStream && live()) {
         tellCallParticipation('streamFailed', meeting, String(stream.getID()), stream.getAttributes()?.userId);
       }
+      // A stream that failed here may still be sent; one removed was taken out of the room by its publisher.
+      if (type === 'stream-removed' && stream !== meeting.localStream && !room.localStreams.get(String(stream.getID())) && live()) {
+        endExpertCallWhenAlone(meeting, room, String(stream.getID()));
+      }
     });
   }
 }
 
-// No poll outlives its call.
-callParticipationListeners.push({ left: () => stopStreamStats() });
+// No poll or wait outlives its call.
+callParticipationListeners.push({ left: () => { stopStreamStats(); stopAloneTimer(); } });
 
 /** The others judge what they receive against the picture size this participant sends. */
 export function announceSize(local: Stream): void {
