@@ -23,7 +23,7 @@ function roomWith(users: Record<string, string>) {
   };
 }
 
-let hangup: ReturnType<typeof vi.fn>;
+let hangup: ReturnType<typeof vi.fn<(done?: () => void) => void>>;
 
 function callIn(users: Record<string, string>, subType = '1_0') {
   const r = roomWith(users);
@@ -37,7 +37,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   globals.userID = '201';
   globals.isGuestPage = false;
-  hangup = vi.fn();
+  hangup = vi.fn<(done?: () => void) => void>();
   callEntryHooks.hangupCurrentMeeting = hangup;
 });
 afterEach(() => {
@@ -62,7 +62,7 @@ describe('a one-to-one expert call whose other side is gone', () => {
     ['another participant is still there', (c: ReturnType<typeof callIn>) => c.remove('visitor'), '1_0', { other: '202' }],
     ['an ordinary call', (c: ReturnType<typeof callIn>) => c.remove('visitor'), '0_0'],
     ['the call was left meanwhile', (c: ReturnType<typeof callIn>) => { c.remove('visitor'); tellCallParticipation('left', c.meeting); }, '1_0'],
-  ])('goes on when %s', (_name, act, subType, more = {}) => {
+  ] as [string, (c: ReturnType<typeof callIn>) => void, string, Record<string, string>?][])('goes on when %s', (_name, act, subType, more = {}) => {
     const call = callIn({ own: '201', visitor: 'guest_1', ...more }, subType);
     act(call);
     vi.advanceTimersByTime(EXPERT_CALL_ALONE_MS * 2);
