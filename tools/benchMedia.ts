@@ -10,7 +10,8 @@
  * and of the first frame (its last packet received, the player's first data,
  * the frame shown), and the time its page spent in the SDP model; then the
  * sending connection's steps on the subscriber's clock. The floor's column gives the
- * same steps of its two connections, since they were built.
+ * same steps of its two connections, since they were built. A second floor's descriptions carry the bandwidth
+ * caps the peer-to-peer room's carried, and the room's join is also given against it.
  */
 import type { Browser, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
@@ -19,6 +20,8 @@ import { serveTestPages } from '../e2e/pages/serve.ts';
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 type Timeline = Record<string, number>;
+/** The peer-to-peer room's join against a bare call whose descriptions carry the same caps. */
+const P2P_GOAL = 1.3;
 
 const PUBLISHER_STEPS = ['token read', 'socket connected', 'room connected', 'publish acknowledged'];
 const SUBSCRIBER_STEPS = [
@@ -59,12 +62,14 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
       const publisher: Timeline[] = [];
       const subscriber: Timeline[] = [];
       const sender: Timeline[] = [];
+      let caps: Record<string, number> = {};
       for (let i = 0; i < runs; i++) {
         const roomId = `bench-${p2p ? 'p2p' : 'sfu'}-${i}`;
         const [a, b] = [await open(), await open()];
         publisher.push(await a.evaluate((t) => window.roomHarness.publishTimeline(t), service.media.issueToken({ roomId, p2p })));
         const join = await b.evaluate((t) => window.roomHarness.joinTimeline(t), service.media.issueToken({ roomId, p2p }));
         subscriber.push(join.times);
+        caps = { ...caps, ...await b.evaluate(() => window.roomHarness.caps()) };
         // Through the media server the publisher's connection was made before the join: only its own is shown.
         if (p2p) sender.push(await a.evaluate((since) => window.roomHarness.serveSteps(since), join.wallStart));
         await Promise.all([a.context().close(), b.context().close()]);
@@ -72,7 +77,7 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
       }
       return {
         publisher: medians(publisher), subscriber: medians(subscriber), sender: medians(sender),
-        total: median(subscriber.map((t) => t['first decoded frame'])),
+        total: median(subscriber.map((t) => t['first decoded frame'])), caps,
       };
     };
     const floorPage = await open();
@@ -83,6 +88,13 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
     const bare = { publisher: {}, subscriber: medians(floorRuns.map((r) => r.receiver)), sender: medians(floorRuns.map((r) => r.sender)) };
     const p2p = await room(true);
     const sfu = await room(false);
+    // The floor again, its descriptions carrying the peer-to-peer room's caps: the room's join less the cap's own cost.
+    const cappedPage = await open();
+    const cappedRuns: number[] = [];
+    for (let i = 0; i < runs; i++) cappedRuns.push((await cappedPage.evaluate((c) => window.roomHarness.loopbackFloor(c), p2p.caps)).elapsed);
+    await cappedPage.context().close();
+    const cappedFloor = median(cappedRuns);
+    const capsText = Object.entries(p2p.caps).map(([kind, kbps]) => `${kind} ${kbps} kbit/s`).join(', ') || 'none seen';
     const row = (name: string, ms: number) => `${name.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms ${(ms / floor).toFixed(2).padStart(7)} x`;
     const cell = (t: Timeline, step: string) => (step in t ? t[step].toFixed(1) : '-').padStart(12);
     const steps = (who: string, list: string[], key: 'publisher' | 'subscriber' | 'sender') => list
@@ -93,6 +105,8 @@ export async function measureMedia(browser: Browser, service: DevServer, runs: n
       row('bare peer connections (floor)', floor),
       row('peer-to-peer room', p2p.total),
       row('media-server room (stand-in)', sfu.total),
+      row('bare, with the room\'s caps (floor)', cappedFloor),
+      `  peer-to-peer room against it    ${(p2p.total / cappedFloor).toFixed(2).padStart(8)} x   (goal ${P2P_GOAL.toFixed(1)} x${p2p.total / cappedFloor <= P2P_GOAL ? '' : '  OVER'}; caps: ${capsText})`,
       '',
       `join timeline, ms since Room.connect() (median of ${runs})           floor peer-to-peer media-server`,
       ...steps('publisher', PUBLISHER_STEPS, 'publisher'),

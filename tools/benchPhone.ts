@@ -27,6 +27,9 @@ const VIEWPORT = { width: 412, height: 800 };
 const IDLE_MS = 1500;
 const ROOM = '7748299';
 
+/** `BENCH_PHONE_ONLY=sign-in,presses,join` takes only those parts, for a quicker look at one. */
+const ONLY = process.env.BENCH_PHONE_ONLY?.split(',');
+const taking = (part: string) => !ONLY || ONLY.includes(part);
 const GOALS = { signIn: 1000, press: 200, joinWall: 500, joinWork: 400 };
 
 const idle = (ms = IDLE_MS) => new Promise((done) => setTimeout(done, ms));
@@ -44,16 +47,38 @@ async function taskMs(session: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** A CPU profile of what runs between start and the returned stop, kept under the figure's name. */
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: any }
+
+/**
+ * A CPU profile and a trace of the renderer's main thread (for what the profile cannot name: parsing, compiling,
+ * style, layout, paint) of what runs between start and the returned stop, kept under the figure's name.
+ */
 async function profiled(session: CDPSession, name: string): Promise<() => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => { events.push(...(e.value as TraceEvent[])); };
+  session.on('Tracing.dataCollected', collect);
+  await session.send('Tracing.start', {
+    categories: 'toplevel,blink,devtools.timeline,v8,v8.execute,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
   await session.send('Profiler.start');
   return async () => {
     const { profile } = await session.send('Profiler.stop');
+    const complete = new Promise<void>((done) => { session.once('Tracing.tracingComplete', () => done()); });
+    await session.send('Tracing.end');
+    await complete;
+    session.off('Tracing.dataCollected', collect);
+    const file = `${PROFILE_DIR}/${name.replace(/\W+/g, '-')}`;
     mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(`${PROFILE_DIR}/${name.replace(/\W+/g, '-')}.cpuprofile`, JSON.stringify(profile));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    // The renderer's main thread is the one that ran the page's script.
+    const busiest = new Map<string, number>();
+    for (const e of events) if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+    const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
+    writeFileSync(`${file}.trace.json`, JSON.stringify(events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X')));
   };
 }
 
@@ -214,7 +239,11 @@ async function joinTimes(browser: Browser, service: DevServer, script: Script, p
     const stop = profile ? await profiled(session, 'join') : async () => {};
     const before = await taskMs(session);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => (window as any).__join.own, null, { timeout: 30_000, polling: 50 });
+    // Watched in the page once a frame: a poll from here would run fresh script in the window measured.
+    await page.evaluate(() => new Promise<void>((done) => {
+      const check = () => ((window as any).__join.own ? done() : requestAnimationFrame(check));
+      check();
+    }));
     const after = await taskMs(session);
     await stop();
     const seen = await (await page.waitForFunction(() => (window as any).__join.remote && (window as any).__join, null, { timeout: 30_000 }))
@@ -227,14 +256,14 @@ async function joinTimes(browser: Browser, service: DevServer, script: Script, p
 
 export async function measurePhone(browser: Browser, service: DevServer, script: Script, runs: number): Promise<string[]> {
   const signIns: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs && taking('sign-in'); i++) {
     service.resetState();
     signIns.push(await signInTime(browser, service, script, i === 0));
   }
 
   const presses = new Map<string, number[]>(PRESSES.map((p) => [p.name, []]));
   const owner = service.state.accounts[0];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < runs && taking('presses'); i++) {
     service.resetState();
     service.state.meetings.set(owner.userId, hundredMeetings(service));
     const { page, session } = await phonePage(browser, service, script, sessionOf('alice'), '#contacts');
@@ -251,9 +280,9 @@ export async function measurePhone(browser: Browser, service: DevServer, script:
   }
 
   const joins: JoinFigures[] = [];
-  for (let i = 0; i < runs; i++) joins.push(await joinTimes(browser, service, script, i === 0));
+  for (let i = 0; i < runs && taking('join'); i++) joins.push(await joinTimes(browser, service, script, i === 0));
 
-  const row = (name: string, ms: number, goal?: number) =>
+  const row = (name: string, ms: number | undefined, goal?: number) => ms === undefined ? `  ${name.padEnd(44)}      not taken` :
     `  ${name.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   ${goal === undefined ? 'no goal set' : `goal ${goal.toLocaleString('en')} ms${ms <= goal ? '' : '  OVER'}`}`;
   return [
     `the main page on a phone's CPU (${RATE}x CPU throttling; median of ${runs})`,

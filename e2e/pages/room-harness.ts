@@ -99,17 +99,38 @@ function watchPeerConnections(): void {
     }
 
     override async setLocalDescription(d?: RTCLocalSessionDescriptionInit): Promise<void> {
+      if (d?.sdp) noteCaps(d.sdp);
       await super.setLocalDescription(d);
       this.mark(`local ${d?.type ?? 'description'} applied`);
     }
 
     override async setRemoteDescription(d: RTCSessionDescriptionInit): Promise<void> {
+      if (d.sdp) noteCaps(d.sdp);
       await super.setRemoteDescription(d);
       this.mark(`remote ${d.type} applied`);
     }
 
     private mark(step: string): void { this.times[step] ??= wall(); }
   };
+}
+
+/** The bandwidth caps (b=AS, kbit/s) by media kind that the page's descriptions have carried, the latest of each. */
+const caps: Record<string, number> = {};
+function noteCaps(sdp: string): void {
+  for (const section of sdp.split(/(?=^m=)/m).slice(1)) {
+    const limit = /^b=AS:(\d+)/m.exec(section);
+    if (limit) caps[/^m=(\S+)/.exec(section)![1]] = Number(limit[1]);
+  }
+}
+
+/** The description with each kind's cap written into its section, as a peer-to-peer room writes its own. */
+function withCaps(sdp: string, limits: Record<string, number>): string {
+  return sdp.split(/(?=^m=)/m).map((section) => {
+    const kind = /^m=(\S+)/.exec(section)?.[1];
+    if (!kind || !(kind in limits) || /^b=AS:/m.test(section)) return section;
+    // The cap goes after the section's connection line.
+    return section.replace(/^(c=[^\r\n]*\r\n)/m, `$1b=AS:${limits[kind]}\r\n`);
+  }).join('');
 }
 
 /** Milliseconds the page has spent reading and writing descriptions through the SDP model, since the watch began. */
@@ -412,11 +433,14 @@ const harness = {
   /** The publisher's side of the latest join: the steps of its latest peer connection since the wall-clock time given. */
   serveSteps: (since: number) => peerSteps(since),
 
+  /** The bandwidth caps the page's descriptions carried so far, by media kind. */
+  caps: () => ({ ...caps }),
+
   /**
    * The floor: two bare peer connections in this page, from building them to the first decoded frame, with the
-   * steps of the sending and of the receiving connection.
+   * steps of the sending and of the receiving connection. With `limits`, both descriptions carry those caps.
    */
-  async loopbackFloor() {
+  async loopbackFloor(limits: Record<string, number> = {}) {
     watchPeerConnections();
     const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
     const started = performance.now();
@@ -431,9 +455,10 @@ const harness = {
     video.muted = true;
     document.body.appendChild(video);
     pc2.ontrack = (e) => { video.srcObject = e.streams[0] ?? null; };
-    await pc1.setLocalDescription(await pc1.createOffer());
+    const capped = (d: RTCSessionDescriptionInit) => ({ type: d.type, sdp: withCaps(d.sdp ?? '', limits) });
+    await pc1.setLocalDescription(capped(await pc1.createOffer()));
     await pc2.setRemoteDescription(pc1.localDescription!);
-    await pc2.setLocalDescription(await pc2.createAnswer());
+    await pc2.setLocalDescription(capped(await pc2.createAnswer()));
     await pc1.setRemoteDescription(pc2.localDescription!);
     const meta = await new Promise<VideoFrameCallbackMetadata>((done) => video.requestVideoFrameCallback((_now, m) => done(m)));
     const elapsed = performance.now() - started;
