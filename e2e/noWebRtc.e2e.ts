@@ -22,7 +22,7 @@ const refusal = (page: Page) => page.locator('.info-dialog');
 async function expectRefused(page: Page, text: string, title: string): Promise<void> {
   await expect(refusal(page)).toBeVisible();
   await expect(refusal(page).locator('.modal-title')).toHaveText(title);
-  await expect(refusal(page).locator('.info-msg')).toHaveText(text);
+  await expect(refusal(page).locator('.info-dialog-msg')).toHaveText(text);
   await expect(page.locator('#callDilog')).toBeHidden();
 }
 
@@ -39,7 +39,7 @@ test('a join on the main page says the call cannot run in this browser, and the 
   await expect(page.locator('#tabContentMain')).toBeVisible();
   // Nothing failed to connect: the one message is the dialog's.
   await expect(page.locator('#failureBarMeetings')).toBeHidden();
-  await refusal(page).locator('button').click();
+  await refusal(page).locator('.info-dialog-ok').click();
   await expect(refusal(page)).toHaveCount(0);
   // The same control joins again, and is told again.
   await meeting.click();
@@ -55,7 +55,7 @@ test('in Urdu the refusal comes from the Urdu table', async ({ browser, service 
   await page.locator('#meetingContainer .meeting-call').first().click();
   await expect(refusal(page)).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/\blang_ur\b/);
-  await expect(refusal(page).locator('.info-msg')).toHaveText(URDU.Callisnotsupportedonthisbrowser);
+  await expect(refusal(page).locator('.info-dialog-msg')).toHaveText(URDU.Callisnotsupportedonthisbrowser);
   await expect(refusal(page).locator('.modal-title')).toHaveText(URDU.Unsupportedbrowser);
 });
 
@@ -72,7 +72,7 @@ test('a guest\'s join says the call cannot run in this browser and brings the st
     await guest.locator('#meetingJoinByIdName').fill('Guest_7');
     await guest.locator('#joinMeetingNameSubmit').click();
     await expectRefused(guest, 'Call is not supported on this browser', 'Unsupported browser');
-    await refusal(guest).locator('button').click();
+    await refusal(guest).locator('.info-dialog-ok').click();
     await expect(guest.locator('#joinAsGuestBtn')).toBeVisible();
   }
   expect(service.media.messages('token')).toEqual([]);
