@@ -7,7 +7,7 @@ import { Modal } from 'bootstrap';
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
-import { showLoginError } from '../companions/authentication.ts';
+import { showLoginError } from '../session/authentication.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { disableControl, enableControl } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';

@@ -10,8 +10,8 @@ import { ENUM_FILTER_OFFLINE, ENUM_FILTER_ONLINE, presenceChoice } from '../shel
 import {
   ENUM_CHAT_VIEW_ADD_PARTICIPANT, ENUM_CHAT_VIEW_CREATE_CHAT, clearChatModalSearch, clearMessagesSearch,
 } from '../shell/tabSearch.ts';
-import { presenceOf } from '../companions/UserPresence.ts';
-import { searchUtil } from '../companions/searchUtil.ts';
+import { presenceOf } from '../session/UserPresence.ts';
+import { searchUtil } from '../shell/searchUtil.ts';
 import { TAB_CHAT } from '../shell/utiliites.ts';
 import { getRoom } from './state.ts';
 import { chatRoomUIHandler } from './views.ts';

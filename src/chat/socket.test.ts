@@ -17,7 +17,7 @@ const fake = vi.hoisted(() => {
 vi.mock('socket.io-client', () => ({ default: () => fake.socket }));
 /** The stored session's token, as the host last wrote it. */
 const stored = vi.hoisted(() => ({ token: 'old-token' }));
-vi.mock('../companions/authentication.ts', () => ({ readSession: () => ({ userId: 101, token: stored.token }) }));
+vi.mock('../session/authentication.ts', () => ({ readSession: () => ({ userId: 101, token: stored.token }) }));
 
 import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';

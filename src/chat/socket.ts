@@ -13,7 +13,7 @@ import io from 'socket.io-client';
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { logToConsole } from '../platform/log.ts';
-import { readSession } from '../companions/authentication.ts';
+import { readSession } from '../session/authentication.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';
 import {

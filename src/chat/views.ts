@@ -13,7 +13,7 @@ import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { isRtlFlag } from '../languages/lookup.ts';
 import { clearChatsTabSearch } from '../shell/tabSearch.ts';
-import { getPresenceForUser, presenceMap, updatePresenceText } from '../companions/UserPresence.ts';
+import { getPresenceForUser, presenceMap, updatePresenceText } from '../session/UserPresence.ts';
 import {
   ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
   EMERGENCY_PREFIX, chatData, chatPorts, chatRoomIds, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,

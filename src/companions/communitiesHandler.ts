@@ -9,7 +9,7 @@ import { createPoller, fetchWithEtag, type Poller } from '../shell/poller.ts';
 import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { presenceState } from './UserPresence.ts';
+import { presenceState } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
 import { callControl, callTargetOf, contactCallHooks } from './contactsHandler.ts';
 

@@ -10,11 +10,11 @@ import { delegate } from '../shell/delegate.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { tr } from '../shell/visibility.ts';
 import { createPoller, fetchWithEtag } from '../shell/poller.ts';
-import { showHideContactsLi } from './searchUtil.ts';
+import { showHideContactsLi } from '../shell/searchUtil.ts';
 import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
 import { pathSegment, rowId } from '../shell/paths.ts';
-import { presenceOf, presenceListUrl, setPresenceList } from './UserPresence.ts';
+import { presenceOf, presenceListUrl, setPresenceList } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 

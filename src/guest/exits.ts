@@ -5,7 +5,7 @@
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
 import { eraseCookie } from '../shell/store.ts';
-import { SESSION_ENTRY } from '../companions/authentication.ts';
+import { SESSION_ENTRY } from '../session/authentication.ts';
 import { getParameterByName } from '../shell/utiliites.ts';
 import { MAIN_PAGE, SIGN_IN_PAGE, CALL_VIEW, pageAddress, type Pairs } from './links.ts';
 

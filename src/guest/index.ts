@@ -5,9 +5,9 @@
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { connectionHooks } from '../shell/connection.ts';
-import { validateLoginState } from '../companions/authentication.ts';
+import { validateLoginState } from '../session/authentication.ts';
 import { getParameterByName } from '../shell/utiliites.ts';
-import { updateBaseURLPromise } from '../companions/baseUrl.ts';
+import { updateBaseURLPromise } from '../session/baseUrl.ts';
 import { guestMeetingHooks, hangupGuestMeeting, rejoinGuestMeeting, installGuestMeeting } from '../companions/guestMeeting.ts';
 import { installSections, fillRoomKindTexts, showStartMeetingSection } from './sections.ts';
 import { installJoin, meetingRefused } from './join.ts';

@@ -7,7 +7,7 @@
 import { globals } from '../config/globals.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
-import { validateLoginState } from '../companions/authentication.ts';
+import { validateLoginState } from '../session/authentication.ts';
 import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { fetchGuestMeetingDetails, joinMeeting, hangupGuestMeeting } from '../companions/guestMeeting.ts';

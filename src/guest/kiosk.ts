@@ -15,8 +15,8 @@ import { installServerUrlDialog, addUrlToCookies, SERVER_ENTRY } from '../shell/
 import { connectionState } from '../shell/connection.ts';
 import { getParameterByName } from '../shell/utiliites.ts';
 import { logToConsole } from '../platform/log.ts';
-import { validateLoginState } from '../companions/authentication.ts';
-import { updateBaseURLPromise } from '../companions/baseUrl.ts';
+import { validateLoginState } from '../session/authentication.ts';
+import { updateBaseURLPromise } from '../session/baseUrl.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { utility } from '../companions/utility.ts';
 import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';

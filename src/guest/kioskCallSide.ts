@@ -9,7 +9,7 @@ import { settings } from '../config/settings.ts';
 import { getAndroid } from '../platform/android.ts';
 import { readCookie, createCookie } from '../shell/store.ts';
 import { lazyCode, withCode } from '../shell/lazyCode.ts';
-import { showEndMavoAppDialog, endScreenHooks } from '../shell/endScreens.ts';
+import { showEndMavoAppDialog, endScreenHooks } from '../session/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { guestMeetingHooks } from '../companions/guestMeeting.ts';

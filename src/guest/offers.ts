@@ -8,7 +8,7 @@ import { getText, fillPlaceholder, getLanguageOrientation } from '../languages/l
 import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
 import { eraseCookie, readCookie, readJsonCookie } from '../shell/store.ts';
-import { validateLoginState, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
+import { validateLoginState, SESSION_ENTRY, type SessionRecord } from '../session/authentication.ts';
 import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 import { CALL_VIEW, GUEST_USER, MAIN_PAGE, type Pairs } from './links.ts';
 import { exitToSignIn, goToMainPage, guestNavigation, ownPairs } from './exits.ts';

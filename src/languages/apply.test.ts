@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { applyLangauge, applyHooks, pageListName, setPageBindings } from './apply.ts';
 import mainBindings from './bindings.json?page=main';
 import { getText } from './lookup.ts';
-import { UserPresence } from '../companions/UserPresence.ts';
+import { UserPresence } from '../session/UserPresence.ts';
 import { languageFrames } from './styling.ts';
 
 beforeEach(() => {

@@ -4,8 +4,6 @@
  */
 import commonBindings from './bindings.json?page=common';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
-import { validateLoginState } from '../companions/authentication.ts';
-import { UserPresence } from '../companions/UserPresence.ts';
 import { updateStyle, populateLanguagesInAccountSettings, reloadTermsAndSupportPages, setVersion } from './styling.ts';
 
 export interface Binding {
@@ -37,8 +35,10 @@ const PAGE_FILES: Array<[string, PageList]> = [
 
 /** What other parts of the page contribute when the language changes. */
 export const applyHooks = {
-  /** The presence module's current status of the user, empty until known. */
-  currentPresenceStatus: (): string => UserPresence.currentPresenceStatus ?? '',
+  /** The presence module's current status of the user, empty until known (the session fills it). */
+  currentPresenceStatus: (): string => '',
+  /** Whether a signed-in session is stored (the session fills it). */
+  signedIn: (): boolean => false,
   /** Re-renders one select picker after its options' texts changed. */
   refreshSelectPicker: (_id: string): void => {},
   /** The main page's other fields that hold texts (the poll label and templates, once polls are built). */
@@ -89,7 +89,7 @@ function apply(language: string, b: Binding, signedIn: boolean): void {
 
 export function applyLangauge(language: string): void {
   updateStyle(language);
-  const signedIn = validateLoginState();
+  const signedIn = applyHooks.signedIn();
   document.documentElement.lang = language.split('_')[1] ?? language;
   // Only the language in use marks the body; an earlier one's class would keep its styles on.
   for (const cls of [...document.body.classList]) if (/^lang_[a-z]{2}$/.test(cls)) document.body.classList.remove(cls);

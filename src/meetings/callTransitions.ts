@@ -20,7 +20,7 @@ import {
   hideCallDisconnectedState, connectionState, CALL_RETRY_DELAY, CAUSE_CONNECTION_LOST,
 } from '../shell/connection.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { callState } from './callState.ts';
 
 export const CAUSE_REJOIN_FAILED = CAUSE_CONNECTION_LOST + '. <br>Try re-joining';

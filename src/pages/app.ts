@@ -12,14 +12,14 @@ import { installLocalization, onPageReady } from '../languages/localization.ts';
 import pageTexts from '../languages/bindings.json?page=main';
 import { initWebServiceCall } from '../shell/webServiceCall.ts';
 import { installListHeights, setListsHeight } from '../shell/listHeights.ts';
-import { authentication, sessionHooks } from '../companions/authentication.ts';
+import { authentication, sessionHooks } from '../session/authentication.ts';
 import { startChat } from '../chat/index.ts';
 import { installMainPage, startMainPage } from './mainPage.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installConnectionSupervision } from '../shell/connection.ts';
-import { installReplyHooks } from '../shell/replyHooks.ts';
-import { installVersionOverlay } from '../shell/versionOverlay.ts';
+import { installReplyHooks } from '../session/replyHooks.ts';
+import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { installEngine } from '../engine/index.ts';
 import { installCallInvite } from '../companions/callInvite.ts';
 

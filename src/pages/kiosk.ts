@@ -11,7 +11,7 @@ import { installLocalization, onPageReady } from '../languages/localization.ts';
 import pageTexts from '../languages/bindings.json?page=kiosk';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
-import { installVersionOverlay } from '../shell/versionOverlay.ts';
+import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { startMavoHandler, kioskChatHooks, installSupportContacts } from '../guest/kioskPage.ts';
 
 globals.isGuestPage = true;

@@ -8,7 +8,7 @@ import { TAB_COMMUNITIES } from '../shell/utiliites.ts';
 import { contactsHandler, contactCallHooks } from '../companions/contactsHandler.ts';
 import { communitiesHandler, isCommunitiesListInEditMode } from '../companions/communitiesHandler.ts';
 import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
-import { searchUtil } from '../companions/searchUtil.ts';
+import { searchUtil } from '../shell/searchUtil.ts';
 import { onTab } from '../shell/tabs.ts';
 import { hasText } from '../shell/tabSearch.ts';
 import { pickerState } from '../shell/selection.ts';

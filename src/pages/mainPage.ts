@@ -5,7 +5,7 @@
  */
 import '../styles/main.css';
 import { applyHooks } from '../languages/apply.ts';
-import { replyHookDeps } from '../shell/replyHooks.ts';
+import { replyHookDeps } from '../session/replyHooks.ts';
 import { setFailureMessagePosition } from '../shell/connection.ts';
 import { installModalState } from '../shell/modalState.ts';
 import { installConfirmationKeys } from '../shell/confirmDialog.ts';
@@ -15,9 +15,9 @@ import { upgradeSelectPickers } from '../shell/selectPickerUpgrade.ts';
 import { installTabs, activateTab } from '../shell/tabs.ts';
 import { installTabSearch } from '../shell/tabSearch.ts';
 import { installSecondaryPages } from '../shell/secondaryPages.ts';
-import { installMainPageControls } from '../shell/controls.ts';
+import { installMainPageControls } from '../session/controls.ts';
 import { registerClipboardEvents, installCopyUrl } from '../shell/clipboard.ts';
-import { installJoinAsGuest } from '../shell/joinAsGuest.ts';
+import { installJoinAsGuest } from '../session/joinAsGuest.ts';
 import { installCallView } from '../callview/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installRooms } from '../rooms/index.ts';

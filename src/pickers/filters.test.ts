@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { filterMatches, handleContactsFilterChange, resetContactsFilter, showHideListElement, FILTER_SLICE } from './filters.ts';
 import { fillMeetingPicker } from './meetingPickers.ts';
 import { onPickerBoxChange, onNumberBoxChange, onPickerRowClick } from './pickerSelections.ts';
-import { presenceMap } from '../companions/UserPresence.ts';
+import { presenceMap } from '../session/UserPresence.ts';
 import { pickerState } from '../shell/selection.ts';
 import type { ContactRecord } from '../companions/contactsHandler.ts';
 

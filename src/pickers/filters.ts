@@ -4,9 +4,9 @@
  * does not hold the page, and ends with the list's empty-state check.
  */
 import { setSelectValue } from '../shell/selectPicker.ts';
-import { showHideContactsLi, showAllContactsDom } from '../companions/searchUtil.ts';
+import { showHideContactsLi, showAllContactsDom } from '../shell/searchUtil.ts';
 import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
-import { presenceOf } from '../companions/UserPresence.ts';
+import { presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
 import {
   ENUM_FILTER_ALL, FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE, FILTER_VALUES, presenceChoice,

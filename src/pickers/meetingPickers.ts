@@ -13,7 +13,7 @@ import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts
 import {
   contactUserId, getModalParticipantMarkup, isPending, isPhoneOnly, type ContactRecord,
 } from '../companions/contactsHandler.ts';
-import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../companions/UserPresence.ts';
+import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
 import { sameId } from '../shell/ids.ts';
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { globals } from '../config/globals.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { updateAccountSettingsREST } from './accountDialog.ts';
 
 const SIGN_IN_EXPIRY = Date.UTC(2027, 0, 5);
@@ -11,8 +11,8 @@ vi.mock('../shell/store.ts', async (original) => ({
   ...(await original<typeof import('../shell/store.ts')>()),
   createCookie: (name: string, value: string, expiry: number) => { written.push({ name, record: JSON.parse(value) as Record<string, unknown>, expiry }); },
 }));
-vi.mock('../companions/authentication.ts', async (original) => ({
-  ...(await original<typeof import('../companions/authentication.ts')>()),
+vi.mock('../session/authentication.ts', async (original) => ({
+  ...(await original<typeof import('../session/authentication.ts')>()),
   readSession: () => ({ userId: '101', userEmail: 'alice@example.com', token: 'old', displayName: 'Alice', expiry: SIGN_IN_EXPIRY }),
 }));
 

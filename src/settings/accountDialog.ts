@@ -15,7 +15,7 @@ import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
 import { chooseUserZone } from './userZone.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
-import { authentication, readSession, sessionExpiry, SESSION_ENTRY, type SessionRecord } from '../companions/authentication.ts';
+import { authentication, readSession, sessionExpiry, SESSION_ENTRY, type SessionRecord } from '../session/authentication.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { logToConsole } from '../platform/log.ts';

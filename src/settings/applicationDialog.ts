@@ -14,7 +14,7 @@ import { webServiceCall, currentSessionToken, type ReplyEnvelope } from '../shel
 import { hideDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, COOKIE_LANGUAGE_NAME_MAP, LANGUAGE_MAP_NATIVE_CODE } from '../languages/registry.ts';
-import { authentication, readSession } from '../companions/authentication.ts';
+import { authentication, readSession } from '../session/authentication.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { settingsHandler, settingsState } from './settingsHandler.ts';

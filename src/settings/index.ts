@@ -4,7 +4,7 @@
 import './settings.css';
 import { globals } from '../config/globals.ts';
 import { applyHooks } from '../languages/apply.ts';
-import { authentication, signOutSteps } from '../companions/authentication.ts';
+import { authentication, signOutSteps } from '../session/authentication.ts';
 import { logToConsole } from '../platform/log.ts';
 import { onTab } from '../shell/tabs.ts';
 import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
@@ -87,6 +87,8 @@ export function installSettings(): void {
   modalKeyActions.hideAccountSettingsModal = hideAccountSettingsModal;
   modalKeyActions.updateApplicationSettings = () => settingsDialogHooks.updateApplicationSettings?.();
   modalKeyActions.setVideoSystem = () => settingsDialogHooks.setVideoSystem?.();
+  modalKeyActions.sendFeedback = () => authentication.sendFeedback();
+  modalKeyActions.logout = () => authentication.logout();
   // The session module and the reply screening show the verification state through the settings.
   authentication.views = settingsHandler;
   signOutSteps.push(() => loadCalendarTokens().then((m) => m.signOutCalendars()));

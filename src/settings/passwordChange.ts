@@ -14,7 +14,7 @@ import { webServiceCall, currentSessionToken, type ReplyEnvelope } from '../shel
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { hideDialog, showDialog } from '../shell/modalState.ts';
 import { pathSegment } from '../shell/paths.ts';
-import { readSession, sessionExpiry, SESSION_ENTRY } from '../companions/authentication.ts';
+import { readSession, sessionExpiry, SESSION_ENTRY } from '../session/authentication.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { replyText } from '../shell/replyStatus.ts';
 import { verifyPasswordForm, validateEmail, sha1Hex, MIN_PASSWORD, MAX_PASSWORD } from './accountRules.ts';

@@ -8,7 +8,7 @@ import { globals } from '../config/globals.ts';
 import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { addProfilePictureCanvas, uploadCanvasPicture, pictureFault, PROFILE_CANVAS, type PictureUploadReply } from '../shell/profileCanvas.ts';
 export { MAX_PICTURE_BYTES } from '../shell/profileCanvas.ts';
 import { avatarOf, initialAvatar, type ProfileDetails } from './avatar.ts';

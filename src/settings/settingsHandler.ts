@@ -5,7 +5,7 @@
  * points call.
  */
 import { ringTones } from '../config/ringTones.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { readJsonCookie } from '../shell/store.ts';
 import { blockerMessages, verificationState, verificationViews, verificationPollRunning, VERIFICATION_DIALOG } from './verificationViews.ts';
 import { verificationRequests } from './verificationRequests.ts';

@@ -6,7 +6,7 @@
 import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
-import { authentication, readSession } from '../companions/authentication.ts';
+import { authentication, readSession } from '../session/authentication.ts';
 import { delegate } from '../shell/delegate.ts';
 import { installCodeBoxes } from './codeBoxes.ts';
 import { verificationRequests } from './verificationRequests.ts';

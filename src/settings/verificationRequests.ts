@@ -5,7 +5,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { getLanguageOrientation, isRtlFlag, endRtl, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { tr } from '../shell/visibility.ts';
 import { CODE_BOX_COUNT, enteredCode } from './codeBoxes.ts';

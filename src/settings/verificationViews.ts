@@ -8,7 +8,7 @@
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
 import { getText, getLanguageOrientation, fillPlaceholder, LANGUAGE_ORIENTATION_MAP } from '../languages/lookup.ts';
-import { authentication, type ActivationDetails } from '../companions/authentication.ts';
+import { authentication, type ActivationDetails } from '../session/authentication.ts';
 import { logToConsole } from '../platform/log.ts';
 import { createPoller } from '../shell/poller.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';

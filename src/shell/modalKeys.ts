@@ -3,7 +3,6 @@
  * open, tried in a fixed order so that a dialog stacked over another answers
  * first.
  */
-import { authentication } from '../companions/authentication.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { elementIsVisible } from './utiliites.ts';
 import { pickerState } from './selection.ts';
@@ -39,12 +38,12 @@ export const modalKeyActions = {
   hideAccountSettingsModal: (): void => {},
   updateApplicationSettings: (): void => {},
   setVideoSystem: (): void => {},
-  sendFeedback: (): void => authentication.sendFeedback(),
+  sendFeedback: (): void => {},
   createNewChat: (_forceCreate: boolean): void => {},
   hideStartModal: (): void => {},
   hideScheduleContactsModal: (): void => {},
   addNewContact: (): void => contactsHandler.addNewContact(),
-  logout: (): void => authentication.logout(),
+  logout: (): void => {},
   dialOut: (): void => {},
 };
 

@@ -4,7 +4,7 @@
  * the field is empty and the clear icon while it holds text.
  */
 import { logToConsole } from '../platform/log.ts';
-import { showHideContactsLi } from '../companions/searchUtil.ts';
+import { showHideContactsLi } from './searchUtil.ts';
 import { contactsHandler } from '../companions/contactsHandler.ts';
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';

@@ -10,7 +10,7 @@ import { webServiceCall, failureEnvelope, type ReplyEnvelope, type WebServiceCal
 import { httpSettings, type HttpMethod, type HttpReply, type HttpRequest } from './http.ts';
 import { globals } from '../config/globals.ts';
 import { connectionState, installConnectionSupervision } from './connection.ts';
-import { installReplyHooks } from './replyHooks.ts';
+import { installReplyHooks } from '../session/replyHooks.ts';
 import { expandPartials } from '../../tools/htmlPartials.ts';
 
 export interface HeldRequest {

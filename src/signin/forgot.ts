@@ -6,7 +6,7 @@ import { ajax } from '../shell/http.ts';
 import { fadeIn } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { isValidEmail } from '../shell/utiliites.ts';
-import { directHeaders, isSuccess, replyMessage } from '../companions/authentication.ts';
+import { directHeaders, isSuccess, replyMessage } from '../session/authentication.ts';
 
 export const RESET_TIMEOUT = 40_000;
 const LINE_FADE = 200;

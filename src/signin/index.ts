@@ -4,7 +4,7 @@
  * and the app opener. The page entry calls `installSignIn` once the page is ready.
  */
 import { config } from '../config/config.ts';
-import { authentication } from '../companions/authentication.ts';
+import { authentication } from '../session/authentication.ts';
 import { installPhoneInput } from '../shell/phoneCodes.ts';
 import { readSignInParams, signInPage } from './params.ts';
 import { installEnterKeys, installKeyboardWatch, installNavigation, showSection, visibleSection, onPress } from './frame.ts';

@@ -7,7 +7,7 @@ import { globals } from '../config/globals.ts';
 import { ajax } from '../shell/http.ts';
 import { fadeIn, fadeTo } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
-import { directHeaders } from '../companions/authentication.ts';
+import { directHeaders } from '../session/authentication.ts';
 import { logToConsole } from '../platform/log.ts';
 import { GUEST_PAGE, navigation } from './route.ts';
 

@@ -13,7 +13,7 @@ import { addProfilePictureCanvas, uploadCanvasPicture, postPictureForm, type Pic
 import { getCellNumber } from '../shell/phoneCodes.ts';
 import {
   pageLanguage, sessionOf, replyMessage, noConnectionText, storeSession, isCookieEnabled, type SessionRecord,
-} from '../companions/authentication.ts';
+} from '../session/authentication.ts';
 import { checkSignup, pictureProblem, type SignupField } from './signupForm.ts';
 import { signInPage } from './params.ts';
 import { addressAfterSignUp, navigation } from './route.ts';

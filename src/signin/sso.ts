@@ -13,7 +13,7 @@ import { logToConsole } from '../platform/log.ts';
 import {
   LOGIN_PATH, LOGIN_TIMEOUT, pageLanguage, sessionOf, replyMessage, storeSession, showLoginError, hideLoginError,
   setButtonBusy, type SessionRecord,
-} from '../companions/authentication.ts';
+} from '../session/authentication.ts';
 import { SERVER_CONFIGURATION_PATH, type ServerConfiguration } from '../shell/serverConfig.ts';
 import { signInPage } from './params.ts';
 import { addressAfterSignIn, callAddress, navigation, MAIN_PAGE } from './route.ts';

@@ -6,7 +6,7 @@
  * be logged or stored.
  */
 import { getCookie, deleteCookie } from '../../shell/store.ts';
-import { readSession } from '../../companions/authentication.ts';
+import { readSession } from '../../session/authentication.ts';
 
 /** The calendar entries are kept without expiry (`setCookieWithoutDate`). */
 export function readStored<T>(name: string): T | null {

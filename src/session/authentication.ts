@@ -10,6 +10,7 @@ import { getAndroid } from '../platform/android.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { Modal } from 'bootstrap';
 import { getText } from '../languages/lookup.ts';
+import { applyHooks } from '../languages/apply.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted, replyText } from '../shell/replyStatus.ts';
 
@@ -109,6 +110,8 @@ export function readSession(): SessionRecord | null {
 export function validateLoginState(): boolean {
   return readSession() !== null;
 }
+
+applyHooks.signedIn = validateLoginState;
 
 function isComplete(r: SessionRecord): boolean {
   return !!(r.userId && r.userEmail && r.token && r.displayName);

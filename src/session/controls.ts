@@ -3,11 +3,11 @@
  * dropdowns and their dimming layer, in-call menus that stay open while used,
  * and the contacts filter's loading look.
  */
-import { runDelegatedClicks } from './delegate.ts';
-import { hide } from './visibility.ts';
-import { whenPickerSettled } from './selectPicker.ts';
-import { authentication } from '../companions/authentication.ts';
-import { installDropdowns as loadDropdownMenus } from './dropdowns.ts';
+import { runDelegatedClicks } from '../shell/delegate.ts';
+import { hide } from '../shell/visibility.ts';
+import { whenPickerSettled } from '../shell/selectPicker.ts';
+import { authentication } from './authentication.ts';
+import { installDropdowns as loadDropdownMenus } from '../shell/dropdowns.ts';
 
 const DIMMING_DROPDOWNS = ['recentActivityBtn', 'notification-dropdown-parent', 'presence-dropdown'];
 

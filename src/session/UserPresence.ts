@@ -6,6 +6,8 @@ import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { tr } from '../shell/visibility.ts';
+import { listSearchHooks } from '../shell/listSearchHooks.ts';
+import { applyHooks } from '../languages/apply.ts';
 
 export const PRESENCE_AVAILABLE = 'available';
 
@@ -93,3 +95,6 @@ export function updatePresenceText(element: Element | null | undefined, basicPre
   const parts = [customNote || state, inMeeting ? tr('InMeeting') : ''].filter((p) => p);
   element.setAttribute('presence-status', parts.join(' · '));
 }
+
+listSearchHooks.isOnline = (userId) => presenceOf(userId)?.basicPresence === 'open';
+applyHooks.currentPresenceStatus = () => UserPresence.currentPresenceStatus ?? '';

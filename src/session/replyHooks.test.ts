@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
-import { webServiceCall } from './webServiceCall.ts';
-import { connectionState, CONNECTION_REGAINED_DELAY } from './connection.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { connectionState, CONNECTION_REGAINED_DELAY } from '../shell/connection.ts';
 import { replyHookDeps, applyFreshActivationDetails, IMPORT_CONTACTS_MARK } from './replyHooks.ts';
-import { isShowingId } from './fade.ts';
-import { authentication, type VerificationViews } from '../companions/authentication.ts';
-import { UserPresence } from '../companions/UserPresence.ts';
+import { isShowingId } from '../shell/fade.ts';
+import { authentication, type VerificationViews } from './authentication.ts';
+import { UserPresence } from './UserPresence.ts';
 import { notificationsHandler } from '../companions/notificationsHandler.ts';
-import { freshPage, freshSupervision, type FakeWebService } from './webServiceFake.testutil.ts';
+import { freshPage, freshSupervision, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 let fake: FakeWebService;
 

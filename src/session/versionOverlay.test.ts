@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { webServiceCall } from './webServiceCall.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
 import { installVersionOverlay, showFullOverLay, hideFullOverlay, OVERLAY_UNSUPPORTED_VERSION, OVERLAY_CONNECTION_LOST } from './versionOverlay.ts';
-import { isShowingId } from './fade.ts';
-import { freshPage, installFakeWebService, type FakeWebService } from './webServiceFake.testutil.ts';
+import { isShowingId } from '../shell/fade.ts';
+import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 let fake: FakeWebService;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -2,8 +2,8 @@
  * The list searches: a field filters the rows of its list by their text, and
  * the contact lists combine the text with a presence filter.
  */
-import { ENUM_FILTER_ONLINE, ENUM_FILTER_OFFLINE } from '../shell/pageState.ts';
-import { presenceOf } from './UserPresence.ts';
+import { ENUM_FILTER_ONLINE, ENUM_FILTER_OFFLINE } from './pageState.ts';
+import { listSearchHooks } from './listSearchHooks.ts';
 
 const searchers = new WeakMap<HTMLElement, (event: Event) => void>();
 
@@ -26,7 +26,7 @@ function matchesPresence(row: Element, filterIndex: number): boolean {
   const judged = row.getAttribute('filterMatched');
   if (judged !== null) return judged !== '0';
   const key = presenceKey(row as HTMLElement);
-  const online = !!key && presenceOf(key)?.basicPresence === 'open';
+  const online = !!key && listSearchHooks.isOnline(key);
   if (filterIndex === ENUM_FILTER_ONLINE) return online;
   if (filterIndex === ENUM_FILTER_OFFLINE) return !online;
   return true;

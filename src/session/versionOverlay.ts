@@ -4,11 +4,11 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { webServiceCall } from './webServiceCall.ts';
-import { el, byId } from './dom.ts';
-import { isShowing } from './fade.ts';
-import { authentication } from '../companions/authentication.ts';
-import { showVerSupportWithBg } from './utiliites.ts';
+import { webServiceCall } from '../shell/webServiceCall.ts';
+import { el, byId } from '../shell/dom.ts';
+import { isShowing } from '../shell/fade.ts';
+import { authentication } from './authentication.ts';
+import { showVerSupportWithBg } from '../shell/utiliites.ts';
 
 export const OVERLAY_CONNECTION_LOST = 1;
 /** The call-disconnected overlay's kind; `showCallDisconnectedState` shows it, never `showFullOverLay`. @offered */

@@ -4,13 +4,13 @@
  */
 import { globals } from '../config/globals.ts';
 import { getText, fillPlaceholder } from '../languages/lookup.ts';
-import { validateLoginState, readSession } from '../companions/authentication.ts';
-import { getParameterByName } from './utiliites.ts';
+import { validateLoginState, readSession } from './authentication.ts';
+import { getParameterByName } from '../shell/utiliites.ts';
 import { getAndroid } from '../platform/android.ts';
 import { config } from '../config/config.ts';
-import { checkUserEmailName } from '../companions/accountCheck.ts';
-import { showConfirmationDialog } from './confirmDialog.ts';
-import { isolated } from './dom.ts';
+import { checkUserEmailName } from './accountCheck.ts';
+import { showConfirmationDialog } from '../shell/confirmDialog.ts';
+import { isolated } from '../shell/dom.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { Modal } from 'bootstrap';
 

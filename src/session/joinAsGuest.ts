@@ -3,12 +3,12 @@
  * account the verification blocker keeps blocked.
  */
 import { globals } from '../config/globals.ts';
-import { authentication } from '../companions/authentication.ts';
-import { getParameterByName } from './utiliites.ts';
+import { authentication } from './authentication.ts';
+import { getParameterByName } from '../shell/utiliites.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
-import { delegate } from './delegate.ts';
-import { disableControl } from './busy.ts';
-import { showDialog, hideDialog } from './modalState.ts';
+import { delegate } from '../shell/delegate.ts';
+import { disableControl } from '../shell/busy.ts';
+import { showDialog, hideDialog } from '../shell/modalState.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
