@@ -7,16 +7,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { session } from './mainPageHelpers.ts';
-import { readManifest } from '../tools/bundleSizes.ts';
+import { chunkFile, lateDependency } from './chunks.ts';
 
-const manifest = readManifest();
-/** A module's chunk, by its key, or for a module that pages share, by the chunk's name. */
-const chunk = (key: string) => {
-  const name = key.replace(/^.*\//, '').replace(/\.[jt]s$/, '');
-  const found = manifest[key] ?? Object.values(manifest).find((c) => c.name === name && !c.isEntry);
-  if (!found) throw new Error(`the build has no chunk for ${key}`);
-  return `**/${found.file}`;
-};
+/** A chunk's requests, by its module's key. */
+const chunk = (key: string) => `**/${chunkFile(key)}`;
 /** Every request for a chunk: a try after a failed one asks for it with a query. */
 const everyTry = (pattern: string) => `${pattern}*`;
 const DROPDOWNS = chunk('node_modules/bootstrap/js/src/dropdown.js');
@@ -187,12 +181,17 @@ test.describe('the meetings list, whose drawing code comes with the first list t
       await page.locator('#meetingsNavigation').click();
     }],
   ];
-  for (const [name, drawAgain] of again) {
-    test(`code that cannot be fetched is told, and ${name} draws the list`, async ({ page, useAndroid, openPage, service }) => {
+  // A chunk the list's code needs beside it, which other late code shares: once failed, it would fail them all.
+  const cases = [
+    ...again.map(([name, drawAgain]) => ({ failing: 'code', pattern: LIST_CODE, name, drawAgain })),
+    { failing: 'code it shares', pattern: `**/${lateDependency('src/meetings/meetingList.ts', 'app.html')}`, name: again[0][0], drawAgain: again[0][1] },
+  ];
+  for (const { failing, pattern, name, drawAgain } of cases) {
+    test(`${failing} that cannot be fetched is told, and ${name} draws the list`, async ({ page, useAndroid, openPage, service }) => {
       const [owner] = service.state.accounts;
       service.state.meetings.set('u1', service.state.meetings.get(owner.userId)!);
       await page.clock.install();
-      await page.route(everyTry(LIST_CODE), (route) => route.abort());
+      await page.route(everyTry(pattern), (route) => route.abort());
       await useAndroid({ store: session() });
       await openPage('app.html#meetings');
       const dialog = page.locator('.info-dialog');
@@ -203,7 +202,7 @@ test.describe('the meetings list, whose drawing code comes with the first list t
       await expect(page.locator('#meetingContainer > li')).toHaveCount(0);
 
       // The list on the service is the same: only a fresh draw brings it.
-      await page.unroute(everyTry(LIST_CODE));
+      await page.unroute(everyTry(pattern));
       await drawAgain(page);
       await expect(page.locator('#meetingContainer > li').first()).toBeVisible();
       await expect(dialog).toHaveCount(0);

@@ -7,6 +7,13 @@
  * server ignores), and one that has come under the address it came by, so a
  * module never runs twice. The tries are kept on the page's global object:
  * chunks that import the same chunk share them.
+ *
+ * A chunk's own dependencies are kept failed the same way, and a chunk imports
+ * them under their one address, so a failed one would fail every chunk that
+ * needs it for good (a failed preload link is kept as failed too). So the
+ * preload helper fetches a chunk and the chunks it needs with fetch(), which
+ * keeps no failure, and hands the chunk to the module loader only once all
+ * have come; the loader then mostly finds them in the HTTP cache.
  */
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
@@ -23,6 +30,53 @@ function __lateImport(path, base, first) {
 }
 `;
 
+/** Stands in for the bundler's helper, whose module preloads keep their failures. */
+const PRELOAD_HELPER = `
+const seen = {};
+// A page from the device's own files has nothing to lose on the way, and fetch() cannot read such files.
+const overNetwork = /^https?:$/.test(location.protocol);
+function fetchOnce(href) {
+  if (href in seen) return seen[href];
+  const css = /\\.css$/.test(href);
+  const links = document.getElementsByTagName("link");
+  for (let i = 0; i < links.length; i++) {
+    if (links[i].href === href && (!css || links[i].rel === "stylesheet")) return (seen[href] = undefined);
+  }
+  if (!css && !overNetwork) return undefined;
+  const settled = css
+    ? new Promise((resolve, reject) => {
+      const link = document.createElement("link");
+      link.rel = "stylesheet";
+      link.crossOrigin = "";
+      link.href = href;
+      link.addEventListener("load", resolve);
+      link.addEventListener("error", () => { link.remove(); reject(new Error("Unable to preload CSS for " + href)); });
+      document.head.appendChild(link);
+    })
+    : fetch(href, { credentials: "same-origin" }).then((response) => {
+      if (!response.ok) throw new Error("Unable to preload " + href + ": " + response.status);
+      return response.arrayBuffer();
+    });
+  return (seen[href] = settled.then(() => { seen[href] = undefined; }, (error) => { delete seen[href]; throw error; }));
+}
+function preloadFailed(error) {
+  const event = new Event("vite:preloadError", { cancelable: true });
+  event.payload = error;
+  window.dispatchEvent(event);
+  if (!event.defaultPrevented) throw error;
+}
+export function __vitePreload(baseModule, deps, importerUrl) {
+  if (!deps || deps.length === 0) return baseModule().catch(preloadFailed);
+  const fetched = deps.map((dep) => Promise.resolve(fetchOnce(new URL(dep, importerUrl).href)).then(() => undefined, (error) => error));
+  return Promise.all(fetched).then((errors) => {
+    for (const error of errors) if (error) preloadFailed(error);
+    return baseModule().catch(preloadFailed);
+  });
+}
+export const __vitePreloadThunk = (factory, deps, importerUrl) => __vitePreload(factory, deps, importerUrl).then((thunk) => thunk?.());
+`;
+const HELPER_EXPORTS = '__vitePreload,__vitePreloadThunk';
+
 /** A dynamic import of a sibling chunk as the bundler writes it. */
 const CHUNK_IMPORT = /\bimport\((['"`])(\.\.?\/[\w./!~{}-]+\.js)\1\)/g;
 
@@ -30,6 +84,15 @@ export function lateImports(): Plugin {
   return {
     name: 'late-imports',
     apply: 'build',
+    transform: {
+      filter: { id: { include: [/^\0vite\/preload-helper\.js$/] } },
+      handler(code) {
+        // A helper that has grown other exports needs a look before it is stood in for.
+        const exported = [...code.matchAll(/\bexport\s+(?:const|function)\s+(\w+)/g)].map((m) => m[1]).sort().join();
+        if (exported !== HELPER_EXPORTS) throw new Error(`the preload helper exports ${exported}, not ${HELPER_EXPORTS}`);
+        return { code: PRELOAD_HELPER, map: null };
+      },
+    },
     renderChunk: {
       // The import as written stays for the first try: the preload helper reads its chunk's dependencies from it.
       order: 'post',
