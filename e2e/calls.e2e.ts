@@ -262,6 +262,8 @@ test.describe('a lost call', () => {
     await a.locator('#meetingsNavigation').click();
     await a.locator('#meetingContainer > li.meeting-call').click();
     await expect(a.locator('#callDilog')).toBeVisible();
+    // The call is up (its stream published) before the service goes: a join the outage cuts short is another case.
+    await expect.poll(() => service.media.streams()).toHaveLength(1);
     await a.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __callView: string[] }).__callView = seen;
