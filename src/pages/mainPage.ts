@@ -4,6 +4,7 @@
  * script loads; the rest when the page is ready and the user is known.
  */
 import '../styles/main.css';
+import '../styles/desktop.css';
 import { applyHooks } from '../languages/apply.ts';
 import { replyHookDeps } from '../session/replyHooks.ts';
 import { setFailureMessagePosition } from '../shell/connection.ts';

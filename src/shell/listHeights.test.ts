@@ -4,7 +4,8 @@ import { setCommunityListsHeight, setChatListHeight, setModalListHeight, setList
 // jsdom lays nothing out: each bar gets its height from a data attribute.
 beforeEach(() => {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return { height: Number((this as HTMLElement).dataset.h ?? 0) } as DOMRect;
+    const data = (this as HTMLElement).dataset;
+    return { height: Number(data.h ?? 0), width: Number(data.w ?? window.innerWidth) } as DOMRect;
   });
   Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
   document.body.innerHTML = `
@@ -28,6 +29,13 @@ describe('list heights', () => {
     document.querySelector<HTMLElement>('#myCommunityList .action-community')!.dataset.h = '0';
     setCommunityListsHeight();
     expect(height('otherCommunityUL')).toBe(800 - 56 - 60 - 44 - 20 + 'px');
+  });
+
+  it('leaves the tabs out where they stand beside the lists as a rail', () => {
+    const tabs = document.getElementById('tabNavigationBar')!;
+    Object.assign(tabs.dataset, { h: '744', w: '96' });
+    setChatListHeight();
+    expect(height('chatListUL')).toBe(800 - 56 - 40 + 'px');
   });
 
   it('takes the chats action bar as 40 px whatever it measures', () => {

@@ -11,10 +11,18 @@ function heightOf(el: Element | null | undefined): number {
 const byId = (id: string) => document.getElementById(id);
 const inside = (paneId: string, selector: string) => byId(paneId)?.querySelector(selector) ?? null;
 
+/** The tabs below the lists take their height; as a rail beside them (a desktop window) they take none. */
+function tabBarHeight(): number {
+  const tabs = byId('tabNavigationBar');
+  if (!tabs) return 0;
+  const box = tabs.getBoundingClientRect();
+  return box.width >= window.innerWidth - 1 ? box.height : 0;
+}
+
 function frame(): number {
   // The verification tickers, where shown, take their height between the top bar and the tab (none shown: 0).
   const tickers = heightOf(byId('emailVerificationTicker')) + heightOf(byId('phoneVerificationTicker'));
-  return window.innerHeight - heightOf(byId('navbarMain')) - heightOf(byId('tabNavigationBar')) - tickers;
+  return window.innerHeight - heightOf(byId('navbarMain')) - tabBarHeight() - tickers;
 }
 
 function apply(height: number, ids: string[]): void {
