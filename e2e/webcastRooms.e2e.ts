@@ -137,6 +137,8 @@ test('a webcast room: the owner sets its title and PIN; viewers see only the own
     await expect(viewer.locator('#callConnected')).toHaveText('Town hall');
     await expect(viewer.locator('#micButton')).toBeHidden();
     await expect(viewer.locator('#callHoldButton')).toBeHidden();
+    // A viewer cannot talk: no talk button either.
+    await expect(viewer.locator('#ptt_Action')).toBeHidden();
     await expect(viewer.locator('#myVideo')).toBeHidden();
     await expect(viewer.locator('#webcastChangeTitle')).toBeHidden();
     expect(await tileNames(viewer)).toEqual(['Alice Able']);
@@ -167,6 +169,7 @@ test('a webcast room: the owner sets its title and PIN; viewers see only the own
   await expect(request).toBeHidden();
   await expect(b.locator('#myVideo video')).toHaveCount(1, { timeout: 15_000 });
   await expect(b.locator('#micButton')).toBeVisible();
+  await expect(b.locator('#ptt_Action')).toBeVisible();
   await expect(b.locator('#broadcastIndicator')).toBeVisible();
   await expect.poll(() => statusesFrom(service, '102')).toEqual([3]);
   await seesVideoOf(a, 'Bob Brown');

@@ -56,13 +56,14 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400); // the tabs' and dialogs' fades
 }
 
-/** Alice calls Bob: his incoming request, her invitation's confirmation, the call and its chat, her hang-up question. */
+/** Alice calls Bob and Cara: Bob's incoming request, her invitation's confirmation, the call of three and its chat, her hang-up question. */
 async function callShots(browser: Browser, service: DevServer, size: string, viewport: { width: number; height: number }, language: string,
   shoot: (page: Page, name: string) => Promise<void>): Promise<void> {
   if (!['call-incoming', 'call-invite-dialog', 'call-screen', 'call-chat', 'call-hangup-dialog'].some(wanted)) return;
   service.resetState();
   makeContacts(service);
-  const open = async (user: 'alice' | 'bob') => {
+  service.state.contacts.get('101')!.push({ UserId: '103', user_name: 'Cara Cole', user_email: 'cara@example.com' });
+  const open = async (user: 'alice' | 'bob' | 'cara') => {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone', permissions: ['camera', 'microphone'],
     });
@@ -72,11 +73,13 @@ async function callShots(browser: Browser, service: DevServer, size: string, vie
     await settle(page);
     return page;
   };
-  const [a, b] = [await open('alice'), await open('bob')];
+  const [a, b, c] = [await open('alice'), await open('bob'), await open('cara')];
+  const remoteTiles = (page: Page, count: number) => page.waitForFunction((n) =>
+    [...document.querySelectorAll<HTMLVideoElement>('#callView .user-video video')].filter((v) => v.videoWidth > 0).length >= n, count, { timeout: 30_000 });
   try {
     await a.locator('#meetingsNavigation').click();
     await a.locator('#openCustomStartModal').click();
-    await a.locator('#custom-start-modal-list li:has-text("Bob Brown") input[type=checkbox]').check();
+    for (const name of ['Bob Brown', 'Cara Cole']) await a.locator(`#custom-start-modal-list li:has-text("${name}") input[type=checkbox]`).check();
     await a.locator('#btnInviteModal').click();
     await a.locator('.confirmation-dialog.show').waitFor();
     await shoot(a, 'call-invite-dialog');
@@ -84,8 +87,8 @@ async function callShots(browser: Browser, service: DevServer, size: string, vie
     await b.locator('#listImmediate .accept-incoming').waitFor();
     await shoot(b, 'call-incoming');
     await b.locator('#listImmediate .accept-incoming').click();
-    await b.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
-    await a.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0) > 0, undefined, { timeout: 30_000 });
+    await c.locator('#listImmediate .accept-incoming').click();
+    await Promise.all([remoteTiles(a, 2), remoteTiles(b, 2), remoteTiles(c, 2)]);
     await shoot(b, 'call-screen');
     if (wanted('call-chat')) {
       await b.locator('#confChat').click();
@@ -97,7 +100,7 @@ async function callShots(browser: Browser, service: DevServer, size: string, vie
     await a.locator('#hangupYes').waitFor({ state: 'visible' });
     await shoot(a, 'call-hangup-dialog');
   } finally {
-    await Promise.all([a.context().close(), b.context().close()]);
+    await Promise.all([a, b, c].map((p) => p.context().close()));
   }
 }
 

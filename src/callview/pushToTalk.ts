@@ -76,6 +76,19 @@ export function resetPushToTalk(): void {
   document.body.classList.remove('overflow-hidden');
 }
 
+/** The call bar offers its microphone: the user can talk (a webcast room's viewer cannot until let in). */
+function micOffered(): boolean {
+  const mic = byId('micButton');
+  return !!mic && mic.style.display !== 'none' && !mic.classList.contains('d-none');
+}
+
+/** During a call the button shows exactly while the user can talk. */
+export function showPushToTalk(): void {
+  const button = byId('ptt_Action');
+  if (!button || !globals.currentMeeting) return;
+  button.style.display = micOffered() ? '' : 'none';
+}
+
 /** The button's lower-right corner follows the finger within the call view. */
 export function pttMove(button: HTMLElement, x: number, y: number, layout: Layout): void {
   const w = button.offsetWidth;
@@ -149,8 +162,11 @@ export function installPushToTalk(layout: Layout): void {
   bar?.addEventListener('hidden.bs.dropdown', () => {
     if (!bar.querySelector('.dropdown-menu.show')) button.classList.remove('ptt-under-menu');
   });
+  // The rooms show and hide the microphone as the user's right to talk changes; the button follows it.
+  const mic = byId('micButton');
+  if (mic) new MutationObserver(showPushToTalk).observe(mic, { attributes: true, attributeFilter: ['style', 'class'] });
   callParticipationListeners.push({
-    joined: () => { button.style.display = ''; },
+    joined: showPushToTalk,
     left: () => resetPushToTalk(),
   });
 }

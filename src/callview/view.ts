@@ -12,11 +12,11 @@ import './zoom.ts';
 import './orientation.ts';
 import './controlAccess.ts';
 import './meetingInfo.ts';
-import { globals } from '../config/globals.ts';
-import { installPushToTalk } from './pushToTalk.ts';
+import { installPushToTalk, showPushToTalk } from './pushToTalk.ts';
 import { installRating } from './rating.ts';
 import { installChatPanel } from './chatPanel.ts';
 import { installCleanStart } from './cleanStart.ts';
+import { installCallBarTips } from './callBarTips.ts';
 
 export { layoutManager } from './layoutManager.ts';
 export { streamBar } from './streamBar.ts';
@@ -36,5 +36,6 @@ installPushToTalk(layoutManager);
 installRating();
 installChatPanel();
 installCleanStart();
-// The view loads as the first call connects: its talk button shows at once.
-if (globals.currentMeeting) document.getElementById('ptt_Action')?.style.removeProperty('display');
+installCallBarTips();
+// The view loads as the first call connects: its talk button shows at once where the user can talk.
+showPushToTalk();
