@@ -4,7 +4,7 @@
  * The README names them.
  */
 import { createHash } from 'node:crypto';
-import type { ContactRecord } from '../src/companions/contactsHandler.ts';
+import type { ContactRecord } from '../src/contacts/contactsHandler.ts';
 import { CHAT_USERS } from './chat/seed.ts';
 
 export interface AccountRecord {

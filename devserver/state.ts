@@ -1,7 +1,7 @@
 import type { MeetingRecord } from '../src/meetings/meetingsHandler.ts';
-import type { ContactRecord } from '../src/companions/contactsHandler.ts';
-import type { CommunityRecord, CommunityMemberRecord } from '../src/companions/communitiesHandler.ts';
-import type { MeetingHistoryRecord } from '../src/companions/meetingHistoryHandler.ts';
+import type { ContactRecord } from '../src/contacts/contactsHandler.ts';
+import type { CommunityRecord, CommunityMemberRecord } from '../src/communities/communitiesHandler.ts';
+import type { MeetingHistoryRecord } from '../src/meetings/meetingHistoryHandler.ts';
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';

@@ -7,7 +7,7 @@
  */
 import { ok, refused, type Reply, type RouteContext, type Router } from '../router.ts';
 import type { DevServer } from '../router.ts';
-import type { ContactRecord } from '../../src/companions/contactsHandler.ts';
+import type { ContactRecord } from '../../src/contacts/contactsHandler.ts';
 import { requester } from './access.ts';
 import { roomOfOwner, roomsState, type EventInvite, type RoomInvitee } from './rooms.ts';
 

@@ -17,7 +17,7 @@ import { logToConsole } from '../platform/log.ts';
 import { callBarHooks, layoutHooks, tileHooks } from './hooks.ts';
 import { streamBar, setBarLayout, ICON_MUTE } from './streamBar.ts';
 import { tileControls } from './tileControls.ts';
-import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
+import { MEETING_TYPE_WEBCAST_ROOM } from '../shell/callAtStart.ts';
 import { turnOffLocalVideo, turnOnLocalVideo } from './localCamera.ts';
 import { attrText, attributesOf, chatIdOf, idOf, type Slot, type TileStream } from './types.ts';
 import { ScreenController } from './screenController.ts';

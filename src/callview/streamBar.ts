@@ -13,7 +13,7 @@ import { showInfobar } from '../shell/bars.ts';
 import { isValidNumber } from '../shell/utiliites.ts';
 import { logToConsole } from '../platform/log.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
-import { MEETING_TYPE_WEBCAST_ROOM } from '../companions/callAtStart.ts';
+import { MEETING_TYPE_WEBCAST_ROOM } from '../shell/callAtStart.ts';
 import { getProfilePictureMarkup } from './pictures.ts';
 import { attrText, attributesOf, idOf, type TileStream } from './types.ts';
 import { keepTileControl, tileControls, type KeyboardButton, type ScreenControlToggler, type VolumeControl, type ZoomButton } from './tileControls.ts';

@@ -6,7 +6,7 @@
 import { globals } from '../config/globals.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
-import { communitiesHandler } from '../companions/communitiesHandler.ts';
+import { communitiesHandler } from '../communities/index.ts';
 import { ENUM_ROOM_TYPES, chatPorts, getRoom, isChatRecord } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { chatDataHandler } from './store.ts';

@@ -12,7 +12,7 @@ import { pickerState, empty } from '../shell/selection.ts';
 import { createChatEnter } from '../shell/modalKeys.ts';
 import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
 import { ENUM_CHAT_VIEW_ADD_PARTICIPANT, clearChatModalSearch } from '../shell/tabSearch.ts';
-import { contactsHandler, contactUserId, getModalParticipantMarkup, isPending, type ContactRecord } from '../companions/contactsHandler.ts';
+import { contactsHandler, contactUserId, getModalParticipantMarkup, isPending, type ContactRecord } from '../contacts/index.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceMap } from '../session/UserPresence.ts';
 import { logToConsole } from '../platform/log.ts';
 import { hideAndResetCreateChatModal, resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';

@@ -4,7 +4,7 @@
  * of a one-to-one room.
  */
 import { globals } from '../config/globals.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
 import { tr } from '../shell/visibility.ts';
 import { getRoom, isRoomType, ownChatId, type ChatParticipantRecord } from './state.ts';
 import { sameId } from '../shell/ids.ts';

@@ -6,7 +6,7 @@ import { globals, type GuestCredentials } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
 import { ajax } from '../shell/http.ts';
 import { requestLanguage } from '../shell/webServiceCall.ts';
-import { getRegionTimer } from '../companions/turnRegion.ts';
+import { getRegionTimer } from '../session/turnRegion.ts';
 
 export const ROLES_PATH = '/api/v1/user/pexa/roles?role=1';
 const ROLES_TIMEOUT = 40_000;

@@ -8,7 +8,7 @@ import { connectionHooks } from '../shell/connection.ts';
 import { validateLoginState } from '../session/authentication.ts';
 import { getParameterByName } from '../shell/utiliites.ts';
 import { updateBaseURLPromise } from '../session/baseUrl.ts';
-import { guestMeetingHooks, hangupGuestMeeting, rejoinGuestMeeting, installGuestMeeting } from '../companions/guestMeeting.ts';
+import { guestMeetingHooks, hangupGuestMeeting, rejoinGuestMeeting, installGuestMeeting } from './guestMeeting.ts';
 import { installSections, fillRoomKindTexts, showStartMeetingSection } from './sections.ts';
 import { installJoin, meetingRefused } from './join.ts';
 import { installOffers } from './offers.ts';

@@ -10,7 +10,7 @@ import { tr } from '../shell/visibility.ts';
 import { validateLoginState } from '../session/authentication.ts';
 import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
 import { showInfoDialog } from '../shell/bars.ts';
-import { fetchGuestMeetingDetails, joinMeeting, hangupGuestMeeting } from '../companions/guestMeeting.ts';
+import { fetchGuestMeetingDetails, joinMeeting, hangupGuestMeeting } from './guestMeeting.ts';
 import { nameRuleError, settleGuestName } from './names.ts';
 import { GUEST_PAGE, GUEST_USER, pageAddress } from './links.ts';
 import { fetchGuestToken, adoptCredentials, guestState } from './credentials.ts';

@@ -12,7 +12,7 @@ import { lazyCode, withCode } from '../shell/lazyCode.ts';
 import { showEndMavoAppDialog, endScreenHooks } from '../session/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../platform/edition.ts';
-import { guestMeetingHooks } from '../companions/guestMeeting.ts';
+import { guestMeetingHooks } from './guestMeeting.ts';
 import { ANOMYMOUS_ID } from './kioskChat.ts';
 import { ensureGuestUniqueId } from './guestUniqueId.ts';
 import { closeMavoApp, mavoHandler, mavoHandlerHooks } from './kioskExit.ts';

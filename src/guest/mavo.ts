@@ -15,7 +15,7 @@ import { pathSegment } from '../shell/paths.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { Modal } from 'bootstrap';
-import { callInvite, CALL_STATUS, PARTICIPANT_TYPE_PEXA } from '../companions/callInvite.ts';
+import { callInvite, CALL_STATUS, PARTICIPANT_TYPE_PEXA } from '../calls/index.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { logToConsole } from '../platform/log.ts';

@@ -19,10 +19,10 @@ import { showFailureMessage, showInfobar } from '../shell/bars.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { logToConsole } from '../platform/log.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
-import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
+import { contactsHandler, type ContactRecord } from '../contacts/index.ts';
 import {
   callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
-} from '../companions/callInvite.ts';
+} from '../calls/index.ts';
 import { addMeetingChatParticipants } from '../chat/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, type Invitee } from './startMeeting.ts';

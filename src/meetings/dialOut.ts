@@ -16,7 +16,7 @@ import { setControlLoading, resetControlLoading, enableControl } from '../shell/
 import { showInfobar } from '../shell/bars.ts';
 import { showParticipantInfo } from '../shell/participantInfo.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
-import { callInviteHooks } from '../companions/callInvite.ts';
+import { callInviteHooks } from '../calls/index.ts';
 import { layoutHooks } from '../callview/index.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { callState } from './callState.ts';

@@ -17,8 +17,8 @@ import { showInfobar, showInfoDialog } from '../shell/bars.ts';
 import { setControlLoading, resetControlLoading } from '../shell/busy.ts';
 import { showMainTabContent } from '../shell/tabs.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
-import { notificationsHandler } from '../companions/notificationsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
+import { notificationsHandler } from '../notifications/index.ts';
 import { resetContactsFilter, shiftMeetingListToNormalMode } from '../pickers/index.ts';
 import {
   calendarLinks, isOutlookLinked, isGoogleLinked, checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED,

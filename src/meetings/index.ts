@@ -7,7 +7,7 @@ import { modalKeyActions } from '../shell/modalKeys.ts';
 import { connectionHooks } from '../shell/connection.ts';
 import { delegate } from '../shell/delegate.ts';
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
-import { callInvite } from '../companions/callInvite.ts';
+import { callInvite } from '../calls/index.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
 import { networkSettingsHooks } from '../settings/index.ts';
 import {

@@ -8,7 +8,7 @@ import { byId } from '../shell/dom.ts';
 import { fadeOut } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
 import { resetControlLoading } from '../shell/busy.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 

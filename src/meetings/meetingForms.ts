@@ -5,7 +5,7 @@
  */
 import { fadeIn } from '../shell/fade.ts';
 import { byId } from '../shell/dom.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
 import {
   showCalendarOption, meetingCalendarTokens, updateOutlookToken, googleTokenChk as googleToken, type CalendarDialog, type MeetingCalendarTokens,
 } from '../settings/index.ts';

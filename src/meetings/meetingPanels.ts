@@ -8,7 +8,7 @@ import { showMainTabContent, isTabActive, activateTab } from '../shell/tabs.ts';
 import { resetContactsFilter } from '../pickers/index.ts';
 import { pickerState } from '../shell/selection.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { callState } from './callState.ts';
 import { clearScheduleRecurrence } from './recurrenceHolders.ts';

@@ -14,7 +14,7 @@ import { pickerState } from '../shell/selection.ts';
 import { pickerHooks } from '../pickers/index.ts';
 import {
   PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
-} from '../companions/callInvite.ts';
+} from '../calls/index.ts';
 import { getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
 import {
   MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,

@@ -13,7 +13,7 @@ import { mainPageState } from '../shell/pageState.ts';
 import { pickerState } from '../shell/selection.ts';
 import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { showFailureMessage, showInfobar, showInfoDialog } from '../shell/bars.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
   createMeeting, getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, verifyPasscode, verifyTitle,

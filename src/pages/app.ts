@@ -21,7 +21,7 @@ import { installConnectionSupervision } from '../shell/connection.ts';
 import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { installEngine } from '../engine/index.ts';
-import { installCallInvite } from '../companions/callInvite.ts';
+import { installCallInvite } from '../calls/callInvite.ts';
 
 globals.isGuestPage = false;
 initWebServiceCall();

@@ -5,9 +5,9 @@
  * views.
  */
 import { TAB_COMMUNITIES } from '../shell/utiliites.ts';
-import { contactsHandler, contactCallHooks } from '../companions/contactsHandler.ts';
-import { communitiesHandler, isCommunitiesListInEditMode } from '../companions/communitiesHandler.ts';
-import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
+import { contactsHandler, contactCallHooks } from '../contacts/contactsHandler.ts';
+import { communitiesHandler, isCommunitiesListInEditMode } from '../communities/communitiesHandler.ts';
+import { meetingHistoryHandler } from '../meetings/meetingHistoryHandler.ts';
 import { searchUtil } from '../shell/searchUtil.ts';
 import { onTab } from '../shell/tabs.ts';
 import { hasText } from '../shell/tabSearch.ts';

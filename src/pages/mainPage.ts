@@ -24,12 +24,12 @@ import { installParticipation } from '../participation/index.ts';
 import { installRooms } from '../rooms/index.ts';
 import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
-import { joinCallFromAddress } from '../companions/callAtStart.ts';
+import { joinCallFromAddress } from '../shell/callAtStart.ts';
 import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
 import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
-import { notificationsHandler } from '../companions/notificationsHandler.ts';
+import { notificationsHandler } from '../notifications/notificationsHandler.ts';
 import { offerUserExperts } from './experts.ts';
 
 /** When the main page's scripts load: the shell's kit first, then each feature on it. */

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody } from '../shell/webServiceFake.testutil.ts';
-import { callInvite } from '../companions/callInvite.ts';
+import { callInvite } from '../calls/callInvite.ts';
 import { handState, getHashForStr } from './handState.ts';
 import { ParticipantListHandler, PARTICIPANT_TYPE_RH, PARTICIPANT_TYPE_STREAM, withStreamRule, type CallDetails } from './participantList.ts';
 import { raiseHandHandler, handHooks, type HandReport } from './raiseHandHandler.ts';

@@ -9,7 +9,7 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { el, byId, icon, setShown, setText } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime, FUZZY_PAST_SUFFIX_ONLY } from '../shell/fuzzyTime.ts';
-import { callInvite } from '../companions/callInvite.ts';
+import { callInvite } from '../calls/index.ts';
 import { webcastHandler, STATUS_ACCEPTED, STATUS_PENDING } from '../rooms/index.ts';
 import { HAND_RAISED } from './handState.ts';
 import { sameId } from '../shell/ids.ts';

@@ -2,8 +2,8 @@
  * What the lists' edit modes need of the meetings list, filled by the
  * meetings subsystem, and of the contacts and communities modules.
  */
-import { contactsHandler } from '../companions/contactsHandler.ts';
-import { communitiesHandler } from '../companions/communitiesHandler.ts';
+import { contactsHandler } from '../contacts/index.ts';
+import { communitiesHandler } from '../communities/index.ts';
 
 /** The modules that draw, poll and delete the contacts and communities lists. */
 export const editModeLists = { contacts: contactsHandler, communities: communitiesHandler };

@@ -4,7 +4,7 @@ import { fillMeetingPicker } from './meetingPickers.ts';
 import { onPickerBoxChange, onNumberBoxChange, onPickerRowClick } from './pickerSelections.ts';
 import { presenceMap } from '../session/UserPresence.ts';
 import { pickerState } from '../shell/selection.ts';
-import type { ContactRecord } from '../companions/contactsHandler.ts';
+import type { ContactRecord } from '../contacts/contactsHandler.ts';
 
 const FILTERS = '<option value="All">All</option><option value="Online">Online</option><option value="Offline">Offline</option>';
 

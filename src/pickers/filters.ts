@@ -5,9 +5,9 @@
  */
 import { setSelectValue } from '../shell/selectPicker.ts';
 import { showHideContactsLi, showAllContactsDom } from '../shell/searchUtil.ts';
-import { contactsHandler, type ContactRecord } from '../companions/contactsHandler.ts';
+import { contactsHandler, type ContactRecord } from '../contacts/index.ts';
 import { presenceOf } from '../session/UserPresence.ts';
-import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
+import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import {
   ENUM_FILTER_ALL, FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE, FILTER_VALUES, presenceChoice,
 } from '../shell/pageState.ts';

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { pickerRows, pickerHooks, type RunningCall } from './meetingPickers.ts';
 import { onPickerRowClick } from './pickerSelections.ts';
 import { pickerState } from '../shell/selection.ts';
-import type { ContactRecord } from '../companions/contactsHandler.ts';
+import type { ContactRecord } from '../contacts/contactsHandler.ts';
 
 const CONTACTS: ContactRecord[] = [
   { UserId: '102', user_name: 'Bob Brown', phoneNumber: '+1-212-5550102' },

@@ -12,9 +12,9 @@ import { pickerState } from '../shell/selection.ts';
 import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts';
 import {
   contactUserId, getModalParticipantMarkup, isPending, isPhoneOnly, type ContactRecord,
-} from '../companions/contactsHandler.ts';
+} from '../contacts/index.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../session/UserPresence.ts';
-import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../companions/callInvite.ts';
+import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import { sameId } from '../shell/ids.ts';
 
 type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';

@@ -7,7 +7,7 @@
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
-import { notificationHooks } from '../companions/notificationsHandler.ts';
+import { notificationHooks } from '../notifications/index.ts';
 
 export {
   webcastHandler, getInviteModalHeaderMarkup,

@@ -6,7 +6,7 @@ import { replyHookDeps, applyFreshActivationDetails, IMPORT_CONTACTS_MARK } from
 import { isShowingId } from '../shell/fade.ts';
 import { authentication, type VerificationViews } from './authentication.ts';
 import { UserPresence } from './UserPresence.ts';
-import { notificationsHandler } from '../companions/notificationsHandler.ts';
+import { notificationsHandler } from '../notifications/notificationsHandler.ts';
 import { freshPage, freshSupervision, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
 let fake: FakeWebService;

@@ -14,7 +14,6 @@ import { showFullOverLay, OVERLAY_UNSUPPORTED_VERSION } from './versionOverlay.t
 import { isShowing } from '../shell/fade.ts';
 import { authentication, verificationStanding, type ActivationDetails } from './authentication.ts';
 import { UserPresence } from './UserPresence.ts';
-import { notificationsHandler } from '../companions/notificationsHandler.ts';
 import { logToConsole } from '../platform/log.ts';
 import { Modal } from 'bootstrap';
 
@@ -34,6 +33,8 @@ export const IMPORT_CONTACTS_MARK = 'showedImportContacts';
 export const replyHookDeps = {
   /** Reactivates the tab the fragment names (main page). */
   activateTab: undefined as (() => void) | undefined,
+  /** Restarts the notifications' poll afresh once the service answers again (main page). */
+  restartNotifications: undefined as (() => void) | undefined,
 };
 
 function statusOf(body: unknown): number {
@@ -117,9 +118,7 @@ function endConnectionLoss(): void {
   if (!pageIs.main()) return;
   UserPresence.publishHelper(UserPresence.lastPresenceStatus);
   replyHookDeps.activateTab?.();
-  // Restarted afresh; a poll still armed is cancelled, not left to run beside the new one.
-  notificationsHandler.stopPolling();
-  notificationsHandler.poll();
+  replyHookDeps.restartNotifications?.();
 }
 
 export const replySuccessHook: HttpHook = (request, reply) => {

@@ -8,7 +8,7 @@ import {
 import { readCookie } from './store.ts';
 import { PERMISSIONS_ENTRY } from '../platform/android.ts';
 import { callViewHooks } from '../config/callView.ts';
-import { callInvite, installCallInvite } from '../companions/callInvite.ts';
+import { callInvite, installCallInvite } from '../calls/callInvite.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody, recordTonePlayback } from './webServiceFake.testutil.ts';
 

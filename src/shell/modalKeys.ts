@@ -3,7 +3,6 @@
  * open, tried in a fixed order so that a dialog stacked over another answers
  * first.
  */
-import { contactsHandler } from '../companions/contactsHandler.ts';
 import { elementIsVisible } from './utiliites.ts';
 import { pickerState } from './selection.ts';
 import { isDialogShownId, hideDialog } from './modalState.ts';
@@ -42,7 +41,7 @@ export const modalKeyActions = {
   createNewChat: (_forceCreate: boolean): void => {},
   hideStartModal: (): void => {},
   hideScheduleContactsModal: (): void => {},
-  addNewContact: (): void => contactsHandler.addNewContact(),
+  addNewContact: (): void => {},
   logout: (): void => {},
   dialOut: (): void => {},
 };

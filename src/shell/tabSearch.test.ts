@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { clearAllTabSearch, tabSearchHooks, ICON_SEARCH } from './tabSearch.ts';
+// The contacts fill their entry of the hooks as they load, as on the main page.
+import '../contacts/contactsHandler.ts';
 
 const FIELDS = ['contactsTabSearchInput', 'meetingsSearchInput', 'myComSearchInput', 'otherCommSearchInput', 'chatsTabSearchInput', 'chatsDetailSearchInput'];
 

@@ -5,7 +5,6 @@
  */
 import { logToConsole } from '../platform/log.ts';
 import { showHideContactsLi } from './searchUtil.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
 import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
@@ -21,6 +20,8 @@ export const tabSearchHooks = {
   chatsSearchCleared: (): void => {},
   /** The meetings tab shows every meeting again. */
   meetingsSearchCleared: (): void => {},
+  /** The contacts tab empties its search and shows every contact again. */
+  clearContactsSearch: (): void => {},
 };
 
 export const ICON_SEARCH = 'icon-search';
@@ -120,7 +121,7 @@ export function openMeetingsSearchBar(): void {
 
 /** Every tab's search emptied and its list shown whole: contacts, meetings, communities, chats and the open room. */
 export function clearAllTabSearch(): void {
-  contactsHandler.clearContactsTabSearch();
+  tabSearchHooks.clearContactsSearch();
   closeMeetingsSearchBar();
   clearMyCommunitiesSearch();
   clearOtherCommunitiesSearch();

@@ -4,9 +4,9 @@ import {
   showHistoryPage, hideHistoryPage,
 } from './tabs.ts';
 import { globals } from '../config/globals.ts';
-import { contactsHandler } from '../companions/contactsHandler.ts';
-import { communitiesHandler } from '../companions/communitiesHandler.ts';
-import { meetingHistoryHandler } from '../companions/meetingHistoryHandler.ts';
+import { contactsHandler } from '../contacts/contactsHandler.ts';
+import { communitiesHandler } from '../communities/communitiesHandler.ts';
+import { meetingHistoryHandler } from '../meetings/meetingHistoryHandler.ts';
 import { meetingsHandler } from '../meetings/index.ts';
 import { analytics } from '../platform/analytics.ts';
 import { mainPageState } from './pageState.ts';

@@ -15,8 +15,10 @@ import { pickerState } from '../shell/selection.ts';
 import { presenceChoice } from '../shell/pageState.ts';
 import { pathSegment, rowId } from '../shell/paths.ts';
 import { presenceOf, presenceListUrl, setPresenceList } from '../session/UserPresence.ts';
-import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
+import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from '../calls/index.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { tabSearchHooks } from '../shell/tabSearch.ts';
+import { modalKeyActions } from '../shell/modalKeys.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -253,3 +255,6 @@ export const contactsHandler = {
     });
   },
 };
+
+tabSearchHooks.clearContactsSearch = () => contactsHandler.clearContactsTabSearch();
+modalKeyActions.addNewContact = () => contactsHandler.addNewContact();

@@ -4,7 +4,7 @@
  * that call as soon as the page has started.
  */
 import { callEntryHooks } from '../config/meetingEngine.ts';
-import { getParameterByName } from '../shell/utiliites.ts';
+import { getParameterByName } from './utiliites.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;

@@ -10,8 +10,8 @@ import { isShowing } from '../shell/fade.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { presenceState } from '../session/UserPresence.ts';
-import { PARTICIPANT_TYPE_PEXA } from './callInvite.ts';
-import { callControl, callTargetOf, contactCallHooks } from './contactsHandler.ts';
+import { PARTICIPANT_TYPE_PEXA } from '../calls/index.ts';
+import { callControl, callTargetOf, contactCallHooks } from '../contacts/index.ts';
 
 /** The communities list is in its edit mode while the edit bar's second row shows. */
 export function isCommunitiesListInEditMode(): boolean {

@@ -9,8 +9,8 @@ import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
-import { callInvite } from './callInvite.ts';
-import { notificationsHandler, notificationsUrl } from './notificationsHandler.ts';
+import { callInvite } from '../calls/index.ts';
+import { notificationsHandler, notificationsUrl } from '../notifications/index.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 

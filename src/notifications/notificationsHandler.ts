@@ -6,6 +6,7 @@ import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { replyHookDeps } from '../session/replyHooks.ts';
 
 export const NOTIFICATION_POLL_DELAY = 30000;
 
@@ -69,3 +70,6 @@ export const notificationsHandler = {
     notificationsHandler.notificationPolling = null;
   },
 };
+
+// Restarted afresh when the service answers again; a poll still armed is cancelled, not left to run beside the new one.
+replyHookDeps.restartNotifications = () => { notificationsHandler.stopPolling(); notificationsHandler.poll(); };
