@@ -1,7 +1,7 @@
 /**
  * Screenshots of the pages as a person sees them: sign-in, the main page's
- * tabs, guest (a live link and an expired one) and kiosk, and a call between
- * two users (the incoming request, a confirmation, the call screen), at a
+ * tabs, guest (a live link and an expired one) and kiosk, and a call of
+ * three users (the incoming request, a confirmation, the call screen), at a
  * phone's and a desktop's width, in English and in Urdu. Run with
  * `npm run screenshots` (it builds first; `-- --only call` takes the shots
  * whose names contain "call"); the pictures go to `screenshots/` (not
@@ -19,7 +19,6 @@ import type { DevServer } from '../devserver/server.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'screenshots');
 const README_SET = join(ROOT, 'docs', 'screenshots');
-const DAY = 86_400_000;
 
 const WIDTHS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 const LANGUAGES = ['lang_en', 'lang_ur'] as const;
@@ -29,20 +28,17 @@ const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 const README_PICTURES = [
   'signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en',
   'call-screen-phone-lang_en', 'call-incoming-phone-lang_en', 'call-hangup-dialog-phone-lang_ur', 'guest-phone-lang_en',
+  'main-meetings-desktop-lang_en', 'main-contacts-desktop-lang_ur', 'call-invite-dialog-desktop-lang_en',
+  'call-screen-desktop-lang_en', 'call-chat-desktop-lang_ur',
 ];
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] ?? '' : '';
 const wanted = (name: string) => !only || name.includes(only);
 /** A link to the stand-in's meeting whose link has expired. */
 const EXPIRED_GUEST = 'guest.html?username=visitor%40example.com&roomId=7730017&participantEmail=visitor%40example.com#guestUser';
 
+/** Alice, who has contacts, meetings and chats to show. */
 function session(language: string): Record<string, string> {
-  const expiry = Date.now() + DAY;
-  return {
-    VLauth: JSON.stringify({ userId: '1', userEmail: 'ann@example.com', token: 'demo-token-ann', displayName: 'Ann', expiry }),
-    VLauthexpiry: String(expiry),
-    userLanguage: language,
-    globalLanguage: language,
-  };
+  return { ...sessionOf('alice'), userLanguage: language, globalLanguage: language };
 }
 
 /** A function as a page script; tsx's name helper is not defined in the page. */
