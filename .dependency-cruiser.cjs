@@ -3,17 +3,18 @@
  *   1. src/platform/, src/config/      host bridge, analytics, deep links; values, page globals, settings
  *   2. src/languages/                  tables, lookup, resolution, applying texts; asks the service only
  *                                      through the function the page hands it
- *      src/shell/, src/companions/     service access and the page kit; the small layers of the companion modules
- *   3. every other folder of src/ is a feature (src/engine/, the in-call engine, among them), from its
+ *      src/shell/                      service access and the page kit; registration points that features fill
+ *   3. src/session/                    authentication, the account, the service address and region, presence
+ *   4. every other folder of src/ is a feature (src/engine/, the in-call engine, among them), from its
  *      first file on: features reach each other only through index.ts
- *   4. src/pages/                      each page's entry composes the features it shows
- * src/media/ (the media client) stands apart: it imports nothing outside itself, and only the engine
+ *   5. src/pages/                      each page's entry composes the features it shows
+ * src/media/ (the media client) stands apart: it imports nothing outside itself but platform/, and only the engine
  * (besides tests) imports it. Nothing in src/ imports devserver/ or e2e/.
  * Unit tests may reach past their module's layer to set up what a page would (and into the stand-in);
  * they may not close a cycle.
  */
 /** The folders of src/ that are not features; a folder not named here is one. */
-const BASE = 'platform|config|languages|shell|session|companions|media|pages|styles';
+const BASE = 'platform|config|languages|shell|session|media|pages|styles';
 /** A feature folder's name, captured: a rule's `to` may name the `from` folder as $1. */
 const FEATURE = `(?!(?:${BASE})/)([^/]+)`;
 const TEST = '\\.test\\.ts$|\\.testutil\\.ts$';
@@ -32,7 +33,7 @@ module.exports = {
       comment: 'Platform layers and configuration know nothing above them.',
       severity: 'error',
       from: { path: '^src/(platform|config)/', pathNot: TEST },
-      to: { path: [`^src/(languages|shell|session|companions|pages)/`, `^src/${FEATURE}/`] },
+      to: { path: [`^src/(languages|shell|session|pages)/`, `^src/${FEATURE}/`] },
     },
     {
       name: 'languages-know-no-shell',
@@ -43,9 +44,16 @@ module.exports = {
     },
     {
       name: 'shell-knows-no-feature',
-      comment: 'The shell offers registration points (tab events, key table, reply hooks) that features fill.',
+      comment: 'The shell offers registration points (tab events, key table, reply hooks) that the session and the features fill.',
       severity: 'error',
-      from: { path: '^src/(shell|companions)/', pathNot: TEST },
+      from: { path: '^src/shell/', pathNot: TEST },
+      to: { path: ['^src/(session|pages)/', `^src/${FEATURE}/`] },
+    },
+    {
+      name: 'session-knows-no-feature',
+      comment: 'Every page needs the session; what it asks of a feature (the notifications after a lost connection) is a registration point the feature fills.',
+      severity: 'error',
+      from: { path: '^src/session/', pathNot: TEST },
       to: { path: ['^src/pages/', `^src/${FEATURE}/`] },
     },
     {
@@ -63,10 +71,10 @@ module.exports = {
     },
     {
       name: 'media-stands-alone',
-      comment: 'The media client imports nothing of the pages.',
+      comment: 'The media client imports nothing of the pages; of the client, the host bridge at most.',
       severity: 'error',
       from: { path: '^src/media/', pathNot: TEST },
-      to: { path: '^(src|devserver|e2e|tools)/', pathNot: '^src/media/' },
+      to: { path: '^(src|devserver|e2e|tools)/', pathNot: '^src/(media|platform)/' },
     },
     {
       name: 'only-the-engine-uses-media',

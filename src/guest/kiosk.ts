@@ -18,7 +18,7 @@ import { logToConsole } from '../platform/log.ts';
 import { validateLoginState } from '../session/authentication.ts';
 import { updateBaseURLPromise } from '../session/baseUrl.ts';
 import { isMavoApp } from '../platform/edition.ts';
-import { utility } from '../companions/utility.ts';
+import { utility } from './utility.ts';
 import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';
 import {
   kioskState, kioskListHooks, getAndShowMavoListUI, installCodeDialogs, restoreSavedList, showKioskLoader, renewGuestCredentials,

@@ -11,7 +11,7 @@ import { getAndroid } from '../platform/android.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { createCookie, readCookie, eraseCookie, deleteCookie, ONE_DAY_MS } from '../shell/store.ts';
-import { utility, type KioskFailure } from '../companions/utility.ts';
+import { utility, type KioskFailure } from './utility.ts';
 import { STATUS_UNREACHABLE } from '../shell/webServiceCall.ts';
 import { logToConsole } from '../platform/log.ts';
 import { showInfoDialog } from '../shell/bars.ts';
