@@ -281,6 +281,8 @@ test.describe('a lost call', () => {
     // The service goes away: the call-disconnected overlay offers Rejoin. Its failed requests and
     // reachability tests take real time as well as clock time, so a loaded machine needs longer.
     test.setTimeout(90_000);
+    // Lost once joined: the room's request has gone out.
+    await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-4/', 'GET').length).toBe(1);
     service.control.setDown(true);
     await expect(async () => {
       await a.clock.runFor(2000);

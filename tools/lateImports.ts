@@ -11,9 +11,9 @@
  * A chunk's own dependencies are kept failed the same way, and a chunk imports
  * them under their one address, so a failed one would fail every chunk that
  * needs it for good (a failed preload link is kept as failed too). So the
- * preload helper fetches a chunk and the chunks it needs with fetch(), which
- * keeps no failure, and hands the chunk to the module loader only once all
- * have come; the loader then mostly finds them in the HTTP cache.
+ * preload helper first asks for a chunk and the chunks it needs with fetch(),
+ * which keeps no failure, and hands them to the module loader only once all
+ * have answered.
  */
 import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
@@ -32,15 +32,19 @@ function __lateImport(path, base, first) {
 
 /** Stands in for the bundler's helper, whose module preloads keep their failures. */
 const PRELOAD_HELPER = `
+// Per address: a pending check, or undefined once it has come (or is on the page).
 const seen = {};
+const onPage = {};
 // A page from the device's own files has nothing to lose on the way, and fetch() cannot read such files.
 const overNetwork = /^https?:$/.test(location.protocol);
-function fetchOnce(href) {
+function checkOnce(href, css) {
   if (href in seen) return seen[href];
-  const css = /\\.css$/.test(href);
   const links = document.getElementsByTagName("link");
   for (let i = 0; i < links.length; i++) {
-    if (links[i].href === href && (!css || links[i].rel === "stylesheet")) return (seen[href] = undefined);
+    if (links[i].href === href && (!css || links[i].rel === "stylesheet")) {
+      onPage[href] = true;
+      return (seen[href] = undefined);
+    }
   }
   if (!css && !overNetwork) return undefined;
   const settled = css
@@ -49,14 +53,12 @@ function fetchOnce(href) {
       link.rel = "stylesheet";
       link.crossOrigin = "";
       link.href = href;
-      link.addEventListener("load", resolve);
+      link.addEventListener("load", () => { onPage[href] = true; resolve(); });
       link.addEventListener("error", () => { link.remove(); reject(new Error("Unable to preload CSS for " + href)); });
       document.head.appendChild(link);
     })
-    : fetch(href, { credentials: "same-origin" }).then((response) => {
-      if (!response.ok) throw new Error("Unable to preload " + href + ": " + response.status);
-      return response.arrayBuffer();
-    });
+    // The headers alone tell whether the file can come.
+    : fetch(href, { method: "HEAD", credentials: "same-origin", cache: "no-store" });
   return (seen[href] = settled.then(() => { seen[href] = undefined; }, (error) => { delete seen[href]; throw error; }));
 }
 function preloadFailed(error) {
@@ -67,9 +69,20 @@ function preloadFailed(error) {
 }
 export function __vitePreload(baseModule, deps, importerUrl) {
   if (!deps || deps.length === 0) return baseModule().catch(preloadFailed);
-  const fetched = deps.map((dep) => Promise.resolve(fetchOnce(new URL(dep, importerUrl).href)).then(() => undefined, (error) => error));
-  return Promise.all(fetched).then((errors) => {
+  const hrefs = deps.map((dep) => new URL(dep, importerUrl).href);
+  const checks = hrefs.map((href) => Promise.resolve(checkOnce(href, /\\.css$/.test(href))).then(() => undefined, (error) => error));
+  return Promise.all(checks).then((errors) => {
     for (const error of errors) if (error) preloadFailed(error);
+    // Only once all have answered: a module preload fetches a chunk's imports too, and would keep a failed one.
+    for (const href of hrefs) {
+      if (onPage[href] || !overNetwork) continue;
+      onPage[href] = true;
+      const link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.appendChild(link);
+    }
     return baseModule().catch(preloadFailed);
   });
 }
