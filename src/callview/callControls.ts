@@ -17,6 +17,7 @@ let loaded: CallView | null = null;
 /** The tiles load with the first call: the page starts without them. */
 export function loadCallView(): Promise<CallView> {
   view ??= import('./view.ts').then((v) => (loaded = v));
+  view.catch(() => { view = null; });
   return view;
 }
 

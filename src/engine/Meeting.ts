@@ -38,6 +38,7 @@ export function loadMediaClient(): Promise<MediaClient> {
     client.Logger.setLogLevel(config.ENABLE_LOGGING ? client.Logger.DEBUG : client.Logger.WARNING);
     return client;
   });
+  mediaClient.catch(() => { mediaClient = null; });
   return mediaClient;
 }
 
@@ -148,6 +149,7 @@ export class Meeting implements MeetingEngine {
     if (!details || !token) { this.openWithoutRoom(); return; }
     const media = loadMediaClient();
     inCall ??= import('./inCall.ts');
+    inCall.catch(() => { inCall = null; });
     media.catch((err: unknown) => logToConsole('media client failed to load', err));
     const rooms = meetingEngineHooks.loadRoomsCode?.() ?? Promise.resolve();
     details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
@@ -439,8 +441,9 @@ export class Meeting implements MeetingEngine {
   }
 
   private screens(): Promise<import('./screenShare.ts').ScreenShares> {
-    this.screenShares ??= import('./screenShare.ts').then((m) => new m.ScreenShares(this));
-    return this.screenShares;
+    const screens = (this.screenShares ??= import('./screenShare.ts').then((m) => new m.ScreenShares(this)));
+    screens.catch(() => { if (this.screenShares === screens) this.screenShares = null; });
+    return screens;
   }
 
   private onData(msg: unknown): void {

@@ -33,7 +33,11 @@ export { checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCE
 type CalendarTokens = typeof import('./integration/calendarTokens.ts');
 let calendarTokens: Promise<CalendarTokens> | null = null;
 /** The calendar links' sign-ins and tokens load when a token or a host's answer is first wanted. */
-const loadCalendarTokens = () => (calendarTokens ??= import('./integration/calendarTokens.ts'));
+function loadCalendarTokens(): Promise<CalendarTokens> {
+  calendarTokens ??= import('./integration/calendarTokens.ts');
+  calendarTokens.catch(() => { calendarTokens = null; });
+  return calendarTokens;
+}
 
 /** A usable Google token (-1 after a failed refresh); rejects without a link. */
 export const googleTokenChk = (): Promise<string | -1> => loadCalendarTokens().then((m) => m.calendarTokenRequests.googleTokenChk());
@@ -56,6 +60,7 @@ let dialogs: Promise<typeof import('./settingsDialogs.ts')> | null = null;
 /** The settings dialogs load with the settings tab, or with the first of them that opens. */
 export function loadSettingsDialogs(): Promise<typeof import('./settingsDialogs.ts')> {
   dialogs ??= import('./settingsDialogs.ts').then((m) => { m.installSettingsDialogs({ loadTimeZoneTable, loadedLayoutManager }); return m; });
+  dialogs.catch(() => { dialogs = null; });
   return dialogs;
 }
 
