@@ -13,6 +13,7 @@ import { getText } from '../languages/lookup.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted, replyText } from '../shell/replyStatus.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export interface SessionRecord {
   userId: string;
@@ -126,9 +127,9 @@ export const SIGN_OUT_STEPS_MS = 2000;
 export const signOutSteps: Array<() => unknown> = [];
 
 /** What the page does once the identity is set from the stored session (the chat opens its connection then). */
-export const sessionHooks = {
+export const sessionHooks = registrationPoints('sessionHooks', {
   identitySet: undefined as (() => void) | undefined,
-};
+});
 
 export const authentication = {
   /**

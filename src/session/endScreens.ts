@@ -13,6 +13,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { isolated } from '../shell/dom.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { Modal } from 'bootstrap';
+import { registrationPoints } from '../shell/registration.ts';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 
@@ -97,9 +98,9 @@ export function installGuestRatingClose(): void {
 }
 
 /** What a feature puts in place of the guest's end section (the kiosk's end of a kiosk call); true when it did. */
-export const endScreenHooks = {
+export const endScreenHooks = registrationPoints('endScreenHooks', {
   guestCallEnded: undefined as (() => boolean) | undefined,
-};
+});
 
 /**
  * The guest's hang-up offers the rating first, once the call has shown

@@ -9,6 +9,7 @@ import { callEntryHooks } from '../config/meetingEngine.ts';
 import { delegate } from '../shell/delegate.ts';
 import { disableControl } from '../shell/busy.ts';
 import { showDialog, hideDialog } from '../shell/modalState.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
@@ -38,9 +39,9 @@ export function guestQuery(roomType: number, params: { ownerId: string | null; o
   return query.toString();
 }
 
-export const joinAsGuestHooks = {
+export const joinAsGuestHooks = registrationPoints('joinAsGuestHooks', {
   openPage: (url: string): void => { location.href = url; },
-};
+});
 
 function chosenRoomType(): number {
   const chosen = document.querySelector<HTMLInputElement>('#joinAsGuestCheckBoxes input[name=meetingType]:checked');

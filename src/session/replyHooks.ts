@@ -16,6 +16,7 @@ import { authentication, verificationStanding, type ActivationDetails } from './
 import { UserPresence } from './UserPresence.ts';
 import { logToConsole } from '../platform/log.ts';
 import { Modal } from 'bootstrap';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const STATUS_NOT_ACTIVATED = -33;
 export const STATUS_UNSUPPORTED_VERSION = -17;
@@ -30,12 +31,12 @@ export const NO_CLEAR_FRAGMENTS = [
 export const IMPORT_CONTACTS_MARK = 'showedImportContacts';
 
 /** Page parts the hook restarts that other subsystems provide. */
-export const replyHookDeps = {
+export const replyHookDeps = registrationPoints('replyHookDeps', {
   /** Reactivates the tab the fragment names (main page). */
   activateTab: undefined as (() => void) | undefined,
   /** Restarts the notifications' poll afresh once the service answers again (main page). */
   restartNotifications: undefined as (() => void) | undefined,
-};
+});
 
 function statusOf(body: unknown): number {
   if (!body || typeof body !== 'object') return NaN;

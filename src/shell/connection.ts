@@ -17,6 +17,7 @@ import { hideMeetingLoader } from './utiliites.ts';
 import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { exitCurrentMeeting } from './callExit.ts';
+import { registrationPoints } from './registration.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -54,12 +55,12 @@ export const connectionState = {
 };
 
 /** What the page's call handling provides: each page installs its own. */
-export const connectionHooks = {
+export const connectionHooks = registrationPoints('connectionHooks', {
   /** Leaves the broken call and joins the same room again (the Rejoin control, and the recovery). */
   rejoinAfterDisconnect: undefined as (() => void) | undefined,
   /** Ends the guest's call (guest page). */
   hangupGuestMeeting: undefined as (() => void) | undefined,
-};
+});
 
 export type TestCallback = (success: boolean, response?: ReplyEnvelope) => void;
 

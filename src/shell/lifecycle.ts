@@ -9,6 +9,7 @@ import { createCookie, ONE_DAY_MS } from './store.ts';
 import { PERMISSIONS_ENTRY } from '../platform/android.ts';
 import { logToConsole } from '../platform/log.ts';
 import { callViewHooks } from '../config/callView.ts';
+import { registrationPoints } from './registration.ts';
 
 /** After a resume the camera comes back first, the call controls this much later again. */
 export const CAMERA_RESUME_DELAY = 1000;
@@ -33,7 +34,7 @@ export interface RingingInvitations {
 }
 
 /** Pages without invitations (all but the main page) leave this empty and carry none of their code. */
-export const lifecycleHooks = { invitations: null as RingingInvitations | null };
+export const lifecycleHooks = registrationPoints('lifecycleHooks', { invitations: null as RingingInvitations | null });
 
 function setControlDisabled(id: string, disabled: boolean): void {
   const control = document.getElementById(id) as HTMLButtonElement | null;

@@ -2,6 +2,7 @@
  * The main page's lists scroll between fixed bars, so each gets an explicit
  * height: the window's inner height less the bars around it.
  */
+import { registrationPoints } from './registration.ts';
 
 function heightOf(el: Element | null | undefined): number {
   if (!el) return 0;
@@ -33,9 +34,9 @@ function apply(height: number, ids: string[]): void {
 }
 
 /** Hook of the meetings module that sizes a full-screen dialog's lists. */
-export const listHeightHooks = {
+export const listHeightHooks = registrationPoints('listHeightHooks', {
   setModalContentHeight: (_dialogSelector: string): void => {},
-};
+});
 
 export function setContactsListsHeight(): void {
   apply(frame() - heightOf(inside('contacts', '.navbar-act')), ['contactsUl', 'noContactsParent']);

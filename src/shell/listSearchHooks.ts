@@ -2,7 +2,9 @@
  * What the list searches ask of the presence the session keeps; a module of
  * its own so that the presence can fill it without loading the searches.
  */
-export const listSearchHooks = {
+import { registrationPoints } from './registration.ts';
+
+export const listSearchHooks = registrationPoints('listSearchHooks', {
   /** Whether the user's last known presence is online; the presence module fills it. */
   isOnline: (_userId: string): boolean => false,
-};
+});

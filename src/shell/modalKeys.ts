@@ -10,6 +10,7 @@ import { isConfirmationOpen, confirmTopmost } from './confirmDialog.ts';
 import { showMainTabContent } from './tabs.ts';
 import { isInlineShown, hide, tr } from './visibility.ts';
 import { fadeIn } from './fade.ts';
+import { registrationPoints } from './registration.ts';
 
 export const KEY_ENTER = 13;
 export const KEY_ESCAPE = 27;
@@ -32,7 +33,7 @@ interface DialogRow {
  * What each row runs. The subsystem that owns a dialog fills in its entries
  * when the page installs it; until then the key does nothing there.
  */
-export const modalKeyActions = {
+export const modalKeyActions = registrationPoints('modalKeyActions', {
   updateAccountSettings: (): void => {},
   hideAccountSettingsModal: (): void => {},
   updateApplicationSettings: (): void => {},
@@ -44,7 +45,7 @@ export const modalKeyActions = {
   addNewContact: (): void => {},
   logout: (): void => {},
   dialOut: (): void => {},
-};
+});
 
 const byId = (id: string) => document.getElementById(id);
 

@@ -9,20 +9,21 @@ import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
 import { presenceChoice } from './pageState.ts';
+import { registrationPoints } from './registration.ts';
 
 /** Ids of the create-chat and add-participant dialogs, as `clearChatModalSearch` takes them. */
 export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;
 export const ENUM_CHAT_VIEW_ADD_PARTICIPANT = 3;
 
 /** What the lists behind the searches do once their search is emptied; each feature fills its own. */
-export const tabSearchHooks = {
+export const tabSearchHooks = registrationPoints('tabSearchHooks', {
   /** The chats tab shows its "no chats" text or its list again. */
   chatsSearchCleared: (): void => {},
   /** The meetings tab shows every meeting again. */
   meetingsSearchCleared: (): void => {},
   /** The contacts tab empties its search and shows every contact again. */
   clearContactsSearch: (): void => {},
-};
+});
 
 export const ICON_SEARCH = 'icon-search';
 export const ICON_CLEAR = 'icon-clear';

@@ -1,0 +1,32 @@
+import { describe, it, expect, vi } from 'vitest';
+import { registrationPoints, unfilledEntries, filledEntries } from './registration.ts';
+
+describe('registration points', () => {
+  it('record who filled each entry, list the rest, and refuse a second fill until the entry is freed', () => {
+    const hooks = registrationPoints('exampleHooks', { one: (): number => 0, two: undefined as (() => number) | undefined });
+    expect(unfilledEntries()).toEqual(expect.arrayContaining(['exampleHooks.one', 'exampleHooks.two']));
+    hooks.one = () => 1;
+    expect(filledEntries()['exampleHooks.one']).toBe('src/shell/registration.test.ts');
+    expect(unfilledEntries()).not.toContain('exampleHooks.one');
+    expect(() => { hooks.one = () => 2; }).toThrow('exampleHooks.one is filled twice: by src/shell/registration.test.ts, then by src/shell/registration.test.ts');
+    expect(hooks.one()).toBe(1);
+    hooks.two = undefined;
+    hooks.two = () => 3;
+    hooks.two = undefined;
+    hooks.two = () => 4;
+    expect(hooks.two()).toBe(4);
+  });
+
+  it('in production log a second fill and keep the first', async () => {
+    vi.resetModules();
+    vi.stubEnv('MODE', 'production');
+    const { registrationPoints: points } = await import('./registration.ts');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const hooks = points('laterHooks', { run: (): string => '' });
+    hooks.run = () => 'first';
+    hooks.run = () => 'second';
+    expect(hooks.run()).toBe('first');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('laterHooks.run is filled twice'));
+    vi.unstubAllEnvs();
+  });
+});
