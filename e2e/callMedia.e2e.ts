@@ -34,7 +34,8 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob');
   const mediaScripts: string[] = [];
-  a.on('request', (r) => { if (/\/assets\/media-[^/]*\.js$/.test(r.url())) mediaScripts.push(r.url()); });
+  // The module's own fetch: the header-only check before it keeps no failure and brings no code.
+  a.on('request', (r) => { if (r.method() === 'GET' && /\/assets\/media-[^/]*\.js$/.test(r.url())) mediaScripts.push(r.url()); });
   expect(await a.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/media-/.test(e.name)))).toBe(false);
 
   await startAndAccept(a, b);
