@@ -245,7 +245,7 @@ export type JoinMeeting = (meetingRoomId: string, ownerId: string, control: HTML
 
 /**
  * The ways into and out of a call, for the modules below the features (the
- * shell, the companions): the engine fills `createEngine`, the meetings
+ * shell, the session): the engine fills `createEngine`, the meetings
  * feature the join and the hang-up.
  */
 export const callEntryHooks = {
