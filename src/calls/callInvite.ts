@@ -16,6 +16,7 @@ import { ringTones, playTone } from '../config/ringTones.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 import { lifecycleHooks } from '../shell/lifecycle.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_PEXA = 1;
@@ -285,9 +286,9 @@ function pollOutgoing(): void {
 }
 
 /** What the invitation module asks of the features above it. */
-export const callInviteHooks = {
+export const callInviteHooks = registrationPoints('callInviteHooks', {
   redoDialout: undefined as ((shortMeetingId: string, address: string, sipFlag: number, button: HTMLElement) => void) | undefined,
-};
+});
 
 export const callInvite = {
   PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER, PARTICIPANT_TYPE_EMAIL,

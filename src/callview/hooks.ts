@@ -6,6 +6,7 @@
  * register at install time.
  */
 import type { TileStream } from './types.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export interface TileBarParts {
   /** The bar container `bar_` + stream id. */
@@ -16,19 +17,19 @@ export interface TileBarParts {
   nameBlock: HTMLElement;
 }
 
-export const tileHooks = {
+export const tileHooks = registrationPoints('tileHooks', {
   /** After each tile's bar is built (also after a back-fill rebuilt it). */
   barBuilt: [] as Array<(stream: TileStream, parts: TileBarParts) => void>,
   /** After a departed stream's tile is gone. */
   tileRemoved: [] as Array<(stream: TileStream) => void>,
-};
+});
 
-export const callBarHooks = {
+export const callBarHooks = registrationPoints('callBarHooks', {
   collapsed: [] as Array<() => void>,
   restored: [] as Array<() => void>,
-};
+});
 
-export const layoutHooks = {
+export const layoutHooks = registrationPoints('layoutHooks', {
   /** A phone or video-system leg's stream left; the meetings feature ends a video-system dial-out. */
   externalLegLeft: undefined as ((connectionId: string) => void) | undefined,
   /** A participant's stream arrived (not a leg or a network camera); the chat lists the participant. */
@@ -37,5 +38,5 @@ export const layoutHooks = {
   participantCountChanged: undefined as ((count: number) => void) | undefined,
   /** The window changed under a shown in-call chat panel: the chat fits its lists again. */
   fitMeetingChatLists: undefined as (() => void) | undefined,
-};
+});
 

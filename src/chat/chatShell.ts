@@ -5,16 +5,17 @@
  */
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 ;
 export const CHAT_TITLE_MAX = 100;
 
 /** What the chat subsystem proper installs to create a room on the chat server. */
-export const chatHooks = {
+export const chatHooks = registrationPoints('chatHooks', {
   createGroupChat: undefined as ((title: string, participantIds: string[], forceCreate: boolean) => void) | undefined,
   /** Emergency messages on this device: 1 allowed, 0 not, -1 not known yet (the main page's settings say). */
   emergencyChatStatus: (): number => -1,
-};
+});
 
 function showError(message: string): void {
   const line = document.getElementById('errCreateChatModal');

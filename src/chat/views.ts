@@ -24,6 +24,7 @@ import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } 
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
 import { addPressListener } from './copying.ts';
 import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 const MESSAGE_LIST = 'chatMessages';
 /** Bubbles drawn at once when a room opens, and again each time the reader reaches the top of what is drawn. */
@@ -107,7 +108,7 @@ function roomItems(chatRoomId: unknown): HTMLElement[] {
 }
 
 /** What later chat dialogs plug in. */
-export const chatViewHooks = {
+export const chatViewHooks = registrationPoints('chatViewHooks', {
   /** Set once the add-participant dialog is there to open. */
   canAddParticipants: false,
   /** During a call: a room's item goes where it belongs among the call's chats. */
@@ -122,7 +123,7 @@ export const chatViewHooks = {
   beforeHistory: undefined as ((next: () => void) => void) | undefined,
   /** The send action found a picked file: it is uploaded and sent. */
   sendFile: undefined as ((chatRoomId: string) => void) | undefined,
-};
+});
 
 export const chats = {
   /** A chat toast at the bottom of the chat list, or of the open room. */

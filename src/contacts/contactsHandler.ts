@@ -19,6 +19,7 @@ import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from '../calls/index.t
 import { isAccepted } from '../shell/replyStatus.ts';
 import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 
@@ -90,9 +91,9 @@ function shownName(c: ContactRecord): string {
 
 /** The one-to-one call a tab's call control starts; the page hands it the meetings' own. */
 export interface CallTarget { type: number; id: string }
-export const contactCallHooks = {
+export const contactCallHooks = registrationPoints('contactCallHooks', {
   startCall: undefined as ((target: CallTarget, control: HTMLElement, tabName: string) => void) | undefined,
-};
+});
 
 /** A row's call control: its target rides on the control as text. */
 export function callControl(className: string, target: CallTarget, name: string): HTMLButtonElement {

@@ -18,6 +18,7 @@ import { showInfoDialog } from '../shell/bars.ts';
 import { ROLES_PATH } from './credentials.ts';
 import { createGuestMavoMeeting as callExperts, mavoState, MAVO_LIST_ENTRY } from './mavo.ts';
 import type { ExpertItem } from './expertLists.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const MAVO_LIST_POLL_DURATION = 5000;
 export const MAVO_CODE_ENTRY = 'mavoCode';
@@ -49,13 +50,13 @@ export const kioskState = {
 };
 
 /** What the list asks of the page around it. */
-export const kioskListHooks = {
+export const kioskListHooks = registrationPoints('kioskListHooks', {
   enableChatIcon: () => {},
   closeMavoApp: () => {},
   startMavoChat: undefined as ((id: string, name: string) => void) | undefined,
   /** Rows offer a chat only where the page's chat can open one with an expert. */
-  canChat: () => false,
-};
+  canChat: (): boolean => false,
+});
 
 const onPhone = () => config.isAndroidApp();
 

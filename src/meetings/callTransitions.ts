@@ -22,6 +22,7 @@ import {
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { authentication } from '../session/authentication.ts';
 import { callState } from './callState.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const CAUSE_REJOIN_FAILED = CAUSE_CONNECTION_LOST + '. <br>Try re-joining';
 /** The service version after which the rating dialog is offered. */
@@ -32,10 +33,10 @@ const TYPE_CELL = 1;
 const SECONDARY_PAGES = ['pageVerify', 'pageTerms', 'pageHelp', 'pageAbout', 'pageHistory'];
 
 /** Joins a room; the join module fills it in. */
-export const transitionHooks = {
+export const transitionHooks = registrationPoints('transitionHooks', {
   joinMeeting: undefined as ((roomId: string, ownerId: string, control: HTMLElement | string | null, cameraId: string | null,
     ownerName?: string | null) => void) | undefined,
-};
+});
 
 function showById(id: string, shown: boolean): void {
   const node = byId(id);

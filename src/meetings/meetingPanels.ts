@@ -12,15 +12,16 @@ import { contactsHandler } from '../contacts/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { callState } from './callState.ts';
 import { clearScheduleRecurrence } from './recurrenceHolders.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';
 const PENDING_CONFIRMATION = 'in-Progress-setting';
 
 /** What the meetings subsystem proper installs for the dial-out dialog. */
-export const meetingPanelHooks = {
+export const meetingPanelHooks = registrationPoints('meetingPanelHooks', {
   dialOut: undefined as (() => void) | undefined,
-};
+});
 
 function emptyAndRefilter(id: string): void {
   const field = document.getElementById(id) as HTMLInputElement | null;

@@ -30,6 +30,7 @@ export { getParticipantsObjects, type Invitee } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';
@@ -208,10 +209,10 @@ function emptyLists(): void {
  * The calendar option and tokens come from the settings' calendar links, as
  * the page hands them over; alone (the shell's harness) there is no calendar.
  */
-export const calendarTokenHooks = {
+export const calendarTokenHooks = registrationPoints('calendarTokenHooks', {
   showCalendarOption: (_dialog: 'customStartModal'): void => undefined,
   meetingCalendarTokens: (_boxId: string): Promise<Pick<CreateMeetingArgs, 'outlookToken' | 'outlookEmail' | 'googleToken' | 'googleEmail'>> => Promise.resolve({}),
-};
+});
 
 export function showCustomStartModal(): void {
   for (const e of [errPass(), errEmail(), errParticipants()]) hideError(e);

@@ -7,6 +7,7 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 import { replyHookDeps } from '../session/replyHooks.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const NOTIFICATION_POLL_DELAY = 30000;
 
@@ -18,7 +19,7 @@ export interface NotificationRecord {
 type Timer = ReturnType<typeof setTimeout>;
 
 /** What features do with the notifications they own: a dedicated room's join request goes to the rooms. */
-export const notificationHooks = { joinRequest: undefined as ((record: NotificationRecord) => void) | undefined };
+export const notificationHooks = registrationPoints('notificationHooks', { joinRequest: undefined as ((record: NotificationRecord) => void) | undefined });
 
 export function notificationsUrl(userId: string): string {
   return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/notifications/';

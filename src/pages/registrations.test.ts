@@ -1,6 +1,7 @@
-// What each page leaves unfilled of the registration points once its entry has run: an entry that
-// appears here has no module on that page to answer it, so a new one is a choice to make, not an
-// accident. A second fill of any entry on the way throws (the points are strict in tests).
+// What each page leaves unfilled of the registration points once its entry has run: entries its
+// features fill only when the page is ready or when their code loads (the call view with the first
+// call, the settings' dialogs), and entries nothing on the page answers. A change here is a choice to
+// make, not an accident. A second fill of any entry on the way throws (the points are strict in tests).
 import { describe, it, expect, vi } from 'vitest';
 
 async function unfilledOnPage(entry: () => Promise<unknown>): Promise<string[]> {
@@ -12,13 +13,31 @@ async function unfilledOnPage(entry: () => Promise<unknown>): Promise<string[]> 
 
 describe('the registration entries each page leaves unfilled', () => {
   it.each([
-    // The main page has no guest call, and joins as a guest by leaving for the guest page.
-    ['main', () => import('./app.ts'), ['connectionHooks.hangupGuestMeeting', 'joinAsGuestHooks.openPage']],
-    ['sign-in', () => import('./signin.ts'), ['lifecycleHooks.invitations', 'sessionHooks.identitySet']],
-    ['guest', () => import('./guest.ts'),
-      ['endScreenHooks.guestCallEnded', 'lifecycleHooks.invitations', 'replyHookDeps.activateTab', 'sessionHooks.identitySet']],
-    ['kiosk', () => import('./kiosk.ts'),
-      ['connectionHooks.hangupGuestMeeting', 'connectionHooks.rejoinAfterDisconnect', 'lifecycleHooks.invitations', 'sessionHooks.identitySet']],
+    ['main', () => import('./app.ts'), [
+      'callBarHooks.collapsed', 'callBarHooks.restored', 'chatHooks.createGroupChat',
+      'connectionHooks.hangupGuestMeeting', 'expertListHooks.fetchMavos', 'joinAsGuestHooks.openPage',
+      'layoutHooks.fitMeetingChatLists', 'layoutHooks.participantArrived', 'layoutHooks.participantCountChanged',
+      'pickerHooks.userTimeZone', 'roomEntryHooks.guestId', 'roomEntryHooks.guestJoin',
+      'roomEntryHooks.showStartMeetingSection', 'roomEntryHooks.showUIonHangup', 'settingsDialogHooks.setVideoSystem',
+      'settingsDialogHooks.updateAccountSettings', 'settingsDialogHooks.updateApplicationSettings',
+      'tileHooks.barBuilt', 'tileHooks.tileRemoved',
+    ]],
+    ['sign-in', () => import('./signin.ts'), [
+      'lifecycleHooks.invitations', 'sessionHooks.identitySet',
+    ]],
+    ['guest', () => import('./guest.ts'), [
+      'callBarHooks.collapsed', 'callBarHooks.restored', 'endScreenHooks.guestCallEnded',
+      'layoutHooks.externalLegLeft', 'layoutHooks.fitMeetingChatLists',
+      'layoutHooks.participantArrived', 'layoutHooks.participantCountChanged', 'lifecycleHooks.invitations',
+      'replyHookDeps.activateTab',
+      'roomEntryHooks.showUIonHangup', 'sessionHooks.identitySet', 'tileHooks.barBuilt', 'tileHooks.tileRemoved',
+    ]],
+    ['kiosk', () => import('./kiosk.ts'), [
+      'callInviteHooks.redoDialout', 'connectionHooks.hangupGuestMeeting', 'connectionHooks.rejoinAfterDisconnect',
+      'kioskListHooks.canChat', 'kioskListHooks.closeMavoApp', 'kioskListHooks.enableChatIcon',
+      'kioskListHooks.startMavoChat', 'lifecycleHooks.invitations',
+      'sessionHooks.identitySet',
+    ]],
   ] as const)('%s', async (_page, entry, unfilled) => {
     expect(await unfilledOnPage(entry)).toEqual(unfilled);
   });

@@ -21,6 +21,7 @@ import {
   isSpecialRoom, parseElement, relativeTime, ROSTER, shouldIncludeParticipantInCallInviteListing, shouldShowParticipantCountWithStream,
   updateCounts, hideCountUntilListed, type RosterVariant,
 } from './roster.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 /** One report about one participant, with its fields in the order the service reads them. */
 export interface HandReport {
@@ -36,13 +37,13 @@ export interface HandReport {
 export type ReportReply = { statusCode?: unknown; data?: unknown };
 
 /** What the hand code needs of the call around it; the in-call module fills it. */
-export const handHooks = {
+export const handHooks = registrationPoints('handHooks', {
   setRaiseHandStatusAPICall: undefined as
     ((meetingRowId: unknown, reports: HandReport[], callback: (ok: boolean, reply?: ReportReply) => void) => void) | undefined,
   showRaiseHandRaisedState: () => {},
   showRaiseHandDroppedState: () => {},
   handleLocalIndcatorsBar: () => {},
-};
+});
 
 
 function ownId(): string {

@@ -16,6 +16,7 @@ import {
 import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import { sameId } from '../shell/ids.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';
 type NameListName = 'immediateMeetingContactInviteNames' | 'scheduleMeetingContactInviteNames' | 'editMeetingContactInviteNames' | 'inviteParticipantContactInviteNames';
@@ -60,14 +61,14 @@ export interface RunningCall {
 }
 
 /** Filled by the features that know the running call and the meeting being edited. */
-export const pickerHooks = {
+export const pickerHooks = registrationPoints('pickerHooks', {
   currentMeeting: (): RunningCall | null => null,
   meetingBeingEdited: (): { participants?: MeetingParticipant[]; participantsEmail?: MeetingParticipant[] } | null => null,
   /** The user's own zone in option-value form, "(+0530) IST Asia/Kolkata"; null until the service has told it. */
   userTimeZone: (): string | null => null,
   /** The zone an e-mail invitee goes with. */
   timeZoneForEmail: (_address: string): string | null => pickerHooks.userTimeZone(),
-};
+});
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

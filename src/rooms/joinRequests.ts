@@ -125,7 +125,7 @@ export const joinRequests = {
     owned.add(referenceId);
     if (record.id !== undefined && record.id !== null) noticeOf.set(referenceId, String(record.id));
     wireNotificationButtons();
-    notificationButtonHooks.rejectAllRequests = rejectAllRequests;
+    notificationButtonHooks.rejectAllRequests ??= rejectAllRequests;
     const ids = { 'data-referenceid': String(referenceId), 'data-notificationid': String(record.id ?? '') };
     const button = (cls: string, key: string, look: string) => {
       const b = el('button', { type: 'button', class: `btn btn-sm ${look} ${cls} dedicatedRequestNotificationsBtns`, ...ids }, [tr(key)]);

@@ -13,13 +13,14 @@ import { callInvite } from '../calls/index.ts';
 import { notificationsHandler, notificationsUrl } from '../notifications/index.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 /** The toggled look of Mute and Mute All. */
 export const TOGGLED = 'color-unmute';
 const BUTTONS = ['rejectAllImmediate', 'muteAllBtn', 'muteBtn'];
 
 /** What the features above fill in: the join requests that Reject All declines. */
-export const notificationButtonHooks = { rejectAllRequests: undefined as (() => void) | undefined };
+export const notificationButtonHooks = registrationPoints('notificationButtonHooks', { rejectAllRequests: undefined as (() => void) | undefined });
 
 function show(id: string, shown: boolean, toggled?: boolean): void {
   const button = byId(id);

@@ -2,6 +2,7 @@
  * What the rooms keep for the page's life and what the pages around them
  * fill in; it loads with the page, the rooms' code with the first call.
  */
+import { registrationPoints } from '../shell/registration.ts';
 
 /** The call's dedicated room, as the PIN dialog reads it. */
 export interface DedicatedRoomLike { dedicatedRoomId?: string; meetingOwnerName?: string }
@@ -12,7 +13,7 @@ export const roomsState = {
 };
 
 /** What the page around the rooms fills in. */
-export const roomEntryHooks = {
+export const roomEntryHooks = registrationPoints('roomEntryHooks', {
   /** A guest's Join in the PIN dialog: the guest's name and the PIN. */
   guestJoin: undefined as ((name: string, pin: string) => void) | undefined,
   /** The guest page's start section, after a PIN dialog's close. */
@@ -21,4 +22,4 @@ export const roomEntryHooks = {
   guestId: undefined as (() => string) | undefined,
   /** The main page's tabs after a pending join ended. */
   showUIonHangup: undefined as (() => void) | undefined,
-};
+});

@@ -23,6 +23,7 @@ import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
 import { copyWithPause } from './dedicatedRoom.ts';
 import { setShown, showShown, showRoomInfo, showSpecialRoster } from './callBar.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
 const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];
@@ -132,7 +133,7 @@ function openDropUp(): void {
 }
 
 /** What the webcast invitations add: the owner's history in the drop-up. */
-export const webcastHooks = { loadHistory: undefined as (() => void) | undefined };
+export const webcastHooks = registrationPoints('webcastHooks', { loadHistory: undefined as (() => void) | undefined });
 
 export function copyWebcastUrl(): void {
   const button = byId<HTMLButtonElement>('webcastCopyUrlBtn');

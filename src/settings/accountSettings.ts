@@ -4,14 +4,15 @@
  * that save each dialog.
  */
 import { hideDialog } from '../shell/modalState.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 export const ACCOUNT_SETTINGS_Z_INDEX = '1250';
 
-export const settingsDialogHooks = {
+export const settingsDialogHooks = registrationPoints('settingsDialogHooks', {
   updateAccountSettings: undefined as (() => void) | undefined,
   updateApplicationSettings: undefined as (() => void) | undefined,
   setVideoSystem: undefined as (() => void) | undefined,
-};
+});
 
 export function hideAccountSettingsModal(): void {
   hideDialog('accountSettingsModal');

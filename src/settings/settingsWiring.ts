@@ -10,11 +10,12 @@ import { authentication, readSession } from '../session/authentication.ts';
 import { delegate } from '../shell/delegate.ts';
 import { installCodeBoxes } from './codeBoxes.ts';
 import { verificationRequests } from './verificationRequests.ts';
+import { registrationPoints } from '../shell/registration.ts';
 
 /** What the expert list provides once it is built; until then the expert entry stays hidden. */
-export const expertListHooks = {
+export const expertListHooks = registrationPoints('expertListHooks', {
   fetchMavos: undefined as (() => unknown) | undefined,
-};
+});
 
 /** The expert entry shows once something can fill its list; every opening refreshes the list. */
 export function offerExpertList(fetchMavos: () => unknown): void {

@@ -1,20 +1,23 @@
 import { describe, it, expect, vi } from 'vitest';
 import { registrationPoints, unfilledEntries, filledEntries } from './registration.ts';
+import { fill } from './registrationFill.testutil.ts';
 
 describe('registration points', () => {
   it('record who filled each entry, list the rest, and refuse a second fill until the entry is freed', () => {
     const hooks = registrationPoints('exampleHooks', { one: (): number => 0, two: undefined as (() => number) | undefined });
     expect(unfilledEntries()).toEqual(expect.arrayContaining(['exampleHooks.one', 'exampleHooks.two']));
-    hooks.one = () => 1;
-    expect(filledEntries()['exampleHooks.one']).toBe('src/shell/registration.test.ts');
+    fill(hooks, 'one', () => 1);
+    expect(filledEntries()['exampleHooks.one']).toBe('src/shell/registrationFill.testutil.ts');
     expect(unfilledEntries()).not.toContain('exampleHooks.one');
-    expect(() => { hooks.one = () => 2; }).toThrow('exampleHooks.one is filled twice: by src/shell/registration.test.ts, then by src/shell/registration.test.ts');
+    expect(() => fill(hooks, 'one', () => 2)).toThrow('exampleHooks.one is filled twice: by src/shell/registrationFill.testutil.ts, then by src/shell/registrationFill.testutil.ts');
     expect(hooks.one()).toBe(1);
-    hooks.two = undefined;
-    hooks.two = () => 3;
-    hooks.two = undefined;
-    hooks.two = () => 4;
-    expect(hooks.two()).toBe(4);
+    fill(hooks, 'two', () => 3);
+    fill(hooks, 'two', undefined);
+    fill(hooks, 'two', () => 4);
+    expect(hooks.two?.()).toBe(4);
+    // A test file stands in for a page's modules: its own fills replace.
+    hooks.one = () => 5;
+    expect(hooks.one()).toBe(5);
   });
 
   it('in production log a second fill and keep the first', async () => {

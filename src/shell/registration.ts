@@ -3,7 +3,7 @@
  * layers above fill (the shell's key table, the session's reply hooks...).
  * Each is made here, so that who filled which entry can be told: an entry is
  * filled once per page, a second fill is refused (thrown in tests, where it
- * is a fault to find; logged in production, where the first fill stays), and
+ * is a fault to find, though a test file may fill again what it stands in for; logged in production, where the first fill stays), and
  * a test can list what nothing filled on a page.
  */
 interface Point { name: string; entries: object; filledBy: Map<string, string> }
@@ -32,7 +32,8 @@ export function registrationPoints<T extends object>(name: string, entries: T): 
       // Pages carry no stack reading: the module names are for the tests' reports.
       const by = strict ? fillerOf(new Error().stack) : '';
       const earlier = point.filledBy.get(entry);
-      if (earlier !== undefined) {
+      // A test stands in for the page's modules and may fill an entry again.
+      if (earlier !== undefined && !by.endsWith('.test.ts')) {
         if (strict) throw new Error(`${name}.${entry} is filled twice: by ${earlier}, then by ${by}`);
         console.error(`${name}.${entry} is filled twice; the first fill stays`);
         return true;
