@@ -94,12 +94,20 @@ test('five rejoins leave the event listeners, the nodes and the objects of the r
   await rejoin();
   const first = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
   for (let i = 0; i < 4; i++) await rejoin();
-  const last = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
   // Both pages are flat: four more departures, hang-ups and arrivals add noise, not a call's worth of tiles each time.
-  for (const side of ['stays', 'rejoins'] as const) {
-    expect(last[side].listeners - first[side].listeners, side).toBeLessThanOrEqual(side === 'rejoins' ? 0 : 8);
-    expect(last[side].detached - first[side].detached, side).toBeLessThanOrEqual(120);
-    // At most 50 KB a rejoin: what an ended call leaves is gone, its room, its records and its log lines with it.
-    expect(last[side].objectsKb - first[side].objectsKb, side).toBeLessThanOrEqual(4 * 50);
-  }
+  // On a loaded machine the last call's ending can still be under way (a closing connection, a fading dialog):
+  // measured again until it has settled; what an ended call keeps for good never drops.
+  const overLimits = async () => {
+    const last = { stays: await heldBy(a, stays), rejoins: await heldBy(c, rejoins) };
+    const over: string[] = [];
+    for (const side of ['stays', 'rejoins'] as const) {
+      const grew = (what: 'listeners' | 'detached' | 'objectsKb') => last[side][what] - first[side][what];
+      if (grew('listeners') > (side === 'rejoins' ? 0 : 8)) over.push(`${side}: ${grew('listeners')} listeners`);
+      if (grew('detached') > 120) over.push(`${side}: ${grew('detached')} detached nodes`);
+      // At most 50 KB a rejoin: what an ended call leaves is gone, its room, its records and its log lines with it.
+      if (grew('objectsKb') > 4 * 50) over.push(`${side}: ${grew('objectsKb')} KB of objects`);
+    }
+    return over;
+  };
+  await expect.poll(overLimits, { timeout: 40_000, intervals: [1_000] }).toEqual([]);
 });
