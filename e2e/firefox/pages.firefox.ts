@@ -34,7 +34,11 @@ async function readyWhileLoading(page: Page, url: string): Promise<void> {
 
 test('every page becomes ready in Firefox, also while its load has not ended', async ({ firefoxPage, service }) => {
   service.control.script({ path: HELD, hang: true });
-  for (const path of ['index.html', 'signin.html', 'guest.html?username=guest&roomId=7748213', 'kiosk.html']) {
+  // The splash page sends on to the next page at once, so its own loading state is not there to read.
+  const splash = await firefoxPage();
+  await openReady(splash.page, `${service.origin}/index.html`);
+  expect(splash.errors, 'index.html').toEqual([]);
+  for (const path of ['signin.html', 'guest.html?username=guest&roomId=7748213', 'kiosk.html']) {
     const { page, errors } = await firefoxPage();
     await readyWhileLoading(page, `${service.origin}/${path}`);
     expect(errors, path).toEqual([]);

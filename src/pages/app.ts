@@ -34,7 +34,8 @@ installHostCallbacks(lifecycleCallbacks);
 installLocalization(getServerLanguage, pageTexts);
 installListHeights();
 installMainPage();
-sessionHooks.identitySet = () => { void startChat(); };
+// A chat client that could not load (the link dropped, the page left meanwhile) is told in the log, not thrown.
+sessionHooks.identitySet = () => { startChat().catch((error: unknown) => console.error('the chat did not load', error)); };
 
 onPageReady(() => {
   if (!authentication.checkSession()) return;
