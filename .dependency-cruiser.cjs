@@ -6,7 +6,7 @@
  *      src/shell/                      service access and the page kit; registration points that features fill
  *   3. src/session/                    authentication, the account, the service address and region, presence
  *   4. every other folder of src/ is a feature (src/engine/, the in-call engine, among them), from its
- *      first file on: features reach each other only through index.ts
+ *      first file on: features reach each other only through index.ts; src/kiosk/ stands on src/guest/
  *   5. src/pages/                      each page's entry composes the features it shows
  * src/media/ (the media client) stands apart: it imports nothing outside itself but platform/, and only the engine
  * (besides tests) imports it. Nothing in src/ imports devserver/ or e2e/.
@@ -68,6 +68,13 @@ module.exports = {
       severity: 'error',
       from: { path: `^src/${FEATURE}/`, pathNot: TEST },
       to: { path: `^src/${FEATURE}/(?!index\\.ts$)`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'guest-knows-no-kiosk',
+      comment: 'The kiosk stands on the guest call (its credentials, its meeting hooks); the guest page runs the kiosk steps its page hands it.',
+      severity: 'error',
+      from: { path: '^src/guest/', pathNot: TEST },
+      to: { path: '^src/kiosk/' },
     },
     {
       name: 'media-stands-alone',

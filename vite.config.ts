@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { htmlPartials } from './tools/htmlPartials.ts';
 import { pageBindings } from './tools/pageBindings.ts';
 import { lateImports } from './tools/lateImports.ts';
+import { isReexportIndex } from './tools/reexportIndexes.ts';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -39,7 +40,8 @@ export default defineConfig({
     // Android web views lag behind desktop Chrome.
     target: ['chrome80'],
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !TOOLKIT_COMPONENT.test(id) },
+      // A folder's index of re-exports only brings a page the names it uses, not every module it names.
+      treeshake: { moduleSideEffects: (id: string) => !TOOLKIT_COMPONENT.test(id) && !isReexportIndex(id) },
       input: Object.fromEntries(Object.entries(PAGES).map(([k, v]) => [k, r(v)])),
     },
   },

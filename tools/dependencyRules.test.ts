@@ -47,11 +47,13 @@ describe('a feature folder the rules do not name', () => {
     ['reaching a page', 'src/polls2/votes.ts', "import { page } from '../pages/main.ts';\nexport const p = page;\n", 'features-know-no-page'],
     ['reached by the session', 'src/session/votes.ts', "import { tally } from '../polls2/index.ts';\nexport const count = tally;\n", 'session-knows-no-feature'],
     ['reaching the session from the shell', 'src/shell/votes.ts', "import { signedIn } from '../session/state.ts';\nexport const s = signedIn;\n", 'shell-knows-no-feature'],
+    ['the guest page reaching the kiosk', 'src/guest/votes.ts', "import { tally } from '../kiosk/index.ts';\nexport const count = tally;\n", 'guest-knows-no-kiosk'],
     ['reaching the shell from the media client', 'src/media/votes.ts', "import { signedIn } from '../shell/state.ts';\nexport const s = signedIn;\n", 'media-stands-alone'],
   ])('fails the check when %s', (_what, path, text, rule) => {
     const result = check({
       'src/polls2/index.ts': "export { tally } from './tally.ts';\n",
       'src/polls2/tally.ts': 'export const tally = 0;\n',
+      'src/kiosk/index.ts': 'export const tally = 0;\n',
       'src/pages/main.ts': 'export const page = 1;\n',
       'src/session/state.ts': 'export const signedIn = false;\n',
       'src/shell/state.ts': 'export const signedIn = false;\n',

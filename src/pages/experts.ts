@@ -2,14 +2,14 @@
  * The expert lists as the pages offer them: their code loads with the first
  * opening of the expert dialog, so no page pays for it before.
  */
-import { ensureGuestUniqueId } from '../guest/guestUniqueId.ts';
+import { ensureGuestUniqueId } from '../kiosk/guestUniqueId.ts';
 
-type Lists = typeof import('../guest/expertLists.ts');
+type Lists = typeof import('../kiosk/expertLists.ts');
 let lists: Promise<Lists> | undefined;
 
 /** The expert lists' code, loaded once; a failed load is tried again next time. */
 export function loadExpertLists(): Promise<Lists> {
-  lists ??= import('../guest/expertLists.ts').catch((error: unknown) => { lists = undefined; throw error; });
+  lists ??= import('../kiosk/expertLists.ts').catch((error: unknown) => { lists = undefined; throw error; });
   return lists;
 }
 

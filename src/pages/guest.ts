@@ -23,6 +23,7 @@ import { installGuest, guestState, guestChatRegistration, startGuestPage, hideSt
 import { installParticipation } from '../participation/index.ts';
 import { installRooms, roomEntryHooks } from '../rooms/index.ts';
 import { installCallView } from '../callview/index.ts';
+import { startGuestKioskSteps } from '../kiosk/kioskCallSide.ts';
 import { offerVisitorExperts } from './experts.ts';
 import { callParticipationListeners } from '../config/meetingEngine.ts';
 
@@ -64,6 +65,6 @@ onPageReady(() => {
   installExpiredLinkChoices();
   document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; if (!openGuestRating()) endGuestCall(); });
   offerVisitorExperts((lists) => { lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection; });
-  void startGuestPage().finally(() => markPageReady());
+  void startGuestPage(startGuestKioskSteps).finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();
 });

@@ -12,7 +12,7 @@ import pageTexts from '../languages/bindings.json?page=kiosk';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
-import { startMavoHandler, kioskChatHooks, installSupportContacts } from '../guest/kioskPage.ts';
+import { startMavoHandler, kioskChatHooks, installSupportContacts } from '../kiosk/index.ts';
 
 globals.isGuestPage = true;
 installLocalization(getServerLanguage, pageTexts);

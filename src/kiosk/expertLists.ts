@@ -11,7 +11,7 @@ import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { byId, el, icon } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { logToConsole } from '../platform/log.ts';
-import { ROLES_PATH } from './credentials.ts';
+import { ROLES_PATH } from '../guest/index.ts';
 import { createGuestMavoMeeting, hideModal, mavoHooks, mavoState, startMavoMeeting } from './mavo.ts';
 
 export { mavoHooks, startMavoMeeting } from './mavo.ts';

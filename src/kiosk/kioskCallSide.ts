@@ -12,11 +12,10 @@ import { lazyCode, withCode } from '../shell/lazyCode.ts';
 import { showEndMavoAppDialog, endScreenHooks } from '../session/endScreens.ts';
 import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../platform/edition.ts';
-import { guestMeetingHooks } from './guestMeeting.ts';
+import { guestMeetingHooks, guestState } from '../guest/index.ts';
 import { ANOMYMOUS_ID } from './kioskChat.ts';
 import { ensureGuestUniqueId } from './guestUniqueId.ts';
 import { closeMavoApp, mavoHandler, mavoHandlerHooks } from './kioskExit.ts';
-import { guestState } from './credentials.ts';
 
 export const MAVO_COOKIE_EXPIRY_TIME = 30_672_000_000;
 

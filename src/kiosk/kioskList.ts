@@ -15,7 +15,7 @@ import { utility, type KioskFailure } from './utility.ts';
 import { STATUS_UNREACHABLE } from '../shell/webServiceCall.ts';
 import { logToConsole } from '../platform/log.ts';
 import { showInfoDialog } from '../shell/bars.ts';
-import { ROLES_PATH } from './credentials.ts';
+import { ROLES_PATH } from '../guest/index.ts';
 import { createGuestMavoMeeting as callExperts, mavoState, MAVO_LIST_ENTRY } from './mavo.ts';
 import type { ExpertItem } from './expertLists.ts';
 import { registrationPoints } from '../shell/registration.ts';
