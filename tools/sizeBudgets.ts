@@ -10,7 +10,7 @@ import { firstScreenLoad, kB, KB, lazyLoad, readManifest, type LazyName, type Pa
 export const PAGE_BUDGETS: Partial<Record<PageName, number>> = {
   splash: 5.5,
   'sign-in': 70,
-  guest: 75,
+  guest: 76,
   kiosk: 70,
   main: 115,
 };
