@@ -1,5 +1,5 @@
 // Each unit test fills the registration points afresh, as a page does once.
 import { beforeEach } from 'vitest';
-import { forgetFills } from '../src/shell/registration.ts';
+import { forgetFills } from '../src/platform/registration.ts';
 
 beforeEach(forgetFills);

@@ -16,7 +16,7 @@ import { ringTones, playTone } from '../config/ringTones.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 import { lifecycleHooks } from '../shell/lifecycle.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_PEXA = 1;

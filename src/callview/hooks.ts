@@ -6,7 +6,7 @@
  * register at install time.
  */
 import type { TileStream } from './types.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export interface TileBarParts {
   /** The bar container `bar_` + stream id. */

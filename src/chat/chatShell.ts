@@ -5,7 +5,7 @@
  */
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 ;
 export const CHAT_TITLE_MAX = 100;

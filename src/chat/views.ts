@@ -24,7 +24,7 @@ import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } 
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
 import { addPressListener } from './copying.ts';
 import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 const MESSAGE_LIST = 'chatMessages';
 /** Bubbles drawn at once when a room opens, and again each time the reader reaches the top of what is drawn. */

@@ -1,9 +1,10 @@
 /**
  * The in-call engine as the rest of the client sees it. One instance runs a
  * call on the main and guest pages and is kept as `globals.currentMeeting`
- * (null outside a call). The engine itself is a companion module; this is the
+ * (null outside a call). The engine itself lives in `src/engine/`; this is the
  * interface its callers rely on.
  */
+import { registrationPoints } from '../platform/registration.ts';
 
 export type Callback = (...args: unknown[]) => void;
 
@@ -248,13 +249,13 @@ export type JoinMeeting = (meetingRoomId: string, ownerId: string, control: HTML
  * shell, the session): the engine fills `createEngine`, the meetings
  * feature the join and the hang-up.
  */
-export const callEntryHooks = {
+export const callEntryHooks = registrationPoints('callEntryHooks', {
   createEngine: undefined as ((...args: ConstructorParameters<MeetingEngineConstructor>) => MeetingEngine) | undefined,
   joinMeeting: undefined as JoinMeeting | undefined,
   hangupCurrentMeeting: undefined as ((done?: () => void) => void) | undefined,
   /** The engine records whether this page is in a call. */
   setInMeetingCookie: undefined as ((flag: boolean) => void) | undefined,
-};
+});
 
 /**
  * What the features that live inside a call (hands, roster, polls) are told

@@ -19,7 +19,7 @@ import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA } from '../calls/index.t
 import { isAccepted } from '../shell/replyStatus.ts';
 import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const CONTACTS_POLL_DELAY = 10000;
 

@@ -15,6 +15,7 @@ import { showDialog } from '../shell/modalState.ts';
 import { showMeetingLoader } from '../shell/busy.ts';
 import { tr } from '../shell/visibility.ts';
 import { getParameterByName, hideMeetingLoader } from '../shell/utiliites.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const STATUS_MEETING_EXPIRED = -3;
 export const STATUS_INVALID_PASSCODE = -14;
@@ -24,12 +25,12 @@ const DETAILS_TIMEOUT = 40_000;
 export interface GuestMeetingDetails { meetingOwnerId: string; meetingType: number | string; meetingTitle?: string }
 export type DetailsCallback = (meetingRoomId: string, guestId: string, details: GuestMeetingDetails) => void;
 
-export const guestMeetingHooks = {
+export const guestMeetingHooks = registrationPoints('guestMeetingHooks', {
   /** The page outside a call again (the guest page shows its start section). */
   outsideCall: undefined as (() => void) | undefined,
   /** The service would not let the guest in: its text, then the page outside a call. */
   refused: undefined as ((message: string) => void) | undefined,
-};
+});
 
 /** The last room the guest joined, for the rejoin. */
 const lastJoin = { meetingRoomId: '', ownerId: '', name: '', meetingType: null as number | string | null };

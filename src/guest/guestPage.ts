@@ -3,6 +3,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
+import { isMavoApp } from '../platform/edition.ts';
 import { connectionHooks } from '../shell/connection.ts';
 import { validateLoginState } from '../session/authentication.ts';
 import { getParameterByName } from '../shell/utiliites.ts';
@@ -26,7 +27,8 @@ export function handedOverBaseUrl(): string | null {
 export function installGuest(): void {
   connectionHooks.hangupGuestMeeting = hangupGuestMeeting;
   connectionHooks.rejoinAfterDisconnect = rejoinGuestMeeting;
-  guestMeetingHooks.outsideCall = showStartMeetingSection;
+  // A call the kiosk opened ends on the kiosk's terms: its steps fill this entry then.
+  if (!isMavoApp()) guestMeetingHooks.outsideCall = showStartMeetingSection;
   guestMeetingHooks.refused = meetingRefused;
   installGuestMeeting();
 }

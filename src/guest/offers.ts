@@ -192,8 +192,8 @@ function signUpPressed(): void {
 }
 
 export function installOffers(): void {
-  const pageTexts = applyHooks.guestPageTexts;
-  applyHooks.guestPageTexts = (language) => { pageTexts(language); offerTexts?.(); };
+  // A chained entry: the offer's texts after the page texts filled before them.
+  applyHooks.guestPageTexts = () => { offerTexts?.(); };
   document.getElementById('joinAsGuestBtn')?.addEventListener('click', () => {
     const acted = !!offer.guest;
     offer.guest?.();

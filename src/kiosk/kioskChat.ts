@@ -4,6 +4,7 @@
  */
 import { globals } from '../config/globals.ts';
 import { logToConsole } from '../platform/log.ts';
+import { registrationPoints } from '../platform/registration.ts';
 import { randomBelow } from './guestUniqueId.ts';
 import type { ExpertItem } from './expertLists.ts';
 import type { PictureRecord } from './mavo.ts';
@@ -32,10 +33,10 @@ export function getMavoProfileDetails(mavoDetails: ExpertItem[], userId: unknown
 }
 
 /** What the chat lends the kiosk; the page fills it. */
-export const kioskChatHooks = {
+export const kioskChatHooks = registrationPoints('kioskChatHooks', {
   startChat: undefined as ((registration: Record<string, unknown>) => void) | undefined,
   startIndividualChat: undefined as ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
-};
+});
 
 export const mavoChatHelper = {
   chatInitialize(guestID: string): void {

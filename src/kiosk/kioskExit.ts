@@ -6,6 +6,7 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { getAndroid } from '../platform/android.ts';
 import { isMavoApp } from '../platform/edition.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const MAVO_APP_EXIT_TIMER = 30_000;
 export const MAVO_STREAM_REMOVED_TIMER = 8000;
@@ -14,11 +15,11 @@ export const CLOSE_APP_DELAY = 3000;
 const onPhone = () => config.isAndroidApp();
 
 /** What the guest page's call side asks of the kiosk handler. */
-export const mavoHandlerHooks = {
+export const mavoHandlerHooks = registrationPoints('mavoHandlerHooks', {
   /** Streams still in the call view: a return to the list waits for them. */
   streamsRemain: () => !!globals.currentMeeting,
   openKioskPage: (query: string) => { location.href = new URL('kiosk.html' + query, location.href).href; },
-};
+});
 
 export const mavoHandler = {
   mavoAppTimer: null as ReturnType<typeof setTimeout> | null,

@@ -18,7 +18,7 @@ import { showInfoDialog } from '../shell/bars.ts';
 import { ROLES_PATH } from '../guest/index.ts';
 import { createGuestMavoMeeting as callExperts, mavoState, MAVO_LIST_ENTRY } from './mavo.ts';
 import type { ExpertItem } from './expertLists.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const MAVO_LIST_POLL_DURATION = 5000;
 export const MAVO_CODE_ENTRY = 'mavoCode';

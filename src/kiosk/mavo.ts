@@ -18,6 +18,7 @@ import { Modal } from 'bootstrap';
 import { callInvite, CALL_STATUS, PARTICIPANT_TYPE_PEXA } from '../calls/index.ts';
 import { showInfoDialog } from '../shell/bars.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
+import { registrationPoints } from '../platform/registration.ts';
 import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { ensureGuestUniqueId, getGuestUniqueId } from './guestUniqueId.ts';
@@ -98,7 +99,7 @@ export interface ExpertMeeting {
 }
 
 /** What other features lend the expert calls; each page fills what it has. */
-export const mavoHooks = {
+export const mavoHooks = registrationPoints('mavoHooks', {
   /** The meetings' `createMeeting` (main page): the service's reply, or its refusal. */
   createMeeting: undefined as ((args: ExpertMeeting, ok: (reply: { data?: Record<string, unknown> | null }) => void, fail: (reply: unknown) => void) => void) | undefined,
   /** The chat's `startIndividualChat` (pages with the chat). */
@@ -108,7 +109,7 @@ export const mavoHooks = {
   hideStartEndMeetingSection: undefined as (() => void) | undefined,
   /** Leaves the page for the call; a test may watch it. */
   navigate: (url: string) => { location.href = url; },
-};
+});
 
 export const mavoState = {
   meetingBeingProcessed: null as string | null,

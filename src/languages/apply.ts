@@ -5,6 +5,7 @@
 import commonBindings from './bindings.json?page=common';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { updateStyle, populateLanguagesInAccountSettings, reloadTermsAndSupportPages, setVersion } from './styling.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export interface Binding {
   form: 'html' | 'text' | 'placeholder' | 'loading' | 'title' | 'version' | 'label';
@@ -33,8 +34,11 @@ const PAGE_FILES: Array<[string, PageList]> = [
   ['signin.html', 'signin'], ['app.html', 'main'], ['guest.html', 'guest'], ['kiosk.html', 'kiosk'],
 ];
 
-/** What other parts of the page contribute when the language changes. */
-export const applyHooks = {
+/**
+ * What other parts of the page contribute when the language changes. The pages' own texts are
+ * chained: the rooms, the polls and the guest page's offers each add theirs.
+ */
+export const applyHooks = registrationPoints('applyHooks', {
   /** The presence module's current status of the user, empty until known (the session fills it). */
   currentPresenceStatus: (): string => '',
   /** Whether a signed-in session is stored (the session fills it). */
@@ -46,7 +50,7 @@ export const applyHooks = {
   guestPageTexts: (_language: string): void => {},
   /** The verification blocker's two texts in the language just applied (main page). */
   blockerMessages: (_email: string, _cell: string): void => {},
-};
+}, ['mainPageTexts', 'guestPageTexts']);
 
 const MAIN_SELECT_PICKERS = ['contactsPresenceFilter', 'addContactSelect', 'immediateMeetingModalPresenceFilter',
   'createChatContactFilter', 'addChatParticipantContactFilter', 'scheduleModalPresenceFilter', 'myCommunityPresenceFilter',

@@ -5,6 +5,7 @@
 import { config } from '../config/config.ts';
 import { globals, pageIs } from '../config/globals.ts';
 import { getAndroid } from '../platform/android.ts';
+import { registrationPoints } from '../platform/registration.ts';
 import { loadTable } from './tables.ts';
 
 export const AVAILABLE_LANGUAGE: Readonly<Record<string, string>> = {
@@ -34,7 +35,7 @@ export function isSupportedLanguage(code: unknown): code is string {
 }
 
 /** What later stages do with a resolved language: the page texts and the language buttons. */
-export const languageHooks = {
+export const languageHooks = registrationPoints('languageHooks', {
   applyTexts: (_language: string): void => {},
   fillLanguageButtons: (_language: string): void => {},
   /** Lets the terms and support frames reload once more. */
@@ -45,7 +46,7 @@ export const languageHooks = {
    * answer is English.
    */
   serverLanguage: (): Promise<string> => Promise.reject(new Error('no service to ask')),
-};
+});
 
 export function getBrowserLanguage(tag: string | undefined = navigator.language): string | undefined {
   if (!tag) return undefined;

@@ -7,6 +7,7 @@ import { config } from '../config/config.ts';
 import { globals } from '../config/globals.ts';
 import { settings } from '../config/settings.ts';
 import { isMavoApp } from '../platform/edition.ts';
+import { registrationPoints } from '../platform/registration.ts';
 import { getText, getLanguageOrientation, LANGUAGE_ORIENTATION_MAP } from './lookup.ts';
 import { AVAILABLE_LANGUAGE, changeLanguage } from './registry.ts';
 
@@ -60,7 +61,7 @@ export function populateLanguages(): void {
 }
 
 /** Hook of the select picker that shows `languageSelect`, refreshed after its options change. */
-export const languageSelectHooks = { refresh: (_select: HTMLSelectElement): void => {} };
+export const languageSelectHooks = registrationPoints('languageSelectHooks', { refresh: (_select: HTMLSelectElement): void => {} });
 
 export function populateLanguagesInAccountSettings(): void {
   const select = document.getElementById('languageSelect') as HTMLSelectElement | null;

@@ -22,7 +22,7 @@ import {
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { authentication } from '../session/authentication.ts';
 import { callState } from './callState.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const CAUSE_REJOIN_FAILED = CAUSE_CONNECTION_LOST + '. <br>Try re-joining';
 /** The service version after which the rating dialog is offered. */

@@ -12,7 +12,7 @@ import { contactsHandler } from '../contacts/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { callState } from './callState.ts';
 import { clearScheduleRecurrence } from './recurrenceHolders.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const SCHEDULE_STEP_FADE_MS = 200;
 export const BACK_BUTTON_MARK = 'back-btn-clik';

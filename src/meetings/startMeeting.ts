@@ -30,7 +30,7 @@ export { getParticipantsObjects, type Invitee } from './meetingsHandler.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { callState, MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED } from './callState.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const ERROR_FADE_MS = 150;
 export const START_LIST = 'custom-start-modal-list';

@@ -13,12 +13,19 @@ export function loadExpertLists(): Promise<Lists> {
   return lists;
 }
 
+/** `fill` (the page's fills of the lists' hooks) with the lists' code as it first arrives, and never again. */
+function firstArrival(fill: (lists: Lists) => void): (lists: Lists) => void {
+  let filled = false;
+  return (lists) => { if (!filled) { filled = true; fill(lists); } };
+}
+
 /** The sign-in and guest pages: each tap on the expert icon loads the visitors' list. */
-export function offerVisitorExperts(prepare?: (lists: Lists) => void): void {
+export function offerVisitorExperts(prepare: (lists: Lists) => void = () => {}): void {
   ensureGuestUniqueId();
+  const prepared = firstArrival(prepare);
   for (const icon of document.querySelectorAll<HTMLElement>('.mavo-parent-span')) {
     icon.addEventListener('click', () => {
-      loadExpertLists().then((l) => { prepare?.(l); l.fetchMavosForGuest(); }, (error: unknown) => console.error('expert list did not load', error));
+      loadExpertLists().then((l) => { prepared(l); l.fetchMavosForGuest(); }, (error: unknown) => console.error('expert list did not load', error));
     });
   }
 }
@@ -31,9 +38,12 @@ export function offerUserExperts(offer: (fetchMavos: () => unknown) => void,
   createMeeting: NonNullable<Lists['mavoHooks']['createMeeting']>,
   startIndividualChat: (userId: string, name: string | null, picture: string | null, origin?: number) => void): void {
   ensureGuestUniqueId();
-  offer(() => loadExpertLists().then((l) => {
+  const prepared = firstArrival((l) => {
     l.mavoHooks.createMeeting = createMeeting;
     l.mavoHooks.startIndividualChat = (userId, name, _picture, origin) => startIndividualChat(userId, name, null, origin);
+  });
+  offer(() => loadExpertLists().then((l) => {
+    prepared(l);
     l.fetchMavos();
   }, (error: unknown) => console.error('expert list did not load', error)));
 }

@@ -52,11 +52,10 @@ export function installParticipation(): void {
     const meeting: MeetingEngine | null = globals.currentMeeting;
     if (meeting?.roomConnectedBool) meeting.toggleRaiseHand();
   };
-  // The poll texts follow the page's language once the in-call code is there.
-  const mainTexts = applyHooks.mainPageTexts;
-  applyHooks.mainPageTexts = (language) => { mainTexts(language); if (inCall) whenLoaded((m) => m.applyPollTexts(true)); };
-  const guestTexts = applyHooks.guestPageTexts;
-  applyHooks.guestPageTexts = (language) => { guestTexts(language); if (inCall) whenLoaded((m) => m.applyPollTexts(false)); };
+  // The poll texts follow the page's language once the in-call code is there (chained entries:
+  // after the page texts filled before them).
+  applyHooks.mainPageTexts = () => { if (inCall) whenLoaded((m) => m.applyPollTexts(true)); };
+  applyHooks.guestPageTexts = () => { if (inCall) whenLoaded((m) => m.applyPollTexts(false)); };
   window.addEventListener('beforeunload', () => onPageUnload());
   delegate('click', '.localRaiseHand', toggle);
   delegate('click', '.raise-hand-toggle', toggle);

@@ -21,7 +21,7 @@ import {
   isSpecialRoom, parseElement, relativeTime, ROSTER, shouldIncludeParticipantInCallInviteListing, shouldShowParticipantCountWithStream,
   updateCounts, hideCountUntilListed, type RosterVariant,
 } from './roster.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** One report about one participant, with its fields in the order the service reads them. */
 export interface HandReport {

@@ -4,7 +4,7 @@
  */
 import { contactsHandler } from '../contacts/index.ts';
 import { communitiesHandler } from '../communities/index.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** The modules that draw, poll and delete the contacts and communities lists. */
 export const editModeLists = { contacts: contactsHandler, communities: communitiesHandler };

@@ -16,7 +16,7 @@ import {
 import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import { sameId } from '../shell/ids.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';
 type NameListName = 'immediateMeetingContactInviteNames' | 'scheduleMeetingContactInviteNames' | 'editMeetingContactInviteNames' | 'inviteParticipantContactInviteNames';

@@ -43,10 +43,9 @@ function fillRoomTexts(): void {
 /** When the main or guest page's scripts load. */
 export function installRooms(): void {
   meetingEngineHooks.loadRoomsCode = loadRoomsCode;
-  const mainTexts = applyHooks.mainPageTexts;
-  applyHooks.mainPageTexts = (language) => { mainTexts(language); fillRoomTexts(); };
-  const guestTexts = applyHooks.guestPageTexts;
-  applyHooks.guestPageTexts = (language) => { guestTexts(language); fillRoomTexts(); };
+  // Chained entries: the room texts come after the page texts filled before them.
+  applyHooks.mainPageTexts = fillRoomTexts;
+  applyHooks.guestPageTexts = fillRoomTexts;
   for (const button of document.querySelectorAll('.joinDedicatedRecentMeetingIcon')) button.addEventListener('click', () => withCode((c) => c.joinOwnRoom()));
   on('dedicatedRoomPasscodeModal', 'show.bs.modal', (c) => c.onPinDialogShow());
   on('dedicatedRoomPasscodeModal', 'shown.bs.modal', (c) => c.onPinDialogShown());

@@ -13,7 +13,7 @@ import { callInvite } from '../calls/index.ts';
 import { notificationsHandler, notificationsUrl } from '../notifications/index.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** The toggled look of Mute and Mute All. */
 export const TOGGLED = 'color-unmute';

@@ -2,7 +2,7 @@
  * What the rooms keep for the page's life and what the pages around them
  * fill in; it loads with the page, the rooms' code with the first call.
  */
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** The call's dedicated room, as the PIN dialog reads it. */
 export interface DedicatedRoomLike { dedicatedRoomId?: string; meetingOwnerName?: string }

@@ -23,7 +23,7 @@ import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
 import { copyWithPause } from './dedicatedRoom.ts';
 import { setShown, showShown, showRoomInfo, showSpecialRoster } from './callBar.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
 const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];

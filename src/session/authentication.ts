@@ -13,7 +13,7 @@ import { getText } from '../languages/lookup.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { isAccepted, replyText } from '../shell/replyStatus.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export interface SessionRecord {
   userId: string;

@@ -13,7 +13,7 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { isolated } from '../shell/dom.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { Modal } from 'bootstrap';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export type LoginCallback = (showSignUp: boolean, showLogin: boolean, participantName: string) => void;
 

@@ -9,7 +9,7 @@ import { callEntryHooks } from '../config/meetingEngine.ts';
 import { delegate } from '../shell/delegate.ts';
 import { disableControl } from '../shell/busy.ts';
 import { showDialog, hideDialog } from '../shell/modalState.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;

@@ -16,7 +16,7 @@ import { authentication, verificationStanding, type ActivationDetails } from './
 import { UserPresence } from './UserPresence.ts';
 import { logToConsole } from '../platform/log.ts';
 import { Modal } from 'bootstrap';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const STATUS_NOT_ACTIVATED = -33;
 export const STATUS_UNSUPPORTED_VERSION = -17;

@@ -4,7 +4,7 @@
  * that save each dialog.
  */
 import { hideDialog } from '../shell/modalState.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const ACCOUNT_SETTINGS_Z_INDEX = '1250';
 

@@ -10,7 +10,7 @@ import { authentication, readSession } from '../session/authentication.ts';
 import { delegate } from '../shell/delegate.ts';
 import { installCodeBoxes } from './codeBoxes.ts';
 import { verificationRequests } from './verificationRequests.ts';
-import { registrationPoints } from '../shell/registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** What the expert list provides once it is built; until then the expert entry stays hidden. */
 export const expertListHooks = registrationPoints('expertListHooks', {

@@ -17,7 +17,7 @@ import { hideMeetingLoader } from './utiliites.ts';
 import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { exitCurrentMeeting } from './callExit.ts';
-import { registrationPoints } from './registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 

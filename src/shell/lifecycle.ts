@@ -9,7 +9,7 @@ import { createCookie, ONE_DAY_MS } from './store.ts';
 import { PERMISSIONS_ENTRY } from '../platform/android.ts';
 import { logToConsole } from '../platform/log.ts';
 import { callViewHooks } from '../config/callView.ts';
-import { registrationPoints } from './registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** After a resume the camera comes back first, the call controls this much later again. */
 export const CAMERA_RESUME_DELAY = 1000;

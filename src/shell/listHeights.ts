@@ -2,7 +2,7 @@
  * The main page's lists scroll between fixed bars, so each gets an explicit
  * height: the window's inner height less the bars around it.
  */
-import { registrationPoints } from './registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 function heightOf(el: Element | null | undefined): number {
   if (!el) return 0;

@@ -10,7 +10,7 @@ import { isConfirmationOpen, confirmTopmost } from './confirmDialog.ts';
 import { showMainTabContent } from './tabs.ts';
 import { isInlineShown, hide, tr } from './visibility.ts';
 import { fadeIn } from './fade.ts';
-import { registrationPoints } from './registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 export const KEY_ENTER = 13;
 export const KEY_ESCAPE = 27;

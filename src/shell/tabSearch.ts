@@ -9,7 +9,7 @@ import { delegate } from './delegate.ts';
 import { fadeIn, fadeOut } from './fade.ts';
 import { hide } from './visibility.ts';
 import { presenceChoice } from './pageState.ts';
-import { registrationPoints } from './registration.ts';
+import { registrationPoints } from '../platform/registration.ts';
 
 /** Ids of the create-chat and add-participant dialogs, as `clearChatModalSearch` takes them. */
 export const ENUM_CHAT_VIEW_CREATE_CHAT = 2;

@@ -1,10 +1,16 @@
 /**
  * Registration points: an object of entries that a lower layer offers and the
- * layers above fill (the shell's key table, the session's reply hooks...).
- * Each is made here, so that who filled which entry can be told: an entry is
- * filled once per page, a second fill is refused (thrown in tests, where it
- * is a fault to find, though a test file may fill again what it stands in for; logged in production, where the first fill stays), and
- * a test can list what nothing filled on a page.
+ * layers above fill (the shell's key table, the session's reply hooks, the
+ * language layer's text hooks...). Each is made here, so that who filled which
+ * entry can be told: an entry is filled once per page, a second fill is
+ * refused (thrown in tests, where it is a fault to find, though a test file
+ * may fill again what it stands in for; logged in production, where the first
+ * fill stays), and a test can list what nothing filled on a page. The helper
+ * sits in the lowest layer so that the configuration and the language layer
+ * make their points with it too.
+ *
+ * A chained entry (`chained`) is one that several modules add to, such as the
+ * texts a language change redraws: each fill runs after the fills before it.
  */
 interface Point { name: string; entries: object; filledBy: Map<string, string> }
 
@@ -21,7 +27,8 @@ function fillerOf(stack: string | undefined): string {
   return (source >= 0 ? place.substring(source + 1) : place).replace(/\?.*$/, '');
 }
 
-export function registrationPoints<T extends object>(name: string, entries: T): T {
+export function registrationPoints<T extends object>(name: string, entries: T,
+  chained: ReadonlyArray<keyof T & string> = []): T {
   const point: Point = { name, entries, filledBy: new Map() };
   points.push(point);
   return new Proxy(entries, {
@@ -34,6 +41,12 @@ export function registrationPoints<T extends object>(name: string, entries: T): 
       const earlier = point.filledBy.get(entry);
       // A test stands in for the page's modules and may fill an entry again.
       if (earlier !== undefined && !by.endsWith('.test.ts')) {
+        if ((chained as readonly string[]).includes(entry)) {
+          const before = Reflect.get(target, key) as (...args: unknown[]) => void;
+          const after = value as (...args: unknown[]) => void;
+          point.filledBy.set(entry, `${earlier}, ${by}`);
+          return Reflect.set(target, key, (...args: unknown[]) => { before(...args); after(...args); });
+        }
         if (strict) throw new Error(`${name}.${entry} is filled twice: by ${earlier}, then by ${by}`);
         console.error(`${name}.${entry} is filled twice; the first fill stays`);
         return true;
