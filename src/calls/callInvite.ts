@@ -1,6 +1,6 @@
 /**
- * The call-invitation companion as the shell uses it: the incoming and outgoing
- * invitations in progress, and the incoming invitation that a push notification
+ * The call invitations (`callInvite`): the incoming and outgoing invitations
+ * in progress, and the incoming invitation that a push notification
  * brings the app back for. A push only names an invitation: whether it still
  * rings, which room it leads to and who calls all come from the service.
  */

@@ -14,7 +14,7 @@ import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
-/** The service's meeting types of a dedicated and of a webcast room (the companions' meeting-type numbers). */
+/** The service's meeting types of a dedicated and of a webcast room. */
 const MEETING_TYPE_DEDICATED_ROOM = 6;
 const MEETING_TYPE_WEBCAST_ROOM = 7;
 import {

@@ -1,5 +1,5 @@
 /**
- * The communities companion: the user's own and the other communities, polled
+ * The communities (`communitiesHandler`): the user's own and the other communities, polled
  * from the service, and the member list of the community whose detail shows.
  */
 import { globals } from '../config/globals.ts';

@@ -1,5 +1,5 @@
 /**
- * The contacts companion: the signed-in user's contact list, polled from the
+ * The contacts (`contactsHandler`): the signed-in user's contact list, polled from the
  * service and drawn into the contacts tab, and adding a contact.
  */
 import { Modal } from 'bootstrap';

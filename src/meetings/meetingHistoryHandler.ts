@@ -1,5 +1,5 @@
 /**
- * The meeting-history companion: the user's past meetings, polled from the
+ * The meeting history (`meetingHistoryHandler`): the user's past meetings, polled from the
  * service while the history page shows.
  */
 import { globals } from '../config/globals.ts';

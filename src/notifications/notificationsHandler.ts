@@ -1,6 +1,6 @@
 /**
- * The notifications companion as the shell uses it: the notification list
- * of the signed-in user, polled from the service.
+ * The notifications (`notificationsHandler`): the notification list of the
+ * signed-in user, polled from the service.
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';

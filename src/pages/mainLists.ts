@@ -1,5 +1,5 @@
 /**
- * The main page's companion lists (contacts, communities and the meeting
+ * The main page's polled lists (contacts, communities and the meeting
  * history) on the tab bar: each polls while its tab shows, the contacts also
  * while any tab is shown, and the communities tab opens and closes its detail
  * views.

@@ -207,8 +207,8 @@ function passesSearch(row: HTMLElement, text: string): boolean {
 
 /**
  * Shows or hides one row under the current search text of `inputElement`: a
- * row is shown again only when it passes that search. The contacts and
- * presence companions call it as a contact's row changes.
+ * row is shown again only when it passes that search. The contacts list and
+ * the presence call it as a contact's row changes.
  */
 export function showHideListElement(elementSelector: string, hideThis: boolean, htmlElement?: HTMLElement | null, inputElement?: string): void {
   const text = (byId(inputElement) as HTMLInputElement | null)?.value ?? '';

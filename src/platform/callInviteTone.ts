@@ -1,5 +1,5 @@
 /**
- * The call-invite companion's say over an incoming ring that has just
+ * The call invitations' say over an incoming ring that has just
  * started: it follows the user's mute setting for incoming calls, and stays
  * silent while the app is in the background.
  */

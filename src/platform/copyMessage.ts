@@ -1,5 +1,5 @@
 /**
- * The companion copy of page texts; the kind "url" is the application's
+ * Copying page texts (`copyMessage`): the kind "url" is the application's
  * address (the service it talks to), the kind "msg" the text a control
  * carries in `data-msg` (a chat message, as it was written).
  */

@@ -1,9 +1,8 @@
 /**
- * The meeting-invites dialog's own controls, as the notifications companion
- * keeps them: Reject All, Mute All and Mute with their toggled looks, the
- * panes it activates and the "seen" mark of a notification. Loaded with the
- * code that shows a request; the ringing rules that switch the buttons live
- * with the requests.
+ * The meeting-invites dialog's own controls (`notification`): Reject All,
+ * Mute All and Mute with their toggled looks, the panes it activates and the
+ * "seen" mark of a notification. Loaded with the code that shows a request;
+ * the ringing rules that switch the buttons live with the requests.
  */
 import { globals } from '../config/globals.ts';
 import { ringTones } from '../config/ringTones.ts';

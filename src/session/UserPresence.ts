@@ -1,6 +1,6 @@
 /**
- * The presence companion as the shell uses it: the user's own presence and
- * its publishing to the service.
+ * The user's own presence (`UserPresence`) and its publishing to the
+ * service.
  */
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';

@@ -1,5 +1,5 @@
 /**
- * The session companion: what the main page needs of the stored session.
+ * The session (`authentication`): what the pages need of the stored session.
  */
 import { config, appVersionNumber } from '../config/config.ts';
 import { globals } from '../config/globals.ts';

@@ -1,5 +1,5 @@
 /**
- * The utilities companion: query parameters, small validators and the incompatible-server
+ * The utilities (`utiliites`): query parameters, small validators and the incompatible-server
  * overlay; its logging is platform/log.ts. Stored entries are the shell's (shell/store.ts).
  */
 
