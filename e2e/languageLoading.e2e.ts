@@ -1,6 +1,6 @@
 /**
- * Pages fetch only the language tables they show, the date-time picker with
- * a dialog that holds one, and the media client only when a call starts.
+ * Pages fetch only the language tables they show, the date-time picker after
+ * the first screen, and the media client only when a call starts.
  * Requests are told apart by the build's manifest.
  */
 import { readFileSync } from 'node:fs';
@@ -102,21 +102,25 @@ test('a main page that starts no call fetches its own scripts, the table it show
   const menus = (['dropdown menus', 'select pickers'] as const).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
   // The meetings tab fetches its list's drawing code while it fetches the list.
   const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
-  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus, ...meetings]);
+  // The code of the dialogs a press opens comes while the page idles.
+  const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const)
+    .flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
+  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus, ...meetings, ...dialogs]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
   // The media client's own chunk; the socket library it shares with the chat client may come with the chat.
   expect(lazyLoad('media client', manifest)?.pages).toContain('main');
   expect(scripts).not.toContain(manifest['src/media/index.ts'].file);
 });
 
-test('the date-time picker comes with the first dialog that holds one, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
+test('the date-time picker comes after the first screen, while the page idles, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html#meetings');
   const picker = manifest['src/shell/dateTimePickerLibrary.ts'].file;
-  expect(scripts).not.toContain(picker);
-  await openDialog(page, 'scheduleModal');
+  expect(firstScreenLoad('main', manifest).files).not.toContain(picker);
+  // No dialog has opened yet.
   await expect.poll(() => scripts.includes(picker)).toBe(true);
+  await openDialog(page, 'scheduleModal');
   await page.locator('#datetimepicker12').click();
   const calendar = page.locator('.flatpickr-calendar.open');
   await expect(calendar).toBeVisible();

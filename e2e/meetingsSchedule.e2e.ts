@@ -352,6 +352,8 @@ test.describe('editing a meeting', () => {
     await openEdit(page, 'room-40003');
     await page.locator('#editMeetingTitle').fill('Budget once');
     await toPicker(page);
+    // A slow service keeps the control busy long enough to be seen so: the calendar code may be at hand already.
+    service.control.script({ path: EDIT('room-40003'), times: 1, delayMs: 500, thenServe: true });
     await page.locator('#editMeetingBtn2').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
     await expect(page.locator('#editMeetingBtn2')).toBeDisabled();
     await expect(page.locator('#infoBarMeetings')).toHaveText('Meeting updated');

@@ -22,7 +22,7 @@ import { clearMeetingsTabSearch, installMeetingSearch } from './meetingSearch.ts
 import { installRecurrenceOpeners } from './recurrenceOpeners.ts';
 import { fillInviteButtons } from './inviteButtons.ts';
 import { installPageHelpers } from './pageHelpers.ts';
-import { installMeetingActions } from './meetingActions.ts';
+import { installMeetingActions, prepareScheduleDialog } from './meetingActions.ts';
 import { globals } from '../config/globals.ts';
 import { pickerHooks, type RunningCall } from '../pickers/index.ts';
 import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from './serverGate.ts';
@@ -110,4 +110,5 @@ export function startMeetings(): void {
   startTurnRegionRefresh();
   // The list's drawing code is at hand before the tab first opens, not fetched as it opens.
   prepareMeetingList();
+  prepareScheduleDialog();
 }

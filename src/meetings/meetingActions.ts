@@ -8,6 +8,9 @@ import { delegate } from '../shell/delegate.ts';
 import { byId } from '../shell/dom.ts';
 import { lazyCode, type CodeLoader as Loader } from '../shell/lazyCode.ts';
 import { logToConsole } from '../platform/log.ts';
+import { whenIdle } from '../shell/idle.ts';
+import { loadDateTimePicker, loadDateTimePickerLibrary } from '../shell/dateTimePickers.ts';
+import { loadRecurrenceDialog } from './recurrenceOpeners.ts';
 
 const dialogs = lazyCode(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
 const [scheduling, editing, cancelling] = [dialogs, dialogs, dialogs];
@@ -47,4 +50,17 @@ export function installMeetingActions(): void {
   delegate('click', '.resend-invite-text', (control) => run(cancelling, (m) => m.resendInvite(control)));
   delegate('click', '#openInviteParticipantModal', () => run(inviting, (m) => m.openInviteParticipantModal()));
   on('inviteContactsBtn', inviting, (m) => m.inviteIntoCall());
+}
+
+/**
+ * The schedule dialog's code, its recurrence dialog and its date picker, made
+ * ready while the page idles: on a phone's CPU fetching, running and building
+ * them as the dialog opens would take most of what a press may cost.
+ */
+export function prepareScheduleDialog(): void {
+  whenIdle(() => scheduling());
+  whenIdle(() => loadRecurrenceDialog());
+  whenIdle(() => loadDateTimePickerLibrary());
+  whenIdle(() => loadDateTimePicker('datetimepicker12'));
+  whenIdle(() => { const dialog = byId('scheduleModal'); if (dialog) Modal.getOrCreateInstance(dialog); });
 }

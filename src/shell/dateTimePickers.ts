@@ -101,6 +101,13 @@ function pickerInput(id: DateTimePickerId): HTMLInputElement | null {
 }
 let library: Promise<typeof flatpickr> | undefined;
 
+/** The picker library, fetched once; a failed fetch is tried again at the next call. */
+export function loadDateTimePickerLibrary(): Promise<typeof flatpickr> {
+  library ??= import('./dateTimePickerLibrary.ts').then((m) => m.default);
+  library.catch(() => { library = undefined; });
+  return library;
+}
+
 /**
  * The picker of `id`, made on first use (the library loads then); nothing
  * when the page has no such field or the library cannot be loaded.
@@ -109,12 +116,10 @@ export async function loadDateTimePicker(id: DateTimePickerId): Promise<Instance
   if (dateTimePickers[id]) return dateTimePickers[id];
   const input = pickerInput(id);
   if (!input) return undefined;
-  library ??= import('./dateTimePickerLibrary.ts').then((m) => m.default);
   let make: typeof flatpickr;
   try {
-    make = await library;
+    make = await loadDateTimePickerLibrary();
   } catch (e) {
-    library = undefined;
     console.warn('the date-time picker could not be loaded', e);
     return undefined;
   }

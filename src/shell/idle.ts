@@ -1,0 +1,44 @@
+/**
+ * Work that a press would otherwise do before its first frame (fetching and
+ * running a dialog's code, building its date picker), done beforehand while
+ * the page has nothing else to do. One piece per idle period, in the order
+ * given, each after the one before has settled, so none of them makes a long
+ * task of its own or delays a press that comes meanwhile. A piece that fails
+ * is only logged: the press it prepared for loads its code itself, and tells
+ * the user when that fails too.
+ */
+import { logToConsole } from '../platform/log.ts';
+
+type Piece = () => unknown;
+
+const pieces: Piece[] = [];
+let running = false;
+
+/** The next idle period; where the browser has no idle callbacks, a pause after the page's own work. */
+const IDLE_FALLBACK_MS = 200;
+function nextIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, IDLE_FALLBACK_MS);
+}
+
+function runNext(): void {
+  const piece = pieces.shift();
+  if (!piece) { running = false; return; }
+  nextIdle(() => {
+    let settled: Promise<unknown>;
+    try {
+      settled = Promise.resolve(piece());
+    } catch (e) {
+      settled = Promise.reject(e);
+    }
+    settled.catch((e: unknown) => logToConsole('work put off to an idle moment failed', e)).finally(runNext);
+  });
+}
+
+/** Runs `piece` in a coming idle period of the page. */
+export function whenIdle(piece: Piece): void {
+  pieces.push(piece);
+  if (running) return;
+  running = true;
+  runNext();
+}
