@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { meetingItem, prepareDrawing } from './meetingList.ts';
+import { answerItems, itemMould, meetingItem, prepareDrawing } from './meetingList.ts';
 import type { MeetingRecord } from './meetingRecord.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 
@@ -55,5 +55,58 @@ describe('updateUIMeetings', () => {
     expect(items[0].id).toBe('first');
     expect(items[1].textContent).toContain('Standup <b>x</b>');
     expect(items[1].querySelector('b')).toBeNull();
+  });
+});
+
+describe('items copied from one mould', () => {
+  it('each carry their own record\'s texts and attributes, and drop those their record has not', () => {
+    const mould = itemMould();
+    const recurring = meetingItem({ ...record, meetingRoomId: 'r-2', meetingType: 3, repeatAt: '1', extraParam: 'x', meetingTitle: 'A <i>b</i>' }, mould);
+    const plain = meetingItem({ ...record, meetingOwnerName: 'zoe' }, mould);
+    expect(recurring.querySelector('.meeting-repeat-label')).not.toBeNull();
+    expect(recurring.querySelector<HTMLElement>('.meeting-call-link')!.dataset.extraparam).toBe('x');
+    expect(recurring.querySelector<HTMLElement>('.btn-edit-meeting')!.dataset.repeatAt).toBe('1');
+    expect(recurring.querySelector('.meeting-title')!.textContent).toBe('A <i>b</i>');
+    expect(recurring.querySelector('i')).toBeNull();
+    expect(plain.querySelector('.meeting-repeat-label')).toBeNull();
+    expect(plain.querySelector('.meeting-call-link')!.hasAttribute('data-extraparam')).toBe(false);
+    expect(plain.querySelector('.btn-edit-meeting')!.hasAttribute('data-repeat-at')).toBe(false);
+    expect(plain.className).toBe('meeting-call meeting-item');
+    expect([plain.id, plain.querySelector('.profile-initial')!.textContent]).toEqual(['meeting_room-1', 'Z']);
+    // The mould itself stays blank for the next item.
+    expect(mould.item.querySelector('.meeting-title')!.textContent).toBe('');
+  });
+});
+
+describe('the items\' controls, answered on the list', () => {
+  it('open the information without joining, keep a press inside it there, and let the call link join without following it', () => {
+    document.body.innerHTML = '<ul id="meetingContainer"></ul>';
+    const list = document.getElementById('meetingContainer')!;
+    answerItems(list);
+    answerItems(list);
+    const mould = itemMould();
+    list.append(meetingItem({ ...record, shortMeetingId: '8812', sipAddress: 'room@sip' }, mould), meetingItem({ ...record, meetingRoomId: 'room-2' }, mould));
+    const reached: Array<{ target: string; prevented: boolean }> = [];
+    const seen = (event: Event) => reached.push({ target: (event.target as Element).className.split(' ')[0], prevented: event.defaultPrevented });
+    document.addEventListener('click', seen);
+    try {
+      const [first, second] = [...list.children] as HTMLElement[];
+      const toggle = first.querySelector<HTMLElement>('.meeting-info-toggle')!;
+      toggle.click();
+      const rows = () => [...first.querySelectorAll('.meeting-info-row')].map((row) => row.className.split(' ')[1]);
+      expect(rows()).toEqual(['meeting-info-id', 'meeting-info-sip']);
+      expect(first.querySelector('.meeting-info-value')!.textContent).toBe('8812');
+      // Made once: a second opening keeps the rows it has.
+      const made = first.querySelector('.meeting-info-row');
+      toggle.click();
+      expect(first.querySelector('.meeting-info-row')).toBe(made);
+      expect(second.querySelectorAll('.meeting-info-row')).toHaveLength(0);
+      first.querySelector<HTMLElement>('.meeting-info-row')!.click();
+      first.querySelector<HTMLElement>('.meeting-call-link')!.click();
+      first.querySelector<HTMLElement>('.meeting-title')!.click();
+      expect(reached).toEqual([{ target: 'meeting-call', prevented: true }, { target: 'meeting-title', prevented: false }]);
+    } finally {
+      document.removeEventListener('click', seen);
+    }
   });
 });

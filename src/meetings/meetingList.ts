@@ -129,53 +129,103 @@ function placeInfoDropdown(holder: HTMLElement): void {
   holder.classList.toggle('dropdown', room >= 0);
 }
 
-function infoDropdown(m: MeetingRecord, type: number): HTMLElement {
+/**
+ * What an item's information shows, kept by its toggle until the first opening makes its rows: a long list is drawn
+ * without them, and few are ever opened.
+ */
+const unmadeRows = new WeakMap<Element, { fields: InfoFields; type: number }>();
+
+function openInfo(toggle: HTMLElement): void {
+  const holder = toggle.parentElement;
+  const menu = holder?.querySelector<HTMLElement>('.dropdown-menu');
+  if (!holder || !menu) return;
+  const unmade = unmadeRows.get(toggle);
+  if (unmade) {
+    menu.replaceChildren(...infoRows(unmade.fields, unmade.type));
+    unmadeRows.delete(toggle);
+  }
+  placeInfoDropdown(holder);
+  toggleDropdown(toggle);
+}
+
+const answering = new WeakSet<HTMLElement>();
+
+/**
+ * The items' controls, answered by one listener on the list: items are copies of one made item, and copies carry no
+ * listeners. The item itself joins the meeting (further up); its information opens without joining, and a press
+ * inside the information stays there. The call link's join is the item's: following the link would clear the tab
+ * from the address, and a reload would land elsewhere.
+ */
+export function answerItems(list: HTMLElement): void {
+  if (answering.has(list)) return;
+  answering.add(list);
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const toggle = target?.closest<HTMLElement>('.meeting-info-toggle');
+    if (toggle && list.contains(toggle)) {
+      event.stopPropagation();
+      event.preventDefault();
+      openInfo(toggle);
+      return;
+    }
+    const menu = target?.closest('.meeting-info');
+    if (menu && list.contains(menu)) event.stopPropagation();
+    const link = target?.closest('.meeting-call-link');
+    if (link && list.contains(link)) event.preventDefault();
+  });
+}
+
+/**
+ * An item with every element and every fixed text and attribute in place, and each attribute an item may lack
+ * among them, in the order an item has them: copied for each meeting, which costs the page a fraction of making its
+ * elements one by one.
+ */
+export interface ItemMould { item: HTMLLIElement; editing: boolean }
+
+export function itemMould(): ItemMould {
+  const editing = mainPageState.isMeetingEditMode;
+  const box = el('input', { type: 'checkbox', class: 'cb-element form-check-input', value: '', 'aria-label': '' });
+  box.dataset.meetingtitle = '';
+  const select = el('div', { class: 'meeting-select' }, [box]);
+  setShown(select, editing);
   const toggle = el('button', {
     type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
   }, [itemIcon('info-circle')]);
-  const menu = el('ul', { class: 'dropdown-menu meeting-info' });
-  const holder = el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, menu]);
-  // Its rows are made at its first opening: a long list is drawn without them, and few are ever opened.
-  let fields: InfoFields | null = infoFields(m);
-  // The item itself joins the meeting; its information opens without joining.
-  toggle.addEventListener('click', (event) => {
-    event.stopPropagation();
-    event.preventDefault();
-    if (fields) {
-      menu.replaceChildren(...infoRows(fields, type));
-      fields = null;
-    }
-    placeInfoDropdown(holder);
-    toggleDropdown(toggle);
-  });
-  menu.addEventListener('click', (event) => event.stopPropagation());
-  return holder;
-}
-
-function callArea(m: MeetingRecord, type: number, editing: boolean): HTMLElement {
   const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [itemIcon('telephone-fill')]);
-  // The join reads the same names from the link as from the item.
-  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId });
-  if (m.extraParam !== null && m.extraParam !== undefined) link.dataset.extraparam = String(m.extraParam);
-  // The join is the item's; following the link would clear the tab from the address, and a reload would land elsewhere.
-  link.addEventListener('click', (event) => event.preventDefault());
+  Object.assign(link.dataset, { ownerid: '', ownername: '', roomid: '', extraparam: '' });
   const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
   Object.assign(edit.dataset, {
-    shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
-    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
-    extraParam: ownValue(m.extraParam),
+    shortMeetingId: '', longMeetingId: '', meetingType: '', outlookid: '', googleid: '', meetingcalendarid: '', extraParam: '',
+    repeatAt: '', startMeetingTime: '', endMeetingTime: '',
   });
-  if (isRecurringType(type)) {
-    Object.assign(edit.dataset, {
-      repeatAt: String(m.repeatAt ?? ''), startMeetingTime: String(m.meetingStartTime ?? ''), endMeetingTime: ownValue(m.meetingEndTime),
-    });
-  }
   setShown(link, !editing);
   setShown(edit, editing);
-  const children: HTMLElement[] = [];
-  if (isRecurringType(type)) children.push(el('span', { class: 'meeting-repeat-label text-success fw-bold small' }, [tr('Repeat_dashboard').toUpperCase()]));
-  children.push(el('span', { class: 'meeting-call-buttons' }, [link, edit]));
-  return el('div', { class: 'meeting-call-area' }, children);
+  const item = el('li', { class: 'meeting-call meeting-item', id: '' }, [
+    select,
+    el('span', { class: 'profile-picture' }, [el('span', { class: 'profile-initial', 'aria-hidden': 'true' })]),
+    el('div', { class: 'meeting-body' }, [
+      el('div', { class: 'meeting-title', dir: 'auto' }),
+      el('div', { class: 'meeting-when' }, [
+        el('span', { class: 'meeting-date' }), ' ', el('span', { class: 'meeting-time' }), ' ',
+        el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, el('ul', { class: 'dropdown-menu meeting-info' })]),
+      ]),
+      el('div', { class: 'meeting-participants', dir: 'auto' }),
+    ]),
+    el('div', { class: 'meeting-call-area' }, [
+      el('span', { class: 'meeting-repeat-label text-success fw-bold small' }, [tr('Repeat_dashboard').toUpperCase()]),
+      el('span', { class: 'meeting-call-buttons' }, [link, edit]),
+    ]),
+  ]);
+  item.setAttribute('aria-label', '');
+  if (editing) item.classList.add('meetingListEditMode');
+  Object.assign(item.dataset, { ownerid: '', ownername: '', roomid: '', meetingtitle: '', meetingtype: '', outlookid: '', googleid: '', meetingcalendarid: '' });
+  return { item, editing };
+}
+
+/** Sets an attribute the mould has, or takes it away where this item has none, keeping the others' order. */
+function setOrDrop(node: HTMLElement, name: string, value: string | null): void {
+  if (value === null) node.removeAttribute(name);
+  else node.setAttribute(name, value);
 }
 
 /** The participants' line: the invited accounts, then the invited addresses, each name isolated. */
@@ -183,38 +233,49 @@ function participantsLine(m: MeetingRecord): Node[] {
   return isolatedNames([...participantNames(m.participants), ...(m.participantsEmail ? participantNames(m.participantsEmail) : [])]);
 }
 
-/** One item of the list; every text of the record goes in as text. */
-export function meetingItem(m: MeetingRecord): HTMLLIElement {
-  const editing = mainPageState.isMeetingEditMode;
+/**
+ * One item of the list, copied from the mould (made afresh when none is given), its controls answered by
+ * `answerItems` on the list; every text of the record goes in as text.
+ */
+export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): HTMLLIElement {
   const title = shownTitle(m);
   const type = m.meetingType === undefined || m.meetingType === null ? 0 : Number(m.meetingType);
+  const recurring = isRecurringType(type);
   const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
-  const box = el('input', { type: 'checkbox', class: 'cb-element form-check-input', value: m.meetingRoomId, 'aria-label': title });
+  const item = mould.item.cloneNode(true) as HTMLLIElement;
+  const [select, picture, body, callArea] = item.children as unknown as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const box = select.firstElementChild as HTMLInputElement;
+  box.setAttribute('value', m.meetingRoomId);
+  box.setAttribute('aria-label', title);
   box.dataset.meetingtitle = title;
-  const select = el('div', { class: 'meeting-select' }, [box]);
-  setShown(select, editing);
-  const item = el('li', { class: 'meeting-call meeting-item', id: rowId('meeting', m.meetingRoomId) }, [
-    select,
-    getProfilePictureMarkup(m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName),
-    el('div', { class: 'meeting-body' }, [
-      el('div', { class: 'meeting-title', dir: 'auto' }, [title]),
-      el('div', { class: 'meeting-when' }, [
-        el('span', { class: 'meeting-date' }, [words.slice(0, 3).join(' ')]), ' ',
-        el('span', { class: 'meeting-time' }, [words.slice(3, 5).join(' ')]), ' ',
-        infoDropdown(m, type),
-      ]),
-      el('div', { class: 'meeting-participants', dir: 'auto' }, participantsLine(m)),
-    ]),
-    callArea(m, type, editing),
-  ]);
+  picture.replaceWith(getProfilePictureMarkup(m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName));
+  const [titleLine, when, participants] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  titleLine.textContent = title;
+  const [date, time, holder] = when.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  date.textContent = words.slice(0, 3).join(' ');
+  time.textContent = words.slice(3, 5).join(' ');
+  unmadeRows.set(holder.firstElementChild!, { fields: infoFields(m), type });
+  participants.append(...participantsLine(m));
+  if (!recurring) callArea.firstElementChild!.remove();
+  const [link, edit] = callArea.lastElementChild!.children as unknown as [HTMLElement, HTMLElement];
+  // The join reads the same names from the link as from the item.
+  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId });
+  setOrDrop(link, 'data-extraparam', m.extraParam !== null && m.extraParam !== undefined ? String(m.extraParam) : null);
+  Object.assign(edit.dataset, {
+    shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
+    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
+    extraParam: ownValue(m.extraParam),
+  });
+  setOrDrop(edit, 'data-repeat-at', recurring ? String(m.repeatAt ?? '') : null);
+  setOrDrop(edit, 'data-start-meeting-time', recurring ? String(m.meetingStartTime ?? '') : null);
+  setOrDrop(edit, 'data-end-meeting-time', recurring ? ownValue(m.meetingEndTime) : null);
+  item.id = rowId('meeting', m.meetingRoomId);
   // Named itself: off the screen its contents, the title among them, are not drawn, and a screen reader finds only what is.
   item.setAttribute('aria-label', title);
-  if (m.repeatAt) item.classList.add('li-meeting-repeat');
-  if (editing) item.classList.add('meetingListEditMode');
+  if (m.repeatAt) item.className = 'meeting-call meeting-item li-meeting-repeat' + (mould.editing ? ' meetingListEditMode' : '');
   Object.assign(item.dataset, {
     ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
     outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
   });
   return item;
 }
-

@@ -267,10 +267,12 @@ export const meetingsHandler = {
       if (mine !== drawRun) return;
       // Built apart and put in at once: the page restyles the list once, not at each item.
       const items = document.createDocumentFragment();
+      const mould = code.itemMould();
       for (const m of list) {
         code.prepareMeeting(m);
-        items.append(code.meetingItem(m));
+        items.append(code.meetingItem(m, mould));
       }
+      code.answerItems(container);
       container.append(items);
       if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
       clearMeetingSelectionCount();
@@ -289,7 +291,12 @@ export const meetingsHandler = {
 
   /** One meeting's item, drawn from a record prepared as `parseMeeting` prepares them, at the end of the list. */
   updateUIMeetings(record: MeetingRecord): Promise<void> {
-    return loadMeetingList().then((code) => { byId('meetingContainer')?.append(code.meetingItem(record)); },
+    return loadMeetingList().then((code) => {
+      const container = byId('meetingContainer');
+      if (!container) return;
+      code.answerItems(container);
+      container.append(code.meetingItem(record));
+    },
       (error: unknown) => codeLoadFailed('the meetings list', error));
   },
 
