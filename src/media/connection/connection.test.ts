@@ -3,7 +3,7 @@ import { ICE_CONNECT_TIMEOUT, RtcConnection, type ConnectionStream } from './con
 import { RtcConnectionManager, SINGLE_PC } from './manager.ts';
 import { ChromeStableStack } from '../peer/chromeStack.ts';
 import { FcStack } from '../peer/fcStack.ts';
-import { FakeMediaStream, FakePeerConnection, FakeTrack } from '../peer/fakePeerConnection.ts';
+import { CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack } from '../peer/fakePeerConnection.ts';
 import { Logger } from '../logger.ts';
 import type { ConnectionOptions } from '../peer/messages.ts';
 
@@ -102,6 +102,40 @@ describe('RtcConnection', () => {
     media.removeTrack(video);
     expect(events).toEqual(['add pub-1', 'ice connected', 'remove pub-1']);
     expect(removed).toHaveBeenCalledWith('pub-1');
+  });
+
+  it('reports media that comes with a remote offer once the answer is out, and none from a connection closed first', async () => {
+    const order: string[] = [];
+    const c = new RtcConnection(options({ p2p: true, callback: (m) => { order.push(`sent ${m.type}`); } }));
+    const pc = FakePeerConnection.last();
+    c.on('add-stream', (e) => { order.push(`add ${(e.stream as MediaStream).id}`); });
+    const applied = pc.hold('setRemoteDescription');
+    c.processSignalingMessage({ type: 'offer', sdp: CHROMIUM_OFFER });
+    await vi.waitFor(() => expect(pc.callsOf('setRemoteDescription')).toHaveLength(1));
+    const media = new FakeMediaStream('pub-1', [new FakeTrack('audio', 'ra')]);
+    pc.fire('track', { track: media.getTracks()[0], streams: [media] });
+    expect(order).toEqual([]);
+    applied();
+    await vi.waitFor(() => expect(order).toEqual(['sent answer', 'add pub-1']));
+    // Outside an answer the report is at once.
+    const later = new FakeMediaStream('pub-2', [new FakeTrack('video', 'rv')]);
+    pc.fire('track', { track: later.getTracks()[0], streams: [later] });
+    expect(order.at(-1)).toBe('add pub-2');
+
+    const closing = new RtcConnection(options({ p2p: true }));
+    const pc2 = FakePeerConnection.last();
+    const added = vi.fn();
+    closing.on('add-stream', added);
+    const open = pc2.hold('setRemoteDescription');
+    closing.processSignalingMessage({ type: 'offer', sdp: CHROMIUM_OFFER });
+    await vi.waitFor(() => expect(pc2.callsOf('setRemoteDescription')).toHaveLength(1));
+    const gone = new FakeMediaStream('pub-3', [new FakeTrack('audio', 'ra3')]);
+    pc2.fire('track', { track: gone.getTracks()[0], streams: [gone] });
+    closing.close();
+    open();
+    await vi.waitFor(() => expect(pc2.closed).toBe(true));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(added).not.toHaveBeenCalled();
   });
 
   it('raises "connection-failed" when a step holds the negotiation for 30000 ms', async () => {

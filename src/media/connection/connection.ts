@@ -32,6 +32,7 @@ export type ConnectionEvents = Record<'add-stream' | 'remove-stream' | 'ice-stat
 /** The stack's operations; the media-less stack lacks several of them. */
 type Stack = (BaseStack | FcStack) & {
   updateSpec?(config: StreamConfig, streamId?: string | number, callback?: UpdateSpecCallback): void;
+  afterAnswer?(report: () => void): void;
   sendOffer?(): void;
   removeStream?(mediaStream: MediaStream): void;
   setSimulcast?(setting: SimulcastSetting | false | undefined): void;
@@ -134,7 +135,10 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
       stream.addEventListener('removetrack', onRemoveTrack);
       // A media stream may outlive the call (a player, the page's own code): its listener must not keep the connection.
       this.unwatch.push(() => { stream.removeEventListener('removetrack', onRemoveTrack); known.delete(stream.id); });
-      this.emit(ConnectionEvent({ type: 'add-stream', stream }));
+      // Media that comes with a remote offer is reported once the answer is out; a closed connection reports none.
+      const report = () => { if (known.get(stream.id) === stream) this.emit(ConnectionEvent({ type: 'add-stream', stream })); };
+      if (this.stack.afterAnswer) this.stack.afterAnswer(report);
+      else report();
     });
     const settled = (state: RTCIceConnectionState) => state === 'connected' || state === 'completed' || state === 'closed';
     this.connectTimer = setTimeout(() => {

@@ -97,6 +97,8 @@ export class BaseStack {
   private offerOwed = false;
   private readonly negotiationLog: string[] = [];
   private readonly queue: FunctionQueue;
+  /** Reports held back while a remote offer is being answered (`afterAnswer`). */
+  private answerPending: Array<() => void> | undefined;
 
   constructor(readonly options: ConnectionOptions) {
     this.queue = new FunctionQueue(MAX_ENQUEUEING_TIME, () => { options.onEnqueueingTimeout?.(); });
@@ -211,6 +213,23 @@ export class BaseStack {
     if (!this.simulcast) return;
     this.simulcast.spatialLayerBitrates = bitrates;
     this.setSimulcastLayersBitrate();
+  }
+
+  /**
+   * Runs `report` once the remote offer being answered has had its answer sent, or at once when none is. What the
+   * page does with media that comes with an offer (its players and their layout) would otherwise run between
+   * applying the offer and making the answer, and hold the answer back, while no media flows before the far side
+   * has that answer anyway.
+   */
+  afterAnswer(report: () => void): void {
+    if (this.answerPending) this.answerPending.push(report);
+    else report();
+  }
+
+  private runAnswerReports(): void {
+    const held = this.answerPending ?? [];
+    this.answerPending = undefined;
+    for (const report of held) report();
   }
 
   getNegotiationLogs(): string {
@@ -343,6 +362,7 @@ export class BaseStack {
 
     const errors: string[] = [];
     let answer: RTCSessionDescriptionInit | undefined;
+    this.answerPending = [];
     try {
       await this.peerConnection.setRemoteDescription({ type: 'offer', sdp: message.sdp });
       this.options.remoteDescriptionSet = true;
@@ -360,13 +380,17 @@ export class BaseStack {
           config: { maxVideoBW: this.options.maxVideoBW },
         });
         Logger.info('Setting local description');
-        await this.peerConnection.setLocalDescription(this.localDescription);
+        const applying = this.peerConnection.setLocalDescription(this.localDescription);
+        // The answer is out: the page's work on the new media runs while the browser applies it.
+        this.runAnswerReports();
+        await applying;
         this.setSimulcastLayersBitrate();
       } catch (err) {
         errors.push(`in: protectedProcessOffer-setLocalDescForAnswer, error: ${errorText(err)}`);
       }
     }
     this.releaseSoon();
+    this.runAnswerReports();
     if (errors.length) throw errors;
   }
 
