@@ -4,6 +4,7 @@ import { htmlPartials } from './tools/htmlPartials.ts';
 import { pageBindings } from './tools/pageBindings.ts';
 import { lateImports } from './tools/lateImports.ts';
 import { isReexportIndex } from './tools/reexportIndexes.ts';
+import { compileHints } from './tools/compileHints.ts';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -19,12 +20,15 @@ export const PAGES = {
   deeplinkTest: 'deeplink-test/index.html',
 } as const;
 
+/** A call's chunks, which the main page fetches while it idles: V8 compiles them whole as they come. */
+const CALL_CHUNKS = ['src/media/index.ts', 'src/callview/view.ts', 'src/engine/inCall.ts', 'src/participation/inCall.ts', 'src/rooms/inCall.ts'];
+
 /** The toolkit's component modules, which a page carries only when its code uses them. */
 const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]bootstrap[\\/]js[\\/]src[\\/][a-z-]+\.js$/;
 
 export default defineConfig({
   base: './',
-  plugins: [htmlPartials(), pageBindings(), lateImports()],
+  plugins: [htmlPartials(), pageBindings(), lateImports(), compileHints(CALL_CHUNKS.map(r))],
   resolve: {
     // The toolkit's bundle holds every component with its markup handlers; its modules let a page take only what it uses.
     alias: [{ find: /^bootstrap$/, replacement: r('src/platform/toolkit.ts') }],

@@ -33,10 +33,13 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   makeContacts(service);
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob');
-  const mediaScripts: string[] = [];
-  // The module's own fetch: the header-only check before it keeps no failure and brings no code.
-  a.on('request', (r) => { if (r.method() === 'GET' && /\/assets\/media-[^/]*\.js$/.test(r.url())) mediaScripts.push(r.url()); });
-  expect(await a.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/media-/.test(e.name)))).toBe(false);
+  // The media client comes once the page is ready and idle: its header check, then the module's own fetch.
+  const mediaFetches = () => a.evaluate(() => {
+    const ready = performance.getEntriesByName('page-ready')[0].startTime;
+    return performance.getEntriesByType('resource').filter((e) => /\/assets\/media-[^/]*\.js$/.test(e.name))
+      .map((e) => `${(e as PerformanceResourceTiming).initiatorType === 'fetch' ? 'check' : 'module'}${e.startTime > ready ? '' : ' before ready'}`);
+  });
+  await expect.poll(mediaFetches).toEqual(['check', 'module']);
 
   await startAndAccept(a, b);
   for (const page of [a, b]) {
@@ -47,7 +50,8 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await expect(b.locator('#callView .user-video .callerId')).toHaveText('Alice Able');
   await expect(a.locator('#callView .user-video .callerId')).toHaveText('Bob Brown');
   await expect(a.locator('#myVideo video')).toHaveCount(1);
-  expect(mediaScripts).toHaveLength(1);
+  // The call finds it on the page: no fetch again.
+  expect(await mediaFetches()).toEqual(['check', 'module']);
   // The room announces each one's own stream too, before the publish is acknowledged: nobody asks for it back.
   const subscriptions = service.media.messages('subscribe')
     .map((m) => [m.clientId, service.media.stream((m.args[0] as { streamId: number }).streamId)?.owner]);
@@ -194,6 +198,31 @@ test('without a camera the call goes on with sound only', async ({ browser, serv
   await expect(a.locator('#infoBarCall')).toHaveText('No Cameras Found, Audio Only');
   await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, false]]);
   await expect(a.locator('#callDilog')).toBeVisible();
+});
+
+test('a call\'s code that could not come while the page idled comes with the call', async ({ browser, service }) => {
+  addCallMeeting(service, { meetingRoomId: 'room-2', meetingOwnerId: '101' });
+  service.state.meetings.set('101', [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
+    // The link drops for the media client's first header check, as the page idles.
+    const real = window.fetch.bind(window);
+    let dropped = false;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (dropped || !/\/assets\/media-[^/]*\.js$/.test(String(input))) return real(input, init);
+      dropped = true;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    };
+  });
+  const fetched = (chunk: string) => a.evaluate((name) => performance.getEntriesByType('resource')
+    .filter((e) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(e.name)).map((e) => (e as PerformanceResourceTiming).initiatorType), chunk);
+  await expect.poll(() => fetched('view')).toEqual(['fetch', 'script']);
+  expect(await fetched('media')).toEqual([]);
+  await a.locator('#meetingsNavigation').click();
+  await a.locator('#meetingContainer > li.meeting-call').click();
+  await expect(a.locator('#callDilog')).toBeVisible();
+  await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, true]]);
+  await expect(a.locator('#myVideo video')).toHaveCount(1);
+  expect(await fetched('media')).toEqual(['fetch', 'script']);
 });
 
 test('with camera and microphone both refused the call goes on receiving only: nothing is published, the other\'s video plays', async ({ browser, service }) => {

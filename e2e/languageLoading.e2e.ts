@@ -1,13 +1,15 @@
 /**
  * Pages fetch only the language tables they show, the date-time picker after
- * the first screen, and the media client only when a call starts.
+ * the first screen, and a call's code only once the main page is ready and
+ * idle (or when a call starts).
  * Requests are told apart by the build's manifest.
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { session, openDialog } from './mainPageHelpers.ts';
-import { firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts';
+import { join } from 'node:path';
+import { DIST, firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts';
 
 interface Binding { form: string; key?: string; id?: string; prefix?: string; suffix?: string; transform?: string; when?: string }
 const read = (p: string) => JSON.parse(readFileSync(new URL(p, import.meta.url), 'utf8'));
@@ -86,7 +88,23 @@ test.describe('language tables', () => {
   });
 });
 
-test('a main page that starts no call fetches its own scripts, the table it shows and the chat client, never the media client', async ({ page, useAndroid, openPage }) => {
+const CALL_MODULES = ['src/media/index.ts', 'src/callview/view.ts', 'src/engine/inCall.ts', 'src/participation/inCall.ts', 'src/rooms/inCall.ts'];
+
+/** The chunks a call brings to the main page: the call's own modules and what they import that the page lacks. */
+function callFiles(): Set<string> {
+  const closure = (key: string, into: Set<string>): Set<string> => {
+    if (into.has(key)) return into;
+    into.add(key);
+    for (const k of manifest[key].imports ?? []) closure(k, into);
+    return into;
+  };
+  const page = new Set(firstScreenLoad('main', manifest).files);
+  const own = new Set<string>();
+  for (const key of CALL_MODULES) closure(key, own);
+  return new Set([...own].map((k) => manifest[k].file).filter((f) => f.endsWith('.js') && !page.has(f)));
+}
+
+test('a main page that starts no call fetches its own scripts, the table it shows and the chat client; a call\'s code comes only once it is ready and idle, and does not run', async ({ page, useAndroid, openPage }) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html');
@@ -105,11 +123,29 @@ test('a main page that starts no call fetches its own scripts, the table it show
   // The code of the dialogs a press opens comes while the page idles.
   const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const)
     .flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
-  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...chat, ...settings, ...menus, ...meetings, ...dialogs]);
+  // What the call shares with those (the chat client's socket library) may come with them.
+  const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
+  const call = new Set([...callFiles()].filter((f) => !others.has(f)));
+  const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...others, ...call]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);
-  // The media client's own chunk; the socket library it shares with the chat client may come with the chat.
   expect(lazyLoad('media client', manifest)?.pages).toContain('main');
-  expect(scripts).not.toContain(manifest['src/media/index.ts'].file);
+  const media = manifest['src/media/index.ts'].file;
+  expect(call).toContain(media);
+  // Each of the call's chunks comes once the page is ready, and only once (a header check comes before it).
+  await expect.poll(() => [...call].filter((f) => !scripts.includes(f))).toEqual([]);
+  const fetched = await page.evaluate((files) => {
+    const ready = performance.getEntriesByName('page-ready')[0].startTime;
+    return performance.getEntriesByType('resource')
+      .filter((e) => files.some((f) => new URL(e.name).pathname === '/' + f))
+      .map((e) => ({ file: new URL(e.name).pathname.slice(1), afterReady: e.startTime > ready, check: (e as PerformanceResourceTiming).initiatorType === 'fetch' }));
+  }, [...call]);
+  expect(fetched.filter((f) => !f.afterReady)).toEqual([]);
+  expect(fetched.filter((f) => !f.check).map((f) => f.file).sort()).toEqual([...call].sort());
+  // V8 compiles the call's own chunks whole as they come, not function by function inside the Join press.
+  for (const key of CALL_MODULES) expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  // Nothing of it runs: the call view's own sheet stays off the page.
+  expect(await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).href)
+    .filter((href) => /\/assets\/view-/.test(href)))).toEqual([]);
 });
 
 test('the date-time picker comes after the first screen, while the page idles, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {

@@ -68,8 +68,10 @@ function preloadFailed(error) {
   if (!event.defaultPrevented) throw error;
 }
 export function __vitePreload(baseModule, deps, importerUrl) {
-  if (!deps || deps.length === 0) return baseModule().catch(preloadFailed);
-  const hrefs = deps.map((dep) => new URL(dep, importerUrl).href);
+  // Asked for while the page idles: the chunks come and compile, but neither run nor bring their sheets.
+  const ahead = globalThis.__lateChunkAhead === true;
+  if (!deps || deps.length === 0) return ahead ? Promise.resolve() : baseModule().catch(preloadFailed);
+  const hrefs = deps.map((dep) => new URL(dep, importerUrl).href).filter((href) => !ahead || !/\\.css$/.test(href));
   const checks = hrefs.map((href) => Promise.resolve(checkOnce(href, /\\.css$/.test(href))).then(() => undefined, (error) => error));
   return Promise.all(checks).then((errors) => {
     for (const error of errors) if (error) preloadFailed(error);
@@ -83,7 +85,7 @@ export function __vitePreload(baseModule, deps, importerUrl) {
       link.href = href;
       document.head.appendChild(link);
     }
-    return baseModule().catch(preloadFailed);
+    return ahead ? undefined : baseModule().catch(preloadFailed);
   });
 }
 export const __vitePreloadThunk = (factory, deps, importerUrl) => __vitePreload(factory, deps, importerUrl).then((thunk) => thunk?.());

@@ -7,6 +7,7 @@ import { globals } from '../config/globals.ts';
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callViewHooks } from '../config/callView.ts';
 import { delegate } from '../shell/delegate.ts';
+import { fetchAhead } from '../shell/lazyCode.ts';
 import type { TileStream } from './types.ts';
 
 const REINVITE_HOVER = 're-invite-hover';
@@ -20,6 +21,9 @@ export function loadCallView(): Promise<CallView> {
   view.catch(() => { view = null; });
   return view;
 }
+
+/** The tiles' code, fetched and compiled while the page idles: it runs (and shows its controls) at the first call. */
+export const fetchCallViewAhead = (): Promise<void> => fetchAhead(() => import('./view.ts'));
 
 /** The layout object once the tiles have loaded, else null: a caller that only adjusts it need not load them. */
 export function loadedLayoutManager(): CallView['layoutManager'] | null {

@@ -6,7 +6,7 @@ import { installInCallControls } from './callControls.ts';
 import { installZoomLock } from './zoomLock.ts';
 
 export {
-     loadCallView, loadedLayoutManager, loadedCallView, type CallView,
+     loadCallView, fetchCallViewAhead, loadedLayoutManager, loadedCallView, type CallView,
 } from './callControls.ts';
 export {   layoutHooks,  } from './hooks.ts';
 ;

@@ -15,6 +15,7 @@ import { tr } from '../shell/visibility.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { logToConsole } from '../platform/log.ts';
 import { setCookieWithoutDate } from '../shell/store.ts';
+import { fetchAhead } from '../shell/lazyCode.ts';
 import { loadedCallView } from '../callview/index.ts';
 import { showCallId } from '../rooms/index.ts';
 import type { Room, RoomEvents } from '../media/room/room.ts';
@@ -44,6 +45,11 @@ export function loadMediaClient(): Promise<MediaClient> {
 
 /** The room's in-call data messages and statistics: they load with the media client. */
 let inCall: Promise<typeof import('./inCall.ts')> | null = null;
+
+/** The media client and the room's in-call code, fetched and compiled while the page idles; they run at the first call. */
+export function fetchCallCodeAhead(): Promise<unknown> {
+  return Promise.all([fetchAhead(() => import('../media/index.ts')), fetchAhead(() => import('./inCall.ts'))]);
+}
 
 /** The service refused the room's PIN. */
 export const STATUS_INVALID_PASSCODE = -14;

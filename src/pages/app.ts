@@ -20,7 +20,10 @@ import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installConnectionSupervision } from '../shell/connection.ts';
 import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
-import { installEngine } from '../engine/index.ts';
+import { fetchCallCodeAhead, installEngine } from '../engine/index.ts';
+import { fetchCallViewAhead } from '../callview/index.ts';
+import { fetchInCallParticipationAhead } from '../participation/index.ts';
+import { fetchRoomsCodeAhead } from '../rooms/index.ts';
 import { installCallInvite } from '../calls/callInvite.ts';
 
 globals.isGuestPage = false;
@@ -44,4 +47,15 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
+  requestIdleCallback(fetchCallAhead);
 });
+
+/**
+ * A call's code comes and compiles once the first screen is up and the page idles, so that Join finds it ready;
+ * a chunk that cannot come now is fetched again by the call.
+ */
+function fetchCallAhead(): void {
+  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead]) {
+    fetch().catch((error: unknown) => console.warn('a call\'s code did not come ahead of the call', error));
+  }
+}

@@ -8,6 +8,7 @@ import { callEntryHooks, callParticipationListeners, type MeetingEngine } from '
 import { delegate } from '../shell/delegate.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { setCookieWithoutDate } from '../shell/store.ts';
+import { fetchAhead } from '../shell/lazyCode.ts';
 
 export const GUEST_RECORD_ENTRY = 'VLGuestId';
 
@@ -33,6 +34,9 @@ export function loadInCallParticipation(): Promise<InCall> {
   inCall ??= import('./inCall.ts');
   return inCall;
 }
+
+/** The in-call code, fetched and compiled while the page idles; it runs when the first call's room is joined. */
+export const fetchInCallParticipationAhead = (): Promise<void> => fetchAhead(() => import('./inCall.ts'));
 
 function whenLoaded(action: (m: InCall) => void): void {
   loadInCallParticipation().then(action, (err: unknown) => console.error('in-call participation failed to load', err));

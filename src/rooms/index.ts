@@ -7,6 +7,7 @@
 import { meetingEngineHooks } from '../config/meetingEngine.ts';
 import { applyHooks } from '../languages/apply.ts';
 import { tr } from '../shell/visibility.ts';
+import { fetchAhead } from '../shell/lazyCode.ts';
 import { notificationHooks } from '../notifications/index.ts';
 
 export {
@@ -27,6 +28,9 @@ export function loadRoomsCode(): Promise<RoomsCode> {
   code.catch(() => { code = null; });
   return code;
 }
+
+/** The rooms' code, fetched and compiled while the page idles; it is wired at the first call. */
+export const fetchRoomsCodeAhead = (): Promise<void> => fetchAhead(() => import('./inCall.ts'));
 
 function withCode(action: (c: RoomsCode) => void): void {
   loadRoomsCode().then(action, (err: unknown) => console.error('the rooms code did not load', err));

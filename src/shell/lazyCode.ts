@@ -43,3 +43,19 @@ export function codeLoadFailed(what: string, error: unknown): void {
 export function withCode<M>(load: CodeLoader<M>, what: string, action: (m: M) => void): void {
   load().then(action, (error: unknown) => codeLoadFailed(what, error));
 }
+
+/**
+ * Fetches a late chunk and the chunks it needs while the page idles, so that V8 has compiled them before the
+ * press that needs them; none of them runs until that press imports it. Only the built pages tell the two apart
+ * (the build's preload helper reads the mark while `load` asks for its chunks); elsewhere nothing is fetched.
+ */
+export function fetchAhead(load: () => Promise<unknown>): Promise<void> {
+  if (!import.meta.env.PROD) return Promise.resolve();
+  const page = globalThis as { __lateChunkAhead?: boolean };
+  page.__lateChunkAhead = true;
+  try {
+    return load().then(() => undefined);
+  } finally {
+    page.__lateChunkAhead = false;
+  }
+}
