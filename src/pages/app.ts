@@ -20,6 +20,7 @@ import { lifecycleCallbacks } from '../shell/lifecycle.ts';
 import { installConnectionSupervision } from '../shell/connection.ts';
 import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
+import { whenIdle } from '../shell/idle.ts';
 import { fetchCallCodeAhead, installEngine } from '../engine/index.ts';
 import { fetchCallViewAhead } from '../callview/index.ts';
 import { fetchInCallParticipationAhead } from '../participation/index.ts';
@@ -47,15 +48,7 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
-  requestIdleCallback(fetchCallAhead);
+  // A call's code comes and compiles while the page idles, so that Join finds it ready; a chunk that cannot
+  // come now comes with the call.
+  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead]) whenIdle(fetch);
 });
-
-/**
- * A call's code comes and compiles once the first screen is up and the page idles, so that Join finds it ready;
- * a chunk that cannot come now is fetched again by the call.
- */
-function fetchCallAhead(): void {
-  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead]) {
-    fetch().catch((error: unknown) => console.warn('a call\'s code did not come ahead of the call', error));
-  }
-}
