@@ -11,14 +11,21 @@
  * window, per page. Both sides' frames decoded and encoded per second (from
  * the pages' own peer connections) show that they carry the same streams. The
  * main pages' requests per second by path are printed too, as the periodic
- * work is most of the cost.
+ * work is most of the cost. Playwright has the browser track every page's
+ * network traffic, so both sides are taken again in a browser driven by a
+ * DevTools client of our own that tracks none, beside what one bare request
+ * costs a page.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf } from '../e2e/callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { serveTestPages } from '../e2e/pages/serve.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
+import { CdpBrowser, type CdpPage } from './cdpPipe.ts';
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
@@ -37,8 +44,9 @@ interface Metrics { task: number; script: number; layout: number; style: number;
 type Time = Pick<Metrics, 'task' | 'script' | 'layout' | 'style'>;
 type Media = Pick<Metrics, 'decoded' | 'encoded'>;
 
-async function times(session: CDPSession): Promise<Time> {
-  const { metrics: list } = await session.send('Performance.getMetrics');
+type MetricsReply = { metrics: Array<{ name: string; value: number }> };
+
+function timesOf({ metrics: list }: MetricsReply): Time {
   const of = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
   return { task: of('TaskDuration'), script: of('ScriptDuration'), layout: of('LayoutDuration'), style: of('RecalcStyleDuration') };
 }
@@ -56,21 +64,34 @@ function keepPeerConnections(): void {
   });
 }
 
-/** Video frames the page's open peer connections have decoded and encoded so far. */
-function media(page: Page): Promise<Media> {
-  return page.evaluate(async () => {
-    let decoded = 0;
-    let encoded = 0;
-    for (const pc of (window as unknown as { benchPeers: RTCPeerConnection[] }).benchPeers) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((r: { type: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
-        if (r.kind !== 'video') return;
-        if (r.type === 'inbound-rtp') decoded += r.framesDecoded ?? 0;
-        if (r.type === 'outbound-rtp') encoded += r.framesEncoded ?? 0;
-      });
-    }
-    return { decoded, encoded };
-  });
+/** Video frames the page's open peer connections have decoded and encoded so far (runs in the page). */
+async function framesSoFar(): Promise<Media> {
+  let decoded = 0;
+  let encoded = 0;
+  for (const pc of (window as unknown as { benchPeers: RTCPeerConnection[] }).benchPeers) {
+    if (pc.connectionState === 'closed') continue;
+    (await pc.getStats()).forEach((r: { type: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
+      if (r.kind !== 'video') return;
+      if (r.type === 'inbound-rtp') decoded += r.framesDecoded ?? 0;
+      if (r.type === 'outbound-rtp') encoded += r.framesEncoded ?? 0;
+    });
+  }
+  return { decoded, encoded };
+}
+
+/** What a window reads of one page, whichever client drives the browser. */
+interface Sampler { times(): Promise<Time>; media(): Promise<Media> }
+
+/** In the page: at least `n` of the call view's videos show pictures. */
+const videosPlaying = (n: number) => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
+  .filter((v) => v.videoWidth > 0).length >= n;
+
+/** In the page: the floor's page receives every other page's stream, each drawn at a tile's size. */
+async function receiveOthers(sizes: TileSize[]): Promise<void> {
+  // The room lists the page's own stream among the remote ones.
+  const { remote, local } = window.roomHarness.state();
+  const ids = remote.filter((id: unknown) => !local.includes(id as never));
+  await Promise.all(ids.map((id, i) => window.roomHarness.receive(id, sizes[i])));
 }
 
 /** What a trace of one page shows per second: its main thread's tasks, forced style and layout passes, HTML parsers. */
@@ -119,25 +140,30 @@ async function traceCounts(page: Page): Promise<TraceCounts> {
   }
 }
 
-/** Each kind per second of the window, per page. */
-async function steadyCost(pages: Page[], span: CallCostWindow): Promise<Metrics[]> {
-  const sessions = await Promise.all(pages.map(async (page) => {
-    const session = await page.context().newCDPSession(page);
+/** Samplers of Playwright's pages, with the renderer's own time counters on (in thread time). */
+async function playwrightSamplers(pages: Page[]): Promise<Sampler[]> {
+  return Promise.all(pages.map(async (page) => {
+    const session: CDPSession = await page.context().newCDPSession(page);
     await session.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
-    return session;
+    return { times: async () => timesOf(await session.send('Performance.getMetrics')), media: () => page.evaluate(framesSoFar) };
   }));
-  const read = () => Promise.all(pages.map(async (page, i) => ({ ...await times(sessions[i]), ...await media(page) })));
+}
+
+/** Each kind per second of the window, per page, after a settle. */
+async function steadyCost(pages: Sampler[], span: CallCostWindow): Promise<Metrics[] & { started: number; ended: number }> {
+  const read = () => Promise.all(pages.map(async (page) => ({ ...await page.times(), ...await page.media() })));
   await new Promise((done) => setTimeout(done, span.settleMs));
   const before = await read();
   const started = Date.now();
   await new Promise((done) => setTimeout(done, span.windowMs));
   const after = await read();
-  const seconds = (Date.now() - started) / 1000;
-  return after.map((a, i) => {
+  const ended = Date.now();
+  const seconds = (ended - started) / 1000;
+  return Object.assign(after.map((a, i) => {
     const b = before[i];
     const per = (k: keyof Metrics) => (a[k] - b[k]) / seconds;
     return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style'), decoded: per('decoded'), encoded: per('encoded') };
-  });
+  }), { started, ended });
 }
 
 function meeting(service: DevServer): void {
@@ -171,7 +197,7 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
         const path = new URL(r.url()).pathname.replace(/\/\d+(?=\/|$)/g, '/:n');
         requests.set(path, (requests.get(path) ?? 0) + 1);
       });
-      await page.addInitScript({ content: script(installAndroidDouble, { store }) });
+      await page.addInitScript({ content: script(installAndroidDouble, { store, recordCalls: false }) });
       await page.addInitScript({ content: script(keepPeerConnections) });
       await page.goto(service.origin + '/app.html#meetings');
       await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -181,8 +207,7 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
       pages.push(page);
     }
     for (const page of pages) {
-      await page.waitForFunction((n) => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
-        .filter((v) => v.videoWidth > 0).length >= n, PARTIES - 1, { timeout: 90_000 }).catch(async (err: Error) => {
+      await page.waitForFunction(videosPlaying, PARTIES - 1, { timeout: 90_000 }).catch(async (err: Error) => {
         const playing = await page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')].map((v) => v.videoWidth));
         throw new Error(`${err.message.split('\n')[0]}; a main page's videos ${JSON.stringify(playing)}`);
       });
@@ -191,8 +216,9 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
     const tiles = await pages[0].evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
       .sort((a, b) => Number(a.id === 'streamlocal') - Number(b.id === 'streamlocal'))
       .map((v) => { const r = v.getBoundingClientRect(); return { width: Math.round(r.width), height: Math.round(r.height) }; }));
+    const samplers = await playwrightSamplers(pages);
     const settled = new Promise<void>((done) => setTimeout(() => { counting = true; requests.clear(); done(); }, span.settleMs));
-    const cost = steadyCost(pages, span);
+    const cost = steadyCost(samplers, span);
     await settled;
     const started = Date.now();
     const result = await cost;
@@ -232,12 +258,7 @@ async function bareCall(browser: Browser, service: DevServer, script: Script, sp
     }
     for (const page of pages) {
       await page.waitForFunction((n) => window.roomHarness.state().remote.length >= n, PARTIES, { timeout: 30_000 });
-      await page.evaluate(async (sizes) => {
-        // The room lists the page's own stream among the remote ones.
-        const { remote, local } = window.roomHarness.state();
-        const ids = remote.filter((id: unknown) => !local.includes(id as never));
-        await Promise.all(ids.map((id, i) => window.roomHarness.receive(id, sizes[i])));
-      }, tiles).catch(async (err: Error) => {
+      await page.evaluate(receiveOthers, tiles).catch(async (err: Error) => {
         const seen = await page.evaluate(() => ({
           videos: document.querySelectorAll('video').length,
           playing: [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length,
@@ -246,12 +267,171 @@ async function bareCall(browser: Browser, service: DevServer, script: Script, sp
         throw new Error(`${err.message.split('\n')[0]}; bare page saw ${JSON.stringify(seen)}`);
       });
     }
-    const cost = await steadyCost(pages, span);
+    const cost = await steadyCost(await playwrightSamplers(pages), span);
     return { cost, traced: await traceCounts(pages[0]) };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
     service.media.reset();
   }
+}
+
+function cdpSamplers(pages: CdpPage[]): Promise<Sampler[]> {
+  return Promise.all(pages.map(async (page) => {
+    await page.quiet();
+    await page.send('Performance.enable', { timeDomain: 'threadTicks' });
+    return { times: async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')), media: () => page.evaluate(framesSoFar) };
+  }));
+}
+
+/** `BENCH_CALL_COST_TRACE=dir` writes a trace (with sampled script stacks) of one untracked page of each side. */
+const TRACE_DIR = process.env.BENCH_CALL_COST_TRACE;
+const PROFILE_CATEGORIES = 'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline,v8,'
+  + 'disabled-by-default-v8.cpu_profiler,disabled-by-default-devtools.timeline.frame';
+
+async function writeTrace(page: CdpPage, name: string): Promise<void> {
+  mkdirSync(TRACE_DIR!, { recursive: true });
+  writeFileSync(join(TRACE_DIR!, `${name}.json`), JSON.stringify({ traceEvents: await page.trace(10_000, PROFILE_CATEGORIES) }));
+}
+
+interface UntrackedCall {
+  product: Metrics[];
+  /** The same main pages again, with the network tracking on as Playwright has it. */
+  tracked: Metrics[];
+  bare: Metrics[];
+  /** The service requests the stand-in saw per second per main page in the untracked window. */
+  requests: number;
+  /** Main-thread milliseconds one of the main page's polls costs a page that does nothing else. */
+  bareRequest: number;
+}
+
+const BARE_REQUESTS = 40;
+
+/**
+ * What the browser itself spends on the main thread for one service request: a static page of the service's
+ * origin sends the hand-status poll's GET, with the client's headers and the reply parsed, one at a time a
+ * timer's tick apart, against as many ticks that send nothing.
+ */
+async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise<number> {
+  const page = await browser.newPage(VIEWPORT);
+  try {
+    await page.goto(service.origin + '/mobile/support.html');
+    await page.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const task = async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')).task;
+    const ticks = async (send: boolean) => {
+      const before = await task();
+      await page.evaluate(async ({ url, n, send: sending }) => {
+        for (let i = 0; i < n; i++) {
+          await new Promise((done) => setTimeout(done, 50));
+          if (!sending) continue;
+          await new Promise<void>((done) => {
+            const xhr = new XMLHttpRequest();
+            xhr.open('GET', url, true);
+            for (const [name, value] of [['x-access-token', 'tok-alice'], ['currentlanguage', 'lang_en'], ['version', '1'], ['Cache-Control', 'No-Cache']]) {
+              xhr.setRequestHeader(name, value);
+            }
+            xhr.onload = () => { try { JSON.parse(xhr.responseText); } catch { /* a refusal costs the same */ } done(); };
+            xhr.onerror = () => done();
+            xhr.send(null);
+          });
+        }
+      }, { url: `${service.origin}/api/v1.0/meetings/1/raiseHand`, n: BARE_REQUESTS, send });
+      return (await task()) - before;
+    };
+    const idle: number[] = [];
+    const sending: number[] = [];
+    for (let i = 0; i < 3; i++) { idle.push(await ticks(false)); sending.push(await ticks(true)); }
+    return (median(sending) - median(idle)) / BARE_REQUESTS;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same call and the same floor once more, in a browser of our own that tracks no page's network traffic
+ * (see cdpPipe.ts): only the renderer's time counters are on. The main pages' window is taken twice, around a
+ * window with the network tracking on, to show what the tracking costs them.
+ */
+async function untrackedCall(service: DevServer, script: Script, span: CallCostWindow, origin: string, run: number,
+  tiles: TileSize[]): Promise<UntrackedCall> {
+  const browser = await CdpBrowser.launch(CHROMIUM_PATH, CHROMIUM_ARGS);
+  try {
+    service.resetState();
+    meeting(service);
+    const pages: CdpPage[] = [];
+    for (const store of [sessionOf('alice'), sessionOf('bob'), sessionOf('cara'), faySession()]) {
+      const page = await browser.newPage(VIEWPORT);
+      pages.push(page);
+      await page.addInitScript(script(installAndroidDouble, { store, recordCalls: false }));
+      await page.addInitScript(script(keepPeerConnections));
+      await page.goto(service.origin + '/app.html#meetings');
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, 30_000);
+      await page.click('#meetingsNavigation');
+      await page.click('#meetingContainer .meeting-call');
+      await page.waitForFunction(() => document.getElementById('callDilog')?.checkVisibility() === true, undefined, 30_000);
+    }
+    for (const page of pages) await page.waitForFunction(videosPlaying, PARTIES - 1, 90_000);
+    const samplers = await cdpSamplers(pages);
+    const product = await steadyCost(samplers, span);
+    const seen = service.control.requests.filter((r) => r.at >= product.started && r.at <= product.ended).length;
+    const requests = seen / ((product.ended - product.started) / 1000) / PARTIES;
+    if (TRACE_DIR) await writeTrace(pages[0], `main-${run}`);
+    // Off, on, off again: the pair of untracked windows around the tracked one takes out any drift of the call.
+    await Promise.all(pages.map((page) => page.send('Network.enable')));
+    const tracked = await steadyCost(samplers, { ...span, settleMs: 0 });
+    await Promise.all(pages.map((page) => page.send('Network.disable')));
+    const again = await steadyCost(samplers, { ...span, settleMs: 0 });
+    await Promise.all(pages.map((page) => page.close()));
+
+    const roomId = `bench-cost-untracked-${run}`;
+    const bare: CdpPage[] = [];
+    for (let i = 0; i < PARTIES; i++) {
+      const page = await browser.newPage(VIEWPORT);
+      bare.push(page);
+      await page.addInitScript(script(keepPeerConnections));
+      await page.goto(`${origin}/room-harness.html`);
+      await page.waitForFunction(() => 'roomHarness' in window, undefined, 30_000);
+      await page.evaluate(() => { document.head.append(Object.assign(document.createElement('style'), { textContent: '#tile { display: none; }' })); });
+      await page.evaluate((t) => window.roomHarness.join(t), service.media.issueToken({ roomId, p2p: false }));
+      await page.evaluate(() => window.roomHarness.publishAs({}));
+      await page.evaluate((size) => window.roomHarness.showOwn(size), tiles[PARTIES - 1]);
+    }
+    for (const page of bare) {
+      await page.waitForFunction((n) => window.roomHarness.state().remote.length >= n, PARTIES, 30_000);
+      await page.evaluate(receiveOthers, tiles);
+    }
+    const floor = await steadyCost(await cdpSamplers(bare), span);
+    if (TRACE_DIR) await writeTrace(bare[0], `bare-${run}`);
+    await Promise.all(bare.map((page) => page.close()));
+    const untracked = product.map((m, i) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, (v + again[i][k as keyof Metrics]) / 2])) as unknown as Metrics);
+    return { product: untracked, tracked, bare: floor, requests, bareRequest: await bareRequestCost(browser, service) };
+  } finally {
+    await browser.close();
+    service.media.reset();
+  }
+}
+
+/**
+ * The untracked call's lines: the main pages and the floor without network tracking, their ratio, what the
+ * tracking adds per service request, and the main pages' lead over the floor per service request.
+ */
+function untrackedLines(calls: UntrackedCall[], failure: string | undefined): string[] {
+  if (!calls.length) return [`  network tracking off: not taken: ${failure ?? 'no run'}`];
+  const task = (pick: (c: UntrackedCall) => Metrics[]) => median(calls.flatMap((c) => pick(c).map((m) => m.task)));
+  const product = task((c) => c.product);
+  const floor = task((c) => c.bare);
+  const tracked = task((c) => c.tracked);
+  const requests = median(calls.map((c) => c.requests));
+  const bareRequest = median(calls.map((c) => c.bareRequest));
+  const perRequest = (ms: number) => (requests > 0 ? (ms / requests).toFixed(2) : '-');
+  return [
+    `  network tracking off (own DevTools client, ${calls.length} run(s)):`,
+    `    all tasks                    ${product.toFixed(1).padStart(7)} ms/s  ${floor.toFixed(1).padStart(7)} ms/s`,
+    `    all tasks against the floor  ${(product / floor).toFixed(2).padStart(7)} x`,
+    `    the same pages tracked       ${tracked.toFixed(1).padStart(7)} ms/s: tracking ${(tracked - product).toFixed(1)} ms/s,`
+      + ` ${perRequest(tracked - product)} ms per service request (${requests.toFixed(2)}/s per page)`,
+    `    lead over the floor per service request, untracked ${perRequest(product - floor)} ms;`
+      + ` a bare request costs a page ${bareRequest.toFixed(2)} ms, so ${(bareRequest * requests).toFixed(1)} ms/s of the lead`,
+  ];
 }
 
 export async function measureCallCost(browser: Browser, service: DevServer, script: Script, runs: number, span: CallCostWindow): Promise<string[]> {
@@ -262,6 +442,8 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
   const bareTraces: TraceCounts[] = [];
   const requests = new Map<string, number[]>();
   let floorFailure: string | undefined;
+  const untracked: UntrackedCall[] = [];
+  let untrackedFailure: string | undefined;
   try {
     for (let i = 0; i < runs; i++) {
       const call = await productCall(browser, service, script, span);
@@ -274,6 +456,11 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
         bareTraces.push(floorCall.traced);
       } catch (err) {
         floorFailure = err instanceof Error ? err.message.split('\n')[0] : String(err);
+      }
+      try {
+        untracked.push(await untrackedCall(service, script, span, testPages.origin, i, call.tiles));
+      } catch (err) {
+        untrackedFailure = err instanceof Error ? err.message.split('\n')[0] : String(err);
       }
     }
   } finally {
@@ -298,6 +485,7 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
       return `  ${(name + ' (traced)').padEnd(30)} ${rate(productTraces)} /s   ${rate(bareTraces)} /s`;
     }),
     floorFailure ? `  floor not taken: ${floorFailure}` : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
+    ...untrackedLines(untracked, untrackedFailure),
     `  requests per second per main page in the window:`,
     ...[...requests].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)
       .map(([path, rates]) => `    ${path.padEnd(44)} ${median(rates).toFixed(2).padStart(6)}/s`),

@@ -14,6 +14,11 @@ export interface AndroidDoubleOptions {
   sdkVersion?: number;
   ssoAuth?: boolean;
   deeplinkStatus?: boolean;
+  /**
+   * Whether each call is added to the log the tests read (default). The log is rewritten whole on every call,
+   * so a figure that reads none leaves it off: the host's own store costs the page no such thing.
+   */
+  recordCalls?: boolean;
 }
 
 export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
@@ -27,6 +32,7 @@ export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
     for (const [k, v] of Object.entries(options.store ?? {})) ls.setItem(PREFIX + k, v);
   }
   const record = (name: string, args: unknown[]) => {
+    if (options.recordCalls === false) return;
     const calls = JSON.parse(ls.getItem(CALLS) || '[]') as unknown[];
     calls.push({ name, args, page: location.pathname });
     ls.setItem(CALLS, JSON.stringify(calls));
