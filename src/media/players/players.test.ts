@@ -70,6 +70,31 @@ describe('picture geometry', () => {
     expect([cam.containerWidth, cam.containerHeight]).toEqual([400, 300]);
   });
 
+  it('places the picture in a tile watched anew when the size observer first reports, not by forcing a layout', async () => {
+    vi.resetModules();
+    const observers: Array<(entries: Array<{ target: Element }>) => void> = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(report: (entries: Array<{ target: Element }>) => void) { observers.push(report); }
+      observe() {}
+      unobserve() {}
+    });
+    try {
+      const { VideoPlayer: Player } = await import('./index.ts');
+      const el = tile(400, 200);
+      const reads = vi.spyOn(el, 'offsetWidth', 'get');
+      const first = new Player({ id: 'o1', stream: camera(), elementID: el, options: { bar: false } });
+      expect(reads).not.toHaveBeenCalled();
+      expect(first.video.style.top).toBe('');
+      for (const report of observers) report([{ target: el }]);
+      expect(px(first.video)).toEqual({ width: 400, height: 300, top: -50, left: 0 });
+      // A tile already watched gets no first report for a new player: that one is placed at once.
+      const second = new Player({ id: 'o2', stream: camera(), elementID: el, options: { bar: false } });
+      expect(px(second.video)).toEqual({ width: 400, height: 300, top: -50, left: 0 });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves the picture alone with resizer false', () => {
     tile(400, 200);
     const player = new VideoPlayer({ id: 'r', stream: camera(), elementID: 'tile', options: { resizer: false } });

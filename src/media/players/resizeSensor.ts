@@ -27,15 +27,22 @@ function ensureObserver(): ResizeObserver | undefined {
 }
 
 export const ResizeSensor = {
-  /** Watches `element`; without a platform observer nothing is ever called. */
-  attach(element: Element, handler: Handler): void {
+  /**
+   * Watches `element`; without a platform observer nothing is ever called. True when the element is observed
+   * anew, so that the observer reports its size (when it has one) before the next frame is drawn.
+   */
+  attach(element: Element, handler: Handler): boolean {
     let set = watched.get(element);
+    let observed = false;
     if (!set) {
       set = new Set();
       watched.set(element, set);
-      ensureObserver()?.observe(element);
+      const live = ensureObserver();
+      live?.observe(element);
+      observed = live !== undefined;
     }
     set.add(handler);
+    return observed;
   },
 
   detach(element: Element, handler: Handler): void {

@@ -73,8 +73,9 @@ export class VideoPlayer extends View {
     this.div.appendChild(this.video);
 
     if (this.options.resizer !== false && this.container) {
-      ResizeSensor.attach(this.container, this.onResize);
-      this.resize();
+      // A container watched anew is measured by the sensor's first report, made before the next frame is drawn:
+      // measured here, it would force the layout of everything just added, while the page still has work to do.
+      if (!ResizeSensor.attach(this.container, this.onResize)) this.resize();
     }
 
     if (this.options.bar !== false) {
