@@ -8,6 +8,7 @@ import { el, icon, isolatedNames, ICON_SHEET, type Child } from '../shell/dom.ts
 import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
+import { whenIdle } from '../shell/idle.ts';
 import { getFormattedTime, getProfilePictureMarkup, prepareDateFormats } from '../shell/utiliitesDisplay.ts';
 import { isRecurringType, setGMTIndexes } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
@@ -59,10 +60,31 @@ function itemIcon(name: string): SVGSVGElement {
   return inline ? inline.cloneNode(true) as SVGSVGElement : icon(name);
 }
 
+let warmedUp = false;
+
+/**
+ * Draws one item of no meeting into no list while the page idles: the first run of the drawing's code compiles it,
+ * which would otherwise fall in the press that shows the list.
+ */
+function warmUp(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  whenIdle(() => {
+    const stamp = Math.floor(Date.now() / 1000);
+    const sample = {
+      meetingRoomId: 'warm-up', meetingTitle: 'warm-up', meetingType: 3, repeatAt: '1', meetingTimeStamp: stamp, meetingStartTime: stamp,
+      participants: [{ participantUsername: 'a' }], participantsEmail: [{ participantEmail: 'b' }],
+    } as MeetingRecord;
+    prepareMeeting(sample);
+    meetingItem(sample, itemMould());
+  });
+}
+
 /** The list is on its way: its date formats and icons get made meanwhile. */
 export function prepareDrawing(): void {
   prepareDateFormats(globals.applicationLanguage);
   prepareIcons();
+  warmUp();
 }
 
 /** Rewrites a record in place as the list and the edit flow read it: its dates as text, its repeat in local time. */
