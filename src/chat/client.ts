@@ -9,6 +9,8 @@ import { chatStoreOps } from './store.ts';
 import { chatRoomUIHandler } from './views.ts';
 import { wireChatScreens } from './wiring.ts';
 import { sockets } from './socket.ts';
+import { prepareStatusMarks } from './markup.ts';
+import { whenIdle } from '../shell/idle.ts';
 
 chatPorts.store = chatStoreOps;
 
@@ -29,4 +31,5 @@ export function wireScreens(): void {
   wired = true;
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wireChatScreens, { once: true });
   else wireChatScreens();
+  whenIdle(prepareStatusMarks);
 }

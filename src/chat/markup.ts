@@ -6,7 +6,8 @@
  * upload folder.
  */
 import { globals } from '../config/globals.ts';
-import { el, icon, isolatedNames } from '../shell/dom.ts';
+import { el, isolatedNames } from '../shell/dom.ts';
+import { blankIcon } from '../shell/inlineIcons.ts';
 import { tr } from '../shell/visibility.ts';
 import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { logToConsole } from '../platform/log.ts';
@@ -123,6 +124,17 @@ const TICKS: Record<number, [string, string]> = {
   1: ['assets/images/tick-single.svg', 'messageStatusTick0'],
 };
 
+/**
+ * The status marks' pictures, fetched and decoded ahead and kept: the first
+ * room opened then draws its marks from them, not parsing each picture anew.
+ */
+const keptMarks: HTMLImageElement[] = [];
+export function prepareStatusMarks(): Promise<unknown> {
+  if (keptMarks.length) return Promise.resolve();
+  for (const [src] of Object.values(TICKS)) keptMarks.push(Object.assign(new Image(13, 13), { src }));
+  return Promise.allSettled(keptMarks.map((picture) => picture.decode()));
+}
+
 /** The read-status mark of a sent message; its `status` attribute only ever holds one of the three statuses. */
 export function getMessageStatusMark(status: unknown): HTMLElement {
   const value = enumValue(ENUM_MESSAGE_STATUS, status) ?? 1;
@@ -183,7 +195,8 @@ let copyIconTemplate: SVGSVGElement | null = null;
 function copyIcon(): SVGSVGElement {
   if (!copyIconTemplate) {
     const ns = 'http://www.w3.org/2000/svg';
-    copyIconTemplate = icon('clipboard');
+    // Not made from a sheet reference: the reference alone has the sheet fetched and parsed.
+    copyIconTemplate = blankIcon();
     copyIconTemplate.replaceChildren(...COPY_ICON_PATHS.map((d) => {
       const path = document.createElementNS(ns, 'path');
       path.setAttribute('d', d);

@@ -3,6 +3,9 @@
  */
 import { installDialogWiring } from './dialogWiring.ts';
 import { installEditModes } from './editModeHooks.ts';
+import { PHONE_MENU_ICONS } from './meetingPickers.ts';
+import { whenIdle } from '../shell/idle.ts';
+import { readSheetIcons } from '../shell/inlineIcons.ts';
 
 export {
   resetContactsFilter,
@@ -21,8 +24,9 @@ export function installPickers(): void {
   installDialogWiring();
 }
 
-/** When the main page is ready: the lists' edit modes. */
+/** When the main page is ready: the lists' edit modes, and the phone menus' icons read while the page idles. */
 export function startPickers(): void {
   installEditModes();
+  whenIdle(() => readSheetIcons(PHONE_MENU_ICONS));
 }
 export { meetingListModeHooks, shiftMeetingListToNormalMode } from './editModeHooks.ts';

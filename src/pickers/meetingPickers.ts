@@ -5,7 +5,8 @@
  */
 import { globals } from '../config/globals.ts';
 import { isRtlFlag, endRtl } from '../languages/lookup.ts';
-import { el, icon } from '../shell/dom.ts';
+import { el } from '../shell/dom.ts';
+import { sheetIcon } from '../shell/inlineIcons.ts';
 import { rowId } from '../shell/paths.ts';
 import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
@@ -88,6 +89,8 @@ export function rowTarget(c: ContactRecord): string {
 }
 
 const PRESENCE_DOT = 'fa fa-circle contact-presence-dot';
+/** The icons of a row's phone menu, drawn inline once the icon sheet has been read. */
+export const PHONE_MENU_ICONS = ['check2', 'telephone-fill'];
 const ltr = (value: string) => el('span', { dir: 'ltr' }, [value]);
 
 /**
@@ -124,13 +127,13 @@ function rowKit(dialogId: string, suffix: string): RowKit {
     ]),
     phoneMenu: el('div', { class: 'dropdown mModalDropdown' }, [
       el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
-        el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [icon('check2')]),
+        el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [sheetIcon('check2')]),
         el('span', { class: 'inlinePhoneSpan', dir: 'ltr' }),
       ]),
       el('button', {
         type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
         'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': menuTitle,
-      }, [icon('telephone-fill')]),
+      }, [sheetIcon('telephone-fill')]),
       el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
         el('li', { class: 'ignoreListClick dropdown-header' }, [menuTitle + ' ']),
         // The label is not bound to the box: the row's click handler toggles the box for it.
