@@ -18,6 +18,14 @@ export function installZoomLock(): void {
     const content = isShowing(view) ? ZOOM_LOCKED : ZOOMABLE;
     if (viewport.getAttribute('content') !== content) viewport.setAttribute('content', content);
   };
-  new MutationObserver(follow).observe(view, { attributes: true, attributeFilter: ['class', 'style'] });
+  // Whether the view shows is read from its computed style: read inside the press that opens it, that style
+  // would be worked out once for the read and again for the frame. Read at the frame, it is worked out once.
+  let queued = false;
+  const followAtFrame = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => { queued = false; follow(); });
+  };
+  new MutationObserver(followAtFrame).observe(view, { attributes: true, attributeFilter: ['class', 'style'] });
   follow();
 }

@@ -79,6 +79,9 @@ export function joinMeeting(meetingRoomId: string, ownerId: string, control: HTM
 export function joinRecentMeeting(meetingRoomId: string, ownerId: string, ownerName?: string | null, meetingType?: number | string | null): void {
   const view = byId('callDilog');
   view?.classList.remove('d-none');
+  // Only its class or an inline display hides the call view: shown here, the fade need not work out the page's
+  // styles inside the press to know that it shows.
+  if (view && !view.style.display) view.style.display = 'block';
   fadeIn(view, 200);
   const status = byId('callConnected');
   if (status) status.textContent = tr('Joining', null, '...');
