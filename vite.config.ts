@@ -5,6 +5,7 @@ import { pageBindings } from './tools/pageBindings.ts';
 import { lateImports } from './tools/lateImports.ts';
 import { isReexportIndex } from './tools/reexportIndexes.ts';
 import { compileHints } from './tools/compileHints.ts';
+import { toolkitDelegation } from './tools/toolkitDelegation.ts';
 
 const r = (p: string) => resolve(import.meta.dirname, p);
 
@@ -28,7 +29,7 @@ const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]bootstrap[\\/]js[\\/]src[\\/][a
 
 export default defineConfig({
   base: './',
-  plugins: [htmlPartials(), pageBindings(), lateImports(), compileHints(CALL_CHUNKS.map(r))],
+  plugins: [htmlPartials(), pageBindings(), lateImports(), compileHints(CALL_CHUNKS.map(r)), toolkitDelegation()],
   resolve: {
     // The toolkit's bundle holds every component with its markup handlers; its modules let a page take only what it uses.
     alias: [{ find: /^bootstrap$/, replacement: r('src/platform/toolkit.ts') }],
