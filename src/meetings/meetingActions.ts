@@ -8,7 +8,7 @@ import { delegate } from '../shell/delegate.ts';
 import { byId } from '../shell/dom.ts';
 import { lazyCode, type CodeLoader as Loader } from '../shell/lazyCode.ts';
 import { logToConsole } from '../platform/log.ts';
-import { whenIdle } from '../shell/idle.ts';
+import { prestyle, whenIdle } from '../shell/idle.ts';
 import { loadDateTimePicker, loadDateTimePickerLibrary } from '../shell/dateTimePickers.ts';
 import { loadRecurrenceDialog } from './recurrenceOpeners.ts';
 
@@ -63,4 +63,5 @@ export function prepareScheduleDialog(): void {
   whenIdle(() => loadDateTimePickerLibrary());
   whenIdle(() => loadDateTimePicker('datetimepicker12'));
   whenIdle(() => { const dialog = byId('scheduleModal'); if (dialog) Modal.getOrCreateInstance(dialog); });
+  whenIdle(() => prestyle(byId('scheduleModal')));
 }

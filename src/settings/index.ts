@@ -7,7 +7,7 @@ import { applyHooks } from '../languages/apply.ts';
 import { authentication, signOutSteps } from '../session/authentication.ts';
 import { logToConsole } from '../platform/log.ts';
 import { onTab } from '../shell/tabs.ts';
-import { whenIdle } from '../shell/idle.ts';
+import { prestyle, whenIdle } from '../shell/idle.ts';
 import { modalKeyActions, installModalKeys } from '../shell/modalKeys.ts';
 import { installSettingsTab } from './settingsTab.ts';
 import { settingsDialogHooks, hideAccountSettingsModal } from './accountSettings.ts';
@@ -126,4 +126,5 @@ export function startSettings(): void {
   }, (reply) => logToConsole('activation check failed', reply));
   // The meeting dialogs set their calendar option as they open: its code is at hand by then.
   whenIdle(() => loadCalendarTokens());
+  whenIdle(() => prestyle(document.getElementById('accountSettingsModal')));
 }

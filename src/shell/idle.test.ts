@@ -31,3 +31,28 @@ describe('work put off to idle moments', () => {
     expect(ran.at(-1)).toBe('later');
   });
 });
+
+describe('a dialog styled ahead', () => {
+  it('is shown unseen and hidden again, its style attribute as it was; one that shows, or sits in a hidden parent, is left', async () => {
+    const { prestyle } = await import('./idle.ts');
+    document.body.innerHTML = '<div id="page"><div id="plain" class="modal"></div><div id="styled" class="modal" style="display: none;"></div>'
+      + '<div id="open" style="display: block;"></div></div><div id="hiddenTab" style="display: none;"><div id="inner"></div></div>';
+    const page = document.getElementById('page')!;
+    // The test page lays nothing out: the page stands for a shown parent, the hidden tab for a hidden one.
+    page.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
+    const style = document.createElement('style');
+    style.textContent = '.modal { display: none; }';
+    document.head.append(style);
+    const seen: string[] = [];
+    new MutationObserver((records) => { for (const r of records) seen.push(`${(r.target as Element).id}: ${r.oldValue}`); })
+      .observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'], attributeOldValue: true });
+    for (const id of ['plain', 'styled', 'open', 'inner', 'missing']) prestyle(document.getElementById(id));
+    await Promise.resolve();
+    // Between its changes it was shown, unseen.
+    expect(seen).toContain('plain: visibility: hidden; display: block;');
+    expect(document.getElementById('plain')!.hasAttribute('style')).toBe(false);
+    expect(document.getElementById('styled')!.getAttribute('style')).toBe('display: none;');
+    expect(seen.filter((s) => /^(open|inner)/.test(s))).toEqual([]);
+    style.remove();
+  });
+});

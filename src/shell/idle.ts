@@ -42,3 +42,24 @@ export function whenIdle(piece: Piece): void {
   running = true;
   runNext();
 }
+
+/**
+ * Has the browser style and lay out a hidden dialog once, unseen, in an idle
+ * moment. What a first style pass of the dialog costs besides its own
+ * elements (the style sheets' rules it is the first to match, the pictures
+ * they name) is then paid, and its first opening is the quicker for it: on a
+ * phone's CPU by a good part of that pass. Shown and hidden again within one
+ * task, the dialog is never drawn; one hidden by a hidden ancestor is left.
+ */
+export function prestyle(dialog: HTMLElement | null): void {
+  // A parent that is laid out has boxes; one that is hidden (or inside a hidden one) has none.
+  if (!dialog?.parentElement?.getClientRects().length || getComputedStyle(dialog).display !== 'none') return;
+  const hadStyle = dialog.hasAttribute('style');
+  const { display, visibility } = dialog.style;
+  dialog.style.visibility = 'hidden';
+  dialog.style.display = 'block';
+  void dialog.offsetHeight;
+  dialog.style.display = display;
+  dialog.style.visibility = visibility;
+  if (!hadStyle) dialog.removeAttribute('style');
+}
