@@ -9,7 +9,7 @@ import { tr } from '../shell/visibility.ts';
 import { mainPageState } from '../shell/pageState.ts';
 import { rowId } from '../shell/paths.ts';
 import { whenIdle } from '../shell/idle.ts';
-import { getFormattedTime, getProfilePictureMarkup, prepareDateFormats } from '../shell/utiliitesDisplay.ts';
+import { fillProfilePicture, getFormattedTime, prepareDateFormats } from '../shell/utiliitesDisplay.ts';
 import { isRecurringType, setGMTIndexes } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 import { shownTitle, participantNames, type MeetingRecord } from './meetingRecord.ts';
@@ -270,7 +270,7 @@ export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): H
   box.setAttribute('value', m.meetingRoomId);
   box.setAttribute('aria-label', title);
   box.dataset.meetingtitle = title;
-  picture.replaceWith(getProfilePictureMarkup(m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName));
+  fillProfilePicture(picture, m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName);
   const [titleLine, when, participants] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
   titleLine.textContent = title;
   const [date, time, holder] = when.children as unknown as [HTMLElement, HTMLElement, HTMLElement];

@@ -92,13 +92,18 @@ export function pictureAddress(picture: PictureRecord | null | undefined): strin
  * otherwise (and when it fails to load) the name's first letter.
  */
 export function getProfilePictureMarkup(picture: PictureRecord | null | undefined, name: string | null | undefined): HTMLElement {
-  const initial = el('span', { class: 'profile-initial', 'aria-hidden': 'true' }, [(String(name ?? '').trim()[0] ?? '?').toUpperCase()]);
-  const holder = el('span', { class: 'profile-picture' }, [initial]);
+  const holder = el('span', { class: 'profile-picture' }, [el('span', { class: 'profile-initial', 'aria-hidden': 'true' })]);
+  fillProfilePicture(holder, picture, name);
+  return holder;
+}
+
+/** Gives a copy of `getProfilePictureMarkup`'s picture, its initial still blank, a person's initial and picture. */
+export function fillProfilePicture(holder: HTMLElement, picture: PictureRecord | null | undefined, name: string | null | undefined): void {
+  holder.firstElementChild!.textContent = (String(name ?? '').trim()[0] ?? '?').toUpperCase();
   const address = pictureAddress(picture);
   if (address) {
     const img = el('img', { class: 'profile-img', src: address, alt: String(name ?? ''), loading: 'lazy' });
     img.addEventListener('error', () => img.remove(), { once: true });
     holder.append(img);
   }
-  return holder;
 }
