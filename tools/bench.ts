@@ -129,12 +129,12 @@ const FIGURE_LIMIT_MS = 10 * 60_000;
  * Prints one figure's lines, or why it could not be taken; the figures after it still run, and the run fails at
  * the end.
  */
-async function figure(name: string, take: () => Promise<string | string[]>): Promise<void> {
+async function figure(name: string, take: () => Promise<string | string[]>, limitMs = FIGURE_LIMIT_MS): Promise<void> {
   if (ONLY && !ONLY.has(name)) return;
   let timer: NodeJS.Timeout | undefined;
   try {
     const overdue = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error(`still running after ${FIGURE_LIMIT_MS / 60_000} minutes`)), FIGURE_LIMIT_MS);
+      timer = setTimeout(() => fail(new Error(`still running after ${limitMs / 60_000} minutes`)), limitMs);
     });
     const lines = await Promise.race([take(), overdue]);
     console.log(Array.isArray(lines) ? lines.join('\n') : lines);
@@ -225,8 +225,12 @@ try {
   await figure('webcast', () => measureWebcastAccept(browser, service, pageScript, runsOf('BENCH_ROOMS_RUNS', 5)));
   await figure('expert-call', () => measureExpertCall(browser, service, pageScript, runsOf('BENCH_EXPERT_RUNS', 5)));
   await figure('tile', () => measureTiles(browser, service, pageScript, runsOf('BENCH_TILES_RUNS', 5)));
-  await figure('call cost', () => measureCallCost(browser, service, pageScript, runsOf('BENCH_CALL_COST_RUNS', 3),
-    { windowMs: COST_WINDOW_S * 1000, settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000 }));
+  // Each run holds three calls (tracked, floor, untracked with a tracked window between two untracked ones), a few
+  // minutes of windows in all: the limit grows with the runs asked for.
+  const costRuns = runsOf('BENCH_CALL_COST_RUNS', 3);
+  await figure('call cost', () => measureCallCost(browser, service, pageScript, costRuns,
+    { windowMs: COST_WINDOW_S * 1000, settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000 }),
+  Math.max(FIGURE_LIMIT_MS, costRuns * (COST_WINDOW_S / 30) * 8 * 60_000));
   await figure('phone', () => measurePhone(browser, service, pageScript, runsOf('BENCH_PHONE_RUNS', 3)));
   await figure('touch', () => measureTouch(browser, service, pageScript, runsOf('BENCH_TOUCH_RUNS', 3)));
 } finally {
