@@ -23,7 +23,8 @@ module.exports = {
   forbidden: [
     {
       name: 'no-cycles',
-      comment: 'Modules depend on each other one way, type-only imports included: shared records and state sit in modules of their own.',
+      comment:
+        'Modules depend on each other one way, type-only imports included: shared records and state sit in modules of their own.',
       severity: 'error',
       from: { path: '^(src|devserver)/' },
       to: { circular: true },
@@ -44,14 +45,16 @@ module.exports = {
     },
     {
       name: 'shell-knows-no-feature',
-      comment: 'The shell offers registration points (tab events, key table, reply hooks) that the session and the features fill.',
+      comment:
+        'The shell offers registration points (tab events, key table, reply hooks) that the session and the features fill.',
       severity: 'error',
       from: { path: '^src/shell/', pathNot: TEST },
       to: { path: ['^src/(session|pages)/', `^src/${FEATURE}/`] },
     },
     {
       name: 'session-knows-no-feature',
-      comment: 'Every page needs the session; what it asks of a feature (the notifications after a lost connection) is a registration point the feature fills.',
+      comment:
+        'Every page needs the session; what it asks of a feature (the notifications after a lost connection) is a registration point the feature fills.',
       severity: 'error',
       from: { path: '^src/session/', pathNot: TEST },
       to: { path: ['^src/pages/', `^src/${FEATURE}/`] },
@@ -71,7 +74,8 @@ module.exports = {
     },
     {
       name: 'guest-knows-no-kiosk',
-      comment: 'The kiosk stands on the guest call (its credentials, its meeting hooks); the guest page runs the kiosk steps its page hands it.',
+      comment:
+        'The kiosk stands on the guest call (its credentials, its meeting hooks); the guest page runs the kiosk steps its page hands it.',
       severity: 'error',
       from: { path: '^src/guest/', pathNot: TEST },
       to: { path: '^src/kiosk/' },

@@ -22,7 +22,13 @@ export const PAGES = {
 } as const;
 
 /** A call's chunks, which the main page fetches while it idles: V8 compiles them whole as they come. */
-const CALL_CHUNKS = ['src/media/index.ts', 'src/callview/view.ts', 'src/engine/inCall.ts', 'src/participation/inCall.ts', 'src/rooms/inCall.ts'];
+const CALL_CHUNKS = [
+  'src/media/index.ts',
+  'src/callview/view.ts',
+  'src/engine/inCall.ts',
+  'src/participation/inCall.ts',
+  'src/rooms/inCall.ts',
+];
 
 /** The toolkit's component modules, which a page carries only when its code uses them. */
 const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]bootstrap[\\/]js[\\/]src[\\/][a-z-]+\.js$/;

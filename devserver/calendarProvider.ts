@@ -18,7 +18,8 @@ export const CALENDAR_PORT = 8445;
 /** The one account each provider's consent page signs in. */
 export const CALENDAR_ACCOUNT = { name: 'Cal Uone', email: 'cal.u1@example.com' };
 /** What a grant with calendar access carries; the page tests the scope text for the calendar scope. */
-export const GOOGLE_SCOPE_WITH_CALENDAR = 'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/calendar';
+export const GOOGLE_SCOPE_WITH_CALENDAR =
+  'openid https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/calendar';
 export const GOOGLE_SCOPE_WITHOUT_CALENDAR = 'openid https://www.googleapis.com/auth/userinfo.email';
 
 export interface CalendarOptions {
@@ -30,9 +31,20 @@ export interface CalendarOptions {
   outlookRenewal: 'token' | 'error' | 'none';
 }
 
-export interface CalendarRequest { method: string; path: string; origin: string; fields: Array<[string, string]>; at: number }
+export interface CalendarRequest {
+  method: string;
+  path: string;
+  origin: string;
+  fields: Array<[string, string]>;
+  at: number;
+}
 
-interface Grant { handle: string; clientId: string; scope: string; ended: boolean }
+interface Grant {
+  handle: string;
+  clientId: string;
+  scope: string;
+  ended: boolean;
+}
 
 export interface CalendarProviderState {
   options: CalendarOptions;
@@ -53,7 +65,11 @@ export function calendarProvider(state: ServiceState): CalendarProviderState {
   if (!s) {
     s = {
       options: { googleExpiresInS: 3599, outlookLifetimeMs: 3_600_000, outlookRenewal: 'token' },
-      requests: [], codes: new Map(), googleRefresh: new Map(), grants: new Map(), issued: { google: [], outlook: [] },
+      requests: [],
+      codes: new Map(),
+      googleRefresh: new Map(),
+      grants: new Map(),
+      issued: { google: [], outlook: [] },
     };
     states.set(state, s);
   }
@@ -65,7 +81,12 @@ const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 /** A value written into a page's script: JSON that cannot end the script element. */
 const scriptValue = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 
-interface Reply { status?: number; json?: unknown; html?: string; headers?: Record<string, string> }
+interface Reply {
+  status?: number;
+  json?: unknown;
+  html?: string;
+  headers?: Record<string, string>;
+}
 
 function page(title: string, body: string, script: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -85,7 +106,9 @@ function errorPage(title: string, message: string): Reply {
 function returnOrigin(query: URLSearchParams, host: string): string | null {
   try {
     const url = new URL(query.get('return_origin') ?? '');
-    return url.protocol === 'https:' && url.hostname === host && url.origin === query.get('return_origin') ? url.origin : null;
+    return url.protocol === 'https:' && url.hostname === host && url.origin === query.get('return_origin')
+      ? url.origin
+      : null;
   } catch {
     return null;
   }
@@ -134,7 +157,12 @@ function googleAccess(s: CalendarProviderState): string {
 const oauthError = (error: string, status = 400): Reply => ({ status, json: { error } });
 
 /** What a renewal answers for the grant it was handed. */
-function renewal(s: CalendarProviderState, clientId: unknown, handle: unknown, config: ServiceState['serverConfiguration']): Record<string, unknown> {
+function renewal(
+  s: CalendarProviderState,
+  clientId: unknown,
+  handle: unknown,
+  config: ServiceState['serverConfiguration'],
+): Record<string, unknown> {
   const grant = typeof handle === 'string' ? s.grants.get(handle) : undefined;
   if (!config.azureId || clientId !== config.azureId || !grant || grant.ended || grant.clientId !== config.azureId) {
     return { error: 'interaction_required', silentUpdate: true };
@@ -151,7 +179,10 @@ function renewal(s: CalendarProviderState, clientId: unknown, handle: unknown, c
  * never).
  */
 function renewalPage(s: CalendarProviderState, query: URLSearchParams, origin: string): Reply {
-  const script = s.options.outlookRenewal === 'none' ? '' : `
+  const script =
+    s.options.outlookRenewal === 'none'
+      ? ''
+      : `
 const state = ${scriptValue(query.get('state') ?? '')}, clientId = ${scriptValue(query.get('client_id') ?? '')}, origin = ${scriptValue(origin)};
 let taken = false;
 window.addEventListener('message', async (event) => {
@@ -168,8 +199,16 @@ window.addEventListener('message', async (event) => {
   return { html: page('Microsoft (stand-in)', '<p>Renewing</p>', script) };
 }
 
-function handle(state: ServiceState, host: string, method: string, path: string, query: URLSearchParams,
-  fields: Array<[string, string]>, json: Record<string, unknown>, origin: string): Reply {
+function handle(
+  state: ServiceState,
+  host: string,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  fields: Array<[string, string]>,
+  json: Record<string, unknown>,
+  origin: string,
+): Reply {
   const s = calendarProvider(state);
   const config = state.serverConfiguration;
   const form = Object.fromEntries(fields);
@@ -187,15 +226,28 @@ function handle(state: ServiceState, host: string, method: string, path: string,
   }
   if (method === 'POST' && path === '/google/consent') {
     if (!googleClient || json.client_id !== googleClient) return oauthError('invalid_client');
-    const grant = newGrant(s, googleClient, json.calendar === true ? GOOGLE_SCOPE_WITH_CALENDAR : GOOGLE_SCOPE_WITHOUT_CALENDAR);
+    const grant = newGrant(
+      s,
+      googleClient,
+      json.calendar === true ? GOOGLE_SCOPE_WITH_CALENDAR : GOOGLE_SCOPE_WITHOUT_CALENDAR,
+    );
     const code = secret('code-');
     s.codes.set(code, { grant, used: false });
-    return { json: { authCode: code, displayName: CALENDAR_ACCOUNT.name, userEmail: CALENDAR_ACCOUNT.email, grant: grant.handle } };
+    return {
+      json: {
+        authCode: code,
+        displayName: CALENDAR_ACCOUNT.name,
+        userEmail: CALENDAR_ACCOUNT.email,
+        grant: grant.handle,
+      },
+    };
   }
   if (method === 'POST' && path === '/outlook/consent') {
     if (!config.azureId || json.client_id !== config.azureId) return oauthError('invalid_client');
     const grant = newGrant(s, config.azureId, 'Calendars.ReadWrite');
-    return { json: { ...outlookToken(s), name: CALENDAR_ACCOUNT.name, email: CALENDAR_ACCOUNT.email, grant: grant.handle } };
+    return {
+      json: { ...outlookToken(s), name: CALENDAR_ACCOUNT.name, email: CALENDAR_ACCOUNT.email, grant: grant.handle },
+    };
   }
   if (method === 'GET' && path === '/outlook/renew') {
     const to = returnOrigin(query, host);
@@ -203,25 +255,48 @@ function handle(state: ServiceState, host: string, method: string, path: string,
     return renewalPage(s, query, to);
   }
   if (method === 'POST' && path === '/outlook/renew') {
-    s.requests.push({ method, path, origin, fields: Object.entries(json).map(([k, v]) => [k, String(v)]), at: Date.now() });
+    s.requests.push({
+      method,
+      path,
+      origin,
+      fields: Object.entries(json).map(([k, v]) => [k, String(v)]),
+      at: Date.now(),
+    });
     return { json: renewal(s, json.client_id, json.grant, config) };
   }
   if (method === 'POST' && (path === '/google/token' || path === '/google/v4/token')) {
     s.requests.push({ method, path, origin, fields, at: Date.now() });
-    if (!googleClient || form.client_id !== googleClient || form.client_secret !== config.googleId.googleWebSecret) return oauthError('invalid_client', 401);
+    if (!googleClient || form.client_id !== googleClient || form.client_secret !== config.googleId.googleWebSecret)
+      return oauthError('invalid_client', 401);
     if (path === '/google/token') {
       if (form.grant_type !== 'authorization_code') return oauthError('unsupported_grant_type');
       const issued = s.codes.get(form.code ?? '');
-      if (!issued || issued.used || issued.grant.clientId !== form.client_id || issued.grant.ended) return oauthError('invalid_grant');
+      if (!issued || issued.used || issued.grant.clientId !== form.client_id || issued.grant.ended)
+        return oauthError('invalid_grant');
       issued.used = true;
       const refresh = secret('g-refresh-');
       s.googleRefresh.set(refresh, issued.grant);
-      return { json: { access_token: googleAccess(s), refresh_token: refresh, scope: issued.grant.scope, expires_in: s.options.googleExpiresInS, token_type: 'Bearer' } };
+      return {
+        json: {
+          access_token: googleAccess(s),
+          refresh_token: refresh,
+          scope: issued.grant.scope,
+          expires_in: s.options.googleExpiresInS,
+          token_type: 'Bearer',
+        },
+      };
     }
     if (form.grant_type !== 'refresh_token') return oauthError('unsupported_grant_type');
     const grant = s.googleRefresh.get(form.refresh_token ?? '');
     if (!grant || grant.ended || grant.clientId !== form.client_id) return oauthError('invalid_grant');
-    return { json: { access_token: googleAccess(s), scope: grant.scope, expires_in: s.options.googleExpiresInS, token_type: 'Bearer' } };
+    return {
+      json: {
+        access_token: googleAccess(s),
+        scope: grant.scope,
+        expires_in: s.options.googleExpiresInS,
+        token_type: 'Bearer',
+      },
+    };
   }
   if (method === 'POST' && (path === '/google/signout' || path === '/outlook/signout')) {
     const grant = s.grants.get(form.grant ?? '');
@@ -240,16 +315,30 @@ async function readBody(req: IncomingMessage): Promise<string> {
 function send(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
   const all: Record<string, string> = { 'Cache-Control': 'no-store', ...headers, ...(reply.headers ?? {}) };
   let payload = '';
-  if (reply.html !== undefined) { payload = reply.html; all['Content-Type'] = 'text/html; charset=utf-8'; }
-  else if (reply.json !== undefined) { payload = JSON.stringify(reply.json); all['Content-Type'] = 'application/json; charset=utf-8'; }
+  if (reply.html !== undefined) {
+    payload = reply.html;
+    all['Content-Type'] = 'text/html; charset=utf-8';
+  } else if (reply.json !== undefined) {
+    payload = JSON.stringify(reply.json);
+    all['Content-Type'] = 'application/json; charset=utf-8';
+  }
   res.writeHead(reply.status ?? 200, all);
   res.end(payload);
 }
 
-export interface CalendarListener { origin: string; port: number; close(): Promise<void> }
+export interface CalendarListener {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
 
 /** The providers' listener on `port` of the service's host; 0 takes any free port. */
-export async function startCalendarProvider(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<CalendarListener> {
+export async function startCalendarProvider(
+  host: string,
+  port: number,
+  certificate: Certificate,
+  state: () => ServiceState,
+): Promise<CalendarListener> {
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'https://' + host);
@@ -258,15 +347,25 @@ export async function startCalendarProvider(host: string, port: number, certific
       // The pages of the service's own host read the token replies; no other site may.
       let cors: Record<string, string> = {};
       try {
-        if (origin && new URL(origin).hostname === host) cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-      } catch { /* no such origin: no reading */ }
-      if (method === 'OPTIONS') { send(res, { status: 204 }, { ...cors, 'Access-Control-Allow-Headers': 'Content-Type' }); return; }
+        if (origin && new URL(origin).hostname === host)
+          cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+      } catch {
+        /* no such origin: no reading */
+      }
+      if (method === 'OPTIONS') {
+        send(res, { status: 204 }, { ...cors, 'Access-Control-Allow-Headers': 'Content-Type' });
+        return;
+      }
       const text = await readBody(req);
       const type = String(req.headers['content-type'] ?? '');
       const fields = type.includes('application/x-www-form-urlencoded') ? [...new URLSearchParams(text)] : [];
       let json: Record<string, unknown> = {};
       if (type.includes('application/json')) {
-        try { json = JSON.parse(text) as Record<string, unknown>; } catch { json = {}; }
+        try {
+          json = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          json = {};
+        }
       }
       send(res, handle(state(), host, method, url.pathname, url.searchParams, fields, json, origin), cors);
     })().catch((err) => {
@@ -276,12 +375,19 @@ export async function startCalendarProvider(host: string, port: number, certific
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(port, host, () => { server.off('error', fail); ok(); });
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
   });
   const actual = (server.address() as { port: number }).port;
   return {
     port: actual,
     origin: `https://${host}:${actual}`,
-    close: () => new Promise<void>((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
   };
 }

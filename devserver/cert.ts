@@ -18,7 +18,10 @@ const DIR = join(import.meta.dirname, '.cert');
 /** Key and certificate in one file, so they are placed together. */
 const PAIR = 'standin.pem';
 
-export interface Certificate { key: Buffer; cert: Buffer }
+export interface Certificate {
+  key: Buffer;
+  cert: Buffer;
+}
 
 const KEY_BLOCK = /-----BEGIN PRIVATE KEY-----[\s\S]+?-----END PRIVATE KEY-----\n?/;
 const CERT_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----\n?/;
@@ -45,11 +48,28 @@ export function ensureCertificate(dir = DIR): Certificate {
   mkdirSync(dir, { recursive: true });
   const own = join(dir, `.making-${process.pid}-${randomBytes(6).toString('hex')}`);
   try {
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '3650',
-      '-subj', '/CN=pexa-standin', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout', own + '.key', '-out', own + '.crt',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-sha256',
+        '-days',
+        '3650',
+        '-subj',
+        '/CN=pexa-standin',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+        '-keyout',
+        own + '.key',
+        '-out',
+        own + '.crt',
+      ],
+      { stdio: 'ignore' },
+    );
     writeFileSync(own, readFileSync(own + '.key', 'utf8') + readFileSync(own + '.crt', 'utf8'), { mode: 0o600 });
     try {
       linkSync(own, file);

@@ -42,12 +42,18 @@ export class Control {
   script(reply: ScriptedReply): () => void {
     const entry = { ...reply };
     this.scripts.push(entry);
-    return () => { this.scripts = this.scripts.filter((s) => s !== entry); };
+    return () => {
+      this.scripts = this.scripts.filter((s) => s !== entry);
+    };
   }
 
   /** While down, the service's own paths drop every connection without a reply. */
-  setDown(down: boolean): void { this.down = down; }
-  isDown(): boolean { return this.down; }
+  setDown(down: boolean): void {
+    this.down = down;
+  }
+  isDown(): boolean {
+    return this.down;
+  }
 
   reset(): void {
     this.requests = [];
@@ -75,7 +81,13 @@ export class Control {
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no such request within ' + timeoutMs + ' ms')), timeoutMs);
-      this.waiters.push({ test, resolve: (r) => { clearTimeout(timer); resolve(r); } });
+      this.waiters.push({
+        test,
+        resolve: (r) => {
+          clearTimeout(timer);
+          resolve(r);
+        },
+      });
     });
   }
 

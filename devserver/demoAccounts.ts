@@ -48,7 +48,11 @@ export function sha1(text: string): string {
 
 /** Where every demo account stands unless a test changes it. */
 const ACCOUNT_DEFAULTS: Partial<AccountRecord> = {
-  timeZone: '+0530', timeZoneAlias: 'IST Asia/Kolkata', inActiveSignOut: 0, isPersistentChat: true, persistentChatTimeout: 10,
+  timeZone: '+0530',
+  timeZoneAlias: 'IST Asia/Kolkata',
+  inActiveSignOut: 0,
+  isPersistentChat: true,
+  persistentChatTimeout: 10,
 };
 
 /** One password for every demo account. */
@@ -67,37 +71,109 @@ const PROFILES: Record<string, Partial<AccountRecord>> = {
  */
 export const EXPERT_CODE = 'VELM01';
 const EXPERTS: AccountRecord[] = [
-  { userId: '201', username: 'expert.es', email: 'expert.es@example.com', language: 'lang_es', activationStatus: 1, role: 'expert', token: 'tok-expert-201' },
-  { userId: '202', username: 'expert.ko', email: 'expert.ko@example.com', language: 'lang_ko', activationStatus: 1, role: 'expert', token: 'tok-expert-202' },
-  { userId: '203', username: 'velmora.one', email: 'velmora.one@example.com', language: 'lang_en', activationStatus: 1, role: 'expert', mavoCode: EXPERT_CODE, token: 'tok-expert-203' },
-  { userId: '204', username: 'velmora.two', email: 'velmora.two@example.com', language: 'lang_ur', activationStatus: 1, role: 'expert', mavoCode: EXPERT_CODE, token: 'tok-expert-204' },
+  {
+    userId: '201',
+    username: 'expert.es',
+    email: 'expert.es@example.com',
+    language: 'lang_es',
+    activationStatus: 1,
+    role: 'expert',
+    token: 'tok-expert-201',
+  },
+  {
+    userId: '202',
+    username: 'expert.ko',
+    email: 'expert.ko@example.com',
+    language: 'lang_ko',
+    activationStatus: 1,
+    role: 'expert',
+    token: 'tok-expert-202',
+  },
+  {
+    userId: '203',
+    username: 'velmora.one',
+    email: 'velmora.one@example.com',
+    language: 'lang_en',
+    activationStatus: 1,
+    role: 'expert',
+    mavoCode: EXPERT_CODE,
+    token: 'tok-expert-203',
+  },
+  {
+    userId: '204',
+    username: 'velmora.two',
+    email: 'velmora.two@example.com',
+    language: 'lang_ur',
+    activationStatus: 1,
+    role: 'expert',
+    mavoCode: EXPERT_CODE,
+    token: 'tok-expert-204',
+  },
 ];
 const SIGN_IN_ONLY: AccountRecord[] = [
   ...EXPERTS,
-  { userId: '104', username: 'dee', email: 'dee@example.com', displayName: 'Dee Shah', language: 'lang_en', activationStatus: 1, role: 'expert' },
-  { userId: '105', username: 'eve', email: 'eve@example.com', displayName: 'Eve Novak', language: 'lang_en', activationStatus: 0 },
-  { userId: '106', username: 'fay', email: 'fay@example.com', displayName: 'Fay Long', language: 'lang_en', activationStatus: 1 },
+  {
+    userId: '104',
+    username: 'dee',
+    email: 'dee@example.com',
+    displayName: 'Dee Shah',
+    language: 'lang_en',
+    activationStatus: 1,
+    role: 'expert',
+  },
+  {
+    userId: '105',
+    username: 'eve',
+    email: 'eve@example.com',
+    displayName: 'Eve Novak',
+    language: 'lang_en',
+    activationStatus: 0,
+  },
+  {
+    userId: '106',
+    username: 'fay',
+    email: 'fay@example.com',
+    displayName: 'Fay Long',
+    language: 'lang_en',
+    activationStatus: 1,
+  },
 ];
 
 export function demoAccounts(): AccountRecord[] {
-  return [...CHAT_USERS.map((u) => ({ ...u, ...PROFILES[u.username] })), ...SIGN_IN_ONLY]
-    .map((a) => ({
-      ...ACCOUNT_DEFAULTS, ...a, passwordSha1: sha1(DEMO_PASSWORD),
-      deviceId: 'device-' + a.userId, deviceToken: 'push-' + a.userId,
-    }));
+  return [...CHAT_USERS.map((u) => ({ ...u, ...PROFILES[u.username] })), ...SIGN_IN_ONLY].map((a) => ({
+    ...ACCOUNT_DEFAULTS,
+    ...a,
+    passwordSha1: sha1(DEMO_PASSWORD),
+    deviceId: 'device-' + a.userId,
+    deviceToken: 'push-' + a.userId,
+  }));
 }
 
 const demo = (username: string) => demoAccounts().find((a) => a.username === username)!;
 
-const user = (a: AccountRecord, extra: Partial<ContactRecord> = {}): ContactRecord =>
-  ({ UserId: a.userId, user_name: a.displayName ?? a.username, user_email: a.email, ...extra });
+const user = (a: AccountRecord, extra: Partial<ContactRecord> = {}): ContactRecord => ({
+  UserId: a.userId,
+  user_name: a.displayName ?? a.username,
+  user_email: a.email,
+  ...extra,
+});
 
 /** People known only as contacts (no sign-in), each there for a case the pickers must show. */
 export const CONTACT_ONLY = {
   samA: { UserId: '110', user_name: 'Sam Lee', user_email: 'sam.lee@example.com' },
   samB: { UserId: '111', user_name: 'Sam Lee', user_email: 'sam.lee2@example.com' },
-  markup: { UserId: '112', user_name: '<img src=x onerror="window.__marked=1"><b>Max</b>', user_email: 'max@example.com' },
-  ali: { UserId: '113', user_name: 'Ali Khan', user_email: 'ali@example.com', phoneNumber: '+92-300-5550113', altUserId: '9113' },
+  markup: {
+    UserId: '112',
+    user_name: '<img src=x onerror="window.__marked=1"><b>Max</b>',
+    user_email: 'max@example.com',
+  },
+  ali: {
+    UserId: '113',
+    user_name: 'Ali Khan',
+    user_email: 'ali@example.com',
+    phoneNumber: '+92-300-5550113',
+    altUserId: '9113',
+  },
   plumber: { altUserId: '9001', user_name: 'Plumber', phoneNumber: '+1-555-0100', subType: 1 },
   bare: { altUserId: '9002', phoneNumber: '+1-555-0101', subType: 1 },
 } satisfies Record<string, ContactRecord>;
@@ -115,13 +191,27 @@ export function demoContacts(): Map<string, ContactRecord[]> {
   const alice = demo('alice');
   const bob = demo('bob');
   const o = CONTACT_ONLY;
-  const many = Array.from({ length: MANY_CONTACTS }, (_, i) =>
-    ({ UserId: String(2000 + i), user_name: 'Contact ' + String(i + 1).padStart(3, '0'), user_email: `c${i + 1}@example.com` }));
+  const many = Array.from({ length: MANY_CONTACTS }, (_, i) => ({
+    UserId: String(2000 + i),
+    user_name: 'Contact ' + String(i + 1).padStart(3, '0'),
+    user_email: `c${i + 1}@example.com`,
+  }));
   return new Map([
-    [alice.userId, [
-      user(bob, { phoneNumber: bob.phoneNumber, altUserId: '9102' }), user(demo('cara')), user(demo('dee')),
-      user(demo('eve'), { status: 'pending' }), o.samA, o.samB, o.markup, o.ali, o.plumber, o.bare,
-    ]],
+    [
+      alice.userId,
+      [
+        user(bob, { phoneNumber: bob.phoneNumber, altUserId: '9102' }),
+        user(demo('cara')),
+        user(demo('dee')),
+        user(demo('eve'), { status: 'pending' }),
+        o.samA,
+        o.samB,
+        o.markup,
+        o.ali,
+        o.plumber,
+        o.bare,
+      ],
+    ],
     [bob.userId, [user(alice, { phoneNumber: alice.phoneNumber, altUserId: '9101' })]],
     [demo('fay').userId, many],
   ]);
@@ -129,18 +219,47 @@ export function demoContacts(): Map<string, ContactRecord[]> {
 
 /** Presence by user id ("open" or "closed"); Dee and the 450 have none. */
 export function demoPresence(): Map<string, string> {
-  return new Map([['101', 'open'], ['102', 'open'], ['103', 'closed'], ['110', 'open'], ['111', 'closed'], ['112', 'open'], ['113', 'open']]);
+  return new Map([
+    ['101', 'open'],
+    ['102', 'open'],
+    ['103', 'closed'],
+    ['110', 'open'],
+    ['111', 'closed'],
+    ['112', 'open'],
+    ['113', 'open'],
+  ]);
 }
 
 /** Meetings a visitor can join by their short ID. */
 export function demoShortMeetings(): Map<string, ShortMeeting> {
   const alice = demo('alice');
   return new Map([
-    ['12345', { meetingRoomId: '7712345', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName! }],
-    ['48213', { meetingRoomId: '7748213', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName!, meetingTitle: 'Weekly review' }],
+    [
+      '12345',
+      { meetingRoomId: '7712345', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName! },
+    ],
+    [
+      '48213',
+      {
+        meetingRoomId: '7748213',
+        meetingType: 0,
+        meetingOwnerId: alice.userId,
+        meetingOwnerName: alice.displayName!,
+        meetingTitle: 'Weekly review',
+      },
+    ],
     // Ended two days ago: its links say the meeting expired.
-    ['30017', { meetingRoomId: '7730017', meetingType: 0, meetingOwnerId: alice.userId, meetingOwnerName: alice.displayName!,
-      meetingTitle: 'Last quarter', endedAt: Date.now() - 2 * 86_400_000 }],
+    [
+      '30017',
+      {
+        meetingRoomId: '7730017',
+        meetingType: 0,
+        meetingOwnerId: alice.userId,
+        meetingOwnerName: alice.displayName!,
+        meetingTitle: 'Last quarter',
+        endedAt: Date.now() - 2 * 86_400_000,
+      },
+    ],
   ]);
 }
 

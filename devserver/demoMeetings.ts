@@ -5,21 +5,42 @@
  */
 import type { MeetingRecord as Meeting } from '../src/meetings/meetingsHandler.ts';
 
-export interface MeetingUser { userId: string; username: string; email: string; displayName?: string }
+export interface MeetingUser {
+  userId: string;
+  username: string;
+  email: string;
+  displayName?: string;
+}
 
 const NO_PICTURE = { baseUrl: '', profileUrl: '' };
 
 /** A user of the service taking part; the list puts the owner first. */
 function participant(user: MeetingUser) {
-  return { participantId: user.userId, participantType: 1, participantUsername: user.username, participantEmail: user.email, participantProfileDetails: NO_PICTURE };
+  return {
+    participantId: user.userId,
+    participantType: 1,
+    participantUsername: user.username,
+    participantEmail: user.email,
+    participantProfileDetails: NO_PICTURE,
+  };
 }
 
 /** Fields every listed meeting carries; each record names its own. */
-function meeting(fields: Partial<Meeting> & Pick<Meeting, 'meetingRoomId' | 'shortMeetingId' | 'meetingType'>): Meeting {
+function meeting(
+  fields: Partial<Meeting> & Pick<Meeting, 'meetingRoomId' | 'shortMeetingId' | 'meetingType'>,
+): Meeting {
   return {
-    meetingTitle: null, meetingSubType: '0_0', meetingPassword: null, sipAddress: fields.shortMeetingId + '@sip.example.com',
-    videoSystem: null, extraParam: null, outlookId: null, googleId: null, meetingCalenderId: null,
-    meetingStartTime: fields.meetingTimeStamp as number, meetingEndTime: null,
+    meetingTitle: null,
+    meetingSubType: '0_0',
+    meetingPassword: null,
+    sipAddress: fields.shortMeetingId + '@sip.example.com',
+    videoSystem: null,
+    extraParam: null,
+    outlookId: null,
+    googleId: null,
+    meetingCalenderId: null,
+    meetingStartTime: fields.meetingTimeStamp as number,
+    meetingEndTime: null,
     ...fields,
   };
 }
@@ -29,26 +50,83 @@ export function demoMeetings(accounts: readonly MeetingUser[]): Map<string, Meet
   const [ann, bob] = accounts as [MeetingUser, MeetingUser];
   const annOwns = { meetingOwnerId: ann.userId, meetingOwnerName: ann.displayName ?? ann.username };
   const annMeetings: Meeting[] = [
-    meeting({ meetingRoomId: 'room-40001', shortMeetingId: 40001, meetingType: 0, meetingSubType: '0_0', meetingTimeStamp: 1797760800,
-      ...annOwns, participants: [participant(ann), participant(bob)] }),
-    meeting({ meetingRoomId: 'lecture-40002', shortMeetingId: 40002, meetingType: 0, meetingSubType: '0_0_2', meetingTimeStamp: 1797851700,
-      ...annOwns, participants: [participant(ann)] }),
-    meeting({ meetingRoomId: 'room-40003', shortMeetingId: 40003, meetingType: 1, meetingTitle: 'Budget <b>review</b> & plan',
-      meetingTimeStamp: 1800021600, meetingPassword: 42, ...annOwns,
-      pstnNumber: { pstn: [{ country: 'United Kingdom', pstnNumber: '+44 20 7946 0000' }, { country: 'United States', pstnNumber: '+1 212 555 0100' }] },
-      sipAddress: '40003@sip.example.com', videoSystem: { videoSystemRoomId: 'vs-2001' },
+    meeting({
+      meetingRoomId: 'room-40001',
+      shortMeetingId: 40001,
+      meetingType: 0,
+      meetingSubType: '0_0',
+      meetingTimeStamp: 1797760800,
+      ...annOwns,
       participants: [participant(ann), participant(bob)],
-      participantsEmail: [{ participantEmail: 'fay.w@example.com', participantType: 3, participantTimezone: 'Europe/London' }] }),
-    meeting({ meetingRoomId: 'room-40004', shortMeetingId: 40004, meetingType: 3, meetingTitle: 'Weekly stand-up',
-      meetingTimeStamp: 1799055000, meetingStartTime: 1799055000, meetingEndTime: 1803902400, repeatAt: '1,3', ...annOwns,
-      participants: [participant(ann), participant(bob)] }),
-    meeting({ meetingRoomId: 'room-40005', shortMeetingId: 40005, meetingType: 4, meetingTitle: 'Monthly review',
-      meetingTimeStamp: 1801585800, meetingStartTime: 1801585800, repeatAt: '2', meetingPassword: '0815', ...annOwns,
-      participants: [participant(ann)] }),
-    meeting({ meetingRoomId: 'room-40006', shortMeetingId: 40006, meetingType: 1, meetingTitle: "Bob's design sync",
-      meetingTimeStamp: 1799654400, meetingOwnerId: bob.userId, meetingOwnerName: bob.displayName ?? bob.username,
-      participants: [participant(bob), participant(ann)] }),
+    }),
+    meeting({
+      meetingRoomId: 'lecture-40002',
+      shortMeetingId: 40002,
+      meetingType: 0,
+      meetingSubType: '0_0_2',
+      meetingTimeStamp: 1797851700,
+      ...annOwns,
+      participants: [participant(ann)],
+    }),
+    meeting({
+      meetingRoomId: 'room-40003',
+      shortMeetingId: 40003,
+      meetingType: 1,
+      meetingTitle: 'Budget <b>review</b> & plan',
+      meetingTimeStamp: 1800021600,
+      meetingPassword: 42,
+      ...annOwns,
+      pstnNumber: {
+        pstn: [
+          { country: 'United Kingdom', pstnNumber: '+44 20 7946 0000' },
+          { country: 'United States', pstnNumber: '+1 212 555 0100' },
+        ],
+      },
+      sipAddress: '40003@sip.example.com',
+      videoSystem: { videoSystemRoomId: 'vs-2001' },
+      participants: [participant(ann), participant(bob)],
+      participantsEmail: [
+        { participantEmail: 'fay.w@example.com', participantType: 3, participantTimezone: 'Europe/London' },
+      ],
+    }),
+    meeting({
+      meetingRoomId: 'room-40004',
+      shortMeetingId: 40004,
+      meetingType: 3,
+      meetingTitle: 'Weekly stand-up',
+      meetingTimeStamp: 1799055000,
+      meetingStartTime: 1799055000,
+      meetingEndTime: 1803902400,
+      repeatAt: '1,3',
+      ...annOwns,
+      participants: [participant(ann), participant(bob)],
+    }),
+    meeting({
+      meetingRoomId: 'room-40005',
+      shortMeetingId: 40005,
+      meetingType: 4,
+      meetingTitle: 'Monthly review',
+      meetingTimeStamp: 1801585800,
+      meetingStartTime: 1801585800,
+      repeatAt: '2',
+      meetingPassword: '0815',
+      ...annOwns,
+      participants: [participant(ann)],
+    }),
+    meeting({
+      meetingRoomId: 'room-40006',
+      shortMeetingId: 40006,
+      meetingType: 1,
+      meetingTitle: "Bob's design sync",
+      meetingTimeStamp: 1799654400,
+      meetingOwnerId: bob.userId,
+      meetingOwnerName: bob.displayName ?? bob.username,
+      participants: [participant(bob), participant(ann)],
+    }),
   ];
   const bobMeetings: Meeting[] = [annMeetings[0], annMeetings[5]].map((m) => structuredClone(m));
-  return new Map([[ann.userId, annMeetings], [bob.userId, bobMeetings]]);
+  return new Map([
+    [ann.userId, annMeetings],
+    [bob.userId, bobMeetings],
+  ]);
 }

@@ -15,6 +15,8 @@ export function legalPage(path: string, language: string | null): string | undef
   const code = language && TITLES[language] ? language : 'lang_en';
   const title = TITLES[code][which as 0 | 1];
   const dir = code === 'lang_ur' ? 'rtl' : 'ltr';
-  return `<!doctype html><html lang="${code.slice(5)}" dir="${dir}"><head><meta charset="utf-8"><title>${title}</title></head>`
-    + `<body><h1>${title}</h1><p data-language="${code}">${title}</p></body></html>`;
+  return (
+    `<!doctype html><html lang="${code.slice(5)}" dir="${dir}"><head><meta charset="utf-8"><title>${title}</title></head>` +
+    `<body><h1>${title}</h1><p data-language="${code}">${title}</p></body></html>`
+  );
 }

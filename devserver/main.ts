@@ -11,7 +11,9 @@ async function start(): Promise<DevServer> {
     return await startDevServer(options);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
-    console.warn('Port 443 needs root here; using 8443 (the chat and media listeners then cannot be reached by the pages).');
+    console.warn(
+      'Port 443 needs root here; using 8443 (the chat and media listeners then cannot be reached by the pages).',
+    );
     return startDevServer({ ...options, port: 8443 });
   }
 }
@@ -24,9 +26,13 @@ server.state.serverConfiguration.googleId = { googleId: 'cal-client-7', googleWe
 server.state.serverConfiguration.azureId = 'outlook-app-3';
 const mediaOrigin = `https://${server.media.address}`;
 const sameHost = new URL(mediaOrigin).hostname === new URL(server.origin).hostname;
-console.log(sameHost
-  ? `Stand-in service ready: open ${server.origin}/ and accept its self-signed certificate (the media server at ${mediaOrigin} shares it).`
-  : `Stand-in service ready: open ${server.origin}/ and ${mediaOrigin}/ once each (accept the self-signed certificate on both).`);
-const stop = () => { void server.close().then(() => process.exit(0)); };
+console.log(
+  sameHost
+    ? `Stand-in service ready: open ${server.origin}/ and accept its self-signed certificate (the media server at ${mediaOrigin} shares it).`
+    : `Stand-in service ready: open ${server.origin}/ and ${mediaOrigin}/ once each (accept the self-signed certificate on both).`,
+);
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

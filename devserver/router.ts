@@ -76,10 +76,14 @@ export class Router {
 
   add(method: string, path: string, handler: Handler): void {
     const names: string[] = [];
-    const pattern = new RegExp('^' + path.replace(/\/$/, '').replace(/:(\w+)/g, (_m, n: string) => {
-      names.push(n);
-      return '([^/]+)';
-    }) + '/?$');
+    const pattern = new RegExp(
+      '^' +
+        path.replace(/\/$/, '').replace(/:(\w+)/g, (_m, n: string) => {
+          names.push(n);
+          return '([^/]+)';
+        }) +
+        '/?$',
+    );
     this.routes.push({ method, pattern, names, handler });
   }
 

@@ -31,9 +31,18 @@ import { startCalendarProvider, CALENDAR_PORT, type CalendarListener } from './c
 export type { DevServer, DevServerOptions } from './router.ts';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8', '.map': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
 };
 
 /** Every page of the client refuses to be framed, so no other site can overlay its controls. */
@@ -44,8 +53,13 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
 
 /** Paths of the service itself; the "down" switch and the request log cover these. */
 export function isServicePath(path: string): boolean {
-  return path.startsWith('/api/') || path === '/testConnection' || path === '/checkScheduledMeeting' || path.startsWith('/upload')
-    || path.startsWith('/updatedClient/uploads/profilePictures/');
+  return (
+    path.startsWith('/api/') ||
+    path === '/testConnection' ||
+    path === '/checkScheduledMeeting' ||
+    path.startsWith('/upload') ||
+    path.startsWith('/updatedClient/uploads/profilePictures/')
+  );
 }
 
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -57,7 +71,11 @@ async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   const text = raw.toString('utf8');
   if (!text) return {};
   if (type.includes('application/json')) {
-    try { return JSON.parse(text) as Record<string, unknown>; } catch { return { _raw: text }; }
+    try {
+      return JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return { _raw: text };
+    }
   }
   if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
   return { _raw: text };
@@ -85,11 +103,21 @@ function send(res: ServerResponse, reply: Reply): void {
 function serveStatic(distDir: string, path: string, res: ServerResponse): void {
   const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '');
   let file = resolve(join(distDir, rel));
-  if (!file.startsWith(resolve(distDir))) { send(res, { status: 403, raw: 'forbidden' }); return; }
+  if (!file.startsWith(resolve(distDir))) {
+    send(res, { status: 403, raw: 'forbidden' });
+    return;
+  }
   if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-  if (!existsSync(file)) { send(res, { status: 404, raw: 'not found' }); return; }
+  if (!existsSync(file)) {
+    send(res, { status: 404, raw: 'not found' });
+    return;
+  }
   const page = extname(file) === '.html' ? PAGE_HEADERS : {};
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...page });
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+    ...page,
+  });
   createReadStream(file).pipe(res);
 }
 
@@ -103,18 +131,34 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const serviceHost = port === 443 ? host : `${host}:${port}`;
 
   const server: DevServer = {
-    host, port, serviceHost, control, router, certificate,
+    host,
+    port,
+    serviceHost,
+    control,
+    router,
+    certificate,
     origin: port === 443 ? `https://${host}` : `https://${host}:${port}`,
     state: initialState(),
     https: undefined as unknown as Server,
     media: undefined as unknown as MediaServer,
     chat: undefined as unknown as ChatServer,
     calendar: undefined as unknown as CalendarListener,
-    resetState() { server.state = initialState(); control.reset(); server.media?.reset(); server.chat?.reset(); },
-    close: () => Promise.all([server.media?.close(), server.chat?.close(), server.calendar?.close(), new Promise<void>((done) => {
-      server.https.closeAllConnections?.();
-      server.https.close(() => done());
-    })]).then(() => undefined),
+    resetState() {
+      server.state = initialState();
+      control.reset();
+      server.media?.reset();
+      server.chat?.reset();
+    },
+    close: () =>
+      Promise.all([
+        server.media?.close(),
+        server.chat?.close(),
+        server.calendar?.close(),
+        new Promise<void>((done) => {
+          server.https.closeAllConnections?.();
+          server.https.close(() => done());
+        }),
+      ]).then(() => undefined),
   };
   installRestRoutes(server);
 
@@ -127,7 +171,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       const legal = legalPage(path, url.searchParams.get('language'));
-      if (legal) { send(res, { raw: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } }); return; }
+      if (legal) {
+        send(res, { raw: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+        return;
+      }
       const method = req.method ?? 'GET';
       if (path.startsWith(PROVIDER_PATH)) {
         const reply = providerReply(server, method, path, url.searchParams, await readBody(req));
@@ -136,28 +183,57 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (method === 'GET' && serveChatUpload(server, path, res)) return;
       const upload = storedUpload(server, path);
-      if (upload) { res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache', ...UPLOAD_HEADERS }); res.end(upload.content); return; }
-      if (!isServicePath(path)) { serveStatic(distDir, path, res); return; }
+      if (upload) {
+        res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'no-cache', ...UPLOAD_HEADERS });
+        res.end(upload.content);
+        return;
+      }
+      if (!isServicePath(path)) {
+        serveStatic(distDir, path, res);
+        return;
+      }
       // Pages in this origin talk to the chat listener on another port; allow it for the REST paths as well.
       res.setHeader('Access-Control-Allow-Origin', String(req.headers.origin ?? '*'));
       res.setHeader('Access-Control-Allow-Headers', '*');
       res.setHeader('Access-Control-Expose-Headers', 'ETag');
-      if (method === 'OPTIONS') { send(res, { status: 204, raw: '' }); return; }
+      if (method === 'OPTIONS') {
+        send(res, { status: 204, raw: '' });
+        return;
+      }
       if (method === 'POST' && path === '/upload') {
         // A chat attachment: read at the pace the tests set, so its progress can be seen.
-        const seen: SeenRequest = { method, path, url: url.pathname + url.search, query: {}, headers: req.headers, body: {}, at: Date.now() };
+        const seen: SeenRequest = {
+          method,
+          path,
+          url: url.pathname + url.search,
+          query: {},
+          headers: req.headers,
+          body: {},
+          at: Date.now(),
+        };
         control.record(seen);
-        if (control.isDown()) { req.socket.destroy(); return; }
+        if (control.isDown()) {
+          req.socket.destroy();
+          return;
+        }
         await receiveChatUpload(server, req, res, seen);
         return;
       }
       const body = await readBody(req);
       const seen: SeenRequest = {
-        method, path, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams),
-        headers: req.headers, body, at: Date.now(),
+        method,
+        path,
+        url: url.pathname + url.search,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body,
+        at: Date.now(),
       };
       control.record(seen);
-      if (control.isDown()) { req.socket.destroy(); return; }
+      if (control.isDown()) {
+        req.socket.destroy();
+        return;
+      }
       const scripted = control.takeScript(method, path);
       if (scripted) {
         if (scripted.hang) return;
@@ -167,7 +243,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           return;
         }
       }
-      const reply = restGate(server, seen) ?? await router.handle(seen, server);
+      const reply = restGate(server, seen) ?? (await router.handle(seen, server));
       send(res, reply ?? { status: 404, body: { statusCode: -1, data: { message: 'Not found' } } });
     })().catch((err) => {
       console.error('stand-in failed on', req.url, err);
@@ -177,22 +253,39 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   await new Promise<void>((ok, fail) => {
     server.https.once('error', fail);
-    server.https.listen(port, host, () => { server.https.off('error', fail); ok(); });
+    server.https.listen(port, host, () => {
+      server.https.off('error', fail);
+      ok();
+    });
   });
   const mediaHost = options.mediaHost ?? host;
   server.media = await startMediaServer({
-    host: isIP(mediaHost) ? mediaHost : (await lookup(mediaHost, { family: 4 })).address, name: mediaHost,
-    port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT), certificate,
+    host: isIP(mediaHost) ? mediaHost : (await lookup(mediaHost, { family: 4 })).address,
+    name: mediaHost,
+    port: options.mediaPort ?? (port === 0 ? 0 : MEDIA_CONTROLLER_PORT),
+    certificate,
   });
-  server.chat = await startChatServer(host, options.chatPort ?? (port === 0 ? 0 : CHAT_PORT), certificate, () => server.state);
-  server.calendar = await startCalendarProvider(host, options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT), certificate, () => server.state);
+  server.chat = await startChatServer(
+    host,
+    options.chatPort ?? (port === 0 ? 0 : CHAT_PORT),
+    certificate,
+    () => server.state,
+  );
+  server.calendar = await startCalendarProvider(
+    host,
+    options.calendarPort ?? (port === 0 ? 0 : CALENDAR_PORT),
+    certificate,
+    () => server.state,
+  );
   server.chat.rosterOf = (meetingRoomId) => {
     const roster = meetingRoster(server, meetingRoomId);
     const meeting = callsState(server).meetings.get(meetingRoomId);
     if (!roster || !meeting) return roster;
     // Guests are of the meeting once their credentials took its media token.
     const tokens = handsState(server).guests.get(meeting.meetingRowId);
-    const guests = [...(server.state.chat.meetingGuests?.values() ?? [])].filter((g) => tokens?.has(g.token)).map((g) => g.chatId);
+    const guests = [...(server.state.chat.meetingGuests?.values() ?? [])]
+      .filter((g) => tokens?.has(g.token))
+      .map((g) => g.chatId);
     return [...roster, ...guests];
   };
   if (port === 0) {

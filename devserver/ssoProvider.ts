@@ -15,7 +15,10 @@ export const PROVIDER_TOKEN_MS = 120_000;
 const issued = new WeakMap<object, Map<string, { email: string; expiry: number }>>();
 function tokens(server: DevServer): Map<string, { email: string; expiry: number }> {
   let m = issued.get(server.state);
-  if (!m) { m = new Map(); issued.set(server.state, m); }
+  if (!m) {
+    m = new Map();
+    issued.set(server.state, m);
+  }
   return m;
 }
 
@@ -35,8 +38,11 @@ const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 
 function page(type: 'fb' | 'azure'): string {
   const title = type === 'fb' ? 'Facebook (stand-in)' : 'Azure AD (stand-in)';
-  const rows = PROVIDER_ACCOUNTS.map((a, i) => `<label style="display:block;margin:.5em 0"><input type="radio" name="who" value="${i}"${i === 0 ? ' checked' : ''}> `
-    + `${escapeHtml(a.email)} <small>(first name: ${escapeHtml(JSON.stringify(a.first_name))})</small></label>`).join('');
+  const rows = PROVIDER_ACCOUNTS.map(
+    (a, i) =>
+      `<label style="display:block;margin:.5em 0"><input type="radio" name="who" value="${i}"${i === 0 ? ' checked' : ''}> ` +
+      `${escapeHtml(a.email)} <small>(first name: ${escapeHtml(JSON.stringify(a.first_name))})</small></label>`,
+  ).join('');
   const accounts = JSON.stringify(PROVIDER_ACCOUNTS).replace(/</g, '\\u003c');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
 <body style="font-family:sans-serif;padding:1em"><h1 style="font-size:1.3em">${title}</h1><p>Sign on to Pexa as:</p>
@@ -56,7 +62,13 @@ document.getElementById('ssoContinue').onclick = async () => {
 }
 
 /** The provider's answer for its own paths, or undefined for any other path. */
-export function providerReply(server: DevServer, method: string, path: string, query: URLSearchParams, body: Record<string, unknown>): Reply | undefined {
+export function providerReply(
+  server: DevServer,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  body: Record<string, unknown>,
+): Reply | undefined {
   if (path === PROVIDER_PATH && method === 'GET') {
     const type = query.get('type') === 'azure' ? 'azure' : 'fb';
     return { raw: page(type), headers: { 'Content-Type': 'text/html; charset=utf-8' } };

@@ -5,7 +5,14 @@ import type { MeetingHistoryRecord } from '../src/meetings/meetingHistoryHandler
 import type { VideoSystemRecord } from '../src/settings/videoSystems.ts';
 import type { ChatState } from './chat/records.ts';
 import { seedChat } from './chat/seed.ts';
-import { demoAccounts, demoContacts, demoPresence, demoShortMeetings, type AccountRecord, type ShortMeeting } from './demoAccounts.ts';
+import {
+  demoAccounts,
+  demoContacts,
+  demoPresence,
+  demoShortMeetings,
+  type AccountRecord,
+  type ShortMeeting,
+} from './demoAccounts.ts';
 import { demoMeetings } from './demoMeetings.ts';
 /**
  * The stand-in service's data, in memory. Tests change it directly.
@@ -15,7 +22,10 @@ import { demoMeetings } from './demoMeetings.ts';
 export type Meeting = MeetingRecord;
 
 /** A guest's token: whose it is and until when it lasts. */
-export interface GuestToken { userId: string; expiresAt: number }
+export interface GuestToken {
+  userId: string;
+  expiresAt: number;
+}
 
 export interface ServiceState {
   serverConfiguration: {

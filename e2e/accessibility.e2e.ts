@@ -26,8 +26,14 @@ const LANGUAGES = ['lang_en', 'lang_ur'];
 /** Each violation as its rule and the elements it names, so that a failure reads as what to mend. */
 async function violations(page: Page): Promise<string[]> {
   await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate((tags) => (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } })
-    .axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }), WCAG_21_AA);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } }).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
+    WCAG_21_AA,
+  );
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -38,13 +44,22 @@ function fillAnnsLists(service: DevServer): void {
   const many = <T>(make: (i: number) => T) => Array.from({ length: 30 }, (_, i) => make(i + 1));
   service.state.contacts.set('u1', service.state.contacts.get('106')!.slice(0, 30));
   const [meeting] = service.state.meetings.get(service.state.accounts[0].userId)!;
-  service.state.meetings.set('u1', many((i) => ({ ...meeting, meetingRoomId: `room-${i}`, meetingTitle: `Meeting ${i}` })));
+  service.state.meetings.set(
+    'u1',
+    many((i) => ({ ...meeting, meetingRoomId: `room-${i}`, meetingTitle: `Meeting ${i}` })),
+  );
   service.state.communities.set('u1', {
     myCommunities: many((i) => ({ communityId: `c${i}`, communityName: `Makers ${i}` })),
     otherCommunities: many((i) => ({ communityId: `o${i}`, communityName: `Readers ${i}` })),
   });
-  service.state.communityMembers.set('c1', many((i) => ({ userId: String(2000 + i), displayName: `Member ${i}`, presence: 'online' })));
-  service.state.meetingHistory.set('u1', many((i) => ({ meetingRoomId: `past-${i}`, meetingTitle: `Past ${i}`, startTime: 1_700_000_000 + i * 3600 })));
+  service.state.communityMembers.set(
+    'c1',
+    many((i) => ({ userId: String(2000 + i), displayName: `Member ${i}`, presence: 'online' })),
+  );
+  service.state.meetingHistory.set(
+    'u1',
+    many((i) => ({ meetingRoomId: `past-${i}`, meetingTitle: `Past ${i}`, startTime: 1_700_000_000 + i * 3600 })),
+  );
 }
 
 test.describe('the accessibility audit finds nothing', () => {
@@ -74,18 +89,26 @@ test.describe('the accessibility audit finds nothing', () => {
   const tabs: [string, string, (page: Page) => Promise<void>][] = [
     ['contacts', 'contacts', (page) => expect(page.locator('#contactsPresenceFilter-ts-control')).toBeVisible()],
     ['meetings', 'meetings', (page) => expect(page.locator('#meetingContainer > li').nth(20)).toBeAttached()],
-    ['communities', 'communities', async (page) => {
-      await expect(page.locator('#otherCommunityUL li').nth(20)).toBeAttached();
-      await page.locator('#myCommunityUL li').first().click();
-      await expect(page.locator('#myCommunityPresenceFilter-ts-control')).toBeVisible();
-      await expect(page.locator('#myCommunityMembersList li').nth(20)).toBeAttached();
-    }],
+    [
+      'communities',
+      'communities',
+      async (page) => {
+        await expect(page.locator('#otherCommunityUL li').nth(20)).toBeAttached();
+        await page.locator('#myCommunityUL li').first().click();
+        await expect(page.locator('#myCommunityPresenceFilter-ts-control')).toBeVisible();
+        await expect(page.locator('#myCommunityMembersList li').nth(20)).toBeAttached();
+      },
+    ],
     ['settings', 'settings', async () => undefined],
     // History opens from the settings.
-    ['settings', 'pageHistory', async (page) => {
-      await page.locator('.page-meetingHistory').click();
-      await expect(page.locator('#meetingHistoryList li').nth(20)).toBeAttached();
-    }],
+    [
+      'settings',
+      'pageHistory',
+      async (page) => {
+        await page.locator('.page-meetingHistory').click();
+        await expect(page.locator('#meetingHistoryList li').nth(20)).toBeAttached();
+      },
+    ],
   ];
   for (const language of LANGUAGES) {
     for (const [tab, pane, fill] of tabs) {
@@ -113,11 +136,13 @@ test.describe('the accessibility audit finds nothing', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  test('in the kiosk\'s chat with an expert who answers', async ({ browser, service }) => {
+  test("in the kiosk's chat with an expert who answers", async ({ browser, service }) => {
     const expert = await expertPage(browser, service);
     const kiosk = await kioskPage(browser, service);
     const row = kioskRow(kiosk, 'expert.es');
-    await expect.poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length)
+      .toBeGreaterThan(0);
     await row.locator('.mavo-chat-btn').click();
     await kiosk.locator('#writeMessageInput').fill('Hello, can you help?');
     await kiosk.locator('#writeMessageInput').press('Enter');
@@ -147,7 +172,10 @@ test.describe('the accessibility audit finds nothing', () => {
         await openPage(address);
         if (arrival) {
           await expect(page.locator(`#${arrival}`)).toBeVisible();
-          if (arrival === dialog) { expect(await violations(page)).toEqual([]); return; }
+          if (arrival === dialog) {
+            expect(await violations(page)).toEqual([]);
+            return;
+          }
           await page.locator(`#${arrival} [data-bs-dismiss="modal"]`).click();
           await expect(page.locator(`#${arrival}`)).toBeHidden();
         }
@@ -164,7 +192,10 @@ test('the page zooms, but not in the call view, whose tiles take the pinch', asy
   const viewport = page.locator('meta[name="viewport"]');
   await expect(viewport).toHaveAttribute('content', 'width=device-width, initial-scale=1');
   await joinFirstMeeting(page);
-  await expect(viewport).toHaveAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+  await expect(viewport).toHaveAttribute(
+    'content',
+    'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+  );
   await page.locator('#closeMeeting').click();
   await page.locator('#hangupYes').click();
   await expect(page.locator('#callDilog')).toBeHidden({ timeout: 15_000 });

@@ -14,16 +14,27 @@ const ALICE_TOKEN = 'tok-alice-101';
 const PHONE = '+1-202-5550143';
 const CREDENTIALS = `/api/v1.0/user/${ALICE}/credentials`;
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
-const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8'))
+  .stringMap as Record<string, string>;
 
 /** Alice's stored session as her sign-in left it, with her cell number and this device. */
-function signedIn(service: DevServer, extra: Record<string, string> = {}, expiry = Date.now() + DAY): Record<string, string> {
+function signedIn(
+  service: DevServer,
+  extra: Record<string, string> = {},
+  expiry = Date.now() + DAY,
+): Record<string, string> {
   const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
   alice.phoneNumber = PHONE;
   return {
     VLauth: JSON.stringify({
-      userId: ALICE, userEmail: alice.email, token: ALICE_TOKEN, displayName: alice.displayName, phoneNumber: PHONE, expiry,
-      deviceId: alice.deviceId, deviceToken: alice.deviceToken,
+      userId: ALICE,
+      userEmail: alice.email,
+      token: ALICE_TOKEN,
+      displayName: alice.displayName,
+      phoneNumber: PHONE,
+      expiry,
+      deviceId: alice.deviceId,
+      deviceToken: alice.deviceToken,
     }),
     VLauthexpiry: String(expiry),
     ...extra,
@@ -42,7 +53,13 @@ async function openAccount(page: Page, zones = 432): Promise<void> {
 const confirmation = (page: Page) => page.locator('.confirmation-dialog.show');
 
 test.describe('the account dialog', () => {
-  test('a new address, cell and password: the confirmation lists them, Yes sends them, the session keeps them across a reload', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('a new address, cell and password: the confirmation lists them, Yes sends them, the session keeps them across a reload', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     const expiry = Date.now() + DAY;
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
@@ -57,22 +74,36 @@ test.describe('the account dialog', () => {
     await page.locator('#inputNewPass').fill('Winter-2031');
     await page.locator('#inputRenewPass').fill('Winter-2031');
     await page.locator('#saveAccountSettings').click();
-    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.UpdateEmail, en.NoUpdated, en.PSWChanged]);
+    await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([
+      en.UpdateEmail,
+      en.NoUpdated,
+      en.PSWChanged,
+    ]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     await expect(page.locator('#infoBarSetting')).toHaveText('Account settings updated.');
 
     const [save] = service.control.seen(CREDENTIALS, 'POST');
     expect(Object.entries(save.body)).toEqual([
-      ['emailAddress', 'alice.new@example.com'], ['profilePic', ''], ['inActiveSignOut', '0'], ['phoneNumber', '+1-202-5550199'],
-      ['language', 'lang_en'], ['timeZone', '+0530'], ['timeZoneAlias', 'IST Asia/Kolkata'],
-      ['currentPassword', sha1(DEMO_PASSWORD)], ['newPassword', sha1('Winter-2031')],
+      ['emailAddress', 'alice.new@example.com'],
+      ['profilePic', ''],
+      ['inActiveSignOut', '0'],
+      ['phoneNumber', '+1-202-5550199'],
+      ['language', 'lang_en'],
+      ['timeZone', '+0530'],
+      ['timeZoneAlias', 'IST Asia/Kolkata'],
+      ['currentPassword', sha1(DEMO_PASSWORD)],
+      ['newPassword', sha1('Winter-2031')],
     ]);
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     expect(alice.passwordSha1).toBe(sha1('Winter-2031'));
     const stored = () => storedEntry('VLauth').then((t) => JSON.parse(t!));
     const record = await stored();
-    expect(record).toMatchObject({ token: alice.token, userEmail: 'alice.new@example.com', phoneNumber: '+1-202-5550199' });
+    expect(record).toMatchObject({
+      token: alice.token,
+      userEmail: 'alice.new@example.com',
+      phoneNumber: '+1-202-5550199',
+    });
     expect(alice.token).not.toBe(ALICE_TOKEN);
     // The new token came with its own lifetime, which the session takes in place of the sign-in's.
     expect(record.expiry).not.toBe(expiry);
@@ -93,7 +124,13 @@ test.describe('the account dialog', () => {
     }
   });
 
-  test('a zone the list lacks shows and a save keeps it; a session record without its own expiry keeps the one the store holds', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('a zone the list lacks shows and a save keeps it; a session record without its own expiry keeps the one the store holds', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     const expiry = Date.now() + 3 * DAY;
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     Object.assign(alice, { timeZone: 'UTC', timeZoneAlias: 'Etc/UTC' });
@@ -119,7 +156,12 @@ test.describe('the account dialog', () => {
     expect(await storedEntry('VLauth')).toBeTruthy();
   });
 
-  test('a wrong current password keeps the dialog, the message and the fields; the stand-in down gives its text', async ({ page, useAndroid, openPage, service }) => {
+  test('a wrong current password keeps the dialog, the message and the fields; the stand-in down gives its text', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
@@ -142,7 +184,12 @@ test.describe('the account dialog', () => {
     expect(service.state.accounts.find((a) => a.userId === ALICE)!.passwordSha1).toBe(sha1(DEMO_PASSWORD));
   });
 
-  test('nothing changed sends nothing and closes; two quick taps open one confirmation; No leaves the dialog as it was', async ({ page, useAndroid, openPage, service }) => {
+  test('nothing changed sends nothing and closes; two quick taps open one confirmation; No leaves the dialog as it was', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
@@ -166,7 +213,10 @@ test.describe('the account dialog', () => {
 
 /** An 8 by 8 orange PNG, padded with zeros to `size` bytes when asked (a decoder stops at its end mark). */
 function png(size?: number): Buffer {
-  const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP438CAFWEXHbQSAKmzX8FBxi1QAAAAAElFTkSuQmCC', 'base64');
+  const picture = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP438CAFWEXHbQSAKmzX8FBxi1QAAAAAElFTkSuQmCC',
+    'base64',
+  );
   return size ? Buffer.concat([picture, Buffer.alloc(size - picture.length)]) : picture;
 }
 
@@ -174,11 +224,22 @@ const area = (page: Page) => page.locator('#profileDivAccSettings');
 const navAvatar = (page: Page) => page.locator('.user-profile-div-nav');
 
 test.describe('the zone and calling-code lists', () => {
-  for (const [place, index, rowsScrolled] of [['the first zone', 0, 0], ['the tenth zone', 9, 8]] as const) {
-    test(`opened with ${place} chosen, the zone list scrolls ${rowsScrolled} rows over half a second`, async ({ page, useAndroid, openPage, service }) => {
+  for (const [place, index, rowsScrolled] of [
+    ['the first zone', 0, 0],
+    ['the tenth zone', 9, 8],
+  ] as const) {
+    test(`opened with ${place} chosen, the zone list scrolls ${rowsScrolled} rows over half a second`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       const label = timeZones[index];
       const [, offset, alias] = /^\(([^)]+)\) (.*)$/.exec(timeZoneValue(label))!;
-      Object.assign(service.state.accounts.find((a) => a.userId === ALICE)!, { timeZone: offset, timeZoneAlias: alias });
+      Object.assign(
+        service.state.accounts.find((a) => a.userId === ALICE)!,
+        { timeZone: offset, timeZoneAlias: alias },
+      );
       await page.clock.install();
       await useAndroid({ store: signedIn(service) });
       await openPage('app.html#settings');
@@ -187,14 +248,22 @@ test.describe('the zone and calling-code lists', () => {
       await page.locator('#timeZoneSelect + .ts-wrapper .ts-control').click();
       const list = page.locator('#timeZoneSelect + .ts-wrapper .ts-dropdown-content');
       await expect(list.locator('.option').first()).toBeVisible();
-      const row = await list.locator('.option').first().evaluate((r) => (r as HTMLElement).offsetHeight);
+      const row = await list
+        .locator('.option')
+        .first()
+        .evaluate((r) => (r as HTMLElement).offsetHeight);
       await page.clock.runFor(500);
       await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBe(row * rowsScrolled);
       await expect(list.locator('.option.selected')).toHaveText(label);
     });
   }
 
-  test('the calling code tapped carries the tick, the one before loses it', async ({ page, useAndroid, openPage, service }) => {
+  test('the calling code tapped carries the tick, the one before loses it', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
@@ -210,7 +279,12 @@ test.describe('the zone and calling-code lists', () => {
 });
 
 test.describe('the profile picture', () => {
-  test('a TIFF and a picture of 25,000,001 bytes are refused, one of 25,000,000 previews; the X mark takes a choice back', async ({ page, useAndroid, openPage, service }) => {
+  test('a TIFF and a picture of 25,000,001 bytes are refused, one of 25,000,000 previews; the X mark takes a choice back', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     // Two pictures of 25 MB are read and one is drawn: on a busy machine that alone takes most of a usual test's time.
     test.slow();
     await useAndroid({ store: signedIn(service) });
@@ -238,11 +312,18 @@ test.describe('the profile picture', () => {
     expect(service.control.seen(/upload|credentials/)).toHaveLength(0);
   });
 
-  test('a save uploads the picture, then sends its stored name; both avatars show it; X twice removes it and the letter is back in both', async ({ page, useAndroid, openPage, service }) => {
+  test('a save uploads the picture, then sends its stored name; both avatars show it; X twice removes it and the letter is back in both', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
-    await page.locator('#profilePicAccSettings').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
+    await page
+      .locator('#profilePicAccSettings')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
     await expect(area(page).locator('.upload-image-preview')).toBeVisible();
     await page.locator('#saveAccountSettings').click();
     await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.ChangeProfilePicture]);
@@ -252,16 +333,26 @@ test.describe('the profile picture', () => {
     expect(upload.headers['x-access-token']).toBe(ALICE_TOKEN);
     expect(upload.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
     const [save] = service.control.seen(CREDENTIALS, 'POST');
-    expect(save.body).toMatchObject({ 'profilePic[name]': 'me.png', 'profilePic[type]': 'image/png', filename: expect.stringMatching(/^profile-101-\d+\.png$/), uploadTime: expect.stringMatching(/^\d+$/) });
+    expect(save.body).toMatchObject({
+      'profilePic[name]': 'me.png',
+      'profilePic[type]': 'image/png',
+      filename: expect.stringMatching(/^profile-101-\d+\.png$/),
+      uploadTime: expect.stringMatching(/^\d+$/),
+    });
     const navPicture = navAvatar(page).locator('img.user-profile-picture');
-    await expect(navPicture).toHaveAttribute('src', service.origin + '/updatedClient/uploads/' + String(save.body.filename));
+    await expect(navPicture).toHaveAttribute(
+      'src',
+      service.origin + '/updatedClient/uploads/' + String(save.body.filename),
+    );
     await expect.poll(() => navPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // Reopened: the saved picture with its X mark; a new choice, X: the saved one is back; X again marks it for removal.
     await openAccount(page);
     await expect(area(page).locator('img.user-profile-picture')).toBeVisible();
     await expect(page.locator('#removeProfilePic')).toBeVisible();
-    await page.locator('#profilePicAccSettings').setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: png() });
+    await page
+      .locator('#profilePicAccSettings')
+      .setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: png() });
     await expect(area(page).locator('.upload-image-preview')).toBeVisible();
     await page.locator('#removeProfilePic').click();
     await expect(area(page).locator('.upload-image-preview')).toHaveCount(0);
@@ -274,7 +365,10 @@ test.describe('the profile picture', () => {
     await expect(confirmation(page).locator('.account-change-lines li')).toHaveText([en.RemoveProfilePicture]);
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
-    expect(Object.entries(service.control.seen(CREDENTIALS, 'POST')[1].body)[0]).toEqual(['isRemoveProfilePic', 'true']);
+    expect(Object.entries(service.control.seen(CREDENTIALS, 'POST')[1].body)[0]).toEqual([
+      'isRemoveProfilePic',
+      'true',
+    ]);
     await expect(navAvatar(page).locator('.user-name-text-span')).toHaveText('A');
     await expect(navAvatar(page).locator('img')).toHaveCount(0);
     await openAccount(page);
@@ -284,7 +378,13 @@ test.describe('the profile picture', () => {
 });
 
 test.describe('the language', () => {
-  test('a reply with another language shows the restart notice at once and asks the host to restart in Urdu 4000 ms later; a later opening locks the list and its link restarts again', async ({ page, useAndroid, openPage, service, androidCalls }) => {
+  test('a reply with another language shows the restart notice at once and asks the host to restart in Urdu 4000 ms later; a later opening locks the list and its link restarts again', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    androidCalls,
+  }) => {
     await useAndroid({ store: signedIn(service, { userLanguage: 'lang_en' }) });
     await page.clock.install();
     await openPage('app.html#settings');
@@ -297,7 +397,8 @@ test.describe('the language', () => {
     await confirmation(page).locator('.confirm-ok').click();
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
     expect(service.control.seen(CREDENTIALS, 'POST')[0].body.language).toBe('lang_ur');
-    const restarts = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
+    const restarts = () =>
+      androidCalls().then((calls) => calls.filter((c) => c.name === 'setLanguage').map((c) => c.args));
     await expect(page.locator('#loading-modal')).toContainText(en.ApplyingNewLanguageSetting);
     await expect(page.locator('#loading-modal')).toContainText(en.PexaWillRestartinaWhile);
     await page.clock.runFor(4000);
@@ -315,12 +416,20 @@ test.describe('the language', () => {
     await page.clock.runFor(3900);
     expect(await restarts()).toHaveLength(1);
     await page.clock.runFor(100);
-    await expect.poll(restarts).toEqual([['ur', true], ['ur', true]]);
+    await expect.poll(restarts).toEqual([
+      ['ur', true],
+      ['ur', true],
+    ]);
   });
 });
 
 test.describe('the stand-alone changes', () => {
-  test('the password goes as one digest with or without blanks around it; a refusal keeps the fields', async ({ page, useAndroid, openPage, service }) => {
+  test('the password goes as one digest with or without blanks around it; a refusal keeps the fields', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openAccount(page);
@@ -351,7 +460,13 @@ test.describe('the stand-alone changes', () => {
     await expect(page.locator('#newPass')).toHaveValue('Spring-2032');
   });
 
-  test('the e-mail change rewrites the stored session with the new token; a refusal shows "Failed to update." and the message', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('the e-mail change rewrites the stored session with the new token; a refusal shows "Failed to update." and the message', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     const expiry = Date.now() + DAY;
     await useAndroid({ store: signedIn(service, {}, expiry) });
     await openPage('app.html#settings');
@@ -363,7 +478,9 @@ test.describe('the stand-alone changes', () => {
     await expect(page.locator('#changeEmailField')).toHaveValue('alice@example.com');
     await page.locator('#changeEmailField').fill('bob@example.com');
     await page.locator('#updateEmailBtn').click();
-    await expect(page.locator('#errorChangeEmail')).toHaveText(`${en.Failedtoupdate} This email address belongs to another account.`);
+    await expect(page.locator('#errorChangeEmail')).toHaveText(
+      `${en.Failedtoupdate} This email address belongs to another account.`,
+    );
     await page.locator('#changeEmailField').fill('');
     await page.locator('#updateEmailBtn').click();
     await expect(page.locator('#errorChangeEmail')).toHaveText(en.Pleaseenteryouremailaddress);
@@ -378,7 +495,11 @@ test.describe('the stand-alone changes', () => {
   });
 });
 
-test('the same user on a second page: after the first page changes the address, the second speaks with the new token and shows the new address', async ({ page, openPage, service }) => {
+test('the same user on a second page: after the first page changes the address, the second speaks with the new token and shows the new address', async ({
+  page,
+  openPage,
+  service,
+}) => {
   const second = async () => {
     const other = await page.context().newPage();
     await openPage('app.html#settings', other);
@@ -402,7 +523,10 @@ test('the same user on a second page: after the first page changes the address, 
   await other.locator('#inputUpdateEmail').press('Escape');
   await other.locator('#contactsNavigation').click();
   await expect(other.locator('#infoBarMain')).not.toHaveClass(/show/);
-  const sent = service.control.seen(/^\/api\//).slice(from).filter((r) => r.headers['x-access-token']);
+  const sent = service.control
+    .seen(/^\/api\//)
+    .slice(from)
+    .filter((r) => r.headers['x-access-token']);
   expect(sent.length).toBeGreaterThan(0);
   expect(new Set(sent.map((r) => r.headers['x-access-token']))).toEqual(new Set([alice.token]));
 });
@@ -413,7 +537,12 @@ test.describe('the Integration tab', () => {
     ['a Google secret of 20 characters', 'g'.repeat(20), 'outlook-app-3', ['Outlook Calendar']],
     ['neither', '', '', []],
   ] as const) {
-    test(`${name}: ${rows.length ? rows.join(' and ') + ' to integrate' : 'no Integration tab'}`, async ({ page, useAndroid, openPage, service }) => {
+    test(`${name}: ${rows.length ? rows.join(' and ') + ' to integrate' : 'no Integration tab'}`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       service.state.serverConfiguration.googleId = { googleId: 'cal-client-7', googleWebSecret };
       service.state.serverConfiguration.azureId = azureId;
       await useAndroid({ store: signedIn(service) });
@@ -421,12 +550,18 @@ test.describe('the Integration tab', () => {
       await expect.poll(() => service.control.seen('/api/v1.0/server/configuration').length).toBeGreaterThan(0);
       await openAccount(page);
       const tab = page.locator('#outlookAcctTabSetng');
-      if (!rows.length) { await expect(tab).toBeHidden(); return; }
+      if (!rows.length) {
+        await expect(tab).toBeHidden();
+        return;
+      }
       await tab.click();
       await expect(page.locator('#accountSettingModalFooter')).toBeHidden();
       await expect(page.locator('#outlookTab .calendar-row:visible .calendar-title')).toHaveText([...rows]);
-      for (const button of await page.locator('#outlookTab .calendar-row:visible a').all()) await expect(button).toHaveText(en.Integrate);
-      await expect(page.locator('#googleStatusConnected, #outlookStatusConnected').filter({ visible: true })).toHaveCount(0);
+      for (const button of await page.locator('#outlookTab .calendar-row:visible a').all())
+        await expect(button).toHaveText(en.Integrate);
+      await expect(
+        page.locator('#googleStatusConnected, #outlookStatusConnected').filter({ visible: true }),
+      ).toHaveCount(0);
       await page.locator('#generalAccntTabSetng').click();
       await expect(page.locator('#accountSettingModalFooter')).toBeVisible();
     });

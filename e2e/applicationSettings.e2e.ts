@@ -8,13 +8,20 @@ const ALICE = '101';
 const CREDENTIALS = `/api/v1.0/user/${ALICE}/credentials`;
 const ACTIVATION = `/api/v1.0/user/${ALICE}/activation`;
 const REFRESH = `/api/v1.0/user/${ALICE}/cache/refresh`;
-const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8'))
+  .stringMap as Record<string, string>;
 
 /** Alice's stored session, naming this device unless told otherwise. */
 function signedIn(service: DevServer, device = true): Record<string, string> {
   const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
   const expiry = Date.now() + 7 * DAY;
-  const record: Record<string, unknown> = { userId: ALICE, userEmail: alice.email, token: alice.token, displayName: alice.displayName, expiry };
+  const record: Record<string, unknown> = {
+    userId: ALICE,
+    userEmail: alice.email,
+    token: alice.token,
+    displayName: alice.displayName,
+    expiry,
+  };
   if (device) Object.assign(record, { deviceId: alice.deviceId, deviceToken: alice.deviceToken });
   return { VLauth: JSON.stringify(record), VLauthexpiry: String(expiry) };
 }
@@ -22,13 +29,20 @@ function signedIn(service: DevServer, device = true): Record<string, string> {
 async function openApplication(page: Page): Promise<void> {
   await page.locator('#settingsList [data-bs-target="#applicationSettingsModal"]').click();
   await expect(page.locator('#applicationSettingsModal')).toHaveClass(/show/);
-  await page.waitForFunction(() => document.getElementById('applicationSettingsModal')!.contains(document.activeElement));
+  await page.waitForFunction(() =>
+    document.getElementById('applicationSettingsModal')!.contains(document.activeElement),
+  );
 }
 
 const dialog = (page: Page) => page.locator('#applicationSettingsModal');
 
 test.describe('the application dialog', () => {
-  test('muted calls stay muted when it opens again, until the choice is a day old', async ({ page, useAndroid, openPage, service }) => {
+  test('muted calls stay muted when it opens again, until the choice is a day old', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     await openPage('app.html#settings');
@@ -51,11 +65,22 @@ test.describe('the application dialog', () => {
     await expect(page.locator('#btnUnmuteIncoming')).toBeHidden();
   });
 
-  test('the emergency switch waits for the service; a save sends the device\'s fields and the zone, closes, and says so', async ({ page, useAndroid, openPage, service }) => {
+  test("the emergency switch waits for the service; a save sends the device's fields and the zone, closes, and says so", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await expect.poll(() => service.control.seen(`/api/v1.1/user/${ALICE}/getZone`).length).toBe(1);
-    service.control.script({ method: 'GET', path: ACTIVATION, times: 1, delayMs: 1500, body: { statusCode: 0, data: { activationStatus: 1, emergencyMessageStatus: 0 } } });
+    service.control.script({
+      method: 'GET',
+      path: ACTIVATION,
+      times: 1,
+      delayMs: 1500,
+      body: { statusCode: 0, data: { activationStatus: 1, emergencyMessageStatus: 0 } },
+    });
     await openApplication(page);
     await expect(page.locator('#emergencyChatSwitch')).toBeDisabled();
     await expect(page.locator('#emergencyChatSwitch')).toBeEnabled();
@@ -66,8 +91,13 @@ test.describe('the application dialog', () => {
     await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated);
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     expect(service.control.seen(CREDENTIALS, 'POST')[0].body).toEqual({
-      emailAddress: 'alice@example.com', phoneNumber: alice.phoneNumber, timeZone: '+0530', timeZoneAlias: 'IST Asia/Kolkata',
-      deviceId: alice.deviceId, deviceToken: alice.deviceToken, emergencyMessageStatus: '1',
+      emailAddress: 'alice@example.com',
+      phoneNumber: alice.phoneNumber,
+      timeZone: '+0530',
+      timeZoneAlias: 'IST Asia/Kolkata',
+      deviceId: alice.deviceId,
+      deviceToken: alice.deviceToken,
+      emergencyMessageStatus: '1',
     });
     await openApplication(page);
     await expect(page.locator('#emergencyChatSwitch')).toBeChecked();
@@ -75,12 +105,24 @@ test.describe('the application dialog', () => {
 
   for (const [name, arrange] of [
     ['without the device in the session', (service: DevServer) => signedIn(service, false)],
-    ['when the service refuses', (service: DevServer) => {
-      service.control.script({ method: 'POST', path: CREDENTIALS, body: { statusCode: -3, data: { message: 'No.' } } });
-      return signedIn(service);
-    }],
+    [
+      'when the service refuses',
+      (service: DevServer) => {
+        service.control.script({
+          method: 'POST',
+          path: CREDENTIALS,
+          body: { statusCode: -3, data: { message: 'No.' } },
+        });
+        return signedIn(service);
+      },
+    ],
   ] as const) {
-    test(`${name}: the message in the dialog, which stays open with the choices`, async ({ page, useAndroid, openPage, service }) => {
+    test(`${name}: the message in the dialog, which stays open with the choices`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       await useAndroid({ store: arrange(service) });
       await openPage('app.html#settings');
       await openApplication(page);
@@ -96,7 +138,12 @@ test.describe('the application dialog', () => {
 });
 
 test.describe('Refresh data', () => {
-  test('shows the service\'s message; offline the error line, gone 3000 ms later', async ({ page, useAndroid, openPage, service }) => {
+  test("shows the service's message; offline the error line, gone 3000 ms later", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     await openPage('app.html#settings');
@@ -116,9 +163,16 @@ test.describe('Refresh data', () => {
 });
 
 test.describe('the network tab', () => {
-  const stored = async (storedEntry: (name: string) => Promise<string | null>) => JSON.parse((await storedEntry('VLnetwork')) ?? 'null');
+  const stored = async (storedEntry: (name: string) => Promise<string | null>) =>
+    JSON.parse((await storedEntry('VLnetwork')) ?? 'null');
 
-  test('a save keeps the choices for a day, "auto" when no TURN option is chosen; a confirmed reset stores the defaults and closes', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('a save keeps the choices for a day, "auto" when no TURN option is chosen; a confirmed reset stores the defaults and closes', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await openApplication(page);
@@ -129,15 +183,24 @@ test.describe('the network tab', () => {
     await page.locator('#videoFpsSelect').selectOption('15');
     await page.locator('#videoPerPage').selectOption('6');
     await page.locator('#videoBitrateSelect').selectOption('1400');
-    await page.locator('#autoTurn').evaluate((radio: HTMLInputElement) => { radio.checked = false; });
+    await page.locator('#autoTurn').evaluate((radio: HTMLInputElement) => {
+      radio.checked = false;
+    });
     const before = Date.now();
-    const regionAsks = () => service.control.seen('/api/v1.0/turn/region').filter((r) => r.query.initial === '1').length;
+    const regionAsks = () =>
+      service.control.seen('/api/v1.0/turn/region').filter((r) => r.query.initial === '1').length;
     const asked = regionAsks();
     await page.locator('#saveApplicationSettings').click();
     // "auto" restarts the region refresh with a lookup at once.
     await expect.poll(regionAsks).toBe(asked + 1);
     await expect.poll(() => stored(storedEntry)).not.toBeNull();
-    expect(await stored(storedEntry)).toEqual({ videoFPS: 15, videoPerPage: 6, videoBitrate: 1400, videoResolution: 'HD_169', turnserver: 'auto' });
+    expect(await stored(storedEntry)).toEqual({
+      videoFPS: 15,
+      videoPerPage: 6,
+      videoBitrate: 1400,
+      videoResolution: 'HD_169',
+      turnserver: 'auto',
+    });
     const expiry = Number(await storedEntry('VLnetworkexpiry'));
     expect(expiry).toBeGreaterThanOrEqual(before + DAY);
     expect(expiry).toBeLessThan(before + DAY + 60_000);
@@ -154,6 +217,12 @@ test.describe('the network tab', () => {
     await page.locator('.confirmation-dialog.show .confirm-ok').click();
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator('#infoBarSetting')).toHaveText(en.Applicationsettingsupdated);
-    expect(await stored(storedEntry)).toEqual({ videoFPS: 25, videoPerPage: 4, videoBitrate: 800, videoResolution: 'STANDARD_43', turnserver: 'auto' });
+    expect(await stored(storedEntry)).toEqual({
+      videoFPS: 25,
+      videoPerPage: 4,
+      videoBitrate: 800,
+      videoResolution: 'STANDARD_43',
+      turnserver: 'auto',
+    });
   });
 });

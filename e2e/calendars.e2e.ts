@@ -15,7 +15,8 @@ const MINUTE = 60_000;
 const ALICE = '101';
 const GOOGLE = { googleId: 'cal-client-7', googleWebSecret: 'cal-secret-0123456789abc' };
 const OUTLOOK = 'outlook-app-3';
-const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8'))
+  .stringMap as Record<string, string>;
 
 /** The service offers both calendars. */
 function offerCalendars(service: DevServer): void {
@@ -30,26 +31,38 @@ const loadedScripts = new WeakMap<Page, Set<string>>();
  * Alice signed in, her session in the browser stand-in's store (written once,
  * so a reload finds what the page stored since), with any further entries.
  */
-async function signIn(page: Page, service: DevServer, extra: Record<string, string> = {}, userId = ALICE): Promise<void> {
+async function signIn(
+  page: Page,
+  service: DevServer,
+  extra: Record<string, string> = {},
+  userId = ALICE,
+): Promise<void> {
   const user = service.state.accounts.find((a) => a.userId === userId)!;
   const expiry = Date.now() + 30 * DAY;
   const entries: Record<string, string> = {
     VLauth: JSON.stringify({ userId, userEmail: user.email, token: user.token, displayName: user.displayName, expiry }),
-    VLauthexpiry: String(expiry), globalLanguage: 'lang_en', ...extra,
+    VLauthexpiry: String(expiry),
+    globalLanguage: 'lang_en',
+    ...extra,
   };
   const scripts = new Set<string>();
   loadedScripts.set(page, scripts);
-  page.on('request', (r) => { if (r.url().endsWith('.js')) scripts.add(r.url()); });
-  await page.addInitScript(({ prefix, entries }) => {
-    if (localStorage.getItem('__calendarTestInit')) return;
-    localStorage.setItem('__calendarTestInit', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v);
-  }, { prefix: STAND_IN_PREFIX, entries });
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.add(r.url());
+  });
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (localStorage.getItem('__calendarTestInit')) return;
+      localStorage.setItem('__calendarTestInit', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v);
+    },
+    { prefix: STAND_IN_PREFIX, entries },
+  );
 }
 
 const stored = async (page: Page, name: string): Promise<Record<string, unknown> | null> => {
   const text = await page.evaluate((key) => localStorage.getItem(key), STAND_IN_PREFIX + name);
-  return text ? JSON.parse(text) as Record<string, unknown> : null;
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 };
 
 async function openIntegration(page: Page): Promise<void> {
@@ -78,7 +91,11 @@ async function linkGoogle(page: Page): Promise<void> {
 const grants = (service: DevServer) => [...calendarProvider(service.state).grants.values()];
 
 test.describe('the Google calendar', () => {
-  test('Allow: the code is exchanged with its fields in order, the record kept for 57 minutes and shown linked after a reload; Remove ends it', async ({ page, service, openPage }) => {
+  test('Allow: the code is exchanged with its fields in order, the record kept for 57 minutes and shown linked after a reload; Remove ends it', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#settings');
@@ -90,10 +107,27 @@ test.describe('the Google calendar', () => {
     const [exchange] = calendarProvider(service.state).requests;
     expect(exchange.path).toBe('/google/token');
     expect(exchange.fields.map(([k]) => k)).toEqual(['grant_type', 'code', 'client_id', 'client_secret']);
-    expect(exchange.fields).toEqual(expect.arrayContaining([['grant_type', 'authorization_code'], ['client_id', GOOGLE.googleId], ['client_secret', GOOGLE.googleWebSecret]]));
+    expect(exchange.fields).toEqual(
+      expect.arrayContaining([
+        ['grant_type', 'authorization_code'],
+        ['client_id', GOOGLE.googleId],
+        ['client_secret', GOOGLE.googleWebSecret],
+      ]),
+    );
     const record = await stored(page, 'VLGoogleData');
-    expect(record).toMatchObject({ userGoogleEmail: CALENDAR_ACCOUNT.email, userGoogleDisplayName: CALENDAR_ACCOUNT.name, userId: ALICE });
-    expect(Object.keys(record!)).toEqual(['accessToken', 'tokenExpires', 'userGoogleDisplayName', 'userGoogleEmail', 'userId', 'refreshToken']);
+    expect(record).toMatchObject({
+      userGoogleEmail: CALENDAR_ACCOUNT.email,
+      userGoogleDisplayName: CALENDAR_ACCOUNT.name,
+      userId: ALICE,
+    });
+    expect(Object.keys(record!)).toEqual([
+      'accessToken',
+      'tokenExpires',
+      'userGoogleDisplayName',
+      'userGoogleEmail',
+      'userId',
+      'refreshToken',
+    ]);
     const lifetime = Date.parse(String(record!.tokenExpires)) - before;
     expect(lifetime).toBeGreaterThanOrEqual(57 * MINUTE);
     expect(lifetime).toBeLessThan(58 * MINUTE);
@@ -112,7 +146,11 @@ test.describe('the Google calendar', () => {
     await expect.poll(() => grants(service).every((g) => g.ended)).toBe(true);
   });
 
-  test('without calendar access: "Alert", unlinked and the host signed out; Cancel: unlinked without a message', async ({ page, service, openPage }) => {
+  test('without calendar access: "Alert", unlinked and the host signed out; Cancel: unlinked without a message', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#settings');
@@ -121,7 +159,9 @@ test.describe('the Google calendar', () => {
       await p.locator('#calendarAccess').uncheck();
       await allow(p);
     });
-    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText(en.YouhavenotgivencalendarpermissionPleasegivecalendarpermission);
+    await expect(page.locator('.info-dialog .info-dialog-msg')).toHaveText(
+      en.YouhavenotgivencalendarpermissionPleasegivecalendarpermission,
+    );
     await expect(page.locator('.info-dialog .modal-title')).toHaveText(en.Alert);
     await expect(page.locator('#googleBtn')).toHaveText(en.Integrate);
     expect(await stored(page, 'VLGoogleData')).toBeNull();
@@ -135,10 +175,20 @@ test.describe('the Google calendar', () => {
     expect(calendarProvider(service.state).requests).toHaveLength(1);
   });
 
-  test('another user\'s stored record is removed at load and "Integrate" offered', async ({ page, service, openPage }) => {
+  test('another user\'s stored record is removed at load and "Integrate" offered', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service, {
-      VLGoogleData: JSON.stringify({ accessToken: 'g-other', tokenExpires: new Date(Date.now() + DAY).toISOString(), userGoogleEmail: 'x@example.com', userId: '102', refreshToken: 'r' }),
+      VLGoogleData: JSON.stringify({
+        accessToken: 'g-other',
+        tokenExpires: new Date(Date.now() + DAY).toISOString(),
+        userGoogleEmail: 'x@example.com',
+        userId: '102',
+        refreshToken: 'r',
+      }),
     });
     await openPage('app.html#settings');
     await expect.poll(() => stored(page, 'VLGoogleData')).toBeNull();
@@ -154,28 +204,48 @@ type Answer = { ok: boolean; value: unknown };
  * at once; the answers land in the page, for `answers` to read.
  */
 async function askTokens(page: Page, request: 'googleTokenChk' | 'updateOutlookToken', count = 1): Promise<void> {
-  await page.evaluate(async ({ request, count, urls }) => {
-    for (const url of urls) {
-      const mod = await import(url) as Record<string, unknown>;
-      const found = Object.values(mod).find((v) => v && typeof v === 'object' && 'googleTokenChk' in v) as Record<string, () => Promise<unknown>> | undefined;
-      if (!found) continue;
-      const w = window as unknown as { __answers: Array<Promise<unknown>> };
-      w.__answers = Array.from({ length: count }, () => found[request]().then((value) => ({ ok: true, value }), (value: unknown) => ({ ok: false, value })));
-      return;
-    }
-    throw new Error('the calendar token requests have not loaded');
-  }, { request, count, urls: [...loadedScripts.get(page) ?? []] });
+  await page.evaluate(
+    async ({ request, count, urls }) => {
+      for (const url of urls) {
+        const mod = (await import(url)) as Record<string, unknown>;
+        const found = Object.values(mod).find((v) => v && typeof v === 'object' && 'googleTokenChk' in v) as
+          Record<string, () => Promise<unknown>> | undefined;
+        if (!found) continue;
+        const w = window as unknown as { __answers: Array<Promise<unknown>> };
+        w.__answers = Array.from({ length: count }, () =>
+          found[request]().then(
+            (value) => ({ ok: true, value }),
+            (value: unknown) => ({ ok: false, value }),
+          ),
+        );
+        return;
+      }
+      throw new Error('the calendar token requests have not loaded');
+    },
+    { request, count, urls: [...(loadedScripts.get(page) ?? [])] },
+  );
 }
 
-const answers = (page: Page): Promise<Answer[]> => page.evaluate(() => Promise.all((window as unknown as { __answers: Array<Promise<Answer>> }).__answers));
-const settled = (page: Page): Promise<boolean> => page.evaluate(() => Promise.race([
-  Promise.all((window as unknown as { __answers: Array<Promise<unknown>> }).__answers).then(() => true),
-  new Promise<boolean>((r) => { queueMicrotask(() => queueMicrotask(() => r(false))); }),
-]));
+const answers = (page: Page): Promise<Answer[]> =>
+  page.evaluate(() => Promise.all((window as unknown as { __answers: Array<Promise<Answer>> }).__answers));
+const settled = (page: Page): Promise<boolean> =>
+  page.evaluate(() =>
+    Promise.race([
+      Promise.all((window as unknown as { __answers: Array<Promise<unknown>> }).__answers).then(() => true),
+      new Promise<boolean>((r) => {
+        queueMicrotask(() => queueMicrotask(() => r(false)));
+      }),
+    ]),
+  );
 
-const tokenRequests = (service: DevServer, path: string) => calendarProvider(service.state).requests.filter((r) => r.path === path);
+const tokenRequests = (service: DevServer, path: string) =>
+  calendarProvider(service.state).requests.filter((r) => r.path === path);
 
-test('signing out leaves no calendar record and signs the host out of both providers', async ({ page, service, openPage }) => {
+test('signing out leaves no calendar record and signs the host out of both providers', async ({
+  page,
+  service,
+  openPage,
+}) => {
   offerCalendars(service);
   await signIn(page, service);
   await openPage('app.html#settings');
@@ -199,7 +269,11 @@ test('signing out leaves no calendar record and signs the host out of both provi
 });
 
 test.describe('tokens on the page clock', () => {
-  test('Google: the stored token up to 57 minutes, then one refresh whatever lifetime it names; a failed refresh gives -1 and the next asks again', async ({ page, service, openPage }) => {
+  test('Google: the stored token up to 57 minutes, then one refresh whatever lifetime it names; a failed refresh gives -1 and the next asks again', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     calendarProvider(service.state).options.googleExpiresInS = 60;
     await page.clock.install();
@@ -220,9 +294,15 @@ test.describe('tokens on the page clock', () => {
     const [renewed] = await answers(page);
     expect(renewed.ok).toBe(true);
     expect(renewed.value).toBe(calendarProvider(service.state).issued.google.at(-1));
-    expect(tokenRequests(service, '/google/v4/token').map((r) => r.fields.map(([k]) => k))).toEqual([['grant_type', 'client_id', 'client_secret', 'refresh_token']]);
+    expect(tokenRequests(service, '/google/v4/token').map((r) => r.fields.map(([k]) => k))).toEqual([
+      ['grant_type', 'client_id', 'client_secret', 'refresh_token'],
+    ]);
     const second = (await stored(page, 'VLGoogleData'))!;
-    expect(second).toMatchObject({ accessToken: renewed.value, refreshToken: first.refreshToken, userGoogleEmail: first.userGoogleEmail });
+    expect(second).toMatchObject({
+      accessToken: renewed.value,
+      refreshToken: first.refreshToken,
+      userGoogleEmail: first.userGoogleEmail,
+    });
     // Google named 60 s; two minutes on the stored token still serves.
     await page.clock.setSystemTime(expiry + 2 * MINUTE);
     await askTokens(page, 'googleTokenChk');
@@ -238,15 +318,23 @@ test.describe('tokens on the page clock', () => {
     expect(tokenRequests(service, '/google/v4/token')).toHaveLength(3);
     expect(await stored(page, 'VLGoogleData')).toEqual(second);
     // Failed refreshes at the provider are not the service going away.
-    await expect(page.locator('#overlayConnectionLost, .connection-lost-overlay').filter({ visible: true })).toHaveCount(0);
+    await expect(
+      page.locator('#overlayConnectionLost, .connection-lost-overlay').filter({ visible: true }),
+    ).toHaveCount(0);
   });
 
-  test('Outlook: 181 s left serves as stored; 179 s renews it for both waiters, only the token and its expiry changing; an error answer rejects both; no answer rejects after 30 s', async ({ page, service, openPage }) => {
+  test('Outlook: 181 s left serves as stored; 179 s renews it for both waiters, only the token and its expiry changing; an error answer rejects both; no answer rejects after 30 s', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     const provider = calendarProvider(service.state);
     provider.options.outlookLifetimeMs = 10 * MINUTE;
     const renewalAddresses: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/outlook/renew')) renewalAddresses.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/outlook/renew')) renewalAddresses.push(r.url());
+    });
     await page.clock.install();
     await signIn(page, service);
     await openPage('app.html#settings');
@@ -255,7 +343,11 @@ test.describe('tokens on the page clock', () => {
     await expect(page.locator('#outlookBtn')).toHaveText(en.Remove_dashboard);
     await expect(page.locator('#outlookStatusConnected')).toBeVisible();
     const first = (await stored(page, 'VLOutlookData'))!;
-    expect(first).toMatchObject({ userOutlookEmail: CALENDAR_ACCOUNT.email, userOutlookDisplayName: CALENDAR_ACCOUNT.name, userId: ALICE });
+    expect(first).toMatchObject({
+      userOutlookEmail: CALENDAR_ACCOUNT.email,
+      userOutlookDisplayName: CALENDAR_ACCOUNT.name,
+      userId: ALICE,
+    });
     const expiry = Number(first.tokenExpires);
 
     await page.clock.setSystemTime(expiry - 181_000);
@@ -284,7 +376,10 @@ test.describe('tokens on the page clock', () => {
     expect(second.accessToken).toBe(newest);
     // The grant went by message and in the renewal's own request, never in an address.
     const grant = await page.evaluate(() => localStorage.getItem('android-host:calendarGrant:outlook'));
-    expect(tokenRequests(service, '/outlook/renew').map((r) => Object.fromEntries(r.fields).grant)).toEqual([grant, grant]);
+    expect(tokenRequests(service, '/outlook/renew').map((r) => Object.fromEntries(r.fields).grant)).toEqual([
+      grant,
+      grant,
+    ]);
     expect(renewalAddresses.length).toBeGreaterThanOrEqual(4);
     expect(renewalAddresses.filter((a) => a.includes('grant') || (grant && a.includes(grant)))).toEqual([]);
 
@@ -292,7 +387,10 @@ test.describe('tokens on the page clock', () => {
     await page.clock.setSystemTime(Number(second.tokenExpires) - 179_000);
     await askTokens(page, 'updateOutlookToken', 2);
     await page.clock.fastForward(1000);
-    expect(await answers(page)).toEqual([{ ok: false, value: false }, { ok: false, value: false }]);
+    expect(await answers(page)).toEqual([
+      { ok: false, value: false },
+      { ok: false, value: false },
+    ]);
     expect(await stored(page, 'VLOutlookData')).toEqual(second);
 
     provider.options.outlookRenewal = 'none';
@@ -305,7 +403,11 @@ test.describe('tokens on the page clock', () => {
 });
 
 test.describe('answers the page did not ask for', () => {
-  test('from another origin, with a wrong or reused state, or posted by the page itself: no exchange and no record', async ({ page, service, openPage }) => {
+  test('from another origin, with a wrong or reused state, or posted by the page itself: no exchange and no record', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#settings');
@@ -316,12 +418,22 @@ test.describe('answers the page did not ask for', () => {
     await expect(popup.locator('#consentAllow')).toBeVisible();
     const state = new URL(popup.url()).searchParams.get('state')!;
     expect(state).toMatch(/^[0-9a-f]{32}$/);
-    const forged = { state, type: 'google', answer: { authCode: 'forged-code', displayName: 'X', userEmail: 'x@example.com' } };
+    const forged = {
+      state,
+      type: 'google',
+      answer: { authCode: 'forged-code', displayName: 'X', userEmail: 'x@example.com' },
+    };
     const target = new URL(page.url()).origin;
 
     await page.evaluate((message) => window.postMessage(message, '*'), forged);
-    await popup.evaluate(([message, to]) => window.opener.postMessage({ ...message, state: 'f'.repeat(32) }, to), [forged, target] as const);
-    await popup.evaluate(([message, to]) => window.opener.postMessage({ ...message, type: 'outlook' }, to), [forged, target] as const);
+    await popup.evaluate(([message, to]) => window.opener.postMessage({ ...message, state: 'f'.repeat(32) }, to), [
+      forged,
+      target,
+    ] as const);
+    await popup.evaluate(([message, to]) => window.opener.postMessage({ ...message, type: 'outlook' }, to), [
+      forged,
+      target,
+    ] as const);
     // The same window, moved to another origin of the same host, with the right state.
     await popup.goto(service.origin + '/config/pexaConfig.json');
     await popup.evaluate(([message, to]) => window.opener.postMessage(message, to), [forged, target] as const);
@@ -334,13 +446,23 @@ test.describe('answers the page did not ask for', () => {
     await expect(popup).toHaveURL(/\/google\/consent\?/);
     const fresh = new URL(popup.url()).searchParams.get('state')!;
     expect(fresh).not.toBe(state);
-    await popup.evaluate(async ([to, now, before]) => {
-      const reply = await fetch('/google/consent', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ client_id: 'cal-client-7', calendar: true }) });
-      const answer = await reply.json();
-      window.opener.postMessage({ state: now, type: 'google', answer }, to);
-      window.opener.postMessage({ state: now, type: 'google', answer: { ...answer, userEmail: 'again@example.com' } }, to);
-      window.opener.postMessage({ state: before, type: 'google', answer }, to);
-    }, [target, fresh, state] as const);
+    await popup.evaluate(
+      async ([to, now, before]) => {
+        const reply = await fetch('/google/consent', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ client_id: 'cal-client-7', calendar: true }),
+        });
+        const answer = await reply.json();
+        window.opener.postMessage({ state: now, type: 'google', answer }, to);
+        window.opener.postMessage(
+          { state: now, type: 'google', answer: { ...answer, userEmail: 'again@example.com' } },
+          to,
+        );
+        window.opener.postMessage({ state: before, type: 'google', answer }, to);
+      },
+      [target, fresh, state] as const,
+    );
     await expect(page.locator('#googleBtn')).toHaveText(en.Remove_dashboard);
     await page.waitForTimeout(300);
     expect(tokenRequests(service, '/google/token')).toHaveLength(1);
@@ -376,7 +498,11 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await expect(page.locator('#accountSettingsModal')).toBeHidden();
   }
 
-  test('the suggestion opens the Integration tab over the dialog; linking Google and closing ticks the box and the meeting carries the Google token', async ({ page, service, openPage }) => {
+  test('the suggestion opens the Integration tab over the dialog; linking Google and closing ticks the box and the meeting carries the Google token', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#meetings');
@@ -404,11 +530,19 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await expect.poll(() => service.control.seen(SCHEDULE, 'POST').length).toBe(1);
     const sent = service.control.seen(SCHEDULE, 'POST')[0].body;
     const record = (await stored(page, 'VLGoogleData'))!;
-    expect(sent).toMatchObject({ meetingTitle: 'Calendar review', googleToken: record.accessToken, googleEmail: CALENDAR_ACCOUNT.email });
+    expect(sent).toMatchObject({
+      meetingTitle: 'Calendar review',
+      googleToken: record.accessToken,
+      googleEmail: CALENDAR_ACCOUNT.email,
+    });
     expect(sent).not.toHaveProperty('outlookToken');
   });
 
-  test('closing without a link keeps the suggestion; removing the last link brings it back; without a meeting dialog nothing changes', async ({ page, service, openPage }) => {
+  test('closing without a link keeps the suggestion; removing the last link brings it back; without a meeting dialog nothing changes', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#meetings');
@@ -428,7 +562,9 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     await expect(suggestion(page)).toBeHidden();
 
     // The settings over the open dialog, the one link removed.
-    await page.evaluate(() => document.querySelector<HTMLElement>('#settingsList [data-bs-target="#accountSettingsModal"]')!.click());
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('#settingsList [data-bs-target="#accountSettingsModal"]')!.click(),
+    );
     await expect(page.locator('#accountSettingsModal')).toHaveClass(/show/);
     await page.locator('#outlookAcctTabSetng').click();
     await page.locator('#outlookBtn').click();
@@ -441,15 +577,27 @@ test.describe('the calendar suggestion of the meeting dialogs', () => {
     // No meeting dialog open: the settings' closing leaves the dialogs' options as they were.
     await page.locator('.hideScheduleModalContacts').click();
     await expect(page.locator('#scheduleModalContacts')).toBeHidden();
-    const before = await page.locator('#showIntegrateCalendarOptionDiv, #showOutlookCheckBox').evaluateAll((n) => n.map((e) => (e as HTMLElement).style.display));
-    await page.evaluate(() => document.querySelector<HTMLElement>('#settingsList [data-bs-target="#accountSettingsModal"]')!.click());
+    const before = await page
+      .locator('#showIntegrateCalendarOptionDiv, #showOutlookCheckBox')
+      .evaluateAll((n) => n.map((e) => (e as HTMLElement).style.display));
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('#settingsList [data-bs-target="#accountSettingsModal"]')!.click(),
+    );
     await page.locator('#outlookAcctTabSetng').click();
     await consent(page, '#outlookBtn', allow);
     await closeSettings(page);
-    expect(await page.locator('#showIntegrateCalendarOptionDiv, #showOutlookCheckBox').evaluateAll((n) => n.map((e) => (e as HTMLElement).style.display))).toEqual(before);
+    expect(
+      await page
+        .locator('#showIntegrateCalendarOptionDiv, #showOutlookCheckBox')
+        .evaluateAll((n) => n.map((e) => (e as HTMLElement).style.display)),
+    ).toEqual(before);
   });
 
-  test('the start and invite dialogs offer the same: the suggestion while unlinked, the ticked box once linked', async ({ page, service, openPage }) => {
+  test('the start and invite dialogs offer the same: the suggestion while unlinked, the ticked box once linked', async ({
+    page,
+    service,
+    openPage,
+  }) => {
     offerCalendars(service);
     await signIn(page, service);
     await openPage('app.html#meetings');

@@ -12,7 +12,13 @@ test.describe.configure({ mode: 'default' });
 const panel = (page: Page) => page.locator('#callChatView');
 
 async function tileOf(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
   return page.evaluate(() => document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''));
 }
 
@@ -22,14 +28,22 @@ function layoutOf(page: Page, id: string) {
     const tile = document.getElementById('testABC' + s)!;
     const bar = document.getElementById('callViewBottomBar')!.getBoundingClientRect().height;
     return {
-      cls: item.className, height: parseFloat(tile.style.height), expected: (window.innerHeight - bar) / 4,
-      full: tile.classList.contains('video-fullscreen'), narrowed: document.getElementById('callView')!.classList.contains('call-view-with-chat'),
-      icons: [...document.querySelectorAll<HTMLElement>('#callView .streamStatIndicator')].map((i) => getComputedStyle(i).display !== 'none'),
+      cls: item.className,
+      height: parseFloat(tile.style.height),
+      expected: (window.innerHeight - bar) / 4,
+      full: tile.classList.contains('video-fullscreen'),
+      narrowed: document.getElementById('callView')!.classList.contains('call-view-with-chat'),
+      icons: [...document.querySelectorAll<HTMLElement>('#callView .streamStatIndicator')].map(
+        (i) => getComputedStyle(i).display !== 'none',
+      ),
     };
   }, id);
 }
 
-test('the chat panel: full-width tiles of a quarter of the page beside it, quality icons hidden; closing restores; a full screen gives way and returns; a double tap while open swaps them once', async ({ browser, service }) => {
+test('the chat panel: full-width tiles of a quarter of the page beside it, quality icons hidden; closing restores; a full screen gives way and returns; a double tap while open swaps them once', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -90,10 +104,16 @@ test('the chat panel: full-width tiles of a quarter of the page beside it, quali
   await expect(a.locator('#callView')).not.toHaveClass(/call-view-with-chat/);
 });
 
-test('in Urdu the tiles stand beside the panel on the right, and the roster reads right to left with the label\'s colon after the word', async ({ browser, service }) => {
+test("in Urdu the tiles stand beside the panel on the right, and the roster reads right to left with the label's colon after the word", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   sharedMeeting(service);
-  const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, { userLanguage: 'lang_ur', globalLanguage: 'lang_ur' });
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, {
+    userLanguage: 'lang_ur',
+    globalLanguage: 'lang_ur',
+  });
   const b = await mainPageOf(browser, service, 'bob');
   await joinFirstMeeting(a);
   await joinFirstMeeting(b);
@@ -112,12 +132,17 @@ test('in Urdu the tiles stand beside the panel on the right, and the roster read
   await a.locator('#userInfoButton').click();
   const row = a.locator('#allParticipantInfoList .roster-row[data-id="102"]');
   await expect(row).toBeVisible();
-  const [avatar, name, label, time] = await Promise.all([
-    row.locator('.roster-letter'), row.locator('.roster-name'), row.locator('[id^="meetingJoinDurationText_"]'), row.locator('[id^="meetingJoinDuration_"]'),
-  ].map(async (l) => (await l.boundingBox())!));
+  const [avatar, name, label, time] = await Promise.all(
+    [
+      row.locator('.roster-letter'),
+      row.locator('.roster-name'),
+      row.locator('[id^="meetingJoinDurationText_"]'),
+      row.locator('[id^="meetingJoinDuration_"]'),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
   expect(avatar.x).toBeGreaterThan(name.x);
   // The name sits beside the picture, on the right, as the label and the time do.
-  expect(Math.abs((name.x + name.width) - (label.x + label.width))).toBeLessThan(2);
+  expect(Math.abs(name.x + name.width - (label.x + label.width))).toBeLessThan(2);
   expect(label.x).toBeGreaterThan(time.x);
   // The label's colon is on the word's left, toward the time.
   expect(await row.locator('[id^="meetingJoinDurationText_"]').getAttribute('dir')).toBe('ltr');

@@ -12,12 +12,20 @@ import type { DevServer } from '../devserver/server.ts';
 test.describe.configure({ mode: 'default' });
 
 let harnessPages: TestPages;
-test.beforeAll(async () => { harnessPages = await serveTestPages(); });
-test.afterAll(async () => { await harnessPages?.close(); });
+test.beforeAll(async () => {
+  harnessPages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await harnessPages?.close();
+});
 
 /** The frames decoded so far on the page's first remote tile. */
 function remoteFrames(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.getVideoPlaybackQuality().totalVideoFrames ?? 0);
+  return page.evaluate(
+    () =>
+      document.querySelector<HTMLVideoElement>('#callView .user-video video')?.getVideoPlaybackQuality()
+        .totalVideoFrames ?? 0,
+  );
 }
 
 async function framesGrow(page: Page, timeout = 15_000): Promise<void> {
@@ -27,7 +35,13 @@ async function framesGrow(page: Page, timeout = 15_000): Promise<void> {
 
 /** The id of the page's first remote tile once its video plays. */
 async function firstTile(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => document.querySelector<HTMLVideoElement>('#callView .user-video video')?.videoWidth ?? 0),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
   return page.evaluate(() => document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''));
 }
 
@@ -35,11 +49,17 @@ async function firstTile(page: Page): Promise<string> {
 function previewTracks(page: Page): Promise<{ video: string[]; audio: string[] }> {
   return page.evaluate(() => {
     const media = document.querySelector<HTMLVideoElement>('#myVideo video')?.srcObject as MediaStream | null;
-    return { video: media?.getVideoTracks().map((t) => t.readyState) ?? [], audio: media?.getAudioTracks().map((t) => t.readyState) ?? [] };
+    return {
+      video: media?.getVideoTracks().map((t) => t.readyState) ?? [],
+      audio: media?.getAudioTracks().map((t) => t.readyState) ?? [],
+    };
   });
 }
 
-async function twoInCall(browser: Browser, service: DevServer): Promise<{ a: Page; b: Page; aliceTile: string; bobTile: string }> {
+async function twoInCall(
+  browser: Browser,
+  service: DevServer,
+): Promise<{ a: Page; b: Page; aliceTile: string; bobTile: string }> {
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob');
@@ -49,7 +69,10 @@ async function twoInCall(browser: Browser, service: DevServer): Promise<{ a: Pag
   return { a, b, aliceTile, bobTile };
 }
 
-test('the app paused: the camera is released and Bob sees Alice without video; resumed: a new capture moves again, a muted microphone stays muted', async ({ browser, service }) => {
+test('the app paused: the camera is released and Bob sees Alice without video; resumed: a new capture moves again, a muted microphone stays muted', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const { a, b, aliceTile } = await twoInCall(browser, service);
   await framesGrow(b);
@@ -75,14 +98,18 @@ test('the app paused: the camera is released and Bob sees Alice without video; r
   await expect(a.locator('#micButton')).toBeEnabled();
 });
 
-test('a refused capture on resume keeps the camera off with a notice; the next resume retries', async ({ browser, service }) => {
+test('a refused capture on resume keeps the camera off with a notice; the next resume retries', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const { a, b, aliceTile } = await twoInCall(browser, service);
   await a.evaluate(() => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     const w = window as unknown as { refuseCamera: boolean };
     w.refuseCamera = true;
-    navigator.mediaDevices.getUserMedia = (c) => (w.refuseCamera ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c));
+    navigator.mediaDevices.getUserMedia = (c) =>
+      w.refuseCamera ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c);
   });
   await a.evaluate(() => (window as unknown as { onPauseAndroid(): void }).onPauseAndroid());
   await expect(b.locator(`#player_${aliceTile}`)).toHaveClass(/video-off/);
@@ -92,14 +119,21 @@ test('a refused capture on resume keeps the camera off with a notice; the next r
   await expect(b.locator(`#player_${aliceTile}`)).toHaveClass(/video-off/);
   expect((await previewTracks(a)).audio).toEqual(['live']);
 
-  await a.evaluate(() => { (window as unknown as { refuseCamera: boolean }).refuseCamera = false; });
+  await a.evaluate(() => {
+    (window as unknown as { refuseCamera: boolean }).refuseCamera = false;
+  });
   await a.evaluate(() => (window as unknown as { onResumeAndroid(): void }).onResumeAndroid());
-  await expect.poll(() => service.media.stream(aliceTile)?.descriptor.attributes.videoState, { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => service.media.stream(aliceTile)?.descriptor.attributes.videoState, { timeout: 10_000 })
+    .toBe(true);
   await expect(b.locator(`#player_${aliceTile}`)).not.toHaveClass(/video-off/);
   await framesGrow(b);
 });
 
-test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size published larger than received is poor; none after the stream left', async ({ browser, service }) => {
+test("each tile's statistics: about 9 s after the tile, then every 5 s; a size published larger than received is poor; none after the stream left", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -109,14 +143,20 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
     const w = window as unknown as { samples: number };
     w.samples = 0;
     const real = RTCPeerConnection.prototype.getStats;
-    RTCPeerConnection.prototype.getStats = function (this: RTCPeerConnection, ...args: []) { w.samples += 1; return real.apply(this, args); };
+    RTCPeerConnection.prototype.getStats = function (this: RTCPeerConnection, ...args: []) {
+      w.samples += 1;
+      return real.apply(this, args);
+    };
   });
   // And every reading of a receiver's own, the round-trip time's.
   await a.evaluate(() => {
     const w = window as unknown as { receiverReads: number };
     w.receiverReads = 0;
     const real = RTCRtpReceiver.prototype.getStats;
-    RTCRtpReceiver.prototype.getStats = function (this: RTCRtpReceiver) { w.receiverReads += 1; return real.apply(this); };
+    RTCRtpReceiver.prototype.getStats = function (this: RTCRtpReceiver) {
+      w.receiverReads += 1;
+      return real.apply(this);
+    };
   });
   const receiverReads = () => a.evaluate(() => (window as unknown as { receiverReads: number }).receiverReads);
   const samples = () => a.evaluate(() => (window as unknown as { samples: number }).samples);
@@ -126,7 +166,9 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   // The measuring starts as Bob's tile is placed; from then on the page's timers run only as the test lets them.
   await a.locator('#callView li[id^="testXYZ"]').waitFor({ state: 'attached', timeout: 40_000 });
   await a.clock.pauseAt(await a.evaluate(() => Date.now() + 500));
-  const bobTile = await a.evaluate(() => document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''));
+  const bobTile = await a.evaluate(() =>
+    document.querySelector('#callView li[id^="testXYZ"]')!.id.replace('testXYZ', ''),
+  );
   const rate = a.locator(`#statsBitrate_${bobTile}`);
   await a.clock.runFor(7000);
   expect(await samples()).toBe(0);
@@ -140,7 +182,9 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   await expect(a.locator(`#streamStatPanel_${bobTile}`)).toBeVisible();
   await expect.poll(receiverReads).toBeGreaterThan(0);
   await expect(a.locator(`#statsEstimated_${bobTile}`)).toHaveText(/^[\d.]+ ms$/);
-  await expect(a.locator(`#statsHeader_${bobTile} [id="statsHeaderText_${bobTile}"]`)).toHaveText(/^(Poor|Average|Good)$/);
+  await expect(a.locator(`#statsHeader_${bobTile} [id="statsHeaderText_${bobTile}"]`)).toHaveText(
+    /^(Poor|Average|Good)$/,
+  );
   await expect(a.locator(`#statsInitHeader_${bobTile}`)).toBeHidden();
   const icon = a.locator(`#streamStatState_${bobTile}`);
   await expect(icon).toHaveAttribute('data-level', /^[123]$/);
@@ -153,7 +197,12 @@ test('each tile\'s statistics: about 9 s after the tile, then every 5 s; a size 
   // Bob's attributes say he publishes 1280 x 720; what arrives is the fake camera's smaller picture: poor.
   const attrs = service.media.stream(bobTile)!.descriptor.attributes;
   expect(attrs).toMatchObject({ publishedWidth: 640, publishedHeight: 480 });
-  service.media.pushAttributes(bobTile, { ...attrs, publishedWidth: 1280, publishedHeight: 720, videoSize: [1280, 720, 1280, 720] });
+  service.media.pushAttributes(bobTile, {
+    ...attrs,
+    publishedWidth: 1280,
+    publishedHeight: 720,
+    videoSize: [1280, 720, 1280, 720],
+  });
   await a.clock.runFor(5000);
   await expect(icon).toHaveAttribute('data-level', '1');
   await expect(icon).toHaveAttribute('src', /icon_net_poor/);
@@ -178,7 +227,10 @@ async function harnessAs(browser: Browser, service: DevServer, roomId: string, u
   return page;
 }
 
-test('the owner removes Bob: the question names him literally in bold, Bob leaves; a kick-out from another participant does nothing, who cannot publish as the owner', async ({ browser, service }) => {
+test('the owner removes Bob: the question names him literally in bold, Bob leaves; a kick-out from another participant does nothing, who cannot publish as the owner', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const meeting = sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -190,7 +242,12 @@ test('the owner removes Bob: the question names him literally in bold, Bob leave
 
   // Cara's session may publish only as Cara; her kick-out naming Bob is not the owner's.
   const c = await harnessAs(browser, service, meeting.meetingRoomId, '103');
-  const asOwner = await c.evaluate(() => window.roomHarness.publishAs({ name: 'Alice Able', userId: '101' }).then(() => 'published', (e: Error) => e.message));
+  const asOwner = await c.evaluate(() =>
+    window.roomHarness.publishAs({ name: 'Alice Able', userId: '101' }).then(
+      () => 'published',
+      (e: Error) => e.message,
+    ),
+  );
   expect(asOwner).toContain('A stream may not name another user');
   const caraStream = await c.evaluate(() => window.roomHarness.publishAs({ name: 'Cara Cole', userId: '103' }));
   await expect(b.locator(`#player_${String(caraStream)}`)).toBeAttached({ timeout: 20_000 });
@@ -229,7 +286,10 @@ test('the owner removes Bob: the question names him literally in bold, Bob leave
   await expect(a.locator('#callDilog')).toBeVisible();
 });
 
-test('every call opens clean: after a hang-up with the bar folded while the app was paused, and after a call ended with the own preview in full screen', async ({ browser, service }) => {
+test('every call opens clean: after a hang-up with the bar folded while the app was paused, and after a call ended with the own preview in full screen', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const { a, b, bobTile } = await twoInCall(browser, service);
   const controlsUsable = async () => {

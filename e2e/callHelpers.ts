@@ -29,9 +29,21 @@ export function makeContacts(service: DevServer): void {
 
 /** A meeting of Alice's that Bob and Cara find in their meeting lists too. */
 export function sharedMeeting(service: DevServer, fields: Partial<CallMeeting> = {}): CallMeeting {
-  const meeting = addCallMeeting(service, { meetingRoomId: 'room-shared', meetingOwnerId: '101', meetingTitle: 'Shared', ...fields });
+  const meeting = addCallMeeting(service, {
+    meetingRoomId: 'room-shared',
+    meetingOwnerId: '101',
+    meetingTitle: 'Shared',
+    ...fields,
+  });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: meeting.meetingTitle, meetingOwnerId: '101', meetingType: meeting.meetingType }]);
+    service.state.meetings.set(id, [
+      {
+        meetingRoomId: meeting.meetingRoomId,
+        meetingTitle: meeting.meetingTitle,
+        meetingOwnerId: '101',
+        meetingType: meeting.meetingType,
+      },
+    ]);
   }
   return meeting;
 }
@@ -69,10 +81,21 @@ export async function closeOpenedContexts(): Promise<void> {
 }
 
 /** The main page of a user in a context of their own, with a fake camera and microphone. */
-export async function mainPageOf(browser: Browser, service: DevServer, user: keyof typeof USERS, hash = '#meetings',
-  before?: () => void, displayName?: string, store: Record<string, string> = {}, contextOptions: BrowserContextOptions = {}): Promise<Page> {
+export async function mainPageOf(
+  browser: Browser,
+  service: DevServer,
+  user: keyof typeof USERS,
+  hash = '#meetings',
+  before?: () => void,
+  displayName?: string,
+  store: Record<string, string> = {},
+  contextOptions: BrowserContextOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
-    ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 }, ...contextOptions,
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+    ...contextOptions,
   });
   opened.add(context);
   await context.addInitScript(installAndroidDouble, { store: { ...sessionOf(user, displayName), ...store } });

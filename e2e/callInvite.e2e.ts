@@ -30,9 +30,13 @@ async function callBob(a: Page, b: Page): Promise<void> {
   await expect(b.locator('#callDilog')).toBeVisible();
 }
 
-const updates = (service: DevServer, room: string) => service.control.seen(`/api/v1.1/meetings/101/update/${room}`, 'PUT');
+const updates = (service: DevServer, room: string) =>
+  service.control.seen(`/api/v1.1/meetings/101/update/${room}`, 'PUT');
 
-test('during a call Alice invites Cara and an address: the service gets both with the reference, Cara rings and Bob reads the details again', async ({ browser, service }) => {
+test('during a call Alice invites Cara and an address: the service gets both with the reference, Cara rings and Bob reads the details again', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   contacts(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -41,12 +45,16 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await callBob(a, b);
   const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
   const referenceId = [...callsState(service).invitations.keys()][0];
-  const bobsDetails = () => service.control.seen(`/api/v1.0/meetings/${room}/details`, 'GET')
-    .filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
+  const bobsDetails = () =>
+    service.control
+      .seen(`/api/v1.0/meetings/${room}/details`, 'GET')
+      .filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
   await expect.poll(bobsDetails).toBeGreaterThan(0);
   const before = bobsDetails();
-  const alicesDetails = () => service.control.seen(`/api/v1.0/meetings/${room}/details`, 'GET')
-    .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
+  const alicesDetails = () =>
+    service.control
+      .seen(`/api/v1.0/meetings/${room}/details`, 'GET')
+      .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
   const alicesBefore = alicesDetails();
 
   await a.locator('#openInviteParticipantModal').click();
@@ -66,7 +74,8 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await expect.poll(() => updates(service, room).length).toBe(1);
   const sent = updates(service, room)[0].body;
   expect(JSON.parse(String(sent.participantObjsArray))).toEqual([
-    { type: 1, id: 103 }, { type: 3, id: 'visitor@example.com', timezone: expect.any(String) },
+    { type: 1, id: 103 },
+    { type: 3, id: 'visitor@example.com', timezone: expect.any(String) },
   ]);
   expect(sent.referenceId).toBe(referenceId);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');
@@ -88,14 +97,22 @@ test('during a call Alice invites Cara and an address: the service gets both wit
   await expect(a.locator('#noContactsCallViewInvite')).toBeHidden();
 });
 
-test('a refused invitation shows in the call\'s failure bar and the next one goes; an address alone asks nothing of the chat; Escape clears the mark first', async ({ browser, service }) => {
+test("a refused invitation shows in the call's failure bar and the next one goes; an address alone asks nothing of the chat; Escape clears the mark first", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   contacts(service);
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob');
   await callBob(a, b);
   const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
-  service.control.script({ method: 'PUT', path: `/api/v1.1/meetings/101/update/${room}`, times: 1, body: { statusCode: -79, data: { message: 'Only the participants of the call can invite' } } });
+  service.control.script({
+    method: 'PUT',
+    path: `/api/v1.1/meetings/101/update/${room}`,
+    times: 1,
+    body: { statusCode: -79, data: { message: 'Only the participants of the call can invite' } },
+  });
   const picker = a.locator('#inviteParticipantModal');
   for (const attempt of ['refused', 'accepted']) {
     await a.locator('#openInviteParticipantModal').click();
@@ -118,7 +135,9 @@ test('a refused invitation shows in the call\'s failure bar and the next one goe
   await expect.poll(() => updates(service, room).length).toBe(2);
   await expect(a.locator('#infoBarCall')).toHaveText('Invitations sent');
   // (Bob's own join of the meeting's room, a single record, is not an invitation's.)
-  expect(service.chat.messages('chat-add-participant').filter((m) => Array.isArray(m.payload.participantsData))).toHaveLength(0);
+  expect(
+    service.chat.messages('chat-add-participant').filter((m) => Array.isArray(m.payload.participantsData)),
+  ).toHaveLength(0);
 
   // Bob is not the meeting's owner: his re-send fails on his page and asks nothing of the service.
   await b.locator('#userInfoButton').click();

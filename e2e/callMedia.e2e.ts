@@ -28,17 +28,26 @@ async function startAndAccept(a: Page, b: Page): Promise<void> {
   await b.locator('#listImmediate .accept-incoming').click();
 }
 
-test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs return and B loses A\'s tile', async ({ browser, service }) => {
+test("A calls B: each page shows the other's video; A hangs up: A's tabs return and B loses A's tile", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   makeContacts(service);
   const a = await mainPageOf(browser, service, 'alice');
   const b = await mainPageOf(browser, service, 'bob');
   // The media client comes once the page is ready and idle: its header check, then the module's own fetch.
-  const mediaFetches = () => a.evaluate(() => {
-    const ready = performance.getEntriesByName('page-ready')[0].startTime;
-    return performance.getEntriesByType('resource').filter((e) => /\/assets\/media-[^/]*\.js$/.test(e.name))
-      .map((e) => `${(e as PerformanceResourceTiming).initiatorType === 'fetch' ? 'check' : 'module'}${e.startTime > ready ? '' : ' before ready'}`);
-  });
+  const mediaFetches = () =>
+    a.evaluate(() => {
+      const ready = performance.getEntriesByName('page-ready')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/media-[^/]*\.js$/.test(e.name))
+        .map(
+          (e) =>
+            `${(e as PerformanceResourceTiming).initiatorType === 'fetch' ? 'check' : 'module'}${e.startTime > ready ? '' : ' before ready'}`,
+        );
+    });
   await expect.poll(mediaFetches).toEqual(['check', 'module']);
 
   await startAndAccept(a, b);
@@ -53,7 +62,8 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   // The call finds it on the page: no fetch again.
   expect(await mediaFetches()).toEqual(['check', 'module']);
   // The room announces each one's own stream too, before the publish is acknowledged: nobody asks for it back.
-  const subscriptions = service.media.messages('subscribe')
+  const subscriptions = service.media
+    .messages('subscribe')
     .map((m) => [m.clientId, service.media.stream((m.args[0] as { streamId: number }).streamId)?.owner]);
   expect(subscriptions).toHaveLength(2);
   for (const [subscriber, owner] of subscriptions) expect(owner).not.toBe(subscriber);
@@ -66,7 +76,10 @@ test('A calls B: each page shows the other\'s video; A hangs up: A\'s tabs retur
   await expect(b.locator('#callDilog')).toBeVisible();
 });
 
-test('dial-out only into a running call: no tab button, and once the call ended Dial sends nothing; the in-call picker\'s Offline filter works', async ({ browser, service }) => {
+test("dial-out only into a running call: no tab button, and once the call ended Dial sends nothing; the in-call picker's Offline filter works", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   addCallMeeting(service, { meetingRoomId: 'room-3', meetingOwnerId: '101', shortMeetingId: '34567' });
   service.state.meetings.set('101', [{ meetingRoomId: 'room-3', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
@@ -109,7 +122,10 @@ test('dial-out only into a running call: no tab button, and once the call ended 
   expect(errors).toEqual([]);
 });
 
-test('dial-out: a phone leg is placed, polled until its stream joins, and takes DTMF from the owner only; one video-system dial at a time', async ({ browser, service }) => {
+test('dial-out: a phone leg is placed, polled until its stream joins, and takes DTMF from the owner only; one video-system dial at a time', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   addCallMeeting(service, { meetingRoomId: 'room-3', meetingOwnerId: '101', shortMeetingId: '34567' });
   service.state.meetings.set('101', [{ meetingRoomId: 'room-3', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
@@ -122,8 +138,12 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await expect(a.locator('#dialOutButton')).toHaveAttribute('data-short-meeting-id', '34567');
   // The leg's entry in the participant list, as the invitation would have made it.
   await a.evaluate(() => {
-    document.getElementById('userInfoList')!.insertAdjacentHTML('beforeend',
-      '<li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span><span class="infoActionButton"><button type="button">R</button></span></li>');
+    document
+      .getElementById('userInfoList')!
+      .insertAdjacentHTML(
+        'beforeend',
+        '<li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span><span class="infoActionButton"><button type="button">R</button></span></li>',
+      );
   });
 
   await a.locator('#callActionsBtn').click();
@@ -133,7 +153,9 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await a.locator('#cellInput1').fill('333');
   await a.locator('#cellInput2').fill('3333');
   await a.locator('#dialOutButton').click();
-  const placed = await service.control.waitForRequest((r) => r.path === '/api/v1/user/101/meetings/34567/short/dialOut');
+  const placed = await service.control.waitForRequest(
+    (r) => r.path === '/api/v1/user/101/meetings/34567/short/dialOut',
+  );
   expect(placed.body).toEqual({ pstnNumber: '+13333333' });
   const entry = a.locator('#userInfoList [data-addressvalue="+13333333"]');
   await expect(entry.locator('.infoActionButton button')).toBeDisabled();
@@ -168,17 +190,26 @@ test('dial-out: a phone leg is placed, polled until its stream joins, and takes 
   await expect(a.locator('#sendDtmfModal')).toBeHidden();
   expect(callsState(service).dtmf).toEqual([{ connectionId: leg, isDialIn: 'false', digits: '*#+0' }]);
   // Another user of the meeting is refused.
-  const refused = await a.evaluate(async ({ url, leg }) => {
-    const r = await fetch(url + '?connectionId=' + leg + '&isDialIn=false', { method: 'POST', headers: { 'x-access-token': 'tok-bob-102', 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'dtmfSignal=1' });
-    return (await r.json()).statusCode;
-  }, { url: service.origin + '/api/v1/user/102/meetings/34567/dtmf', leg });
+  const refused = await a.evaluate(
+    async ({ url, leg }) => {
+      const r = await fetch(url + '?connectionId=' + leg + '&isDialIn=false', {
+        method: 'POST',
+        headers: { 'x-access-token': 'tok-bob-102', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'dtmfSignal=1',
+      });
+      return (await r.json()).statusCode;
+    },
+    { url: service.origin + '/api/v1/user/102/meetings/34567/dtmf', leg },
+  );
   expect(refused).toBe(-1);
 
   await a.locator('#callActionsBtn').click();
   await a.locator('#videoSystemsDialOutBtn').click();
   await a.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST').length).toBe(2);
-  expect(service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST')[1].body).toMatchObject({ sipUrl: 'sip:vs@example.com' });
+  expect(service.control.seen('/api/v1/user/101/meetings/34567/short/dialOut', 'POST')[1].body).toMatchObject({
+    sipUrl: 'sip:vs@example.com',
+  });
   // The dial opened the call's actions again: a second dial is refused while the first is under way.
   await expect(a.locator('#callActionsMenu')).toBeVisible();
   await a.locator('#videoSystemsDialOutBtn').click();
@@ -191,16 +222,18 @@ test('without a camera the call goes on with sound only', async ({ browser, serv
   const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) =>
-      (c?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(c));
+      c?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(c);
   });
   await a.locator('#meetingsNavigation').click();
   await a.locator('#meetingContainer > li.meeting-call').click();
   await expect(a.locator('#infoBarCall')).toHaveText('No Cameras Found, Audio Only');
-  await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, false]]);
+  await expect
+    .poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video]))
+    .toEqual([[true, false]]);
   await expect(a.locator('#callDilog')).toBeVisible();
 });
 
-test('a call\'s code that could not come while the page idled comes with the call', async ({ browser, service }) => {
+test("a call's code that could not come while the page idled comes with the call", async ({ browser, service }) => {
   addCallMeeting(service, { meetingRoomId: 'room-2', meetingOwnerId: '101' });
   service.state.meetings.set('101', [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
@@ -213,24 +246,38 @@ test('a call\'s code that could not come while the page idled comes with the cal
       return Promise.reject(new TypeError('Failed to fetch'));
     };
   });
-  const fetched = (chunk: string) => a.evaluate((name) => performance.getEntriesByType('resource')
-    .filter((e) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(e.name)).map((e) => (e as PerformanceResourceTiming).initiatorType), chunk);
+  const fetched = (chunk: string) =>
+    a.evaluate(
+      (name) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(e.name))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      chunk,
+    );
   await expect.poll(() => fetched('view')).toEqual(['fetch', 'script']);
   expect(await fetched('media')).toEqual([]);
   await a.locator('#meetingsNavigation').click();
   await a.locator('#meetingContainer > li.meeting-call').click();
   await expect(a.locator('#callDilog')).toBeVisible();
-  await expect.poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video])).toEqual([[true, true]]);
+  await expect
+    .poll(() => service.media.streams().map((s) => [s.descriptor.audio, s.descriptor.video]))
+    .toEqual([[true, true]]);
   await expect(a.locator('#myVideo video')).toHaveCount(1);
   expect(await fetched('media')).toEqual(['fetch', 'script']);
 });
 
-test('with camera and microphone both refused the call goes on receiving only: nothing is published, the other\'s video plays', async ({ browser, service }) => {
+test("with camera and microphone both refused the call goes on receiving only: nothing is published, the other's video plays", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(60_000);
   addCallMeeting(service, { meetingRoomId: 'room-2', meetingOwnerId: '101' });
-  for (const user of ['101', '102']) service.state.meetings.set(user, [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
+  for (const user of ['101', '102'])
+    service.state.meetings.set(user, [{ meetingRoomId: 'room-2', meetingTitle: 'Mine', meetingOwnerId: '101' }]);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', () => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await a.locator('#meetingsNavigation').click();
   await a.locator('#meetingContainer li.meeting-call').click();
@@ -247,11 +294,18 @@ test('with camera and microphone both refused the call goes on receiving only: n
   expect(service.media.messages('publish')).toHaveLength(1);
 });
 
-test('the media link dropped with reconnections refused: the rejoin offer 15000 ms after the loss, and Rejoin brings the video back', async ({ browser, service }) => {
+test('the media link dropped with reconnections refused: the rejoin offer 15000 ms after the loss, and Rejoin brings the video back', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   makeContacts(service);
   // Alice's page runs on the page clock (flowing until the test stops it), so the wait can be read to the millisecond.
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: sessionOf('alice') });
   const a = await context.newPage();
   await a.clock.install();
@@ -281,7 +335,7 @@ test('the media link dropped with reconnections refused: the rejoin offer 15000 
     await a.clock.runFor(250);
   }
   const lost = (await lostAt())!;
-  await a.clock.runFor(lost + 14_000 - await a.evaluate(() => Date.now()));
+  await a.clock.runFor(lost + 14_000 - (await a.evaluate(() => Date.now())));
   await a.clock.runFor(999);
   await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
   await a.clock.runFor(2);

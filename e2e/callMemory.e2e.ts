@@ -10,7 +10,13 @@ import { mainPageOf, sharedMeeting, joinFirstMeeting } from './callHelpers.ts';
 
 test.describe.configure({ mode: 'default' });
 
-interface Held { listeners: number; detached: number; inDocument: number; heapKb: number; objectsKb: number }
+interface Held {
+  listeners: number;
+  detached: number;
+  inDocument: number;
+  heapKb: number;
+  objectsKb: number;
+}
 
 /** Node types of a heap snapshot that are not objects the page holds: compiled code, the browser's own records, the roots. */
 const NOT_HELD = new Set(['code', 'native', 'synthetic']);
@@ -22,12 +28,20 @@ const NOT_HELD = new Set(['code', 'native', 'synthetic']);
  */
 async function objectsKb(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
-  const take = (e: { chunk: string }) => { chunks.push(e.chunk); };
+  const take = (e: { chunk: string }) => {
+    chunks.push(e.chunk);
+  };
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
   const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += width) {
@@ -49,7 +63,10 @@ async function heldBy(page: Page, cdp: CDPSession): Promise<Held> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   return {
-    listeners: of('JSEventListeners'), detached: of('Nodes') - inDocument, inDocument, heapKb: Math.round(of('JSHeapUsedSize') / 1024),
+    listeners: of('JSEventListeners'),
+    detached: of('Nodes') - inDocument,
+    inDocument,
+    heapKb: Math.round(of('JSHeapUsedSize') / 1024),
     objectsKb: await objectsKb(cdp),
   };
 }
@@ -63,11 +80,22 @@ async function measuring(page: Page): Promise<CDPSession> {
 
 /** The tiles the page shows, each with video that plays. */
 async function seesPlaying(page: Page, count: number): Promise<void> {
-  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')].filter((v) => v.videoWidth > 0).length),
-    { timeout: 40_000 }).toBe(count);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLVideoElement>('#callView video')].filter((v) => v.videoWidth > 0).length,
+        ),
+      { timeout: 40_000 },
+    )
+    .toBe(count);
 }
 
-test('five rejoins leave the event listeners, the nodes and the objects of the rejoining page and of a page that stayed where they were', async ({ browser, service }) => {
+test('five rejoins leave the event listeners, the nodes and the objects of the rejoining page and of a page that stayed where they were', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(300_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -83,7 +111,9 @@ test('five rejoins leave the event listeners, the nodes and the objects of the r
     await c.locator('#hangupYes').click();
     await expect(c.locator('#starFeedBackModel')).toBeVisible({ timeout: 20_000 });
     // The dialog takes its close once it has opened.
-    await c.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+    await c.waitForFunction(
+      () => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none',
+    );
     await c.locator('#cancelMeetingFeedbackBtn').click();
     await expect(c.locator('#starFeedBackModel')).toBeHidden();
     await expect.poll(() => a.locator('#callView video').count(), { timeout: 30_000 }).toBe(1);

@@ -13,7 +13,10 @@ test.describe.configure({ mode: 'default' });
 
 async function touchPageOf(browser: Browser, service: DevServer, user: 'alice' | 'bob'): Promise<Page> {
   const context = await browser.newContext({
-    ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 }, hasTouch: true,
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+    hasTouch: true,
   });
   await context.addInitScript(installAndroidDouble, { store: sessionOf(user) });
   const page = await context.newPage();
@@ -44,7 +47,10 @@ async function inCall(browser: Browser, service: DevServer): Promise<{ a: Page; 
 
 const micMuted = (page: Page) => page.locator('#micButton').evaluate((b) => b.classList.contains('active'));
 
-test('the talk button: a hold talks till release, the circle latches, the handle drags without talking, a drag outside the band is ignored; hang-up resets it', async ({ browser, service }) => {
+test('the talk button: a hold talks till release, the circle latches, the handle drags without talking, a drag outside the band is ignored; hang-up resets it', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const { a } = await inCall(browser, service);
   const button = a.locator('#ptt_Action');
@@ -65,7 +71,12 @@ test('the talk button: a hold talks till release, the circle latches, the handle
   await touch(cdp, 'touchStart', handle.x, handle.y);
   await touch(cdp, 'touchMove', 300, 400);
   await touch(cdp, 'touchEnd', 300, 400);
-  await expect.poll(async () => { const b = (await button.boundingBox())!; return [Math.round(b.x + b.width), Math.round(b.y + b.height)]; }).toEqual([300, 400]);
+  await expect
+    .poll(async () => {
+      const b = (await button.boundingBox())!;
+      return [Math.round(b.x + b.width), Math.round(b.y + b.height)];
+    })
+    .toEqual([300, 400]);
   expect(await micMuted(a)).toBe(start);
   await expect(button).toHaveClass(/ptt-Icon-UnPressed/);
   // Above the button's own height from the top: the band refuses it.
@@ -97,7 +108,10 @@ test('the talk button: a hold talks till release, the circle latches, the handle
   await expect(a.locator('#ptt_Toggle_Btn')).toHaveClass(/ptt-Toggle-UnPressed/);
 });
 
-test('the rating after the hang-up: clicks and a touch give the stars, 0 sends nothing, a refusal keeps the dialog, 3.5 with a comment reaches the service', async ({ browser, service }) => {
+test('the rating after the hang-up: clicks and a touch give the stars, 0 sends nothing, a refusal keeps the dialog, 3.5 with a comment reaches the service', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const { a } = await inCall(browser, service);
   await a.locator('#closeMeeting').click();
@@ -108,7 +122,9 @@ test('the rating after the hang-up: clicks and a touch give the stars, 0 sends n
   await expect(a.locator('#statusMeetingStar')).toHaveText('Not Rated');
   const canvas = a.locator('#myCanvas');
   // The dialog slides into place as it opens: the canvas is measured once it is there.
-  await a.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+  await a.waitForFunction(
+    () => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none',
+  );
   expect(Math.round((await canvas.boundingBox())!.width)).toBe(230);
   const rating = () => canvas.getAttribute('data-rating');
 
@@ -117,8 +133,14 @@ test('the rating after the hang-up: clicks and a touch give the stars, 0 sends n
   // Measured before each press: on a phone the dialog is a sheet held to the bottom edge, so a line it gains
   // (the error) moves the stars up, and a label of another length beside them moves them along.
   let box = (await canvas.boundingBox())!;
-  const at = (value: number) => box.x + 10 + (value * 2 / 10) * box.width;
-  for (const [value, stars, label] of [[3.0, '3', 'It was ok'], [3.2, '3', 'Liked it'], [3.3, '3.5', 'Liked it'], [0.2, '0', 'Not Rated'], [0.3, '0.5', 'Hated it']] as const) {
+  const at = (value: number) => box.x + 10 + ((value * 2) / 10) * box.width;
+  for (const [value, stars, label] of [
+    [3.0, '3', 'It was ok'],
+    [3.2, '3', 'Liked it'],
+    [3.3, '3.5', 'Liked it'],
+    [0.2, '0', 'Not Rated'],
+    [0.3, '0.5', 'Hated it'],
+  ] as const) {
     box = (await canvas.boundingBox())!;
     await a.mouse.click(at(value), box.y + box.height / 2);
     await expect.poll(rating).toBe(stars);
@@ -143,5 +165,7 @@ test('the rating after the hang-up: clicks and a touch give the stars, 0 sends n
   await a.locator('#sendMeetingFeedbackBtn').click();
   await expect(dialog).toBeHidden();
   await expect(a.locator('#infoBarMain')).toHaveText('Thank you for rating the meeting');
-  expect(feedbackOf(service)).toEqual([{ meetingId: 'room-shared', user: '101', rating: 3.5, description: 'Clear sound' }]);
+  expect(feedbackOf(service)).toEqual([
+    { meetingId: 'room-shared', user: '101', rating: 3.5, description: 'Clear sound' },
+  ]);
 });

@@ -31,7 +31,9 @@ function received(page: Page, kind: 'audio' | 'video'): Promise<number> {
     let total = 0;
     for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
       if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((r) => { if (r.type === 'inbound-rtp' && r.kind === kind) total += r.packetsReceived ?? 0; });
+      (await pc.getStats()).forEach((r) => {
+        if (r.type === 'inbound-rtp' && r.kind === kind) total += r.packetsReceived ?? 0;
+      });
     }
     return total;
   }, kind);
@@ -58,7 +60,10 @@ async function reachesBob(service: DevServer, b: Page, kind: 'audio' | 'video'):
   return (await received(b, kind)) > before;
 }
 
-test('a muted publisher\'s sound stops reaching the far side, which shows the muted mark; held, the picture stops too', async ({ browser, service }) => {
+test("a muted publisher's sound stops reaching the far side, which shows the muted mark; held, the picture stops too", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -92,14 +97,19 @@ test('a muted publisher\'s sound stops reaching the far side, which shows the mu
   expect(await reachesBob(service, b, 'audio')).toBe(true);
 });
 
-test('a stream whose connection never completes (the media plane takes no candidate) ends in the call\'s failure text', async ({ browser, service }) => {
+test("a stream whose connection never completes (the media plane takes no candidate) ends in the call's failure text", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   sharedMeeting(service);
   service.media.refuseCandidates = true;
   const a = await mainPageOf(browser, service, 'alice');
   await a.clock.install();
   await joinFirstMeeting(a);
-  await service.media.waitFor((m) => m.event === 'connectionMessage' && (m.args[0] as { msg?: { type?: string } }).msg?.type === 'offer');
+  await service.media.waitFor(
+    (m) => m.event === 'connectionMessage' && (m.args[0] as { msg?: { type?: string } }).msg?.type === 'offer',
+  );
   await expect(a.locator('#overlayCallDisconnected')).toBeHidden();
   await a.clock.runFor(ICE_CONNECT_TIMEOUT);
   // A lost call offers its rejoin after the call view's usual 15000 ms wait.

@@ -13,8 +13,12 @@ import type { DevServer } from '../devserver/server.ts';
 test.describe.configure({ mode: 'default' });
 
 let harnessPages: TestPages;
-test.beforeAll(async () => { harnessPages = await serveTestPages(); });
-test.afterAll(async () => { await harnessPages?.close(); });
+test.beforeAll(async () => {
+  harnessPages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await harnessPages?.close();
+});
 test.afterEach(closeOpenedContexts);
 
 const ROOM = 'room-touch';
@@ -25,11 +29,18 @@ async function bobCamera(browser: Browser, service: DevServer): Promise<string> 
   await page.goto(`${harnessPages.origin}/room-harness.html`);
   await page.waitForFunction(() => 'roomHarness' in window);
   await page.evaluate((token) => window.roomHarness.join(token), service.media.issueToken({ roomId: ROOM }));
-  return String(await page.evaluate(() => window.roomHarness.publishAs({ name: 'Bob Brown', userId: '102', audioState: true })));
+  return String(
+    await page.evaluate(() => window.roomHarness.publishAs({ name: 'Bob Brown', userId: '102', audioState: true })),
+  );
 }
 
 /** A camera of the room harness under a participant's name; closing its page takes the stream away. */
-async function camera(browser: Browser, service: DevServer, name: string, userId: string): Promise<{ id: string; page: Page }> {
+async function camera(
+  browser: Browser,
+  service: DevServer,
+  name: string,
+  userId: string,
+): Promise<{ id: string; page: Page }> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] });
   const page = await context.newPage();
   await page.goto(`${harnessPages.origin}/room-harness.html`);
@@ -41,8 +52,12 @@ async function camera(browser: Browser, service: DevServer, name: string, userId
 
 async function alice(browser: Browser, service: DevServer, store: Record<string, string> = {}): Promise<Page> {
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Touch' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 }]);
-  const page = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, store, { hasTouch: true });
+  service.state.meetings.set('101', [
+    { meetingRoomId: ROOM, meetingTitle: 'Touch', meetingOwnerId: '101', meetingType: 0 },
+  ]);
+  const page = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, store, {
+    hasTouch: true,
+  });
   await page.locator('#meetingsNavigation').click();
   await page.locator('#meetingContainer .meeting-call').first().click();
   await expect(page.locator('#callDilog')).toBeVisible();
@@ -58,11 +73,17 @@ async function tapAt(cdp: CDPSession, at: Point): Promise<void> {
 }
 /** Two fingers from `from` px apart to `to` px apart, about a point. */
 async function pinch(cdp: CDPSession, [x, y]: Point, from: number, to: number): Promise<void> {
-  await touch(cdp, 'touchStart', [[x - from / 2, y], [x + from / 2, y]]);
+  await touch(cdp, 'touchStart', [
+    [x - from / 2, y],
+    [x + from / 2, y],
+  ]);
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
     const d = (from + ((to - from) * i) / steps) / 2;
-    await touch(cdp, 'touchMove', [[x - d, y], [x + d, y]]);
+    await touch(cdp, 'touchMove', [
+      [x - d, y],
+      [x + d, y],
+    ]);
   }
   await touch(cdp, 'touchEnd', []);
 }
@@ -74,12 +95,17 @@ async function transformOf(page: Page, id: string): Promise<{ x: number; y: numb
   return m ? { x: Number(m[1]), y: Number(m[2]), scale: Number(m[3]) } : { x: 0, y: 0, scale: 1 };
 }
 
-test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a drag stays in range, the buttons step by 1.07; double taps reset, then leave; taps apart or on two elements do nothing; the preview toggles', async ({ browser, service }) => {
+test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a drag stays in range, the buttons step by 1.07; double taps reset, then leave; taps apart or on two elements do nothing; the preview toggles', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await alice(browser, service);
   const bob = await bobCamera(browser, service);
   const video = a.locator(`#stream${bob}`);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 })
+    .toBeGreaterThan(0);
   const cdp = await a.context().newCDPSession(a);
   const tile = a.locator(`#testABC${bob}`);
   /** A finger on the middle of an element. */
@@ -124,7 +150,10 @@ test('a double tap fills the screen with zoom buttons; a pinch stops at 3x, a dr
   const size = await a.evaluate((id) => {
     const t = document.getElementById(`testABC${id}`)!;
     const bar = document.getElementById('callViewBottomBar')!.getBoundingClientRect();
-    return { tile: [parseFloat(t.style.width), parseFloat(t.style.height)], expected: [window.innerWidth, window.innerHeight - bar.height] };
+    return {
+      tile: [parseFloat(t.style.width), parseFloat(t.style.height)],
+      expected: [window.innerWidth, window.innerHeight - bar.height],
+    };
   }, bob);
   // The bar's height may be a fraction of a pixel, which the tile's style keeps to three places.
   expect(size.tile[0]).toBeCloseTo(size.expected[0], 2);
@@ -217,15 +246,25 @@ function visiblePages(page: Page): Promise<Array<{ id: string; offset: number }>
   });
 }
 
-test('the page swiped to stays the one shown through a full screen, the folded bar and a back-fill; the back-filled tile still pinches', async ({ browser, service }) => {
+test('the page swiped to stays the one shown through a full screen, the folded bar and a back-fill; the back-filled tile still pinches', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
-  const a = await alice(browser, service, { VLnetwork: JSON.stringify({ videoPerPage: 1 }), VLnetworkexpiry: String(Date.now() + 86_400_000) });
+  const a = await alice(browser, service, {
+    VLnetwork: JSON.stringify({ videoPerPage: 1 }),
+    VLnetworkexpiry: String(Date.now() + 86_400_000),
+  });
   const cams = [];
-  for (const [name, userId] of [['Bob Brown', '102'], ['Cara Cole', '103'], ['Dan Dale', '104']] as const) {
+  for (const [name, userId] of [
+    ['Bob Brown', '102'],
+    ['Cara Cole', '103'],
+    ['Dan Dale', '104'],
+  ] as const) {
     cams.push(await camera(browser, service, name, userId));
     await expect(a.locator(`#page${cams.length - 1} #testABC${cams.at(-1)!.id}`)).toHaveCount(1, { timeout: 30_000 });
   }
-  const [first, second, third] = cams as [typeof cams[0], typeof cams[0], typeof cams[0]];
+  const [first, second, third] = cams as [(typeof cams)[0], (typeof cams)[0], (typeof cams)[0]];
   const cdp = await a.context().newCDPSession(a);
   const swipe = async (from: number, to: number) => {
     await touch(cdp, 'touchStart', [[100, from]]);
@@ -277,7 +316,14 @@ test('the page swiped to stays the one shown through a full screen, the folded b
 
   // The first page's participant leaves: its page goes, the others move up one, and the tile in view stays the one shown.
   await first.page.context().close();
-  await expect.poll(() => a.evaluate(() => [...document.querySelectorAll('#callView > ul')].map((p) => p.id + ':' + p.querySelector('li')!.id)), { timeout: 30_000 })
+  await expect
+    .poll(
+      () =>
+        a.evaluate(() =>
+          [...document.querySelectorAll('#callView > ul')].map((p) => p.id + ':' + p.querySelector('li')!.id),
+        ),
+      { timeout: 30_000 },
+    )
     .toEqual([`page0:testXYZ${second.id}`, `page1:testXYZ${third.id}`]);
   await expect(a.locator('#page0')).toHaveClass(/active/);
   await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page0', offset: 0 }]);
@@ -286,7 +332,9 @@ test('the page swiped to stays the one shown through a full screen, the folded b
   await swipe(600, 300);
   await expect.poll(() => visiblePages(a)).toEqual([{ id: 'page1', offset: 0 }]);
   const video = a.locator(`#stream${third.id}`);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 30_000 })
+    .toBeGreaterThan(0);
   await a.clock.fastForward(1000);
   await doubleTapTile(third.id);
   await expect(a.locator(`#testABC${third.id}`)).toHaveClass(/video-fullscreen/);

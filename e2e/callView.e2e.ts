@@ -14,15 +14,25 @@ import type { DevServer } from '../devserver/server.ts';
 test.describe.configure({ mode: 'default' });
 
 let harnessPages: TestPages;
-test.beforeAll(async () => { harnessPages = await serveTestPages(); });
-test.afterAll(async () => { await harnessPages?.close(); });
+test.beforeAll(async () => {
+  harnessPages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await harnessPages?.close();
+});
 
 const NAMES = { alice: 'Alice Able', bob: 'Bob Brown', cara: 'Cara Cole' } as const;
 
 function meetingFor(service: DevServer): CallMeeting {
-  const meeting = addCallMeeting(service, { meetingRoomId: 'room-tiles', meetingOwnerId: '101', meetingTitle: 'Tiles' });
+  const meeting = addCallMeeting(service, {
+    meetingRoomId: 'room-tiles',
+    meetingOwnerId: '101',
+    meetingTitle: 'Tiles',
+  });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: meeting.meetingRoomId, meetingTitle: 'Tiles', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: meeting.meetingRoomId, meetingTitle: 'Tiles', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
   return meeting;
 }
@@ -33,23 +43,43 @@ async function join(page: Page): Promise<void> {
   await expect(page.locator('#callDilog')).toBeVisible();
 }
 
-interface Tile { id: string; name: string; shown: boolean; width: number; frames: number; page: string; cls: string; height: string }
+interface Tile {
+  id: string;
+  name: string;
+  shown: boolean;
+  width: number;
+  frames: number;
+  page: string;
+  cls: string;
+  height: string;
+}
 
 /** Every tile in slot order: its stream, caption, picture size, page, column and height. */
 function tiles(page: Page): Promise<Tile[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map((li) => {
-    const id = li.id.replace('testXYZ', '');
-    const video = li.querySelector('video');
-    const caption = li.querySelector<HTMLElement>('.callerId');
-    return {
-      id, name: caption?.textContent ?? '', shown: !!caption && caption.style.display !== 'none',
-      width: video?.videoWidth ?? 0, frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
-      page: li.parentElement!.id, cls: li.className, height: (li.firstElementChild as HTMLElement).style.height,
-    };
-  }));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map((li) => {
+      const id = li.id.replace('testXYZ', '');
+      const video = li.querySelector('video');
+      const caption = li.querySelector<HTMLElement>('.callerId');
+      return {
+        id,
+        name: caption?.textContent ?? '',
+        shown: !!caption && caption.style.display !== 'none',
+        width: video?.videoWidth ?? 0,
+        frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+        page: li.parentElement!.id,
+        cls: li.className,
+        height: (li.firstElementChild as HTMLElement).style.height,
+      };
+    }),
+  );
 }
 
-const shownNames = async (page: Page) => (await tiles(page)).filter((t) => t.shown).map((t) => t.name).sort();
+const shownNames = async (page: Page) =>
+  (await tiles(page))
+    .filter((t) => t.shown)
+    .map((t) => t.name)
+    .sort();
 
 /** A harness participant in the call's media room. */
 async function harness(browser: Browser, service: DevServer, roomId: string): Promise<Page> {
@@ -62,10 +92,16 @@ async function harness(browser: Browser, service: DevServer, roomId: string): Pr
 }
 
 function publishAs(page: Page, attributes: Record<string, unknown>, screen = false): Promise<unknown> {
-  return page.evaluate(({ attributes, screen }) => window.roomHarness.publishAs(attributes, screen), { attributes, screen });
+  return page.evaluate(({ attributes, screen }) => window.roomHarness.publishAs(attributes, screen), {
+    attributes,
+    screen,
+  });
 }
 
-test('three on tiles: names and live video, the owner\'s menus, a shared screen centred, mute, a phone leg, hostile attributes, the folding bar', async ({ browser, service }) => {
+test("three on tiles: names and live video, the owner's menus, a shared screen centred, mute, a phone leg, hostile attributes, the folding bar", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(180_000);
   const meeting = meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -74,7 +110,11 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   for (const page of [a, b, c]) await join(page);
 
   const others = { a: [NAMES.bob, NAMES.cara], b: [NAMES.alice, NAMES.cara], c: [NAMES.alice, NAMES.bob] };
-  for (const [key, page] of [['a', a], ['b', b], ['c', c]] as const) {
+  for (const [key, page] of [
+    ['a', a],
+    ['b', b],
+    ['c', c],
+  ] as const) {
     await expect.poll(() => shownNames(page), { timeout: 40_000 }).toEqual(others[key]);
     await expect.poll(async () => (await tiles(page)).every((t) => t.width > 0), { timeout: 20_000 }).toBe(true);
     const before = await tiles(page);
@@ -89,7 +129,9 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   const bobTile = (await tiles(a)).find((t) => t.name === NAMES.bob)!;
   await a.locator(`#volume_${bobTile.id}`).click();
   await expect.poll(() => service.media.stream(bobTile.id)!.subscribers.size).toBe(2);
-  await expect.poll(() => [...service.media.stream(bobTile.id)!.subscribers.values()].map((s) => !!s.audioMuted).sort()).toEqual([false, true]);
+  await expect
+    .poll(() => [...service.media.stream(bobTile.id)!.subscribers.values()].map((s) => !!s.audioMuted).sort())
+    .toEqual([false, true]);
   expect(service.media.updates.filter((u) => u.config.muteStream)).toHaveLength(1);
   await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'true');
   const caraTile = (await tiles(a)).find((t) => t.name === NAMES.cara)!;
@@ -111,15 +153,22 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   await publishAs(screenPage, { name: NAMES.bob, userId: '102', infoBar: { name: NAMES.bob } }, true);
   await expect.poll(async () => (await tiles(a)).length, { timeout: 30_000 }).toBe(3);
   const three = await tiles(a);
-  expect(three.map((t) => t.cls)).toEqual(['col-xs-6 col-md-6 col-lg-6', 'col-xs-6 col-md-6 col-lg-6', 'col-xs-offset-3 col-xs-6 col-md-6 col-lg-6']);
-  const pageHeight = await a.evaluate(() => window.innerHeight - document.getElementById('callViewBottomBar')!.getBoundingClientRect().height);
+  expect(three.map((t) => t.cls)).toEqual([
+    'col-xs-6 col-md-6 col-lg-6',
+    'col-xs-6 col-md-6 col-lg-6',
+    'col-xs-offset-3 col-xs-6 col-md-6 col-lg-6',
+  ]);
+  const pageHeight = await a.evaluate(
+    () => window.innerHeight - document.getElementById('callViewBottomBar')!.getBoundingClientRect().height,
+  );
   expect(new Set(three.map((t) => t.height))).toEqual(new Set([`${Math.floor(pageHeight / 2)}px`]));
   expect(three[2].name).toBe(`screen (${NAMES.bob})`);
   await expect(a.locator('#callView [id^="kickparticipant_"][data-userid="102"]')).toHaveCount(2);
 
   // The call's speaker with a shared screen and Cara's microphone off: one press mutes everyone, the next unmutes everyone.
   const aliceClient = service.media.streams().find((s) => s.descriptor.attributes?.userId === '101')!.owner;
-  const heardByAlice = () => [bobTile.id, caraTile.id].map((id) => !service.media.stream(id)!.subscribers.get(aliceClient)!.audioMuted);
+  const heardByAlice = () =>
+    [bobTile.id, caraTile.id].map((id) => !service.media.stream(id)!.subscribers.get(aliceClient)!.audioMuted);
   await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'true');
   await a.locator('#speakerToggleButton').click();
   await expect(a.locator('#speakerToggleButton')).toHaveAttribute('data-state', 'false');
@@ -134,7 +183,10 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   const registrations = callsState(service).ownerRegistrations;
   expect(registrations.filter((r) => r.accepted).map((r) => r.userId)).toEqual(['101']);
   expect(registrations.find((r) => r.userId === '102')).toMatchObject({ accepted: false });
-  expect(registrations[0].connectionIds).toEqual({ 'connectionIds[0][connectionId]': 'leg-7f3a', 'connectionIds[0][isDialIn]': '0' });
+  expect(registrations[0].connectionIds).toEqual({
+    'connectionIds[0][connectionId]': 'leg-7f3a',
+    'connectionIds[0][isDialIn]': '0',
+  });
   const leg = a.locator('#callView li', { hasText: '+15550100' });
   await expect(leg.locator('.user-profile-sign use')).toHaveAttribute('href', /telephone-fill/);
   await expect(leg.locator('.send_dtmf_modal_button')).toHaveAttribute('data-connectionId', 'leg-7f3a');
@@ -143,13 +195,17 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   // A publisher's attributes go in as text; only the colour of its caption is taken.
   const hostile = await harness(browser, service, meeting.meetingRoomId);
   await publishAs(hostile, {
-    name: '<img src=x onerror=alert(1)>', audioState: false,
+    name: '<img src=x onerror=alert(1)>',
+    audioState: false,
     infoBar: { name: '<img src=x onerror=alert(1)>', nameColor: 'red;background:url(x)' },
     profileDetails: { baseUrl: 'https://evil.example', profileUrl: '/me.png' },
   });
   const odd = a.locator('#callView li', { hasText: '<img src=x onerror=alert(1)>' }).first();
   await expect(odd.locator('.callerId')).toHaveText('<img src=x onerror=alert(1)>', { timeout: 30_000 });
-  expect(await odd.locator('.callerId').evaluate((n: HTMLElement) => [n.style.color, n.style.background])).toEqual(['red', '']);
+  expect(await odd.locator('.callerId').evaluate((n: HTMLElement) => [n.style.color, n.style.background])).toEqual([
+    'red',
+    '',
+  ]);
   await expect(odd.locator('img[src="x"]')).toHaveCount(0);
   await expect(odd.locator('.user-profile-div-stream img')).toHaveCount(0);
 
@@ -162,7 +218,10 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   await expect(a.locator('#micButton')).toBeHidden();
   await expect(a.locator('#closeMeetingCollapsed')).toBeVisible();
   // Pages out of view are hidden: each is measured by the height it is given.
-  const folded = await a.evaluate(() => [window.innerHeight - 30, ...[...document.querySelectorAll<HTMLElement>('#callView > ul')].map((p) => parseFloat(p.style.height))]);
+  const folded = await a.evaluate(() => [
+    window.innerHeight - 30,
+    ...[...document.querySelectorAll<HTMLElement>('#callView > ul')].map((p) => parseFloat(p.style.height)),
+  ]);
   expect(new Set(folded.slice(1))).toEqual(new Set([folded[0]]));
   await a.locator('#controlsReshow').click();
   await expect(a.locator('#dialOutStatuses')).toHaveCSS('bottom', '86px');
@@ -174,19 +233,28 @@ test('three on tiles: names and live video, the owner\'s menus, a shared screen 
   expect(await a.locator('#callViewBottomBar').evaluate((n: HTMLElement) => n.style.height)).toBe('');
 });
 
-test('one tile a page: the page out of view in slide-show, swipes between pages, a double tap to full screen, back-fill after a departure, the label and the bar back after the last', async ({ browser, service }) => {
+test('one tile a page: the page out of view in slide-show, swipes between pages, a double tap to full screen, back-fill after a departure, the label and the bar back after the last', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   meetingFor(service);
-  const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined,
-    { VLnetwork: JSON.stringify({ videoPerPage: 1 }), VLnetworkexpiry: String(Date.now() + 86_400_000) });
+  const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, {
+    VLnetwork: JSON.stringify({ videoPerPage: 1 }),
+    VLnetworkexpiry: String(Date.now() + 86_400_000),
+  });
   const b = await mainPageOf(browser, service, 'bob');
   const c = await mainPageOf(browser, service, 'cara');
   await join(a);
   await join(b);
   await expect.poll(() => shownNames(a), { timeout: 40_000 }).toEqual([NAMES.bob]);
   await join(c);
-  await expect.poll(async () => (await tiles(a)).map((t) => [t.page, t.name]), { timeout: 40_000 })
-    .toEqual([['page0', NAMES.bob], ['page1', NAMES.cara]]);
+  await expect
+    .poll(async () => (await tiles(a)).map((t) => [t.page, t.name]), { timeout: 40_000 })
+    .toEqual([
+      ['page0', NAMES.bob],
+      ['page1', NAMES.cara],
+    ]);
   const caraId = (await tiles(a)).find((t) => t.name === NAMES.cara)!.id;
   const aliceClient = service.media.streams().find((s) => s.descriptor.attributes?.userId === '101')!.owner;
   const aliceSubscription = () => service.media.stream(caraId)!.subscribers.get(aliceClient);
@@ -228,7 +296,9 @@ test('one tile a page: the page out of view in slide-show, swipes between pages,
   await a.locator('#controlsHide').click();
   await b.locator('#closeMeeting').click();
   await b.locator('#hangupYes').click();
-  await expect.poll(async () => (await tiles(a)).map((t) => [t.page, t.name]), { timeout: 30_000 }).toEqual([['page0', NAMES.cara]]);
+  await expect
+    .poll(async () => (await tiles(a)).map((t) => [t.page, t.name]), { timeout: 30_000 })
+    .toEqual([['page0', NAMES.cara]]);
   await expect(a.locator('#page1')).toHaveCount(0);
   await expect(a.locator('#page0')).toHaveClass(/active/);
   await expect.poll(() => aliceSubscription()?.slideShowMode).toBe(false);

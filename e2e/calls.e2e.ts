@@ -9,7 +9,8 @@ import { closeOpenedContexts, makeContacts, mainPageOf } from './callHelpers.ts'
 
 test.afterEach(closeOpenedContexts);
 
-const statusOf = (page: Page, address: string) => page.locator(`#userInfoList [data-addressvalue="${address}"] .dial-out-status-ringing`);
+const statusOf = (page: Page, address: string) =>
+  page.locator(`#userInfoList [data-addressvalue="${address}"] .dial-out-status-ringing`);
 
 async function startVideoMeeting(a: Page, emails = ''): Promise<void> {
   await a.locator('#meetingsNavigation').click();
@@ -21,7 +22,10 @@ async function startVideoMeeting(a: Page, emails = ''): Promise<void> {
 }
 
 test.describe('an immediate meeting', () => {
-  test('rings the invitee with the caller\'s name; Accept brings both into one room and the caller sees each status', async ({ browser, service }) => {
+  test("rings the invitee with the caller's name; Accept brings both into one room and the caller sees each status", async ({
+    browser,
+    service,
+  }) => {
     test.setTimeout(60_000);
     makeContacts(service);
     const a = await mainPageOf(browser, service, 'alice');
@@ -31,7 +35,8 @@ test.describe('an immediate meeting', () => {
     const created = await service.control.waitForRequest((r) => r.path === '/api/v1.3/user/101/meetings/invite');
     expect(created.body).toMatchObject({ meetingType: '0', meetingSubType: '0_0' });
     expect(JSON.parse(String(created.body.participantObjsArray))).toEqual([
-      { type: 1, id: 102 }, { type: 3, id: 'carol@example.com', timezone: expect.any(String) },
+      { type: 1, id: 102 },
+      { type: 3, id: 'carol@example.com', timezone: expect.any(String) },
     ]);
     expect(created.body).not.toHaveProperty('meetingPassword');
     await expect(a.locator('#callDilog')).toBeVisible();
@@ -45,12 +50,15 @@ test.describe('an immediate meeting', () => {
     await expect(b.locator('#callDilog')).toBeVisible();
     await expect(statusOf(a, 'Bob Brown')).toHaveText('Accepted');
     const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
-    expect(service.control.seen(`/api/v1.1/rooms/102/${room}/`, "GET")).toHaveLength(1);
-    expect(service.control.seen(`/api/v1.1/rooms/101/${room}/`, "GET")).toHaveLength(1);
+    expect(service.control.seen(`/api/v1.1/rooms/102/${room}/`, 'GET')).toHaveLength(1);
+    expect(service.control.seen(`/api/v1.1/rooms/101/${room}/`, 'GET')).toHaveLength(1);
     await expect(b.locator('#listImmediate .join-list')).toHaveCount(0);
   });
 
-  test('a reject shows "Rejected" and frees the next Start; a Start while one rings creates nothing', async ({ browser, service }) => {
+  test('a reject shows "Rejected" and frees the next Start; a Start while one rings creates nothing', async ({
+    browser,
+    service,
+  }) => {
     test.setTimeout(60_000);
     makeContacts(service);
     const a = await mainPageOf(browser, service, 'alice');
@@ -82,10 +90,15 @@ test.describe('an immediate meeting', () => {
 });
 
 test.describe('one-to-one calls from the tabs', () => {
-  test('Alice calls Bob from the contacts tab: one invitation of Bob alone, and Bob\'s page rings with her name; a pending contact has no call control', async ({ browser, service }) => {
+  test("Alice calls Bob from the contacts tab: one invitation of Bob alone, and Bob's page rings with her name; a pending contact has no call control", async ({
+    browser,
+    service,
+  }) => {
     test.setTimeout(60_000);
     makeContacts(service);
-    service.state.contacts.get('101')!.push({ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 });
+    service.state.contacts
+      .get('101')!
+      .push({ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 });
     const a = await mainPageOf(browser, service, 'alice', '#contacts');
     const b = await mainPageOf(browser, service, 'bob');
     const bobRow = a.locator('#contactsUl [data-userid="102"]');
@@ -103,11 +116,25 @@ test.describe('one-to-one calls from the tabs', () => {
     await expect(b.locator('#callDilog')).toBeVisible();
   });
 
-  test('a refused call from a community member shows the service\'s message in the communities\' bar and frees the control', async ({ browser, service }) => {
+  test("a refused call from a community member shows the service's message in the communities' bar and frees the control", async ({
+    browser,
+    service,
+  }) => {
     makeContacts(service);
-    service.state.communities.set('101', { myCommunities: [{ communityId: 'c-1', communityName: 'Rowers' }], otherCommunities: [] });
-    service.state.communityMembers.set('c-1', [{ userId: '101', displayName: 'Alice Able' }, { userId: '102', displayName: 'Bob Brown' }]);
-    service.control.script({ method: 'POST', path: '/api/v1.3/user/101/meetings/invite', times: 1, body: { statusCode: -79, data: { message: '<b>No</b> calls now' } } });
+    service.state.communities.set('101', {
+      myCommunities: [{ communityId: 'c-1', communityName: 'Rowers' }],
+      otherCommunities: [],
+    });
+    service.state.communityMembers.set('c-1', [
+      { userId: '101', displayName: 'Alice Able' },
+      { userId: '102', displayName: 'Bob Brown' },
+    ]);
+    service.control.script({
+      method: 'POST',
+      path: '/api/v1.3/user/101/meetings/invite',
+      times: 1,
+      body: { statusCode: -79, data: { message: '<b>No</b> calls now' } },
+    });
     const a = await mainPageOf(browser, service, 'alice', '#communities');
     await a.locator('#myCommunityUL .community-list').click();
     const members = a.locator('#myCommunityMembersList .member-item');
@@ -126,11 +153,27 @@ test.describe('one-to-one calls from the tabs', () => {
 });
 
 test.describe('joining', () => {
-  test('a meeting-list element starts exactly one join; hang-up brings the tabs back; a recent entry joins and shows its title as text', async ({ browser, service }) => {
+  test('a meeting-list element starts exactly one join; hang-up brings the tabs back; a recent entry joins and shows its title as text', async ({
+    browser,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'room-7', meetingOwnerId: '102', meetingTitle: 'Plan' });
-    addCallMeeting(service, { meetingRoomId: 'room-8', meetingOwnerId: '102', meetingTitle: '<b>x</b>', shortMeetingId: '54321' });
+    addCallMeeting(service, {
+      meetingRoomId: 'room-8',
+      meetingOwnerId: '102',
+      meetingTitle: '<b>x</b>',
+      shortMeetingId: '54321',
+    });
     service.state.meetings.set('101', [{ meetingRoomId: 'room-7', meetingTitle: 'Plan' }]);
-    service.state.recentMeetings.set('101', [{ meetingRoomId: 'room-8', meetingTitle: '<b>x</b>', meetingOwnerId: '102', shortMeetingId: '54321', meetingType: 0 }]);
+    service.state.recentMeetings.set('101', [
+      {
+        meetingRoomId: 'room-8',
+        meetingTitle: '<b>x</b>',
+        meetingOwnerId: '102',
+        shortMeetingId: '54321',
+        meetingType: 0,
+      },
+    ]);
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
     await a.locator('#meetingContainer > li.meeting-call').click();
@@ -160,7 +203,10 @@ test.describe('joining', () => {
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-8/', 'GET').length).toBe(1);
   });
 
-  test('the join dialog: digits go to the short details even with webcast ticked, a name to the lookup, and unknown or unreachable say so', async ({ browser, service }) => {
+  test('the join dialog: digits go to the short details even with webcast ticked, a name to the lookup, and unknown or unreachable say so', async ({
+    browser,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'room-9', meetingOwnerId: '102', shortMeetingId: '23456' });
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
@@ -204,8 +250,17 @@ test.describe('joining', () => {
     await expect.poll(() => service.control.seen('/api/v1.1/rooms/101/room-9/', 'GET').length).toBe(1);
   });
 
-  test('a dedicated room found by ID puts its owner\'s name on the PIN prompt, as text; the prompt\'s close ends the join and brings the tabs back', async ({ browser, service }) => {
-    addCallMeeting(service, { meetingRoomId: 'dr-102', meetingOwnerId: '102', meetingOwnerName: '<i>bob</i>', meetingType: 6, shortMeetingId: '83117' });
+  test("a dedicated room found by ID puts its owner's name on the PIN prompt, as text; the prompt's close ends the join and brings the tabs back", async ({
+    browser,
+    service,
+  }) => {
+    addCallMeeting(service, {
+      meetingRoomId: 'dr-102',
+      meetingOwnerId: '102',
+      meetingOwnerName: '<i>bob</i>',
+      meetingType: 6,
+      shortMeetingId: '83117',
+    });
     const a = await mainPageOf(browser, service, 'alice');
     await a.locator('#meetingsNavigation').click();
     await a.locator('#joinModalOpener').click();
@@ -237,7 +292,10 @@ test.describe('joining', () => {
     await expect.poll(() => service.media.streams()).toHaveLength(0);
   });
 
-  test('a refused room token shows the service\'s message and frees the controls and tabs', async ({ browser, service }) => {
+  test("a refused room token shows the service's message and frees the controls and tabs", async ({
+    browser,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'room-5', meetingOwnerId: '102', meetingPassword: '1234' });
     service.state.meetings.set('101', [{ meetingRoomId: 'room-5', meetingTitle: 'Locked' }]);
     const a = await mainPageOf(browser, service, 'alice');
@@ -254,7 +312,10 @@ test.describe('joining', () => {
 });
 
 test.describe('a lost call', () => {
-  test('a rejoin while the service is down exits nothing and frees the buttons after 4000 ms; once it answers, the old call ends before the new join', async ({ browser, service }) => {
+  test('a rejoin while the service is down exits nothing and frees the buttons after 4000 ms; once it answers, the old call ends before the new join', async ({
+    browser,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'room-4', meetingOwnerId: '101' });
     service.state.meetings.set('101', [{ meetingRoomId: 'room-4', meetingTitle: 'Mine' }]);
     const a = await mainPageOf(browser, service, 'alice');
@@ -307,6 +368,9 @@ test.describe('a lost call', () => {
     }).toPass();
     await a.clock.runFor(1000);
     await expect(a.locator('#callDilog')).toBeVisible();
-    expect(await a.evaluate(() => (window as unknown as { __callView: string[] }).__callView)).toEqual(['hidden', 'shown']);
+    expect(await a.evaluate(() => (window as unknown as { __callView: string[] }).__callView)).toEqual([
+      'hidden',
+      'shown',
+    ]);
   });
 });

@@ -14,13 +14,24 @@ test.describe('community chats', () => {
     service.state.communityMembers.set('77', []);
     service.state.communityMembers.set('78', [{ userId: String(BOB), displayName: 'Bob Brown' }]);
     service.state.chat.rooms.set(60, {
-      id: 60, chatType: 'Community', title: 'Readers', ownerId: BOB, typeId: 78, timeStamp: Date.now() - 1000,
-      participants: [{ participantId: BOB, username: 'Bob Brown', status: 'Active' }, { participantId: ALICE, username: 'Alice Able', status: 'Active' }],
+      id: 60,
+      chatType: 'Community',
+      title: 'Readers',
+      ownerId: BOB,
+      typeId: 78,
+      timeStamp: Date.now() - 1000,
+      participants: [
+        { participantId: BOB, username: 'Bob Brown', status: 'Active' },
+        { participantId: ALICE, username: 'Alice Able', status: 'Active' },
+      ],
     });
     service.state.chat.messages.set(60, []);
   });
 
-  test('an owner without members is told and nothing is sent; a community whose room exists opens it', async ({ page, service }) => {
+  test('an owner without members is told and nothing is sent; a community whose room exists opens it', async ({
+    page,
+    service,
+  }) => {
     const rooms = service.state.chat.rooms.size;
     await openChats(page, service, ALICE);
     await page.locator('#communitiesNavigation').click();
@@ -38,7 +49,11 @@ test.describe('community chats', () => {
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '60');
     await expect(page.locator('#chatBoxTitle')).toHaveText('Readers');
     expect(service.chat.messages('create-chat')[0].payload).toMatchObject({
-      chatType: 3, typeId: '78', title: 'Readers', ownerId: String(BOB), participantsData: [{ participantId: String(BOB) }, { participantId: String(ALICE) }],
+      chatType: 3,
+      typeId: '78',
+      title: 'Readers',
+      ownerId: String(BOB),
+      participantsData: [{ participantId: String(BOB) }, { participantId: String(ALICE) }],
     });
     expect(service.state.chat.rooms.size).toBe(rooms);
   });

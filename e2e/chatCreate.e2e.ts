@@ -11,7 +11,10 @@ async function pick(page: Page, ...ids: number[]): Promise<void> {
 }
 
 test.describe('new chats', () => {
-  test('a name with a right-to-left override leaves the names after it in order, in the existing-room offer and the room header', async ({ page, service }) => {
+  test('a name with a right-to-left override leaves the names after it in order, in the existing-room offer and the room header', async ({
+    page,
+    service,
+  }) => {
     const bob = service.state.chat.rooms.get(BIG_GROUP)!.participants.find((p) => p.participantId === BOB)!;
     bob.username = '\u202EBob Brown';
     await openChats(page, service, ALICE);
@@ -26,7 +29,11 @@ test.describe('new chats', () => {
     await expect(page.locator('#chatParticipants')).toHaveText('You, \u202EBob Brown, Cara Cole');
   });
 
-  test('a group with two contacts: a blank name gives "Group Chat", 101 characters are refused; the same picks again offer the existing room or a new one', async ({ page, browser, service }) => {
+  test('a group with two contacts: a blank name gives "Group Chat", 101 characters are refused; the same picks again offer the existing room or a new one', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await page.locator('#createChat').click();
@@ -50,7 +57,10 @@ test.describe('new chats', () => {
     await expect(existing).toContainText('Alice Able, Bob Brown, Cara Cole');
     expect(service.chat.messages('create-chat')[0].payload).toMatchObject({
       participantsData: [{ participantId: '102' }, { participantId: '103' }, { participantId: '101' }],
-      chatType: 2, title: 'Group Chat', forceCreate: false, ownerId: '101',
+      chatType: 2,
+      title: 'Group Chat',
+      forceCreate: false,
+      ownerId: '101',
     });
     await page.locator('#hideExistingChatsList').click();
     await expect(page.locator('#createChatHeader')).toHaveText('Create Chat');
@@ -76,7 +86,11 @@ test.describe('new chats', () => {
     await bob.context.close();
   });
 
-  test('the owner adds a member: the room announces the name, the new member gets the room and is told', async ({ page, browser, service }) => {
+  test('the owner adds a member: the room announces the name, the new member gets the room and is told', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const cara = await secondUser(browser, service, CARA);
     await page.locator('#createChat').click();

@@ -21,13 +21,28 @@ async function togglePanel(page: Page, shown: boolean): Promise<void> {
   else await expect(page.locator('#callChatView')).toBeHidden();
 }
 
-test('closing the panel closes its room: new messages count on the call bar and the headings, and every room keeps its own draft', async ({ browser, service }) => {
+test('closing the panel closes its room: new messages count on the call bar and the headings, and every room keeps its own draft', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   sharedMeeting(service, {
     meetingTitle: 'Planning',
     participants: [
-      { participantId: '101', participantType: 1, participantUsername: 'Alice Able', participantName: 'Alice Able', participantEmail: 'alice@example.com' },
-      { participantId: '102', participantType: 1, participantUsername: 'Bob Brown', participantName: 'Bob Brown', participantEmail: 'bob@example.com' },
+      {
+        participantId: '101',
+        participantType: 1,
+        participantUsername: 'Alice Able',
+        participantName: 'Alice Able',
+        participantEmail: 'alice@example.com',
+      },
+      {
+        participantId: '102',
+        participantType: 1,
+        participantUsername: 'Bob Brown',
+        participantName: 'Bob Brown',
+        participantEmail: 'bob@example.com',
+      },
     ],
   });
   const a = await mainPageOf(browser, service, 'alice');
@@ -41,7 +56,9 @@ test('closing the panel closes its room: new messages count on the call bar and 
 
   // The host hears whether the picker belongs to the call view (the page's fragment names it only for a call opened as such).
   await a.locator('#fileUploadSpan').click();
-  const calls = await a.evaluate(() => JSON.parse(localStorage.getItem('__androidCalls') ?? '[]') as Array<{ name: string; args: unknown[] }>);
+  const calls = await a.evaluate(
+    () => JSON.parse(localStorage.getItem('__androidCalls') ?? '[]') as Array<{ name: string; args: unknown[] }>,
+  );
   expect(calls.filter((c) => c.name === 'setIsCallview').at(-1)?.args).toEqual([false]);
 
   // A refusal shows above the call.
@@ -72,7 +89,10 @@ test('closing the panel closes its room: new messages count on the call bar and 
   await expect(input(a)).toHaveValue('half typed');
 });
 
-test('"Other chats" beside a call asks for the next page of rooms when scrolled to its end', async ({ browser, service }) => {
+test('"Other chats" beside a call asks for the next page of rooms when scrolled to its end', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   for (let i = 0; i < 20; i++) addRoom(service, 200 + i, 'Small room ' + i, [ALICE, CARA]);
   sharedMeeting(service, { meetingTitle: 'Planning' });
@@ -84,7 +104,9 @@ test('"Other chats" beside a call asks for the next page of rooms when scrolled 
   await expect(others).toHaveCount(HISTORY_LIMIT, { timeout: 20_000 });
   const pages = () => service.chat.messages('chat-history').filter((m) => m.userId === ALICE).length;
   expect(pages()).toBe(1);
-  const hers = [...service.state.chat.rooms.values()].filter((r) => r.participants.some((p) => p.participantId === ALICE)).length;
+  const hers = [...service.state.chat.rooms.values()].filter((r) =>
+    r.participants.some((p) => p.participantId === ALICE),
+  ).length;
   expect(hers).toBeGreaterThan(HISTORY_LIMIT);
   // The user scrolls the list with the wheel down to its last rooms.
   await others.first().hover();

@@ -17,27 +17,46 @@ function addEmergency(service: DevServer, roomId: number, senderId: number, text
   const room = chat.rooms.get(roomId)!;
   const id = chat.nextMessageId++;
   chat.messages.get(roomId)!.push({
-    id, chatRoomId: roomId, senderId, message: text, messageType: 'Emergency', timeStamp: Date.now() - ageMs,
-    isPersistent: 1, persistentTimeout: null,
-    statuses: new Map(room.participants.filter((p) => p.participantId !== senderId).map((p) => [p.participantId, 'Delivered' as const])),
+    id,
+    chatRoomId: roomId,
+    senderId,
+    message: text,
+    messageType: 'Emergency',
+    timeStamp: Date.now() - ageMs,
+    isPersistent: 1,
+    persistentTimeout: null,
+    statuses: new Map(
+      room.participants.filter((p) => p.participantId !== senderId).map((p) => [p.participantId, 'Delivered' as const]),
+    ),
   });
   return id;
 }
 
-const seenReceipts = (service: DevServer, messageId: number) => service.chat.messages('chat-message-update-status')
-  .filter((m) => (m.payload.messageStatuses as Array<{ id: number; status: number }>).some((s) => s.id === messageId && s.status === 3));
+const seenReceipts = (service: DevServer, messageId: number) =>
+  service.chat
+    .messages('chat-message-update-status')
+    .filter((m) =>
+      (m.payload.messageStatuses as Array<{ id: number; status: number }>).some(
+        (s) => s.id === messageId && s.status === 3,
+      ),
+    );
 
 test.describe('emergency messages', () => {
   test('a device with emergency messages off shows no dialog at start-up', async ({ page, service }) => {
     await openChats(page, service, CARA);
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#chatListUL > li').length)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll('#chatListUL > li').length))
+      .toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await expect(dialog(page)).toBeHidden();
     await expect(roomItem(page, BOB_CARA).locator('.badge-chats')).toHaveText('2');
   });
 
-
-  test('an emergency message raises the dialog on the other side: only its buttons close it, the item in view is read once; with the room open no item', async ({ page, browser, service }) => {
+  test('an emergency message raises the dialog on the other side: only its buttons close it, the item in view is read once; with the room open no item', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await openRoom(page, ALICE_BOB);
@@ -77,7 +96,11 @@ test.describe('emergency messages', () => {
     await bob.context.close();
   });
 
-  test('with emergency messages off on the device an emergency message is drawn and counted like any other', async ({ page, browser, service }) => {
+  test('with emergency messages off on the device an emergency message is drawn and counted like any other', async ({
+    page,
+    browser,
+    service,
+  }) => {
     setEmergency(service, BOB, 0);
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
@@ -89,7 +112,10 @@ test.describe('emergency messages', () => {
     await bob.context.close();
   });
 
-  test('at first load the unseen emergency messages of others fill the dialog, last handled on top, and a reconnection shows only what came meanwhile', async ({ page, service }) => {
+  test('at first load the unseen emergency messages of others fill the dialog, last handled on top, and a reconnection shows only what came meanwhile', async ({
+    page,
+    service,
+  }) => {
     setEmergency(service, CARA, 1);
     const older = addEmergency(service, EXPIRY_GROUP, ALICE, '@emergency:from the vanishing notes', 3_600_000);
     // No receipt counts on the server: after the reconnection these are still unseen there.
@@ -97,7 +123,10 @@ test.describe('emergency messages', () => {
     await openChats(page, service, CARA);
     await expect(dialog(page)).toBeVisible();
     // Rooms by ascending id, so Bob's room (30) is handled last and stands first.
-    await expect(items(page).locator('.emergency-message-text')).toHaveText(['Please call me back now', 'from the vanishing notes']);
+    await expect(items(page).locator('.emergency-message-text')).toHaveText([
+      'Please call me back now',
+      'from the vanishing notes',
+    ]);
     await expect(items(page).nth(1)).toHaveAttribute('data-msgid', String(older));
     await expect(items(page).first()).toHaveAttribute('data-chatroomid', String(BOB_CARA));
     await page.locator('#emergencyChatModal .btn-close').click();

@@ -8,12 +8,17 @@ import { openChats, openRoom, roomItem, send } from './chatHelpers.ts';
 import { ALICE, ALICE_BOB } from '../devserver/chat/seed.ts';
 import { chatUploads } from '../devserver/rest/chatUploads.ts';
 
-test('a failed upload leaves its failure text, and nothing once the room is opened again', async ({ page, service }) => {
+test('a failed upload leaves its failure text, and nothing once the room is opened again', async ({
+  page,
+  service,
+}) => {
   await openChats(page, service, ALICE);
   await openRoom(page, ALICE_BOB);
   const before = service.chat.roomMessages(ALICE_BOB).length;
   chatUploads(service).failing = 1;
-  await page.locator('#id_filefileUpload').setInputFiles({ name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2000, 37) });
+  await page
+    .locator('#id_filefileUpload')
+    .setInputFiles({ name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2000, 37) });
   await expect(page.locator('#chatMessages .testClassValueRemove .chat-message')).toHaveText('failed to upload');
   await expect(page.locator('#chatMessages').getByText('broken.pdf')).toHaveCount(0);
 

@@ -16,13 +16,18 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
 }
 
 /** The width of the first progress bar, in percent (NaN without one). */
-const progressOf = (page: Page) => page.evaluate(() => {
-  const bar = document.querySelector<HTMLElement>('#chatMessages .progress-bar');
-  return bar ? parseFloat(bar.style.width) : NaN;
-});
+const progressOf = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector<HTMLElement>('#chatMessages .progress-bar');
+    return bar ? parseFloat(bar.style.width) : NaN;
+  });
 
 test.describe('chat files', () => {
-  test('a PDF shows its progress, then a file link on both pages; a markup name stays text', async ({ page, browser, service }) => {
+  test('a PDF shows its progress, then a file link on both pages; a markup name stays text', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await openRoom(page, ALICE_BOB);
@@ -47,18 +52,28 @@ test.describe('chat files', () => {
     await page.evaluate(() => {
       const w = window as unknown as { opened: string[] };
       w.opened = [];
-      window.open = (url?: string | URL) => { w.opened.push(String(url)); return null; };
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
     });
     await page.locator('#chatMessages a[download="plan.pdf"]').click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([service.origin + '/updatedClient/uploads/[1]plan.pdf']);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      service.origin + '/updatedClient/uploads/[1]plan.pdf',
+    ]);
     await expect(page).toHaveURL(/app\.html/);
     const upload = service.control.seen('/upload', 'POST')[0];
     expect(upload.headers['x-access-token']).toBe('tok-alice-101');
     expect(upload.headers.version).toBe('3.4.11');
-    expect(service.chat.roomMessages(ALICE_BOB).at(-1)).toMatchObject({ messageType: 'File', message: '/updatedClient/uploads/[1]plan.pdf' });
+    expect(service.chat.roomMessages(ALICE_BOB).at(-1)).toMatchObject({
+      messageType: 'File',
+      message: '/updatedClient/uploads/[1]plan.pdf',
+    });
 
     // The stored file comes back as a download only.
-    const reply = await page.request.get(service.origin + '/updatedClient/uploads/' + encodeURIComponent('[1]plan.pdf'));
+    const reply = await page.request.get(
+      service.origin + '/updatedClient/uploads/' + encodeURIComponent('[1]plan.pdf'),
+    );
     expect(reply.headers()['content-disposition']).toContain('attachment');
     expect(reply.headers()['x-content-type-options']).toBe('nosniff');
     expect(reply.headers()['content-security-policy']).toContain('sandbox');
@@ -71,7 +86,10 @@ test.describe('chat files', () => {
     await bob.context.close();
   });
 
-  test('a fourth upload waits; a cancel leaves its note 6000 ms and sends nothing; a failure leaves "failed to upload"', async ({ page, service }) => {
+  test('a fourth upload waits; a cancel leaves its note 6000 ms and sends nothing; a failure leaves "failed to upload"', async ({
+    page,
+    service,
+  }) => {
     await page.clock.install();
     await openChats(page, service, ALICE);
     await openRoom(page, ALICE_BOB);
@@ -83,7 +101,11 @@ test.describe('chat files', () => {
       await expect(page.locator('#chatMessages .cancelUploadButn')).toHaveCount(n);
     }
     await pick(page, pdf('part4.pdf'));
-    await expect(page.locator('.toast, [role="alert"], [role="status"]').filter({ hasText: 'File uploading in progress, wait for them to complete' })).toHaveCount(1);
+    await expect(
+      page
+        .locator('.toast, [role="alert"], [role="status"]')
+        .filter({ hasText: 'File uploading in progress, wait for them to complete' }),
+    ).toHaveCount(1);
     await expect(page.locator('#chatMessages .cancelUploadButn')).toHaveCount(3);
 
     await page.locator('#chatMessages .cancelUploadButn').first().click();
@@ -100,19 +122,34 @@ test.describe('chat files', () => {
     chatUploads(service).throttle = 0;
     chatUploads(service).failing = 1;
     await pick(page, pdf('broken.pdf'));
-    await expect(page.locator('#chatMessages .testClassValueRemove .chat-message').last()).toHaveText('failed to upload');
+    await expect(page.locator('#chatMessages .testClassValueRemove .chat-message').last()).toHaveText(
+      'failed to upload',
+    );
     await page.clock.runFor(10_000);
-    await expect(page.locator('#chatMessages .testClassValueRemove').filter({ hasText: 'failed to upload' })).toHaveCount(1);
+    await expect(
+      page.locator('#chatMessages .testClassValueRemove').filter({ hasText: 'failed to upload' }),
+    ).toHaveCount(1);
     // After the cancels and the failure a new pick goes normally; nothing of the others was sent.
     await pick(page, pdf('after.pdf'));
     await expect(page.locator('#chatMessages a[download="after.pdf"]')).toHaveCount(1);
-    expect(service.chat.roomMessages(ALICE_BOB).slice(before).map((m) => m.message)).toEqual(['/updatedClient/uploads/[1]after.pdf']);
+    expect(
+      service.chat
+        .roomMessages(ALICE_BOB)
+        .slice(before)
+        .map((m) => m.message),
+    ).toEqual(['/updatedClient/uploads/[1]after.pdf']);
   });
 
-  test('a refused pick loses nothing; a local room\'s upload makes its room first; Backspace drops a picked file', async ({ page, service }) => {
+  test("a refused pick loses nothing; a local room's upload makes its room first; Backspace drops a picked file", async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await page.evaluate(async (id) => {
-      const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/client-[\w-]+\.js$/.test(n))!;
+      const url = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => /\/assets\/client-[\w-]+\.js$/.test(n))!;
       ((await import(url)) as { startIndividualChat(id: number): void }).startIndividualChat(id);
     }, CARA);
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '-' + CARA);

@@ -17,10 +17,34 @@ function meetingWithPhone(service: DevServer): void {
   sharedMeeting(service, {
     meetingTitle: 'Planning',
     participants: [
-      { participantId: '101', participantType: 1, participantUsername: 'Alice Able', participantName: 'Alice Able', participantEmail: 'alice@example.com' },
-      { participantId: '102', participantType: 1, participantUsername: 'Bob Brown', participantName: 'Bob Brown', participantEmail: 'bob@example.com' },
-      { participantId: '103', participantType: 1, participantUsername: 'Cara Cole', participantName: 'Cara Cole', participantEmail: 'cara@example.com' },
-      { participantId: '+4930123456', participantType: 0, participantUsername: '', participantName: '+4930123456', participantEmail: '' },
+      {
+        participantId: '101',
+        participantType: 1,
+        participantUsername: 'Alice Able',
+        participantName: 'Alice Able',
+        participantEmail: 'alice@example.com',
+      },
+      {
+        participantId: '102',
+        participantType: 1,
+        participantUsername: 'Bob Brown',
+        participantName: 'Bob Brown',
+        participantEmail: 'bob@example.com',
+      },
+      {
+        participantId: '103',
+        participantType: 1,
+        participantUsername: 'Cara Cole',
+        participantName: 'Cara Cole',
+        participantEmail: 'cara@example.com',
+      },
+      {
+        participantId: '+4930123456',
+        participantType: 0,
+        participantUsername: '',
+        participantName: '+4930123456',
+        participantEmail: '',
+      },
     ],
   });
 }
@@ -30,7 +54,10 @@ async function openCallChat(page: Page): Promise<void> {
   await expect(page.locator('#callChatView')).toBeVisible();
 }
 
-test('in a call the meeting\'s chats list each participant; the meeting\'s room is started from its item; the next call lists afresh', async ({ browser, service }) => {
+test("in a call the meeting's chats list each participant; the meeting's room is started from its item; the next call lists afresh", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   meetingWithPhone(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -54,14 +81,28 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
   await expect(a.locator('#currentMeetingChat > li')).toHaveCount(2);
 
   // Alice owns the meeting: she never joins its room by herself; Bob does, 3 s into his call (none exists yet).
-  await expect.poll(() => service.chat.messages('chat-add-participant').filter((m) => m.userId === 102).length, { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => service.chat.messages('chat-add-participant').filter((m) => m.userId === 102).length, {
+      timeout: 15_000,
+    })
+    .toBe(1);
   expect(service.chat.messages('chat-add-participant').filter((m) => m.userId === 101)).toHaveLength(0);
   const join = service.chat.messages('chat-add-participant').find((m) => m.userId === 102)!;
-  expect(join.payload).toMatchObject({ chatRoomId: null, typeId: ROOM, chatType: 4, participantsData: { participantId: '102', name: '' } });
+  expect(join.payload).toMatchObject({
+    chatRoomId: null,
+    typeId: ROOM,
+    chatType: 4,
+    participantsData: { participantId: '102', name: '' },
+  });
 
   await a.locator('#startMeetingChat').click();
   await expect.poll(() => service.chat.messages('create-chat').length).toBe(1);
-  expect(service.chat.messages('create-chat')[0].payload).toMatchObject({ chatType: 4, title: 'Immediate Meeting', typeId: ROOM, ownerId: '101' });
+  expect(service.chat.messages('create-chat')[0].payload).toMatchObject({
+    chatType: 4,
+    title: 'Immediate Meeting',
+    typeId: ROOM,
+    ownerId: '101',
+  });
   // The room's id comes with the chat server's answer, which the page may not have had yet.
   const chatRoomId = () => a.locator('#chatDetailModal').getAttribute('chatRoomId').then(Number);
   await expect.poll(chatRoomId).toBeGreaterThan(ALICE_BOB);
@@ -72,7 +113,10 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
   await expect(meetingList.locator('> li').first()).toHaveClass(new RegExp('chatRoomThread-' + roomId));
   await expect(a.locator('#startMeetingChat')).toHaveCount(0);
   expect(service.chat.roomMessages(roomId).map((m) => m.messageType)).toEqual(['Welcome']);
-  const members = service.state.chat.rooms.get(roomId)!.participants.map((p) => p.participantId).sort();
+  const members = service.state.chat.rooms
+    .get(roomId)!
+    .participants.map((p) => p.participantId)
+    .sort();
   expect(members).toEqual([101, 102, 103]);
   await openCallChat(b);
   await expect(b.locator('#meetingChatListUL > li').first()).toHaveClass(new RegExp('chatRoomThread-' + roomId));
@@ -91,12 +135,17 @@ test('in a call the meeting\'s chats list each participant; the meeting\'s room 
   await expect(a.locator('#othersChatListUL > li.chatRoomThread-' + ALICE_BOB)).toHaveCount(1);
   await joinFirstMeeting(a);
   await openCallChat(a);
-  await expect(meetingList.locator('> li').first()).toHaveClass(new RegExp('chatRoomThread-' + roomId), { timeout: 20_000 });
+  await expect(meetingList.locator('> li').first()).toHaveClass(new RegExp('chatRoomThread-' + roomId), {
+    timeout: 20_000,
+  });
   await expect(a.locator('#currentMeetingChat > li.chatRoomThread-' + ALICE_BOB)).toHaveCount(1);
   await expect(a.locator('[id="participantChat-103"]')).toHaveCount(1);
 });
 
-test('a call participant\'s item opens a local room at once and again after 200 ms without a question; its first messages make one room, which takes the item\'s place', async ({ browser, service }) => {
+test("a call participant's item opens a local room at once and again after 200 ms without a question; its first messages make one room, which takes the item's place", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   meetingWithPhone(service);
   const a = await mainPageOf(browser, service, 'alice');

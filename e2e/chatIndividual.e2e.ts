@@ -6,7 +6,11 @@ import { ALICE, ALICE_BOB, BOB, CARA } from '../devserver/chat/seed.ts';
 const localItem = (page: Page, userId: number) => page.locator(`#chatListUL > li.chatRoomThread--${userId}`);
 
 test.describe('one-to-one chats', () => {
-  test('a user without a room gets a local one at once; its first messages make one room on the server and arrive in order', async ({ page, browser, service }) => {
+  test('a user without a room gets a local one at once; its first messages make one room on the server and arrive in order', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const cara = await secondUser(browser, service, CARA);
     await startIndividual(page, CARA);
@@ -35,7 +39,10 @@ test.describe('one-to-one chats', () => {
     await cara.context.close();
   });
 
-  test('a room already in the store opens without a question; a room the server has after all takes the first message; a refusal keeps the text', async ({ page, service }) => {
+  test('a room already in the store opens without a question; a room the server has after all takes the first message; a refusal keeps the text', async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await startIndividual(page, BOB);
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', String(ALICE_BOB));
@@ -43,8 +50,14 @@ test.describe('one-to-one chats', () => {
     await page.locator('.backto-chats').click();
 
     // The server says there is no room, then refuses the room once.
-    service.chat.answer('chat-individual-room-exists', [-6, { statusCode: -6, message: '', data: { result: null, message: '' } }]);
-    service.chat.answer('create-chat', [-8, { statusCode: -8, message: '', data: { result: null, message: 'Chat not allowed' } }]);
+    service.chat.answer('chat-individual-room-exists', [
+      -6,
+      { statusCode: -6, message: '', data: { result: null, message: '' } },
+    ]);
+    service.chat.answer('create-chat', [
+      -8,
+      { statusCode: -8, message: '', data: { result: null, message: 'Chat not allowed' } },
+    ]);
     await startIndividual(page, CARA);
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', '-' + CARA);
     await send(page, 'first try');

@@ -18,8 +18,14 @@ function watchTicks(): void {
     const status = mark.getAttribute('status')!;
     if (list[list.length - 1] !== status) list.push(status);
   };
-  new MutationObserver(() => { for (const item of document.querySelectorAll('#chatMessages > li')) note(item); })
-    .observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['status'] });
+  new MutationObserver(() => {
+    for (const item of document.querySelectorAll('#chatMessages > li')) note(item);
+  }).observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['status'],
+  });
 }
 
 /** Texts a page handed back to its input (a send that got no acknowledgement), per page. */
@@ -52,7 +58,11 @@ async function settled(page: Page, service: DevServer, userId: number): Promise<
   await page.waitForTimeout(1500);
 }
 
-test('through dropped connections every message is stored and shown once, in order, and nothing typed is lost', async ({ page, browser, service }) => {
+test('through dropped connections every message is stored and shown once, in order, and nothing typed is lost', async ({
+  page,
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   addRoom(service, ROOM, 'Reliability', [ALICE, BOB]);
   await openChats(page, service, ALICE);
@@ -65,12 +75,18 @@ test('through dropped connections every message is stored and shown once, in ord
   const unsent: Record<number, string[]> = { [ALICE]: [], [BOB]: [] };
   const drops: Record<number, () => void> = {
     4: () => service.chat.dropUser(ALICE),
-    9: () => { service.chat.refuseConnectionsFor(3000); service.chat.dropUser(BOB); },
+    9: () => {
+      service.chat.refuseConnectionsFor(3000);
+      service.chat.dropUser(BOB);
+    },
     15: () => service.chat.dropUser(ALICE),
   };
   for (let i = 1; i <= COUNT; i++) {
     drops[i]?.();
-    for (const [user, p] of [[ALICE, page], [BOB, bob.page]] as const) {
+    for (const [user, p] of [
+      [ALICE, page],
+      [BOB, bob.page],
+    ] as const) {
       const text = `${user === ALICE ? 'A' : 'B'}-${i}`;
       if (!(await trySend(p, text))) unsent[user].push(text);
     }
@@ -78,7 +94,10 @@ test('through dropped connections every message is stored and shown once, in ord
   }
 
   // Once both are back, what did not go out is sent again by hand, with what a reconnection handed back.
-  for (const [user, p] of [[ALICE, page], [BOB, bob.page]] as const) {
+  for (const [user, p] of [
+    [ALICE, page],
+    [BOB, bob.page],
+  ] as const) {
     await settled(p, service, user);
     await takeHandedBack(p);
     const back = handedBack.get(p) ?? [];
@@ -86,11 +105,22 @@ test('through dropped connections every message is stored and shown once, in ord
     for (const text of [...unsent[user], ...back]) expect(await trySend(p, text)).toBe(true);
   }
 
-  const expected = Array.from({ length: COUNT }, (_, i) => [`A-${i + 1}`, `B-${i + 1}`]).flat().sort();
-  await expect.poll(() => service.chat.roomMessages(ROOM).map((m) => m.message).sort()).toEqual(expected);
+  const expected = Array.from({ length: COUNT }, (_, i) => [`A-${i + 1}`, `B-${i + 1}`])
+    .flat()
+    .sort();
+  await expect
+    .poll(() =>
+      service.chat
+        .roomMessages(ROOM)
+        .map((m) => m.message)
+        .sort(),
+    )
+    .toEqual(expected);
   const onServer = service.chat.roomMessages(ROOM).map((m) => m.message);
   for (const p of [page, bob.page]) {
-    await expect.poll(() => p.locator('#chatMessages .chat-message').allTextContents(), { timeout: 10_000 }).toEqual(onServer);
+    await expect
+      .poll(() => p.locator('#chatMessages .chat-message').allTextContents(), { timeout: 10_000 })
+      .toEqual(onServer);
     await expect(p.locator('#writeMessageInput')).toHaveValue('');
     const ticks = await p.evaluate(() => (window as unknown as { __ticks: Record<string, string[]> }).__ticks);
     const order = ['NotDelivered', 'Delivered', 'Seen'];

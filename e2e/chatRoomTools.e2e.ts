@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { addRoom, openChats, openRoom, roomItem, secondUser, send } from './chatHelpers.ts';
-import { ALICE, ALICE_BOB, BIG_GROUP, BOB, BOB_CARA, CARA, EXPIRING_AFTER, EXPIRY_GROUP } from '../devserver/chat/seed.ts';
+import {
+  ALICE,
+  ALICE_BOB,
+  BIG_GROUP,
+  BOB,
+  BOB_CARA,
+  CARA,
+  EXPIRING_AFTER,
+  EXPIRY_GROUP,
+} from '../devserver/chat/seed.ts';
 
 const input = (page: Page) => page.locator('#writeMessageInput');
 const hint = (page: Page) => page.locator('#emergencyMessageSugg');
@@ -14,12 +23,23 @@ async function typeValue(page: Page, value: string): Promise<void> {
 }
 
 test.describe('the message input', () => {
-  test('offers the emergency prefix while a beginning of it is typed, cuts a pasted text at 2000 characters, and sends on Enter', async ({ page, service }) => {
+  test('offers the emergency prefix while a beginning of it is typed, cuts a pasted text at 2000 characters, and sends on Enter', async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await openRoom(page, ALICE_BOB);
-    for (const [value, shows] of [['@', true], ['@e', true], ['@emergency', true], ['@emergency:', false], ['@E', false], ['x', false]] as const) {
+    for (const [value, shows] of [
+      ['@', true],
+      ['@e', true],
+      ['@emergency', true],
+      ['@emergency:', false],
+      ['@E', false],
+      ['x', false],
+    ] as const) {
       await typeValue(page, value);
-      if (shows) await expect(hint(page), value).toBeVisible(); else await expect(hint(page), value).toBeHidden();
+      if (shows) await expect(hint(page), value).toBeVisible();
+      else await expect(hint(page), value).toBeHidden();
     }
     await typeValue(page, '@em');
     await expect(hint(page)).toHaveText('Click here to type emergency message');
@@ -36,10 +56,18 @@ test.describe('the message input', () => {
     await typeValue(page, 'a text after the refused one');
     await input(page).press('Enter');
     await expect(bubble(page, 'a text after the refused one')).toHaveCount(1);
-    expect(service.chat.messages('chat-new-message').map((m) => m.payload.message)).toEqual(['a text after the refused one']);
+    expect(service.chat.messages('chat-new-message').map((m) => m.payload.message)).toEqual([
+      'a text after the refused one',
+    ]);
 
     await typeValue(page, 'y'.repeat(2500));
-    await expect.poll(() => input(page).inputValue().then((v) => v.length)).toBe(2000);
+    await expect
+      .poll(() =>
+        input(page)
+          .inputValue()
+          .then((v) => v.length),
+      )
+      .toBe(2000);
     await typeValue(page, 'sent by Enter');
     await input(page).press('Enter');
     await expect(bubble(page, 'sent by Enter')).toHaveCount(1);
@@ -47,7 +75,10 @@ test.describe('the message input', () => {
 });
 
 test.describe('searches', () => {
-  test('the chats tab finds rooms by name in any case and says "No Chats" when none matches; emptying brings every room back', async ({ page, service }) => {
+  test('the chats tab finds rooms by name in any case and says "No Chats" when none matches; emptying brings every room back', async ({
+    page,
+    service,
+  }) => {
     addRoom(service, 60, 'LAB', [ALICE, BOB]);
     await openChats(page, service, ALICE);
     const search = page.locator('#chatsTabSearchInput');
@@ -65,7 +96,11 @@ test.describe('searches', () => {
     await expect(page.locator('#chatListUL > li:visible')).toHaveCount(15);
   });
 
-  test('the room search matches what messages say, not their markup; without a match the no-messages state shows and the scroll button hides while nothing is unread', async ({ page, browser, service }) => {
+  test('the room search matches what messages say, not their markup; without a match the no-messages state shows and the scroll button hides while nothing is unread', async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await openRoom(page, ALICE_BOB);
@@ -73,7 +108,12 @@ test.describe('searches', () => {
     await openRoom(bob.page, ALICE_BOB);
     await expect(bubble(bob.page, 'Tom &amp; Jerry')).toBeVisible();
     const search = bob.page.locator('#chatsDetailSearchInput');
-    for (const [text, count] of [['span', 1], ['jerry', 1], ['hello', 1], ['zzz', 0]] as const) {
+    for (const [text, count] of [
+      ['span', 1],
+      ['jerry', 1],
+      ['hello', 1],
+      ['zzz', 0],
+    ] as const) {
       await search.fill(text);
       await search.press('End');
       await expect(bob.page.locator('#chatMessages > li:visible'), text).toHaveCount(count);
@@ -94,7 +134,11 @@ test.describe('searches', () => {
   });
 });
 
-test('a message arriving far from the end shows the new-message button green with the unread count; one at the end does not', async ({ page, browser, service }) => {
+test('a message arriving far from the end shows the new-message button green with the unread count; one at the end does not', async ({
+  page,
+  browser,
+  service,
+}) => {
   await openChats(page, service, ALICE);
   const bob = await secondUser(browser, service, BOB);
   await openRoom(page, BIG_GROUP);
@@ -102,7 +146,9 @@ test('a message arriving far from the end shows the new-message button green wit
   const button = bob.page.locator('#pushButtonChatScrollDown');
   // The reader at the very end of the list.
   await bob.page.locator('#chatMessages').evaluate((l) => l.scrollTo({ top: l.scrollHeight, behavior: 'instant' }));
-  await expect.poll(() => bob.page.locator('#chatMessages').evaluate((l) => l.scrollHeight - l.scrollTop - l.clientHeight)).toBeLessThan(2);
+  await expect
+    .poll(() => bob.page.locator('#chatMessages').evaluate((l) => l.scrollHeight - l.scrollTop - l.clientHeight))
+    .toBeLessThan(2);
   await send(page, 'at the end');
   await expect(bubble(bob.page, 'at the end')).toBeVisible();
   await expect(button).toBeHidden();
@@ -116,7 +162,10 @@ test('a message arriving far from the end shows the new-message button green wit
 });
 
 test.describe('presence and copying', () => {
-  test('the one-to-one header shows the other user\'s dot and status; a user without presence gets the class alone', async ({ page, service }) => {
+  test("the one-to-one header shows the other user's dot and status; a user without presence gets the class alone", async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await openRoom(page, ALICE_BOB);
     const dot = page.locator('#lastSeenRemoteUser');
@@ -140,7 +189,10 @@ test.describe('presence and copying', () => {
     await expect(dot).toHaveAttribute('presence-status', '');
   });
 
-  test('a long press shows that message\'s copy block only; copying puts the text as written on the clipboard and says "Copied"', async ({ page, service }) => {
+  test('a long press shows that message\'s copy block only; copying puts the text as written on the clipboard and says "Copied"', async ({
+    page,
+    service,
+  }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.clock.install();
     await openChats(page, service, ALICE);
@@ -180,7 +232,10 @@ test.describe('presence and copying', () => {
 });
 
 test.describe('expiring messages', () => {
-  test('a note that expires reads "Non-Persistent message deleted" in its bubble and room line at the next scan, and copies as such; a persistent one never changes', async ({ page, service }) => {
+  test('a note that expires reads "Non-Persistent message deleted" in its bubble and room line at the next scan, and copies as such; a persistent one never changes', async ({
+    page,
+    service,
+  }) => {
     await page.clock.install();
     await openChats(page, service, BOB);
     await openRoom(page, BOB_CARA);
@@ -196,7 +251,7 @@ test.describe('expiring messages', () => {
     await expect(roomItem(page, BOB_CARA).locator('.latestMessage')).toHaveText('Non-Persistent message deleted');
   });
 
-  test('a text the server deleted reads in the page\'s language', async ({ page, service }) => {
+  test("a text the server deleted reads in the page's language", async ({ page, service }) => {
     await openChats(page, service, CARA, { userLanguage: 'lang_es', globalLanguage: 'lang_es' });
     await openRoom(page, EXPIRY_GROUP);
     await expect(page.locator('#chatMessages .chat-message').first()).toHaveText('Mensaje no persistente eliminado');

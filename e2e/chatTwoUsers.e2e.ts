@@ -6,8 +6,18 @@ const tick = (page: import('@playwright/test').Page, text: string) =>
   page.locator('#chatMessages > li', { hasText: text }).locator('.statusMessage');
 
 test.describe('two users chatting', () => {
-  test('a message draws once on both sides, and its tick rises to Delivered and to Seen only once the reader has it wholly in view', async ({ page, browser, service }) => {
-    addMessages(service, ALICE_BOB, BOB, Array.from({ length: 12 }, (_, i) => `earlier ${i + 1}`), 7_200_000);
+  test('a message draws once on both sides, and its tick rises to Delivered and to Seen only once the reader has it wholly in view', async ({
+    page,
+    browser,
+    service,
+  }) => {
+    addMessages(
+      service,
+      ALICE_BOB,
+      BOB,
+      Array.from({ length: 12 }, (_, i) => `earlier ${i + 1}`),
+      7_200_000,
+    );
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await openRoom(page, ALICE_BOB);
@@ -35,7 +45,11 @@ test.describe('two users chatting', () => {
     await bob.context.close();
   });
 
-  test('a message reaches the other user\'s list: the room moves up with its last line and badge', async ({ page, browser, service }) => {
+  test("a message reaches the other user's list: the room moves up with its last line and badge", async ({
+    page,
+    browser,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     const bob = await secondUser(browser, service, BOB);
     await openRoom(page, BIG_GROUP);
@@ -51,15 +65,25 @@ test.describe('two users chatting', () => {
 });
 
 test.describe('pushes and refusals', () => {
-  test('a Left status makes the room read-only; a deletion removes the room; a refused send puts its text back', async ({ page, service }) => {
+  test('a Left status makes the room read-only; a deletion removes the room; a refused send puts its text back', async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await openRoom(page, BIG_GROUP);
-    service.chat.answer('chat-new-message', [-1, { statusCode: -1, message: '', data: { result: null, message: 'Not allowed here' } }]);
+    service.chat.answer('chat-new-message', [
+      -1,
+      { statusCode: -1, message: '', data: { result: null, message: 'Not allowed here' } },
+    ]);
     await send(page, 'refuse me');
     await expect(page.locator('#failureBarChats')).toHaveText('Not allowed here');
     await expect(page.locator('#writeMessageInput')).toHaveValue('refuse me');
 
-    service.chat.push('chat-participant-left', { chatRoomId: BIG_GROUP, participant: [{ participantId: ALICE, status: 'Left' }] }, ALICE);
+    service.chat.push(
+      'chat-participant-left',
+      { chatRoomId: BIG_GROUP, participant: [{ participantId: ALICE, status: 'Left' }] },
+      ALICE,
+    );
     const input = page.locator('#writeMessageInput');
     await expect(input).toHaveAttribute('readonly', '');
     await expect(input).toHaveAttribute('placeholder', 'You are not a participant of this chat now');
@@ -70,12 +94,17 @@ test.describe('pushes and refusals', () => {
     await expect(page.locator('#infoBarChats')).toHaveText('A Group chat with title Weekend plans deleted.');
   });
 
-  test('a send while the chat is down shows "Unable to connect to server" and keeps the text', async ({ page, service }) => {
+  test('a send while the chat is down shows "Unable to connect to server" and keeps the text', async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
     await openRoom(page, ALICE_BOB);
     service.chat.refuseConnections();
     service.chat.dropUser(ALICE);
-    await expect.poll(() => page.evaluate(() => document.getElementById('failureBarMain')!.classList.contains('d-none'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('failureBarMain')!.classList.contains('d-none')))
+      .toBe(true);
     await page.waitForTimeout(300);
     await send(page, 'kept while down');
     await expect(page.locator('#failureBarMain')).toHaveText('Unable to connect to server');
@@ -85,20 +114,29 @@ test.describe('pushes and refusals', () => {
 });
 
 test.describe('reconnection', () => {
-  test('reopens the open room after a reconnection even when it is not on the first page of rooms, and closes a room that vanished meanwhile', async ({ page, service }) => {
+  test('reopens the open room after a reconnection even when it is not on the first page of rooms, and closes a room that vanished meanwhile', async ({
+    page,
+    service,
+  }) => {
     await openChats(page, service, ALICE);
-    await page.locator('#chatListUL').evaluate((ul) => { ul.scrollTop = ul.scrollHeight; });
+    await page.locator('#chatListUL').evaluate((ul) => {
+      ul.scrollTop = ul.scrollHeight;
+    });
     await expect(page.locator('#chatListUL > li')).toHaveCount(17);
     const last = await page.locator('#chatListUL > li').last().getAttribute('chatRoomId');
     await openRoom(page, Number(last));
     await page.locator('#writeMessageInput').fill('half a thought');
     // The list back at its top, so that nothing pages the room back in by itself.
-    await page.locator('#chatListUL').evaluate((ul) => { ul.scrollTop = 0; });
+    await page.locator('#chatListUL').evaluate((ul) => {
+      ul.scrollTop = 0;
+    });
     await page.waitForTimeout(700);
     service.chat.dropUser(ALICE);
     await expect.poll(() => service.chat.messages('registerUser').length, { timeout: 15_000 }).toBe(2);
     // Not on the first page of rooms again: loaded on its own, then opened.
-    await expect.poll(() => service.chat.messages('chat-room-details').map((m) => m.payload.chatRoomId), { timeout: 10_000 }).toContain(Number(last));
+    await expect
+      .poll(() => service.chat.messages('chat-room-details').map((m) => m.payload.chatRoomId), { timeout: 10_000 })
+      .toContain(Number(last));
     await expect(page.locator('#chat-message-loader')).toBeHidden();
     await expect(page.locator('#chatMessages > li')).toHaveCount(1);
     await expect(page.locator('#chatDetailModal')).toHaveAttribute('chatRoomId', last!);

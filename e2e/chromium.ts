@@ -9,7 +9,9 @@ export function findBrowser(variable: string, names: string[]): string {
     try {
       const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
       if (p && existsSync(p)) return p;
-    } catch { /* try the next name */ }
+    } catch {
+      /* try the next name */
+    }
   }
   return `/usr/bin/${names[0]}`;
 }
@@ -18,8 +20,12 @@ export const CHROMIUM_PATH = findBrowser('CHROMIUM_PATH', ['chromium', 'chromium
 
 // Chromium otherwise phones home (updates, DNS, mDNS); these keep it on loopback.
 export const CHROMIUM_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',

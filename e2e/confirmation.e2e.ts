@@ -6,8 +6,12 @@ import { serveTestPages, type TestPages } from './pages/serve.ts';
 
 let pages: TestPages;
 
-test.beforeAll(async () => { pages = await serveTestPages(); });
-test.afterAll(async () => { await pages?.close(); });
+test.beforeAll(async () => {
+  pages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await pages?.close();
+});
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(`${pages.origin}/shell-harness.html`);
@@ -23,10 +27,16 @@ async function shown(page: Page): Promise<void> {
 }
 
 test.describe('the confirmation dialog', () => {
-  for (const [label, okText, cancelText] of [['no button texts', undefined, undefined], ['empty button texts', '', '']] as const) {
+  for (const [label, okText, cancelText] of [
+    ['no button texts', undefined, undefined],
+    ['empty button texts', '', ''],
+  ] as const) {
     test(`with ${label} its buttons read "Open" and "Stay here", confirm first`, async ({ page }) => {
       await openHarness(page);
-      await page.evaluate(([ok, cancel]) => window.shellHarness.confirm('Confirm', 'Go on?', undefined, ok, cancel), [okText, cancelText]);
+      await page.evaluate(
+        ([ok, cancel]) => window.shellHarness.confirm('Confirm', 'Go on?', undefined, ok, cancel),
+        [okText, cancelText],
+      );
       await expect(dialog(page).locator('.modal-footer button')).toHaveText(['Open', 'Stay here']);
       await expect(dialog(page).locator('.modal-title')).toHaveText('Confirm');
       await expect(dialog(page).locator('p.confirm-msg')).toHaveText('Go on?');
@@ -35,8 +45,16 @@ test.describe('the confirmation dialog', () => {
     });
   }
 
-  for (const [isInvite, image] of [[undefined, true], [null, true], [false, true], [true, false], ['yes', false]] as const) {
-    test(`isInvite ${JSON.stringify(isInvite)} ${image ? 'shows' : 'leaves out'} the warning image`, async ({ page }) => {
+  for (const [isInvite, image] of [
+    [undefined, true],
+    [null, true],
+    [false, true],
+    [true, false],
+    ['yes', false],
+  ] as const) {
+    test(`isInvite ${JSON.stringify(isInvite)} ${image ? 'shows' : 'leaves out'} the warning image`, async ({
+      page,
+    }) => {
       await openHarness(page);
       await page.evaluate((v) => window.shellHarness.confirm('Confirm', 'Go on?', v ?? undefined), isInvite);
       await expect(dialog(page)).toBeVisible();
@@ -81,9 +99,11 @@ test.describe('the confirmation dialog', () => {
 });
 
 test.describe('Enter with a confirmation over a panel', () => {
-  test('answers the confirmation only: the panel\'s confirm control is not pressed a second time', async ({ page }) => {
+  test("answers the confirmation only: the panel's confirm control is not pressed a second time", async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => { document.getElementById('customStartModal')!.style.display = 'block'; });
+    await page.evaluate(() => {
+      document.getElementById('customStartModal')!.style.display = 'block';
+    });
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeVisible();
     await shown(page);
@@ -106,7 +126,9 @@ test.describe('Enter with a confirmation over a panel', () => {
 
   test('Enter on the focused confirm control presses it once, not again when the key comes up', async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => { document.getElementById('customStartModal')!.style.display = 'block'; });
+    await page.evaluate(() => {
+      document.getElementById('customStartModal')!.style.display = 'block';
+    });
     await page.locator('#btnInviteModal').focus();
     await page.keyboard.press('Enter');
     await shown(page);
@@ -115,7 +137,9 @@ test.describe('Enter with a confirmation over a panel', () => {
 
   test('Escape cancels the confirmation and clears the mark; the next Escape closes the panel', async ({ page }) => {
     await openHarness(page);
-    await page.evaluate(() => { document.getElementById('customStartModal')!.style.display = 'block'; });
+    await page.evaluate(() => {
+      document.getElementById('customStartModal')!.style.display = 'block';
+    });
     await page.keyboard.press('Enter');
     await shown(page);
     await page.keyboard.press('Escape');

@@ -16,7 +16,14 @@ const MEETINGS = '/api/v1.1/meetings/u1';
 const TEST = '/testConnection';
 
 /** One request as the page made it; `at` and `endedAt` are the page clock's times of sending and of handling the answer. */
-interface SeenByPage { path: string; method: string; state: 'pending' | 'done' | 'failed'; status?: number; at: number; endedAt?: number }
+interface SeenByPage {
+  path: string;
+  method: string;
+  state: 'pending' | 'done' | 'failed';
+  status?: number;
+  at: number;
+  endedAt?: number;
+}
 
 /**
  * Watches the page's own requests to the service from inside the page, so
@@ -28,12 +35,21 @@ function watchServiceRequests(): void {
   (window as any).__serviceRequests = log;
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __seen?: SeenByPage }, method: string, url: string | URL, ...rest: unknown[]) {
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest & { __seen?: SeenByPage },
+    method: string,
+    url: string | URL,
+    ...rest: unknown[]
+  ) {
     const path = new URL(String(url), location.href).pathname;
-    if (/^\/(api\/|testConnection|upload)/.test(path)) this.__seen = { path, method: method.toUpperCase(), state: 'pending', at: 0 };
+    if (/^\/(api\/|testConnection|upload)/.test(path))
+      this.__seen = { path, method: method.toUpperCase(), state: 'pending', at: 0 };
     return (open as any).call(this, method, url, ...rest);
   } as typeof XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __seen?: SeenByPage }, body?: Document | XMLHttpRequestBodyInit | null) {
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest & { __seen?: SeenByPage },
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
     const seen = this.__seen;
     if (seen) {
       seen.at = Date.now();
@@ -61,20 +77,27 @@ function watchServiceRequests(): void {
       connecting.add(this);
       const settled = () => connecting.delete(this);
       this.addEventListener('open', settled);
-      this.addEventListener('error', () => { settled(); failedSockets.push(String(url)); });
+      this.addEventListener('error', () => {
+        settled();
+        failedSockets.push(String(url));
+      });
       this.addEventListener('close', settled);
     }
   };
 }
 
 function trackService(page: Page) {
-  const read = () => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__serviceRequests ?? [])) as SeenByPage[]);
+  const read = () =>
+    page.evaluate(() => JSON.parse(JSON.stringify((window as any).__serviceRequests ?? [])) as SeenByPage[]);
   return {
     read,
     count: async (path: string | RegExp, method?: string) =>
-      (await read()).filter((e) => (typeof path === 'string' ? e.path === path : path.test(e.path)) && (!method || e.method === method)).length,
-    inFlight: async () => (await read()).filter((e) => e.state === 'pending').length
-      + await page.evaluate(() => ((window as any).__socketsConnecting as Set<unknown> | undefined)?.size ?? 0),
+      (await read()).filter(
+        (e) => (typeof path === 'string' ? e.path === path : path.test(e.path)) && (!method || e.method === method),
+      ).length,
+    inFlight: async () =>
+      (await read()).filter((e) => e.state === 'pending').length +
+      (await page.evaluate(() => ((window as any).__socketsConnecting as Set<unknown> | undefined)?.size ?? 0)),
   };
 }
 type Tracker = ReturnType<typeof trackService>;
@@ -82,7 +105,14 @@ type Tracker = ReturnType<typeof trackService>;
 /** Waits until the page has handled every answer of the service it was waiting for. */
 async function settle(page: Page, tracker: Tracker): Promise<void> {
   await expect.poll(() => tracker.inFlight(), { timeout: 5000, intervals: [10, 20, 50] }).toBe(0);
-  await page.evaluate(() => new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); }));
+  await page.evaluate(
+    () =>
+      new Promise<void>((r) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+  );
 }
 
 /** Advances the page's clock and lets it handle what that sent. */
@@ -91,8 +121,12 @@ async function advance(page: Page, tracker: Tracker, ms: number): Promise<void> 
   await settle(page, tracker);
 }
 
-async function openMainPage(page: Page, useAndroid: (o?: object) => Promise<void>, openPage: (p: string) => Promise<void>,
-  hash = '#meetings'): Promise<Tracker> {
+async function openMainPage(
+  page: Page,
+  useAndroid: (o?: object) => Promise<void>,
+  openPage: (p: string) => Promise<void>,
+  hash = '#meetings',
+): Promise<Tracker> {
   await useAndroid({ store: session() });
   await page.clock.install();
   await page.addInitScript(watchServiceRequests);
@@ -127,7 +161,12 @@ function failuresInARow(log: SeenByPage[]): number {
 }
 
 /** Lets the page's own polls run in small steps until `done` holds; returns the page clock then. */
-async function stepUntil(page: Page, tracker: Tracker, done: (log: SeenByPage[]) => boolean, limitMs = 40_000): Promise<number> {
+async function stepUntil(
+  page: Page,
+  tracker: Tracker,
+  done: (log: SeenByPage[]) => boolean,
+  limitMs = 40_000,
+): Promise<number> {
   for (let spent = 0; spent <= limitMs; spent += STEP) {
     if (done(await tracker.read())) return clockNow(page);
     await advance(page, tracker, STEP);
@@ -158,7 +197,11 @@ async function regainConnection(page: Page, tracker: Tracker, service: DevServer
   service.media.acceptConnections();
   service.control.setDown(false);
   await stepUntil(page, tracker, (log) => log.some((e) => e.at >= since && e.state === 'done' && e.status !== 304));
-  return Math.min(...(await tracker.read()).filter((e) => e.at >= since && e.state === 'done' && e.status !== 304).map((e) => e.endedAt!));
+  return Math.min(
+    ...(await tracker.read())
+      .filter((e) => e.at >= since && e.state === 'done' && e.status !== 304)
+      .map((e) => e.endedAt!),
+  );
 }
 
 const overlay = (page: Page) => page.locator('#overlayFailure');
@@ -166,9 +209,19 @@ const callOverlay = (page: Page) => page.locator('#overlayCallDisconnected');
 
 /** A pushed invitation, confirmed by the service and accepted: the stand-in engine runs the call. */
 async function startCall(page: Page, tracker: Tracker, service: DevServer): Promise<void> {
-  invitationState(service).invitations.set('ref-1', { userId: 'u1', callStatus: 1, meetingId: 'room-9', ownerId: 'u2', ownerName: 'Bea' });
+  invitationState(service).invitations.set('ref-1', {
+    userId: 'u1',
+    callStatus: 1,
+    meetingId: 'room-9',
+    ownerId: 'u2',
+    ownerName: 'Bea',
+  });
   addCallMeeting(service, { meetingRoomId: 'room-9', meetingOwnerId: 'u2' });
-  await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-1' } }));
+  await page.evaluate(() =>
+    (window as any).onResumeAndroid({
+      permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-1' },
+    }),
+  );
   await settle(page, tracker);
   await page.locator('#listImmediate .accept-incoming').click();
   await advance(page, tracker, 1);
@@ -193,7 +246,10 @@ async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promi
   // attempt was refused; until then the room is not lost.
   const mediaAttempts = `:${service.media.port}/`;
   for (let spent = 0; ; spent += STEP) {
-    const failed = await page.evaluate((port) => ((window as any).__failedSockets as string[]).filter((u) => u.includes(port)).length, mediaAttempts);
+    const failed = await page.evaluate(
+      (port) => ((window as any).__failedSockets as string[]).filter((u) => u.includes(port)).length,
+      mediaAttempts,
+    );
     if (failed >= RECONNECTION_ATTEMPTS) break;
     if (spent > 20_000) throw new Error('the media client is still reconnecting');
     await advance(page, tracker, STEP);
@@ -202,7 +258,12 @@ async function dropCall(page: Page, tracker: Tracker, service: DevServer): Promi
 }
 
 test.describe('a lost connection over the tabs', () => {
-  test('two failed requests start the test at once and every 5000 ms; the overlay shows 15000 ms after the first failed test', async ({ page, useAndroid, openPage, service }) => {
+  test('two failed requests start the test at once and every 5000 ms; the overlay shows 15000 ms after the first failed test', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
     const t0 = await loseConnection(page, tracker, service);
     for (const k of [1, 2]) {
@@ -215,14 +276,20 @@ test.describe('a lost connection over the tabs', () => {
     await expect(overlay(page)).toBeHidden();
     await advanceTo(page, tracker, t0 + 15_000);
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toHaveText(/Connection lost or Invalid SSL Certificates\.\s*Trying to reconnect\s*\.\.\./);
+    await expect(overlay(page)).toHaveText(
+      /Connection lost or Invalid SSL Certificates\.\s*Trying to reconnect\s*\.\.\./,
+    );
     await expect(page.locator('#retryOverlayBtn')).toBeVisible();
     await expect(page.locator('#retryOverlayBtn')).toHaveText('Retry');
   });
 
   test('one failed request followed by a success starts nothing', async ({ page, useAndroid, openPage, service }) => {
     // Every list answers in full (never "not modified"), so that any answer counts as a success.
-    service.control.script({ method: 'GET', path: /^\/api\/v1(\.\d)?\/(meetings\/|user\/u1\/(?!activation))/, body: { statusCode: 0, data: [] } });
+    service.control.script({
+      method: 'GET',
+      path: /^\/api\/v1(\.\d)?\/(meetings\/|user\/u1\/(?!activation))/,
+      body: { statusCode: 0, data: [] },
+    });
     const tracker = await openMainPage(page, useAndroid, openPage);
     for (let round = 0; round < 2; round++) {
       service.control.setDown(true);
@@ -234,7 +301,12 @@ test.describe('a lost connection over the tabs', () => {
     await expect(overlay(page)).toBeHidden();
   });
 
-  test('the service answering again removes the overlay and the failure bars 5000 ms later and restarts presence and notifications', async ({ page, useAndroid, openPage, service }) => {
+  test('the service answering again removes the overlay and the failure bars 5000 ms later and restarts presence and notifications', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
     // The meetings list shows its failure bar (its own subsystem does that).
     await page.evaluate(() => {
@@ -251,7 +323,9 @@ test.describe('a lost connection over the tabs', () => {
     const before = notifications();
 
     const back = await regainConnection(page, tracker, service);
-    expect(service.control.seen('/api/v1/user/u1/presence', 'POST').map((r) => r.body)).toEqual([{ status: 'available' }]);
+    expect(service.control.seen('/api/v1/user/u1/presence', 'POST').map((r) => r.body)).toEqual([
+      { status: 'available' },
+    ]);
     expect(notifications()).toBe(before + 1);
     await advanceTo(page, tracker, back + 4999);
     await expect(overlay(page)).toBeVisible();
@@ -266,7 +340,12 @@ test.describe('a lost connection over the tabs', () => {
     expect(tests(await tracker.read())).toHaveLength(sent);
   });
 
-  test('an answer within the 15000 ms wait means no overlay at all', async ({ page, useAndroid, openPage, service }) => {
+  test('an answer within the 15000 ms wait means no overlay at all', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
     const t0 = await loseConnection(page, tracker, service);
     await advanceTo(page, tracker, t0 + 5000);
@@ -279,7 +358,12 @@ test.describe('a lost connection over the tabs', () => {
     }
   });
 
-  test('Retry sends no request and tells the user it is still trying', async ({ page, useAndroid, openPage, service }) => {
+  test('Retry sends no request and tells the user it is still trying', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
     const t0 = await loseConnection(page, tracker, service);
     await advanceTo(page, tracker, t0 + 15_000);
@@ -296,7 +380,12 @@ test.describe('a lost connection over the tabs', () => {
     await expect(retry).not.toHaveClass(/btn-disable/);
   });
 
-  test('a "not modified" reply ends nothing; the next full answer does', async ({ page, useAndroid, openPage, service }) => {
+  test('a "not modified" reply ends nothing; the next full answer does', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage);
     const t0 = await loseConnection(page, tracker, service);
     await advanceTo(page, tracker, t0 + 15_000);
@@ -305,7 +394,9 @@ test.describe('a lost connection over the tabs', () => {
     service.control.script({ path: /^(?!\/api\/v1\.1\/meetings\/u1$)/, status: 500, raw: 'maintenance' });
     const since = await clockNow(page);
     service.control.setDown(false);
-    const got304 = await stepUntil(page, tracker, (log) => log.some((e) => e.at >= since && e.path === MEETINGS && e.status === 304));
+    const got304 = await stepUntil(page, tracker, (log) =>
+      log.some((e) => e.at >= since && e.path === MEETINGS && e.status === 304),
+    );
     await advanceTo(page, tracker, got304 + 5200);
     await expect(overlay(page)).toBeVisible();
     expect(service.control.seen(/\/presence$/)).toHaveLength(0);
@@ -319,7 +410,12 @@ test.describe('a lost connection over the tabs', () => {
 });
 
 test.describe('a lost connection during a call', () => {
-  test('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({ page, useAndroid, openPage, service }) => {
+  test('the call-disconnected overlay with Rejoin and Cancel shows instead, and the dropped room is rejoined 5000 ms after recovery', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
     const lost = await dropCall(page, tracker, service);
@@ -341,8 +437,9 @@ test.describe('a lost connection during a call', () => {
       const loader = document.getElementById('activityLoader')!;
       const shown: number[] = [];
       (window as any).__loaderShown = shown;
-      new MutationObserver(() => { if (!loader.classList.contains('d-none')) shown.push(Date.now()); })
-        .observe(loader, { attributes: true, attributeFilter: ['class', 'style'] });
+      new MutationObserver(() => {
+        if (!loader.classList.contains('d-none')) shown.push(Date.now());
+      }).observe(loader, { attributes: true, attributeFilter: ['class', 'style'] });
     });
     const loaderShown = () => page.evaluate(() => [...new Set((window as any).__loaderShown as number[])]);
     await advanceTo(page, tracker, back + 4999);
@@ -365,7 +462,12 @@ test.describe('a lost connection during a call', () => {
     await expect.poll(() => service.media.messages('token').length).toBe(2);
   });
 
-  test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({ page, useAndroid, openPage, service }) => {
+  test('Cancel while down hangs up, brings the tabs back and shows the connection-lost overlay 4000 ms later at once', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
     const lost = await dropCall(page, tracker, service);
@@ -388,7 +490,12 @@ test.describe('a lost connection during a call', () => {
 });
 
 test.describe('replies screened page-wide', () => {
-  test('statusCode -17 shows the unsupported-version overlay once, with the service\'s message as text', async ({ page, useAndroid, openPage, service }) => {
+  test("statusCode -17 shows the unsupported-version overlay once, with the service's message as text", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const message = '<b>This version</b> is no longer supported';
     service.control.script({ method: 'GET', path: MEETINGS, body: { statusCode: -17, data: { message } } });
     const tracker = await openMainPage(page, useAndroid, openPage);
@@ -409,22 +516,37 @@ test.describe('replies screened page-wide', () => {
     await expect(page.locator('#user-activation-modal')).toBeVisible();
   });
 
-  test('statusCode -18 with a blocked phone opens the phone blocker', async ({ page, useAndroid, openPage, service }) => {
+  test('statusCode -18 with a blocked phone opens the phone blocker', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     verificationState(service).activation.set('u1', {
-      phoneActivationStatus: 0, phoneActivationDeadline: Math.floor(Date.now() / 1000) - 3600, activationStatus: 1,
+      phoneActivationStatus: 0,
+      phoneActivationDeadline: Math.floor(Date.now() / 1000) - 3600,
+      activationStatus: 1,
     });
     service.control.script({ method: 'GET', path: MEETINGS, times: 1, body: { statusCode: -18, data: {} } });
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
-    await expect(page.locator('#phoneVerificationDiv .phone-verification-msg')).toHaveText('You need to verify your cell before you can continue using Pexa .');
+    await expect(page.locator('#phoneVerificationDiv .phone-verification-msg')).toHaveText(
+      'You need to verify your cell before you can continue using Pexa .',
+    );
     await expect(page.locator('#emailVerificationDiv')).toBeHidden();
     await expect(page.locator('#blockerModalTitle')).toHaveText('Your account is blocked .');
   });
 });
 
 test.describe('the host pauses and resumes the app', () => {
-  test('stores the permissions and locks the call controls until 2000 ms after the resume', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('stores the permissions and locks the call controls until 2000 ms after the resume', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
     await startCall(page, tracker, service);
     const hold = page.locator('#callHoldButton');
@@ -451,11 +573,26 @@ test.describe('the host pauses and resumes the app', () => {
     await expect(mic).toBeDisabled();
   });
 
-  test('pauses and resumes the ring tone of an invitation still in progress', async ({ page, useAndroid, openPage, service }) => {
+  test('pauses and resumes the ring tone of an invitation still in progress', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
-    invitationState(service).invitations.set('ref-5', { userId: 'u1', callStatus: 0, meetingId: 'room-3', ownerId: 'u2', ownerName: 'Bea' });
+    invitationState(service).invitations.set('ref-5', {
+      userId: 'u1',
+      callStatus: 0,
+      meetingId: 'room-3',
+      ownerId: 'u2',
+      ownerName: 'Bea',
+    });
     const ringing = () => page.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused);
-    await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-5' } }));
+    await page.evaluate(() =>
+      (window as any).onResumeAndroid({
+        permissions: { camera: true, mic: true, extraUrl: 'https://127.0.0.1/app.html?referenceId=ref-5' },
+      }),
+    );
     await settle(page, tracker);
     expect(service.control.seen('/api/v1/user/u1/meetings/invite/ref-5', 'GET')).toHaveLength(1);
     await expect(page.locator('#listImmediate .incoming-caller')).toHaveText('Bea');
@@ -476,9 +613,15 @@ test.describe('the host pauses and resumes the app', () => {
 
   test('a pushed invitation the service does not confirm does not ring', async ({ page, useAndroid, openPage }) => {
     const tracker = await openMainPage(page, useAndroid, openPage, '');
-    await page.evaluate(() => (window as any).onResumeAndroid({ permissions: { extraUrl: 'https://127.0.0.1/app.html?referenceId=forged&meetingId=room-x' } }));
+    await page.evaluate(() =>
+      (window as any).onResumeAndroid({
+        permissions: { extraUrl: 'https://127.0.0.1/app.html?referenceId=forged&meetingId=room-x' },
+      }),
+    );
     await settle(page, tracker);
     await expect(page.locator('#listImmediate .join-list')).toBeHidden();
-    expect(await page.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+    expect(await page.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(
+      true,
+    );
   });
 });

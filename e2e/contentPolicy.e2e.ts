@@ -22,7 +22,12 @@ test.describe('content policy', () => {
 
   // The media server's host comes with the room token and may be any: connections reach any host, over
   // encrypted links only, while pictures stay with the service.
-  test('the main page runs no inline script, reaches another host over https only and shows pictures only from the service', async ({ page, useAndroid, openPage, service }) => {
+  test('the main page runs no inline script, reaches another host over https only and shows pictures only from the service', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await collectViolations(page);
     await useAndroid({ store: session() });
     await openPage('app.html');
@@ -32,18 +37,29 @@ test.describe('content policy', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.appendChild(script);
-      const fetched = (url: string) => fetch(url, { mode: 'no-cors' }).then(() => 'sent', () => 'refused');
+      const fetched = (url: string) =>
+        fetch(url, { mode: 'no-cors' }).then(
+          () => 'sent',
+          () => 'refused',
+        );
       const picture = new Image();
-      const shown = new Promise<string>((done) => { picture.onload = () => done('shown'); picture.onerror = () => done('refused'); });
+      const shown = new Promise<string>((done) => {
+        picture.onload = () => done('shown');
+        picture.onerror = () => done('refused');
+      });
       picture.src = `https://${elsewhere}/picture.png`;
       return {
         inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false,
-        secure: await fetched(`https://${elsewhere}/`), plain: await fetched(`http://${elsewhere}/`), picture: await shown,
+        secure: await fetched(`https://${elsewhere}/`),
+        plain: await fetched(`http://${elsewhere}/`),
+        picture: await shown,
       };
     }, elsewhere);
     expect(outcome).toEqual({ inlineRan: false, secure: 'sent', plain: 'refused', picture: 'refused' });
     // Each policy of the page that refuses the inline script reports it.
-    await expect.poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[1]))].sort()).toEqual(['connect-src', 'img-src', 'script-src-elem']);
+    await expect
+      .poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[1]))].sort())
+      .toEqual(['connect-src', 'img-src', 'script-src-elem']);
   });
 
   test('every page refuses to be framed', async ({ request }) => {
@@ -55,22 +71,39 @@ test.describe('content policy', () => {
     }
   });
 
-  test('a stored upload never runs as a script, even one the service had typed as JavaScript', async ({ page, useAndroid, openPage, service }) => {
-    chatUploads(service).files.set('[9]run.js', { type: 'text/javascript', content: Buffer.from('window.__uploadRan = true'), by: 'u1' });
+  test('a stored upload never runs as a script, even one the service had typed as JavaScript', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    chatUploads(service).files.set('[9]run.js', {
+      type: 'text/javascript',
+      content: Buffer.from('window.__uploadRan = true'),
+      by: 'u1',
+    });
     await collectViolations(page);
     for (const path of ['app.html', 'guest.html', 'kiosk.html', 'signin.html']) {
       await useAndroid({ store: path === 'app.html' ? session() : {} });
       await openPage(path);
-      const ran = await page.evaluate(() => new Promise<boolean>((resolve) => {
-        const script = document.createElement('script');
-        script.src = '/updatedClient/uploads/' + encodeURIComponent('[9]run.js');
-        script.onload = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
-        script.onerror = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
-        document.body.appendChild(script);
-      }));
+      const ran = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const script = document.createElement('script');
+            script.src = '/updatedClient/uploads/' + encodeURIComponent('[9]run.js');
+            script.onload = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
+            script.onerror = () => resolve((window as unknown as { __uploadRan?: boolean }).__uploadRan ?? false);
+            document.body.appendChild(script);
+          }),
+      );
       expect(ran, path).toBe(false);
     }
-    await expect.poll(async () => (await violations(page)).filter((v) => v.includes('script-src-elem') && v.includes('/updatedClient/uploads/')).length).toBe(4);
+    await expect
+      .poll(
+        async () =>
+          (await violations(page)).filter((v) => v.includes('script-src-elem') && v.includes('/updatedClient/uploads/'))
+            .length,
+      )
+      .toBe(4);
   });
 });
-

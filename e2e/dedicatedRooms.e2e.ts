@@ -21,10 +21,18 @@ function names(page: Page): Promise<string[]> {
 }
 
 async function seesVideoOf(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.evaluate((n) => {
-    const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find((t) => t.querySelector('.callerId')?.textContent === n);
-    return tile?.querySelector('video')?.videoWidth ?? 0;
-  }, name), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find(
+            (t) => t.querySelector('.callerId')?.textContent === n,
+          );
+          return tile?.querySelector('video')?.videoWidth ?? 0;
+        }, name),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 async function aliceInHerRoom(browser: Browser, service: DevServer): Promise<Page> {
@@ -37,14 +45,21 @@ async function aliceInHerRoom(browser: Browser, service: DevServer): Promise<Pag
 }
 
 async function guestAt(browser: Browser, service: DevServer, query: string): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const page = await context.newPage();
   await page.goto(`${service.origin}/guest.html?${query}`);
   return page;
 }
 
-test('the owner enters with one tap: the drop-up shows address, PIN and the log newest first; Copy rests a second; the PIN change refuses "12a4" and takes "0000"', async ({ browser, service }) => {
+test('the owner enters with one tap: the drop-up shows address, PIN and the log newest first; Copy rests a second; the PIN change refuses "12a4" and takes "0000"', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   const a = await aliceInHerRoom(browser, service);
   expect(service.control.seen('/api/v1.0/meetings/Alice%20Able/short/details', 'GET')).toHaveLength(1);
@@ -64,7 +79,9 @@ test('the owner enters with one tap: the drop-up shows address, PIN and the log 
   await expect(entries.nth(0)).toContainText('Participants: partner@example.com');
   await expect(entries.nth(2)).toContainText('Participants: Front desk(+1-555-0100)');
   await expect(entries.nth(1).locator('.resend-invite-text')).toHaveAttribute('data-eventid', '7002');
-  expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')[0].query.includeInviteDetails).toBe('1');
+  expect(service.control.seen('/api/v1.0/dedicatedRooms/user/101/details', 'GET')[0].query.includeInviteDetails).toBe(
+    '1',
+  );
 
   const copy = a.locator('#dedicatedRoomCopyUrl');
   await copy.click();
@@ -89,7 +106,10 @@ test('the owner enters with one tap: the drop-up shows address, PIN and the log 
   await expect(a.locator('#dedicatedRoomPin')).toHaveText('0000');
 });
 
-test('Bob joins Alice\'s room by its ID: a wrong PIN reopens the dialog with the service\'s text, the right one joins and both see each other', async ({ browser, service }) => {
+test("Bob joins Alice's room by its ID: a wrong PIN reopens the dialog with the service's text, the right one joins and both see each other", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await aliceInHerRoom(browser, service);
   const b = await mainPageOf(browser, service, 'bob');
@@ -126,7 +146,10 @@ test('Bob joins Alice\'s room by its ID: a wrong PIN reopens the dialog with the
   expect(await names(b)).toEqual(['Alice Able']);
 });
 
-test('a guest\'s dedicated-room link: the name first, then 3 and 5 digits refused, the right PIN joins; the drop-up shows only the address; a closed dialog gives the start section back', async ({ browser, service }) => {
+test("a guest's dedicated-room link: the name first, then 3 and 5 digits refused, the right PIN joins; the drop-up shows only the address; a closed dialog gives the start section back", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await aliceInHerRoom(browser, service);
   const query = `isDedicatedRoom=1&roomId=${ROOM}&ownerId=101&ownerName=alice`;
@@ -140,7 +163,9 @@ test('a guest\'s dedicated-room link: the name first, then 3 and 5 digits refuse
   await g.locator('#dedicated-meeting-username').fill('Gus');
   // The field takes four characters; a fifth still arrives by paste on some keyboards, so it is set as the page would hold it.
   for (const pin of ['482', '48210']) {
-    await g.locator('#dedicated-meeting-passcode').evaluate((f, v) => { (f as HTMLInputElement).value = v; }, pin);
+    await g.locator('#dedicated-meeting-passcode').evaluate((f, v) => {
+      (f as HTMLInputElement).value = v;
+    }, pin);
     await g.locator('#dedicated-room-join-btn').click();
     await expect(g.locator('#dedicated-meeting-passcode-error')).toHaveText('Passcode must be 4 digits long');
   }
@@ -166,7 +191,10 @@ test('a guest\'s dedicated-room link: the name first, then 3 and 5 digits refuse
   await g.context().close();
 });
 
-test('Bob\'s call in Alice\'s room drops: the rejoin asks for the PIN of Alice\'s room, and his request goes to Alice', async ({ browser, service }) => {
+test("Bob's call in Alice's room drops: the rejoin asks for the PIN of Alice's room, and his request goes to Alice", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const a = await aliceInHerRoom(browser, service);
   const b = await mainPageOf(browser, service, 'bob');
@@ -196,6 +224,8 @@ test('Bob\'s call in Alice\'s room drops: the rejoin asks for the PIN of Alice\'
   await expect(b.locator('#dedicatedRoomPasscodeTitle')).toHaveText('alice dedicated room');
   // Pressed as an event: the page clock installed mid-page keeps the dialog from ever reading as settled to the click's checks.
   await b.locator('#dedicated-room-request-btn').dispatchEvent('click');
-  await expect.poll(() => service.control.seen('/api/v1.0/dedicatedRooms/user/alice/joinRequest', 'POST').length).toBe(1);
+  await expect
+    .poll(() => service.control.seen('/api/v1.0/dedicatedRooms/user/alice/joinRequest', 'POST').length)
+    .toBe(1);
   expect(service.control.seen('/api/v1.0/dedicatedRooms/user/bob/joinRequest', 'POST')).toHaveLength(0);
 });

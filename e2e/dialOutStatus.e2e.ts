@@ -22,8 +22,12 @@ for (const [failure, reply] of [
     await expect(a.locator('#dialOutButton')).toHaveAttribute('data-short-meeting-id', '34567');
     // The leg's entry in the participant list, as the invitation would have made it.
     await a.evaluate(() => {
-      document.getElementById('userInfoList')!.insertAdjacentHTML('beforeend',
-        '<li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span><span class="infoActionButton"><button type="button">R</button></span></li>');
+      document
+        .getElementById('userInfoList')!
+        .insertAdjacentHTML(
+          'beforeend',
+          '<li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span><span class="infoActionButton"><button type="button">R</button></span></li>',
+        );
     });
     service.control.script({ method: 'GET', path: /\/short\/dialOut\/leg-/, times: 1, ...reply });
 

@@ -18,7 +18,11 @@ async function opened(page: Page, id: string): Promise<void> {
   }, id);
 }
 
-test('Escape in each dialog the tabs open and in the account change\'s confirmation raises no page error', async ({ page, useAndroid, openPage }) => {
+test("Escape in each dialog the tabs open and in the account change's confirmation raises no page error", async ({
+  page,
+  useAndroid,
+  openPage,
+}) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -27,7 +31,8 @@ test('Escape in each dialog the tabs open and in the account change\'s confirmat
   const walked: string[] = [];
   for (const tab of TABS) {
     await page.locator(`#${tab}Navigation`).click();
-    const targets = await page.locator('[data-bs-toggle="modal"][data-bs-target^="#"]:visible')
+    const targets = await page
+      .locator('[data-bs-toggle="modal"][data-bs-target^="#"]:visible')
       .evaluateAll((nodes) => [...new Set(nodes.map((n) => n.getAttribute('data-bs-target')!.slice(1)))]);
     for (const id of targets) {
       if (walked.includes(id)) continue;
@@ -38,7 +43,10 @@ test('Escape in each dialog the tabs open and in the account change\'s confirmat
       await opened(page, id);
       await page.keyboard.press('Escape');
       // A dialog that must be answered stays; any other closes. Either way the page goes on.
-      await page.waitForFunction((id) => document.getElementById(id)!.getAnimations({ subtree: true }).length === 0, id);
+      await page.waitForFunction(
+        (id) => document.getElementById(id)!.getAnimations({ subtree: true }).length === 0,
+        id,
+      );
       const dialog = page.locator(`#${id}`);
       if (await dialog.evaluate((n) => n.classList.contains('show'))) {
         await dialog.locator('[data-bs-dismiss="modal"]:visible').first().click();
@@ -47,7 +55,9 @@ test('Escape in each dialog the tabs open and in the account change\'s confirmat
       expect(errors, `Escape in #${id}`).toEqual([]);
     }
   }
-  expect(walked).toEqual(expect.arrayContaining(['joinModal', 'accountSettingsModal', 'applicationSettingsModal', 'logoutModal']));
+  expect(walked).toEqual(
+    expect.arrayContaining(['joinModal', 'accountSettingsModal', 'applicationSettingsModal', 'logoutModal']),
+  );
 
   // The account change's confirmation: Escape answers No and leaves the account dialog as it was.
   await page.locator('#settingsList [data-bs-target="#accountSettingsModal"]').click();

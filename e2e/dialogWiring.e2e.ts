@@ -2,7 +2,11 @@ import { test, expect } from './fixtures.ts';
 import { session, openDialog, openPanel } from './mainPageHelpers.ts';
 
 test.describe('dialog wiring', () => {
-  test('the time-zone dialog: one select per typed address, set-for-all sets them all, an open picker holds the list still', async ({ page, useAndroid, openPage }) => {
+  test('the time-zone dialog: one select per typed address, set-for-all sets them all, an open picker holds the list still', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await openPanel(page, 'customStartModal');
@@ -16,8 +20,10 @@ test.describe('dialog wiring', () => {
     // The set-for-all picker: choose Tokyo.
     await page.locator('#setForAllSelect + .ts-wrapper .ts-control').click();
     await page.locator('#setForAllSelect-ts-dropdown [data-value="(+0900) JST Asia/Tokyo"]').click();
-    const zones = () => page.locator('#emailTimezoneList select.meetingTimezoneDropdown').evaluateAll(
-      (selects) => selects.map((s) => (s as HTMLSelectElement).value));
+    const zones = () =>
+      page
+        .locator('#emailTimezoneList select.meetingTimezoneDropdown')
+        .evaluateAll((selects) => selects.map((s) => (s as HTMLSelectElement).value));
     await expect.poll(zones).toEqual(['(+0900) JST Asia/Tokyo', '(+0900) JST Asia/Tokyo']);
     await expect(page.locator('#emailTimezoneList .ts-control').first()).toContainText('(+09:00) JST Asia/Tokyo');
 
@@ -38,7 +44,7 @@ test.describe('dialog wiring', () => {
     await expect.poll(zones).toEqual(['(+0900) JST Asia/Tokyo', '(+0900) JST Asia/Tokyo']);
   });
 
-  test('the time-zone dialog\'s back control closes it', async ({ page, useAndroid, openPage }) => {
+  test("the time-zone dialog's back control closes it", async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#meetings');
     await openPanel(page, 'customStartModal');
@@ -48,10 +54,16 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('#emailTimeZonesModal')).toBeHidden();
   });
 
-  test('the create-chat panel\'s close control gives the tabs back with its search emptied', async ({ page, useAndroid, openPage }) => {
+  test("the create-chat panel's close control gives the tabs back with its search emptied", async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#chats');
-    await page.evaluate(() => { document.getElementById('tabContentMain')!.style.display = 'none'; });
+    await page.evaluate(() => {
+      document.getElementById('tabContentMain')!.style.display = 'none';
+    });
     await openPanel(page, 'createChatModal');
     await page.evaluate(() => {
       document.getElementById('createChatModalContactsList')!.innerHTML =
@@ -67,8 +79,17 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('#createChatModalContactsList li')).toHaveText(['Bob', 'Cid']);
   });
 
-  test('the add-contact dialog opens empty and focused, whatever was typed last time', async ({ page, useAndroid, openPage, service }) => {
-    service.control.script({ method: 'POST', path: '/api/v1/user/u1/contacts', body: { statusCode: -2, data: { message: 'No such <b>user</b>' } } });
+  test('the add-contact dialog opens empty and focused, whatever was typed last time', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.control.script({
+      method: 'POST',
+      path: '/api/v1/user/u1/contacts',
+      body: { statusCode: -2, data: { message: 'No such <b>user</b>' } },
+    });
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     await page.locator('#addContactOpener').click();
@@ -95,7 +116,7 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('#addCommunityName')).toBeFocused();
   });
 
-  test('the change-e-mail dialog shows the user\'s address', async ({ page, useAndroid, openPage }) => {
+  test("the change-e-mail dialog shows the user's address", async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#settings');
     await openDialog(page, 'changeEmailModal');
@@ -103,7 +124,11 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('#changeEmailField')).toBeFocused();
   });
 
-  test('closing the join-as-guest dialog without joining opens the fragment\'s tab', async ({ page, useAndroid, openPage }) => {
+  test("closing the join-as-guest dialog without joining opens the fragment's tab", async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html?roomId=r1#callView');
     await expect(page.locator('#tabContentMain > .tab-pane.active')).toHaveCount(0);
@@ -113,8 +138,16 @@ test.describe('dialog wiring', () => {
     await expect(page).toHaveURL(/#contacts$/);
   });
 
-  test('a search field\'s button shows the clear icon while it holds text, and clears it', async ({ page, useAndroid, openPage, service }) => {
-    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
+  test("a search field's button shows the clear icon while it holds text, and clears it", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.contacts.set('u1', [
+      { UserId: 'u2', user_name: 'Bob' },
+      { UserId: 'u3', user_name: 'Cid' },
+    ]);
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     const button = page.locator('#contactsTabSearchInput + button');
@@ -146,11 +179,25 @@ test.describe('dialog wiring', () => {
     await expect(page.locator('#contactsUl li .contact-name')).toBeVisible();
   });
 
-  test('the presence filters show the contacts of the chosen presence, and leaving a community puts its filter back', async ({ page, useAndroid, openPage, service }) => {
-    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
+  test('the presence filters show the contacts of the chosen presence, and leaving a community puts its filter back', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.contacts.set('u1', [
+      { UserId: 'u2', user_name: 'Bob' },
+      { UserId: 'u3', user_name: 'Cid' },
+    ]);
     service.state.presence.set('u2', 'open');
-    service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
-    service.state.communityMembers.set('c1', [{ userId: 'u2', displayName: 'Bob', presence: 'online' }, { userId: 'u3', displayName: 'Cid' }]);
+    service.state.communities.set('u1', {
+      myCommunities: [{ communityId: 'c1', communityName: 'Makers' }],
+      otherCommunities: [],
+    });
+    service.state.communityMembers.set('c1', [
+      { userId: 'u2', displayName: 'Bob', presence: 'online' },
+      { userId: 'u3', displayName: 'Cid' },
+    ]);
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
     await expect(page.locator('#contactsTabSearchInput')).not.toHaveClass(/filter-loading/);

@@ -18,7 +18,10 @@ async function choose(page: Page, filter: string, option: string): Promise<void>
   await page.locator(`#${filter}-ts-dropdown .option`, { hasText: option }).click();
 }
 
-test('contacts: the rows read "Select", a row click ticks, select-all under a filter counts the rows shown, a phone contact keeps its whole value, delete asks with the names', async ({ browser, service }) => {
+test('contacts: the rows read "Select", a row click ticks, select-all under a filter counts the rows shown, a phone contact keeps its whole value, delete asks with the names', async ({
+  browser,
+  service,
+}) => {
   const page = await mainPageOf(browser, service, 'alice', '#meetings');
   // The meetings list's boxes share the contacts' class: select-all must leave them alone.
   await expect(page.locator('#meetingContainer > li')).toHaveCount(6);
@@ -59,7 +62,11 @@ test('contacts: the rows read "Select", a row click ticks, select-all under a fi
   await expect(page.locator('.confirmation-dialog .confirm-msg')).toContainText('Bob Brown, Cara Cole, Plumber');
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/contacts/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/contacts/delete')[0].contactIds))).toEqual(['102', '103', '9001']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/contacts/delete')[0].contactIds))).toEqual([
+    '102',
+    '103',
+    '9001',
+  ]);
   await expect(row(page, '103')).toHaveCount(0);
   await expect(row(page, '9001')).toHaveCount(0);
   await page.locator('#backToContacts').click();
@@ -68,8 +75,13 @@ test('contacts: the rows read "Select", a row click ticks, select-all under a fi
   await expect(page.locator(`${CONTACTS} input.cb-element`).first()).toBeHidden();
 });
 
-test('a refused delete shows the service\'s message and the contact stays', async ({ browser, service }) => {
-  service.control.script({ method: 'POST', path: '/api/v1/user/101/contacts/delete', times: 1, body: { statusCode: -1, data: { message: 'Contacts <b>locked</b>' } } });
+test("a refused delete shows the service's message and the contact stays", async ({ browser, service }) => {
+  service.control.script({
+    method: 'POST',
+    path: '/api/v1/user/101/contacts/delete',
+    times: 1,
+    body: { statusCode: -1, data: { message: 'Contacts <b>locked</b>' } },
+  });
   const page = await mainPageOf(browser, service, 'alice', '#contacts');
   await page.locator('#editContacts').click();
   await row(page, '103').locator('.contact-name').click();
@@ -80,13 +92,22 @@ test('a refused delete shows the service\'s message and the contact stays', asyn
   await expect(page.locator('#count')).toHaveText('1');
 });
 
-test('communities and members: select-all under a search selects what shows; delete sends those ids', async ({ browser, service }) => {
+test('communities and members: select-all under a search selects what shows; delete sends those ids', async ({
+  browser,
+  service,
+}) => {
   service.state.communities.set('101', {
-    myCommunities: [{ communityId: 'c1', communityName: 'Makers' }, { communityId: 'c2', communityName: 'Movers' }, { communityId: 'c3', communityName: 'Readers' }],
+    myCommunities: [
+      { communityId: 'c1', communityName: 'Makers' },
+      { communityId: 'c2', communityName: 'Movers' },
+      { communityId: 'c3', communityName: 'Readers' },
+    ],
     otherCommunities: [],
   });
   service.state.communityMembers.set('c3', [
-    { userId: '102', displayName: 'Bob Brown' }, { userId: '103', displayName: 'Cara Cole' }, { userId: '104', displayName: 'Dee Dunn' },
+    { userId: '102', displayName: 'Bob Brown' },
+    { userId: '103', displayName: 'Cara Cole' },
+    { userId: '104', displayName: 'Dee Dunn' },
   ]);
   const page = await mainPageOf(browser, service, 'alice', '#communities');
   await expect(page.locator('#myCommunityUL > li')).toHaveCount(3);
@@ -101,7 +122,10 @@ test('communities and members: select-all under a search selects what shows; del
   await expect(page.locator('.confirmation-dialog .confirm-msg')).toContainText('Makers, Movers');
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/communities/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/delete')[0].communityIds))).toEqual(['c1', 'c2']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/delete')[0].communityIds))).toEqual([
+    'c1',
+    'c2',
+  ]);
   await expect(page.locator('#myCommunityUL > li')).toHaveCount(1);
   await page.locator('#backToCommunity').click();
   await page.locator('#myComSearchInput').fill('');
@@ -117,10 +141,15 @@ test('communities and members: select-all under a search selects what shows; del
   await page.locator('#deleteCommunityMembers').click();
   await page.locator('.confirmation-dialog .confirm-ok').click();
   await expect.poll(() => posted(service, '/api/v1/user/101/communities/c3/members/delete').length).toBe(1);
-  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/c3/members/delete')[0].memberIds))).toEqual(['103']);
+  expect(JSON.parse(String(posted(service, '/api/v1/user/101/communities/c3/members/delete')[0].memberIds))).toEqual([
+    '103',
+  ]);
 });
 
-test('meetings: only own meetings that are not immediate can be picked; none says so, an empty list says "No Meetings Found"', async ({ browser, service }) => {
+test('meetings: only own meetings that are not immediate can be picked; none says so, an empty list says "No Meetings Found"', async ({
+  browser,
+  service,
+}) => {
   const page = await mainPageOf(browser, service, 'alice');
   await expect(page.locator('#meetingContainer > li')).toHaveCount(6);
   await page.locator('#editMeetings').click();

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const en = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_en.json', import.meta.url), 'utf8'))
+  .stringMap as Record<string, string>;
 // A name goes into its sentence between direction isolates, so that its own direction marks stay inside it.
 const fill = (text: string, value: string) => text.replace('@', () => '\u2068' + value + '\u2069');
 
@@ -11,7 +12,13 @@ const closeRatingDialog = (page: Page) =>
   page.evaluate(() => document.getElementById('starFeedBackModel')!.dispatchEvent(new Event('hidden.bs.modal')));
 
 test.describe('guest end-of-meeting screen', () => {
-  test('offers a known user name the sign-in and takes them to the sign-in page', async ({ page, useAndroid, openPage, service, androidCalls }) => {
+  test('offers a known user name the sign-in and takes them to the sign-in page', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    androidCalls,
+  }) => {
     service.state.accounts.push({ userId: 'u9', username: 'bob', email: 'bob@example.com' });
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=bob&roomId=7748213&type=velmora');
@@ -39,7 +46,10 @@ test.describe('guest end-of-meeting screen', () => {
     expect(await offer.locator('b').count()).toBe(0);
   });
 
-  for (const [name, query] of [['no user name', ''], ['the name guest', '?username=guest']] as const) {
+  for (const [name, query] of [
+    ['no user name', ''],
+    ['the name guest', '?username=guest'],
+  ] as const) {
     test(`asks nothing and keeps the sign-up offer with ${name}`, async ({ page, useAndroid, openPage, service }) => {
       await useAndroid({ store: { globalLanguage: 'lang_en' } });
       await openPage('guest.html' + query);
@@ -50,12 +60,26 @@ test.describe('guest end-of-meeting screen', () => {
     });
   }
 
-  test('a signed-in user keeps the "signed in as" line, and sign-up goes to the sign-in page with the room', async ({ page, useAndroid, openPage, service }) => {
+  test('a signed-in user keeps the "signed in as" line, and sign-up goes to the sign-in page with the room', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const expiry = Date.now() + 86_400_000;
-    await useAndroid({ store: {
-      globalLanguage: 'lang_en',
-      VLauth: JSON.stringify({ userId: 'u1', userEmail: 'a@example.com', token: 't', displayName: 'Ann @ Home', expiry }), VLauthexpiry: String(expiry),
-    } });
+    await useAndroid({
+      store: {
+        globalLanguage: 'lang_en',
+        VLauth: JSON.stringify({
+          userId: 'u1',
+          userEmail: 'a@example.com',
+          token: 't',
+          displayName: 'Ann @ Home',
+          expiry,
+        }),
+        VLauthexpiry: String(expiry),
+      },
+    });
     await openPage('guest.html?username=zed&roomId=7748213&type=velmora');
     await expect(page.locator('#callDilog')).toBeVisible();
     await closeRatingDialog(page);

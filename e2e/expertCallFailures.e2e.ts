@@ -41,12 +41,21 @@ async function callAndRead(page: Page, service: DevServer, calls: number): Promi
 }
 
 for (const [name, path] of PAGES) {
-  test(`${name}: a failed invitation request tells the visitor; a refusal shows its text, not the reply`, async ({ page, openPage, service }) => {
+  test(`${name}: a failed invitation request tells the visitor; a refusal shows its text, not the reply`, async ({
+    page,
+    openPage,
+    service,
+  }) => {
     await openExperts(page, path, openPage);
     service.control.script({ method: 'POST', path: INVITE, times: 1, status: 500, raw: 'unavailable' });
     expect(await callAndRead(page, service, 1)).toBe('Could not connect to server');
 
-    service.control.script({ method: 'POST', path: INVITE, times: 1, body: { statusCode: -79, message: 'The expert is busy' } });
+    service.control.script({
+      method: 'POST',
+      path: INVITE,
+      times: 1,
+      body: { statusCode: -79, message: 'The expert is busy' },
+    });
     expect(await callAndRead(page, service, 2)).toBe('The expert is busy');
 
     // A call that then goes through opens the popup as usual.

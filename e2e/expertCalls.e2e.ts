@@ -10,7 +10,10 @@ import { closeContexts, expertPage, kioskPage, kioskRow, remoteVideo } from './e
 test.describe.configure({ mode: 'default' });
 test.afterEach(closeContexts);
 
-test('the main road: the kiosk calls expert.es, the expert accepts, both see each other, and Call Again brings the list back at once', async ({ browser, service }) => {
+test('the main road: the kiosk calls expert.es, the expert accepts, both see each other, and Call Again brings the list back at once', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const expert = await expertPage(browser, service);
   const kiosk = await kioskPage(browser, service);
@@ -18,8 +21,15 @@ test('the main road: the kiosk calls expert.es, the expert accepts, both see eac
   await expect(row.locator('.mavo-number')).toHaveText('MAVO 1');
 
   await row.locator('.mavo-video-btn').click();
-  const created = await service.control.waitForRequest((r) => r.method === 'POST' && /\/api\/v1\.3\/user\/guest_[^/]+\/meetings\/invite$/.test(r.path));
-  expect(created.body).toMatchObject({ meetingType: '0', meetingSubType: '1_0', meetingTitle: '', meetingPassword: '' });
+  const created = await service.control.waitForRequest(
+    (r) => r.method === 'POST' && /\/api\/v1\.3\/user\/guest_[^/]+\/meetings\/invite$/.test(r.path),
+  );
+  expect(created.body).toMatchObject({
+    meetingType: '0',
+    meetingSubType: '1_0',
+    meetingTitle: '',
+    meetingPassword: '',
+  });
   expect(JSON.parse(String(created.body.participantObjsArray))).toEqual([{ id: '201', type: 1 }]);
   expect(String(created.body.guestUniqueId)).toMatch(/^guestUniqueId-\d+$/);
   expect(String(created.headers['x-access-token'])).toMatch(/^guest-/);
@@ -39,7 +49,9 @@ test('the main road: the kiosk calls expert.es, the expert accepts, both see eac
   expect(joined?.body).toEqual({ status: '5' });
   const url = new URL(kiosk.url());
   const room = [...callsState(service).meetings.keys()].find((id) => id.startsWith('room-'))!;
-  expect(url.search).toBe(`?username=Guest&roomId=${room}&participantEmail=kiosk.guest%40velmora.invalid&mavoApp=MAVO_APP`);
+  expect(url.search).toBe(
+    `?username=Guest&roomId=${room}&participantEmail=kiosk.guest%40velmora.invalid&mavoApp=MAVO_APP`,
+  );
   expect(url.hash).toBe('#guestUser');
 
   for (const page of [expert, kiosk]) {
@@ -63,7 +75,10 @@ test('the main road: the kiosk calls expert.es, the expert accepts, both see eac
   expect(await kiosk.evaluate(() => localStorage.getItem('mavoListMarkup'))).toBeNull();
 });
 
-test('after a finished call the expert is on the kiosk\'s list again once both have left the room', async ({ browser, service }) => {
+test("after a finished call the expert is on the kiosk's list again once both have left the room", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const expert = await expertPage(browser, service);
   const kiosk = await kioskPage(browser, service);
@@ -92,7 +107,10 @@ test('after a finished call the expert is on the kiosk\'s list again once both h
   await expect(kioskRow(kiosk, 'expert.es').locator('.mavo-video-btn')).toBeEnabled();
 });
 
-test('when the visitor hangs up, the expert\'s call ends too and he is on the kiosk\'s list again', async ({ browser, service }) => {
+test("when the visitor hangs up, the expert's call ends too and he is on the kiosk's list again", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const expert = await expertPage(browser, service);
   const kiosk = await kioskPage(browser, service);

@@ -10,7 +10,12 @@ import { GRANTED_PERMISSIONS } from '../src/platform/android.ts';
 
 const DAY = 86_400_000;
 
-export const EXPERT_ES = { userId: '201', userEmail: 'expert.es@example.com', token: 'tok-expert-201', displayName: 'expert.es' };
+export const EXPERT_ES = {
+  userId: '201',
+  userEmail: 'expert.es@example.com',
+  token: 'tok-expert-201',
+  displayName: 'expert.es',
+};
 
 export function expertSession(expert = EXPERT_ES): Record<string, string> {
   const expiry = Date.now() + DAY;
@@ -25,7 +30,11 @@ export async function closeContexts(): Promise<void> {
 }
 
 async function contextPage(browser: Browser, init?: AndroidDoubleOptions): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   opened.push(context);
   if (init) await context.addInitScript(installAndroidDouble, init);
   return context.newPage();
@@ -44,7 +53,12 @@ export async function expertPage(browser: Browser, service: DevServer, expert = 
 }
 
 /** A kiosk in a context of its own; `host` scripts the host double. */
-export async function kioskPage(browser: Browser, service: DevServer, query = '', host: AndroidDoubleOptions = {}): Promise<Page> {
+export async function kioskPage(
+  browser: Browser,
+  service: DevServer,
+  query = '',
+  host: AndroidDoubleOptions = {},
+): Promise<Page> {
   const store = { globalLanguage: 'lang_en', permissionsObj: GRANTED_PERMISSIONS, ...(host.store ?? {}) };
   const page = await contextPage(browser, { ...host, store });
   await openReady(page, service.origin + '/kiosk.html' + query);
@@ -52,7 +66,8 @@ export async function kioskPage(browser: Browser, service: DevServer, query = ''
 }
 
 /** The kiosk's row of an expert, by user name. */
-export const kioskRow = (page: Page, username: string) => page.locator('.mavo-list-item', { has: page.locator('.mavo-username', { hasText: username }) });
+export const kioskRow = (page: Page, username: string) =>
+  page.locator('.mavo-list-item', { has: page.locator('.mavo-username', { hasText: username }) });
 
 /** The remote tile's video: its width once frames show, and the frames decoded so far. */
 export async function remoteVideo(page: Page): Promise<{ width: number; frames: number }> {

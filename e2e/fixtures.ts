@@ -9,7 +9,11 @@ import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { installAndroidDouble, type AndroidDoubleOptions } from '../src/platform/androidDouble.ts';
 import { closeOpenedContexts } from './callHelpers.ts';
 
-export interface AndroidCall { name: string; args: unknown[]; page: string }
+export interface AndroidCall {
+  name: string;
+  args: unknown[];
+  page: string;
+}
 
 export interface PageHelpers {
   /** Injects the host double before any page script of this test runs. */
@@ -34,28 +38,38 @@ async function startForWorker(index: number): Promise<DevServer> {
 }
 
 export const test = base.extend<PageHelpers & { service: DevServer }, { workerService: DevServer }>({
-  workerService: [async ({}, use, workerInfo) => {
-    const server = await startForWorker(workerInfo.workerIndex);
-    await use(server);
-    await server.close();
-  }, { scope: 'worker' }],
+  workerService: [
+    async ({}, use, workerInfo) => {
+      const server = await startForWorker(workerInfo.workerIndex);
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
 
   // Every test starts from the common records with nothing scripted, also one
   // that never asks for the service: a reply scripted by the test before it
   // in the same worker would otherwise still answer its page.
-  service: [async ({ workerService, browser }, use) => {
-    workerService.resetState();
-    await use(workerService);
-    // A page of this test left open (in a call, polling) would go on asking the next test's
-    // stand-in. The test's own context is closed by now, so every context left is such a leftover.
-    await closeOpenedContexts();
-    await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
-  }, { auto: true }],
+  service: [
+    async ({ workerService, browser }, use) => {
+      workerService.resetState();
+      await use(workerService);
+      // A page of this test left open (in a call, polling) would go on asking the next test's
+      // stand-in. The test's own context is closed by now, so every context left is such a leftover.
+      await closeOpenedContexts();
+      await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
 
-  baseURL: async ({ workerService }, use) => { await use(workerService.origin + '/'); },
+  baseURL: async ({ workerService }, use) => {
+    await use(workerService.origin + '/');
+  },
 
   useAndroid: async ({ page }, use) => {
-    await use(async (options = {}) => { await page.addInitScript(installAndroidDouble, options); });
+    await use(async (options = {}) => {
+      await page.addInitScript(installAndroidDouble, options);
+    });
   },
 
   androidCalls: async ({ page }, use) => {
@@ -83,15 +97,23 @@ export { expect };
  */
 export async function withPageExport<T>(page: Page, member: string, body: string, arg?: unknown): Promise<T> {
   await page.evaluate(async (member) => {
-    const urls = [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type=module][src], link[rel=modulepreload]')]
-      .map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
+    const urls = [
+      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        'script[type=module][src], link[rel=modulepreload]',
+      ),
+    ].map((e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href);
     for (const url of urls) {
-      const mod = await import(url) as Record<string, unknown>;
-      const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in (v));
-      if (found) { (window as unknown as { __pageExport: unknown }).__pageExport = found; return; }
+      const mod = (await import(url)) as Record<string, unknown>;
+      const found = Object.values(mod).find((v) => v && typeof v === 'object' && member in v);
+      if (found) {
+        (window as unknown as { __pageExport: unknown }).__pageExport = found;
+        return;
+      }
     }
     throw new Error('no loaded module exports an object with ' + member);
   }, member);
   // The body runs as the test's own expression, which the pages' content policy (no eval) leaves alone.
-  return page.evaluate<T>(`(async (target, arg) => { ${body} })(window.__pageExport, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`);
+  return page.evaluate<T>(
+    `(async (target, arg) => { ${body} })(window.__pageExport, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`,
+  );
 }

@@ -11,7 +11,12 @@ const session = (expiry = Date.now() + DAY) => ({
 });
 
 test.describe('splash page', () => {
-  test('without a session signs the host out and opens the sign-in page, keeping the UUID for a day', async ({ page, useAndroid, androidCalls, storedEntry }) => {
+  test('without a session signs the host out and opens the sign-in page, keeping the UUID for a day', async ({
+    page,
+    useAndroid,
+    androidCalls,
+    storedEntry,
+  }) => {
     await useAndroid();
     const before = Date.now();
     await page.goto('index.html?UUID=abc+def');
@@ -24,7 +29,11 @@ test.describe('splash page', () => {
     expect(expiry).toBeLessThan(Date.now() + DAY);
   });
 
-  test('with a session and a room opens the main page straight into the call', async ({ page, useAndroid, androidCalls }) => {
+  test('with a session and a room opens the main page straight into the call', async ({
+    page,
+    useAndroid,
+    androidCalls,
+  }) => {
     await useAndroid({ store: session() });
     await page.goto('index.html?roomId=r%2042&ownerId=o7');
     await page.waitForURL(/app\.html/);
@@ -53,15 +62,27 @@ test.describe('splash page', () => {
 });
 
 test.describe('REST entry point on the main page', () => {
-  test('the meetings poll sends the common headers, then the ETag, and keeps the list on 304', async ({ page, useAndroid, openPage, service }) => {
-    service.state.meetings.set('u1', [{ meetingRoomId: 'room-1', meetingTitle: '<b>Weekly</b> sync', meetingOwnerId: 'u1' }]);
+  test('the meetings poll sends the common headers, then the ETag, and keeps the list on 304', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.meetings.set('u1', [
+      { meetingRoomId: 'room-1', meetingTitle: '<b>Weekly</b> sync', meetingOwnerId: 'u1' },
+    ]);
     await useAndroid({ store: { ...session(), userLanguage: 'lang_ko' } });
     await page.clock.install();
     await openPage('app.html#meetings');
     const url = '/api/v1.1/meetings/u1';
     await expect(page.locator('#meetingContainer > li .meeting-title')).toHaveText('<b>Weekly</b> sync');
     const first = service.control.seen(url)[0];
-    expect(first.headers).toMatchObject({ 'x-access-token': 'tok-1', currentlanguage: 'lang_ko', version: '3.4.11', 'cache-control': 'No-Cache' });
+    expect(first.headers).toMatchObject({
+      'x-access-token': 'tok-1',
+      currentlanguage: 'lang_ko',
+      version: '3.4.11',
+      'cache-control': 'No-Cache',
+    });
     expect(first.headers['if-none-match']).toBeUndefined();
 
     await page.clock.runFor(8000);
@@ -80,13 +101,23 @@ test.describe('REST failures reach the caller as unreachable', () => {
   const callWebService = `return await new Promise((resolve) => target.webService(arg, 'GET', true, null, null,
     (status, response) => resolve({ status, response })));`;
 
-  test('a reply that is not JSON gives -8 with the text in the language in use', async ({ page, useAndroid, openPage, service }) => {
+  test('a reply that is not JSON gives -8 with the text in the language in use', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
     await openPage('app.html');
     service.control.script({ path: '/api/v1/thing', raw: '<html>gateway</html>' });
-    const result = await withPageExport<{ status: boolean; response: { statusCode: number; data: { message: string } } }>(
-      page, 'webService', callWebService, service.origin + '/api/v1/thing');
-    expect(result).toEqual({ status: false, response: { statusCode: -8, data: { message: tableText('lang_es', 'Couldnotconnecttoserver') } } });
+    const result = await withPageExport<{
+      status: boolean;
+      response: { statusCode: number; data: { message: string } };
+    }>(page, 'webService', callWebService, service.origin + '/api/v1/thing');
+    expect(result).toEqual({
+      status: false,
+      response: { statusCode: -8, data: { message: tableText('lang_es', 'Couldnotconnecttoserver') } },
+    });
   });
 
   test('a reply that never comes gives -8 after 40000 ms', async ({ page, useAndroid, openPage, service }) => {
@@ -95,10 +126,16 @@ test.describe('REST failures reach the caller as unreachable', () => {
     await openPage('app.html');
     service.control.script({ path: '/api/v1/slow', hang: true });
     const pending = withPageExport<{ status: boolean; response: { statusCode: number } }>(
-      page, 'webService', callWebService, service.origin + '/api/v1/slow');
+      page,
+      'webService',
+      callWebService,
+      service.origin + '/api/v1/slow',
+    );
     await expect.poll(() => service.control.seen('/api/v1/slow').length).toBe(1);
     await page.clock.runFor(39_000);
-    expect(await Promise.race([pending.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 300))])).toBe('pending');
+    expect(
+      await Promise.race([pending.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 300))]),
+    ).toBe('pending');
     await page.clock.runFor(1_000);
     const result = await pending;
     expect([result.status, result.response.statusCode]).toEqual([false, -8]);
@@ -106,8 +143,17 @@ test.describe('REST failures reach the caller as unreachable', () => {
 });
 
 test.describe('service version', () => {
-  for (const [version, shown] of [['4.2.9', true], ['4.3.0', false], ['4.10', false]] as const) {
-    test(`a service of version ${version} ${shown ? 'shows' : 'does not show'} the incompatible-server overlay`, async ({ page, useAndroid, openPage, service }) => {
+  for (const [version, shown] of [
+    ['4.2.9', true],
+    ['4.3.0', false],
+    ['4.10', false],
+  ] as const) {
+    test(`a service of version ${version} ${shown ? 'shows' : 'does not show'} the incompatible-server overlay`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       service.state.serverConfiguration.version = version;
       await useAndroid();
       await openPage('signin.html');
@@ -129,7 +175,12 @@ test.describe('language resolution', () => {
 
 test.describe('language resolution without a device match', () => {
   test.use({ locale: 'ko-KR' });
-  test('asks the service and falls back to English when it is down', async ({ useAndroid, openPage, storedEntry, service }) => {
+  test('asks the service and falls back to English when it is down', async ({
+    useAndroid,
+    openPage,
+    storedEntry,
+    service,
+  }) => {
     service.control.setDown(true);
     await useAndroid();
     await openPage('signin.html');

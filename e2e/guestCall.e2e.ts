@@ -18,23 +18,34 @@ const ROOM = '7748213';
 
 /** The tile's name and its video's frames so far. */
 function remoteTiles(page: Page): Promise<Array<{ name: string; width: number; frames: number }>> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map((li) => {
-    const video = li.querySelector('video');
-    return {
-      name: li.querySelector('.callerId')?.textContent ?? '',
-      width: video?.videoWidth ?? 0, frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
-    };
-  }));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map((li) => {
+      const video = li.querySelector('video');
+      return {
+        name: li.querySelector('.callerId')?.textContent ?? '',
+        width: video?.videoWidth ?? 0,
+        frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+      };
+    }),
+  );
 }
 
 async function seesLiveVideoOf(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.width ?? 0, { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.width ?? 0, { timeout: 40_000 })
+    .toBeGreaterThan(0);
   const before = (await remoteTiles(page)).find((t) => t.name === name)!.frames;
-  await expect.poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.frames ?? 0).toBeGreaterThan(before);
+  await expect
+    .poll(async () => (await remoteTiles(page)).find((t) => t.name === name)?.frames ?? 0)
+    .toBeGreaterThan(before);
 }
 
 async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   await context.addInitScript(recordPolicyViolations);
   const page = await context.newPage();
@@ -42,10 +53,20 @@ async function guestPage(browser: Browser, service: DevServer): Promise<Page> {
   return page;
 }
 
-test('a guest from the sign-in page\'s link and the meeting\'s owner see each other\'s video; the guest hangs up to the end section and REJOIN joins again, and rates that call with a comment', async ({ browser, service }) => {
+test("a guest from the sign-in page's link and the meeting's owner see each other's video; the guest hangs up to the end section and REJOIN joins again, and rates that call with a comment", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  service.state.meetings.set('101', [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+  addCallMeeting(service, {
+    meetingRoomId: ROOM,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
+  service.state.meetings.set('101', [
+    { meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+  ]);
   expect(service.media.address.split(':')[0]).not.toBe(new URL(service.origin).hostname);
   const ann = await mainPageOf(browser, service, 'alice', '#meetings', recordPolicyViolations);
   await ann.locator('#meetingsNavigation').click();
@@ -62,7 +83,7 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await seesLiveVideoOf(ann, 'Guest_7');
   await seesLiveVideoOf(guest, 'Alice Able');
   await expect(guest.locator('#myVideo video')).toHaveCount(1);
-  expect([...await policyViolations(ann), ...await policyViolations(guest)]).toEqual([]);
+  expect([...(await policyViolations(ann)), ...(await policyViolations(guest))]).toEqual([]);
 
   // The hang-up offers the rating first; the call runs on until it closes, then the end section shows.
   await guest.locator('#closeMeeting').click();
@@ -71,11 +92,15 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   await guest.locator('#cancelMeetingFeedbackBtn').click();
   await expect(guest.locator('.end-meeting-section')).toBeVisible();
   await expect(guest.locator('#callDilog')).toBeHidden();
-  const cancelled = await service.control.waitForRequest((r) => r.path.startsWith(`/api/v1/meetings/${ROOM}/feedback/`));
+  const cancelled = await service.control.waitForRequest((r) =>
+    r.path.startsWith(`/api/v1/meetings/${ROOM}/feedback/`),
+  );
   expect(cancelled.path).toMatch(new RegExp(`/feedback/guestuser\\d+$`));
   expect(cancelled.body).toEqual({ rating: '-1', description: '' });
   expect(cancelled.headers['x-access-token']).toBeUndefined();
-  expect(feedbackOf(service)).toEqual([{ meetingId: ROOM, user: cancelled.path.split('/').pop(), rating: -1, description: '' }]);
+  expect(feedbackOf(service)).toEqual([
+    { meetingId: ROOM, user: cancelled.path.split('/').pop(), rating: -1, description: '' },
+  ]);
   await expect(ann.locator('#callView > ul > li')).toHaveCount(0, { timeout: 30_000 });
 
   await guest.locator('.end-meeting-section .rejoin-button-section').click();
@@ -87,7 +112,9 @@ test('a guest from the sign-in page\'s link and the meeting\'s owner see each ot
   feedbackOf(service).length = 0;
   await guest.locator('#closeMeeting').click();
   await expect(guest.locator('#starFeedBackModel')).toBeVisible();
-  await guest.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+  await guest.waitForFunction(
+    () => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none',
+  );
   const box = (await guest.locator('#myCanvas').boundingBox())!;
   await guest.mouse.click(box.x + 10 + 0.8 * box.width, box.y + box.height / 2);
   await expect(guest.locator('#statusMeetingStar')).not.toHaveText('Not Rated');

@@ -3,12 +3,17 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { DEMO_GUEST_LINKS } from '../devserver/demoAccounts.ts';
 
-const table = (code: string) => JSON.parse(readFileSync(new URL(`../src/languages/tables/${code}.json`, import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const table = (code: string) =>
+  JSON.parse(readFileSync(new URL(`../src/languages/tables/${code}.json`, import.meta.url), 'utf8'))
+    .stringMap as Record<string, string>;
 const en = table('lang_en');
 const fill = (text: string, value: string) => text.replace('@', () => value);
 const session = (displayName: string, userEmail: string, userId = '101') => {
   const expiry = Date.now() + 86_400_000;
-  return { VLauth: JSON.stringify({ userId, userEmail, token: 't-' + userId, displayName, expiry }), VLauthexpiry: String(expiry) };
+  return {
+    VLauth: JSON.stringify({ userId, userEmail, token: 't-' + userId, displayName, expiry }),
+    VLauthexpiry: String(expiry),
+  };
 };
 const start = (page: Page) => page.locator('.start-meeting-section');
 const nameDialog = (page: Page) => page.locator('#joinMeetingNameModal');
@@ -22,13 +27,21 @@ test.describe('guest page routes', () => {
     await expect(page.locator('#activityLoader')).toBeHidden();
   });
 
-  test('the sign-in page\'s link: sign-up offer, then JOIN AS GUEST with a typed name joins with the guest token', async ({ page, useAndroid, openPage, service }) => {
+  test("the sign-in page's link: sign-up offer, then JOIN AS GUEST with a typed name joins with the guest token", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=guest&roomId=7748213&timeStamp=1700000000');
     await expect(start(page)).toBeVisible();
     await expect(page.locator('#guestSignUpBtn')).toBeVisible();
     await expect(page.locator('#guestLoginBtn')).toBeHidden();
-    expect(service.control.seen('/checkScheduledMeeting', 'POST')[0].body).toEqual({ roomName: '7748213', userEmail: 'guest' });
+    expect(service.control.seen('/checkScheduledMeeting', 'POST')[0].body).toEqual({
+      roomName: '7748213',
+      userEmail: 'guest',
+    });
     await page.locator('#joinAsGuestBtn').click();
     await expect(nameDialog(page)).toBeVisible();
     await page.locator('#meetingJoinByIdName').fill('Guest_7');
@@ -47,7 +60,7 @@ test.describe('guest page routes', () => {
     expect(await page.content()).not.toContain(guestToken);
   });
 
-  test('bad names keep their text and say why, in the page\'s language', async ({ page, useAndroid, openPage }) => {
+  test("bad names keep their text and say why, in the page's language", async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: { globalLanguage: 'lang_ur' } });
     await openPage('guest.html?roomId=7748213');
     const ur = table('lang_ur');
@@ -60,7 +73,12 @@ test.describe('guest page routes', () => {
     await expect(page.locator('#meetingJoinByIdName')).toHaveValue('<b>x</b>');
   });
 
-  test('a visitor\'s link without an account offers sign-up, and JOIN AS GUEST joins as the address\'s name', async ({ page, useAndroid, openPage, service }) => {
+  test("a visitor's link without an account offers sign-up, and JOIN AS GUEST joins as the address's name", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage(DEMO_GUEST_LINKS.visitor);
     await expect(page.locator('#guestSignUpBtn')).toBeVisible();
@@ -70,7 +88,13 @@ test.describe('guest page routes', () => {
     expect(service.control.seen(/\/guest\/meetings\/7748213\/token/)).toHaveLength(1);
   });
 
-  test('an account holder\'s link signed out offers SIGN IN as them; it signs the host out and opens the sign-in page', async ({ page, useAndroid, openPage, androidCalls, storedEntry }) => {
+  test("an account holder's link signed out offers SIGN IN as them; it signs the host out and opens the sign-in page", async ({
+    page,
+    useAndroid,
+    openPage,
+    androidCalls,
+    storedEntry,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage(DEMO_GUEST_LINKS.member);
     await expect(page.locator('#guestLoginBtn p')).toHaveText(fill(en.Signisasuser, 'bob'));
@@ -84,7 +108,7 @@ test.describe('guest page routes', () => {
     expect(await storedEntry('VLauth')).toBeFalsy();
   });
 
-  test('the invitee signed in goes straight into the main page\'s call', async ({ page, useAndroid }) => {
+  test("the invitee signed in goes straight into the main page's call", async ({ page, useAndroid }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en', ...session('Bob Brown', 'bob@example.com', '102') } });
     await page.goto(DEMO_GUEST_LINKS.member);
     await page.waitForURL(/app\.html/);
@@ -92,7 +116,11 @@ test.describe('guest page routes', () => {
     expect(new URL(page.url()).hash).toBe('#callView');
   });
 
-  test('someone else signed in sees who is signed in and the way back to their account', async ({ page, useAndroid, openPage }) => {
+  test('someone else signed in sees who is signed in and the way back to their account', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en', ...session('Alice Able', 'alice@example.com') } });
     await openPage(DEMO_GUEST_LINKS.member);
     await expect(start(page).locator('.first-line')).toHaveText(fill(en.Youarecurrentlyloggedinwith, 'Alice Able'));
@@ -104,7 +132,12 @@ test.describe('guest page routes', () => {
     ['a short link', 'guest.html?username=bob&roomId=7748213', en.InvalidMeetingID],
     ['broken encoding', 'guest.html?username=%E0%A4&roomId=7748213&participantName=bob', en.InvalidMeetingID],
   ] as const) {
-    test(`${what} says the meeting ID is invalid and leaves the start section`, async ({ page, useAndroid, openPage, service }) => {
+    test(`${what} says the meeting ID is invalid and leaves the start section`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       await useAndroid({ store: { globalLanguage: 'lang_en' } });
       await openPage(link);
       const dialog = page.locator('.info-dialog');
@@ -115,7 +148,11 @@ test.describe('guest page routes', () => {
     });
   }
 
-  test('an unknown meeting gives the service\'s text; an expired one the meeting-expired dialog', async ({ page, useAndroid, openPage }) => {
+  test("an unknown meeting gives the service's text; an expired one the meeting-expired dialog", async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=x&roomId=999&type=velmora');
     const dialog = page.locator('.info-dialog');
@@ -135,7 +172,12 @@ test.describe('guest page routes', () => {
     await expect(end.locator('.rejoin-button-section')).toBeVisible();
   });
 
-  test('failed credentials end the join in the start section with the connection message', async ({ page, useAndroid, openPage, service }) => {
+  test('failed credentials end the join in the start section with the connection message', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.control.script({ path: '/api/v1/user/pexa/roles', body: { status: 0, data: [] } });
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=x&roomId=7748213&type=velmora');
@@ -166,7 +208,8 @@ test.describe('JOIN AS GUEST after a dead end', () => {
     await dialog.locator('.info-dialog-ok').click();
     await expect(start(page)).toBeVisible();
   };
-  const KIOSK_HAND_OVER = 'guest.html?username=Guest&roomId=7748213&participantEmail=kiosk.guest%40velmora.invalid&mavoApp=MAVO_APP#guestUser';
+  const KIOSK_HAND_OVER =
+    'guest.html?username=Guest&roomId=7748213&participantEmail=kiosk.guest%40velmora.invalid&mavoApp=MAVO_APP#guestUser';
 
   test('the name dialog closed: each press opens it again', async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -187,12 +230,34 @@ test.describe('JOIN AS GUEST after a dead end', () => {
     await page.locator('#joinMeetingNameSubmit').click();
   };
   for (const [what, link, setUp, typed, message] of [
-    ['failed credentials after a typed name', 'guest.html?roomId=7748213',
-      { path: '/api/v1/user/pexa/roles', body: { status: 0, data: [] } }, true, en.Couldnotconnecttoserver],
-    ['a refused meeting of a guest link', 'guest.html?username=x&roomId=999&type=velmora#guestUser', null, false, en.InvalidMeetingId],
-    ['a failed check on a kiosk hand-over', KIOSK_HAND_OVER, { path: '/checkScheduledMeeting', status: 500, body: {} }, false, null],
+    [
+      'failed credentials after a typed name',
+      'guest.html?roomId=7748213',
+      { path: '/api/v1/user/pexa/roles', body: { status: 0, data: [] } },
+      true,
+      en.Couldnotconnecttoserver,
+    ],
+    [
+      'a refused meeting of a guest link',
+      'guest.html?username=x&roomId=999&type=velmora#guestUser',
+      null,
+      false,
+      en.InvalidMeetingId,
+    ],
+    [
+      'a failed check on a kiosk hand-over',
+      KIOSK_HAND_OVER,
+      { path: '/checkScheduledMeeting', status: 500, body: {} },
+      false,
+      null,
+    ],
   ] as const) {
-    test(`${what}: the press opens the name dialog, and the typed name is tried`, async ({ page, useAndroid, openPage, service }) => {
+    test(`${what}: the press opens the name dialog, and the typed name is tried`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       const withdraw = setUp ? service.control.script(setUp) : () => {};
       await useAndroid({ store: { globalLanguage: 'lang_en' } });
       await openPage(link);
@@ -218,9 +283,13 @@ test.describe('JOIN AS GUEST after a dead end', () => {
       for (let i = 0; i < 2; i += 1) field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     });
     await expect(page.locator('#callDilog')).toBeVisible();
-    await expect.poll(() => service.control.seen(/\/api\/v1\/guest\/meetings\/7748213\/token/).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => service.control.seen(/\/api\/v1\/guest\/meetings\/7748213\/token/).length)
+      .toBeGreaterThan(0);
     // Each join chain asks its own guest credentials.
     expect(service.control.seen('/api/v1/user/pexa/roles')).toHaveLength(1);
-    expect(new URL(page.url()).search).toBe('?username=Guest_7&roomId=7748213&timeStamp=' + new URL(page.url()).searchParams.get('timeStamp'));
+    expect(new URL(page.url()).search).toBe(
+      '?username=Guest_7&roomId=7748213&timeStamp=' + new URL(page.url()).searchParams.get('timeStamp'),
+    );
   });
 });

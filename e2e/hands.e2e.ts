@@ -12,8 +12,12 @@ import type { DevServer } from '../devserver/server.ts';
 test.describe.configure({ mode: 'default' });
 
 let harnessPages: TestPages;
-test.beforeAll(async () => { harnessPages = await serveTestPages(); });
-test.afterAll(async () => { await harnessPages?.close(); });
+test.beforeAll(async () => {
+  harnessPages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await harnessPages?.close();
+});
 
 const NAMES = { alice: 'Alice Able', bob: 'Bob Brown', cara: 'Cara Cole' } as const;
 
@@ -30,7 +34,10 @@ function reportsAbout(service: DevServer, from: string, about: string) {
   return handsState(service).reports.filter((r) => r.from === from && String(r.report.userId) === about);
 }
 
-test('three in a call: counts, roster, a raised hand, the owner lowering it, and a hang-up', async ({ browser, service }) => {
+test('three in a call: counts, roster, a raised hand, the owner lowering it, and a hang-up', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const meeting = meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -64,18 +71,26 @@ test('three in a call: counts, roster, a raised hand, the owner lowering it, and
   // Cara sees the hand too, but her tap on it sends nothing; a lowering sent with her token is refused.
   await openRoster(c);
   await c.locator('#raiseHandButton_102').click({ timeout: 10_000 });
-  const forged = await c.evaluate(async ({ url }) => {
-    const list = JSON.stringify([{ userId: '102', status: 2, timestamp: Date.now() }]);
-    const r = await fetch(url, { method: 'POST', headers: { 'x-access-token': 'tok-cara-103', 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'raiseHandList=' + encodeURIComponent(list) });
-    return (await r.json()).statusCode as number;
-  }, { url: `${service.origin}/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand` });
+  const forged = await c.evaluate(
+    async ({ url }) => {
+      const list = JSON.stringify([{ userId: '102', status: 2, timestamp: Date.now() }]);
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: { 'x-access-token': 'tok-cara-103', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'raiseHandList=' + encodeURIComponent(list),
+      });
+      return (await r.json()).statusCode as number;
+    },
+    { url: `${service.origin}/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand` },
+  );
   expect(forged).toBe(-1);
   expect(reportsAbout(service, '103', '102').map((r) => r.accepted)).toEqual([false]);
 
   // Alice lowers it: a status-2 report about Bob, and Bob's hand drops with the notice.
   await handButton.click();
-  await expect.poll(() => reportsAbout(service, '101', '102').map((r) => [r.report.status, r.accepted])).toEqual([[2, true]]);
+  await expect
+    .poll(() => reportsAbout(service, '101', '102').map((r) => [r.report.status, r.accepted]))
+    .toEqual([[2, true]]);
   await expect(b.locator('#infoBarCall')).toHaveText('Admin has dropped your Hand', { timeout: 10_000 });
   await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
   await expect(b.locator('.localRaiseHand')).toBeHidden();
@@ -94,7 +109,10 @@ test('three in a call: counts, roster, a raised hand, the owner lowering it, and
   await expect.poll(() => rosterNames(a)).toEqual([NAMES.bob]);
 });
 
-test('the with-stream rule, names with markup, a malformed element and an unchanged list', async ({ browser, service }) => {
+test('the with-stream rule, names with markup, a malformed element and an unchanged list', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const bob = service.state.accounts.find((u) => u.userId === '102')!;
   bob.displayName = '<img src=x onerror="window.__marked=1"><b>Bob</b>';
@@ -111,7 +129,9 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   await a.evaluate(() => {
     const w = window as unknown as { __draws: number };
     w.__draws = 0;
-    new MutationObserver(() => { w.__draws++; }).observe(document.querySelector('.meeting-info-dropdown-raisehand')!, { childList: true });
+    new MutationObserver(() => {
+      w.__draws++;
+    }).observe(document.querySelector('.meeting-info-dropdown-raisehand')!, { childList: true });
   });
   const fetches = () => service.control.seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET').length;
   const seen = fetches();
@@ -123,8 +143,10 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   records.get('102')!.status = 1;
   records.get('102')!.timeStamp = Date.now();
   handsState(service).malformedFor.add('101');
-  const alicesFetches = () => service.control.seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET')
-    .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
+  const alicesFetches = () =>
+    service.control
+      .seen(`/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`, 'GET')
+      .filter((r) => r.headers['x-access-token'] === 'tok-alice-101').length;
   const before = alicesFetches();
   await expect.poll(alicesFetches, { timeout: 20_000 }).toBeGreaterThan(before + 1);
   await expect(a.locator('#raiseHandButton_102')).toBeHidden();
@@ -134,7 +156,12 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
 
   // Cara is listed but has no stream: in a normal meeting she is neither drawn nor counted.
-  records.set('103', { ...records.get('102')!, userId: 103, status: 0, userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' } });
+  records.set('103', {
+    ...records.get('102')!,
+    userId: 103,
+    status: 0,
+    userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' },
+  });
   await a.waitForTimeout(7000);
   await expect(a.locator('#userInfoBadge')).toHaveText('1');
   expect(await rosterNames(a)).toEqual([bob.displayName]);
@@ -146,7 +173,10 @@ test('the with-stream rule, names with markup, a malformed element and an unchan
   await expect(a.locator('#allParticipantInfoList')).toHaveText('No joined member(s)');
 });
 
-test('in a lecture call the audience counts everybody listed, the owner only those with a stream', async ({ browser, service }) => {
+test('in a lecture call the audience counts everybody listed, the owner only those with a stream', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const meeting = meetingFor(service, { meetingSubType: '0_0_2' });
   const a = await mainPageOf(browser, service, 'alice');
@@ -155,17 +185,26 @@ test('in a lecture call the audience counts everybody listed, the owner only tho
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
   const records = handsState(service).records.get(meeting.meetingRowId)!;
   await expect.poll(() => records.size).toBe(2);
-  records.set('103', { ...records.get('102')!, userId: 103, userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' } });
+  records.set('103', {
+    ...records.get('102')!,
+    userId: 103,
+    userDetails: { id: 103, username: NAMES.cara, email_address: 'cara@example.com', profilePicture: '' },
+  });
   await expect(b.locator('#userInfoBadge')).toHaveText('2', { timeout: 15_000 });
   await openRoster(b);
   expect((await rosterNames(b)).sort()).toEqual([NAMES.alice, NAMES.cara]);
   await expect(a.locator('#userInfoBadge')).toHaveText('1');
   // The lecture's owner is offered to let a participant broadcast.
   await openRoster(a);
-  await expect(a.locator('#allParticipantInfoList .roster-row[data-id="102"] .invitToPublishBtn')).toContainText('Broadcast');
+  await expect(a.locator('#allParticipantInfoList .roster-row[data-id="102"] .invitToPublishBtn')).toContainText(
+    'Broadcast',
+  );
 });
 
-test('a webcast room: the special roster with its header count, and Invite with "Pending" for the owner', async ({ browser, service }) => {
+test('a webcast room: the special roster with its header count, and Invite with "Pending" for the owner', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const meeting = meetingFor(service, { meetingType: 7 });
   setPublishing(service, meeting.meetingRowId, '102', { publishingStatus: 1 });
@@ -181,9 +220,17 @@ test('a webcast room: the special roster with its header count, and Invite with 
   await expect(roster.locator('.roster-row[data-id="102"] .publishingStatus')).toHaveText('Pending');
 });
 
-test('the guest page draws the guest roster from the list', async ({ browser, service, page, useAndroid, openPage }) => {
+test('the guest page draws the guest roster from the list', async ({
+  browser,
+  service,
+  page,
+  useAndroid,
+  openPage,
+}) => {
   test.setTimeout(120_000);
-  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' }]);
+  service.state.meetings.set('101', [
+    { meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' },
+  ]);
   const a = await mainPageOf(browser, service, 'alice');
   await join(a);
   await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -200,7 +247,10 @@ test('the guest page draws the guest roster from the list', async ({ browser, se
   await expect(a.locator('#allParticipantInfoList .roster-name')).toHaveText(['Gus']);
 });
 
-test('a sharer who stops sharing stays counted and listed; a hand report the service refuses puts the hand back down and says why', async ({ browser, service }) => {
+test('a sharer who stops sharing stays counted and listed; a hand report the service refuses puts the hand back down and says why', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const meeting = meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -209,10 +259,15 @@ test('a sharer who stops sharing stays counted and listed; a hand report the ser
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
 
   // Bob's desktop shares a screen beside his camera, then stops.
-  const screen = await (await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] })).newPage();
+  const screen = await (
+    await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'] })
+  ).newPage();
   await screen.goto(`${harnessPages.origin}/room-harness.html`);
   await screen.waitForFunction(() => 'roomHarness' in window);
-  await screen.evaluate((token) => window.roomHarness.join(token), service.media.issueToken({ roomId: meeting.meetingRoomId }));
+  await screen.evaluate(
+    (token) => window.roomHarness.join(token),
+    service.media.issueToken({ roomId: meeting.meetingRoomId }),
+  );
   await screen.evaluate(() => window.roomHarness.publishAs({ name: 'Bob Brown', userId: '102' }, true));
   await expect(a.locator('#callView > ul > li')).toHaveCount(2, { timeout: 30_000 });
   await screen.evaluate(() => window.roomHarness.unpublish());
@@ -227,7 +282,12 @@ test('a sharer who stops sharing stays counted and listed; a hand report the ser
 
   // The service refuses Bob's raise with its own text: the hand is down again and the text shows.
   const reports = `/api/v1.0/meetings/${meeting.meetingRowId}/raiseHand`;
-  service.control.script({ method: 'POST', path: reports, times: 1, body: { statusCode: -4, data: { message: 'Hands are closed now' } } });
+  service.control.script({
+    method: 'POST',
+    path: reports,
+    times: 1,
+    body: { statusCode: -4, data: { message: 'Hands are closed now' } },
+  });
   await b.locator('#raiseHandToggle').click();
   await expect(b.locator('#failureBarCall')).toHaveText('Hands are closed now');
   await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
@@ -246,7 +306,10 @@ test('a sharer who stops sharing stays counted and listed; a hand report the ser
   await expect(a.locator('#raiseHandButton_102')).toBeVisible({ timeout: 15_000 });
 });
 
-test('on a slow service the last tap wins on every page: a raise answered after 5 s and the lower after it in 1 s leave the hand down', async ({ browser, service }) => {
+test('on a slow service the last tap wins on every page: a raise answered after 5 s and the lower after it in 1 s leave the hand down', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const meeting = meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -267,10 +330,13 @@ test('on a slow service the last tap wins on every page: a raise answered after 
   await expect(b.locator('#raiseHandToggle')).toHaveAttribute('aria-pressed', 'false');
 
   // Both reports answered, the service holds the lowered hand.
-  await expect.poll(() => reportsAbout(service, '102', '102').filter((r) => r.report.status === 0).length, { timeout: 20_000 }).toBe(1);
+  await expect
+    .poll(() => reportsAbout(service, '102', '102').filter((r) => r.report.status === 0).length, { timeout: 20_000 })
+    .toBe(1);
   await expect.poll(() => records()?.get('102')?.status, { timeout: 20_000 }).toBe(0);
   // Two more lists on each page: the hand stays down on both.
-  const fetchedBy = (token: string) => service.control.seen(reportPath, 'GET').filter((r) => r.headers['x-access-token'] === token).length;
+  const fetchedBy = (token: string) =>
+    service.control.seen(reportPath, 'GET').filter((r) => r.headers['x-access-token'] === token).length;
   for (const token of ['tok-alice-101', 'tok-bob-102']) {
     const before = fetchedBy(token);
     await expect.poll(() => fetchedBy(token), { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 2);
@@ -283,7 +349,10 @@ test('on a slow service the last tap wins on every page: a raise answered after 
   expect(records()?.get('102')?.status).toBe(0);
 });
 
-test('the count is right from the start of a call: the one joining never sees a call of two as 0', async ({ browser, service }) => {
+test('the count is right from the start of a call: the one joining never sees a call of two as 0', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   meetingFor(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -296,7 +365,7 @@ test('the count is right from the start of a call: the one joining never sees a 
     (window as unknown as { __painted: string[] }).__painted = painted;
     const look = () => {
       const count = document.getElementById('participantsInMeeting');
-      const text = count?.checkVisibility({ visibilityProperty: true }) ? count.textContent ?? '' : null;
+      const text = count?.checkVisibility({ visibilityProperty: true }) ? (count.textContent ?? '') : null;
       if (text !== null && painted.at(-1) !== text) painted.push(text);
       requestAnimationFrame(look);
     };
@@ -306,7 +375,8 @@ test('the count is right from the start of a call: the one joining never sees a 
   await expect(b.locator('#participantsInMeeting')).toHaveText('1', { timeout: 40_000 });
   await expect(b.locator('#userInfoBadge')).toHaveText('1');
   // Two more lists: the count stays.
-  const listsOf = () => service.control.seen(/\/raiseHand$/, 'GET').filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
+  const listsOf = () =>
+    service.control.seen(/\/raiseHand$/, 'GET').filter((r) => r.headers['x-access-token'] === 'tok-bob-102').length;
   const lists = listsOf();
   await expect.poll(listsOf, { timeout: 20_000 }).toBeGreaterThanOrEqual(lists + 2);
   expect(await b.evaluate(() => (window as unknown as { __painted: string[] }).__painted)).toEqual(['1']);

@@ -10,7 +10,9 @@ import type { Page } from '@playwright/test';
  */
 export async function coveredControls(page: Page, root: string): Promise<string[]> {
   return page.locator(root).evaluate((scope) => {
-    const controls = scope.querySelectorAll<HTMLElement>('button, input:not([type=hidden]), select:not(.tomselected), a[href], [role=button], .ts-control');
+    const controls = scope.querySelectorAll<HTMLElement>(
+      'button, input:not([type=hidden]), select:not(.tomselected), a[href], [role=button], .ts-control',
+    );
     const covered: string[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
@@ -28,8 +30,12 @@ export async function coveredControls(page: Page, root: string): Promise<string[
       if (clipped) continue;
       const hit = document.elementFromPoint(x, y);
       if (hit && control.contains(hit)) continue;
-      const name = (control.id ? '#' + control.id : control.tagName.toLowerCase() + '.' + [...control.classList].join('.'));
-      covered.push(`${name} under ${hit ? (hit.id ? '#' + hit.id : hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.')) : 'nothing'}`);
+      const name = control.id
+        ? '#' + control.id
+        : control.tagName.toLowerCase() + '.' + [...control.classList].join('.');
+      covered.push(
+        `${name} under ${hit ? (hit.id ? '#' + hit.id : hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.')) : 'nothing'}`,
+      );
     }
     return covered;
   });

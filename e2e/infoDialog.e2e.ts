@@ -19,7 +19,11 @@ const DISMISSALS: Array<[string, (page: Page) => Promise<void>]> = [
 ];
 
 for (const [how, dismiss] of DISMISSALS) {
-  test(`guest page: the invalid link's notice put away by ${how} leads to the start section`, async ({ page, useAndroid, openPage }) => {
+  test(`guest page: the invalid link's notice put away by ${how} leads to the start section`, async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('guest.html?username=bob&roomId=7748213');
     const dialog = page.locator('.info-dialog.show');
@@ -30,18 +34,35 @@ for (const [how, dismiss] of DISMISSALS) {
     await expect(page.locator('.start-meeting-section')).toBeVisible();
   });
 
-  test(`main page: the SMS code's Success put away by ${how} lifts the phone blocker`, async ({ page, useAndroid, openPage, service }) => {
+  test(`main page: the SMS code's Success put away by ${how} lifts the phone blocker`, async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
     alice.phoneNumber = PHONE;
     verificationState(service).activation.set(ALICE, {
-      email_address: alice.email, phoneNumber: PHONE, activationStatus: 1, phoneActivationStatus: 0,
+      email_address: alice.email,
+      phoneNumber: PHONE,
+      activationStatus: 1,
+      phoneActivationStatus: 0,
       phoneActivationDeadline: Math.floor(Date.now() / 1000) - 60,
     });
     const expiry = Date.now() + DAY;
-    await useAndroid({ store: {
-      VLauth: JSON.stringify({ userId: ALICE, userEmail: alice.email, token: 'tok-alice-101', displayName: alice.displayName, phoneNumber: PHONE, expiry }),
-      VLauthexpiry: String(expiry),
-    } });
+    await useAndroid({
+      store: {
+        VLauth: JSON.stringify({
+          userId: ALICE,
+          userEmail: alice.email,
+          token: 'tok-alice-101',
+          displayName: alice.displayName,
+          phoneNumber: PHONE,
+          expiry,
+        }),
+        VLauthexpiry: String(expiry),
+      },
+    });
     await openPage('app.html#meetings');
     const blocker = page.locator('#accountVerificationBlockerModal');
     await expect(page.locator('#phoneVerificationDiv')).toBeVisible();

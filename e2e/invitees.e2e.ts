@@ -21,8 +21,10 @@ async function pickZone(page: Page, selectId: string, value: string): Promise<vo
   await page.locator(`#${selectId}-ts-dropdown [data-value="${value}"]`).click();
 }
 
-const zonesShown = (page: Page) => page.locator('#emailTimezoneList select.meetingTimezoneDropdown')
-  .evaluateAll((selects) => selects.map((s) => (s as HTMLSelectElement).value));
+const zonesShown = (page: Page) =>
+  page
+    .locator('#emailTimezoneList select.meetingTimezoneDropdown')
+    .evaluateAll((selects) => selects.map((s) => (s as HTMLSelectElement).value));
 
 async function openZones(page: Page, picker: string): Promise<void> {
   await page.locator(`#${picker} .emailTimeZonesBtn`).click();
@@ -50,7 +52,10 @@ async function toSchedulePicker(page: Page): Promise<void> {
   await expect(page.locator('#scheduleModalContacts')).toBeVisible();
 }
 
-test('a user in the app, one on his cell number, a phone-only contact and two addresses, one given Tokyo, go in list order with their zones', async ({ browser, service }) => {
+test('a user in the app, one on his cell number, a phone-only contact and two addresses, one given Tokyo, go in list order with their zones', async ({
+  browser,
+  service,
+}) => {
   const page = await mainPageOf(browser, service, 'alice');
   await page.locator('#openCustomStartModal').click();
   const list = page.locator('#custom-start-modal-list');
@@ -72,13 +77,21 @@ test('a user in the app, one on his cell number, a phone-only contact and two ad
   // The two now differ: set-for-all holds no zone.
   await expect(page.locator('#setForAllSelect')).toHaveValue('');
   const created = await updateAndStart(page, service);
-  expect(String(created.body.participantObjsArray)).toBe(JSON.stringify([
-    { type: 2, id: 102 }, { type: 1, id: 103 }, { type: 0, id: 9001 },
-    { id: 'a@example.com', type: 3, timezone: TOKYO }, { id: 'b@example.com', type: 3, timezone: KOLKATA },
-  ]));
+  expect(String(created.body.participantObjsArray)).toBe(
+    JSON.stringify([
+      { type: 2, id: 102 },
+      { type: 1, id: 103 },
+      { type: 0, id: 9001 },
+      { id: 'a@example.com', type: 3, timezone: TOKYO },
+      { id: 'b@example.com', type: 3, timezone: KOLKATA },
+    ]),
+  );
 });
 
-test('the zone dialog: nothing typed, a pick for all, the back control, a second Update that wins', async ({ browser, service }) => {
+test('the zone dialog: nothing typed, a pick for all, the back control, a second Update that wins', async ({
+  browser,
+  service,
+}) => {
   const page = await mainPageOf(browser, service, 'alice');
   await page.locator('#openCustomStartModal').click();
   await page.clock.install();
@@ -99,7 +112,10 @@ test('the zone dialog: nothing typed, a pick for all, the back control, a second
   await expect(page.locator('#customStartModal .emailTimeZonesBtn')).toHaveCSS('pointer-events', 'auto');
 
   await page.locator('#emailStart').fill('a@example.com b@example.com');
-  for (const [zone, expected] of [[TOKYO, [TOKYO, TOKYO]], ['(+0100) CET Europe/Berlin', ['(+0100) CET Europe/Berlin', TOKYO]]] as const) {
+  for (const [zone, expected] of [
+    [TOKYO, [TOKYO, TOKYO]],
+    ['(+0100) CET Europe/Berlin', ['(+0100) CET Europe/Berlin', TOKYO]],
+  ] as const) {
     await page.locator('#customStartModal .emailTimeZonesBtn').click();
     await page.clock.runFor(1000);
     await expect(page.locator(ZONE_DIALOG)).toBeVisible();
@@ -131,14 +147,19 @@ test('the zone dialog: nothing typed, a pick for all, the back control, a second
   await expect.poll(() => zonesShown(page)).toEqual(['(+0100) CET Europe/Berlin', TOKYO]);
 });
 
-test('in the edit flow an address the meeting already invites is not listed; closing the schedule picker forgets the zones', async ({ browser, service }) => {
+test('in the edit flow an address the meeting already invites is not listed; closing the schedule picker forgets the zones', async ({
+  browser,
+  service,
+}) => {
   const meeting = service.state.meetings.get('101')!.find((m) => m.meetingRoomId === 'room-40003')!;
   meeting.participantsEmail = [{ participantEmail: 'aa@x.io', participantType: 3 }];
   const page = await mainPageOf(browser, service, 'alice');
   await page.locator('#editMeetings').click();
   await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
   await expect(page.locator('#editMeetingModal1')).toBeVisible();
-  await page.locator('#editMeetingModal1').evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await page
+    .locator('#editMeetingModal1')
+    .evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
   await page.locator('#btnEditMeetingModal1').click();
   await expect(page.locator('#editMeetingModal2')).toBeVisible();
   await page.locator('#emailEditMeeting').fill('aa@x.io new@example.com');
@@ -166,7 +187,10 @@ test('in the edit flow an address the meeting already invites is not listed; clo
   await expect.poll(() => zonesShown(page)).toEqual([KOLKATA]);
 });
 
-test('the account settings\' zone list holds the 432 zones however often it opens; a zone the table lacks has one option of its own, chosen', async ({ browser, service }) => {
+test("the account settings' zone list holds the 432 zones however often it opens; a zone the table lacks has one option of its own, chosen", async ({
+  browser,
+  service,
+}) => {
   const alice = service.state.accounts.find((a) => a.userId === '101')!;
   Object.assign(alice, { timeZone: '+0530', timeZoneAlias: 'XYZ Nowhere/Else' });
   const page = await mainPageOf(browser, service, 'alice', '#settings');
@@ -183,7 +207,10 @@ test('the account settings\' zone list holds the 432 zones however often it open
   }
 });
 
-test('a zone chosen in the edit picker lasts through the back arrow and on again while its address stays; a removed address loses it', async ({ browser, service }) => {
+test('a zone chosen in the edit picker lasts through the back arrow and on again while its address stays; a removed address loses it', async ({
+  browser,
+  service,
+}) => {
   const page = await mainPageOf(browser, service, 'alice');
   await page.locator('#editMeetings').click();
   await page.locator('#meeting_room-40003 .btn-edit-meeting').click();
@@ -215,12 +242,18 @@ test('a zone chosen in the edit picker lasts through the back arrow and on again
   await page.locator('#editMeetingBtn2').click();
   const edits = () => service.control.seen('/api/v1.1/user/101/meetings/room-40003/details', 'POST');
   await expect.poll(() => edits().length).toBe(1);
-  expect(JSON.parse(String(edits()[0].body.participantObjsArray)).filter((r: { type: number }) => r.type === 3)).toEqual([
-    { id: 'kept@example.com', type: 3, timezone: TOKYO }, { id: 'gone@example.com', type: 3, timezone: KOLKATA },
+  expect(
+    JSON.parse(String(edits()[0].body.participantObjsArray)).filter((r: { type: number }) => r.type === 3),
+  ).toEqual([
+    { id: 'kept@example.com', type: 3, timezone: TOKYO },
+    { id: 'gone@example.com', type: 3, timezone: KOLKATA },
   ]);
 });
 
-test('twenty addresses: each list shows its zone at once; a pick for all, a click and the keys in lists not opened before all go out', async ({ browser, service }) => {
+test('twenty addresses: each list shows its zone at once; a pick for all, a click and the keys in lists not opened before all go out', async ({
+  browser,
+  service,
+}) => {
   const addresses = Array.from({ length: 20 }, (_, i) => `guest${i}@example.com`);
   const page = await mainPageOf(browser, service, 'alice');
   await page.locator('#openCustomStartModal').click();
@@ -242,15 +275,24 @@ test('twenty addresses: each list shows its zone at once; a pick for all, a clic
   await pickZone(page, 'tzDropdown-0', '(-12:00) -12 Etc/GMT+12'.replace(':', ''));
   await expect(page.locator('#setForAllSelect')).toHaveValue('');
   const created = await updateAndStart(page, service);
-  const zones = (JSON.parse(String(created.body.participantObjsArray)) as Array<{ timezone: string }>).map((r) => r.timezone);
-  expect(zones).toEqual(['(-1200) -12 Etc/GMT+12', ...addresses.slice(1, 19).map(() => TOKYO), '(+0900) +09 Etc/GMT-9']);
+  const zones = (JSON.parse(String(created.body.participantObjsArray)) as Array<{ timezone: string }>).map(
+    (r) => r.timezone,
+  );
+  expect(zones).toEqual([
+    '(-1200) -12 Etc/GMT+12',
+    ...addresses.slice(1, 19).map(() => TOKYO),
+    '(+0900) +09 Etc/GMT-9',
+  ]);
 });
 
 for (const [picker, field, open] of [
   ['customStartModal', 'emailStart', (page: Page) => page.locator('#openCustomStartModal').click()],
   ['scheduleModalContacts', 'emailSchedule', toSchedulePicker],
 ] as const) {
-  test(`${picker}: Enter and Escape in the zone dialog stay there; the picker under it neither sends nor closes`, async ({ browser, service }) => {
+  test(`${picker}: Enter and Escape in the zone dialog stay there; the picker under it neither sends nor closes`, async ({
+    browser,
+    service,
+  }) => {
     const page = await mainPageOf(browser, service, 'alice');
     await open(page);
     await page.locator('#' + field).fill('a@example.com');

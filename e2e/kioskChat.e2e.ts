@@ -8,12 +8,17 @@ import { refusal } from '../devserver/chat/chatServer.ts';
 
 test.afterEach(closeContexts);
 
-test('a row\'s chat opens a chat with the expert, whose page gets the message; the visitor\'s own chats only are its', async ({ browser, service }) => {
+test("a row's chat opens a chat with the expert, whose page gets the message; the visitor's own chats only are its", async ({
+  browser,
+  service,
+}) => {
   const expert = await expertPage(browser, service);
   const kiosk = await kioskPage(browser, service);
   const row = kioskRow(kiosk, 'expert.es');
   await expect(row).toHaveCount(1);
-  await expect.poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length).toBeGreaterThan(0);
+  await expect
+    .poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length)
+    .toBeGreaterThan(0);
   await row.locator('.mavo-chat-btn').click();
   const view = kiosk.locator('#chatDetailModal');
   await expect(view).toBeVisible();
@@ -36,11 +41,16 @@ test('a row\'s chat opens a chat with the expert, whose page gets the message; t
   await expect(expert.locator('#chatMessages .chat-message').last()).toHaveText('Hello, can you help?');
 });
 
-test('the expert\'s answer counts on the row\'s chat badge while the chat is closed; a refused text and a lost chat show their failures on the kiosk', async ({ browser, service }) => {
+test("the expert's answer counts on the row's chat badge while the chat is closed; a refused text and a lost chat show their failures on the kiosk", async ({
+  browser,
+  service,
+}) => {
   const expert = await expertPage(browser, service);
   const kiosk = await kioskPage(browser, service);
   const row = kioskRow(kiosk, 'expert.es');
-  await expect.poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length).toBeGreaterThan(0);
+  await expect
+    .poll(() => service.chat.messages('chat-history').filter((m) => Number(m.userId) >= 700_000).length)
+    .toBeGreaterThan(0);
   await row.locator('.mavo-chat-btn').click();
   const input = kiosk.locator('#writeMessageInput');
   await input.fill('Anyone there?');

@@ -11,9 +11,14 @@ import type { AndroidDoubleOptions } from '../src/platform/androidDouble.ts';
 const ROLES = '/api/v1/user/pexa/roles';
 const CODE_URL = ROLES + '?role=1&mavoCode=VELM01';
 const names = (page: Page, list: string) => page.locator(`#${list} .mavo-list-item .mavo-username`).allTextContents();
-const rolesSeen = (service: { control: { seen(p: string): Array<{ url: string }> } }) => service.control.seen(ROLES).map((r) => r.url);
+const rolesSeen = (service: { control: { seen(p: string): Array<{ url: string }> } }) =>
+  service.control.seen(ROLES).map((r) => r.url);
 
-async function openKiosk(page: Page, useAndroid: (o?: AndroidDoubleOptions) => Promise<void>, language = 'lang_en'): Promise<void> {
+async function openKiosk(
+  page: Page,
+  useAndroid: (o?: AndroidDoubleOptions) => Promise<void>,
+  language = 'lang_en',
+): Promise<void> {
   await useAndroid({ store: { globalLanguage: language, permissionsObj: GRANTED_PERMISSIONS } });
   // The page's time moves only when the test moves it.
   await page.clock.install();
@@ -33,13 +38,26 @@ async function saveCode(page: Page, code: string): Promise<void> {
 /** Holds the next list request without a code until the returned function is called. */
 async function holdNextList(page: Page): Promise<() => void> {
   let release!: () => void;
-  const released = new Promise<void>((r) => { release = r; });
-  await page.route('**' + ROLES + '?role=1', async (route) => { await released; await route.continue(); }, { times: 1 });
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(
+    '**' + ROLES + '?role=1',
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   return release;
 }
 
 test.describe('saving an expert code on the kiosk', () => {
-  test('the list is asked under the code at once, and the refreshes then keep their 5000 ms in one chain', async ({ page, useAndroid, service }) => {
+  test('the list is asked under the code at once, and the refreshes then keep their 5000 ms in one chain', async ({
+    page,
+    useAndroid,
+    service,
+  }) => {
     await openKiosk(page, useAndroid);
     await page.clock.runFor(1000);
     await saveCode(page, 'VELM01');
@@ -59,7 +77,11 @@ test.describe('saving an expert code on the kiosk', () => {
     expect(rolesSeen(service)).toEqual([ROLES + '?role=1', CODE_URL, CODE_URL, CODE_URL]);
   });
 
-  test('a code saved while a refresh is on its way is asked for as soon as that refresh is answered, with no second chain', async ({ page, useAndroid, service }) => {
+  test('a code saved while a refresh is on its way is asked for as soon as that refresh is answered, with no second chain', async ({
+    page,
+    useAndroid,
+    service,
+  }) => {
     await openKiosk(page, useAndroid);
     const release = await holdNextList(page);
     await page.clock.runFor(5000);

@@ -39,7 +39,11 @@ function expireGuestTokens(service: DevServer): void {
 
 const tokenOf = (r: { headers: Record<string, unknown> }) => String(r.headers['x-access-token']);
 
-test('credentials held ten minutes are renewed by the next list request, answered in full, and the call goes with them', async ({ page, useAndroid, service }) => {
+test('credentials held ten minutes are renewed by the next list request, answered in full, and the call goes with them', async ({
+  page,
+  useAndroid,
+  service,
+}) => {
   await openKiosk(page, useAndroid);
   expect((await refresh(page, service)).headers['if-none-match']).toBeTruthy();
   // Ten minutes on, with every poll answered 304: the refresh then due asks without the ETag.
@@ -61,7 +65,11 @@ test('credentials held ten minutes are renewed by the next list request, answere
   expect((await refresh(page, service)).headers['if-none-match']).toBeTruthy();
 });
 
-test('a call refused under expired credentials asks for the list in full at once; the next call goes through', async ({ page, useAndroid, service }) => {
+test('a call refused under expired credentials asks for the list in full at once; the next call goes through', async ({
+  page,
+  useAndroid,
+  service,
+}) => {
   await openKiosk(page, useAndroid);
   expect((await refresh(page, service)).headers['if-none-match']).toBeTruthy();
   expireGuestTokens(service);

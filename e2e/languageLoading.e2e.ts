@@ -11,11 +11,21 @@ import { session, openDialog } from './mainPageHelpers.ts';
 import { join } from 'node:path';
 import { DIST, firstScreenLoad, lazyLoad, readManifest } from '../tools/bundleSizes.ts';
 
-interface Binding { form: string; key?: string; id?: string; prefix?: string; suffix?: string; transform?: string; when?: string }
+interface Binding {
+  form: string;
+  key?: string;
+  id?: string;
+  prefix?: string;
+  suffix?: string;
+  transform?: string;
+  when?: string;
+}
 const read = (p: string) => JSON.parse(readFileSync(new URL(p, import.meta.url), 'utf8'));
-const SIGNIN_BINDINGS = (read('../src/languages/bindings.json') as Record<string, Binding[]>).signin
-  .filter((b) => b.id && b.key && (b.form === 'html' || b.form === 'text') && !b.prefix && !b.suffix && !b.transform && !b.when);
-const text = (code: string, key: string): string | undefined => read(`../src/languages/tables/${code}.json`).stringMap[key];
+const SIGNIN_BINDINGS = (read('../src/languages/bindings.json') as Record<string, Binding[]>).signin.filter(
+  (b) => b.id && b.key && (b.form === 'html' || b.form === 'text') && !b.prefix && !b.suffix && !b.transform && !b.when,
+);
+const text = (code: string, key: string): string | undefined =>
+  read(`../src/languages/tables/${code}.json`).stringMap[key];
 
 const manifest = readManifest();
 const tableFile = (code: string) => manifest[`src/languages/tables/${code}.json`].file;
@@ -33,20 +43,28 @@ function scriptsRequested(page: Page): string[] {
 
 /** Ids of the sign-in texts that show something other than the table's text in `code`. */
 async function wrongSignInTexts(page: Page, code: string): Promise<string[]> {
-  const shown = await page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.textContent ?? null),
-    SIGNIN_BINDINGS.map((b) => b.id!));
+  const shown = await page.evaluate(
+    (ids) => ids.map((id) => document.getElementById(id)?.textContent ?? null),
+    SIGNIN_BINDINGS.map((b) => b.id!),
+  );
   return SIGNIN_BINDINGS.filter((b, i) => {
     const expected = text(code, b.key!) ?? text('lang_en', b.key!);
     return shown[i] !== null && expected !== undefined && !/[<&]/.test(expected) && shown[i] !== expected;
   }).map((b) => `${b.id} (${b.key})`);
 }
 
-const languageButton = (page: Page, name: string) => page.locator('.language-coontainer').first().getByRole('button', { name });
+const languageButton = (page: Page, name: string) =>
+  page.locator('.language-coontainer').first().getByRole('button', { name });
 
 test.describe('language tables', () => {
   test.use({ locale: 'ko' });
 
-  test('the sign-in page in Korean fetches the Korean table and no other; Urdu is fetched when chosen and turns the page right to left', async ({ page, useAndroid, openPage, storedEntry }) => {
+  test('the sign-in page in Korean fetches the Korean table and no other; Urdu is fetched when chosen and turns the page right to left', async ({
+    page,
+    useAndroid,
+    openPage,
+    storedEntry,
+  }) => {
     const scripts = scriptsRequested(page);
     await useAndroid();
     await openPage('signin.html');
@@ -54,7 +72,9 @@ test.describe('language tables', () => {
     expect(await wrongSignInTexts(page, 'lang_ko')).toEqual([]);
     expect(scripts.filter((s) => TABLE_FILES.includes(s))).toEqual([tableFile('lang_ko')]);
     // English, the text of any key a table lacks, comes with the page itself.
-    expect(scripts.filter((s) => !TABLE_FILES.includes(s)).sort()).toEqual(firstScreenLoad('sign-in', manifest).files.sort());
+    expect(scripts.filter((s) => !TABLE_FILES.includes(s)).sort()).toEqual(
+      firstScreenLoad('sign-in', manifest).files.sort(),
+    );
 
     await languageButton(page, 'اردو').click();
     await expect(page.locator('body')).toHaveClass(/\bRTL\b/);
@@ -64,9 +84,16 @@ test.describe('language tables', () => {
     expect(await storedEntry('globalLanguage')).toBe('lang_ur');
   });
 
-  test('a table that cannot be fetched leaves the page in its language, with no key shown, and the choice stored', async ({ page, useAndroid, openPage, storedEntry }) => {
+  test('a table that cannot be fetched leaves the page in its language, with no key shown, and the choice stored', async ({
+    page,
+    useAndroid,
+    openPage,
+    storedEntry,
+  }) => {
     const warnings: string[] = [];
-    page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
     await page.route(`**/${tableFile('lang_zh')}`, (route) => route.abort());
     await useAndroid();
     await openPage('signin.html');
@@ -88,7 +115,13 @@ test.describe('language tables', () => {
   });
 });
 
-const CALL_MODULES = ['src/media/index.ts', 'src/callview/view.ts', 'src/engine/inCall.ts', 'src/participation/inCall.ts', 'src/rooms/inCall.ts'];
+const CALL_MODULES = [
+  'src/media/index.ts',
+  'src/callview/view.ts',
+  'src/engine/inCall.ts',
+  'src/participation/inCall.ts',
+  'src/rooms/inCall.ts',
+];
 
 /** The chunks a call brings to the main page: the call's own modules and what they import that the page lacks. */
 function callFiles(): Set<string> {
@@ -104,7 +137,11 @@ function callFiles(): Set<string> {
   return new Set([...own].map((k) => manifest[k].file).filter((f) => f.endsWith('.js') && !page.has(f)));
 }
 
-test('a main page that starts no call fetches its own scripts, the table it shows and the chat client; a call\'s code comes only once it is ready and idle, and does not run', async ({ page, useAndroid, openPage }) => {
+test("a main page that starts no call fetches its own scripts, the table it shows and the chat client; a call's code comes only once it is ready and idle, and does not run", async ({
+  page,
+  useAndroid,
+  openPage,
+}) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html');
@@ -115,14 +152,20 @@ test('a main page that starts no call fetches its own scripts, the table it show
   }
   const chat = lazyLoad('chat client', manifest)?.files ?? [];
   // The settings tab brings its dialogs and the account dialog's zones.
-  const settings = [...lazyLoad('settings dialogs', manifest)?.files ?? [], ...lazyLoad('zone table', manifest)?.files ?? []];
+  const settings = [
+    ...(lazyLoad('settings dialogs', manifest)?.files ?? []),
+    ...(lazyLoad('zone table', manifest)?.files ?? []),
+  ];
   // The dropdown menus and the select pickers come just after the first screen.
-  const menus = (['dropdown menus', 'select pickers'] as const).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
+  const menus = (['dropdown menus', 'select pickers'] as const).flatMap(
+    (name) => lazyLoad(name, manifest)?.files ?? [],
+  );
   // The meetings tab fetches its list's drawing code while it fetches the list.
   const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
   // The code of the dialogs a press opens comes while the page idles.
-  const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const)
-    .flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
+  const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const).flatMap(
+    (name) => lazyLoad(name, manifest)?.files ?? [],
+  );
   // What the call shares with those (the chat client's socket library) may come with them.
   const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
   const call = new Set([...callFiles()].filter((f) => !others.has(f)));
@@ -133,22 +176,45 @@ test('a main page that starts no call fetches its own scripts, the table it show
   expect(call).toContain(media);
   // Each of the call's chunks comes once the page is ready, and only once (a header check comes before it).
   await expect.poll(() => [...call].filter((f) => !scripts.includes(f))).toEqual([]);
-  const fetched = await page.evaluate((files) => {
-    const ready = performance.getEntriesByName('page-ready')[0].startTime;
-    return performance.getEntriesByType('resource')
-      .filter((e) => files.some((f) => new URL(e.name).pathname === '/' + f))
-      .map((e) => ({ file: new URL(e.name).pathname.slice(1), afterReady: e.startTime > ready, check: (e as PerformanceResourceTiming).initiatorType === 'fetch' }));
-  }, [...call]);
+  const fetched = await page.evaluate(
+    (files) => {
+      const ready = performance.getEntriesByName('page-ready')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => files.some((f) => new URL(e.name).pathname === '/' + f))
+        .map((e) => ({
+          file: new URL(e.name).pathname.slice(1),
+          afterReady: e.startTime > ready,
+          check: (e as PerformanceResourceTiming).initiatorType === 'fetch',
+        }));
+    },
+    [...call],
+  );
   expect(fetched.filter((f) => !f.afterReady)).toEqual([]);
-  expect(fetched.filter((f) => !f.check).map((f) => f.file).sort()).toEqual([...call].sort());
+  expect(
+    fetched
+      .filter((f) => !f.check)
+      .map((f) => f.file)
+      .sort(),
+  ).toEqual([...call].sort());
   // V8 compiles the call's own chunks whole as they come, not function by function inside the Join press.
-  for (const key of CALL_MODULES) expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  for (const key of CALL_MODULES)
+    expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
   // Nothing of it runs: the call view's own sheet stays off the page.
-  expect(await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).href)
-    .filter((href) => /\/assets\/view-/.test(href)))).toEqual([]);
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel=stylesheet]')]
+        .map((l) => (l as HTMLLinkElement).href)
+        .filter((href) => /\/assets\/view-/.test(href)),
+    ),
+  ).toEqual([]);
 });
 
-test('the date-time picker comes after the first screen, while the page idles, and its calendar opens from the field', async ({ page, useAndroid, openPage }) => {
+test('the date-time picker comes after the first screen, while the page idles, and its calendar opens from the field', async ({
+  page,
+  useAndroid,
+  openPage,
+}) => {
   const scripts = scriptsRequested(page);
   await useAndroid({ store: { ...session(), userLanguage: 'lang_es' } });
   await openPage('app.html#meetings');

@@ -18,13 +18,22 @@ const DROPDOWNS = chunk('node_modules/bootstrap/js/src/dropdown.js');
 /** Holds every request for `pattern` until the returned function is called. */
 async function holdBack(page: Page, pattern: string): Promise<() => void> {
   let release!: () => void;
-  const released = new Promise<void>((r) => { release = r; });
-  await page.route(pattern, async (route) => { await released; await route.continue(); });
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
   return release;
 }
 
 test.describe('the dropdown menus, which load once the page is ready', () => {
-  test('a toggle pressed before their code has come opens its menu when it comes', async ({ page, useAndroid, openPage }) => {
+  test('a toggle pressed before their code has come opens its menu when it comes', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     const release = await holdBack(page, DROPDOWNS);
     await useAndroid({ store: session() });
     await openPage('app.html');
@@ -50,10 +59,16 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
     { presses: ['bell', 'search'], open: null },
   ];
   const targets: Record<string, string> = {
-    bell: '#notification-dropdown-btn', presence: '#presence-dropdown-btn', search: '#contactsTabSearchInput',
+    bell: '#notification-dropdown-btn',
+    presence: '#presence-dropdown-btn',
+    search: '#contactsTabSearchInput',
   };
   for (const { presses, open } of early) {
-    test(`early presses ${presses.join(', ')} leave ${open ?? 'no'} menu open`, async ({ page, useAndroid, openPage }) => {
+    test(`early presses ${presses.join(', ')} leave ${open ?? 'no'} menu open`, async ({
+      page,
+      useAndroid,
+      openPage,
+    }) => {
       const release = await holdBack(page, DROPDOWNS);
       await useAndroid({ store: session() });
       await openPage('app.html');
@@ -73,7 +88,11 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
     });
   }
 
-  test('code that cannot be fetched is told at the press, and the next press fetches it again', async ({ page, useAndroid, openPage }) => {
+  test('code that cannot be fetched is told at the press, and the next press fetches it again', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await page.route(everyTry(DROPDOWNS), (route) => route.abort());
     await useAndroid({ store: session() });
     await openPage('app.html');
@@ -92,7 +111,12 @@ test.describe('the dropdown menus, which load once the page is ready', () => {
   });
 });
 
-test('on the guest page the server address dialog comes with its first press; a failed fetch is told and the next press opens it', async ({ page, useAndroid, openPage, service }) => {
+test('on the guest page the server address dialog comes with its first press; a failed fetch is told and the next press opens it', async ({
+  page,
+  useAndroid,
+  openPage,
+  service,
+}) => {
   const code = chunk('src/shell/serverUrlDialog.ts');
   await page.route(everyTry(code), (route) => route.abort());
   await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -116,16 +140,29 @@ test('on the guest page the server address dialog comes with its first press; a 
 
 test.describe('the presence filters before the picker library has come', () => {
   test.beforeEach(({ service }) => {
-    service.state.contacts.set('u1', [{ UserId: 'u2', user_name: 'Bob' }, { UserId: 'u3', user_name: 'Cid' }]);
+    service.state.contacts.set('u1', [
+      { UserId: 'u2', user_name: 'Bob' },
+      { UserId: 'u3', user_name: 'Cid' },
+    ]);
     service.state.presence.set('u2', 'open');
-    service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
-    service.state.communityMembers.set('c1', [{ userId: 'u2', displayName: 'Bob', presence: 'online' }, { userId: 'u3', displayName: 'Cid' }]);
+    service.state.communities.set('u1', {
+      myCommunities: [{ communityId: 'c1', communityName: 'Makers' }],
+      otherCommunities: [],
+    });
+    service.state.communityMembers.set('c1', [
+      { userId: 'u2', displayName: 'Bob', presence: 'online' },
+      { userId: 'u3', displayName: 'Cid' },
+    ]);
   });
   const LIBRARY = chunk('src/shell/selectPickerLibrary.ts');
   const contacts = (page: Page) => page.locator('#contactsUl li:visible .contact-name');
   const members = (page: Page) => page.locator('#myCommunityMembersList li:visible .contact-name');
 
-  test('they filter as plain selects, and the pickers that come take the choices made', async ({ page, useAndroid, openPage }) => {
+  test('they filter as plain selects, and the pickers that come take the choices made', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     const release = await holdBack(page, LIBRARY);
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
@@ -151,9 +188,15 @@ test.describe('the presence filters before the picker library has come', () => {
     await expect(contacts(page)).toHaveText(['Bob']);
   });
 
-  test('a library that cannot be fetched leaves them plain selects that still filter', async ({ page, useAndroid, openPage }) => {
+  test('a library that cannot be fetched leaves them plain selects that still filter', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     const errors: string[] = [];
-    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.route(everyTry(LIBRARY), (route) => route.abort());
     await useAndroid({ store: session() });
     await openPage('app.html#contacts');
@@ -176,18 +219,31 @@ test.describe('the meetings list, whose drawing code comes with the first list t
   const LIST_CODE = chunk('src/meetings/meetingList.ts');
   const again: [string, (page: Page) => Promise<void>][] = [
     ['the next poll', (page) => page.clock.runFor(8000)],
-    ['the tab shown again', async (page) => {
-      await page.locator('#contactsNavigation').click();
-      await page.locator('#meetingsNavigation').click();
-    }],
+    [
+      'the tab shown again',
+      async (page) => {
+        await page.locator('#contactsNavigation').click();
+        await page.locator('#meetingsNavigation').click();
+      },
+    ],
   ];
   // A chunk the list's code needs beside it, which other late code shares: once failed, it would fail them all.
   const cases = [
     ...again.map(([name, drawAgain]) => ({ failing: 'code', pattern: LIST_CODE, name, drawAgain })),
-    { failing: 'code it shares', pattern: `**/${lateDependency('src/meetings/meetingList.ts', 'app.html')}`, name: again[0][0], drawAgain: again[0][1] },
+    {
+      failing: 'code it shares',
+      pattern: `**/${lateDependency('src/meetings/meetingList.ts', 'app.html')}`,
+      name: again[0][0],
+      drawAgain: again[0][1],
+    },
   ];
   for (const { failing, pattern, name, drawAgain } of cases) {
-    test(`${failing} that cannot be fetched is told, and ${name} draws the list`, async ({ page, useAndroid, openPage, service }) => {
+    test(`${failing} that cannot be fetched is told, and ${name} draws the list`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       const [owner] = service.state.accounts;
       service.state.meetings.set('u1', service.state.meetings.get(owner.userId)!);
       await page.clock.install();

@@ -17,7 +17,8 @@ function filesUnder(dir: string): string[] {
 function namedPictures(): string[] {
   const named = new Set<string>();
   for (const file of filesUnder(DIST).filter((f) => /\.(html|js|css)$/.test(f))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_@/.\-]+\.(?:png|svg)/g)) named.add(m[0]);
+    for (const m of readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_@/.\-]+\.(?:png|svg)/g))
+      named.add(m[0]);
   }
   for (const file of filesUnder(join(DIST, 'assets', 'images'))) named.add(relative(DIST, file));
   return [...named].sort();
@@ -29,12 +30,23 @@ test('every picture the pages name is in the build and draws', async ({ page, op
   await openPage('signin.html');
   const broken = await page.evaluate(async (paths) => {
     const failures: string[] = [];
-    await Promise.all(paths.map((path) => new Promise<void>((done) => {
-      const img = new Image();
-      img.onload = () => { if (img.naturalWidth === 0) failures.push(path + ' (empty)'); done(); };
-      img.onerror = () => { failures.push(path + ' (missing or unreadable)'); done(); };
-      img.src = path;
-    })));
+    await Promise.all(
+      paths.map(
+        (path) =>
+          new Promise<void>((done) => {
+            const img = new Image();
+            img.onload = () => {
+              if (img.naturalWidth === 0) failures.push(path + ' (empty)');
+              done();
+            };
+            img.onerror = () => {
+              failures.push(path + ' (missing or unreadable)');
+              done();
+            };
+            img.src = path;
+          }),
+      ),
+    );
     return failures.sort();
   }, pictures);
   expect(broken).toEqual([]);
@@ -44,15 +56,30 @@ test('the sprite draws the icons of the tab bar', async ({ page, useAndroid, ope
   await useAndroid({ store: session() });
   await openPage('app.html#contacts');
   const sizes = await page.locator('#navigationButtons .tab-icon svg').evaluateAll((icons) =>
-    icons.map((icon) => { const box = (icon as SVGSVGElement).getBBox(); return box.width > 0 && box.height > 0; }));
+    icons.map((icon) => {
+      const box = (icon as SVGSVGElement).getBBox();
+      return box.width > 0 && box.height > 0;
+    }),
+  );
   expect(sizes).toEqual([true, true, true, true, true]);
 });
 
-const TABLES = Object.fromEntries(['lang_en', 'lang_ur'].map((code) =>
-  [code, JSON.parse(readFileSync(join(ROOT, 'src/languages/tables', code + '.json'), 'utf8')).stringMap as Record<string, string>]));
+const TABLES = Object.fromEntries(
+  ['lang_en', 'lang_ur'].map((code) => [
+    code,
+    JSON.parse(readFileSync(join(ROOT, 'src/languages/tables', code + '.json'), 'utf8')).stringMap as Record<
+      string,
+      string
+    >,
+  ]),
+);
 
 for (const language of ['lang_en', 'lang_ur']) {
-  test(`the icon-only controls of the top bar and the tabs of the tab bar have names (${language})`, async ({ page, useAndroid, openPage }) => {
+  test(`the icon-only controls of the top bar and the tabs of the tab bar have names (${language})`, async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { ...session(), userLanguage: language } });
     await openPage('app.html#contacts');
     await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${language}\\b`));
@@ -60,8 +87,16 @@ for (const language of ['lang_en', 'lang_ur']) {
     await expect(page.locator('#presence-dropdown-btn')).toHaveAccessibleName(t.Online);
     await expect(page.locator('#recentActivityBtn')).toHaveAccessibleName(t.RecentMeetings);
     await expect(page.locator('#notification-dropdown-btn')).toHaveAccessibleName(t.Notifications);
-    for (const [tab, key] of [['contacts', 'Contacts'], ['meetings', 'MeetingsTabInPanHeading_dashboard'], ['communities', 'CommunitiesTabInPanHeading_dashboard'], ['chats', 'Chats'], ['settings', 'Settings']] as const) {
-      await expect(page.locator(`#navigationButtons a[href="#${tab}"]`)).toHaveAccessibleName(t[key] ?? TABLES.lang_en[key]);
+    for (const [tab, key] of [
+      ['contacts', 'Contacts'],
+      ['meetings', 'MeetingsTabInPanHeading_dashboard'],
+      ['communities', 'CommunitiesTabInPanHeading_dashboard'],
+      ['chats', 'Chats'],
+      ['settings', 'Settings'],
+    ] as const) {
+      await expect(page.locator(`#navigationButtons a[href="#${tab}"]`)).toHaveAccessibleName(
+        t[key] ?? TABLES.lang_en[key],
+      );
     }
   });
 }

@@ -8,7 +8,12 @@ const count = (service: DevServer, path: string) => service.control.seen(path, '
 const CONTACTS = '/api/v1/user/u1/contacts';
 
 test.describe('list edit modes', () => {
-  test('the contacts list pauses its poll while in edit mode and resumes it after', async ({ page, useAndroid, openPage, service }) => {
+  test('the contacts list pauses its poll while in edit mode and resumes it after', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.contacts.set('u1', [
       { UserId: 'u2', user_name: 'Bob' },
       { UserId: 'u3', user_name: 'Cid' },
@@ -42,8 +47,16 @@ test.describe('list edit modes', () => {
     await expect(page.locator('#contactsUl input.cb-element:checked')).toHaveCount(0);
   });
 
-  test('the member list shows its boxes in edit mode, its bar swapped; the meetings list keeps polling in its own', async ({ page, useAndroid, openPage, service }) => {
-    service.state.communities.set('u1', { myCommunities: [{ communityId: 'c1', communityName: 'Makers' }], otherCommunities: [] });
+  test('the member list shows its boxes in edit mode, its bar swapped; the meetings list keeps polling in its own', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.communities.set('u1', {
+      myCommunities: [{ communityId: 'c1', communityName: 'Makers' }],
+      otherCommunities: [],
+    });
     service.state.communityMembers.set('c1', [{ userId: 'u7', displayName: 'Bea' }]);
     await useAndroid({ store: session() });
     await page.clock.install();
@@ -76,7 +89,12 @@ test.describe('list edit modes', () => {
 });
 
 test.describe('top bar dropdowns', () => {
-  test('the recent-activity dropdown loads the recent meetings in the order of the reply and dims the page until it closes', async ({ page, useAndroid, openPage, service }) => {
+  test('the recent-activity dropdown loads the recent meetings in the order of the reply and dims the page until it closes', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.recentMeetings.set('u1', [
       { meetingRoomId: 'r2', meetingTitle: 'Newer <b>one</b>', meetingTimeStamp: 2000 },
       { meetingRoomId: 'r1', meetingTitle: 'Older', meetingTimeStamp: 1000 },
@@ -90,18 +108,29 @@ test.describe('top bar dropdowns', () => {
     expect(seen[0].query).toMatchObject({ includeEmailParticipants: '1' });
     const overlay = page.locator('#dropdownOverlay');
     await expect(overlay).toBeVisible();
-    const [box, bar, inner] = await Promise.all([overlay.boundingBox(), page.locator('#navbarMain').boundingBox(),
-      page.evaluate(() => ({ w: innerWidth, h: innerHeight }))]);
+    const [box, bar, inner] = await Promise.all([
+      overlay.boundingBox(),
+      page.locator('#navbarMain').boundingBox(),
+      page.evaluate(() => ({ w: innerWidth, h: innerHeight })),
+    ]);
     expect(box!.width).toBe(inner.w);
     expect(Math.round(box!.height)).toBe(Math.round(inner.h - bar!.height));
     await page.keyboard.press('Escape');
     await expect(overlay).toBeHidden();
   });
 
-  test('both recent-activity menus start a meeting and start the own webcast', async ({ page, useAndroid, openPage, service }) => {
+  test('both recent-activity menus start a meeting and start the own webcast', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html');
-    for (const [toggle, webcast] of [['#recentActivityBtn', '#joinWebcastRecentMeetingIcon'], ['#recentActivityBtnChat', '#joinWebcastRecentMeetingIconChat']] as const) {
+    for (const [toggle, webcast] of [
+      ['#recentActivityBtn', '#joinWebcastRecentMeetingIcon'],
+      ['#recentActivityBtnChat', '#joinWebcastRecentMeetingIconChat'],
+    ] as const) {
       if (toggle === '#recentActivityBtnChat') await page.locator('#chatsNavigation').click();
       const menu = page.locator(toggle + ' + .recent-activity-menu');
       await page.locator(toggle).click();
@@ -114,11 +143,18 @@ test.describe('top bar dropdowns', () => {
       const asked = service.control.seen(/\/Ann\/shortId\/u1\/userId\/details$/, 'GET').length;
       await page.locator(toggle).click();
       await menu.locator(webcast).click();
-      await expect.poll(() => service.control.seen(/\/Ann\/shortId\/u1\/userId\/details$/, 'GET').length).toBe(asked + 1);
+      await expect
+        .poll(() => service.control.seen(/\/Ann\/shortId\/u1\/userId\/details$/, 'GET').length)
+        .toBe(asked + 1);
     }
   });
 
-  test('the notification dropdown dims the page too, without asking for recent meetings', async ({ page, useAndroid, openPage, service }) => {
+  test('the notification dropdown dims the page too, without asking for recent meetings', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html');
     await page.locator('#notification-dropdown-btn').click();
@@ -130,7 +166,11 @@ test.describe('top bar dropdowns', () => {
 });
 
 test.describe('secondary pages', () => {
-  test('help hides the main section and the notification control; back shows them again', async ({ page, useAndroid, openPage }) => {
+  test('help hides the main section and the notification control; back shows them again', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: session() });
     await openPage('app.html#settings');
     await page.locator('.page-help').click();
@@ -169,13 +209,18 @@ test.describe('the list heights follow the window', () => {
   test('each list ends above the tab bar after a resize', async ({ page, useAndroid, openPage }) => {
     await useAndroid({ store: session() });
     await openPage('app.html');
-    for (const size of [{ width: 412, height: 800 }, { width: 412, height: 600 }]) {
+    for (const size of [
+      { width: 412, height: 800 },
+      { width: 412, height: 600 },
+    ]) {
       await page.setViewportSize(size);
-      await expect.poll(async () => {
-        const list = await page.locator('#contactsUl').boundingBox();
-        const bar = await page.locator('#tabNavigationBar').boundingBox();
-        return Math.round(list!.y + list!.height) - Math.round(bar!.y);
-      }).toBe(0);
+      await expect
+        .poll(async () => {
+          const list = await page.locator('#contactsUl').boundingBox();
+          const bar = await page.locator('#tabNavigationBar').boundingBox();
+          return Math.round(list!.y + list!.height) - Math.round(bar!.y);
+        })
+        .toBe(0);
     }
     await page.locator('#settingsNavigation a').click();
     const settings = await page.locator('#settingsList').boundingBox();
@@ -187,9 +232,17 @@ test.describe('the list heights follow the window', () => {
 test.describe('join as guest', () => {
   const address = 'app.html?roomId=room%201&ownerId=o7&ownerName=Olga%20K&webcastId=w9';
 
-  test('the blocker offers it on a page opened for a call, and the dialog preselects the dedicated room', async ({ page, useAndroid, openPage, service }) => {
+  test('the blocker offers it on a page opened for a call, and the dialog preselects the dedicated room', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     // A blocked account: the blocker stays, where a verified one's would close at its first status check.
-    verificationState(service).activation.set('u1', { activationStatus: 0, emailActivationDeadline: Math.floor(Date.now() / 1000) - 60 });
+    verificationState(service).activation.set('u1', {
+      activationStatus: 0,
+      emailActivationDeadline: Math.floor(Date.now() / 1000) - 60,
+    });
     await useAndroid({ store: session() });
     await openPage(address);
     await expect(page.locator('#accountVerificationBlockerModal')).toBeVisible();
@@ -204,10 +257,33 @@ test.describe('join as guest', () => {
   });
 
   for (const [room, expected] of [
-    ['#joinAsGuestDedicatedRoom', [['isDedicatedRoom', '1'], ['roomId', 'room 1'], ['ownerId', 'o7'], ['ownerName', 'Olga K'], ['isBlocked', '1']]],
-    ['#joinAsGuestWebcastRoom', [['isWebcastRoom', '1'], ['roomId', 'w9'], ['ownerId', 'o7'], ['username', 'Ann'], ['isBlocked', '1'], ['changeUrl', '1']]],
+    [
+      '#joinAsGuestDedicatedRoom',
+      [
+        ['isDedicatedRoom', '1'],
+        ['roomId', 'room 1'],
+        ['ownerId', 'o7'],
+        ['ownerName', 'Olga K'],
+        ['isBlocked', '1'],
+      ],
+    ],
+    [
+      '#joinAsGuestWebcastRoom',
+      [
+        ['isWebcastRoom', '1'],
+        ['roomId', 'w9'],
+        ['ownerId', 'o7'],
+        ['username', 'Ann'],
+        ['isBlocked', '1'],
+        ['changeUrl', '1'],
+      ],
+    ],
   ] as const) {
-    test(`a blocked account choosing ${room} opens the guest page with the parameters in order`, async ({ page, useAndroid, openPage }) => {
+    test(`a blocked account choosing ${room} opens the guest page with the parameters in order`, async ({
+      page,
+      useAndroid,
+      openPage,
+    }) => {
       await useAndroid({ store: session() });
       await openPage(address);
       await openDialog(page, 'joinAsGuestModal');
@@ -230,15 +306,23 @@ test.describe('join as guest', () => {
     expect(new URL(page.url()).search).toBe('?isDedicatedRoom=1&roomId=r5&isBlocked=1');
   });
 
-  test('an account that is not blocked joins the room itself, under the owner name given', async ({ page, useAndroid, openPage, service }) => {
+  test('an account that is not blocked joins the room itself, under the owner name given', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'room 1', meetingOwnerId: 'o7', meetingType: 6 });
     await useAndroid({ store: session() });
     await openPage(address);
     await openDialog(page, 'joinAsGuestModal');
     await page.locator('#btnJoinAsGuestModal').click();
     await expect(page.locator('#callDilog')).toBeVisible();
-    const meeting = await withPageExport<{ id: string; owner: string; name: string; type: unknown }>(page, 'currentMeeting',
-      'const m = target.currentMeeting; return { id: m.meetingId, owner: m.meetingOwnerId, name: m.meetingOwnerName, type: m.meetingType };');
+    const meeting = await withPageExport<{ id: string; owner: string; name: string; type: unknown }>(
+      page,
+      'currentMeeting',
+      'const m = target.currentMeeting; return { id: m.meetingId, owner: m.meetingOwnerId, name: m.meetingOwnerName, type: m.meetingType };',
+    );
     expect(meeting).toEqual({ id: 'room 1', owner: 'o7', name: 'Olga K', type: 6 });
   });
 });
@@ -250,10 +334,19 @@ test.describe('in a call', () => {
     await openDialog(page, 'joinAsGuestModal');
     await page.locator('#btnJoinAsGuestModal').click();
     await expect(page.locator('#callDilog')).toBeVisible();
-    await withPageExport(page, 'currentMeeting', 'target.currentMeeting.shortMeetingId = "48213"; target.currentMeeting.title = "Weekly sync";');
+    await withPageExport(
+      page,
+      'currentMeeting',
+      'target.currentMeeting.shortMeetingId = "48213"; target.currentMeeting.title = "Weekly sync";',
+    );
   }
 
-  test('the copy controls copy the meeting id and its information and say so', async ({ page, useAndroid, openPage, service }) => {
+  test('the copy controls copy the meeting id and its information and say so', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'r1', meetingOwnerId: 'o1' });
     await useAndroid({ store: session() });
     await page.clock.install();
@@ -272,14 +365,20 @@ test.describe('in a call', () => {
     await expect(notices).toHaveCount(0);
   });
 
-  test('a click on an entry of an in-call menu runs its handler and leaves the menu open', async ({ page, useAndroid, openPage, service }) => {
+  test('a click on an entry of an in-call menu runs its handler and leaves the menu open', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     addCallMeeting(service, { meetingRoomId: 'r1', meetingOwnerId: 'o1' });
     await useAndroid({ store: session() });
     await openPage('app.html?roomId=r1&ownerId=o1');
     await startCall(page);
     await page.evaluate(() => {
       const li = document.createElement('li');
-      li.innerHTML = '<button type="button" class="dropdown-item" id="kickparticipant_u9" data-userid="u9" data-username="Ivo">Kick out</button>';
+      li.innerHTML =
+        '<button type="button" class="dropdown-item" id="kickparticipant_u9" data-userid="u9" data-username="Ivo">Kick out</button>';
       document.getElementById('callActionsMenu')!.appendChild(li);
     });
     await page.locator('#callActionsBtn').click();
@@ -291,7 +390,12 @@ test.describe('in a call', () => {
 });
 
 test.describe('outside a call', () => {
-  test('the application address control copies the address and shows its line for 3000 ms', async ({ page, useAndroid, openPage, service }) => {
+  test('the application address control copies the address and shows its line for 3000 ms', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await useAndroid({ store: session() });
     await page.clock.install();

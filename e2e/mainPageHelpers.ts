@@ -32,7 +32,9 @@ export async function openDialog(page: Page, id: string): Promise<void> {
 
 /** Shows a full-screen panel as its owner does. */
 export async function openPanel(page: Page, id: string): Promise<void> {
-  await page.evaluate((target) => { document.getElementById(target)!.style.display = 'flex'; }, id);
+  await page.evaluate((target) => {
+    document.getElementById(target)!.style.display = 'flex';
+  }, id);
 }
 
 /** Counts the clicks a control receives from now on. */
@@ -56,12 +58,22 @@ export function clicks(page: Page): Promise<string[]> {
 export async function namesLeftToRight(line: Locator): Promise<string[]> {
   await expect(line.locator('bdi').first()).toBeVisible();
   return line.evaluate((node) => {
-    const boxes = [...node.querySelectorAll('bdi')].map((b) => ({ text: b.textContent ?? '', box: b.getBoundingClientRect() }));
+    const boxes = [...node.querySelectorAll('bdi')].map((b) => ({
+      text: b.textContent ?? '',
+      box: b.getBoundingClientRect(),
+    }));
     return boxes.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left).map((b) => b.text);
   });
 }
 
-interface AXNode { nodeId: string; ignored: boolean; name?: { value?: unknown }; role?: { value?: unknown }; childIds?: string[]; backendDOMNodeId?: number }
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  name?: { value?: unknown };
+  role?: { value?: unknown };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+}
 
 /**
  * What a screen reader finds inside an element: the roles and names of the nodes of the browser's own
@@ -70,10 +82,12 @@ interface AXNode { nodeId: string; ignored: boolean; name?: { value?: unknown };
 export async function accessibleNodes(page: Page, selector: string): Promise<{ role: string; name: string }[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector(${JSON.stringify(selector)})`,
+    });
     if (!result.objectId) throw new Error('no element ' + selector);
     const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: AXNode[] };
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
     const byId = new Map(nodes.map((n) => [n.nodeId, n]));
     const found: { role: string; name: string }[] = [];
     const walk = (n: AXNode | undefined) => {

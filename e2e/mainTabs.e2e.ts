@@ -32,8 +32,13 @@ test.describe('main page tabs', () => {
   });
 
   for (const [fragment, pane] of [
-    ['#contacts', 'contacts'], ['#meetings', 'meetings'], ['#communities', 'communities'], ['#chats', 'chats'],
-    ['#settings', 'settings'], ['#history', 'settings'], ['#nothing', 'contacts'],
+    ['#contacts', 'contacts'],
+    ['#meetings', 'meetings'],
+    ['#communities', 'communities'],
+    ['#chats', 'chats'],
+    ['#settings', 'settings'],
+    ['#history', 'settings'],
+    ['#nothing', 'contacts'],
   ] as const) {
     test(`the fragment ${fragment} opens the ${pane} tab`, async ({ page, useAndroid, openPage }) => {
       await useAndroid({ store: session() });
@@ -45,7 +50,12 @@ test.describe('main page tabs', () => {
 });
 
 test.describe('polling by tab', () => {
-  test('meetings polls at once and every 8000 ms while it shows; contacts keeps one poll running across switches', async ({ page, useAndroid, openPage, service }) => {
+  test('meetings polls at once and every 8000 ms while it shows; contacts keeps one poll running across switches', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html');
@@ -80,14 +90,21 @@ test.describe('polling by tab', () => {
     await expect.poll(() => count(service, CONTACTS)).toBe(1);
     await page.locator('#settingsList [data-bs-target="#applicationSettingsModal"]').click();
     await expect(page.locator('#applicationSettingsModal')).toBeVisible();
-    await page.waitForFunction(() => document.getElementById('applicationSettingsModal')!.contains(document.activeElement));
+    await page.waitForFunction(() =>
+      document.getElementById('applicationSettingsModal')!.contains(document.activeElement),
+    );
     await page.locator('#network-ml').click();
     await expect(page.locator('#network')).toHaveClass(/active/);
     await expect.poll(() => count(service, CONTACTS)).toBe(2);
     await expect(page).toHaveURL(/#settings$/);
   });
 
-  test('the settings tab asks for the video systems and shows the first one', async ({ page, useAndroid, openPage, service }) => {
+  test('the settings tab asks for the video systems and shows the first one', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.videoSystems.set('u1', [{ videoSystemRoomId: 'room@video.example', h323RoomId: '4455' }]);
     await useAndroid({ store: session() });
     await openPage('app.html#settings');
@@ -96,7 +113,12 @@ test.describe('polling by tab', () => {
     expect(service.control.seen('/api/v1/user/u1/videoSystem/', 'GET')).toHaveLength(1);
   });
 
-  test('the history page opens from settings, polls, and goes back to settings with its poll stopped', async ({ page, useAndroid, openPage, service }) => {
+  test('the history page opens from settings, polls, and goes back to settings with its poll stopped', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.meetingHistory.set('u1', [{ meetingRoomId: 'h1', meetingTitle: 'Review <i>plan</i>' }]);
     await useAndroid({ store: session() });
     await page.clock.install();
@@ -127,7 +149,12 @@ test.describe('communities', () => {
     service.state.communityMembers.set('c1', [{ userId: 'u7', displayName: 'Bea', presence: 'online' }]);
   });
 
-  test('the tab polls its lists, a row opens its members and the back control stops their poll', async ({ page, useAndroid, openPage, service }) => {
+  test('the tab polls its lists, a row opens its members and the back control stops their poll', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html#communities');
@@ -148,7 +175,12 @@ test.describe('communities', () => {
     expect(count(service, '/api/v1/communities/c1/members')).toBe(2);
   });
 
-  test('in edit mode a row does not open its detail, but the verification tickers still hide', async ({ page, useAndroid, openPage, service }) => {
+  test('in edit mode a row does not open its detail, but the verification tickers still hide', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: session() });
     await page.clock.install();
     await openPage('app.html#communities');
@@ -156,7 +188,9 @@ test.describe('communities', () => {
     const polls = count(service, COMMUNITIES);
     await page.locator('#editCommunity').click();
     await expect(page.locator('.mycomm-action-b')).toBeVisible();
-    await page.evaluate(() => { document.getElementById('emailVerificationTicker')!.style.display = 'block'; });
+    await page.evaluate(() => {
+      document.getElementById('emailVerificationTicker')!.style.display = 'block';
+    });
     await page.locator('#myCommunityUL li .communityName').click();
     await expect(page.locator('#emailVerificationTicker')).toBeHidden();
     await expect(page.locator('#myCommunityDetailList')).toBeHidden();

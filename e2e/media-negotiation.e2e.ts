@@ -26,11 +26,19 @@ async function openHarness(page: Page): Promise<void> {
   expect(errors).toEqual([]);
 }
 
-test('two media-server connections negotiate, trade every candidate, connect and deliver the publisher\'s media', async ({ page }) => {
+test("two media-server connections negotiate, trade every candidate, connect and deliver the publisher's media", async ({
+  page,
+}) => {
   await openHarness(page);
-  const r = await page.evaluate(() => window.mediaHarness.connectPair({
-    p2p: false, maxVideoBW: 300, limitMaxVideoBW: 1000, candidatesBeforeAnswer: true, slowRemoteDescriptionMs: 300,
-  }));
+  const r = await page.evaluate(() =>
+    window.mediaHarness.connectPair({
+      p2p: false,
+      maxVideoBW: 300,
+      limitMaxVideoBW: 1000,
+      candidatesBeforeAnswer: true,
+      slowRemoteDescriptionMs: 300,
+    }),
+  );
 
   // the publisher offered, the subscriber answered, each once
   expect(r.a.types.filter((t) => t !== 'candidate')).toEqual(['offer']);
@@ -68,7 +76,9 @@ test('a peer-to-peer bandwidth update renegotiates with the caps in both descrip
   expect(r.b.added).toHaveLength(1);
   expect(r.framesDecoded).toBeGreaterThan(0);
 
-  const u = await page.evaluate(() => window.mediaHarness.updateSpec({ maxVideoBW: 400, maxAudioBW: 40 }, 'p2p-stream'));
+  const u = await page.evaluate(() =>
+    window.mediaHarness.updateSpec({ maxVideoBW: 400, maxAudioBW: 40 }, 'p2p-stream'),
+  );
   expect(u.sent.map((s) => s.message.type)).toEqual(['offer-noanswer']);
   expect(u.callback).toEqual([]);
   expect(u.localBandwidth).toEqual(['b=AS:40', 'b=AS:400']);
@@ -96,9 +106,12 @@ test('a second stream added to a shared single-pc connection is negotiated too',
 
 test('a simulcast publisher on Chromium sends two layers, each with its bitrate', async ({ page }) => {
   await openHarness(page);
-  const r = await page.evaluate(() => window.mediaHarness.connectPair({
-    p2p: false, simulcast: { numSpatialLayers: 2, spatialLayerBitrates: { 0: 200000, 1: 500000 } },
-  }));
+  const r = await page.evaluate(() =>
+    window.mediaHarness.connectPair({
+      p2p: false,
+      simulcast: { numSpatialLayers: 2, spatialLayerBitrates: { 0: 200000, 1: 500000 } },
+    }),
+  );
   expect(r.b.added).toEqual([{ id: r.publisherMediaId, kinds: ['audio', 'video'] }]);
   const v = await page.evaluate(() => window.mediaHarness.publisherVideo());
   expect(v.groups).toEqual(['a=ssrc-group:SIM', 'a=ssrc-group:FID', 'a=ssrc-group:FID']);

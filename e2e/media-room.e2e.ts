@@ -11,8 +11,12 @@ import { serveTestPages, type TestPages } from './pages/serve.ts';
 test.describe.configure({ mode: 'default' });
 
 let pages: TestPages;
-test.beforeAll(async () => { pages = await serveTestPages(); });
-test.afterAll(async () => { await pages?.close(); });
+test.beforeAll(async () => {
+  pages = await serveTestPages();
+});
+test.afterAll(async () => {
+  await pages?.close();
+});
 
 type Harness = Window['roomHarness'];
 
@@ -28,8 +32,15 @@ async function participant(browser: Browser): Promise<Page> {
 }
 
 /** Runs one harness call in the page. */
-function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(({ name, args }) => (window.roomHarness[name] as (...a: unknown[]) => unknown)(...args), { name, args }) as never;
+function call<K extends keyof Harness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Harness[K]>
+): Promise<Awaited<ReturnType<Harness[K]>>> {
+  return page.evaluate(({ name, args }) => (window.roomHarness[name] as (...a: unknown[]) => unknown)(...args), {
+    name,
+    args,
+  }) as never;
 }
 
 /** A and B in one media-server room, B watching A's camera. */
@@ -46,7 +57,10 @@ async function watching(browser: Browser, service: { media: { issueToken(s: { ro
   return { a, b, id };
 }
 
-test('a media-server room carries A\'s camera, data and attributes to B, through unsubscription, failures and unpublishing', async ({ browser, service }) => {
+test("a media-server room carries A's camera, data and attributes to B, through unsubscription, failures and unpublishing", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(60_000);
   const roomId = `room-${test.info().testId}`;
   const [a, b] = [await participant(browser), await participant(browser)];
@@ -63,7 +77,10 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   expect(shown.player).toBe(true);
 
   await call(a, 'sendData', { command: 'update-participant' });
-  expect((await call(b, 'waitEvent', 'stream-data'))[0]).toMatchObject({ streamId: id, msg: { command: 'update-participant' } });
+  expect((await call(b, 'waitEvent', 'stream-data'))[0]).toMatchObject({
+    streamId: id,
+    msg: { command: 'update-participant' },
+  });
   await call(a, 'setAttributes', { name: 'Ann', hand: 'up' });
   expect((await call(b, 'waitEvent', 'stream-attributes-update'))[0].attrs).toEqual({ name: 'Ann', hand: 'up' });
 
@@ -80,7 +97,10 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   service.media.pushQuality(connectionId!, 0);
   expect((await call(a, 'waitEvent', 'quality-level'))[0].message).toBe('high-packet-losses');
   service.media.pushBandwidthAlert(id as number, 'insufficient bandwidth', 120);
-  expect((await call(b, 'waitEvent', 'bandwidth-alert'))[0]).toMatchObject({ streamId: id, msg: 'insufficient bandwidth' });
+  expect((await call(b, 'waitEvent', 'bandwidth-alert'))[0]).toMatchObject({
+    streamId: id,
+    msg: 'insufficient bandwidth',
+  });
   service.media.pushConnectionFailed(id as number, (await call(b, 'clientId'))!);
   const failed = (await call(b, 'waitEvent', 'stream-failed'))[0];
   expect(failed).toMatchObject({ streamId: id, origin: 'ice-server' });
@@ -91,7 +111,10 @@ test('a media-server room carries A\'s camera, data and attributes to B, through
   expect(service.media.streams()).toEqual([]);
 });
 
-test('a dropped and restored signalling link goes unnoticed; three failed reconnections clear the room', async ({ browser, service }) => {
+test('a dropped and restored signalling link goes unnoticed; three failed reconnections clear the room', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(60_000);
   const { a, b } = await watching(browser, service);
 
@@ -113,7 +136,10 @@ test('a dropped and restored signalling link goes unnoticed; three failed reconn
   expect(await call(a, 'state')).toEqual({ room: 0, remote: [], local: [] });
 });
 
-test('a stalled signalling link reconnects while the video goes on; a stall that never ends clears the room', async ({ browser, service }) => {
+test('a stalled signalling link reconnects while the video goes on; a stall that never ends clears the room', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(60_000);
   service.media.heartbeat(1000, 1000);
   const { a, b, id } = await watching(browser, service);

@@ -11,7 +11,13 @@ const OWNER = initialState().accounts[0];
 function session(): Record<string, string> {
   const expiry = Date.now() + 30 * DAY;
   return {
-    VLauth: JSON.stringify({ userId: OWNER.userId, userEmail: OWNER.email, token: OWNER.token, displayName: OWNER.displayName, expiry }),
+    VLauth: JSON.stringify({
+      userId: OWNER.userId,
+      userEmail: OWNER.email,
+      token: OWNER.token,
+      displayName: OWNER.displayName,
+      expiry,
+    }),
     VLauthexpiry: String(expiry),
   };
 }
@@ -19,8 +25,20 @@ function session(): Record<string, string> {
 test.use({ timezoneId: 'UTC' });
 
 test.describe('the service version gate', () => {
-  for (const [version, passes] of [['4.3', true], [5, true], ['4.2.9', false], ['3.9', false], [undefined, false], ['4.x', true]] as const) {
-    test(`version ${JSON.stringify(version)} ${passes ? 'passes' : 'is stopped with the overlay'}`, async ({ page, useAndroid, openPage, service }) => {
+  for (const [version, passes] of [
+    ['4.3', true],
+    [5, true],
+    ['4.2.9', false],
+    ['3.9', false],
+    [undefined, false],
+    ['4.x', true],
+  ] as const) {
+    test(`version ${JSON.stringify(version)} ${passes ? 'passes' : 'is stopped with the overlay'}`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+    }) => {
       const configuration = service.state.serverConfiguration as Record<string, unknown>;
       if (version === undefined) delete configuration.version;
       else configuration.version = version;
@@ -34,14 +52,21 @@ test.describe('the service version gate', () => {
         await expect(page.locator('#fullOverlayVerCompBg')).toBeHidden();
       } else {
         await expect(page.locator('#fullOverlayVerCompBg')).toBeVisible();
-        await expect(page.locator('#overlayVerCompMsg')).toHaveText('This app is newer and is not compatible with old Pexa server.');
+        await expect(page.locator('#overlayVerCompMsg')).toHaveText(
+          'This app is newer and is not compatible with old Pexa server.',
+        );
       }
     });
   }
 });
 
 test.describe('the TURN-region refresh', () => {
-  test('with no stored setting it looks the region up at start and every five minutes', async ({ page, useAndroid, openPage, service }) => {
+  test('with no stored setting it looks the region up at start and every five minutes', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     await useAndroid({ store: session() });
     await openPage('app.html');
@@ -57,10 +82,17 @@ test.describe('the TURN-region refresh', () => {
     await expect.poll(() => service.control.seen(REGION, 'GET').length).toBe(3);
   });
 
-  test('with the TURN server chosen by the user it looks nothing up', async ({ page, useAndroid, openPage, service }) => {
+  test('with the TURN server chosen by the user it looks nothing up', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     const expiry = String(Date.now() + DAY);
-    await useAndroid({ store: { ...session(), VLnetwork: JSON.stringify({ turnserver: 'true' }), VLnetworkexpiry: expiry } });
+    await useAndroid({
+      store: { ...session(), VLnetwork: JSON.stringify({ turnserver: 'true' }), VLnetworkexpiry: expiry },
+    });
     await openPage('app.html');
     await page.clock.runFor(2 * FIVE_MINUTES);
     expect(service.control.seen(REGION, 'GET')).toHaveLength(0);
@@ -70,8 +102,12 @@ test.describe('the TURN-region refresh', () => {
 test('Yes on the hang-up question ends the call and brings the tabs back', async ({ page, useAndroid, openPage }) => {
   await useAndroid({ store: session() });
   await openPage('app.html#meetings');
-  await withPageExport(page, 'currentMeeting', `
-    target.currentMeeting = { meetingId: 'room-40003', selfExit: false, exitMeeting(done) { done(); }, toggle_SD_HD_Icons() {}, getMeetingId() { return 'room-40003'; } };`);
+  await withPageExport(
+    page,
+    'currentMeeting',
+    `
+    target.currentMeeting = { meetingId: 'room-40003', selfExit: false, exitMeeting(done) { done(); }, toggle_SD_HD_Icons() {}, getMeetingId() { return 'room-40003'; } };`,
+  );
   await withPageExport(page, 'showUIonJoin', 'target.showUIonJoin();');
   await expect(page.locator('#callDilog')).toBeVisible();
   await page.locator('#closeMeeting').click();
@@ -85,10 +121,15 @@ test('Yes on the hang-up question ends the call and brings the tabs back', async
 });
 
 async function setTime(page: Page, id: string, text: string): Promise<void> {
-  await page.evaluate(([fieldId, value]) => {
-    const input = document.getElementById(fieldId) as HTMLInputElement & { _flatpickr: { setDate(d: string, t: boolean, f: string): void } };
-    input._flatpickr.setDate(value, true, 'm/d/Y h:i K');
-  }, [id, text]);
+  await page.evaluate(
+    ([fieldId, value]) => {
+      const input = document.getElementById(fieldId) as HTMLInputElement & {
+        _flatpickr: { setDate(d: string, t: boolean, f: string): void };
+      };
+      input._flatpickr.setDate(value, true, 'm/d/Y h:i K');
+    },
+    [id, text],
+  );
 }
 
 const dialog = (page: Page) => page.locator('#recurringMeetingDilog');
@@ -99,7 +140,11 @@ async function openRepeat(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveClass(/show/);
 }
 
-test('the recurrence dialog from the schedule dialog, as a new user tries it', async ({ page, useAndroid, openPage }) => {
+test('the recurrence dialog from the schedule dialog, as a new user tries it', async ({
+  page,
+  useAndroid,
+  openPage,
+}) => {
   await page.clock.install({ time: new Date('2027-01-10T08:00:00Z') });
   await useAndroid({ store: session() });
   await openPage('app.html#meetings');

@@ -16,7 +16,13 @@ const LIST = (userId: string) => '/api/v1.1/meetings/' + userId;
 function session(userId: string = ANN): Record<string, string> {
   const expiry = Date.now() + DAY;
   return {
-    VLauth: JSON.stringify({ userId, userEmail: userId + '@example.com', token: ACCOUNTS.find((a) => a.userId === userId)?.token, displayName: 'User ' + userId, expiry }),
+    VLauth: JSON.stringify({
+      userId,
+      userEmail: userId + '@example.com',
+      token: ACCOUNTS.find((a) => a.userId === userId)?.token,
+      displayName: 'User ' + userId,
+      expiry,
+    }),
     VLauthexpiry: String(expiry),
   };
 }
@@ -42,38 +48,69 @@ function annMeetings(service: DevServer): Meeting[] {
   return service.state.meetings.get(ANN)!;
 }
 
-async function openMeetings(page: Page, useAndroid: (o?: { store?: Record<string, string> }) => Promise<void>,
-  openPage: (path: string) => Promise<void>, userId: string = ANN): Promise<void> {
+async function openMeetings(
+  page: Page,
+  useAndroid: (o?: { store?: Record<string, string> }) => Promise<void>,
+  openPage: (path: string) => Promise<void>,
+  userId: string = ANN,
+): Promise<void> {
   await useAndroid({ store: session(userId) });
   await openPage('app.html#meetings');
 }
 
 test.describe('the meetings list', () => {
-  test('a participant named with a right-to-left override leaves the names after it in order', async ({ page, useAndroid, openPage, service }) => {
+  test('a participant named with a right-to-left override leaves the names after it in order', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const budget = annMeetings(service)[2];
     budget.participants![0].participantUsername = '\u202Eevil.exe';
     await openMeetings(page, useAndroid, openPage);
-    expect(await namesLeftToRight(items(page).nth(2).locator('.meeting-participants')))
-      .toEqual(['\u202Eevil.exe', OTHER.username, 'fay.w@example.com']);
+    expect(await namesLeftToRight(items(page).nth(2).locator('.meeting-participants'))).toEqual([
+      '\u202Eevil.exe',
+      OTHER.username,
+      'fay.w@example.com',
+    ]);
   });
 
-  test('draws each meeting with its texts as text, its information rows and its repeat', async ({ page, useAndroid, openPage, service }) => {
+  test('draws each meeting with its texts as text, its information rows and its repeat', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const list = annMeetings(service);
     list.push(
       { ...list[0], meetingRoomId: 'room-expert', shortMeetingId: 40007, meetingSubType: '1_1' },
       { ...list[2], meetingRoomId: 'room-untitled', shortMeetingId: 40008, meetingTitle: '' },
     );
-    list[2].participants![0].participantProfileDetails = { baseUrl: service.origin + '/', profileUrl: 'assets/images/icon-warning.png' };
+    list[2].participants![0].participantProfileDetails = {
+      baseUrl: service.origin + '/',
+      profileUrl: 'assets/images/icon-warning.png',
+    };
     list[3].participants![0].participantProfileDetails = { baseUrl: '', profileUrl: 'javascript:alert(1)' };
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page).locator('.meeting-title')).toHaveText([
-      'Immediate Meeting', 'Lecture Call', 'Budget <b>review</b> & plan', 'Weekly stand-up', 'Monthly review',
-      "Bob's design sync", 'Immediate Meeting', '',
+      'Immediate Meeting',
+      'Lecture Call',
+      'Budget <b>review</b> & plan',
+      'Weekly stand-up',
+      'Monthly review',
+      "Bob's design sync",
+      'Immediate Meeting',
+      '',
     ]);
     await expect(page.locator('#meetingContainer b')).toHaveCount(0);
     const budget = items(page).nth(2);
-    await expect(budget.locator('.meeting-participants')).toHaveText(`${OWNER.username}, ${OTHER.username}, fay.w@example.com`);
-    await expect(budget.locator('.profile-picture img')).toHaveAttribute('src', service.origin + '/assets/images/icon-warning.png');
+    await expect(budget.locator('.meeting-participants')).toHaveText(
+      `${OWNER.username}, ${OTHER.username}, fay.w@example.com`,
+    );
+    await expect(budget.locator('.profile-picture img')).toHaveAttribute(
+      'src',
+      service.origin + '/assets/images/icon-warning.png',
+    );
     await expect(items(page).nth(3).locator('.profile-picture img')).toHaveCount(0);
     await expect(items(page).nth(3).locator('.profile-initial')).toHaveText(OWNER.username[0].toUpperCase());
     await expect(budget.locator('.meeting-date')).toHaveText(/^\d\d January 2027$/);
@@ -81,8 +118,12 @@ test.describe('the meetings list', () => {
 
     await budget.locator('.meeting-info-toggle').click();
     await expect(budget.locator('.meeting-info-row')).toHaveText([
-      /United Kingdom.*\+44 20 7946 0000/, /United States.*\+1 212 555 0100/, /Meeting ID\s*40003/, /SIP\s*40003@sip\.example\.com/,
-      /Passcode\s*42/, /Video Systems\s*vs-2001/,
+      /United Kingdom.*\+44 20 7946 0000/,
+      /United States.*\+1 212 555 0100/,
+      /Meeting ID\s*40003/,
+      /SIP\s*40003@sip\.example\.com/,
+      /Passcode\s*42/,
+      /Video Systems\s*vs-2001/,
     ]);
     await expect(page.locator('#meetingContainer > li.meeting-call:visible')).toHaveCount(8);
     await budget.locator('.meeting-info-toggle').click();
@@ -103,12 +144,23 @@ test.describe('the meetings list', () => {
     const weekly = items(page).nth(3);
     await expect(weekly).toHaveClass(/li-meeting-repeat/);
     await expect(weekly.locator('.meeting-repeat-label')).toHaveText('REPEAT');
-    await information(weekly, (menu) => expect(menu.locator('.meeting-info-repeat .meeting-repeat-description')).toContainText(/Weekly\s+on:/, { useInnerText: true }));
+    await information(weekly, (menu) =>
+      expect(menu.locator('.meeting-info-repeat .meeting-repeat-description')).toContainText(/Weekly\s+on:/, {
+        useInnerText: true,
+      }),
+    );
     await expect(weekly.locator('.btn-edit-meeting')).toHaveAttribute('data-meeting-type', '3');
-    await information(items(page).nth(4), (menu) => expect(menu.locator('.meeting-info-passcode')).toContainText('0815'));
+    await information(items(page).nth(4), (menu) =>
+      expect(menu.locator('.meeting-info-passcode')).toContainText('0815'),
+    );
   });
 
-  test('a 304 changes nothing, a new order redraws, and the poll goes on 8000 ms after every reply', async ({ page, useAndroid, openPage, service }) => {
+  test('a 304 changes nothing, a new order redraws, and the poll goes on 8000 ms after every reply', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page)).toHaveCount(6);
@@ -117,7 +169,9 @@ test.describe('the meetings list', () => {
     // A slow start may already have polled once; counts go from here.
     const base = fetches(service);
     // Marks the drawn items: a redraw replaces them.
-    await page.evaluate(() => { document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1'); });
+    await page.evaluate(() => {
+      document.querySelector('#meetingContainer > li')!.setAttribute('data-mark', '1');
+    });
     await page.clock.runFor(8000);
     await expect.poll(() => fetches(service)).toBe(base + 1);
     const second = service.control.seen(LIST(ANN), 'GET')[base];
@@ -142,7 +196,11 @@ test.describe('the meetings list', () => {
     expect(fetches(service)).toBe(base + 4);
   });
 
-  test('edit mode lists only the own meetings that are not immediate calls, and the counter follows the ticks', async ({ page, useAndroid, openPage }) => {
+  test('edit mode lists only the own meetings that are not immediate calls, and the counter follows the ticks', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMeetings(page, useAndroid, openPage);
     await page.locator('#editMeetings').click();
     await expect(visibleTitles(page)).toHaveText(['Budget <b>review</b> & plan', 'Weekly stand-up', 'Monthly review']);
@@ -166,7 +224,12 @@ test.describe('the meetings list', () => {
     await expect(page.locator('#meetingContainer input.cb-element:checked')).toHaveCount(0);
   });
 
-  test('leaving edit mode shows every meeting again after a change arrived during it, also after a 304', async ({ page, useAndroid, openPage, service }) => {
+  test('leaving edit mode shows every meeting again after a change arrived during it, also after a 304', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page)).toHaveCount(6);
@@ -188,10 +251,22 @@ test.describe('the meetings list', () => {
     await expect(page.locator('#meetingContainer > li:visible a.meeting-call')).toHaveCount(7);
   });
 
-  test('in a list of forty the last meeting\'s information shows its own rows, and its edit opens that meeting', async ({ page, useAndroid, openPage, service }) => {
+  test("in a list of forty the last meeting's information shows its own rows, and its edit opens that meeting", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     const [first] = annMeetings(service);
-    const list = Array.from({ length: 40 }, (_, i) => ({ ...structuredClone(first), meetingRoomId: 'room-long-' + i, shortMeetingId: 60000 + i,
-      meetingTitle: 'Meeting ' + i, meetingPassword: String(1000 + i), meetingType: 1, meetingOwnerId: ANN }));
+    const list = Array.from({ length: 40 }, (_, i) => ({
+      ...structuredClone(first),
+      meetingRoomId: 'room-long-' + i,
+      shortMeetingId: 60000 + i,
+      meetingTitle: 'Meeting ' + i,
+      meetingPassword: String(1000 + i),
+      meetingType: 1,
+      meetingOwnerId: ANN,
+    }));
     service.state.meetings.set(ANN, list);
     await openMeetings(page, useAndroid, openPage);
     await expect(items(page)).toHaveCount(40);
@@ -210,7 +285,12 @@ test.describe('the meetings list', () => {
     await expect(page.locator('#editMeetingTitle')).toHaveValue('Meeting 39');
   });
 
-  test("a meeting's call link joins that meeting, its information opens without joining", async ({ page, useAndroid, openPage, service }) => {
+  test("a meeting's call link joins that meeting, its information opens without joining", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await openMeetings(page, useAndroid, openPage);
     const budget = items(page).nth(2);
     await budget.locator('.meeting-info-toggle').click();
@@ -219,13 +299,23 @@ test.describe('the meetings list', () => {
     // A join marks itself at once, in the tap's own handler.
     expect(await withPageExport(page, 'meetingRequestSent', 'return target.meetingRequestSent;')).toBe(false);
     await budget.locator('a.meeting-call').click();
-    await expect.poll(() => service.control.seen(/\/details$/).map((r) => r.path)).toEqual(['/api/v1.0/meetings/room-40003/details']);
+    await expect
+      .poll(() => service.control.seen(/\/details$/).map((r) => r.path))
+      .toEqual(['/api/v1.0/meetings/room-40003/details']);
     // The address keeps the tab, so that a reload after the call comes back to it.
     expect(new URL(page.url()).hash).toBe('#meetings');
   });
 
-  test('edit mode with no own meeting to edit says so and turns deletion off', async ({ page, useAndroid, openPage, service }) => {
-    service.state.meetings.set(BOB, service.state.meetings.get(BOB)!.filter((m) => m.meetingOwnerId !== BOB));
+  test('edit mode with no own meeting to edit says so and turns deletion off', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.meetings.set(
+      BOB,
+      service.state.meetings.get(BOB)!.filter((m) => m.meetingOwnerId !== BOB),
+    );
     await openMeetings(page, useAndroid, openPage, BOB);
     await expect(items(page)).toHaveCount(1);
     await page.locator('#editMeetings').click();
@@ -241,7 +331,10 @@ function sixtyMeetings(service: DevServer): Meeting[] {
   const once = samples.find((m) => m.meetingType === 1)!;
   const repeating = samples.find((m) => m.meetingType === 3)!;
   return Array.from({ length: 60 }, (_, i) => ({
-    ...structuredClone(i % 3 === 2 ? repeating : once), meetingRoomId: 'room-sixty-' + i, shortMeetingId: 70000 + i, meetingTitle: 'Meeting ' + i,
+    ...structuredClone(i % 3 === 2 ? repeating : once),
+    meetingRoomId: 'room-sixty-' + i,
+    shortMeetingId: 70000 + i,
+    meetingTitle: 'Meeting ' + i,
   }));
 }
 
@@ -251,39 +344,61 @@ function topItem(page: Page): Promise<[string, number] | null> {
     const list = document.getElementById('meetingContainer')!;
     const edge = list.getBoundingClientRect().top + list.clientTop + parseFloat(getComputedStyle(list).paddingTop);
     const item = [...list.children].find((li) => li.getBoundingClientRect().bottom > edge + 1);
-    return item ? [item.querySelector('.meeting-title')?.textContent ?? '', Math.round(item.getBoundingClientRect().top - edge)] : null;
+    return item
+      ? [item.querySelector('.meeting-title')?.textContent ?? '', Math.round(item.getBoundingClientRect().top - edge)]
+      : null;
   });
 }
 
 test.describe("the scroll to the service's meeting", () => {
-  for (const [width, language] of [[412, 'lang_en'], [1000, 'lang_en'], [1280, 'lang_ur'], [390, 'lang_ur']] as const) {
-    test(`at ${width} px in ${language} brings the fortieth of sixty meetings of two heights to the top and leaves it there`, async ({ browser, service }) => {
+  for (const [width, language] of [
+    [412, 'lang_en'],
+    [1000, 'lang_en'],
+    [1280, 'lang_ur'],
+    [390, 'lang_ur'],
+  ] as const) {
+    test(`at ${width} px in ${language} brings the fortieth of sixty meetings of two heights to the top and leaves it there`, async ({
+      browser,
+      service,
+    }) => {
       service.state.meetings.set(ANN, sixtyMeetings(service));
       service.state.meetingsScrollIndex.set(ANN, 40);
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
-      await context.addInitScript(installAndroidDouble, { store: { ...session(), userLanguage: language, globalLanguage: language } });
+      await context.addInitScript(installAndroidDouble, {
+        store: { ...session(), userLanguage: language, globalLanguage: language },
+      });
       const page = await context.newPage();
       await page.goto(service.origin + '/app.html#meetings');
       await expect(items(page)).toHaveCount(60);
       await expect.poll(() => topItem(page), { timeout: 10_000 }).toEqual(['Meeting 39', 0]);
       // Some frames later it is still there: nothing drawn late moved it.
-      await page.evaluate(() => new Promise<void>((done) => {
-        let frames = 20;
-        const next = () => (--frames > 0 ? requestAnimationFrame(next) : done());
-        requestAnimationFrame(next);
-      }));
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let frames = 20;
+            const next = () => (--frames > 0 ? requestAnimationFrame(next) : done());
+            requestAnimationFrame(next);
+          }),
+      );
       expect(await topItem(page)).toEqual(['Meeting 39', 0]);
       await context.close();
     });
   }
 });
 
-test('a screen reader finds every meeting of a long list by its title, also those off the screen', async ({ page, useAndroid, openPage, service }) => {
+test('a screen reader finds every meeting of a long list by its title, also those off the screen', async ({
+  page,
+  useAndroid,
+  openPage,
+  service,
+}) => {
   service.state.meetings.set(ANN, sixtyMeetings(service));
   await openMeetings(page, useAndroid, openPage);
   await expect(items(page)).toHaveCount(60);
   const nodes = await accessibleNodes(page, '#meetingContainer');
-  expect(nodes.filter((n) => n.role === 'listitem').map((n) => n.name)).toEqual(Array.from({ length: 60 }, (_, i) => 'Meeting ' + i));
+  expect(nodes.filter((n) => n.role === 'listitem').map((n) => n.name)).toEqual(
+    Array.from({ length: 60 }, (_, i) => 'Meeting ' + i),
+  );
   // An item on the screen still offers its own controls.
   expect(nodes).toContainEqual({ role: 'button', name: 'Join' });
 });
@@ -299,7 +414,11 @@ test.describe('searching the meetings tab', () => {
     ['zzz', false, []],
   ];
   for (const [text, editing, shown] of cases) {
-    test(`"${text}"${editing ? ' in edit mode' : ''} shows ${shown.length ? shown.join(', ') : 'the empty state'}`, async ({ page, useAndroid, openPage }) => {
+    test(`"${text}"${editing ? ' in edit mode' : ''} shows ${shown.length ? shown.join(', ') : 'the empty state'}`, async ({
+      page,
+      useAndroid,
+      openPage,
+    }) => {
       await openMeetings(page, useAndroid, openPage);
       await expect(items(page)).toHaveCount(6);
       if (editing) await page.locator('#editMeetings').click();

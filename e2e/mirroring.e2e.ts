@@ -4,15 +4,24 @@ import { session } from './mainPageHelpers.ts';
 
 type Box = { left: number; right: number; top: number; height: number; width: number };
 const box = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((e) => e.getBoundingClientRect().toJSON() as Box);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => e.getBoundingClientRect().toJSON() as Box);
 
-for (const [language, rtl] of [['lang_en', false], ['lang_ur', true]] as const) {
+for (const [language, rtl] of [
+  ['lang_en', false],
+  ['lang_ur', true],
+] as const) {
   test.describe(`${language}: what mirrors`, () => {
     test.beforeEach(async ({ useAndroid }) => {
       await useAndroid({ store: { ...session(), userLanguage: language } });
     });
 
-    test(`a dialog's close control stands on the ${rtl ? 'left' : 'right'} of its title, the brand on the ${rtl ? 'right' : 'left'} of the top bar`, async ({ page, openPage }) => {
+    test(`a dialog's close control stands on the ${rtl ? 'left' : 'right'} of its title, the brand on the ${rtl ? 'right' : 'left'} of the top bar`, async ({
+      page,
+      openPage,
+    }) => {
       await openPage('app.html#settings');
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(rtl ? 'rtl' : 'ltr');
       const [brand, bar] = [await box(page, '#navbarMain .navbar-brand'), await box(page, '#navbarMain')];
@@ -22,7 +31,10 @@ for (const [language, rtl] of [['lang_en', false], ['lang_ur', true]] as const) 
       await page.locator('#settingsList .page-feedback').click();
       const dialog = page.locator('#contactSupportModal');
       await expect(dialog).toHaveClass(/show/);
-      const [title, close] = [await box(page, '#contactSupportModal .modal-title'), await box(page, '#contactSupportModal .btn-close')];
+      const [title, close] = [
+        await box(page, '#contactSupportModal .modal-title'),
+        await box(page, '#contactSupportModal .btn-close'),
+      ];
       if (rtl) expect(close.right).toBeLessThanOrEqual(title.left);
       else expect(close.left).toBeGreaterThanOrEqual(title.right);
     });

@@ -2,7 +2,12 @@ import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { session, openDialog, openPanel, countClicks, clicks } from './mainPageHelpers.ts';
 
-async function openMain(page: Page, useAndroid: (o: object) => Promise<void>, openPage: (p: string) => Promise<void>, fragment = '#meetings') {
+async function openMain(
+  page: Page,
+  useAndroid: (o: object) => Promise<void>,
+  openPage: (p: string) => Promise<void>,
+  fragment = '#meetings',
+) {
   await useAndroid({ store: session() });
   await openPage('app.html' + fragment);
 }
@@ -17,7 +22,11 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     ['recurringMeetingDilog', 'saveRepeatOn', true],
     ['joinModal', 'btnJoinModal', false],
   ] as const) {
-    test(`${dialog}: Enter presses ${control} once; Escape ${escapeCloses ? 'closes it' : 'does nothing'}`, async ({ page, useAndroid, openPage }) => {
+    test(`${dialog}: Enter presses ${control} once; Escape ${escapeCloses ? 'closes it' : 'does nothing'}`, async ({
+      page,
+      useAndroid,
+      openPage,
+    }) => {
       await openMain(page, useAndroid, openPage);
       await openDialog(page, dialog);
       await countClicks(page, [control]);
@@ -32,11 +41,17 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     });
   }
 
-  test('with the recurrence dialog over the schedule dialog, Enter saves only the recurrence and Escape closes only it', async ({ page, useAndroid, openPage }) => {
+  test('with the recurrence dialog over the schedule dialog, Enter saves only the recurrence and Escape closes only it', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMain(page, useAndroid, openPage);
     await openDialog(page, 'scheduleModal');
     await page.locator('#repeatMeetingBtnSchedule').click();
-    await page.waitForFunction(() => document.getElementById('recurringMeetingDilog')!.contains(document.activeElement));
+    await page.waitForFunction(() =>
+      document.getElementById('recurringMeetingDilog')!.contains(document.activeElement),
+    );
     await countClicks(page, ['saveRepeatOn', 'btnScheduleModal']);
     await page.keyboard.press('Enter');
     expect(await clicks(page)).toEqual(['saveRepeatOn']);
@@ -65,7 +80,12 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     expect(await clicks(page)).toEqual([]);
   });
 
-  test('the feedback dialog sends on Enter, but not while its message field has the focus', async ({ page, useAndroid, openPage, service }) => {
+  test('the feedback dialog sends on Enter, but not while its message field has the focus', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await openMain(page, useAndroid, openPage, '#settings');
     await page.locator('.page-feedback').click();
     await page.waitForFunction(() => document.getElementById('contactSupportModal')!.contains(document.activeElement));
@@ -99,7 +119,11 @@ test.describe('Enter and Escape on the toolkit dialogs', () => {
     await page.waitForURL(/signin\.html/);
   });
 
-  test('the account settings close on Escape; with a confirmation pending, the first Escape only clears the mark', async ({ page, useAndroid, openPage }) => {
+  test('the account settings close on Escape; with a confirmation pending, the first Escape only clears the mark', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMain(page, useAndroid, openPage, '#settings');
     await openDialog(page, 'accountSettingsModal');
     await page.evaluate(() => document.getElementById('accountSettingsModal')!.classList.add('in-Progress-setting'));
@@ -140,7 +164,11 @@ test.describe('Enter and Escape on the full-screen panels', () => {
   }
 
   for (const panel of ['customStartModal', 'scheduleModalContacts'] as const) {
-    test(`${panel}: with its confirmation mark the first Escape only clears it, the second closes the panel`, async ({ page, useAndroid, openPage }) => {
+    test(`${panel}: with its confirmation mark the first Escape only clears it, the second closes the panel`, async ({
+      page,
+      useAndroid,
+      openPage,
+    }) => {
       await openMain(page, useAndroid, openPage);
       await openPanel(page, panel);
       await page.evaluate((id) => document.getElementById(id)!.classList.add('in-Progress-setting'), panel);
@@ -153,7 +181,11 @@ test.describe('Enter and Escape on the full-screen panels', () => {
     });
   }
 
-  test('the in-call invite panel: Escape presses its close control, after clearing a pending mark first', async ({ page, useAndroid, openPage }) => {
+  test('the in-call invite panel: Escape presses its close control, after clearing a pending mark first', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMain(page, useAndroid, openPage);
     await openPanel(page, 'inviteParticipantModal');
     await countClicks(page, ['hideInviteParticipantModal']);
@@ -164,7 +196,11 @@ test.describe('Enter and Escape on the full-screen panels', () => {
     expect(await clicks(page)).toEqual(['hideInviteParticipantModal']);
   });
 
-  test('create chat: Enter with nobody chosen shows the error and creates nothing; with a contact chosen it goes ahead', async ({ page, useAndroid, openPage }) => {
+  test('create chat: Enter with nobody chosen shows the error and creates nothing; with a contact chosen it goes ahead', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMain(page, useAndroid, openPage, '#chats');
     await openPanel(page, 'createChatModal');
     await page.keyboard.press('Enter');
@@ -181,7 +217,11 @@ test.describe('Enter and Escape on the full-screen panels', () => {
     await expect(page.locator('#errCreateChatModal')).toBeHidden();
   });
 
-  test('Escape closes the create-chat panel and goes on, so an add-member panel under it swallows the key', async ({ page, useAndroid, openPage }) => {
+  test('Escape closes the create-chat panel and goes on, so an add-member panel under it swallows the key', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await openMain(page, useAndroid, openPage, '#communities');
     await openPanel(page, 'customStartModal');
     await openPanel(page, 'addCommunityMemberModal');

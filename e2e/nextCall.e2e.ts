@@ -22,9 +22,16 @@ const DETAILS = `/api/v1.0/meetings/${ROOM}/details`;
 
 /** Alice's meeting, in both users' meeting lists. */
 function meetingOfAlice(service: DevServer): void {
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: SHORT_ID, meetingTitle: 'Weekly review' });
+  addCallMeeting(service, {
+    meetingRoomId: ROOM,
+    meetingOwnerId: '101',
+    shortMeetingId: SHORT_ID,
+    meetingTitle: 'Weekly review',
+  });
   for (const id of ['101', '102']) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
 }
 
@@ -35,10 +42,18 @@ async function joinFromList(page: Page): Promise<void> {
 }
 
 async function seesVideoOf(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.evaluate((n) => {
-    const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find((t) => t.querySelector('.callerId')?.textContent === n);
-    return tile?.querySelector('video')?.videoWidth ?? 0;
-  }, name), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find(
+            (t) => t.querySelector('.callerId')?.textContent === n,
+          );
+          return tile?.querySelector('video')?.videoWidth ?? 0;
+        }, name),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 /** The media client of a user whose stream is on the media server. */
@@ -65,14 +80,19 @@ async function hangUp(page: Page): Promise<void> {
   // The call showed the other's video: the rating is offered, and takes its close once it has opened.
   const rating = page.locator('#starFeedBackModel');
   await expect(rating).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none');
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('#starFeedBackModel .modal-dialog')!).transform === 'none',
+  );
   await page.locator('#cancelMeetingFeedbackBtn').click();
   await expect(rating).toBeHidden();
 }
 
 const idLabel = (page: Page) => page.locator('.copy-id .meeting-id-text');
 
-test('a join whose details request fails tells the user; the next call is not covered 15 s later and a real loss of its link is offered Rejoin', async ({ browser, service }) => {
+test('a join whose details request fails tells the user; the next call is not covered 15 s later and a real loss of its link is offered Rejoin', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   meetingOfAlice(service);
   const b = await mainPageOf(browser, service, 'bob');
@@ -103,7 +123,10 @@ test('a join whose details request fails tells the user; the next call is not co
   await seesVideoOf(b, 'Alice Able');
 });
 
-test('the next call opens with the microphone and hold buttons as the call is: heard and not held; the first press mutes and shows it', async ({ browser, service }) => {
+test('the next call opens with the microphone and hold buttons as the call is: heard and not held; the first press mutes and shows it', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   meetingOfAlice(service);
   const b = await mainPageOf(browser, service, 'bob');
@@ -132,7 +155,11 @@ test('the next call opens with the microphone and hold buttons as the call is: h
   await expect.poll(() => aliceStream()?.descriptor.attributes.audioState).toBe(false);
 });
 
-async function bobInAlicesRoom(browser: Browser, service: DevServer, kind: 'webcast' | 'dedicated'): Promise<{ a: Page; b: Page }> {
+async function bobInAlicesRoom(
+  browser: Browser,
+  service: DevServer,
+  kind: 'webcast' | 'dedicated',
+): Promise<{ a: Page; b: Page }> {
   const a = await mainPageOf(browser, service, 'alice');
   await a.locator('#recentActivityBtn').click();
   await a.locator(kind === 'webcast' ? '#joinWebcastRecentMeetingIcon' : '#joinDedicatedRecentMeetingIcon').click();
@@ -158,7 +185,9 @@ async function ordinaryCallLooksItsOwn(b: Page): Promise<void> {
   await expect(b.locator('#micButton')).toBeVisible();
   await expect(b.locator('#callHoldButton')).toBeVisible();
   await expect(b.locator('#myVideo')).toBeVisible();
-  await expect.poll(() => b.locator('#myVideo video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => b.locator('#myVideo video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 })
+    .toBeGreaterThan(0);
   await expect(b.locator('#callViewOptionWebcastRoomDropUp')).toBeHidden();
   await expect(b.locator('#callViewOptionDedicatedRoomDropUp')).toBeHidden();
   await expect(b.locator('#userInfoDropdown')).toBeVisible();
@@ -166,7 +195,10 @@ async function ordinaryCallLooksItsOwn(b: Page): Promise<void> {
   await expect(idLabel(b)).toHaveText('ID: ' + SHORT_ID);
 }
 
-test('after a room call hung up, the next ordinary call shows its own id in the call bar', async ({ browser, service }) => {
+test('after a room call hung up, the next ordinary call shows its own id in the call bar', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   meetingOfAlice(service);
   const { a, b } = await bobInAlicesRoom(browser, service, 'dedicated');
@@ -183,12 +215,17 @@ test('after a room call hung up, the next ordinary call shows its own id in the 
 /** Bob's media client: the one in the room that is not Alice's. */
 async function otherClient(service: DevServer): Promise<string> {
   const alice = await mediaClientOf(service, '101');
-  await expect.poll(() => service.media.sessions().filter((s) => s.clientId !== alice).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => service.media.sessions().filter((s) => s.clientId !== alice).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
   return service.media.sessions().find((s) => s.clientId !== alice)!.clientId;
 }
 
 for (const kind of ['webcast', 'dedicated'] as const) {
-  test(`a lost link and Cancel in a ${kind} room: Bob's next ordinary call has its own controls, preview, menu and id`, async ({ browser, service }) => {
+  test(`a lost link and Cancel in a ${kind} room: Bob's next ordinary call has its own controls, preview, menu and id`, async ({
+    browser,
+    service,
+  }) => {
     test.setTimeout(180_000);
     meetingOfAlice(service);
     const { b } = await bobInAlicesRoom(browser, service, kind);
@@ -204,13 +241,20 @@ for (const kind of ['webcast', 'dedicated'] as const) {
   });
 }
 
-test('a guest of a dedicated room whose name is only blanks is refused on both ways in; the trimmed name joins', async ({ browser, service }) => {
+test('a guest of a dedicated room whose name is only blanks is refused on both ways in; the trimmed name joins', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await mainPageOf(browser, service, 'alice');
   await a.locator('#recentActivityBtn').click();
   await a.locator('#joinDedicatedRecentMeetingIcon').click();
   await expect(a.locator('#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const g = await context.newPage();
   await g.goto(`${service.origin}/guest.html?isDedicatedRoom=1&roomId=${DEDICATED_ROOM}&ownerId=101&ownerName=alice`);
@@ -219,7 +263,9 @@ test('a guest of a dedicated room whose name is only blanks is refused on both w
   await g.locator('#dedicated-meeting-username').fill('   ');
   await g.locator('#dedicated-meeting-passcode').fill('4821');
   for (const button of ['#dedicated-room-join-btn', '#dedicated-room-request-btn']) {
-    await g.locator('#dedicated-meeting-passcode-error').evaluate((n: HTMLElement) => { n.textContent = ''; });
+    await g.locator('#dedicated-meeting-passcode-error').evaluate((n: HTMLElement) => {
+      n.textContent = '';
+    });
     await g.locator(button).click();
     await expect(error).toHaveText('Please provide a username to join');
   }
@@ -232,7 +278,10 @@ test('a guest of a dedicated room whose name is only blanks is refused on both w
   await context.close();
 });
 
-test('a Rejoin whose new room is slow to connect is not started again by the recovery 5 s later', async ({ browser, service }) => {
+test('a Rejoin whose new room is slow to connect is not started again by the recovery 5 s later', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   meetingOfAlice(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -251,7 +300,10 @@ test('a Rejoin whose new room is slow to connect is not started again by the rec
   for (let steps = 0; tokens() === before.tokens; steps++) {
     if (steps > 200) throw new Error('the rejoined call never asked for its token');
     await b.clock.runFor(100);
-    await expect.poll(() => tokens(), { timeout: 200 }).toBeGreaterThan(before.tokens).catch(() => undefined);
+    await expect
+      .poll(() => tokens(), { timeout: 200 })
+      .toBeGreaterThan(before.tokens)
+      .catch(() => undefined);
   }
   // Well past the 5000 ms after the service answered the rejoin's test.
   for (let i = 0; i < 16; i++) await b.clock.runFor(500);

@@ -10,11 +10,13 @@ import { mainPageOf, sharedMeeting } from './callHelpers.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 
-const URDU = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_ur.json', import.meta.url), 'utf8')).stringMap as Record<string, string>;
+const URDU = JSON.parse(readFileSync(new URL('../src/languages/tables/lang_ur.json', import.meta.url), 'utf8'))
+  .stringMap as Record<string, string>;
 
 /** An init script: the browser has no peer connections. */
 function withoutWebRtc(): void {
-  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) delete (window as unknown as Record<string, unknown>)[name];
+  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection'])
+    delete (window as unknown as Record<string, unknown>)[name];
 }
 
 const refusal = (page: Page) => page.locator('.info-dialog');
@@ -26,7 +28,10 @@ async function expectRefused(page: Page, text: string, title: string): Promise<v
   await expect(page.locator('#callDilog')).toBeHidden();
 }
 
-test('a join on the main page says the call cannot run in this browser, and the tabs and the meeting stay usable', async ({ browser, service }) => {
+test('a join on the main page says the call cannot run in this browser, and the tabs and the meeting stay usable', async ({
+  browser,
+  service,
+}) => {
   sharedMeeting(service);
   const page = await mainPageOf(browser, service, 'alice', '#meetings', withoutWebRtc);
   const errors: string[] = [];
@@ -50,7 +55,10 @@ test('a join on the main page says the call cannot run in this browser, and the 
 
 test('in Urdu the refusal comes from the Urdu table', async ({ browser, service }) => {
   sharedMeeting(service);
-  const page = await mainPageOf(browser, service, 'alice', '#meetings', withoutWebRtc, undefined, { userLanguage: 'lang_ur', globalLanguage: 'lang_ur' });
+  const page = await mainPageOf(browser, service, 'alice', '#meetings', withoutWebRtc, undefined, {
+    userLanguage: 'lang_ur',
+    globalLanguage: 'lang_ur',
+  });
   await page.locator('#meetingsNavigation').click();
   await page.locator('#meetingContainer .meeting-call').first().click();
   await expect(refusal(page)).toBeVisible();
@@ -59,10 +67,22 @@ test('in Urdu the refusal comes from the Urdu table', async ({ browser, service 
   await expect(refusal(page).locator('.modal-title')).toHaveText(URDU.Unsupportedbrowser);
 });
 
-test('a guest\'s join says the call cannot run in this browser and brings the start back, its join free again', async ({ browser, service }) => {
+test("a guest's join says the call cannot run in this browser and brings the start back, its join free again", async ({
+  browser,
+  service,
+}) => {
   const room = '7748213';
-  addCallMeeting(service, { meetingRoomId: room, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  addCallMeeting(service, {
+    meetingRoomId: room,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   await context.addInitScript(withoutWebRtc);
   const guest = await context.newPage();

@@ -13,11 +13,18 @@ function duplicateIds(page: Page, html?: string): Promise<string[]> {
     const root = html === undefined ? document : new DOMParser().parseFromString(html, 'text/html');
     const counts = new Map<string, number>();
     for (const node of root.querySelectorAll('[id]')) counts.set(node.id, (counts.get(node.id) ?? 0) + 1);
-    return [...counts].filter(([, n]) => n > 1).map(([id]) => id).sort();
+    return [...counts]
+      .filter(([, n]) => n > 1)
+      .map(([id]) => id)
+      .sort();
   }, html);
 }
 
-test('no built page holds two elements of one id, as served or once its start-up ran', async ({ page, openPage, useAndroid }) => {
+test('no built page holds two elements of one id, as served or once its start-up ran', async ({
+  page,
+  openPage,
+  useAndroid,
+}) => {
   await page.goto('about:blank');
   for (const path of Object.values(PAGES)) {
     const reply = await page.request.get(path);

@@ -24,10 +24,23 @@ async function choose(page: Page, option: string): Promise<void> {
   await page.locator('#immediateMeetingModalPresenceFilter-ts-dropdown .option', { hasText: option }).click();
 }
 
-const ALL = ['102CONSI', '103CONSI', '104CONSI', '110CONSI', '111CONSI', '112CONSI', '113CONSI', '9001ACONSI', '9002ACONSI'];
+const ALL = [
+  '102CONSI',
+  '103CONSI',
+  '104CONSI',
+  '110CONSI',
+  '111CONSI',
+  '112CONSI',
+  '113CONSI',
+  '9001ACONSI',
+  '9002ACONSI',
+];
 
 test.describe('the start picker', () => {
-  test('lists accepted contacts in the service order with presence; phone menus only with a cell number; names as text', async ({ browser, service }) => {
+  test('lists accepted contacts in the service order with presence; phone menus only with a cell number; names as text', async ({
+    browser,
+    service,
+  }) => {
     const page = await mainPageOf(browser, service, 'alice');
     await openStart(page);
     await expect.poll(() => shownIds(page)).toEqual(ALL);
@@ -36,7 +49,9 @@ test.describe('the start picker', () => {
     await expect(page.locator(`${LIST} .mModalDropdown`)).toHaveCount(2);
     await expect(page.locator('[id="9001ACONSI"] .contact-item-name')).toHaveText('Plumber (+1-555-0100)');
     await expect(page.locator('[id="9002ACONSI"] .contact-item-name')).toHaveText('+1-555-0101');
-    await expect(page.locator('[id="112CONSI"] .contact-item-name')).toHaveText('<img src=x onerror="window.__marked=1"><b>Max</b>');
+    await expect(page.locator('[id="112CONSI"] .contact-item-name')).toHaveText(
+      '<img src=x onerror="window.__marked=1"><b>Max</b>',
+    );
     expect(await page.evaluate(() => (window as unknown as { __marked?: number }).__marked)).toBeUndefined();
     // Namesakes tick their own rows.
     await page.locator('[id="111CONSI"] .contact-item-name').click();
@@ -45,7 +60,10 @@ test.describe('the start picker', () => {
     await page.context().close();
   });
 
-  test('a later filter change lists the contact without presence under Offline only; search and its clear keep the filter', async ({ browser, service }) => {
+  test('a later filter change lists the contact without presence under Offline only; search and its clear keep the filter', async ({
+    browser,
+    service,
+  }) => {
     const page = await mainPageOf(browser, service, 'alice');
     await openStart(page);
     await expect.poll(() => shownIds(page)).toEqual(ALL);
@@ -69,7 +87,10 @@ test.describe('the start picker', () => {
     await page.context().close();
   });
 
-  test('ticking a user then his number leaves the number as his only pick; the confirmation names it', async ({ browser, service }) => {
+  test('ticking a user then his number leaves the number as his only pick; the confirmation names it', async ({
+    browser,
+    service,
+  }) => {
     const page = await mainPageOf(browser, service, 'alice');
     await openStart(page);
     const bob = page.locator('[id="102CONSI"]');
@@ -109,14 +130,17 @@ async function chooseOnClock(page: Page, option: string): Promise<void> {
   await page.locator('#immediateMeetingModalPresenceFilter-ts-dropdown .option', { hasText: option }).click();
 }
 
-test('opened on Online, the contact without presence is listed and phone-only rows are not; Offline shows the loader; the filter is on All 300 ms after closing', async ({ browser, service }) => {
+test('opened on Online, the contact without presence is listed and phone-only rows are not; Offline shows the loader; the filter is on All 300 ms after closing', async ({
+  browser,
+  service,
+}) => {
   const page = await onPageClock(browser, service);
   await openStart(page);
   await expect.poll(() => shownIds(page)).toEqual(ALL);
   await choose(page, 'Online');
   await expect.poll(() => shownIds(page)).toEqual(['102CONSI', '110CONSI', '112CONSI', '113CONSI']);
   // Time stands still from here but for the test's own steps.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.locator('#hideStartModalBtn').click();
   // Opened again before the filter's return to All: the opening rule lists the contact without presence under Online.
   await openStart(page);
@@ -148,7 +172,10 @@ test('opened on Online, the contact without presence is listed and phone-only ro
 });
 
 test.describe('the polls while a picker is open', () => {
-  test('with contacts to list, the meeting list stops polling and the contacts poll until the picker closes; then it is the other way round', async ({ browser, service }) => {
+  test('with contacts to list, the meeting list stops polling and the contacts poll until the picker closes; then it is the other way round', async ({
+    browser,
+    service,
+  }) => {
     const page = await onPageClock(browser, service);
     const count = (path: string) => service.control.seen(path, 'GET').length;
     await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(0);
@@ -178,8 +205,13 @@ test.describe('the polls while a picker is open', () => {
     }
   });
 
-  test('with only pending contacts the picker shows its empty state and the meeting list goes on polling', async ({ browser, service }) => {
-    service.state.contacts.set('101', [{ UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 }]);
+  test('with only pending contacts the picker shows its empty state and the meeting list goes on polling', async ({
+    browser,
+    service,
+  }) => {
+    service.state.contacts.set('101', [
+      { UserId: '103', user_name: 'Cara Pending', user_email: 'cara@example.com', status: 0 },
+    ]);
     const page = await onPageClock(browser, service);
     const count = (path: string) => service.control.seen(path, 'GET').length;
     await expect.poll(() => count(MEETINGS_LIST)).toBeGreaterThan(0);
@@ -194,7 +226,10 @@ test.describe('the polls while a picker is open', () => {
   });
 });
 
-test('a contact\'s picture shows only from the service\'s uploads folder; any other gives the letter avatar and is never asked for', async ({ browser, service }) => {
+test("a contact's picture shows only from the service's uploads folder; any other gives the letter avatar and is never asked for", async ({
+  browser,
+  service,
+}) => {
   const uploads = '/updatedClient/uploads/';
   service.state.contacts.set('101', [
     { UserId: '102', user_name: 'Bob Brown', profileDetails: { profilePicture: uploads + 'bob.png' } },
@@ -204,11 +239,20 @@ test('a contact\'s picture shows only from the service\'s uploads folder; any ot
   ]);
   const asked: string[] = [];
   const page = await mainPageOf(browser, service, 'alice');
-  page.on('request', (r) => { if (/\.png$/.test(new URL(r.url()).pathname) || !r.url().startsWith(service.origin)) asked.push(r.url()); });
+  page.on('request', (r) => {
+    if (/\.png$/.test(new URL(r.url()).pathname) || !r.url().startsWith(service.origin)) asked.push(r.url());
+  });
   await openStart(page);
   await expect(page.locator(`${LIST} > li`)).toHaveCount(4);
-  await expect(page.locator('[id="102CONSI"] .contact-avatar img')).toHaveAttribute('src', service.origin + uploads + 'bob.png');
-  for (const [id, letter] of [['103', 'C'], ['104', 'D'], ['105', 'E']]) {
+  await expect(page.locator('[id="102CONSI"] .contact-avatar img')).toHaveAttribute(
+    'src',
+    service.origin + uploads + 'bob.png',
+  );
+  for (const [id, letter] of [
+    ['103', 'C'],
+    ['104', 'D'],
+    ['105', 'E'],
+  ]) {
     await expect(page.locator(`[id="${id}CONSI"] .contact-avatar`)).toHaveText(letter);
     await expect(page.locator(`[id="${id}CONSI"] .contact-avatar img`)).toHaveCount(0);
   }
@@ -219,12 +263,21 @@ test('a contact\'s picture shows only from the service\'s uploads folder; any ot
 test.describe('a picker with hundreds of contacts, of which a screen shows a dozen', () => {
   const MANY = 400;
   const name = (i: number) => `Person ${String(i).padStart(3, '0')}`;
-  const withMany = (service: DevServer) => service.state.contacts.set('101', Array.from({ length: MANY }, (_, i) => ({
-    UserId: String(5000 + i), user_name: name(i), user_email: `p${i}@example.com`,
-    ...(i === MANY - 1 ? { phoneNumber: '+1-212-5550399' } : {}),
-  })));
+  const withMany = (service: DevServer) =>
+    service.state.contacts.set(
+      '101',
+      Array.from({ length: MANY }, (_, i) => ({
+        UserId: String(5000 + i),
+        user_name: name(i),
+        user_email: `p${i}@example.com`,
+        ...(i === MANY - 1 ? { phoneNumber: '+1-212-5550399' } : {}),
+      })),
+    );
 
-  test('scrolling reaches the last contact, whose phone menu opens whole and picks his number', async ({ browser, service }) => {
+  test('scrolling reaches the last contact, whose phone menu opens whole and picks his number', async ({
+    browser,
+    service,
+  }) => {
     withMany(service);
     const page = await mainPageOf(browser, service, 'alice');
     await openStart(page);
@@ -247,7 +300,10 @@ test.describe('a picker with hundreds of contacts, of which a screen shows a doz
     await page.context().close();
   });
 
-  test('a contact far down is found by search, ticked, and stays ticked once the search is cleared, with those ticked on the first screen', async ({ browser, service }) => {
+  test('a contact far down is found by search, ticked, and stays ticked once the search is cleared, with those ticked on the first screen', async ({
+    browser,
+    service,
+  }) => {
     withMany(service);
     const page = await mainPageOf(browser, service, 'alice');
     await openStart(page);
@@ -257,7 +313,8 @@ test.describe('a picker with hundreds of contacts, of which a screen shows a doz
     await page.locator('[id="5345CONSI"] .contact-item-name').click();
     await page.locator('#txtSearchStart').click();
     await expect(page.locator(`${LIST} > li:visible`)).toHaveCount(MANY);
-    for (const id of ['5001CONSI', '5345CONSI']) await expect(page.locator(`[id="${id}"] .list-select input`)).toBeChecked();
+    for (const id of ['5001CONSI', '5345CONSI'])
+      await expect(page.locator(`[id="${id}"] .list-select input`)).toBeChecked();
     await page.locator('[id="5345CONSI"]').scrollIntoViewIfNeeded();
     await expect(page.locator('[id="5345CONSI"]')).toBeInViewport();
     await page.locator('#btnInviteModal').click();
@@ -266,11 +323,18 @@ test.describe('a picker with hundreds of contacts, of which a screen shows a doz
   });
 });
 
-test('a screen reader finds every row of a start picker of 2,000 contacts by its name, also the rows off the screen', async ({ browser, service }) => {
+test('a screen reader finds every row of a start picker of 2,000 contacts by its name, also the rows off the screen', async ({
+  browser,
+  service,
+}) => {
   const MANY = 2000;
   const name = (i: number) => `Contact ${String(i).padStart(4, '0')}`;
   service.state.contacts.set('101', [
-    ...Array.from({ length: MANY }, (_, i) => ({ UserId: String(20_000 + i), user_name: name(i), user_email: `c${i}@example.com` })),
+    ...Array.from({ length: MANY }, (_, i) => ({
+      UserId: String(20_000 + i),
+      user_name: name(i),
+      user_email: `c${i}@example.com`,
+    })),
     { altUserId: '9001', user_name: 'Plumber', phoneNumber: '+1-555-0100', subType: 1 },
     { altUserId: '9002', phoneNumber: '+1-555-0101', subType: 1 },
   ]);

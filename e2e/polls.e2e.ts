@@ -25,14 +25,17 @@ async function openCreatePoll(page: Page): Promise<void> {
 }
 
 const created = (service: DevServer) => service.control.seen(/\/api\/v1\.0\/poll\/user\/101\/meetingId\//, 'POST');
-const votes = (service: DevServer, userId: string) => service.control.seen(new RegExp(`/api/v1\\.0/poll/\\d+/question/\\d+/user/${userId}$`), 'POST');
+const votes = (service: DevServer, userId: string) =>
+  service.control.seen(new RegExp(`/api/v1\\.0/poll/\\d+/question/\\d+/user/${userId}$`), 'POST');
 
 /** Counts each page's results requests as it sends them, and puts its timers on the page clock. */
 async function countResultRequests(pages: Page[]): Promise<Map<Page, number>> {
   const sent = new Map<Page, number>();
   for (const page of pages) {
     sent.set(page, 0);
-    page.on('request', (r) => { if (r.method() === 'GET' && /\/api\/v1\.0\/poll\/\d+(\?|$)/.test(r.url())) sent.set(page, sent.get(page)! + 1); });
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && /\/api\/v1\.0\/poll\/\d+(\?|$)/.test(r.url())) sent.set(page, sent.get(page)! + 1);
+    });
     await page.clock.install();
   }
   return sent;
@@ -44,7 +47,10 @@ async function runClocks(pages: Page[], ms: number): Promise<void> {
   for (const page of pages) await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-test('a poll: create, vote, live results, a second question, paging, the end and the report', async ({ browser, service }) => {
+test('a poll: create, vote, live results, a second question, paging, the end and the report', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(180_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -65,7 +71,11 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await a.locator('#poll-title').fill('Lunch <b>plans</b>');
   await a.locator('#createPollButton').click();
   await expect(a.locator('#CreateNewPollModal')).toBeHidden();
-  expect(created(service)[0].body).toEqual({ questionDesc: 'Where\\nto eat?', pollTitle: 'Lunch <b>plans</b>', shouldShowResult: '1' });
+  expect(created(service)[0].body).toEqual({
+    questionDesc: 'Where\\nto eat?',
+    pollTitle: 'Lunch <b>plans</b>',
+    shouldShowResult: '1',
+  });
   await expect(a.locator('#pollingContainer')).toBeVisible();
   await expect(a.locator('#header-title')).toHaveText('Lunch <b>plans</b>');
   await expect(a.locator('#answerWaitingContainer #question')).toHaveText('No one answered.');
@@ -128,7 +138,9 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await a.locator('#firstBtn').click();
   await expect(a.locator('#adminQuestion')).toBeVisible();
   await c.locator('#a3').click();
-  await expect(c.locator('#participantInfoContainer')).toContainText('Question ended by poll owner', { timeout: 10_000 });
+  await expect(c.locator('#participantInfoContainer')).toContainText('Question ended by poll owner', {
+    timeout: 10_000,
+  });
   await c.unroute(/\/api\/v1\.0\/poll\/\d+(\?|$)/);
 
   // "Back" acts as the back arrow.
@@ -145,7 +157,10 @@ test('a poll: create, vote, live results, a second question, paging, the end and
     await expect(page.locator('#firstBtn')).toHaveText('Poll Ended', { timeout: 15_000 });
     await expect(page.locator('#secondBtn')).toHaveAttribute('href', /\/poll-\d+\.html$/);
   }
-  const report = await a.evaluate(async (href) => (await fetch(href)).text(), (await a.locator('#firstBtn').getAttribute('href'))!);
+  const report = await a.evaluate(
+    async (href) => (await fetch(href)).text(),
+    (await a.locator('#firstBtn').getAttribute('href'))!,
+  );
   expect(report).toContain('Lunch &#60;b&#62;plans&#60;/b&#62;');
   const before = [...sent.values()];
   await runClocks([a, b, c], 7000);
@@ -156,11 +171,21 @@ test('a poll: create, vote, live results, a second question, paging, the end and
   await expect(a.locator('#createPollIcon')).toBeVisible();
 });
 
-test('a failed creation keeps the text; a hang-up during a poll hides the panel, stops the requests, and gives the menu its poll entry back', async ({ browser, service }) => {
+test('a failed creation keeps the text; a hang-up during a poll hides the panel, stops the requests, and gives the menu its poll entry back', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
-  const b = await mainPageOf(browser, service, 'bob', '#meetings', undefined, '<img src=x onerror="window.__marked=1">Bob');
+  const b = await mainPageOf(
+    browser,
+    service,
+    'bob',
+    '#meetings',
+    undefined,
+    '<img src=x onerror="window.__marked=1">Bob',
+  );
   const sent = await countResultRequests([a, b]);
   for (const page of [a, b]) await joinFirstMeeting(page);
   await expect(a.locator('#userInfoBadge')).toHaveText('1', { timeout: 40_000 });
@@ -184,7 +209,10 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
   expect(created(service).at(-1)!.body).toMatchObject({ pollTitle: '   ', questionDesc: 'Question 1' });
   await expect(b.locator('#userAnswerContainer')).toBeVisible({ timeout: 15_000 });
   await b.locator('#a4').click();
-  await expect(a.locator('#voters4')).toHaveText('<img src=x onerror="window.__marked=1">Bob', { useInnerText: false, timeout: 15_000 });
+  await expect(a.locator('#voters4')).toHaveText('<img src=x onerror="window.__marked=1">Bob', {
+    useInnerText: false,
+    timeout: 15_000,
+  });
   expect(await a.evaluate(() => (window as unknown as { __marked?: number }).__marked)).toBeUndefined();
 
   await a.locator('#closeMeeting').click();
@@ -197,8 +225,13 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
   expect(sent.get(b)).toBeGreaterThan(bob);
 
   // The call's menu offers polls again for the next call (the call view is hidden until then), and they work there.
-  expect(await a.evaluate(() => ['createPollIcon', 'misc-meeting-act-div']
-    .map((id) => (document.getElementById(id)!.closest('li') as HTMLElement).style.display))).toEqual(['', '']);
+  expect(
+    await a.evaluate(() =>
+      ['createPollIcon', 'misc-meeting-act-div'].map(
+        (id) => (document.getElementById(id)!.closest('li') as HTMLElement).style.display,
+      ),
+    ),
+  ).toEqual(['', '']);
   await a.locator('#cancelMeetingFeedbackBtn').click();
   await expect(a.locator('#starFeedBackModel')).toBeHidden();
   // The poll left running has ended meanwhile (one still running would be Alice's again when she is back).
@@ -215,10 +248,19 @@ test('a failed creation keeps the text; a hang-up during a poll hides the panel,
   await expect(b.locator('#header-title')).toHaveText('Second call', { timeout: 15_000 });
 });
 
-test('the guest page as "guestuser57" fetches results as 57, votes as 57, and keeps its guest record when unloaded in a call', async ({ browser, service, page, useAndroid, openPage, storedEntry }) => {
+test('the guest page as "guestuser57" fetches results as 57, votes as 57, and keeps its guest record when unloaded in a call', async ({
+  browser,
+  service,
+  page,
+  useAndroid,
+  openPage,
+  storedEntry,
+}) => {
   test.setTimeout(120_000);
   setNextGuestNumber(service, 57);
-  service.state.meetings.set('101', [{ meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' }]);
+  service.state.meetings.set('101', [
+    { meetingRoomId: '7748213', meetingTitle: 'Weekly review', meetingOwnerId: '101' },
+  ]);
   const a = await mainPageOf(browser, service, 'alice');
   await joinFirstMeeting(a);
   await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -256,7 +298,10 @@ test('the invite area\'s "Create Poll" opens the create-poll dialog too', async 
   await expect(a.locator('#pollCheckBox')).toBeChecked();
 });
 
-test('two polls at once: Alice keeps hers till she ends it, then follows Bob\'s; while hers runs no opener offers a second and the stand-in refuses one; an accepted vote takes no second tap', async ({ browser, service }) => {
+test("two polls at once: Alice keeps hers till she ends it, then follows Bob's; while hers runs no opener offers a second and the stand-in refuses one; an accepted vote takes no second tap", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(180_000);
   const meeting = sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');
@@ -276,11 +321,17 @@ test('two polls at once: Alice keeps hers till she ends it, then follows Bob\'s;
 
   await create(a, 'Mine');
   await expect(a.locator('#inviteButtons .create-poll-invite')).toBeHidden();
-  const second = await a.evaluate(async ({ url }) => {
-    const r = await fetch(url, { method: 'POST', headers: { 'x-access-token': 'tok-alice-101', 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'questionDesc=Another&pollTitle=Other&shouldShowResult=1' });
-    return (await r.json()).statusCode as number;
-  }, { url: `${service.origin}/api/v1.0/poll/user/101/meetingId/${meeting.meetingRoomId}` });
+  const second = await a.evaluate(
+    async ({ url }) => {
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: { 'x-access-token': 'tok-alice-101', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'questionDesc=Another&pollTitle=Other&shouldShowResult=1',
+      });
+      return (await r.json()).statusCode as number;
+    },
+    { url: `${service.origin}/api/v1.0/poll/user/101/meetingId/${meeting.meetingRoomId}` },
+  );
   expect(second).toBe(-1);
   expect([...pollsState(service).polls.values()].map((p) => [p.pollTitle, p.questions.length])).toEqual([['Mine', 1]]);
 
@@ -312,7 +363,10 @@ test('two polls at once: Alice keeps hers till she ends it, then follows Bob\'s;
   expect(votes(service, '103')).toHaveLength(1);
 });
 
-test('a rejoin during a poll: the voter sees the running poll again and votes; the owner holds hers again and ends it', async ({ browser, service }) => {
+test('a rejoin during a poll: the voter sees the running poll again and votes; the owner holds hers again and ends it', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(180_000);
   sharedMeeting(service);
   const a = await mainPageOf(browser, service, 'alice');

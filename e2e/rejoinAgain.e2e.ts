@@ -21,9 +21,16 @@ test.afterEach(async () => {
 });
 
 function meetingOfAlice(service: DevServer): void {
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  addCallMeeting(service, {
+    meetingRoomId: ROOM,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
   for (const id of ['101', '102']) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
 }
 
@@ -36,7 +43,11 @@ async function inCallOnMainPage(browser: Browser, service: DevServer, user: 'ali
 }
 
 async function guestInCall(browser: Browser, service: DevServer): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   guests.push(context);
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const page = await context.newPage();
@@ -58,7 +69,8 @@ async function mediaClientOfOther(service: DevServer): Promise<string> {
 
 const cases: Array<{ who: string; name: string; join: (browser: Browser, service: DevServer) => Promise<Page> }> = [
   {
-    who: 'Bob on the main page', name: 'Bob Brown',
+    who: 'Bob on the main page',
+    name: 'Bob Brown',
     join: async (browser, service) => {
       const page = await inCallOnMainPage(browser, service, 'bob');
       await page.clock.install();
@@ -69,7 +81,10 @@ const cases: Array<{ who: string; name: string; join: (browser: Browser, service
 ];
 
 for (const { who, name, join } of cases) {
-  test(`${who}: the media link drops twice, and each time the overlay offers Rejoin and Rejoin brings the call back`, async ({ browser, service }) => {
+  test(`${who}: the media link drops twice, and each time the overlay offers Rejoin and Rejoin brings the call back`, async ({
+    browser,
+    service,
+  }) => {
     test.setTimeout(180_000);
     meetingOfAlice(service);
     const alice = await inCallOnMainPage(browser, service, 'alice');

@@ -24,7 +24,8 @@ const START = Date.UTC(2027, 2, 4, 7, 30) / 1000;
 const MARKUP_NAME = '<img src=x onerror="window.__marked=1"><b>Max</b>';
 
 const sent = (service: DevServer, path: string) => service.control.seen(path, 'POST').map((r) => r.body);
-const invitees = (body: Record<string, unknown>) => JSON.parse(String(body.participants)) as Array<Record<string, unknown>>;
+const invitees = (body: Record<string, unknown>) =>
+  JSON.parse(String(body.participants)) as Array<Record<string, unknown>>;
 
 /** The service offers both calendars and Alice has linked them. */
 function linkedCalendars(service: DevServer): Record<string, string> {
@@ -32,8 +33,18 @@ function linkedCalendars(service: DevServer): Record<string, string> {
   service.state.serverConfiguration.googleId = { googleId: 'google-client', googleWebSecret: 'g'.repeat(21) };
   const later = Date.now() + DAY;
   return {
-    VLOutlookData: JSON.stringify({ userId: '101', accessToken: 'outlook-token', tokenExpires: later, userOutlookEmail: 'alice@outlook.example' }),
-    VLGoogleData: JSON.stringify({ userId: '101', accessToken: 'google-token', tokenExpires: new Date(later).toISOString(), userGoogleEmail: 'alice@gmail.example' }),
+    VLOutlookData: JSON.stringify({
+      userId: '101',
+      accessToken: 'outlook-token',
+      tokenExpires: later,
+      userOutlookEmail: 'alice@outlook.example',
+    }),
+    VLGoogleData: JSON.stringify({
+      userId: '101',
+      accessToken: 'google-token',
+      tokenExpires: new Date(later).toISOString(),
+      userGoogleEmail: 'alice@gmail.example',
+    }),
   };
 }
 
@@ -44,11 +55,18 @@ async function setTime(page: Page, id: string, text: string): Promise<void> {
   }, text);
 }
 
-async function aliceInRoom(browser: Browser, service: DevServer, webcast: boolean, store: Record<string, string> = {}): Promise<Page> {
+async function aliceInRoom(
+  browser: Browser,
+  service: DevServer,
+  webcast: boolean,
+  store: Record<string, string> = {},
+): Promise<Page> {
   const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, store);
   await a.locator('#recentActivityBtn').click();
   await a.locator(webcast ? '#joinWebcastRecentMeetingIcon' : '#joinDedicatedRecentMeetingIcon').click();
-  await expect(a.locator(webcast ? '#callViewOptionWebcastRoomDropUp' : '#callViewOptionDedicatedRoomDropUp')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    a.locator(webcast ? '#callViewOptionWebcastRoomDropUp' : '#callViewOptionDedicatedRoomDropUp'),
+  ).toBeVisible({ timeout: 20_000 });
   return a;
 }
 
@@ -62,7 +80,10 @@ async function openRoomInvite(a: Page, webcast: boolean): Promise<void> {
 
 const row = (a: Page, id: string) => a.locator(`#invite-contact-list [id="${id}CONCVI"]`);
 
-test('dedicated room, from the call: the checks in order, an escaped confirmation, the tokens of linked calendars, a refusal kept, then the log shows the event', async ({ browser, service }) => {
+test('dedicated room, from the call: the checks in order, an escaped confirmation, the tokens of linked calendars, a refusal kept, then the log shows the event', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   const a = await aliceInRoom(browser, service, false, linkedCalendars(service));
   await openRoomInvite(a, false);
@@ -98,7 +119,12 @@ test('dedicated room, from the call: the checks in order, an escaped confirmatio
   await row(a, '112').locator('.list-select input').check();
   await row(a, '9001A').locator('.list-select input').check();
   await a.locator('#emailInvite').fill('  guest@example.com    x@example.org ');
-  service.control.script({ method: 'POST', path: DEDICATED, times: 1, body: { statusCode: -3, message: 'Invitations are paused' } });
+  service.control.script({
+    method: 'POST',
+    path: DEDICATED,
+    times: 1,
+    body: { statusCode: -3, message: 'Invitations are paused' },
+  });
   await a.locator('#inviteContactsBtn').click();
   const message = a.locator('.confirmation-dialog .confirm-msg');
   // The picker names a phone contact by its number; names sort before the addresses.
@@ -116,19 +142,30 @@ test('dedicated room, from the call: the checks in order, an escaped confirmatio
   const bodies = sent(service, DEDICATED);
   expect(bodies).toHaveLength(2);
   const body = bodies[1];
-  expect(body).toMatchObject({ eventTitle: 'Design review', eventTime: String(START), outlookToken: 'outlook-token', googleToken: 'google-token' });
+  expect(body).toMatchObject({
+    eventTitle: 'Design review',
+    eventTime: String(START),
+    outlookToken: 'outlook-token',
+    googleToken: 'google-token',
+  });
   expect(invitees(body)).toEqual([
-    { type: 1, id: 112 }, { type: 0, id: 9001, subType: 0 },
-    { type: 3, id: 'guest@example.com', timezone: expect.any(String) }, { type: 3, id: 'x@example.org', timezone: expect.any(String) },
+    { type: 1, id: 112 },
+    { type: 0, id: 9001, subType: 0 },
+    { type: 3, id: 'guest@example.com', timezone: expect.any(String) },
+    { type: 3, id: 'x@example.org', timezone: expect.any(String) },
   ]);
-  expect(roomInvitesState(service).sent).toEqual([{ roomId: 'dr-101', eventId: expect.any(Number), outlookToken: 'outlook-token', googleToken: 'google-token' }]);
+  expect(roomInvitesState(service).sent).toEqual([
+    { roomId: 'dr-101', eventId: expect.any(Number), outlookToken: 'outlook-token', googleToken: 'google-token' },
+  ]);
   expect(await a.evaluate(() => (window as { __marked?: number }).__marked)).toBeUndefined();
 
   // The room's log shows the event first, its invitees as the log names them.
   await a.locator('#dedicatedRoomInfoToggle').click();
   const first = a.locator('#dedicatedRoomLogs .room-log-entry').first();
   await expect(first).toContainText('Design review');
-  await expect(first).toContainText(`Participants: ${MARKUP_NAME}, Plumber(+1-555-0100), guest@example.com, x@example.org`);
+  await expect(first).toContainText(
+    `Participants: ${MARKUP_NAME}, Plumber(+1-555-0100), guest@example.com, x@example.org`,
+  );
 
   // A confirmation cancelled by its button leaves nothing pending: the next Escape closes the dialog.
   await a.locator('#dedicatedRoomInviteParticipants').click();
@@ -142,7 +179,10 @@ test('dedicated room, from the call: the checks in order, an escaped confirmatio
   expect(sent(service, DEDICATED)).toHaveLength(2);
 });
 
-test('webcast room, from the call: only contacts with an account, no calendar fields without a link, and a refusal still closes and empties the dialog', async ({ browser, service }) => {
+test('webcast room, from the call: only contacts with an account, no calendar fields without a link, and a refusal still closes and empties the dialog', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   const a = await aliceInRoom(browser, service, true);
   await openRoomInvite(a, true);
@@ -158,7 +198,12 @@ test('webcast room, from the call: only contacts with an account, no calendar fi
   await setTime(a, 'dedicatedRoomDateTimePicker', START_TEXT);
   await row(a, '103').locator('.list-select input').check();
   await a.locator('#emailInvite').fill('viewer@example.com');
-  service.control.script({ method: 'POST', path: WEBCAST, times: 1, body: { statusCode: -3, data: { message: 'The room is <b>busy</b>' } } });
+  service.control.script({
+    method: 'POST',
+    path: WEBCAST,
+    times: 1,
+    body: { statusCode: -3, data: { message: 'The room is <b>busy</b>' } },
+  });
   await a.locator('#inviteContactsBtn').click();
   await expect(a.locator('.confirmation-dialog .confirm-msg')).toContainText('Cara Cole, viewer@example.com');
   await a.locator('.confirmation-dialog .confirm-ok').click();
@@ -179,13 +224,19 @@ test('webcast room, from the call: only contacts with an account, no calendar fi
   expect(body).not.toHaveProperty('googleToken');
   expect(body.eventTime).toBe(String(START));
   const log = roomsState(service).logs.get('wc-101') ?? [];
-  expect(log.at(-1)).toMatchObject({ eventTime: START, participants: [{ participantType: 3, emailAddress: 'viewer@example.com' }] });
+  expect(log.at(-1)).toMatchObject({
+    eventTime: START,
+    participants: [{ participantType: 3, emailAddress: 'viewer@example.com' }],
+  });
   // The drop-up's history shows it first.
   await a.locator('#webcastRoomInfoToggle').click();
   await expect(a.locator('#webcastRoomLogs li').first()).toContainText('Participants: viewer@example.com');
 });
 
-test('schedule dialog: a repeat refuses before the passcode, a passcode refuses; a refusal keeps the dialog; both rooms\' items send, with tokens only while the box is ticked', async ({ browser, service }) => {
+test("schedule dialog: a repeat refuses before the passcode, a passcode refuses; a refusal keeps the dialog; both rooms' items send, with tokens only while the box is ticked", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   const a = await mainPageOf(browser, service, 'alice', '#meetings', undefined, undefined, linkedCalendars(service));
   const toContacts = async (title: string, passcode = '') => {
@@ -233,7 +284,12 @@ test('schedule dialog: a repeat refuses before the passcode, a passcode refuses;
   await a.locator('#schedule-contacts-list [id="103CONSM"] .list-select input').check();
   await a.locator('#addToOutlook').uncheck();
   // A refusal shows in the meetings tab and keeps the dialog; the second try uses the room it made.
-  service.control.script({ method: 'POST', path: DEDICATED, times: 1, body: { statusCode: -3, data: { message: 'No room today' } } });
+  service.control.script({
+    method: 'POST',
+    path: DEDICATED,
+    times: 1,
+    body: { statusCode: -3, data: { message: 'No room today' } },
+  });
   for (const answer of ['refused', 'taken']) {
     await pick('dedicatedRoomInvite');
     await expect(a.locator('.confirmation-dialog .confirm-msg')).toContainText('Cara Cole');
@@ -260,6 +316,10 @@ test('schedule dialog: a repeat refuses before the passcode, a passcode refuses;
   await a.locator('.confirmation-dialog .confirm-ok').click();
   await expect(a.locator('#infoBarMeetings')).toHaveText('Invitation sent successfully');
   await expect(a.locator('#scheduleModalContacts')).toBeHidden();
-  expect(sent(service, WEBCAST)[0]).toMatchObject({ eventTitle: 'Town hall', outlookToken: 'outlook-token', googleToken: 'google-token' });
+  expect(sent(service, WEBCAST)[0]).toMatchObject({
+    eventTitle: 'Town hall',
+    outlookToken: 'outlook-token',
+    googleToken: 'google-token',
+  });
   expect((roomsState(service).logs.get('wc-101') ?? []).map((e) => e.eventTitle)).toContain('Town hall');
 });

@@ -24,14 +24,26 @@ const FILE = '/api/v1.0/dedicatedRooms/user/alice/joinRequest';
 const NOTICE_MS = 30_000;
 
 async function seesVideoOf(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.evaluate((n) => {
-    const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find((t) => t.querySelector('.callerId')?.textContent === n);
-    return tile?.querySelector('video')?.videoWidth ?? 0;
-  }, name), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find(
+            (t) => t.querySelector('.callerId')?.textContent === n,
+          );
+          return tile?.querySelector('video')?.videoWidth ?? 0;
+        }, name),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 async function guestAt(browser: Browser, service: DevServer): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const page = await context.newPage();
   await page.goto(`${service.origin}/guest.html?${QUERY}`);
@@ -46,7 +58,10 @@ async function request(g: Page, name: string): Promise<void> {
   await expect(g.locator('#listRequestJoinDedicatedRoom .join-list .reqStatusMessage')).toHaveText('Waiting for alice');
 }
 
-test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'s page rings with the request and her Accept brings the guest in', async ({ browser, service }) => {
+test("a guest without the PIN asks Alice in: a blank name sends nothing; Alice's page rings with the request and her Accept brings the guest in", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
   await a.locator('#recentActivityBtn').click();
@@ -69,11 +84,15 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
   await a.clock.fastForward(NOTICE_MS);
   await expect(item).toBeVisible();
   await expect(item).toContainText('Gus asks to join your room');
-  await expect.poll(() => a.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+  await expect
+    .poll(() => a.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused))
+    .toBe(true);
   await expect(a.locator('#muteBtn')).toBeVisible();
   await item.locator('.btnAcceptRoomReq').click();
   await expect(item).toHaveCount(0);
-  await expect.poll(() => a.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
+  await expect
+    .poll(() => a.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused))
+    .toBe(true);
 
   await expect(g.locator('#callDilog')).toBeVisible({ timeout: 20_000 });
   await seesVideoOf(a, 'Gus');
@@ -82,7 +101,10 @@ test('a guest without the PIN asks Alice in: a blank name sends nothing; Alice\'
   expect(await g.locator('body').innerText()).not.toContain('4821');
 });
 
-test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Cancel does at once', async ({ browser, service }) => {
+test("Alice's Reject gives the guest the PIN dialog back; the guest's own Cancel does at once", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
   const g = await guestAt(browser, service);
@@ -110,7 +132,11 @@ test('Alice\'s Reject gives the guest the PIN dialog back; the guest\'s own Canc
 
 /** A page whose clock the test moves: held from the start, or running on until the test moves it on. */
 async function withClock(browser: Browser, url: string, store: Record<string, string>, held = true): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   clocked.push(context);
   await context.addInitScript(installAndroidDouble, { store });
   const page = await context.newPage();
@@ -121,25 +147,38 @@ async function withClock(browser: Browser, url: string, store: Record<string, st
   return page;
 }
 
-const ringing = (page: Page) => page.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused);
+const ringing = (page: Page) =>
+  page.evaluate(() => !(document.getElementById('callInviteTone') as HTMLAudioElement).paused);
 const statusPath = (referenceId: number) => `/api/v1.0/dedicatedRooms/joinRequest/${referenceId}`;
 
 /** The owner's polls of a request so far. */
 function ownerPolls(service: DevServer, referenceId: number): number {
-  return service.control.seen(statusPath(referenceId), 'GET').filter((r) => r.headers['x-access-token'] === USERS.alice.token).length;
+  return service.control
+    .seen(statusPath(referenceId), 'GET')
+    .filter((r) => r.headers['x-access-token'] === USERS.alice.token).length;
 }
 
 /** Lets the page run the tasks already queued (message tasks: the page clock does not hold them back). */
-const settle = (page: Page) => page.evaluate(() => new Promise<void>((done) => {
-  let rounds = 0;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => { if (++rounds < 3) channel.port2.postMessage(0); else done(); };
-  channel.port2.postMessage(0);
-}));
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let rounds = 0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (++rounds < 3) channel.port2.postMessage(0);
+          else done();
+        };
+        channel.port2.postMessage(0);
+      }),
+  );
 
 /** Moves the owner's clock by one poll and waits until the poll of `referenceId` was answered and handled. */
 async function onePoll(page: Page, referenceId: number): Promise<void> {
-  const finished = page.waitForEvent('requestfinished', (r) => r.method() === 'GET' && r.url().endsWith(statusPath(referenceId)));
+  const finished = page.waitForEvent(
+    'requestfinished',
+    (r) => r.method() === 'GET' && r.url().endsWith(statusPath(referenceId)),
+  );
   await page.clock.runFor(3_000);
   await finished;
   await settle(page);
@@ -147,15 +186,21 @@ async function onePoll(page: Page, referenceId: number): Promise<void> {
 
 /** Moves the clock until the notification list has brought `count` request items. */
 async function noticed(page: Page, count: number): Promise<void> {
-  await expect.poll(async () => {
-    await page.clock.runFor(3_000);
-    return page.locator('#listRequestJoinDedicatedRoom .join-list:visible').count();
-  }, { timeout: 30_000 }).toBe(count);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(3_000);
+        return page.locator('#listRequestJoinDedicatedRoom .join-list:visible').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(count);
 }
 
 async function file(api: APIRequestContext, user: 'bob' | 'cara'): Promise<number> {
   const reply = await api.post('/api/v1.0/dedicatedRooms/user/alice/joinRequest', {
-    form: { guestId: USERS[user].userId, displayName: USERS[user].displayName }, headers: { 'x-access-token': USERS[user].token },
+    form: { guestId: USERS[user].userId, displayName: USERS[user].displayName },
+    headers: { 'x-access-token': USERS[user].token },
   });
   return Number((await reply.json()).data.referenceId);
 }
@@ -164,7 +209,11 @@ function signedIn(service: DevServer): void {
   for (const u of Object.values(USERS)) service.state.accounts.find((a) => a.userId === u.userId)!.token = u.token;
 }
 
-test('Alice\'s page: one request rings and offers Mute; two offer Mute All and Reject All; Mute All keeps later requests silent until Mute is lifted', async ({ browser, service, playwright }) => {
+test("Alice's page: one request rings and offers Mute; two offer Mute All and Reject All; Mute All keeps later requests silent until Mute is lifted", async ({
+  browser,
+  service,
+  playwright,
+}) => {
   test.setTimeout(120_000);
   signedIn(service);
   const api = await playwright.request.newContext({ baseURL: service.origin, ignoreHTTPSErrors: true });
@@ -200,7 +249,10 @@ test('Alice\'s page: one request rings and offers Mute; two offer Mute All and R
   expect(await a.evaluate(() => (document.getElementById('callInviteTone') as HTMLAudioElement).paused)).toBe(true);
 
   // Cara gives up: Bob's is the only item again, and his next poll goes back to Mute, shown as pressed by Mute All.
-  await api.put(statusPath(cara), { form: { referenceId: String(cara), status: '4' }, headers: { 'x-access-token': USERS.cara.token } });
+  await api.put(statusPath(cara), {
+    form: { referenceId: String(cara), status: '4' },
+    headers: { 'x-access-token': USERS.cara.token },
+  });
   await onePoll(a, cara);
   await expect(a.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(1);
   await onePoll(a, bob);
@@ -234,7 +286,10 @@ test('Alice\'s page: one request rings and offers Mute; two offer Mute All and R
   await api.dispose();
 });
 
-test('Alice\'s refused Accept leaves the request answerable; she ignores it: its item goes, the ring goes on until the request expires; the guest gets the PIN dialog back a second after the expiry', async ({ browser, service }) => {
+test("Alice's refused Accept leaves the request answerable; she ignores it: its item goes, the ring goes on until the request expires; the guest gets the PIN dialog back a second after the expiry", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
   const g = await withClock(browser, `${service.origin}/guest.html?${QUERY}`, { globalLanguage: 'lang_en' });
@@ -288,7 +343,8 @@ test('Alice\'s refused Accept leaves the request answerable; she ignores it: its
 
 const NOTICES = /^\/api\/v1\/user\/101\/notifications\/?$/;
 const GUEST_TOKEN = '/api/v1/guest/meetings/dr-101/token';
-const failOnce = (service: DevServer, method: string, path: string | RegExp) => service.control.script({ method, path, times: 1, status: 500, raw: 'busy' });
+const failOnce = (service: DevServer, method: string, path: string | RegExp) =>
+  service.control.script({ method, path, times: 1, status: 500, raw: 'busy' });
 
 /** The guest's polls of a request so far. */
 function guestPolls(service: DevServer, referenceId: number): number {
@@ -305,7 +361,10 @@ async function guestRequesting(browser: Browser, service: DevServer, name = 'Gus
   return g;
 }
 
-test('a guest whose PIN the room refused asks Alice in: her Accept ends the refused join and brings the guest in', async ({ browser, service }) => {
+test('a guest whose PIN the room refused asks Alice in: her Accept ends the refused join and brings the guest in', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(150_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'), false);
   await a.locator('#recentActivityBtn').click();
@@ -327,11 +386,17 @@ test('a guest whose PIN the room refused asks Alice in: her Accept ends the refu
   await expect(g.locator('#callDilog')).toBeVisible({ timeout: 20_000 });
   await seesVideoOf(a, 'Gus');
   await seesVideoOf(g, 'Alice Able');
-  const pins = service.control.seen(GUEST_TOKEN, 'GET').map((r) => r.query.meetingPassword).filter(Boolean);
+  const pins = service.control
+    .seen(GUEST_TOKEN, 'GET')
+    .map((r) => r.query.meetingPassword)
+    .filter(Boolean);
   expect(pins).toEqual([btoa('1111'), btoa('4821')]);
 });
 
-test('the guest\'s poll goes on after a failed request: a Cancel then gives the PIN dialog back, and Alice\'s Accept of the next request still reaches the guest', async ({ browser, service }) => {
+test("the guest's poll goes on after a failed request: a Cancel then gives the PIN dialog back, and Alice's Accept of the next request still reaches the guest", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
   const g = await guestRequesting(browser, service);
@@ -368,11 +433,16 @@ test('the guest\'s poll goes on after a failed request: a Cancel then gives the 
   await g.clock.runFor(3_000);
   await expect.poll(() => guestPolls(service, second)).toBe(3);
   await g.clock.resume();
-  await expect.poll(() => service.control.seen(GUEST_TOKEN, 'GET').filter((r) => r.query.meetingPassword === btoa('4821')).length).toBe(1);
+  await expect
+    .poll(() => service.control.seen(GUEST_TOKEN, 'GET').filter((r) => r.query.meetingPassword === btoa('4821')).length)
+    .toBe(1);
   await expect(g.locator('#listRequestJoinDedicatedRoom .join-list')).toHaveCount(0);
 });
 
-test('Alice\'s page goes on through failed requests: a failed notifications request, then the next brings the request; a failed poll of it, then its chain goes on; Escape leaves the ringing dialog; her Accept stops the ring', async ({ browser, service }) => {
+test("Alice's page goes on through failed requests: a failed notifications request, then the next brings the request; a failed poll of it, then its chain goes on; Escape leaves the ringing dialog; her Accept stops the ring", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   failOnce(service, 'GET', NOTICES);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
@@ -405,12 +475,19 @@ test('Alice\'s page goes on through failed requests: a failed notifications requ
   await g.context().close();
 });
 
-test('a request that ended before Alice\'s page saw it: the dialog it opens closes once open, its notification is marked seen, and the next load shows nothing', async ({ browser, service, playwright }) => {
+test("a request that ended before Alice's page saw it: the dialog it opens closes once open, its notification is marked seen, and the next load shows nothing", async ({
+  browser,
+  service,
+  playwright,
+}) => {
   test.setTimeout(90_000);
   signedIn(service);
   const api = await playwright.request.newContext({ baseURL: service.origin, ignoreHTTPSErrors: true });
   const ref = await file(api, 'bob');
-  await api.put(statusPath(ref), { form: { referenceId: String(ref), status: '4' }, headers: { 'x-access-token': USERS.bob.token } });
+  await api.put(statusPath(ref), {
+    form: { referenceId: String(ref), status: '4' },
+    headers: { 'x-access-token': USERS.bob.token },
+  });
   await api.dispose();
 
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
@@ -419,11 +496,17 @@ test('a request that ended before Alice\'s page saw it: the dialog it opens clos
   await context.addInitScript(() => {
     const w = window as unknown as { __requestsClosed: number };
     w.__requestsClosed = 0;
-    document.addEventListener('hidden.bs.modal', (e) => { if ((e.target as Element).id === 'meetingRequestModal') w.__requestsClosed++; });
+    document.addEventListener('hidden.bs.modal', (e) => {
+      if ((e.target as Element).id === 'meetingRequestModal') w.__requestsClosed++;
+    });
   });
   const a = await context.newPage();
   await a.goto(service.origin + '/app.html#meetings');
-  await expect.poll(() => a.evaluate(() => (window as unknown as { __requestsClosed: number }).__requestsClosed), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => a.evaluate(() => (window as unknown as { __requestsClosed: number }).__requestsClosed), {
+      timeout: 15_000,
+    })
+    .toBe(1);
   await expect(a.locator('#meetingRequestModal')).toBeHidden();
   await expect(a.locator('.modal-backdrop')).toHaveCount(0);
   expect(service.control.seen('/api/v1/user/101/notifications/' + (9000 + ref), 'PUT')).toHaveLength(1);
@@ -439,7 +522,10 @@ test('a request that ended before Alice\'s page saw it: the dialog it opens clos
   expect(service.control.seen(statusPath(ref), 'GET')).toHaveLength(polls);
 });
 
-test('a request the service no longer knows ends both waits: the guest is told once and gets the PIN dialog back; Alice\'s item goes and the ring with it', async ({ browser, service }) => {
+test("a request the service no longer knows ends both waits: the guest is told once and gets the PIN dialog back; Alice's item goes and the ring with it", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(90_000);
   const a = await withClock(browser, service.origin + '/app.html#meetings', sessionOf('alice'));
   const g = await guestRequesting(browser, service);
@@ -450,7 +536,12 @@ test('a request the service no longer knows ends both waits: the guest is told o
 
   joinRequestsState(service).requests.delete(ref);
   // This refusal carries its text at the top of the reply only.
-  service.control.script({ method: 'GET', path: statusPath(ref), times: 1, body: { statusCode: -1, message: 'Request not found' } });
+  service.control.script({
+    method: 'GET',
+    path: statusPath(ref),
+    times: 1,
+    body: { statusCode: -1, message: 'Request not found' },
+  });
   const before = guestPolls(service, ref);
   await g.clock.runFor(3_000);
   await expect.poll(() => guestPolls(service, ref)).toBe(before + 1);

@@ -20,18 +20,34 @@ function signedIn(service: DevServer, extra: Record<string, string> = {}): Recor
   alice.phoneNumber = PHONE;
   const expiry = Date.now() + DAY;
   return {
-    VLauth: JSON.stringify({ userId: ALICE, userEmail: alice.email, token: ALICE_TOKEN, displayName: alice.displayName, phoneNumber: PHONE, expiry }),
+    VLauth: JSON.stringify({
+      userId: ALICE,
+      userEmail: alice.email,
+      token: ALICE_TOKEN,
+      displayName: alice.displayName,
+      phoneNumber: PHONE,
+      expiry,
+    }),
     VLauthexpiry: String(expiry),
     ...extra,
   };
 }
 
 function activation(service: DevServer, record: ActivationRecord): void {
-  verificationState(service).activation.set(ALICE, { email_address: 'alice@example.com', phoneNumber: PHONE, ...record });
+  verificationState(service).activation.set(ALICE, {
+    email_address: 'alice@example.com',
+    phoneNumber: PHONE,
+    ...record,
+  });
 }
 
-const TABLES = Object.fromEntries(['lang_en', 'lang_ur'].map((code) =>
-  [code, JSON.parse(readFileSync(new URL(`../src/languages/tables/${code}.json`, import.meta.url), 'utf8')).stringMap as Record<string, string>]));
+const TABLES = Object.fromEntries(
+  ['lang_en', 'lang_ur'].map((code) => [
+    code,
+    JSON.parse(readFileSync(new URL(`../src/languages/tables/${code}.json`, import.meta.url), 'utf8'))
+      .stringMap as Record<string, string>,
+  ]),
+);
 
 /** Opens the video-system dialog from its entry and waits until it has finished opening. */
 async function openVideoSystems(page: Page): Promise<void> {
@@ -49,7 +65,9 @@ function views(page: Page, body: string): Promise<unknown> {
 async function countOpenings(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as any).__opened = 0;
-    document.getElementById('accountVerificationBlockerModal')!.addEventListener('show.bs.modal', () => { (window as any).__opened += 1; });
+    document.getElementById('accountVerificationBlockerModal')!.addEventListener('show.bs.modal', () => {
+      (window as any).__opened += 1;
+    });
   });
 }
 
@@ -64,17 +82,39 @@ async function closeInfoDialog(page: Page): Promise<void> {
 
 test.describe('the settings list', () => {
   for (const code of ['lang_en', 'lang_ur']) {
-    test(`lists its entries in order in ${code}; Import contacts hands the host the user's session`, async ({ page, useAndroid, openPage, service, androidCalls }) => {
+    test(`lists its entries in order in ${code}; Import contacts hands the host the user's session`, async ({
+      page,
+      useAndroid,
+      openPage,
+      service,
+      androidCalls,
+    }) => {
       const t = TABLES[code];
       await useAndroid({ store: signedIn(service, { userLanguage: code }) });
       await openPage('app.html#settings');
       await expect(page.locator('#settings')).toBeVisible();
-      const entries = await page.locator('#settingsList > li:visible').evaluateAll((items) =>
-        items.map((li) => li.firstElementChild!.textContent.trim()));
-      expect(entries).toEqual(['VelmoraOrbitMAVO', 'MeetingHistory', 'AccountSettings_dashboard', 'ApplicationSettings_dashboard', 'VideoSystems_dashboard',
-        'Feedback', 'AboutApp', 'Help', 'Terms&conditions_signin', 'Refreshdata', 'Logout'].map((key) => t[key].trim()));
+      const entries = await page
+        .locator('#settingsList > li:visible')
+        .evaluateAll((items) => items.map((li) => li.firstElementChild!.textContent.trim()));
+      expect(entries).toEqual(
+        [
+          'VelmoraOrbitMAVO',
+          'MeetingHistory',
+          'AccountSettings_dashboard',
+          'ApplicationSettings_dashboard',
+          'VideoSystems_dashboard',
+          'Feedback',
+          'AboutApp',
+          'Help',
+          'Terms&conditions_signin',
+          'Refreshdata',
+          'Logout',
+        ].map((key) => t[key].trim()),
+      );
       // The entry waits until the team shows it; pressed, it starts the host's import once.
-      await page.locator('#showImportContacts').evaluate((li) => { li.style.display = ''; });
+      await page.locator('#showImportContacts').evaluate((li) => {
+        li.style.display = '';
+      });
       await page.locator('#showImportContacts').click();
       const imports = () => androidCalls().then((calls) => calls.filter((c) => c.name === 'showImportContacts'));
       expect((await imports()).map((c) => c.args)).toEqual([[1, ALICE, ALICE_TOKEN, true]]);
@@ -86,8 +126,12 @@ test.describe('the settings list', () => {
 });
 
 test.describe('the video system', () => {
-
-  test('none registered: only Add; adding sends the encoded id and shows what the service holds', async ({ page, useAndroid, openPage, service }) => {
+  test('none registered: only Add; adding sends the encoded id and shows what the service holds', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await expect.poll(() => service.control.seen(VIDEO_SYSTEM, 'GET').length).toBe(1);
@@ -110,9 +154,15 @@ test.describe('the video system', () => {
 });
 
 test.describe('a registered video system', () => {
-
-  test('opens with Update and Delete and its ids; a confirmed delete empties the entry', async ({ page, useAndroid, openPage, service }) => {
-    service.state.videoSystems.set(ALICE, [{ videoSystemRoomId: 'boardroom-3@vc.example.com', h323RoomId: '701@10.0.0.7' }]);
+  test('opens with Update and Delete and its ids; a confirmed delete empties the entry', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    service.state.videoSystems.set(ALICE, [
+      { videoSystemRoomId: 'boardroom-3@vc.example.com', h323RoomId: '701@10.0.0.7' },
+    ]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
     await expect(page.locator('#videoSystemsDescription')).toHaveText('boardroom-3@vc.example.com');
@@ -134,7 +184,12 @@ test.describe('a registered video system', () => {
     await expect(page.locator('#videoSystemsIdInput')).toHaveValue('');
   });
 
-  test('without a stored H.323 id the field stays hidden behind the advanced link', async ({ page, useAndroid, openPage, service }) => {
+  test('without a stored H.323 id the field stays hidden behind the advanced link', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.videoSystems.set(ALICE, [{ videoSystemRoomId: 'boardroom-3', h323RoomId: null }]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
@@ -144,7 +199,12 @@ test.describe('a registered video system', () => {
     await expect(page.locator('#showAdvancedVideoSystemsBtn')).toHaveText('advanced');
   });
 
-  test('a refusal, a refused id and the service down keep the dialog, the message and the typed values', async ({ page, useAndroid, openPage, service }) => {
+  test('a refusal, a refused id and the service down keep the dialog, the message and the typed values', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     service.state.videoSystems.set('102', [{ videoSystemRoomId: 'lobby@vc.example.com', h323RoomId: null }]);
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#settings');
@@ -181,7 +241,9 @@ const outstanding = new WeakMap<Page, Set<Request>>();
 function trackServiceRequests(page: Page): void {
   const out = new Set<Request>();
   outstanding.set(page, out);
-  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/api/')) out.add(r); });
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) out.add(r);
+  });
   page.on('requestfinished', (r) => out.delete(r));
   page.on('requestfailed', (r) => out.delete(r));
 }
@@ -193,13 +255,19 @@ function trackServiceRequests(page: Page): void {
  */
 async function handleAnswers(page: Page): Promise<void> {
   const out = outstanding.get(page);
-  if (!out) { await page.waitForTimeout(300); return; }
+  if (!out) {
+    await page.waitForTimeout(300);
+    return;
+  }
   await expect.poll(() => out.size).toBe(0);
-  await page.evaluate(() => new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = done;
-    channel.port2.postMessage(0);
-  }));
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(0);
+      }),
+  );
 }
 
 /** Runs the stopped clock on in steps of one poll delay, each step's answers handled before the next. */
@@ -211,13 +279,23 @@ async function runPolls(page: Page, steps: number): Promise<void> {
 }
 
 test.describe('the e-mail blocker', () => {
-  test('a -18 reply opens it 500 ms later, and neither Escape nor a tap outside closes it', async ({ page, useAndroid, openPage, service }) => {
+  test('a -18 reply opens it 500 ms later, and neither Escape nor a tap outside closes it', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     await openPage('app.html#meetings');
     await expect.poll(() => service.control.seen(ACTIVATION, 'GET').length).toBe(1);
     await page.clock.pauseAt(Date.now() + 60_000);
-    activation(service, { activationStatus: 0, emailActivationDeadline: nowSeconds() - 3600, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() + 2 * 86400 });
+    activation(service, {
+      activationStatus: 0,
+      emailActivationDeadline: nowSeconds() - 3600,
+      phoneActivationStatus: 0,
+      phoneActivationDeadline: nowSeconds() + 2 * 86400,
+    });
     await page.locator('#settingsNavigation a').click();
     // Every -18 answered while the clock stands still asks again; their openings all fall due at once.
     await expect.poll(() => service.control.seen(ACTIVATION, 'GET').length).toBeGreaterThanOrEqual(2);
@@ -231,7 +309,9 @@ test.describe('the e-mail blocker', () => {
     await page.clock.runFor(600);
     await expect(dialog).toBeVisible();
     await expect(page.locator('#blockerModalTitle')).toHaveText('Your account is blocked .');
-    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText('You need to verify your email before you can continue using Pexa .');
+    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText(
+      'You need to verify your email before you can continue using Pexa .',
+    );
     await expect(page.locator('#phoneVerificationDiv')).toBeHidden();
     await expect(page.locator('#blockerModalClose')).toBeHidden();
     await page.keyboard.press('Escape');
@@ -240,7 +320,12 @@ test.describe('the e-mail blocker', () => {
     await expect(dialog).toBeVisible();
   });
 
-  test('Resend Email shows the service\'s text as it stands; the already-verified text hides the e-mail part only in the page\'s language', async ({ page, useAndroid, openPage, service }) => {
+  test("Resend Email shows the service's text as it stands; the already-verified text hides the e-mail part only in the page's language", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     activation(service, { activationStatus: 0, emailActivationDeadline: nowSeconds() - 3600 });
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
@@ -248,20 +333,35 @@ test.describe('the e-mail blocker', () => {
     await expect(dialog).toBeVisible();
     const resend = page.locator('#emailVerificationDiv .btnResendEmail');
 
-    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: 0, data: { message: 'Sent to <b>ann</b>' } } });
+    service.control.script({
+      method: 'POST',
+      path: ACTIVATION,
+      times: 1,
+      body: { statusCode: 0, data: { message: 'Sent to <b>ann</b>' } },
+    });
     await resend.click();
     await expect(infoDialog(page).locator('.modal-title')).toHaveText('Success');
     await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('Sent to <b>ann</b>');
     await expect(infoDialog(page).locator('b')).toHaveCount(0);
     await closeInfoDialog(page);
 
-    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: -4, data: { message: 'Too many e-mails today' } } });
+    service.control.script({
+      method: 'POST',
+      path: ACTIVATION,
+      times: 1,
+      body: { statusCode: -4, data: { message: 'Too many e-mails today' } },
+    });
     await resend.click();
     await expect(infoDialog(page).locator('.modal-title')).toHaveText('Error');
     await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('Too many e-mails today');
     await closeInfoDialog(page);
 
-    service.control.script({ method: 'POST', path: ACTIVATION, times: 1, body: { statusCode: 0, data: { message: TABLES.lang_ur.Emailaddressisalreadyverified } } });
+    service.control.script({
+      method: 'POST',
+      path: ACTIVATION,
+      times: 1,
+      body: { statusCode: 0, data: { message: TABLES.lang_ur.Emailaddressisalreadyverified } },
+    });
     await resend.click();
     await closeInfoDialog(page);
     await expect(page.locator('#emailVerificationDiv')).toBeVisible();
@@ -289,7 +389,12 @@ test.describe('the SMS code', () => {
     await page.keyboard.type(code);
   }
 
-  test('Resend Code asks once; a wrong code keeps the digits; the issued code lifts the phone blocker once its Success is closed', async ({ page, useAndroid, openPage, service }) => {
+  test('Resend Code asks once; a wrong code keeps the digits; the issued code lifts the phone blocker once its Success is closed', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     activation(service, { activationStatus: 1, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
@@ -299,9 +404,16 @@ test.describe('the SMS code', () => {
     const verify = page.locator('#phoneVerificationDiv .btnResendVerificationNumber');
     await expect(verify).toHaveClass(/disabled/);
 
-    await page.locator('#resendPhoneCode').evaluate((b: HTMLButtonElement) => { b.click(); b.click(); });
-    await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText('A verification code has been sent to ' + PHONE);
-    expect(service.control.seen(ACTIVATION, 'POST').map((r) => [r.query, r.body])).toEqual([[{ phone: '1' }, { phoneNumber: PHONE }]]);
+    await page.locator('#resendPhoneCode').evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(infoDialog(page).locator('.info-dialog-msg')).toHaveText(
+      'A verification code has been sent to ' + PHONE,
+    );
+    expect(service.control.seen(ACTIVATION, 'POST').map((r) => [r.query, r.body])).toEqual([
+      [{ phone: '1' }, { phoneNumber: PHONE }],
+    ]);
     await closeInfoDialog(page);
     const issued = verificationState(service).codes.get(ALICE)!;
 
@@ -314,7 +426,11 @@ test.describe('the SMS code', () => {
     const boxes = page.locator('#phoneVerificationCodeDiv input');
     expect(await boxes.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value).join(''))).toBe(wrong);
 
-    await boxes.evaluateAll((inputs) => inputs.forEach((i) => { (i as HTMLInputElement).value = ''; }));
+    await boxes.evaluateAll((inputs) =>
+      inputs.forEach((i) => {
+        (i as HTMLInputElement).value = '';
+      }),
+    );
     await typeCode(page, issued);
     await page.keyboard.press('Enter');
     await expect(infoDialog(page).locator('.modal-title')).toHaveText('Success');
@@ -325,7 +441,12 @@ test.describe('the SMS code', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('digits only: a letter goes at once, a digit moves on, Backspace in an empty box goes back', async ({ page, useAndroid, openPage, service }) => {
+  test('digits only: a letter goes at once, a digit moves on, Backspace in an empty box goes back', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     activation(service, { activationStatus: 1, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
@@ -344,11 +465,20 @@ test.describe('the SMS code', () => {
 });
 
 test.describe('the tickers and warnings', () => {
-  const ahead = () => ({ activationStatus: 0, emailActivationDeadline: nowSeconds() + 3 * 3600 + 60,
-    phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() + 2 * 86400 + 60 });
+  const ahead = () => ({
+    activationStatus: 0,
+    emailActivationDeadline: nowSeconds() + 3 * 3600 + 60,
+    phoneActivationStatus: 0,
+    phoneActivationDeadline: nowSeconds() + 2 * 86400 + 60,
+  });
   const top = (page: Page, id: string) => page.locator('#' + id).evaluate((t) => t.style.top);
 
-  test('a deadline ahead shows each ticker with the time left; Details opens its warning; the close mark ends it', async ({ page, useAndroid, openPage, service }) => {
+  test('a deadline ahead shows each ticker with the time left; Details opens its warning; the close mark ends it', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     activation(service, ahead());
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
@@ -356,14 +486,19 @@ test.describe('the tickers and warnings', () => {
     const phone = page.locator('#phoneVerificationTicker');
     await expect(email.locator('.msg')).toHaveText('Verify your "email" in 3 hours');
     await expect(phone.locator('.msg')).toHaveText('Verify your "cell" in 2 days');
-    expect([await top(page, 'emailVerificationTicker'), await top(page, 'phoneVerificationTicker')]).toEqual(['100px', '140px']);
+    expect([await top(page, 'emailVerificationTicker'), await top(page, 'phoneVerificationTicker')]).toEqual([
+      '100px',
+      '140px',
+    ]);
 
     await email.locator('.ticker-details').click();
     const dialog = page.locator('#accountVerificationBlockerModal');
     await expect(dialog).toBeVisible();
     await expect(page.locator('#blockerModalTitle')).toHaveText('Email Verification');
     await expect(page.locator('#blockerModalClose')).toBeVisible();
-    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText('A verification link has been sent to alice@example.com verify in 3 hours');
+    await expect(page.locator('#emailVerificationDiv .email-verification-msg')).toHaveText(
+      'A verification link has been sent to alice@example.com verify in 3 hours',
+    );
     await expect(page.locator('#emailVerificationDiv .email-verification-controls')).toBeHidden();
     await expect(page.locator('#blockerFooterEmailControls')).toBeVisible();
     await expect(page.locator('#blockerFooterDiv')).toBeHidden();
@@ -382,24 +517,39 @@ test.describe('the tickers and warnings', () => {
     await expect(phone).toBeVisible();
   });
 
-  test('on the settings tab the phone ticker stands at 100 px; in Urdu each sentence is a right-to-left block', async ({ page, useAndroid, openPage, service }) => {
+  test('on the settings tab the phone ticker stands at 100 px; in Urdu each sentence is a right-to-left block', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     activation(service, ahead());
     await useAndroid({ store: signedIn(service, { userLanguage: 'lang_ur' }) });
     await openPage('app.html#settings');
     await expect(page.locator('#phoneVerificationTicker')).toBeVisible();
     // The e-mail ticker keeps its own place above it.
-    expect([await top(page, 'emailVerificationTicker'), await top(page, 'phoneVerificationTicker')]).toEqual(['60px', '100px']);
+    expect([await top(page, 'emailVerificationTicker'), await top(page, 'phoneVerificationTicker')]).toEqual([
+      '60px',
+      '100px',
+    ]);
     await expect(page.locator('#emailVerificationTicker .msg > span[dir=rtl]')).toHaveCount(1);
     await page.locator('#emailVerificationTicker .ticker-details').click();
     const sentences = page.locator('#emailVerificationDiv .email-verification-msg > span[dir=rtl]');
     await expect(sentences).toHaveCount(2);
-    expect(await page.locator('#emailVerificationDiv .email-verification-msg').evaluate((m) => m.childNodes[1].textContent)).toBe(' ');
+    expect(
+      await page.locator('#emailVerificationDiv .email-verification-msg').evaluate((m) => m.childNodes[1].textContent),
+    ).toBe(' ');
     await expect(sentences.first()).toContainText('alice@example.com');
   });
 });
 
 test.describe('the verification dialog', () => {
-  test('a blocker asked for over the account dialog changes only the content; two within 500 ms open it once, with the second', async ({ page, useAndroid, openPage, service }) => {
+  test('a blocker asked for over the account dialog changes only the content; two within 500 ms open it once, with the second', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     trackServiceRequests(page);
@@ -432,7 +582,12 @@ test.describe('the verification dialog', () => {
     expect(await openings(page)).toBe(1);
   });
 
-  test('a blocker still waiting to open when the account is verified again stays closed', async ({ page, useAndroid, openPage, service }) => {
+  test('a blocker still waiting to open when the account is verified again stays closed', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: signedIn(service) });
     await openPage('app.html#meetings');
     await countOpenings(page);
@@ -441,10 +596,20 @@ test.describe('the verification dialog', () => {
     expect(await openings(page)).toBe(0);
   });
 
-  test('the status poll: every 8000 ms while shown, on while hidden and blocked, never two, none after a stop or the verified state', async ({ page, useAndroid, openPage, service }) => {
+  test('the status poll: every 8000 ms while shown, on while hidden and blocked, never two, none after a stop or the verified state', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     // The stand-in answers the other requests as usual, so that only the poll asks for the state.
     verificationState(service).refuseBlocked = false;
-    activation(service, { activationStatus: 0, emailActivationDeadline: nowSeconds() - 3600, phoneActivationStatus: 0, phoneActivationDeadline: nowSeconds() - 60 });
+    activation(service, {
+      activationStatus: 0,
+      emailActivationDeadline: nowSeconds() - 3600,
+      phoneActivationStatus: 0,
+      phoneActivationDeadline: nowSeconds() - 60,
+    });
     await useAndroid({ store: signedIn(service) });
     await page.clock.install();
     trackServiceRequests(page);
@@ -482,7 +647,13 @@ test.describe('the verification dialog', () => {
     expect(checks()).toBe(base + 7);
 
     // A stop while a check is out: its answer arms nothing.
-    service.control.script({ method: 'GET', path: ACTIVATION, times: 1, delayMs: 1000, body: { statusCode: 0, data: {} } });
+    service.control.script({
+      method: 'GET',
+      path: ACTIVATION,
+      times: 1,
+      delayMs: 1000,
+      body: { statusCode: 0, data: {} },
+    });
     await page.clock.runFor(8000);
     await expect.poll(checks).toBe(base + 8);
     await views(page, 'v.stopPollVerificationStatus()');

@@ -2,7 +2,13 @@ import { test, expect } from './fixtures.ts';
 import { session } from './mainPageHelpers.ts';
 
 test.describe('signing out', () => {
-  test('a user facing a service too old for the app signs out from its overlay, also after the feedback dialog', async ({ page, useAndroid, openPage, service, storedEntry }) => {
+  test('a user facing a service too old for the app signs out from its overlay, also after the feedback dialog', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+    storedEntry,
+  }) => {
     service.state.serverConfiguration.version = '4.2.9';
     await useAndroid({ store: session() });
     await openPage('app.html');
@@ -12,7 +18,10 @@ test.describe('signing out', () => {
     // The feedback dialog brings the overlay back when it closes; its sign-out still works then.
     await page.locator('#verCompContactSupport').click();
     await expect(page.locator('#contactSupportModal')).toBeVisible();
-    await page.locator('#contactSupportModal .btn-close, #contactSupportModal [data-bs-dismiss="modal"]').first().click();
+    await page
+      .locator('#contactSupportModal .btn-close, #contactSupportModal [data-bs-dismiss="modal"]')
+      .first()
+      .click();
     await expect(page.locator('#contactSupportModal')).toBeHidden();
     await expect(overlay).toBeVisible();
 

@@ -12,12 +12,21 @@ test.describe('password sign-in', () => {
     await page.press('#password', 'Enter');
     await page.waitForURL(/\/app\.html$/);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    expect(service.control.seen('/api/v1.1/login')[0].body).toMatchObject({ type: 'pexa', userName: 'alice', password: DEMO_PASSWORD });
+    expect(service.control.seen('/api/v1.1/login')[0].body).toMatchObject({
+      type: 'pexa',
+      userName: 'alice',
+      password: DEMO_PASSWORD,
+    });
     // The main page keeps the session: it stays, on its first tab.
     expect(page.url()).toMatch(/\/app\.html(#contacts)?$/);
   });
 
-  test('a wrong password shows the service\'s Spanish text on a Spanish page, and a service that is down its own', async ({ page, useAndroid, openPage, service }) => {
+  test("a wrong password shows the service's Spanish text on a Spanish page, and a service that is down its own", async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_es' } });
     await openPage('signin.html');
     await page.fill('#email', 'alice');
@@ -28,12 +37,18 @@ test.describe('password sign-in', () => {
     await expect(page.locator('#password')).toHaveValue('not-it');
     service.control.setDown(true);
     await page.click('#signIn');
-    await expect(page.locator('#signinError')).toHaveText(es.Couldnotconnecttoserver + ' ' + es.Pleasecheckyourinternetconnection);
+    await expect(page.locator('#signinError')).toHaveText(
+      es.Couldnotconnecttoserver + ' ' + es.Pleasecheckyourinternetconnection,
+    );
   });
 });
 
 test.describe('forced users', () => {
-  test('flu fills the sign-in field and warns while another identity is typed, only with a roomId', async ({ page, useAndroid, openPage }) => {
+  test('flu fills the sign-in field and warns while another identity is typed, only with a roomId', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html?roomId=12345&flu=bob&fle=bob%40example.com');
     const warning = page.locator('#wrongUserError');
@@ -50,7 +65,11 @@ test.describe('forced users', () => {
     await expect(page.locator('#wrongUserError')).toBeHidden();
   });
 
-  test('fsu opens sign-up with its "+" restored and locked; fsn "undefined" is ignored', async ({ page, useAndroid, openPage }) => {
+  test('fsu opens sign-up with its "+" restored and locked; fsn "undefined" is ignored', async ({
+    page,
+    useAndroid,
+    openPage,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html?roomId=12345&fsu=zed+work@example.com&fsn=undefined');
     await expect(page.locator('#pageSignUp')).toBeVisible();
@@ -66,7 +85,12 @@ test.describe('forced users', () => {
 });
 
 test.describe('joining by meeting ID', () => {
-  test('a meeting ID opens the guest page; Enter in the dialog never signs in', async ({ page, useAndroid, openPage, service }) => {
+  test('a meeting ID opens the guest page; Enter in the dialog never signs in', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
     await page.fill('#email', 'alice');
@@ -92,7 +116,12 @@ test.describe('joining by meeting ID', () => {
     expect(service.control.seen('/api/v1.1/login')).toHaveLength(0);
   });
 
-  test('a room name with the webcast box ticked asks for the webcast room and hands its owner on encoded', async ({ page, useAndroid, openPage, service }) => {
+  test('a room name with the webcast box ticked asks for the webcast room and hands its owner on encoded', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     // An owner name with a blank, to see it travel encoded.
     callsState(service).meetings.get('wc-101')!.meetingOwnerName = 'Alice Able';
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
@@ -100,13 +129,17 @@ test.describe('joining by meeting ID', () => {
     await page.locator('#pageSignIn .join-by-id-link').click();
     await expect(page.locator('#joinMeetingLoginIdInput')).toBeFocused();
     await page.locator('#joinMeetingLoginIdInput').pressSequentially('alice');
-    await expect.poll(() => page.evaluate(() => document.getElementById('joinMeetingCheckBoxes')!.style.opacity)).toBe('1');
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('joinMeetingCheckBoxes')!.style.opacity))
+      .toBe('1');
     await expect(page.locator('#check-join-dr')).toBeChecked();
     await page.check('#check-join-webcast');
     await expect(page.locator('#check-join-dr')).not.toBeChecked();
     await page.click('#joinMeetingLoginIdSubmit');
     await page.waitForURL(/\/guest\.html\?/);
-    expect(service.control.seen(/\/short\/details$/)[0].url).toBe('/api/v1.0/meetings/alice/short/details?isWebcastRoom=1');
+    expect(service.control.seen(/\/short\/details$/)[0].url).toBe(
+      '/api/v1.0/meetings/alice/short/details?isWebcastRoom=1',
+    );
     expect(page.url()).toMatch(/guest\.html\?isWebcastRoom=1&roomId=wc-101&ownerId=101&ownerName=Alice%20Able$/);
   });
 });
@@ -130,9 +163,14 @@ test.describe('forgotten password', () => {
 
     await page.fill('#emailInputForgot', ' alice@example.com ');
     await page.click('#sendForgotEmail');
-    await expect(page.locator('#forgotSuccessField')).toHaveText(en.Anemailtoresetpasswordhasbeensenttoyouraccount + '!');
+    await expect(page.locator('#forgotSuccessField')).toHaveText(
+      en.Anemailtoresetpasswordhasbeensenttoyouraccount + '!',
+    );
     await expect(page.locator('#emailInputForgot')).toHaveValue('');
-    expect(service.control.seen(/forgotPassword$/).map((r) => r.path)).toEqual(['/api/v1/user/nobody%40example.com/forgotPassword', '/api/v1/user/alice%40example.com/forgotPassword']);
+    expect(service.control.seen(/forgotPassword$/).map((r) => r.path)).toEqual([
+      '/api/v1/user/nobody%40example.com/forgotPassword',
+      '/api/v1/user/alice%40example.com/forgotPassword',
+    ]);
 
     service.control.script({ path: /forgotPassword$/, hang: true });
     await page.fill('#emailInputForgot', 'bob@example.com');

@@ -6,10 +6,19 @@ const DAY = 86_400_000;
 
 test.describe('the service address', () => {
   let other: DevServer;
-  test.beforeAll(async ({}, info) => { other = await startDevServer({ host: `127.0.0.${120 + info.workerIndex}`, port: 0 }); });
-  test.afterAll(async () => { await other.close(); });
+  test.beforeAll(async ({}, info) => {
+    other = await startDevServer({ host: `127.0.0.${120 + info.workerIndex}`, port: 0 });
+  });
+  test.afterAll(async () => {
+    await other.close();
+  });
 
-  test('the dialog refuses http and a dead port, and a live address is kept for a day and reloads the page without its query', async ({ page, useAndroid, openPage, androidCalls }) => {
+  test('the dialog refuses http and a dead port, and a live address is kept for a day and reloads the page without its query', async ({
+    page,
+    useAndroid,
+    openPage,
+    androidCalls,
+  }) => {
     await page.clock.install();
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html?roomId=12345#callView');
@@ -31,11 +40,16 @@ test.describe('the service address', () => {
     await page.click('#btnSaveUrl');
     await page.waitForURL(/\/signin\.html$/);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    const stored = await page.evaluate(() => [localStorage.getItem('__androidStore:VLUrl'), localStorage.getItem('__androidStore:VLUrlexpiry')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('__androidStore:VLUrl'),
+      localStorage.getItem('__androidStore:VLUrlexpiry'),
+    ]);
     expect(stored[0]).toBe(JSON.stringify(other.origin));
     expect(Number(stored[1]) - savedAt).toBeGreaterThanOrEqual(DAY);
     expect(Number(stored[1]) - savedAt).toBeLessThan(DAY + 5000);
-    expect((await androidCalls()).filter((c) => c.name === 'setWebBaseUrl').map((c) => c.args)).toEqual([[other.origin]]);
+    expect((await androidCalls()).filter((c) => c.name === 'setWebBaseUrl').map((c) => c.args)).toEqual([
+      [other.origin],
+    ]);
     // The reloaded page talks to the new service.
     await expect.poll(() => other.control.seen('/api/v1.0/server/configuration').length).toBeGreaterThan(0);
     await page.clock.fastForward(DAY);
@@ -47,7 +61,12 @@ test.describe('the service address', () => {
 });
 
 test.describe('reachability', () => {
-  test('a service that goes away covers the page; Retry stays busy until 2000 ms after its answer; the page comes back with it', async ({ page, useAndroid, openPage, service }) => {
+  test('a service that goes away covers the page; Retry stays busy until 2000 ms after its answer; the page comes back with it', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     // Paused from the start: only the test moves the page's time.
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -80,7 +99,12 @@ test.describe('reachability', () => {
     await expect(footer).toBeVisible();
   });
 
-  test('the footers give way to the soft keyboard, also when the service comes back', async ({ page, useAndroid, openPage, service }) => {
+  test('the footers give way to the soft keyboard, also when the service comes back', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
@@ -100,7 +124,10 @@ test.describe('reachability', () => {
     await expect(page.locator('body')).not.toHaveClass(/keyboard-open/);
   });
 
-  for (const [device, touch, keeps] of [['a desktop window made shorter', false, true], ['a touch device whose window gets shorter', true, false]] as const) {
+  for (const [device, touch, keeps] of [
+    ['a desktop window made shorter', false, true],
+    ['a touch device whose window gets shorter', true, false],
+  ] as const) {
     test(`outside the host, ${device} ${keeps ? 'keeps' : 'hides'} the footers`, async ({ browser, service }) => {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: touch });
       const page = await context.newPage();

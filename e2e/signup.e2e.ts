@@ -4,7 +4,12 @@ import { en, PNG, fillSignup, storedSession } from './signinPage.ts';
 const NEW_USER = { username: 'newuser.k', email: 'newuser@example.com', password: 'secret-9' };
 
 test.describe('sign-up', () => {
-  test('with a picture: creates the account, uploads and attaches the picture, stores an unverified session and opens the main page', async ({ page, useAndroid, openPage, service }) => {
+  test('with a picture: creates the account, uploads and attaches the picture, stores an unverified session and opens the main page', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_es' } });
     await openPage('signin.html');
     await page.click('#clickToSingup');
@@ -18,7 +23,14 @@ test.describe('sign-up', () => {
     await page.waitForURL(/\/app\.html$/);
 
     const create = service.control.seen('/api/v1/user/create')[0];
-    expect(create.body).toEqual({ type: 'pexa', userName: 'newuser.k', password: 'secret-9', userEmail: 'newuser@example.com', language: 'lang_es', phoneNumber: '+44-20-7946001' });
+    expect(create.body).toEqual({
+      type: 'pexa',
+      userName: 'newuser.k',
+      password: 'secret-9',
+      userEmail: 'newuser@example.com',
+      language: 'lang_es',
+      phoneNumber: '+44-20-7946001',
+    });
     const upload = service.control.seen('/api/v1.0/upload/profilepicture')[0];
     expect(upload.body.userImage).toMatchObject({ filename: 'me.png', contentType: 'image/png' });
     const account = service.state.accounts.find((a) => a.email === NEW_USER.email)!;
@@ -28,7 +40,12 @@ test.describe('sign-up', () => {
     expect(account.profilePicture?.profileUrl).toBe(attach.body['fileDetails[message]']);
 
     const record = await storedSession(page);
-    expect(record).toMatchObject({ userId: account.userId, displayName: 'newuser.k', userEmail: NEW_USER.email, activationStatus: 0 });
+    expect(record).toMatchObject({
+      userId: account.userId,
+      displayName: 'newuser.k',
+      userEmail: NEW_USER.email,
+      activationStatus: 0,
+    });
     expect(await page.evaluate(() => localStorage.getItem('__androidStore:VLauthexpiry'))).toBe(String(record!.expiry));
     expect(await page.evaluate(() => localStorage.getItem('justSignedUp'))).toBe('true');
   });
@@ -48,7 +65,12 @@ test.describe('sign-up', () => {
     });
   }
 
-  test('refusals keep the form: a taken name, a TIFF, a picture over 25 MB and a refused upload', async ({ page, useAndroid, openPage, service }) => {
+  test('refusals keep the form: a taken name, a TIFF, a picture over 25 MB and a refused upload', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');
     await page.click('#clickToSingup');
@@ -67,7 +89,11 @@ test.describe('sign-up', () => {
 
     await page.setInputFiles('#signUpProfile', { name: 'scan.tiff', mimeType: 'image/tiff', buffer: PNG });
     await expect(error).toHaveText(en.ProfilePictureFileTypeError);
-    await page.setInputFiles('#signUpProfile', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(25_000_001) });
+    await page.setInputFiles('#signUpProfile', {
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: Buffer.alloc(25_000_001),
+    });
     await expect(error).toHaveText(en.ProfilePictureSizeError);
     await expect(page.locator('#removeProfilePic')).toBeHidden();
 
@@ -85,7 +111,12 @@ test.describe('sign-up', () => {
     expect(page.url()).toMatch(/signin\.html$/);
   });
 
-  test('an upload that never answers frees Sign Up with the upload text', async ({ page, useAndroid, openPage, service }) => {
+  test('an upload that never answers frees Sign Up with the upload text', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
     await page.clock.install();
     await useAndroid({ store: { globalLanguage: 'lang_en' } });
     await openPage('signin.html');

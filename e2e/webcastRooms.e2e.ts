@@ -20,21 +20,32 @@ const ROOM = 'wc-101';
 const tileNames = (page: Page) => page.locator('#callView .user-video .callerId').allTextContents();
 
 async function seesVideoOf(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.evaluate((n) => {
-    const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find((t) => t.querySelector('.callerId')?.textContent === n);
-    return tile?.querySelector('video')?.videoWidth ?? 0;
-  }, name), { timeout: 40_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate((n) => {
+          const tile = [...document.querySelectorAll<HTMLElement>('#callView .user-video')].find(
+            (t) => t.querySelector('.callerId')?.textContent === n,
+          );
+          return tile?.querySelector('video')?.videoWidth ?? 0;
+        }, name),
+      { timeout: 40_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 function statusesFrom(service: DevServer, from: string, about = from): number[] {
-  return roomsState(service).publishingRequests.filter((r) => r.from === from && r.accepted && String(r.record.userId) === about)
+  return roomsState(service)
+    .publishingRequests.filter((r) => r.from === from && r.accepted && String(r.record.userId) === about)
     .map((r) => Number(r.record.publishingStatus));
 }
 
 /** Waits until the page has read the hand-status list twice more: whatever the service held by then has been seen. */
 async function twoMorePolls(service: DevServer, rowId: number, token: string): Promise<void> {
-  const count = () => service.control.seen(`/api/v1.0/meetings/${rowId}/raiseHand`, 'GET')
-    .filter((r) => r.headers['x-access-token'] === token).length;
+  const count = () =>
+    service.control
+      .seen(`/api/v1.0/meetings/${rowId}/raiseHand`, 'GET')
+      .filter((r) => r.headers['x-access-token'] === token).length;
   const now = count();
   await expect.poll(count, { timeout: 15_000 }).toBeGreaterThanOrEqual(now + 2);
 }
@@ -57,8 +68,18 @@ async function viewerByShortId(browser: Browser, service: DevServer, shortId: st
   return b;
 }
 
-async function guestIn(browser: Browser, service: DevServer, query: string, name: string, viaStart = false): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+async function guestIn(
+  browser: Browser,
+  service: DevServer,
+  query: string,
+  name: string,
+  viaStart = false,
+): Promise<Page> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   await context.addInitScript(installAndroidDouble, { store: { globalLanguage: 'lang_en' } });
   const g = await context.newPage();
   await g.goto(`${service.origin}/guest.html?${query}`);
@@ -70,10 +91,14 @@ async function guestIn(browser: Browser, service: DevServer, query: string, name
 }
 
 async function openSpecialRoster(page: Page): Promise<void> {
-  if (!(await page.locator('#liItemMeetingInfoSpecialRoom').isVisible())) await page.locator('#userInfoButtonSpecialRoom').click();
+  if (!(await page.locator('#liItemMeetingInfoSpecialRoom').isVisible()))
+    await page.locator('#userInfoButtonSpecialRoom').click();
 }
 
-test('a webcast room: the owner sets its title and PIN; viewers see only the owner; an invited viewer accepts, is received by all, is removed, declines, and is invited again once the decline came back', async ({ browser, service }) => {
+test('a webcast room: the owner sets its title and PIN; viewers see only the owner; an invited viewer accepts, is received by all, is removed, declines, and is invited again once the decline came back', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(240_000);
   const a = await ownerInWebcast(browser, service);
   const rowId = callsState(service).meetings.get(ROOM)!.meetingRowId;
@@ -205,7 +230,10 @@ test('a webcast room: the owner sets its title and PIN; viewers see only the own
   await b.locator('.rejectWcRequestBtn').click();
 });
 
-test('the owner joined twice: the second copy is silent on the first one\'s page until its speaker is pressed', async ({ browser, service }) => {
+test("the owner joined twice: the second copy is silent on the first one's page until its speaker is pressed", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   const a = await ownerInWebcast(browser, service);
   await ownerInWebcast(browser, service);
@@ -213,17 +241,21 @@ test('the owner joined twice: the second copy is silent on the first one\'s page
   const tile = a.locator('#callView .user-video').first();
   const icon = tile.locator('img[id^="volume_"]');
   await expect(icon).toHaveAttribute('data-state', 'false');
-  const audioOn = () => tile.evaluate((t) => {
-    const media = t.querySelector<HTMLVideoElement>('video');
-    return (media?.srcObject as MediaStream | null)?.getAudioTracks()[0]?.enabled ?? null;
-  });
+  const audioOn = () =>
+    tile.evaluate((t) => {
+      const media = t.querySelector<HTMLVideoElement>('video');
+      return (media?.srcObject as MediaStream | null)?.getAudioTracks()[0]?.enabled ?? null;
+    });
   expect(await audioOn()).toBe(false);
   await tile.locator('.soundTog').click();
   await expect(icon).toHaveAttribute('data-state', 'true');
   expect(await audioOn()).toBe(true);
 });
 
-test('a lecture call: the owner broadcasts Bob, the guest receives him and Bob is told once; the removal drops his tile and tells him', async ({ browser, service }) => {
+test('a lecture call: the owner broadcasts Bob, the guest receives him and Bob is told once; the removal drops his tile and tells him', async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(180_000);
   const a = await mainPageOf(browser, service, 'alice');
   await a.locator('#meetingsNavigation').click();
@@ -257,13 +289,18 @@ test('a lecture call: the owner broadcasts Bob, the guest receives him and Bob i
   await a.locator('#userInfoButton').click();
   if (!(await a.locator('#allParticipantInfoList').isVisible())) await a.locator('#userInfoButton').click();
   await a.locator('#allParticipantInfoList .removePublishedBtn[data-userid="102"]').click({ timeout: 20_000 });
-  await expect(g.locator('#callView .user-video .callerId', { hasText: 'Bob Brown' })).toHaveCount(0, { timeout: 20_000 });
+  await expect(g.locator('#callView .user-video .callerId', { hasText: 'Bob Brown' })).toHaveCount(0, {
+    timeout: 20_000,
+  });
   await expect(notices('Admin has unpublished you in meeting')).toHaveCount(1, { timeout: 15_000 });
   await expect(b.locator('#broadcastIndicator')).toBeHidden();
   expect(statusesFrom(service, '101', '102')).toEqual([1, 4]);
 });
 
-test('a webcast room with a PIN asks a viewer for it, again with the service\'s text after a wrong one', async ({ browser, service }) => {
+test("a webcast room with a PIN asks a viewer for it, again with the service's text after a wrong one", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(120_000);
   callsState(service).meetings.get(ROOM)!.meetingPassword = '2468';
   const a = await ownerInWebcast(browser, service);
@@ -281,19 +318,28 @@ test('a webcast room with a PIN asks a viewer for it, again with the service\'s 
   await b.locator('#webcast-meeting-join-btn').click();
   await expect(dialog).toBeHidden();
   await seesVideoOf(b, 'Alice Able');
-  expect(service.control.seen(`/api/v1.1/rooms/101/${ROOM}/`, 'GET').map((r) => r.query.meetingPassword)).toEqual([undefined]);
+  expect(service.control.seen(`/api/v1.1/rooms/101/${ROOM}/`, 'GET').map((r) => r.query.meetingPassword)).toEqual([
+    undefined,
+  ]);
   await expect(a.locator('#callViewOptionWebcastRoomDropUp')).toBeVisible();
 });
 
-test('the owner\'s Invite and Remove and the viewer\'s leaving tell of success once the service took them, a refusal its own text; Escape on the invitation declines it', async ({ browser, service }) => {
+test("the owner's Invite and Remove and the viewer's leaving tell of success once the service took them, a refusal its own text; Escape on the invitation declines it", async ({
+  browser,
+  service,
+}) => {
   test.setTimeout(240_000);
   const a = await ownerInWebcast(browser, service);
   const rowId = callsState(service).meetings.get(ROOM)!.meetingRowId;
   const b = await viewerByShortId(browser, service, '84116');
   await seesVideoOf(b, 'Alice Able');
-  const refuseOnce = (userId: string, message: string) => service.control.script({
-    method: 'POST', path: `/api/v1/meetings/userId/${userId}/updtePublishingStatus`, times: 1, body: { statusCode: -1, data: { message } },
-  });
+  const refuseOnce = (userId: string, message: string) =>
+    service.control.script({
+      method: 'POST',
+      path: `/api/v1/meetings/userId/${userId}/updtePublishingStatus`,
+      times: 1,
+      body: { statusCode: -1, data: { message } },
+    });
   const press = async (cls: string) => {
     await openSpecialRoster(a);
     const button = a.locator(`#liItemMeetingInfoSpecialRoom .${cls}[data-userid="102"]`);

@@ -24,7 +24,15 @@ import { measureExpertCall } from './benchExpert.ts';
 import { measureSettings } from './benchSettings.ts';
 import { measureCallCost } from './benchCallCost.ts';
 import { measurePhone } from './benchPhone.ts';
-import { firstScreenLoad, kB, lazyLoad, LAZY_MODULES, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
+import {
+  firstScreenLoad,
+  kB,
+  lazyLoad,
+  LAZY_MODULES,
+  readManifest,
+  type LazyName,
+  type PageName,
+} from './bundleSizes.ts';
 import { LAZY_BUDGETS, PAGE_BUDGETS } from './sizeBudgets.ts';
 
 /** `--runs N` takes N runs of every figure (CI takes one, to see that each can be taken); else each figure's own count. */
@@ -51,11 +59,22 @@ const runsOf = (variable: string, usual: number) => RUNS_OVERRIDE ?? Number(proc
 const RUNS = runsOf('BENCH_RUNS', 7);
 const DAY = 86_400_000;
 const SESSION = {
-  VLauth: JSON.stringify({ userId: 'u1', userEmail: 'ann@example.com', token: 't', displayName: 'Ann', expiry: Date.now() + DAY }),
+  VLauth: JSON.stringify({
+    userId: 'u1',
+    userEmail: 'ann@example.com',
+    token: 't',
+    displayName: 'Ann',
+    expiry: Date.now() + DAY,
+  }),
   VLauthexpiry: String(Date.now() + DAY),
 };
 
-interface PageCase { name: PageName; path: string; store?: Record<string, string>; userAgent?: string }
+interface PageCase {
+  name: PageName;
+  path: string;
+  store?: Record<string, string>;
+  userAgent?: string;
+}
 
 const PAGES: PageCase[] = [
   { name: 'splash', path: 'index.html' },
@@ -64,19 +83,26 @@ const PAGES: PageCase[] = [
   { name: 'guest', path: 'guest.html' },
   { name: 'kiosk', path: 'kiosk.html' },
   // An old iPhone stays on the page, so the run measures the page and not where it sends the browser.
-  { name: 'deep-link test', path: 'deeplink-test/', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)' },
+  {
+    name: 'deep-link test',
+    path: 'deeplink-test/',
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)',
+  },
 ];
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 // The splash page leaves at once; its ready time is kept across the navigation.
 function keepReadyMarks(): void {
   const mark = performance.mark.bind(performance);
-  performance.mark = ((name: string, opts?: PerformanceMarkOptions) => {
+  performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
     const m = mark(name, opts);
     if (name === 'page-ready') sessionStorage.setItem('__ready:' + location.pathname, String(m.startTime));
     return m;
-  });
+  };
 }
 
 /**
@@ -95,24 +121,33 @@ function pageScript(fn: (arg?: any) => void, arg?: unknown): string {
  * browser context each run, to the Urdu texts written (the body's language
  * class changes in the same task as the texts).
  */
-async function languageSwitchTimes(browser: Browser, origin: string, runs: number): Promise<{ cold: number[]; warm: number[] }> {
+async function languageSwitchTimes(
+  browser: Browser,
+  origin: string,
+  runs: number,
+): Promise<{ cold: number[]; warm: number[] }> {
   const cold: number[] = [];
   const warm: number[] = [];
-  const switchTo = (code: string) => new Promise<number>((done) => {
-    const start = performance.now();
-    new MutationObserver((_m, observer) => {
-      if (!document.body.classList.contains(code)) return;
-      observer.disconnect();
-      done(performance.now() - start);
-    }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
-    document.querySelector<HTMLElement>(`.language-button[data-language="${code}"]`)!.click();
-  });
+  const switchTo = (code: string) =>
+    new Promise<number>((done) => {
+      const start = performance.now();
+      new MutationObserver((_m, observer) => {
+        if (!document.body.classList.contains(code)) return;
+        observer.disconnect();
+        done(performance.now() - start);
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+      document.querySelector<HTMLElement>(`.language-button[data-language="${code}"]`)!.click();
+    });
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });
     const page = await context.newPage();
     await page.addInitScript({ content: pageScript(installAndroidDouble, { store: {} }) });
     await page.goto(origin + '/signin.html');
-    await page.waitForFunction(() => document.body.classList.contains('lang_en') && document.querySelector('.language-button[data-language="lang_ur"]'));
+    await page.waitForFunction(
+      () =>
+        document.body.classList.contains('lang_en') &&
+        document.querySelector('.language-button[data-language="lang_ur"]'),
+    );
     const run = `(${switchTo.toString()})`;
     cold.push(await page.evaluate<number>(`${run}('lang_ur')`));
     await page.evaluate(`${run}('lang_en')`);
@@ -173,15 +208,20 @@ try {
         await context.close();
       }
       const budget = PAGE_BUDGETS[p.name];
-      rows.push(`${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}${budget === undefined ? '' : ` of ${budget} kB`}`);
+      rows.push(
+        `${p.name.padEnd(16)} ${median(times).toFixed(1).padStart(8)} ms ${kB(firstScreenLoad(p.name, manifest).bytes).padStart(11)}${budget === undefined ? '' : ` of ${budget} kB`}`,
+      );
     }
     return [`page              ready (median of ${RUNS})   JS gzipped before the first screen, of its budget`, ...rows];
   });
-  await figure('chunk', async () => ['lazily loaded chunk     gzipped (of its budget)     loaded by', ...(Object.keys(LAZY_MODULES) as LazyName[]).map((name) => {
-    const load = lazyLoad(name, manifest);
-    const budget = LAZY_BUDGETS[name];
-    return `${name.padEnd(22)} ${load ? kB(load.bytes).padStart(9) : '        -'}${budget === undefined ? '' : ` of ${budget} kB`}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`;
-  })]);
+  await figure('chunk', async () => [
+    'lazily loaded chunk     gzipped (of its budget)     loaded by',
+    ...(Object.keys(LAZY_MODULES) as LazyName[]).map((name) => {
+      const load = lazyLoad(name, manifest);
+      const budget = LAZY_BUDGETS[name];
+      return `${name.padEnd(22)} ${load ? kB(load.bytes).padStart(9) : '        -'}${budget === undefined ? '' : ` of ${budget} kB`}     ${load ? load.pages.join(', ') || 'no page' : 'not built: no page imports it yet'}`;
+    }),
+  ]);
   await figure('language switch', async () => {
     const switches = await languageSwitchTimes(browser, service.origin, RUNS);
     return [
@@ -228,9 +268,15 @@ try {
   // Each run holds three calls (tracked, floor, untracked with a tracked window between two untracked ones), a few
   // minutes of windows in all: the limit grows with the runs asked for.
   const costRuns = runsOf('BENCH_CALL_COST_RUNS', 3);
-  await figure('call cost', () => measureCallCost(browser, service, pageScript, costRuns,
-    { windowMs: COST_WINDOW_S * 1000, settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000 }),
-  Math.max(FIGURE_LIMIT_MS, costRuns * (COST_WINDOW_S / 30) * 8 * 60_000));
+  await figure(
+    'call cost',
+    () =>
+      measureCallCost(browser, service, pageScript, costRuns, {
+        windowMs: COST_WINDOW_S * 1000,
+        settleMs: Math.min(10, COST_WINDOW_S / 3) * 1000,
+      }),
+    Math.max(FIGURE_LIMIT_MS, costRuns * (COST_WINDOW_S / 30) * 8 * 60_000),
+  );
   await figure('phone', () => measurePhone(browser, service, pageScript, runsOf('BENCH_PHONE_RUNS', 3)));
   await figure('touch', () => measureTouch(browser, service, pageScript, runsOf('BENCH_TOUCH_RUNS', 3)));
 } finally {

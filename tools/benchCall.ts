@@ -11,7 +11,10 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { makeContacts, sessionOf, USERS } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 /** In the page: the moments the incoming item shows and the first remote frame is decoded. */
 function watchCall(): void {
@@ -23,7 +26,9 @@ function watchCall(): void {
     for (const video of document.querySelectorAll<HTMLVideoElement>('#callView video')) {
       if (watched.has(video)) continue;
       watched.add(video);
-      video.requestVideoFrameCallback(() => { seen.frame ??= Date.now(); });
+      video.requestVideoFrameCallback(() => {
+        seen.frame ??= Date.now();
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -31,7 +36,11 @@ function watchCall(): void {
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 
 async function mainPage(browser: Browser, service: DevServer, user: keyof typeof USERS, script: Script): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: script(installAndroidDouble, { store: sessionOf(user) }) });
   await page.addInitScript({ content: script(watchCall) });
@@ -40,9 +49,19 @@ async function mainPage(browser: Browser, service: DevServer, user: keyof typeof
   return page;
 }
 
-export interface CallFigures { ring: number; frame: number; total: number; runs: number }
+export interface CallFigures {
+  ring: number;
+  frame: number;
+  total: number;
+  runs: number;
+}
 
-export async function measureCall(browser: Browser, service: DevServer, script: Script, runs: number): Promise<CallFigures> {
+export async function measureCall(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+): Promise<CallFigures> {
   const rings: number[] = [];
   const frames: number[] = [];
   const totals: number[] = [];
@@ -56,10 +75,22 @@ export async function measureCall(browser: Browser, service: DevServer, script: 
       await a.locator('#custom-start-modal-list li:has-text("Bob Brown") input[type=checkbox]').check();
       await a.locator('#btnInviteModal').click();
       await a.locator('.confirmation-dialog .confirm-ok').waitFor();
-      const confirmedAt = await a.evaluate(() => { const t = Date.now(); document.querySelector<HTMLElement>('.confirmation-dialog .confirm-ok')!.click(); return t; });
-      const ringAt = Number(await (await b.waitForFunction(() => (window as any).__call.ring, null, { timeout: 30_000 })).jsonValue());
-      const acceptedAt = await b.evaluate(() => { const t = Date.now(); document.querySelector<HTMLElement>('#listImmediate .accept-incoming')!.click(); return t; });
-      const frameAt = Number(await (await b.waitForFunction(() => (window as any).__call.frame, null, { timeout: 30_000 })).jsonValue());
+      const confirmedAt = await a.evaluate(() => {
+        const t = Date.now();
+        document.querySelector<HTMLElement>('.confirmation-dialog .confirm-ok')!.click();
+        return t;
+      });
+      const ringAt = Number(
+        await (await b.waitForFunction(() => (window as any).__call.ring, null, { timeout: 30_000 })).jsonValue(),
+      );
+      const acceptedAt = await b.evaluate(() => {
+        const t = Date.now();
+        document.querySelector<HTMLElement>('#listImmediate .accept-incoming')!.click();
+        return t;
+      });
+      const frameAt = Number(
+        await (await b.waitForFunction(() => (window as any).__call.frame, null, { timeout: 30_000 })).jsonValue(),
+      );
       rings.push(ringAt - confirmedAt);
       frames.push(frameAt - acceptedAt);
       totals.push(frameAt - confirmedAt);

@@ -27,7 +27,10 @@ import { serveTestPages } from '../e2e/pages/serve.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 import { CdpBrowser, type CdpPage } from './cdpPipe.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 const ROOM = '7748213';
 const PARTIES = 4;
@@ -35,12 +38,25 @@ const FAY = { userId: '106', userEmail: 'fay@example.com', token: 'tok-fay-106',
 
 /** A phone's screen, as the main page is built for. */
 const VIEWPORT = { width: 412, height: 800 };
-interface TileSize { width: number; height: number }
+interface TileSize {
+  width: number;
+  height: number;
+}
 
-export interface CallCostWindow { settleMs: number; windowMs: number }
+export interface CallCostWindow {
+  settleMs: number;
+  windowMs: number;
+}
 
 /** Per page over the window: main-thread milliseconds per second by kind; frames and layouts per second. */
-interface Metrics { task: number; script: number; layout: number; style: number; decoded: number; encoded: number }
+interface Metrics {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+  decoded: number;
+  encoded: number;
+}
 type Time = Pick<Metrics, 'task' | 'script' | 'layout' | 'style'>;
 type Media = Pick<Metrics, 'decoded' | 'encoded'>;
 
@@ -48,7 +64,12 @@ type MetricsReply = { metrics: Array<{ name: string; value: number }> };
 
 function timesOf({ metrics: list }: MetricsReply): Time {
   const of = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return { task: of('TaskDuration'), script: of('ScriptDuration'), layout: of('LayoutDuration'), style: of('RecalcStyleDuration') };
+  return {
+    task: of('TaskDuration'),
+    script: of('ScriptDuration'),
+    layout: of('LayoutDuration'),
+    style: of('RecalcStyleDuration'),
+  };
 }
 
 /** Keeps every peer connection the page makes, so that the benchmark can read what flows through them. */
@@ -70,21 +91,26 @@ async function framesSoFar(): Promise<Media> {
   let encoded = 0;
   for (const pc of (window as unknown as { benchPeers: RTCPeerConnection[] }).benchPeers) {
     if (pc.connectionState === 'closed') continue;
-    (await pc.getStats()).forEach((r: { type: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
-      if (r.kind !== 'video') return;
-      if (r.type === 'inbound-rtp') decoded += r.framesDecoded ?? 0;
-      if (r.type === 'outbound-rtp') encoded += r.framesEncoded ?? 0;
-    });
+    (await pc.getStats()).forEach(
+      (r: { type: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
+        if (r.kind !== 'video') return;
+        if (r.type === 'inbound-rtp') decoded += r.framesDecoded ?? 0;
+        if (r.type === 'outbound-rtp') encoded += r.framesEncoded ?? 0;
+      },
+    );
   }
   return { decoded, encoded };
 }
 
 /** What a window reads of one page, whichever client drives the browser. */
-interface Sampler { times(): Promise<Time>; media(): Promise<Media> }
+interface Sampler {
+  times(): Promise<Time>;
+  media(): Promise<Media>;
+}
 
 /** In the page: at least `n` of the call view's videos show pictures. */
-const videosPlaying = (n: number) => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
-  .filter((v) => v.videoWidth > 0).length >= n;
+const videosPlaying = (n: number) =>
+  [...document.querySelectorAll<HTMLVideoElement>('#callView video')].filter((v) => v.videoWidth > 0).length >= n;
 
 /** In the page: the floor's page receives every other page's stream, each drawn at a tile's size. */
 async function receiveOthers(sizes: TileSize[]): Promise<void> {
@@ -95,11 +121,20 @@ async function receiveOthers(sizes: TileSize[]): Promise<void> {
 }
 
 /** What a trace of one page shows per second: its main thread's tasks, forced style and layout passes, HTML parsers. */
-interface TraceCounts { tasks: number; forced: number; parsers: number }
+interface TraceCounts {
+  tasks: number;
+  forced: number;
+  parsers: number;
+}
 const TRACE_MS = 5000;
 
 interface TraceEvent {
-  name: string; ph: string; pid: number; tid: number; ts: number; dur?: number;
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
   args?: { data?: { frames?: Array<{ frame: string; processId: number }> } };
 }
 
@@ -112,10 +147,15 @@ async function traceCounts(page: Page): Promise<TraceCounts> {
   try {
     const { frameTree } = await session.send('Page.getFrameTree');
     const events: TraceEvent[] = [];
-    session.on('Tracing.dataCollected', (e) => { events.push(...(e.value as unknown as TraceEvent[])); });
-    const complete = new Promise<void>((done) => { session.once('Tracing.tracingComplete', () => done()); });
+    session.on('Tracing.dataCollected', (e) => {
+      events.push(...(e.value as unknown as TraceEvent[]));
+    });
+    const complete = new Promise<void>((done) => {
+      session.once('Tracing.tracingComplete', () => done());
+    });
     await session.send('Tracing.start', {
-      categories: 'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents',
+      categories: 'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
     });
     await new Promise((done) => setTimeout(done, TRACE_MS));
     await session.send('Tracing.end');
@@ -134,7 +174,11 @@ async function traceCounts(page: Page): Promise<TraceCounts> {
     }
     const count = (name: string) => main.filter((e) => e.name === name).length;
     const seconds = TRACE_MS / 1000;
-    return { tasks: tasks / seconds, forced: count('Blink.ForcedStyleAndLayout.UpdateTime') / seconds, parsers: count('ParseHTML') / seconds };
+    return {
+      tasks: tasks / seconds,
+      forced: count('Blink.ForcedStyleAndLayout.UpdateTime') / seconds,
+      parsers: count('ParseHTML') / seconds,
+    };
   } finally {
     await session.detach();
   }
@@ -142,16 +186,24 @@ async function traceCounts(page: Page): Promise<TraceCounts> {
 
 /** Samplers of Playwright's pages, with the renderer's own time counters on (in thread time). */
 async function playwrightSamplers(pages: Page[]): Promise<Sampler[]> {
-  return Promise.all(pages.map(async (page) => {
-    const session: CDPSession = await page.context().newCDPSession(page);
-    await session.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
-    return { times: async () => timesOf(await session.send('Performance.getMetrics')), media: () => page.evaluate(framesSoFar) };
-  }));
+  return Promise.all(
+    pages.map(async (page) => {
+      const session: CDPSession = await page.context().newCDPSession(page);
+      await session.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
+      return {
+        times: async () => timesOf(await session.send('Performance.getMetrics')),
+        media: () => page.evaluate(framesSoFar),
+      };
+    }),
+  );
 }
 
 /** Each kind per second of the window, per page, after a settle. */
-async function steadyCost(pages: Sampler[], span: CallCostWindow): Promise<Metrics[] & { started: number; ended: number }> {
-  const read = () => Promise.all(pages.map(async (page) => ({ ...await page.times(), ...await page.media() })));
+async function steadyCost(
+  pages: Sampler[],
+  span: CallCostWindow,
+): Promise<Metrics[] & { started: number; ended: number }> {
+  const read = () => Promise.all(pages.map(async (page) => ({ ...(await page.times()), ...(await page.media()) })));
   await new Promise((done) => setTimeout(done, span.settleMs));
   const before = await read();
   const started = Date.now();
@@ -159,17 +211,34 @@ async function steadyCost(pages: Sampler[], span: CallCostWindow): Promise<Metri
   const after = await read();
   const ended = Date.now();
   const seconds = (ended - started) / 1000;
-  return Object.assign(after.map((a, i) => {
-    const b = before[i];
-    const per = (k: keyof Metrics) => (a[k] - b[k]) / seconds;
-    return { task: per('task'), script: per('script'), layout: per('layout'), style: per('style'), decoded: per('decoded'), encoded: per('encoded') };
-  }), { started, ended });
+  return Object.assign(
+    after.map((a, i) => {
+      const b = before[i];
+      const per = (k: keyof Metrics) => (a[k] - b[k]) / seconds;
+      return {
+        task: per('task'),
+        script: per('script'),
+        layout: per('layout'),
+        style: per('style'),
+        decoded: per('decoded'),
+        encoded: per('encoded'),
+      };
+    }),
+    { started, ended },
+  );
 }
 
 function meeting(service: DevServer): void {
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  addCallMeeting(service, {
+    meetingRoomId: ROOM,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
   for (const id of ['101', '102', '103', FAY.userId]) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
   service.state.accounts.find((a) => a.userId === FAY.userId)!.token = FAY.token;
 }
@@ -189,7 +258,11 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
   let counting = false;
   try {
     for (const store of stores) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        permissions: ['camera', 'microphone'],
+        viewport: VIEWPORT,
+      });
       const page = await context.newPage();
       page.on('request', (r) => {
         if (!counting) return;
@@ -208,16 +281,29 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
     }
     for (const page of pages) {
       await page.waitForFunction(videosPlaying, PARTIES - 1, { timeout: 90_000 }).catch(async (err: Error) => {
-        const playing = await page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')].map((v) => v.videoWidth));
+        const playing = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLVideoElement>('#callView video')].map((v) => v.videoWidth),
+        );
         throw new Error(`${err.message.split('\n')[0]}; a main page's videos ${JSON.stringify(playing)}`);
       });
     }
     // The tiles as the first page draws them, remote ones first, for the floor to draw its own at.
-    const tiles = await pages[0].evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
-      .sort((a, b) => Number(a.id === 'streamlocal') - Number(b.id === 'streamlocal'))
-      .map((v) => { const r = v.getBoundingClientRect(); return { width: Math.round(r.width), height: Math.round(r.height) }; }));
+    const tiles = await pages[0].evaluate(() =>
+      [...document.querySelectorAll<HTMLVideoElement>('#callView video')]
+        .sort((a, b) => Number(a.id === 'streamlocal') - Number(b.id === 'streamlocal'))
+        .map((v) => {
+          const r = v.getBoundingClientRect();
+          return { width: Math.round(r.width), height: Math.round(r.height) };
+        }),
+    );
     const samplers = await playwrightSamplers(pages);
-    const settled = new Promise<void>((done) => setTimeout(() => { counting = true; requests.clear(); done(); }, span.settleMs));
+    const settled = new Promise<void>((done) =>
+      setTimeout(() => {
+        counting = true;
+        requests.clear();
+        done();
+      }, span.settleMs),
+    );
     const cost = steadyCost(samplers, span);
     await settled;
     const started = Date.now();
@@ -225,7 +311,9 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
     counting = false;
     const seconds = (Date.now() - started) / 1000;
     const traced = await traceCounts(pages[0]);
-    const perPage = [...requests].map(([path, n]) => [path, n / seconds / PARTIES] as const).sort((a, b) => b[1] - a[1]);
+    const perPage = [...requests]
+      .map(([path, n]) => [path, n / seconds / PARTIES] as const)
+      .sort((a, b) => b[1] - a[1]);
     return { cost: result, requests: perPage, tiles, traced };
   } finally {
     await Promise.all(pages.map((p) => p.context().close()));
@@ -237,14 +325,25 @@ async function productCall(browser: Browser, service: DevServer, script: Script,
  * microphone through the media server, shows its own camera and receives the other three, each drawn at the
  * size the main page draws it (`tiles`: the remote tiles, then the own one).
  */
-async function bareCall(browser: Browser, service: DevServer, script: Script, span: CallCostWindow, origin: string,
-  run: number, tiles: TileSize[]): Promise<{ cost: Metrics[]; traced: TraceCounts }> {
+async function bareCall(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  span: CallCostWindow,
+  origin: string,
+  run: number,
+  tiles: TileSize[],
+): Promise<{ cost: Metrics[]; traced: TraceCounts }> {
   const roomId = `bench-cost-${run}`;
   const own = tiles[PARTIES - 1];
   const pages: Page[] = [];
   try {
     for (let i = 0; i < PARTIES; i++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        permissions: ['camera', 'microphone'],
+        viewport: VIEWPORT,
+      });
       const page = await context.newPage();
       await page.addInitScript({ content: script(keepPeerConnections) });
       await page.goto(`${origin}/room-harness.html`);
@@ -262,7 +361,10 @@ async function bareCall(browser: Browser, service: DevServer, script: Script, sp
         const seen = await page.evaluate(() => ({
           videos: document.querySelectorAll('video').length,
           playing: [...document.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length,
-          events: window.roomHarness.events().map((e) => e.type).filter((t) => t.startsWith('stream-') || t.includes('fail')),
+          events: window.roomHarness
+            .events()
+            .map((e) => e.type)
+            .filter((t) => t.startsWith('stream-') || t.includes('fail')),
         }));
         throw new Error(`${err.message.split('\n')[0]}; bare page saw ${JSON.stringify(seen)}`);
       });
@@ -276,21 +378,30 @@ async function bareCall(browser: Browser, service: DevServer, script: Script, sp
 }
 
 function cdpSamplers(pages: CdpPage[]): Promise<Sampler[]> {
-  return Promise.all(pages.map(async (page) => {
-    await page.quiet();
-    await page.send('Performance.enable', { timeDomain: 'threadTicks' });
-    return { times: async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')), media: () => page.evaluate(framesSoFar) };
-  }));
+  return Promise.all(
+    pages.map(async (page) => {
+      await page.quiet();
+      await page.send('Performance.enable', { timeDomain: 'threadTicks' });
+      return {
+        times: async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')),
+        media: () => page.evaluate(framesSoFar),
+      };
+    }),
+  );
 }
 
 /** `BENCH_CALL_COST_TRACE=dir` writes a trace (with sampled script stacks) of one untracked page of each side. */
 const TRACE_DIR = process.env.BENCH_CALL_COST_TRACE;
-const PROFILE_CATEGORIES = 'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline,v8,'
-  + 'disabled-by-default-v8.cpu_profiler,disabled-by-default-devtools.timeline.frame';
+const PROFILE_CATEGORIES =
+  'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline,v8,' +
+  'disabled-by-default-v8.cpu_profiler,disabled-by-default-devtools.timeline.frame';
 
 async function writeTrace(page: CdpPage, name: string): Promise<void> {
   mkdirSync(TRACE_DIR!, { recursive: true });
-  writeFileSync(join(TRACE_DIR!, `${name}.json`), JSON.stringify({ traceEvents: await page.trace(10_000, PROFILE_CATEGORIES) }));
+  writeFileSync(
+    join(TRACE_DIR!, `${name}.json`),
+    JSON.stringify({ traceEvents: await page.trace(10_000, PROFILE_CATEGORIES) }),
+  );
 }
 
 interface UntrackedCall {
@@ -319,27 +430,45 @@ async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise
     const task = async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')).task;
     const ticks = async (send: boolean) => {
       const before = await task();
-      await page.evaluate(async ({ url, n, send: sending }) => {
-        for (let i = 0; i < n; i++) {
-          await new Promise((done) => setTimeout(done, 50));
-          if (!sending) continue;
-          await new Promise<void>((done) => {
-            const xhr = new XMLHttpRequest();
-            xhr.open('GET', url, true);
-            for (const [name, value] of [['x-access-token', 'tok-alice'], ['currentlanguage', 'lang_en'], ['version', '1'], ['Cache-Control', 'No-Cache']]) {
-              xhr.setRequestHeader(name, value);
-            }
-            xhr.onload = () => { try { JSON.parse(xhr.responseText); } catch { /* a refusal costs the same */ } done(); };
-            xhr.onerror = () => done();
-            xhr.send(null);
-          });
-        }
-      }, { url: `${service.origin}/api/v1.0/meetings/1/raiseHand`, n: BARE_REQUESTS, send });
+      await page.evaluate(
+        async ({ url, n, send: sending }) => {
+          for (let i = 0; i < n; i++) {
+            await new Promise((done) => setTimeout(done, 50));
+            if (!sending) continue;
+            await new Promise<void>((done) => {
+              const xhr = new XMLHttpRequest();
+              xhr.open('GET', url, true);
+              for (const [name, value] of [
+                ['x-access-token', 'tok-alice'],
+                ['currentlanguage', 'lang_en'],
+                ['version', '1'],
+                ['Cache-Control', 'No-Cache'],
+              ]) {
+                xhr.setRequestHeader(name, value);
+              }
+              xhr.onload = () => {
+                try {
+                  JSON.parse(xhr.responseText);
+                } catch {
+                  /* a refusal costs the same */
+                }
+                done();
+              };
+              xhr.onerror = () => done();
+              xhr.send(null);
+            });
+          }
+        },
+        { url: `${service.origin}/api/v1.0/meetings/1/raiseHand`, n: BARE_REQUESTS, send },
+      );
       return (await task()) - before;
     };
     const idle: number[] = [];
     const sending: number[] = [];
-    for (let i = 0; i < 3; i++) { idle.push(await ticks(false)); sending.push(await ticks(true)); }
+    for (let i = 0; i < 3; i++) {
+      idle.push(await ticks(false));
+      sending.push(await ticks(true));
+    }
     return (median(sending) - median(idle)) / BARE_REQUESTS;
   } finally {
     await page.close();
@@ -351,8 +480,14 @@ async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise
  * (see cdpPipe.ts): only the renderer's time counters are on. The main pages' window is taken twice, around a
  * window with the network tracking on, to show what the tracking costs them.
  */
-async function untrackedCall(service: DevServer, script: Script, span: CallCostWindow, origin: string, run: number,
-  tiles: TileSize[]): Promise<UntrackedCall> {
+async function untrackedCall(
+  service: DevServer,
+  script: Script,
+  span: CallCostWindow,
+  origin: string,
+  run: number,
+  tiles: TileSize[],
+): Promise<UntrackedCall> {
   const browser = await CdpBrowser.launch(CHROMIUM_PATH, CHROMIUM_ARGS);
   try {
     service.resetState();
@@ -367,7 +502,11 @@ async function untrackedCall(service: DevServer, script: Script, span: CallCostW
       await page.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, 30_000);
       await page.click('#meetingsNavigation');
       await page.click('#meetingContainer .meeting-call');
-      await page.waitForFunction(() => document.getElementById('callDilog')?.checkVisibility() === true, undefined, 30_000);
+      await page.waitForFunction(
+        () => document.getElementById('callDilog')?.checkVisibility() === true,
+        undefined,
+        30_000,
+      );
     }
     for (const page of pages) await page.waitForFunction(videosPlaying, PARTIES - 1, 90_000);
     const samplers = await cdpSamplers(pages);
@@ -390,7 +529,11 @@ async function untrackedCall(service: DevServer, script: Script, span: CallCostW
       await page.addInitScript(script(keepPeerConnections));
       await page.goto(`${origin}/room-harness.html`);
       await page.waitForFunction(() => 'roomHarness' in window, undefined, 30_000);
-      await page.evaluate(() => { document.head.append(Object.assign(document.createElement('style'), { textContent: '#tile { display: none; }' })); });
+      await page.evaluate(() => {
+        document.head.append(
+          Object.assign(document.createElement('style'), { textContent: '#tile { display: none; }' }),
+        );
+      });
       await page.evaluate((t) => window.roomHarness.join(t), service.media.issueToken({ roomId, p2p: false }));
       await page.evaluate(() => window.roomHarness.publishAs({}));
       await page.evaluate((size) => window.roomHarness.showOwn(size), tiles[PARTIES - 1]);
@@ -402,7 +545,12 @@ async function untrackedCall(service: DevServer, script: Script, span: CallCostW
     const floor = await steadyCost(await cdpSamplers(bare), span);
     if (TRACE_DIR) await writeTrace(bare[0], `bare-${run}`);
     await Promise.all(bare.map((page) => page.close()));
-    const untracked = product.map((m, i) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, (v + again[i][k as keyof Metrics]) / 2])) as unknown as Metrics);
+    const untracked = product.map(
+      (m, i) =>
+        Object.fromEntries(
+          Object.entries(m).map(([k, v]) => [k, (v + again[i][k as keyof Metrics]) / 2]),
+        ) as unknown as Metrics,
+    );
     return { product: untracked, tracked, bare: floor, requests, bareRequest: await bareRequestCost(browser, service) };
   } finally {
     await browser.close();
@@ -427,14 +575,20 @@ function untrackedLines(calls: UntrackedCall[], failure: string | undefined): st
     `  network tracking off (own DevTools client, ${calls.length} run(s)):`,
     `    all tasks                    ${product.toFixed(1).padStart(7)} ms/s  ${floor.toFixed(1).padStart(7)} ms/s`,
     `    all tasks against the floor  ${(product / floor).toFixed(2).padStart(7)} x`,
-    `    the same pages tracked       ${tracked.toFixed(1).padStart(7)} ms/s: tracking ${(tracked - product).toFixed(1)} ms/s,`
-      + ` ${perRequest(tracked - product)} ms per service request (${requests.toFixed(2)}/s per page)`,
-    `    lead over the floor per service request, untracked ${perRequest(product - floor)} ms;`
-      + ` a bare request costs a page ${bareRequest.toFixed(2)} ms, so ${(bareRequest * requests).toFixed(1)} ms/s of the lead`,
+    `    the same pages tracked       ${tracked.toFixed(1).padStart(7)} ms/s: tracking ${(tracked - product).toFixed(1)} ms/s,` +
+      ` ${perRequest(tracked - product)} ms per service request (${requests.toFixed(2)}/s per page)`,
+    `    lead over the floor per service request, untracked ${perRequest(product - floor)} ms;` +
+      ` a bare request costs a page ${bareRequest.toFixed(2)} ms, so ${(bareRequest * requests).toFixed(1)} ms/s of the lead`,
   ];
 }
 
-export async function measureCallCost(browser: Browser, service: DevServer, script: Script, runs: number, span: CallCostWindow): Promise<string[]> {
+export async function measureCallCost(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+  span: CallCostWindow,
+): Promise<string[]> {
   const testPages = await serveTestPages();
   const product: Metrics[] = [];
   const bare: Metrics[] = [];
@@ -471,8 +625,8 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
   const row = (name: string, k: keyof Metrics, unit = 'ms/s') =>
     `  ${name.padEnd(30)} ${of(product, k).toFixed(1).padStart(7)} ${unit.padEnd(4)} ${of(bare, k).toFixed(1).padStart(7)} ${unit}`;
   return [
-    `a steady ${PARTIES}-party call through the media-server stand-in: renderer main-thread time per second, per page`
-      + ` (median over ${runs} run(s) x ${PARTIES} pages, ${+(span.windowMs / 1000).toFixed(1)} s window after ${+(span.settleMs / 1000).toFixed(1)} s settle)`,
+    `a steady ${PARTIES}-party call through the media-server stand-in: renderer main-thread time per second, per page` +
+      ` (median over ${runs} run(s) x ${PARTIES} pages, ${+(span.windowMs / 1000).toFixed(1)} s window after ${+(span.settleMs / 1000).toFixed(1)} s settle)`,
     `  ${''.padEnd(30)}   main page   bare pages (floor)`,
     row('all tasks', 'task'),
     row('script', 'script'),
@@ -480,14 +634,24 @@ export async function measureCallCost(browser: Browser, service: DevServer, scri
     row('style', 'style'),
     row('video frames decoded', 'decoded', '/s'),
     row('video frames encoded', 'encoded', '/s'),
-    ...([['main-thread tasks', 'tasks'], ['forced style and layout', 'forced'], ['HTML parsers', 'parsers']] as const).map(([name, k]) => {
+    ...(
+      [
+        ['main-thread tasks', 'tasks'],
+        ['forced style and layout', 'forced'],
+        ['HTML parsers', 'parsers'],
+      ] as const
+    ).map(([name, k]) => {
       const rate = (list: TraceCounts[]) => (list.length ? median(list.map((t) => t[k])).toFixed(1) : '-').padStart(7);
       return `  ${(name + ' (traced)').padEnd(30)} ${rate(productTraces)} /s   ${rate(bareTraces)} /s`;
     }),
-    floorFailure ? `  floor not taken: ${floorFailure}` : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
+    floorFailure
+      ? `  floor not taken: ${floorFailure}`
+      : `  all tasks against the floor    ${(of(product, 'task') / floor).toFixed(2).padStart(7)} x`,
     ...untrackedLines(untracked, untrackedFailure),
     `  requests per second per main page in the window:`,
-    ...[...requests].sort((a, b) => median(b[1]) - median(a[1])).slice(0, 8)
+    ...[...requests]
+      .sort((a, b) => median(b[1]) - median(a[1]))
+      .slice(0, 8)
       .map(([path, rates]) => `    ${path.padEnd(44)} ${median(rates).toFixed(2).padStart(6)}/s`),
   ];
 }

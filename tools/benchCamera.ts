@@ -12,7 +12,10 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf, sharedMeeting, USERS } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 
@@ -25,7 +28,10 @@ function decodedFrames(): void {
   const Native = window.RTCPeerConnection;
   const connections: RTCPeerConnection[] = [];
   window.RTCPeerConnection = class extends Native {
-    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) { super(...args); connections.push(this); }
+    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+      super(...args);
+      connections.push(this);
+    }
   };
   (window as unknown as { __framesDecoded(): Promise<number> }).__framesDecoded = async () => {
     let frames = 0;
@@ -43,13 +49,20 @@ function decodedFrames(): void {
 function firstFrameAfter(frames: number): Promise<number> {
   const w = window as unknown as { __framesDecoded(): Promise<number> };
   return new Promise((done) => {
-    const poll = async () => { if (await w.__framesDecoded() > frames) done(Date.now()); else setTimeout(() => void poll(), 2); };
+    const poll = async () => {
+      if ((await w.__framesDecoded()) > frames) done(Date.now());
+      else setTimeout(() => void poll(), 2);
+    };
     void poll();
   });
 }
 
 async function inCall(browser: Browser, service: DevServer, user: keyof typeof USERS, script: Script): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: script(installAndroidDouble, { store: sessionOf(user) }) });
   await page.addInitScript({ content: script(decodedFrames) });
@@ -61,9 +74,17 @@ async function inCall(browser: Browser, service: DevServer, user: keyof typeof U
   return page;
 }
 
-export interface CameraFigures { resume: number; runs: number }
+export interface CameraFigures {
+  resume: number;
+  runs: number;
+}
 
-export async function measureCameraResume(browser: Browser, service: DevServer, script: Script, runs: number): Promise<CameraFigures> {
+export async function measureCameraResume(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+): Promise<CameraFigures> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     service.resetState();
@@ -71,11 +92,18 @@ export async function measureCameraResume(browser: Browser, service: DevServer, 
     const a = await inCall(browser, service, 'alice', script);
     const b = await inCall(browser, service, 'bob', script);
     try {
-      await b.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#callView video')?.videoWidth ?? 0) > 0, null, { timeout: 30_000 });
+      await b.waitForFunction(
+        () => (document.querySelector<HTMLVideoElement>('#callView video')?.videoWidth ?? 0) > 0,
+        null,
+        { timeout: 30_000 },
+      );
       await a.evaluate(() => (window as unknown as { onPauseAndroid(): void }).onPauseAndroid());
-      await b.waitForFunction(() => !!document.querySelector('#callView .rtc_player.video-off'), null, { timeout: 30_000 });
+      await b.waitForFunction(() => !!document.querySelector('#callView .rtc_player.video-off'), null, {
+        timeout: 30_000,
+      });
       // The old capture has stopped once Bob decodes nothing more of it for half a second.
-      const framesDecoded = () => b.evaluate(() => (window as unknown as { __framesDecoded(): Promise<number> }).__framesDecoded());
+      const framesDecoded = () =>
+        b.evaluate(() => (window as unknown as { __framesDecoded(): Promise<number> }).__framesDecoded());
       let before = await framesDecoded();
       for (const until = Date.now() + 20_000; ;) {
         await b.waitForTimeout(500);
@@ -86,8 +114,17 @@ export async function measureCameraResume(browser: Browser, service: DevServer, 
       }
       const frame = b.evaluate<number>(`(${firstFrameAfter.toString()})(${before})`);
       frame.catch(() => undefined);
-      const resumedAt = await a.evaluate(() => { const t = Date.now(); (window as unknown as { onResumeAndroid(): void }).onResumeAndroid(); return t; });
-      const frameAt = await Promise.race([frame, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no frame of the new capture within 30 s')), 30_000))]);
+      const resumedAt = await a.evaluate(() => {
+        const t = Date.now();
+        (window as unknown as { onResumeAndroid(): void }).onResumeAndroid();
+        return t;
+      });
+      const frameAt = await Promise.race([
+        frame,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error('no frame of the new capture within 30 s')), 30_000),
+        ),
+      ]);
       times.push(frameAt - resumedAt);
     } finally {
       await Promise.all([a.context().close(), b.context().close()]);

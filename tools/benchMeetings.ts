@@ -11,13 +11,18 @@ import { demoMeetings } from '../devserver/demoMeetings.ts';
 const COUNT = 100;
 const DAY = 86_400_000;
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 export function hundredMeetings(service: DevServer) {
   const owner = service.state.accounts[0];
   const samples = demoMeetings(service.state.accounts).get(owner.userId)!;
   return Array.from({ length: COUNT }, (_, i) => ({
-    ...structuredClone(samples[i % samples.length]), meetingRoomId: 'bench-' + i, shortMeetingId: 50000 + i,
+    ...structuredClone(samples[i % samples.length]),
+    meetingRoomId: 'bench-' + i,
+    shortMeetingId: 50000 + i,
   }));
 }
 
@@ -27,26 +32,40 @@ export function hundredMeetings(service: DevServer) {
  */
 function timeToDraw(count: number): Promise<[number, number]> {
   return new Promise((resolve) => {
-    document.getElementById('meetingsNavigation')!.addEventListener('show.bs.tab', () => {
-      const shown = performance.now();
-      const list = document.getElementById('meetingContainer')!;
-      const done = () => list.children.length >= count;
-      new MutationObserver((_, observer) => {
-        if (!done()) return;
-        observer.disconnect();
-        const listed = performance.now() - shown;
-        requestAnimationFrame(() => setTimeout(() => resolve([listed, performance.now() - shown]), 0));
-      }).observe(list, { childList: true });
-    }, { once: true });
+    document.getElementById('meetingsNavigation')!.addEventListener(
+      'show.bs.tab',
+      () => {
+        const shown = performance.now();
+        const list = document.getElementById('meetingContainer')!;
+        const done = () => list.children.length >= count;
+        new MutationObserver((_, observer) => {
+          if (!done()) return;
+          observer.disconnect();
+          const listed = performance.now() - shown;
+          requestAnimationFrame(() => setTimeout(() => resolve([listed, performance.now() - shown]), 0));
+        }).observe(list, { childList: true });
+      },
+      { once: true },
+    );
   });
 }
 
-export async function measureMeetingsList(browser: Browser, service: DevServer, runs: number,
-  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string): Promise<string[]> {
+export async function measureMeetingsList(
+  browser: Browser,
+  service: DevServer,
+  runs: number,
+  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string,
+): Promise<string[]> {
   const expiry = Date.now() + DAY;
   const owner = service.state.accounts[0];
   const store = {
-    VLauth: JSON.stringify({ userId: owner.userId, userEmail: owner.email, token: owner.token, displayName: owner.displayName, expiry }),
+    VLauth: JSON.stringify({
+      userId: owner.userId,
+      userEmail: owner.email,
+      token: owner.token,
+      displayName: owner.displayName,
+      expiry,
+    }),
     VLauthexpiry: String(expiry),
   };
   const listed: number[] = [];

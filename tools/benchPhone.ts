@@ -19,7 +19,10 @@ import { addCallMeeting } from '../devserver/rest/calls.ts';
 import { hundredMeetings } from './benchMeetings.ts';
 
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 const RATE = Number(process.env.BENCH_PHONE_RATE ?? 4);
 const PROFILE_DIR = process.env.BENCH_PHONE_PROFILE;
 const VIEWPORT = { width: 412, height: 800 };
@@ -47,7 +50,15 @@ async function taskMs(session: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: any }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: any;
+}
 
 /**
  * A CPU profile and a trace of the renderer's main thread (for what the profile cannot name: parsing, compiling,
@@ -56,10 +67,13 @@ interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: n
 async function profiled(session: CDPSession, name: string): Promise<() => Promise<void>> {
   if (!PROFILE_DIR) return async () => {};
   const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => { events.push(...(e.value as TraceEvent[])); };
+  const collect = (e: { value: unknown[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
   session.on('Tracing.dataCollected', collect);
   await session.send('Tracing.start', {
-    categories: 'toplevel,blink,devtools.timeline,v8,v8.execute,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline',
+    categories:
+      'toplevel,blink,devtools.timeline,v8,v8.execute,disabled-by-default-v8.compile,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   });
   await session.send('Profiler.enable');
@@ -67,7 +81,9 @@ async function profiled(session: CDPSession, name: string): Promise<() => Promis
   await session.send('Profiler.start');
   return async () => {
     const { profile } = await session.send('Profiler.stop');
-    const complete = new Promise<void>((done) => { session.once('Tracing.tracingComplete', () => done()); });
+    const complete = new Promise<void>((done) => {
+      session.once('Tracing.tracingComplete', () => done());
+    });
     await session.send('Tracing.end');
     await complete;
     session.off('Tracing.dataCollected', collect);
@@ -76,9 +92,14 @@ async function profiled(session: CDPSession, name: string): Promise<() => Promis
     writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
     // The renderer's main thread is the one that ran the page's script.
     const busiest = new Map<string, number>();
-    for (const e of events) if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+    for (const e of events)
+      if (e.name === 'FunctionCall' || e.name === 'EvaluateScript')
+        busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
     const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0];
-    writeFileSync(`${file}.trace.json`, JSON.stringify(events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X')));
+    writeFileSync(
+      `${file}.trace.json`,
+      JSON.stringify(events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X')),
+    );
   };
 }
 
@@ -92,12 +113,21 @@ function armDone(ready: string): void {
   });
 }
 
-interface Press { name: string; target: string; ready: string; close?: (page: Page) => Promise<void> }
+interface Press {
+  name: string;
+  target: string;
+  ready: string;
+  close?: (page: Page) => Promise<void>;
+}
 
 const closeDialog = (id: string) => async (page: Page) => {
   // A close pressed while the dialog still slides in is ignored: it is closed once fully shown.
-  await page.waitForFunction((d) => document.getElementById(d)!.classList.contains('show')
-    && document.getElementById(d)!.getAnimations({ subtree: true }).length === 0, id);
+  await page.waitForFunction(
+    (d) =>
+      document.getElementById(d)!.classList.contains('show') &&
+      document.getElementById(d)!.getAnimations({ subtree: true }).length === 0,
+    id,
+  );
   await page.locator(`#${id} .btn-close`).first().click();
   await page.waitForFunction((d) => getComputedStyle(document.getElementById(d)!).display === 'none', id);
 };
@@ -110,32 +140,62 @@ const closeStart = async (page: Page) => {
 
 const active = (id: string) => `document.getElementById('${id}').classList.contains('active')`;
 const PRESSES: Press[] = [
-  { name: 'meetings tab', target: '#meetingsNavigation', ready: `${active('meetings')} && document.querySelectorAll('#meetingContainer .meeting-call').length >= 100` },
   {
-    name: 'start dialog', target: '#openCustomStartModal', close: closeStart,
+    name: 'meetings tab',
+    target: '#meetingsNavigation',
+    ready: `${active('meetings')} && document.querySelectorAll('#meetingContainer .meeting-call').length >= 100`,
+  },
+  {
+    name: 'start dialog',
+    target: '#openCustomStartModal',
+    close: closeStart,
     ready: `document.getElementById('customStartModal').checkVisibility() && document.querySelector('#custom-start-modal-list li') !== null`,
   },
   {
-    name: 'schedule dialog', target: '#scheduleModalOpener', close: closeDialog('scheduleModal'),
+    name: 'schedule dialog',
+    target: '#scheduleModalOpener',
+    close: closeDialog('scheduleModal'),
     ready: `document.getElementById('scheduleModal').classList.contains('show')`,
   },
-  { name: 'chats tab', target: '#chatsNavigation', ready: `${active('chats')} && document.querySelector('#chatListUL > li') !== null` },
   {
-    name: 'chat room', target: '#chatListUL > li.chatRoomThread-1', close: (page) => page.locator('.backto-chats').click(),
+    name: 'chats tab',
+    target: '#chatsNavigation',
+    ready: `${active('chats')} && document.querySelector('#chatListUL > li') !== null`,
+  },
+  {
+    name: 'chat room',
+    target: '#chatListUL > li.chatRoomThread-1',
+    close: (page) => page.locator('.backto-chats').click(),
     ready: `document.querySelectorAll('#chatMessages [id^="msg-"]').length >= 20`,
   },
   { name: 'settings tab', target: '#settingsNavigation', ready: active('settings') },
   {
-    name: 'account dialog', target: '#settingsList [data-bs-target="#accountSettingsModal"]', close: closeDialog('accountSettingsModal'),
+    name: 'account dialog',
+    target: '#settingsList [data-bs-target="#accountSettingsModal"]',
+    close: closeDialog('accountSettingsModal'),
     ready: `document.getElementById('accountSettingsModal').classList.contains('show')
       && document.querySelectorAll('#timeZoneSelect option:not([value=""])').length === 432 && document.getElementById('timeZoneSelect').value !== ''
       && document.getElementById('inputUpdateEmail').value !== ''`,
   },
-  { name: 'contacts tab', target: '#contactsNavigation', ready: `${active('contacts')} && document.querySelector('#contactsUl > li') !== null` },
+  {
+    name: 'contacts tab',
+    target: '#contactsNavigation',
+    ready: `${active('contacts')} && document.querySelector('#contactsUl > li') !== null`,
+  },
 ];
 
-async function phonePage(browser: Browser, service: DevServer, script: Script, store: Record<string, string>, hash: string) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
+async function phonePage(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  store: Record<string, string>,
+  hash: string,
+) {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: VIEWPORT,
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: script(installAndroidDouble, { store }) });
   const session = await throttled(page);
@@ -165,11 +225,12 @@ async function signInTime(browser: Browser, service: DevServer, script: Script, 
     await page.addInitScript({
       content: script(() => {
         const mark = performance.mark.bind(performance);
-        performance.mark = ((name: string, opts?: PerformanceMarkOptions) => {
+        performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
           const m = mark(name, opts);
-          if (name === 'page-ready') sessionStorage.setItem('__readyAt:' + location.pathname, String(performance.timeOrigin + m.startTime));
+          if (name === 'page-ready')
+            sessionStorage.setItem('__readyAt:' + location.pathname, String(performance.timeOrigin + m.startTime));
           return m;
-        });
+        };
       }),
     });
     const session = await throttled(page);
@@ -179,7 +240,11 @@ async function signInTime(browser: Browser, service: DevServer, script: Script, 
     await page.fill('#password', DEMO_PASSWORD);
     await idle();
     const stop = profile ? await profiled(session, 'sign-in') : async () => {};
-    const pressedAt = await page.evaluate(() => { const t = performance.timeOrigin + performance.now(); document.getElementById('signIn')!.click(); return t; });
+    const pressedAt = await page.evaluate(() => {
+      const t = performance.timeOrigin + performance.now();
+      document.getElementById('signIn')!.click();
+      return t;
+    });
     await page.waitForURL(/\/app\.html/);
     const ready = await page.waitForFunction(() => sessionStorage.getItem('__readyAt:/app.html'));
     await stop();
@@ -193,9 +258,13 @@ async function signInTime(browser: Browser, service: DevServer, script: Script, 
 function watchJoin(): void {
   const seen: { press?: number; own?: number; remote?: number } = {};
   (window as unknown as { __join: typeof seen }).__join = seen;
-  document.addEventListener('pointerdown', (e) => {
-    if ((e.target as Element).closest?.('.meeting-call')) seen.press ??= e.timeStamp;
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if ((e.target as Element).closest?.('.meeting-call')) seen.press ??= e.timeStamp;
+    },
+    true,
+  );
   const watched = new WeakSet<HTMLVideoElement>();
   new MutationObserver(() => {
     for (const video of document.querySelectorAll<HTMLVideoElement>('video')) {
@@ -203,23 +272,34 @@ function watchJoin(): void {
       watched.add(video);
       const own = video.id === 'streamlocal';
       video.requestVideoFrameCallback((now) => {
-        if (own) seen.own ??= now; else seen.remote ??= now;
+        if (own) seen.own ??= now;
+        else seen.remote ??= now;
       });
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
-interface JoinFigures { wall: number; work: number; remote: number }
+interface JoinFigures {
+  wall: number;
+  work: number;
+  remote: number;
+}
 
 async function joinTimes(browser: Browser, service: DevServer, script: Script, profile: boolean): Promise<JoinFigures> {
   service.resetState();
   makeContacts(service);
   addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', meetingTitle: 'Phone review' });
   for (const id of ['101', '102']) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Phone review', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: ROOM, meetingTitle: 'Phone review', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
   // Bob is in the call first, on this machine's own speed.
-  const bobContext = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: VIEWPORT });
+  const bobContext = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: VIEWPORT,
+  });
   const alice = await phonePage(browser, service, script, sessionOf('alice'), '#meetings');
   try {
     const bob = await bobContext.newPage();
@@ -228,7 +308,11 @@ async function joinTimes(browser: Browser, service: DevServer, script: Script, p
     await bob.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await bob.locator('#meetingsNavigation').click();
     await bob.locator('#meetingContainer .meeting-call').first().click();
-    await bob.waitForFunction(() => (document.getElementById('streamlocal') as HTMLVideoElement | null)?.videoWidth, null, { timeout: 30_000 });
+    await bob.waitForFunction(
+      () => (document.getElementById('streamlocal') as HTMLVideoElement | null)?.videoWidth,
+      null,
+      { timeout: 30_000 },
+    );
 
     const { page, session } = alice;
     await page.evaluate(`var __name = (f) => f; (${watchJoin.toString()})()`);
@@ -240,21 +324,32 @@ async function joinTimes(browser: Browser, service: DevServer, script: Script, p
     const before = await taskMs(session);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // Watched in the page once a frame: a poll from here would run fresh script in the window measured.
-    await page.evaluate(() => new Promise<void>((done) => {
-      const check = () => ((window as any).__join.own ? done() : requestAnimationFrame(check));
-      check();
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const check = () => ((window as any).__join.own ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     const after = await taskMs(session);
     await stop();
-    const seen = await (await page.waitForFunction(() => (window as any).__join.remote && (window as any).__join, null, { timeout: 30_000 }))
-      .jsonValue() as { press: number; own: number; remote: number };
+    const seen = (await (
+      await page.waitForFunction(() => (window as any).__join.remote && (window as any).__join, null, {
+        timeout: 30_000,
+      })
+    ).jsonValue()) as { press: number; own: number; remote: number };
     return { wall: seen.own - seen.press, work: after - before, remote: seen.remote - seen.press };
   } finally {
     await Promise.all([alice.page.context().close(), bobContext.close()]);
   }
 }
 
-export async function measurePhone(browser: Browser, service: DevServer, script: Script, runs: number): Promise<string[]> {
+export async function measurePhone(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+): Promise<string[]> {
   const signIns: number[] = [];
   for (let i = 0; i < runs && taking('sign-in'); i++) {
     service.resetState();
@@ -282,13 +377,15 @@ export async function measurePhone(browser: Browser, service: DevServer, script:
   const joins: JoinFigures[] = [];
   for (let i = 0; i < runs && taking('join'); i++) joins.push(await joinTimes(browser, service, script, i === 0));
 
-  const row = (name: string, ms: number | undefined, goal?: number) => ms === undefined ? `  ${name.padEnd(44)}      not taken` :
-    `  ${name.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   ${goal === undefined ? 'no goal set' : `goal ${goal.toLocaleString('en')} ms${ms <= goal ? '' : '  OVER'}`}`;
+  const row = (name: string, ms: number | undefined, goal?: number) =>
+    ms === undefined
+      ? `  ${name.padEnd(44)}      not taken`
+      : `  ${name.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   ${goal === undefined ? 'no goal set' : `goal ${goal.toLocaleString('en')} ms${ms <= goal ? '' : '  OVER'}`}`;
   return [
     `the main page on a phone's CPU (${RATE}x CPU throttling; median of ${runs})`,
-    row('Sign In to the main page\'s ready mark', median(signIns), GOALS.signIn),
+    row("Sign In to the main page's ready mark", median(signIns), GOALS.signIn),
     ...PRESSES.map((p) => row(`press: ${p.name}, main-thread work`, median(presses.get(p.name)!), GOALS.press)),
-    row('Join to the own video\'s first frame', median(joins.map((j) => j.wall)), GOALS.joinWall),
+    row("Join to the own video's first frame", median(joins.map((j) => j.wall)), GOALS.joinWall),
     row('  ... its main-thread work', median(joins.map((j) => j.work)), GOALS.joinWork),
     row('Join to the first remote frame', median(joins.map((j) => j.remote))),
   ];

@@ -9,7 +9,10 @@ import type { DevServer } from '../devserver/server.ts';
 import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf, USERS } from '../e2e/callHelpers.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 /** In the page: the first decoded frame of a remote tile named as asked. */
 function watchFrames(): void {
@@ -31,7 +34,11 @@ function watchFrames(): void {
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 
 async function mainPage(browser: Browser, service: DevServer, user: keyof typeof USERS, script: Script): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: script(installAndroidDouble, { store: sessionOf(user) }) });
   await page.addInitScript({ content: script(watchFrames) });
@@ -40,7 +47,12 @@ async function mainPage(browser: Browser, service: DevServer, user: keyof typeof
   return page;
 }
 
-export async function measureWebcastAccept(browser: Browser, service: DevServer, script: Script, runs: number): Promise<string[]> {
+export async function measureWebcastAccept(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+): Promise<string[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     service.resetState();
@@ -58,8 +70,16 @@ export async function measureWebcastAccept(browser: Browser, service: DevServer,
       await a.locator('#userInfoButtonSpecialRoom').click();
       await a.locator('#liItemMeetingInfoSpecialRoom .invitToPublishBtn[data-userid="102"]').click({ timeout: 30_000 });
       await b.locator('#wcPublishReqModal .acceptWcRequestBtn').waitFor({ state: 'visible', timeout: 30_000 });
-      const acceptedAt = await b.evaluate(() => { const t = Date.now(); document.querySelector<HTMLElement>('.acceptWcRequestBtn')!.click(); return t; });
-      const frameAt = Number(await (await a.waitForFunction(() => (window as any).__rooms.frames['Bob Brown'], null, { timeout: 40_000 })).jsonValue());
+      const acceptedAt = await b.evaluate(() => {
+        const t = Date.now();
+        document.querySelector<HTMLElement>('.acceptWcRequestBtn')!.click();
+        return t;
+      });
+      const frameAt = Number(
+        await (
+          await a.waitForFunction(() => (window as any).__rooms.frames['Bob Brown'], null, { timeout: 40_000 })
+        ).jsonValue(),
+      );
       times.push(frameAt - acceptedAt);
     } finally {
       await Promise.all([a.context().close(), b.context().close()]);

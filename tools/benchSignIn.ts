@@ -10,17 +10,25 @@ import { DEMO_PASSWORD } from '../devserver/demoAccounts.ts';
 // The main page's ready mark, as a time on the wall clock, kept across the navigation.
 function keepReadyTime(): void {
   const mark = performance.mark.bind(performance);
-  performance.mark = ((name: string, opts?: PerformanceMarkOptions) => {
+  performance.mark = (name: string, opts?: PerformanceMarkOptions) => {
     const m = mark(name, opts);
-    if (name === 'page-ready') sessionStorage.setItem('__readyAt:' + location.pathname, String(performance.timeOrigin + m.startTime));
+    if (name === 'page-ready')
+      sessionStorage.setItem('__readyAt:' + location.pathname, String(performance.timeOrigin + m.startTime));
     return m;
-  });
+  };
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
-export async function measureSignIn(browser: Browser, service: DevServer,
-  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string, runs: number): Promise<string> {
+export async function measureSignIn(
+  browser: Browser,
+  service: DevServer,
+  pageScript: (fn: (arg?: any) => void, arg?: unknown) => string,
+  runs: number,
+): Promise<string> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -31,7 +39,11 @@ export async function measureSignIn(browser: Browser, service: DevServer,
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await page.fill('#email', 'alice');
     await page.fill('#password', DEMO_PASSWORD);
-    const pressedAt = await page.evaluate(() => { const t = performance.timeOrigin + performance.now(); document.getElementById('signIn')!.click(); return t; });
+    const pressedAt = await page.evaluate(() => {
+      const t = performance.timeOrigin + performance.now();
+      document.getElementById('signIn')!.click();
+      return t;
+    });
     await page.waitForURL(/\/app\.html/);
     const ready = await page.waitForFunction(() => sessionStorage.getItem('__readyAt:/app.html'));
     times.push(Number(await ready.jsonValue()) - pressedAt);

@@ -15,7 +15,10 @@ import { installAndroidDouble } from '../src/platform/androidDouble.ts';
 import { sessionOf, USERS } from '../e2e/callHelpers.ts';
 import { addCallMeeting } from '../devserver/rest/calls.ts';
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 type Script = (fn: (arg?: any) => void, arg?: unknown) => string;
 const ROOM = '7748213';
 const DAY = 86_400_000;
@@ -35,14 +38,25 @@ function watchTiles(): void {
       if (watched.has(video)) continue;
       watched.add(video);
       const id = video.id.replace(/^stream/, '');
-      video.requestVideoFrameCallback(() => { (seen.frames[id] ??= []).push(Date.now()); });
+      video.requestVideoFrameCallback(() => {
+        (seen.frames[id] ??= []).push(Date.now());
+      });
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function mainPage(browser: Browser, service: DevServer, user: keyof typeof USERS, script: Script,
-  store: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+async function mainPage(
+  browser: Browser,
+  service: DevServer,
+  user: keyof typeof USERS,
+  script: Script,
+  store: Record<string, string> = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera', 'microphone'],
+    viewport: { width: 412, height: 800 },
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: script(installAndroidDouble, { store: { ...sessionOf(user), ...store } }) });
   await page.addInitScript({ content: script(watchTiles) });
@@ -58,35 +72,64 @@ async function joinFirst(page: Page): Promise<void> {
 }
 
 function meeting(service: DevServer): void {
-  addCallMeeting(service, { meetingRoomId: ROOM, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
+  addCallMeeting(service, {
+    meetingRoomId: ROOM,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
   for (const id of ['101', '102', '103']) {
-    service.state.meetings.set(id, [{ meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+    service.state.meetings.set(id, [
+      { meetingRoomId: ROOM, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+    ]);
   }
 }
 
 /** The stream id of the tile whose caption is `name`, once it is there. */
 async function tileOf(page: Page, name: string): Promise<string> {
-  const handle = await page.waitForFunction((n) => [...document.querySelectorAll<HTMLElement>('#callView .callerId')]
-    .find((c) => c.textContent === n)?.closest('li')?.id.slice(7), name, { timeout: 40_000 });
+  const handle = await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll<HTMLElement>('#callView .callerId')]
+        .find((c) => c.textContent === n)
+        ?.closest('li')
+        ?.id.slice(7),
+    name,
+    { timeout: 40_000 },
+  );
   return String(await handle.jsonValue());
 }
 
-export async function measureTiles(browser: Browser, service: DevServer, script: Script, runs: number): Promise<string[]> {
+export async function measureTiles(
+  browser: Browser,
+  service: DevServer,
+  script: Script,
+  runs: number,
+): Promise<string[]> {
   const guest: number[] = [];
   const backfill: number[] = [];
   for (let i = 0; i < runs; i++) {
     service.resetState();
     meeting(service);
     const ann = await mainPage(browser, service, 'alice', script);
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 800 } });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      permissions: ['camera', 'microphone'],
+      viewport: { width: 412, height: 800 },
+    });
     try {
       await joinFirst(ann);
       const page = await context.newPage();
       await page.addInitScript({ content: script(installAndroidDouble, { store: { globalLanguage: 'lang_en' } }) });
       const opened = Date.now();
-      await page.goto(`${service.origin}/guest.html?username=Guest_7&roomId=${ROOM}&timeStamp=${Math.floor(opened / 1000)}#guestUser`);
+      await page.goto(
+        `${service.origin}/guest.html?username=Guest_7&roomId=${ROOM}&timeStamp=${Math.floor(opened / 1000)}#guestUser`,
+      );
       const id = await tileOf(ann, 'Guest_7');
-      const frame = Number(await (await ann.waitForFunction((s) => (window as any).__tiles.frames[s]?.[0], id, { timeout: 30_000 })).jsonValue());
+      const frame = Number(
+        await (
+          await ann.waitForFunction((s) => (window as any).__tiles.frames[s]?.[0], id, { timeout: 30_000 })
+        ).jsonValue(),
+      );
       guest.push(frame - opened);
     } finally {
       await Promise.all([ann.context().close(), context.close()]);
@@ -95,8 +138,10 @@ export async function measureTiles(browser: Browser, service: DevServer, script:
   for (let i = 0; i < runs; i++) {
     service.resetState();
     meeting(service);
-    const a = await mainPage(browser, service, 'alice', script,
-      { VLnetwork: JSON.stringify({ videoPerPage: 1 }), VLnetworkexpiry: String(Date.now() + DAY) });
+    const a = await mainPage(browser, service, 'alice', script, {
+      VLnetwork: JSON.stringify({ videoPerPage: 1 }),
+      VLnetworkexpiry: String(Date.now() + DAY),
+    });
     const b = await mainPage(browser, service, 'bob', script);
     const c = await mainPage(browser, service, 'cara', script);
     try {
@@ -108,9 +153,18 @@ export async function measureTiles(browser: Browser, service: DevServer, script:
       await a.waitForFunction((s) => (window as any).__tiles.frames[s]?.length, cara, { timeout: 30_000 });
       await b.locator('#closeMeeting').click();
       await b.locator('#hangupYes').click();
-      const gone = Number(await (await a.waitForFunction((s) => (window as any).__tiles.gone[s], bob, { timeout: 30_000 })).jsonValue());
-      const next = Number(await (await a.waitForFunction(({ s, t }) => (window as any).__tiles.frames[s]?.find((f: number) => f >= t),
-        { s: cara, t: gone }, { timeout: 30_000 })).jsonValue());
+      const gone = Number(
+        await (await a.waitForFunction((s) => (window as any).__tiles.gone[s], bob, { timeout: 30_000 })).jsonValue(),
+      );
+      const next = Number(
+        await (
+          await a.waitForFunction(
+            ({ s, t }) => (window as any).__tiles.frames[s]?.find((f: number) => f >= t),
+            { s: cara, t: gone },
+            { timeout: 30_000 },
+          )
+        ).jsonValue(),
+      );
       backfill.push(next - gone);
     } finally {
       await Promise.all([a.context().close(), b.context().close(), c.context().close()]);

@@ -77,7 +77,7 @@ const gzipped = new Map<string, number>();
 function gzippedSize(dist: string, file: string): number {
   const path = join(dist, file);
   let size = gzipped.get(path);
-  if (size === undefined) gzipped.set(path, size = gzipSync(readFileSync(path), { level: 9 }).length);
+  if (size === undefined) gzipped.set(path, (size = gzipSync(readFileSync(path), { level: 9 }).length));
   return size;
 }
 
@@ -110,10 +110,15 @@ export function lazyLoad(name: LazyName, manifest = readManifest(), dist = DIST)
   if (!manifest[key]?.isDynamicEntry) return undefined;
   const own = staticClosure(manifest, key);
   const pages = (Object.keys(PAGE_FILES) as PageName[]).filter((page) =>
-    [...staticClosure(manifest, PAGE_FILES[page])].some((k) => manifest[k].dynamicImports?.includes(key)));
+    [...staticClosure(manifest, PAGE_FILES[page])].some((k) => manifest[k].dynamicImports?.includes(key)),
+  );
   const additions = (pages.length ? pages : [undefined]).map((page) => {
     const has = page ? staticClosure(manifest, PAGE_FILES[page]) : new Set<string>();
-    return sum(manifest, [...own].filter((k) => !has.has(k)), dist);
+    return sum(
+      manifest,
+      [...own].filter((k) => !has.has(k)),
+      dist,
+    );
   });
   const largest = additions.reduce((a, b) => (b.bytes > a.bytes ? b : a));
   return { ...largest, pages };

@@ -37,11 +37,14 @@ async function captureFirefox(url: string): Promise<void> {
     await page.goto(url);
     const rewrite = (text: string) => SDPInfo.processString(text).toString();
     const captured: FirefoxCaptured = await page.evaluate(async () => {
-      const gathered = (pc: RTCPeerConnection) => new Promise<string>((ok) => {
-        const done = () => { if (pc.iceGatheringState === 'complete') ok(pc.localDescription!.sdp); };
-        pc.addEventListener('icegatheringstatechange', done);
-        done();
-      });
+      const gathered = (pc: RTCPeerConnection) =>
+        new Promise<string>((ok) => {
+          const done = () => {
+            if (pc.iceGatheringState === 'complete') ok(pc.localDescription!.sdp);
+          };
+          pc.addEventListener('icegatheringstatechange', done);
+          done();
+        });
       const media = () => navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } });
       const offerer = new RTCPeerConnection();
       const local = await media();
@@ -59,7 +62,8 @@ async function captureFirefox(url: string): Promise<void> {
       bare.addTransceiver('audio', { direction: 'recvonly' });
       await bare.setLocalDescription(await bare.createOffer());
       return {
-        'firefox-offer-audio-video': offer, 'firefox-answer-audio-video': answer,
+        'firefox-offer-audio-video': offer,
+        'firefox-answer-audio-video': answer,
         'firefox-offer-no-stream': bare.localDescription!.sdp,
       };
     });
@@ -71,8 +75,12 @@ async function captureFirefox(url: string): Promise<void> {
       const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
       w.a = new RTCPeerConnection();
       w.b = new RTCPeerConnection();
-      w.a.onicecandidate = (e) => { if (e.candidate) void w.b!.addIceCandidate(e.candidate); };
-      w.b.onicecandidate = (e) => { if (e.candidate) void w.a!.addIceCandidate(e.candidate); };
+      w.a.onicecandidate = (e) => {
+        if (e.candidate) void w.b!.addIceCandidate(e.candidate);
+      };
+      w.b.onicecandidate = (e) => {
+        if (e.candidate) void w.a!.addIceCandidate(e.candidate);
+      };
       for (const track of media.getTracks()) w.a.addTrack(track, media);
       return (await w.a.createOffer()).sdp!;
     });
@@ -84,14 +92,19 @@ async function captureFirefox(url: string): Promise<void> {
       for (const track of media.getTracks()) w.b!.addTrack(track, media);
       return (await w.b!.createAnswer()).sdp!;
     }, rewrite(offer));
-    const outcome = await page.evaluate(async (sdp: string) => {
-      const w = window as Win;
-      await w.b!.setLocalDescription({ type: 'answer', sdp });
-      await w.a!.setRemoteDescription({ type: 'answer', sdp });
-      const received = () => w.a!.getReceivers().filter((r) => r.track.kind === 'video').length
-        && w.b!.getTransceivers().every((t) => t.currentDirection === 'sendrecv');
-      return received() ? 'call with rewritten offer and answer: both ways' : 'call with rewritten offer and answer: NOT both ways';
-    }, rewrite(answer)).catch((e: Error) => `rewritten descriptions: REJECTED ${e.message}`);
+    const outcome = await page
+      .evaluate(async (sdp: string) => {
+        const w = window as Win;
+        await w.b!.setLocalDescription({ type: 'answer', sdp });
+        await w.a!.setRemoteDescription({ type: 'answer', sdp });
+        const received = () =>
+          w.a!.getReceivers().filter((r) => r.track.kind === 'video').length &&
+          w.b!.getTransceivers().every((t) => t.currentDirection === 'sendrecv');
+        return received()
+          ? 'call with rewritten offer and answer: both ways'
+          : 'call with rewritten offer and answer: NOT both ways';
+      }, rewrite(answer))
+      .catch((e: Error) => `rewritten descriptions: REJECTED ${e.message}`);
     console.log('captured', FIREFOX_NAMES.join(', '));
     console.log(outcome);
   } finally {
@@ -99,11 +112,18 @@ async function captureFirefox(url: string): Promise<void> {
   }
 }
 
-const http = createServer((_req, res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<!doctype html><title>sdp</title>'); });
+const http = createServer((_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'text/html' });
+  res.end('<!doctype html><title>sdp</title>');
+});
 await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
 const port = (http.address() as { port: number }).port;
 if (process.argv.includes('--firefox')) {
-  try { await captureFirefox(`http://127.0.0.1:${port}/`); } finally { http.close(); }
+  try {
+    await captureFirefox(`http://127.0.0.1:${port}/`);
+  } finally {
+    http.close();
+  }
   process.exit(0);
 }
 const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
@@ -115,11 +135,14 @@ try {
 
   if (!process.argv.includes('--check')) {
     const captured: Captured = await page.evaluate(async () => {
-      const gathered = (pc: RTCPeerConnection) => new Promise<string>((ok) => {
-        const done = () => { if (pc.iceGatheringState === 'complete') ok(pc.localDescription!.sdp); };
-        pc.addEventListener('icegatheringstatechange', done);
-        done();
-      });
+      const gathered = (pc: RTCPeerConnection) =>
+        new Promise<string>((ok) => {
+          const done = () => {
+            if (pc.iceGatheringState === 'complete') ok(pc.localDescription!.sdp);
+          };
+          pc.addEventListener('icegatheringstatechange', done);
+          done();
+        });
       const media = () => navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } });
 
       const offerer = new RTCPeerConnection();
@@ -139,7 +162,8 @@ try {
       const sim = await media();
       simulcaster.addTransceiver(sim.getAudioTracks()[0], { direction: 'sendonly', streams: [sim] });
       simulcaster.addTransceiver(sim.getVideoTracks()[0], {
-        direction: 'sendonly', streams: [sim],
+        direction: 'sendonly',
+        streams: [sim],
         sendEncodings: [{ rid: 'h' }, { rid: 'm', scaleResolutionDownBy: 2 }, { rid: 'l', scaleResolutionDownBy: 4 }],
       });
       await simulcaster.setLocalDescription(await simulcaster.createOffer());
@@ -155,19 +179,23 @@ try {
     const out: string[] = [];
     const texts = Object.fromEntries(NAMES.map((n) => [n, rewrite(read(n))])) as Captured;
     // The rewritten fixture offers, as a remote party receives them.
-    out.push(...await page.evaluate(async (t: Captured) => {
-      const lines: string[] = [];
-      for (const name of ['offer-audio-video', 'offer-simulcast'] as const) {
-        const pc = new RTCPeerConnection();
-        try {
-          await pc.setRemoteDescription({ type: 'offer', sdp: t[name] });
-          await pc.setLocalDescription(await pc.createAnswer());
-          lines.push(`${name}, rewritten, as a remote offer: accepted`);
-        } catch (e) { lines.push(`${name}, rewritten, as a remote offer: REJECTED ${(e as Error).message}`); }
-        pc.close();
-      }
-      return lines;
-    }, texts));
+    out.push(
+      ...(await page.evaluate(async (t: Captured) => {
+        const lines: string[] = [];
+        for (const name of ['offer-audio-video', 'offer-simulcast'] as const) {
+          const pc = new RTCPeerConnection();
+          try {
+            await pc.setRemoteDescription({ type: 'offer', sdp: t[name] });
+            await pc.setLocalDescription(await pc.createAnswer());
+            lines.push(`${name}, rewritten, as a remote offer: accepted`);
+          } catch (e) {
+            lines.push(`${name}, rewritten, as a remote offer: REJECTED ${(e as Error).message}`);
+          }
+          pc.close();
+        }
+        return lines;
+      }, texts)),
+    );
     // A call whose every description passes through the model on both sides.
     type Win = Window & { a?: RTCPeerConnection; b?: RTCPeerConnection };
     const offer = await page.evaluate(async () => {
@@ -175,35 +203,49 @@ try {
       const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
       w.a = new RTCPeerConnection();
       w.b = new RTCPeerConnection();
-      w.a.onicecandidate = (e) => { if (e.candidate) void w.b!.addIceCandidate(e.candidate); };
-      w.b.onicecandidate = (e) => { if (e.candidate) void w.a!.addIceCandidate(e.candidate); };
+      w.a.onicecandidate = (e) => {
+        if (e.candidate) void w.b!.addIceCandidate(e.candidate);
+      };
+      w.b.onicecandidate = (e) => {
+        if (e.candidate) void w.a!.addIceCandidate(e.candidate);
+      };
       for (const track of media.getTracks()) w.a.addTrack(track, media);
       return (await w.a.createOffer()).sdp!;
     });
-    const answer = await page.evaluate(async (sdp) => {
-      const w = window as Win;
-      await w.a!.setLocalDescription({ type: 'offer', sdp });
-      await w.b!.setRemoteDescription({ type: 'offer', sdp });
-      const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
-      for (const track of media.getTracks()) w.b!.addTrack(track, media);
-      return (await w.b!.createAnswer()).sdp!;
-    }, rewrite(offer)).catch((e: Error) => { out.push(`rewritten offer: REJECTED ${e.message}`); return ''; });
-    if (answer) {
-      out.push(await page.evaluate(async (sdp) => {
+    const answer = await page
+      .evaluate(async (sdp) => {
         const w = window as Win;
-        await w.b!.setLocalDescription({ type: 'answer', sdp });
-        await w.a!.setRemoteDescription({ type: 'answer', sdp });
-        const connected = (pc: RTCPeerConnection) => new Promise<void>((ok, fail) => {
-          const check = () => {
-            if (pc.connectionState === 'connected') ok();
-            if (pc.connectionState === 'failed') fail(new Error('connection failed'));
-          };
-          pc.addEventListener('connectionstatechange', check);
-          check();
-        });
-        await Promise.all([connected(w.a!), connected(w.b!)]);
-        return 'call with rewritten offer and answer: connected';
-      }, rewrite(answer)).catch((e: Error) => `rewritten answer: REJECTED ${e.message}`));
+        await w.a!.setLocalDescription({ type: 'offer', sdp });
+        await w.b!.setRemoteDescription({ type: 'offer', sdp });
+        const media = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+        for (const track of media.getTracks()) w.b!.addTrack(track, media);
+        return (await w.b!.createAnswer()).sdp!;
+      }, rewrite(offer))
+      .catch((e: Error) => {
+        out.push(`rewritten offer: REJECTED ${e.message}`);
+        return '';
+      });
+    if (answer) {
+      out.push(
+        await page
+          .evaluate(async (sdp) => {
+            const w = window as Win;
+            await w.b!.setLocalDescription({ type: 'answer', sdp });
+            await w.a!.setRemoteDescription({ type: 'answer', sdp });
+            const connected = (pc: RTCPeerConnection) =>
+              new Promise<void>((ok, fail) => {
+                const check = () => {
+                  if (pc.connectionState === 'connected') ok();
+                  if (pc.connectionState === 'failed') fail(new Error('connection failed'));
+                };
+                pc.addEventListener('connectionstatechange', check);
+                check();
+              });
+            await Promise.all([connected(w.a!), connected(w.b!)]);
+            return 'call with rewritten offer and answer: connected';
+          }, rewrite(answer))
+          .catch((e: Error) => `rewritten answer: REJECTED ${e.message}`),
+      );
     }
     console.log(out.join('\n'));
   }

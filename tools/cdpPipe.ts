@@ -10,23 +10,47 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-interface Reply { id?: number; method?: string; params?: unknown; sessionId?: string; result?: unknown; error?: { message: string } }
+interface Reply {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  sessionId?: string;
+  result?: unknown;
+  error?: { message: string };
+}
 type Listener = (method: string, params: unknown, sessionId?: string) => void;
 
 /** Switches of the browser that Playwright also gives it, so that pages run on both alike. */
 const AS_PLAYWRIGHT = [
-  '--headless', '--no-sandbox', '--mute-audio', '--hide-scrollbars', '--disable-field-trial-config',
-  '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding',
-  '--disable-ipc-flooding-protection', '--disable-back-forward-cache', '--disable-dev-shm-usage', '--disable-extensions',
-  '--disable-hang-monitor', '--no-startup-window', '--ignore-certificate-errors',
+  '--headless',
+  '--no-sandbox',
+  '--mute-audio',
+  '--hide-scrollbars',
+  '--disable-field-trial-config',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-back-forward-cache',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-hang-monitor',
+  '--no-startup-window',
+  '--ignore-certificate-errors',
 ];
 
 export class CdpBrowser {
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; method: string }
+  >();
   private readonly listeners = new Set<Listener>();
 
-  private constructor(private readonly child: ChildProcess, private readonly profile: string) {
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly profile: string,
+  ) {
     const input = child.stdio[4] as Readable;
     let buffered = '';
     input.setEncoding('utf8');
@@ -46,8 +70,11 @@ export class CdpBrowser {
 
   static launch(executable: string, args: string[]): Promise<CdpBrowser> {
     const profile = mkdtempSync(join(tmpdir(), 'bench-cdp-'));
-    const child = spawn(executable, [...AS_PLAYWRIGHT, ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
-      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      executable,
+      [...AS_PLAYWRIGHT, ...args, `--user-data-dir=${profile}`, '--remote-debugging-pipe'],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    );
     const browser = new CdpBrowser(child, profile);
     return browser.send('Browser.getVersion').then(() => browser);
   }
@@ -81,7 +108,10 @@ export class CdpBrowser {
   /** A page in a browser context of its own (as Playwright's `newContext` and `newPage`), blank. */
   async newPage(viewport: { width: number; height: number }): Promise<CdpPage> {
     const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext');
-    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
     const page = new CdpPage(this, sessionId, browserContextId);
     await page.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
@@ -89,7 +119,10 @@ export class CdpBrowser {
   }
 
   async close(): Promise<void> {
-    const exited = new Promise<void>((done) => { if (this.child.exitCode !== null) done(); else this.child.once('exit', () => done()); });
+    const exited = new Promise<void>((done) => {
+      if (this.child.exitCode !== null) done();
+      else this.child.once('exit', () => done());
+    });
     await this.send('Browser.close').catch(() => undefined);
     await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
     if (this.child.exitCode === null) this.child.kill('SIGKILL');
@@ -98,7 +131,11 @@ export class CdpBrowser {
 }
 
 export class CdpPage {
-  constructor(private readonly browser: CdpBrowser, readonly sessionId: string, private readonly contextId: string) {}
+  constructor(
+    private readonly browser: CdpBrowser,
+    readonly sessionId: string,
+    private readonly contextId: string,
+  ) {}
 
   send<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
     return this.browser.send<T>(method, params, this.sessionId);
@@ -128,8 +165,10 @@ export class CdpPage {
   /** `fn` runs in the page (as Playwright's `evaluate`): its text is sent, with `arg` as JSON. */
   async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     const expression = `(() => { var __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg ?? null)}); })()`;
-    const { result, exceptionDetails } = await this.send<{ result: { value: R }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
-      'Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    const { result, exceptionDetails } = await this.send<{
+      result: { value: R };
+      exceptionDetails?: { exception?: { description?: string }; text: string };
+    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value;
   }
@@ -139,7 +178,8 @@ export class CdpPage {
     const until = Date.now() + timeoutMs;
     for (;;) {
       if (await this.evaluate(fn, arg).catch(() => false)) return;
-      if (Date.now() > until) throw new Error(`timed out after ${timeoutMs} ms waiting for ${fn.toString().slice(0, 80)}`);
+      if (Date.now() > until)
+        throw new Error(`timed out after ${timeoutMs} ms waiting for ${fn.toString().slice(0, 80)}`);
       await new Promise((done) => setTimeout(done, 100));
     }
   }
@@ -148,7 +188,9 @@ export class CdpPage {
   async trace(ms: number, categories: string): Promise<unknown[]> {
     const events: unknown[] = [];
     let complete!: () => void;
-    const completed = new Promise<void>((done) => { complete = done; });
+    const completed = new Promise<void>((done) => {
+      complete = done;
+    });
     const off = this.browser.on((method, params, sessionId) => {
       if (sessionId !== this.sessionId) return;
       if (method === 'Tracing.dataCollected') events.push(...(params as { value: unknown[] }).value);
@@ -168,10 +210,14 @@ export class CdpPage {
   /** Clicks the first element `selector` finds once there is one. */
   async click(selector: string): Promise<void> {
     await this.waitForFunction((sel) => document.querySelector(sel) !== null, selector, 30_000);
-    await this.evaluate((sel) => { document.querySelector<HTMLElement>(sel)!.click(); }, selector);
+    await this.evaluate((sel) => {
+      document.querySelector<HTMLElement>(sel)!.click();
+    }, selector);
   }
 
   async close(): Promise<void> {
-    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId }).catch(() => undefined);
+    await this.browser
+      .send('Target.disposeBrowserContext', { browserContextId: this.contextId })
+      .catch(() => undefined);
   }
 }

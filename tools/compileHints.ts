@@ -21,7 +21,7 @@ export function compileHints(entries: readonly string[]): Plugin {
       return {
         ...options,
         postBanner: async (chunk) => {
-          const own = typeof banner === 'function' ? await banner(chunk) : banner ?? '';
+          const own = typeof banner === 'function' ? await banner(chunk) : (banner ?? '');
           if (!chunk.facadeModuleId || !marked.has(chunk.facadeModuleId)) return own;
           return own ? `${MARK}\n${own}` : MARK;
         },
@@ -38,7 +38,8 @@ export function compileHints(entries: readonly string[]): Plugin {
           // The table of late chunks' dependencies goes in above everything; like the mark it maps to no source,
           // so the two lines trade places and the source map holds.
           const [first, second] = chunk.code.split('\n', 2);
-          if (second !== MARK || (chunk.map && !chunk.map.mappings.startsWith(';;'))) this.error(`${chunk.fileName} does not start with its compile mark`);
+          if (second !== MARK || (chunk.map && !chunk.map.mappings.startsWith(';;')))
+            this.error(`${chunk.fileName} does not start with its compile mark`);
           chunk.code = `${MARK}\n${first}${chunk.code.slice(first.length + 1 + MARK.length)}`;
         }
         // A module that no longer has a chunk of its own would lose its mark without a word.

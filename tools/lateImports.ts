@@ -103,8 +103,12 @@ export function lateImports(): Plugin {
       filter: { id: { include: [/^\0vite\/preload-helper\.js$/] } },
       handler(code) {
         // A helper that has grown other exports needs a look before it is stood in for.
-        const exported = [...code.matchAll(/\bexport\s+(?:const|function)\s+(\w+)/g)].map((m) => m[1]).sort().join();
-        if (exported !== HELPER_EXPORTS) throw new Error(`the preload helper exports ${exported}, not ${HELPER_EXPORTS}`);
+        const exported = [...code.matchAll(/\bexport\s+(?:const|function)\s+(\w+)/g)]
+          .map((m) => m[1])
+          .sort()
+          .join();
+        if (exported !== HELPER_EXPORTS)
+          throw new Error(`the preload helper exports ${exported}, not ${HELPER_EXPORTS}`);
         return { code: PRELOAD_HELPER, map: null };
       },
     },
@@ -114,7 +118,11 @@ export function lateImports(): Plugin {
       handler(code) {
         const out = new MagicString(code);
         for (const m of code.matchAll(CHUNK_IMPORT)) {
-          out.overwrite(m.index, m.index + m[0].length, `__lateImport(${m[1]}${m[2]}${m[1]}, import.meta.url, () => ${m[0]})`);
+          out.overwrite(
+            m.index,
+            m.index + m[0].length,
+            `__lateImport(${m[1]}${m[2]}${m[1]}, import.meta.url, () => ${m[0]})`,
+          );
         }
         if (!out.hasChanged()) return null;
         out.append(RUNTIME);

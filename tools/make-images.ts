@@ -18,13 +18,22 @@ const IMAGES = join(ROOT, 'public', 'assets', 'images');
 
 /** The palette of the design tokens (src/styles/tokens.css), for pictures that cannot read CSS variables. */
 const C = {
-  brand: '#1f5fbf', success: '#1e8a4c', warning: '#c27c0e', danger: '#c0392b', muted: '#6b7785', ink: '#1d2733', white: '#ffffff',
+  brand: '#1f5fbf',
+  success: '#1e8a4c',
+  warning: '#c27c0e',
+  danger: '#c0392b',
+  muted: '#6b7785',
+  ink: '#1d2733',
+  white: '#ffffff',
 };
 
 /** The inside of a bootstrap icon (its paths), to be filled with one colour. */
 function iconBody(name: string): string {
   const svg = readFileSync(join(ICONS, name + '.svg'), 'utf8');
-  return svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').trim();
+  return svg
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .trim();
 }
 
 function iconSvg(name: string, colour: string, size: [number, number] = [16, 16]): string {
@@ -38,10 +47,12 @@ function fileSvg(name: string, colour: string): string {
 
 /** Network quality as four rising bars, `lit` of them coloured. */
 function barsSvg(lit: number, colour: string): string {
-  const bars = [0, 1, 2, 3].map((i) => {
-    const h = 6 + i * 5;
-    return `<rect x="${3 + i * 7}" y="${22 - h}" width="5" height="${h}" rx="1" fill="${i < lit ? colour : '#c5ccd4'}"/>`;
-  }).join('');
+  const bars = [0, 1, 2, 3]
+    .map((i) => {
+      const h = 6 + i * 5;
+      return `<rect x="${3 + i * 7}" y="${22 - h}" width="5" height="${h}" rx="1" fill="${i < lit ? colour : '#c5ccd4'}"/>`;
+    })
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="24" viewBox="0 0 32 24">${bars}</svg>\n`;
 }
 
@@ -97,15 +108,51 @@ const PNGS: Array<[string, string, number, number]> = [
 
 /** The icons the pages' markup and code use through the sprite (`<use href="assets/icons.svg#name">`). */
 export const SPRITE_ICONS = [
-  'people', 'calendar-event', 'globe', 'chat-dots', 'gear', 'bell', 'clock-history', 'circle-fill', 'x-lg',
-  'clipboard', 'three-dots-vertical', 'mic-fill', 'mic-mute-fill', 'pause-fill', 'play-fill', 'chevron-down',
-  'chevron-up', 'search', 'telephone-fill', 'telephone-x-fill', 'camera-video-fill', 'camera-video-off-fill',
-  'person-plus-fill', 'box-arrow-right', 'arrow-repeat', 'info-circle', 'check2', 'person-fill', 'arrow-down', 'send-fill',
-  'zoom-in', 'zoom-out', 'keyboard', 'volume-up-fill', 'volume-mute-fill', 'paperclip', 'door-open', 'broadcast', 'pencil',
+  'people',
+  'calendar-event',
+  'globe',
+  'chat-dots',
+  'gear',
+  'bell',
+  'clock-history',
+  'circle-fill',
+  'x-lg',
+  'clipboard',
+  'three-dots-vertical',
+  'mic-fill',
+  'mic-mute-fill',
+  'pause-fill',
+  'play-fill',
+  'chevron-down',
+  'chevron-up',
+  'search',
+  'telephone-fill',
+  'telephone-x-fill',
+  'camera-video-fill',
+  'camera-video-off-fill',
+  'person-plus-fill',
+  'box-arrow-right',
+  'arrow-repeat',
+  'info-circle',
+  'check2',
+  'person-fill',
+  'arrow-down',
+  'send-fill',
+  'zoom-in',
+  'zoom-out',
+  'keyboard',
+  'volume-up-fill',
+  'volume-mute-fill',
+  'paperclip',
+  'door-open',
+  'broadcast',
+  'pencil',
 ];
 
 function sprite(): string {
-  const symbols = SPRITE_ICONS.map((name) => `<symbol id="${name}" viewBox="0 0 16 16">${iconBody(name)}</symbol>`).join('\n');
+  const symbols = SPRITE_ICONS.map(
+    (name) => `<symbol id="${name}" viewBox="0 0 16 16">${iconBody(name)}</symbol>`,
+  ).join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg">\n${symbols}\n</svg>\n`;
 }
 
@@ -129,4 +176,6 @@ try {
 } finally {
   await browser.close();
 }
-console.log(`${Object.keys(SVGS).length} SVG and ${PNGS.length} PNG pictures, and a sprite of ${SPRITE_ICONS.length} icons`);
+console.log(
+  `${Object.keys(SVGS).length} SVG and ${PNGS.length} PNG pictures, and a sprite of ${SPRITE_ICONS.length} icons`,
+);

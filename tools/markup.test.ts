@@ -16,7 +16,8 @@ function filesUnder(dir: string, ext: RegExp): string[] {
 }
 
 // Pictographs and the symbol blocks that stand in for icons; the icons come from the sprite instead.
-const ICON_LIKE = /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{25A0}-\u{25FF}\u{22EE}]/u;
+const ICON_LIKE =
+  /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{25A0}-\u{25FF}\u{22EE}]/u;
 const ICON_LIKE_REF = /&#(\d+);|&#x([0-9a-f]+);|\\u\{?([0-9a-f]{4,5})\}?|\\([0-9a-f]{4,5})\b/gi;
 
 function iconLikeIn(text: string): string[] {
@@ -30,13 +31,24 @@ function iconLikeIn(text: string): string[] {
 }
 
 describe('icons', () => {
-  const pages = ['index.html', 'app.html', 'signin.html', 'guest.html', 'kiosk.html', ...filesUnder('partials', /\.html$/)];
-  const code = [...filesUnder('src', /\.(ts|css)$/)].filter((f) => !f.includes('/languages/tables/') && !f.endsWith('.test.ts'));
+  const pages = [
+    'index.html',
+    'app.html',
+    'signin.html',
+    'guest.html',
+    'kiosk.html',
+    ...filesUnder('partials', /\.html$/),
+  ];
+  const code = [...filesUnder('src', /\.(ts|css)$/)].filter(
+    (f) => !f.includes('/languages/tables/') && !f.endsWith('.test.ts'),
+  );
 
   it('no page markup, script or style sheet uses emoji or symbol characters as icons', () => {
-    const offending = Object.fromEntries([...pages, ...code]
-      .map((file) => [file, iconLikeIn(readFileSync(join(ROOT, file), 'utf8'))] as const)
-      .filter(([, found]) => found.length > 0));
+    const offending = Object.fromEntries(
+      [...pages, ...code]
+        .map((file) => [file, iconLikeIn(readFileSync(join(ROOT, file), 'utf8'))] as const)
+        .filter(([, found]) => found.length > 0),
+    );
     expect(offending).toEqual({});
   });
 

@@ -5,8 +5,12 @@ import { isReexportIndex, isReexportsOnly } from './reexportIndexes.ts';
 
 describe('an index of re-exports only', () => {
   it.each([
-    ['named re-exports with comments', "/** Doc. */\nexport { a, /** @offered */ b } from './a.ts';\n// note\nexport type { C } from './c.ts';\n", true],
-    ['a namespace re-export', "export * as all from './a.ts';\nexport * from \"./b.ts\";", true],
+    [
+      'named re-exports with comments',
+      "/** Doc. */\nexport { a, /** @offered */ b } from './a.ts';\n// note\nexport type { C } from './c.ts';\n",
+      true,
+    ],
+    ['a namespace re-export', 'export * as all from \'./a.ts\';\nexport * from "./b.ts";', true],
     ['an import of its own', "import { a } from './a.ts';\nexport { a };\n", false],
     ['a function of its own', "export { a } from './a.ts';\nexport function install(): void {}\n", false],
     ['a call at load', "export { a } from './a.ts';\nregister();\n", false],

@@ -12,8 +12,12 @@ const REEXPORT = /^export\s+(?:type\s+)?(?:\{[^}]*\}|\*(?:\s+as\s+\w+)?)\s+from\
 
 /** Whether the module's text is re-exports only (comments aside). */
 export function isReexportsOnly(text: string): boolean {
-  const statements = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '')
-    .split(';').map((s) => s.trim()).filter(Boolean);
+  const statements = text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return statements.length > 0 && statements.every((s) => REEXPORT.test(s));
 }
 
@@ -23,6 +27,6 @@ const known = new Map<string, boolean>();
 export function isReexportIndex(id: string): boolean {
   if (!INDEX.test(id)) return false;
   let pure = known.get(id);
-  if (pure === undefined) known.set(id, pure = isReexportsOnly(readFileSync(id, 'utf8')));
+  if (pure === undefined) known.set(id, (pure = isReexportsOnly(readFileSync(id, 'utf8'))));
   return pure;
 }

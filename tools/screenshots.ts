@@ -26,15 +26,25 @@ const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 
 /** The pictures the README shows. */
 const README_PICTURES = [
-  'signin-phone-lang_en', 'main-contacts-phone-lang_en', 'main-meetings-phone-lang_ur', 'kiosk-desktop-lang_en',
-  'call-screen-phone-lang_en', 'call-incoming-phone-lang_en', 'call-hangup-dialog-phone-lang_ur', 'guest-phone-lang_en',
-  'main-meetings-desktop-lang_en', 'main-contacts-desktop-lang_ur', 'call-invite-dialog-desktop-lang_en',
-  'call-screen-desktop-lang_en', 'call-chat-desktop-lang_ur',
+  'signin-phone-lang_en',
+  'main-contacts-phone-lang_en',
+  'main-meetings-phone-lang_ur',
+  'kiosk-desktop-lang_en',
+  'call-screen-phone-lang_en',
+  'call-incoming-phone-lang_en',
+  'call-hangup-dialog-phone-lang_ur',
+  'guest-phone-lang_en',
+  'main-meetings-desktop-lang_en',
+  'main-contacts-desktop-lang_ur',
+  'call-invite-dialog-desktop-lang_en',
+  'call-screen-desktop-lang_en',
+  'call-chat-desktop-lang_ur',
 ];
-const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] ?? '' : '';
+const only = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : '';
 const wanted = (name: string) => !only || name.includes(only);
 /** A link to the stand-in's meeting whose link has expired. */
-const EXPIRED_GUEST = 'guest.html?username=visitor%40example.com&roomId=7730017&participantEmail=visitor%40example.com#guestUser';
+const EXPIRED_GUEST =
+  'guest.html?username=visitor%40example.com&roomId=7730017&participantEmail=visitor%40example.com#guestUser';
 
 /** Alice, who has contacts, meetings and chats to show. */
 function session(language: string): Record<string, string> {
@@ -47,35 +57,58 @@ function pageScript(fn: (arg?: any) => void, arg?: unknown): string {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, { timeout: 10_000 }).catch(() => {});
+  await page
+    .waitForFunction(() => document.documentElement.dataset.ready === '1', undefined, { timeout: 10_000 })
+    .catch(() => {});
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400); // the tabs' and dialogs' fades
 }
 
 /** Alice calls Bob and Cara: Bob's incoming request, her invitation's confirmation, the call of three and its chat, her hang-up question. */
-async function callShots(browser: Browser, service: DevServer, size: string, viewport: { width: number; height: number }, language: string,
-  shoot: (page: Page, name: string) => Promise<void>): Promise<void> {
+async function callShots(
+  browser: Browser,
+  service: DevServer,
+  size: string,
+  viewport: { width: number; height: number },
+  language: string,
+  shoot: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
   if (!['call-incoming', 'call-invite-dialog', 'call-screen', 'call-chat', 'call-hangup-dialog'].some(wanted)) return;
   service.resetState();
   makeContacts(service);
   service.state.contacts.get('101')!.push({ UserId: '103', user_name: 'Cara Cole', user_email: 'cara@example.com' });
   const open = async (user: 'alice' | 'bob' | 'cara') => {
     const context = await browser.newContext({
-      ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone', permissions: ['camera', 'microphone'],
+      ignoreHTTPSErrors: true,
+      viewport,
+      deviceScaleFactor: 1,
+      hasTouch: size === 'phone',
+      permissions: ['camera', 'microphone'],
     });
     const page = await context.newPage();
-    await page.addInitScript({ content: pageScript(installAndroidDouble, { store: { ...sessionOf(user), globalLanguage: language, userLanguage: language } }) });
+    await page.addInitScript({
+      content: pageScript(installAndroidDouble, {
+        store: { ...sessionOf(user), globalLanguage: language, userLanguage: language },
+      }),
+    });
     await page.goto(service.origin + '/app.html#meetings');
     await settle(page);
     return page;
   };
   const [a, b, c] = [await open('alice'), await open('bob'), await open('cara')];
-  const remoteTiles = (page: Page, count: number) => page.waitForFunction((n) =>
-    [...document.querySelectorAll<HTMLVideoElement>('#callView .user-video video')].filter((v) => v.videoWidth > 0).length >= n, count, { timeout: 30_000 });
+  const remoteTiles = (page: Page, count: number) =>
+    page.waitForFunction(
+      (n) =>
+        [...document.querySelectorAll<HTMLVideoElement>('#callView .user-video video')].filter((v) => v.videoWidth > 0)
+          .length >= n,
+      count,
+      { timeout: 30_000 },
+    );
   try {
     await a.locator('#meetingsNavigation').click();
     await a.locator('#openCustomStartModal').click();
-    for (const name of ['Bob Brown', 'Cara Cole']) await a.locator(`#custom-start-modal-list li:has-text("${name}") input[type=checkbox]`).check();
+    for (const name of ['Bob Brown', 'Cara Cole'])
+      await a.locator(`#custom-start-modal-list li:has-text("${name}") input[type=checkbox]`).check();
     await a.locator('#btnInviteModal').click();
     await a.locator('.confirmation-dialog.show').waitFor();
     await shoot(a, 'call-invite-dialog');
@@ -116,9 +149,16 @@ try {
         { name: 'kiosk', path: 'kiosk.html' },
       ];
       for (const shot of shots.filter((s) => wanted(s.name))) {
-        const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, deviceScaleFactor: 1, hasTouch: size === 'phone' });
+        const context = await browser.newContext({
+          ignoreHTTPSErrors: true,
+          viewport,
+          deviceScaleFactor: 1,
+          hasTouch: size === 'phone',
+        });
         const page = await context.newPage();
-        await page.addInitScript({ content: pageScript(installAndroidDouble, { store: shot.store ?? { globalLanguage: language } }) });
+        await page.addInitScript({
+          content: pageScript(installAndroidDouble, { store: shot.store ?? { globalLanguage: language } }),
+        });
         await page.goto(service.origin + '/' + shot.path);
         await settle(page);
         const file = `${shot.name}-${size}-${language}`;
@@ -136,8 +176,11 @@ try {
       });
     }
   }
-  if (!only) for (const name of README_PICTURES) copyFileSync(join(OUT, name + '.png'), join(README_SET, name + '.png'));
-  console.log(`${written.length} screenshots in screenshots/${only ? '' : `, ${README_PICTURES.length} of them in docs/screenshots/`}`);
+  if (!only)
+    for (const name of README_PICTURES) copyFileSync(join(OUT, name + '.png'), join(README_SET, name + '.png'));
+  console.log(
+    `${written.length} screenshots in screenshots/${only ? '' : `, ${README_PICTURES.length} of them in docs/screenshots/`}`,
+  );
 } finally {
   await browser.close();
   await service.close();

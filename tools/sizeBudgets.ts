@@ -18,7 +18,12 @@ export const LAZY_BUDGETS: Partial<Record<LazyName, number>> = {
   'media client': 55,
 };
 
-export interface BudgetResult { name: string; bytes?: number; budget: number; ok: boolean | 'absent' }
+export interface BudgetResult {
+  name: string;
+  bytes?: number;
+  budget: number;
+  ok: boolean | 'absent';
+}
 
 export function checkBudgets(): BudgetResult[] {
   const manifest = readManifest();
@@ -29,7 +34,9 @@ export function checkBudgets(): BudgetResult[] {
   }
   for (const [name, budget] of Object.entries(LAZY_BUDGETS) as Array<[LazyName, number]>) {
     const load = lazyLoad(name, manifest);
-    results.push(load ? { name, bytes: load.bytes, budget, ok: load.bytes <= budget * KB } : { name, budget, ok: 'absent' });
+    results.push(
+      load ? { name, bytes: load.bytes, budget, ok: load.bytes <= budget * KB } : { name, budget, ok: 'absent' },
+    );
   }
   return results;
 }

@@ -8,7 +8,13 @@ import { readFileSync } from 'node:fs';
 // A checkout whose packages lag its lock file fails deep inside a step (the build's Sass step names only the
 // missing preprocessor); say at once what is missing and how to get it.
 function installedOutOfDate() {
-  const read = (file) => { try { return JSON.parse(readFileSync(file, 'utf8')).packages ?? {}; } catch { return null; } };
+  const read = (file) => {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')).packages ?? {};
+    } catch {
+      return null;
+    }
+  };
   const wanted = read('package-lock.json');
   const installed = read('node_modules/.package-lock.json');
   if (!wanted) return [];
@@ -19,13 +25,19 @@ function installedOutOfDate() {
 }
 const stale = installedOutOfDate();
 if (stale.length) {
-  console.log(`the installed packages do not match package-lock.json (${stale.slice(0, 5).join(', ')}${stale.length > 5 ? ', ...' : ''}): run \`npm ci\``);
+  console.log(
+    `the installed packages do not match package-lock.json (${stale.slice(0, 5).join(', ')}${stale.length > 5 ? ', ...' : ''}): run \`npm ci\``,
+  );
   console.log('total: 0 passed, 1 failed, 0 skipped');
   process.exit(1);
 }
 
 const steps = [
-  ['dependency check', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver']],
+  [
+    'dependency check',
+    'npx',
+    ['depcruise', '--config', '.dependency-cruiser.cjs', '--output-type', 'err-long', 'src', 'devserver'],
+  ],
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['unused code', 'npx', ['knip', '--no-progress']],
@@ -49,14 +61,21 @@ function run(name, cmd, args) {
     });
     child.on('close', (code) => {
       const m = /^(?:vitest|playwright|firefox|budgets): (\d+) passed, (\d+) failed, (\d+) skipped$/m.exec(tail);
-      if (m) { totals.passed += +m[1]; totals.failed += +m[2]; totals.skipped += +m[3]; }
+      if (m) {
+        totals.passed += +m[1];
+        totals.failed += +m[2];
+        totals.skipped += +m[3];
+      }
       resolve(code === 0);
     });
   });
 }
 
 for (const [name, cmd, args] of steps) {
-  if (!(await run(name, cmd, args))) { failedStep = name; break; }
+  if (!(await run(name, cmd, args))) {
+    failedStep = name;
+    break;
+  }
 }
 if (failedStep && totals.failed === 0) totals.failed = 1;
 if (failedStep) console.log(`${failedStep} failed`);

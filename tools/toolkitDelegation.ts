@@ -35,7 +35,7 @@ export function toolkitDelegation(): Plugin {
       if (!EVENT_HANDLER.test(id)) return null;
       // A toolkit whose handler reads otherwise fails the build rather than keeping its queries unnoticed.
       const at = code.indexOf(COLLECTED);
-      if (at < 0) this.error('the toolkit\'s delegated handler is not the one this build rewrites');
+      if (at < 0) this.error("the toolkit's delegated handler is not the one this build rewrites");
       const rewritten = new MagicString(code).overwrite(at, at + COLLECTED.length, ASKED);
       return { code: rewritten.toString(), map: rewritten.generateMap({ hires: true }) };
     },

@@ -4,13 +4,17 @@ import type { SerializedError } from 'vitest';
 // CI reads the plain "N passed, N failed" line; vitest's own summary has another shape.
 export default class CountReporter implements Reporter {
   onTestRunEnd(modules: ReadonlyArray<TestModule>, errors: ReadonlyArray<SerializedError>) {
-    let passed = 0, failed = 0, skipped = 0;
+    let passed = 0,
+      failed = 0,
+      skipped = 0;
     for (const m of modules) {
       const tests = [...m.children.allTests()];
       if (m.state() === 'failed' && tests.length === 0) failed++;
       for (const t of tests) {
         const s = t.result().state;
-        if (s === 'passed') passed++; else if (s === 'failed') failed++; else skipped++;
+        if (s === 'passed') passed++;
+        else if (s === 'failed') failed++;
+        else skipped++;
       }
     }
     failed += errors.length;

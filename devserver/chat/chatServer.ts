@@ -13,8 +13,16 @@ import socketIo from 'socket.io';
 import type { Certificate } from '../cert.ts';
 import type { ServiceState } from '../state.ts';
 import {
-  STATUS_ORDER, MESSAGE_TYPE_NAMES, ROOM_TYPE_NAMES, FIRST_GUEST_CHAT_ID, type ChatMember, type ChatMessage, type ChatRoom,
-  type MessageStatusName, type MessageTypeName, type RoomTypeName,
+  STATUS_ORDER,
+  MESSAGE_TYPE_NAMES,
+  ROOM_TYPE_NAMES,
+  FIRST_GUEST_CHAT_ID,
+  type ChatMember,
+  type ChatMessage,
+  type ChatRoom,
+  type MessageStatusName,
+  type MessageTypeName,
+  type RoomTypeName,
 } from './records.ts';
 
 export const CHAT_PORT = 8082;
@@ -22,7 +30,7 @@ export const HISTORY_LIMIT = 15;
 export const MESSAGE_LIMIT = 50;
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? v as Rec : {});
+const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 type Ack = (...values: unknown[]) => void;
 
 export interface ChatSeen {
@@ -34,8 +42,10 @@ export interface ChatSeen {
   at: number;
 }
 
-export type ChatHandler = (payload: Rec, context: { socket: SocketIO.Socket; userId: number | undefined; server: ChatServer }) =>
-  unknown[] | undefined;
+export type ChatHandler = (
+  payload: Rec,
+  context: { socket: SocketIO.Socket; userId: number | undefined; server: ChatServer },
+) => unknown[] | undefined;
 
 const SECRET_FIELDS = new Set(['authToken', 'token', 'guestToken']);
 
@@ -43,33 +53,55 @@ const SECRET_FIELDS = new Set(['authToken', 'token', 'guestToken']);
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (!value || typeof value !== 'object') return value;
-  return Object.fromEntries(Object.entries(value as Rec).map(([k, v]) => [k, SECRET_FIELDS.has(k) && v ? '***' : maskSecrets(v)]));
+  return Object.fromEntries(
+    Object.entries(value as Rec).map(([k, v]) => [k, SECRET_FIELDS.has(k) && v ? '***' : maskSecrets(v)]),
+  );
 }
 
-const reply = (statusCode: number, result: unknown = null, message = ''): unknown[] =>
-  [statusCode, { statusCode, message, data: { result, message } }];
+const reply = (statusCode: number, result: unknown = null, message = ''): unknown[] => [
+  statusCode,
+  { statusCode, message, data: { result, message } },
+];
 
 /**
  * A refusal as another chat server may shape it: the acknowledgement's status and the reply's
  * `statusCode` may differ, and the failure text may stand in one field only (`message` or `data.message`).
  */
-export function refusal(options: { ackStatus?: number; statusCode?: number; text: string; textIn?: 'message' | 'data.message' | 'both' }): unknown[] {
+export function refusal(options: {
+  ackStatus?: number;
+  statusCode?: number;
+  text: string;
+  textIn?: 'message' | 'data.message' | 'both';
+}): unknown[] {
   const statusCode = options.statusCode ?? -1;
   const where = options.textIn ?? 'both';
   const top = where === 'data.message' ? undefined : options.text;
   const inData = where === 'message' ? undefined : options.text;
-  return [options.ackStatus ?? statusCode, { statusCode, ...(top === undefined ? {} : { message: top }), data: { result: null, ...(inData === undefined ? {} : { message: inData }) } }];
+  return [
+    options.ackStatus ?? statusCode,
+    {
+      statusCode,
+      ...(top === undefined ? {} : { message: top }),
+      data: { result: null, ...(inData === undefined ? {} : { message: inData }) },
+    },
+  ];
 }
 
 /** The push that tells the members of a room of a member's new status, by status. */
 const STATUS_PUSHES: Partial<Record<string, string>> = {
-  Left: 'chat-participant-left', Blocked: 'chat-participant-blocked', Removed: 'chat-remove-participant', Active: 'chat-participant-active',
+  Left: 'chat-participant-left',
+  Blocked: 'chat-participant-blocked',
+  Removed: 'chat-remove-participant',
+  Active: 'chat-participant-active',
 };
 
 function lowest(statuses: Iterable<MessageStatusName>): MessageStatusName {
   let low = 2;
   let any = false;
-  for (const s of statuses) { any = true; low = Math.min(low, STATUS_ORDER.indexOf(s)); }
+  for (const s of statuses) {
+    any = true;
+    low = Math.min(low, STATUS_ORDER.indexOf(s));
+  }
   return any ? STATUS_ORDER[low] : 'Seen';
 }
 
@@ -102,8 +134,12 @@ export class ChatServer {
   behaviour = { pushBeforeAck: false, disconnectOnInvalidToken: false };
   private waiters: Array<{ test: (m: ChatSeen) => boolean; resolve: (m: ChatSeen) => void }> = [];
 
-  constructor(private readonly host: string, private readonly state: () => ServiceState, certificate: Certificate,
-    private readonly wantedPort: number) {
+  constructor(
+    private readonly host: string,
+    private readonly state: () => ServiceState,
+    certificate: Certificate,
+    private readonly wantedPort: number,
+  ) {
     this.https = createServer({ key: certificate.key, cert: certificate.cert });
     this.io = socketIo(this.https, {
       transports: ['websocket'],
@@ -123,7 +159,10 @@ export class ChatServer {
   async listen(): Promise<void> {
     await new Promise<void>((ok, fail) => {
       this.https.once('error', fail);
-      this.https.listen(this.wantedPort, this.host, () => { this.https.off('error', fail); ok(); });
+      this.https.listen(this.wantedPort, this.host, () => {
+        this.https.off('error', fail);
+        ok();
+      });
     });
     this.port = (this.https.address() as { port: number }).port;
   }
@@ -136,7 +175,9 @@ export class ChatServer {
   }
 
   /** Holds every later acknowledgement of `event` back for `ms` (the request itself is handled at once), until reset. */
-  delayAnswers(event: string, ms: number): void { this.delays.set(event, ms); }
+  delayAnswers(event: string, ms: number): void {
+    this.delays.set(event, ms);
+  }
 
   /**
    * Holds back the acknowledgements of later `event` requests that `which` picks (the requests are handled at once)
@@ -159,7 +200,10 @@ export class ChatServer {
   /** Ends the TCP connection under a user's links (or all) without a closing handshake. */
   dropUser(userId?: number): void {
     for (const socket of this.targets(userId)) {
-      const conn = socket.conn as unknown as { transport?: { socket?: { _socket?: NetSocket } }; request?: { socket?: NetSocket } };
+      const conn = socket.conn as unknown as {
+        transport?: { socket?: { _socket?: NetSocket } };
+        request?: { socket?: NetSocket };
+      };
       (conn.transport?.socket?._socket ?? conn.request?.socket)?.destroy();
     }
   }
@@ -170,17 +214,28 @@ export class ChatServer {
   }
 
   /** Refuses the next `count` connection attempts. */
-  refuseConnections(count = Number.POSITIVE_INFINITY): void { this.refusals = count; }
+  refuseConnections(count = Number.POSITIVE_INFINITY): void {
+    this.refusals = count;
+  }
 
   /** Refuses every connection attempt for the next `ms`. */
-  refuseConnectionsFor(ms: number): void { this.refuseUntil = Date.now() + ms; }
+  refuseConnectionsFor(ms: number): void {
+    this.refuseUntil = Date.now() + ms;
+  }
 
-  acceptConnections(): void { this.refusals = 0; this.refuseUntil = 0; }
+  acceptConnections(): void {
+    this.refusals = 0;
+    this.refuseUntil = 0;
+  }
 
   /** Registered connections of a user now. */
-  connectionsOf(userId: number): number { return this.targets(userId).length; }
+  connectionsOf(userId: number): number {
+    return this.targets(userId).length;
+  }
 
-  messages(event: string): ChatSeen[] { return this.seen.filter((m) => m.event === event); }
+  messages(event: string): ChatSeen[] {
+    return this.seen.filter((m) => m.event === event);
+  }
 
   waitFor(test: string | ((m: ChatSeen) => boolean), timeoutMs = 10_000): Promise<ChatSeen> {
     const check = typeof test === 'string' ? (m: ChatSeen) => m.event === test : test;
@@ -188,12 +243,20 @@ export class ChatServer {
     if (found) return Promise.resolve(found);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no such chat message within ' + timeoutMs + ' ms')), timeoutMs);
-      this.waiters.push({ test: check, resolve: (m) => { clearTimeout(timer); resolve(m); } });
+      this.waiters.push({
+        test: check,
+        resolve: (m) => {
+          clearTimeout(timer);
+          resolve(m);
+        },
+      });
     });
   }
 
   /** A room's stored messages, oldest first. */
-  roomMessages(roomId: number): ChatMessage[] { return this.state().chat.messages.get(roomId) ?? []; }
+  roomMessages(roomId: number): ChatMessage[] {
+    return this.state().chat.messages.get(roomId) ?? [];
+  }
 
   /** Deletes a room as the server may on its own: its members hear "chat-delete-rooms". */
   deleteRoom(roomId: number): void {
@@ -201,7 +264,8 @@ export class ChatServer {
     if (!room) return;
     this.state().chat.rooms.delete(roomId);
     this.state().chat.messages.delete(roomId);
-    for (const p of room.participants) this.push('chat-delete-rooms', { statusCode: 0, data: { chatRoomId: roomId } }, p.participantId);
+    for (const p of room.participants)
+      this.push('chat-delete-rooms', { statusCode: 0, data: { chatRoomId: roomId } }, p.participantId);
   }
 
   /** Changes a member's status as the server may on its own: every member hears it, the member too. */
@@ -244,11 +308,14 @@ export class ChatServer {
   private attach(socket: SocketIO.Socket): void {
     this.live.add(socket);
     this.seen.push({ event: 'connection', payload: {}, userId: undefined, at: Date.now() });
-    socket.on('disconnect', () => { this.live.delete(socket); this.users.delete(socket); });
+    socket.on('disconnect', () => {
+      this.live.delete(socket);
+      this.users.delete(socket);
+    });
     socket.use((packet, _next) => {
       const values = [...(packet as unknown[])];
       const event = String(values.shift());
-      const ack = typeof values[values.length - 1] === 'function' ? values.pop() as Ack : undefined;
+      const ack = typeof values[values.length - 1] === 'function' ? (values.pop() as Ack) : undefined;
       this.handle(socket, event, rec(values[0]), ack);
     });
   }
@@ -265,7 +332,10 @@ export class ChatServer {
     const handler = this.scripted.get(event) ?? BUILT_IN[event];
     const values = handler ? handler(payload, { socket, userId, server: this }) : reply(-1, null, 'Unknown request');
     const hold = this.holds.get(event);
-    if (values && ack && hold?.which(payload)) { hold.held.push(() => ack(...values)); return; }
+    if (values && ack && hold?.which(payload)) {
+      hold.held.push(() => ack(...values));
+      return;
+    }
     const delay = this.delays.get(event);
     if (values && ack && delay) setTimeout(() => ack(...values), delay);
     else if (values && ack) ack(...values);
@@ -284,7 +354,10 @@ export class ChatServer {
   /** The notice of an invalid token; a server that also ends the connection does so once the refusal is out. */
   private invalidToken(socket: SocketIO.Socket): unknown[] {
     // "disconnecting" is a name the server library keeps for itself (its emit would stay local): the packet goes out as is.
-    (socket as unknown as { packet(p: { type: number; data: unknown[] }): void }).packet({ type: 2, data: ['disconnecting', 'Disconnecting - found falag Invalid Auth Token'] });
+    (socket as unknown as { packet(p: { type: number; data: unknown[] }): void }).packet({
+      type: 2,
+      data: ['disconnecting', 'Disconnecting - found falag Invalid Auth Token'],
+    });
     if (this.behaviour.disconnectOnInvalidToken) setTimeout(() => socket.disconnect(true), 50);
     return reply(-1, null, 'Invalid auth token');
   }
@@ -295,9 +368,19 @@ export class ChatServer {
    */
   private registerGuest(socket: SocketIO.Socket, guestToken: unknown): unknown[] {
     let text = '';
-    try { text = typeof guestToken === 'string' ? Buffer.from(guestToken, 'base64').toString('utf8') : ''; } catch { text = ''; }
+    try {
+      text = typeof guestToken === 'string' ? Buffer.from(guestToken, 'base64').toString('utf8') : '';
+    } catch {
+      text = '';
+    }
     const [guestId, load, ...rest] = text.split('|');
-    if (rest.length || !guestId || !load || !/^anonymous\d{1,15}_\d{1,8}$/.test(guestId) || !/^\d{1,15}_\d{1,8}$/.test(load)) {
+    if (
+      rest.length ||
+      !guestId ||
+      !load ||
+      !/^anonymous\d{1,15}_\d{1,8}$/.test(guestId) ||
+      !/^\d{1,15}_\d{1,8}$/.test(load)
+    ) {
       return reply(-1, null, 'Invalid guest token');
     }
     const chat = this.state().chat;
@@ -320,7 +403,8 @@ export class ChatServer {
     const guestUserId = typeof payload.guestUserId === 'string' ? payload.guestUserId : '';
     const token = typeof payload.authToken === 'string' ? payload.authToken : '';
     const credentials = token ? this.state().guestTokens.get(token) : undefined;
-    if (!/^guestuser\d{1,16}$/.test(guestUserId) || !credentials || credentials.expiresAt <= Date.now()) return this.invalidToken(socket);
+    if (!/^guestuser\d{1,16}$/.test(guestUserId) || !credentials || credentials.expiresAt <= Date.now())
+      return this.invalidToken(socket);
     const chat = this.state().chat;
     chat.guests ??= new Map();
     chat.meetingGuests ??= new Map();
@@ -353,9 +437,15 @@ export class ChatServer {
     const own = m.senderId === forUser;
     const expired = m.isPersistent === 0 && m.persistentTimeout !== null && m.persistentTimeout < Date.now();
     return {
-      id: m.id, ...(inPage ? { chatMessageId: m.id } : {}), chatRoomId: m.chatRoomId, senderId: m.senderId,
-      message: expired ? 'messageDeletedNonPersistent' : m.message, messageType: m.messageType, timeStamp: m.timeStamp,
-      isPersistent: m.isPersistent, persistentTimeout: m.persistentTimeout,
+      id: m.id,
+      ...(inPage ? { chatMessageId: m.id } : {}),
+      chatRoomId: m.chatRoomId,
+      senderId: m.senderId,
+      message: expired ? 'messageDeletedNonPersistent' : m.message,
+      messageType: m.messageType,
+      timeStamp: m.timeStamp,
+      isPersistent: m.isPersistent,
+      persistentTimeout: m.persistentTimeout,
       status: own ? 'Seen' : (m.statuses.get(forUser) ?? 'NotDelivered'),
       overallStatus: lowest(m.statuses.values()),
       // The sender's own id of its send comes back to the sender only.
@@ -367,9 +457,22 @@ export class ChatServer {
     const all = this.roomMessages(room.id);
     const unseen = all.filter((m) => m.senderId !== forUser && m.statuses.get(forUser) !== 'Seen').length;
     return {
-      [idField]: room.id, chatType: room.chatType, title: room.title, ownerId: room.ownerId, typeId: room.typeId,
-      timeStamp: room.timeStamp, participants: room.participants.map((p) => ({ ...p })), badgeCount: unseen,
-      ...(withMessages ? { messages: all.slice(-MESSAGE_LIMIT).reverse().map((m) => this.messageRecord(m, forUser, true)) } : {}),
+      [idField]: room.id,
+      chatType: room.chatType,
+      title: room.title,
+      ownerId: room.ownerId,
+      typeId: room.typeId,
+      timeStamp: room.timeStamp,
+      participants: room.participants.map((p) => ({ ...p })),
+      badgeCount: unseen,
+      ...(withMessages
+        ? {
+            messages: all
+              .slice(-MESSAGE_LIMIT)
+              .reverse()
+              .map((m) => this.messageRecord(m, forUser, true)),
+          }
+        : {}),
     };
   }
 
@@ -377,20 +480,29 @@ export class ChatServer {
     if (userId === undefined) return reply(-1, null, 'Not registered');
     const chat = this.state().chat;
     const lastActivity = (r: ChatRoom) => Math.max(r.timeStamp, ...this.roomMessages(r.id).map((m) => m.timeStamp));
-    const mine = [...chat.rooms.values()].filter((r) => r.participants.some((p) => p.participantId === userId))
+    const mine = [...chat.rooms.values()]
+      .filter((r) => r.participants.some((p) => p.participantId === userId))
       .sort((a, b) => lastActivity(b) - lastActivity(a) || b.id - a.id);
     const offset = Math.max(0, Number(payload.offset) || 0);
     const limit = Math.max(1, Number(payload.limit) || HISTORY_LIMIT);
-    return reply(0, mine.slice(offset, offset + limit).map((r) => this.roomRecord(r, userId, true, 'id')));
+    return reply(
+      0,
+      mine.slice(offset, offset + limit).map((r) => this.roomRecord(r, userId, true, 'id')),
+    );
   }
 
   roomPage(userId: number | undefined, payload: Rec): unknown[] {
     const room = this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
     const before = payload.messageId === null || payload.messageId === undefined ? Infinity : Number(payload.messageId);
-    const older = this.roomMessages(room.id).filter((m) => m.id < before).reverse();
+    const older = this.roomMessages(room.id)
+      .filter((m) => m.id < before)
+      .reverse();
     const limit = payload.limit === null || payload.limit === undefined ? older.length : Number(payload.limit);
-    return reply(0, older.slice(0, limit).map((m) => this.messageRecord(m, userId, true)));
+    return reply(
+      0,
+      older.slice(0, limit).map((m) => this.messageRecord(m, userId, true)),
+    );
   }
 
   newMessage(userId: number | undefined, payload: Rec): unknown[] {
@@ -404,18 +516,30 @@ export class ChatServer {
     const messageType: MessageTypeName = MESSAGE_TYPE_NAMES[typeNumber - 1] ?? 'Text';
     const chat = this.state().chat;
     const statuses = new Map<number, MessageStatusName>();
-    for (const p of room.participants) if (p.participantId !== userId && p.status === 'Active') statuses.set(p.participantId, 'NotDelivered');
-    const clientMessageId = typeof payload.clientMessageId === 'string' ? payload.clientMessageId.slice(0, 100) : undefined;
+    for (const p of room.participants)
+      if (p.participantId !== userId && p.status === 'Active') statuses.set(p.participantId, 'NotDelivered');
+    const clientMessageId =
+      typeof payload.clientMessageId === 'string' ? payload.clientMessageId.slice(0, 100) : undefined;
     const m: ChatMessage = {
-      id: chat.nextMessageId++, chatRoomId: room.id, senderId: userId, message: text, messageType, timeStamp: Date.now(),
-      isPersistent: 1, persistentTimeout: null, statuses, ...(clientMessageId ? { clientMessageId } : {}),
+      id: chat.nextMessageId++,
+      chatRoomId: room.id,
+      senderId: userId,
+      message: text,
+      messageType,
+      timeStamp: Date.now(),
+      isPersistent: 1,
+      persistentTimeout: null,
+      statuses,
+      ...(clientMessageId ? { clientMessageId } : {}),
     };
     chat.messages.get(room.id)!.push(m);
     const pushAll = () => {
-      for (const p of room.participants) this.push('chat-new-message', this.messageRecord(m, p.participantId, false), p.participantId);
+      for (const p of room.participants)
+        this.push('chat-new-message', this.messageRecord(m, p.participantId, false), p.participantId);
     };
     // The acknowledgement goes out first and the pushes follow on the next turn, unless the test wants them first.
-    if (this.behaviour.pushBeforeAck) pushAll(); else setImmediate(pushAll);
+    if (this.behaviour.pushBeforeAck) pushAll();
+    else setImmediate(pushAll);
     return reply(0, this.messageRecord(m, userId, false));
   }
 
@@ -435,7 +559,11 @@ export class ChatServer {
     }
     setImmediate(() => {
       for (const [sender, map] of changedBySender) {
-        this.push('chat-message-update-status', { statusCode: 0, data: { chatRoomId: room.id, messageOverallStatus: map } }, sender);
+        this.push(
+          'chat-message-update-status',
+          { statusCode: 0, data: { chatRoomId: room.id, messageOverallStatus: map } },
+          sender,
+        );
       }
     });
     return reply(0, null);
@@ -443,7 +571,9 @@ export class ChatServer {
 
   /** A member record of a user the stand-in knows by id (an account, or a registered visitor); unknown ids are not made members. */
   private member(id: unknown, name?: unknown): ChatMember | undefined {
-    const guest = [...(this.state().chat.meetingGuests?.entries() ?? [])].find(([key, g]) => key === id || g.chatId === Number(id))?.[1];
+    const guest = [...(this.state().chat.meetingGuests?.entries() ?? [])].find(
+      ([key, g]) => key === id || g.chatId === Number(id),
+    )?.[1];
     if (guest) return { participantId: guest.chatId, username: guest.name || 'Guest', status: 'Active' };
     const n = Number(id);
     const account = this.state().accounts.find((a) => Number(a.userId) === n && Number.isInteger(n));
@@ -478,37 +608,74 @@ export class ChatServer {
     }
     const members = [...ids].map((id) => this.member(id, nameOf(id))!).filter((m) => m);
     // A visitor opens one-to-one chats only (with an expert of the list, say), nothing bigger.
-    if (this.isVisitor(userId) && (type !== 'Individual' || members.length !== 2)) return reply(-1, null, 'Visitors chat one to one only');
+    if (this.isVisitor(userId) && (type !== 'Individual' || members.length !== 2))
+      return reply(-1, null, 'Visitors chat one to one only');
     if (members.length < 2) return reply(-1, null, 'No participants for the chat');
     const chat = this.state().chat;
     const sameMembers = (r: ChatRoom) => {
       const active = r.participants.filter((p) => p.status === 'Active');
-      return active.length === members.length && members.every((m) => active.some((p) => p.participantId === m.participantId));
+      return (
+        active.length === members.length &&
+        members.every((m) => active.some((p) => p.participantId === m.participantId))
+      );
     };
     if (!payload.forceCreate) {
-      const existing = [...chat.rooms.values()].filter((r) => r.chatType === type && sameMembers(r)
-        && (type === 'Group' || type === 'Individual' || r.typeId === typeId));
-      if (existing.length) return reply(-5, existing.map((r) => this.roomRecord(r, userId, false, 'chatRoomId')), 'Chat rooms exist');
+      const existing = [...chat.rooms.values()].filter(
+        (r) =>
+          r.chatType === type && sameMembers(r) && (type === 'Group' || type === 'Individual' || r.typeId === typeId),
+      );
+      if (existing.length)
+        return reply(
+          -5,
+          existing.map((r) => this.roomRecord(r, userId, false, 'chatRoomId')),
+          'Chat rooms exist',
+        );
     }
     return this.openRoom(userId, type, typeId, members, payload);
   }
 
-  private openRoom(userId: number, type: RoomTypeName, typeId: number | string | null, members: ChatMember[], payload: Rec, welcome = false): unknown[] {
+  private openRoom(
+    userId: number,
+    type: RoomTypeName,
+    typeId: number | string | null,
+    members: ChatMember[],
+    payload: Rec,
+    welcome = false,
+  ): unknown[] {
     const chat = this.state().chat;
     const id = Math.max(0, ...chat.rooms.keys()) + 1;
     const title = typeof payload.title === 'string' ? payload.title : '';
     const owner = this.member(payload.ownerId) ? Number(payload.ownerId) : userId;
-    const room: ChatRoom = { id, chatType: type, title, ownerId: owner, typeId, timeStamp: Date.now(), participants: members };
+    const room: ChatRoom = {
+      id,
+      chatType: type,
+      title,
+      ownerId: owner,
+      typeId,
+      timeStamp: Date.now(),
+      participants: members,
+    };
     chat.rooms.set(id, room);
     chat.messages.set(id, []);
     if (welcome) {
       chat.messages.get(id)!.push({
-        id: chat.nextMessageId++, chatRoomId: id, senderId: owner, message: 'Welcome', messageType: 'Welcome', timeStamp: Date.now(),
-        isPersistent: 1, persistentTimeout: null, statuses: new Map(members.filter((m) => m.participantId !== owner).map((m) => [m.participantId, 'NotDelivered'])),
+        id: chat.nextMessageId++,
+        chatRoomId: id,
+        senderId: owner,
+        message: 'Welcome',
+        messageType: 'Welcome',
+        timeStamp: Date.now(),
+        isPersistent: 1,
+        persistentTimeout: null,
+        statuses: new Map(
+          members.filter((m) => m.participantId !== owner).map((m) => [m.participantId, 'NotDelivered']),
+        ),
       });
     }
     setImmediate(() => {
-      for (const m of members) if (m.participantId !== userId) this.push('create-chat', [this.roomRecord(room, m.participantId, true, 'chatRoomId')], m.participantId);
+      for (const m of members)
+        if (m.participantId !== userId)
+          this.push('create-chat', [this.roomRecord(room, m.participantId, true, 'chatRoomId')], m.participantId);
     });
     return reply(0, this.roomRecord(room, userId, true, 'chatRoomId'));
   }
@@ -531,15 +698,23 @@ export class ChatServer {
    * with a welcome message. A second start answers -5 with the room, which
    * the asker (on the roster) joins.
    */
-  private createMeetingRoom(userId: number, type: RoomTypeName, typeId: number | string | null, payload: Rec): unknown[] {
+  private createMeetingRoom(
+    userId: number,
+    type: RoomTypeName,
+    typeId: number | string | null,
+    payload: Rec,
+  ): unknown[] {
     if (typeId === null) return reply(-1, null, 'Invalid typeId');
     const chat = this.state().chat;
-    const asked = (Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []).map((p) => p.participantId);
+    const asked = (Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : []).map(
+      (p) => p.participantId,
+    );
     const members = this.onRoster(typeId, [userId, payload.ownerId, ...asked]);
     if (!members.some((m) => m.participantId === userId)) return reply(-1, null, 'Not a participant of this meeting');
     const existing = [...chat.rooms.values()].find((r) => r.chatType === type && r.typeId === typeId);
     if (existing && !payload.forceCreate) {
-      if (!existing.participants.some((p) => p.participantId === userId)) existing.participants.push(this.member(userId)!);
+      if (!existing.participants.some((p) => p.participantId === userId))
+        existing.participants.push(this.member(userId)!);
       return reply(-5, [this.roomRecord(existing, userId, false, 'chatRoomId')], 'Chat rooms exist');
     }
     if (members.length < 2) return reply(-1, null, 'No participants for the chat');
@@ -550,19 +725,31 @@ export class ChatServer {
   individualRoom(userId: number | undefined, payload: Rec): unknown[] {
     if (userId === undefined) return reply(-1, null, 'Not registered');
     const other = Number(payload.participantId);
-    const room = [...this.state().chat.rooms.values()].find((r) => r.chatType === 'Individual'
-      && r.participants.some((p) => p.participantId === userId) && r.participants.some((p) => p.participantId === other));
-    return room ? reply(0, this.roomRecord(room, userId, false, 'chatRoomId')) : reply(-6, null, 'No individual chat room');
+    const room = [...this.state().chat.rooms.values()].find(
+      (r) =>
+        r.chatType === 'Individual' &&
+        r.participants.some((p) => p.participantId === userId) &&
+        r.participants.some((p) => p.participantId === other),
+    );
+    return room
+      ? reply(0, this.roomRecord(room, userId, false, 'chatRoomId'))
+      : reply(-6, null, 'No individual chat room');
   }
 
   /** The owner of a group adds members; everyone in the room, the new ones too, hears who came. */
   addMembers(userId: number | undefined, payload: Rec): unknown[] {
-    if (userId !== undefined && (payload.chatRoomId === null || payload.chatRoomId === undefined)) return this.joinMeetingRoom(userId, payload);
+    if (userId !== undefined && (payload.chatRoomId === null || payload.chatRoomId === undefined))
+      return this.joinMeetingRoom(userId, payload);
     const room = this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room) return reply(-1, null, 'Chat room not found');
-    if (room.chatType !== 'Group' || room.ownerId !== userId) return reply(-1, null, 'Only the owner of a group adds members');
+    if (room.chatType !== 'Group' || room.ownerId !== userId)
+      return reply(-1, null, 'Only the owner of a group adds members');
     const records = Array.isArray(payload.participantsData) ? payload.participantsData.map(rec) : [];
-    return this.addToRoom(userId, room, records.map((p) => this.member(p.participantId)));
+    return this.addToRoom(
+      userId,
+      room,
+      records.map((p) => this.member(p.participantId)),
+    );
   }
 
   /**
@@ -578,7 +765,14 @@ export class ChatServer {
     if (!this.onRoster(typeId, [userId]).length) return reply(-1, null, 'Not a participant of this meeting');
     const data = payload.participantsData;
     const records = (Array.isArray(data) ? data : [data]).map(rec);
-    return this.addToRoom(userId, room, this.onRoster(typeId, records.map((p) => p.participantId)));
+    return this.addToRoom(
+      userId,
+      room,
+      this.onRoster(
+        typeId,
+        records.map((p) => p.participantId),
+      ),
+    );
   }
 
   private addToRoom(userId: number, room: ChatRoom, candidates: Array<ChatMember | undefined>): unknown[] {
@@ -587,26 +781,36 @@ export class ChatServer {
       if (!m) continue;
       const there = room.participants.find((q) => q.participantId === m.participantId);
       if (there && there.status === 'Active') continue;
-      if (there) there.status = 'Active'; else room.participants.push(m);
+      if (there) there.status = 'Active';
+      else room.participants.push(m);
       added.push(m.participantId);
     }
     const participants = room.participants.map((p) => ({ ...p, isNew: added.includes(p.participantId) }));
     const record = { statusCode: 0, data: { chatRoomId: room.id, participants }, message: '' };
-    setImmediate(() => { for (const p of room.participants) if (p.participantId !== userId) this.push('chat-add-participant', record, p.participantId); });
+    setImmediate(() => {
+      for (const p of room.participants)
+        if (p.participantId !== userId) this.push('chat-add-participant', record, p.participantId);
+    });
     return [0, { statusCode: 0, data: { result: { chatRoomId: room.id, participants } }, message: '' }];
   }
 
   /** A member's status set by a member of the room (the member itself leaving, the owner of a group else). */
   memberStatus(event: string, userId: number | undefined, payload: Rec): unknown[] {
     const status = Object.entries(STATUS_PUSHES).find(([, e]) => e === event)?.[0] as ChatMember['status'] | undefined;
-    const room = payload.chatRoomId === null || payload.chatRoomId === undefined
-      ? [...this.state().chat.rooms.values()].find((r) => r.typeId === typeIdOf(payload.typeId) && r.chatType === ROOM_TYPE_NAMES[Number(payload.chatType) - 1]
-        && r.participants.some((p) => p.participantId === userId))
-      : this.room(payload.chatRoomId, userId);
+    const room =
+      payload.chatRoomId === null || payload.chatRoomId === undefined
+        ? [...this.state().chat.rooms.values()].find(
+            (r) =>
+              r.typeId === typeIdOf(payload.typeId) &&
+              r.chatType === ROOM_TYPE_NAMES[Number(payload.chatType) - 1] &&
+              r.participants.some((p) => p.participantId === userId),
+          )
+        : this.room(payload.chatRoomId, userId);
     if (userId === undefined || !room || !status) return reply(-1, null, 'Chat room not found');
     const target = Number(payload.participantId);
     if (target !== userId && room.ownerId !== userId) return reply(-1, null, 'Not allowed');
-    if (!room.participants.some((p) => p.participantId === target)) return reply(-1, null, 'Not a participant of this chat');
+    if (!room.participants.some((p) => p.participantId === target))
+      return reply(-1, null, 'Not a participant of this chat');
     this.setMemberStatus(room.id, target, status);
     return reply(0, { chatRoomId: room.id, participantId: target, status });
   }
@@ -628,10 +832,17 @@ const BUILT_IN: Record<string, ChatHandler> = {
   'create-chat': (p, { userId, server }) => server.createRoom(userId, p),
   'chat-add-participant': (p, { userId, server }) => server.addMembers(userId, p),
   'chat-individual-room-exists': (p, { userId, server }) => server.individualRoom(userId, p),
-  ...Object.fromEntries(Object.values(STATUS_PUSHES).map((e) => [e!, ((p, { userId, server }) => server.memberStatus(e!, userId, p))])),
+  ...Object.fromEntries(
+    Object.values(STATUS_PUSHES).map((e) => [e!, (p, { userId, server }) => server.memberStatus(e!, userId, p)]),
+  ),
 };
 
-export async function startChatServer(host: string, port: number, certificate: Certificate, state: () => ServiceState): Promise<ChatServer> {
+export async function startChatServer(
+  host: string,
+  port: number,
+  certificate: Certificate,
+  state: () => ServiceState,
+): Promise<ChatServer> {
   const server = new ChatServer(host, state, certificate, port);
   await server.listen();
   return server;

@@ -10,7 +10,14 @@ export type MessageStatusName = 'NotDelivered' | 'Delivered' | 'Seen';
 export const STATUS_ORDER: MessageStatusName[] = ['NotDelivered', 'Delivered', 'Seen'];
 export const MESSAGE_TYPE_NAMES: MessageTypeName[] = ['Text', 'File', 'Emergency', 'Welcome'];
 /** Room types by their number (1 to 6) as requests carry them. */
-export const ROOM_TYPE_NAMES: RoomTypeName[] = ['Individual', 'Group', 'Community', 'Meeting', 'MeetingSpecialRoom', 'Lecture'];
+export const ROOM_TYPE_NAMES: RoomTypeName[] = [
+  'Individual',
+  'Group',
+  'Community',
+  'Meeting',
+  'MeetingSpecialRoom',
+  'Lecture',
+];
 
 export interface ChatMember {
   participantId: number;

@@ -15,9 +15,14 @@ describe('the stand-in service host', () => {
       expect(token).toMatchObject({ host: media.address, secure: true });
 
       const client = io(`wss://${token.host}`, {
-        transports: ['websocket'], forceNew: true, reconnection: false, ca: server.certificate.cert,
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        ca: server.certificate.cert,
       } as unknown as SocketIOClient.ConnectOpts);
-      const reply = await new Promise<unknown[]>((ok) => client.emit('token', { token }, (...values: unknown[]) => ok(values)));
+      const reply = await new Promise<unknown[]>((ok) =>
+        client.emit('token', { token }, (...values: unknown[]) => ok(values)),
+      );
       expect(reply[0]).toBe('success');
       expect(media.sessions()).toHaveLength(1);
 
@@ -40,13 +45,21 @@ describe('the stand-in service host', () => {
       const token = JSON.parse(Buffer.from(media.issueToken(), 'base64').toString('utf8'));
       expect(token.host).toBe(media.address);
       const client = io(`wss://${token.host}`, {
-        transports: ['websocket'], forceNew: true, reconnection: false, ca: server.certificate.cert,
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        ca: server.certificate.cert,
       } as unknown as SocketIOClient.ConnectOpts);
-      const reply = await new Promise<unknown[]>((ok) => client.emit('token', { token }, (...values: unknown[]) => ok(values)));
+      const reply = await new Promise<unknown[]>((ok) =>
+        client.emit('token', { token }, (...values: unknown[]) => ok(values)),
+      );
       expect(reply[0]).toBe('success');
       client.close();
       const visit = await new Promise<number>((ok, fail) => {
-        get(`https://${token.host}/`, { ca: server.certificate.cert }, (res) => { res.resume(); ok(res.statusCode ?? 0); }).on('error', fail);
+        get(`https://${token.host}/`, { ca: server.certificate.cert }, (res) => {
+          res.resume();
+          ok(res.statusCode ?? 0);
+        }).on('error', fail);
       });
       expect(visit).toBe(200);
     } finally {

@@ -69,11 +69,14 @@ export interface SeenMessage {
  * Answers one message: the values of its acknowledgement, or undefined to
  * leave it unanswered.
  */
-export type MessageHandler = (args: unknown[], context: {
-  socket: SocketIO.Socket;
-  session: MediaSession | undefined;
-  controller: MediaController;
-}) => unknown[] | undefined;
+export type MessageHandler = (
+  args: unknown[],
+  context: {
+    socket: SocketIO.Socket;
+    session: MediaSession | undefined;
+    controller: MediaController;
+  },
+) => unknown[] | undefined;
 
 /** The controller's port beside the service's own listener. */
 export const MEDIA_CONTROLLER_PORT = 3004;
@@ -112,7 +115,7 @@ export class MediaController {
     // A plain visit gets an answer, so a person can accept the certificate of this host before a page links to it.
     this.https = createServer({ key: options.certificate.key, cert: options.certificate.cert }, (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end('Stand-in media server: its certificate is accepted; go back to the service\'s pages.');
+      res.end("Stand-in media server: its certificate is accepted; go back to the service's pages.");
     });
     this.io = socketIo(this.https, {
       transports: ['websocket'],
@@ -140,7 +143,10 @@ export class MediaController {
   async listen(): Promise<void> {
     await new Promise<void>((ok, fail) => {
       this.https.once('error', fail);
-      this.https.listen(this.options.port ?? 0, this.host, () => { this.https.off('error', fail); ok(); });
+      this.https.listen(this.options.port ?? 0, this.host, () => {
+        this.https.off('error', fail);
+        ok();
+      });
     });
     this.port = (this.https.address() as { port: number }).port;
     this.address = `${this.options.name ?? this.host}:${this.port}`;
@@ -152,7 +158,10 @@ export class MediaController {
    */
   issueToken(settings: RoomSettings = {}): string {
     const record: TokenRecord = {
-      tokenId: randomUUID(), host: this.address, secure: true, signature: randomBytes(16).toString('hex'),
+      tokenId: randomUUID(),
+      host: this.address,
+      secure: true,
+      signature: randomBytes(16).toString('hex'),
     };
     const set = settings.roomId === undefined ? undefined : this.settingsOfRoom.get(settings.roomId);
     this.tokens.set(record.tokenId, { record, settings: { roomId: randomUUID(), ...settings, ...set } });
@@ -164,9 +173,13 @@ export class MediaController {
     this.settingsOfRoom.set(roomId, settings);
   }
 
-  sessions(): MediaSession[] { return [...this.sessionsById.values()]; }
+  sessions(): MediaSession[] {
+    return [...this.sessionsById.values()];
+  }
 
-  session(clientId: string): MediaSession | undefined { return this.sessionsById.get(clientId); }
+  session(clientId: string): MediaSession | undefined {
+    return this.sessionsById.get(clientId);
+  }
 
   /**
    * Answers every later `event` with the given acknowledgement values, or
@@ -188,7 +201,10 @@ export class MediaController {
   /** Ends the TCP connection under a client's link without a closing handshake (the client sees 1006). */
   dropClient(clientId?: string): void {
     for (const socket of this.targets(clientId)) {
-      const conn = socket.conn as unknown as { transport?: { socket?: { _socket?: NetSocket } }; request?: { socket?: NetSocket } };
+      const conn = socket.conn as unknown as {
+        transport?: { socket?: { _socket?: NetSocket } };
+        request?: { socket?: NetSocket };
+      };
       (conn.transport?.socket?._socket ?? conn.request?.socket)?.destroy();
     }
   }
@@ -196,7 +212,9 @@ export class MediaController {
   /** Closes a client's WebSocket with a close code (a normal closure by default). */
   closeClient(clientId?: string, code = 1000): void {
     for (const socket of this.targets(clientId)) {
-      const conn = socket.conn as unknown as { transport?: { socket?: { close(code: number, reason?: string): void } } };
+      const conn = socket.conn as unknown as {
+        transport?: { socket?: { close(code: number, reason?: string): void } };
+      };
       conn.transport?.socket?.close(code, 'closed by the media server');
     }
   }
@@ -220,7 +238,9 @@ export class MediaController {
     }
   }
 
-  resume(): void { this.stalled = undefined; }
+  resume(): void {
+    this.stalled = undefined;
+  }
 
   /** The heartbeat that links opened from now on use (socket.io's ping interval and time-out, in ms). */
   heartbeat(interval: number, timeout: number): void {
@@ -230,9 +250,13 @@ export class MediaController {
   }
 
   /** Refuses the next `count` connection attempts at the WebSocket handshake. */
-  refuseConnections(count = Number.POSITIVE_INFINITY): void { this.refusals = count; }
+  refuseConnections(count = Number.POSITIVE_INFINITY): void {
+    this.refusals = count;
+  }
 
-  acceptConnections(): void { this.refusals = 0; }
+  acceptConnections(): void {
+    this.refusals = 0;
+  }
 
   /** Resolves with the first message, seen already or later, that passes the test. */
   waitFor(test: string | ((m: SeenMessage) => boolean)): Promise<SeenMessage> {
@@ -243,7 +267,9 @@ export class MediaController {
   }
 
   /** Messages of one event, in the order they came. */
-  messages(event: string): SeenMessage[] { return this.seen.filter((m) => m.event === event); }
+  messages(event: string): SeenMessage[] {
+    return this.seen.filter((m) => m.event === event);
+  }
 
   /** Forgets scripts, records and refusals, and ends every link. */
   reset(): void {
@@ -300,12 +326,18 @@ export class MediaController {
     socket.use((packet, _next) => {
       const values = [...(packet as unknown[])];
       const event = String(values.shift());
-      const ack = typeof values[values.length - 1] === 'function' ? values.pop() as (...v: unknown[]) => void : undefined;
+      const ack =
+        typeof values[values.length - 1] === 'function' ? (values.pop() as (...v: unknown[]) => void) : undefined;
       this.handle(socket, event, values, ack);
     });
   }
 
-  private handle(socket: SocketIO.Socket, event: string, args: unknown[], ack: ((...v: unknown[]) => void) | undefined): void {
+  private handle(
+    socket: SocketIO.Socket,
+    event: string,
+    args: unknown[],
+    ack: ((...v: unknown[]) => void) | undefined,
+  ): void {
     if (event === 'reconnected') this.reattach(socket, args[0]);
     const session = this.sessionOfSocket.get(socket);
     const message: SeenMessage = { event, args, clientId: session?.clientId, acked: ack !== undefined, at: Date.now() };
@@ -326,22 +358,28 @@ export class MediaController {
     const issued = token?.tokenId ? this.tokens.get(token.tokenId) : undefined;
     if (!issued || issued.record.signature !== token?.signature) return ['error', INVALID_TOKEN];
     const session: MediaSession = {
-      clientId: randomUUID(), roomId: issued.settings.roomId!, tokenId: issued.record.tokenId, socket,
+      clientId: randomUUID(),
+      roomId: issued.settings.roomId!,
+      tokenId: issued.record.tokenId,
+      socket,
       settings: issued.settings,
     };
     this.sessionsById.set(session.clientId, session);
     this.sessionOfSocket.set(socket, session);
     const s = issued.settings;
-    return ['success', {
-      clientId: session.clientId,
-      id: session.roomId,
-      streams: s.streams ?? [],
-      p2p: s.p2p ?? false,
-      iceServers: s.iceServers ?? [],
-      singlePC: s.singlePC ?? false,
-      defaultVideoBW: s.defaultVideoBW ?? DEFAULT_VIDEO_BW,
-      maxVideoBW: s.maxVideoBW ?? MAX_VIDEO_BW,
-    }];
+    return [
+      'success',
+      {
+        clientId: session.clientId,
+        id: session.roomId,
+        streams: s.streams ?? [],
+        p2p: s.p2p ?? false,
+        iceServers: s.iceServers ?? [],
+        singlePC: s.singlePC ?? false,
+        defaultVideoBW: s.defaultVideoBW ?? DEFAULT_VIDEO_BW,
+        maxVideoBW: s.maxVideoBW ?? MAX_VIDEO_BW,
+      },
+    ];
   }
 
   /** `reconnected`: a new link of a known client takes its session over. */
@@ -357,7 +395,9 @@ export class MediaController {
   protected linkDown(_session: MediaSession, _deliberate: boolean): void {}
 
   /** A session is over: it no longer counts as in its room, and `reconnected` cannot bring it back. */
-  protected endSession(clientId: string): void { this.sessionsById.delete(clientId); }
+  protected endSession(clientId: string): void {
+    this.sessionsById.delete(clientId);
+  }
 
   /** A session's link came back. */
   protected linkUp(_session: MediaSession): void {}

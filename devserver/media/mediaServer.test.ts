@@ -1,19 +1,28 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io from 'socket.io-client';
-import {
-  MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket, type RTCRtpTransceiver,
-} from 'werift';
+import { MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket, type RTCRtpTransceiver } from 'werift';
 import { ensureCertificate } from '../cert.ts';
 import { startMediaServer, SFU_ID, type MediaServer } from './mediaServer.ts';
-import { LOOPBACK_PC_CONFIG, LOOPBACK_RULES, PublisherEndpoint, SubscriberEndpoint, isOwnAddress, isOwnCandidate } from './plane.ts';
+import {
+  LOOPBACK_PC_CONFIG,
+  LOOPBACK_RULES,
+  PublisherEndpoint,
+  SubscriberEndpoint,
+  isOwnAddress,
+  isOwnCandidate,
+} from './plane.ts';
 
 let server: MediaServer;
 const certificate = ensureCertificate();
 const clients: SocketIOClient.Socket[] = [];
 
-beforeAll(async () => { server = await startMediaServer({ host: '127.0.0.1', certificate, loopbackOnly: true }); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startMediaServer({ host: '127.0.0.1', certificate, loopbackOnly: true });
+});
+afterAll(async () => {
+  await server.close();
+});
 afterEach(() => {
   for (const c of clients.splice(0)) c.close();
   server.reset();
@@ -30,13 +39,26 @@ interface Client {
   tell(event: string, ...values: unknown[]): void;
 }
 
-const EVENTS = ['onAddStream', 'onRemoveStream', 'onDataStream', 'onUpdateAttributeStream', 'publish_me', 'unpublish_me',
-  'stream_message_p2p', 'connection_message_sfu', 'onBandwidthAlert', 'connection_failed'];
+const EVENTS = [
+  'onAddStream',
+  'onRemoveStream',
+  'onDataStream',
+  'onUpdateAttributeStream',
+  'publish_me',
+  'unpublish_me',
+  'stream_message_p2p',
+  'connection_message_sfu',
+  'onBandwidthAlert',
+  'connection_failed',
+];
 
 async function join(token: string): Promise<Client> {
   const decoded = JSON.parse(Buffer.from(token, 'base64').toString('utf8'));
   const socket = io(`wss://${decoded.host}`, {
-    transports: ['websocket'], forceNew: true, reconnection: false, ca: certificate.cert,
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    ca: certificate.cert,
   } as unknown as SocketIOClient.ConnectOpts);
   clients.push(socket);
   const inbox = new Map<string, Record<string, unknown>[]>();
@@ -47,21 +69,35 @@ async function join(token: string): Promise<Client> {
     socket.on(e, (v: Record<string, unknown>) => {
       inbox.get(e)!.push(v);
       const w = waiting.get(e)?.shift();
-      if (w) { read.set(e, (read.get(e) ?? 0) + 1); w(v); }
+      if (w) {
+        read.set(e, (read.get(e) ?? 0) + 1);
+        w(v);
+      }
     });
   }
-  const ask = (event: string, ...values: unknown[]) => new Promise<unknown[]>((ok) => socket.emit(event, ...values, (...a: unknown[]) => ok(a)));
-  const [type, reply] = await ask('token', { token: decoded }) as [string, Record<string, unknown>];
+  const ask = (event: string, ...values: unknown[]) =>
+    new Promise<unknown[]>((ok) => socket.emit(event, ...values, (...a: unknown[]) => ok(a)));
+  const [type, reply] = (await ask('token', { token: decoded })) as [string, Record<string, unknown>];
   expect(type).toBe('success');
   return {
-    socket, reply, clientId: String(reply.clientId), ask,
+    socket,
+    reply,
+    clientId: String(reply.clientId),
+    ask,
     tell: (event, ...values) => socket.emit(event, ...values),
     got: (e) => inbox.get(e)!,
     next: (e) => {
       const at = read.get(e) ?? 0;
       const have = inbox.get(e)![at];
-      if (have) { read.set(e, at + 1); return Promise.resolve(have); }
-      return new Promise((ok) => { const l = waiting.get(e) ?? []; l.push(ok); waiting.set(e, l); });
+      if (have) {
+        read.set(e, at + 1);
+        return Promise.resolve(have);
+      }
+      return new Promise((ok) => {
+        const l = waiting.get(e) ?? [];
+        l.push(ok);
+        waiting.set(e, l);
+      });
     },
   };
 }
@@ -80,13 +116,23 @@ function followCandidates(client: Client, pc: RTCPeerConnection, connectionId: s
   const add = (m: Record<string, unknown>) => {
     const evt = m.evt as { type?: string; candidate?: { candidate: string; sdpMid?: string; sdpMLineIndex?: number } };
     if (m.connectionId !== connectionId || evt.type !== 'candidate' || !evt.candidate) return;
-    void pc.addIceCandidate({ ...evt.candidate, candidate: evt.candidate.candidate.replace(/^a=/, '') }).catch(() => {});
+    void pc
+      .addIceCandidate({ ...evt.candidate, candidate: evt.candidate.candidate.replace(/^a=/, '') })
+      .catch(() => {});
   };
   for (const m of client.got('connection_message_sfu')) add(m);
   client.socket.on('connection_message_sfu', add);
 }
 
-const SFU = { state: 'sfu', audio: true, video: true, data: true, screen: false, label: 'label-a', attributes: { name: 'Ann' } };
+const SFU = {
+  state: 'sfu',
+  audio: true,
+  video: true,
+  data: true,
+  screen: false,
+  label: 'label-a',
+  attributes: { name: 'Ann' },
+};
 
 describe('publishing and subscribing through the media server', () => {
   it('announces a published stream to the room and lists it to later clients', async () => {
@@ -96,7 +142,15 @@ describe('publishing and subscribing through the media server', () => {
     expect(sfuId).toBe(SFU_ID);
     expect(typeof connectionId).toBe('string');
     const seen = await b.next('onAddStream');
-    expect(seen).toEqual({ id, audio: true, video: true, data: true, screen: false, label: 'label-a', attributes: { name: 'Ann' } });
+    expect(seen).toEqual({
+      id,
+      audio: true,
+      video: true,
+      data: true,
+      screen: false,
+      label: 'label-a',
+      attributes: { name: 'Ann' },
+    });
     expect((await a.next('onAddStream')).id).toBe(id);
     const roomId = a.reply.id as string;
     const c = await join(server.issueToken({ roomId }));
@@ -128,25 +182,39 @@ describe('publishing and subscribing through the media server', () => {
 
   it('keeps the user a stream was published as through every update of its attributes; a guest publishes only as a guest', async () => {
     const [a, b] = await room(2);
-    const [id] = await a.ask('publish', { ...SFU, state: 'data', audio: false, video: false, attributes: { userId: '103', name: 'Cara' } }, undefined);
+    const [id] = await a.ask(
+      'publish',
+      { ...SFU, state: 'data', audio: false, video: false, attributes: { userId: '103', name: 'Cara' } },
+      undefined,
+    );
     a.tell('updateStreamAttributes', { id, attrs: { userId: '101', name: 'Alice' } });
     expect(await b.next('onUpdateAttributeStream')).toEqual({ id, attrs: { userId: '103', name: 'Alice' } });
-    const [bare] = await a.ask('publish', { ...SFU, state: 'data', audio: false, video: false, attributes: {} }, undefined);
+    const [bare] = await a.ask(
+      'publish',
+      { ...SFU, state: 'data', audio: false, video: false, attributes: {} },
+      undefined,
+    );
     a.tell('updateStreamAttributes', { id: bare, attrs: { userId: '101' } });
     expect(await b.next('onUpdateAttributeStream')).toEqual({ id: bare, attrs: {} });
 
     const [guest] = await room(1, { guest: true });
     const data = { ...SFU, state: 'data', audio: false, video: false };
-    expect(await guest.ask('publish', { ...data, attributes: { userId: '101' } }, undefined)).toEqual([null, 'A stream may not name another user']);
-    expect((await guest.ask('publish', { ...data, attributes: { userId: 'guestuser57' } }, undefined))[0]).toEqual(expect.any(Number));
+    expect(await guest.ask('publish', { ...data, attributes: { userId: '101' } }, undefined)).toEqual([
+      null,
+      'A stream may not name another user',
+    ]);
+    expect((await guest.ask('publish', { ...data, attributes: { userId: 'guestuser57' } }, undefined))[0]).toEqual(
+      expect.any(Number),
+    );
   });
 
   it('refuses a stream of another room, and a publication of the wrong kind for the room', async () => {
     const [a] = await room(1);
     const [x] = await room(1);
     const [id] = await a.ask('publish', SFU, undefined);
-    expect(await x.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined))
-      .toEqual([null, null, null, 'Stream not found']);
+    expect(
+      await x.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined),
+    ).toEqual([null, null, null, 'Stream not found']);
     expect(await a.ask('publish', { ...SFU, state: 'p2p' }, undefined)).toEqual([null, 'Not a peer-to-peer room']);
   });
 
@@ -158,15 +226,19 @@ describe('publishing and subscribing through the media server', () => {
     expect(await a.ask('startRecorder', { to: 999999 })).toEqual([null, 'Stream not found']);
     expect(await a.ask('stopRecorder', { id: recordingId })).toEqual([true]);
     expect(await a.ask('stopRecorder', { id: recordingId })).toEqual([null, 'Recording not found']);
-    const [stats] = await a.ask('getStreamStats', id) as [Record<string, unknown>];
+    const [stats] = (await a.ask('getStreamStats', id)) as [Record<string, unknown>];
     expect(stats).toMatchObject({ streamId: id, subscribers: 0 });
     expect(await a.ask('getStreamStats', 424242)).toEqual([null]);
   });
 
   it('pushes quality, bandwidth alerts and connection failures to the clients concerned', async () => {
     const [a, b] = await room(2);
-    const [id, , connectionId] = await a.ask('publish', SFU, undefined) as [number, string, string];
-    const [, , subConnection] = await b.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined);
+    const [id, , connectionId] = (await a.ask('publish', SFU, undefined)) as [number, string, string];
+    const [, , subConnection] = await b.ask(
+      'subscribe',
+      { streamId: id, audio: true, video: true, browser: 'chrome-stable' },
+      undefined,
+    );
     expect(server.connectionsOf(b.clientId)).toEqual([subConnection]);
     server.pushQuality(connectionId, 0);
     expect(await a.next('connection_message_sfu')).toEqual({ connectionId, evt: { type: 'quality_level', level: 0 } });
@@ -180,7 +252,7 @@ describe('publishing and subscribing through the media server', () => {
     expect(await a.next('onRemoveStream')).toEqual({ id });
   });
 
-  it('keeps a dropped client\'s streams while it may come back, and removes them when it does not', async () => {
+  it("keeps a dropped client's streams while it may come back, and removes them when it does not", async () => {
     server.leaveGrace = 100;
     try {
       const [a, b] = await room(2);
@@ -207,13 +279,21 @@ describe('publishing and subscribing through the media server', () => {
     await expect.poll(() => server.sessions().length).toBe(0);
   });
 
-  it('applies the publisher\'s mute and hold to its stream, and a subscriber\'s mute to that subscription alone', async () => {
+  it("applies the publisher's mute and hold to its stream, and a subscriber's mute to that subscription alone", async () => {
     const [a, b, c] = await room(3);
-    const [id] = await a.ask('publish', SFU, undefined) as [number];
+    const [id] = (await a.ask('publish', SFU, undefined)) as [number];
     await b.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined);
-    const update = (who: Client, audio: boolean, video: boolean) => who.tell('streamMessage',
-      { streamId: id, sfuId: SFU_ID, msg: { type: 'updatestream', config: { muteStream: { audio, video } } }, browser: 'chrome-stable' });
-    const muted = () => ({ audio: server.stream(id)!.endpoint!.isMuted('audio'), video: server.stream(id)!.endpoint!.isMuted('video') });
+    const update = (who: Client, audio: boolean, video: boolean) =>
+      who.tell('streamMessage', {
+        streamId: id,
+        sfuId: SFU_ID,
+        msg: { type: 'updatestream', config: { muteStream: { audio, video } } },
+        browser: 'chrome-stable',
+      });
+    const muted = () => ({
+      audio: server.stream(id)!.endpoint!.isMuted('audio'),
+      video: server.stream(id)!.endpoint!.isMuted('video'),
+    });
 
     update(a, true, false);
     await expect.poll(muted).toEqual({ audio: true, video: false });
@@ -242,12 +322,24 @@ describe('peer-to-peer rooms', () => {
     expect(await a.next('publish_me')).toEqual({ streamId: id, peerSocket: b.clientId });
 
     a.tell('streamMessageP2P', { streamId: id, peerSocket: b.clientId, msg: { type: 'offer', sdp: 'v=0' } }, undefined);
-    expect(await b.next('stream_message_p2p')).toEqual({ streamId: id, peerSocket: a.clientId, msg: { type: 'offer', sdp: 'v=0' } });
-    b.tell('streamMessageP2P', { streamId: id, peerSocket: a.clientId, msg: { type: 'answer', sdp: 'v=0' } }, undefined);
+    expect(await b.next('stream_message_p2p')).toEqual({
+      streamId: id,
+      peerSocket: a.clientId,
+      msg: { type: 'offer', sdp: 'v=0' },
+    });
+    b.tell(
+      'streamMessageP2P',
+      { streamId: id, peerSocket: a.clientId, msg: { type: 'answer', sdp: 'v=0' } },
+      undefined,
+    );
     expect((await a.next('stream_message_p2p')).peerSocket).toBe(b.clientId);
 
     // c subscribed to nothing: neither side hears from it, and a cannot reach it.
-    c.tell('streamMessageP2P', { streamId: id, peerSocket: a.clientId, msg: { type: 'offer', sdp: 'forged' } }, undefined);
+    c.tell(
+      'streamMessageP2P',
+      { streamId: id, peerSocket: a.clientId, msg: { type: 'offer', sdp: 'forged' } },
+      undefined,
+    );
     a.tell('streamMessageP2P', { streamId: id, peerSocket: c.clientId, msg: { type: 'offer' } }, undefined);
     await settle();
     expect(a.got('stream_message_p2p')).toHaveLength(1);
@@ -264,8 +356,8 @@ describe('the media plane', () => {
   it.each([
     ['loopback', 'a=candidate:1 1 udp 2122260223 127.0.0.1 5000 typ host', true],
     ['another loopback address', 'candidate:1 1 udp 2122260223 127.0.0.53 5000 typ host', true],
-    ['one of this machine\'s interface addresses', 'candidate:1 1 udp 2122260223 192.168.1.5 5000 typ host', true],
-    ['this machine\'s other interface', 'a=candidate:2 1 udp 2122260223 10.0.0.7 5000 typ host generation 0', true],
+    ["one of this machine's interface addresses", 'candidate:1 1 udp 2122260223 192.168.1.5 5000 typ host', true],
+    ["this machine's other interface", 'a=candidate:2 1 udp 2122260223 10.0.0.7 5000 typ host generation 0', true],
     ['another host on the same network', 'candidate:1 1 udp 2122260223 192.168.1.6 5000 typ host', false],
     ['a host elsewhere', 'candidate:1 1 udp 1686052607 203.0.113.9 5000 typ srflx raddr 192.168.1.5 rport 5000', false],
     ['an address that only begins like one of ours', 'candidate:1 1 udp 2122260223 192.168.1.50 5000 typ host', false],
@@ -276,40 +368,65 @@ describe('the media plane', () => {
     expect(isOwnCandidate(line, OWN)).toBe(taken);
   });
 
-  it('knows this machine\'s own addresses from its interfaces, loopback among them', () => {
+  it("knows this machine's own addresses from its interfaces, loopback among them", () => {
     expect(isOwnAddress('127.0.0.1')).toBe(true);
     expect(isOwnAddress('198.51.100.77')).toBe(false);
   });
 
-  it('forwards a publisher\'s packets to a subscriber under the publisher\'s label and asks for a keyframe', async () => {
+  it("forwards a publisher's packets to a subscriber under the publisher's label and asks for a keyframe", async () => {
     const [a, b] = await room(2);
-    const [id, , pubConnection] = await a.ask('publish', SFU, undefined) as [number, string, string];
+    const [id, , pubConnection] = (await a.ask('publish', SFU, undefined)) as [number, string, string];
 
     const pub = new RTCPeerConnection(LOOPBACK_PC_CONFIG);
     const track = new MediaStreamTrack({ kind: 'video' });
     const sender = pub.addTransceiver(track, { direction: 'sendonly' }).sender;
     let keyframeRequests = 0;
-    sender.onPictureLossIndication.subscribe(() => { keyframeRequests += 1; });
+    sender.onPictureLossIndication.subscribe(() => {
+      keyframeRequests += 1;
+    });
     await pub.setLocalDescription(await pub.createOffer());
-    a.tell('connectionMessage', { connectionId: pubConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: pub.localDescription!.sdp } }, undefined);
-    const pubAnswer = await a.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
+    a.tell(
+      'connectionMessage',
+      { connectionId: pubConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: pub.localDescription!.sdp } },
+      undefined,
+    );
+    const pubAnswer = (await a.next('connection_message_sfu')) as { evt: { type: string; sdp: string } };
     expect(pubAnswer.evt.type).toBe('answer');
     // the offerer starts the DTLS handshake as soon as ICE connects
     expect(pubAnswer.evt.sdp.match(/a=setup:\w+/g)).toEqual(['a=setup:passive']);
     await pub.setRemoteDescription({ type: 'answer', sdp: pubAnswer.evt.sdp });
     followCandidates(a, pub, pubConnection);
 
-    const [ok, , subConnection] = await b.ask('subscribe', { streamId: id, audio: true, video: true, browser: 'chrome-stable' }, undefined);
+    const [ok, , subConnection] = await b.ask(
+      'subscribe',
+      { streamId: id, audio: true, video: true, browser: 'chrome-stable' },
+      undefined,
+    );
     expect(ok).toBe(true);
     const sub = new RTCPeerConnection(LOOPBACK_PC_CONFIG);
     sub.addTransceiver('audio', { direction: 'recvonly' });
     sub.addTransceiver('video', { direction: 'recvonly' });
     let received = 0;
-    sub.onTransceiverAdded.subscribe((tr: RTCRtpTransceiver) => tr.onTrack.subscribe((t) => t.onReceiveRtp.subscribe(() => { received += 1; })));
-    for (const tr of sub.getTransceivers()) tr.onTrack.subscribe((t) => t.onReceiveRtp.subscribe(() => { received += 1; }));
+    sub.onTransceiverAdded.subscribe((tr: RTCRtpTransceiver) =>
+      tr.onTrack.subscribe((t) =>
+        t.onReceiveRtp.subscribe(() => {
+          received += 1;
+        }),
+      ),
+    );
+    for (const tr of sub.getTransceivers())
+      tr.onTrack.subscribe((t) =>
+        t.onReceiveRtp.subscribe(() => {
+          received += 1;
+        }),
+      );
     await sub.setLocalDescription(await sub.createOffer());
-    b.tell('connectionMessage', { connectionId: subConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: sub.localDescription!.sdp } }, undefined);
-    const subAnswer = await b.next('connection_message_sfu') as { evt: { type: string; sdp: string } };
+    b.tell(
+      'connectionMessage',
+      { connectionId: subConnection, sfuId: SFU_ID, msg: { type: 'offer', sdp: sub.localDescription!.sdp } },
+      undefined,
+    );
+    const subAnswer = (await b.next('connection_message_sfu')) as { evt: { type: string; sdp: string } };
     expect(subAnswer.evt.sdp).toMatch(/a=msid:label-a /);
     expect(subAnswer.evt.sdp).not.toContain('a=setup:active');
     await sub.setRemoteDescription({ type: 'answer', sdp: subAnswer.evt.sdp });
@@ -319,7 +436,18 @@ describe('the media plane', () => {
     let seq = 1;
     while ((received < 5 || keyframeRequests < 1) && Date.now() < deadline) {
       if (sender.ssrc) {
-        track.writeRtp(new RtpPacket(new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, ssrc: sender.ssrc, marker: true }), Buffer.from([0x10, 0, 0, 0])));
+        track.writeRtp(
+          new RtpPacket(
+            new RtpHeader({
+              payloadType: 96,
+              sequenceNumber: seq,
+              timestamp: seq * 3000,
+              ssrc: sender.ssrc,
+              marker: true,
+            }),
+            Buffer.from([0x10, 0, 0, 0]),
+          ),
+        );
         seq += 1;
       }
       await new Promise((r) => setTimeout(r, 20));
@@ -328,16 +456,23 @@ describe('the media plane', () => {
     expect(keyframeRequests).toBeGreaterThanOrEqual(1);
     expect(server.stream(id)!.endpoint!.received.video).toBeGreaterThan(0);
     // the answers went out before their candidates, on loopback alone
-    const trickled = b.got('connection_message_sfu').map((m) => m.evt as { type: string; candidate?: { candidate: string } });
+    const trickled = b
+      .got('connection_message_sfu')
+      .map((m) => m.evt as { type: string; candidate?: { candidate: string } });
     expect(trickled[0].type).toBe('answer');
-    expect(trickled.slice(1).every((e) => e.type === 'candidate' && isOwnCandidate(e.candidate!.candidate, []))).toBe(true);
+    expect(trickled.slice(1).every((e) => e.type === 'candidate' && isOwnCandidate(e.candidate!.candidate, []))).toBe(
+      true,
+    );
     expect(trickled.length).toBeGreaterThan(1);
     await Promise.all([pub.close(), sub.close()]);
   }, 15_000);
 
-  it('starts a subscriber\'s video with the latest keyframe and its followers, never with what comes before', () => {
-    const packet = (seq: number, key: boolean) => new RtpPacket(
-      new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, ssrc: 1 }), Buffer.from([0x10, key ? 0 : 1, 0, 0]));
+  it("starts a subscriber's video with the latest keyframe and its followers, never with what comes before", () => {
+    const packet = (seq: number, key: boolean) =>
+      new RtpPacket(
+        new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, ssrc: 1 }),
+        Buffer.from([0x10, key ? 0 : 1, 0, 0]),
+      );
     const publisher = new PublisherEndpoint(LOOPBACK_RULES);
     const keep = (rtp: RtpPacket) => (publisher as unknown as { keep(r: RtpPacket): void }).keep(rtp);
     keep(packet(1, false));
@@ -349,8 +484,15 @@ describe('the media plane', () => {
     const subscriber = new SubscriberEndpoint(publisher, 'label-a', LOOPBACK_RULES);
     const written: number[] = [];
     const out = (subscriber as unknown as { out: Record<string, MediaStreamTrack> }).out;
-    out.video.writeRtp = ((rtp: RtpPacket) => { written.push(rtp.header.sequenceNumber); }) as never;
-    for (const [seq, key] of [[4, false], [5, true], [6, false]] as const) subscriber.forward('video', packet(seq, key));
+    out.video.writeRtp = ((rtp: RtpPacket) => {
+      written.push(rtp.header.sequenceNumber);
+    }) as never;
+    for (const [seq, key] of [
+      [4, false],
+      [5, true],
+      [6, false],
+    ] as const)
+      subscriber.forward('video', packet(seq, key));
     expect(written).toEqual([5, 6]);
     subscriber.close();
     publisher.close();

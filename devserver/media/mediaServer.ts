@@ -10,11 +10,14 @@
  * is relayed only between a stream's publisher and that stream's subscribers.
  */
 import { randomUUID } from 'node:crypto';
+import { MediaController, type MediaControllerOptions, type MediaSession, type MessageHandler } from './controller.ts';
 import {
-  MediaController, type MediaControllerOptions, type MediaSession, type MessageHandler,
-} from './controller.ts';
-import {
-  LOOPBACK_RULES, OWN_ADDRESS_RULES, PublisherEndpoint, SubscriberEndpoint, type PlaneRules, type RemoteCandidate,
+  LOOPBACK_RULES,
+  OWN_ADDRESS_RULES,
+  PublisherEndpoint,
+  SubscriberEndpoint,
+  type PlaneRules,
+  type RemoteCandidate,
 } from './plane.ts';
 
 export const SFU_ID = 'sfu-1';
@@ -44,7 +47,11 @@ export interface Subscription {
 }
 
 /** A subscription's update as a client sent it. */
-export interface StreamUpdate { clientId: string; streamId: number; config: Record<string, unknown> }
+export interface StreamUpdate {
+  clientId: string;
+  streamId: number;
+  config: Record<string, unknown>;
+}
 
 export interface PublishedStream {
   descriptor: StreamDescriptor;
@@ -58,10 +65,14 @@ export interface PublishedStream {
   subscribers: Map<string, Subscription>;
 }
 
-interface ConnectionEntry { clientId: string; endpoint: PublisherEndpoint | SubscriberEndpoint; streamId: number }
+interface ConnectionEntry {
+  clientId: string;
+  endpoint: PublisherEndpoint | SubscriberEndpoint;
+  streamId: number;
+}
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? v as Rec : {});
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
 
 export interface MediaServerOptions extends MediaControllerOptions {
   /** The media plane on loopback alone, for tests run on a machine with other interfaces. */
@@ -93,11 +104,26 @@ export class MediaServer extends MediaController {
       subscribe: (args, c) => this.onSubscribe(args, c.session),
       unpublish: (args, c) => this.onUnpublish(args[0], c.session),
       unsubscribe: (args, c) => this.onUnsubscribe(args[0], c.session),
-      connectionMessage: (args, c) => { this.onConnectionMessage(rec(args[0]), c.session); return undefined; },
-      streamMessageP2P: (args, c) => { this.onP2PMessage(rec(args[0]), c.session); return undefined; },
-      streamMessage: (args, c) => { this.onStreamMessage(rec(args[0]), c.session); return undefined; },
-      sendDataStream: (args, c) => { this.onData(rec(args[0]), c.session); return undefined; },
-      updateStreamAttributes: (args, c) => { this.onAttributes(rec(args[0]), c.session); return undefined; },
+      connectionMessage: (args, c) => {
+        this.onConnectionMessage(rec(args[0]), c.session);
+        return undefined;
+      },
+      streamMessageP2P: (args, c) => {
+        this.onP2PMessage(rec(args[0]), c.session);
+        return undefined;
+      },
+      streamMessage: (args, c) => {
+        this.onStreamMessage(rec(args[0]), c.session);
+        return undefined;
+      },
+      sendDataStream: (args, c) => {
+        this.onData(rec(args[0]), c.session);
+        return undefined;
+      },
+      updateStreamAttributes: (args, c) => {
+        this.onAttributes(rec(args[0]), c.session);
+        return undefined;
+      },
       startRecorder: (args, c) => this.onStartRecorder(rec(args[0]), c.session),
       stopRecorder: (args) => this.onStopRecorder(rec(args[0])),
       getStreamStats: (args, c) => this.onStats(args[0], c.session),
@@ -121,9 +147,13 @@ export class MediaServer extends MediaController {
 
   // --- test controls and readers ---
 
-  streams(): PublishedStream[] { return [...this.published.values()]; }
+  streams(): PublishedStream[] {
+    return [...this.published.values()];
+  }
 
-  stream(id: number | string): PublishedStream | undefined { return this.published.get(Number(id)); }
+  stream(id: number | string): PublishedStream | undefined {
+    return this.published.get(Number(id));
+  }
 
   /** The media-plane connection ids a client holds (its publications and subscriptions). */
   connectionsOf(clientId: string): string[] {
@@ -135,13 +165,17 @@ export class MediaServer extends MediaController {
     const stream = this.stream(streamId);
     if (!stream) return;
     stream.descriptor.attributes = { ...attributes };
-    this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', { id: stream.descriptor.id, attrs: stream.descriptor.attributes });
+    this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', {
+      id: stream.descriptor.id,
+      attrs: stream.descriptor.attributes,
+    });
   }
 
   /** Reports a connection's quality level (0 to 2) to the client that holds it. */
   pushQuality(connectionId: string, level: number): void {
     const entry = this.connections.get(connectionId);
-    if (entry) this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'quality_level', level } });
+    if (entry)
+      this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'quality_level', level } });
   }
 
   /** Warns the subscribers of a stream (or one client) about its bandwidth. */
@@ -166,7 +200,10 @@ export class MediaServer extends MediaController {
     const id = this.nextStreamId++;
     const stream: PublishedStream = {
       descriptor: { id, audio: false, video: false, data: false, screen: false, label: '', attributes },
-      roomId, owner: 'external', kind: 'data', subscribers: new Map(),
+      roomId,
+      owner: 'external',
+      kind: 'data',
+      subscribers: new Map(),
     };
     this.published.set(id, stream);
     this.sendToRoom(roomId, 'onAddStream', { ...stream.descriptor });
@@ -206,7 +243,11 @@ export class MediaServer extends MediaController {
     if (this.resetting) return;
     clearTimeout(this.leaving.get(session.clientId));
     if (deliberate) this.leave(session.clientId);
-    else this.leaving.set(session.clientId, setTimeout(() => this.leave(session.clientId), this.leaveGrace));
+    else
+      this.leaving.set(
+        session.clientId,
+        setTimeout(() => this.leave(session.clientId), this.leaveGrace),
+      );
   }
 
   protected override linkUp(session: MediaSession): void {
@@ -306,7 +347,7 @@ export class MediaServer extends MediaController {
       descriptor: {
         id,
         audio: c.audio === true,
-        video: (c.video && typeof c.video === 'object') ? c.video as Rec : c.video === true,
+        video: c.video && typeof c.video === 'object' ? (c.video as Rec) : c.video === true,
         data: c.data === true,
         screen: c.screen === true,
         label: typeof c.label === 'string' ? c.label : '',
@@ -323,7 +364,11 @@ export class MediaServer extends MediaController {
     if (kind === 'sfu') {
       stream.connectionId = randomUUID();
       stream.endpoint = new PublisherEndpoint(this.plane);
-      this.connections.set(stream.connectionId, { clientId: session.clientId, endpoint: stream.endpoint, streamId: id });
+      this.connections.set(stream.connectionId, {
+        clientId: session.clientId,
+        endpoint: stream.endpoint,
+        streamId: id,
+      });
       reply = [id, SFU_ID, stream.connectionId];
     }
     this.sendToRoom(session.roomId, 'onAddStream', { ...stream.descriptor });
@@ -349,7 +394,11 @@ export class MediaServer extends MediaController {
     if (!wantsMedia || !stream.endpoint) return [true];
     sub.connectionId = randomUUID();
     sub.endpoint = new SubscriberEndpoint(stream.endpoint, stream.descriptor.label, this.plane);
-    this.connections.set(sub.connectionId, { clientId: session.clientId, endpoint: sub.endpoint, streamId: stream.descriptor.id });
+    this.connections.set(sub.connectionId, {
+      clientId: session.clientId,
+      endpoint: sub.endpoint,
+      streamId: stream.descriptor.id,
+    });
     return [true, SFU_ID, sub.connectionId];
   }
 
@@ -376,21 +425,34 @@ export class MediaServer extends MediaController {
     if (!entry || entry.clientId !== session.clientId) return;
     const msg = rec(c.msg);
     if (msg.type === 'offer' && typeof msg.sdp === 'string') {
-      entry.endpoint.answer(msg.sdp).then((sdp) => {
-        if (this.connections.get(connectionId) !== entry) return;
-        this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'answer', sdp } });
-        entry.endpoint.trickle((candidate) => {
+      entry.endpoint
+        .answer(msg.sdp)
+        .then((sdp) => {
           if (this.connections.get(connectionId) !== entry) return;
-          this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'candidate', candidate } });
+          this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'answer', sdp } });
+          entry.endpoint.trickle((candidate) => {
+            if (this.connections.get(connectionId) !== entry) return;
+            this.sendTo(entry.clientId, 'connection_message_sfu', {
+              connectionId,
+              evt: { type: 'candidate', candidate },
+            });
+          });
+        })
+        .catch((err: unknown) => {
+          this.sendTo(entry.clientId, 'connection_message_sfu', {
+            connectionId,
+            evt: { type: 'error', previousType: 'offer' },
+          });
+          console.error('stand-in media plane could not answer', err);
         });
-      }).catch((err: unknown) => {
-        this.sendTo(entry.clientId, 'connection_message_sfu', { connectionId, evt: { type: 'error', previousType: 'offer' } });
-        console.error('stand-in media plane could not answer', err);
-      });
     } else if (msg.type === 'candidate') {
       let candidate = msg.candidate as RemoteCandidate | string | undefined;
       if (typeof candidate === 'string') {
-        try { candidate = JSON.parse(candidate) as RemoteCandidate; } catch { return; }
+        try {
+          candidate = JSON.parse(candidate) as RemoteCandidate;
+        } catch {
+          return;
+        }
       }
       if (candidate) void entry.endpoint.addCandidate(candidate);
     }
@@ -421,7 +483,8 @@ export class MediaServer extends MediaController {
     if (typeof config.slideShowMode === 'boolean') sub.slideShowMode = config.slideShowMode;
     if (typeof mute.audio === 'boolean') {
       sub.audioMuted = mute.audio;
-      if (mute.audio) sub.endpoint?.muted.add('audio'); else sub.endpoint?.muted.delete('audio');
+      if (mute.audio) sub.endpoint?.muted.add('audio');
+      else sub.endpoint?.muted.delete('audio');
     }
   }
 
@@ -433,14 +496,19 @@ export class MediaServer extends MediaController {
     const fromPublisher = stream.owner === session.clientId && stream.subscribers.has(peer);
     const fromSubscriber = stream.owner === peer && stream.subscribers.has(session.clientId);
     if (!fromPublisher && !fromSubscriber) return;
-    this.sendTo(peer, 'stream_message_p2p', { streamId: stream.descriptor.id, peerSocket: session.clientId, msg: c.msg });
+    this.sendTo(peer, 'stream_message_p2p', {
+      streamId: stream.descriptor.id,
+      peerSocket: session.clientId,
+      msg: c.msg,
+    });
   }
 
   private onData(c: Rec, session: MediaSession | undefined): void {
     if (!session) return;
     const stream = this.visible(c.id, session);
     if (!stream || stream.owner !== session.clientId) return;
-    for (const clientId of stream.subscribers.keys()) this.sendTo(clientId, 'onDataStream', { id: stream.descriptor.id, msg: c.msg });
+    for (const clientId of stream.subscribers.keys())
+      this.sendTo(clientId, 'onDataStream', { id: stream.descriptor.id, msg: c.msg });
   }
 
   private onAttributes(c: Rec, session: MediaSession | undefined): void {
@@ -453,7 +521,10 @@ export class MediaServer extends MediaController {
     if (published === undefined) delete attrs.userId;
     else attrs.userId = published;
     stream.descriptor.attributes = attrs;
-    this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', { id: stream.descriptor.id, attrs: stream.descriptor.attributes });
+    this.sendToRoom(stream.roomId, 'onUpdateAttributeStream', {
+      id: stream.descriptor.id,
+      attrs: stream.descriptor.attributes,
+    });
   }
 
   private onStartRecorder(c: Rec, session: MediaSession | undefined): unknown[] {
@@ -474,12 +545,14 @@ export class MediaServer extends MediaController {
   private onStats(id: unknown, session: MediaSession | undefined): unknown[] {
     const stream = session ? this.visible(id, session) : undefined;
     if (!stream) return [null];
-    return [{
-      streamId: stream.descriptor.id,
-      kind: stream.kind,
-      subscribers: stream.subscribers.size,
-      packetsReceived: { ...(stream.endpoint?.received ?? { audio: 0, video: 0 }) },
-    }];
+    return [
+      {
+        streamId: stream.descriptor.id,
+        kind: stream.kind,
+        subscribers: stream.subscribers.size,
+        packetsReceived: { ...(stream.endpoint?.received ?? { audio: 0, video: 0 }) },
+      },
+    ];
   }
 }
 

@@ -14,7 +14,12 @@
  */
 import { networkInterfaces } from 'node:os';
 import {
-  MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, Vp8RtpPayload, type RTCIceCandidate, type RTCRtpTransceiver,
+  MediaStreamTrack,
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  Vp8RtpPayload,
+  type RTCIceCandidate,
+  type RTCRtpTransceiver,
   type RtpPacket,
 } from 'werift';
 
@@ -34,8 +39,9 @@ export const PLANE_PC_CONFIG = {
 
 /** This machine's own IPv4 addresses, loopback among them, as its interfaces have them now. */
 export function ownAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((list) => (list ?? [])
-    .filter((a) => a.family === 'IPv4').map((a) => a.address));
+  return Object.values(networkInterfaces()).flatMap((list) =>
+    (list ?? []).filter((a) => a.family === 'IPv4').map((a) => a.address),
+  );
 }
 
 /** Loopback, or one of this machine's own interface addresses: never another host's. */
@@ -79,10 +85,18 @@ export const LOOPBACK_PC_CONFIG = { ...PLANE_PC_CONFIG, iceInterfaceAddresses: {
 /** One codec per kind, so publisher and subscriber always agree and packets forward as they are. */
 const CODECS = {
   audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2 })],
-  video: [new RTCRtpCodecParameters({
-    mimeType: 'video/VP8', clockRate: 90000,
-    rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'ccm', parameter: 'fir' }, { type: 'goog-remb' }],
-  })],
+  video: [
+    new RTCRtpCodecParameters({
+      mimeType: 'video/VP8',
+      clockRate: 90000,
+      rtcpFeedback: [
+        { type: 'nack' },
+        { type: 'nack', parameter: 'pli' },
+        { type: 'ccm', parameter: 'fir' },
+        { type: 'goog-remb' },
+      ],
+    }),
+  ],
 };
 
 /** Second keyframe request after a subscriber connects, in case the first packets were lost. */
@@ -92,10 +106,18 @@ export const KEYFRAME_RUN_LIMIT = 600;
 
 type Kind = 'audio' | 'video';
 
-export interface RemoteCandidate { candidate?: string; sdpMid?: string | null; sdpMLineIndex?: number }
+export interface RemoteCandidate {
+  candidate?: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number;
+}
 
 /** A local candidate as the client reads it. */
-export interface LocalCandidate { candidate: string; sdpMid?: string; sdpMLineIndex?: number }
+export interface LocalCandidate {
+  candidate: string;
+  sdpMid?: string;
+  sdpMLineIndex?: number;
+}
 
 /** Whether a VP8 packet begins a keyframe. */
 export function startsKeyframe(rtp: RtpPacket): boolean {
@@ -119,17 +141,22 @@ abstract class Endpoint {
   protected readonly admits: AddressRule;
 
   constructor(rules: PlaneRules = OWN_ADDRESS_RULES) {
-    const admits = this.admits = rules.admits;
+    const admits = (this.admits = rules.admits);
     // A check from an address the rule refuses gets no answer, so no other host
     // becomes a peer through its checks alone (a peer-reflexive candidate).
     this.pc = new RTCPeerConnection({
-      ...(rules.loopbackOnly ? LOOPBACK_PC_CONFIG : PLANE_PC_CONFIG), codecs: CODECS,
+      ...(rules.loopbackOnly ? LOOPBACK_PC_CONFIG : PLANE_PC_CONFIG),
+      codecs: CODECS,
       iceFilterStunResponse: (_message, addr) => admits(String(addr[0])),
       iceFilterCandidatePair: (pair) => admits(pair.remoteCandidate.host),
     });
     this.pc.onIceCandidate.subscribe((c: RTCIceCandidate | undefined) => {
       if (!c?.candidate || this.closed) return;
-      const local: LocalCandidate = { candidate: `a=${c.candidate.replace(/^a=/, '')}`, sdpMid: c.sdpMid, sdpMLineIndex: c.sdpMLineIndex };
+      const local: LocalCandidate = {
+        candidate: `a=${c.candidate.replace(/^a=/, '')}`,
+        sdpMid: c.sdpMid,
+        sdpMLineIndex: c.sdpMLineIndex,
+      };
       if (this.candidateSink) this.candidateSink(local);
       else this.gathered.push(local);
     });
@@ -167,7 +194,11 @@ abstract class Endpoint {
 
   private async apply(c: RemoteCandidate): Promise<void> {
     try {
-      await this.pc.addIceCandidate({ candidate: c.candidate!, sdpMid: c.sdpMid ?? undefined, sdpMLineIndex: c.sdpMLineIndex });
+      await this.pc.addIceCandidate({
+        candidate: c.candidate!,
+        sdpMid: c.sdpMid ?? undefined,
+        sdpMLineIndex: c.sdpMLineIndex,
+      });
     } catch {
       /* a candidate for a section that is gone */
     }
@@ -195,7 +226,9 @@ export class PublisherEndpoint extends Endpoint {
       tr.onTrack.subscribe((track: MediaStreamTrack) => {
         const kind = track.kind as Kind;
         if (kind === 'video') {
-          this.keyframe = () => { if (track.ssrc) void tr.receiver.sendRtcpPLI(track.ssrc).catch(() => {}); };
+          this.keyframe = () => {
+            if (track.ssrc) void tr.receiver.sendRtcpPLI(track.ssrc).catch(() => {});
+          };
         }
         track.onReceiveRtp.subscribe((rtp: RtpPacket) => {
           this.received[kind] += 1;
@@ -223,9 +256,13 @@ export class PublisherEndpoint extends Endpoint {
     this.requestKeyframe();
   }
 
-  isMuted(kind: Kind): boolean { return this.muted.has(kind); }
+  isMuted(kind: Kind): boolean {
+    return this.muted.has(kind);
+  }
 
-  requestKeyframe(): void { this.keyframe?.(); }
+  requestKeyframe(): void {
+    this.keyframe?.();
+  }
 
   private keep(rtp: RtpPacket): void {
     const run = this.sinceKeyframe;
@@ -256,7 +293,11 @@ export class SubscriberEndpoint extends Endpoint {
   private videoStarted = false;
   private repeat: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly publisher: PublisherEndpoint, private readonly label: string, rules?: PlaneRules) {
+  constructor(
+    private readonly publisher: PublisherEndpoint,
+    private readonly label: string,
+    rules?: PlaneRules,
+  ) {
     super(rules);
     // Asked now, the keyframe is at hand by the time this subscriber connects.
     publisher.requestKeyframe();
@@ -284,7 +325,9 @@ export class SubscriberEndpoint extends Endpoint {
   readonly muted = new Set<Kind>();
 
   /** What comes before the next keyframe cannot be decoded after a gap in the video. */
-  awaitKeyframe(): void { this.videoStarted = false; }
+  awaitKeyframe(): void {
+    this.videoStarted = false;
+  }
 
   forward(kind: Kind, rtp: RtpPacket): void {
     if (this.closed || this.muted.has(kind)) return;

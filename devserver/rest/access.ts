@@ -10,7 +10,7 @@ export const STATUS_NOT_AUTHORISED = -1;
 
 function tokenOf(request: SeenRequest): string {
   const header = request.headers['x-access-token'];
-  return Array.isArray(header) ? header[0] ?? '' : header ?? '';
+  return Array.isArray(header) ? (header[0] ?? '') : (header ?? '');
 }
 
 /** The account the request's token belongs to. */

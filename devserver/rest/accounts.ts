@@ -37,25 +37,43 @@ function nextUserId(server: DevServer): string {
 }
 
 /** A fresh session for the account: the record the client stores as its session. */
-export function openSession(server: DevServer, account: AccountRecord, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function openSession(
+  server: DevServer,
+  account: AccountRecord,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   // One session token per account, kept across sign-ins, so every device of the user stays signed in.
   account.token ??= randomBytes(18).toString('base64url');
   return {
-    userId: account.userId, token: account.token, expiry: Date.now() + SESSION_MS, displayName: account.displayName ?? account.username,
-    userEmail: account.email, language: account.language ?? 'lang_en', phoneNumber: account.phoneNumber ?? '',
-    deviceId: account.deviceId ?? '', deviceToken: account.deviceToken ?? '',
-    activationStatus: account.activationStatus ?? 1, role: account.role ?? '',
-    ...(account.profilePicture ? { profileDetails: account.profilePicture } : {}), ...extra,
+    userId: account.userId,
+    token: account.token,
+    expiry: Date.now() + SESSION_MS,
+    displayName: account.displayName ?? account.username,
+    userEmail: account.email,
+    language: account.language ?? 'lang_en',
+    phoneNumber: account.phoneNumber ?? '',
+    deviceId: account.deviceId ?? '',
+    deviceToken: account.deviceToken ?? '',
+    activationStatus: account.activationStatus ?? 1,
+    role: account.role ?? '',
+    ...(account.profilePicture ? { profileDetails: account.profilePicture } : {}),
+    ...extra,
   };
 }
 
-
-interface StoredPicture { userId: string; type: string; content: Buffer }
+interface StoredPicture {
+  userId: string;
+  type: string;
+  content: Buffer;
+}
 const uploads = new WeakMap<object, Map<string, StoredPicture>>();
 /** Stored pictures by file name, each with the user who uploaded it. */
 function uploadedPictures(server: DevServer): Map<string, StoredPicture> {
   let m = uploads.get(server.state);
-  if (!m) { m = new Map(); uploads.set(server.state, m); }
+  if (!m) {
+    m = new Map();
+    uploads.set(server.state, m);
+  }
   return m;
 }
 
@@ -87,8 +105,12 @@ function signOn(server: DevServer, request: SeenRequest): Reply {
   if (!account) {
     const firstName = field(request, 'token[first_name]') || email.split('@')[0];
     account = {
-      userId: nextUserId(server), username: firstName, email, displayName: firstName,
-      language: field(request, 'language') || 'lang_en', activationStatus: 1,
+      userId: nextUserId(server),
+      username: firstName,
+      email,
+      displayName: firstName,
+      language: field(request, 'language') || 'lang_en',
+      activationStatus: 1,
     };
     server.state.accounts.push(account);
     isNewUser = true;
@@ -108,14 +130,23 @@ export function installAccountRoutes(router: Router): void {
     const userEmail = field(request, 'userEmail').trim();
     const password = field(request, 'password');
     if (!userName || !userEmail || !password) return refused(-1, say(request, 'Pleaseenteryourcredentials'));
-    if (findAccount(server, userName) || findAccount(server, userEmail)) return refused(-2, say(request, 'AccountEmailExists'));
+    if (findAccount(server, userName) || findAccount(server, userEmail))
+      return refused(-2, say(request, 'AccountEmailExists'));
     const account: AccountRecord = {
-      userId: nextUserId(server), username: userName, email: userEmail, passwordSha1: sha1(password), displayName: userName,
-      language: field(request, 'language') || 'lang_en', phoneNumber: field(request, 'phoneNumber'), activationStatus: 0,
+      userId: nextUserId(server),
+      username: userName,
+      email: userEmail,
+      passwordSha1: sha1(password),
+      displayName: userName,
+      language: field(request, 'language') || 'lang_en',
+      phoneNumber: field(request, 'phoneNumber'),
+      activationStatus: 0,
     };
     server.state.accounts.push(account);
     verificationState(server).activation.set(account.userId, {
-      activationStatus: 0, emailActivationDeadline: Math.floor(Date.now() / 1000) + 7 * 86_400, email_address: userEmail,
+      activationStatus: 0,
+      emailActivationDeadline: Math.floor(Date.now() / 1000) + 7 * 86_400,
+      email_address: userEmail,
     });
     return ok(openSession(server, account));
   });
@@ -148,7 +179,8 @@ export function installAccountRoutes(router: Router): void {
     const account = requester(server, request);
     if (!account || account.userId !== params.userId) return refused(-5, say(request, 'TokenInvalid'));
     const name = field(request, 'fileDetails[message]');
-    if (!ownUpload(server, account.userId, name)) return refused(-3, say(request, 'Errorinuploadingfilepleasetryagain'));
+    if (!ownUpload(server, account.userId, name))
+      return refused(-3, say(request, 'Errorinuploadingfilepleasetryagain'));
     account.profilePicture = { baseUrl: UPLOADS_PATH, profileUrl: name };
     return ok({ message: 'Profile picture updated' });
   });
@@ -166,12 +198,16 @@ export function installAccountRoutes(router: Router): void {
     if (meeting) return ok(meeting);
     // A room name: the user's dedicated room, or with the webcast query the user's webcast room.
     // The page names its own room by the user name it shows: the account's name, or its display name.
-    const owner = server.state.accounts.find((a) => a.username === id) ?? server.state.accounts.find((a) => a.displayName === id);
+    const owner =
+      server.state.accounts.find((a) => a.username === id) ?? server.state.accounts.find((a) => a.displayName === id);
     const room = owner ? roomOfOwner(server, owner.userId, request.query.isWebcastRoom === '1') : undefined;
     if (!room) return refused(-1, say(request, 'InvalidMeetingId'));
     return ok({
-      meetingRoomId: room.meetingRoomId, meetingType: room.meetingType, shortMeetingId: room.shortMeetingId,
-      meetingOwnerId: room.meetingOwnerId, meetingOwnerName: room.meetingOwnerName,
+      meetingRoomId: room.meetingRoomId,
+      meetingType: room.meetingType,
+      shortMeetingId: room.shortMeetingId,
+      meetingOwnerId: room.meetingOwnerId,
+      meetingOwnerName: room.meetingOwnerName,
     });
   });
 }

@@ -69,7 +69,13 @@ export interface CallsState {
   /** DTMF digits each leg received, in order. */
   dtmf: Array<{ connectionId: string; isDialIn: string; digits: string }>;
   /** Every owner registration of dialled-out legs: who asked, for which stream, and whether it was taken. */
-  ownerRegistrations: Array<{ userId: string | undefined; shortMeetingId: string; localStreamId: string; connectionIds: unknown; accepted: boolean }>;
+  ownerRegistrations: Array<{
+    userId: string | undefined;
+    shortMeetingId: string;
+    localStreamId: string;
+    connectionIds: unknown;
+    accepted: boolean;
+  }>;
   /** The statuses a leg reports, one per status request; the last one repeats. */
   dialOutScript: string[];
   /** Set: every status request of a leg is refused with this text. */

@@ -14,7 +14,16 @@ import { seedRooms, roomDetailsExtra } from './roomRecords.ts';
 import type { CallInvitation, CallMeeting, CallParticipant, CallsState, InviteEntry } from './callRecords.ts';
 
 /** Invitation statuses on the service. */
-export const CALL_STATUS = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7 } as const;
+export const CALL_STATUS = {
+  PENDING: 0,
+  DISPLAYED: 1,
+  ACCEPTED: 2,
+  REJECTED: 3,
+  TIMEOUT: 4,
+  JOINING: 5,
+  JOINED: 6,
+  CANCELED: 7,
+} as const;
 
 /** How long an invitee's device rings before the invitation counts as unanswered. */
 export const RING_TIMEOUT_MS = 30_000;
@@ -24,7 +33,7 @@ export const PARTICIPANT_TYPE_PEXA = 1;
 export const PARTICIPANT_TYPE_PEXA_NUMBER = 2;
 export const PARTICIPANT_TYPE_EMAIL = 3;
 
-export type {  CallMeeting,    CallsState } from './callRecords.ts';
+export type { CallMeeting, CallsState } from './callRecords.ts';
 
 const states = new WeakMap<object, CallsState>();
 
@@ -33,24 +42,40 @@ export function meetingRoster(server: DevServer, meetingRoomId: string): number[
   const m = callsState(server).meetings.get(meetingRoomId);
   if (!m) return undefined;
   return [m.meetingOwnerId, ...m.participants.map((p) => p.participantId), ...m.invitedUserIds]
-    .filter((id) => /^\d+$/.test(String(id))).map(Number);
+    .filter((id) => /^\d+$/.test(String(id)))
+    .map(Number);
 }
 
 export function callsState(server: DevServer): CallsState {
   let s = states.get(server.state);
   if (!s) {
     s = {
-      meetings: new Map(), invitations: new Map(), legs: new Map(), dtmf: [], ownerRegistrations: [],
-      dialOutScript: ['Dialing ...', 'Ringing', 'Call connected'], dialOutRefusal: null,
-      ringTimeoutMs: RING_TIMEOUT_MS, nextId: 1,
+      meetings: new Map(),
+      invitations: new Map(),
+      legs: new Map(),
+      dtmf: [],
+      ownerRegistrations: [],
+      dialOutScript: ['Dialing ...', 'Ringing', 'Call connected'],
+      dialOutRefusal: null,
+      ringTimeoutMs: RING_TIMEOUT_MS,
+      nextId: 1,
     };
     states.set(server.state, s);
     // The meetings a visitor can join by short ID are meetings of this store too.
     for (const [shortMeetingId, m] of server.state.shortMeetings) {
       s.meetings.set(m.meetingRoomId, {
-        meetingRoomId: m.meetingRoomId, meetingRowId: s.nextId++, shortMeetingId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
-        meetingType: m.meetingType, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
-        meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
+        meetingRoomId: m.meetingRoomId,
+        meetingRowId: s.nextId++,
+        shortMeetingId,
+        meetingOwnerId: m.meetingOwnerId,
+        meetingOwnerName: m.meetingOwnerName,
+        meetingType: m.meetingType,
+        meetingSubType: '0_0',
+        meetingTitle: '',
+        meetingPassword: '',
+        meetingTimeStamp: Math.floor(Date.now() / 1000),
+        participants: [],
+        invitedUserIds: [],
       });
     }
     seedRooms(server, s);
@@ -68,19 +93,30 @@ function displayName(server: DevServer, userId: string): string {
 }
 
 /** Adds a meeting as the stand-in keeps it; tests use it for rooms they join directly. */
-export function addCallMeeting(server: DevServer, fields: Partial<CallMeeting> & { meetingRoomId: string; meetingOwnerId: string }): CallMeeting {
+export function addCallMeeting(
+  server: DevServer,
+  fields: Partial<CallMeeting> & { meetingRoomId: string; meetingOwnerId: string },
+): CallMeeting {
   const s = callsState(server);
   const meeting: CallMeeting = {
     meetingRowId: s.nextId++,
     shortMeetingId: String(60000 + s.nextId++),
     meetingOwnerName: displayName(server, fields.meetingOwnerId),
-    meetingType: 0, meetingSubType: '0_0', meetingTitle: '', meetingPassword: '',
-    meetingTimeStamp: Math.floor(Date.now() / 1000), participants: [], invitedUserIds: [],
+    meetingType: 0,
+    meetingSubType: '0_0',
+    meetingTitle: '',
+    meetingPassword: '',
+    meetingTimeStamp: Math.floor(Date.now() / 1000),
+    participants: [],
+    invitedUserIds: [],
     ...fields,
   };
   s.meetings.set(meeting.meetingRoomId, meeting);
   server.state.shortMeetings.set(meeting.shortMeetingId, {
-    meetingRoomId: meeting.meetingRoomId, meetingType: meeting.meetingType, meetingOwnerId: meeting.meetingOwnerId, meetingOwnerName: meeting.meetingOwnerName,
+    meetingRoomId: meeting.meetingRoomId,
+    meetingType: meeting.meetingType,
+    meetingOwnerId: meeting.meetingOwnerId,
+    meetingOwnerName: meeting.meetingOwnerName,
   });
   return meeting;
 }
@@ -104,9 +140,15 @@ function currentStatus(s: CallsState, invitation: CallInvitation, entry: InviteE
 
 function recentRecord(m: CallMeeting) {
   return {
-    meetingRoomId: m.meetingRoomId, meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName,
-    meetingType: m.meetingType, meetingTitle: m.meetingTitle, meetingSubType: m.meetingSubType,
-    shortMeetingId: m.shortMeetingId, meetingTimeStamp: m.meetingTimeStamp, participants: m.participants,
+    meetingRoomId: m.meetingRoomId,
+    meetingOwnerId: m.meetingOwnerId,
+    meetingOwnerName: m.meetingOwnerName,
+    meetingType: m.meetingType,
+    meetingTitle: m.meetingTitle,
+    meetingSubType: m.meetingSubType,
+    shortMeetingId: m.shortMeetingId,
+    meetingTimeStamp: m.meetingTimeStamp,
+    participants: m.participants,
   };
 }
 
@@ -131,7 +173,10 @@ function create(ctx: RouteContext): Reply {
     const busy = busyExperts(server);
     const ids = records.map((r) => String(r.id ?? ''));
     const experts = ids.map((id) => account(server, id)).filter((a) => a?.role === 'expert');
-    if (asGuest && (!ids.length || experts.length !== ids.length || records.some((r) => Number(r.type) !== PARTICIPANT_TYPE_PEXA))) {
+    if (
+      asGuest &&
+      (!ids.length || experts.length !== ids.length || records.some((r) => Number(r.type) !== PARTICIPANT_TYPE_PEXA))
+    ) {
       return refused(-1, 'Only experts can be called');
     }
     if (experts.length && experts.every((a) => busy.has(a!.userId))) return refused(-1, 'Expert busy');
@@ -141,35 +186,60 @@ function create(ctx: RouteContext): Reply {
   do shortMeetingId = String(10000 + Math.floor(Math.random() * 90000));
   while (server.state.shortMeetings.has(shortMeetingId));
   const entries: InviteEntry[] = [];
-  const participants: CallParticipant[] = [{
-    participantId: userId, participantType: 1, participantUsername: account(server, userId)?.username ?? userId,
-    participantName: asGuest ? 'Guest' : displayName(server, userId),
-    participantEmail: account(server, userId)?.email ?? '',
-  }];
+  const participants: CallParticipant[] = [
+    {
+      participantId: userId,
+      participantType: 1,
+      participantUsername: account(server, userId)?.username ?? userId,
+      participantName: asGuest ? 'Guest' : displayName(server, userId),
+      participantEmail: account(server, userId)?.email ?? '',
+    },
+  ];
   for (const r of records) {
     const type = Number(r.type);
     const id = String(r.id ?? '');
     if (!id) continue;
-    const invitee = type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER ? account(server, id) : undefined;
-    const address = type === PARTICIPANT_TYPE_PEXA ? (invitee ? displayName(server, id) : id)
-      : type === PARTICIPANT_TYPE_PEXA_NUMBER ? invitee?.phoneNumber ?? id : id;
+    const invitee =
+      type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER ? account(server, id) : undefined;
+    const address =
+      type === PARTICIPANT_TYPE_PEXA
+        ? invitee
+          ? displayName(server, id)
+          : id
+        : type === PARTICIPANT_TYPE_PEXA_NUMBER
+          ? (invitee?.phoneNumber ?? id)
+          : id;
     entries.push({ type, id, address, callStatus: CALL_STATUS.PENDING });
     participants.push({
-      participantId: invitee ? id : '', participantType: type === PARTICIPANT_TYPE_NUMBER ? 0 : 1, participantUsername: invitee?.username ?? '', participantName: invitee ? displayName(server, id) : '',
-      participantEmail: type === PARTICIPANT_TYPE_EMAIL ? id : invitee?.email ?? '',
+      participantId: invitee ? id : '',
+      participantType: type === PARTICIPANT_TYPE_NUMBER ? 0 : 1,
+      participantUsername: invitee?.username ?? '',
+      participantName: invitee ? displayName(server, id) : '',
+      participantEmail: type === PARTICIPANT_TYPE_EMAIL ? id : (invitee?.email ?? ''),
     });
   }
   const meeting = addCallMeeting(server, {
-    meetingRoomId, shortMeetingId, meetingOwnerId: userId, ...(asGuest ? { meetingOwnerName: 'Guest' } : {}),
-    meetingType: Number(body.meetingType ?? 0), meetingSubType: String(body.meetingSubType ?? '0_0'),
+    meetingRoomId,
+    shortMeetingId,
+    meetingOwnerId: userId,
+    ...(asGuest ? { meetingOwnerName: 'Guest' } : {}),
+    meetingType: Number(body.meetingType ?? 0),
+    meetingSubType: String(body.meetingSubType ?? '0_0'),
     meetingTitle: typeof body.meetingTitle === 'string' ? body.meetingTitle : '',
     meetingPassword: typeof body.meetingPassword === 'string' ? body.meetingPassword : '',
     participants,
-    invitedUserIds: entries.filter((e) => e.type === PARTICIPANT_TYPE_PEXA || e.type === PARTICIPANT_TYPE_PEXA_NUMBER).map((e) => e.id),
+    invitedUserIds: entries
+      .filter((e) => e.type === PARTICIPANT_TYPE_PEXA || e.type === PARTICIPANT_TYPE_PEXA_NUMBER)
+      .map((e) => e.id),
   });
   const referenceId = 'ref-' + s.nextId++;
   s.invitations.set(referenceId, {
-    referenceId, meetingId: meetingRoomId, ownerId: userId, ownerName: meeting.meetingOwnerName, createdAt: Date.now(), entries,
+    referenceId,
+    meetingId: meetingRoomId,
+    ownerId: userId,
+    ownerName: meeting.meetingOwnerName,
+    createdAt: Date.now(),
+    entries,
     ...(asGuest ? { guestToken: guest.token } : {}),
   });
   for (const id of [userId, ...meeting.invitedUserIds]) {
@@ -179,7 +249,11 @@ function create(ctx: RouteContext): Reply {
   }
   const invited = entries.map((e) => {
     const a = e.type === PARTICIPANT_TYPE_PEXA ? account(server, e.id) : undefined;
-    return { type: e.type, id: e.id, ...(a ? { userName: a.username, emailAddress: a.email, profilePicture: a.profilePicture ?? {} } : {}) };
+    return {
+      type: e.type,
+      id: e.id,
+      ...(a ? { userName: a.username, emailAddress: a.email, profilePicture: a.profilePicture ?? {} } : {}),
+    };
   });
   // A visitor learns the room only once an expert has taken the call.
   return ok({ referenceId, ...(asGuest ? {} : { roomId: meetingRoomId }), participants: invited, message: '' });
@@ -205,19 +279,29 @@ export function busyExperts(server: DevServer): Set<string> {
 }
 
 const STATUS_TEXT: Record<number, string> = {
-  [CALL_STATUS.PENDING]: 'Dialing', [CALL_STATUS.DISPLAYED]: 'Ringing_C', [CALL_STATUS.ACCEPTED]: 'Accepted_C',
-  [CALL_STATUS.REJECTED]: 'Rejected', [CALL_STATUS.TIMEOUT]: 'NoAnswer_C', [CALL_STATUS.CANCELED]: 'NoAnswer_C',
+  [CALL_STATUS.PENDING]: 'Dialing',
+  [CALL_STATUS.DISPLAYED]: 'Ringing_C',
+  [CALL_STATUS.ACCEPTED]: 'Accepted_C',
+  [CALL_STATUS.REJECTED]: 'Rejected',
+  [CALL_STATUS.TIMEOUT]: 'NoAnswer_C',
+  [CALL_STATUS.CANCELED]: 'NoAnswer_C',
 };
 
 /** What the visitor polls: one status for the whole call, and the room once an expert took it. */
 function guestView(ctx: RouteContext, s: CallsState, invitation: CallInvitation): Reply {
   const statuses = invitation.entries.map((e) => currentStatus(s, invitation, e));
   const accepted = statuses.some((x) => ANSWERED.includes(x));
-  const callStatus = accepted ? CALL_STATUS.ACCEPTED
-    : statuses.includes(CALL_STATUS.DISPLAYED) ? CALL_STATUS.DISPLAYED
-      : statuses.includes(CALL_STATUS.PENDING) ? CALL_STATUS.PENDING
-        : statuses.every((x) => x === CALL_STATUS.CANCELED) ? CALL_STATUS.CANCELED
-          : statuses.includes(CALL_STATUS.TIMEOUT) ? CALL_STATUS.TIMEOUT : CALL_STATUS.REJECTED;
+  const callStatus = accepted
+    ? CALL_STATUS.ACCEPTED
+    : statuses.includes(CALL_STATUS.DISPLAYED)
+      ? CALL_STATUS.DISPLAYED
+      : statuses.includes(CALL_STATUS.PENDING)
+        ? CALL_STATUS.PENDING
+        : statuses.every((x) => x === CALL_STATUS.CANCELED)
+          ? CALL_STATUS.CANCELED
+          : statuses.includes(CALL_STATUS.TIMEOUT)
+            ? CALL_STATUS.TIMEOUT
+            : CALL_STATUS.REJECTED;
   const message = textFor(ctx.request.headers['currentlanguage'], STATUS_TEXT[callStatus] ?? 'Dialing');
   return ok({ callStatus, message, ...(accepted ? { meetingId: invitation.meetingId } : {}) });
 }
@@ -235,15 +319,29 @@ export function invitationView(ctx: RouteContext): Reply | undefined {
   const denied = refusalFor(ctx, userId, false);
   if (denied) return denied;
   if (invitation.ownerId === userId) {
-    const participants = invitation.entries.map((e) => ({ type: e.type, id: e.id, address: e.address, callStatus: currentStatus(s, invitation, e) }));
+    const participants = invitation.entries.map((e) => ({
+      type: e.type,
+      id: e.id,
+      address: e.address,
+      callStatus: currentStatus(s, invitation, e),
+    }));
     const live = participants.some((p) => p.callStatus <= CALL_STATUS.DISPLAYED);
-    return ok({ callStatus: live ? CALL_STATUS.PENDING : CALL_STATUS.ACCEPTED, meetingId: invitation.meetingId, participants, message: '' });
+    return ok({
+      callStatus: live ? CALL_STATUS.PENDING : CALL_STATUS.ACCEPTED,
+      meetingId: invitation.meetingId,
+      participants,
+      message: '',
+    });
   }
   const entry = invitation.entries.find((e) => e.id === userId);
   if (!entry) return refused(-1, 'Invitation not found');
   if (currentStatus(s, invitation, entry) === CALL_STATUS.PENDING) entry.callStatus = CALL_STATUS.DISPLAYED;
   return ok({
-    callStatus: entry.callStatus, meetingId: invitation.meetingId, ownerId: invitation.ownerId, ownerName: invitation.ownerName, message: '',
+    callStatus: entry.callStatus,
+    meetingId: invitation.meetingId,
+    ownerId: invitation.ownerId,
+    ownerName: invitation.ownerName,
+    message: '',
   });
 }
 
@@ -259,7 +357,8 @@ export function invitationAnswer(ctx: RouteContext): Reply | undefined {
     // A visitor reports only joining or hanging up; either way the devices still ringing stop.
     if (status !== CALL_STATUS.JOINING && status !== CALL_STATUS.CANCELED) return refused(-1, 'Invalid status');
     invitation.callerStatus = status;
-    for (const e of invitation.entries) if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = CALL_STATUS.CANCELED;
+    for (const e of invitation.entries)
+      if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = CALL_STATUS.CANCELED;
     return ok({});
   }
   const denied = refusalFor(ctx, userId, true);
@@ -267,7 +366,8 @@ export function invitationAnswer(ctx: RouteContext): Reply | undefined {
   if (!Number.isInteger(status) || status < 0 || status > CALL_STATUS.CANCELED) return refused(-1, 'Invalid status');
   if (invitation.ownerId === userId) {
     // The caller ends the invitation: devices still ringing stop.
-    for (const e of invitation.entries) if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = status;
+    for (const e of invitation.entries)
+      if (currentStatus(s, invitation, e) <= CALL_STATUS.DISPLAYED) e.callStatus = status;
     return ok({});
   }
   const entry = invitation.entries.find((e) => e.id === userId);
@@ -286,7 +386,12 @@ export function pendingCalls(server: DevServer, userId: string): Array<Record<st
   for (const invitation of s.invitations.values()) {
     const entry = invitation.entries.find((e) => e.id === userId);
     if (!entry || currentStatus(s, invitation, entry) > CALL_STATUS.DISPLAYED) continue;
-    list.push({ referenceId: invitation.referenceId, meetingId: invitation.meetingId, ownerId: invitation.ownerId, ownerName: invitation.ownerName });
+    list.push({
+      referenceId: invitation.referenceId,
+      meetingId: invitation.meetingId,
+      ownerId: invitation.ownerId,
+      ownerName: invitation.ownerName,
+    });
   }
   return list;
 }
@@ -294,7 +399,8 @@ export function pendingCalls(server: DevServer, userId: string): Array<Record<st
 function byShortIdOrName(server: DevServer, id: string, webcast: boolean): CallMeeting | undefined {
   const meetings = [...callsState(server).meetings.values()];
   if (/^\d+$/.test(id)) return meetings.find((m) => m.shortMeetingId === id);
-  const ownerNamed = (m: CallMeeting) => displayName(server, m.meetingOwnerId) === id || account(server, m.meetingOwnerId)?.username === id;
+  const ownerNamed = (m: CallMeeting) =>
+    displayName(server, m.meetingOwnerId) === id || account(server, m.meetingOwnerId)?.username === id;
   if (webcast) return meetings.find((m) => m.meetingType === 7 && (m.meetingTitle === id || ownerNamed(m)));
   return meetings.find((m) => m.meetingType === 6 && ownerNamed(m));
 }
@@ -309,7 +415,8 @@ function roomToken(ctx: RouteContext): Reply {
   const entitled = meeting.meetingOwnerId === userId || meeting.invitedUserIds.includes(userId);
   if (meeting.meetingPassword && !entitled) {
     const sent = typeof request.query.meetingPassword === 'string' ? request.query.meetingPassword : '';
-    if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(-14, 'Invalid passcode');
+    if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64'))
+      return refused(-14, 'Invalid passcode');
   }
   noteJoined(server, meeting, userId);
   return ok(server.media.issueToken({ roomId: meeting.meetingRoomId, userId }));
@@ -331,7 +438,12 @@ function dialOut(ctx: RouteContext): Reply {
   const s = callsState(server);
   const connectionId = 'leg-' + s.nextId++;
   s.legs.set(connectionId, {
-    connectionId, shortMeetingId: meeting.shortMeetingId, address: sip || number, isSip: !!sip, step: 0, announced: false,
+    connectionId,
+    shortMeetingId: meeting.shortMeetingId,
+    address: sip || number,
+    isSip: !!sip,
+    step: 0,
+    announced: false,
   });
   return ok({ connectionId });
 }
@@ -342,14 +454,20 @@ function dialOutStatus(ctx: RouteContext): Reply {
   if (denied) return denied;
   const s = callsState(server);
   const leg = s.legs.get(params.connectionId);
-  if (!leg || leg.shortMeetingId !== params.shortMeetingId) return { body: { statusCode: -1, statusMessage: 'Unknown connection', data: {} } };
+  if (!leg || leg.shortMeetingId !== params.shortMeetingId)
+    return { body: { statusCode: -1, statusMessage: 'Unknown connection', data: {} } };
   if (s.dialOutRefusal) return { body: { statusCode: -1, statusMessage: s.dialOutRefusal, data: {} } };
   const connectionStatus = s.dialOutScript[Math.min(leg.step, s.dialOutScript.length - 1)];
   leg.step += 1;
   if (connectionStatus === 'Call connected' && !leg.announced) {
     leg.announced = true;
     const meeting = meetingOfShortId(server, leg.shortMeetingId);
-    if (meeting) server.media.announceExternal(meeting.meetingRoomId, { connectionId: leg.connectionId, isDialIn: false, name: leg.address });
+    if (meeting)
+      server.media.announceExternal(meeting.meetingRoomId, {
+        connectionId: leg.connectionId,
+        isDialIn: false,
+        name: leg.address,
+      });
   }
   return ok({ connectionStatus });
 }
@@ -362,10 +480,12 @@ function dtmf(ctx: RouteContext): Reply {
   const meeting = meetingOfShortId(server, params.shortMeetingId);
   if (!meeting) return refused(-1, 'Meeting not found');
   // Only the meeting's owner sends tones, whoever's path the request names.
-  if (meeting.meetingOwnerId !== userId || requester(server, request)?.userId !== userId) return refused(-1, 'Only the meeting owner can send DTMF');
+  if (meeting.meetingOwnerId !== userId || requester(server, request)?.userId !== userId)
+    return refused(-1, 'Only the meeting owner can send DTMF');
   const digits = typeof request.body.dtmfSignal === 'string' ? request.body.dtmfSignal : '';
   const connectionId = request.query.connectionId ?? '';
-  if (!/^[0-9*#+]{1,15}$/.test(digits) || !callsState(server).legs.has(connectionId)) return refused(-1, 'Invalid DTMF request');
+  if (!/^[0-9*#+]{1,15}$/.test(digits) || !callsState(server).legs.has(connectionId))
+    return refused(-1, 'Invalid DTMF request');
   callsState(server).dtmf.push({ connectionId, isDialIn: request.query.isDialIn ?? '', digits });
   return ok({ message: 'DTMF sent' });
 }
@@ -377,8 +497,11 @@ function registerOwner(ctx: RouteContext): Reply {
   const caller = requester(server, request)?.userId;
   const accepted = !!meeting && !!caller && meeting.meetingOwnerId === caller;
   callsState(server).ownerRegistrations.push({
-    userId: caller, shortMeetingId: params.shortMeetingId, localStreamId: params.localStreamId,
-    connectionIds: Object.fromEntries(Object.entries(request.body).filter(([k]) => k.startsWith('connectionIds'))), accepted,
+    userId: caller,
+    shortMeetingId: params.shortMeetingId,
+    localStreamId: params.localStreamId,
+    connectionIds: Object.fromEntries(Object.entries(request.body).filter(([k]) => k.startsWith('connectionIds'))),
+    accepted,
   });
   if (!meeting) return refused(-1, 'Meeting not found');
   if (!accepted) return refused(-1, 'Only the meeting owner controls its connections');
@@ -389,12 +512,16 @@ export function installCallRoutes(router: Router): void {
   router.add('POST', '/api/v1.3/user/:userId/meetings/invite', create);
   router.add('GET', '/api/v1.0/meetings/:roomId/details', ({ params, request, server }) => {
     const meeting = callsState(server).meetings.get(params.roomId);
-    return meeting ? ok({ ...detailsRecord(meeting), ...roomDetailsExtra(server, meeting, requester(server, request)?.userId) }) : refused(-1, 'Meeting not found');
+    return meeting
+      ? ok({ ...detailsRecord(meeting), ...roomDetailsExtra(server, meeting, requester(server, request)?.userId) })
+      : refused(-1, 'Meeting not found');
   });
   // The short details (by short ID or room name) are answered with the accounts' routes.
   router.add('GET', '/api/v1.0/meetings/:id/shortId/:userId/userId/details', ({ params, server }) => {
     const meeting = byShortIdOrName(server, params.id, true);
-    return meeting ? ok({ meetingRoomId: meeting.meetingRoomId, meetingOwnerId: meeting.meetingOwnerId }) : refused(-1, 'Meeting not found');
+    return meeting
+      ? ok({ meetingRoomId: meeting.meetingRoomId, meetingOwnerId: meeting.meetingOwnerId })
+      : refused(-1, 'Meeting not found');
   });
   router.add('GET', '/api/v1/meetings/:userId/recent', (ctx) => {
     const denied = refusalFor(ctx, ctx.params.userId, false);

@@ -17,7 +17,11 @@ import { UPLOAD_HEADERS, acceptedChatFile, bareType } from './uploadRules.ts';
 
 export const UPLOAD_FOLDER = '/updatedClient/uploads/';
 
-interface StoredFile { type: string; content: Buffer; by: string }
+interface StoredFile {
+  type: string;
+  content: Buffer;
+  by: string;
+}
 
 export interface ChatUploads {
   files: Map<string, StoredFile>;
@@ -47,8 +51,12 @@ function refused(res: ServerResponse, status: number, message: string): void {
 /** A stored name: the last segment of the given one, without what could step out of the folder or end a header. */
 function storedName(tag: number, filename: string): string {
   // Browsers write a quote in a part's file name as "%22".
-  const base = (filename.replace(/%22/g, '"').split(/[\\/]/).pop() ?? '');
-  const clean = base.replace(/[\u0000-\u001f\u007f%?#]/g, '').replace(/\.\.+/g, '.').trim() || 'file';
+  const base = filename.replace(/%22/g, '"').split(/[\\/]/).pop() ?? '';
+  const clean =
+    base
+      .replace(/[\u0000-\u001f\u007f%?#]/g, '')
+      .replace(/\.\.+/g, '.')
+      .trim() || 'file';
   return `[${tag}]${clean}`;
 }
 
@@ -67,24 +75,56 @@ async function readThrottled(req: IncomingMessage, perSecond: number, limit: num
 }
 
 /** POST /upload. `seen` is the request as the control records it (its body is filled here). */
-export async function receiveChatUpload(server: DevServer, req: IncomingMessage, res: ServerResponse, seen: SeenRequest): Promise<void> {
+export async function receiveChatUpload(
+  server: DevServer,
+  req: IncomingMessage,
+  res: ServerResponse,
+  seen: SeenRequest,
+): Promise<void> {
   const uploads = chatUploads(server);
   const who = requester(server, seen)?.userId ?? guestRequester(server, seen)?.userId;
-  if (!who) { req.resume(); refused(res, 401, 'Not authorised'); return; }
-  if (Number(req.headers['content-length'] ?? 0) >= FILE_SIZE_LIMIT + 64 * 1024) { req.resume(); refused(res, 413, 'File too large'); return; }
+  if (!who) {
+    req.resume();
+    refused(res, 401, 'Not authorised');
+    return;
+  }
+  if (Number(req.headers['content-length'] ?? 0) >= FILE_SIZE_LIMIT + 64 * 1024) {
+    req.resume();
+    refused(res, 413, 'File too large');
+    return;
+  }
   let raw: Buffer | null;
   try {
     raw = await readThrottled(req, uploads.throttle, FILE_SIZE_LIMIT);
   } catch {
     return; // the page cancelled it
   }
-  if (!raw) { refused(res, 413, 'File too large'); req.socket.destroy(); return; }
+  if (!raw) {
+    refused(res, 413, 'File too large');
+    req.socket.destroy();
+    return;
+  }
   const fields = parseMultipart(raw, String(req.headers['content-type'] ?? ''));
-  seen.body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v : { filename: v.filename, contentType: v.contentType, size: v.size }]));
+  seen.body = Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [
+      k,
+      typeof v === 'string' ? v : { filename: v.filename, contentType: v.contentType, size: v.size },
+    ]),
+  );
   const file = fields['0'] as UploadedFile | string | undefined;
-  if (!file || typeof file === 'string') { refused(res, 400, 'No file'); return; }
-  if (uploads.failing > 0) { uploads.failing -= 1; refused(res, 500, 'Upload failed'); return; }
-  if (file.size >= FILE_SIZE_LIMIT) { refused(res, 413, 'File too large'); return; }
+  if (!file || typeof file === 'string') {
+    refused(res, 400, 'No file');
+    return;
+  }
+  if (uploads.failing > 0) {
+    uploads.failing -= 1;
+    refused(res, 500, 'Upload failed');
+    return;
+  }
+  if (file.size >= FILE_SIZE_LIMIT) {
+    refused(res, 413, 'File too large');
+    return;
+  }
   // Narrower than the client's own test, which it implies: listed types only, each with its own extensions.
   if (!acceptedChatFile(file.filename, file.contentType)) {
     refused(res, 415, 'This file type is not permitted');
@@ -100,13 +140,20 @@ export async function receiveChatUpload(server: DevServer, req: IncomingMessage,
 export function serveChatUpload(server: DevServer, path: string, res: ServerResponse): boolean {
   if (!path.startsWith(UPLOAD_FOLDER)) return false;
   let name: string;
-  try { name = decodeURIComponent(path.slice(UPLOAD_FOLDER.length)); } catch { return false; }
+  try {
+    name = decodeURIComponent(path.slice(UPLOAD_FOLDER.length));
+  } catch {
+    return false;
+  }
   const file = chatUploads(server).files.get(name);
   if (!file) return false;
   const shown = name.slice(name.indexOf(']') + 1);
   res.writeHead(200, {
-    'Content-Type': file.type, 'Content-Length': String(file.content.length), 'Cache-Control': 'no-cache',
-    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(shown)}`, ...UPLOAD_HEADERS,
+    'Content-Type': file.type,
+    'Content-Length': String(file.content.length),
+    'Cache-Control': 'no-cache',
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(shown)}`,
+    ...UPLOAD_HEADERS,
   });
   res.end(file.content);
   return true;

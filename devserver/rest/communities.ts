@@ -5,10 +5,14 @@ import { idList } from './contacts.ts';
 
 export function installCommunityRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/communities', ({ params, request, server }) =>
-    withEtag(ok(server.state.communities.get(params.userId) ?? { myCommunities: [], otherCommunities: [] }),
-      request.headers['if-none-match']));
+    withEtag(
+      ok(server.state.communities.get(params.userId) ?? { myCommunities: [], otherCommunities: [] }),
+      request.headers['if-none-match'],
+    ),
+  );
   router.add('GET', '/api/v1/communities/:communityId/members', ({ params, request, server }) =>
-    withEtag(ok(server.state.communityMembers.get(params.communityId) ?? []), request.headers['if-none-match']));
+    withEtag(ok(server.state.communityMembers.get(params.communityId) ?? []), request.headers['if-none-match']),
+  );
   // Only the user's own communities, and the members of one of them.
   router.add('POST', '/api/v1/user/:userId/communities/delete', (ctx) => {
     const denied = refusalFor(ctx, ctx.params.userId, true);
@@ -23,11 +27,16 @@ export function installCommunityRoutes(router: Router): void {
     const denied = refusalFor(ctx, ctx.params.userId, true);
     if (denied) return denied;
     const { userId, communityId } = ctx.params as { userId: string; communityId: string };
-    const own = ctx.server.state.communities.get(userId)?.myCommunities.some((c) => String(c.communityId) === communityId);
+    const own = ctx.server.state.communities
+      .get(userId)
+      ?.myCommunities.some((c) => String(c.communityId) === communityId);
     if (!own) return refused(-79, 'Only the community owner can remove members');
     const ids = new Set(idList(ctx.request.body.memberIds));
     const members = ctx.server.state.communityMembers.get(communityId) ?? [];
-    ctx.server.state.communityMembers.set(communityId, members.filter((m) => !ids.has(String(m.userId))));
+    ctx.server.state.communityMembers.set(
+      communityId,
+      members.filter((m) => !ids.has(String(m.userId))),
+    );
     return ok({ message: 'Community Member Deleted' });
   });
 }

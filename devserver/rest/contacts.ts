@@ -7,12 +7,15 @@ export function idList(value: unknown): string[] {
   try {
     const list: unknown = JSON.parse(String(value ?? ''));
     return Array.isArray(list) ? list.map(String) : [];
-  } catch { return []; }
+  } catch {
+    return [];
+  }
 }
 
 export function installContactRoutes(router: Router): void {
   router.add('GET', '/api/v1/user/:userId/contacts', ({ params, request, server }) =>
-    withEtag(ok(server.state.contacts.get(params.userId) ?? []), request.headers['if-none-match']));
+    withEtag(ok(server.state.contacts.get(params.userId) ?? []), request.headers['if-none-match']),
+  );
   // The presence of the user's contacts that have one.
   router.add('GET', '/api/v1/user/:userId/contacts/presenceList', ({ params, request, server }) => {
     const ids = (server.state.contacts.get(params.userId) ?? []).map((c) => c.UserId).filter((id) => id !== undefined);
@@ -26,11 +29,16 @@ export function installContactRoutes(router: Router): void {
     const contact = String(request.body.contact ?? '').trim();
     if (!contact) return refused(-1, 'Please enter a username or e-mail address');
     const list = server.state.contacts.get(params.userId) ?? [];
-    if (list.some((c) => String(c.UserId) === contact || c.user_email === contact)) return refused(-2, 'Already in your contacts');
-    const account = server.state.accounts.find((a) => a.username === contact || a.email === contact || a.userId === contact);
-    list.push(account
-      ? { UserId: account.userId, user_name: account.displayName ?? account.username, user_email: account.email }
-      : { UserId: contact, user_name: contact });
+    if (list.some((c) => String(c.UserId) === contact || c.user_email === contact))
+      return refused(-2, 'Already in your contacts');
+    const account = server.state.accounts.find(
+      (a) => a.username === contact || a.email === contact || a.userId === contact,
+    );
+    list.push(
+      account
+        ? { UserId: account.userId, user_name: account.displayName ?? account.username, user_email: account.email }
+        : { UserId: contact, user_name: contact },
+    );
     server.state.contacts.set(params.userId, list);
     return ok({ message: 'Contact added' });
   });
@@ -41,7 +49,10 @@ export function installContactRoutes(router: Router): void {
     const ids = new Set(idList(ctx.request.body.contactIds));
     if (!ids.size) return refused(-1, 'No contacts to delete');
     const list = ctx.server.state.contacts.get(ctx.params.userId) ?? [];
-    ctx.server.state.contacts.set(ctx.params.userId, list.filter((c) => !ids.has(String(c.UserId ?? c.altUserId ?? ''))));
+    ctx.server.state.contacts.set(
+      ctx.params.userId,
+      list.filter((c) => !ids.has(String(c.UserId ?? c.altUserId ?? ''))),
+    );
     return ok({ message: 'Contact Deleted' });
   });
 }

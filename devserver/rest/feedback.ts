@@ -9,13 +9,21 @@ import { refusalFor } from './access.ts';
 import { callsState } from './calls.ts';
 import { handsState } from './handsState.ts';
 
-export interface FeedbackRecord { meetingId: string; user: string; rating: number; description: string }
+export interface FeedbackRecord {
+  meetingId: string;
+  user: string;
+  rating: number;
+  description: string;
+}
 
 const states = new WeakMap<object, FeedbackRecord[]>();
 
 export function feedbackOf(server: DevServer): FeedbackRecord[] {
   let list = states.get(server.state);
-  if (!list) { list = []; states.set(server.state, list); }
+  if (!list) {
+    list = [];
+    states.set(server.state, list);
+  }
   return list;
 }
 
@@ -35,7 +43,7 @@ export function installFeedbackRoutes(router: Router): void {
     if (account) {
       const denied = refusalFor(ctx, user, true);
       if (denied) return denied;
-    } else if (!(handsState(server).guests.get(meeting.meetingRowId)?.size)) {
+    } else if (!handsState(server).guests.get(meeting.meetingRowId)?.size) {
       // Without a session only a guest of this meeting rates.
       return refused(-1, 'Not authorised');
     }

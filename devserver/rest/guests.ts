@@ -18,14 +18,24 @@ import { roomDetailsExtra } from './roomRecords.ts';
 /** What the guest's details record needs of the meeting the stand-in keeps. */
 function rowOf(server: DevServer, meetingRoomId: string): Record<string, unknown> {
   const m = callsState(server).meetings.get(meetingRoomId);
-  return m ? {
-    meetingRowId: m.meetingRowId, meetingSubType: m.meetingSubType, meetingRoomId: m.meetingRoomId,
-    meetingOwnerName: m.meetingOwnerName, shortMeetingId: m.shortMeetingId, meetingTitle: m.meetingTitle, ...roomDetailsExtra(server, m, undefined),
-    // Who is in the meeting (the guest's in-call chat lists them), without their addresses.
-    participants: m.participants.map((p) => ({
-      participantId: p.participantId, participantType: p.participantType, participantUsername: p.participantUsername, participantName: p.participantName,
-    })),
-  } : {};
+  return m
+    ? {
+        meetingRowId: m.meetingRowId,
+        meetingSubType: m.meetingSubType,
+        meetingRoomId: m.meetingRoomId,
+        meetingOwnerName: m.meetingOwnerName,
+        shortMeetingId: m.shortMeetingId,
+        meetingTitle: m.meetingTitle,
+        ...roomDetailsExtra(server, m, undefined),
+        // Who is in the meeting (the guest's in-call chat lists them), without their addresses.
+        participants: m.participants.map((p) => ({
+          participantId: p.participantId,
+          participantType: p.participantType,
+          participantUsername: p.participantUsername,
+          participantName: p.participantName,
+        })),
+      }
+    : {};
 }
 
 /** How long a guest token lasts. */
@@ -47,14 +57,25 @@ export function guestOf(server: DevServer, request: SeenRequest): GuestToken | u
 }
 
 /** A meeting by its short ID or by its room id, among the demo meetings and those created since. */
-export function findGuestMeeting(server: DevServer, id: string): { shortId: string; meeting: ShortMeeting } | undefined {
+export function findGuestMeeting(
+  server: DevServer,
+  id: string,
+): { shortId: string; meeting: ShortMeeting } | undefined {
   for (const [shortId, meeting] of server.state.shortMeetings) {
     if (shortId === id || meeting.meetingRoomId === id) return { shortId, meeting };
   }
   for (const m of callsState(server).meetings.values()) {
     if (m.meetingRoomId === id || m.shortMeetingId === id) {
-      return { shortId: m.shortMeetingId, meeting: { meetingRoomId: m.meetingRoomId, meetingType: m.meetingType,
-        meetingOwnerId: m.meetingOwnerId, meetingOwnerName: m.meetingOwnerName, meetingTitle: m.meetingTitle } };
+      return {
+        shortId: m.shortMeetingId,
+        meeting: {
+          meetingRoomId: m.meetingRoomId,
+          meetingType: m.meetingType,
+          meetingOwnerId: m.meetingOwnerId,
+          meetingOwnerName: m.meetingOwnerName,
+          meetingTitle: m.meetingTitle,
+        },
+      };
     }
   }
   return undefined;
@@ -62,7 +83,9 @@ export function findGuestMeeting(server: DevServer, id: string): { shortId: stri
 
 const nextGuestNumbers = new WeakMap<object, number>();
 /** Test control: the number the next guest is given. */
-export function setNextGuestNumber(server: DevServer, n: number): void { nextGuestNumbers.set(server.state, n); }
+export function setNextGuestNumber(server: DevServer, n: number): void {
+  nextGuestNumbers.set(server.state, n);
+}
 function takeGuestNumber(server: DevServer): string {
   const fixed = nextGuestNumbers.get(server.state);
   nextGuestNumbers.delete(server.state);
@@ -78,22 +101,29 @@ export function expertItems(server: DevServer, mavoCode: string | undefined) {
   return server.state.accounts
     .filter((a) => a.role === 'expert' && !busy.has(a.userId) && (!a.mavoCode || a.mavoCode === mavoCode))
     .map((a) => ({
-      id: Number(a.userId), username: a.username, email_address: a.email, language: a.language ?? 'lang_en',
+      id: Number(a.userId),
+      username: a.username,
+      email_address: a.email,
+      language: a.language ?? 'lang_en',
       mavoCode: a.mavoCode ?? null,
-      profileDetails: { baseUrl: server.origin + '/updatedClient/uploads/', profileUrl: a.profilePicture?.profileUrl ?? 'null' },
+      profileDetails: {
+        baseUrl: server.origin + '/updatedClient/uploads/',
+        profileUrl: a.profilePicture?.profileUrl ?? 'null',
+      },
     }));
 }
 
 function header(request: SeenRequest, name: string): string {
   const value = request.headers[name];
-  return Array.isArray(value) ? value[0] ?? '' : value ?? '';
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
 export function installGuestRoutes(router: Router): void {
   // Every reply hands out fresh guest credentials; the ETag follows the list alone,
   // so an unchanged list is answered 304 (and the caller keeps the credentials it has).
   router.add('GET', '/api/v1/user/pexa/roles', ({ server, request }) => {
-    const code = typeof request.query.mavoCode === 'string' && request.query.mavoCode ? request.query.mavoCode : undefined;
+    const code =
+      typeof request.query.mavoCode === 'string' && request.query.mavoCode ? request.query.mavoCode : undefined;
     const data = expertItems(server, code);
     const etag = '"' + createHash('sha1').update(JSON.stringify(data)).digest('hex').slice(0, 16) + '"';
     if (header(request, 'if-none-match') === etag) return { status: 304, raw: '', headers: { ETag: etag } };
@@ -116,9 +146,12 @@ export function installGuestRoutes(router: Router): void {
     // A guest's id is "guestuser" and his number.
     const guestId = 'guestuser' + takeGuestNumber(server);
     return ok({
-      meetingRoomId: meeting.meetingRoomId, guestId,
+      meetingRoomId: meeting.meetingRoomId,
+      guestId,
       details: {
-        meetingOwnerId: meeting.meetingOwnerId, meetingType: meeting.meetingType, meetingTitle: meeting.meetingTitle ?? '',
+        meetingOwnerId: meeting.meetingOwnerId,
+        meetingType: meeting.meetingType,
+        meetingTitle: meeting.meetingTitle ?? '',
         ...rowOf(server, meeting.meetingRoomId),
       },
     });
@@ -134,7 +167,8 @@ export function installGuestRoutes(router: Router): void {
     // A room with a PIN lets a guest in only with it.
     if (meeting?.meetingPassword) {
       const sent = typeof request.query.meetingPassword === 'string' ? request.query.meetingPassword : '';
-      if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64')) return refused(STATUS_INVALID_PASSCODE, 'Invalid passcode');
+      if (sent !== Buffer.from(meeting.meetingPassword, 'utf8').toString('base64'))
+        return refused(STATUS_INVALID_PASSCODE, 'Invalid passcode');
     }
     if (meeting) noteGuestJoined(server, meeting, guestRequester(server, request)?.token ?? '');
     return ok(server.media.issueToken({ roomId: found.meeting.meetingRoomId, guest: true }));

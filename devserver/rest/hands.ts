@@ -39,7 +39,14 @@ export function handList(server: DevServer, rowId: number, forSender = ''): stri
   return list;
 }
 
-interface Sender { key: string; userId: string; isOwner: boolean; name: string; email: string; picture: string }
+interface Sender {
+  key: string;
+  userId: string;
+  isOwner: boolean;
+  name: string;
+  email: string;
+  picture: string;
+}
 
 const pictureName = (profileUrl: unknown): string => {
   if (typeof profileUrl !== 'string' || !profileUrl) return '';
@@ -47,42 +54,62 @@ const pictureName = (profileUrl: unknown): string => {
 };
 
 /** Who sent the request, when he is a participant of the row; the refusal otherwise. */
-function senderOf(ctx: RouteContext, meeting: CallMeeting, report: Record<string, unknown>): Sender | { refusal: Reply } {
+function senderOf(
+  ctx: RouteContext,
+  meeting: CallMeeting,
+  report: Record<string, unknown>,
+): Sender | { refusal: Reply } {
   const { server, request } = ctx;
   const account = requester(server, request);
   const s = handsState(server);
   if (account) {
-    const member = account.userId === meeting.meetingOwnerId || meeting.invitedUserIds.includes(account.userId)
-      || (s.joined.get(meeting.meetingRowId)?.has(account.userId) ?? false);
+    const member =
+      account.userId === meeting.meetingOwnerId ||
+      meeting.invitedUserIds.includes(account.userId) ||
+      (s.joined.get(meeting.meetingRowId)?.has(account.userId) ?? false);
     if (!member) return { refusal: refused(NOT_AUTHORISED, 'Not a participant of this meeting') };
     return {
-      key: account.userId, userId: account.userId, isOwner: account.userId === meeting.meetingOwnerId,
-      name: account.displayName ?? account.username, email: account.email, picture: pictureName(account.profilePicture?.profileUrl),
+      key: account.userId,
+      userId: account.userId,
+      isOwner: account.userId === meeting.meetingOwnerId,
+      name: account.displayName ?? account.username,
+      email: account.email,
+      picture: pictureName(account.profilePicture?.profileUrl),
     };
   }
   const guest = guestOf(server, request);
   const header = request.headers['x-access-token'];
-  const token = Array.isArray(header) ? header[0] ?? '' : header ?? '';
+  const token = Array.isArray(header) ? (header[0] ?? '') : (header ?? '');
   const guests = s.guests.get(meeting.meetingRowId);
   if (!guest || !guests?.has(token)) return { refusal: refused(NOT_AUTHORISED, 'Not a participant of this meeting') };
   // A guest's first report (or vote) names the guest id he reports as; it stays his, for his hands and his votes alike.
   const claimed = String(report.userId ?? '');
   if (!guests.get(token) && /^guestuser\d+$/.test(claimed)) guests.set(token, claimed);
   const name = typeof report.guestName === 'string' ? report.guestName : 'Guest';
-  return { key: 'guest:' + guests.get(token), userId: guests.get(token) ?? '', isOwner: false, name, email: '', picture: '' };
+  return {
+    key: 'guest:' + guests.get(token),
+    userId: guests.get(token) ?? '',
+    isOwner: false,
+    name,
+    email: '',
+    picture: '',
+  };
 }
 
 function parseReports(text: unknown): Array<Record<string, unknown>> | null {
   if (typeof text !== 'string') return null;
   try {
     const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) && v.length === 1 && v[0] && typeof v[0] === 'object' ? v as Array<Record<string, unknown>> : null;
+    return Array.isArray(v) && v.length === 1 && v[0] && typeof v[0] === 'object'
+      ? (v as Array<Record<string, unknown>>)
+      : null;
   } catch {
     return null;
   }
 }
 
-const numberOr = (v: unknown, fallback: number): number => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : fallback);
+const numberOr = (v: unknown, fallback: number): number =>
+  Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : fallback;
 
 function report(ctx: RouteContext): Reply {
   const { params, request, server } = ctx;
@@ -104,7 +131,8 @@ function report(ctx: RouteContext): Reply {
   if (about !== sender.userId) {
     // Only the owner lowers somebody else's hand, and only a hand that is listed.
     const target = records.get(about);
-    if (!sender.isOwner || status !== STATUS_LOWERED_BY_OWNER || !target) return refused(NOT_AUTHORISED, 'Not authorised');
+    if (!sender.isOwner || status !== STATUS_LOWERED_BY_OWNER || !target)
+      return refused(NOT_AUTHORISED, 'Not authorised');
     target.status = STATUS_LOWERED_BY_OWNER;
     target.timeStamp = numberOr(entry.timestamp, Date.now());
   } else if (entry.canQuit === true) {
@@ -113,7 +141,11 @@ function report(ctx: RouteContext): Reply {
     const previous = records.get(about);
     const joinedTimeStamp = numberOr(entry.joinedTimeStamp, previous?.joinedTimeStamp ?? Date.now());
     // Reports may arrive out of order: one stamped before the state already held for the same join is stale.
-    if (previous && previous.joinedTimeStamp === joinedTimeStamp && numberOr(entry.timestamp, Date.now()) < previous.timeStamp) {
+    if (
+      previous &&
+      previous.joinedTimeStamp === joinedTimeStamp &&
+      numberOr(entry.timestamp, Date.now()) < previous.timeStamp
+    ) {
       seen.accepted = true;
       return ok(handList(server, rowId, sender.key));
     }
@@ -124,7 +156,12 @@ function report(ctx: RouteContext): Reply {
       timeStamp: numberOr(entry.timestamp, Date.now()),
       joinedTimeStamp,
       statusMessage: previous?.statusMessage ?? DEFAULT_STATUS_MESSAGE,
-      userDetails: { id: isAccount ? Number(about) : about, username: sender.name, email_address: sender.email, profilePicture: sender.picture },
+      userDetails: {
+        id: isAccount ? Number(about) : about,
+        username: sender.name,
+        email_address: sender.email,
+        profilePicture: sender.picture,
+      },
     });
   }
   seen.accepted = true;

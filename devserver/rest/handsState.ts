@@ -41,7 +41,14 @@ const states = new WeakMap<object, HandsState>();
 export function handsState(server: DevServer): HandsState {
   let s = states.get(server.state);
   if (!s) {
-    s = { records: new Map(), publishing: new Map(), joined: new Map(), guests: new Map(), reports: [], malformedFor: new Set() };
+    s = {
+      records: new Map(),
+      publishing: new Map(),
+      joined: new Map(),
+      guests: new Map(),
+      reports: [],
+      malformedFor: new Set(),
+    };
     states.set(server.state, s);
   }
   return s;
@@ -63,7 +70,12 @@ export function noteGuestJoined(server: DevServer, meeting: { meetingRowId: numb
 }
 
 /** Test control: one publishing-map entry of a row. */
-export function setPublishing(server: DevServer, meetingRowId: number, userId: string, record: Record<string, unknown>): void {
+export function setPublishing(
+  server: DevServer,
+  meetingRowId: number,
+  userId: string,
+  record: Record<string, unknown>,
+): void {
   const s = handsState(server);
   const map = s.publishing.get(meetingRowId) ?? {};
   map[userId] = record;

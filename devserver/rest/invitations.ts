@@ -64,5 +64,7 @@ export function installInvitationRoutes(router: Router): void {
     if (Number.isInteger(status)) record.callStatus = status;
     return ok({});
   });
-  router.add('GET', '/api/v1.0/meetings/:roomId/status', ({ params }) => ok({ meetingRoomId: params.roomId, status: 'active' }));
+  router.add('GET', '/api/v1.0/meetings/:roomId/status', ({ params }) =>
+    ok({ meetingRoomId: params.roomId, status: 'active' }),
+  );
 }

@@ -9,10 +9,16 @@ beforeAll(async () => {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   server = await startDevServer({ host: '127.0.0.1', port: 0 });
 });
-afterAll(async () => { await server.close(); });
+afterAll(async () => {
+  await server.close();
+});
 beforeEach(() => {
   server.resetState();
-  for (const [id, token] of [['101', ALICE], ['102', BOB]]) server.state.accounts.find((a) => a.userId === id)!.token = token;
+  for (const [id, token] of [
+    ['101', ALICE],
+    ['102', BOB],
+  ])
+    server.state.accounts.find((a) => a.userId === id)!.token = token;
 });
 
 const ALICE = 'tok-alice-101';
@@ -22,23 +28,38 @@ async function call(path: string, init: { method?: string; token?: string; form?
   const headers: Record<string, string> = {};
   if (init.token) headers['x-access-token'] = init.token;
   if (init.form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  const r = await fetch(server.origin + path, { method: init.method ?? 'GET', headers, body: init.form ? new URLSearchParams(init.form).toString() : undefined });
-  return await r.json() as { statusCode: number; data: Record<string, any> };
+  const r = await fetch(server.origin + path, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.form ? new URLSearchParams(init.form).toString() : undefined,
+  });
+  return (await r.json()) as { statusCode: number; data: Record<string, any> };
 }
 
 const file = (token: string, guestId: string, displayName = ' Bob ') =>
   call('/api/v1.0/dedicatedRooms/user/alice/joinRequest', { method: 'POST', token, form: { guestId, displayName } });
 const status = (token: string) => call('/api/v1.0/dedicatedRooms/joinRequest/5001', { token });
-const answer = (token: string, s: number) => call('/api/v1.0/dedicatedRooms/joinRequest/5001', { method: 'PUT', token, form: { referenceId: '5001', status: String(s) } });
+const answer = (token: string, s: number) =>
+  call('/api/v1.0/dedicatedRooms/joinRequest/5001', {
+    method: 'PUT',
+    token,
+    form: { referenceId: '5001', status: String(s) },
+  });
 
-describe('the stand-in\'s join requests', () => {
-  it('files a request for the token\'s user only and names it in the owner\'s notifications', async () => {
+describe("the stand-in's join requests", () => {
+  it("files a request for the token's user only and names it in the owner's notifications", async () => {
     expect((await file(BOB, '103')).statusCode).not.toBe(0);
     expect((await file(BOB, '102', '   ')).statusCode).not.toBe(0);
     expect((await file(BOB, '102')).data).toEqual({ referenceId: 5001 });
     expect(joinRequestsState(server).requests.get(5001)!.displayName).toBe('Bob');
     const seen = await call('/api/v1/user/101/notifications/', { token: ALICE });
-    expect(seen.data).toEqual([expect.objectContaining({ type: 'dedicatedRoomJoinRequest', referenceId: 5001, message: 'Bob asks to join your room' })]);
+    expect(seen.data).toEqual([
+      expect.objectContaining({
+        type: 'dedicatedRoomJoinRequest',
+        referenceId: 5001,
+        message: 'Bob asks to join your room',
+      }),
+    ]);
     expect((await call('/api/v1/user/101/notifications/', { token: BOB })).data).toEqual([]);
   });
 

@@ -17,10 +17,22 @@ export const REQ = { PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, DECLINED: 3, CANCELL
 const NOT_AUTHORISED = -1;
 
 export interface JoinRequest {
-  referenceId: number; ownerId: string; ownerName: string; requesterId: string; displayName: string;
-  status: number; createdAt: number; notificationId: number;
+  referenceId: number;
+  ownerId: string;
+  ownerName: string;
+  requesterId: string;
+  displayName: string;
+  status: number;
+  createdAt: number;
+  notificationId: number;
 }
-export interface OwnerNotification { id: number; type: 'dedicatedRoomJoinRequest'; referenceId: number; message: string; seen: boolean }
+export interface OwnerNotification {
+  id: number;
+  type: 'dedicatedRoomJoinRequest';
+  referenceId: number;
+  message: string;
+  seen: boolean;
+}
 
 export interface JoinRequestsState {
   requests: Map<number, JoinRequest>;
@@ -34,7 +46,10 @@ const states = new WeakMap<object, JoinRequestsState>();
 
 export function joinRequestsState(server: DevServer): JoinRequestsState {
   let s = states.get(server.state);
-  if (!s) { s = { requests: new Map(), notifications: new Map(), next: FIRST_REFERENCE, refuseNext: new Map() }; states.set(server.state, s); }
+  if (!s) {
+    s = { requests: new Map(), notifications: new Map(), next: FIRST_REFERENCE, refuseNext: new Map() };
+    states.set(server.state, s);
+  }
   return s;
 }
 
@@ -70,10 +85,24 @@ function file(ctx: RouteContext): Reply {
   const s = joinRequestsState(ctx.server);
   const referenceId = s.next++;
   const notificationId = 9000 + referenceId;
-  s.requests.set(referenceId, { referenceId, ownerId: owner.userId, ownerName: owner.username, requesterId: who, displayName,
-    status: REQ.PENDING, createdAt: Date.now(), notificationId });
+  s.requests.set(referenceId, {
+    referenceId,
+    ownerId: owner.userId,
+    ownerName: owner.username,
+    requesterId: who,
+    displayName,
+    status: REQ.PENDING,
+    createdAt: Date.now(),
+    notificationId,
+  });
   const list = s.notifications.get(owner.userId) ?? [];
-  list.push({ id: notificationId, type: 'dedicatedRoomJoinRequest', referenceId, message: displayName + ' asks to join your room', seen: false });
+  list.push({
+    id: notificationId,
+    type: 'dedicatedRoomJoinRequest',
+    referenceId,
+    message: displayName + ' asks to join your room',
+    seen: false,
+  });
   s.notifications.set(owner.userId, list);
   return ok({ referenceId });
 }
@@ -97,9 +126,15 @@ function status(ctx: RouteContext): Reply {
   if (who === r.ownerId && r.status === REQ.PENDING) r.status = REQ.DISPLAYED;
   const owner = ctx.server.state.accounts.find((a) => a.userId === r.ownerId);
   const room = roomOfOwner(ctx.server, r.ownerId, false);
-  const pin = who === r.requesterId && r.status === REQ.ACCEPTED ? { meetingPassword: room?.meetingPassword ?? '' } : {};
-  return ok({ status: r.status, statusMsg: 'Waiting for ' + r.ownerName, ownerName: r.ownerName,
-    ownerProfilePicture: owner?.profilePicture ?? null, ...pin });
+  const pin =
+    who === r.requesterId && r.status === REQ.ACCEPTED ? { meetingPassword: room?.meetingPassword ?? '' } : {};
+  return ok({
+    status: r.status,
+    statusMsg: 'Waiting for ' + r.ownerName,
+    ownerName: r.ownerName,
+    ownerProfilePicture: owner?.profilePicture ?? null,
+    ...pin,
+  });
 }
 
 function answer(ctx: RouteContext): Reply {
@@ -109,7 +144,10 @@ function answer(ctx: RouteContext): Reply {
   if ('refusal' in f) return f.refusal;
   const { r, who } = f;
   const next = Number(ctx.request.body.status);
-  const allowed = next === REQ.CANCELLED ? who === r.requesterId : (next === REQ.ACCEPTED || next === REQ.DECLINED) && who === r.ownerId;
+  const allowed =
+    next === REQ.CANCELLED
+      ? who === r.requesterId
+      : (next === REQ.ACCEPTED || next === REQ.DECLINED) && who === r.ownerId;
   if (!allowed) return refused(NOT_AUTHORISED, 'Not authorised');
   if (r.status > REQ.DISPLAYED) return refused(-1, 'Request already ended');
   r.status = next;
@@ -119,14 +157,16 @@ function answer(ctx: RouteContext): Reply {
 /** The owner's notification list: the join requests not yet seen. */
 function notifications(ctx: RouteContext): Reply {
   const who = requester(ctx.server, ctx.request)?.userId;
-  const list = who && who === ctx.params.userId ? joinRequestsState(ctx.server).notifications.get(who) ?? [] : [];
+  const list = who && who === ctx.params.userId ? (joinRequestsState(ctx.server).notifications.get(who) ?? []) : [];
   return withEtag(ok(list.filter((n) => !n.seen)), ctx.request.headers['if-none-match']);
 }
 
 function markSeen(ctx: RouteContext): Reply {
   const who = requester(ctx.server, ctx.request)?.userId;
   if (!who || who !== ctx.params.userId) return refused(NOT_AUTHORISED, 'Not authorised');
-  const n = joinRequestsState(ctx.server).notifications.get(who)?.find((x) => String(x.id) === ctx.params.id);
+  const n = joinRequestsState(ctx.server)
+    .notifications.get(who)
+    ?.find((x) => String(x.id) === ctx.params.id);
   if (!n) return refused(-1, 'Notification not found');
   n.seen = true;
   return ok({});

@@ -18,8 +18,17 @@ export const STATUS_QUESTION_ENDED = -2;
 export const STATUS_ALREADY_VOTED = 1;
 export const REPORTS_PATH = '/api/v1.0/poll/reports/';
 
-export interface PollVote { userId: number; name: string; option: string }
-export interface PollQuestion { questionId: number; questionDesc: string; questionEnded: 0 | 1; votes: PollVote[] }
+export interface PollVote {
+  userId: number;
+  name: string;
+  option: string;
+}
+export interface PollQuestion {
+  questionId: number;
+  questionDesc: string;
+  questionEnded: 0 | 1;
+  votes: PollVote[];
+}
 export interface Poll {
   pollId: number;
   meetingRoomId: string;
@@ -30,21 +39,31 @@ export interface Poll {
   questions: PollQuestion[];
 }
 
-interface PollsState { polls: Map<number, Poll>; nextId: number }
+interface PollsState {
+  polls: Map<number, Poll>;
+  nextId: number;
+}
 const states = new WeakMap<object, PollsState>();
 
 export function pollsState(server: DevServer): PollsState {
   let s = states.get(server.state);
-  if (!s) { s = { polls: new Map(), nextId: 301 }; states.set(server.state, s); }
+  if (!s) {
+    s = { polls: new Map(), nextId: 301 };
+    states.set(server.state, s);
+  }
   return s;
 }
 
 const tokenOf = (ctx: RouteContext) => {
   const header = ctx.request.headers['x-access-token'];
-  return Array.isArray(header) ? header[0] ?? '' : header ?? '';
+  return Array.isArray(header) ? (header[0] ?? '') : (header ?? '');
 };
 
-interface Voter { userId: number; name: string; isAccount: boolean }
+interface Voter {
+  userId: number;
+  name: string;
+  isAccount: boolean;
+}
 
 function meetingOfRoom(server: DevServer, roomId: string): CallMeeting | undefined {
   return callsState(server).meetings.get(roomId);
@@ -56,12 +75,18 @@ function participant(ctx: RouteContext, meeting: CallMeeting): Voter | null {
 }
 
 /** The participant, and for a guest the id his token is bound to in this meeting ("guestuser" and his number, once known). */
-function participantOf(ctx: RouteContext, meeting: CallMeeting): { voter: Voter; guestIds?: Map<string, string> } | null {
+function participantOf(
+  ctx: RouteContext,
+  meeting: CallMeeting,
+): { voter: Voter; guestIds?: Map<string, string> } | null {
   const account = requester(ctx.server, ctx.request);
   if (account) {
     const joined = handsState(ctx.server).joined.get(meeting.meetingRowId)?.has(account.userId) ?? false;
-    const member = account.userId === meeting.meetingOwnerId || meeting.invitedUserIds.includes(account.userId) || joined;
-    return member ? { voter: { userId: Number(account.userId), name: account.displayName ?? account.username, isAccount: true } } : null;
+    const member =
+      account.userId === meeting.meetingOwnerId || meeting.invitedUserIds.includes(account.userId) || joined;
+    return member
+      ? { voter: { userId: Number(account.userId), name: account.displayName ?? account.username, isAccount: true } }
+      : null;
   }
   const guest = guestOf(ctx.server, ctx.request);
   const guestIds = handsState(ctx.server).guests.get(meeting.meetingRowId);
@@ -75,14 +100,25 @@ function percentage(count: number, total: number): number {
 
 export function pollData(server: DevServer, p: Poll): Record<string, unknown> {
   return {
-    pollId: p.pollId, pollTitle: p.pollTitle, ownerId: p.ownerId, shouldShowResult: p.shouldShowResult, isPollEnded: p.isPollEnded,
+    pollId: p.pollId,
+    pollTitle: p.pollTitle,
+    ownerId: p.ownerId,
+    shouldShowResult: p.shouldShowResult,
+    isPollEnded: p.isPollEnded,
     ...(p.isPollEnded ? { downloadPollDetail: reportDetail(server, p) } : {}),
     questions: p.questions.map((q) => ({
-      questionId: q.questionId, questionDesc: q.questionDesc, questionEnded: q.questionEnded,
+      questionId: q.questionId,
+      questionDesc: q.questionDesc,
+      questionEnded: q.questionEnded,
       pollResult: OPTIONS.map((option) => {
         const votes = q.votes.filter((v) => v.option === option);
-        return { option, count: votes.length, percentage: percentage(votes.length, q.votes.length),
-          voters: votes.map((v) => v.name), userIds: votes.map((v) => v.userId) };
+        return {
+          option,
+          count: votes.length,
+          percentage: percentage(votes.length, q.votes.length),
+          voters: votes.map((v) => v.name),
+          userIds: votes.map((v) => v.userId),
+        };
       }),
     })),
   };
@@ -105,9 +141,14 @@ function createOrAsk(ctx: RouteContext): Reply {
   const question = text(request.body.questionDesc);
   if (!question) return refused(-1, 'Question is required');
   if (question.length > 297) return refused(-1, 'Max question length exceeded');
-  const running = [...s.polls.values()].find((p) => p.meetingRoomId === meeting.meetingRoomId && p.ownerId === who.userId && !p.isPollEnded);
+  const running = [...s.polls.values()].find(
+    (p) => p.meetingRoomId === meeting.meetingRoomId && p.ownerId === who.userId && !p.isPollEnded,
+  );
   // The owner asks his running poll's next question once the last one ended; anything else is a second poll.
-  if (running && (running.questions.some((x) => !x.questionEnded) || text(request.body.pollTitle) !== running.pollTitle)) {
+  if (
+    running &&
+    (running.questions.some((x) => !x.questionEnded) || text(request.body.pollTitle) !== running.pollTitle)
+  ) {
     return refused(-1, 'A poll of yours is already running in this meeting');
   }
   const q: PollQuestion = { questionId: s.nextId++, questionDesc: question, questionEnded: 0, votes: [] };
@@ -116,8 +157,13 @@ function createOrAsk(ctx: RouteContext): Reply {
     return ok({ pollData: pollData(server, running) });
   }
   const poll: Poll = {
-    pollId: s.nextId++, meetingRoomId: meeting.meetingRoomId, ownerId: who.userId, pollTitle: text(request.body.pollTitle),
-    shouldShowResult: Number(request.body.shouldShowResult) === 0 ? 0 : 1, isPollEnded: 0, questions: [q],
+    pollId: s.nextId++,
+    meetingRoomId: meeting.meetingRoomId,
+    ownerId: who.userId,
+    pollTitle: text(request.body.pollTitle),
+    shouldShowResult: Number(request.body.shouldShowResult) === 0 ? 0 : 1,
+    isPollEnded: 0,
+    questions: [q],
   };
   s.polls.set(poll.pollId, poll);
   return ok({ pollData: pollData(server, poll) });
@@ -136,7 +182,8 @@ function endQuestion(ctx: RouteContext): Reply {
   const found = pollOf(ctx);
   if (!('poll' in found)) return found;
   const { poll, who } = found;
-  if (!who.isAccount || who.userId !== poll.ownerId) return { body: { statusCode: -1, message: 'Only the poll owner ends a question' } };
+  if (!who.isAccount || who.userId !== poll.ownerId)
+    return { body: { statusCode: -1, message: 'Only the poll owner ends a question' } };
   const q = poll.questions.find((x) => x.questionId === Number(ctx.params.questionId));
   if (!q) return { body: { statusCode: -1, message: 'Question not found' } };
   q.questionEnded = 1;
@@ -147,10 +194,13 @@ function endPoll(ctx: RouteContext): Reply {
   const found = pollOf(ctx);
   if (!('poll' in found)) return found;
   const { poll, who } = found;
-  if (!who.isAccount || who.userId !== poll.ownerId || String(who.userId) !== ctx.params.userId) return refused(-1, 'Only the poll owner ends the poll');
+  if (!who.isAccount || who.userId !== poll.ownerId || String(who.userId) !== ctx.params.userId)
+    return refused(-1, 'Only the poll owner ends the poll');
   poll.isPollEnded = 1;
   for (const q of poll.questions) q.questionEnded = 1;
-  return { body: { statusCode: 0, data: { message: 'Poll ended' }, downloadPollDetail: reportDetail(ctx.server, poll) } };
+  return {
+    body: { statusCode: 0, data: { message: 'Poll ended' }, downloadPollDetail: reportDetail(ctx.server, poll) },
+  };
 }
 
 function vote(ctx: RouteContext): Reply {
@@ -174,8 +224,12 @@ function vote(ctx: RouteContext): Reply {
   const option = text(request.body.option);
   if (!q || !(OPTIONS as readonly string[]).includes(option)) return refused(-1, 'Invalid vote');
   if (q.questionEnded || poll.isPollEnded) return refused(STATUS_QUESTION_ENDED, 'Question ended');
-  if (q.votes.some((v) => v.userId === voter.userId)) return refused(STATUS_ALREADY_VOTED, 'You have already answered this question');
-  const name = typeof request.query.userName === 'string' && request.query.userName ? request.query.userName : voter.name || 'Guest';
+  if (q.votes.some((v) => v.userId === voter.userId))
+    return refused(STATUS_ALREADY_VOTED, 'You have already answered this question');
+  const name =
+    typeof request.query.userName === 'string' && request.query.userName
+      ? request.query.userName
+      : voter.name || 'Guest';
   q.votes.push({ userId: voter.userId, name, option });
   return ok({ message: 'Vote recorded' });
 }
@@ -194,8 +248,15 @@ function running(ctx: RouteContext): Reply {
     .filter((p) => p.meetingRoomId === meeting.meetingRoomId && !p.isPollEnded)
     .map((p) => {
       const newest = p.questions[p.questions.length - 1];
-      return { meetingRoomId: p.meetingRoomId, pollEnded: 0, ownerId: p.ownerId, pollId: p.pollId, pollTitle: p.pollTitle,
-        questionDesc: newest.questionDesc, questionId: newest.questionId };
+      return {
+        meetingRoomId: p.meetingRoomId,
+        pollEnded: 0,
+        ownerId: p.ownerId,
+        pollId: p.pollId,
+        pollTitle: p.pollTitle,
+        questionDesc: newest.questionDesc,
+        questionId: newest.questionId,
+      };
     });
   return ok(list.reverse());
 }
@@ -206,11 +267,24 @@ function report(ctx: RouteContext): Reply {
   const m = /^poll-(\d+)\.html$/.exec(ctx.params.name ?? '');
   const poll = m ? pollsState(ctx.server).polls.get(Number(m[1])) : undefined;
   if (!poll || !poll.isPollEnded) return { status: 404, raw: 'not found' };
-  const rows = poll.questions.map((q, i) => `<h2>${i + 1}. ${escapeHtml(q.questionDesc.replace(/\\n/g, ' '))}</h2><ul>`
-    + OPTIONS.map((o) => `<li>${o.toUpperCase()}: ${q.votes.filter((v) => v.option === o).map((v) => escapeHtml(v.name)).join(', ')}</li>`).join('')
-    + '</ul>').join('');
-  return { raw: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(poll.pollTitle)}</title><h1>${escapeHtml(poll.pollTitle)}</h1>${rows}`,
-    headers: { 'Content-Type': 'text/html; charset=utf-8', ...UPLOAD_HEADERS } };
+  const rows = poll.questions
+    .map(
+      (q, i) =>
+        `<h2>${i + 1}. ${escapeHtml(q.questionDesc.replace(/\\n/g, ' '))}</h2><ul>` +
+        OPTIONS.map(
+          (o) =>
+            `<li>${o.toUpperCase()}: ${q.votes
+              .filter((v) => v.option === o)
+              .map((v) => escapeHtml(v.name))
+              .join(', ')}</li>`,
+        ).join('') +
+        '</ul>',
+    )
+    .join('');
+  return {
+    raw: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(poll.pollTitle)}</title><h1>${escapeHtml(poll.pollTitle)}</h1>${rows}`,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', ...UPLOAD_HEADERS },
+  };
 }
 
 export function installPollRoutes(router: Router): void {

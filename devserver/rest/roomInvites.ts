@@ -20,24 +20,43 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TYPE = { NUMBER: 0, USER: 1, USER_BY_NUMBER: 2, EMAIL: 3 } as const;
 
 /** What an accepted invitation brought besides its log entry. */
-export interface SentInvitation { roomId: string; eventId: number; outlookToken?: string; googleToken?: string }
+export interface SentInvitation {
+  roomId: string;
+  eventId: number;
+  outlookToken?: string;
+  googleToken?: string;
+}
 
-export interface RoomInvitesState { sent: SentInvitation[] }
+export interface RoomInvitesState {
+  sent: SentInvitation[];
+}
 
 const states = new WeakMap<object, RoomInvitesState>();
 
 export function roomInvitesState(server: DevServer): RoomInvitesState {
   let s = states.get(server.state);
-  if (!s) { s = { sent: [] }; states.set(server.state, s); }
+  if (!s) {
+    s = { sent: [] };
+    states.set(server.state, s);
+  }
   return s;
 }
 
-interface InviteeRecord { type: number; id: string; timezone?: string; subType?: number }
+interface InviteeRecord {
+  type: number;
+  id: string;
+  timezone?: string;
+  subType?: number;
+}
 
 /** The invitee records as sent, or null when any is not one. */
 export function parseInvitees(text: unknown): InviteeRecord[] | null {
   let list: unknown;
-  try { list = JSON.parse(String(text ?? '')); } catch { return null; }
+  try {
+    list = JSON.parse(String(text ?? ''));
+  } catch {
+    return null;
+  }
   if (!Array.isArray(list) || list.length === 0) return null;
   const records: InviteeRecord[] = [];
   for (const entry of list as unknown[]) {
@@ -49,7 +68,12 @@ export function parseInvitees(text: unknown): InviteeRecord[] | null {
     if (kind === TYPE.EMAIL && !EMAIL.test(key)) return null;
     // A phone invitee is the contact's own number.
     if (kind === TYPE.NUMBER && Number(subType) !== 0) return null;
-    records.push({ type: kind, id: key, ...(typeof timezone === 'string' ? { timezone } : {}), ...(kind === TYPE.NUMBER ? { subType: 0 } : {}) });
+    records.push({
+      type: kind,
+      id: key,
+      ...(typeof timezone === 'string' ? { timezone } : {}),
+      ...(kind === TYPE.NUMBER ? { subType: 0 } : {}),
+    });
   }
   return records;
 }
@@ -58,7 +82,9 @@ export function parseInvitees(text: unknown): InviteeRecord[] | null {
 function logInvitee(r: InviteeRecord, contacts: ContactRecord[]): RoomInvitee | null {
   const blank: RoomInvitee = { participantType: r.type, name: '', emailAddress: '', phoneNumber: '', subType: 0 };
   if (r.type === TYPE.EMAIL) return { ...blank, emailAddress: r.id };
-  const contact = contacts.find((c) => String(r.type === TYPE.NUMBER ? c.altUserId ?? '' : c.UserId ?? '') === r.id);
+  const contact = contacts.find(
+    (c) => String(r.type === TYPE.NUMBER ? (c.altUserId ?? '') : (c.UserId ?? '')) === r.id,
+  );
   if (!contact) return null;
   const name = String(contact.user_name ?? '');
   const phoneNumber = String(contact.phoneNumber ?? '');
@@ -96,14 +122,23 @@ function invite(webcast: boolean) {
       if (!entry) return refused(INVALID, 'Unknown participant');
       participants.push(entry);
     }
-    const entry: EventInvite = { eventId: nextEventId(server), eventTitle: title, eventTime, creationTime: now, participants };
+    const entry: EventInvite = {
+      eventId: nextEventId(server),
+      eventTitle: title,
+      eventTime,
+      creationTime: now,
+      participants,
+    };
     const logs = roomsState(server).logs;
     logs.set(room.meetingRoomId, [...(logs.get(room.meetingRoomId) ?? []), entry]);
     const token = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
     const outlookToken = token(body.outlookToken);
     const googleToken = token(body.googleToken);
     roomInvitesState(server).sent.push({
-      roomId: room.meetingRoomId, eventId: entry.eventId, ...(outlookToken ? { outlookToken } : {}), ...(googleToken ? { googleToken } : {}),
+      roomId: room.meetingRoomId,
+      eventId: entry.eventId,
+      ...(outlookToken ? { outlookToken } : {}),
+      ...(googleToken ? { googleToken } : {}),
     });
     return ok({ eventId: entry.eventId, message: 'Invitation sent' });
   };

@@ -16,8 +16,20 @@ import { handsState } from './handsState.ts';
 const PIN = /^[0-9]{4}$/;
 const NOT_AUTHORISED = -1;
 
-export interface RoomInvitee { participantType: number; name: string; emailAddress: string; phoneNumber: string; subType: number }
-export interface EventInvite { eventId: number; eventTitle: string; eventTime: number; creationTime: number; participants: RoomInvitee[] }
+export interface RoomInvitee {
+  participantType: number;
+  name: string;
+  emailAddress: string;
+  phoneNumber: string;
+  subType: number;
+}
+export interface EventInvite {
+  eventId: number;
+  eventTitle: string;
+  eventTime: number;
+  creationTime: number;
+  participants: RoomInvitee[];
+}
 
 export interface RoomsState {
   /** Room id to its invitation log, oldest first. */
@@ -34,21 +46,58 @@ export function roomsState(server: DevServer): RoomsState {
     s = { logs: new Map(), publishingRequests: [] };
     states.set(server.state, s);
     const now = Math.floor(Date.now() / 1000);
-    const invitee = (fields: Partial<RoomInvitee>): RoomInvitee =>
-      ({ participantType: 1, name: '', emailAddress: '', phoneNumber: '', subType: 0, ...fields });
+    const invitee = (fields: Partial<RoomInvitee>): RoomInvitee => ({
+      participantType: 1,
+      name: '',
+      emailAddress: '',
+      phoneNumber: '',
+      subType: 0,
+      ...fields,
+    });
     s.logs.set(dedicatedRoomId('101'), [
-      { eventId: 7001, eventTitle: 'Front desk check-in', eventTime: now + 3_600, creationTime: now - 7_200,
-        participants: [invitee({ participantType: 0, name: 'Front desk', phoneNumber: '+1-555-0100' })] },
-      { eventId: 7002, eventTitle: 'Design review', eventTime: now + 86_400, creationTime: now - 3_600,
-        participants: [invitee({ participantType: 1, name: 'Bob Brown', emailAddress: 'bob@example.com' })] },
-      { eventId: 7003, eventTitle: 'Partner briefing', eventTime: now + 172_800, creationTime: now - 600,
-        participants: [invitee({ participantType: 3, emailAddress: 'partner@example.com' })] },
+      {
+        eventId: 7001,
+        eventTitle: 'Front desk check-in',
+        eventTime: now + 3_600,
+        creationTime: now - 7_200,
+        participants: [invitee({ participantType: 0, name: 'Front desk', phoneNumber: '+1-555-0100' })],
+      },
+      {
+        eventId: 7002,
+        eventTitle: 'Design review',
+        eventTime: now + 86_400,
+        creationTime: now - 3_600,
+        participants: [invitee({ participantType: 1, name: 'Bob Brown', emailAddress: 'bob@example.com' })],
+      },
+      {
+        eventId: 7003,
+        eventTitle: 'Partner briefing',
+        eventTime: now + 172_800,
+        creationTime: now - 600,
+        participants: [invitee({ participantType: 3, emailAddress: 'partner@example.com' })],
+      },
     ]);
     s.logs.set(webcastRoomId('101'), [
-      { eventId: 7101, eventTitle: 'Product launch', eventTime: now + 7_200, creationTime: now - 86_400,
-        participants: [invitee({ participantType: 0, phoneNumber: '+1-555-0142' }), invitee({ participantType: 3, emailAddress: 'press@example.com' })] },
-      { eventId: 7102, eventTitle: 'Quarterly town hall', eventTime: now + 259_200, creationTime: now - 1_800,
-        participants: [invitee({ participantType: 2, name: 'Cara Cole', phoneNumber: '+1-555-0103' }), invitee({ participantType: 1, name: 'Bob Brown' })] },
+      {
+        eventId: 7101,
+        eventTitle: 'Product launch',
+        eventTime: now + 7_200,
+        creationTime: now - 86_400,
+        participants: [
+          invitee({ participantType: 0, phoneNumber: '+1-555-0142' }),
+          invitee({ participantType: 3, emailAddress: 'press@example.com' }),
+        ],
+      },
+      {
+        eventId: 7102,
+        eventTitle: 'Quarterly town hall',
+        eventTime: now + 259_200,
+        creationTime: now - 1_800,
+        participants: [
+          invitee({ participantType: 2, name: 'Cara Cole', phoneNumber: '+1-555-0103' }),
+          invitee({ participantType: 1, name: 'Bob Brown' }),
+        ],
+      },
     ]);
   }
   return s;
@@ -72,11 +121,17 @@ function dedicatedDetails(ctx: RouteContext): Reply {
   if ('refusal' in found) return found.refusal;
   const { account, room } = found;
   const open = {
-    url: roomUrl(ctx.server, room), meetingOwnerName: room.meetingOwnerName, shortMeetingId: room.shortMeetingId, meetingRoomId: room.meetingRoomId,
+    url: roomUrl(ctx.server, room),
+    meetingOwnerName: room.meetingOwnerName,
+    shortMeetingId: room.shortMeetingId,
+    meetingRoomId: room.meetingRoomId,
   };
   // The PIN and the log are the owner's.
   if (account.userId !== room.meetingOwnerId) return ok(open);
-  const log = ctx.request.query.includeInviteDetails === '1' ? { eventInviteDetails: roomsState(ctx.server).logs.get(room.meetingRoomId) ?? [] } : {};
+  const log =
+    ctx.request.query.includeInviteDetails === '1'
+      ? { eventInviteDetails: roomsState(ctx.server).logs.get(room.meetingRoomId) ?? [] }
+      : {};
   return ok({ ...open, meetingPassword: room.meetingPassword, ...log });
 }
 
@@ -134,7 +189,8 @@ function publishing(ctx: RouteContext): Reply {
   if (account && params.userId !== account.userId) return refused(NOT_AUTHORISED, 'Not authorised');
   const rowId = Number(record.meetingRowId);
   const meeting = [...callsState(server).meetings.values()].find((m) => m.meetingRowId === rowId);
-  if (!meeting || (record.meetingRoomId !== undefined && String(record.meetingRoomId) !== meeting.meetingRoomId)) return refused(-1, 'Meeting not found');
+  if (!meeting || (record.meetingRoomId !== undefined && String(record.meetingRoomId) !== meeting.meetingRoomId))
+    return refused(-1, 'Meeting not found');
   const status = Number(record.publishingStatus);
   const about = String(record.userId ?? '');
   if (!about || !Number.isInteger(status) || status < 1 || status > 5) return refused(-1, 'Invalid publishing request');
@@ -142,7 +198,8 @@ function publishing(ctx: RouteContext): Reply {
     // A guest speaks only for the id his hand reports go under in this meeting.
     const guests = handsState(server).guests.get(rowId);
     const known = guests?.get(guest.token);
-    if (known === undefined || (known && known !== about) || about !== senderId) return refused(NOT_AUTHORISED, 'Not authorised');
+    if (known === undefined || (known && known !== about) || about !== senderId)
+      return refused(NOT_AUTHORISED, 'Not authorised');
     if (!known) guests!.set(guest.token, about);
   }
   const isOwner = !!account && account.userId === meeting.meetingOwnerId;
@@ -150,7 +207,12 @@ function publishing(ctx: RouteContext): Reply {
   if (!allowed) return refused(NOT_AUTHORISED, 'Not authorised');
   const hands = handsState(server);
   const map = hands.publishing.get(rowId) ?? {};
-  map[about] = { publishingStatus: status, userId: about, subscriptionType: String(record.subscriptionType ?? 'default'), updatedAt: Date.now() };
+  map[about] = {
+    publishingStatus: status,
+    userId: about,
+    subscriptionType: String(record.subscriptionType ?? 'default'),
+    updatedAt: Date.now(),
+  };
   hands.publishing.set(rowId, map);
   seen.accepted = true;
   return ok({ message: 'Publishing status updated' });

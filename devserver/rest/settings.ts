@@ -32,9 +32,11 @@ function newToken(a: AccountRecord): { token: string; expires: number } {
 
 /** Checks the current digest against the stored one; a password change needs it when the account has a password. */
 function passwordRefusal(a: AccountRecord, current: string | undefined, next: string | undefined) {
-  if (next !== undefined && next !== '' && !DIGEST.test(next)) return refused(STATUS_BAD_FIELD, 'The new password is not valid.');
+  if (next !== undefined && next !== '' && !DIGEST.test(next))
+    return refused(STATUS_BAD_FIELD, 'The new password is not valid.');
   const needsCurrent = !!a.passwordSha1 && !!next;
-  if ((needsCurrent || current) && current !== a.passwordSha1) return refused(STATUS_WRONG_PASSWORD, 'Your current password is incorrect.');
+  if ((needsCurrent || current) && current !== a.passwordSha1)
+    return refused(STATUS_WRONG_PASSWORD, 'Your current password is incorrect.');
   return null;
 }
 
@@ -46,8 +48,11 @@ export function installSettingsRoutes(router: Router): void {
     return ok({ timeZone: a.timeZone ?? '', timeZoneAlias: a.timeZoneAlias ?? '' });
   });
 
-  router.add('PATCH', '/api/v1.0/user/:userId/cache/refresh', (ctx) =>
-    refusalFor(ctx, ctx.params.userId, true) ?? ok({ message: 'Your data has been refreshed.' }));
+  router.add(
+    'PATCH',
+    '/api/v1.0/user/:userId/cache/refresh',
+    (ctx) => refusalFor(ctx, ctx.params.userId, true) ?? ok({ message: 'Your data has been refreshed.' }),
+  );
 
   // The account dialog's save, and the application dialog's with the device fields.
   router.add('POST', '/api/v1.0/user/:userId/credentials', (ctx) => {
@@ -58,12 +63,17 @@ export function installSettingsRoutes(router: Router): void {
     const wrong = passwordRefusal(a, f('currentPassword') || undefined, f('newPassword') || undefined);
     if (wrong) return wrong;
     const email = f('emailAddress')?.trim();
-    if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refused(STATUS_BAD_FIELD, 'Please enter a valid email address.');
+    if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return refused(STATUS_BAD_FIELD, 'Please enter a valid email address.');
     if (ctx.server.state.accounts.some((o) => o !== a && o.email.toLowerCase() === email.toLowerCase())) {
       return refused(STATUS_BAD_FIELD, 'This email address belongs to another account.');
     }
     const name = f('userName')?.trim();
-    if (name !== undefined && name !== '' && ctx.server.state.accounts.some((o) => o !== a && o.username.toLowerCase() === name.toLowerCase())) {
+    if (
+      name !== undefined &&
+      name !== '' &&
+      ctx.server.state.accounts.some((o) => o !== a && o.username.toLowerCase() === name.toLowerCase())
+    ) {
       return refused(STATUS_BAD_FIELD, 'This username is already taken.');
     }
     const data: Record<string, unknown> = {};
@@ -72,13 +82,20 @@ export function installSettingsRoutes(router: Router): void {
     if (f('newPassword')) a.passwordSha1 = f('newPassword');
     if (f('phoneNumber') !== undefined) a.phoneNumber = f('phoneNumber');
     if (f('language')) a.language = f('language');
-    if (f('timeZone') !== undefined) { a.timeZone = f('timeZone'); a.timeZoneAlias = f('timeZoneAlias') ?? ''; }
+    if (f('timeZone') !== undefined) {
+      a.timeZone = f('timeZone');
+      a.timeZoneAlias = f('timeZoneAlias') ?? '';
+    }
     if (f('inActiveSignOut') !== undefined) a.inActiveSignOut = Number(f('inActiveSignOut')) === 1 ? 1 : 0;
     if (f('isPersistent') !== undefined) {
       a.isPersistentChat = f('isPersistent') === 'true';
       a.persistentChatTimeout = Number(f('persistentTimeout')) || a.persistentChatTimeout;
     }
-    if (name) { a.username = name; a.displayName = name; data.newUserName = name; }
+    if (name) {
+      a.username = name;
+      a.displayName = name;
+      data.newUserName = name;
+    }
     const picture = f('filename');
     if (picture && ownUpload(ctx.server, a.userId, picture)) {
       a.profilePicture = { baseUrl: ctx.server.origin + UPLOADS_PATH, profileUrl: picture };
@@ -94,7 +111,10 @@ export function installSettingsRoutes(router: Router): void {
     }
     return ok({
       message: device ? 'Application settings saved.' : 'Account settings updated.',
-      newEmail: a.email, phoneNumber: a.phoneNumber ?? '', language: a.language ?? 'lang_en', ...data,
+      newEmail: a.email,
+      phoneNumber: a.phoneNumber ?? '',
+      language: a.language ?? 'lang_en',
+      ...data,
     });
   });
 
@@ -115,7 +135,8 @@ export function installSettingsRoutes(router: Router): void {
     const a = account(ctx);
     if (denied || !a) return denied ?? refused(-1, 'No such user');
     const email = (text(ctx, 'emailAddress') ?? '').trim();
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refused(STATUS_BAD_FIELD, 'Please enter a valid email address.');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return refused(STATUS_BAD_FIELD, 'Please enter a valid email address.');
     if (ctx.server.state.accounts.some((o) => o !== a && o.email.toLowerCase() === email.toLowerCase())) {
       return refused(STATUS_BAD_FIELD, 'This email address belongs to another account.');
     }

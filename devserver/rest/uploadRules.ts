@@ -13,14 +13,23 @@ export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "sandbox; default-src 'none'",
 };
 
-interface RasterFormat { type: string; extension: string; matches(bytes: Buffer): boolean }
+interface RasterFormat {
+  type: string;
+  extension: string;
+  matches(bytes: Buffer): boolean;
+}
 
-const starts = (bytes: Buffer, at: number, text: string) => bytes.subarray(at, at + text.length).toString('latin1') === text;
+const starts = (bytes: Buffer, at: number, text: string) =>
+  bytes.subarray(at, at + text.length).toString('latin1') === text;
 
 /** The picture formats every browser draws and none runs, told by their first bytes. */
 const RASTER_FORMATS: RasterFormat[] = [
   { type: 'image/png', extension: 'png', matches: (b) => starts(b, 0, '\x89PNG\r\n\x1a\n') },
-  { type: 'image/jpeg', extension: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    type: 'image/jpeg',
+    extension: 'jpg',
+    matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
   { type: 'image/gif', extension: 'gif', matches: (b) => starts(b, 0, 'GIF87a') || starts(b, 0, 'GIF89a') },
   { type: 'image/webp', extension: 'webp', matches: (b) => starts(b, 0, 'RIFF') && starts(b, 8, 'WEBP') },
 ];
@@ -46,30 +55,103 @@ export function rasterPicture(declaredType: string, bytes: Buffer): { type: stri
 
 /** The extensions a file of a media family may have. */
 const FAMILY_EXTENSIONS: Record<string, string[]> = {
-  image: ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'apng', 'gif', 'bmp', 'ico', 'svg', 'webp', 'heic', 'heif', 'avif', 'tif', 'tiff'],
-  video: ['3g2', '3gp', 'avi', 'flv', 'h264', 'm4v', 'mkv', 'mov', 'mp4', 'mpg', 'mpeg', 'ogv', 'qt', 'vob', 'wmv', 'webm', 'ts'],
-  audio: ['aac', 'aif', 'aiff', 'amr', 'cda', 'flac', 'm4a', 'mid', 'midi', 'mp3', 'mpa', 'oga', 'ogg', 'opus', 'wav', 'weba', 'wma', 'wpl'],
+  image: [
+    'jpg',
+    'jpeg',
+    'jpe',
+    'jfif',
+    'png',
+    'apng',
+    'gif',
+    'bmp',
+    'ico',
+    'svg',
+    'webp',
+    'heic',
+    'heif',
+    'avif',
+    'tif',
+    'tiff',
+  ],
+  video: [
+    '3g2',
+    '3gp',
+    'avi',
+    'flv',
+    'h264',
+    'm4v',
+    'mkv',
+    'mov',
+    'mp4',
+    'mpg',
+    'mpeg',
+    'ogv',
+    'qt',
+    'vob',
+    'wmv',
+    'webm',
+    'ts',
+  ],
+  audio: [
+    'aac',
+    'aif',
+    'aiff',
+    'amr',
+    'cda',
+    'flac',
+    'm4a',
+    'mid',
+    'midi',
+    'mp3',
+    'mpa',
+    'oga',
+    'ogg',
+    'opus',
+    'wav',
+    'weba',
+    'wma',
+    'wpl',
+  ],
 };
 
 /** The extensions each listed type of the client may have. */
 const TYPE_EXTENSIONS: Record<string, string[]> = {
-  'text/csv': ['csv'], 'text/comma-separated-values': ['csv'], 'text/plain': ['txt', 'text', 'log', 'csv'], 'text/vcard': ['vcf', 'vcard'],
-  'application/msword': ['doc', 'dot'], 'application/vnd.ms-word.document.macroenabled.12': ['docm'],
+  'text/csv': ['csv'],
+  'text/comma-separated-values': ['csv'],
+  'text/plain': ['txt', 'text', 'log', 'csv'],
+  'text/vcard': ['vcf', 'vcard'],
+  'application/msword': ['doc', 'dot'],
+  'application/vnd.ms-word.document.macroenabled.12': ['docm'],
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
   'application/vnd.openxmlformats-officedocument.wordprocessingml.template': ['dotx'],
-  'application/pdf': ['pdf'], 'application/rtf': ['rtf'],
-  'application/vnd.ms-powerpoint': ['ppt', 'pps', 'pot'], 'application/vnd.ms-powerpoint.addin.macroenabled.12': ['ppam'],
-  'application/vnd.ms-powerpoint.slideshow.macroenabled.12': ['ppsm'], 'application/vnd.ms-powerpoint.presentation.macroenabled.12': ['pptm'],
+  'application/pdf': ['pdf'],
+  'application/rtf': ['rtf'],
+  'application/vnd.ms-powerpoint': ['ppt', 'pps', 'pot'],
+  'application/vnd.ms-powerpoint.addin.macroenabled.12': ['ppam'],
+  'application/vnd.ms-powerpoint.slideshow.macroenabled.12': ['ppsm'],
+  'application/vnd.ms-powerpoint.presentation.macroenabled.12': ['pptm'],
   'application/vnd.openxmlformats-officedocument.presentationml.slideshow': ['ppsx'],
   'application/vnd.openxmlformats-officedocument.presentationml.presentation': ['pptx'],
-  'application/vnd.ms-excel': ['xls', 'xlt', 'xla'], 'application/excel': ['xls'], 'application/x-excel': ['xls'], 'application/x-msexcel': ['xls'],
-  'application/vnd.ms-excel.addin.macroenabled.12': ['xlam'], 'application/vnd.ms-excel.sheet.binary.macroenabled.12': ['xlsb'],
-  'application/vnd.ms-excel.sheet.macroenabled.12': ['xlsm'], 'application/vnd.ms-excel.template.macroenabled.12': ['xltm'],
+  'application/vnd.ms-excel': ['xls', 'xlt', 'xla'],
+  'application/excel': ['xls'],
+  'application/x-excel': ['xls'],
+  'application/x-msexcel': ['xls'],
+  'application/vnd.ms-excel.addin.macroenabled.12': ['xlam'],
+  'application/vnd.ms-excel.sheet.binary.macroenabled.12': ['xlsb'],
+  'application/vnd.ms-excel.sheet.macroenabled.12': ['xlsm'],
+  'application/vnd.ms-excel.template.macroenabled.12': ['xltm'],
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
   'application/vnd.openxmlformats-officedocument.spreadsheetml.template': ['xltx'],
-  'application/x-gtar': ['tar', 'gtar', 'tgz'], 'application/x-gzip': ['gz', 'tgz'], 'application/gzip': ['gz', 'tgz'],
-  'application/x-compress': ['z'], 'application/x-compressed': ['zip', 'gz', 'tgz', 'z'], 'application/x-7z-compressed': ['7z'],
-  'application/x-bzip2': ['bz2'], 'application/zip': ['zip'], 'application/x-rar-compressed': ['rar'], 'application/vnd.rar': ['rar'],
+  'application/x-gtar': ['tar', 'gtar', 'tgz'],
+  'application/x-gzip': ['gz', 'tgz'],
+  'application/gzip': ['gz', 'tgz'],
+  'application/x-compress': ['z'],
+  'application/x-compressed': ['zip', 'gz', 'tgz', 'z'],
+  'application/x-7z-compressed': ['7z'],
+  'application/x-bzip2': ['bz2'],
+  'application/zip': ['zip'],
+  'application/x-rar-compressed': ['rar'],
+  'application/vnd.rar': ['rar'],
 };
 
 /**
@@ -86,5 +168,5 @@ export function acceptedChatFile(fileName: string, declaredType: string): boolea
   const dot = name.lastIndexOf('.');
   if (dot < 0) return false;
   const extension = name.slice(dot + 1);
-  return (family ? FAMILY_EXTENSIONS[family] : TYPE_EXTENSIONS[type] ?? []).includes(extension);
+  return (family ? FAMILY_EXTENSIONS[family] : (TYPE_EXTENSIONS[type] ?? [])).includes(extension);
 }

@@ -40,7 +40,14 @@ export const STATUS_BOTH_BLOCKED = -20;
 export const STATUS_WRONG_CODE = -2;
 
 /** Paths a blocked account still reaches: verifying, the service's own, support. */
-const OPEN_TO_BLOCKED = ['/activation', '/server/configuration', '/testConnection', '/feedback', '/credentials', '/details'];
+const OPEN_TO_BLOCKED = [
+  '/activation',
+  '/server/configuration',
+  '/testConnection',
+  '/feedback',
+  '/credentials',
+  '/details',
+];
 
 type Table = { stringMap: Record<string, string> };
 const tables = new Map<string, Table>();
@@ -50,7 +57,12 @@ function table(language: string): Table | undefined {
   if (!/^lang_[a-z]{2}$/.test(language)) return undefined;
   if (!tables.has(language)) {
     try {
-      tables.set(language, JSON.parse(readFileSync(resolve(import.meta.dirname, '../../src/languages/tables', language + '.json'), 'utf8')) as Table);
+      tables.set(
+        language,
+        JSON.parse(
+          readFileSync(resolve(import.meta.dirname, '../../src/languages/tables', language + '.json'), 'utf8'),
+        ) as Table,
+      );
     } catch {
       return undefined;
     }
@@ -63,8 +75,11 @@ const states = new WeakMap<object, VerificationState>();
 /** Accounts of the common store whose e-mail address is not verified yet, with a week to do it. */
 function unverifiedAccounts(server: DevServer): Map<string, ActivationRecord> {
   const week = Math.floor(Date.now() / 1000) + 7 * 86_400;
-  return new Map(server.state.accounts.filter((a) => a.activationStatus === 0)
-    .map((a) => [a.userId, { activationStatus: 0, emailActivationDeadline: week, email_address: a.email }]));
+  return new Map(
+    server.state.accounts
+      .filter((a) => a.activationStatus === 0)
+      .map((a) => [a.userId, { activationStatus: 0, emailActivationDeadline: week, email_address: a.email }]),
+  );
 }
 
 /** This service state's verification data (fresh with every reset of the state). */
@@ -89,12 +104,17 @@ function emailBlocked(r: ActivationRecord, now: number): boolean {
 }
 
 function phoneBlocked(r: ActivationRecord, now: number): boolean {
-  return r.phoneActivationStatus !== undefined && r.phoneActivationStatus !== 1 && now > (r.phoneActivationDeadline ?? now + 3600);
+  return (
+    r.phoneActivationStatus !== undefined &&
+    r.phoneActivationStatus !== 1 &&
+    now > (r.phoneActivationDeadline ?? now + 3600)
+  );
 }
 
 /** The refusal a blocked account's request gets, or undefined when it may go on. */
 export function blockedReply(server: DevServer, request: SeenRequest): Reply | undefined {
-  if (!verificationState(server).refuseBlocked || OPEN_TO_BLOCKED.some((p) => request.path.includes(p))) return undefined;
+  if (!verificationState(server).refuseBlocked || OPEN_TO_BLOCKED.some((p) => request.path.includes(p)))
+    return undefined;
   const account = requester(server, request);
   const record = account && verificationState(server).activation.get(account.userId);
   if (!record) return undefined;
@@ -111,16 +131,28 @@ function accountSettingsOf(server: DevServer, userId: string): Record<string, un
   const a = server.state.accounts.find((x) => x.userId === userId);
   if (!a) return {};
   return {
-    inActiveSignOut: a.inActiveSignOut ?? 0, isPersistentChat: a.isPersistentChat ?? true, persistentChatTimeout: a.persistentChatTimeout ?? 10,
-    emergencyMessageStatus: (a.deviceId ? a.emergencyByDevice?.[a.deviceId] : undefined) ?? a.emergencyMessageStatus ?? 1,
+    inActiveSignOut: a.inActiveSignOut ?? 0,
+    isPersistentChat: a.isPersistentChat ?? true,
+    persistentChatTimeout: a.persistentChatTimeout ?? 10,
+    emergencyMessageStatus:
+      (a.deviceId ? a.emergencyByDevice?.[a.deviceId] : undefined) ?? a.emergencyMessageStatus ?? 1,
   };
 }
 
 export function installVerificationRoutes(router: Router): void {
-  router.add('GET', '/api/v1.0/user/:userId/activation', (ctx) =>
-    refusalFor(ctx, ctx.params.userId, false)
-      ?? ok({ ...accountSettingsOf(ctx.server, ctx.params.userId),
-        ...(verificationState(ctx.server).activation.get(ctx.params.userId) ?? { activationStatus: 1, phoneActivationStatus: 1 }) }));
+  router.add(
+    'GET',
+    '/api/v1.0/user/:userId/activation',
+    (ctx) =>
+      refusalFor(ctx, ctx.params.userId, false) ??
+      ok({
+        ...accountSettingsOf(ctx.server, ctx.params.userId),
+        ...(verificationState(ctx.server).activation.get(ctx.params.userId) ?? {
+          activationStatus: 1,
+          phoneActivationStatus: 1,
+        }),
+      }),
+  );
 
   // A new e-mail link, or a new SMS code with ?phone=1.
   router.add('POST', '/api/v1.0/user/:userId/activation', (ctx) => {
@@ -133,7 +165,10 @@ export function installVerificationRoutes(router: Router): void {
     if (request.query.phone === '1') {
       const number = String(request.body.phoneNumber ?? '');
       if (!number || (record.phoneNumber && record.phoneNumber !== number)) {
-        return refused(STATUS_WRONG_CODE, textIn(request, 'UnabletosendverificationcodePleaseensurethatyournumberiscorrect'));
+        return refused(
+          STATUS_WRONG_CODE,
+          textIn(request, 'UnabletosendverificationcodePleaseensurethatyournumberiscorrect'),
+        );
       }
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       state.codes.set(userId, code);

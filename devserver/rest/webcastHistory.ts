@@ -14,9 +14,15 @@ function inviteHistory(ctx: RouteContext): Reply {
   // A room's history is its owner's alone.
   if (!account || account.userId !== ctx.params.userId) return refused(NOT_AUTHORISED, 'Not authorised');
   const log = roomsState(ctx.server).logs.get(webcastRoomId(account.userId)) ?? [];
-  return ok(log.map((e) => ({
-    id: e.eventId, EventTitle: e.eventTitle, EventTime: e.eventTime, CreationTime: e.creationTime, Participants: JSON.stringify(e.participants),
-  })));
+  return ok(
+    log.map((e) => ({
+      id: e.eventId,
+      EventTitle: e.eventTitle,
+      EventTime: e.eventTime,
+      CreationTime: e.creationTime,
+      Participants: JSON.stringify(e.participants),
+    })),
+  );
 }
 
 export function installWebcastHistoryRoutes(router: Router): void {

@@ -53,10 +53,21 @@ for (const { name, p2p } of MODES) {
   });
 }
 
-test('a guest in Firefox joins a Chromium user\'s meeting by its link and each sees the other\'s video', async ({ firefoxPage, browser, service }) => {
+test("a guest in Firefox joins a Chromium user's meeting by its link and each sees the other's video", async ({
+  firefoxPage,
+  browser,
+  service,
+}) => {
   const room = '7748213';
-  addCallMeeting(service, { meetingRoomId: room, meetingOwnerId: '101', shortMeetingId: '48213', meetingTitle: 'Weekly review' });
-  service.state.meetings.set('101', [{ meetingRoomId: room, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 }]);
+  addCallMeeting(service, {
+    meetingRoomId: room,
+    meetingOwnerId: '101',
+    shortMeetingId: '48213',
+    meetingTitle: 'Weekly review',
+  });
+  service.state.meetings.set('101', [
+    { meetingRoomId: room, meetingTitle: 'Weekly review', meetingOwnerId: '101', meetingType: 0 },
+  ]);
   const alice = await mainPageOf(browser, service, 'alice', '#meetings', keepPeerConnections);
   await joinInChromium(alice);
 

@@ -13,11 +13,14 @@ export interface FirefoxPages {
 }
 
 export const test = base.extend<FirefoxPages, { firefox: Browser }>({
-  firefox: [async ({}, use) => {
-    const browser = await launchFirefox();
-    await use(browser);
-    await browser.close();
-  }, { scope: 'worker' }],
+  firefox: [
+    async ({}, use) => {
+      const browser = await launchFirefox();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
 
   firefoxPage: async ({ firefox, service: _service }, use) => {
     const contexts: BrowserContext[] = [];

@@ -15,14 +15,21 @@ export const isReady = () => document.documentElement.dataset.ready === '1';
  * test with `Function()` in the page, which the pages' policy blocks in
  * Firefox; a call of a function from here is not.
  */
-export async function until(page: Page, check: (arg: string) => boolean, arg: string, message: string, timeout = 15_000): Promise<void> {
+export async function until(
+  page: Page,
+  check: (arg: string) => boolean,
+  arg: string,
+  message: string,
+  timeout = 15_000,
+): Promise<void> {
   await expect.poll(() => page.evaluate(check, arg), { timeout, message }).toBe(true);
 }
 
 const isShown = (selector: string) => document.querySelector(selector)?.checkVisibility() ?? false;
 
 /** Waits until an element of `selector` is shown. */
-export const shown = (page: Page, selector: string, timeout?: number) => until(page, isShown, selector, `${selector} shown`, timeout);
+export const shown = (page: Page, selector: string, timeout?: number) =>
+  until(page, isShown, selector, `${selector} shown`, timeout);
 
 /** Opens a page of the service and waits until its start-up is done. */
 export async function openReady(page: Page, url: string): Promise<void> {
@@ -48,7 +55,11 @@ export async function joinFirstMeeting(page: Page): Promise<void> {
   await shown(page, '#callDilog');
 }
 
-export interface Tile { name: string; width: number; frames: number }
+export interface Tile {
+  name: string;
+  width: number;
+  frames: number;
+}
 
 /**
  * An init script that keeps every peer connection the page makes, so a test
@@ -75,17 +86,19 @@ export function keepPeerConnections(): void {
 export async function remoteTiles(): Promise<Tile[]> {
   const connections = (window as unknown as { __peerConnections?: RTCPeerConnection[] }).__peerConnections ?? [];
   const receivers = connections.filter((c) => c.connectionState !== 'closed').flatMap((c) => c.getReceivers());
-  return Promise.all([...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map(async (li) => {
-    const video = li.querySelector('video');
-    const tracks = new Set((video?.srcObject as MediaStream | null)?.getVideoTracks().map((t) => t.id) ?? []);
-    let frames = 0;
-    for (const receiver of receivers.filter((r) => tracks.has(r.track.id))) {
-      (await receiver.getStats()).forEach((report: { type: string; framesDecoded?: number }) => {
-        if (report.type === 'inbound-rtp') frames += report.framesDecoded ?? 0;
-      });
-    }
-    return { name: li.querySelector('.callerId')?.textContent ?? '', width: video?.videoWidth ?? 0, frames };
-  }));
+  return Promise.all(
+    [...document.querySelectorAll<HTMLElement>('#callView > ul > li')].map(async (li) => {
+      const video = li.querySelector('video');
+      const tracks = new Set((video?.srcObject as MediaStream | null)?.getVideoTracks().map((t) => t.id) ?? []);
+      let frames = 0;
+      for (const receiver of receivers.filter((r) => tracks.has(r.track.id))) {
+        (await receiver.getStats()).forEach((report: { type: string; framesDecoded?: number }) => {
+          if (report.type === 'inbound-rtp') frames += report.framesDecoded ?? 0;
+        });
+      }
+      return { name: li.querySelector('.callerId')?.textContent ?? '', width: video?.videoWidth ?? 0, frames };
+    }),
+  );
 }
 
 type Either = { firefox: Page } | { chromium: ChromiumPage };
@@ -96,8 +109,14 @@ const tilesOf = (side: Either): Promise<Tile[]> =>
 /** Waits until the page shows `name`'s video, and the frames decoded for it go on rising. */
 export async function seesLiveVideoOf(side: Either, name: string): Promise<void> {
   const tile = async () => (await tilesOf(side)).find((t) => t.name === name);
-  await expect.poll(async () => (await tile())?.width ?? 0, { timeout: 30_000, message: `video of ${name}` }).toBeGreaterThan(0);
-  await expect.poll(async () => (await tile())?.frames ?? 0, { timeout: 10_000, message: `frames of ${name}` }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await tile())?.width ?? 0, { timeout: 30_000, message: `video of ${name}` })
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await tile())?.frames ?? 0, { timeout: 10_000, message: `frames of ${name}` })
+    .toBeGreaterThan(0);
   const before = (await tile())!.frames;
-  await expect.poll(async () => (await tile())?.frames ?? 0, { timeout: 10_000, message: `frames of ${name}` }).toBeGreaterThan(before);
+  await expect
+    .poll(async () => (await tile())?.frames ?? 0, { timeout: 10_000, message: `frames of ${name}` })
+    .toBeGreaterThan(before);
 }

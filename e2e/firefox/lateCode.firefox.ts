@@ -12,7 +12,10 @@ const isOpen = (selector: string) => document.querySelector(selector)?.classList
 
 test('late code that could not be fetched comes at the next use', async ({ firefoxPage, service }) => {
   const { page } = await firefoxPage();
-  const blocked = [chunkFile('node_modules/bootstrap/js/src/dropdown.js'), lateDependency('src/meetings/meetingList.ts', 'app.html')];
+  const blocked = [
+    chunkFile('node_modules/bootstrap/js/src/dropdown.js'),
+    lateDependency('src/meetings/meetingList.ts', 'app.html'),
+  ];
   let failing = true;
   await page.setRequestInterception(true);
   page.on('request', (request: HTTPRequest) => {

@@ -23,7 +23,13 @@ function holdLoad(path: string): void {
     document.documentElement.appendChild(img);
   };
   if (document.documentElement) hold();
-  else new MutationObserver((_, seen) => { if (document.documentElement) { seen.disconnect(); hold(); } }).observe(document, { childList: true });
+  else
+    new MutationObserver((_, seen) => {
+      if (document.documentElement) {
+        seen.disconnect();
+        hold();
+      }
+    }).observe(document, { childList: true });
 }
 
 async function readyWhileLoading(page: Page, url: string): Promise<void> {
@@ -51,7 +57,11 @@ test('every page becomes ready in Firefox, also while its load has not ended', a
   expect(errors).toEqual([]);
 });
 
-test('a person signs in with the demo password, the main page opens on its tabs, and a chat message from Firefox shows in Chromium', async ({ firefoxPage, page: bob, service }) => {
+test('a person signs in with the demo password, the main page opens on its tabs, and a chat message from Firefox shows in Chromium', async ({
+  firefoxPage,
+  page: bob,
+  service,
+}) => {
   const { page, errors } = await firefoxPage();
   await signIn(page, service, 'alice');
   expect(service.control.seen('/api/v1.1/login')[0].body).toMatchObject({ type: 'pexa', userName: 'alice' });
@@ -65,7 +75,8 @@ test('a person signs in with the demo password, the main page opens on its tabs,
   await shown(page, '#writeMessageInput');
   await page.type('#writeMessageInput', 'Hello from Firefox');
   await page.keyboard.press('Enter');
-  const shows = (text: string) => [...document.querySelectorAll('#chatMessages > li')].some((li) => li.textContent?.includes(text));
+  const shows = (text: string) =>
+    [...document.querySelectorAll('#chatMessages > li')].some((li) => li.textContent?.includes(text));
   await until(page, shows, 'Hello from Firefox', 'own message shown');
   await expect(bob.locator('#chatMessages > li', { hasText: 'Hello from Firefox' })).toHaveCount(1);
   await expect(roomItem(bob, ALICE_BOB)).toBeVisible();

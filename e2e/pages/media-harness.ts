@@ -65,7 +65,10 @@ function localStream(media: MediaStream): ConnectionStream {
 /** Carries messages in order, each in its own task, as a socket would; the far side gets a copy off the wire. */
 class Wire {
   private held: OutgoingMessage[] | undefined;
-  constructor(private readonly to: () => Side, holdAnswer: boolean) {
+  constructor(
+    private readonly to: () => Side,
+    holdAnswer: boolean,
+  ) {
     if (holdAnswer) this.held = [];
   }
 
@@ -87,7 +90,9 @@ class Wire {
 
   private deliver(message: OutgoingMessage): void {
     const copy = JSON.parse(JSON.stringify(message)) as Record<string, unknown>;
-    setTimeout(() => { this.to().connection.processSignalingMessage(copy); }, 0);
+    setTimeout(() => {
+      this.to().connection.processSignalingMessage(copy);
+    }, 0);
   }
 }
 
@@ -95,16 +100,26 @@ function watch(side: Side): void {
   const c = side.connection;
   c.on('add-stream', (e) => {
     const media = e.stream as MediaStream;
-    side.added.push({ id: media.id, kinds: media.getTracks().map((t) => t.kind).sort() });
+    side.added.push({
+      id: media.id,
+      kinds: media
+        .getTracks()
+        .map((t) => t.kind)
+        .sort(),
+    });
   });
-  c.on('ice-state-change', (e) => { side.ice.push(String(e.state)); });
-  c.on('connection-failed', () => { side.failed += 1; });
+  c.on('ice-state-change', (e) => {
+    side.ice.push(String(e.state));
+  });
+  c.on('connection-failed', () => {
+    side.failed += 1;
+  });
   const pc = c.peerConnection!;
   const add = pc.addIceCandidate.bind(pc);
-  pc.addIceCandidate = ((candidate: RTCIceCandidateInit) => {
+  pc.addIceCandidate = (candidate: RTCIceCandidateInit) => {
     side.addedCandidates.push(String(candidate?.candidate));
     return add(candidate);
-  });
+  };
 }
 
 let a: Side;
@@ -128,7 +143,8 @@ function connectionOptions(from: () => Side, wire: Wire, extra: Partial<Connecti
 }
 
 function summary(side: Side) {
-  const candidates = side.sent.map((s) => s.message)
+  const candidates = side.sent
+    .map((s) => s.message)
     .filter((m): m is Extract<OutgoingMessage, { type: 'candidate' }> => m.type === 'candidate');
   return {
     types: side.sent.map((s) => s.message.type),
@@ -152,7 +168,8 @@ async function framesDecoded(side: Side): Promise<number> {
   return frames;
 }
 
-const connected = (side: Side) => ['connected', 'completed'].includes(side.connection.peerConnection!.iceConnectionState);
+const connected = (side: Side) =>
+  ['connected', 'completed'].includes(side.connection.peerConnection!.iceConnectionState);
 
 async function report() {
   return {
@@ -175,12 +192,21 @@ const harness = {
     const managerB = new RtcConnectionManager();
     const sfuId = options.p2p ? undefined : 'sfu-1';
     const optionsA = connectionOptions(() => a, toB, {
-      connectionId: 'publisher', maxVideoBW: options.maxVideoBW, limitMaxVideoBW: options.limitMaxVideoBW,
+      connectionId: 'publisher',
+      maxVideoBW: options.maxVideoBW,
+      limitMaxVideoBW: options.limitMaxVideoBW,
       simulcast: options.simulcast,
     });
     const optionsB = connectionOptions(() => b, toA, { connectionId: 'subscriber' });
-    const fresh = (name: string, connection: RtcConnection): Side => (
-      { name, connection, sent: [], added: [], ice: [], addedCandidates: [], failed: 0 });
+    const fresh = (name: string, connection: RtcConnection): Side => ({
+      name,
+      connection,
+      sent: [],
+      added: [],
+      ice: [],
+      addedCandidates: [],
+      failed: 0,
+    });
     a = fresh('a', managerA.getOrBuildRtcConnection(optionsA, sfuId, !!options.singlePC));
     b = fresh('b', managerB.getOrBuildRtcConnection(optionsB, sfuId));
     watch(a);
@@ -188,10 +214,10 @@ const harness = {
     if (options.slowRemoteDescriptionMs) {
       const pc = a.connection.peerConnection!;
       const set = pc.setRemoteDescription.bind(pc);
-      pc.setRemoteDescription = (async (description: RTCSessionDescriptionInit) => {
+      pc.setRemoteDescription = async (description: RTCSessionDescriptionInit) => {
         await pause(options.slowRemoteDescriptionMs!);
         return set(description);
-      });
+      };
     }
     a.connection.addStream(localStream(media));
     await waitFor('ICE connected on both sides', () => connected(a) && connected(b));
@@ -206,7 +232,9 @@ const harness = {
   async updateSpec(config: StreamConfig, streamId: string) {
     const from = a.sent.length;
     const callback: string[] = [];
-    a.connection.updateSpec(config, streamId, (result) => { callback.push(result); });
+    a.connection.updateSpec(config, streamId, (result) => {
+      callback.push(result);
+    });
     await waitFor('the update to go out', () => a.sent.length > from, 5000);
     await pause(300);
     const pc = a.connection.peerConnection!;
@@ -231,8 +259,13 @@ const harness = {
     shared.addStream(localStream(second));
     await waitFor('the second stream on the far side', () => b.added.some((x) => x.id === second.id));
     const pc = a.connection.peerConnection!;
-    await waitFor('the answer to the second offer to be applied', () => pc.signalingState === 'stable'
-      && !!pc.currentLocalDescription?.sdp.includes(second.id) && !!pc.currentRemoteDescription);
+    await waitFor(
+      'the answer to the second offer to be applied',
+      () =>
+        pc.signalingState === 'stable' &&
+        !!pc.currentLocalDescription?.sdp.includes(second.id) &&
+        !!pc.currentRemoteDescription,
+    );
     return {
       sameConnection,
       secondMediaId: second.id,
@@ -247,7 +280,9 @@ const harness = {
     const sender = pc.getSenders().find((s) => s.track?.kind === 'video')!;
     const stats = await pc.getStats();
     let outbound = 0;
-    stats.forEach((r: { type: string; kind?: string }) => { if (r.type === 'outbound-rtp' && r.kind === 'video') outbound += 1; });
+    stats.forEach((r: { type: string; kind?: string }) => {
+      if (r.type === 'outbound-rtp' && r.kind === 'video') outbound += 1;
+    });
     return {
       encodings: sender.getParameters().encodings.map((e) => ({ maxBitrate: e.maxBitrate })),
       groups: pc.localDescription?.sdp.match(/^a=ssrc-group:\S+/gm) ?? [],
@@ -260,6 +295,8 @@ const harness = {
 };
 
 declare global {
-  interface Window { mediaHarness: typeof harness }
+  interface Window {
+    mediaHarness: typeof harness;
+  }
 }
 window.mediaHarness = harness;

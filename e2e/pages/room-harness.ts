@@ -8,18 +8,39 @@ import { SDPInfo } from '../../src/media/sdp/index.ts';
 import type { Room, RoomEvents } from '../../src/media/room/room.ts';
 import { Stream, type StreamEvents } from '../../src/media/stream/stream.ts';
 
-interface Seen { type: string; streamId?: unknown; msg?: unknown; attrs?: unknown; message?: unknown; origin?: unknown; at: number; wall: number }
+interface Seen {
+  type: string;
+  streamId?: unknown;
+  msg?: unknown;
+  attrs?: unknown;
+  message?: unknown;
+  origin?: unknown;
+  at: number;
+  wall: number;
+}
 
 const logs: string[] = [];
 Rtc.Logger.setOutputFunction((values) => {
-  logs.push(`${performance.now().toFixed(1)} ${values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ')}`);
+  logs.push(
+    `${performance.now().toFixed(1)} ${values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ')}`,
+  );
 });
 
 let room: Room;
 let local: Stream | undefined;
 const seen: Seen[] = [];
-const ROOM_EVENTS: Array<keyof RoomEvents> = ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed',
-  'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed'];
+const ROOM_EVENTS: Array<keyof RoomEvents> = [
+  'room-connected',
+  'room-error',
+  'room-disconnected',
+  'stream-added',
+  'stream-removed',
+  'stream-subscribed',
+  'stream-unsubscribed',
+  'stream-failed',
+  'quality-level',
+  'connection-failed',
+];
 const STREAM_EVENTS: Array<keyof StreamEvents> = ['stream-data', 'stream-attributes-update', 'bandwidth-alert'];
 
 /** The streams whose own events are recorded: each once. */
@@ -36,8 +57,14 @@ type AnyEvent = { type: string; stream?: unknown; msg?: unknown; attrs?: unknown
 function record(e: AnyEvent): void {
   const stream = e.stream instanceof Stream ? e.stream : undefined;
   seen.push({
-    type: e.type, streamId: stream?.getID(), msg: e.msg, attrs: e.attrs, message: e.message, origin: e.origin,
-    at: performance.now(), wall: Date.now(),
+    type: e.type,
+    streamId: stream?.getID(),
+    msg: e.msg,
+    attrs: e.attrs,
+    message: e.message,
+    origin: e.origin,
+    at: performance.now(),
+    wall: Date.now(),
   });
 }
 
@@ -54,7 +81,10 @@ function waitFor<T>(what: string, check: () => T | undefined | false, timeout = 
   });
 }
 
-interface TileSize { width: number; height: number }
+interface TileSize {
+  width: number;
+  height: number;
+}
 
 /** A new tile of the page, of the harness's usual size unless one is given; its element id. */
 function tileOf(name: string, size?: TileSize): string {
@@ -93,9 +123,12 @@ function watchPeerConnections(): void {
       peers.push(this.times);
       this.mark('connection made');
       this.addEventListener('iceconnectionstatechange', () => {
-        if (this.iceConnectionState === 'connected' || this.iceConnectionState === 'completed') this.mark('ICE connected');
+        if (this.iceConnectionState === 'connected' || this.iceConnectionState === 'completed')
+          this.mark('ICE connected');
       });
-      this.addEventListener('connectionstatechange', () => { if (this.connectionState === 'connected') this.mark('DTLS connected'); });
+      this.addEventListener('connectionstatechange', () => {
+        if (this.connectionState === 'connected') this.mark('DTLS connected');
+      });
     }
 
     override async setLocalDescription(d?: RTCLocalSessionDescriptionInit): Promise<void> {
@@ -110,7 +143,9 @@ function watchPeerConnections(): void {
       this.mark(`remote ${d.type} applied`);
     }
 
-    private mark(step: string): void { this.times[step] ??= wall(); }
+    private mark(step: string): void {
+      this.times[step] ??= wall();
+    }
   };
 }
 
@@ -125,12 +160,15 @@ function noteCaps(sdp: string): void {
 
 /** The description with each kind's cap written into its section, as a peer-to-peer room writes its own. */
 function withCaps(sdp: string, limits: Record<string, number>): string {
-  return sdp.split(/(?=^m=)/m).map((section) => {
-    const kind = /^m=(\S+)/.exec(section)?.[1];
-    if (!kind || !(kind in limits) || /^b=AS:/m.test(section)) return section;
-    // The cap goes after the section's connection line.
-    return section.replace(/^(c=[^\r\n]*\r\n)/m, `$1b=AS:${limits[kind]}\r\n`);
-  }).join('');
+  return sdp
+    .split(/(?=^m=)/m)
+    .map((section) => {
+      const kind = /^m=(\S+)/.exec(section)?.[1];
+      if (!kind || !(kind in limits) || /^b=AS:/m.test(section)) return section;
+      // The cap goes after the section's connection line.
+      return section.replace(/^(c=[^\r\n]*\r\n)/m, `$1b=AS:${limits[kind]}\r\n`);
+    })
+    .join('');
 }
 
 /** Milliseconds the page has spent reading and writing descriptions through the SDP model, since the watch began. */
@@ -140,12 +178,20 @@ function watchSdpModel(): void {
   const read = SDPInfo.processString.bind(SDPInfo);
   SDPInfo.processString = (text: string) => {
     const started = performance.now();
-    try { return read(text); } finally { sdpModel.read += performance.now() - started; }
+    try {
+      return read(text);
+    } finally {
+      sdpModel.read += performance.now() - started;
+    }
   };
   const write = SDPInfo.prototype.toString;
   SDPInfo.prototype.toString = function (this: SDPInfo) {
     const started = performance.now();
-    try { return write.call(this); } finally { sdpModel.written += performance.now() - started; }
+    try {
+      return write.call(this);
+    } finally {
+      sdpModel.written += performance.now() - started;
+    }
   };
 }
 
@@ -163,7 +209,10 @@ class Marks {
   /** The start on the wall clock, for the steps of the page's peer connections. */
   wallStart = 0;
 
-  start(): void { this.started = performance.now(); this.wallStart = wall(); }
+  start(): void {
+    this.started = performance.now();
+    this.wallStart = wall();
+  }
 
   mark(step: string, at = performance.now()): void {
     if (!(step in this.times)) this.times[step] = at - this.started;
@@ -211,7 +260,9 @@ const harness = {
     for (const type of ROOM_EVENTS) room.addEventListener(type, record);
     room.addEventListener('stream-added', (e) => listen(e.stream));
     room.connect();
-    await waitFor('the room to connect', () => seen.find((e) => e.type === 'room-connected' || e.type === 'room-error'));
+    await waitFor('the room to connect', () =>
+      seen.find((e) => e.type === 'room-connected' || e.type === 'room-error'),
+    );
     return { state: room.state, p2p: room.p2p, streams: room.remoteStreams.keys() };
   },
 
@@ -270,25 +321,42 @@ const harness = {
   },
 
   /** The sharer's grant or withdrawal of control, on its own published stream. */
-  grantControl(userId: unknown, granted: boolean) { local!.sendData({ command: 'control-access', userId, granted }); },
+  grantControl(userId: unknown, granted: boolean) {
+    local!.sendData({ command: 'control-access', userId, granted });
+  },
 
   /** Every screen-control record received, in order, with the stream it came on. */
-  controlRecords: () => seen
-    .filter((e) => e.type === 'stream-data' && (e.msg as { message?: { command?: unknown } } | undefined)?.message?.command === 'Desktop-Control')
-    .map((e): Record<string, unknown> => ({ streamId: e.streamId, receivedAt: e.wall, ...(e.msg as { message: Record<string, unknown> }).message })),
+  controlRecords: () =>
+    seen
+      .filter(
+        (e) =>
+          e.type === 'stream-data' &&
+          (e.msg as { message?: { command?: unknown } } | undefined)?.message?.command === 'Desktop-Control',
+      )
+      .map((e): Record<string, unknown> => ({
+        streamId: e.streamId,
+        receivedAt: e.wall,
+        ...(e.msg as { message: Record<string, unknown> }).message,
+      })),
 
   subscribe(id: unknown) {
     // A stream already there when this page joined is heard from once subscribed.
     listen(remote(id));
-    return new Promise((ok) => { room.subscribe(remote(id), {}, (result, error) => ok({ result, error })); });
+    return new Promise((ok) => {
+      room.subscribe(remote(id), {}, (result, error) => ok({ result, error }));
+    });
   },
 
   unsubscribe(id: unknown) {
-    return new Promise((ok) => { room.unsubscribe(remote(id), (result, error) => ok({ result, error })); });
+    return new Promise((ok) => {
+      room.unsubscribe(remote(id), (result, error) => ok({ result, error }));
+    });
   },
 
   unpublish() {
-    return new Promise((ok) => { room.unpublish(local!, (result, error) => ok({ result, error })); });
+    return new Promise((ok) => {
+      room.unpublish(local!, (result, error) => ok({ result, error }));
+    });
   },
 
   /**
@@ -304,7 +372,9 @@ const harness = {
         else fail(new Error(`subscribe of ${String(id)}: ${String(error)}`));
       });
     });
-    await waitFor('the stream\'s media', () => seen.some((e) => e.type === 'stream-subscribed' && e.streamId === stream.getID()));
+    await waitFor("the stream's media", () =>
+      seen.some((e) => e.type === 'stream-subscribed' && e.streamId === stream.getID()),
+    );
     return this.play(id, true, size);
   },
 
@@ -327,17 +397,27 @@ const harness = {
     const video = document.getElementById(`stream${String(id)}`) as HTMLVideoElement | null;
     if (!video) throw new Error('no video element');
     await waitFor('decoded video', () => video.videoWidth > 0);
-    return { width: video.videoWidth, height: video.videoHeight, player: !!document.getElementById(`player_${String(id)}`) };
+    return {
+      width: video.videoWidth,
+      height: video.videoHeight,
+      player: !!document.getElementById(`player_${String(id)}`),
+    };
   },
 
-  stop(id: unknown) { remote(id).stop(); },
+  stop(id: unknown) {
+    remote(id).stop();
+  },
 
   /** Resolves once `count` more frames of a playing remote stream have been shown. */
   async framesAfter(id: unknown, count = 3, timeout = 10000) {
     const video = document.getElementById(`stream${String(id)}`) as HTMLVideoElement | null;
     if (!video) throw new Error('no video element');
     let shown = 0;
-    const next = () => video.requestVideoFrameCallback(() => { shown += 1; if (shown < count) next(); });
+    const next = () =>
+      video.requestVideoFrameCallback(() => {
+        shown += 1;
+        if (shown < count) next();
+      });
     next();
     await waitFor(`${count} more frames`, () => shown >= count, timeout);
     return shown;
@@ -345,9 +425,13 @@ const harness = {
 
   socketState: () => room.socket?.state,
 
-  sendData(msg: unknown) { local!.sendData(msg); },
+  sendData(msg: unknown) {
+    local!.sendData(msg);
+  },
 
-  setAttributes(attrs: Record<string, unknown>) { local!.setAttributes(attrs); },
+  setAttributes(attrs: Record<string, unknown>) {
+    local!.setAttributes(attrs);
+  },
 
   /** Resolves when `count` events of `type` have been seen. */
   async waitEvent(type: string, count = 1, timeout = 20000) {
@@ -381,7 +465,10 @@ const harness = {
     await new Promise<void>((done) => {
       room.addEventListener('room-connected', () => {
         marks.mark('room connected');
-        room.publish(stream, {}, () => { marks.mark('publish acknowledged'); done(); });
+        room.publish(stream, {}, () => {
+          marks.mark('publish acknowledged');
+          done();
+        });
       });
       marks.start();
       room.connect();
@@ -404,7 +491,7 @@ const harness = {
       const subscribe = (stream: Stream) => {
         marks.mark('stream announced');
         stream.addEventListener('icestatechanged', (e) => {
-          const state = ((e as { msg?: { state?: string } }).msg)?.state;
+          const state = (e as { msg?: { state?: string } }).msg?.state;
           if (state === 'connected' || state === 'completed') marks.mark('ICE connected');
         });
         room.addEventListener('stream-subscribed', () => {
@@ -412,7 +499,11 @@ const harness = {
           stream.play('tile');
           const video = document.getElementById(`stream${String(stream.getID())}`) as HTMLVideoElement;
           video.addEventListener('loadeddata', () => marks.mark('player loadeddata'), { once: true });
-          video.requestVideoFrameCallback((_now, meta) => { marks.frame(meta); marks.mark('first decoded frame'); done(); });
+          video.requestVideoFrameCallback((_now, meta) => {
+            marks.frame(meta);
+            marks.mark('first decoded frame');
+            done();
+          });
         });
         room.subscribe(stream);
       };
@@ -447,20 +538,28 @@ const harness = {
     const wallStart = wall();
     const pc1 = new RTCPeerConnection({ iceServers: [] });
     const pc2 = new RTCPeerConnection({ iceServers: [] });
-    pc1.onicecandidate = (e) => { if (e.candidate) void pc2.addIceCandidate(e.candidate); };
-    pc2.onicecandidate = (e) => { if (e.candidate) void pc1.addIceCandidate(e.candidate); };
+    pc1.onicecandidate = (e) => {
+      if (e.candidate) void pc2.addIceCandidate(e.candidate);
+    };
+    pc2.onicecandidate = (e) => {
+      if (e.candidate) void pc1.addIceCandidate(e.candidate);
+    };
     for (const track of media.getTracks()) pc1.addTrack(track, media);
     const video = document.createElement('video');
     video.autoplay = true;
     video.muted = true;
     document.body.appendChild(video);
-    pc2.ontrack = (e) => { video.srcObject = e.streams[0] ?? null; };
+    pc2.ontrack = (e) => {
+      video.srcObject = e.streams[0] ?? null;
+    };
     const capped = (d: RTCSessionDescriptionInit) => ({ type: d.type, sdp: withCaps(d.sdp ?? '', limits) });
     await pc1.setLocalDescription(capped(await pc1.createOffer()));
     await pc2.setRemoteDescription(pc1.localDescription!);
     await pc2.setLocalDescription(capped(await pc2.createAnswer()));
     await pc1.setRemoteDescription(pc2.localDescription!);
-    const meta = await new Promise<VideoFrameCallbackMetadata>((done) => video.requestVideoFrameCallback((_now, m) => done(m)));
+    const meta = await new Promise<VideoFrameCallbackMetadata>((done) =>
+      video.requestVideoFrameCallback((_now, m) => done(m)),
+    );
     const elapsed = performance.now() - started;
     const sender = peerSteps(wallStart, peers.length - 2);
     const receiver: Record<string, number> = { ...peerSteps(wallStart), 'first decoded frame': elapsed };
@@ -475,6 +574,8 @@ const harness = {
 };
 
 declare global {
-  interface Window { roomHarness: typeof harness }
+  interface Window {
+    roomHarness: typeof harness;
+  }
 }
 window.roomHarness = harness;

@@ -47,6 +47,9 @@ export async function serveTestPages(host = '127.0.0.1'): Promise<TestPages> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://${host}:${port}`,
-    close: () => new Promise((done) => { server.close(() => done()); }),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+      }),
   };
 }

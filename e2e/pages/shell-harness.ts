@@ -23,18 +23,38 @@ const panel = document.getElementById('customStartModal')!;
 document.getElementById('btnInviteModal')!.addEventListener('click', () => {
   answers.push('invite-pressed');
   panel.classList.add(PENDING_CONFIRMATION);
-  showConfirmationDialog('Confirm', 'Send the invitations?', () => {
-    panel.classList.remove(PENDING_CONFIRMATION);
-    answers.push('invitations-sent');
-  }, () => answers.push('cancelled'), true, 'Start', 'Cancel');
+  showConfirmationDialog(
+    'Confirm',
+    'Send the invitations?',
+    () => {
+      panel.classList.remove(PENDING_CONFIRMATION);
+      answers.push('invitations-sent');
+    },
+    () => answers.push('cancelled'),
+    true,
+    'Start',
+    'Cancel',
+  );
 });
 
 const harness = {
   answers,
   confirm(title: string, message: string, isInvite?: unknown, okText?: string | null, cancelText?: string | null) {
-    showConfirmationDialog(title, message, () => answers.push('ok'), () => answers.push('cancel'), isInvite, okText, cancelText);
+    showConfirmationDialog(
+      title,
+      message,
+      () => answers.push('ok'),
+      () => answers.push('cancel'),
+      isInvite,
+      okText,
+      cancelText,
+    );
   },
 };
 
-declare global { interface Window { shellHarness: typeof harness } }
+declare global {
+  interface Window {
+    shellHarness: typeof harness;
+  }
+}
 window.shellHarness = harness;

@@ -17,8 +17,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: ['chrome111'],
     rolldownOptions: {
-      input: { harness: resolve(here, 'media-harness.html'), room: resolve(here, 'room-harness.html'),
-        shell: resolve(here, 'shell-harness.html') },
+      input: {
+        harness: resolve(here, 'media-harness.html'),
+        room: resolve(here, 'room-harness.html'),
+        shell: resolve(here, 'shell-harness.html'),
+      },
     },
   },
 });

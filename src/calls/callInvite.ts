@@ -25,7 +25,14 @@ export const PARTICIPANT_TYPE_EMAIL = 3;
 
 /** Invitation statuses on the service. */
 export const CALL_STATUS = {
-  PENDING: 0, DISPLAYED: 1, ACCEPTED: 2, REJECTED: 3, TIMEOUT: 4, JOINING: 5, JOINED: 6, CANCELED: 7,
+  PENDING: 0,
+  DISPLAYED: 1,
+  ACCEPTED: 2,
+  REJECTED: 3,
+  TIMEOUT: 4,
+  JOINING: 5,
+  JOINED: 6,
+  CANCELED: 7,
 } as const;
 
 /** What a reference id may look like; anything else in a push is not an invitation of ours. */
@@ -51,11 +58,17 @@ interface InvitationRecord {
 }
 
 export function invitationUrl(referenceId: string): string {
-  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/meetings/invite/' + pathSegment(referenceId);
+  return (
+    globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/meetings/invite/' + pathSegment(referenceId)
+  );
 }
 
 function text(key: string): string {
-  try { return getText(globals.applicationLanguage ?? 'lang_en', key); } catch { return key; }
+  try {
+    return getText(globals.applicationLanguage ?? 'lang_en', key);
+  } catch {
+    return key;
+  }
 }
 
 function ringIncoming(): void {
@@ -83,13 +96,21 @@ function incomingItemId(referenceId: string): string {
 function showIncoming(invitation: IncomingInvitation): void {
   const list = byId('listImmediate');
   if (!list || document.getElementById(incomingItemId(invitation.referenceId))) return;
-  const item = el('li', { class: 'join-list list-group-item', id: incomingItemId(invitation.referenceId), 'data-reference-id': invitation.referenceId }, [
-    el('span', { class: 'incoming-caller', dir: 'auto' }, [invitation.ownerName || text('IncomingCall')]),
-    el('span', { class: 'join-list-actions' }, [
-      el('button', { type: 'button', class: 'btn btn-success btn-sm accept-incoming' }, [text('Accept')]),
-      el('button', { type: 'button', class: 'btn btn-danger btn-sm reject-incoming' }, [text('Reject')]),
-    ]),
-  ]);
+  const item = el(
+    'li',
+    {
+      class: 'join-list list-group-item',
+      id: incomingItemId(invitation.referenceId),
+      'data-reference-id': invitation.referenceId,
+    },
+    [
+      el('span', { class: 'incoming-caller', dir: 'auto' }, [invitation.ownerName || text('IncomingCall')]),
+      el('span', { class: 'join-list-actions' }, [
+        el('button', { type: 'button', class: 'btn btn-success btn-sm accept-incoming' }, [text('Accept')]),
+        el('button', { type: 'button', class: 'btn btn-danger btn-sm reject-incoming' }, [text('Reject')]),
+      ]),
+    ],
+  );
   list.appendChild(item);
   const dialog = byId('meetingRequestModal');
   if (dialog && !dialog.classList.contains('show')) Modal.getOrCreateInstance(dialog).show();
@@ -103,14 +124,18 @@ function hideIncoming(referenceId: string): void {
   if (!dialog || !list || dialog.querySelector('.join-list')) return;
   Modal.getInstance(dialog)?.hide();
   // A dialog still fading in ignores the hide: it goes as soon as it has shown, unless a new invitation came meanwhile.
-  dialog.addEventListener('shown.bs.modal', () => {
-    if (dialog.querySelector('.join-list')) return;
-    // At once, without a second fade: the dialog has nothing to show.
-    const faded = dialog.classList.contains('fade');
-    dialog.classList.remove('fade');
-    Modal.getInstance(dialog)?.hide();
-    if (faded) dialog.classList.add('fade');
-  }, { once: true });
+  dialog.addEventListener(
+    'shown.bs.modal',
+    () => {
+      if (dialog.querySelector('.join-list')) return;
+      // At once, without a second fade: the dialog has nothing to show.
+      const faded = dialog.classList.contains('fade');
+      dialog.classList.remove('fade');
+      Modal.getInstance(dialog)?.hide();
+      if (faded) dialog.classList.add('fade');
+    },
+    { once: true },
+  );
 }
 
 function postStatus(referenceId: string, status: number): void {
@@ -156,27 +181,49 @@ function pendingUrl(): string {
 
 /** One check of the pending list: new invitations are confirmed, ended ones stop ringing. */
 function checkPending(done: () => void): void {
-  if (!globals.userID) { done(); return; }
-  webServiceCall.webService(pendingUrl(), 'GET', true, null, null, (status, response) => {
+  if (!globals.userID) {
     done();
-    const reply = response as ReplyEnvelope<Array<{ referenceId?: unknown }>> | undefined;
-    if (!status || !isAccepted(reply) || !Array.isArray(reply.data)) return;
-    const pending = new Set(reply.data.map((r) => String(r?.referenceId ?? '')));
-    for (const referenceId of [...callInvite.incomingMap.keys()]) if (!pending.has(referenceId)) endIncoming(referenceId);
-    for (const referenceId of pending) confirmIncoming(referenceId, 'pending');
-  }, true);
+    return;
+  }
+  webServiceCall.webService(
+    pendingUrl(),
+    'GET',
+    true,
+    null,
+    null,
+    (status, response) => {
+      done();
+      const reply = response as ReplyEnvelope<Array<{ referenceId?: unknown }>> | undefined;
+      if (!status || !isAccepted(reply) || !Array.isArray(reply.data)) return;
+      const pending = new Set(reply.data.map((r) => String(r?.referenceId ?? '')));
+      for (const referenceId of [...callInvite.incomingMap.keys()])
+        if (!pending.has(referenceId)) endIncoming(referenceId);
+      for (const referenceId of pending) confirmIncoming(referenceId, 'pending');
+    },
+    true,
+  );
 }
 
 const pendingPoll = createPoller(CALL_INVITE_POLL_DELAY, checkPending);
 
 // ---- outgoing ---------------------------------------------------------------
 
-interface OutgoingEntry { type?: unknown; id?: unknown; address?: unknown; callStatus?: unknown }
+interface OutgoingEntry {
+  type?: unknown;
+  id?: unknown;
+  address?: unknown;
+  callStatus?: unknown;
+}
 
 const STATUS_TEXT: Record<number, string> = {
-  [CALL_STATUS.PENDING]: 'Dialing_dots', [CALL_STATUS.DISPLAYED]: 'Ringing_C', [CALL_STATUS.ACCEPTED]: 'Accepted_C',
-  [CALL_STATUS.REJECTED]: 'Rejected', [CALL_STATUS.TIMEOUT]: 'NoAnswer_C', [CALL_STATUS.JOINING]: 'Accepted_C',
-  [CALL_STATUS.JOINED]: 'Accepted_C', [CALL_STATUS.CANCELED]: 'NoAnswer_C',
+  [CALL_STATUS.PENDING]: 'Dialing_dots',
+  [CALL_STATUS.DISPLAYED]: 'Ringing_C',
+  [CALL_STATUS.ACCEPTED]: 'Accepted_C',
+  [CALL_STATUS.REJECTED]: 'Rejected',
+  [CALL_STATUS.TIMEOUT]: 'NoAnswer_C',
+  [CALL_STATUS.JOINING]: 'Accepted_C',
+  [CALL_STATUS.JOINED]: 'Accepted_C',
+  [CALL_STATUS.CANCELED]: 'NoAnswer_C',
 };
 
 /** Has the invitee's device stopped ringing? */
@@ -193,7 +240,11 @@ function entryFor(address: string): HTMLElement | null {
 
 /** One entry of the call's participant list; the redial control serves phone and SIP addresses. */
 function participantEntry(address: string, isSip: boolean, statusText: string, dialable: boolean): HTMLElement {
-  const redial = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-re-invite', 'aria-label': text('Dial') }, [icon('arrow-repeat')]);
+  const redial = el(
+    'button',
+    { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-re-invite', 'aria-label': text('Dial') },
+    [icon('arrow-repeat')],
+  );
   if (!dialable) redial.setAttribute('disabled', 'disabled');
   redial.addEventListener('click', () => {
     redial.setAttribute('disabled', 'disabled');
@@ -268,30 +319,52 @@ function pollOutgoing(): void {
   outgoing.timer = null;
   const referenceId = outgoing.referenceId;
   if (!referenceId) return;
-  if (outgoing.meeting && globals.currentMeeting !== outgoing.meeting) { endOutgoing(true); return; }
-  webServiceCall.webService(invitationUrl(referenceId), 'GET', true, null, null, (status, response) => {
-    if (outgoing.referenceId !== referenceId) return;
-    if (!outgoing.meeting) outgoing.meeting = globals.currentMeeting;
-    if (outgoing.meeting && globals.currentMeeting !== outgoing.meeting) { endOutgoing(true); return; }
-    const reply = response as ReplyEnvelope<{ participants?: OutgoingEntry[] }> | undefined;
-    const entries = status && isAccepted(reply) && Array.isArray(reply.data?.participants) ? reply.data.participants : null;
-    if (entries) {
-      showOutgoingStatus(entries);
-      const statuses = entries.map((e) => Number(e.callStatus ?? 0));
-      ringOutgoing(statuses.includes(CALL_STATUS.DISPLAYED));
-      if (statuses.every(answered)) { endOutgoing(false); return; }
-    }
-    outgoing.timer = setTimeout(pollOutgoing, OUTGOING_POLL_DELAY);
-  }, true);
+  if (outgoing.meeting && globals.currentMeeting !== outgoing.meeting) {
+    endOutgoing(true);
+    return;
+  }
+  webServiceCall.webService(
+    invitationUrl(referenceId),
+    'GET',
+    true,
+    null,
+    null,
+    (status, response) => {
+      if (outgoing.referenceId !== referenceId) return;
+      if (!outgoing.meeting) outgoing.meeting = globals.currentMeeting;
+      if (outgoing.meeting && globals.currentMeeting !== outgoing.meeting) {
+        endOutgoing(true);
+        return;
+      }
+      const reply = response as ReplyEnvelope<{ participants?: OutgoingEntry[] }> | undefined;
+      const entries =
+        status && isAccepted(reply) && Array.isArray(reply.data?.participants) ? reply.data.participants : null;
+      if (entries) {
+        showOutgoingStatus(entries);
+        const statuses = entries.map((e) => Number(e.callStatus ?? 0));
+        ringOutgoing(statuses.includes(CALL_STATUS.DISPLAYED));
+        if (statuses.every(answered)) {
+          endOutgoing(false);
+          return;
+        }
+      }
+      outgoing.timer = setTimeout(pollOutgoing, OUTGOING_POLL_DELAY);
+    },
+    true,
+  );
 }
 
 /** What the invitation module asks of the features above it. */
 export const callInviteHooks = registrationPoints('callInviteHooks', {
-  redoDialout: undefined as ((shortMeetingId: string, address: string, sipFlag: number, button: HTMLElement) => void) | undefined,
+  redoDialout: undefined as
+    ((shortMeetingId: string, address: string, sipFlag: number, button: HTMLElement) => void) | undefined,
 });
 
 export const callInvite = {
-  PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER, PARTICIPANT_TYPE_EMAIL,
+  PARTICIPANT_TYPE_NUMBER,
+  PARTICIPANT_TYPE_PEXA,
+  PARTICIPANT_TYPE_PEXA_NUMBER,
+  PARTICIPANT_TYPE_EMAIL,
   /** Incoming invitations that ring, by reference id. */
   incomingMap: new Map<string, IncomingInvitation>(),
   /** Reference ids of the outgoing invitations in progress (one at a time). */
@@ -315,7 +388,8 @@ export const callInvite = {
     hideIncoming(referenceId);
     stopRingingIfIdle();
     postStatus(referenceId, CALL_STATUS.ACCEPTED);
-    const join = () => callEntryHooks.joinMeeting?.(invitation.meetingId, invitation.ownerId, control, null, invitation.ownerName);
+    const join = () =>
+      callEntryHooks.joinMeeting?.(invitation.meetingId, invitation.ownerId, control, null, invitation.ownerName);
     if (globals.currentMeeting && callEntryHooks.hangupCurrentMeeting) callEntryHooks.hangupCurrentMeeting(join);
     else join();
   },
@@ -332,9 +406,17 @@ export const callInvite = {
    * once, and the invitees' statuses show in the call's participant list
    * until every device has stopped ringing or the call ends.
    */
-  handleOutgoingInvite(message: string, _randomId: number, referenceId: string, data: Record<string, unknown> | undefined): void {
+  handleOutgoingInvite(
+    message: string,
+    _randomId: number,
+    referenceId: string,
+    data: Record<string, unknown> | undefined,
+  ): void {
     const roomId = data?.roomId;
-    if (typeof roomId !== 'string' && typeof roomId !== 'number') { endOutgoing(false); return; }
+    if (typeof roomId !== 'string' && typeof roomId !== 'number') {
+      endOutgoing(false);
+      return;
+    }
     endOutgoing(false);
     if (!callInvite.outgoingMap.includes(referenceId)) callInvite.outgoingMap.push(referenceId);
     outgoing.referenceId = referenceId;
@@ -342,7 +424,7 @@ export const callInvite = {
     if (button) button.dataset.referenceid = referenceId;
     const list = byId('userInfoList');
     list?.replaceChildren();
-    const invited = Array.isArray(data?.participants) ? data.participants as OutgoingEntry[] : [];
+    const invited = Array.isArray(data?.participants) ? (data.participants as OutgoingEntry[]) : [];
     showOutgoingStatus(invited.map((p) => ({ ...p, callStatus: CALL_STATUS.PENDING })));
     for (const line of list?.querySelectorAll('.dial-out-status-ringing') ?? []) line.textContent = message;
     callEntryHooks.joinMeeting?.(String(roomId), globals.userID, null, null, globals.userName);
@@ -358,8 +440,12 @@ export const callInvite = {
   },
 
   /** Starts the check of the pending invitations (main page, signed in). */
-  startPendingPoll(): void { pendingPoll.start(); },
-  stopPendingPoll(): void { pendingPoll.stop(); },
+  startPendingPoll(): void {
+    pendingPoll.start();
+  },
+  stopPendingPoll(): void {
+    pendingPoll.stop();
+  },
 };
 
 /** Wires the meeting-request dialog's Accept and Reject of the main page. */

@@ -18,7 +18,9 @@ let loaded: CallView | null = null;
 /** The tiles load with the first call: the page starts without them. */
 export function loadCallView(): Promise<CallView> {
   view ??= import('./view.ts').then((v) => (loaded = v));
-  view.catch(() => { view = null; });
+  view.catch(() => {
+    view = null;
+  });
   return view;
 }
 
@@ -36,16 +38,25 @@ export function loadedCallView(): CallView | null {
 }
 
 function withLayout(action: (layout: CallView['layoutManager']) => void): void {
-  void loadCallView().then((v) => action(v.layoutManager), (err: unknown) => console.error('call view failed to load', err));
+  void loadCallView().then(
+    (v) => action(v.layoutManager),
+    (err: unknown) => console.error('call view failed to load', err),
+  );
 }
 
-export function hideCallControls(): void { withLayout((l) => l.hideCallControls()); }
-export function reshowCallControls(): void { withLayout((l) => l.reshowCallControls()); }
+export function hideCallControls(): void {
+  withLayout((l) => l.hideCallControls());
+}
+export function reshowCallControls(): void {
+  withLayout((l) => l.reshowCallControls());
+}
 
 /** Asks before removing a participant, then tells every client to drop them; loads with the tiles. */
 export function handleKickParticipant(participantID: string, participantName: string): void {
-  void loadCallView().then((v) => v.handleKickParticipant(participantID, participantName),
-    (err: unknown) => console.error('call view failed to load', err));
+  void loadCallView().then(
+    (v) => v.handleKickParticipant(participantID, participantName),
+    (err: unknown) => console.error('call view failed to load', err),
+  );
 }
 
 /** A touch acts at once and keeps the click that would follow it from acting a second time. */
@@ -60,9 +71,11 @@ function onTouchOrClick(selector: string, action: (control: HTMLElement) => void
 export function installInCallControls(): void {
   meetingEngineHooks.addRemoteVideo = (stream: TileStream) => withLayout((l) => l.addRemoteVideo(stream));
   meetingEngineHooks.removeRemoteVideo = (stream: TileStream) => withLayout((l) => l.removeRemoteVideo(stream));
-  meetingEngineHooks.adjustLayout = (stream, streams, count, add) => withLayout((l) => l.adjustLayout(stream, streams, count, add));
+  meetingEngineHooks.adjustLayout = (stream, streams, count, add) =>
+    withLayout((l) => l.adjustLayout(stream, streams, count, add));
   meetingEngineHooks.handleShowStreamBar = (flag) => {
-    for (const bar of document.querySelectorAll<HTMLElement>('#callView .rtc_bar')) bar.style.visibility = flag ? '' : 'hidden';
+    for (const bar of document.querySelectorAll<HTMLElement>('#callView .rtc_bar'))
+      bar.style.visibility = flag ? '' : 'hidden';
   };
   callViewHooks.turnOffLocalVideo = (pausing) => withLayout((l) => l.turnOffLocalVideo(pausing));
   callViewHooks.turnOnLocalVideo = (resuming) => withLayout((l) => l.turnOnLocalVideo(resuming));
@@ -77,8 +90,12 @@ export function installInCallControls(): void {
   const info = document.getElementById('meetingInfoModal');
   info?.addEventListener('show.bs.modal', () => withLayout((l) => l.meetingInfoOpening(info)));
   // The own preview goes to full screen and back on a double tap.
-  document.getElementById('myVideo')?.addEventListener('click', (event) => withLayout((l) => l.doubleTapListener(event, 'local')));
-  onTouchOrClick('#speakerToggleButton', () => { if (globals.currentMeeting) withLayout((l) => l.toggleSpeaker()); });
+  document
+    .getElementById('myVideo')
+    ?.addEventListener('click', (event) => withLayout((l) => l.doubleTapListener(event, 'local')));
+  onTouchOrClick('#speakerToggleButton', () => {
+    if (globals.currentMeeting) withLayout((l) => l.toggleSpeaker());
+  });
   // After a tile's own mute or unmute, the call's speaker follows.
   delegate('click', '[id^="volume_"]', () => withLayout((l) => l.handleMuteStream()));
   onTouchOrClick('[id^="kickparticipant_"]', (control) => {
@@ -88,5 +105,7 @@ export function installInCallControls(): void {
   });
   // mouseleave does not bubble to the document; mouseout covers leaving the control.
   delegate(['touchstart', 'mouseover'], '.btn-re-invite', (control) => control.classList.add(REINVITE_HOVER));
-  delegate(['touchend', 'mouseout', 'touchcancel'], '.btn-re-invite', (control) => control.classList.remove(REINVITE_HOVER));
+  delegate(['touchend', 'mouseout', 'touchcancel'], '.btn-re-invite', (control) =>
+    control.classList.remove(REINVITE_HOVER),
+  );
 }

@@ -43,7 +43,8 @@ function nameBlocks(): HTMLElement[] {
 
 /** The stream-quality icons: hidden beside the panel, back without it. */
 function showQualityIcons(shown: boolean): void {
-  for (const icon of document.querySelectorAll<HTMLElement>('[class="streamStatIndicator"]')) icon.style.display = shown ? '' : 'none';
+  for (const icon of document.querySelectorAll<HTMLElement>('[class="streamStatIndicator"]'))
+    icon.style.display = shown ? '' : 'none';
 }
 
 export function shiftVideosToCompactMode(): void {
@@ -73,7 +74,10 @@ export function shiftVideosToCompactMode(): void {
 export function shiftVideosToNormalMode(): void {
   const p = layoutManager.getActivePageIndex();
   const back = layoutManager.previouslyFullscreen[p];
-  if (back && layoutManager.getStream(back)) { layoutManager.fullScreenStream(back); return; }
+  if (back && layoutManager.getStream(back)) {
+    layoutManager.fullScreenStream(back);
+    return;
+  }
   byId('page' + p)?.classList.remove(SLIDER);
   for (const block of nameBlocks()) block.classList.remove(OWNER_WIDTH, OTHER_WIDTH);
   layoutManager.adjustPageLayout(p);
@@ -93,7 +97,8 @@ export function showCallChatview(): void {
     setTileTools(full, false, screen);
     tileControls(layoutManager.getStream(full))?.screenControlToggler?.setNoControl();
   } else {
-    for (const controller of ScreenController.getAllScreenControllers()) controller.GetScreenControlToggler()?.setNoControl();
+    for (const controller of ScreenController.getAllScreenControllers())
+      controller.GetScreenControlToggler()?.setNoControl();
   }
   byId('callView')?.classList.add(...WITH_CHAT);
   const panel = byId('callChatView');
@@ -123,7 +128,10 @@ export function hideCallChatview(): void {
     layoutManager.reAdjustFullScreenStream(back);
   }
   const waiting = byId('noMeetingParticipants');
-  if (waiting) { waiting.style.width = '100%'; waiting.style.right = '0px'; }
+  if (waiting) {
+    waiting.style.width = '100%';
+    waiting.style.right = '0px';
+  }
 }
 
 export function toggleCallChatview(): void {
@@ -147,7 +155,12 @@ function resetChatPanel(): void {
 }
 
 export function installChatPanel(): void {
-  Object.assign(layoutManager, { showCallChatview, hideCallChatview, shiftVideosToCompactMode, shiftVideosToNormalMode });
+  Object.assign(layoutManager, {
+    showCallChatview,
+    hideCallChatview,
+    shiftVideosToCompactMode,
+    shiftVideosToNormalMode,
+  });
   byId('callChatView')?.addEventListener('callchattoggle', (event) => {
     const open = !!(event as CustomEvent<{ open?: boolean }>).detail?.open;
     if (!globals.currentMeeting) return;

@@ -11,23 +11,36 @@ beforeEach(() => {
 
 // The toolkit's fades end on timers: a test ends once every copy and its backdrop have gone.
 afterEach(async () => {
-  await vi.waitFor(() => expect([copies().length, document.querySelectorAll('.modal-backdrop').length]).toEqual([1, 0]));
+  await vi.waitFor(() =>
+    expect([copies().length, document.querySelectorAll('.modal-backdrop').length]).toEqual([1, 0]),
+  );
 });
 
 const copies = () => [...document.querySelectorAll('[id^="controlAccessModal"]')].map((n) => n.id);
 
 describe('control-access notices', () => {
   it('stack as copies 1 to 3 beside the template, each with its message as text; once all are closed the next is copy 1 again', async () => {
-    for (const who of ['Bob', '<b>Eve</b>', 'Cara']) showNewControlAccessModal(who, `You have been given control access for ${who} screen`);
-    expect(copies()).toEqual(['controlAccessModal', 'controlAccessModal1', 'controlAccessModal2', 'controlAccessModal3']);
+    for (const who of ['Bob', '<b>Eve</b>', 'Cara'])
+      showNewControlAccessModal(who, `You have been given control access for ${who} screen`);
+    expect(copies()).toEqual([
+      'controlAccessModal',
+      'controlAccessModal1',
+      'controlAccessModal2',
+      'controlAccessModal3',
+    ]);
     const second = document.getElementById('controlAccessModal2')!;
-    expect(second.querySelector('.camMessage')!.textContent).toBe('You have been given control access for <b>Eve</b> screen');
+    expect(second.querySelector('.camMessage')!.textContent).toBe(
+      'You have been given control access for <b>Eve</b> screen',
+    );
     expect(second.querySelector('b')).toBeNull();
     await vi.waitFor(() => expect(document.querySelectorAll('.modal.show')).toHaveLength(3));
     second.querySelector<HTMLElement>('.okay')!.click();
-    await vi.waitFor(() => expect(copies()).toEqual(['controlAccessModal', 'controlAccessModal1', 'controlAccessModal3']));
+    await vi.waitFor(() =>
+      expect(copies()).toEqual(['controlAccessModal', 'controlAccessModal1', 'controlAccessModal3']),
+    );
     expect(layoutManager.controlAccessModalRefCount).toBe(3);
-    for (const id of ['controlAccessModal1', 'controlAccessModal3']) DismissControlAccessModal(document.querySelector(`#${id} .btn-close`)!);
+    for (const id of ['controlAccessModal1', 'controlAccessModal3'])
+      DismissControlAccessModal(document.querySelector(`#${id} .btn-close`)!);
     await vi.waitFor(() => expect(copies()).toEqual(['controlAccessModal']));
     expect(layoutManager.controlAccessModalRefCount).toBe(0);
     showNewControlAccessModal('Bob', 'again');

@@ -27,7 +27,10 @@ export function DismissControlAccessModal(element: Element): void {
     return;
   }
   closing.add(copy);
-  if (!copy.classList.contains('show')) { remove(); return; }
+  if (!copy.classList.contains('show')) {
+    remove();
+    return;
+  }
   copy.addEventListener('hidden.bs.modal', remove, { once: true });
   Modal.getOrCreateInstance(copy).hide();
 }

@@ -35,7 +35,11 @@ export function fullScreenSize(): { width: number; height: number } {
 
 function android(call: (a: ReturnType<typeof getAndroid>) => void): void {
   if (!config.isAndroidApp()) return;
-  try { call(getAndroid()); } catch (err) { logToConsole('host call failed', err); }
+  try {
+    call(getAndroid());
+  } catch (err) {
+    logToConsole('host call failed', err);
+  }
 }
 
 function zoomButtons(id: string, visible: boolean): void {
@@ -48,8 +52,13 @@ function zoomButtons(id: string, visible: boolean): void {
 function ignored(target: Element | null): boolean {
   if (!target) return false;
   const id = target.id ?? '';
-  return id.startsWith('subbar') || id.startsWith('volume') || target.classList.contains('video-zoom-in-btn')
-    || target.classList.contains('video-zoom-out-btn') || target.getAttribute('class') === 'username';
+  return (
+    id.startsWith('subbar') ||
+    id.startsWith('volume') ||
+    target.classList.contains('video-zoom-in-btn') ||
+    target.classList.contains('video-zoom-out-btn') ||
+    target.getAttribute('class') === 'username'
+  );
 }
 
 function doubleTapListener(event: Event, streamId: string): void {
@@ -73,7 +82,10 @@ function doubleTapListener(event: Event, streamId: string): void {
 }
 
 function onDoubleTap(event: Event, streamId: string): void {
-  if ((event.currentTarget as Element | null)?.id === 'myVideo') { fullScreenLocalStream(); return; }
+  if ((event.currentTarget as Element | null)?.id === 'myVideo') {
+    fullScreenLocalStream();
+    return;
+  }
   if (layoutManager.isChatPanelShown()) {
     // The panel gives way to the tile; leaving that full screen brings the panel back.
     layoutManager.wasChatOpened = true;
@@ -94,7 +106,10 @@ function onDoubleTap(event: Event, streamId: string): void {
 
 function sizeTile(tile: HTMLElement, item: HTMLElement | null): void {
   const { width, height } = fullScreenSize();
-  if (item) { item.className = ''; item.style.marginBottom = '0'; }
+  if (item) {
+    item.className = '';
+    item.style.marginBottom = '0';
+  }
   tile.style.width = `${width}px`;
   tile.style.height = `${height}px`;
 }
@@ -139,7 +154,10 @@ function fullScreenStream(streamId: string): void {
   removeTransformationAbility(streamId);
   tile.classList.remove('video-fullscreen');
   byId('stream' + streamId)?.classList.remove('video-transformation-animation');
-  if (item) { item.className = layoutManager.getPageColumnClass(p); item.style.marginBottom = ''; }
+  if (item) {
+    item.className = layoutManager.getPageColumnClass(p);
+    item.style.marginBottom = '';
+  }
   tile.style.width = '';
   tile.style.height = `${layoutManager.getPageVideoHeight(p)}px`;
   layoutManager.alreadyFullscreen[p] = undefined;
@@ -207,7 +225,12 @@ export function onWindowResize(): void {
 window.addEventListener('resize', onWindowResize);
 
 Object.assign(layoutManager, {
-  doubleTapListener, fullScreenStream, reAdjustFullScreenStream, fullScreenLocalStream, registerPageEvents, unregisterPageEvents,
+  doubleTapListener,
+  fullScreenStream,
+  reAdjustFullScreenStream,
+  fullScreenLocalStream,
+  registerPageEvents,
+  unregisterPageEvents,
 });
 
 export { doubleTapListener, fullScreenStream, reAdjustFullScreenStream, fullScreenLocalStream };

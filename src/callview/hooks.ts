@@ -39,4 +39,3 @@ export const layoutHooks = registrationPoints('layoutHooks', {
   /** The window changed under a shown in-call chat panel: the chat fits its lists again. */
   fitMeetingChatLists: undefined as (() => void) | undefined,
 });
-

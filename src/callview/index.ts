@@ -6,11 +6,13 @@ import { installInCallControls } from './callControls.ts';
 import { installZoomLock } from './zoomLock.ts';
 
 export {
-     loadCallView, fetchCallViewAhead, loadedLayoutManager, loadedCallView, type CallView,
+  loadCallView,
+  fetchCallViewAhead,
+  loadedLayoutManager,
+  loadedCallView,
+  type CallView,
 } from './callControls.ts';
-export {   layoutHooks,  } from './hooks.ts';
-;
-
+export { layoutHooks } from './hooks.ts';
 /** When the main or guest page's scripts load. */
 export function installCallView(): void {
   installInCallControls();

@@ -6,14 +6,22 @@ import { isKickOutForMe } from '../engine/inCall.ts';
 
 describe('the kick-out id', () => {
   it.each([
-    ['1234', 1234], ['1.5', 1.5], ['1e3', '1e3'], ['0123', '0123'], ['leg-7', 'leg-7'], ['guestuser57', 'guestuser57'], ['', ''],
+    ['1234', 1234],
+    ['1.5', 1.5],
+    ['1e3', '1e3'],
+    ['0123', '0123'],
+    ['leg-7', 'leg-7'],
+    ['guestuser57', 'guestuser57'],
+    ['', ''],
   ])('%j goes out as %j', (text, sent) => {
     expect(kickOutId(text)).toBe(sent);
   });
 });
 
 describe('who leaves on a kick-out', () => {
-  afterEach(() => { globals.userID = ''; });
+  afterEach(() => {
+    globals.userID = '';
+  });
   it.each([
     ['the owner names me', '101', 102, true],
     ['the owner names me as text', 101, '102', true],
@@ -22,21 +30,32 @@ describe('who leaves on a kick-out', () => {
     ['a stream announced without a user names me', undefined, 102, false],
   ])('%s: %s', (_name, sender, id, leaves) => {
     globals.userID = '102';
-    expect(isKickOutForMe({ meetingOwnerId: '101' } as MeetingEngine, sender, { command: 'kick-out', id })).toBe(leaves);
+    expect(isKickOutForMe({ meetingOwnerId: '101' } as MeetingEngine, sender, { command: 'kick-out', id })).toBe(
+      leaves,
+    );
   });
 
   it('takes the owner the meeting details name over the one the join was given', () => {
     globals.userID = '102';
     const meeting = { meetingOwnerId: '103', meetingDetailsObj: { meetingOwnerId: 101 } } as unknown as MeetingEngine;
-    expect([isKickOutForMe(meeting, '103', { id: 102 }), isKickOutForMe(meeting, '101', { id: 102 })]).toEqual([false, true]);
+    expect([isKickOutForMe(meeting, '103', { id: 102 }), isKickOutForMe(meeting, '101', { id: 102 })]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
 describe('asking before a kick-out', () => {
   // The toolkit's fades end on timers: a test ends once its dialogs have closed and gone.
   afterEach(async () => {
-    for (const button of document.querySelectorAll<HTMLElement>('.info-dialog-ok, .confirmation-dialog .confirm-cancel')) button.click();
-    await vi.waitFor(() => expect(document.querySelector('.info-dialog, .confirmation-dialog, .modal-backdrop')).toBeNull(), { timeout: 4000 });
+    for (const button of document.querySelectorAll<HTMLElement>(
+      '.info-dialog-ok, .confirmation-dialog .confirm-cancel',
+    ))
+      button.click();
+    await vi.waitFor(
+      () => expect(document.querySelector('.info-dialog, .confirmation-dialog, .modal-backdrop')).toBeNull(),
+      { timeout: 4000 },
+    );
     document.body.replaceChildren();
     globals.currentMeeting = null;
     globals.userID = '';
@@ -45,7 +64,11 @@ describe('asking before a kick-out', () => {
   function inCall(): { sent: unknown[] } {
     const sent: unknown[] = [];
     globals.userID = '101';
-    globals.currentMeeting = { meetingOwnerId: '101', meetingId: 'm1', localStream: { sendData: (m: unknown) => sent.push(m) } } as unknown as MeetingEngine;
+    globals.currentMeeting = {
+      meetingOwnerId: '101',
+      meetingId: 'm1',
+      localStream: { sendData: (m: unknown) => sent.push(m) },
+    } as unknown as MeetingEngine;
     return { sent };
   }
 
@@ -64,7 +87,8 @@ describe('asking before a kick-out', () => {
     [2, 'Do you really want to kick <i>Bob</i> from the meeting? Multiple streams will be removed!'],
   ])('with %s stream(s) asks "%s", the name as text; yes sends the id as a number', async (streams, text) => {
     const { sent } = inCall();
-    document.body.innerHTML = '<div id="callView">' + '<li id="kickparticipant_x" data-userid="102"></li>'.repeat(streams) + '</div>';
+    document.body.innerHTML =
+      '<div id="callView">' + '<li id="kickparticipant_x" data-userid="102"></li>'.repeat(streams) + '</div>';
     handleKickParticipant('102', '<i>Bob</i>');
     const dialog = document.querySelector('.confirmation-dialog')!;
     expect(dialog.querySelector('.confirm-msg')!.textContent.replace(/\s+/g, ' ').trim()).toBe(text);

@@ -19,14 +19,19 @@ export function kickOutId(id: string): string | number {
 }
 
 function isRightToLeft(): boolean {
-  try { return getLanguageOrientation(globals.applicationLanguage ?? 'lang_en') === 'right'; } catch { return false; }
+  try {
+    return getLanguageOrientation(globals.applicationLanguage ?? 'lang_en') === 'right';
+  } catch {
+    return false;
+  }
 }
 
 /** The question, with the name in bold as text. */
 function question(participantID: string, participantName: string): HTMLElement {
   const name = el('b', {}, [participantName]);
-  const entries = [...document.querySelectorAll<HTMLElement>('#callView [id^="kickparticipant_"]')]
-    .filter((entry) => entry.dataset.userid === participantID);
+  const entries = [...document.querySelectorAll<HTMLElement>('#callView [id^="kickparticipant_"]')].filter(
+    (entry) => entry.dataset.userid === participantID,
+  );
   let parts: Array<string | Node>;
   if (entries.length > 1) {
     const [before, ...after] = tr('ConfirmKickoutMsg').split('%@');
@@ -44,15 +49,23 @@ export function handleKickParticipant(participantID: string, participantName: st
     showInfoDialog(tr('Kick'), tr('Youcantkickoutyourselffrom__'), tr('OK'), null, true);
     return;
   }
-  showConfirmationDialog(tr('Confirm'), question(participantID, participantName), () => {
-    const meeting = globals.currentMeeting;
-    if (!meeting) return;
-    if (globals.gaStatsShouldSent) {
-      analyticsHelper.sendEvent({
-        category: 'In Call', action: 'Kickout Participant', label: participantID, value: 0,
-        dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId],
-      });
-    }
-    meeting.localStream?.sendData({ command: 'kick-out', id: kickOutId(participantID) });
-  }, () => {});
+  showConfirmationDialog(
+    tr('Confirm'),
+    question(participantID, participantName),
+    () => {
+      const meeting = globals.currentMeeting;
+      if (!meeting) return;
+      if (globals.gaStatsShouldSent) {
+        analyticsHelper.sendEvent({
+          category: 'In Call',
+          action: 'Kickout Participant',
+          label: participantID,
+          value: 0,
+          dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId],
+        });
+      }
+      meeting.localStream?.sendData({ command: 'kick-out', id: kickOutId(participantID) });
+    },
+    () => {},
+  );
 }

@@ -8,12 +8,23 @@ import { keepTileControl } from './tileControls.ts';
 // Building many tiles in the page model takes its time on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-interface FakeStream extends RoomStream { slideShow: boolean[]; stops: number }
+interface FakeStream extends RoomStream {
+  slideShow: boolean[];
+  stops: number;
+}
 
 /** A remote stream as the media client gives it: `play` draws the player with its own bar. */
-function fake(id: string, attrs: Record<string, unknown> = { name: 'User ' + id }, kind: { video?: boolean; screen?: boolean } = {}): FakeStream {
+function fake(
+  id: string,
+  attrs: Record<string, unknown> = { name: 'User ' + id },
+  kind: { video?: boolean; screen?: boolean } = {},
+): FakeStream {
   const s: FakeStream = {
-    slideShow: [], stops: 0, audioMuted: false, player: undefined, elementID: undefined,
+    slideShow: [],
+    stops: 0,
+    audioMuted: false,
+    player: undefined,
+    elementID: undefined,
     getID: () => id,
     getAttributes: () => attrs,
     hasVideo: () => kind.video ?? true,
@@ -29,9 +40,17 @@ function fake(id: string, attrs: Record<string, unknown> = { name: 'User ' + id 
       s.player = { bar: {} };
     },
     removeAllListeners() {},
-    stop() { s.stops += 1; document.getElementById('player_' + id)?.remove(); },
-    muteAudio(isMuted, callback) { s.audioMuted = isMuted; callback?.('ok'); },
-    updateConfiguration(config) { s.slideShow.push(config?.slideShowMode as boolean); },
+    stop() {
+      s.stops += 1;
+      document.getElementById('player_' + id)?.remove();
+    },
+    muteAudio(isMuted, callback) {
+      s.audioMuted = isMuted;
+      callback?.('ok');
+    },
+    updateConfiguration(config) {
+      s.slideShow.push(config?.slideShowMode as boolean);
+    },
   };
   return s;
 }
@@ -43,7 +62,9 @@ function fakeRoom(streams: Record<string, RoomStream>, alsoListed: string[] = []
     remoteStreams: {
       get: (id) => streams[id],
       keys: () => [...Object.keys(streams), ...alsoListed],
-      forEach: (fn) => { for (const [id, stream] of Object.entries(streams)) fn(stream, id); },
+      forEach: (fn) => {
+        for (const [id, stream] of Object.entries(streams)) fn(stream, id);
+      },
     },
     subscribe: () => {},
     unsubscribe: () => {},
@@ -52,7 +73,10 @@ function fakeRoom(streams: Record<string, RoomStream>, alsoListed: string[] = []
 
 /** The page elements in order, each with its page number and the stream ids of its tiles. */
 function pages(): Array<[string, string[]]> {
-  return [...document.querySelectorAll('#callView > ul')].map((p) => [p.id, [...p.children].map((li) => li.id.replace('testXYZ', ''))]);
+  return [...document.querySelectorAll('#callView > ul')].map((p) => [
+    p.id,
+    [...p.children].map((li) => li.id.replace('testXYZ', '')),
+  ]);
 }
 
 function slotIds(): Array<string | null> {
@@ -63,13 +87,29 @@ let tonePlays = 0;
 
 function meeting(overrides: Partial<MeetingEngine> = {}): MeetingEngine {
   const m: Record<string, any> = {
-    meetingOwnerId: '101', meetingId: 'room-1', usersCurrentlyInMeeting: [] as unknown[], userIdsMeeting: [] as string[],
-    externalConnectionsArray: [] as unknown[], muteAllFlag: false, meetingType: 0, meetingDetailsObj: { meetingType: 0 },
-    localStream: { getID: () => 'own-1' }, room: null, isWebcastOwner: false,
-    addExternalConnectionId(c: string) { m.externalConnectionsArray.push(c); },
-    removeExternalConnectionId(c: string) { m.externalConnectionsArray = m.externalConnectionsArray.filter((x: unknown) => x !== c); },
-    addParticipantName(n: string) { m.userIdsMeeting.push(n); },
-    removeParticipantName(n: string) { m.userIdsMeeting = m.userIdsMeeting.filter((x: string) => x !== n); },
+    meetingOwnerId: '101',
+    meetingId: 'room-1',
+    usersCurrentlyInMeeting: [] as unknown[],
+    userIdsMeeting: [] as string[],
+    externalConnectionsArray: [] as unknown[],
+    muteAllFlag: false,
+    meetingType: 0,
+    meetingDetailsObj: { meetingType: 0 },
+    localStream: { getID: () => 'own-1' },
+    room: null,
+    isWebcastOwner: false,
+    addExternalConnectionId(c: string) {
+      m.externalConnectionsArray.push(c);
+    },
+    removeExternalConnectionId(c: string) {
+      m.externalConnectionsArray = m.externalConnectionsArray.filter((x: unknown) => x !== c);
+    },
+    addParticipantName(n: string) {
+      m.userIdsMeeting.push(n);
+    },
+    removeParticipantName(n: string) {
+      m.userIdsMeeting = m.userIdsMeeting.filter((x: string) => x !== n);
+    },
     getParticipantCount: (): number => m.usersCurrentlyInMeeting.length + 1,
     getShortMeetingId: () => '34567',
     getMeetingType: () => 0,
@@ -93,7 +133,10 @@ beforeEach(() => {
   document.body.innerHTML = `<span id="noMeetingParticipants"></span><div id="callView"></div><audio id="streamTone"></audio>
     <div id="neutralBarCall" class="d-none"></div><div id="callViewBottomBar"></div>`;
   tonePlays = 0;
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => { tonePlays += 1; return Promise.resolve(); });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => {
+    tonePlays += 1;
+    return Promise.resolve();
+  });
   globals.userID = '101';
   globals.userName = 'Alice Able';
   globals.ajaxUrl = 'https://127.0.0.1:8443';
@@ -115,7 +158,10 @@ function withPageSize(n: number): void {
 describe('placing streams on pages', () => {
   it('fills page 0 first; the fifth stream opens page 1, built in slide-show; the waiting label goes', () => {
     const [s0] = place(5);
-    expect(pages()).toEqual([['page0', ['s0', 's1', 's2', 's3']], ['page1', ['s4']]]);
+    expect(pages()).toEqual([
+      ['page0', ['s0', 's1', 's2', 's3']],
+      ['page1', ['s4']],
+    ]);
     expect(document.getElementById('page0')!.className).toBe('data-list call-list active');
     expect(document.getElementById('page1')!.className).toBe('data-list call-list');
     expect(s0.slideShow).toEqual([false]);
@@ -123,7 +169,13 @@ describe('placing streams on pages', () => {
     expect((layoutManager.getStream('s4') as FakeStream).slideShow).toEqual([true]);
     expect(document.getElementById('noMeetingParticipants')!.style.display).toBe('none');
     expect(tonePlays).toBe(5);
-    expect(globals.currentMeeting!.usersCurrentlyInMeeting).toEqual(['User s0', 'User s1', 'User s2', 'User s3', 'User s4']);
+    expect(globals.currentMeeting!.usersCurrentlyInMeeting).toEqual([
+      'User s0',
+      'User s1',
+      'User s2',
+      'User s3',
+      'User s4',
+    ]);
   });
 
   // jsdom gives the window 768 px and the call bar none: H is 768.
@@ -138,8 +190,12 @@ describe('placing streams on pages', () => {
     withPageSize(6);
     place(n);
     const items = [...document.querySelectorAll<HTMLElement>('#page0 > li')];
-    expect(items.map((li) => li.className)).toEqual(items.map((_, i) => (offsets.includes(i) ? `col-xs-offset-3 ${column}` : column)));
-    expect(items.map((li) => (li.firstElementChild as HTMLElement).style.height)).toEqual(items.map(() => `${height}px`));
+    expect(items.map((li) => li.className)).toEqual(
+      items.map((_, i) => (offsets.includes(i) ? `col-xs-offset-3 ${column}` : column)),
+    );
+    expect(items.map((li) => (li.firstElementChild as HTMLElement).style.height)).toEqual(
+      items.map(() => `${height}px`),
+    );
   });
 
   it('a camera that is off shows the call-on-hold picture; a shared screen gets no camera classes', () => {
@@ -164,13 +220,15 @@ describe('departures and back-fill', () => {
     layoutManager.removeRemoteVideo(layoutManager.getStream(id)!);
   }
 
-  it('three full pages, the user on page 1: page 0 closes up and takes page 2\'s first tile in slide-show; page 1 is untouched; one tone', () => {
+  it("three full pages, the user on page 1: page 0 closes up and takes page 2's first tile in slide-show; page 1 is untouched; one tone", () => {
     const all = place(12);
     layoutManager.setActivePageIndex(1);
     tonePlays = 0;
     leave('s1');
     expect(pages()).toEqual([
-      ['page0', ['s0', 's2', 's3', 's8']], ['page1', ['s4', 's5', 's6', 's7']], ['page2', ['s9', 's10', 's11']],
+      ['page0', ['s0', 's2', 's3', 's8']],
+      ['page1', ['s4', 's5', 's6', 's7']],
+      ['page2', ['s9', 's10', 's11']],
     ]);
     expect(slotIds().slice(0, 11)).toEqual(['s0', 's2', 's3', 's8', 's4', 's5', 's6', 's7', 's9', 's10', 's11']);
     expect(all[8].slideShow.at(-1)).toBe(true);
@@ -183,16 +241,21 @@ describe('departures and back-fill', () => {
     layoutManager.setActivePageIndex(2);
     leave('s0');
     expect(pages()).toEqual([
-      ['page0', ['s1', 's2', 's3', 's4']], ['page1', ['s5', 's6', 's7', 's12']],
-      ['page2', ['s8', 's9', 's10', 's11']], ['page3', ['s13', 's14', 's15']],
+      ['page0', ['s1', 's2', 's3', 's4']],
+      ['page1', ['s5', 's6', 's7', 's12']],
+      ['page2', ['s8', 's9', 's10', 's11']],
+      ['page3', ['s13', 's14', 's15']],
     ]);
   });
 
-  it('two pages, the user on the last: page 0 takes page 1\'s first tile', () => {
+  it("two pages, the user on the last: page 0 takes page 1's first tile", () => {
     place(6);
     layoutManager.setActivePageIndex(1);
     leave('s2');
-    expect(pages()).toEqual([['page0', ['s0', 's1', 's3', 's4']], ['page1', ['s5']]]);
+    expect(pages()).toEqual([
+      ['page0', ['s0', 's1', 's3', 's4']],
+      ['page1', ['s5']],
+    ]);
   });
 
   it('the only tile of the page in view goes: the page goes and the one above comes into view, out of slide-show', () => {
@@ -209,7 +272,10 @@ describe('departures and back-fill', () => {
     withPageSize(1);
     place(3);
     leave('s0');
-    expect(pages()).toEqual([['page0', ['s1']], ['page1', ['s2']]]);
+    expect(pages()).toEqual([
+      ['page0', ['s1']],
+      ['page1', ['s2']],
+    ]);
     expect(layoutManager.activePageIndex).toBe(0);
     expect(document.querySelector('#callView > .active')!.id).toBe('page0');
   });
@@ -219,7 +285,10 @@ describe('departures and back-fill', () => {
     place(3);
     layoutManager.setActivePageIndex(1);
     leave('s0');
-    expect(pages()).toEqual([['page0', ['s1']], ['page1', ['s2']]]);
+    expect(pages()).toEqual([
+      ['page0', ['s1']],
+      ['page1', ['s2']],
+    ]);
     expect(slotIds().slice(0, 2)).toEqual(['s1', 's2']);
     expect(layoutManager.activePageIndex).toBe(0);
     expect(document.querySelector('#callView > .active > li')!.id).toBe('testXYZs1');
@@ -288,10 +357,16 @@ describe('mute-all', () => {
     globals.currentMeeting!.room = room;
     a.audioMuted = true;
     layoutManager.handleMuteStream();
-    expect([globals.currentMeeting!.muteAllFlag, document.getElementById('speakerToggleButton')!.dataset.state]).toEqual([false, 'true']);
+    expect([
+      globals.currentMeeting!.muteAllFlag,
+      document.getElementById('speakerToggleButton')!.dataset.state,
+    ]).toEqual([false, 'true']);
     b.audioMuted = true;
     layoutManager.handleMuteStream();
-    expect([globals.currentMeeting!.muteAllFlag, document.getElementById('speakerToggleButton')!.dataset.state]).toEqual([true, 'false']);
+    expect([
+      globals.currentMeeting!.muteAllFlag,
+      document.getElementById('speakerToggleButton')!.dataset.state,
+    ]).toEqual([true, 'false']);
     room.state = 1;
     b.audioMuted = false;
     layoutManager.handleMuteStream();
@@ -307,12 +382,25 @@ describe('mute-all', () => {
     for (const s of [talker, silent, screen]) layoutManager.addRemoteVideo(s);
     const calls: string[] = [];
     for (const s of [talker, silent, screen]) {
-      keepTileControl(s, 'speaker', Object.assign(document.createElement('span'), {
-        mute: (wide?: boolean) => { calls.push(`mute ${s.getID()} ${wide}`); s.audioMuted = true; },
-        unmute: (wide?: boolean) => { calls.push(`unmute ${s.getID()} ${wide}`); s.audioMuted = false; },
-      }));
+      keepTileControl(
+        s,
+        'speaker',
+        Object.assign(document.createElement('span'), {
+          mute: (wide?: boolean) => {
+            calls.push(`mute ${s.getID()} ${wide}`);
+            s.audioMuted = true;
+          },
+          unmute: (wide?: boolean) => {
+            calls.push(`unmute ${s.getID()} ${wide}`);
+            s.audioMuted = false;
+          },
+        }),
+      );
     }
-    const state = () => [globals.currentMeeting!.muteAllFlag, document.getElementById('speakerToggleButton')!.dataset.state];
+    const state = () => [
+      globals.currentMeeting!.muteAllFlag,
+      document.getElementById('speakerToggleButton')!.dataset.state,
+    ];
     layoutManager.toggleSpeaker();
     expect(calls).toEqual(['mute t true', 'mute q true']);
     expect(state()).toEqual([true, 'false']);
@@ -323,16 +411,25 @@ describe('mute-all', () => {
 });
 
 describe('the single-list layout offered to the engine', () => {
-  const tile = (id: string) => ({ item: document.getElementById('testXYZ' + id)!, block: document.getElementById('testABC' + id)! });
+  const tile = (id: string) => ({
+    item: document.getElementById('testXYZ' + id)!,
+    block: document.getElementById('testABC' + id)!,
+  });
 
   // jsdom gives the window 768 px and the call bar none.
-  it.each([[1, '768px', 'col-xs-12'], [2, '384px', 'col-xs-12'], [3, '384px', 'col-xs-6'], [4, '384px', 'col-xs-6'], [5, '196px', 'col-xs-6'], [9, '196px', 'col-xs-6']])(
-    'with %i streams sizes every listed tile %s high in %s', (count, height, cls) => {
-      const list = [fake('a'), fake('b')];
-      for (const s of list) layoutManager.adjustLayout(s, [], 1, true);
-      layoutManager.adjustLayout(null, list, count);
-      for (const id of ['a', 'b']) expect([tile(id).block.style.height, tile(id).item.className]).toEqual([height, cls]);
-    });
+  it.each([
+    [1, '768px', 'col-xs-12'],
+    [2, '384px', 'col-xs-12'],
+    [3, '384px', 'col-xs-6'],
+    [4, '384px', 'col-xs-6'],
+    [5, '196px', 'col-xs-6'],
+    [9, '196px', 'col-xs-6'],
+  ])('with %i streams sizes every listed tile %s high in %s', (count, height, cls) => {
+    const list = [fake('a'), fake('b')];
+    for (const s of list) layoutManager.adjustLayout(s, [], 1, true);
+    layoutManager.adjustLayout(null, list, count);
+    for (const id of ['a', 'b']) expect([tile(id).block.style.height, tile(id).item.className]).toEqual([height, cls]);
+  });
 
   it('appends the added tile to the call view, played, with its bar and tap listener; the waiting label goes with one stream', () => {
     const s = fake('a', { name: 'Ann' }, { video: false });

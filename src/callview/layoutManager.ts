@@ -43,7 +43,9 @@ export function pageSizeOf(value: unknown): number {
 function fullHeight(node: HTMLElement | null): number {
   if (!node) return 0;
   const style = getComputedStyle(node);
-  return node.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  return (
+    node.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0)
+  );
 }
 
 function playTone(): void {
@@ -71,12 +73,20 @@ function isChatVisible(): boolean {
 
 /** A stream this client could hear: a shared screen or a leg without media has no sound to mute. */
 function hasSound(stream: TileStream): boolean {
-  try { return stream.hasAudio(); } catch { return false; }
+  try {
+    return stream.hasAudio();
+  } catch {
+    return false;
+  }
 }
 
 function runAll(hooks: Array<() => void>): void {
   for (const hook of hooks) {
-    try { hook(); } catch (err) { logToConsole('call bar hook failed', err); }
+    try {
+      hook();
+    } catch (err) {
+      logToConsole('call bar hook failed', err);
+    }
   }
 }
 
@@ -115,7 +125,11 @@ export const layoutManager = {
   readNetworkSettings(): void {
     const text = readCookie('VLnetwork');
     let settings: unknown = null;
-    try { settings = text ? JSON.parse(text) : null; } catch { settings = null; }
+    try {
+      settings = text ? JSON.parse(text) : null;
+    } catch {
+      settings = null;
+    }
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) return;
     const s = settings as Record<string, unknown>;
     layoutManager.VIDEOS_PER_PAGE = pageSizeOf(s.videoPerPage);
@@ -190,7 +204,9 @@ export const layoutManager = {
     return layoutManager.getStreamsFromPage(pageIndex).length;
   },
 
-  getActivePageIndex(): number { return layoutManager.activePageIndex; },
+  getActivePageIndex(): number {
+    return layoutManager.activePageIndex;
+  },
 
   setActivePageIndex(pageIndex: number): void {
     byId('page' + layoutManager.activePageIndex)?.classList.remove('active');
@@ -221,7 +237,9 @@ export const layoutManager = {
     byId('callView')?.appendChild(page);
   },
 
-  removePageFromCallview(pageIndex: number): void { byId('page' + pageIndex)?.remove(); },
+  removePageFromCallview(pageIndex: number): void {
+    byId('page' + pageIndex)?.remove();
+  },
 
   /** H, the height the pages share: the window less the call bar. */
   viewHeight(): number {
@@ -247,7 +265,10 @@ export const layoutManager = {
   getPageIndexForStream(blockId: string): Slot {
     const index = layoutManager.streams.findIndex((s) => !!s && s.elementID === blockId);
     if (index < 0) return { pageIndex: -1, streamPosition: -1 };
-    return { pageIndex: Math.floor(index / layoutManager.VIDEOS_PER_PAGE), streamPosition: index % layoutManager.VIDEOS_PER_PAGE };
+    return {
+      pageIndex: Math.floor(index / layoutManager.VIDEOS_PER_PAGE),
+      streamPosition: index % layoutManager.VIDEOS_PER_PAGE,
+    };
   },
 
   getUnfilledIndex(): Slot {
@@ -263,7 +284,8 @@ export const layoutManager = {
   },
 
   getLastStreamInDOM(): TileStream | null {
-    for (let i = layoutManager.streams.length - 1; i >= 0; i--) if (layoutManager.streams[i]) return layoutManager.streams[i]!;
+    for (let i = layoutManager.streams.length - 1; i >= 0; i--)
+      if (layoutManager.streams[i]) return layoutManager.streams[i]!;
     return null;
   },
 
@@ -313,7 +335,8 @@ export const layoutManager = {
     page.insertBefore(item, page.children[slot.streamPosition] ?? null);
     stream.play('testABC' + S);
     // A leg without media gets no player from the media client: its tile still carries a bar.
-    if (!byId('player_' + S)) block.appendChild(Object.assign(document.createElement('div'), { id: 'player_' + S, className: 'rtc_player' }));
+    if (!byId('player_' + S))
+      block.appendChild(Object.assign(document.createElement('div'), { id: 'player_' + S, className: 'rtc_player' }));
     streamBar.applyCustomBar(stream);
     const player = byId('player_' + S);
     const video = block.querySelector('video');
@@ -336,7 +359,11 @@ export const layoutManager = {
     layoutManager.touchtimes.delete(S);
     block.addEventListener('click', (event) => layoutManager.doubleTapListener(event, S));
     if (globals.currentMeeting?.muteAllFlag) {
-      try { stream.muteAudio(true, (r) => logToConsole('new tile muted', r)); } catch (err) { logToConsole('muting a new tile failed', err); }
+      try {
+        stream.muteAudio(true, (r) => logToConsole('new tile muted', r));
+      } catch (err) {
+        logToConsole('muting a new tile failed', err);
+      }
       const volume = byId<HTMLImageElement>('volume_' + S);
       if (volume) volume.src = ICON_MUTE;
     }
@@ -421,7 +448,10 @@ export const layoutManager = {
     const renumber = () => {
       for (const page of [...(byId('callView')?.querySelectorAll<HTMLElement>(':scope > .call-list') ?? [])]) {
         const index = Number(page.dataset.index);
-        if (index > removed) { page.id = 'page' + (index - 1); page.dataset.index = String(index - 1); }
+        if (index > removed) {
+          page.id = 'page' + (index - 1);
+          page.dataset.index = String(index - 1);
+        }
       }
     };
     const moveTo = (index: number) => {
@@ -430,8 +460,14 @@ export const layoutManager = {
       layoutManager.showActivePage(true);
     };
     if (removed === layoutManager.activePageIndex) {
-      if (byId('page' + (removed - 1))) { moveTo(removed - 1); renumber(); }
-      else { renumber(); layoutManager.activePageIndex = -1; moveTo(removed); }
+      if (byId('page' + (removed - 1))) {
+        moveTo(removed - 1);
+        renumber();
+      } else {
+        renumber();
+        layoutManager.activePageIndex = -1;
+        moveTo(removed);
+      }
       return;
     }
     renumber();
@@ -455,11 +491,19 @@ export const layoutManager = {
       if (source === layoutManager.activePageIndex && list[(source + 1) * per]) source += 1;
       const moved = list[source * per] ?? null;
       if (!moved) break;
-      try { moved.stop(); } catch (err) { logToConsole('stopping a moved tile failed', err); }
+      try {
+        moved.stop();
+      } catch (err) {
+        logToConsole('stopping a moved tile failed', err);
+      }
       // The moved tile gets a new video and bar: what was bound to the old ones follows it.
       layoutManager.releaseGestureManager(idOf(moved));
       layoutManager.removeStreamElement('testXYZ' + idOf(moved), 'page' + source, source);
-      layoutManager.addVideoToPage(moved, { pageIndex: t, streamPosition: per - 1 }, t !== layoutManager.activePageIndex);
+      layoutManager.addVideoToPage(
+        moved,
+        { pageIndex: t, streamPosition: per - 1 },
+        t !== layoutManager.activePageIndex,
+      );
       if (moved.hasScreen()) ScreenController.rebind(idOf(moved));
       list[base + per - 1] = moved;
       t = source;
@@ -475,7 +519,12 @@ export const layoutManager = {
    * dial-out statuses; from five streams on, tiles are a fixed 196 px. With
    * `add`, the stream's tile is appended to the call view.
    */
-  adjustLayout(stream: TileStream | null | undefined, streams: TileStream[] | null | undefined, count: number, add = false): void {
+  adjustLayout(
+    stream: TileStream | null | undefined,
+    streams: TileStream[] | null | undefined,
+    count: number,
+    add = false,
+  ): void {
     const H = window.innerHeight - fullHeight(byId('callViewBottomBar')) - fullHeight(byId('dialOutStatuses'));
     layoutManager.columnClass = layoutManager.fetchColumnClass(count);
     layoutManager.videoHeight = count >= 5 ? '196px' : `${Math.floor(count >= 2 ? H / 2 : H)}px`;
@@ -547,14 +596,19 @@ export const layoutManager = {
       if (leg) {
         const dialIn = attrs.isDialIn;
         meeting.addExternalConnectionId(leg, dialIn === true || dialIn === 1 || dialIn === '1' || dialIn === 'true');
-        if (dialIn === 0 || dialIn === '0' || dialIn === false) layoutManager.registerMeetingOwnerREST([{ connectionId: leg, isDialIn: dialIn }]);
+        if (dialIn === 0 || dialIn === '0' || dialIn === false)
+          layoutManager.registerMeetingOwnerREST([{ connectionId: leg, isDialIn: dialIn }]);
       }
       meeting.addParticipantName(attrText(attrs.name));
       layoutManager.refreshParticipantCount();
     }
     layoutManager.addStreamToPages(stream);
     if (!attrs.isRtsp && !attrText(attrs.connectionId)) {
-      try { layoutHooks.participantArrived?.(stream, chatId); } catch (err) { logToConsole('chat list of an arrival failed', err); }
+      try {
+        layoutHooks.participantArrived?.(stream, chatId);
+      } catch (err) {
+        logToConsole('chat list of an arrival failed', err);
+      }
     }
   },
 
@@ -570,7 +624,11 @@ export const layoutManager = {
         layoutManager.alreadyFullscreen = layoutManager.alreadyFullscreen.map((id) => (id === S ? undefined : id));
       }
       const room = roomOf();
-      const others = room?.remoteStreams.keys().map((id) => room.remoteStreams.get(id)).filter((s): s is RoomStream => !!s && s !== stream) ?? [];
+      const others =
+        room?.remoteStreams
+          .keys()
+          .map((id) => room.remoteStreams.get(id))
+          .filter((s): s is RoomStream => !!s && s !== stream) ?? [];
       if (meeting.usersCurrentlyInMeeting.includes(chatId) && !others.some((s) => chatIdOf(s) === chatId)) {
         meeting.usersCurrentlyInMeeting = meeting.usersCurrentlyInMeeting.filter((id) => id !== chatId);
       }
@@ -585,7 +643,11 @@ export const layoutManager = {
     if (layoutManager.streams.length && stream.elementID) layoutManager.removeStreamFromPages(stream);
     layoutManager.releaseGestureManager(S);
     for (const hook of tileHooks.tileRemoved) {
-      try { hook(stream); } catch (err) { logToConsole('tile removal hook failed', err); }
+      try {
+        hook(stream);
+      } catch (err) {
+        logToConsole('tile removal hook failed', err);
+      }
     }
     // Back-fill leaves empty entries at the end: what counts is that no tile is left.
     if (layoutManager.placedCount() === 0) layoutManager.reshowCallControls();
@@ -606,10 +668,18 @@ export const layoutManager = {
     if (!meeting) return;
     const local = meeting.localStream?.getID();
     const enc = encodeURIComponent;
-    const url = `${globals.ajaxUrl}/api/v1/user/${enc(globals.userName)}/meetings/${enc(meeting.getShortMeetingId())}/`
-      + enc(local === undefined || local === null ? 'local' : String(local));
-    const body = { connectionIds: connections.map((c) => ({ connectionId: c.connectionId, isDialIn: c.isDialIn === false ? 0 : c.isDialIn })) };
-    webServiceCall.webService(url, 'POST', true, null, body, (ok, reply) => logToConsole('owner registration', ok, reply?.statusCode));
+    const url =
+      `${globals.ajaxUrl}/api/v1/user/${enc(globals.userName)}/meetings/${enc(meeting.getShortMeetingId())}/` +
+      enc(local === undefined || local === null ? 'local' : String(local));
+    const body = {
+      connectionIds: connections.map((c) => ({
+        connectionId: c.connectionId,
+        isDialIn: c.isDialIn === false ? 0 : c.isDialIn,
+      })),
+    };
+    webServiceCall.webService(url, 'POST', true, null, body, (ok, reply) =>
+      logToConsole('owner registration', ok, reply?.statusCode),
+    );
   },
 
   // --- full screen, as far as the tiles need it ---
@@ -655,7 +725,11 @@ export const layoutManager = {
   releaseGestureManager(id: string): void {
     const manager = layoutManager.gestureManagers.get(id) as { destroy?: () => void } | undefined;
     layoutManager.gestureManagers.delete(id);
-    try { manager?.destroy?.(); } catch (err) { logToConsole('gesture manager not released', err); }
+    try {
+      manager?.destroy?.();
+    } catch (err) {
+      logToConsole('gesture manager not released', err);
+    }
   },
   resizeContainer(): void {},
 
@@ -665,7 +739,9 @@ export const layoutManager = {
   previouslyFullscreen: [] as Array<string | undefined>,
   /** A full screen was entered from the open panel: leaving it opens the panel again. */
   wasChatOpened: false,
-  isChatPanelShown(): boolean { return isChatVisible(); },
+  isChatPanelShown(): boolean {
+    return isChatVisible();
+  },
   showCallChatview(): void {},
   hideCallChatview(): void {},
   shiftVideosToCompactMode(): void {},
@@ -675,7 +751,12 @@ export const layoutManager = {
 
   hideCallControls(): void {
     if (!globals.currentMeeting) return;
-    const menuOpen = [...document.querySelectorAll('.conf-actions')].some((m) => m.classList.contains('show') || m.parentElement?.classList.contains('open') || m.parentElement?.classList.contains('show'));
+    const menuOpen = [...document.querySelectorAll('.conf-actions')].some(
+      (m) =>
+        m.classList.contains('show') ||
+        m.parentElement?.classList.contains('open') ||
+        m.parentElement?.classList.contains('show'),
+    );
     if (menuOpen || byId('myVideo')?.classList.contains('video-fullscreen-local')) return;
     const bar = byId('callViewBottomBar');
     const status = byId('dialOutStatuses');
@@ -721,13 +802,18 @@ export const layoutManager = {
     if (reshow) reshow.style.display = 'none';
     const hide = byId('controlsHide');
     if (hide) hide.style.display = '';
-    if (bar) { bar.style.height = ''; bar.style.minHeight = ''; }
+    if (bar) {
+      bar.style.height = '';
+      bar.style.minHeight = '';
+    }
     for (const node of document.querySelectorAll<HTMLElement>('.call-bnav-colleft')) node.style.display = '';
     const tabs = byId('tabNavigationBar');
     if (tabs) tabs.style.display = '';
     layoutManager.setPageHeight();
-    for (const page of document.querySelectorAll<HTMLElement>('#callView > .call-list')) page.style.height = `${layoutManager.pageHeight}px`;
-    for (const panel of document.querySelectorAll<HTMLElement>('.collapse.in, .collapse.show')) panel.style.height = `${EXPANDED_PANEL_PX}px`;
+    for (const page of document.querySelectorAll<HTMLElement>('#callView > .call-list'))
+      page.style.height = `${layoutManager.pageHeight}px`;
+    for (const panel of document.querySelectorAll<HTMLElement>('.collapse.in, .collapse.show'))
+      panel.style.height = `${EXPANDED_PANEL_PX}px`;
     layoutManager.controlsVisible = true;
     if (!layoutManager.alreadyFullscreen[layoutManager.activePageIndex]) {
       for (let i = 0; i < layoutManager.getTotalPageCount(); i++) layoutManager.adjustPageLayout(i);
@@ -736,8 +822,12 @@ export const layoutManager = {
     runAll(callBarHooks.restored);
   },
 
-  showParticipantInfo(message: string, type?: ParticipantInfoKind): void { showParticipantInfo(message, type); },
-  showInfo(message: string, type?: ParticipantInfoKind): void { showInfo(message, type); },
+  showParticipantInfo(message: string, type?: ParticipantInfoKind): void {
+    showParticipantInfo(message, type);
+  },
+  showInfo(message: string, type?: ParticipantInfoKind): void {
+    showInfo(message, type);
+  },
 
   /**
    * All received streams that carry sound muted (or none there): the call's
@@ -747,7 +837,13 @@ export const layoutManager = {
   handleMuteStream(): void {
     const meeting = globals.currentMeeting;
     const room = roomOf();
-    if (!meeting || !room || Number(meeting.getMeetingType()) === MEETING_TYPE_WEBCAST_ROOM || room.state !== RTC_ROOM_STATE_CONNECTED) return;
+    if (
+      !meeting ||
+      !room ||
+      Number(meeting.getMeetingType()) === MEETING_TYPE_WEBCAST_ROOM ||
+      room.state !== RTC_ROOM_STATE_CONNECTED
+    )
+      return;
     const localId = meeting.localStream?.getID();
     const open = room.remoteStreams.keys().some((id) => {
       const s = room.remoteStreams.get(id);
@@ -762,7 +858,9 @@ export const layoutManager = {
     if (!button) return;
     button.dataset.state = String(on);
     button.classList.toggle('speaker-off', !on);
-    button.querySelector('use')?.setAttribute('href', 'assets/icons.svg#' + (on ? 'volume-up-fill' : 'volume-mute-fill'));
+    button
+      .querySelector('use')
+      ?.setAttribute('href', 'assets/icons.svg#' + (on ? 'volume-up-fill' : 'volume-mute-fill'));
   },
 
   /**
@@ -777,15 +875,20 @@ export const layoutManager = {
     for (const stream of layoutManager.streams) {
       const volume = tileControls(stream)?.speaker;
       if (!stream || !volume || !hasSound(stream) || !!stream.audioMuted === mute) continue;
-      if (mute) volume.mute(true); else volume.unmute(true);
+      if (mute) volume.mute(true);
+      else volume.unmute(true);
     }
     layoutManager.handleMuteStream();
   },
 
   // --- the local camera on pause and resume of the app ---
 
-  turnOffLocalVideo(isAppPausing: boolean): void { turnOffLocalVideo(isAppPausing); },
-  turnOnLocalVideo(isAppResuming: boolean): void { void turnOnLocalVideo(isAppResuming); },
+  turnOffLocalVideo(isAppPausing: boolean): void {
+    turnOffLocalVideo(isAppPausing);
+  },
+  turnOnLocalVideo(isAppResuming: boolean): void {
+    void turnOnLocalVideo(isAppResuming);
+  },
 };
 
 setBarLayout(layoutManager);

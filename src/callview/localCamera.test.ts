@@ -3,14 +3,28 @@ import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { turnOffLocalVideo, turnOnLocalVideo, captureConstraints, localCamera } from './localCamera.ts';
 
-interface FakeTrack { kind: string; enabled: boolean; stopped: boolean; stop(): void; getSettings(): MediaTrackSettings }
+interface FakeTrack {
+  kind: string;
+  enabled: boolean;
+  stopped: boolean;
+  stop(): void;
+  getSettings(): MediaTrackSettings;
+}
 const track = (kind: string, settings: MediaTrackSettings = {}): FakeTrack => ({
-  kind, enabled: true, stopped: false, stop() { this.stopped = true; }, getSettings: () => settings,
+  kind,
+  enabled: true,
+  stopped: false,
+  stop() {
+    this.stopped = true;
+  },
+  getSettings: () => settings,
 });
-const media = (...tracks: FakeTrack[]) => ({
-  getVideoTracks: () => tracks.filter((t) => t.kind === 'video'), getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
-  getTracks: () => tracks,
-}) as unknown as MediaStream;
+const media = (...tracks: FakeTrack[]) =>
+  ({
+    getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
+    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
+    getTracks: () => tracks,
+  }) as unknown as MediaStream;
 
 function inCall(settings: MediaTrackSettings = {}, attrs: Record<string, unknown> = { audioState: true }) {
   const video = track('video', settings);
@@ -18,15 +32,32 @@ function inCall(settings: MediaTrackSettings = {}, attrs: Record<string, unknown
   const attributes: unknown[] = [];
   const senders = [{ track: video, replaceTrack: vi.fn(async () => {}) }];
   const local = {
-    hasVideo: () => true, stream: media(video, track('audio')), pc: { peerConnection: { getSenders: () => senders } },
-    getAttributes: () => attrs, setAttributes: (a: unknown) => attributes.push(a), sendData: (m: unknown) => sent.push(m), muteAudio: vi.fn(),
+    hasVideo: () => true,
+    stream: media(video, track('audio')),
+    pc: { peerConnection: { getSenders: () => senders } },
+    getAttributes: () => attrs,
+    setAttributes: (a: unknown) => attributes.push(a),
+    sendData: (m: unknown) => sent.push(m),
+    muteAudio: vi.fn(),
   };
-  const meeting = { room: {}, localStream: local, videoOn: true, currenFacingMode: 'user', videoResolution: 'STANDARD_43', toggleResolution: vi.fn() };
+  const meeting = {
+    room: {},
+    localStream: local,
+    videoOn: true,
+    currenFacingMode: 'user',
+    videoResolution: 'STANDARD_43',
+    toggleResolution: vi.fn(),
+  };
   globals.currentMeeting = meeting as unknown as MeetingEngine;
   return { meeting, local, video, sent, attributes, senders };
 }
 
-afterEach(() => { globals.currentMeeting = null; localCamera.autoResumeVideo = false; localCamera.paused = null; vi.restoreAllMocks(); });
+afterEach(() => {
+  globals.currentMeeting = null;
+  localCamera.autoResumeVideo = false;
+  localCamera.paused = null;
+  vi.restoreAllMocks();
+});
 
 describe('the camera while the app is away', () => {
   it('a pause releases the camera and its sender and tells the others; the resume captures it again', async () => {
@@ -68,7 +99,11 @@ describe('the camera while the app is away', () => {
   });
 
   it.each([
-    ['a phone camera: its exact facing mode', { facingMode: 'environment', deviceId: 'x' }, { facingMode: { exact: 'environment' } }],
+    [
+      'a phone camera: its exact facing mode',
+      { facingMode: 'environment', deviceId: 'x' },
+      { facingMode: { exact: 'environment' } },
+    ],
     ['a desktop camera: its exact device', { deviceId: 'cam-2' }, { deviceId: { exact: 'cam-2' } }],
   ])('the new capture asks for %s', (_name, settings, video) => {
     const call = inCall(settings);

@@ -12,10 +12,16 @@ import { logToConsole } from '../platform/log.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { tr } from '../shell/visibility.ts';
 
-interface Sender { track: MediaStreamTrack | null; replaceTrack(track: MediaStreamTrack | null): Promise<void> }
+interface Sender {
+  track: MediaStreamTrack | null;
+  replaceTrack(track: MediaStreamTrack | null): Promise<void>;
+}
 
 /** The camera that the pause released, asked for again by the resume. */
-interface PausedCamera { facingMode?: string; deviceId?: string }
+interface PausedCamera {
+  facingMode?: string;
+  deviceId?: string;
+}
 
 export const localCamera = {
   /** The pause turned the camera off: the resume may turn it on. */
@@ -32,11 +38,20 @@ function sendersOf(local: LocalStream): Sender[] {
 
 /** The stream the checks allow to act on, else null with the reason logged. */
 function usableStream(meeting: MeetingEngine | null): LocalStream | null {
-  if (!meeting) { logToConsole('User is not in a meeting.'); return null; }
+  if (!meeting) {
+    logToConsole('User is not in a meeting.');
+    return null;
+  }
   if (!meeting.room) return null;
   const local = meeting.localStream;
-  if (!local || !local.hasVideo()) { logToConsole("This stream doesn't have a video."); return null; }
-  if (!local.stream) { logToConsole('Media Stream not created yet. [Stream ID=['); return null; }
+  if (!local || !local.hasVideo()) {
+    logToConsole("This stream doesn't have a video.");
+    return null;
+  }
+  if (!local.stream) {
+    logToConsole('Media Stream not created yet. [Stream ID=[');
+    return null;
+  }
   return local;
 }
 
@@ -116,22 +131,34 @@ function moveToSenders(meeting: MeetingEngine, local: LocalStream, capture: Medi
   for (const sender of senders) {
     const kind = sender.track?.kind;
     if (kind === 'video' && video) {
-      void sender.replaceTrack(video).then(() => {
-        video.enabled = false;
-        video.enabled = true;
-        const preview = document.querySelector<HTMLVideoElement>('#myVideo video');
-        if (preview) {
-          preview.srcObject = capture;
-          preview.addEventListener('loadedmetadata', () => { void preview.play().catch(() => undefined); }, { once: true });
-        }
-        const table = (meeting as { RESOLUTIONS?: Record<string, string> }).RESOLUTIONS ?? {};
-        const key = Object.keys(table).find((k) => table[k] === meeting.videoResolution);
-        if (key && key !== 'STANDARD_43') meeting.toggleResolution(key);
-      }, (err: unknown) => console.error('video sender kept its old track', err));
+      void sender.replaceTrack(video).then(
+        () => {
+          video.enabled = false;
+          video.enabled = true;
+          const preview = document.querySelector<HTMLVideoElement>('#myVideo video');
+          if (preview) {
+            preview.srcObject = capture;
+            preview.addEventListener(
+              'loadedmetadata',
+              () => {
+                void preview.play().catch(() => undefined);
+              },
+              { once: true },
+            );
+          }
+          const table = (meeting as { RESOLUTIONS?: Record<string, string> }).RESOLUTIONS ?? {};
+          const key = Object.keys(table).find((k) => table[k] === meeting.videoResolution);
+          if (key && key !== 'STANDARD_43') meeting.toggleResolution(key);
+        },
+        (err: unknown) => console.error('video sender kept its old track', err),
+      );
     } else if (kind !== 'video' && audio) {
-      void sender.replaceTrack(audio).then(() => {
-        if (!local.getAttributes()?.audioState) local.muteAudio(true, () => {});
-      }, (err: unknown) => console.error('audio sender kept its old track', err));
+      void sender.replaceTrack(audio).then(
+        () => {
+          if (!local.getAttributes()?.audioState) local.muteAudio(true, () => {});
+        },
+        (err: unknown) => console.error('audio sender kept its old track', err),
+      );
     }
   }
 }
@@ -140,8 +167,14 @@ export async function turnOnLocalVideo(isAppResuming: boolean): Promise<void> {
   const started = performance.now();
   try {
     const meeting = globals.currentMeeting;
-    if (!meeting) { logToConsole('User is not in a meeting.'); return; }
-    if (!localCamera.autoResumeVideo) { logToConsole('Not Auto-Resuming video.'); return; }
+    if (!meeting) {
+      logToConsole('User is not in a meeting.');
+      return;
+    }
+    if (!localCamera.autoResumeVideo) {
+      logToConsole('Not Auto-Resuming video.');
+      return;
+    }
     const local = usableStream(meeting);
     if (!local || !knowVideoOn(meeting, local) || meeting.videoOn) return;
     if (isAppResuming) {

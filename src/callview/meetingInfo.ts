@@ -20,12 +20,18 @@ function meetingInfoOpening(dialog: HTMLElement): void {
   const invited = dialog.querySelector('#invitedMeetingParticipants');
   if (names && invited) invited.textContent = names.join(', ');
   if (closeOnTouch) document.body.removeEventListener('touchend', closeOnTouch);
-  closeOnTouch = () => { if (dialog.classList.contains('show')) Modal.getInstance(dialog)?.hide(); };
+  closeOnTouch = () => {
+    if (dialog.classList.contains('show')) Modal.getInstance(dialog)?.hide();
+  };
   document.body.addEventListener('touchend', closeOnTouch);
-  dialog.addEventListener('hide.bs.modal', () => {
-    if (closeOnTouch) document.body.removeEventListener('touchend', closeOnTouch);
-    closeOnTouch = null;
-  }, { once: true });
+  dialog.addEventListener(
+    'hide.bs.modal',
+    () => {
+      if (closeOnTouch) document.body.removeEventListener('touchend', closeOnTouch);
+      closeOnTouch = null;
+    },
+    { once: true },
+  );
 }
 
 Object.assign(layoutManager, { meetingInfoOpening });

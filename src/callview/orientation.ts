@@ -36,7 +36,9 @@ export function setStyle(id?: string): void {
   const fullTile = [...document.querySelectorAll<HTMLElement>('#callView .video-fullscreen')].find(isShown);
   // In landscape a full-screen picture takes the whole window unless the own preview still shows.
   const hideBars = !!fullTile && !isShown(byId('streamlocal')) && !viewportIs('portrait');
-  const bars = fullTile ? fullTile.querySelectorAll<HTMLElement>('.rtc_subbar') : document.querySelectorAll<HTMLElement>('#callView .rtc_subbar');
+  const bars = fullTile
+    ? fullTile.querySelectorAll<HTMLElement>('.rtc_subbar')
+    : document.querySelectorAll<HTMLElement>('#callView .rtc_subbar');
   for (const bar of bars) bar.style.display = hideBars ? 'none' : '';
 }
 
@@ -115,4 +117,11 @@ export function setPortraitStyle(element: HTMLElement, videos: ArrayLike<HTMLEle
   }
 }
 
-Object.assign(layoutManager, { setStyle, resetScreenStreamsMargin, resetScreenTabIndices, bindScreenHandlers, setLandscapeStyle, setPortraitStyle });
+Object.assign(layoutManager, {
+  setStyle,
+  resetScreenStreamsMargin,
+  resetScreenTabIndices,
+  bindScreenHandlers,
+  setLandscapeStyle,
+  setPortraitStyle,
+});

@@ -43,8 +43,14 @@ export function touchEnded(endY: number): void {
   else if (endY - startY > threshold && active > 0 && byId('page' + (active - 1))) moveTo(active, active - 1);
 }
 
-const onStart = (e: TouchEvent) => { const t = e.touches[0]; if (t) touchStarted(t.clientY); };
-const onEnd = (e: TouchEvent) => { const t = e.changedTouches[0]; if (t) touchEnded(t.clientY); };
+const onStart = (e: TouchEvent) => {
+  const t = e.touches[0];
+  if (t) touchStarted(t.clientY);
+};
+const onEnd = (e: TouchEvent) => {
+  const t = e.changedTouches[0];
+  if (t) touchEnded(t.clientY);
+};
 
 /** Binds the swipes to the call view, once however often it is asked. */
 export function registerPageEvents(): void {

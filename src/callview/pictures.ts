@@ -28,8 +28,14 @@ export function servicePictureUrl(details: unknown): string | undefined {
 }
 
 /** The picture element; each flag gives its sign, else the publisher's picture, else an empty one. */
-export function getProfilePictureMarkup(details: unknown, name: string, isSip = false, isNumber = false,
-  _unused?: unknown, isRtsp = false): HTMLElement {
+export function getProfilePictureMarkup(
+  details: unknown,
+  name: string,
+  isSip = false,
+  isNumber = false,
+  _unused?: unknown,
+  isRtsp = false,
+): HTMLElement {
   const box = el('div', { class: 'user-profile-div-stream' });
   const sign = isNumber ? 'telephone-fill' : isSip || isRtsp ? 'camera-video-fill' : '';
   if (sign) {

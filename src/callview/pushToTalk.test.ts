@@ -5,16 +5,29 @@ import { pttTouchStart, pttTouchEnd, resetPushToTalk, pttMove, pushToTalk, pttSt
 
 let flips = 0;
 const part = (id: string) => document.getElementById(id);
-const look = () => [pushToTalk.IS_PRESSED, pttState.localPttFlag, part('ptt_Action')!.className, part('ptt_Toggle_Btn')!.className];
+const look = () => [
+  pushToTalk.IS_PRESSED,
+  pttState.localPttFlag,
+  part('ptt_Action')!.className,
+  part('ptt_Toggle_Btn')!.className,
+];
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="ptt_Action" class="ptt-Icon-UnPressed"><span id="ptt_Action_Dragger"></span>'
-    + '<span id="ptt_Toggle_Btn" class="ptt-Toggle-UnPressed"></span></div><button id="micButton"></button>';
+  document.body.innerHTML =
+    '<div id="ptt_Action" class="ptt-Icon-UnPressed"><span id="ptt_Action_Dragger"></span>' +
+    '<span id="ptt_Toggle_Btn" class="ptt-Toggle-UnPressed"></span></div><button id="micButton"></button>';
   flips = 0;
-  globals.currentMeeting = { toggleLocalAudio: () => { flips += 1; } } as unknown as MeetingEngine;
+  globals.currentMeeting = {
+    toggleLocalAudio: () => {
+      flips += 1;
+    },
+  } as unknown as MeetingEngine;
   resetPushToTalk();
 });
-afterEach(() => { globals.currentMeeting = null; document.body.replaceChildren(); });
+afterEach(() => {
+  globals.currentMeeting = null;
+  document.body.replaceChildren();
+});
 
 const IDLE = [false, false, 'ptt-Icon-UnPressed', 'ptt-Toggle-UnPressed'];
 const HELD = [true, false, 'ptt-Icon-Pressed', 'ptt-Toggle-UnPressed'];
@@ -24,11 +37,22 @@ describe('the talk button', () => {
   it.each([
     ['a hold talks till release', [['start', 'ptt_Action'], ['end']], [HELD, IDLE], 2],
     ['the handle never talks', [['start', 'ptt_Action_Dragger'], ['end']], [IDLE, IDLE], 0],
-    ['the circle latches; the body then changes nothing', [['start', 'ptt_Toggle_Btn'], ['end'], ['start', 'ptt_Action'], ['end']], [LATCHED, LATCHED, LATCHED, LATCHED], 1],
-    ['the circle again: open till the finger lifts, then muted', [['start', 'ptt_Toggle_Btn'], ['end'], ['start', 'ptt_Toggle_Btn'], ['end']], [LATCHED, LATCHED, HELD, IDLE], 4],
+    [
+      'the circle latches; the body then changes nothing',
+      [['start', 'ptt_Toggle_Btn'], ['end'], ['start', 'ptt_Action'], ['end']],
+      [LATCHED, LATCHED, LATCHED, LATCHED],
+      1,
+    ],
+    [
+      'the circle again: open till the finger lifts, then muted',
+      [['start', 'ptt_Toggle_Btn'], ['end'], ['start', 'ptt_Toggle_Btn'], ['end']],
+      [LATCHED, LATCHED, HELD, IDLE],
+      4,
+    ],
   ])('%s', (_name, steps, states, flipCount) => {
     steps.forEach(([kind, target], i) => {
-      if (kind === 'start') pttTouchStart(part(target)); else pttTouchEnd();
+      if (kind === 'start') pttTouchStart(part(target));
+      else pttTouchEnd();
       expect(look()).toEqual(states[i]);
     });
     expect(flips).toBe(flipCount);
@@ -38,7 +62,11 @@ describe('the talk button', () => {
     globals.currentMeeting = null;
     pttTouchStart(part('ptt_Action'));
     expect(look()).toEqual(IDLE);
-    globals.currentMeeting = { toggleLocalAudio: () => { flips += 1; } } as unknown as MeetingEngine;
+    globals.currentMeeting = {
+      toggleLocalAudio: () => {
+        flips += 1;
+      },
+    } as unknown as MeetingEngine;
     pttTouchStart(part('ptt_Toggle_Btn'));
     resetPushToTalk();
     expect(look()).toEqual(IDLE);

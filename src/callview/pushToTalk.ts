@@ -14,8 +14,12 @@ const IDLE = 'ptt-Icon-UnPressed';
 const TALKING = 'ptt-Icon-Pressed';
 const LATCH_OFF = 'ptt-Toggle-UnPressed';
 const LATCH_ON = 'ptt-Toggle-Pressed';
-const PRELOAD = ['assets/images/callview/Push-to-Talk-big.svg', 'assets/images/callview/Push-to-Talk-big-pressed.svg',
-  'assets/images/callview/drag-handle.svg', 'assets/images/callview/drag-point.svg'];
+const PRELOAD = [
+  'assets/images/callview/Push-to-Talk-big.svg',
+  'assets/images/callview/Push-to-Talk-big-pressed.svg',
+  'assets/images/callview/drag-handle.svg',
+  'assets/images/callview/drag-point.svg',
+];
 
 export const pushToTalk = { IS_PRESSED: false };
 /** The latch: the microphone stays open while it is set. */
@@ -23,7 +27,10 @@ export const pttState = { localPttFlag: false };
 
 const byId = (id: string) => document.getElementById(id);
 
-interface Layout { pageHeight: number; activePageIndex: number }
+interface Layout {
+  pageHeight: number;
+  activePageIndex: number;
+}
 
 function flip(): void {
   globals.currentMeeting?.toggleLocalAudio(byId('micButton'));
@@ -72,7 +79,10 @@ export function resetPushToTalk(): void {
   pttState.localPttFlag = false;
   setLook(false, false);
   const button = byId('ptt_Action');
-  if (button) { button.style.display = 'none'; button.style.opacity = '1'; }
+  if (button) {
+    button.style.display = 'none';
+    button.style.opacity = '1';
+  }
   document.body.classList.remove('overflow-hidden');
 }
 
@@ -115,26 +125,43 @@ export function installPushToTalk(layout: Layout): void {
     for (const src of PRELOAD) holder.appendChild(Object.assign(new Image(), { src, alt: '' }));
     document.body.appendChild(holder);
   }
-  button.addEventListener('touchstart', (e) => {
-    button.style.opacity = '0.5';
-    pttTouchStart(e.target);
-  }, { passive: true });
+  button.addEventListener(
+    'touchstart',
+    (e) => {
+      button.style.opacity = '0.5';
+      pttTouchStart(e.target);
+    },
+    { passive: true },
+  );
   button.addEventListener('touchend', (e) => {
     pttTouchEnd();
     e.preventDefault();
     e.stopPropagation();
     bodyEnd(e);
   });
-  button.addEventListener('touchmove', (e) => {
-    document.body.classList.add('overflow-hidden');
-    if (e.cancelable) e.preventDefault();
-    const touch = e.changedTouches[0];
-    if (touch) pttMove(button, touch.clientX, touch.clientY, layout);
-  }, { passive: false });
-  button.addEventListener('touchcancel', () => { button.style.opacity = '1'; });
-  button.addEventListener('dragstart', () => { button.style.opacity = '0.5'; });
-  button.addEventListener('dragover', (e) => { e.preventDefault(); if (e.dataTransfer) e.dataTransfer.dropEffect = 'move'; });
-  button.addEventListener('dragleave', () => { button.style.opacity = '1'; });
+  button.addEventListener(
+    'touchmove',
+    (e) => {
+      document.body.classList.add('overflow-hidden');
+      if (e.cancelable) e.preventDefault();
+      const touch = e.changedTouches[0];
+      if (touch) pttMove(button, touch.clientX, touch.clientY, layout);
+    },
+    { passive: false },
+  );
+  button.addEventListener('touchcancel', () => {
+    button.style.opacity = '1';
+  });
+  button.addEventListener('dragstart', () => {
+    button.style.opacity = '0.5';
+  });
+  button.addEventListener('dragover', (e) => {
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = 'move';
+  });
+  button.addEventListener('dragleave', () => {
+    button.style.opacity = '1';
+  });
   const bodyEnd = (e: Event) => {
     if (!globals.currentMeeting) return;
     button.style.opacity = '1';
@@ -143,8 +170,12 @@ export function installPushToTalk(layout: Layout): void {
       const bar = byId('callViewBottomBar')?.offsetHeight ?? 0;
       const h = button.offsetHeight;
       const w = button.offsetWidth;
-      if (d.screenY < (layout.activePageIndex + 1) * window.innerHeight - h + bar && d.screenY > 40
-        && d.screenX > w && d.screenX < window.innerWidth - w) {
+      if (
+        d.screenY < (layout.activePageIndex + 1) * window.innerHeight - h + bar &&
+        d.screenY > 40 &&
+        d.screenX > w &&
+        d.screenX < window.innerWidth - w
+      ) {
         button.style.left = `${d.pageX}px`;
         button.style.top = `${d.pageY}px`;
       }

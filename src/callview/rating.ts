@@ -20,7 +20,13 @@ const TYPE_CELL = 1;
 
 /** On the phone app's main page, the rating's close is when a pending offer to import phone contacts is made. */
 function offerContactsImport(dialog: HTMLElement): void {
-  if (!config.isAndroidApp() || globals.isGuestPage || !dialog.dataset.meetingId || localStorage.getItem(IMPORT_CONTACTS_FLAG) === null) return;
+  if (
+    !config.isAndroidApp() ||
+    globals.isGuestPage ||
+    !dialog.dataset.meetingId ||
+    localStorage.getItem(IMPORT_CONTACTS_FLAG) === null
+  )
+    return;
   localStorage.removeItem(IMPORT_CONTACTS_FLAG);
   try {
     getAndroid().showImportContacts(TYPE_CELL, globals.userID, String(globals.sessionToken ?? ''), false);
@@ -35,8 +41,22 @@ export const GUEST_TIMEOUT_MS = 40_000;
 const FILL = '#fcc96c';
 const EMPTY = '#ffffff';
 const BORDER = '#acacac';
-const RIGHT_HALF: Array<[number, number]> = [[0.5, 0.78265], [0.79358, 0.975], [0.69501, 0.62908], [0.975, 0.39112], [0.62723, 0.37309], [0.5, 0.025]];
-const LEFT_HALF: Array<[number, number]> = [[0.51, 0.025], [0.37292, 0.37309], [0.025, 0.39112], [0.30504, 0.62908], [0.20642, 0.975], [0.51, 0.78265]];
+const RIGHT_HALF: Array<[number, number]> = [
+  [0.5, 0.78265],
+  [0.79358, 0.975],
+  [0.69501, 0.62908],
+  [0.975, 0.39112],
+  [0.62723, 0.37309],
+  [0.5, 0.025],
+];
+const LEFT_HALF: Array<[number, number]> = [
+  [0.51, 0.025],
+  [0.37292, 0.37309],
+  [0.025, 0.39112],
+  [0.30504, 0.62908],
+  [0.20642, 0.975],
+  [0.51, 0.78265],
+];
 
 export const ratingState = { rating: -1, starWidth: 50, starHeight: 50 };
 
@@ -59,7 +79,13 @@ export function labelKeyOf(value: number, rating: number): string {
   return 'Hatedit';
 }
 
-function drawHalf(ctx: CanvasRenderingContext2D, points: Array<[number, number]>, x0: number, filled: boolean, miter: number): void {
+function drawHalf(
+  ctx: CanvasRenderingContext2D,
+  points: Array<[number, number]>,
+  x0: number,
+  filled: boolean,
+  miter: number,
+): void {
   const { starWidth: w, starHeight: h } = ratingState;
   ctx.beginPath();
   points.forEach(([px, py], i) => (i ? ctx.lineTo(x0 + px * w, py * h) : ctx.moveTo(x0 + px * w, py * h)));
@@ -107,7 +133,7 @@ export function drawStars(value: number): void {
 /** The pointer's place on the canvas as a value from 0 to 5. */
 export function valueAt(clientX: number, canvas: HTMLElement): number {
   const box = canvas.getBoundingClientRect();
-  return ((clientX - GAP - box.left) / box.width) * 10 / 2;
+  return (((clientX - GAP - box.left) / box.width) * 10) / 2;
 }
 
 function showError(text: string): void {
@@ -140,19 +166,29 @@ function guestFeedback(url: string, body: URLSearchParams, done: FeedbackDone): 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), GUEST_TIMEOUT_MS);
   fetch(url, {
-    method: 'POST', body, signal: controller.signal,
-    headers: { currentlanguage: globals.applicationLanguage ?? 'lang_en', version: config.getPexaVersion().split(' ')[1] ?? '' },
-  }).then((r) => r.json() as Promise<ReplyEnvelope<{ message?: string }>>).then((reply) => {
-    clearTimeout(timer);
-    done(Number(reply?.statusCode) === 0, reply);
-  }, () => {
-    clearTimeout(timer);
-    done(false, { statusCode: -8, data: { message: tr('Pleasecheckyourinternetconnection') } });
-  });
+    method: 'POST',
+    body,
+    signal: controller.signal,
+    headers: {
+      currentlanguage: globals.applicationLanguage ?? 'lang_en',
+      version: config.getPexaVersion().split(' ')[1] ?? '',
+    },
+  })
+    .then((r) => r.json() as Promise<ReplyEnvelope<{ message?: string }>>)
+    .then(
+      (reply) => {
+        clearTimeout(timer);
+        done(Number(reply?.statusCode) === 0, reply);
+      },
+      () => {
+        clearTimeout(timer);
+        done(false, { statusCode: -8, data: { message: tr('Pleasecheckyourinternetconnection') } });
+      },
+    );
 }
 
 export function sendFeedback(meetingId: string, rating: number, description: string, done: FeedbackDone): void {
-  const who = globals.isGuestPage ? (globals.userEmail || globals.userID) : globals.userID;
+  const who = globals.isGuestPage ? globals.userEmail || globals.userID : globals.userID;
   const url = `${globals.ajaxUrl}/api/v1/meetings/${encodeURIComponent(meetingId)}/feedback/${encodeURIComponent(String(who ?? ''))}`;
   if (globals.isGuestPage) {
     guestFeedback(url, new URLSearchParams({ rating: String(rating), description }), done);
@@ -165,9 +201,15 @@ export function sendFeedback(meetingId: string, rating: number, description: str
 }
 
 function submit(dialog: HTMLElement, button: HTMLElement): void {
-  if (ratingState.rating === 0 || ratingState.rating === -1) { showError(tr('Ratemeetingbeforesendingyourfeedback')); return; }
+  if (ratingState.rating === 0 || ratingState.rating === -1) {
+    showError(tr('Ratemeetingbeforesendingyourfeedback'));
+    return;
+  }
   const meetingId = dialog.dataset.meetingId;
-  if (!meetingId) { showError(tr('InvalidMeetingID')); return; }
+  if (!meetingId) {
+    showError(tr('InvalidMeetingID'));
+    return;
+  }
   const rating = ratingState.rating;
   const description = byId<HTMLTextAreaElement>('feedbackMessagesStar')?.value ?? '';
   disableControl(button);
@@ -182,7 +224,13 @@ function submit(dialog: HTMLElement, button: HTMLElement): void {
     }
     if (!globals.isGuestPage && globals.gaStatsShouldSent) {
       const stars = Math.ceil(rating);
-      analyticsHelper.sendEvent({ category: 'Meeting', action: 'Give Feedback', label: String(stars), value: stars, dimensions: ['-', '-', meetingId] });
+      analyticsHelper.sendEvent({
+        category: 'Meeting',
+        action: 'Give Feedback',
+        label: String(stars),
+        value: stars,
+        dimensions: ['-', '-', meetingId],
+      });
     }
     resetDialog();
     Modal.getOrCreateInstance(dialog).hide();
@@ -199,11 +247,15 @@ export function installRating(): void {
   const onPointer = (event: MouseEvent) => drawStars(valueAt(event.clientX, canvas));
   canvas.addEventListener('click', onPointer);
   canvas.addEventListener('mousemove', onPointer);
-  canvas.addEventListener('touchmove', (event) => {
-    const touch = event.changedTouches[0];
-    // The touch's place is cut to whole pixels, so a touch still gives half stars.
-    if (touch) drawStars(valueAt(Math.trunc(touch.clientX), canvas));
-  }, { passive: true });
+  canvas.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.changedTouches[0];
+      // The touch's place is cut to whole pixels, so a touch still gives half stars.
+      if (touch) drawStars(valueAt(Math.trunc(touch.clientX), canvas));
+    },
+    { passive: true },
+  );
   dialog.addEventListener('show.bs.modal', () => {
     const title = dialog.querySelector('.modal-title');
     if (title) title.textContent = tr('Rateyourmeeetingexperience');

@@ -4,34 +4,77 @@ import { ScreenController, type Controller, type DesktopControlRecord, KEY_DOWN,
 import type { TileStream } from './types.ts';
 import { keepTileControl } from './tileControls.ts';
 
-interface Switch { wants: boolean; visible: boolean }
+interface Switch {
+  wants: boolean;
+  visible: boolean;
+}
 
 /** A 1920x1080 screen shown at 360x202 from (10, 20), its switch and keyboard button, and what the carrier sent. */
-function setUp(): { controller: Controller; sent: DesktopControlRecord[]; toggler: Switch; keyboard: { visible: boolean }; video: HTMLVideoElement } {
-  document.body.innerHTML = '<div id="testABCs9"><video id="streams9"></video><i id="kb"></i><textarea id="txtDistraction"></textarea></div>';
+function setUp(): {
+  controller: Controller;
+  sent: DesktopControlRecord[];
+  toggler: Switch;
+  keyboard: { visible: boolean };
+  video: HTMLVideoElement;
+} {
+  document.body.innerHTML =
+    '<div id="testABCs9"><video id="streams9"></video><i id="kb"></i><textarea id="txtDistraction"></textarea></div>';
   const video = document.getElementById('streams9') as HTMLVideoElement;
   Object.defineProperty(video, 'videoWidth', { value: 1920 });
   Object.defineProperty(video, 'videoHeight', { value: 1080 });
-  vi.spyOn(video, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 20, right: 370, bottom: 222, width: 360, height: 202 } as DOMRect);
+  vi.spyOn(video, 'getBoundingClientRect').mockReturnValue({
+    left: 10,
+    top: 20,
+    right: 370,
+    bottom: 222,
+    width: 360,
+    height: 202,
+  } as DOMRect);
   const toggler: Switch = { wants: false, visible: false };
   const keyboard = { visible: false };
   const stream = { getID: () => 's9', player: { bar: {} } } as unknown as TileStream;
-  keepTileControl(stream, 'screenControlToggler', Object.assign(document.createElement('span'), {
-    getDoesWannaControl: () => toggler.wants, setNoControl: () => { toggler.wants = false; },
-    setWannaControl: () => { toggler.wants = true; },
-    setWannaControlVisibility: (v: boolean) => { toggler.visible = v; },
-  }));
-  keepTileControl(stream, 'keyboardButton', Object.assign(document.getElementById('kb')!, {
-    setVisibility: (v: boolean) => { keyboard.visible = v; }, getButton: () => document.getElementById('kb')!,
-  }));
-  const layout = { getStream: (id: string) => (id === 's9' ? stream : null), gestureManagers: new Map<string, unknown>() };
+  keepTileControl(
+    stream,
+    'screenControlToggler',
+    Object.assign(document.createElement('span'), {
+      getDoesWannaControl: () => toggler.wants,
+      setNoControl: () => {
+        toggler.wants = false;
+      },
+      setWannaControl: () => {
+        toggler.wants = true;
+      },
+      setWannaControlVisibility: (v: boolean) => {
+        toggler.visible = v;
+      },
+    }),
+  );
+  keepTileControl(
+    stream,
+    'keyboardButton',
+    Object.assign(document.getElementById('kb')!, {
+      setVisibility: (v: boolean) => {
+        keyboard.visible = v;
+      },
+      getButton: () => document.getElementById('kb')!,
+    }),
+  );
+  const layout = {
+    getStream: (id: string) => (id === 's9' ? stream : null),
+    gestureManagers: new Map<string, unknown>(),
+  };
   const sent: DesktopControlRecord[] = [];
-  const carrier = { sendData: (m: Record<string, unknown>) => { sent.push(m.message as DesktopControlRecord); } };
+  const carrier = {
+    sendData: (m: Record<string, unknown>) => {
+      sent.push(m.message as DesktopControlRecord);
+    },
+  };
   const controller = ScreenController.init(video, carrier, 's9', { id: '101', name: 'Alice Able' }, layout, 'own-1');
   return { controller, sent, toggler, keyboard, video };
 }
 
-const touchAt = (x: number, y: number) => Object.assign(new Event('pointerup', { cancelable: true }), { clientX: x, clientY: y });
+const touchAt = (x: number, y: number) =>
+  Object.assign(new Event('pointerup', { cancelable: true }), { clientX: x, clientY: y });
 /** A raw touch event on the video with the given fingers. */
 function touch(video: HTMLElement, type: string, points: Array<[number, number]>): Event {
   const list = points.map(([clientX, clientY]) => ({ clientX, clientY }));
@@ -48,14 +91,44 @@ const brief = (records: DesktopControlRecord[]) => records.map((r) => [r.eventTy
 
 const CENTRE: [number, number] = [190, 121];
 
-beforeEach(() => { globals.onKeyDownCallback = undefined; globals.onKeyUpCallback = undefined; });
-afterEach(() => { ScreenController.removeAllScreenControllers(); vi.restoreAllMocks(); vi.useRealTimers(); });
+beforeEach(() => {
+  globals.onKeyDownCallback = undefined;
+  globals.onKeyUpCallback = undefined;
+});
+afterEach(() => {
+  ScreenController.removeAllScreenControllers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('what each gesture sends, once permitted and switched on', () => {
   it.each([
-    ['a tap: move, left press, left release at one point', 'tap', [[4, null, 960, 540], [6, 2, 960, 540], [6, 4, 960, 540]]],
-    ['a double tap: move and a double click only', 'doubvarap', [[4, null, 960, 540], [6, 9, 960, 540]]],
-    ['a long press: move, right press, right release', 'press', [[4, null, 960, 540], [6, 8, 960, 540], [6, 16, 960, 540]]],
+    [
+      'a tap: move, left press, left release at one point',
+      'tap',
+      [
+        [4, null, 960, 540],
+        [6, 2, 960, 540],
+        [6, 4, 960, 540],
+      ],
+    ],
+    [
+      'a double tap: move and a double click only',
+      'doubvarap',
+      [
+        [4, null, 960, 540],
+        [6, 9, 960, 540],
+      ],
+    ],
+    [
+      'a long press: move, right press, right release',
+      'press',
+      [
+        [4, null, 960, 540],
+        [6, 8, 960, 540],
+        [6, 16, 960, 540],
+      ],
+    ],
   ])('%s', (_case, name, expected) => {
     const { controller, sent, toggler } = setUp();
     controller.RegisterControlEvents();
@@ -64,8 +137,14 @@ describe('what each gesture sends, once permitted and switched on', () => {
     gesture(controller, name, ...CENTRE);
     expect(brief(sent)).toEqual(expected);
     expect(sent[0]).toEqual({
-      user: { id: '101', name: 'Alice Able' }, command: 'Desktop-Control', eventType: 4, Action: null, X: 960, Y: 540,
-      fromStreamId: 'own-1', toStreamId: 's9',
+      user: { id: '101', name: 'Alice Able' },
+      command: 'Desktop-Control',
+      eventType: 4,
+      Action: null,
+      X: 960,
+      Y: 540,
+      fromStreamId: 'own-1',
+      toStreamId: 's9',
     });
   });
 
@@ -78,9 +157,17 @@ describe('what each gesture sends, once permitted and switched on', () => {
     touch(video, 'touchmove', [[10, 20]]);
     touch(video, 'touchmove', [[190, 20]]);
     touch(video, 'touchend', [[370, 222]]);
-    expect(brief(sent)).toEqual([[4, null, 0, 0], [6, 2, 0, 0], [4, null, 960, 0], [6, 4, 1920, 1080]]);
+    expect(brief(sent)).toEqual([
+      [4, null, 0, 0],
+      [6, 2, 0, 0],
+      [4, null, 960, 0],
+      [6, 4, 1920, 1080],
+    ]);
     sent.length = 0;
-    touch(video, 'touchmove', [[50, 50], [90, 90]]);
+    touch(video, 'touchmove', [
+      [50, 50],
+      [90, 90],
+    ]);
     touch(video, 'touchend', [[50, 50]]);
     expect(sent).toEqual([]);
   });
@@ -90,7 +177,12 @@ describe('what each gesture sends, once permitted and switched on', () => {
     controller.RegisterControlEvents();
     controller.SetCanControl(true);
     toggler.wants = true;
-    vi.mocked(video.getBoundingClientRect).mockReturnValue({ left: -170, top: -81, right: 550, bottom: 323 } as DOMRect);
+    vi.mocked(video.getBoundingClientRect).mockReturnValue({
+      left: -170,
+      top: -81,
+      right: 550,
+      bottom: 323,
+    } as DOMRect);
     gesture(controller, 'tap', ...CENTRE);
     expect(brief(sent)[0]).toEqual([4, null, 960, 540]);
     sent.length = 0;
@@ -99,17 +191,20 @@ describe('what each gesture sends, once permitted and switched on', () => {
     expect(sent[0].Y).toBeCloseTo(270);
   });
 
-  it('the host\'s keys go out as key records with the code in X', () => {
+  it("the host's keys go out as key records with the code in X", () => {
     const { controller, sent, toggler } = setUp();
     controller.RegisterControlEvents();
     controller.SetCanControl(true);
     toggler.wants = true;
     globals.onKeyDownCallback?.(65);
     globals.onKeyUpCallback?.(65);
-    expect(brief(sent)).toEqual([[1, KEY_DOWN, 65, null], [1, KEY_UP, 65, null]]);
+    expect(brief(sent)).toEqual([
+      [1, KEY_DOWN, 65, null],
+      [1, KEY_UP, 65, null],
+    ]);
   });
 
-  it('the keyboard button: a release without position, the host\'s keyboard, then the hidden field takes the focus', () => {
+  it("the keyboard button: a release without position, the host's keyboard, then the hidden field takes the focus", () => {
     vi.useFakeTimers();
     const { controller, sent, toggler } = setUp();
     const keyboard = vi.fn();
@@ -168,9 +263,16 @@ describe('permission and the switch', () => {
 });
 
 describe('the registry', () => {
-  it('finds a controller by the screen\'s id as number or text, even once the stream left; removing it withdraws permission first', () => {
+  it("finds a controller by the screen's id as number or text, even once the stream left; removing it withdraws permission first", () => {
     const { controller } = setUp();
-    const numbered = ScreenController.init(controller.videoElement, controller.controlStream, 42, controller.controlUser, controller.layout, 'own-1');
+    const numbered = ScreenController.init(
+      controller.videoElement,
+      controller.controlStream,
+      42,
+      controller.controlUser,
+      controller.layout,
+      'own-1',
+    );
     ScreenController.addScreenController(controller);
     ScreenController.addScreenController(numbered);
     expect(ScreenController.getScreenController('42')).toBe(numbered);

@@ -34,7 +34,10 @@ export const PRESS_SLOP_PX = 10;
 /** Between raising the host's keyboard and giving the hidden field the focus. */
 export const KEYBOARD_FOCUS_DELAY = 100;
 
-export interface ControlUser { id: unknown; name: unknown }
+export interface ControlUser {
+  id: unknown;
+  name: unknown;
+}
 
 /** The record of one action, with the wire's own field names. */
 export interface DesktopControlRecord {
@@ -49,7 +52,9 @@ export interface DesktopControlRecord {
 }
 
 /** What a controller needs of the carrier: the user's own published stream with data. */
-export interface CarrierStream { sendData(message: Record<string, unknown>): void }
+export interface CarrierStream {
+  sendData(message: Record<string, unknown>): void;
+}
 
 /** What a controller needs of the layout: the lookups of its stream and the gesture manager of its video. */
 export interface ControlledLayout {
@@ -57,7 +62,12 @@ export interface ControlledLayout {
   gestureManagers: Map<string, unknown>;
 }
 
-interface PointLike { clientX: number; clientY: number; movementX?: number; movementY?: number }
+interface PointLike {
+  clientX: number;
+  clientY: number;
+  movementX?: number;
+  movementY?: number;
+}
 type PointerSource = (Event & Partial<PointLike> & { changedTouches?: TouchList; deltaY?: number }) | null;
 
 /** The point an event stands for: its first changed touch, or the event itself. */
@@ -65,7 +75,7 @@ function pointOf(event: PointerSource): PointLike | null {
   if (!event) return null;
   const touch = event.changedTouches?.[0];
   if (touch) return touch;
-  return typeof event.clientX === 'number' ? event as PointLike : null;
+  return typeof event.clientX === 'number' ? (event as PointLike) : null;
 }
 
 function numberOrNull(value: number): number | null {
@@ -90,8 +100,14 @@ export class Controller {
   readonly mousemovethresholdms = 0;
   private requestPointerLock: () => void = () => {};
 
-  constructor(video: HTMLVideoElement, carrier: CarrierStream, streamId: unknown, user: ControlUser, layout: ControlledLayout,
-    localStreamId: unknown) {
+  constructor(
+    video: HTMLVideoElement,
+    carrier: CarrierStream,
+    streamId: unknown,
+    user: ControlUser,
+    layout: ControlledLayout,
+    localStreamId: unknown,
+  ) {
     this.videoElement = video;
     this.controlStream = carrier;
     this.controledStreamId = String(streamId);
@@ -103,7 +119,9 @@ export class Controller {
     this.keyboardButton = controls?.keyboardButton;
   }
 
-  GetCanControl(): boolean { return this.canControl; }
+  GetCanControl(): boolean {
+    return this.canControl;
+  }
 
   /** A grant or a withdrawal: either way the switch starts off again. */
   SetCanControl(flag: boolean): void {
@@ -114,27 +132,55 @@ export class Controller {
     this.keyboardButton?.setVisibility(!!toggler?.getDoesWannaControl());
   }
 
-  GetControlUser(): ControlUser { return this.controlUser; }
-  GetControlStreamId(): string { return this.controledStreamId; }
-  GetControlStream(): TileStream | null { return this.layout.getStream(this.controledStreamId); }
-  GetScreenControlToggler(): ScreenControlToggler | undefined { return this.screenWannaControlToggler; }
-  IsKeyboardVisible(): boolean { return this.isKeyboardVisible; }
-  SetIsKeyboardVisible(flag: boolean): void { this.isKeyboardVisible = flag; }
+  GetControlUser(): ControlUser {
+    return this.controlUser;
+  }
+  GetControlStreamId(): string {
+    return this.controledStreamId;
+  }
+  GetControlStream(): TileStream | null {
+    return this.layout.getStream(this.controledStreamId);
+  }
+  GetScreenControlToggler(): ScreenControlToggler | undefined {
+    return this.screenWannaControlToggler;
+  }
+  IsKeyboardVisible(): boolean {
+    return this.isKeyboardVisible;
+  }
+  SetIsKeyboardVisible(flag: boolean): void {
+    this.isKeyboardVisible = flag;
+  }
 
-  private wantsControl(): boolean { return !!this.screenWannaControlToggler?.getDoesWannaControl(); }
+  private wantsControl(): boolean {
+    return !!this.screenWannaControlToggler?.getDoesWannaControl();
+  }
 
-  private send(fields: Pick<DesktopControlRecord, 'eventType' | 'Action'> & Partial<Pick<DesktopControlRecord, 'X' | 'Y'>>): void {
+  private send(
+    fields: Pick<DesktopControlRecord, 'eventType' | 'Action'> & Partial<Pick<DesktopControlRecord, 'X' | 'Y'>>,
+  ): void {
     const record: DesktopControlRecord = {
-      user: this.controlUser, command: DESKTOP_CONTROL, eventType: fields.eventType, Action: fields.Action,
-      ...('X' in fields ? { X: fields.X } : {}), ...('Y' in fields ? { Y: fields.Y } : {}),
-      fromStreamId: this.localStreamId, toStreamId: this.controledStreamId,
+      user: this.controlUser,
+      command: DESKTOP_CONTROL,
+      eventType: fields.eventType,
+      Action: fields.Action,
+      ...('X' in fields ? { X: fields.X } : {}),
+      ...('Y' in fields ? { Y: fields.Y } : {}),
+      fromStreamId: this.localStreamId,
+      toStreamId: this.controledStreamId,
     };
-    try { this.controlStream.sendData({ message: record }); } catch (err) { logToConsole('screen control not sent', DESKTOP_CONTROL, err); }
+    try {
+      this.controlStream.sendData({ message: record });
+    } catch (err) {
+      logToConsole('screen control not sent', DESKTOP_CONTROL, err);
+    }
   }
 
   /** One pointer action (a move when `action` is null), or nothing without permission or with the switch off. */
   sendMouse(event: PointerSource, action: number | null, withoutPosition = false): void {
-    if (!this.canControl) { event?.preventDefault(); return; }
+    if (!this.canControl) {
+      event?.preventDefault();
+      return;
+    }
     if (!this.wantsControl()) return;
     let eventType = 0;
     if (action !== null) eventType |= action === MOUSE_WHEEL ? INPUT_MOUSE_WHEEL : INPUT_MOUSE_BUTTON;
@@ -170,7 +216,10 @@ export class Controller {
   }
 
   sendKey(event: Event | null, action: number, keyCode: number): void {
-    if (!this.canControl) { event?.preventDefault(); return; }
+    if (!this.canControl) {
+      event?.preventDefault();
+      return;
+    }
     if (!this.wantsControl()) return;
     this.send({ eventType: INPUT_KEY, Action: action, X: keyCode, Y: null });
     event?.preventDefault();
@@ -182,7 +231,11 @@ export class Controller {
     event?.preventDefault();
     this.sendMouse(null, MOUSE_1_UP, true);
     if (config.isAndroidApp()) {
-      try { getAndroid().screenControlKeyboard(1); } catch (err) { logToConsole('host keyboard refused', err); }
+      try {
+        getAndroid().screenControlKeyboard(1);
+      } catch (err) {
+        logToConsole('host keyboard refused', err);
+      }
     }
     this.dragging = false;
     setTimeout(() => {
@@ -198,9 +251,20 @@ export class Controller {
     const video = this.videoElement;
     this.mouseLock = location.href.includes('mouselock');
     if (this.mouseLock) {
-      const v = video as HTMLVideoElement & { mozRequestPointerLock?: () => void; webkitRequestPointerLock?: () => void };
+      const v = video as HTMLVideoElement & {
+        mozRequestPointerLock?: () => void;
+        webkitRequestPointerLock?: () => void;
+      };
       const request = v.requestPointerLock ?? v.mozRequestPointerLock ?? v.webkitRequestPointerLock;
-      this.requestPointerLock = request ? () => { try { void request.call(v); } catch { /* the lock is a nicety */ } } : () => {};
+      this.requestPointerLock = request
+        ? () => {
+            try {
+              void request.call(v);
+            } catch {
+              /* the lock is a nicety */
+            }
+          }
+        : () => {};
     }
     if (config.isAndroidApp()) {
       config.setKeyDownCallback((keyCode) => this.sendKey(null, KEY_DOWN, keyCode));
@@ -234,23 +298,33 @@ export class Controller {
       this.sendMouse(e.srcEvent, MOUSE_2_DOWN);
       this.sendMouse(e.srcEvent, MOUSE_2_UP);
     });
-    video.addEventListener('touchmove', (e) => {
-      if (e.touches.length !== 1) return;
-      this.sendMouse(e, null);
-      if (!this.dragging) {
-        this.sendMouse(e, MOUSE_1_DOWN);
-        this.dragging = true;
-      }
-    }, { passive: false });
-    video.addEventListener('touchend', (e) => {
-      if (this.dragging) this.sendMouse(e, MOUSE_1_UP);
-      this.dragging = false;
-    }, { passive: false });
+    video.addEventListener(
+      'touchmove',
+      (e) => {
+        if (e.touches.length !== 1) return;
+        this.sendMouse(e, null);
+        if (!this.dragging) {
+          this.sendMouse(e, MOUSE_1_DOWN);
+          this.dragging = true;
+        }
+      },
+      { passive: false },
+    );
+    video.addEventListener(
+      'touchend',
+      (e) => {
+        if (this.dragging) this.sendMouse(e, MOUSE_1_UP);
+        this.dragging = false;
+      },
+      { passive: false },
+    );
     video.addEventListener('contextmenu', (e) => e.preventDefault());
     const button = this.keyboardButton?.getButton();
     if (button) {
       const buttonTaps = new Hammer.Manager(button, { recognizers: [[Hammer.Tap]] });
-      buttonTaps.on('tap', (e) => { if (touch(e)) this.onKeyboardTap(e.srcEvent); });
+      buttonTaps.on('tap', (e) => {
+        if (touch(e)) this.onKeyboardTap(e.srcEvent);
+      });
     }
     return video;
   }
@@ -259,11 +333,19 @@ export class Controller {
 let screenControllers: Controller[] = [];
 
 export const ScreenController = {
-  init(video: HTMLVideoElement, carrier: CarrierStream, streamId: unknown, user: ControlUser, layout: ControlledLayout,
-    localStreamId: unknown): Controller {
+  init(
+    video: HTMLVideoElement,
+    carrier: CarrierStream,
+    streamId: unknown,
+    user: ControlUser,
+    layout: ControlledLayout,
+    localStreamId: unknown,
+  ): Controller {
     return new Controller(video, carrier, streamId, user, layout, localStreamId);
   },
-  addScreenController(controller: Controller): void { screenControllers.push(controller); },
+  addScreenController(controller: Controller): void {
+    screenControllers.push(controller);
+  },
   /** A controller leaves without permission: kept by anyone, it still sends nothing. */
   removeScreenController(streamId: unknown): void {
     const controller = ScreenController.getScreenController(streamId);
@@ -278,7 +360,9 @@ export const ScreenController = {
   getScreenController(streamId: unknown): Controller | null {
     return screenControllers.find((c) => c.controledStreamId === String(streamId)) ?? null;
   },
-  getAllScreenControllers(): Controller[] { return screenControllers; },
+  getAllScreenControllers(): Controller[] {
+    return screenControllers;
+  },
   /**
    * The screen's tile was built again (a back-fill moved it): a controller
    * for its new video and switch takes the old one's place with the
@@ -288,7 +372,14 @@ export const ScreenController = {
     const old = ScreenController.getScreenController(streamId);
     const video = document.getElementById('stream' + String(streamId));
     if (!old || !(video instanceof HTMLVideoElement) || old.videoElement === video) return;
-    const next = new Controller(video, old.controlStream, old.controledStreamId, old.controlUser, old.layout, old.localStreamId);
+    const next = new Controller(
+      video,
+      old.controlStream,
+      old.controledStreamId,
+      old.controlUser,
+      old.layout,
+      old.localStreamId,
+    );
     const granted = old.canControl;
     old.canControl = false;
     screenControllers = screenControllers.map((c) => (c === old ? next : c));

@@ -16,15 +16,26 @@ import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { MEETING_TYPE_WEBCAST_ROOM } from '../shell/callAtStart.ts';
 import { getProfilePictureMarkup } from './pictures.ts';
 import { attrText, attributesOf, idOf, type TileStream } from './types.ts';
-import { keepTileControl, tileControls, type KeyboardButton, type ScreenControlToggler, type VolumeControl, type ZoomButton } from './tileControls.ts';
+import {
+  keepTileControl,
+  tileControls,
+  type KeyboardButton,
+  type ScreenControlToggler,
+  type VolumeControl,
+  type ZoomButton,
+} from './tileControls.ts';
 import { tileHooks } from './hooks.ts';
 
 export const ICON_SOUND = './assets/images/icon-usersound.png';
 export const ICON_MUTE = './assets/images/icon-usermute.png';
 const ICON_ACCESS_NOT_PASSED = './assets/images/icon-access-not-passed.png';
 const ICON_ACCESS_PASSED = './assets/images/icon-access-passed.png';
-export const ICON_NET = ['./assets/images/icon_net_poor.svg', './assets/images/icon_net_poor.svg',
-  './assets/images/icon_net_average.svg', './assets/images/icon_net_good.svg'];
+export const ICON_NET = [
+  './assets/images/icon_net_poor.svg',
+  './assets/images/icon_net_poor.svg',
+  './assets/images/icon_net_average.svg',
+  './assets/images/icon_net_good.svg',
+];
 
 /** What the call view lends the bar: the tiles' lookups and the double tap. */
 export interface BarLayout {
@@ -35,7 +46,9 @@ export interface BarLayout {
 }
 
 let layout: BarLayout | null = null;
-export function setBarLayout(l: BarLayout): void { layout = l; }
+export function setBarLayout(l: BarLayout): void {
+  layout = l;
+}
 
 /** The own id of a tile's controls: "local" for a stream sent from here. */
 function ownId(stream: TileStream): string {
@@ -47,7 +60,7 @@ function setShown(node: HTMLElement, shown: boolean): void {
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : null;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /** The running call's local stream id, or nothing. */
@@ -75,7 +88,10 @@ function sendMuteEvent(stream: TileStream): void {
   const meeting = globals.currentMeeting;
   if (!globals.gaStatsShouldSent || !meeting) return;
   analyticsHelper.sendEvent({
-    category: 'In Call', action: 'Local Mute Individual User', label: stream.audioMuted ? 'Unmute' : 'mute', value: 0,
+    category: 'In Call',
+    action: 'Local Mute Individual User',
+    label: stream.audioMuted ? 'Unmute' : 'mute',
+    value: 0,
     dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId],
   });
 }
@@ -106,11 +122,13 @@ export const streamBar = {
     if (attrs) {
       const name = attrText(attrs.name);
       const infoName = info ? attrText(info.name) : '';
-      nameCaption.textContent = info && infoName
-        ? (stream.hasScreen() ? `${tr('screen')} (${infoName})` : infoName)
-        : name;
+      nameCaption.textContent =
+        info && infoName ? (stream.hasScreen() ? `${tr('screen')} (${infoName})` : infoName) : name;
       connecting.textContent = `${tr('Tryingtoconnect')} ${name}`;
-      if (info) { styleCaption(nameCaption, info); styleCaption(connecting, info); }
+      if (info) {
+        styleCaption(nameCaption, info);
+        styleCaption(connecting, info);
+      }
       setShown(nameCaption, false);
       setShown(connecting, true);
       if (S === localStreamId() && globals.currentMeeting) {
@@ -126,7 +144,8 @@ export const streamBar = {
       holder.append(nameCaption);
     }
     container.appendChild(subbar);
-    if (info && info.velmoralinkDisplayMode === 'on') controls.prepend(el('a', { class: 'brand-link' }, [el('img', { alt: '' })]));
+    if (info && info.velmoralinkDisplayMode === 'on')
+      controls.prepend(el('a', { class: 'brand-link' }, [el('img', { alt: '' })]));
     nameBlock.append(...(picture ? [picture] : []), holder);
     keepTileControl(stream, 'callerId', nameCaption);
     keepTileControl(stream, 'callerIdAlt', attrs ? connecting : undefined);
@@ -154,7 +173,11 @@ export const streamBar = {
     keepTileControl(stream, 'zoomOutButton', zoomOut);
     streamBar.createRecordingIndicator(stream);
     for (const hook of tileHooks.barBuilt) {
-      try { hook(stream, { bar: container, controls, nameBlock }); } catch (err) { logToConsole('tile bar hook failed', err); }
+      try {
+        hook(stream, { bar: container, controls, nameBlock });
+      } catch (err) {
+        logToConsole('tile bar hook failed', err);
+      }
     }
   },
 
@@ -163,7 +186,10 @@ export const streamBar = {
     const name = attrText(attrs.name);
     const leg = attrText(attrs.connectionId);
     if (attrs.profileDetails && !leg && !attrs.isRtsp) return getProfilePictureMarkup(attrs.profileDetails, name);
-    if (leg && name) return isValidNumber(name) ? getProfilePictureMarkup(null, name, false, true) : getProfilePictureMarkup(null, name, true);
+    if (leg && name)
+      return isValidNumber(name)
+        ? getProfilePictureMarkup(null, name, false, true)
+        : getProfilePictureMarkup(null, name, true);
     if (attrs.isRtsp) return getProfilePictureMarkup(null, name, false, false, undefined, true);
     return el('div', { class: 'user-profile-div-stream' });
   },
@@ -172,31 +198,63 @@ export const streamBar = {
   ownerMenu(stream: TileStream, attrs: Record<string, unknown>): HTMLElement {
     const S = idOf(stream);
     const meeting = globals.currentMeeting;
-    const isOwner = !stream.local && !!meeting && !!globals.userID && String(meeting.meetingOwnerId) === String(globals.userID)
-      && S !== localStreamId();
+    const isOwner =
+      !stream.local &&
+      !!meeting &&
+      !!globals.userID &&
+      String(meeting.meetingOwnerId) === String(globals.userID) &&
+      S !== localStreamId();
     if (!isOwner || !meeting) return el('span', { class: 'owner-menu-none' });
-    const list = el('ul', { id: 'listItemsofUl', class: 'dropdown-menu dropdown-menu-right call-actions owner-option-ul-class' });
+    const list = el('ul', {
+      id: 'listItemsofUl',
+      class: 'dropdown-menu dropdown-menu-right call-actions owner-option-ul-class',
+    });
     const name = attrText(attrs.name);
     const leg = attrText(attrs.connectionId);
     const who = leg || attrText(attrs.userId);
     const type = Number(record(meeting.meetingDetailsObj)?.meetingType);
     if (leg) {
-      const dtmf = el('li', {
-        id: 'DtmfIcon', class: 'send_dtmf_modal_button', 'data-value': name, 'data-name': name, 'data-connectionId': leg,
-        'data-isDialIn': attrText(attrs.isDialIn) || String(attrs.isDialIn ?? ''), title: 'Send DTMF', role: 'button',
-      }, ['DTMF ', el('img', { src: './assets/images/icon-dtmf@2x.png', alt: '' })]);
+      const dtmf = el(
+        'li',
+        {
+          id: 'DtmfIcon',
+          class: 'send_dtmf_modal_button',
+          'data-value': name,
+          'data-name': name,
+          'data-connectionId': leg,
+          'data-isDialIn': attrText(attrs.isDialIn) || String(attrs.isDialIn ?? ''),
+          title: 'Send DTMF',
+          role: 'button',
+        },
+        ['DTMF ', el('img', { src: './assets/images/icon-dtmf@2x.png', alt: '' })],
+      );
       list.append(dtmf, el('li', { class: 'divider' }));
     }
-    const entry = (id: string, key: string) => el('li', {
-      id: id + S, class: 'kick_participant_button flex-space-around row-reverse', 'data-userid': who, 'data-username': name,
-      role: 'button',
-    }, [tr(key), el('img', { src: './assets/images/icon-kickoff@2x.png', alt: '' })]);
+    const entry = (id: string, key: string) =>
+      el(
+        'li',
+        {
+          id: id + S,
+          class: 'kick_participant_button flex-space-around row-reverse',
+          'data-userid': who,
+          'data-username': name,
+          role: 'button',
+        },
+        [tr(key), el('img', { src: './assets/images/icon-kickoff@2x.png', alt: '' })],
+      );
     if (type !== MEETING_TYPE_WEBCAST_ROOM) list.appendChild(entry('kickparticipant_', 'Kickout'));
     else if (meeting.isWebcastOwner) list.appendChild(entry('removeparticipant_', 'Removeuser'));
-    const toggle = el('button', {
-      type: 'button', class: 'btn btn-link dropdown-toggle stream-options-dropdown', 'data-bs-toggle': 'dropdown',
-      'aria-expanded': 'false', title: 'More Options',
-    }, [el('img', { src: 'assets/images/callview/Ellipsis.svg', alt: 'More Options' })]);
+    const toggle = el(
+      'button',
+      {
+        type: 'button',
+        class: 'btn btn-link dropdown-toggle stream-options-dropdown',
+        'data-bs-toggle': 'dropdown',
+        'aria-expanded': 'false',
+        title: 'More Options',
+      },
+      [el('img', { src: 'assets/images/callview/Ellipsis.svg', alt: 'More Options' })],
+    );
     return el('div', { class: 'dropup' }, [toggle, list]);
   },
 
@@ -205,7 +263,10 @@ export const streamBar = {
     const img = el('img', { id: 'volume_' + O, alt: '' });
     const node = el('span', { class: 'soundTog', role: 'button' });
     node.appendChild(img);
-    const setIcon = (sound: boolean) => { img.src = sound ? ICON_SOUND : ICON_MUTE; img.dataset.state = String(sound); };
+    const setIcon = (sound: boolean) => {
+      img.src = sound ? ICON_SOUND : ICON_MUTE;
+      img.dataset.state = String(sound);
+    };
     const media = () => document.getElementById('stream' + idOf(stream)) as HTMLMediaElement | null;
     const own = () => !!globals.currentMeeting && idOf(stream) === localStreamId();
     // The icon says whether this tile's sound plays: not when this user muted the tile, nor while the
@@ -228,29 +289,52 @@ export const streamBar = {
       if (track) track.enabled = enabled;
     };
     // The publisher's microphone as its attributes say now: they change during the call.
-    const micOff = () => { const now = attributesOf(stream); return !now.audioState && !now.isRtsp; };
+    const micOff = () => {
+      const now = attributesOf(stream);
+      return !now.audioState && !now.isRtsp;
+    };
     const mutedText = () => tr('Usermicmuted').replace('@', attrText(attributesOf(stream).name));
     const apply = (muted: boolean) => {
       setIcon(!muted);
       const m = media();
-      if (m) { m.volume = muted ? 0 : 1; m.muted = muted; }
+      if (m) {
+        m.volume = muted ? 0 : 1;
+        m.muted = muted;
+      }
     };
     const control: VolumeControl = Object.assign(node, {
       mute(callWide = false) {
-        if (own()) { apply(true); stream.audioMuted = true; ownTrack(false); return; }
-        if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
+        if (own()) {
+          apply(true);
+          stream.audioMuted = true;
+          ownTrack(false);
+          return;
+        }
+        if (micOff() && !callWide) {
+          showInfobar('neutralBarCall', mutedText());
+          return;
+        }
         apply(true);
         stream.muteAudio(true, (result) => logToConsole('tile muted', result));
       },
       unmute(callWide = false) {
-        if (own()) { apply(false); stream.audioMuted = false; ownTrack(true); return; }
-        if (micOff() && !callWide) { showInfobar('neutralBarCall', mutedText()); return; }
+        if (own()) {
+          apply(false);
+          stream.audioMuted = false;
+          ownTrack(true);
+          return;
+        }
+        if (micOff() && !callWide) {
+          showInfobar('neutralBarCall', mutedText());
+          return;
+        }
         apply(false);
         stream.muteAudio(false, (result) => logToConsole('tile unmuted', result));
       },
     });
     control.addEventListener('click', () => {
-      if (stream.audioMuted) control.unmute(); else control.mute();
+      if (stream.audioMuted) control.unmute();
+      else control.mute();
       sendMuteEvent(stream);
     });
     return control;
@@ -266,7 +350,11 @@ export const streamBar = {
     const toggler: ScreenControlToggler = Object.assign(node, {
       getDoesWannaControl: () => wants,
       setWannaControlVisibility: (isVisible: boolean) => setShown(node, isVisible),
-      setNoControl: () => { wants = false; img.src = ICON_ACCESS_NOT_PASSED; keyboard()?.setVisibility(false); },
+      setNoControl: () => {
+        wants = false;
+        img.src = ICON_ACCESS_NOT_PASSED;
+        keyboard()?.setVisibility(false);
+      },
       setWannaControl: () => {
         wants = true;
         img.src = ICON_ACCESS_PASSED;
@@ -279,7 +367,10 @@ export const streamBar = {
     });
     toggler.addEventListener('click', (event) => {
       if (!wants) {
-        if (layout && !layout.isStreamFullScreen(S)) { layout.doubleTapListener(event, S); layout.doubleTapListener(event, S); }
+        if (layout && !layout.isStreamFullScreen(S)) {
+          layout.doubleTapListener(event, S);
+          layout.doubleTapListener(event, S);
+        }
         toggler.setWannaControl();
       } else {
         toggler.setNoControl();
@@ -289,7 +380,9 @@ export const streamBar = {
   },
 
   createKeyboardButton(stream: TileStream): KeyboardButton {
-    const button = el('i', { id: 'keyboardButton_' + ownId(stream), class: 'video-keyboard-btn', role: 'button' }, [icon('keyboard')]);
+    const button = el('i', { id: 'keyboardButton_' + ownId(stream), class: 'video-keyboard-btn', role: 'button' }, [
+      icon('keyboard'),
+    ]);
     setShown(button, false);
     const kb: KeyboardButton = Object.assign(button, {
       setVisibility: (isVisible: boolean) => setShown(button, isVisible),
@@ -300,14 +393,19 @@ export const streamBar = {
 
   createZoomButton(stream: TileStream, zoomPurpose: 'in' | 'out'): ZoomButton {
     const id = (zoomPurpose === 'in' ? 'zoomIn_' : 'zoomOut_') + ownId(stream);
-    const button = el('i', { id, class: zoomPurpose === 'in' ? 'video-zoom-in-btn' : 'video-zoom-out-btn', role: 'button' },
-      [icon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')]);
+    const button = el(
+      'i',
+      { id, class: zoomPurpose === 'in' ? 'video-zoom-in-btn' : 'video-zoom-out-btn', role: 'button' },
+      [icon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')],
+    );
     setShown(button, false);
     let action: (() => void) | null = null;
     button.addEventListener('click', () => action?.());
     return Object.assign(button, {
       setVisibility: (isVisible: boolean) => setShown(button, isVisible),
-      performActionOnTap: (callback: () => void) => { action = callback; },
+      performActionOnTap: (callback: () => void) => {
+        action = callback;
+      },
     });
   },
 
@@ -318,27 +416,38 @@ export const streamBar = {
     const webcast = Number(globals.currentMeeting?.meetingType) === MEETING_TYPE_WEBCAST_ROOM;
     // The tables write a label's colon where a left-to-right line shows it after the word; rates and times read left to right.
     const row = (label: string, value: HTMLElement, attrs: Record<string, string> = {}) =>
-      el('li', { class: 'stream-stat-row', ...attrs }, [el('span', { class: 'stream-stat-label', dir: 'ltr' }, [tr(label)]), value]);
+      el('li', { class: 'stream-stat-row', ...attrs }, [
+        el('span', { class: 'stream-stat-label', dir: 'ltr' }, [tr(label)]),
+        value,
+      ]);
     const value = (id: string | undefined, cls?: string) => el('span', { id, class: cls, dir: 'ltr' }, ['...']);
-    const panel = el('ul', {
-      id: 'streamStatPanel_' + O,
-      class: `dropdown-menu dropdown-menu-right call-actions streamStatDropUp${webcast ? ' webcast-stream-stats' : ''}`,
-    }, [
-      row('Connection:', value('statsHeaderText_' + O), { id: 'statsInitHeader_' + O, class: 'stream-stat-row stats-connecting' }),
-      row('Connection:', value('statsHeaderText_' + O), { id: 'statsHeader_' + O, style: 'display:none' }),
-      row('Resolution:', value('statsRes_' + O, 'streamResolution')),
-      row('Bitrate:', value('statsBitrate_' + O)),
-      row('RoundTripTime:', value('statsEstimated_' + O)),
-      el('i', { class: 'streamStatDropdownArrow', id: 'streamStatDropdownArrow_' + O }),
-    ]);
+    const panel = el(
+      'ul',
+      {
+        id: 'streamStatPanel_' + O,
+        class: `dropdown-menu dropdown-menu-right call-actions streamStatDropUp${webcast ? ' webcast-stream-stats' : ''}`,
+      },
+      [
+        row('Connection:', value('statsHeaderText_' + O), {
+          id: 'statsInitHeader_' + O,
+          class: 'stream-stat-row stats-connecting',
+        }),
+        row('Connection:', value('statsHeaderText_' + O), { id: 'statsHeader_' + O, style: 'display:none' }),
+        row('Resolution:', value('statsRes_' + O, 'streamResolution')),
+        row('Bitrate:', value('statsBitrate_' + O)),
+        row('RoundTripTime:', value('statsEstimated_' + O)),
+        el('i', { class: 'streamStatDropdownArrow', id: 'streamStatDropdownArrow_' + O }),
+      ],
+    );
     controlsCont.appendChild(panel);
     return indicator;
   },
 
   createRecordingIndicator(stream: TileStream): void {
     const S = idOf(stream);
-    const dot = el('span', { class: 'user-record-indicator', 'data-userid': attrText(attributesOf(stream).userId) },
-      [el('span', { class: 'text-red-record blinking' }, [icon('circle-fill')])]);
+    const dot = el('span', { class: 'user-record-indicator', 'data-userid': attrText(attributesOf(stream).userId) }, [
+      el('span', { class: 'text-red-record blinking' }, [icon('circle-fill')]),
+    ]);
     setShown(dot, false);
     document.getElementById('player_' + S)?.appendChild(dot);
   },

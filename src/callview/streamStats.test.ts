@@ -1,36 +1,79 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import type { MeetingEngine } from '../config/meetingEngine.ts';
-import { bytesToSize, QualityLevelOfStream, getStat, adjustStreamStatArrow, STAT_START_DELAY, STAT_INTERVAL } from './streamStats.ts';
+import {
+  bytesToSize,
+  QualityLevelOfStream,
+  getStat,
+  adjustStreamStatArrow,
+  STAT_START_DELAY,
+  STAT_INTERVAL,
+} from './streamStats.ts';
 import type { TileStream } from './types.ts';
 
-interface Fake { stream: TileStream; attrs: Record<string, unknown>; video: { videoWidth: number; videoHeight: number } }
+interface Fake {
+  stream: TileStream;
+  attrs: Record<string, unknown>;
+  video: { videoWidth: number; videoHeight: number };
+}
 
 /** A received stream of a room, published at w x h and received at the size given. */
-function fakeStream(id: string, attrs: Record<string, unknown>, received = { videoWidth: 1920, videoHeight: 1080 }, pc?: unknown): Fake {
+function fakeStream(
+  id: string,
+  attrs: Record<string, unknown>,
+  received = { videoWidth: 1920, videoHeight: 1080 },
+  pc?: unknown,
+): Fake {
   const video = { ...received };
   const stream = {
-    getID: () => id, getAttributes: () => attrs, hasVideo: () => true, hasAudio: () => true, hasScreen: () => false,
-    play() {}, stop() {}, muteAudio() {}, updateConfiguration() {},
-    player: { video: video as unknown as HTMLVideoElement }, pc,
+    getID: () => id,
+    getAttributes: () => attrs,
+    hasVideo: () => true,
+    hasAudio: () => true,
+    hasScreen: () => false,
+    play() {},
+    stop() {},
+    muteAudio() {},
+    updateConfiguration() {},
+    player: { video: video as unknown as HTMLVideoElement },
+    pc,
   } as TileStream;
   return { stream, attrs, video };
 }
 
 function inRoom(...streams: TileStream[]): void {
   const map = new Map(streams.map((s) => [String(s.getID()), s]));
-  globals.currentMeeting = { room: { remoteStreams: { get: (id: string) => map.get(id) } } } as unknown as MeetingEngine;
+  globals.currentMeeting = {
+    room: { remoteStreams: { get: (id: string) => map.get(id) } },
+  } as unknown as MeetingEngine;
 }
 
-const published = (w: number, h: number, more: Record<string, unknown> = {}) =>
-  ({ videoSize: [w, h, w, h], publishedWidth: w, publishedHeight: h, videoState: true, audioState: true, ...more });
+const published = (w: number, h: number, more: Record<string, unknown> = {}) => ({
+  videoSize: [w, h, w, h],
+  publishedWidth: w,
+  publishedHeight: h,
+  videoState: true,
+  audioState: true,
+  ...more,
+});
 
-afterEach(() => { globals.currentMeeting = null; vi.useRealTimers(); });
+afterEach(() => {
+  globals.currentMeeting = null;
+  vi.useRealTimers();
+});
 
 describe('rate texts', () => {
   it.each([
-    [0, '0 Bytes'], [-5, '0 Bytes'], [0.5, '0 Bytes'], [NaN, '0 Bytes'], [1e15, '0 Bytes'],
-    [850, '850 Bytes'], [1000, '1.00 Kbps'], [1500, '1.50 Kbps'], [999_999, '1.00e+3 Kbps'], [2_345_678, '2.35 Mbps'],
+    [0, '0 Bytes'],
+    [-5, '0 Bytes'],
+    [0.5, '0 Bytes'],
+    [NaN, '0 Bytes'],
+    [1e15, '0 Bytes'],
+    [850, '850 Bytes'],
+    [1000, '1.00 Kbps'],
+    [1500, '1.50 Kbps'],
+    [999_999, '1.00e+3 Kbps'],
+    [2_345_678, '2.35 Mbps'],
   ])('%s bit/s reads "%s"', (value, text) => {
     expect(bytesToSize(value)).toBe(text);
   });
@@ -71,20 +114,40 @@ describe('quality level', () => {
   });
 });
 
-describe('a stream\'s readings', () => {
+describe("a stream's readings", () => {
   /** A connection whose statistics count what the test gives it. */
   function connection() {
     const c = {
       iceConnectionState: 'connected',
-      bytes: 0, lost: 0, received: 0, rtt: 0.023,
-      getStats: vi.fn(async () => new Map<string, unknown>([
-        ['in', { type: 'inbound-rtp', kind: 'video', bytesReceived: c.bytes, packetsLost: c.lost, packetsReceived: c.received }],
-      ])),
+      bytes: 0,
+      lost: 0,
+      received: 0,
+      rtt: 0.023,
+      getStats: vi.fn(
+        async () =>
+          new Map<string, unknown>([
+            [
+              'in',
+              {
+                type: 'inbound-rtp',
+                kind: 'video',
+                bytesReceived: c.bytes,
+                packetsLost: c.lost,
+                packetsReceived: c.received,
+              },
+            ],
+          ]),
+      ),
       receiverReads: 0,
-      getReceivers: () => [{
-        track: { kind: 'video' },
-        getStats: async () => { c.receiverReads++; return new Map([['cp', { type: 'candidate-pair', currentRoundTripTime: c.rtt }]]); },
-      }],
+      getReceivers: () => [
+        {
+          track: { kind: 'video' },
+          getStats: async () => {
+            c.receiverReads++;
+            return new Map([['cp', { type: 'candidate-pair', currentRoundTripTime: c.rtt }]]);
+          },
+        },
+      ],
     };
     return c;
   }
@@ -93,7 +156,9 @@ describe('a stream\'s readings', () => {
   function panelOf(id: string, open: boolean): { toggle: HTMLElement; panel: HTMLElement } {
     const bar = document.body.appendChild(document.createElement('div'));
     const toggle = bar.appendChild(document.createElement('span'));
-    const panel = bar.appendChild(Object.assign(document.createElement('ul'), { id: 'streamStatPanel_' + id, className: 'dropdown-menu' }));
+    const panel = bar.appendChild(
+      Object.assign(document.createElement('ul'), { id: 'streamStatPanel_' + id, className: 'dropdown-menu' }),
+    );
     panel.classList.toggle('show', open);
     return { toggle, panel };
   }
@@ -102,7 +167,10 @@ describe('a stream\'s readings', () => {
     vi.useFakeTimers();
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 Chrome/126.0.0.0 Safari/537.36');
   });
-  afterEach(() => { vi.restoreAllMocks(); document.body.replaceChildren(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
 
   it('first about 9 s after the start, then every 5 s; a pass without new bytes reports nothing; stopping ends them', async () => {
     const pc = connection();
@@ -113,16 +181,20 @@ describe('a stream\'s readings', () => {
     const stop = getStat(f.stream, (...r) => reports.push(r));
     await vi.advanceTimersByTimeAsync(STAT_START_DELAY - 1);
     expect(reports).toHaveLength(0);
-    pc.bytes = 1000; pc.received = 100;
+    pc.bytes = 1000;
+    pc.received = 100;
     await vi.advanceTimersByTimeAsync(1);
     // The first pass has no earlier sample: the rate is not a number.
     expect(reports).toEqual([[f.stream, '0 Bytes', '23 ms', 2, true]]);
-    pc.bytes = 1000 + 700 * 1024 * 5 / 8; pc.received = 200;
+    pc.bytes = 1000 + (700 * 1024 * 5) / 8;
+    pc.received = 200;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports[1].slice(1)).toEqual(['717 Kbps', '23 ms', 1, true]);
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports).toHaveLength(2);
-    pc.bytes += 1100 * 1024 * 10 / 8; pc.lost = 10; pc.received = 1200;
+    pc.bytes += (1100 * 1024 * 10) / 8;
+    pc.lost = 10;
+    pc.received = 1200;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports[2].slice(3)).toEqual([3, true]);
     stop();
@@ -149,12 +221,14 @@ describe('a stream\'s readings', () => {
     toggle.dispatchEvent(new Event('shown.bs.dropdown', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(0);
     expect(reports[2]).toEqual([f.stream, reports[1][1], '23 ms', reports[1][3], true]);
-    pc.rtt = 0.05; pc.bytes = 3000;
+    pc.rtt = 0.05;
+    pc.bytes = 3000;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports[3][2]).toBe('50 ms');
     // Closed again: the last time read is handed on.
     panel.classList.remove('show');
-    pc.rtt = 0.09; pc.bytes = 4000;
+    pc.rtt = 0.09;
+    pc.bytes = 4000;
     await vi.advanceTimersByTimeAsync(STAT_INTERVAL);
     expect(reports[4][2]).toBe('50 ms');
     expect(pc.receiverReads).toBe(2);
@@ -183,7 +257,9 @@ describe('a stream\'s readings', () => {
 
   it('reads "0 kbps" for a publisher with camera and microphone off', async () => {
     const pc = connection();
-    const f = fakeStream('5', published(640, 480, { videoState: false, audioState: false }), undefined, { peerConnection: pc });
+    const f = fakeStream('5', published(640, 480, { videoState: false, audioState: false }), undefined, {
+      peerConnection: pc,
+    });
     inRoom(f.stream);
     const reports: unknown[][] = [];
     getStat(f.stream, (...r) => reports.push(r));
@@ -194,10 +270,17 @@ describe('a stream\'s readings', () => {
   });
 });
 
-describe('the panel\'s pointer', () => {
-  afterEach(() => { document.body.replaceChildren(); globals.applicationLanguage = undefined; });
-  it.each([['lang_en', 'right'], ['lang_ur', 'left']])('in %s is placed from the %s', (language, side) => {
-    document.body.innerHTML = '<div id="player_3"><img id="streamStatState_3"><i id="streamStatDropdownArrow_3"></i></div>';
+describe("the panel's pointer", () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    globals.applicationLanguage = undefined;
+  });
+  it.each([
+    ['lang_en', 'right'],
+    ['lang_ur', 'left'],
+  ])('in %s is placed from the %s', (language, side) => {
+    document.body.innerHTML =
+      '<div id="player_3"><img id="streamStatState_3"><i id="streamStatDropdownArrow_3"></i></div>';
     globals.applicationLanguage = language;
     adjustStreamStatArrow('3');
     const arrow = document.getElementById('streamStatDropdownArrow_3')!;

@@ -29,8 +29,13 @@ type Row = keyof typeof resolutionBitrateMap;
 
 /** First match wins: a portrait 360 x 640 is judged as p288, a 1920 x 1080 as p720. */
 const LADDER: Array<[minHeight: number, maxWidth: number, row: Row]> = [
-  [144, 180, 'p144'], [288, 370, 'p288'], [900, 600, 'p480'], [360, 480, 'p360'],
-  [480, 640, 'p480'], [720, 1280, 'p720'], [1080, 1920, 'p1080'],
+  [144, 180, 'p144'],
+  [288, 370, 'p288'],
+  [900, 600, 'p480'],
+  [360, 480, 'p360'],
+  [480, 640, 'p480'],
+  [720, 1280, 'p720'],
+  [1080, 1920, 'p1080'],
 ];
 const UNMATCHED = { min: 45, mid: 80 };
 const CAMERA_OFF = { min: 30, mid: 38 };
@@ -47,7 +52,10 @@ export function bytesToSize(bytes: number): string {
 
 /** What the statistics read of a received stream's peer connection; the older browsers' list of its streams too. */
 type StatConnection = PolledConnection & {
-  getReceivers?: () => Array<{ track?: { kind?: string } | null; getStats(): Promise<{ forEach(fn: (r: unknown) => void): void }> }>;
+  getReceivers?: () => Array<{
+    track?: { kind?: string } | null;
+    getStats(): Promise<{ forEach(fn: (r: unknown) => void): void }>;
+  }>;
   getRemoteStreams?: () => MediaStream[];
   getStats(selector?: MediaStreamTrack | null): Promise<{ forEach(fn: (r: unknown) => void): void }>;
 };
@@ -66,7 +74,11 @@ const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
  * 1 poor, 2 average, 3 good; -1 outside a running room; undefined when the
  * stream carries no picture size or no video element to judge.
  */
-export function QualityLevelOfStream(bitrate: number, curRemStream: TileStream | null | undefined, pli: number): number | undefined {
+export function QualityLevelOfStream(
+  bitrate: number,
+  curRemStream: TileStream | null | undefined,
+  pli: number,
+): number | undefined {
   if (!curRemStream) return undefined;
   const attrs = curRemStream.getAttributes();
   if (!attrs || attrs.videoSize === undefined || attrs.videoSize === null) return undefined;
@@ -87,7 +99,13 @@ export function QualityLevelOfStream(bitrate: number, curRemStream: TileStream |
   return 2;
 }
 
-export type StatCallback = (stream: TileStream, rate: string, roundTrip: string | number, level: number | undefined, videoOn: boolean) => void;
+export type StatCallback = (
+  stream: TileStream,
+  rate: string,
+  roundTrip: string | number,
+  level: number | undefined,
+  videoOn: boolean,
+) => void;
 
 function chromeVersion(): number {
   const m = /(?:Chrome|Chromium)\/(\d+)/.exec(navigator.userAgent);
@@ -99,7 +117,8 @@ async function roundTripTime(pc: StatConnection, kind: string): Promise<string |
   const receivers = (pc.getReceivers?.() ?? []).filter((r) => r.track?.kind === kind);
   const modern = chromeVersion() > 69;
   for (const receiver of receivers) {
-    const report = modern ? await receiver.getStats()
+    const report = modern
+      ? await receiver.getStats()
       : await pc.getStats(pc.getRemoteStreams?.()[0]?.getVideoTracks()[0] ?? null);
     report.forEach((r) => {
       const s = r as { type?: string; currentRoundTripTime?: number; nominated?: boolean };
@@ -129,10 +148,15 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
   let stopPoll: (() => void) | null = null;
   let stopped = false;
   let rtt: string | number = 0;
-  let last: { found: TileStream; rate: string; level: number | undefined; videoOn: boolean; kind: string } | null = null;
+  let last: { found: TileStream; rate: string; level: number | undefined; videoOn: boolean; kind: string } | null =
+    null;
   const lookUp = () => currentRoom()?.remoteStreams?.get(id);
   const readRoundTrip = async (pc: StatConnection, kind: string) => {
-    try { rtt = await roundTripTime(pc, kind); } catch (err) { console.error('round-trip time unreadable', err); }
+    try {
+      rtt = await roundTripTime(pc, kind);
+    } catch (err) {
+      console.error('round-trip time unreadable', err);
+    }
   };
   const pass = async (sample: StatsSample | undefined) => {
     if (!sample) return;
@@ -187,7 +211,13 @@ export function getStat(stream: TileStream, callback: StatCallback): () => void 
       const found = lookUp();
       const pc = connectionOf(found);
       if (stopped || !found || !pc) return;
-      stopPoll = pollStats(pc, (sample) => { void pass(sample); }, STAT_INTERVAL);
+      stopPoll = pollStats(
+        pc,
+        (sample) => {
+          void pass(sample);
+        },
+        STAT_INTERVAL,
+      );
     } catch (err) {
       console.error('statistics of a stream could not start', err);
     }
@@ -208,7 +238,11 @@ export function adjustStreamStatArrow(streamId: string): void {
   if (!iconEl || !arrow) return;
   const x = iconEl.offsetLeft;
   let orientation: 'left' | 'right' = 'left';
-  try { orientation = getLanguageOrientation(globals.applicationLanguage ?? 'lang_en'); } catch { orientation = 'left'; }
+  try {
+    orientation = getLanguageOrientation(globals.applicationLanguage ?? 'lang_en');
+  } catch {
+    orientation = 'left';
+  }
   if (orientation === 'left') {
     const playerWidth = document.getElementById('player_' + streamId)?.offsetWidth ?? 0;
     arrow.style.right = `${playerWidth - x - iconEl.offsetWidth + 7}px`;

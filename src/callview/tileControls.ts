@@ -7,12 +7,24 @@
 import type { TileStream } from './types.ts';
 
 /** A tile's sound. `callWide`: the call's speaker button asks, so a publisher's microphone being off refuses nothing. */
-export interface VolumeControl extends HTMLElement { mute(callWide?: boolean): void; unmute(callWide?: boolean): void }
-export interface ScreenControlToggler extends HTMLElement {
-  getDoesWannaControl(): boolean; setWannaControl(): void; setNoControl(): void; setWannaControlVisibility(isVisible: boolean): void;
+export interface VolumeControl extends HTMLElement {
+  mute(callWide?: boolean): void;
+  unmute(callWide?: boolean): void;
 }
-export interface KeyboardButton extends HTMLElement { setVisibility(isVisible: boolean): void; getButton(): HTMLElement }
-export interface ZoomButton extends HTMLElement { setVisibility(isVisible: boolean): void; performActionOnTap(callback: () => void): void }
+export interface ScreenControlToggler extends HTMLElement {
+  getDoesWannaControl(): boolean;
+  setWannaControl(): void;
+  setNoControl(): void;
+  setWannaControlVisibility(isVisible: boolean): void;
+}
+export interface KeyboardButton extends HTMLElement {
+  setVisibility(isVisible: boolean): void;
+  getButton(): HTMLElement;
+}
+export interface ZoomButton extends HTMLElement {
+  setVisibility(isVisible: boolean): void;
+  performActionOnTap(callback: () => void): void;
+}
 
 export interface TileControls {
   /** The participant's name, shown once the connection is up. */
@@ -35,11 +47,15 @@ export function tileControls(stream: TileStream | null | undefined): TileControl
 }
 
 /** Keeps one control of the stream's tile; a stream whose player has no bar keeps none. */
-export function keepTileControl<K extends keyof TileControls>(stream: TileStream, member: K, control: TileControls[K]): void {
+export function keepTileControl<K extends keyof TileControls>(
+  stream: TileStream,
+  member: K,
+  control: TileControls[K],
+): void {
   const bar = stream.player?.bar;
   if (!bar) return;
   let controls = byBar.get(bar);
-  if (!controls) byBar.set(bar, controls = {});
+  if (!controls) byBar.set(bar, (controls = {}));
   controls[member] = control;
 }
 

@@ -9,21 +9,33 @@ import type { TileStream } from './types.ts';
 // Building many tiles in the page model takes its time on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-interface FakeStream extends TileStream { slideShow: boolean[] }
+interface FakeStream extends TileStream {
+  slideShow: boolean[];
+}
 
 function fake(id: string, screen = false): FakeStream {
   const s: FakeStream = {
-    slideShow: [], audioMuted: false,
-    getID: () => id, getAttributes: () => ({ name: 'User ' + id }),
-    hasVideo: () => true, hasAudio: () => true, hasScreen: () => screen,
+    slideShow: [],
+    audioMuted: false,
+    getID: () => id,
+    getAttributes: () => ({ name: 'User ' + id }),
+    hasVideo: () => true,
+    hasAudio: () => true,
+    hasScreen: () => screen,
     play(elementID) {
       s.elementID = elementID;
-      document.getElementById(String(elementID))!.insertAdjacentHTML('beforeend', `<div id="player_${id}"><video id="stream${id}"></video></div>`);
+      document
+        .getElementById(String(elementID))!
+        .insertAdjacentHTML('beforeend', `<div id="player_${id}"><video id="stream${id}"></video></div>`);
       s.player = { bar: {} };
     },
-    stop() { document.getElementById('player_' + id)?.remove(); },
+    stop() {
+      document.getElementById('player_' + id)?.remove();
+    },
     muteAudio() {},
-    updateConfiguration(config) { s.slideShow.push(config?.slideShowMode as boolean); },
+    updateConfiguration(config) {
+      s.slideShow.push(config?.slideShowMode as boolean);
+    },
   };
   return s;
 }
@@ -34,18 +46,34 @@ beforeEach(() => {
   document.body.innerHTML = `<span id="noMeetingParticipants"></span><div id="callView"></div>
     <div id="callViewBottomBar"><div class="call-bnav-colleft"><div id="myVideo"></div></div><div class="call-bnav-colright"></div></div>`;
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
-  vi.spyOn(document.getElementById('callViewBottomBar')!, 'getBoundingClientRect').mockReturnValue({ height: BAR, width: 1024 } as DOMRect);
+  vi.spyOn(document.getElementById('callViewBottomBar')!, 'getBoundingClientRect').mockReturnValue({
+    height: BAR,
+    width: 1024,
+  } as DOMRect);
   globals.currentMeeting = {
-    meetingOwnerId: '101', usersCurrentlyInMeeting: [], muteAllFlag: false, meetingDetailsObj: {},
-    addParticipantName() {}, removeParticipantName() {}, getParticipantCount: () => 1, getShortMeetingId: () => '1',
-    addExternalConnectionId() {}, removeExternalConnectionId() {}, localStream: null, room: null,
+    meetingOwnerId: '101',
+    usersCurrentlyInMeeting: [],
+    muteAllFlag: false,
+    meetingDetailsObj: {},
+    addParticipantName() {},
+    removeParticipantName() {},
+    getParticipantCount: () => 1,
+    getShortMeetingId: () => '1',
+    addExternalConnectionId() {},
+    removeExternalConnectionId() {},
+    localStream: null,
+    room: null,
   } as unknown as MeetingEngine;
   layoutManager.meeting = null;
   layoutManager.VIDEOS_PER_PAGE = 1;
   vi.spyOn(layoutManager, 'readNetworkSettings').mockImplementation(() => {});
 });
 
-afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); globals.currentMeeting = null; });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  globals.currentMeeting = null;
+});
 
 function place(n: number): FakeStream[] {
   const list = Array.from({ length: n }, (_, i) => fake('s' + i));
@@ -53,7 +81,10 @@ function place(n: number): FakeStream[] {
   return list;
 }
 
-const shown = () => [...document.querySelectorAll<HTMLElement>('#callView > ul')].filter((p) => p.style.display !== 'none').map((p) => p.id);
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('#callView > ul')]
+    .filter((p) => p.style.display !== 'none')
+    .map((p) => p.id);
 
 function swipe(from: number, to: number): void {
   touchStarted(from);
@@ -97,7 +128,8 @@ describe('swiping between pages', () => {
 });
 
 function retry(): void {
-  for (const p of document.querySelectorAll<HTMLElement>('#callView > ul')) p.style.display = p.classList.contains('active') ? '' : 'none';
+  for (const p of document.querySelectorAll<HTMLElement>('#callView > ul'))
+    p.style.display = p.classList.contains('active') ? '' : 'none';
 }
 
 describe('double tap', () => {
@@ -109,15 +141,46 @@ describe('double tap', () => {
   }
 
   it.each([
-    ['499 ms apart on one element', [['v', 0], ['v', 499]], true],
-    ['500 ms apart', [['v', 0], ['v', 500]], false],
-    ['on two elements of the tile', [['v', 0], ['b', 100]], false],
-    ['A, then B, then A again', [['v', 0], ['w', 100], ['v', 200]], false],
+    [
+      '499 ms apart on one element',
+      [
+        ['v', 0],
+        ['v', 499],
+      ],
+      true,
+    ],
+    [
+      '500 ms apart',
+      [
+        ['v', 0],
+        ['v', 500],
+      ],
+      false,
+    ],
+    [
+      'on two elements of the tile',
+      [
+        ['v', 0],
+        ['b', 100],
+      ],
+      false,
+    ],
+    [
+      'A, then B, then A again',
+      [
+        ['v', 0],
+        ['w', 100],
+        ['v', 200],
+      ],
+      false,
+    ],
   ])('taps %s: full screen %s', (_case, taps, full) => {
     vi.useFakeTimers();
     const [a, b] = place(2);
     const elements: Record<string, Element> = {
-      v: document.getElementById('streams0')!, b: document.getElementById('player_s0')!, w: document.getElementById('streams1')!,
+      v: document.getElementById('streams0')!,
+      b: document.getElementById('player_s0')!,
+      w: document.getElementById('streams1')!,
     };
     const start = Date.now();
     for (const [el, at] of taps as Array<[string, number]>) {
@@ -150,14 +213,20 @@ describe('double tap', () => {
     expect(layoutManager.activePageIndex).toBe(1);
   });
 
-  it('with the chat panel open a double tap gives the tile the panel\'s place; leaving that full screen opens the panel again in compact mode', () => {
+  it("with the chat panel open a double tap gives the tile the panel's place; leaving that full screen opens the panel again in compact mode", () => {
     vi.useFakeTimers();
     place(2);
     const calls: string[] = [];
     const shown = vi.spyOn(layoutManager, 'isChatPanelShown').mockReturnValue(true);
-    vi.spyOn(layoutManager, 'hideCallChatview').mockImplementation(() => { calls.push('hide panel'); });
-    vi.spyOn(layoutManager, 'showCallChatview').mockImplementation(() => { calls.push('show panel'); });
-    vi.spyOn(layoutManager, 'shiftVideosToCompactMode').mockImplementation(() => { calls.push('compact'); });
+    vi.spyOn(layoutManager, 'hideCallChatview').mockImplementation(() => {
+      calls.push('hide panel');
+    });
+    vi.spyOn(layoutManager, 'showCallChatview').mockImplementation(() => {
+      calls.push('show panel');
+    });
+    vi.spyOn(layoutManager, 'shiftVideosToCompactMode').mockImplementation(() => {
+      calls.push('compact');
+    });
     // Normal mode puts the remembered stream in full screen, as the panel's own module does.
     vi.spyOn(layoutManager, 'shiftVideosToNormalMode').mockImplementation(() => {
       calls.push('normal');
@@ -167,7 +236,11 @@ describe('double tap', () => {
     tap(video, 's0');
     tap(video, 's0');
     expect(calls).toEqual(['hide panel', 'normal']);
-    expect([layoutManager.wasChatOpened, layoutManager.previouslyFullscreen[0], layoutManager.isStreamFullScreen('s0')]).toEqual([true, 's0', true]);
+    expect([
+      layoutManager.wasChatOpened,
+      layoutManager.previouslyFullscreen[0],
+      layoutManager.isStreamFullScreen('s0'),
+    ]).toEqual([true, 's0', true]);
     shown.mockReturnValue(false);
     vi.advanceTimersByTime(600);
     tap(video, 's0');
@@ -176,7 +249,7 @@ describe('double tap', () => {
     expect([layoutManager.wasChatOpened, layoutManager.isStreamFullScreen('s0')]).toEqual([false, false]);
   });
 
-  it('a new call\'s tile zooms with a gesture manager of its own video, even under a stream id the last call had', () => {
+  it("a new call's tile zooms with a gesture manager of its own video, even under a stream id the last call had", () => {
     vi.useFakeTimers();
     place(1);
     const first = document.getElementById('streams0')!;

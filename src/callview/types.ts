@@ -8,7 +8,10 @@ import type { RemoteStream } from '../config/meetingEngine.ts';
 export type TileStream = RemoteStream;
 
 /** A slot: the page and the position on it. */
-export interface Slot { pageIndex: number; streamPosition: number }
+export interface Slot {
+  pageIndex: number;
+  streamPosition: number;
+}
 
 /** A text of a stream attribute: a text or a number, else empty (the publisher writes what it likes). */
 export function attrText(value: unknown): string {

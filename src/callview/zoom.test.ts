@@ -1,6 +1,16 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { layoutManager } from './layoutManager.ts';
-import { zoom, zoomBy, ZOOM_STEP, updateRange, clamp, resetZoomValues, resizeContainer, addTransformationAbility, removeTransformationAbility } from './zoom.ts';
+import {
+  zoom,
+  zoomBy,
+  ZOOM_STEP,
+  updateRange,
+  clamp,
+  resetZoomValues,
+  resizeContainer,
+  addTransformationAbility,
+  removeTransformationAbility,
+} from './zoom.ts';
 
 /** A full-screen tile of the given size, its video the same size. */
 function fullScreenTile(width: number, height: number): HTMLElement {
@@ -20,7 +30,10 @@ beforeEach(() => {
   resetZoomValues();
   Object.assign(zoom, { rangeX: 0, rangeY: 0, rangeMinX: 0, rangeMaxX: 0, rangeMinY: 0, rangeMaxY: 0 });
 });
-afterEach(() => { layoutManager.alreadyFullscreen = []; layoutManager.gestureManagers = new Map(); });
+afterEach(() => {
+  layoutManager.alreadyFullscreen = [];
+  layoutManager.gestureManagers = new Map();
+});
 
 describe('zoom buttons', () => {
   it('from 1, sixteen taps give about 2.952 and the seventeenth 3; from 3, seventeen taps out reach 1', () => {

@@ -96,8 +96,11 @@ export function resetZoomValues(): void {
 
 export function resizeContainer(): void {
   updateRange();
-  setCurrent(clamp(zoom.displayImageX, zoom.rangeMinX, zoom.rangeMaxX), clamp(zoom.displayImageY, zoom.rangeMinY, zoom.rangeMaxY),
-    zoom.displayImageCurrentScale);
+  setCurrent(
+    clamp(zoom.displayImageX, zoom.rangeMinX, zoom.rangeMaxX),
+    clamp(zoom.displayImageY, zoom.rangeMinY, zoom.rangeMaxY),
+    zoom.displayImageCurrentScale,
+  );
   updateDisplayImage(zoom.displayImageCurrentX, zoom.displayImageCurrentY, zoom.displayImageCurrentScale);
 }
 
@@ -105,8 +108,11 @@ export function resizeContainer(): void {
 export function zoomBy(factor: number): void {
   setCurrent(zoom.displayImageCurrentX, zoom.displayImageCurrentY, clampScale(zoom.displayImageScale * factor));
   updateRange();
-  setCurrent(clamp(zoom.displayImageX, zoom.rangeMinX, zoom.rangeMaxX), clamp(zoom.displayImageY, zoom.rangeMinY, zoom.rangeMaxY),
-    zoom.displayImageCurrentScale);
+  setCurrent(
+    clamp(zoom.displayImageX, zoom.rangeMinX, zoom.rangeMaxX),
+    clamp(zoom.displayImageY, zoom.rangeMinY, zoom.rangeMaxY),
+    zoom.displayImageCurrentScale,
+  );
   updateDisplayImage(zoom.displayImageCurrentX, zoom.displayImageCurrentY, zoom.displayImageCurrentScale);
   zoom.displayImageScale = zoom.displayImageCurrentScale;
 }
@@ -123,7 +129,11 @@ export function resetZoom(): void {
   zoom.displayImageCurrentScale = 1;
   updateRange();
   const box = parts?.video.getBoundingClientRect();
-  setCurrent(clamp(box?.left ?? 0, zoom.rangeMinX, zoom.rangeMaxX), clamp(box?.top ?? 0, zoom.rangeMinY, zoom.rangeMaxY), 1);
+  setCurrent(
+    clamp(box?.left ?? 0, zoom.rangeMinX, zoom.rangeMaxX),
+    clamp(box?.top ?? 0, zoom.rangeMinY, zoom.rangeMaxY),
+    1,
+  );
   updateDisplayImage(zoom.displayImageCurrentX, zoom.displayImageCurrentY, 1);
   commit();
 }
@@ -153,20 +163,30 @@ export function addTransformationAbility(streamId: string): void {
   manager.on('pan', (e) => {
     const target = layoutManager.alreadyFullscreen[layoutManager.getActivePageIndex()] ?? streamId;
     if (e.pointers.length === 1 && drivesScreen(target)) return;
-    setCurrent(clamp(zoom.displayImageX + e.deltaX, zoom.rangeMinX, zoom.rangeMaxX),
-      clamp(zoom.displayImageY + e.deltaY, zoom.rangeMinY, zoom.rangeMaxY), zoom.displayImageCurrentScale);
+    setCurrent(
+      clamp(zoom.displayImageX + e.deltaX, zoom.rangeMinX, zoom.rangeMaxX),
+      clamp(zoom.displayImageY + e.deltaY, zoom.rangeMinY, zoom.rangeMaxY),
+      zoom.displayImageCurrentScale,
+    );
     updateDisplayImage(zoom.displayImageCurrentX, zoom.displayImageCurrentY, zoom.displayImageScale);
   });
   manager.on('pinch pinchmove', (e) => {
     zoom.displayImageCurrentScale = clampScale(e.scale * zoom.displayImageScale);
     updateRange();
-    setCurrent(clamp(zoom.displayImageX + e.deltaX, zoom.rangeMinX, zoom.rangeMaxX),
-      clamp(zoom.displayImageY + e.deltaY, zoom.rangeMinY, zoom.rangeMaxY), zoom.displayImageCurrentScale);
+    setCurrent(
+      clamp(zoom.displayImageX + e.deltaX, zoom.rangeMinX, zoom.rangeMaxX),
+      clamp(zoom.displayImageY + e.deltaY, zoom.rangeMinY, zoom.rangeMaxY),
+      zoom.displayImageCurrentScale,
+    );
     updateDisplayImage(zoom.displayImageCurrentX, zoom.displayImageCurrentY, zoom.displayImageCurrentScale);
   });
   manager.on('panend pancancel pinchend pinchcancel', () => commit());
   if (layoutManager.getStream(streamId)?.hasScreen() && config.isAndroidApp()) {
-    try { getAndroid().setOrientationChangeCapability(true); } catch (err) { logToConsole('host call failed', err); }
+    try {
+      getAndroid().setOrientationChangeCapability(true);
+    } catch (err) {
+      logToConsole('host call failed', err);
+    }
   }
   const controls = tileControls(layoutManager.getStream(streamId));
   controls?.zoomInButton?.performActionOnTap(() => zoomBy(ZOOM_STEP));
@@ -185,6 +205,12 @@ export function removeTransformationAbilityForAll(): void {
 }
 
 Object.assign(layoutManager, {
-  clamp, clampScale, updateRange, updateDisplayImage, resizeContainer,
-  addTransformationAbility, removeTransformationAbility, removeTransformationAbilityForAll,
+  clamp,
+  clampScale,
+  updateRange,
+  updateDisplayImage,
+  resizeContainer,
+  addTransformationAbility,
+  removeTransformationAbility,
+  removeTransformationAbilityForAll,
 });

@@ -24,7 +24,10 @@ export function installZoomLock(): void {
   const followAtFrame = () => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(() => { queued = false; follow(); });
+    requestAnimationFrame(() => {
+      queued = false;
+      follow();
+    });
   };
   new MutationObserver(followAtFrame).observe(view, { attributes: true, attributeFilter: ['class', 'style'] });
   follow();

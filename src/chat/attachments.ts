@@ -12,7 +12,13 @@ import { tr } from '../shell/visibility.ts';
 import { upload, type UploadHandle, type UploadReply } from '../shell/upload.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
-  ENUM_MESSAGE_TYPES, UPLOAD_URL, chatPorts, chatState, getRoom, ownChatId, type ChatMessageRecord,
+  ENUM_MESSAGE_TYPES,
+  UPLOAD_URL,
+  chatPorts,
+  chatState,
+  getRoom,
+  ownChatId,
+  type ChatMessageRecord,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { FILE_SIZE_LIMIT, allowedValidFile, fileSizeChk } from './fileRules.ts';
@@ -69,7 +75,10 @@ export function prepareUpload(event: Event): void {
     }
     const roomId = openRoom();
     const room = getRoom(roomId);
-    if (!roomId || !room) { logToConsole('a file picked without an open room'); return; }
+    if (!roomId || !room) {
+      logToConsole('a file picked without an open room');
+      return;
+    }
     room.fileFlag = true;
     attachments.filesObj.set(roomId, [file]);
     picker.setAttribute('data-filename', file.name);
@@ -95,7 +104,10 @@ export function removeAttr(): void {
     byId(id)?.removeAttribute('data-fileType');
     byId(id)?.removeAttribute('data-fileName');
   }
-  for (const id of MESSAGE_INPUTS) { const i = input(id); if (i) i.value = ''; }
+  for (const id of MESSAGE_INPUTS) {
+    const i = input(id);
+    if (i) i.value = '';
+  }
 }
 
 /** Drops the pick of a room (the open one when none is named), when the file input holds one. */
@@ -113,8 +125,12 @@ function dropMessage(chatRoomId: unknown, id: string): void {
   const room = getRoom(chatRoomId);
   if (room) room.messages = room.messages.filter((m) => m.chatMessageId !== id);
 }
-export function removeLocalFileMessage(chatRoomId: unknown, id: string): void { dropMessage(chatRoomId, id); }
-export function filterChatMsgs(chatRoomId: unknown, key: string): void { dropMessage(chatRoomId, 'fileMessage' + key); }
+export function removeLocalFileMessage(chatRoomId: unknown, id: string): void {
+  dropMessage(chatRoomId, id);
+}
+export function filterChatMsgs(chatRoomId: unknown, key: string): void {
+  dropMessage(chatRoomId, 'fileMessage' + key);
+}
 
 /** The note that takes an upload's bubble: a failure or a cancel, shaped like a sent message. */
 export function getFileUploadError(note: string, progress = '', dataValue = ''): HTMLLIElement {
@@ -127,13 +143,21 @@ export function getFileUploadError(note: string, progress = '', dataValue = ''):
       ]),
     ]),
     el('div', { class: 'talk-actions chat-talk-actions', style: 'display:none' }, [
-      el('button', { type: 'button', class: 'copy-chat-button', 'data-action': 'copy', 'data-msg': note, 'aria-label': tr('Copied') }),
+      el('button', {
+        type: 'button',
+        class: 'copy-chat-button',
+        'data-action': 'copy',
+        'data-msg': note,
+        'aria-label': tr('Copied'),
+      }),
     ]),
   ]);
 }
 
 function barsOf(key: string): HTMLElement[] {
-  return ([...document.getElementsByClassName('progress-bar')] as HTMLElement[]).filter((b) => b.getAttribute('data-value') === key);
+  return ([...document.getElementsByClassName('progress-bar')] as HTMLElement[]).filter(
+    (b) => b.getAttribute('data-value') === key,
+  );
 }
 
 /** The bubble item that holds an upload's progress bar. */
@@ -176,60 +200,93 @@ export function uploadFiles(chatRoomId: string, callback: (success: boolean, rep
   }
   const files = attachments.filesObj.get(chatRoomId) ?? [];
   const parts: Record<string, File> = {};
-  files.forEach((f, i) => { parts[String(i)] = f; });
+  files.forEach((f, i) => {
+    parts[String(i)] = f;
+  });
   const start = Date.now();
   scrollToEnd();
   if (room) room.fileFlag = false;
   const key = chatRoomId + String(start);
   const local: ChatMessageRecord = {
-    chatMessageId: 'fileMessage' + key, chatRoomId, message: files[0]?.name ?? '', messageType: 'File', senderId: ownChatId(),
-    timeStamp: start, inProgress: true, progressBar: key, localFileMessage: true, overallStatus: 'Seen', status: 'Seen',
+    chatMessageId: 'fileMessage' + key,
+    chatRoomId,
+    message: files[0]?.name ?? '',
+    messageType: 'File',
+    senderId: ownChatId(),
+    timeStamp: start,
+    inProgress: true,
+    progressBar: key,
+    localFileMessage: true,
+    overallStatus: 'Seen',
+    status: 'Seen',
   };
   const headers: Record<string, string> = { version: appVersionNumber() };
   const token = accessToken();
   if (token) headers['x-access-token'] = token;
   let cancelled = false;
-  const handle = upload({
-    url: globals.ajaxUrl + '/upload', parts, headers, timeout: UPLOAD_TIMEOUT,
-    onProgress: (sent, total) => {
-      for (const bar of barsOf(key)) {
-        bar.setAttribute('value', String(sent));
-        bar.setAttribute('max', String(total));
-        bar.style.width = Math.round((sent / total) * 100) + '%';
+  const handle = upload(
+    {
+      url: globals.ajaxUrl + '/upload',
+      parts,
+      headers,
+      timeout: UPLOAD_TIMEOUT,
+      onProgress: (sent, total) => {
+        for (const bar of barsOf(key)) {
+          bar.setAttribute('value', String(sent));
+          bar.setAttribute('max', String(total));
+          bar.style.width = Math.round((sent / total) * 100) + '%';
+        }
+      },
+    },
+    (reply: UploadReply) => {
+      cancelled = !!reply.aborted;
+      attachments.uploadAjaxArray.delete(key);
+      if (reply.ok && typeof reply.body === 'string' && reply.body) {
+        scrollToEnd();
+        removeLocalFileMessage(chatRoomId, local.chatMessageId as string);
+        try {
+          callback(true, reply.body);
+        } finally {
+          attachments.fileUploadCounter -= 1;
+        }
+        for (const bar of barsOf(key)) bar.remove();
+        byId('msg-' + String(local.chatMessageId))?.remove();
+        return;
+      }
+      attachments.fileUploadCounter -= 1;
+      logToConsole('Error uploading file: ', chatRoomId, reply.status);
+      // Nothing was sent: the room keeps no record of it, or it would come back as a sent file when the room is drawn again.
+      removeLocalFileMessage(chatRoomId, local.chatMessageId as string);
+      try {
+        callback(false);
+      } finally {
+        local.inProgress = false;
+        local.progressBar = '';
+        if (!cancelled) bubbleOf(key)?.replaceWith(getFileUploadError(tr('UploadingFileError')));
       }
     },
-  }, (reply: UploadReply) => {
-    cancelled = !!reply.aborted;
-    attachments.uploadAjaxArray.delete(key);
-    if (reply.ok && typeof reply.body === 'string' && reply.body) {
-      scrollToEnd();
-      removeLocalFileMessage(chatRoomId, local.chatMessageId as string);
-      try { callback(true, reply.body); } finally { attachments.fileUploadCounter -= 1; }
-      for (const bar of barsOf(key)) bar.remove();
-      byId('msg-' + String(local.chatMessageId))?.remove();
-      return;
-    }
-    attachments.fileUploadCounter -= 1;
-    logToConsole('Error uploading file: ', chatRoomId, reply.status);
-    // Nothing was sent: the room keeps no record of it, or it would come back as a sent file when the room is drawn again.
-    removeLocalFileMessage(chatRoomId, local.chatMessageId as string);
-    try { callback(false); } finally {
-      local.inProgress = false;
-      local.progressBar = '';
-      if (!cancelled) bubbleOf(key)?.replaceWith(getFileUploadError(tr('UploadingFileError')));
-    }
-  });
+  );
   attachments.uploadAjaxArray.set(key, handle);
   attachments.fileUploadCounter += 1;
   removeAttr();
   if (!sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return;
   const empty = byId('noChatMessages');
-  if (empty) { empty.style.display = 'none'; empty.classList.add('file-uploading'); }
+  if (empty) {
+    empty.style.display = 'none';
+    empty.classList.add('file-uploading');
+  }
   hideNoChatMessage();
   room?.messages.unshift(local);
-  const bubble = UI_MarkUps.getUploadingBubbleMarkup(chatRoomId, local, getChatParticipantDetails(chatRoomId, ownChatId()).username);
+  const bubble = UI_MarkUps.getUploadingBubbleMarkup(
+    chatRoomId,
+    local,
+    getChatParticipantDetails(chatRoomId, ownChatId()).username,
+  );
   const search = input('chatsDetailSearchInput');
-  if (search?.value) { search.value = ''; search.dispatchEvent(new Event('keyup')); }
+  if (search?.value) {
+    search.value = '';
+    search.dispatchEvent(new Event('keyup'));
+  }
   if (bubble) byId('chatMessages')?.append(bubble);
   focusBack();
 }
@@ -237,8 +294,14 @@ export function uploadFiles(chatRoomId: string, callback: (success: boolean, rep
 /** The send action with a pending file: the upload, then the File message (a local room is made first). */
 export function sendPendingFile(chatRoomId: string): void {
   uploadFiles(chatRoomId, (success, stored) => {
-    if (!success) { logToConsole('Unable to send file'); return; }
-    if (!chatPorts.requests?.connected()) { showMainFailure(tr('UnableConnectToServer')); return; }
+    if (!success) {
+      logToConsole('Unable to send file');
+      return;
+    }
+    if (!chatPorts.requests?.connected()) {
+      showMainFailure(tr('UnableConnectToServer'));
+      return;
+    }
     const room = getRoom(chatRoomId);
     if (room) room.fileFlag = false;
     chatPorts.store?.sendMessageHelper(chatRoomId, UPLOAD_URL + String(stored), ENUM_MESSAGE_TYPES.File);
@@ -266,7 +329,9 @@ function onCancel(event: Event): void {
 export function wireAttachments(): void {
   const picker = byId<HTMLInputElement>('id_filefileUpload');
   byId('fileUploadSpan')?.addEventListener('click', () => picker?.click());
-  picker?.addEventListener('click', () => { picker.value = ''; });
+  picker?.addEventListener('click', () => {
+    picker.value = '';
+  });
   picker?.addEventListener('change', prepareUpload);
   document.addEventListener('click', onCancel);
 }

@@ -7,7 +7,11 @@
 import { byId, el } from '../shell/dom.ts';
 import { INFO_BAR_DELAY } from './state.ts';
 
-interface BarQueue { running: boolean; waiting: number; timer: ReturnType<typeof setTimeout> | null }
+interface BarQueue {
+  running: boolean;
+  waiting: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
 const queues = new Map<string, BarQueue>();
 
 /** Shows `message` as text in the bar: at once, for `INFO_BAR_DELAY`, after the cycles already queued on that bar. */
@@ -17,7 +21,10 @@ export function showInBar(barId: string, message: string): void {
   bar.textContent = message;
   const q = queues.get(barId) ?? { running: false, waiting: 0, timer: null };
   queues.set(barId, q);
-  if (q.running) { q.waiting += 1; return; }
+  if (q.running) {
+    q.waiting += 1;
+    return;
+  }
   runCycle(barId, q);
 }
 
@@ -29,7 +36,10 @@ function runCycle(barId: string, q: BarQueue): void {
     bar?.classList.add('d-none');
     q.running = false;
     q.timer = null;
-    if (q.waiting > 0) { q.waiting -= 1; runCycle(barId, q); }
+    if (q.waiting > 0) {
+      q.waiting -= 1;
+      runCycle(barId, q);
+    }
   }, INFO_BAR_DELAY);
 }
 
@@ -54,7 +64,10 @@ export interface ToastOptions {
   layer?: number;
 }
 
-export interface ToastHandle { close(): void; element: HTMLElement }
+export interface ToastHandle {
+  close(): void;
+  element: HTMLElement;
+}
 
 function stackFor(anchor: HTMLElement | null | undefined, offset: number, layer: number): HTMLElement {
   const host = anchor ?? document.body;
@@ -71,14 +84,24 @@ function stackFor(anchor: HTMLElement | null | undefined, offset: number, layer:
 /** A toast of text (or of built elements), newest on top. */
 export function showToast(content: string | Node, options: ToastOptions = {}): ToastHandle {
   const stack = stackFor(options.anchor, options.offset ?? 20, options.layer ?? 2039);
-  const close = el('button', { type: 'button', class: 'btn-close btn-close-sm chat-toast-close', 'aria-label': 'Close' });
-  const toast = el('div', { class: 'chat-toast' + (options.type ? ' chat-toast-' + options.type : ''), role: 'status' },
-    [el('div', { class: 'chat-toast-body' }, [content]), options.closable === false ? null : close]);
+  const close = el('button', {
+    type: 'button',
+    class: 'btn-close btn-close-sm chat-toast-close',
+    'aria-label': 'Close',
+  });
+  const toast = el(
+    'div',
+    { class: 'chat-toast' + (options.type ? ' chat-toast-' + options.type : ''), role: 'status' },
+    [el('div', { class: 'chat-toast-body' }, [content]), options.closable === false ? null : close],
+  );
   stack.prepend(toast);
   let timer: ReturnType<typeof setTimeout> | null = null;
   const handle: ToastHandle = {
     element: toast,
-    close() { if (timer) clearTimeout(timer); toast.remove(); },
+    close() {
+      if (timer) clearTimeout(timer);
+      toast.remove();
+    },
   };
   close.addEventListener('click', () => handle.close());
   if (options.delay !== 0) timer = setTimeout(() => handle.close(), options.delay ?? 3000);

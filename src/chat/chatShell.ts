@@ -7,7 +7,6 @@ import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 import { registrationPoints } from '../platform/registration.ts';
 
-;
 export const CHAT_TITLE_MAX = 100;
 
 /** What the chat subsystem proper installs to create a room on the chat server. */
@@ -29,7 +28,10 @@ export const chats = {
   createNewChat(forceCreate: boolean): void {
     const field = document.getElementById('groupNameCreateChat') as HTMLInputElement | null;
     const title = field?.value.trim() || tr('GroupChat');
-    if (title.length > CHAT_TITLE_MAX) { showError(tr('ChatTitleLimitMessage')); return; }
+    if (title.length > CHAT_TITLE_MAX) {
+      showError(tr('ChatTitleLimitMessage'));
+      return;
+    }
     chatHooks.createGroupChat?.(title, [...pickerState.createChatModalInviteIds], forceCreate);
   },
 };

@@ -19,8 +19,15 @@ export { chatRoomUIHandler, sockets };
 export { startIndividualChat } from './individual.ts';
 export { addMeetingChatParticipants } from './addParticipant.ts';
 export {
-  initMeetingChats, resetAndPopulateCallViewMeetingChatList, setMeetingChatListsHeight, setMeetingParticipantCount,
-  meetingParticipantArrived, addParticipantToSpecialMeetingChat, endMeetingChats, callChatOps, addMeetingParticipantChatItems,
+  initMeetingChats,
+  resetAndPopulateCallViewMeetingChatList,
+  setMeetingChatListsHeight,
+  setMeetingParticipantCount,
+  meetingParticipantArrived,
+  addParticipantToSpecialMeetingChat,
+  endMeetingChats,
+  callChatOps,
+  addMeetingParticipantChatItems,
 } from './meetingChats.ts';
 
 let wired = false;

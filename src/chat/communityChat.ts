@@ -13,9 +13,12 @@ import { chatDataHandler } from './store.ts';
 import { chatRoomUIHandler } from './views.ts';
 import { showInBar } from './bars.ts';
 
-
 /** The people of a community's room: its members, and the user unless the user owns it. */
-export function communityChatParticipants(members: Array<{ userId?: unknown }>, ownerId: unknown, userId: unknown): Array<{ participantId: string }> {
+export function communityChatParticipants(
+  members: Array<{ userId?: unknown }>,
+  ownerId: unknown,
+  userId: unknown,
+): Array<{ participantId: string }> {
   const ids = members.map((m) => String(m.userId ?? '')).filter((id) => id !== '');
   if (!sameId(ownerId, userId) && !ids.some((id) => sameId(id, userId))) ids.push(String(userId));
   return ids.map((participantId) => ({ participantId }));
@@ -24,23 +27,41 @@ export function communityChatParticipants(members: Array<{ userId?: unknown }>, 
 export function startCommunityChat(): void {
   const id = communitiesHandler.activeCommunity;
   if (!id || !/^\d+$/.test(id)) return;
-  const community = [...communitiesHandler.myCommunities, ...communitiesHandler.otherCommunities].find((c) => c.communityId === id);
+  const community = [...communitiesHandler.myCommunities, ...communitiesHandler.otherCommunities].find(
+    (c) => c.communityId === id,
+  );
   if (!community) return;
   const owner = community.communityOwnerId ?? globals.userID;
   const participants = communityChatParticipants(communitiesHandler.members, owner, globals.userID);
-  if (participants.length === 0) { showInBar('neutralBarComm', tr('Communityhasnotparticipantforchat')); return; }
-  chatPorts.requests?.createChat(owner, participants, community.communityName, ENUM_ROOM_TYPES.Community, id, false, (reply) => {
-    const result = reply.data?.result;
-    if (reply.statusCode === 0 && isChatRecord(result)) {
-      const record = { ...result, id: result.chatRoomId ?? result.id };
-      chatDataHandler.addChatRoomData(record);
-      chatRoomUIHandler.setActiveChatRoomTo(record.id);
-    } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
-      const first = result[0].chatRoomId ?? result[0].id;
-      if (getRoom(first)) { chatRoomUIHandler.setActiveChatRoomTo(first); return; }
-      chatDataHandler.loadOldChatFromServer(first, (loaded) => { if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first); });
-    }
-  });
+  if (participants.length === 0) {
+    showInBar('neutralBarComm', tr('Communityhasnotparticipantforchat'));
+    return;
+  }
+  chatPorts.requests?.createChat(
+    owner,
+    participants,
+    community.communityName,
+    ENUM_ROOM_TYPES.Community,
+    id,
+    false,
+    (reply) => {
+      const result = reply.data?.result;
+      if (reply.statusCode === 0 && isChatRecord(result)) {
+        const record = { ...result, id: result.chatRoomId ?? result.id };
+        chatDataHandler.addChatRoomData(record);
+        chatRoomUIHandler.setActiveChatRoomTo(record.id);
+      } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
+        const first = result[0].chatRoomId ?? result[0].id;
+        if (getRoom(first)) {
+          chatRoomUIHandler.setActiveChatRoomTo(first);
+          return;
+        }
+        chatDataHandler.loadOldChatFromServer(first, (loaded) => {
+          if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first);
+        });
+      }
+    },
+  );
 }
 
 export function wireCommunityChat(): void {

@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 const managers: Array<{ node: Element; options: unknown; press: () => void }> = [];
 vi.mock('hammerjs', () => {
   class Manager {
-    constructor(readonly node: Element, readonly options: unknown) {}
+    constructor(
+      readonly node: Element,
+      readonly options: unknown,
+    ) {}
     on(event: string, handler: () => void): void {
       if (event === 'press') managers.push({ node: this.node, options: this.options, press: handler });
     }
@@ -15,9 +18,13 @@ vi.mock('hammerjs', () => {
 import { addPressListener, filterFileHyperlink } from './copying.ts';
 
 describe('the long press on a bubble', () => {
-  it('after 1000 ms shows that message\'s copy block and hides every other', async () => {
-    document.body.innerHTML = ['1', '2'].map((id) => `<li><div id="bubble${id}" class="talk-bubble-left">hi</div>
-      <div class="talk-actions" id="actions${id}" style="display:${id === '1' ? '' : 'none'}"></div></li>`).join('');
+  it("after 1000 ms shows that message's copy block and hides every other", async () => {
+    document.body.innerHTML = ['1', '2']
+      .map(
+        (id) => `<li><div id="bubble${id}" class="talk-bubble-left">hi</div>
+      <div class="talk-actions" id="actions${id}" style="display:${id === '1' ? '' : 'none'}"></div></li>`,
+      )
+      .join('');
     await addPressListener('bubble2');
     await addPressListener('missing');
     expect(managers).toHaveLength(1);

@@ -30,10 +30,13 @@ function showCopyBlockOf(bubble: Element): void {
 }
 
 function copyFrom(button: Element): void {
-  copyMessage(button, 'msg').then(() => {
-    hideCopyBlocks();
-    showInfobar(globals.currentMeeting ? 'infoBarCall' : 'infoBarChatDetail', tr('Copied'));
-  }, (error: unknown) => logToConsole('copy refused', error));
+  copyMessage(button, 'msg').then(
+    () => {
+      hideCopyBlocks();
+      showInfobar(globals.currentMeeting ? 'infoBarCall' : 'infoBarChatDetail', tr('Copied'));
+    },
+    (error: unknown) => logToConsole('copy refused', error),
+  );
 }
 
 /**
@@ -70,19 +73,28 @@ export function filterFileHyperlink<T extends { messageString?: unknown }>(detai
 }
 
 export function wireCopying(): void {
-  document.addEventListener('touchstart', (e) => {
-    const bubble = (e.target as Element | null)?.closest?.(BUBBLES);
-    if (!bubble) return;
-    hideCopyBlocks();
-    copyTouchEvent = true;
-    setTimeout(() => { if (copyTouchEvent) showCopyBlockOf(bubble); }, COPY_PRESS_MS);
-  }, { passive: true });
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      const bubble = (e.target as Element | null)?.closest?.(BUBBLES);
+      if (!bubble) return;
+      hideCopyBlocks();
+      copyTouchEvent = true;
+      setTimeout(() => {
+        if (copyTouchEvent) showCopyBlockOf(bubble);
+      }, COPY_PRESS_MS);
+    },
+    { passive: true },
+  );
   document.addEventListener('touchend', (e) => {
     if ((e.target as Element | null)?.closest?.(BUBBLES)) copyTouchEvent = false;
   });
   document.addEventListener('click', (e) => {
     const button = (e.target as Element | null)?.closest?.('.copy-chat-button');
-    if (button) { copyFrom(button); return; }
+    if (button) {
+      copyFrom(button);
+      return;
+    }
     hideCopyBlocks();
   });
 }

@@ -12,7 +12,13 @@ import { pickerState, empty } from '../shell/selection.ts';
 import { createChatEnter } from '../shell/modalKeys.ts';
 import { hideMainTabContent, showMainTabContent } from '../shell/tabs.ts';
 import { ENUM_CHAT_VIEW_ADD_PARTICIPANT, clearChatModalSearch } from '../shell/tabSearch.ts';
-import { contactsHandler, contactUserId, getModalParticipantMarkup, isPending, type ContactRecord } from '../contacts/index.ts';
+import {
+  contactsHandler,
+  contactUserId,
+  getModalParticipantMarkup,
+  isPending,
+  type ContactRecord,
+} from '../contacts/index.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceMap } from '../session/UserPresence.ts';
 import { logToConsole } from '../platform/log.ts';
 import { hideAndResetCreateChatModal, resetContactsFilter, resetCreateChatModal } from '../pickers/index.ts';
@@ -30,22 +36,37 @@ function contactRow(c: ContactRecord, suffix: 'CONCR' | 'CONCAP', ticked: boolea
   const id = contactUserId(c);
   const create = suffix === 'CONCR';
   const box = el('input', {
-    type: 'checkbox', class: 'form-check-input', id: 'startChat-' + id, name: 'checkboxInline',
-    'data-invitetype': create ? '#createChatModal' : '#addChatParticipantModal', value: create ? c.user_name ?? '' : id,
+    type: 'checkbox',
+    class: 'form-check-input',
+    id: 'startChat-' + id,
+    name: 'checkboxInline',
+    'data-invitetype': create ? '#createChatModal' : '#addChatParticipantModal',
+    value: create ? (c.user_name ?? '') : id,
     ...(create ? { 'data-userid': id } : {}),
   });
   box.checked = ticked;
   box.disabled = locked;
-  const label = el('label', { class: 'form-check-label', for: 'startChat-' + id }, [el('span', { class: 'visually-hidden' }, [c.user_name ?? ''])]);
-  const row = el('li', { class: 'contact-item' + (locked ? ' contact-locked' : ''), id: id + suffix, 'data-contactname': c.user_name ?? '' }, [
-    create ? el('span', { class: 'list-select' }, [box, label]) : el('span', {}, [box, label]),
-    getModalParticipantMarkup(c),
-    el('span', { class: 'contact-username' }, [c.user_name ?? '']),
-    el('i', {
-      class: 'fa fa-circle ' + getPresenceForUser(id) + (create ? ' presence-margins' : ''), 'data-presenceid': id,
-      'presence-status': tr(getPresenceStatusForUser(id)),
-    }),
+  const label = el('label', { class: 'form-check-label', for: 'startChat-' + id }, [
+    el('span', { class: 'visually-hidden' }, [c.user_name ?? '']),
   ]);
+  const row = el(
+    'li',
+    {
+      class: 'contact-item' + (locked ? ' contact-locked' : ''),
+      id: id + suffix,
+      'data-contactname': c.user_name ?? '',
+    },
+    [
+      create ? el('span', { class: 'list-select' }, [box, label]) : el('span', {}, [box, label]),
+      getModalParticipantMarkup(c),
+      el('span', { class: 'contact-username' }, [c.user_name ?? '']),
+      el('i', {
+        class: 'fa fa-circle ' + getPresenceForUser(id) + (create ? ' presence-margins' : ''),
+        'data-presenceid': id,
+        'presence-status': tr(getPresenceStatusForUser(id)),
+      }),
+    ],
+  );
   if (locked) row.setAttribute('aria-disabled', 'true');
   return row;
 }
@@ -87,15 +108,21 @@ function closeCreateChat(): void {
 
 /** Opens a room, loading it first when the store does not hold it. */
 function openRoom(chatRoomId: unknown): void {
-  if (getRoom(chatRoomId)) { chatRoomUIHandler.setActiveChatRoomTo(chatRoomId); return; }
+  if (getRoom(chatRoomId)) {
+    chatRoomUIHandler.setActiveChatRoomTo(chatRoomId);
+    return;
+  }
   chatDataHandler.loadOldChatFromServer(chatRoomId, (loaded) => {
-    if (loaded) chatRoomUIHandler.setActiveChatRoomTo(chatRoomId); else logToConsole('could not load the chat room', chatRoomId);
+    if (loaded) chatRoomUIHandler.setActiveChatRoomTo(chatRoomId);
+    else logToConsole('could not load the chat room', chatRoomId);
   });
 }
 
 function existingChatItem(r: Record<string, unknown>): HTMLLIElement {
   const title = String(r.title ?? '');
-  const names = (Array.isArray(r.participants) ? r.participants : []).map((p) => String((p as { username?: unknown }).username ?? '')).filter((n) => n);
+  const names = (Array.isArray(r.participants) ? r.participants : [])
+    .map((p) => String((p as { username?: unknown }).username ?? ''))
+    .filter((n) => n);
   return el('li', { chatRoomId: String(r.chatRoomId ?? ''), class: 'existing-chat-item' }, [
     getChatProfileMarkup(undefined, title || '?', -1),
     el('div', { class: 'existing-chat-body' }, [
@@ -135,8 +162,14 @@ export function groupParticipants(picked: string[], own: string): Array<{ partic
 }
 
 function createGroupChat(title: string, picked: string[], forceCreate: boolean): void {
-  chatPorts.requests?.createChat(globals.userID, groupParticipants(picked, String(globals.userID)), title, ENUM_ROOM_TYPES.Group, null,
-    forceCreate, (reply: ChatReply) => {
+  chatPorts.requests?.createChat(
+    globals.userID,
+    groupParticipants(picked, String(globals.userID)),
+    title,
+    ENUM_ROOM_TYPES.Group,
+    null,
+    forceCreate,
+    (reply: ChatReply) => {
       if (reply.statusCode === 0 && reply.data?.result) {
         const room = reply.data.result as Record<string, unknown>;
         chatDataHandler.addChatRoomData(room);
@@ -145,7 +178,8 @@ function createGroupChat(title: string, picked: string[], forceCreate: boolean):
       } else if (reply.statusCode === -5) {
         populateExistingChats(reply.data?.result);
       }
-    });
+    },
+  );
 }
 
 /** The open room's members ticked and locked; other accepted contacts with a known presence to pick. */
@@ -169,13 +203,20 @@ export function populateAddChatParticipantModal(chatRoomId: unknown = chatRoomUI
 }
 
 export function hideAddChatParticipantModal(): void {
-  for (const info of document.querySelectorAll<HTMLElement>('#addChatParticipantModal .filtering-info-list-modal')) info.style.display = 'none';
+  for (const info of document.querySelectorAll<HTMLElement>('#addChatParticipantModal .filtering-info-list-modal'))
+    info.style.display = 'none';
   hide(byId('addChatParticipantModal'));
   const search = byId<HTMLInputElement>('inputSearchAddChatParticipant');
-  if (search) { search.value = ''; search.dispatchEvent(new Event('input', { bubbles: true })); }
+  if (search) {
+    search.value = '';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+  }
   clearChatModalSearch(ENUM_CHAT_VIEW_ADD_PARTICIPANT);
   const error = byId('errAddChatParticipantModal');
-  if (error) { error.textContent = ''; error.style.display = 'none'; }
+  if (error) {
+    error.textContent = '';
+    error.style.display = 'none';
+  }
   resetContactsFilter('#addChatParticipantContactFilter');
 }
 
@@ -189,20 +230,31 @@ function openAddParticipant(): void {
 function confirmAddParticipant(): void {
   const error = byId('errAddChatParticipantModal');
   if (pickerState.addChatParticipantModalInvites.length === 0) {
-    if (error) { error.textContent = tr('Pleaseselectatleastonecontacttoadd'); error.style.display = 'block'; }
+    if (error) {
+      error.textContent = tr('Pleaseselectatleastonecontacttoadd');
+      error.style.display = 'block';
+    }
     return;
   }
-  if (error) { error.textContent = ''; error.style.display = 'none'; }
+  if (error) {
+    error.textContent = '';
+    error.style.display = 'none';
+  }
   hideAddChatParticipantModal();
   const room = chatRoomUIHandler.getActiveChatId();
-  chatPorts.requests?.sendAddParticipant(room, pickerState.addChatParticipantModalInvites.map((participantId) => ({ participantId })), null, null,
+  chatPorts.requests?.sendAddParticipant(
+    room,
+    pickerState.addChatParticipantModalInvites.map((participantId) => ({ participantId })),
+    null,
+    null,
     (reply) => {
       const result = reply.data?.result;
       if (reply.statusCode === 0 && result) {
         chatDataHandler.updateNewParticipants(isChatRecord(result) ? result.participants : undefined, room);
         chatRoomUIHandler.updateParticipantLabel(room);
       } else showChatFailureBar(String(reply.message ?? ''));
-    });
+    },
+  );
 }
 
 /** A tap on an add-participant row outside its box and label ticks the box (a locked one stays as it is). */

@@ -12,9 +12,7 @@ import { globals } from '../config/globals.ts';
 import { byId, el } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { chatHooks } from './chatShell.ts';
-import {
-  EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, enumValue, messageId,
-} from './state.ts';
+import { EMERGENCY_PREFIX, ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, chatData, enumValue, messageId } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { getChatProfileMarkup } from './markup.ts';
@@ -75,9 +73,14 @@ function isDialogShown(): boolean {
 export function initEmergencyMessageObserver(): void {
   emergencyObserver?.disconnect();
   const root = byId(LIST);
-  emergencyObserver = root && typeof IntersectionObserver !== 'undefined'
-    ? new IntersectionObserver(intersectionObserverEmergencyCallback, { root, rootMargin: '0px 0px 10px 0px', threshold: [0.3, 0.7] })
-    : null;
+  emergencyObserver =
+    root && typeof IntersectionObserver !== 'undefined'
+      ? new IntersectionObserver(intersectionObserverEmergencyCallback, {
+          root,
+          rootMargin: '0px 0px 10px 0px',
+          threshold: [0.3, 0.7],
+        })
+      : null;
 }
 
 /** Each emergency item in view marks its one message Seen, room open or not. */
@@ -95,13 +98,22 @@ export function intersectionObserverEmergencyCallback(entries: IntersectionObser
 function emergencyItem(chatRoomId: unknown, senderId: unknown, text: string, id: unknown): HTMLLIElement {
   const sender = getChatParticipantDetails(chatRoomId, senderId);
   const shown = text.toLowerCase().startsWith(EMERGENCY_PREFIX) ? text.slice(EMERGENCY_PREFIX.length) : text;
-  return el('li', { id: 'emergency-' + String(id), class: 'emergency-item', 'data-msgid': String(id), 'data-chatroomid': String(chatRoomId) }, [
-    getChatProfileMarkup(sender.profilePicture, sender.username, sender.participantId),
-    el('div', { class: 'emergency-message-body' }, [
-      el('strong', { class: 'emergency-message-username' }, [sender.username]),
-      el('span', { class: 'emergency-message-text' }, [shown]),
-    ]),
-  ]);
+  return el(
+    'li',
+    {
+      id: 'emergency-' + String(id),
+      class: 'emergency-item',
+      'data-msgid': String(id),
+      'data-chatroomid': String(chatRoomId),
+    },
+    [
+      getChatProfileMarkup(sender.profilePicture, sender.username, sender.participantId),
+      el('div', { class: 'emergency-message-body' }, [
+        el('strong', { class: 'emergency-message-username' }, [sender.username]),
+        el('span', { class: 'emergency-message-text' }, [shown]),
+      ]),
+    ],
+  );
 }
 
 /** An emergency message of another user: on top of the dialog, which shows if it is not showing yet. */
@@ -109,7 +121,8 @@ export function checkAndShowEmergencyChat(chatRoomId: unknown, senderId: unknown
   if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !senderId || !message) return;
   if (chatHooks.emergencyChatStatus() === -1) {
     // Not judged yet: the message waits for the device's setting, and counts as handled once it is judged.
-    if (!held.some((h) => id !== undefined && id !== null && sameId(h[3], id))) held.push([chatRoomId, senderId, message, id]);
+    if (!held.some((h) => id !== undefined && id !== null && sameId(h[3], id)))
+      held.push([chatRoomId, senderId, message, id]);
     judgeHeldOnceKnown();
     return;
   }
@@ -133,8 +146,11 @@ export function checkAndShowEmergencyChat(chatRoomId: unknown, senderId: unknown
 }
 
 function isOthersUnseenEmergency(m: { senderId?: unknown; messageType?: unknown; status?: unknown }): boolean {
-  return !sameId(m.senderId, globals.userID) && enumValue(ENUM_MESSAGE_TYPES, m.messageType) === ENUM_MESSAGE_TYPES.Emergency
-    && enumValue(ENUM_MESSAGE_STATUS, m.status) !== ENUM_MESSAGE_STATUS.Seen;
+  return (
+    !sameId(m.senderId, globals.userID) &&
+    enumValue(ENUM_MESSAGE_TYPES, m.messageType) === ENUM_MESSAGE_TYPES.Emergency &&
+    enumValue(ENUM_MESSAGE_STATUS, m.status) !== ENUM_MESSAGE_STATUS.Seen
+  );
 }
 
 /**

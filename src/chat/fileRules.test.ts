@@ -31,8 +31,14 @@ describe('which files a chat carries', () => {
   });
 
   it.each([
-    [0, '0 Byte'], [1, '1 Bytes'], [1023, '1023 Bytes'], [1024, '1 KB'], [1536, '2 KB'],
-    [200 * 1_048_576, '200 MB'], [1_610_612_736, '2 GB'], [157_286_400, '150 MB'],
+    [0, '0 Byte'],
+    [1, '1 Bytes'],
+    [1023, '1023 Bytes'],
+    [1024, '1 KB'],
+    [1536, '2 KB'],
+    [200 * 1_048_576, '200 MB'],
+    [1_610_612_736, '2 GB'],
+    [157_286_400, '150 MB'],
   ])('%s bytes read "%s"', (bytes, text) => {
     expect(fileSizeChk(bytes)).toBe(text);
   });

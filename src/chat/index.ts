@@ -10,7 +10,7 @@ import { tabSearchHooks } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
 import { chats } from './chatShell.ts';
 
-export {  chatHooks,   } from './chatShell.ts';
+export { chatHooks } from './chatShell.ts';
 
 type ChatClient = typeof import('./client.ts');
 let client: Promise<ChatClient> | undefined;
@@ -21,13 +21,16 @@ let installed = false;
  * forgotten, so the next use tries again.
  */
 export function loadChatClient(): Promise<ChatClient> {
-  client ??= import('./client.ts').then((c) => {
-    if (installed) c.wireScreens();
-    return c;
-  }, (error: unknown) => {
-    client = undefined;
-    throw error;
-  });
+  client ??= import('./client.ts').then(
+    (c) => {
+      if (installed) c.wireScreens();
+      return c;
+    },
+    (error: unknown) => {
+      client = undefined;
+      throw error;
+    },
+  );
   return client;
 }
 
@@ -60,7 +63,9 @@ export function startIndividualChat(...args: Parameters<ChatClient['startIndivid
 
 /** The meeting's chat room takes the people just invited into its call. */
 export function addMeetingChatParticipants(...args: Parameters<ChatClient['addMeetingChatParticipants']>): void {
-  withChatClient((c) => { c.addMeetingChatParticipants(...args); });
+  withChatClient((c) => {
+    c.addMeetingChatParticipants(...args);
+  });
 }
 
 /** Opens the page's chat connection, once the identity is known. */

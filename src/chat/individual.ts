@@ -10,7 +10,12 @@ import { tr } from '../shell/visibility.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
-  ENUM_ORIGIN_INDIVIDUAL_CHAT, chatData, chatPorts, isRoomType, ownChatId, type ChatRoomRecord,
+  ENUM_ORIGIN_INDIVIDUAL_CHAT,
+  chatData,
+  chatPorts,
+  isRoomType,
+  ownChatId,
+  type ChatRoomRecord,
 } from './state.ts';
 import { getChatParticipantDetails } from './participants.ts';
 import { chatDataHandler } from './store.ts';
@@ -22,7 +27,7 @@ import { showMainFailure } from './bars.ts';
 export const CACHED_ROOM_DELAY = 200;
 
 function ownName(): string {
-  return ownChatId().includes('guest') || isMavoApp() ? globals.guestName ?? '' : globals.userName;
+  return ownChatId().includes('guest') || isMavoApp() ? (globals.guestName ?? '') : globals.userName;
 }
 
 /** The key of a stored one-to-one room of both users, a local one too. */
@@ -41,16 +46,36 @@ function pictureDetails(picture: string | null | undefined): Record<string, stri
   return { baseUrl: location.protocol + '//' + location.host, profileUrl: picture };
 }
 
-export function lazyCreationIndividualChatLocal(ownerId: string, ownerName: string, remoteId: string, remoteName: string,
-  remoteProfilePic?: string | null): void {
-  if (!ownerId || !remoteId || !ownerName || !remoteName) { logToConsole('Invalid individual chat participant'); return; }
+export function lazyCreationIndividualChatLocal(
+  ownerId: string,
+  ownerName: string,
+  remoteId: string,
+  remoteName: string,
+  remoteProfilePic?: string | null,
+): void {
+  if (!ownerId || !remoteId || !ownerName || !remoteName) {
+    logToConsole('Invalid individual chat participant');
+    return;
+  }
   const key = '-' + remoteId;
   const room: ChatRoomRecord = {
-    chatType: 'Individual', title: remoteName, ownerId: ownerId, messages: [], badgeCount: 0, LOAD_MORE_MESSAGES: false,
-    timeStamp: Date.now(), remoteId, profilePicture: remoteProfilePic ?? undefined,
+    chatType: 'Individual',
+    title: remoteName,
+    ownerId: ownerId,
+    messages: [],
+    badgeCount: 0,
+    LOAD_MORE_MESSAGES: false,
+    timeStamp: Date.now(),
+    remoteId,
+    profilePicture: remoteProfilePic ?? undefined,
     participants: [
       { participantId: ownerId, username: ownerName, status: 'Active', profileDetails: {} },
-      { participantId: remoteId, username: remoteName, status: 'Active', profileDetails: pictureDetails(remoteProfilePic) },
+      {
+        participantId: remoteId,
+        username: remoteName,
+        status: 'Active',
+        profileDetails: pictureDetails(remoteProfilePic),
+      },
     ],
   };
   chatData.set(key, room);
@@ -63,15 +88,28 @@ export function lazyCreationIndividualChatLocal(ownerId: string, ownerName: stri
 }
 
 /** Opens the one-to-one room with `userId`. */
-export function startIndividualChat(userId: unknown, name: string | null = null, profilePicture: string | null = null, origin?: number): void {
-  if (userId === undefined || userId === null || userId === '') { logToConsole('Invalid Parameters'); return; }
+export function startIndividualChat(
+  userId: unknown,
+  name: string | null = null,
+  profilePicture: string | null = null,
+  origin?: number,
+): void {
+  if (userId === undefined || userId === null || userId === '') {
+    logToConsole('Invalid Parameters');
+    return;
+  }
   const remote = String(userId);
-  const given = origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST || origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_PEXA_LISTING
-    || origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_APP_LISTING;
+  const given =
+    origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST ||
+    origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_PEXA_LISTING ||
+    origin === ENUM_ORIGIN_INDIVIDUAL_CHAT.MAVO_APP_LISTING;
   const details = given ? { username: name ?? '', profilePicture } : getChatParticipantDetails(undefined, remote);
   const own = ownChatId();
   const cached = checkIndividualChatExistLocal(own, remote);
-  if (cached !== undefined) { setTimeout(() => chatRoomUIHandler.setActiveChatRoomTo(cached), CACHED_ROOM_DELAY); return; }
+  if (cached !== undefined) {
+    setTimeout(() => chatRoomUIHandler.setActiveChatRoomTo(cached), CACHED_ROOM_DELAY);
+    return;
+  }
   chatPorts.requests?.checkIndividualRoomExists(own, remote, (reply) => {
     if (reply.statusCode === 0 && reply.data?.result) {
       const room = { ...(reply.data.result as Record<string, unknown>) };
@@ -81,7 +119,13 @@ export function startIndividualChat(userId: unknown, name: string | null = null,
     } else if (reply.statusCode === -6) {
       // The name "Guest" stands for a name nobody gave: no local room is made with it.
       const known = given || details.username !== tr('Guest');
-      lazyCreationIndividualChatLocal(own, ownName(), remote, known ? details.username : '', details.profilePicture ?? null);
+      lazyCreationIndividualChatLocal(
+        own,
+        ownName(),
+        remote,
+        known ? details.username : '',
+        details.profilePicture ?? null,
+      );
     } else {
       showMainFailure(tr('UnableConnectToServer'));
     }

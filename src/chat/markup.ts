@@ -13,7 +13,14 @@ import { getFuzzyTime } from '../shell/fuzzyTime.ts';
 import { logToConsole } from '../platform/log.ts';
 import { openAndroidURL } from '../platform/outsideLinks.ts';
 import {
-  ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_ROOM_TYPES, UPLOAD_URL, enumValue, getRoom, isExpired, isRoomType,
+  ENUM_MESSAGE_STATUS,
+  ENUM_MESSAGE_TYPES,
+  ENUM_ROOM_TYPES,
+  UPLOAD_URL,
+  enumValue,
+  getRoom,
+  isExpired,
+  isRoomType,
   type ChatMessageRecord,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
@@ -44,7 +51,11 @@ export function isUploadPath(text: string): boolean {
 
 const FAMILIES: Array<[string[], string, string]> = [
   [['jpeg', 'png', 'gif', 'jpg', 'bmp', 'ico', 'svg'], 'image.svg', 'chat-file-icons'],
-  [['3g2', '3gp', 'avi', 'flv', 'h264', 'm4v', 'mkv', 'mov', 'mp4', 'mpg', 'mpeg', 'rm', 'swf', 'vob', 'wmv', 'webm'], 'video.svg', 'chat-file-icons'],
+  [
+    ['3g2', '3gp', 'avi', 'flv', 'h264', 'm4v', 'mkv', 'mov', 'mp4', 'mpg', 'mpeg', 'rm', 'swf', 'vob', 'wmv', 'webm'],
+    'video.svg',
+    'chat-file-icons',
+  ],
   [['aif', 'cda', 'mid', 'midi', 'mp3', 'mpa', 'ogg', 'wav', 'wma', 'wpl'], 'Audio.svg', 'chat-file-icons'],
   [['pdf'], 'PDF.svg', 'chat-file-icons'],
   [['doc', 'docx', 'txt', 'odt', 'rtf', 'tex', 'wks', 'wps', 'wpd'], 'Doc.svg', 'chat-file-icons'],
@@ -65,7 +76,10 @@ export function fileIcon(extension: string): { src: string; className: string } 
  * addresses into the upload folder become links, anything else stays text.
  */
 export function getFileMarkUp(url: string | undefined, appendUrl = true): HTMLElement {
-  if (!url) { logToConsole('Invalid file url'); return el('p', {}, [tr('UnabletoloadfilefromURL')]); }
+  if (!url) {
+    logToConsole('Invalid file url');
+    return el('p', {}, [tr('UnabletoloadfilefromURL')]);
+  }
   const path = appendUrl ? url : url.startsWith(globals.ajaxUrl) ? url.slice(globals.ajaxUrl.length) : '';
   if (!isUploadPath(path)) return el('span', {}, [url]);
   const address = globals.ajaxUrl + path;
@@ -80,14 +94,18 @@ export function getFileMarkUp(url: string | undefined, appendUrl = true): HTMLEl
     el('span', { class: 'chat-file-spans' }, [el('bdi', {}, [shown])]),
   ]);
   // The host opens the stored file outside the web view (only addresses of the upload folder get here).
-  link.addEventListener('click', (e) => { e.preventDefault(); openAndroidURL(address); });
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    openAndroidURL(address);
+  });
   return link;
 }
 
 /** A text message's content: a link when the whole text is the address of a stored file, else the text. */
 export function chatClickableLink(text: string): Node {
   const prefix = globals.ajaxUrl + UPLOAD_URL;
-  if (globals.ajaxUrl && text.startsWith(prefix) && isUploadName(text.slice(prefix.length))) return getFileMarkUp(text, false);
+  if (globals.ajaxUrl && text.startsWith(prefix) && isUploadName(text.slice(prefix.length)))
+    return getFileMarkUp(text, false);
   return document.createTextNode(text);
 }
 
@@ -102,9 +120,13 @@ export function getChatProfileMarkup(profilePicture: unknown, username: unknown,
   if (picture) {
     const img = el('img', { class: 'user-profile-picture', src: picture, title: name, alt: '' });
     idAttribute(img, 'profilepic-', userId);
-    img.addEventListener('error', () => {
-      img.replaceWith(letterAvatar(name, userId).firstChild!);
-    }, { once: true });
+    img.addEventListener(
+      'error',
+      () => {
+        img.replaceWith(letterAvatar(name, userId).firstChild!);
+      },
+      { once: true },
+    );
     return el('div', { class: 'user-profile-picture-div' }, [img]);
   }
   return letterAvatar(name, userId);
@@ -112,7 +134,9 @@ export function getChatProfileMarkup(profilePicture: unknown, username: unknown,
 
 function letterAvatar(name: string, userId: unknown): HTMLElement {
   const block = el('div', { class: 'user-profile-text-div' }, [
-    el('div', { class: 'user-name-text-div' }, [el('span', { class: 'user-name-text-span' }, [Array.from(name)[0] ?? ''])]),
+    el('div', { class: 'user-name-text-div' }, [
+      el('span', { class: 'user-name-text-span' }, [Array.from(name)[0] ?? '']),
+    ]),
   ]);
   idAttribute(block, 'profilepic-', userId);
   return el('div', {}, [block]);
@@ -148,20 +172,31 @@ export function getMessageStatusMark(status: unknown): HTMLElement {
 export function getChatTypeTextMultiLanguage(type: unknown): string {
   const v = enumValue(ENUM_ROOM_TYPES, type);
   switch (v) {
-    case 1: return tr('Individual');
-    case 2: return tr('Group');
-    case 3: return tr('community');
-    case 4: case 5: return tr('Meeting');
-    case 6: return tr('Lecture');
-    default: logToConsole('Invalid Parameters'); return '';
+    case 1:
+      return tr('Individual');
+    case 2:
+      return tr('Group');
+    case 3:
+      return tr('community');
+    case 4:
+    case 5:
+      return tr('Meeting');
+    case 6:
+      return tr('Lecture');
+    default:
+      logToConsole('Invalid Parameters');
+      return '';
   }
 }
 
 function welcomeText(chatRoomId: unknown): string {
-  return enumValue(ENUM_ROOM_TYPES, getRoom(chatRoomId)?.chatType) === ENUM_ROOM_TYPES.Meeting ? tr('MeetingChatHasStarted') : tr('ChatHasStarted');
+  return enumValue(ENUM_ROOM_TYPES, getRoom(chatRoomId)?.chatType) === ENUM_ROOM_TYPES.Meeting
+    ? tr('MeetingChatHasStarted')
+    : tr('ChatHasStarted');
 }
 
-const isType = (type: unknown, name: keyof typeof ENUM_MESSAGE_TYPES): boolean => enumValue(ENUM_MESSAGE_TYPES, type) === ENUM_MESSAGE_TYPES[name];
+const isType = (type: unknown, name: keyof typeof ENUM_MESSAGE_TYPES): boolean =>
+  enumValue(ENUM_MESSAGE_TYPES, type) === ENUM_MESSAGE_TYPES[name];
 
 export interface BubbleDetails {
   senderId?: unknown;
@@ -197,11 +232,13 @@ function copyIcon(): SVGSVGElement {
     const ns = 'http://www.w3.org/2000/svg';
     // Not made from a sheet reference: the reference alone has the sheet fetched and parsed.
     copyIconTemplate = blankIcon();
-    copyIconTemplate.replaceChildren(...COPY_ICON_PATHS.map((d) => {
-      const path = document.createElementNS(ns, 'path');
-      path.setAttribute('d', d);
-      return path;
-    }));
+    copyIconTemplate.replaceChildren(
+      ...COPY_ICON_PATHS.map((d) => {
+        const path = document.createElementNS(ns, 'path');
+        path.setAttribute('d', d);
+        return path;
+      }),
+    );
     copyIconTemplate.setAttribute('viewBox', '0 0 16 16');
     copyIconTemplate.setAttribute('fill', 'currentColor');
   }
@@ -210,7 +247,9 @@ function copyIcon(): SVGSVGElement {
 
 function copyBlock(text: string): HTMLElement {
   return el('div', { class: 'talk-actions chat-talk-actions', style: 'display:none' }, [
-    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, [copyIcon()]),
+    el('button', { type: 'button', class: 'copy-chat-button', 'data-msg': text, 'aria-label': tr('Copied') }, [
+      copyIcon(),
+    ]),
   ]);
 }
 
@@ -224,7 +263,8 @@ function timeElement(ms: unknown): HTMLElement {
 
 function content(chatRoomId: unknown, d: BubbleDetails, sent: boolean): Node {
   const text = d.message ?? '';
-  if (expired(d) || text === 'messageDeletedNonPersistent') return document.createTextNode(tr('messageDeletedNonPersistent'));
+  if (expired(d) || text === 'messageDeletedNonPersistent')
+    return document.createTextNode(tr('messageDeletedNonPersistent'));
   if (!sent && isType(d.type, 'Emergency')) return document.createTextNode(text);
   if (isType(d.type, 'File')) return getFileMarkUp(text, true);
   if (isType(d.type, 'Welcome')) return document.createTextNode(welcomeText(chatRoomId));
@@ -234,15 +274,30 @@ function content(chatRoomId: unknown, d: BubbleDetails, sent: boolean): Node {
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 function detailArrow(): HTMLElement {
-  return el('img', { src: 'assets/images/icon-detail.png', width: '26', class: 'rtl-flip-img chat-arrow-image', alt: '' });
+  return el('img', {
+    src: 'assets/images/icon-detail.png',
+    width: '26',
+    class: 'rtl-flip-img chat-arrow-image',
+    alt: '',
+  });
 }
 
 export const UI_MarkUps = {
   /** A room's item in the room lists, with its last message when one is given. */
-  getChatThreadMarkup(chatRoomId: unknown, messageId?: unknown, text?: string, timeStamp?: number, senderName?: string,
-    senderId?: unknown, messageType?: unknown): HTMLLIElement | undefined {
+  getChatThreadMarkup(
+    chatRoomId: unknown,
+    messageId?: unknown,
+    text?: string,
+    timeStamp?: number,
+    senderName?: string,
+    senderId?: unknown,
+    messageType?: unknown,
+  ): HTMLLIElement | undefined {
     const room = getRoom(chatRoomId);
-    if (!present(chatRoomId) || !room) { logToConsole('Invalid Parameters to markup'); return undefined; }
+    if (!present(chatRoomId) || !room) {
+      logToConsole('Invalid Parameters to markup');
+      return undefined;
+    }
     const id = String(chatRoomId);
     const li = el('li', { class: 'chatRoomThread-' + id + ' chat-thread-item', chatRoomId: id });
     const remote = isRoomType(room, 'Individual') ? getIndividualChatRemoteChatUserId(chatRoomId) : undefined;
@@ -254,12 +309,16 @@ export const UI_MarkUps = {
     idAttribute(name, 'username-', reference);
     const own = sameId(senderId, globals.userID) && !!globals.userID;
     const sender = el('p', { class: 'chat-sender' }, [
-      el('strong', { class: 'sendername' }, [own ? tr('You') : senderName ?? '']),
+      el('strong', { class: 'sendername' }, [own ? tr('You') : (senderName ?? '')]),
       el('span', { class: 'chatColon', style: senderName || own ? '' : 'display:none' }, [':\u00a0']),
     ]);
     if (present(senderId)) idAttribute(sender.firstChild as Element, 'username-', senderId);
     if (!hasMessage) sender.style.display = 'none';
-    const last = hasMessage ? (isType(messageType, 'Welcome') ? welcomeText(chatRoomId) : text ?? '') : tr('Nomessages');
+    const last = hasMessage
+      ? isType(messageType, 'Welcome')
+        ? welcomeText(chatRoomId)
+        : (text ?? '')
+      : tr('Nomessages');
     const count = Number(room.badgeCount) || 0;
     const guest = typeof room.remoteId === 'string' && room.remoteId.includes('guestuser');
     li.append(
@@ -273,11 +332,22 @@ export const UI_MarkUps = {
       ]),
       el('div', { class: 'chat-thread-side' }, [
         el('div', { class: 'chatFuzzyTime' }, [
-          el('p', { class: 'messageTimeList', 'data-timestamp': String(timeStamp ?? ''), style: hasMessage ? '' : 'display:none' },
-            [hasMessage ? relativeTime(timeStamp) : '']),
+          el(
+            'p',
+            {
+              class: 'messageTimeList',
+              'data-timestamp': String(timeStamp ?? ''),
+              style: hasMessage ? '' : 'display:none',
+            },
+            [hasMessage ? relativeTime(timeStamp) : ''],
+          ),
         ]),
-        el('p', { class: 'chatTypeText' }, [(guest ? tr('Guest') : getChatTypeTextMultiLanguage(room.chatType)).toUpperCase()]),
-        el('div', { class: 'badge badge-chats', style: count > 0 ? '' : 'display:none' }, [count > 0 ? String(count) : '']),
+        el('p', { class: 'chatTypeText' }, [
+          (guest ? tr('Guest') : getChatTypeTextMultiLanguage(room.chatType)).toUpperCase(),
+        ]),
+        el('div', { class: 'badge badge-chats', style: count > 0 ? '' : 'display:none' }, [
+          count > 0 ? String(count) : '',
+        ]),
       ]),
     );
     return li;
@@ -290,19 +360,22 @@ export const UI_MarkUps = {
       return undefined;
     }
     const li = bubbleItem(chatRoomId, d.messageId);
-    const picture = 'senderPicture' in d ? d.senderPicture : getChatParticipantDetails(chatRoomId, d.senderId).profilePicture;
+    const picture =
+      'senderPicture' in d ? d.senderPicture : getChatParticipantDetails(chatRoomId, d.senderId).profilePicture;
     const user = el('span', { class: 'chat-user' }, [d.senderName!]);
     idAttribute(user, 'username-', d.senderId);
     const gone = expired(d) || d.message === 'messageDeletedNonPersistent';
-    li.append(el('div', { class: 'talk-bubble-left' }, [
-      getChatProfileMarkup(picture, d.senderName, d.senderId),
-      el('div', { class: 'talk-text' }, [
-        user,
-        el('span', { class: 'chat-message' }, [content(chatRoomId, d, false)]),
-        isType(d.type, 'Emergency') && !gone ? el('div', { class: 'chat-emergency' }, [tr('Emergency')]) : null,
-        timeElement(d.timeStamp),
+    li.append(
+      el('div', { class: 'talk-bubble-left' }, [
+        getChatProfileMarkup(picture, d.senderName, d.senderId),
+        el('div', { class: 'talk-text' }, [
+          user,
+          el('span', { class: 'chat-message' }, [content(chatRoomId, d, false)]),
+          isType(d.type, 'Emergency') && !gone ? el('div', { class: 'chat-emergency' }, [tr('Emergency')]) : null,
+          timeElement(d.timeStamp),
+        ]),
       ]),
-    ]));
+    );
     if (!isType(d.type, 'File')) li.append(copyBlock(gone ? tr('messageDeletedNonPersistent') : d.message!));
     return li;
   },
@@ -312,28 +385,42 @@ export const UI_MarkUps = {
     if (!present(chatRoomId) || !d) return undefined;
     const li = bubbleItem(chatRoomId, d.messageId);
     const gone = expired(d) || d.message === 'messageDeletedNonPersistent';
-    li.append(el('div', { class: 'talk-bubble-right' }, [
-      el('div', { class: 'talk-text' }, [
-        el('span', { class: 'chat-user hidden' }, [d.senderName ?? '']),
-        el('span', { class: 'chat-message' }, [content(chatRoomId, d, true)]),
-        isType(d.type, 'Emergency') ? el('div', { class: 'chat-emergency' }, [tr('Emergency')]) : null,
-        isType(d.type, 'Welcome') ? null : getMessageStatusMark(d.overallStatus),
-        timeElement(d.timeStamp),
+    li.append(
+      el('div', { class: 'talk-bubble-right' }, [
+        el('div', { class: 'talk-text' }, [
+          el('span', { class: 'chat-user hidden' }, [d.senderName ?? '']),
+          el('span', { class: 'chat-message' }, [content(chatRoomId, d, true)]),
+          isType(d.type, 'Emergency') ? el('div', { class: 'chat-emergency' }, [tr('Emergency')]) : null,
+          isType(d.type, 'Welcome') ? null : getMessageStatusMark(d.overallStatus),
+          timeElement(d.timeStamp),
+        ]),
       ]),
-    ]));
-    if (!isType(d.type, 'File')) li.append(copyBlock(gone ? tr('messageDeletedNonPersistent') : d.message ?? ''));
+    );
+    if (!isType(d.type, 'File')) li.append(copyBlock(gone ? tr('messageDeletedNonPersistent') : (d.message ?? '')));
     return li;
   },
 
   /** A call participant without a one-to-one room yet: a tap starts one (the chat wires the list's taps). */
-  getMeetingParticipantChatMarkup(participantId: unknown, name: unknown, picture: string | null | undefined, meetingId: unknown): HTMLLIElement | null {
-    if (!present(participantId) || !present(name)) { logToConsole('Invalid parameters to the call participant item'); return null; }
+  getMeetingParticipantChatMarkup(
+    participantId: unknown,
+    name: unknown,
+    picture: string | null | undefined,
+    meetingId: unknown,
+  ): HTMLLIElement | null {
+    if (!present(participantId) || !present(name)) {
+      logToConsole('Invalid parameters to the call participant item');
+      return null;
+    }
     const id = String(participantId);
     const title = String(name);
     const now = Date.now();
     const li = el('li', {
-      class: 'participantChatListItem chat-thread-item', id: 'participantChat-' + id, 'data-contactid': id, 'data-name': title,
-      'data-profilePic': safePictureUrl(picture) ?? '', meetingId: String(meetingId ?? ''),
+      class: 'participantChatListItem chat-thread-item',
+      id: 'participantChat-' + id,
+      'data-contactid': id,
+      'data-name': title,
+      'data-profilePic': safePictureUrl(picture) ?? '',
+      meetingId: String(meetingId ?? ''),
     });
     const nameLine = el('p', { class: 'chat-name' }, [title]);
     idAttribute(nameLine, 'username-', id);
@@ -341,7 +428,9 @@ export const UI_MarkUps = {
       el('div', { class: 'chat-avatar' }, [getChatProfileMarkup(picture, title, id)]),
       el('div', { class: 'chat-thread-body' }, [
         el('div', { class: 'chatTitle' }, [nameLine]),
-        el('div', { style: 'display:none' }, [el('i', { class: 'chatMeetingParticipant', 'data-presenceid': id, 'presence-status': '...' })]),
+        el('div', { style: 'display:none' }, [
+          el('i', { class: 'chatMeetingParticipant', 'data-presenceid': id, 'presence-status': '...' }),
+        ]),
         el('p', { class: 'chatMessage latestMessage' }, [tr('StartIndividualChat')]),
       ]),
       el('div', { class: 'chat-thread-side' }, [
@@ -363,7 +452,9 @@ export const UI_MarkUps = {
         ]),
         el('span', { class: 'view-detail' }, [detailArrow()]),
       ]),
-      el('li', { class: 'chat-item li-chat-meeting-fixed' }, [el('ul', { id: 'currentMeetingChat', class: 'list-unstyled' })]),
+      el('li', { class: 'chat-item li-chat-meeting-fixed' }, [
+        el('ul', { id: 'currentMeetingChat', class: 'list-unstyled' }),
+      ]),
     ];
   },
 
@@ -375,19 +466,37 @@ export const UI_MarkUps = {
     if (!present(chatRoomId) || !present(m.chatMessageId)) return undefined;
     const key = String(chatRoomId) + String(m.timeStamp ?? '');
     const li = bubbleItem(chatRoomId, m.chatMessageId);
-    li.append(el('div', { class: 'talk-bubble-right' }, [
-      el('div', { class: 'talk-text' }, [
-        el('span', { class: 'chat-user hidden' }, [senderName]),
-        el('span', { class: 'chat-message' }, [chatClickableLink(m.message ?? '')]),
-        el('div', { class: 'progress' }, [el('div', {
-          class: 'progress-bar', 'data-value': key, role: 'progressbar', 'aria-valuenow': '0', 'aria-valuemin': '0', 'aria-valuemax': '100', style: 'width:0%',
-        })]),
-        el('div', { class: 'cancelUploadButn', title: tr('CancelUpload'), 'data-value': key, role: 'button', 'aria-label': tr('CancelUpload') }, [
-          el('img', { src: 'assets/images/svg/black-cross-o.svg', width: '15', height: '15', alt: '' }),
+    li.append(
+      el('div', { class: 'talk-bubble-right' }, [
+        el('div', { class: 'talk-text' }, [
+          el('span', { class: 'chat-user hidden' }, [senderName]),
+          el('span', { class: 'chat-message' }, [chatClickableLink(m.message ?? '')]),
+          el('div', { class: 'progress' }, [
+            el('div', {
+              class: 'progress-bar',
+              'data-value': key,
+              role: 'progressbar',
+              'aria-valuenow': '0',
+              'aria-valuemin': '0',
+              'aria-valuemax': '100',
+              style: 'width:0%',
+            }),
+          ]),
+          el(
+            'div',
+            {
+              class: 'cancelUploadButn',
+              title: tr('CancelUpload'),
+              'data-value': key,
+              role: 'button',
+              'aria-label': tr('CancelUpload'),
+            },
+            [el('img', { src: 'assets/images/svg/black-cross-o.svg', width: '15', height: '15', alt: '' })],
+          ),
+          el('span', { class: 'chat-message upload-status' }, [tr('Sending')]),
         ]),
-        el('span', { class: 'chat-message upload-status' }, [tr('Sending')]),
       ]),
-    ]));
+    );
     return li;
   },
 

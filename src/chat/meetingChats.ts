@@ -18,8 +18,19 @@ import { isMavoApp } from '../platform/edition.ts';
 const MEETING_TYPE_DEDICATED_ROOM = 6;
 const MEETING_TYPE_WEBCAST_ROOM = 7;
 import {
-  ENUM_ORIGIN_INDIVIDUAL_CHAT, ENUM_ROOM_TYPES, chatData, chatPorts, chatRoomIds, chatState, getRoom, isChatRecord, isRoomType, messageId,
-  ownChatId, roomsInStoreOrder, type ChatMessageRecord,
+  ENUM_ORIGIN_INDIVIDUAL_CHAT,
+  ENUM_ROOM_TYPES,
+  chatData,
+  chatPorts,
+  chatRoomIds,
+  chatState,
+  getRoom,
+  isChatRecord,
+  isRoomType,
+  messageId,
+  ownChatId,
+  roomsInStoreOrder,
+  type ChatMessageRecord,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps } from './markup.ts';
@@ -36,13 +47,15 @@ const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
 export const MEETING_CHAT_JOIN_DELAY = 3000;
 const LECTURE_SUB_TYPE = '0_0_2';
 
-function meeting(): MeetingEngine | null { return globals.currentMeeting; }
+function meeting(): MeetingEngine | null {
+  return globals.currentMeeting;
+}
 function details(): Rec | null {
   const d = meeting()?.meetingDetailsObj;
   return isChatRecord(d) ? d : null;
 }
 const roomItemsIn = (container: Element | null | undefined, chatRoomId: unknown): HTMLElement[] =>
-  container ? [...container.getElementsByClassName('chatRoomThread-' + String(chatRoomId))] as HTMLElement[] : [];
+  container ? ([...container.getElementsByClassName('chatRoomThread-' + String(chatRoomId))] as HTMLElement[]) : [];
 
 // --- lookups of the store ---
 
@@ -91,7 +104,8 @@ export function setMeetingChatListsHeight(): void {
   const b = bar.clientHeight;
   const w = window.innerHeight;
   const heightOf = (id: string) => byId(id)?.offsetHeight ?? 0;
-  const h = globals.isGuestPage ? w - heightOf('headingOne') - b
+  const h = globals.isGuestPage
+    ? w - heightOf('headingOne') - b
     : w - heightOf('createChatBtnMeeting') - heightOf('headingTwo') - heightOf('headingOne') - b;
   for (const id of ['meetingChatListUL', 'othersChatListUL', 'collapseOne', 'collapseTwo']) {
     const node = byId(id);
@@ -150,9 +164,11 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
     if (!id.includes('guest')) continue;
     const entries = hands.filter((h) => sameId(h.userId, id));
     if (entries.length !== 1) continue;
-    const name = text(isChatRecord(entries[0].userDetails) ? (entries[0].userDetails).username : '');
+    const name = text(isChatRecord(entries[0].userDetails) ? entries[0].userDetails.username : '');
     let found = false;
-    checkChatData(id, (f) => { found = f; });
+    checkChatData(id, (f) => {
+      found = f;
+    });
     if (!found && !hasChatWith(list, id)) appendParticipantItem(id, name, undefined, m.meetingId);
   }
   setMeetingParticipantCount();
@@ -163,29 +179,46 @@ export function resetAndPopulateCallViewMeetingChatList(forceReset = false): voi
     const id = text(p.participantId);
     if (!id || sameId(id, globals.userID) || Number(p.participantType) === 0) continue;
     if (isMavoApp() && sameId(id, owner)) continue;
-    placeParticipant(id, text(p.participantUsername) || text(p.participantName), pictureOf(p.participantProfilePicture), d.meetingRoomId);
+    placeParticipant(
+      id,
+      text(p.participantUsername) || text(p.participantName),
+      pictureOf(p.participantProfilePicture),
+      d.meetingRoomId,
+    );
   }
 
   const type = Number(m.getMeetingType());
-  if ((type === MEETING_TYPE_WEBCAST_ROOM || type === MEETING_TYPE_DEDICATED_ROOM) && !sameId(d.meetingOwnerId, ownChatId())) {
+  if (
+    (type === MEETING_TYPE_WEBCAST_ROOM || type === MEETING_TYPE_DEDICATED_ROOM) &&
+    !sameId(d.meetingOwnerId, ownChatId())
+  ) {
     const picture = pictureOf(d.meetingOwnerProfilePicture);
     let room: string | null = null;
-    checkChatData(d.meetingOwnerId, (f, id) => { if (f) room = id; });
+    checkChatData(d.meetingOwnerId, (f, id) => {
+      if (f) room = id;
+    });
     if (room !== null) appendMeetingParticipantMarkup(room);
-    else if ((type === MEETING_TYPE_DEDICATED_ROOM && !globals.isGuestPage)
-      || (type === MEETING_TYPE_WEBCAST_ROOM && globals.isGuestPage && ownerStreamVisible(d.meetingOwnerId))) {
+    else if (
+      (type === MEETING_TYPE_DEDICATED_ROOM && !globals.isGuestPage) ||
+      (type === MEETING_TYPE_WEBCAST_ROOM && globals.isGuestPage && ownerStreamVisible(d.meetingOwnerId))
+    ) {
       appendParticipantItem(d.meetingOwnerId, d.meetingOwnerName, picture, d.meetingRoomId);
     }
   }
   for (const id of chatRoomIds) resolvePositionForMeetingList(id);
   // The meeting's room may have moved here before this rebuild emptied the list: it comes back.
-  if (checkIfMeetingChatCreated(m.meetingId)) { hideStartItem(); addMeetingChatItem(); }
+  if (checkIfMeetingChatCreated(m.meetingId)) {
+    hideStartItem();
+    addMeetingChatItem();
+  }
 }
 
 /** A person of the call: their one-to-one room when there is one, else the item that starts one. */
 function placeParticipant(userId: string, name: string, picture: string | undefined, meetingId: unknown): void {
   let room: string | null = null;
-  checkChatData(userId, (f, id) => { if (f) room = id; });
+  checkChatData(userId, (f, id) => {
+    if (f) room = id;
+  });
   if (room !== null) appendMeetingParticipantMarkup(room);
   else appendParticipantItem(userId, name, picture, meetingId);
 }
@@ -200,8 +233,16 @@ function ownerStreamVisible(ownerId: unknown): boolean {
 function showNewest(chatRoomId: unknown): void {
   const m = getLastMessageDetails(chatRoomId);
   if (!m) return;
-  chatRoomUIHandler.moveToTopAndUpdateLastMessage(chatRoomId, messageId(m), m.message, m.senderId, m.timeStamp, m.messageType,
-    m.isPersistent, m.persistentTimeout);
+  chatRoomUIHandler.moveToTopAndUpdateLastMessage(
+    chatRoomId,
+    messageId(m),
+    m.message,
+    m.senderId,
+    m.timeStamp,
+    m.messageType,
+    m.isPersistent,
+    m.persistentTimeout,
+  );
 }
 
 /** Moves (or adds) a one-to-one room's item into the call's participants. */
@@ -244,12 +285,19 @@ export function addMeetingChatItem(): void {
 export function addMeetingParticipantChatItems(meetingParticipants: Rec | Rec[] | null | undefined): void {
   if (!meetingParticipants) return;
   const list = Array.isArray(meetingParticipants) ? meetingParticipants : [meetingParticipants];
-  if (list.length === 0) { logToConsole('invalid parameters'); return; }
+  if (list.length === 0) {
+    logToConsole('invalid parameters');
+    return;
+  }
   const current = byId('currentMeetingChat');
   for (const p of list) {
     if (Number(p.participantType) !== 1 || sameId(p.participantId, globals.userID)) continue;
-    const item = UI_MarkUps.getMeetingParticipantChatMarkup(p.participantId, p.participantUsername,
-      pictureOf(p.participantProfilePicture), details()?.meetingRoomId);
+    const item = UI_MarkUps.getMeetingParticipantChatMarkup(
+      p.participantId,
+      p.participantUsername,
+      pictureOf(p.participantProfilePicture),
+      details()?.meetingRoomId,
+    );
     if (item && current) current.append(item);
   }
 }
@@ -263,7 +311,10 @@ export function resolvePositionForMeetingList(chatRoomId: unknown): void {
   const item = roomItemsIn(others, chatRoomId)[0];
   if (!item) return;
   // Listed among the meeting's chats already (drawn before a reconnection, say): it is not listed twice.
-  if (roomItemsIn(byId('meetingChatListUL'), chatRoomId).length) { for (const i of roomItemsIn(others, chatRoomId)) i.remove(); return; }
+  if (roomItemsIn(byId('meetingChatListUL'), chatRoomId).length) {
+    for (const i of roomItemsIn(others, chatRoomId)) i.remove();
+    return;
+  }
   if (isRoomType(room, 'Individual')) {
     const other = room.participants.find((p) => !sameId(p.participantId, ownChatId()));
     const placeholder = other ? byId('participantChat-' + String(other.participantId)) : null;
@@ -286,23 +337,39 @@ export function meetingParticipantArrived(attributes: Rec): void {
   if (!m || !userId || sameId(userId, ownChatId())) return;
   const current = byId('currentMeetingChat');
   let room: string | null = null;
-  checkChatData(userId, (f, id) => { if (f) room = id; });
-  if (room !== null) { appendMeetingParticipantMarkup(room); return; }
+  checkChatData(userId, (f, id) => {
+    if (f) room = id;
+  });
+  if (room !== null) {
+    appendMeetingParticipantMarkup(room);
+    return;
+  }
   if (!hasChatWith(current, userId)) {
     const profile = isChatRecord(attributes.profileDetails) ? attributes.profileDetails : undefined;
-    appendParticipantItem(userId, text(attributes.name), profile?.profileUrl ? pictureOf(profile) : undefined, m.meetingId);
+    appendParticipantItem(
+      userId,
+      text(attributes.name),
+      profile?.profileUrl ? pictureOf(profile) : undefined,
+      m.meetingId,
+    );
   } else {
     const others = byId('othersChatListUL');
-    for (const item of [...others?.children ?? []]) if (sameId(item.getAttribute('data-chatWith'), userId)) item.remove();
+    for (const item of [...(others?.children ?? [])])
+      if (sameId(item.getAttribute('data-chatWith'), userId)) item.remove();
   }
 }
 
 // --- the meeting's room ---
 
 /** The room type and title of a meeting's chat. */
-export function meetingChatKind(meetingType: unknown, meetingSubType: unknown, title: string): { type: MeetingRoomType; title: string } {
+export function meetingChatKind(
+  meetingType: unknown,
+  meetingSubType: unknown,
+  title: string,
+): { type: MeetingRoomType; title: string } {
   const t = Number(meetingType);
-  if (t === MEETING_TYPE_WEBCAST_ROOM || t === MEETING_TYPE_DEDICATED_ROOM) return { type: 'MeetingSpecialRoom', title };
+  if (t === MEETING_TYPE_WEBCAST_ROOM || t === MEETING_TYPE_DEDICATED_ROOM)
+    return { type: 'MeetingSpecialRoom', title };
   if (meetingSubType === LECTURE_SUB_TYPE && (t === 0 || t === 1)) return { type: 'Lecture', title: '' };
   return { type: 'Meeting', title: t === 0 ? tr('ImmediateMeeting') : title };
 }
@@ -328,8 +395,14 @@ export function startMeetingChat(): void {
   const m = meeting();
   if (!m) return;
   const kind = meetingChatKind(m.meetingType, m.meetingSubType, m.getTitle());
-  chatPorts.requests?.createChat(m.getMeetingOwnerId(), meetingChatParticipants(m), kind.title, ENUM_ROOM_TYPES[kind.type],
-    m.getMeetingId(), false, (reply) => {
+  chatPorts.requests?.createChat(
+    m.getMeetingOwnerId(),
+    meetingChatParticipants(m),
+    kind.title,
+    ENUM_ROOM_TYPES[kind.type],
+    m.getMeetingId(),
+    false,
+    (reply) => {
       const result = reply.data?.result;
       if (reply.statusCode === 0 && isChatRecord(result)) {
         const record = { ...result, id: result.chatRoomId ?? result.id };
@@ -338,10 +411,16 @@ export function startMeetingChat(): void {
         hideStartItem();
       } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
         const first = result[0].chatRoomId ?? result[0].id;
-        if (getRoom(first)) { chatRoomUIHandler.setActiveChatRoomTo(first); return; }
-        chatDataHandler.loadOldChatFromServer(first, (loaded) => { if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first); });
+        if (getRoom(first)) {
+          chatRoomUIHandler.setActiveChatRoomTo(first);
+          return;
+        }
+        chatDataHandler.loadOldChatFromServer(first, (loaded) => {
+          if (loaded) chatRoomUIHandler.setActiveChatRoomTo(first);
+        });
       }
-    });
+    },
+  );
 }
 
 let joinTimer: ReturnType<typeof setTimeout> | null = null;
@@ -351,7 +430,9 @@ let joinWaiters: Array<(reply: unknown) => void> = [];
 function takeJoinWaiters(): (reply: unknown) => void {
   const waiters = joinWaiters;
   joinWaiters = [];
-  return (reply) => { for (const w of waiters) w(reply); };
+  return (reply) => {
+    for (const w of waiters) w(reply);
+  };
 }
 
 /** Joins the running call's chat room on the chat server, 3000 ms from now (not its owner, not the kiosk). */
@@ -364,13 +445,26 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
   joinTimer = setTimeout(() => {
     joinTimer = null;
     const answer = takeJoinWaiters();
-    if (!chatPorts.requests?.connected()) { logToConsole('didnt got connection ID'); answer(null); return; }
+    if (!chatPorts.requests?.connected()) {
+      logToConsole('didnt got connection ID');
+      answer(null);
+      return;
+    }
     const now = meeting();
-    if (!now || now !== m) { logToConsole('no meeting to send add participant'); answer(null); return; }
-    const type = Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
-      ? 'MeetingSpecialRoom' : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1) ? 'Lecture' : 'Meeting';
-    const name = globals.isGuestPage ? globals.guestName ?? '' : '';
-    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name }, d.meetingRoomId, type, answer)) answer(null);
+    if (!now || now !== m) {
+      logToConsole('no meeting to send add participant');
+      answer(null);
+      return;
+    }
+    const type =
+      Number(d.meetingType) === MEETING_TYPE_WEBCAST_ROOM || Number(d.meetingType) === MEETING_TYPE_DEDICATED_ROOM
+        ? 'MeetingSpecialRoom'
+        : m.meetingSubType === LECTURE_SUB_TYPE && (Number(m.meetingType) === 0 || Number(m.meetingType) === 1)
+          ? 'Lecture'
+          : 'Meeting';
+    const name = globals.isGuestPage ? (globals.guestName ?? '') : '';
+    if (!addMeetingChatParticipants(null, { participantId: ownChatId(), name }, d.meetingRoomId, type, answer))
+      answer(null);
   }, MEETING_CHAT_JOIN_DELAY);
   return true;
 }
@@ -382,13 +476,21 @@ export function addParticipantToSpecialMeetingChat(callback?: (reply: unknown) =
  */
 function joinThenHistory(next: () => void): void {
   let done = false;
-  const once = () => { if (!done) { done = true; next(); } };
+  const once = () => {
+    if (!done) {
+      done = true;
+      next();
+    }
+  };
   if (!globals.isGuestPage || !addParticipantToSpecialMeetingChat(once)) once();
 }
 
 /** The call ended: "Meeting chats" empties and the next call builds it afresh; rooms that moved go back to "Other chats". */
 export function endMeetingChats(): void {
-  if (joinTimer) { clearTimeout(joinTimer); joinTimer = null; }
+  if (joinTimer) {
+    clearTimeout(joinTimer);
+    joinTimer = null;
+  }
   // Whoever waited for the join goes on without it (the guest page's start-up among them).
   takeJoinWaiters()(null);
   byId('meetingChatListUL')?.replaceChildren();
@@ -403,12 +505,19 @@ export function endMeetingChats(): void {
 /** Taps in the in-call lists: a room opens, a participant's item starts a one-to-one chat, the start item the meeting's. */
 export function onMeetingListTap(target: EventTarget | null): void {
   const node = target as Element | null;
-  if (node?.closest?.('#startMeetingChat')) { startMeetingChat(); return; }
+  if (node?.closest?.('#startMeetingChat')) {
+    startMeetingChat();
+    return;
+  }
   const person = node?.closest?.('.participantChatListItem');
   if (person) {
     const picture = person.getAttribute('data-profilePic');
-    startIndividualChat(person.getAttribute('data-contactid'), person.getAttribute('data-name'), picture || null,
-      ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST);
+    startIndividualChat(
+      person.getAttribute('data-contactid'),
+      person.getAttribute('data-name'),
+      picture || null,
+      ENUM_ORIGIN_INDIVIDUAL_CHAT.MEETING_CHAT_INDIVIDUAL_LIST,
+    );
     return;
   }
   const item = node?.closest?.('li[chatRoomId]');
@@ -417,17 +526,23 @@ export function onMeetingListTap(target: EventTarget | null): void {
 }
 
 chatViewHooks.resolvePosition = resolvePositionForMeetingList;
-chatViewHooks.rejoinMeetingChat = () => { if (!globals.isGuestPage) addParticipantToSpecialMeetingChat(); };
+chatViewHooks.rejoinMeetingChat = () => {
+  if (!globals.isGuestPage) addParticipantToSpecialMeetingChat();
+};
 chatViewHooks.beforeHistory = joinThenHistory;
 chatViewHooks.callLayoutOpened = () => {
   const m = meeting();
-  if (m && checkIfMeetingChatCreated(m.meetingId)) { hideStartItem(); addMeetingChatItem(); }
+  if (m && checkIfMeetingChatCreated(m.meetingId)) {
+    hideStartItem();
+    addMeetingChatItem();
+  }
   setMeetingChatDetailHeight();
 };
 chatViewHooks.startedUp = () => {
   initMeetingChats();
   const m = meeting();
-  if (!globals.isGuestPage || (m && m.usersCurrentlyInMeeting.length === 0)) resetAndPopulateCallViewMeetingChatList(true);
+  if (!globals.isGuestPage || (m && m.usersCurrentlyInMeeting.length === 0))
+    resetAndPopulateCallViewMeetingChatList(true);
 };
 
 /** What the chat button asks when it opens the panel: the list built once the chat runs, and the badges. */
@@ -443,6 +558,8 @@ export const callChatOps = {
 // A participant's stream (not a phone leg or a network camera) lists them in "Meeting chats".
 callParticipationListeners.push({
   joined: () => addParticipantToSpecialMeetingChat(),
-  streamAdded: (_m, attributes) => { if (!attributes.isRtsp && !text(attributes.connectionId)) meetingParticipantArrived(attributes); },
+  streamAdded: (_m, attributes) => {
+    if (!attributes.isRtsp && !text(attributes.connectionId)) meetingParticipantArrived(attributes);
+  },
   left: () => endMeetingChats(),
 });

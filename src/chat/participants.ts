@@ -56,8 +56,11 @@ export function getChatParticipantDetails(chatRoomId: unknown, userId: unknown):
   const room = getRoom(chatRoomId);
   const member = room?.participants.find((p) => sameId(p.participantId, userId));
   const contact = !globals.isGuestPage ? contactOf(userId) : undefined;
-  const name = (contact && ((contact as Record<string, unknown>).user_name ?? contact.displayName))
-    ?? member?.username ?? member?.user_name ?? member?.guestName;
+  const name =
+    (contact && ((contact as Record<string, unknown>).user_name ?? contact.displayName)) ??
+    member?.username ??
+    member?.user_name ??
+    member?.guestName;
   const picture = pictureOf(contact?.profileDetails) ?? pictureOf(member?.profileDetails);
   return {
     ...(member ?? {}),

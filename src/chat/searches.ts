@@ -8,7 +8,10 @@ import { globals } from '../config/globals.ts';
 import { byId } from '../shell/dom.ts';
 import { ENUM_FILTER_OFFLINE, ENUM_FILTER_ONLINE, presenceChoice } from '../shell/pageState.ts';
 import {
-  ENUM_CHAT_VIEW_ADD_PARTICIPANT, ENUM_CHAT_VIEW_CREATE_CHAT, clearChatModalSearch, clearMessagesSearch,
+  ENUM_CHAT_VIEW_ADD_PARTICIPANT,
+  ENUM_CHAT_VIEW_CREATE_CHAT,
+  clearChatModalSearch,
+  clearMessagesSearch,
 } from '../shell/tabSearch.ts';
 import { presenceOf } from '../session/UserPresence.ts';
 import { searchUtil } from '../shell/searchUtil.ts';
@@ -24,7 +27,10 @@ const visible = (node: Element): boolean => (node as HTMLElement).style.display 
 
 /** The open room's messages that say the text; the notices between them keep their state. */
 export function filterMessages(value: string): void {
-  if (!value) { clearMessagesSearch(); return; }
+  if (!value) {
+    clearMessagesSearch();
+    return;
+  }
   const wanted = value.toLowerCase();
   const list = byId('chatMessages');
   if (!list) return;
@@ -58,7 +64,12 @@ function admitsPresence(row: Element, filter: number): boolean {
   return filter === ENUM_FILTER_ONLINE ? basic === 'open' : basic === 'closed';
 }
 
-function filterContacts(value: string, listId: string, noneId: string, filter: ((row: Element) => boolean) | null): void {
+function filterContacts(
+  value: string,
+  listId: string,
+  noneId: string,
+  filter: ((row: Element) => boolean) | null,
+): void {
   const wanted = value.toLowerCase();
   let shown = 0;
   for (const row of byId(listId)?.querySelectorAll<HTMLElement>('li.contact-item') ?? []) {
@@ -73,14 +84,20 @@ function filterContacts(value: string, listId: string, noneId: string, filter: (
 }
 
 export function filterCreateChatContacts(value: string): void {
-  if (!value) { clearChatModalSearch(ENUM_CHAT_VIEW_CREATE_CHAT); return; }
+  if (!value) {
+    clearChatModalSearch(ENUM_CHAT_VIEW_CREATE_CHAT);
+    return;
+  }
   const filter = presenceChoice(byId<HTMLSelectElement>('createChatContactFilter'));
   filterContacts(value, 'createChatModalContactsList', 'createChatNoContacts', (row) => admitsPresence(row, filter));
 }
 
 /** Typing shows every matching contact, whatever the presence filter says; clearing applies it again. */
 export function filterAddParticipantContacts(value: string): void {
-  if (!value) { clearChatModalSearch(ENUM_CHAT_VIEW_ADD_PARTICIPANT); return; }
+  if (!value) {
+    clearChatModalSearch(ENUM_CHAT_VIEW_ADD_PARTICIPANT);
+    return;
+  }
   filterContacts(value, 'addChatParticipantModalContactsList', 'noContAddChat', null);
 }
 
@@ -90,8 +107,20 @@ export function initializeChatSearch(): void {
   const searchers: Array<[number, string, string, string, string]> = [
     [ENUM_CHAT_VIEW_TAB, 'chatListUL', 'chatsTabSearchInput', 'chat-name', 'chatInfoList'],
     [ENUM_CHAT_VIEW_MESSAGES, 'chatMessages', 'chatsDetailSearchInput', 'chat-message', 'noChatMessages'],
-    [ENUM_CHAT_VIEW_CREATE_CHAT, 'createChatModalContactsList', 'inputSearchCreateChat', 'contact-username', 'createChatNoContacts'],
-    [ENUM_CHAT_VIEW_ADD_PARTICIPANT, 'addChatParticipantModalContactsList', 'inputSearchAddChatParticipant', 'contact-username', 'noContactsAddChatParticipant'],
+    [
+      ENUM_CHAT_VIEW_CREATE_CHAT,
+      'createChatModalContactsList',
+      'inputSearchCreateChat',
+      'contact-username',
+      'createChatNoContacts',
+    ],
+    [
+      ENUM_CHAT_VIEW_ADD_PARTICIPANT,
+      'addChatParticipantModalContactsList',
+      'inputSearchAddChatParticipant',
+      'contact-username',
+      'noContactsAddChatParticipant',
+    ],
   ];
   for (const [, list, input, text, none] of searchers) {
     searchUtil.initializeSearcher(byId(list), byId<HTMLInputElement>(input), TAB_CHAT, byId(none), text);
@@ -112,7 +141,9 @@ export function wireChatSearches(): void {
   on('inputSearchCreateChat', filterCreateChatContacts);
   on('inputSearchAddChatParticipant', filterAddParticipantContacts);
   byId('txtSearchCreateChat')?.addEventListener('click', () => clearChatModalSearch(ENUM_CHAT_VIEW_CREATE_CHAT));
-  byId('txtSearchAddChatParticipant')?.addEventListener('click', () => clearChatModalSearch(ENUM_CHAT_VIEW_ADD_PARTICIPANT));
+  byId('txtSearchAddChatParticipant')?.addEventListener('click', () =>
+    clearChatModalSearch(ENUM_CHAT_VIEW_ADD_PARTICIPANT),
+  );
 }
 
 /** After rooms were added: a search standing in the chats tab applies to them too. */

@@ -4,13 +4,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const fake = vi.hoisted(() => {
   const handlers = new Map<string, Array<(...a: unknown[]) => void>>();
   const socket = {
-    connected: false, id: 'c1', emitted: [] as Array<{ event: string; payload: Record<string, unknown>; ack?: (...a: unknown[]) => void }>,
-    connects: 0, disconnects: 0,
-    on(event: string, handler: (...a: unknown[]) => void) { handlers.set(event, [...(handlers.get(event) ?? []), handler]); },
-    emit(event: string, payload: Record<string, unknown>, ack?: (...a: unknown[]) => void) { socket.emitted.push({ event, payload, ack }); },
-    connect() { socket.connects += 1; },
-    disconnect() { socket.disconnects += 1; socket.connected = false; },
-    fire(event: string, ...args: unknown[]) { for (const h of handlers.get(event) ?? []) h(...args); },
+    connected: false,
+    id: 'c1',
+    emitted: [] as Array<{ event: string; payload: Record<string, unknown>; ack?: (...a: unknown[]) => void }>,
+    connects: 0,
+    disconnects: 0,
+    on(event: string, handler: (...a: unknown[]) => void) {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    },
+    emit(event: string, payload: Record<string, unknown>, ack?: (...a: unknown[]) => void) {
+      socket.emitted.push({ event, payload, ack });
+    },
+    connect() {
+      socket.connects += 1;
+    },
+    disconnect() {
+      socket.disconnects += 1;
+      socket.connected = false;
+    },
+    fire(event: string, ...args: unknown[]) {
+      for (const h of handlers.get(event) ?? []) h(...args);
+    },
   };
   return { socket };
 });
@@ -44,7 +58,10 @@ beforeEach(() => {
   sockets.chatSocketUrl = 'https://chat.test:8082';
   sockets.initChatSocket();
 });
-afterEach(() => { vi.useRealTimers(); resetBars(); });
+afterEach(() => {
+  vi.useRealTimers();
+  resetBars();
+});
 
 describe('the chat server ends the connection', () => {
   it('connects again after a delay that doubles up to its cap, and starts over once registered', () => {
@@ -55,10 +72,15 @@ describe('the chat server ends the connection', () => {
       fake.socket.fire('disconnect', 'io server disconnect');
       const before = fake.socket.connects;
       let waited = 0;
-      while (fake.socket.connects === before) { vi.advanceTimersByTime(500); waited += 500; }
+      while (fake.socket.connects === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
       delays.push(waited);
     }
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000].map((d) => Math.min(d, SERVER_DISCONNECT_RETRY_MAX)));
+    expect(delays).toEqual(
+      [1000, 2000, 4000, 8000, 16000, 30000, 30000].map((d) => Math.min(d, SERVER_DISCONNECT_RETRY_MAX)),
+    );
     connectAndRegister(0);
     fake.socket.connected = false;
     fake.socket.fire('disconnect', 'io server disconnect');
@@ -97,18 +119,29 @@ describe('the chat server ends the connection', () => {
 
 describe('participant statuses', () => {
   it.each([
-    ['Left', 'chat-participant-left', 2], ['Blocked', 'chat-participant-blocked', 3], ['Active', 'chat-participant-active', 1],
-    ['Removed', 'chat-remove-participant', 4], [4, 'chat-remove-participant', 4],
+    ['Left', 'chat-participant-left', 2],
+    ['Blocked', 'chat-participant-blocked', 3],
+    ['Active', 'chat-participant-active', 1],
+    ['Removed', 'chat-remove-participant', 4],
+    [4, 'chat-remove-participant', 4],
   ])('the engine\'s %s goes out as "%s"', (status, event, number) => {
     fake.socket.connected = true;
     meetingEngineHooks.changeParticipantStatus!('102', 7, status, null, null);
-    expect(fake.socket.emitted.at(-1)).toMatchObject({ event, payload: { participantId: '102', chatRoomId: 7, newStats: number } });
+    expect(fake.socket.emitted.at(-1)).toMatchObject({
+      event,
+      payload: { participantId: '102', chatRoomId: 7, newStats: number },
+    });
   });
 
-  it('addresses a meeting\'s room by its type id and type; without either, or with another status, nothing goes out', () => {
+  it("addresses a meeting's room by its type id and type; without either, or with another status, nothing goes out", () => {
     fake.socket.connected = true;
     meetingEngineHooks.changeParticipantStatus!('102', null, 'Left', 'room-7', 'Meeting');
-    expect(fake.socket.emitted.at(-1)!.payload).toMatchObject({ chatRoomId: null, typeId: 'room-7', chatType: 4, newStats: 2 });
+    expect(fake.socket.emitted.at(-1)!.payload).toMatchObject({
+      chatRoomId: null,
+      typeId: 'room-7',
+      chatType: 4,
+      newStats: 2,
+    });
     const sent = fake.socket.emitted.length;
     meetingEngineHooks.changeParticipantStatus!('102', null, 'Left', 'room-7', null);
     meetingEngineHooks.changeParticipantStatus!('102', 7, 'Gone', null, null);

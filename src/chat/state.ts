@@ -7,7 +7,9 @@
 import { globals } from '../config/globals.ts';
 import { logToConsole } from '../platform/log.ts';
 
-type Enumeration<N extends string> = { readonly [K in N]: number } & { properties: Record<number, { name: N; value: number }> };
+type Enumeration<N extends string> = { readonly [K in N]: number } & {
+  properties: Record<number, { name: N; value: number }>;
+};
 /** Any of the enumerations, for the lookups. */
 type AnyEnumeration = { properties: Record<number, { name: string; value: number }>; readonly [name: string]: unknown };
 
@@ -20,7 +22,14 @@ function enumeration<N extends string>(names: readonly N[]): Enumeration<N> {
   return e;
 }
 
-export const ENUM_ROOM_TYPES = enumeration(['Individual', 'Group', 'Community', 'Meeting', 'MeetingSpecialRoom', 'Lecture'] as const);
+export const ENUM_ROOM_TYPES = enumeration([
+  'Individual',
+  'Group',
+  'Community',
+  'Meeting',
+  'MeetingSpecialRoom',
+  'Lecture',
+] as const);
 export const ENUM_MESSAGE_TYPES = enumeration(['Text', 'File', 'Emergency', 'Welcome'] as const);
 export const ENUM_PARTICIPANT_STATUS = enumeration(['Active', 'Left', 'Blocked', 'Removed'] as const);
 export const ENUM_MESSAGE_STATUS = enumeration(['NotDelivered', 'Delivered', 'Seen'] as const);
@@ -28,7 +37,10 @@ export const ENUM_MESSAGE_STATUS = enumeration(['NotDelivered', 'Delivered', 'Se
 /** A field in either form, as its number; undefined when the enumeration has neither. */
 export function enumValue(e: AnyEnumeration, field: unknown): number | undefined {
   // Only the enumeration's own names: "constructor" or "toString" from the server name none of its values.
-  const named = typeof field === 'string' && field !== 'properties' && Object.prototype.hasOwnProperty.call(e, field) ? e[field] : undefined;
+  const named =
+    typeof field === 'string' && field !== 'properties' && Object.prototype.hasOwnProperty.call(e, field)
+      ? e[field]
+      : undefined;
   if (typeof named === 'number') return named;
   const n = typeof field === 'number' ? field : typeof field === 'string' && /^\d+$/.test(field) ? Number(field) : NaN;
   return e.properties[n] ? n : undefined;
@@ -60,8 +72,12 @@ export const SOCKET_EVENTS = {
 
 /** Where a one-to-one chat start comes from. */
 export const ENUM_ORIGIN_INDIVIDUAL_CHAT = {
-  MEETING_CHAT_INDIVIDUAL_LIST: 1, MAVO_INDIVIDUAL_CHAT: 2, NORMAL_INDIVIDUAL_CHAT: 3, STREAM_BAR_INDIVIDUAL_CHAT: 4,
-  MAVO_PEXA_LISTING: 5, MAVO_APP_LISTING: 6,
+  MEETING_CHAT_INDIVIDUAL_LIST: 1,
+  MAVO_INDIVIDUAL_CHAT: 2,
+  NORMAL_INDIVIDUAL_CHAT: 3,
+  STREAM_BAR_INDIVIDUAL_CHAT: 4,
+  MAVO_PEXA_LISTING: 5,
+  MAVO_APP_LISTING: 6,
 } as const;
 
 export const CHAT_ROOM_HISTORY_LIMIT = 15;
@@ -93,7 +109,9 @@ export interface ChatParticipantRecord {
  * record is left out.
  */
 export function participantRecords(value: unknown): ChatParticipantRecord[] {
-  return (Array.isArray(value) ? value as unknown[] : [value]).filter((v): v is ChatParticipantRecord => isChatRecord(v));
+  return (Array.isArray(value) ? (value as unknown[]) : [value]).filter((v): v is ChatParticipantRecord =>
+    isChatRecord(v),
+  );
 }
 
 /** A record of the chat server's: an object, not a list. */
@@ -103,7 +121,10 @@ export function isChatRecord(value: unknown): value is Record<string, unknown> {
 
 /** Whom a request names to a room: a list of records, or one record when the user joins a meeting's room. */
 export type ChatInvitees = ChatInvitee | ChatInvitee[];
-export interface ChatInvitee { participantId: unknown; name?: string }
+export interface ChatInvitee {
+  participantId: unknown;
+  name?: string;
+}
 
 export interface ChatMessageRecord {
   id?: number;
@@ -174,7 +195,9 @@ export const chatState = {
   generation: 0,
 };
 
-export function roomKey(id: unknown): string { return String(id); }
+export function roomKey(id: unknown): string {
+  return String(id);
+}
 
 export function getRoom(id: unknown): ChatRoomRecord | undefined {
   return id === null || id === undefined ? undefined : chatData.get(roomKey(id));
@@ -188,7 +211,7 @@ export function messageId(m: ChatMessageRecord): string | undefined {
 
 /** The local user's chat id. */
 export function ownChatId(): string {
-  return globals.isGuestPage ? globals.guestID ?? '' : globals.userID;
+  return globals.isGuestPage ? (globals.guestID ?? '') : globals.userID;
 }
 
 /** Rooms in store order: the server's rooms by ascending id, then local rooms in the order they were made. */
@@ -219,18 +242,27 @@ export function emptyStore(): void {
 export const chatRoomIdHandler = {
   addNewChatRoomId(chatRoomId: unknown): void {
     const id = parseInt(String(chatRoomId), 10);
-    if (chatRoomIds.includes(id)) { logToConsole('chat room already exist in array'); return; }
+    if (chatRoomIds.includes(id)) {
+      logToConsole('chat room already exist in array');
+      return;
+    }
     chatRoomIds.unshift(id);
   },
   addNewChatRoomEnd(chatRoomId: unknown): void {
     const id = parseInt(String(chatRoomId), 10);
-    if (chatRoomIds.includes(id)) { logToConsole('chat room already exist in array'); return; }
+    if (chatRoomIds.includes(id)) {
+      logToConsole('chat room already exist in array');
+      return;
+    }
     chatRoomIds.push(id);
   },
   moveChatRoomToTop(chatRoomId: unknown): boolean {
     const id = parseInt(String(chatRoomId), 10);
     const i = chatRoomIds.indexOf(id);
-    if (i < 0) { logToConsole('chat room not exist in array'); return false; }
+    if (i < 0) {
+      logToConsole('chat room not exist in array');
+      return false;
+    }
     chatRoomIds.splice(i, 1);
     chatRoomIds.unshift(id);
     return true;
@@ -262,29 +294,80 @@ export type ChatAck = (status: number, reply: ChatReply) => void;
  */
 export interface ChatRequests {
   connected(): boolean;
-  getChatHistory(userId: string, limit: number, isFirstTime: boolean, offset: number, callback: (rooms: unknown[]) => void): boolean;
-  getChatThread(chatRoomId: unknown, participantId: unknown, limit: number | null, messageId: unknown, timeStamp: unknown,
-    callback: (reply: ChatReply) => void): boolean;
-  updateMessageStatus(chatRoomId: unknown, statuses: Array<{ id: number | string; status: number }>, userId: unknown,
-    callback: (reply: ChatReply) => void): boolean;
+  getChatHistory(
+    userId: string,
+    limit: number,
+    isFirstTime: boolean,
+    offset: number,
+    callback: (rooms: unknown[]) => void,
+  ): boolean;
+  getChatThread(
+    chatRoomId: unknown,
+    participantId: unknown,
+    limit: number | null,
+    messageId: unknown,
+    timeStamp: unknown,
+    callback: (reply: ChatReply) => void,
+  ): boolean;
+  updateMessageStatus(
+    chatRoomId: unknown,
+    statuses: Array<{ id: number | string; status: number }>,
+    userId: unknown,
+    callback: (reply: ChatReply) => void,
+  ): boolean;
   /** `refused`: the room is not there for the user (a caller that must know; the others hear nothing). */
-  getChatRoomDetails(chatRoomId: unknown, callback: (reply: ChatReply) => void, refused?: (reply: ChatReply) => void): boolean;
+  getChatRoomDetails(
+    chatRoomId: unknown,
+    callback: (reply: ChatReply) => void,
+    refused?: (reply: ChatReply) => void,
+  ): boolean;
   /** `clientId`: the page's own id of this send, which the chat server may keep with the message. */
-  sendMessage(chatRoomId: unknown, message: string, type: number, callback?: (reply: ChatReply | null) => void, clientId?: string): boolean;
-  createChat(ownerId: unknown, participants: Array<{ participantId: unknown; name?: string }>, title: string, chatType: number,
-    typeId: unknown, forceCreate: boolean, callback: (reply: ChatReply) => void): boolean;
+  sendMessage(
+    chatRoomId: unknown,
+    message: string,
+    type: number,
+    callback?: (reply: ChatReply | null) => void,
+    clientId?: string,
+  ): boolean;
+  createChat(
+    ownerId: unknown,
+    participants: Array<{ participantId: unknown; name?: string }>,
+    title: string,
+    chatType: number,
+    typeId: unknown,
+    forceCreate: boolean,
+    callback: (reply: ChatReply) => void,
+  ): boolean;
   /** 0 with the room when the two users share one on the server, -6 when not. */
   checkIndividualRoomExists(ownerId: unknown, participantId: unknown, callback: (reply: ChatReply) => void): boolean;
-  sendAddParticipant(chatRoomId: unknown, participants: ChatInvitees, typeId: unknown,
-    chatType: unknown, callback: (reply: ChatReply) => void): boolean;
+  sendAddParticipant(
+    chatRoomId: unknown,
+    participants: ChatInvitees,
+    typeId: unknown,
+    chatType: unknown,
+    callback: (reply: ChatReply) => void,
+  ): boolean;
 }
 
 /** What the room views ask of the store (the store draws through the views, so the views reach it here). */
 export interface ChatStoreOps {
-  getMoreChatRoomMessages(chatRoomId: unknown, anchorId: unknown, anchorTime: unknown, isLimitBound: boolean,
-    callback: (reply: ChatReply) => void): boolean;
-  addMessagesToChatRoom(chatRoomId: unknown, messages: ChatMessageRecord | ChatMessageRecord[], newMessage?: boolean): number;
-  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): boolean;
+  getMoreChatRoomMessages(
+    chatRoomId: unknown,
+    anchorId: unknown,
+    anchorTime: unknown,
+    isLimitBound: boolean,
+    callback: (reply: ChatReply) => void,
+  ): boolean;
+  addMessagesToChatRoom(
+    chatRoomId: unknown,
+    messages: ChatMessageRecord | ChatMessageRecord[],
+    newMessage?: boolean,
+  ): number;
+  checkChatRoomMessagesAndUpdateStatus(
+    chatRoomId: unknown,
+    ids: number[],
+    callback: (reply: ChatReply) => void,
+  ): boolean;
   updateMessageStatusLocal(chatRoomId: unknown, entries: Array<{ id: number | string; status: number }>): void;
   updateChatRoomCount(chatRoomId: unknown, change: number): void;
   getMoreChatRoomData(): void;

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
-import { chatData, chatPorts, chatRoomIds, chatState, emptyStore, type ChatRequests, type ChatMessageRecord } from './state.ts';
+import {
+  chatData,
+  chatPorts,
+  chatRoomIds,
+  chatState,
+  emptyStore,
+  type ChatRequests,
+  type ChatMessageRecord,
+} from './state.ts';
 import { CREATE_ROOM_TIMEOUT, chatDataHandler, chatStoreOps, mergeMessage, pendingSends } from './store.ts';
 import { chatRoomUIHandler, chats } from './views.ts';
 import { resetBars, showInBar } from './bars.ts';
@@ -22,28 +30,51 @@ let connected: boolean;
 let waiting: Record<string, Array<(reply: never) => void>>;
 
 function fakeRequests(): ChatRequests {
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push({ name, args });
-    if (!connected) return false;
-    (waiting[name] ??= []).push([...args].reverse().find((a) => typeof a === 'function') as (reply: never) => void);
-    return true;
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args });
+      if (!connected) return false;
+      (waiting[name] ??= []).push([...args].reverse().find((a) => typeof a === 'function') as (reply: never) => void);
+      return true;
+    };
   return {
     connected: () => connected,
-    getChatHistory: record('getChatHistory'), getChatThread: record('getChatThread'), updateMessageStatus: record('updateMessageStatus'),
-    getChatRoomDetails: record('getChatRoomDetails'), sendMessage: record('sendMessage'),
-    createChat: record('createChat'), sendAddParticipant: record('sendAddParticipant'),
+    getChatHistory: record('getChatHistory'),
+    getChatThread: record('getChatThread'),
+    updateMessageStatus: record('updateMessageStatus'),
+    getChatRoomDetails: record('getChatRoomDetails'),
+    sendMessage: record('sendMessage'),
+    createChat: record('createChat'),
+    sendAddParticipant: record('sendAddParticipant'),
     checkIndividualRoomExists: record('checkIndividualRoomExists'),
   };
 }
 
 const msg = (id: number, extra: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
-  id, chatMessageId: id, chatRoomId: 7, senderId: 102, message: 'm' + id, messageType: 'Text', timeStamp: 1000 + id,
-  status: 'Seen', overallStatus: 'Seen', ...extra,
+  id,
+  chatMessageId: id,
+  chatRoomId: 7,
+  senderId: 102,
+  message: 'm' + id,
+  messageType: 'Text',
+  timeStamp: 1000 + id,
+  status: 'Seen',
+  overallStatus: 'Seen',
+  ...extra,
 });
 const room = (id: number, messages: ChatMessageRecord[] = [], extra: Record<string, unknown> = {}) => ({
-  id, chatType: 'Group', title: 'Room ' + id, ownerId: 102, participants: [{ participantId: 101, username: 'Alice', status: 'Active' },
-    { participantId: 102, username: 'Bob', status: 'Active' }], messages, badgeCount: 0, ...extra,
+  id,
+  chatType: 'Group',
+  title: 'Room ' + id,
+  ownerId: 102,
+  participants: [
+    { participantId: 101, username: 'Alice', status: 'Active' },
+    { participantId: 102, username: 'Bob', status: 'Active' },
+  ],
+  messages,
+  badgeCount: 0,
+  ...extra,
 });
 
 beforeEach(() => {
@@ -56,11 +87,20 @@ beforeEach(() => {
   connected = true;
   emptyStore();
   pendingSends.splice(0);
-  Object.assign(chatState, { CHAT_ROOM_HISTORY_OFFSET: 0, LOAD_MORE_CHATS: true, LOAD_MORE_CHATS_IN_PROGRESS: false, LOAD_MORE_MESSAGES_IN_PROGRESS: false, oldChatRoomId: null });
+  Object.assign(chatState, {
+    CHAT_ROOM_HISTORY_OFFSET: 0,
+    LOAD_MORE_CHATS: true,
+    LOAD_MORE_CHATS_IN_PROGRESS: false,
+    LOAD_MORE_MESSAGES_IN_PROGRESS: false,
+    oldChatRoomId: null,
+  });
   chatPorts.requests = fakeRequests();
   chatPorts.store = chatStoreOps;
 });
-afterEach(() => { vi.useRealTimers(); resetBars(); });
+afterEach(() => {
+  vi.useRealTimers();
+  resetBars();
+});
 
 describe('merging a message that arrives again', () => {
   it.each([
@@ -69,11 +109,14 @@ describe('merging a message that arrives again', () => {
     ['Seen', 'Delivered', 'Seen'],
     ['NotDelivered', undefined, 'NotDelivered'],
     [undefined, 2, 'Delivered'],
-  ])('stored %j, then %j: the status is %j (statuses only rise) and missing fields fill in', (stored, incoming, expected) => {
-    const record = msg(1, { status: stored, overallStatus: stored, chatMessageId: undefined });
-    mergeMessage(record, { id: 1, chatMessageId: 1, status: incoming, overallStatus: incoming });
-    expect([record.status, record.overallStatus, record.chatMessageId]).toEqual([expected, expected, 1]);
-  });
+  ])(
+    'stored %j, then %j: the status is %j (statuses only rise) and missing fields fill in',
+    (stored, incoming, expected) => {
+      const record = msg(1, { status: stored, overallStatus: stored, chatMessageId: undefined });
+      mergeMessage(record, { id: 1, chatMessageId: 1, status: incoming, overallStatus: incoming });
+      expect([record.status, record.overallStatus, record.chatMessageId]).toEqual([expected, expected, 1]);
+    },
+  );
 
   it('a page, an acknowledgement and a push of one message keep one record and raise the count once', () => {
     chatDataHandler.addChatRoomData(room(7, [msg(2), msg(1)]));
@@ -87,10 +130,20 @@ describe('merging a message that arrives again', () => {
   });
 
   it('a pushed status lower than the stored one leaves the stored one, and the tick shows what is stored', () => {
-    chatDataHandler.addChatRoomData(room(7, [msg(1, { senderId: 101, overallStatus: 'Seen' }), msg(2, { senderId: 101, overallStatus: undefined })]));
+    chatDataHandler.addChatRoomData(
+      room(7, [msg(1, { senderId: 101, overallStatus: 'Seen' }), msg(2, { senderId: 101, overallStatus: undefined })]),
+    );
     chatRoomUIHandler.setActiveChatRoomTo(7);
-    chatDataHandler.messageStatusChangedIncomming({ statusCode: 0, data: { chatRoomId: 7, messageOverallStatus: {
-      1: { chatMessageId: 1, overallStatus: 'Delivered' }, 2: { chatMessageId: 2, overallStatus: 'Delivered' } } } });
+    chatDataHandler.messageStatusChangedIncomming({
+      statusCode: 0,
+      data: {
+        chatRoomId: 7,
+        messageOverallStatus: {
+          1: { chatMessageId: 1, overallStatus: 'Delivered' },
+          2: { chatMessageId: 2, overallStatus: 'Delivered' },
+        },
+      },
+    });
     expect(chatData.get('7')!.messages.map((m) => m.overallStatus)).toEqual(['Seen', 'Delivered']);
     expect(document.querySelector('#msg-1 .statusMessage')!.getAttribute('status')).toBe('Seen');
     expect(document.querySelector('#msg-2 .statusMessage')!.getAttribute('status')).toBe('Delivered');
@@ -123,7 +176,11 @@ describe('counts', () => {
 
 // Drawing a few hundred bubbles in jsdom takes a while on a busy machine.
 describe('paging guards', { timeout: 30_000 }, () => {
-  const scrollToTop = () => chatRoomUIHandler.onScrollChatRoomMessage(document.getElementById('chatMessages')!, chatRoomUIHandler.getActiveChatId()!);
+  const scrollToTop = () =>
+    chatRoomUIHandler.onScrollChatRoomMessage(
+      document.getElementById('chatMessages')!,
+      chatRoomUIHandler.getActiveChatId()!,
+    );
   const fifty = (from: number) => Array.from({ length: 50 }, (_, i) => msg(from - i));
 
   it('asks for one older page at a time, anchored on the oldest message, and stops after a short page', () => {
@@ -184,7 +241,13 @@ describe('footer rules', () => {
     ['a blocked member', 'Blocked', true, 'You are not a participant of this chat now'],
     ['a user not listed', undefined, false, 'Type Your Message'],
   ])('%s', (_n, status, disabled, prompt) => {
-    const participants = status === undefined ? [{ participantId: 102, status: 'Active' }] : [{ participantId: 101, status }, { participantId: 102, status: 'Active' }];
+    const participants =
+      status === undefined
+        ? [{ participantId: 102, status: 'Active' }]
+        : [
+            { participantId: 101, status },
+            { participantId: 102, status: 'Active' },
+          ];
     chatDataHandler.addChatRoomData(room(7, [], { participants }));
     chatRoomUIHandler.setActiveChatRoomTo(7);
     const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement;
@@ -246,19 +309,37 @@ describe('sending', () => {
 
 describe('what a send does at the edges', () => {
   const input = () => document.getElementById('writeMessageInput') as HTMLTextAreaElement;
-  const sendText = (text: string) => { input().value = text; chatRoomUIHandler.sendChatMessageInbox(); };
+  const sendText = (text: string) => {
+    input().value = text;
+    chatRoomUIHandler.sendChatMessageInbox();
+  };
   // Each test its own remote user: a create left waiting by one test is not another's.
   const localRoom = (remote: string) => {
     chatData.set('-' + remote, {
-      chatType: 'Individual', title: 'Bob', ownerId: 101, messages: [], badgeCount: 0, LOAD_MORE_MESSAGES: false, remoteId: remote,
-      participants: [{ participantId: '101', username: 'Alice', status: 'Active' }, { participantId: remote, username: 'Bob', status: 'Active' }],
+      chatType: 'Individual',
+      title: 'Bob',
+      ownerId: 101,
+      messages: [],
+      badgeCount: 0,
+      LOAD_MORE_MESSAGES: false,
+      remoteId: remote,
+      participants: [
+        { participantId: '101', username: 'Alice', status: 'Active' },
+        { participantId: remote, username: 'Bob', status: 'Active' },
+      ],
     });
     chatRoomUIHandler.setActiveChatRoomTo('-' + remote);
   };
 
   it.each([
     ['refused', (cb: (r: never) => void) => cb({ statusCode: -1, data: { message: 'no' } } as never)],
-    ['lost in a reconnection', () => { chatDataHandler.resetChatOnReconnection(); chatDataHandler.addChatRoomData(room(7)); }],
+    [
+      'lost in a reconnection',
+      () => {
+        chatDataHandler.resetChatOnReconnection();
+        chatDataHandler.addChatRoomData(room(7));
+      },
+    ],
   ])('an emergency text %s comes back exactly as typed', (_case, end) => {
     chatDataHandler.addChatRoomData(room(7));
     chatRoomUIHandler.setActiveChatRoomTo(7);
@@ -290,7 +371,10 @@ describe('what a send does at the edges', () => {
     sendText('three');
     expect(calls.filter((c) => c.name === 'createChat')).toHaveLength(2);
     // The late answer of the first create makes the room but sends nothing twice.
-    waiting.createChat.shift()!({ statusCode: 0, data: { result: { ...room(9, [], { chatType: 'Individual' }), chatRoomId: 9 } } } as never);
+    waiting.createChat.shift()!({
+      statusCode: 0,
+      data: { result: { ...room(9, [], { chatType: 'Individual' }), chatRoomId: 9 } },
+    } as never);
     expect(calls.filter((c) => c.name === 'sendMessage')).toHaveLength(0);
   });
 
@@ -393,17 +477,21 @@ describe('the bar queue', () => {
 describe('expiry', () => {
   it('the scan gives expired messages the deleted text once, in bubbles and last lines; persistent ones never change', () => {
     const now = Date.now();
-    chatDataHandler.addChatRoomData(room(7, [
-      msg(3, { isPersistent: 0, persistentTimeout: now + 60_000 }),
-      msg(2, { isPersistent: 1, persistentTimeout: now - 60_000 }),
-      msg(1, { isPersistent: 0, persistentTimeout: now - 1000 }),
-    ]));
+    chatDataHandler.addChatRoomData(
+      room(7, [
+        msg(3, { isPersistent: 0, persistentTimeout: now + 60_000 }),
+        msg(2, { isPersistent: 1, persistentTimeout: now - 60_000 }),
+        msg(1, { isPersistent: 0, persistentTimeout: now - 1000 }),
+      ]),
+    );
     chatRoomUIHandler.setActiveChatRoomTo(7);
     expect(chatDataHandler.expireMessages(now).map((m) => m.id)).toEqual([1]);
     expect(chatDataHandler.expireMessages(now)).toEqual([]);
     expect(chatDataHandler.expireMessages(now + 120_000).map((m) => m.id)).toEqual([3]);
     expect(document.querySelector('#msg-3 .chat-message')!.textContent).toBe('Non-Persistent message deleted');
-    expect(document.querySelector('.chatRoomThread-7 .latestMessage')!.textContent).toBe('Non-Persistent message deleted');
+    expect(document.querySelector('.chatRoomThread-7 .latestMessage')!.textContent).toBe(
+      'Non-Persistent message deleted',
+    );
     expect(document.querySelector('#msg-2 .chat-message')!.textContent).toBe('m2');
   });
 

@@ -9,10 +9,35 @@ import { globals } from '../config/globals.ts';
 import { logToConsole } from '../platform/log.ts';
 import { tr } from '../shell/visibility.ts';
 import {
-  CHAT_EXPIRY_SCAN_PERIOD, CHAT_RESTORE_DELAY, EMERGENCY_PREFIX, CHAT_ROOM_HISTORY_LIMIT, CHAT_ROOM_MESSAGE_LIMIT, ENUM_MESSAGE_STATUS, ENUM_ROOM_TYPES,
-  ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, chatData, chatPorts, chatRoomIdHandler, chatRoomIds, chatState, emptyStore,
-  enumName, enumValue, getRoom, isChatRecord, isExpired, isRoomType, messageId, ownChatId, participantRecords, roomKey,
-  type ChatMessageRecord, type ChatReply, type ChatRoomRecord, type ChatStoreOps,
+  CHAT_EXPIRY_SCAN_PERIOD,
+  CHAT_RESTORE_DELAY,
+  EMERGENCY_PREFIX,
+  CHAT_ROOM_HISTORY_LIMIT,
+  CHAT_ROOM_MESSAGE_LIMIT,
+  ENUM_MESSAGE_STATUS,
+  ENUM_ROOM_TYPES,
+  ENUM_MESSAGE_TYPES,
+  ENUM_PARTICIPANT_STATUS,
+  chatData,
+  chatPorts,
+  chatRoomIdHandler,
+  chatRoomIds,
+  chatState,
+  emptyStore,
+  enumName,
+  enumValue,
+  getRoom,
+  isChatRecord,
+  isExpired,
+  isRoomType,
+  messageId,
+  ownChatId,
+  participantRecords,
+  roomKey,
+  type ChatMessageRecord,
+  type ChatReply,
+  type ChatRoomRecord,
+  type ChatStoreOps,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { chatRoomUIHandler, chatViewHooks } from './views.ts';
@@ -30,7 +55,10 @@ function indexOf(room: ChatRoomRecord): Map<string, ChatMessageRecord> {
   let index = indexes.get(room);
   if (!index) {
     index = new Map();
-    for (const m of room.messages) { const id = messageId(m); if (id !== undefined && !index.has(id)) index.set(id, m); }
+    for (const m of room.messages) {
+      const id = messageId(m);
+      if (id !== undefined && !index.has(id)) index.set(id, m);
+    }
     indexes.set(room, index);
   }
   return index;
@@ -43,7 +71,8 @@ export function mergeMessage(stored: ChatMessageRecord, incoming: ChatMessageRec
     if (stored[k] === undefined && v !== undefined) stored[k] = v;
   }
   for (const k of ['status', 'overallStatus'] as const) {
-    if (incoming[k] !== undefined && statusValue(incoming[k]) > statusValue(stored[k])) stored[k] = enumName(ENUM_MESSAGE_STATUS, incoming[k]);
+    if (incoming[k] !== undefined && statusValue(incoming[k]) > statusValue(stored[k]))
+      stored[k] = enumName(ENUM_MESSAGE_STATUS, incoming[k]);
   }
 }
 
@@ -53,7 +82,14 @@ export function mergeMessage(stored: ChatMessageRecord, incoming: ChatMessageRec
  * the user's messages of the same text that the room held before the send (none of them can be this one).
  */
 interface PendingSend {
-  chatRoomId: string; text: string; typed: string; type: number; clientId: string; at: number; generation: number; earlier: Set<string>;
+  chatRoomId: string;
+  text: string;
+  typed: string;
+  type: number;
+  clientId: string;
+  at: number;
+  generation: number;
+  earlier: Set<string>;
 }
 const pendingSends: PendingSend[] = [];
 
@@ -82,7 +118,9 @@ function roomsOf(value: unknown): Rec[] {
   return (Array.isArray(value) ? value : [value]).filter(isChatRecord);
 }
 
-function roomIdOf(r: Rec): unknown { return r.id ?? r.chatRoomId; }
+function roomIdOf(r: Rec): unknown {
+  return r.id ?? r.chatRoomId;
+}
 
 function textOf(reply: ChatReply | undefined): string {
   return String(reply?.data?.message ?? reply?.message ?? '');
@@ -105,15 +143,22 @@ export const chatDataHandler = {
         const mid = messageId(m);
         if (mid === undefined) continue;
         const before = seen.get(mid);
-        if (before) { mergeMessage(before, m); continue; }
+        if (before) {
+          mergeMessage(before, m);
+          continue;
+        }
         seen.set(mid, m);
         unique.push(m);
       }
       const room: ChatRoomRecord = {
-        title: typeof r.title === 'string' ? r.title : '', ownerId: r.ownerId as number, timeStamp: r.timeStamp as number,
-        chatType: r.chatType as string, typeId: r.typeId as number,
+        title: typeof r.title === 'string' ? r.title : '',
+        ownerId: r.ownerId as number,
+        timeStamp: r.timeStamp as number,
+        chatType: r.chatType as string,
+        typeId: r.typeId as number,
         participants: Array.isArray(r.participants) ? participantRecords(r.participants) : [],
-        messages: unique, badgeCount: typeof r.badgeCount === 'number' ? r.badgeCount : 0,
+        messages: unique,
+        badgeCount: typeof r.badgeCount === 'number' ? r.badgeCount : 0,
         LOAD_MORE_MESSAGES: messages.length >= CHAT_ROOM_MESSAGE_LIMIT,
       };
       indexes.set(room, seen);
@@ -122,20 +167,32 @@ export const chatDataHandler = {
       chatDataHandler.checkAndMarkMessagesDelivered(unique);
       if (isRoomType(room, 'Individual')) {
         const [a, b] = room.participants;
-        const other = a && sameId(a.participantId, ownChatId()) ? b : b && sameId(b.participantId, ownChatId()) ? a : undefined;
+        const other =
+          a && sameId(a.participantId, ownChatId()) ? b : b && sameId(b.participantId, ownChatId()) ? a : undefined;
         if (other) {
           const details = getChatParticipantDetails(id, other.participantId);
-          room.title = (other.guestName) ?? details.username;
+          room.title = other.guestName ?? details.username;
           room.remoteId = details.participantId;
           room.profilePicture = details.profilePicture;
         }
       } else if (isRoomType(room, 'MeetingSpecialRoom')) {
         room.profilePicture = getChatParticipantDetails(id, room.ownerId).profilePicture;
       }
-      chatRoomUIHandler.updateChatRoomUI(id, newest?.senderId, newest ? messageId(newest) : undefined, newest?.message,
-        newest?.messageType, newest?.timeStamp, newest?.isPersistent, newest?.persistentTimeout, addLast);
-      if (addLast) chatRoomIdHandler.addNewChatRoomEnd(id); else chatRoomIdHandler.addNewChatRoomId(id);
-      if (isRoomType(room, 'Individual') && room.remoteId !== undefined) replaceLocalRoom('-' + String(room.remoteId), id);
+      chatRoomUIHandler.updateChatRoomUI(
+        id,
+        newest?.senderId,
+        newest ? messageId(newest) : undefined,
+        newest?.message,
+        newest?.messageType,
+        newest?.timeStamp,
+        newest?.isPersistent,
+        newest?.persistentTimeout,
+        addLast,
+      );
+      if (addLast) chatRoomIdHandler.addNewChatRoomEnd(id);
+      else chatRoomIdHandler.addNewChatRoomId(id);
+      if (isRoomType(room, 'Individual') && room.remoteId !== undefined)
+        replaceLocalRoom('-' + String(room.remoteId), id);
       resolvePendingSends(roomKey(id));
     }
     if (list.length) {
@@ -145,9 +202,16 @@ export const chatDataHandler = {
   },
 
   /** Adds messages to a stored room (new ones in front, older ones behind); gives how many were not stored yet. */
-  addMessagesToChatRoom(chatRoomId: unknown, messages: ChatMessageRecord | ChatMessageRecord[], newMessage = false): number {
+  addMessagesToChatRoom(
+    chatRoomId: unknown,
+    messages: ChatMessageRecord | ChatMessageRecord[],
+    newMessage = false,
+  ): number {
     const given = (Array.isArray(messages) ? messages : [messages]).filter(isChatRecord) as ChatMessageRecord[];
-    if (given.length === 0) { logToConsole('passed data is empty'); return 0; }
+    if (given.length === 0) {
+      logToConsole('passed data is empty');
+      return 0;
+    }
     const room = getRoom(chatRoomId);
     if (!room) return 0;
     const index = indexOf(room);
@@ -158,7 +222,8 @@ export const chatDataHandler = {
       const stored = index.get(id);
       if (stored) {
         mergeMessage(stored, m);
-        if (stored.overallStatus !== undefined) chatRoomUIHandler.updateMessageStatusUI({ [id]: { chatMessageId: id, overallStatus: stored.overallStatus } });
+        if (stored.overallStatus !== undefined)
+          chatRoomUIHandler.updateMessageStatusUI({ [id]: { chatMessageId: id, overallStatus: stored.overallStatus } });
         continue;
       }
       index.set(id, m);
@@ -177,7 +242,8 @@ export const chatDataHandler = {
     }
     if (draw) chatRoomUIHandler.noteDrawn(chatRoomId, fresh.length);
     if (batch && batch.childNodes.length) messagesBox?.prepend(batch);
-    for (const [item, m] of drawn) if (enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
+    for (const [item, m] of drawn)
+      if (enumName(ENUM_MESSAGE_STATUS, m.status) !== 'Seen') chatRoomUIHandler.observe(item);
     if (!newMessage && messagesBox && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) {
       messagesBox.scrollTop += messagesBox.scrollHeight - heightBefore;
     }
@@ -185,7 +251,11 @@ export const chatDataHandler = {
     if (newMessage) {
       room.messages.unshift(...fresh);
       const first = fresh[0];
-      if (first && !chatDataHandler.isMessageVisible(chatRoomId, messageId(first)) && !sameId(first.senderId, ownChatId())) {
+      if (
+        first &&
+        !chatDataHandler.isMessageVisible(chatRoomId, messageId(first)) &&
+        !sameId(first.senderId, ownChatId())
+      ) {
         chatDataHandler.updateChatRoomCount(chatRoomId, 1);
       }
       chatRoomUIHandler.updateMainBadge();
@@ -195,10 +265,23 @@ export const chatDataHandler = {
     return fresh.length;
   },
 
-  getMoreChatRoomMessages(chatRoomId: unknown, anchorId: unknown, anchorTime: unknown, isLimitBound = true,
-    callback: (reply: ChatReply) => void = () => {}): boolean {
-    return chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), isLimitBound ? CHAT_ROOM_MESSAGE_LIMIT : null, anchorId,
-      anchorTime, callback) ?? false;
+  getMoreChatRoomMessages(
+    chatRoomId: unknown,
+    anchorId: unknown,
+    anchorTime: unknown,
+    isLimitBound = true,
+    callback: (reply: ChatReply) => void = () => {},
+  ): boolean {
+    return (
+      chatPorts.requests?.getChatThread(
+        chatRoomId,
+        ownChatId(),
+        isLimitBound ? CHAT_ROOM_MESSAGE_LIMIT : null,
+        anchorId,
+        anchorTime,
+        callback,
+      ) ?? false
+    );
   },
 
   /** The next page of rooms: one request at a time, none once a page came back empty. */
@@ -208,14 +291,21 @@ export const chatDataHandler = {
     chatRoomUIHandler.toggleChatThreadsLoader(true);
     chatState.LOAD_MORE_CHATS_IN_PROGRESS = true;
     const generation = chatState.generation;
-    const sent = chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, false, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
-      if (generation !== chatState.generation) return;
-      chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
-      if (rooms.length === 0) chatState.LOAD_MORE_CHATS = false;
-      chatDataHandler.addChatRoomData(rooms, true);
-      chatRoomUIHandler.toggleChatThreadsLoader(false);
-      chatRoomUIHandler.pageOnWhileShort();
-    }) ?? false;
+    const sent =
+      chatPorts.requests?.getChatHistory(
+        ownChatId(),
+        CHAT_ROOM_HISTORY_LIMIT,
+        false,
+        chatState.CHAT_ROOM_HISTORY_OFFSET,
+        (rooms) => {
+          if (generation !== chatState.generation) return;
+          chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
+          if (rooms.length === 0) chatState.LOAD_MORE_CHATS = false;
+          chatDataHandler.addChatRoomData(rooms, true);
+          chatRoomUIHandler.toggleChatThreadsLoader(false);
+          chatRoomUIHandler.pageOnWhileShort();
+        },
+      ) ?? false;
     if (!sent) {
       chatState.LOAD_MORE_CHATS_IN_PROGRESS = false;
       chatRoomUIHandler.toggleChatThreadsLoader(false);
@@ -227,11 +317,19 @@ export const chatDataHandler = {
     const list = Array.isArray(messages) ? messages : [messages];
     if (list.length === 0) return;
     const room = list[0].chatRoomId;
-    if (room === undefined || room === null) { console.error('Invalid ChatRoomId'); return; }
-    const entries = list.filter((m) => m.status === 'NotDelivered' && m.id !== undefined).map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Delivered }));
+    if (room === undefined || room === null) {
+      console.error('Invalid ChatRoomId');
+      return;
+    }
+    const entries = list
+      .filter((m) => m.status === 'NotDelivered' && m.id !== undefined)
+      .map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Delivered }));
     if (entries.length === 0) return;
     chatPorts.requests?.updateMessageStatus(room, entries, ownChatId(), (reply) => {
-      if (reply.statusCode !== 0) { showChatFailureBar(textOf(reply)); return; }
+      if (reply.statusCode !== 0) {
+        showChatFailureBar(textOf(reply));
+        return;
+      }
       chatDataHandler.updateMessageStatusLocal(room, entries);
     });
   },
@@ -249,8 +347,15 @@ export const chatDataHandler = {
   },
 
   /** False when nothing was sent (its callback then never runs). */
-  checkChatRoomMessagesAndUpdateStatus(chatRoomId: unknown, ids: number[], callback: (reply: ChatReply) => void): boolean {
-    if (chatRoomId === undefined || chatRoomId === null || !ids || ids.length === 0) { console.error('Invalid parameters'); return false; }
+  checkChatRoomMessagesAndUpdateStatus(
+    chatRoomId: unknown,
+    ids: number[],
+    callback: (reply: ChatReply) => void,
+  ): boolean {
+    if (chatRoomId === undefined || chatRoomId === null || !ids || ids.length === 0) {
+      console.error('Invalid parameters');
+      return false;
+    }
     const room = getRoom(chatRoomId);
     if (!room) return false;
     const wanted = new Set(ids.map(String));
@@ -258,15 +363,23 @@ export const chatDataHandler = {
       .filter((m) => statusValue(m.status) !== ENUM_MESSAGE_STATUS.Seen && wanted.has(String(m.id)))
       .map((m) => ({ id: m.id!, status: ENUM_MESSAGE_STATUS.Seen }));
     if (entries.length === 0) return false;
-    return chatPorts.requests?.updateMessageStatus(chatRoomId, entries, ownChatId(), (reply) => {
-      if (reply.statusCode === 0) { reply.messageStatusLength = entries.length; reply.messageIds = entries; }
-      callback(reply);
-    }) ?? false;
+    return (
+      chatPorts.requests?.updateMessageStatus(chatRoomId, entries, ownChatId(), (reply) => {
+        if (reply.statusCode === 0) {
+          reply.messageStatusLength = entries.length;
+          reply.messageIds = entries;
+        }
+        callback(reply);
+      }) ?? false
+    );
   },
 
   /** A pushed change of how far the user's messages got: stored statuses rise, ticks show what is stored. */
   messageStatusChangedIncomming(record: unknown): void {
-    if (!isChatRecord(record) || record.statusCode !== 0) { logToConsole('status change refused', record); return; }
+    if (!isChatRecord(record) || record.statusCode !== 0) {
+      logToConsole('status change refused', record);
+      return;
+    }
     const data = isChatRecord(record.data) ? record.data : {};
     const room = getRoom(data.chatRoomId);
     const map = isChatRecord(data.messageOverallStatus) ? data.messageOverallStatus : {};
@@ -278,7 +391,8 @@ export const chatDataHandler = {
       const m = index.get(id);
       if (m) {
         const current = m.overallStatus === undefined ? -1 : statusValue(m.overallStatus);
-        if (current < statusValue(entry.overallStatus)) m.overallStatus = enumName(ENUM_MESSAGE_STATUS, entry.overallStatus);
+        if (current < statusValue(entry.overallStatus))
+          m.overallStatus = enumName(ENUM_MESSAGE_STATUS, entry.overallStatus);
       }
       shown[id] = { chatMessageId: entry.chatMessageId ?? id, overallStatus: m?.overallStatus ?? entry.overallStatus };
     }
@@ -311,13 +425,17 @@ export const chatDataHandler = {
     if (!room) return;
     for (const p of participantRecords(participants)) {
       const i = room.participants.findIndex((q) => sameId(q.participantId, p.participantId));
-      if (i >= 0) room.participants[i] = p; else room.participants.push(p);
+      if (i >= 0) room.participants[i] = p;
+      else room.participants.push(p);
     }
   },
 
   /** A room's members as the chat server lists them after an addition, the added ones marked `isNew`. */
   updateNewParticipants(given: unknown, chatRoomId: unknown): void {
-    if (!given || chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid paramenters'); return; }
+    if (!given || chatRoomId === undefined || chatRoomId === null) {
+      logToConsole('Invalid paramenters');
+      return;
+    }
     const participants = participantRecords(given);
     const id = parseInt(String(chatRoomId), 10);
     if (!chatRoomIds.includes(id) && participants.some((p) => p.isNew && sameId(p.participantId, globals.userID))) {
@@ -345,8 +463,11 @@ export const chatDataHandler = {
       const p = room.participants.find((q) => sameId(q.participantId, entry.participantId));
       if (!p) continue;
       p.status = entry.status as string;
-      if (sameId(chatRoomUIHandler.getActiveChatId(), record.chatRoomId) && sameId(entry.participantId, ownChatId())
-        && enumValue(ENUM_PARTICIPANT_STATUS, entry.status) !== ENUM_PARTICIPANT_STATUS.Active) {
+      if (
+        sameId(chatRoomUIHandler.getActiveChatId(), record.chatRoomId) &&
+        sameId(entry.participantId, ownChatId()) &&
+        enumValue(ENUM_PARTICIPANT_STATUS, entry.status) !== ENUM_PARTICIPANT_STATUS.Active
+      ) {
         chatRoomUIHandler.toggleChatMessageFooter(true);
         const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement | null;
         if (input) input.placeholder = tr('Youarenotparticipantofthischatnow');
@@ -358,17 +479,30 @@ export const chatDataHandler = {
    * Loads a room the store does not hold: its details, then its newest messages. `refused` hears when the
    * chat server has no such room for the user (as after a room vanished).
    */
-  loadOldChatFromServer(chatRoomId: unknown, callback: (loaded: boolean) => void = () => {}, refused?: () => void): void {
+  loadOldChatFromServer(
+    chatRoomId: unknown,
+    callback: (loaded: boolean) => void = () => {},
+    refused?: () => void,
+  ): void {
     const generation = chatState.generation;
-    chatPorts.requests?.getChatRoomDetails(chatRoomId, (details) => {
-      chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
-        if (generation !== chatState.generation) return;
-        if (thread.statusCode !== 0 || !isChatRecord(details.data?.result)) { callback(false); return; }
-        const record = { ...(details.data.result), id: chatRoomId, messages: thread.data?.result ?? [] };
-        chatDataHandler.addChatRoomData(record);
-        callback(true);
-      });
-    }, () => { if (generation === chatState.generation) refused?.(); });
+    chatPorts.requests?.getChatRoomDetails(
+      chatRoomId,
+      (details) => {
+        chatPorts.requests?.getChatThread(chatRoomId, ownChatId(), CHAT_ROOM_MESSAGE_LIMIT, null, null, (thread) => {
+          if (generation !== chatState.generation) return;
+          if (thread.statusCode !== 0 || !isChatRecord(details.data?.result)) {
+            callback(false);
+            return;
+          }
+          const record = { ...details.data.result, id: chatRoomId, messages: thread.data?.result ?? [] };
+          chatDataHandler.addChatRoomData(record);
+          callback(true);
+        });
+      },
+      () => {
+        if (generation === chatState.generation) refused?.();
+      },
+    );
   },
 
   isMessageVisible(chatRoomId: unknown, id: unknown): boolean {
@@ -377,13 +511,19 @@ export const chatDataHandler = {
     const box = document.getElementById('chatMessages');
     const empty = document.getElementById('noMessagesDetailInbox');
     const item = document.getElementById('msg-' + String(id));
-    if (!box || !item || (empty && empty.offsetParent !== null && (empty.parentElement as HTMLElement).style.display !== 'none')) return false;
+    if (
+      !box ||
+      !item ||
+      (empty && empty.offsetParent !== null && (empty.parentElement as HTMLElement).style.display !== 'none')
+    )
+      return false;
     const r = item.getBoundingClientRect();
     return r.top >= 0 && r.bottom <= box.getBoundingClientRect().bottom && r.height > 0;
   },
 
   playTune(message: ChatMessageRecord): void {
-    const tone = enumValue(ENUM_MESSAGE_TYPES, message.messageType) === ENUM_MESSAGE_TYPES.File ? tones.file : tones.chat;
+    const tone =
+      enumValue(ENUM_MESSAGE_TYPES, message.messageType) === ENUM_MESSAGE_TYPES.File ? tones.file : tones.chat;
     void tone?.play().catch((e: unknown) => logToConsole('tone refused', e));
   },
 
@@ -393,22 +533,44 @@ export const chatDataHandler = {
     const m = message as ChatMessageRecord;
     const id = messageId(m);
     const own = ownChatId();
-    if (!acknowledged && sameId(m.senderId, own) && id !== undefined && document.getElementById('msg-' + id)
-      && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) return;
-    if (!acknowledged && !sameId(m.senderId, own) && !globals.isGuestPage
-      && enumValue(ENUM_MESSAGE_TYPES, m.messageType) === ENUM_MESSAGE_TYPES.Emergency) {
+    if (
+      !acknowledged &&
+      sameId(m.senderId, own) &&
+      id !== undefined &&
+      document.getElementById('msg-' + id) &&
+      sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)
+    )
+      return;
+    if (
+      !acknowledged &&
+      !sameId(m.senderId, own) &&
+      !globals.isGuestPage &&
+      enumValue(ENUM_MESSAGE_TYPES, m.messageType) === ENUM_MESSAGE_TYPES.Emergency
+    ) {
       checkAndShowEmergencyChat(m.chatRoomId, m.senderId, m.message, id);
     }
     const room = getRoom(m.chatRoomId);
     if (room) {
       chatRoomIdHandler.moveChatRoomToTop(m.chatRoomId);
       const added = chatDataHandler.addMessagesToChatRoom(m.chatRoomId, m, true);
-      const stored = id !== undefined ? indexOf(room).get(id) ?? m : m;
+      const stored = id !== undefined ? (indexOf(room).get(id) ?? m) : m;
       chatDataHandler.checkAndMarkMessagesDelivered(stored);
-      chatRoomUIHandler.moveToTopAndUpdateLastMessage(m.chatRoomId, id, stored.message, stored.senderId, stored.timeStamp,
-        stored.messageType, stored.isPersistent, stored.persistentTimeout);
+      chatRoomUIHandler.moveToTopAndUpdateLastMessage(
+        m.chatRoomId,
+        id,
+        stored.message,
+        stored.senderId,
+        stored.timeStamp,
+        stored.messageType,
+        stored.isPersistent,
+        stored.persistentTimeout,
+      );
       if (added) chatDataHandler.playTune(stored);
-      if (!acknowledged && chatRoomUIHandler.getActiveChatId() !== null && sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)) {
+      if (
+        !acknowledged &&
+        chatRoomUIHandler.getActiveChatId() !== null &&
+        sameId(chatRoomUIHandler.getActiveChatId(), m.chatRoomId)
+      ) {
         chatRoomUIHandler.toggleNewMessageIndication(true, Number(room.badgeCount) > 0, m.chatRoomId);
       } else if (acknowledged) {
         const box = document.getElementById('chatMessages');
@@ -417,7 +579,10 @@ export const chatDataHandler = {
       return;
     }
     chatDataHandler.loadOldChatFromServer(m.chatRoomId, (loaded) => {
-      if (!loaded) { logToConsole('could not load the room of a message', m.chatRoomId); return; }
+      if (!loaded) {
+        logToConsole('could not load the room of a message', m.chatRoomId);
+        return;
+      }
       chatDataHandler.addMessagesToChatRoom(m.chatRoomId, m, true);
       chatDataHandler.playTune(m);
     });
@@ -430,8 +595,14 @@ export const chatDataHandler = {
   sendMessageHelper(chatRoomId: unknown, message: string, type: number, typed = typedText(message, type)): void {
     if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '' || !message || !type) return;
     const key = roomKey(chatRoomId);
-    if (Number(key) < 0 || key.startsWith('-guest')) { sendFromLocalRoom(key, message, type, typed); return; }
-    if (!(Number(key) > 0)) { logToConsole('a room the chat server does not know', key); return; }
+    if (Number(key) < 0 || key.startsWith('-guest')) {
+      sendFromLocalRoom(key, message, type, typed);
+      return;
+    }
+    if (!(Number(key) > 0)) {
+      logToConsole('a room the chat server does not know', key);
+      return;
+    }
     const room = getRoom(key);
     const earlier = new Set<string>();
     for (const m of room?.messages ?? []) {
@@ -439,17 +610,38 @@ export const chatDataHandler = {
       if (id !== undefined && m.message === message && sameId(m.senderId, ownChatId())) earlier.add(id);
     }
     const pending: PendingSend = {
-      chatRoomId: key, text: message, typed, type, clientId: newClientId(), at: Date.now(), generation: chatState.generation, earlier,
+      chatRoomId: key,
+      text: message,
+      typed,
+      type,
+      clientId: newClientId(),
+      at: Date.now(),
+      generation: chatState.generation,
+      earlier,
     };
     pendingSends.push(pending);
-    const done = () => { const i = pendingSends.indexOf(pending); if (i >= 0) pendingSends.splice(i, 1); };
-    const sent = chatPorts.requests?.sendMessage(key, message, type, (reply) => {
-      if (!pendingSends.includes(pending)) return; // settled already (a reconnection judged it)
+    const done = () => {
+      const i = pendingSends.indexOf(pending);
+      if (i >= 0) pendingSends.splice(i, 1);
+    };
+    const sent =
+      chatPorts.requests?.sendMessage(
+        key,
+        message,
+        type,
+        (reply) => {
+          if (!pendingSends.includes(pending)) return; // settled already (a reconnection judged it)
+          done();
+          if (reply && reply.statusCode === 0 && isChatRecord(reply.data?.result))
+            chatDataHandler.messageReceived(reply.data.result, true);
+          else handBack(key, typed, type);
+        },
+        pending.clientId,
+      ) ?? false;
+    if (!sent) {
       done();
-      if (reply && reply.statusCode === 0 && isChatRecord(reply.data?.result)) chatDataHandler.messageReceived(reply.data.result, true);
-      else handBack(key, typed, type);
-    }, pending.clientId) ?? false;
-    if (!sent) { done(); handBack(key, typed, type); }
+      handBack(key, typed, type);
+    }
   },
 
   resetChatOnReconnection(): void {
@@ -482,31 +674,42 @@ export const chatDataHandler = {
     const generation = chatState.generation;
     // A meeting's guest is in the meeting's room first, so the first page of rooms holds it.
     const first = chatViewHooks.beforeHistory ?? ((next: () => void) => next());
-    first(() => chatPorts.requests?.getChatHistory(ownChatId(), CHAT_ROOM_HISTORY_LIMIT, true, chatState.CHAT_ROOM_HISTORY_OFFSET, (rooms) => {
-      if (generation !== chatState.generation) return;
-      chatState.awaitingFirstPage = false;
-      if (isReconnection) clearDrawnRooms();
-      chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
-      chatRoomUIHandler.toggleInitialChatLoader(false);
-      chatDataHandler.addChatRoomData(rooms, false);
-      chatRoomUIHandler.chatFuzzyTimePoll();
-      chatDataHandler.timerPersistentTimeoutCheck();
-      chatRoomUIHandler.toggleClickeEventsChatListContainer(false);
-      chatViewHooks.startedUp?.();
-      // Once per page load, and again after a reconnection for what arrived while the chat was down
-      // (what was shown before is not shown twice).
-      if (!globals.isGuestPage && (globals.isAppFirstLoad || isReconnection)) checkAndShowEmergencyChatOnStartUp();
-      globals.isAppFirstLoad = false;
-      const last = chatState.lastActiveChatBeforeDisconnection;
-      if (last !== null && Number(last) > 0) reopenRoom(last, generation);
-      chatRoomUIHandler.toggleNoChatThread(chatData.size === 0);
-      chatRoomUIHandler.pageOnWhileShort();
-    }));
+    first(() =>
+      chatPorts.requests?.getChatHistory(
+        ownChatId(),
+        CHAT_ROOM_HISTORY_LIMIT,
+        true,
+        chatState.CHAT_ROOM_HISTORY_OFFSET,
+        (rooms) => {
+          if (generation !== chatState.generation) return;
+          chatState.awaitingFirstPage = false;
+          if (isReconnection) clearDrawnRooms();
+          chatState.CHAT_ROOM_HISTORY_OFFSET += rooms.length;
+          chatRoomUIHandler.toggleInitialChatLoader(false);
+          chatDataHandler.addChatRoomData(rooms, false);
+          chatRoomUIHandler.chatFuzzyTimePoll();
+          chatDataHandler.timerPersistentTimeoutCheck();
+          chatRoomUIHandler.toggleClickeEventsChatListContainer(false);
+          chatViewHooks.startedUp?.();
+          // Once per page load, and again after a reconnection for what arrived while the chat was down
+          // (what was shown before is not shown twice).
+          if (!globals.isGuestPage && (globals.isAppFirstLoad || isReconnection)) checkAndShowEmergencyChatOnStartUp();
+          globals.isAppFirstLoad = false;
+          const last = chatState.lastActiveChatBeforeDisconnection;
+          if (last !== null && Number(last) > 0) reopenRoom(last, generation);
+          chatRoomUIHandler.toggleNoChatThread(chatData.size === 0);
+          chatRoomUIHandler.pageOnWhileShort();
+        },
+      ),
+    );
   },
 
   timerPersistentTimeoutCheck(): void {
     if (chatState.TIMER_PERSISTENT_TIMEOUT_CHECK) clearInterval(chatState.TIMER_PERSISTENT_TIMEOUT_CHECK);
-    chatState.TIMER_PERSISTENT_TIMEOUT_CHECK = setInterval(() => chatDataHandler.expireMessages(), CHAT_EXPIRY_SCAN_PERIOD);
+    chatState.TIMER_PERSISTENT_TIMEOUT_CHECK = setInterval(
+      () => chatDataHandler.expireMessages(),
+      CHAT_EXPIRY_SCAN_PERIOD,
+    );
   },
 
   /** One expiry scan: newly expired messages read the deleted text, once. */
@@ -514,7 +717,8 @@ export const chatDataHandler = {
     const expired: ChatMessageRecord[] = [];
     for (const id of chatRoomIds) {
       for (const m of getRoom(id)?.messages ?? []) {
-        if (m.expired || Number(m.isPersistent) !== 0 || m.isPersistent === null || m.isPersistent === undefined) continue;
+        if (m.expired || Number(m.isPersistent) !== 0 || m.isPersistent === null || m.isPersistent === undefined)
+          continue;
         if (!isExpired(m, now)) continue;
         m.message = tr('messageDeletedNonPersistent');
         m.expired = true;
@@ -536,14 +740,18 @@ function replaceLocalRoom(localKey: string, serverId: unknown): void {
   for (const item of [...document.getElementsByClassName('chatRoomThread-' + localKey)]) item.remove();
   const open = sameId(chatRoomUIHandler.getActiveChatId(), localKey);
   const input = document.getElementById('writeMessageInput') as HTMLTextAreaElement | null;
-  const typed = open ? input?.value ?? '' : getRoom(localKey)?.currentMessage;
+  const typed = open ? (input?.value ?? '') : getRoom(localKey)?.currentMessage;
   chatData.delete(localKey);
   const room = getRoom(serverId);
   if (room && typed) room.currentMessage = room.currentMessage ? typed + '\n' + room.currentMessage : typed;
   if (open && room) chatRoomUIHandler.setActiveChatRoomTo(serverId);
 }
 
-interface LocalSend { message: string; type: number; typed: string }
+interface LocalSend {
+  message: string;
+  type: number;
+  typed: string;
+}
 /** Texts sent from a local room while its room on the chat server is being made, by local key. */
 const localSends = new Map<string, LocalSend[]>();
 
@@ -556,7 +764,10 @@ const localSends = new Map<string, LocalSend[]>();
  */
 function sendFromLocalRoom(key: string, message: string, type: number, typed: string): void {
   const waiting = localSends.get(key);
-  if (waiting) { waiting.push({ message, type, typed }); return; }
+  if (waiting) {
+    waiting.push({ message, type, typed });
+    return;
+  }
   const room = getRoom(key);
   if (!room) {
     showMainFailure(tr('UnableConnectToServer'));
@@ -588,32 +799,51 @@ function sendFromLocalRoom(key: string, message: string, type: number, typed: st
     for (const t of texts) chatDataHandler.sendMessageHelper(serverId, t.message, t.type, t.typed);
   };
   const timer = setTimeout(() => giveBack(tr('UnableConnectToServer')), CREATE_ROOM_TIMEOUT);
-  const participants = room.participants.map((p) => ({ participantId: p.participantId, name: String(p.username ?? '') }));
-  const sent = chatPorts.requests?.createChat(room.ownerId, participants, tr('IndividualChat'), ENUM_ROOM_TYPES.Individual, null, false,
-    (reply) => {
-      const result = reply.data?.result;
-      if (generation !== chatState.generation || settled) {
-        // Too late for the texts (they went back); the room it made still takes the local room's place.
-        if (reply.statusCode === 0 && isChatRecord(result) && chatState.generation === generation) {
-          chatDataHandler.addChatRoomData({ ...result, id: result.chatRoomId ?? result.id });
+  const participants = room.participants.map((p) => ({
+    participantId: p.participantId,
+    name: String(p.username ?? ''),
+  }));
+  const sent =
+    chatPorts.requests?.createChat(
+      room.ownerId,
+      participants,
+      tr('IndividualChat'),
+      ENUM_ROOM_TYPES.Individual,
+      null,
+      false,
+      (reply) => {
+        const result = reply.data?.result;
+        if (generation !== chatState.generation || settled) {
+          // Too late for the texts (they went back); the room it made still takes the local room's place.
+          if (reply.statusCode === 0 && isChatRecord(result) && chatState.generation === generation) {
+            chatDataHandler.addChatRoomData({ ...result, id: result.chatRoomId ?? result.id });
+          }
+          giveBack(tr('UnableConnectToServer'));
+          return;
         }
-        giveBack(tr('UnableConnectToServer'));
-        return;
-      }
-      if (reply.statusCode === 0 && isChatRecord(result)) {
-        const record = { ...result, id: result.chatRoomId ?? result.id };
-        chatDataHandler.addChatRoomData(record);
-        sendAll(record.id);
-      } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
-        const first = result[0].chatRoomId ?? result[0].id;
-        if (getRoom(first)) { sendAll(first); return; }
-        chatDataHandler.loadOldChatFromServer(first, (loaded) => {
-          if (loaded) sendAll(first); else giveBack(tr('UnableConnectToServer'));
-        }, () => giveBack(tr('UnableConnectToServer')));
-      } else {
-        giveBack(textOf(reply));
-      }
-    }) ?? false;
+        if (reply.statusCode === 0 && isChatRecord(result)) {
+          const record = { ...result, id: result.chatRoomId ?? result.id };
+          chatDataHandler.addChatRoomData(record);
+          sendAll(record.id);
+        } else if (reply.statusCode === -5 && Array.isArray(result) && isChatRecord(result[0])) {
+          const first = result[0].chatRoomId ?? result[0].id;
+          if (getRoom(first)) {
+            sendAll(first);
+            return;
+          }
+          chatDataHandler.loadOldChatFromServer(
+            first,
+            (loaded) => {
+              if (loaded) sendAll(first);
+              else giveBack(tr('UnableConnectToServer'));
+            },
+            () => giveBack(tr('UnableConnectToServer')),
+          );
+        } else {
+          giveBack(textOf(reply));
+        }
+      },
+    ) ?? false;
   if (!sent) giveBack(tr('UnableConnectToServer'));
 }
 
@@ -639,17 +869,28 @@ function reopenRoom(chatRoomId: string, generation: number): void {
     chatRoomUIHandler.toggleChatMessageLoader(false);
     // The view shows this very room: its typed text stays where it is.
     chatState.oldChatRoomId = chatRoomId;
-    if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId) || chatRoomUIHandler.getActiveChatId() === null) chatRoomUIHandler.setActiveChatRoomTo(chatRoomId);
+    if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId) || chatRoomUIHandler.getActiveChatId() === null)
+      chatRoomUIHandler.setActiveChatRoomTo(chatRoomId);
   };
   restoreTimer = setTimeout(() => {
     restoreTimer = null;
     if (generation !== chatState.generation) return;
-    if (getRoom(chatRoomId)) { open(); return; }
+    if (getRoom(chatRoomId)) {
+      open();
+      return;
+    }
     const gone = () => {
       chatRoomUIHandler.toggleChatMessageLoader(false);
       if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) chatRoomUIHandler.hideChatDetailsModal();
     };
-    chatDataHandler.loadOldChatFromServer(chatRoomId, (loaded) => { if (loaded) open(); else gone(); }, gone);
+    chatDataHandler.loadOldChatFromServer(
+      chatRoomId,
+      (loaded) => {
+        if (loaded) open();
+        else gone();
+      },
+      gone,
+    );
   }, CHAT_RESTORE_DELAY);
 }
 
@@ -670,7 +911,13 @@ function resolvePendingSends(key: string): void {
     if (!match && !own.some((m) => m.clientMessageId !== undefined && m.clientMessageId !== null)) {
       match = [...own].reverse().find((m) => {
         const id = messageId(m);
-        return id !== undefined && !taken.has(id) && !p.earlier.has(id) && m.message === p.text && Number(m.timeStamp) >= p.at - 60_000;
+        return (
+          id !== undefined &&
+          !taken.has(id) &&
+          !p.earlier.has(id) &&
+          m.message === p.text &&
+          Number(m.timeStamp) >= p.at - 60_000
+        );
       });
     }
     const id = match ? messageId(match) : undefined;

@@ -15,15 +15,39 @@ import { isRtlFlag } from '../languages/lookup.ts';
 import { clearChatsTabSearch } from '../shell/tabSearch.ts';
 import { getPresenceForUser, presenceMap, updatePresenceText } from '../session/UserPresence.ts';
 import {
-  ENUM_MESSAGE_STATUS, ENUM_MESSAGE_TYPES, ENUM_PARTICIPANT_STATUS, ENUM_ROOM_TYPES, CHAT_FUZZY_TIME_PERIOD,
-  EMERGENCY_PREFIX, chatData, chatPorts, chatRoomIds, chatState, enumName, enumValue, getRoom, isExpired, isRoomType, messageId,
-  ownChatId, type ChatMessageRecord, type ChatRoomRecord, type ReadingPlace,
+  ENUM_MESSAGE_STATUS,
+  ENUM_MESSAGE_TYPES,
+  ENUM_PARTICIPANT_STATUS,
+  ENUM_ROOM_TYPES,
+  CHAT_FUZZY_TIME_PERIOD,
+  EMERGENCY_PREFIX,
+  chatData,
+  chatPorts,
+  chatRoomIds,
+  chatState,
+  enumName,
+  enumValue,
+  getRoom,
+  isExpired,
+  isRoomType,
+  messageId,
+  ownChatId,
+  type ChatMessageRecord,
+  type ChatRoomRecord,
+  type ReadingPlace,
 } from './state.ts';
 import { sameId } from '../shell/ids.ts';
 import { UI_MarkUps, getChatProfileMarkup, getMessageStatusMark, relativeTime } from './markup.ts';
 import { getChatParticipantDetails, getIndividualChatRemoteChatUserId } from './participants.ts';
 import { addPressListener } from './copying.ts';
-import { showChatFailureBar, showChatInfoBar, showChatSocketMessage, showMainFailure, showToast, type ToastHandle } from './bars.ts';
+import {
+  showChatFailureBar,
+  showChatInfoBar,
+  showChatSocketMessage,
+  showMainFailure,
+  showToast,
+  type ToastHandle,
+} from './bars.ts';
 import { registrationPoints } from '../platform/registration.ts';
 
 const MESSAGE_LIST = 'chatMessages';
@@ -40,15 +64,25 @@ const seenInFlight = new Map<string, Set<string>>();
 let chatLostNotify: ToastHandle | null = null;
 
 const list = (): HTMLElement | null => byId(MESSAGE_LIST);
-const show = (node: Element | null | undefined, display = ''): void => { if (node instanceof HTMLElement) node.style.display = display; };
-const hideNode = (node: Element | null | undefined): void => { if (node instanceof HTMLElement) node.style.display = 'none'; };
+const show = (node: Element | null | undefined, display = ''): void => {
+  if (node instanceof HTMLElement) node.style.display = display;
+};
+const hideNode = (node: Element | null | undefined): void => {
+  if (node instanceof HTMLElement) node.style.display = 'none';
+};
 const count = (room: ChatRoomRecord | undefined): number => Number(room?.badgeCount) || 0;
 
-function messageText(room: unknown, m: { message?: string; messageType?: unknown; isPersistent?: unknown; persistentTimeout?: unknown }): string {
-  if (isExpired(m as ChatMessageRecord) || m.message === 'messageDeletedNonPersistent') return tr('messageDeletedNonPersistent');
+function messageText(
+  room: unknown,
+  m: { message?: string; messageType?: unknown; isPersistent?: unknown; persistentTimeout?: unknown },
+): string {
+  if (isExpired(m as ChatMessageRecord) || m.message === 'messageDeletedNonPersistent')
+    return tr('messageDeletedNonPersistent');
   const type = enumValue(ENUM_MESSAGE_TYPES, m.messageType);
   if (type === ENUM_MESSAGE_TYPES.Welcome) {
-    return enumValue(ENUM_ROOM_TYPES, getRoom(room)?.chatType) === ENUM_ROOM_TYPES.Meeting ? tr('MeetingChatHasStarted') : tr('ChatHasStarted');
+    return enumValue(ENUM_ROOM_TYPES, getRoom(room)?.chatType) === ENUM_ROOM_TYPES.Meeting
+      ? tr('MeetingChatHasStarted')
+      : tr('ChatHasStarted');
   }
   if (type === ENUM_MESSAGE_TYPES.File) return tr('SharedFile');
   return m.message ?? '';
@@ -66,7 +100,9 @@ function readingPlace(box: HTMLElement, room: ChatRoomRecord, drawnCount: number
     if (bounds.height === 0 || bounds.bottom <= edge) continue;
     const shown = item.id.slice('msg-'.length);
     const at = room.messages.findIndex((m) => messageId(m) === shown);
-    return at < 0 ? undefined : { messageId: shown, above: edge - bounds.top, olderDrawn: Math.max(0, drawnCount - at - 1) };
+    return at < 0
+      ? undefined
+      : { messageId: shown, above: edge - bounds.top, olderDrawn: Math.max(0, drawnCount - at - 1) };
   }
   return undefined;
 }
@@ -85,11 +121,23 @@ function scrollToPlace(list: HTMLElement, item: HTMLElement, above: number): voi
   const near: HTMLElement[] = [];
   const around = (lo: number, hi: number) => {
     const found: HTMLElement[] = [];
-    for (let b = item as Element | null; b instanceof HTMLElement && b.getBoundingClientRect().bottom > lo; b = b.previousElementSibling) found.push(b);
-    for (let b = item.nextElementSibling; b instanceof HTMLElement && b.getBoundingClientRect().top < hi; b = b.nextElementSibling) found.push(b);
+    for (
+      let b = item as Element | null;
+      b instanceof HTMLElement && b.getBoundingClientRect().bottom > lo;
+      b = b.previousElementSibling
+    )
+      found.push(b);
+    for (
+      let b = item.nextElementSibling;
+      b instanceof HTMLElement && b.getBoundingClientRect().top < hi;
+      b = b.nextElementSibling
+    )
+      found.push(b);
     return found;
   };
-  const place = () => { list.scrollTop += item.getBoundingClientRect().top - list.getBoundingClientRect().top + above; };
+  const place = () => {
+    list.scrollTop += item.getBoundingClientRect().top - list.getBoundingClientRect().top + above;
+  };
   for (let round = 0; round < 5; round++) {
     place();
     const box = list.getBoundingClientRect();
@@ -100,7 +148,11 @@ function scrollToPlace(list: HTMLElement, item: HTMLElement, above: number): voi
   }
   place();
   // Once drawn in a frame, a bubble keeps its own height when skipped again.
-  requestAnimationFrame(() => requestAnimationFrame(() => { for (const b of near) b.classList.remove(DRAWN_NEAR); }));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const b of near) b.classList.remove(DRAWN_NEAR);
+    }),
+  );
 }
 
 function roomItems(chatRoomId: unknown): HTMLElement[] {
@@ -131,11 +183,21 @@ export const chats = {
     const listBox = byId('chatsListContainer');
     const view = byId('chatDetailModal');
     const anchor = isShowing(view) ? view : isShowing(listBox) ? listBox : null;
-    showToast(message, { anchor, offset: anchor === view ? 90 : anchor ? 180 : 20, type: type || undefined, closable: dissmissFlag, delay: 3000 });
+    showToast(message, {
+      anchor,
+      offset: anchor === view ? 90 : anchor ? 180 : 20,
+      type: type || undefined,
+      closable: dissmissFlag,
+      delay: 3000,
+    });
   },
   /** The lasting notice that the chat is not connected; the next connection replaces it with "Reconnected". */
   showChatConnectionLostState(): void {
-    const dots = el('p', { class: 'reconnecting-span' }, [el('span', {}, ['.']), el('span', {}, ['.']), el('span', {}, ['.'])]);
+    const dots = el('p', { class: 'reconnecting-span' }, [
+      el('span', {}, ['.']),
+      el('span', {}, ['.']),
+      el('span', {}, ['.']),
+    ]);
     const body = el('span', {}, [tr('Reconnecting', tr('NotConnected')) + ' ', dots]);
     chatLostNotify?.close();
     chatLostNotify = showToast(body, { type: 'warning', delay: 0, layer: 1031 });
@@ -149,7 +211,9 @@ export const chats = {
   /** A long press on the bubble of `bubbleId` shows its actions. */
   addPressListener,
   /** Whether the in-call chat panel shows. */
-  isMeetingChatVisible(): boolean { return isShowing(byId('callChatView')); },
+  isMeetingChatVisible(): boolean {
+    return isShowing(byId('callChatView'));
+  },
   /** Called on every connection: a showing connection-lost notice gives way to "Reconnected". */
   connectionBack(): void {
     if (!chatLostNotify) return;
@@ -196,11 +260,14 @@ export const chatRoomUIHandler = {
     for (const l of document.getElementsByClassName('chat-threads-initial-loader')) (showIt ? show : hideNode)(l);
   },
 
-  toggleChatThreadsLoader(showIt = false): void { (showIt ? show : hideNode)(byId('more-chats-loader')); },
+  toggleChatThreadsLoader(showIt = false): void {
+    (showIt ? show : hideNode)(byId('more-chats-loader'));
+  },
 
   toggleChatMessageLoader(showIt = false): void {
     const loader = byId('chat-message-loader');
-    if (showIt) fadeIn(loader, 150); else if (loader && loader.style.display !== 'none') fadeOut(loader, 150);
+    if (showIt) fadeIn(loader, 150);
+    else if (loader && loader.style.display !== 'none') fadeOut(loader, 150);
   },
 
   toggleClickeEventsChatListContainer(disabled: boolean): void {
@@ -215,13 +282,18 @@ export const chatRoomUIHandler = {
   },
 
   removeChatFromUI(chatRoomId: unknown): void {
-    if (chatRoomId === undefined || chatRoomId === null) { logToConsole('invalid parameters'); return; }
+    if (chatRoomId === undefined || chatRoomId === null) {
+      logToConsole('invalid parameters');
+      return;
+    }
     for (const item of roomItems(chatRoomId)) item.remove();
     if (sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) chatRoomUIHandler.hideChatDetailsModal();
   },
 
   /** Redraws the ticks of drawn messages. */
-  updateMessageStatusUI(messages: Record<string, { chatMessageId?: unknown; overallStatus?: unknown }> | undefined): void {
+  updateMessageStatusUI(
+    messages: Record<string, { chatMessageId?: unknown; overallStatus?: unknown }> | undefined,
+  ): void {
     if (!messages) return;
     for (const entry of Object.values(messages)) {
       const mark = byId('msg-' + String(entry.chatMessageId))?.querySelector('.statusMessage');
@@ -236,18 +308,30 @@ export const chatRoomUIHandler = {
     const root = list();
     const can = !!root && typeof IntersectionObserver !== 'undefined';
     observer = can
-      ? new IntersectionObserver((entries) => chatRoomUIHandler.intersectionObserverCallback(entries), { root, rootMargin: '5px', threshold: 1 })
+      ? new IntersectionObserver((entries) => chatRoomUIHandler.intersectionObserverCallback(entries), {
+          root,
+          rootMargin: '5px',
+          threshold: 1,
+        })
       : null;
     screenObserver = can
-      ? new IntersectionObserver((entries) => {
-        for (const e of entries) {
-          if (e.isIntersecting) { onScreen.add(e.target); refreshTime(e.target); } else onScreen.delete(e.target);
-        }
-      }, { root, threshold: 0 })
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const e of entries) {
+              if (e.isIntersecting) {
+                onScreen.add(e.target);
+                refreshTime(e.target);
+              } else onScreen.delete(e.target);
+            }
+          },
+          { root, threshold: 0 },
+        )
       : null;
   },
 
-  observe(item: Element | null): void { if (item && observer) observer.observe(item); },
+  observe(item: Element | null): void {
+    if (item && observer) observer.observe(item);
+  },
 
   /** Read receipts: bubbles wholly in view are marked Seen, once each. */
   intersectionObserverCallback(entries: IntersectionObserverEntry[]): void {
@@ -272,7 +356,9 @@ export const chatRoomUIHandler = {
     const fresh = ids.filter((id) => !flying.has(String(id)));
     if (fresh.length === 0) return;
     for (const id of fresh) flying.add(String(id));
-    const land = () => { for (const id of fresh) flying.delete(String(id)); };
+    const land = () => {
+      for (const id of fresh) flying.delete(String(id));
+    };
     const sent = store?.checkChatRoomMessagesAndUpdateStatus(room, fresh, (reply) => {
       land();
       if (reply.statusCode !== 0 || !(Number(reply.messageStatusLength) > 0)) return;
@@ -286,38 +372,74 @@ export const chatRoomUIHandler = {
   // --- room lists ---
 
   /** Puts a newly stored room into the room lists, with its newest message. */
-  updateChatRoomUI(chatRoomId: unknown, senderId: unknown, msgId: unknown, message: string | undefined, messageType: unknown,
-    timeStamp: number | undefined, _isPersistent: unknown, _persistentTimeout: unknown, addLast: boolean): void {
+  updateChatRoomUI(
+    chatRoomId: unknown,
+    senderId: unknown,
+    msgId: unknown,
+    message: string | undefined,
+    messageType: unknown,
+    timeStamp: number | undefined,
+    _isPersistent: unknown,
+    _persistentTimeout: unknown,
+    addLast: boolean,
+  ): void {
     const room = getRoom(chatRoomId);
-    if (chatRoomId === undefined || chatRoomId === null || !room) { logToConsole('Invalid parameters '); return; }
+    if (chatRoomId === undefined || chatRoomId === null || !room) {
+      logToConsole('Invalid parameters ');
+      return;
+    }
     if (!count(room)) {
-      room.badgeCount = room.messages.filter((m) => enumValue(ENUM_MESSAGE_STATUS, m.status) !== ENUM_MESSAGE_STATUS.Seen).length;
+      room.badgeCount = room.messages.filter(
+        (m) => enumValue(ENUM_MESSAGE_STATUS, m.status) !== ENUM_MESSAGE_STATUS.Seen,
+      ).length;
     }
     const newest = room.messages[0];
-    let text = newest ? messageText(chatRoomId, newest) : message ?? '';
+    let text = newest ? messageText(chatRoomId, newest) : (message ?? '');
     if (!text && msgId !== undefined) text = tr('ChatStarted');
-    const sender = senderId !== undefined && senderId !== null ? getChatParticipantDetails(chatRoomId, senderId).username : undefined;
-    const item = UI_MarkUps.getChatThreadMarkup(chatRoomId, msgId, text, timeStamp ?? Date.now(), sender, senderId, messageType);
+    const sender =
+      senderId !== undefined && senderId !== null
+        ? getChatParticipantDetails(chatRoomId, senderId).username
+        : undefined;
+    const item = UI_MarkUps.getChatThreadMarkup(
+      chatRoomId,
+      msgId,
+      text,
+      timeStamp ?? Date.now(),
+      sender,
+      senderId,
+      messageType,
+    );
     if (!item) return;
     const ul = byId('chatListUL');
     if (ul && ![...ul.children].some((c) => c.classList.contains('chatRoomThread-' + String(chatRoomId)))) {
-      if (addLast) ul.append(item); else ul.prepend(item);
+      if (addLast) ul.append(item);
+      else ul.prepend(item);
     }
     const others = byId('othersChatListUL');
     // A room already listed beside the call (as the meeting's room, say) is not listed twice.
-    const listed = [byId('othersChatListUL'), byId('meetingChatListUL')]
-      .some((l) => !!l?.getElementsByClassName('chatRoomThread-' + String(chatRoomId)).length);
+    const listed = [byId('othersChatListUL'), byId('meetingChatListUL')].some(
+      (l) => !!l?.getElementsByClassName('chatRoomThread-' + String(chatRoomId)).length,
+    );
     if (others && !listed) {
       const copy = item.cloneNode(true) as HTMLElement;
-      if (addLast) others.append(copy); else others.prepend(copy);
+      if (addLast) others.append(copy);
+      else others.prepend(copy);
       for (const p of others.getElementsByClassName('no-chat')) hideNode(p);
     }
     if (globals.currentMeeting) chatViewHooks.resolvePosition?.(chatRoomId);
   },
 
   /** Moves a room's items to the top of their lists with the new last message. */
-  moveToTopAndUpdateLastMessage(chatRoomId: unknown, msgId: unknown, message: string | undefined, senderId: unknown,
-    timeStamp: number | undefined, messageType: unknown, isPersistent: unknown, persistentTimeout: unknown): void {
+  moveToTopAndUpdateLastMessage(
+    chatRoomId: unknown,
+    msgId: unknown,
+    message: string | undefined,
+    senderId: unknown,
+    timeStamp: number | undefined,
+    messageType: unknown,
+    isPersistent: unknown,
+    persistentTimeout: unknown,
+  ): void {
     if (chatRoomId === undefined || msgId === undefined || senderId === undefined) {
       logToConsole('invalid parameters: ' + [chatRoomId, msgId, senderId].join(' '));
       return;
@@ -328,14 +450,23 @@ export const chatRoomUIHandler = {
     for (const item of roomItems(chatRoomId)) {
       item.parentElement?.prepend(item);
       const time = item.querySelector<HTMLElement>('.messageTimeList');
-      if (time) { time.textContent = relativeTime(timeStamp); time.setAttribute('data-timestamp', String(timeStamp ?? '')); show(time); }
+      if (time) {
+        time.textContent = relativeTime(timeStamp);
+        time.setAttribute('data-timestamp', String(timeStamp ?? ''));
+        show(time);
+      }
       const last = item.querySelector('.latestMessage');
-      if (last) { last.textContent = text; last.setAttribute('messageId', 'message_' + String(msgId)); }
+      if (last) {
+        last.textContent = text;
+        last.setAttribute('messageId', 'message_' + String(msgId));
+      }
       const senderLine = item.querySelector<HTMLElement>('.sendername');
       if (senderLine) {
         senderLine.textContent = name;
-        for (const a of [...senderLine.attributes]) if (a.name.startsWith('username-')) senderLine.removeAttribute(a.name);
-        if (/^[A-Za-z0-9_-]+$/.test(String(senderId))) senderLine.setAttribute('username-' + String(senderId), String(senderId));
+        for (const a of [...senderLine.attributes])
+          if (a.name.startsWith('username-')) senderLine.removeAttribute(a.name);
+        if (/^[A-Za-z0-9_-]+$/.test(String(senderId)))
+          senderLine.setAttribute('username-' + String(senderId), String(senderId));
         show(senderLine.parentElement);
       }
       show(item.querySelector('.chatColon'));
@@ -354,7 +485,10 @@ export const chatRoomUIHandler = {
     if (!chatState.LOAD_MORE_CHATS) return;
     for (const id of ['chatListUL', 'othersChatListUL']) {
       const ul = byId(id);
-      if (ul && ul.clientHeight > 0 && ul.scrollHeight <= ul.clientHeight + 30) { chatPorts.store?.getMoreChatRoomData(); return; }
+      if (ul && ul.clientHeight > 0 && ul.scrollHeight <= ul.clientHeight + 30) {
+        chatPorts.store?.getMoreChatRoomData();
+        return;
+      }
     }
   },
 
@@ -366,9 +500,15 @@ export const chatRoomUIHandler = {
   },
 
   setActiveChatRoomTo(chatRoomId: unknown): void {
-    if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '') { logToConsole('Invalid parameters'); return; }
+    if (chatRoomId === undefined || chatRoomId === null || chatRoomId === '') {
+      logToConsole('Invalid parameters');
+      return;
+    }
     const room = getRoom(chatRoomId);
-    if (!room) { logToConsole('Invalid state: chat data should reload now'); return; }
+    if (!room) {
+      logToConsole('Invalid state: chat data should reload now');
+      return;
+    }
     const id = String(chatRoomId);
     const view = byId('chatDetailModal');
     const messages = list();
@@ -388,7 +528,8 @@ export const chatRoomUIHandler = {
     // Each room keeps its own draft: the one shown before keeps what was typed there, this one gets its own back.
     if (input) {
       if (shown !== null && sameId(shown, id)) {
-        if (room.currentMessage) input.value = input.value ? room.currentMessage + '\n' + input.value : room.currentMessage;
+        if (room.currentMessage)
+          input.value = input.value ? room.currentMessage + '\n' + input.value : room.currentMessage;
       } else {
         const before = shown !== null ? getRoom(shown) : undefined;
         if (before) before.currentMessage = input.value;
@@ -402,7 +543,9 @@ export const chatRoomUIHandler = {
     show(byId('chatParticipants'));
     const header = byId('chat-profile-header-element');
     if (isRoomType(room, 'Individual') || isRoomType(room, 'MeetingSpecialRoom')) {
-      const personId = isRoomType(room, 'Individual') ? room.remoteId ?? getIndividualChatRemoteChatUserId(id) : room.ownerId;
+      const personId = isRoomType(room, 'Individual')
+        ? (room.remoteId ?? getIndividualChatRemoteChatUserId(id))
+        : room.ownerId;
       const person = getChatParticipantDetails(id, personId);
       if (isRoomType(room, 'Individual')) {
         if (title && personId !== undefined) title.setAttribute('username', String(personId));
@@ -412,7 +555,12 @@ export const chatRoomUIHandler = {
       header?.replaceChildren(getChatProfileMarkup(person.profilePicture, person.username, person.participantId) ?? '');
     } else {
       // The owner of a group adds members from here once the add-participant dialog exists (a hook fills it in).
-      if (chatViewHooks.canAddParticipants && isRoomType(room, 'Group') && !globals.isGuestPage && sameId(room.ownerId, globals.userID)) {
+      if (
+        chatViewHooks.canAddParticipants &&
+        isRoomType(room, 'Group') &&
+        !globals.isGuestPage &&
+        sameId(room.ownerId, globals.userID)
+      ) {
         show(byId('addChatParticipant'));
       }
       header?.replaceChildren(getChatProfileMarkup(undefined, room.title || '?', -1) ?? '');
@@ -424,17 +572,22 @@ export const chatRoomUIHandler = {
     const place = room.readingAt;
     room.readingAt = undefined;
     const placeAt = place ? room.messages.findIndex((m) => messageId(m) === place.messageId) : -1;
-    const first = Math.min(room.messages.length, Math.max(DRAWN_PAGE, placeAt < 0 ? 0 : placeAt + 1 + place!.olderDrawn));
+    const first = Math.min(
+      room.messages.length,
+      Math.max(DRAWN_PAGE, placeAt < 0 ? 0 : placeAt + 1 + place!.olderDrawn),
+    );
     drawn.chatRoomId = id;
     drawn.count = 0;
     chatRoomUIHandler.populateChatMessages(id, room.messages.slice(0, first), false);
     drawn.count = first;
-    if (room.messages.length === 0) showNoChatMessage(); else hideNoChatMessage();
+    if (room.messages.length === 0) showNoChatMessage();
+    else hideNoChatMessage();
     if (messages) {
       const top = placeAt < 0 ? null : byId('msg-' + place!.messageId);
       if (top) scrollToPlace(messages, top, place!.above);
       else messages.scrollTop = messages.scrollHeight;
-      if (messages.scrollTop > 0 && count(room) > 1) chatRoomUIHandler.toggleNewMessageIndication(true, count(room), id);
+      if (messages.scrollTop > 0 && count(room) > 1)
+        chatRoomUIHandler.toggleNewMessageIndication(true, count(room), id);
     }
     chatRoomUIHandler.applyFooterRules(room);
     chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(true);
@@ -447,14 +600,20 @@ export const chatRoomUIHandler = {
     let prompt = tr('TypeYourMessage_dashboard');
     const meeting = globals.currentMeeting;
     if (chatRoomUIHandler.isMeetingChat(room.chatType)) {
-      if ((meeting && room.typeId && !sameId(meeting.meetingDetailsObj?.meetingRoomId, room.typeId))
-        || (!meeting && isRoomType(room, 'MeetingSpecialRoom'))) {
+      if (
+        (meeting && room.typeId && !sameId(meeting.meetingDetailsObj?.meetingRoomId, room.typeId)) ||
+        (!meeting && isRoomType(room, 'MeetingSpecialRoom'))
+      ) {
         disabled = true;
         prompt = tr('Joinroomtosendmessages');
       }
     } else {
       const me = room.participants.find((p) => sameId(p.participantId, ownChatId()));
-      if (me && me.status !== undefined && enumValue(ENUM_PARTICIPANT_STATUS, me.status) !== ENUM_PARTICIPANT_STATUS.Active) {
+      if (
+        me &&
+        me.status !== undefined &&
+        enumValue(ENUM_PARTICIPANT_STATUS, me.status) !== ENUM_PARTICIPANT_STATUS.Active
+      ) {
         disabled = true;
         prompt = tr('Youarenotparticipantofthischatnow');
       }
@@ -475,25 +634,39 @@ export const chatRoomUIHandler = {
   },
 
   /** Draws one message of the open room: at the bottom when new, at the top when older. */
-  addMessageToUI(chatRoomId: unknown, message: ChatMessageRecord, newMessage = false, batch?: DocumentFragment): HTMLElement | null {
+  addMessageToUI(
+    chatRoomId: unknown,
+    message: ChatMessageRecord,
+    newMessage = false,
+    batch?: DocumentFragment,
+  ): HTMLElement | null {
     const id = messageId(message);
     const messages = list();
-    if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) return null;
+    if (!messages || id === undefined || byId('msg-' + id) || !sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId))
+      return null;
     const sender = getChatParticipantDetails(chatRoomId, message.senderId);
     const senderName = sender.username;
     if (message.localFileMessage && message.inProgress) {
       // An upload still running when the room is drawn again shows as uploading.
       const uploading = UI_MarkUps.getUploadingBubbleMarkup(chatRoomId, message, senderName);
-      if (uploading) (newMessage ? messages.append(uploading) : (batch ?? messages).prepend(uploading));
+      if (uploading) newMessage ? messages.append(uploading) : (batch ?? messages).prepend(uploading);
       return uploading ?? null;
     }
     const details = {
-      senderId: message.senderId, senderName, senderPicture: sender.profilePicture, message: message.message, messageId: id, type: message.messageType,
-      timeStamp: message.timeStamp, isPersistent: message.isPersistent, persistentTimeout: message.persistentTimeout,
+      senderId: message.senderId,
+      senderName,
+      senderPicture: sender.profilePicture,
+      message: message.message,
+      messageId: id,
+      type: message.messageType,
+      timeStamp: message.timeStamp,
+      isPersistent: message.isPersistent,
+      persistentTimeout: message.persistentTimeout,
       overallStatus: message.overallStatus ?? 'NotDelivered',
     };
     const item = sameId(message.senderId, ownChatId())
-      ? UI_MarkUps.getSentBubbleMarkup(chatRoomId, details) : UI_MarkUps.getReceivedBubbleMarkup(chatRoomId, details);
+      ? UI_MarkUps.getSentBubbleMarkup(chatRoomId, details)
+      : UI_MarkUps.getReceivedBubbleMarkup(chatRoomId, details);
     if (!item) return null;
     if (newMessage) {
       const search = byId<HTMLInputElement>('chatsDetailSearchInput')?.value.toLowerCase() ?? '';
@@ -540,7 +713,8 @@ export const chatRoomUIHandler = {
   drawOlderCached(chatRoomId: unknown, all = false): boolean {
     const room = getRoom(chatRoomId);
     const messages = list();
-    if (!room || !messages || !sameId(drawn.chatRoomId, chatRoomId) || drawn.count >= room.messages.length) return false;
+    if (!room || !messages || !sameId(drawn.chatRoomId, chatRoomId) || drawn.count >= room.messages.length)
+      return false;
     const next = room.messages.slice(drawn.count, all ? undefined : drawn.count + DRAWN_PAGE);
     const heightBefore = messages.scrollHeight;
     chatRoomUIHandler.toggleChatMessageScrollAnimationStatus(false);
@@ -552,7 +726,9 @@ export const chatRoomUIHandler = {
   },
 
   /** A bubble that is drawn: its time is kept fresh while it is on screen. */
-  watchTime(item: Element): void { screenObserver?.observe(item); },
+  watchTime(item: Element): void {
+    screenObserver?.observe(item);
+  },
 
   /** Scroll of the message list: older pages at the very top, the new-message button elsewhere. */
   onScrollChatRoomMessage(messages: HTMLElement, chatRoomId: string): void {
@@ -568,18 +744,28 @@ export const chatRoomUIHandler = {
       chatRoomUIHandler.toggleChatMessageLoader(true);
       chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = true;
       const generation = chatState.generation;
-      const sent = chatPorts.store?.getMoreChatRoomMessages(chatRoomId, oldest.id ?? oldest.chatMessageId, oldest.timeStamp, true, (reply) => {
-        if (generation !== chatState.generation) return;
-        chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
-        chatRoomUIHandler.toggleChatMessageLoader(false);
-        if (!reply) return;
-        if (reply.statusCode !== 0) { showChatFailureBar(String(reply.data?.message ?? reply.message ?? '')); return; }
-        const page = Array.isArray(reply.data?.result) ? reply.data.result as ChatMessageRecord[] : [];
-        const current = getRoom(chatRoomId);
-        if (!current) return;
-        if (page.length === 0 || page.length % 50 !== 0) current.LOAD_MORE_MESSAGES = false;
-        if (page.length) chatPorts.store?.addMessagesToChatRoom(chatRoomId, page, false);
-      }) ?? false;
+      const sent =
+        chatPorts.store?.getMoreChatRoomMessages(
+          chatRoomId,
+          oldest.id ?? oldest.chatMessageId,
+          oldest.timeStamp,
+          true,
+          (reply) => {
+            if (generation !== chatState.generation) return;
+            chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
+            chatRoomUIHandler.toggleChatMessageLoader(false);
+            if (!reply) return;
+            if (reply.statusCode !== 0) {
+              showChatFailureBar(String(reply.data?.message ?? reply.message ?? ''));
+              return;
+            }
+            const page = Array.isArray(reply.data?.result) ? (reply.data.result as ChatMessageRecord[]) : [];
+            const current = getRoom(chatRoomId);
+            if (!current) return;
+            if (page.length === 0 || page.length % 50 !== 0) current.LOAD_MORE_MESSAGES = false;
+            if (page.length) chatPorts.store?.addMessagesToChatRoom(chatRoomId, page, false);
+          },
+        ) ?? false;
       if (!sent) {
         // Not sent (no connection): nothing will answer, so nothing may keep waiting for it.
         chatState.LOAD_MORE_MESSAGES_IN_PROGRESS = false;
@@ -594,7 +780,10 @@ export const chatRoomUIHandler = {
   },
 
   updateParticipantLabel(chatRoomId: unknown): void {
-    if (chatRoomId === undefined || chatRoomId === null) { logToConsole('Invalid chat room ID'); return; }
+    if (chatRoomId === undefined || chatRoomId === null) {
+      logToConsole('Invalid chat room ID');
+      return;
+    }
     const room = getRoom(chatRoomId);
     const label = byId('chatParticipants');
     if (!room || !label || room.participants.length === 0) return;
@@ -664,14 +853,21 @@ export const chatRoomUIHandler = {
     chatRoomUIHandler.updateMainBadge();
   },
 
-  showNewAddedParticipants(chatRoomId: unknown, participants: Array<{ username?: string; guestName?: string }> | undefined): void {
+  showNewAddedParticipants(
+    chatRoomId: unknown,
+    participants: Array<{ username?: string; guestName?: string }> | undefined,
+  ): void {
     const messages = list();
     if (!chatRoomId || !participants || !messages) return;
     const seconds = Math.floor(Date.now() / 1000);
     if (document.getElementsByClassName('pp-' + seconds).length) return;
-    const line = UI_MarkUps.newParticipantUI(participants.map((p) => p.username ?? p.guestName ?? ''), seconds);
+    const line = UI_MarkUps.newParticipantUI(
+      participants.map((p) => p.username ?? p.guestName ?? ''),
+      seconds,
+    );
     messages.append(line);
-    if (messages.scrollHeight - (line.offsetTop + messages.clientHeight) < line.offsetHeight + 35) messages.scrollTop = messages.scrollHeight;
+    if (messages.scrollHeight - (line.offsetTop + messages.clientHeight) < line.offsetHeight + 35)
+      messages.scrollTop = messages.scrollHeight;
   },
 
   showSpecialMeetingRoomToast(): void {
@@ -682,13 +878,30 @@ export const chatRoomUIHandler = {
   },
 
   showChatDeleteInfo(chatTitle: string | undefined, chatType: unknown): void {
-    if (!chatTitle || chatType === undefined || chatType === null) { logToConsole('invalid parameters'); return; }
-    showChatInfoBar('A %c chat with title %t deleted.'.replace('%c', chatRoomUIHandler.getChatTypeText(chatType)).replace('%t', () => chatTitle));
+    if (!chatTitle || chatType === undefined || chatType === null) {
+      logToConsole('invalid parameters');
+      return;
+    }
+    showChatInfoBar(
+      'A %c chat with title %t deleted.'
+        .replace('%c', chatRoomUIHandler.getChatTypeText(chatType))
+        .replace('%t', () => chatTitle),
+    );
   },
 
   getChatTypeText(type: unknown): string {
     const v = enumValue(ENUM_ROOM_TYPES, type);
-    return v === 1 ? tr('Individual') : v === 2 ? tr('Group') : v === 3 ? tr('community') : v === 4 || v === 5 ? tr('Meeting') : v === 6 ? tr('Lecture') : '';
+    return v === 1
+      ? tr('Individual')
+      : v === 2
+        ? tr('Group')
+        : v === 3
+          ? tr('community')
+          : v === 4 || v === 5
+            ? tr('Meeting')
+            : v === 6
+              ? tr('Lecture')
+              : '';
   },
 
   /** Expired messages read the deleted text, in bubbles and last-message lines. */
@@ -712,17 +925,27 @@ export const chatRoomUIHandler = {
 
   setChatThreadBadgeCount(chatRoomId: unknown): void {
     const room = getRoom(chatRoomId);
-    if (!room) { logToConsole('invalid parameters'); return; }
+    if (!room) {
+      logToConsole('invalid parameters');
+      return;
+    }
     const n = count(room);
     for (const item of roomItems(chatRoomId)) {
       for (const badge of item.querySelectorAll<HTMLElement>('.badge-chats')) {
-        if (n > 0) { badge.textContent = String(n); fadeIn(badge, 150); } else { badge.textContent = ''; hideNode(badge); }
+        if (n > 0) {
+          badge.textContent = String(n);
+          fadeIn(badge, 150);
+        } else {
+          badge.textContent = '';
+          hideNode(badge);
+        }
       }
     }
     if (isMavoApp()) {
       // The kiosk shows a room's count on its expert's chat button.
       for (const button of document.querySelectorAll('[mavoId]')) {
-        if (!sameId(button.getAttribute('mavoId'), room.remoteId ?? getIndividualChatRemoteChatUserId(chatRoomId))) continue;
+        if (!sameId(button.getAttribute('mavoId'), room.remoteId ?? getIndividualChatRemoteChatUserId(chatRoomId)))
+          continue;
         const badge = button.querySelector<HTMLElement>('.badge');
         if (!badge) continue;
         badge.textContent = n > 0 ? String(n) : '';
@@ -743,28 +966,42 @@ export const chatRoomUIHandler = {
     let meetingCount = 0;
     let othersCount = 0;
     for (const [key, room] of chatData) {
-      if (count(room) <= 0 || (isMavoApp() && enumValue(ENUM_ROOM_TYPES, room.chatType) === ENUM_ROOM_TYPES.Meeting)) continue;
+      if (count(room) <= 0 || (isMavoApp() && enumValue(ENUM_ROOM_TYPES, room.chatType) === ENUM_ROOM_TYPES.Meeting))
+        continue;
       if (!sameId(key, open)) main += 1;
       if (!inCall) continue;
       if (meetingList?.getElementsByClassName('chatRoomThread-' + key).length) meetingCount += 1;
       if (othersList?.getElementsByClassName('chatRoomThread-' + key).length) othersCount += 1;
     }
-    for (const [id, n] of [['badgeGroupInMeeting', meetingCount], ['badgeOthersInMeeting', othersCount]] as const) {
+    for (const [id, n] of [
+      ['badgeGroupInMeeting', meetingCount],
+      ['badgeOthersInMeeting', othersCount],
+    ] as const) {
       const badge = byId(id);
-      if (badge) { badge.textContent = n > 0 ? String(n) : ''; (n > 0 ? show : hideNode)(badge); }
+      if (badge) {
+        badge.textContent = n > 0 ? String(n) : '';
+        (n > 0 ? show : hideNode)(badge);
+      }
     }
     for (const badge of document.querySelectorAll<HTMLElement>('.badge-chats-main, .badge-chatdetails')) {
       badge.textContent = main > 0 ? String(main) : '';
       (main > 0 ? show : hideNode)(badge);
     }
     const conf = byId('badgeConfChat');
-    if (conf) { conf.textContent = main > 0 ? String(main) : ''; (main > 0 ? show : hideNode)(conf); }
+    if (conf) {
+      conf.textContent = main > 0 ? String(main) : '';
+      (main > 0 ? show : hideNode)(conf);
+    }
   },
 
   toggleChatThreadPushButtonBadge(showIt = false): void {
     const badge = byId('chatDetailModal')?.querySelector<HTMLElement>('.badge-pushButton');
     if (!badge) return;
-    if (!showIt) { badge.textContent = ''; hideNode(badge); return; }
+    if (!showIt) {
+      badge.textContent = '';
+      hideNode(badge);
+      return;
+    }
     const open = chatRoomUIHandler.getActiveChatId();
     if (open === null) return;
     const n = count(getRoom(open));
@@ -772,7 +1009,11 @@ export const chatRoomUIHandler = {
     (n > 0 ? show : hideNode)(badge);
   },
 
-  toggleNewMessageIndication(showIt = false, hasIncomingMessages: boolean | number = false, chatRoomId?: unknown): void {
+  toggleNewMessageIndication(
+    showIt = false,
+    hasIncomingMessages: boolean | number = false,
+    chatRoomId?: unknown,
+  ): void {
     const button = byId('pushButtonChatScrollDown');
     const messages = list();
     if (!button || !messages) return;
@@ -806,9 +1047,15 @@ export const chatRoomUIHandler = {
   updateVisbleThreadFuzzyTime(chatRoomId: unknown = chatRoomUIHandler.getActiveChatId()): void {
     if (Number(chatRoomId) < 0) return;
     const box = list();
-    if (!screenObserver) { for (const child of box?.children ?? []) refreshTime(child); return; }
+    if (!screenObserver) {
+      for (const child of box?.children ?? []) refreshTime(child);
+      return;
+    }
     for (const child of onScreen) {
-      if (child.parentElement !== box) { onScreen.delete(child); continue; }
+      if (child.parentElement !== box) {
+        onScreen.delete(child);
+        continue;
+      }
       refreshTime(child);
     }
   },
@@ -828,7 +1075,10 @@ export const chatRoomUIHandler = {
   /** The footer's send action: the input empties at once; a send while the chat is down keeps the text. */
   sendChatMessageInbox(): void {
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
-    if (!chatPorts.requests?.connected()) { showMainFailure(tr('UnableConnectToServer')); return; }
+    if (!chatPorts.requests?.connected()) {
+      showMainFailure(tr('UnableConnectToServer'));
+      return;
+    }
     const room = byId('sendChatBtn')?.getAttribute('chatRoomId');
     if (room && getRoom(room)?.fileFlag && chatViewHooks.sendFile) {
       chatViewHooks.sendFile(room);
@@ -836,11 +1086,17 @@ export const chatRoomUIHandler = {
       return;
     }
     const text = input?.value.trim() ?? '';
-    if (!text || !room) { input?.focus(); return; }
+    if (!text || !room) {
+      input?.focus();
+      return;
+    }
     if (text.toLowerCase().startsWith(EMERGENCY_PREFIX)) {
       const rest = text.slice(EMERGENCY_PREFIX.length);
       // The prefix alone is an empty message: refused as one, with what was typed left in place.
-      if (!rest) { input?.focus(); return; }
+      if (!rest) {
+        input?.focus();
+        return;
+      }
       chatPorts.store?.sendMessageHelper(room, rest, ENUM_MESSAGE_TYPES.Emergency, text);
     } else {
       chatPorts.store?.sendMessageHelper(room, text, ENUM_MESSAGE_TYPES.Text);
@@ -853,16 +1109,22 @@ export const chatRoomUIHandler = {
   restoreUnsentText(chatRoomId: unknown, text: string): void {
     const input = byId<HTMLTextAreaElement>('writeMessageInput');
     const join = (a: string | undefined) => (a ? text + '\n' + a : text);
-    if (input && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) { input.value = join(input.value); return; }
+    if (input && sameId(chatRoomUIHandler.getActiveChatId(), chatRoomId)) {
+      input.value = join(input.value);
+      return;
+    }
     const room = getRoom(chatRoomId);
     if (room) room.currentMessage = join(room.currentMessage);
   },
 
   /** The chats tab search: rooms whose name holds the text, in any case; "No Chats" when none does. */
   searchChats(textEntered: string): void {
-    if (!textEntered) { clearChatsTabSearch(); return; }
+    if (!textEntered) {
+      clearChatsTabSearch();
+      return;
+    }
     const wanted = textEntered.toLowerCase();
-    const items = [...byId('chatListUL')?.querySelectorAll<HTMLElement>('.chat-thread-item') ?? []];
+    const items = [...(byId('chatListUL')?.querySelectorAll<HTMLElement>('.chat-thread-item') ?? [])];
     let any = false; // a list without named items changes nothing
     let visible = 0;
     for (const item of items) {
@@ -882,8 +1144,17 @@ export const chatRoomUIHandler = {
     byId('othersChatListUL')?.replaceChildren();
     for (const id of chatRoomIds) {
       const newest = getRoom(id)?.messages[0];
-      chatRoomUIHandler.updateChatRoomUI(id, newest?.senderId ?? '', newest ? messageId(newest) ?? '' : '', newest?.message ?? '',
-        newest?.messageType ?? '', newest?.timeStamp, newest?.isPersistent ?? '', newest?.persistentTimeout ?? '', true);
+      chatRoomUIHandler.updateChatRoomUI(
+        id,
+        newest?.senderId ?? '',
+        newest ? (messageId(newest) ?? '') : '',
+        newest?.message ?? '',
+        newest?.messageType ?? '',
+        newest?.timeStamp,
+        newest?.isPersistent ?? '',
+        newest?.persistentTimeout ?? '',
+        true,
+      );
     }
     chatState.callViewMeetingChatListPopulated = false;
   },
@@ -891,7 +1162,9 @@ export const chatRoomUIHandler = {
   showFailure: showChatFailureBar,
 
   /** The connection-lost bar of the chat screens, and its replacement once the connection is back. */
-  showChatDisconnectionState(): void { showChatSocketMessage(tr('Connectionwithserverlost')); },
+  showChatDisconnectionState(): void {
+    showChatSocketMessage(tr('Connectionwithserverlost'));
+  },
   hideChatDisconnectionState(): void {
     byId('neutralBarChats')?.classList.add('d-none');
     setTimeout(() => showChatInfoBar(tr('Reconnected')), 1000);
@@ -919,13 +1192,22 @@ function refreshTime(bubble: Element): void {
 }
 
 export function isGuestUserChat(room: ChatRoomRecord | undefined): boolean {
-  return !!room && isRoomType(room, 'Individual')
-    && room.participants.some((p) => typeof p.participantId === 'string' && p.participantId.startsWith('guestuser') && p.participantId.length === 25);
+  return (
+    !!room &&
+    isRoomType(room, 'Individual') &&
+    room.participants.some(
+      (p) =>
+        typeof p.participantId === 'string' && p.participantId.startsWith('guestuser') && p.participantId.length === 25,
+    )
+  );
 }
 
 export function hideNoChatMessage(): void {
   const box = byId('noChatMessages');
-  if (box) { box.style.display = 'none'; box.classList.remove('file-uploading'); }
+  if (box) {
+    box.style.display = 'none';
+    box.classList.remove('file-uploading');
+  }
 }
 
 export function showNoChatMessage(): void {

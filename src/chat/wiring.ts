@@ -21,7 +21,13 @@ import { wireCopying } from './copying.ts';
 import { wireCreateChat } from './createChat.ts';
 import { clearFileSettingsForChat, wireAttachments } from './attachments.ts';
 import { wireCommunityChat } from './communityChat.ts';
-import { callChatOps, initMeetingChats, onMeetingListTap, setMeetingChatDetailHeight, setMeetingChatListsHeight } from './meetingChats.ts';
+import {
+  callChatOps,
+  initMeetingChats,
+  onMeetingListTap,
+  setMeetingChatDetailHeight,
+  setMeetingChatListsHeight,
+} from './meetingChats.ts';
 
 const ENTER = 'Enter';
 
@@ -30,7 +36,10 @@ function openFromItem(target: EventTarget | null, listIds: string[]): void {
   if (!item || !listIds.some((id) => item.parentElement?.id === id) || item.classList.contains('no-chat')) return;
   const id = item.getAttribute('chatRoomId');
   if (id === null) return;
-  if (Number.isNaN(Number(id))) { logToConsole('invalid chat room id ' + id); return; }
+  if (Number.isNaN(Number(id))) {
+    logToConsole('invalid chat room id ' + id);
+    return;
+  }
   chatRoomUIHandler.setActiveChatRoomTo(id);
 }
 
@@ -40,7 +49,9 @@ export function wireChatScreens(): void {
   tones.file = typeof Audio !== 'undefined' ? new Audio('assets/sounds/filemsg.wav') : null;
 
   byId('chatListUL')?.addEventListener('click', (e) => openFromItem(e.target, ['chatListUL']));
-  byId('chatListUL')?.addEventListener('scroll', (e) => chatRoomUIHandler.onScrollChatRoomsPan(e.currentTarget as HTMLElement));
+  byId('chatListUL')?.addEventListener('scroll', (e) =>
+    chatRoomUIHandler.onScrollChatRoomsPan(e.currentTarget as HTMLElement),
+  );
   for (const back of document.querySelectorAll('.backto-chats, .close-chat-meeting-cross')) {
     back.addEventListener('click', () => {
       chatRoomUIHandler.hideChatDetailsModal();
@@ -62,9 +73,14 @@ export function wireChatScreens(): void {
       updateEmergencySuggestion(input.value);
       if (input.value.length >= CHAT_MESSAGE_MAX_LENGTH) input.value = input.value.slice(0, CHAT_MESSAGE_MAX_LENGTH);
     });
-    input.addEventListener('focus', () => { chatState.isFocused = true; });
+    input.addEventListener('focus', () => {
+      chatState.isFocused = true;
+    });
   }
-  for (const id of ['custom-start-div', 'navbarChat']) byId(id)?.addEventListener('click', () => { chatState.isFocused = false; });
+  for (const id of ['custom-start-div', 'navbarChat'])
+    byId(id)?.addEventListener('click', () => {
+      chatState.isFocused = false;
+    });
   wireEmergencyDialog();
   wireChatSearches();
   wireCopying();
@@ -80,14 +96,21 @@ export function wireChatScreens(): void {
     if (id !== null) chatRoomUIHandler.onScrollChatRoomMessage(e.currentTarget as HTMLElement, id);
   });
   document.addEventListener('click', (e) => {
-    if ((e.target as Element | null)?.closest?.('.chat-footer-disabled')) chatRoomUIHandler.showSpecialMeetingRoomToast();
+    if ((e.target as Element | null)?.closest?.('.chat-footer-disabled'))
+      chatRoomUIHandler.showSpecialMeetingRoomToast();
   });
-  document.addEventListener('click', (e) => {
-    // The host needs to know whether the file picker about to open belongs to the call view.
-    if (e.target instanceof HTMLInputElement && e.target.type === 'file' && config.isAndroidApp()) {
-      getAndroid().setIsCallview(!!globals.currentMeeting && (location.hash === '#callView' || location.hash === '#guestUser'));
-    }
-  }, true);
+  document.addEventListener(
+    'click',
+    (e) => {
+      // The host needs to know whether the file picker about to open belongs to the call view.
+      if (e.target instanceof HTMLInputElement && e.target.type === 'file' && config.isAndroidApp()) {
+        getAndroid().setIsCallview(
+          !!globals.currentMeeting && (location.hash === '#callView' || location.hash === '#guestUser'),
+        );
+      }
+    },
+    true,
+  );
   wireCallChatLists();
   wireAttachments();
   wireCommunityChat();
@@ -122,12 +145,16 @@ export function toggleCallChat(): void {
  */
 function closeRoomBesideCall(): void {
   const view = byId('chatDetailModal');
-  if (view?.classList.contains('chat-in-call') && chatRoomUIHandler.getActiveChatId() !== null) chatRoomUIHandler.hideChatDetailsModal();
+  if (view?.classList.contains('chat-in-call') && chatRoomUIHandler.getActiveChatId() !== null)
+    chatRoomUIHandler.hideChatDetailsModal();
 }
 
 /** The in-call panel's two lists: taps open rooms or start chats; a heading folds its list. */
 function wireCallChatLists(): void {
-  byId('confChat')?.addEventListener('click', () => { chatState.isFocused = false; toggleCallChat(); });
+  byId('confChat')?.addEventListener('click', () => {
+    chatState.isFocused = false;
+    toggleCallChat();
+  });
   byId('callChatView')?.addEventListener('callchathidden', closeRoomBesideCall);
   for (const id of ['othersChatListUL', 'collapseTwo']) {
     byId(id)?.addEventListener('scroll', (e) => chatRoomUIHandler.onScrollChatRoomsPan(e.currentTarget as HTMLElement));
@@ -143,11 +170,17 @@ function wireCallChatLists(): void {
     });
   }
   const guestPage = location.pathname.includes('guest');
-  for (const [heading, section] of [['headingOne', 'collapseOne'], ['headingTwo', 'collapseTwo']] as const) {
+  for (const [heading, section] of [
+    ['headingOne', 'collapseOne'],
+    ['headingTwo', 'collapseTwo'],
+  ] as const) {
     const button = byId(heading);
     if (guestPage) button?.classList.add('guesttt');
     button?.addEventListener('click', () => {
-      if (guestPage && heading === 'headingOne') { byId('confChat')?.click(); return; }
+      if (guestPage && heading === 'headingOne') {
+        byId('confChat')?.click();
+        return;
+      }
       const body = byId(section);
       if (!body) return;
       const open = body.style.display === 'none';

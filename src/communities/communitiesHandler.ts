@@ -63,7 +63,12 @@ export function communityMembersUrl(communityId: string): string {
 
 function myRow(c: CommunityRecord): HTMLLIElement {
   return el('li', { class: 'community-list', 'data-id': c.communityId }, [
-    el('input', { type: 'checkbox', class: 'cb-element-com', value: `${c.communityId}%${c.communityName}`, 'aria-label': c.communityName }),
+    el('input', {
+      type: 'checkbox',
+      class: 'cb-element-com',
+      value: `${c.communityId}%${c.communityName}`,
+      'aria-label': c.communityName,
+    }),
     el('span', { class: 'communityName', dir: 'auto' }, [c.communityName]),
   ]);
 }
@@ -77,18 +82,35 @@ function otherRow(c: CommunityRecord): HTMLLIElement {
 function memberRow(m: CommunityMemberRecord, own: boolean): HTMLLIElement {
   const presence = presenceState(m.presence);
   // Every member but the user himself can be called.
-  const call = m.userId === String(globals.userID) ? [] : [callControl('icon-call-member btn-call-comm', { type: PARTICIPANT_TYPE_PEXA, id: m.userId }, m.displayName)];
+  const call =
+    m.userId === String(globals.userID)
+      ? []
+      : [callControl('icon-call-member btn-call-comm', { type: PARTICIPANT_TYPE_PEXA, id: m.userId }, m.displayName)];
   const columns = own
     ? [
-      el('span', { class: 'member-select', style: 'display:none' }, [
-        el('input', { type: 'checkbox', class: 'cb-element-comlist', value: `${m.userId}%${m.displayName}`, 'data-userid': m.userId, 'aria-label': m.displayName }),
-      ]),
-      el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]),
-      el('span', { class: 'contact-presence presence-' + presence }),
-      ...call,
-    ]
-    : [el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]), el('span', { class: 'contact-presence presence-' + presence }), ...call];
-  return el('li', { class: 'member-item', 'data-userid': m.userId, 'data-username': m.displayName, 'data-presence': presence }, columns);
+        el('span', { class: 'member-select', style: 'display:none' }, [
+          el('input', {
+            type: 'checkbox',
+            class: 'cb-element-comlist',
+            value: `${m.userId}%${m.displayName}`,
+            'data-userid': m.userId,
+            'aria-label': m.displayName,
+          }),
+        ]),
+        el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]),
+        el('span', { class: 'contact-presence presence-' + presence }),
+        ...call,
+      ]
+    : [
+        el('span', { class: 'contact-name', dir: 'auto' }, [m.displayName]),
+        el('span', { class: 'contact-presence presence-' + presence }),
+        ...call,
+      ];
+  return el(
+    'li',
+    { class: 'member-item', 'data-userid': m.userId, 'data-username': m.displayName, 'data-presence': presence },
+    columns,
+  );
 }
 
 function draw(listId: string, emptyId: string, rows: HTMLLIElement[]): void {
@@ -110,55 +132,85 @@ export const communitiesHandler = {
   members: [] as CommunityMemberRecord[],
 
   fetchCommunities(isPolling?: unknown, done?: () => void): void {
-    if (!globals.userID) { done?.(); return; }
-    fetchWithEtag(communitiesUrl(), isPolling, (data) => {
-      if (!data || typeof data !== 'object') return;
-      const reply = data as Partial<CommunitiesReply>;
-      communitiesHandler.myCommunities = listOf(reply.myCommunities, isCommunity);
-      communitiesHandler.otherCommunities = listOf(reply.otherCommunities, isCommunity);
-      const chosen = new Set(pickerState.selectedCommunityIds);
-      draw('myCommunityUL', 'noMyCommunity', communitiesHandler.myCommunities.map((c) => {
-        const li = myRow(c);
-        li.querySelector<HTMLInputElement>('input')!.checked = chosen.has(String(c.communityId));
-        return li;
-      }));
-      draw('otherCommunityUL', 'noOtherComm', communitiesHandler.otherCommunities.map(otherRow));
-    }, done);
+    if (!globals.userID) {
+      done?.();
+      return;
+    }
+    fetchWithEtag(
+      communitiesUrl(),
+      isPolling,
+      (data) => {
+        if (!data || typeof data !== 'object') return;
+        const reply = data as Partial<CommunitiesReply>;
+        communitiesHandler.myCommunities = listOf(reply.myCommunities, isCommunity);
+        communitiesHandler.otherCommunities = listOf(reply.otherCommunities, isCommunity);
+        const chosen = new Set(pickerState.selectedCommunityIds);
+        draw(
+          'myCommunityUL',
+          'noMyCommunity',
+          communitiesHandler.myCommunities.map((c) => {
+            const li = myRow(c);
+            li.querySelector<HTMLInputElement>('input')!.checked = chosen.has(String(c.communityId));
+            return li;
+          }),
+        );
+        draw('otherCommunityUL', 'noOtherComm', communitiesHandler.otherCommunities.map(otherRow));
+      },
+      done,
+    );
   },
 
   deleteCommunities(): void {
-    void import('../shell/listDeletes.ts').then((m) => m.deleteCommunities(() => communitiesHandler.fetchCommunities(false)));
+    void import('../shell/listDeletes.ts').then((m) =>
+      m.deleteCommunities(() => communitiesHandler.fetchCommunities(false)),
+    );
   },
 
   deleteCommunityMembers(): void {
     const id = communitiesHandler.activeCommunity;
     if (!id) return;
-    void import('../shell/listDeletes.ts').then((m) => m.deleteCommunityMembers(id, () => communitiesHandler.fetchCommunityDetails(id, true)));
+    void import('../shell/listDeletes.ts').then((m) =>
+      m.deleteCommunityMembers(id, () => communitiesHandler.fetchCommunityDetails(id, true)),
+    );
   },
 
-  poll(): void { poller.start(); },
-  stopPolling(): void { poller.stop(); },
-  isPolling(): boolean { return poller.running; },
+  poll(): void {
+    poller.start();
+  },
+  stopPolling(): void {
+    poller.stop();
+  },
+  isPolling(): boolean {
+    return poller.running;
+  },
 
   fetchCommunityDetails(communityId: string, own: boolean, done?: () => void): void {
-    fetchWithEtag(communityMembersUrl(communityId), 1, (data) => {
-      if (communitiesHandler.activeCommunity !== communityId) return;
-      communitiesHandler.members = listOf(data, isMember);
-      const rows = communitiesHandler.members.map((m) => memberRow(m, own));
-      if (own) draw('myCommunityMembersList', 'noContactsMyCommunity', rows);
-      else draw('otherCommunityMembersDetailList', 'noOtherCommMember', rows);
-    }, done);
+    fetchWithEtag(
+      communityMembersUrl(communityId),
+      1,
+      (data) => {
+        if (communitiesHandler.activeCommunity !== communityId) return;
+        communitiesHandler.members = listOf(data, isMember);
+        const rows = communitiesHandler.members.map((m) => memberRow(m, own));
+        if (own) draw('myCommunityMembersList', 'noContactsMyCommunity', rows);
+        else draw('otherCommunityMembersDetailList', 'noOtherCommMember', rows);
+      },
+      done,
+    );
   },
 
   /** Shows a community's members and keeps them fresh while its detail shows. */
   openCommunityDetails(communityId: string, own: boolean): void {
     communitiesHandler.stopPollingCommunityDetails();
     communitiesHandler.activeCommunity = communityId;
-    const record = (own ? communitiesHandler.myCommunities : communitiesHandler.otherCommunities)
-      .find((c) => c.communityId === communityId);
+    const record = (own ? communitiesHandler.myCommunities : communitiesHandler.otherCommunities).find(
+      (c) => c.communityId === communityId,
+    );
     const name = document.getElementById(own ? 'myCommunityDetailName' : 'otherCommunityDetailName');
     if (name) name.textContent = record?.communityName ?? '';
-    detailPoller = createPoller(COMMUNITY_DETAILS_POLL_DELAY, (done) => communitiesHandler.fetchCommunityDetails(communityId, own, done));
+    detailPoller = createPoller(COMMUNITY_DETAILS_POLL_DELAY, (done) =>
+      communitiesHandler.fetchCommunityDetails(communityId, own, done),
+    );
     detailPoller.start();
   },
 
@@ -167,7 +219,9 @@ export const communitiesHandler = {
     detailPoller = null;
   },
 
-  isPollingCommunityDetails(): boolean { return !!detailPoller?.running; },
+  isPollingCommunityDetails(): boolean {
+    return !!detailPoller?.running;
+  },
 
   installCommunityRows(): void {
     delegate('click', '.btn-detail-comm, .community-list', (row, event) => {

@@ -13,7 +13,10 @@ beforeEach(() => {
   globals.pexaConfigrations = { PEXA_SERVICE_HOST_ADDRESS: 'svc.example' };
   globals.gaStatsShouldSent = false;
 });
-afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('versionCompare', () => {
   it.each([
@@ -67,9 +70,15 @@ describe('configuration file', () => {
   function stubXhr(status: number, body: string) {
     const opened: string[] = [];
     class FakeXhr {
-      status = 0; responseText = '';
-      open(_m: string, url: string, async: boolean) { opened.push(new URL(url, location.href).href + (async ? '' : ' sync')); }
-      send() { this.status = status; this.responseText = body; }
+      status = 0;
+      responseText = '';
+      open(_m: string, url: string, async: boolean) {
+        opened.push(new URL(url, location.href).href + (async ? '' : ' sync'));
+      }
+      send() {
+        this.status = status;
+        this.responseText = body;
+      }
     }
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     return opened;
@@ -87,7 +96,10 @@ describe('configuration file', () => {
     history.replaceState(null, '', '/app.html');
   });
 
-  it.each([[404, '{}'], [200, 'not json']])('leaves the address unknown after HTTP %i %s', (status, body) => {
+  it.each([
+    [404, '{}'],
+    [200, 'not json'],
+  ])('leaves the address unknown after HTTP %i %s', (status, body) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     stubXhr(status, body);
     loadConfiguration();
@@ -98,7 +110,8 @@ describe('configuration file', () => {
 
 describe('server-configuration reply', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<div id="fullOverlayVerCompBg" class="d-none"></div><div id="fullOverlayBlackVerComp" class="d-none"></div>';
+    document.body.innerHTML =
+      '<div id="fullOverlayVerCompBg" class="d-none"></div><div id="fullOverlayBlackVerComp" class="d-none"></div>';
   });
   const overlayShown = () => !document.getElementById('fullOverlayVerCompBg')!.classList.contains('d-none');
 

@@ -25,8 +25,12 @@ export const config = {
   FB_AppId: '',
   AD_AppId: '',
   ENABLE_LOGGING: 0 as number,
-  setKeyDownCallback(callback: (keyCode: number) => void): void { globals.onKeyDownCallback = callback; },
-  setKeyUpCallback(callback: (keyCode: number) => void): void { globals.onKeyUpCallback = callback; },
+  setKeyDownCallback(callback: (keyCode: number) => void): void {
+    globals.onKeyDownCallback = callback;
+  },
+  setKeyUpCallback(callback: (keyCode: number) => void): void {
+    globals.onKeyUpCallback = callback;
+  },
   getURLString(): string | undefined {
     if (globals.cachedHostName) return globals.cachedHostName;
     const c = globals.pexaConfigrations;
@@ -40,16 +44,36 @@ export const config = {
     if (!c) return undefined;
     return 'https://' + c.PEXA_SERVICE_HOST_ADDRESS + ':' + CHAT_PORT;
   },
-  getMaxMeetingId(): number { return globals.MAX_MEETING_ID; },
-  getSipDomain(): string { return settings.sipDomain; },
-  getWebsocketDomain(): string { return settings.websocketDomain; },
-  getPexaVersion(): string { return 'Version 3.4.11'; },
-  getMavoAppVersion(): string { return 'ver 1.1.29'; },
-  isAndroidApp(): boolean { return true; },
-  fbSSOProxy(): string { return settings.fbSSOProxy; },
-  shouldShowImportContacts(): boolean { return true; },
-  getDeviceType(): string { return globals.deviceType; },
-  getForceTurn(): boolean { return true; },
+  getMaxMeetingId(): number {
+    return globals.MAX_MEETING_ID;
+  },
+  getSipDomain(): string {
+    return settings.sipDomain;
+  },
+  getWebsocketDomain(): string {
+    return settings.websocketDomain;
+  },
+  getPexaVersion(): string {
+    return 'Version 3.4.11';
+  },
+  getMavoAppVersion(): string {
+    return 'ver 1.1.29';
+  },
+  isAndroidApp(): boolean {
+    return true;
+  },
+  fbSSOProxy(): string {
+    return settings.fbSSOProxy;
+  },
+  shouldShowImportContacts(): boolean {
+    return true;
+  },
+  getDeviceType(): string {
+    return globals.deviceType;
+  },
+  getForceTurn(): boolean {
+    return true;
+  },
 };
 
 /** The `version` request header: the second word of the version text. */
@@ -87,8 +111,10 @@ export function versionCompare(first: unknown, second: unknown, _options?: unkno
   while (pa.length < pb.length) pa.push(zero);
   while (pb.length < pa.length) pb.push(zero);
   for (let i = 0; i < pa.length; i++) {
-    const x = pa[i]!, y = pb[i]!;
-    const nx = Number(x[1]), ny = Number(y[1]);
+    const x = pa[i]!,
+      y = pb[i]!;
+    const nx = Number(x[1]),
+      ny = Number(y[1]);
     if (nx !== ny) return nx > ny ? 1 : -1;
     if (x[2] !== y[2]) return x[2] > y[2] ? 1 : -1;
   }

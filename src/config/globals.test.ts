@@ -1,7 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { pageIs } from './globals.ts';
 
-afterEach(() => { history.replaceState(null, '', '/'); });
+afterEach(() => {
+  history.replaceState(null, '', '/');
+});
 
 describe('which page this is', () => {
   it.each([

@@ -75,10 +75,14 @@ export interface CallRoom {
  * its peer connection, or (the own stream of a peer-to-peer room) a table of
  * one for each peer.
  */
-export interface StreamPeer { readonly peerConnection?: RTCPeerConnection | undefined }
+export interface StreamPeer {
+  readonly peerConnection?: RTCPeerConnection | undefined;
+}
 
 /** The stream's own peer connection, when it has one (not the per-peer table). */
-export function peerConnectionOf(stream: { pc?: StreamPeer | StreamTable<unknown> | undefined }): RTCPeerConnection | undefined {
+export function peerConnectionOf(stream: {
+  pc?: StreamPeer | StreamTable<unknown> | undefined;
+}): RTCPeerConnection | undefined {
   const pc = stream.pc;
   return pc && 'peerConnection' in pc ? pc.peerConnection : undefined;
 }
@@ -87,13 +91,25 @@ export function peerConnectionOf(stream: { pc?: StreamPeer | StreamTable<unknown
 export type StreamHook<R = void> = (stream: RemoteStream) => R;
 
 /** A refused read as the engine's join hands it on: the service's status and, perhaps, its text. */
-export interface EngineFailure { statusCode: number | string; data?: { message?: unknown } | undefined; [field: string]: unknown }
+export interface EngineFailure {
+  statusCode: number | string;
+  data?: { message?: unknown } | undefined;
+  [field: string]: unknown;
+}
 
 /** The call's details as the engine reads them: only the record. */
-export interface EngineDetailsReply { statusCode: number | string; data?: Record<string, unknown> | undefined; [field: string]: unknown }
+export interface EngineDetailsReply {
+  statusCode: number | string;
+  data?: Record<string, unknown> | undefined;
+  [field: string]: unknown;
+}
 
 /** What the call keeps of one participant. */
-export interface EngineParticipant { participantId?: unknown; participantType?: unknown; [field: string]: unknown }
+export interface EngineParticipant {
+  participantId?: unknown;
+  participantType?: unknown;
+  [field: string]: unknown;
+}
 
 export interface MeetingEngineConstructor {
   new (
@@ -197,9 +213,18 @@ export interface MeetingEngine {
 export interface MeetingEngineHooks {
   showUIonJoin?: () => void;
   showUIonHangup?: () => void;
-  getTokenForMeeting?: (userId: unknown, meetingId: string, passcode: string | null,
-    onSuccess: (data: unknown) => void, onFailure: (reply: EngineFailure | undefined) => void) => void;
-  getMeetingDetails?: (meetingRoomId: string, onSuccess: (reply: EngineDetailsReply) => void, onFailure: (reply: EngineFailure) => void) => void;
+  getTokenForMeeting?: (
+    userId: unknown,
+    meetingId: string,
+    passcode: string | null,
+    onSuccess: (data: unknown) => void,
+    onFailure: (reply: EngineFailure | undefined) => void,
+  ) => void;
+  getMeetingDetails?: (
+    meetingRoomId: string,
+    onSuccess: (reply: EngineDetailsReply) => void,
+    onFailure: (reply: EngineFailure) => void,
+  ) => void;
   toggleViewsBeforeMeeting?: () => void;
   addRemoteVideo?: StreamHook;
   removeRemoteVideo?: StreamHook;
@@ -241,8 +266,14 @@ export interface MeetingEngineHooks {
 
 export const meetingEngineHooks: MeetingEngineHooks = {};
 
-export type JoinMeeting = (meetingRoomId: string, ownerId: string, control: HTMLElement | string | null,
-  cameraID: string | null, ownerName?: string | null, meetingType?: number | string | null) => void;
+export type JoinMeeting = (
+  meetingRoomId: string,
+  ownerId: string,
+  control: HTMLElement | string | null,
+  cameraID: string | null,
+  ownerName?: string | null,
+  meetingType?: number | string | null,
+) => void;
 
 /**
  * The ways into and out of a call, for the modules below the features (the
@@ -277,7 +308,9 @@ export const callParticipationListeners: CallParticipationListener[] = [];
 
 /** Tells every listener; one that throws never stops the others. */
 export function tellCallParticipation<K extends keyof CallParticipationListener>(
-  event: K, ...args: Parameters<NonNullable<CallParticipationListener[K]>>): void {
+  event: K,
+  ...args: Parameters<NonNullable<CallParticipationListener[K]>>
+): void {
   for (const listener of callParticipationListeners) {
     try {
       (listener[event] as ((...a: unknown[]) => void) | undefined)?.(...args);

@@ -12,7 +12,8 @@ export const resolutionName: Readonly<Record<string, string>> = {
 };
 
 export const resolutionValues: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(resolutionName).map(([size, name]) => [name, size]));
+  Object.entries(resolutionName).map(([size, name]) => [name, size]),
+);
 
 /** The smallest size: what an unknown name stands for. */
 export const FALLBACK_RESOLUTION_SIZE = '176x144';

@@ -11,8 +11,12 @@ export const ringTones = {
   /** The user's setting: incoming-call sounds muted (kept by the settings). */
   globalMuteFlag: false,
   callOutgoingToneRinging: false,
-  callInviteTone(): HTMLAudioElement | null { return document.getElementById(CALL_INVITE_TONE_ID) as HTMLAudioElement | null; },
-  callOutgoingTone(): HTMLAudioElement | null { return document.getElementById(CALL_OUTGOING_TONE_ID) as HTMLAudioElement | null; },
+  callInviteTone(): HTMLAudioElement | null {
+    return document.getElementById(CALL_INVITE_TONE_ID) as HTMLAudioElement | null;
+  },
+  callOutgoingTone(): HTMLAudioElement | null {
+    return document.getElementById(CALL_OUTGOING_TONE_ID) as HTMLAudioElement | null;
+  },
 };
 
 /** Plays a tone; a play the web view refuses is only logged. */

@@ -33,9 +33,11 @@ export const settings = {
   },
   support: {
     /** Whom the kiosk's Contact Us names: a visitor there has no account to send feedback from. */
-    contacts: [
-      { name: 'Velmora Pexa Support', email: 'support@velmora.invalid', phone: '+1-555-0199' },
-    ] as Array<{ name: string; email: string; phone: string }>,
+    contacts: [{ name: 'Velmora Pexa Support', email: 'support@velmora.invalid', phone: '+1-555-0199' }] as Array<{
+      name: string;
+      email: string;
+      phone: string;
+    }>,
   },
   signIn: {
     /** Offered by the server address dialog when no address is stored. */

@@ -43,7 +43,7 @@ export interface ContactRecord {
 const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
 
 /** The contact's user id as text; empty on a phone-only contact. */
-export const contactUserId = (c: ContactRecord): string => present(c.UserId) ? String(c.UserId) : '';
+export const contactUserId = (c: ContactRecord): string => (present(c.UserId) ? String(c.UserId) : '');
 export const isPhoneOnly = (c: ContactRecord): boolean => !contactUserId(c);
 export const isPending = (c: ContactRecord): boolean => c.status !== undefined && c.status !== null;
 
@@ -57,9 +57,12 @@ export function contactPictureUrl(c: ContactRecord): string | null {
   try {
     const base = new URL(globals.ajaxUrl || location.origin, location.href);
     const url = new URL(raw, base);
-    if (url.origin !== base.origin || !url.pathname.startsWith(UPLOADS_PATH) || url.pathname.includes('/../')) return null;
+    if (url.origin !== base.origin || !url.pathname.startsWith(UPLOADS_PATH) || url.pathname.includes('/../'))
+      return null;
     return url.href;
-  } catch { return null; }
+  } catch {
+    return null;
+  }
 }
 
 /** A picker row's avatar: the contact's uploaded picture, or the first letter of the name. */
@@ -81,7 +84,9 @@ function contactsUrl(): string {
 }
 
 function isContact(c: unknown): c is ContactRecord {
-  return !!c && typeof c === 'object' && (present((c as ContactRecord).UserId) || present((c as ContactRecord).altUserId));
+  return (
+    !!c && typeof c === 'object' && (present((c as ContactRecord).UserId) || present((c as ContactRecord).altUserId))
+  );
 }
 
 /** The name a contacts-tab row shows: the name, or a phone-only contact's alias or number. */
@@ -90,7 +95,10 @@ function shownName(c: ContactRecord): string {
 }
 
 /** The one-to-one call a tab's call control starts; the page hands it the meetings' own. */
-export interface CallTarget { type: number; id: string }
+export interface CallTarget {
+  type: number;
+  id: string;
+}
 export const contactCallHooks = registrationPoints('contactCallHooks', {
   startCall: undefined as ((target: CallTarget, control: HTMLElement, tabName: string) => void) | undefined,
 });
@@ -98,10 +106,18 @@ export const contactCallHooks = registrationPoints('contactCallHooks', {
 /** A row's call control: its target rides on the control as text. */
 export function callControl(className: string, target: CallTarget, name: string): HTMLButtonElement {
   const label = tr('Call');
-  return el('button', {
-    type: 'button', class: 'btn btn-sm btn-link call-control ' + className, title: label, 'aria-label': label + ' ' + name,
-    'data-calltype': String(target.type), 'data-callid': target.id,
-  }, [icon('telephone-fill')]);
+  return el(
+    'button',
+    {
+      type: 'button',
+      class: 'btn btn-sm btn-link call-control ' + className,
+      title: label,
+      'aria-label': label + ' ' + name,
+      'data-calltype': String(target.type),
+      'data-callid': target.id,
+    },
+    [icon('telephone-fill')],
+  );
 }
 
 export function callTargetOf(control: HTMLElement): CallTarget | null {
@@ -118,19 +134,36 @@ function row(contact: ContactRecord, suffix: string): HTMLLIElement {
     ? { type: PARTICIPANT_TYPE_NUMBER, id: String(contact.altUserId) }
     : { type: PARTICIPANT_TYPE_PEXA, id };
   const pending = isPending(contact);
-  const li = el('li', {
-    class: 'contact-item' + (pending ? ' pending-request' : ''), id: rowId('contact', id + suffix),
-    'data-userid': contactUserId(contact) || undefined, 'data-username': shownName(contact),
-    title: pending ? undefined : `${tr('Call')} ${shownName(contact)}`,
-  }, [
-    // A phone contact is known by its whole value; a user by the id before the "%".
-    isPhoneOnly(contact)
-      ? el('input', { type: 'checkbox', class: 'cb-element', value: id, 'data-subtype': String(contact.subType ?? ''), 'aria-label': shownName(contact) })
-      : el('input', { type: 'checkbox', class: 'cb-element', value: `${id}%${shownName(contact)}`, 'aria-label': shownName(contact) }),
-    el('span', { class: 'contact-name', dir: 'auto' }, [shownName(contact)]),
-    el('span', { class: 'contact-presence presence-' + look }),
-    ...(pending ? [] : [callControl('icon-call-contacts contact-secondary-options', target, shownName(contact))]),
-  ]);
+  const li = el(
+    'li',
+    {
+      class: 'contact-item' + (pending ? ' pending-request' : ''),
+      id: rowId('contact', id + suffix),
+      'data-userid': contactUserId(contact) || undefined,
+      'data-username': shownName(contact),
+      title: pending ? undefined : `${tr('Call')} ${shownName(contact)}`,
+    },
+    [
+      // A phone contact is known by its whole value; a user by the id before the "%".
+      isPhoneOnly(contact)
+        ? el('input', {
+            type: 'checkbox',
+            class: 'cb-element',
+            value: id,
+            'data-subtype': String(contact.subType ?? ''),
+            'aria-label': shownName(contact),
+          })
+        : el('input', {
+            type: 'checkbox',
+            class: 'cb-element',
+            value: `${id}%${shownName(contact)}`,
+            'aria-label': shownName(contact),
+          }),
+      el('span', { class: 'contact-name', dir: 'auto' }, [shownName(contact)]),
+      el('span', { class: 'contact-presence presence-' + look }),
+      ...(pending ? [] : [callControl('icon-call-contacts contact-secondary-options', target, shownName(contact))]),
+    ],
+  );
   return li;
 }
 
@@ -146,7 +179,10 @@ export const contactsHandler = {
   lastServerData: null as string | null,
 
   fetchContacts(isPolling?: unknown, done?: () => void): void {
-    if (!globals.userID) { done?.(); return; }
+    if (!globals.userID) {
+      done?.();
+      return;
+    }
     // Contacts and their presence are asked at once; the rows are drawn once both have answered.
     let waiting = 2;
     let presenceChanged = false;
@@ -163,24 +199,39 @@ export const contactsHandler = {
       }
       done?.();
     };
-    fetchWithEtag(presenceListUrl(globals.userID), isPolling, (data) => { setPresenceList(data); presenceChanged = true; }, answered);
-    fetchWithEtag(contactsUrl(), isPolling, (data) => {
-      if (!Array.isArray(data)) return;
-      fresh = data.filter(isContact);
-      contactsHandler.userContacts = fresh;
-    }, answered);
+    fetchWithEtag(
+      presenceListUrl(globals.userID),
+      isPolling,
+      (data) => {
+        setPresenceList(data);
+        presenceChanged = true;
+      },
+      answered,
+    );
+    fetchWithEtag(
+      contactsUrl(),
+      isPolling,
+      (data) => {
+        if (!Array.isArray(data)) return;
+        fresh = data.filter(isContact);
+        contactsHandler.userContacts = fresh;
+      },
+      answered,
+    );
   },
 
   drawContacts(list: ContactRecord[]): void {
     const ul = document.getElementById('contactsUl');
     if (!ul) return;
     const chosen = new Set(pickerState.selectedContactsIds);
-    ul.replaceChildren(...list.map((c) => {
-      const li = row(c, 'C');
-      const box = li.querySelector<HTMLInputElement>('input.cb-element')!;
-      box.checked = chosen.has(box.dataset.subtype === undefined ? box.value.split('%')[0] : box.value);
-      return li;
-    }));
+    ul.replaceChildren(
+      ...list.map((c) => {
+        const li = row(c, 'C');
+        const box = li.querySelector<HTMLInputElement>('input.cb-element')!;
+        box.checked = chosen.has(box.dataset.subtype === undefined ? box.value.split('%')[0] : box.value);
+        return li;
+      }),
+    );
     contactsHandler.filterContacts();
   },
 
@@ -189,14 +240,22 @@ export const contactsHandler = {
     const ul = document.getElementById('contactsUl');
     const field = document.getElementById('contactsTabSearchInput') as HTMLInputElement | null;
     if (!ul) return;
-    showHideContactsLi(ul.children, field?.value ?? '', presenceIndex(), '', document.getElementById('noContactsParent'));
+    showHideContactsLi(
+      ul.children,
+      field?.value ?? '',
+      presenceIndex(),
+      '',
+      document.getElementById('noContactsParent'),
+    );
   },
 
   /** The contacts tab's search and presence filter, and the add-contact dialog's button. */
   installContacts(): void {
     const field = document.getElementById('contactsTabSearchInput');
     field?.addEventListener('input', () => contactsHandler.filterContacts());
-    document.getElementById('contactsPresenceFilter')?.addEventListener('change', () => contactsHandler.filterContacts());
+    document
+      .getElementById('contactsPresenceFilter')
+      ?.addEventListener('change', () => contactsHandler.filterContacts());
     document.getElementById('addNewContactBtn')?.addEventListener('click', () => contactsHandler.addNewContact());
     delegate('click', '#contactsUl .icon-call-contacts', (control) => contactsHandler.callContact(control));
   },
@@ -213,9 +272,15 @@ export const contactsHandler = {
     void import('../shell/listDeletes.ts').then((m) => m.deleteContacts(() => contactsHandler.fetchContacts(false)));
   },
 
-  poll(): void { poller.start(); },
-  stopPolling(): void { poller.stop(); },
-  isPolling(): boolean { return poller.running; },
+  poll(): void {
+    poller.start();
+  },
+  stopPolling(): void {
+    poller.stop();
+  },
+  isPolling(): boolean {
+    return poller.running;
+  },
 
   clearContactsTabSearch(): void {
     const field = document.getElementById('contactsTabSearchInput') as HTMLInputElement | null;
@@ -240,7 +305,10 @@ export const contactsHandler = {
       error.style.display = 'block';
     };
     const contact = field?.value.trim() ?? '';
-    if (!contact) { showError(tr('UsernameorEmail_dashboard')); return; }
+    if (!contact) {
+      showError(tr('UsernameorEmail_dashboard'));
+      return;
+    }
     if (button?.disabled) return;
     if (button) button.disabled = true;
     webServiceCall.webService(contactsUrl(), 'POST', true, null, { contact }, (status, response) => {

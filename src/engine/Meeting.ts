@@ -7,7 +7,14 @@
 import { globals, pageIs } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { type ReplyEnvelope } from '../shell/webServiceCall.ts';
-import { meetingEngineHooks, tellCallParticipation, type Callback, type EngineFailure, type EngineParticipant, type MeetingEngine } from '../config/meetingEngine.ts';
+import {
+  meetingEngineHooks,
+  tellCallParticipation,
+  type Callback,
+  type EngineFailure,
+  type EngineParticipant,
+  type MeetingEngine,
+} from '../config/meetingEngine.ts';
 import { connectionHooks, connectionState, CAUSE_CONNECTION_LOST, startCallSupervision } from '../shell/connection.ts';
 import { enableControl, showMeetingLoader } from '../shell/busy.ts';
 import { showFailureMessage, showInfoDialog, showInfobar } from '../shell/bars.ts';
@@ -39,7 +46,9 @@ export function loadMediaClient(): Promise<MediaClient> {
     client.Logger.setLogLevel(config.ENABLE_LOGGING ? client.Logger.DEBUG : client.Logger.WARNING);
     return client;
   });
-  mediaClient.catch(() => { mediaClient = null; });
+  mediaClient.catch(() => {
+    mediaClient = null;
+  });
   return mediaClient;
 }
 
@@ -128,8 +137,15 @@ export class Meeting implements MeetingEngine {
   private readonly onHoldClick = () => this.toggleHold();
   private readonly onMicClick = () => this.toggleLocalAudio(document.getElementById('micButton'));
 
-  constructor(meetingRoomId: string, ownerId: string, ownerName: string, passcode: string | null,
-    control?: HTMLElement | string | null, cameraID?: string | null, meetingType?: number | string | null) {
+  constructor(
+    meetingRoomId: string,
+    ownerId: string,
+    ownerName: string,
+    passcode: string | null,
+    control?: HTMLElement | string | null,
+    cameraID?: string | null,
+    meetingType?: number | string | null,
+  ) {
     this.control = control ?? null;
     this.meetingId = meetingRoomId;
     this.meetingOwnerId = ownerId;
@@ -147,23 +163,40 @@ export class Meeting implements MeetingEngine {
   /** The details and the room token, with the media client loading alongside; then the room. */
   private join(): void {
     if (this.exited) return;
-    if (!hasWebRtc()) { this.refuseBrowser(); return; }
+    if (!hasWebRtc()) {
+      this.refuseBrowser();
+      return;
+    }
     meetingEngineHooks.toggleViewsBeforeMeeting?.();
     const details = meetingEngineHooks.getMeetingDetails;
     const token = meetingEngineHooks.getTokenForMeeting;
     // A page without the meetings' reads (the guest page, until its own join is built) opens the call without a room.
-    if (!details || !token) { this.openWithoutRoom(); return; }
+    if (!details || !token) {
+      this.openWithoutRoom();
+      return;
+    }
     const media = loadMediaClient();
     inCall ??= import('./inCall.ts');
-    inCall.catch(() => { inCall = null; });
+    inCall.catch(() => {
+      inCall = null;
+    });
     media.catch((err: unknown) => logToConsole('media client failed to load', err));
     const rooms = meetingEngineHooks.loadRoomsCode?.() ?? Promise.resolve();
-    details(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
-      if (this.exited) return;
-      this.updateMeetingInfo(reply.data ?? {});
-      rooms.then(() => this.requestToken(media, !!reply.data?.isPasscodeProtected),
-        (err: unknown) => { logToConsole('rooms code failed to load', err); this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); });
-    }, (failed: EngineFailure | undefined) => this.failBeforeCall(failed));
+    details(
+      this.meetingId,
+      (reply: ReplyEnvelope<Record<string, unknown>>) => {
+        if (this.exited) return;
+        this.updateMeetingInfo(reply.data ?? {});
+        rooms.then(
+          () => this.requestToken(media, !!reply.data?.isPasscodeProtected),
+          (err: unknown) => {
+            logToConsole('rooms code failed to load', err);
+            this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT);
+          },
+        );
+      },
+      (failed: EngineFailure | undefined) => this.failBeforeCall(failed),
+    );
   }
 
   private isOwnRoom(): boolean {
@@ -185,31 +218,53 @@ export class Meeting implements MeetingEngine {
     const token = meetingEngineHooks.getTokenForMeeting;
     if (!token) return;
     this.pendingMedia = media;
-    if (pinProtected && this.isRoom() && !this.isOwnRoom() && !this.meetingPassword) { this.askPasscode(''); return; }
+    if (pinProtected && this.isRoom() && !this.isOwnRoom() && !this.meetingPassword) {
+      this.askPasscode('');
+      return;
+    }
     // The owner enters without the PIN, though the call knows it.
     const sent = this.isRoom() && this.isOwnRoom() ? '' : this.meetingPassword;
-    token(globals.userID, this.meetingId, sent || null, (data: unknown) => {
-      if (this.exited) return;
-      if (sent) meetingEngineHooks.passcodeTaken?.();
-      // The token comes as it is, or in a record's roomToken (the guest's route).
-      const roomToken = typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
-      media.then((client) => { if (!this.exited) this.connect(client, String(roomToken)); },
-        () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT));
-    }, (failed: EngineFailure | undefined) => {
-      if (this.exited) return;
-      if (Number(failed?.statusCode) === STATUS_INVALID_PASSCODE && this.isRoom() && !this.isOwnRoom() && meetingEngineHooks.askRoomPasscode) {
-        if (sent) this.passcodeRefusals++;
-        const message = typeof failed?.data?.message === 'string' ? failed.data.message : '';
-        this.meetingPassword = '';
-        this.askPasscode(sent ? message : '');
-        return;
-      }
-      this.failBeforeCall(failed);
-    });
+    token(
+      globals.userID,
+      this.meetingId,
+      sent || null,
+      (data: unknown) => {
+        if (this.exited) return;
+        if (sent) meetingEngineHooks.passcodeTaken?.();
+        // The token comes as it is, or in a record's roomToken (the guest's route).
+        const roomToken =
+          typeof data === 'object' && data !== null ? (data as { roomToken?: unknown }).roomToken : data;
+        media.then(
+          (client) => {
+            if (!this.exited) this.connect(client, String(roomToken));
+          },
+          () => this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT),
+        );
+      },
+      (failed: EngineFailure | undefined) => {
+        if (this.exited) return;
+        if (
+          Number(failed?.statusCode) === STATUS_INVALID_PASSCODE &&
+          this.isRoom() &&
+          !this.isOwnRoom() &&
+          meetingEngineHooks.askRoomPasscode
+        ) {
+          if (sent) this.passcodeRefusals++;
+          const message = typeof failed?.data?.message === 'string' ? failed.data.message : '';
+          this.meetingPassword = '';
+          this.askPasscode(sent ? message : '');
+          return;
+        }
+        this.failBeforeCall(failed);
+      },
+    );
   }
 
   private askPasscode(refusal: string): void {
-    if (!meetingEngineHooks.askRoomPasscode) { this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT); return; }
+    if (!meetingEngineHooks.askRoomPasscode) {
+      this.failBeforeCall(undefined, CAUSE_CANNOT_CONNECT);
+      return;
+    }
     this.awaitingPasscode = true;
     hideMeetingLoader();
     meetingEngineHooks.askRoomPasscode(this, refusal);
@@ -281,15 +336,26 @@ export class Meeting implements MeetingEngine {
       return;
     }
     this.room = room;
-    inCall?.then((m) => m.attach(this, room), (err: unknown) => logToConsole('in-call module failed to load', err));
+    inCall?.then(
+      (m) => m.attach(this, room),
+      (err: unknown) => logToConsole('in-call module failed to load', err),
+    );
     this.roomToken = token;
     const on = <K extends keyof RoomEvents>(type: K, handler: (e: RoomEvents[K]) => void) => {
-      room.addEventListener(type, (e) => { if (!this.exited && this.room === room) handler(e); });
+      room.addEventListener(type, (e) => {
+        if (!this.exited && this.room === room) handler(e);
+      });
     };
     on('room-connected', (e) => this.onRoomConnected(client, e.streams ?? []));
-    on('stream-added', (e) => { if (e.stream) this.take(e.stream); });
-    on('stream-subscribed', (e) => { if (e.stream) this.showRemote(e.stream); });
-    on('stream-removed', (e) => { if (e.stream) this.dropRemote(e.stream); });
+    on('stream-added', (e) => {
+      if (e.stream) this.take(e.stream);
+    });
+    on('stream-subscribed', (e) => {
+      if (e.stream) this.showRemote(e.stream);
+    });
+    on('stream-removed', (e) => {
+      if (e.stream) this.dropRemote(e.stream);
+    });
     on('stream-failed', (e) => {
       const stream = e.stream;
       if (!stream) return;
@@ -297,7 +363,9 @@ export class Meeting implements MeetingEngine {
       else this.dropRemote(stream);
     });
     on('room-error', () => this.lose(CAUSE_ROOM_ERROR));
-    on('room-disconnected', (e) => { if (e.message !== 'expected-disconnection') this.lose(); });
+    on('room-disconnected', (e) => {
+      if (e.message !== 'expected-disconnection') this.lose();
+    });
     room.connect();
   }
 
@@ -341,14 +409,20 @@ export class Meeting implements MeetingEngine {
   private capture(client: MediaClient, video: boolean, firstTry: boolean, start = true): void {
     // The others' tiles read the camera's and microphone's state from these.
     const attributes: Record<string, unknown> = {
-      name: globals.userName, userId: globals.userID, profileDetails: { name: globals.userName },
-      videoState: video, audioState: !this.localAudioMutedFlag,
+      name: globals.userName,
+      userId: globals.userID,
+      profileDetails: { name: globals.userName },
+      videoState: video,
+      audioState: !this.localAudioMutedFlag,
       ...(this.cameraID ? { deviceId: this.cameraID } : {}),
     };
     const stream = client.Rtc.Stream({ audio: true, video, data: true, attributes });
     if (!start) this.localStream = stream;
     stream.addEventListener('access-accepted', () => {
-      if (this.exited || !this.room) { stream.close(); return; }
+      if (this.exited || !this.room) {
+        stream.close();
+        return;
+      }
       this.localStream = stream;
       this.videoOn = video;
       this.localStreamAttributes.videoState = video;
@@ -356,7 +430,10 @@ export class Meeting implements MeetingEngine {
       if (mine && video) stream.play(mine);
       this.room.publish(stream, {}, (id: unknown, error: unknown) => {
         if (this.exited) return;
-        if (id === undefined || id === null) { logToConsole('publish failed', error); return; }
+        if (id === undefined || id === null) {
+          logToConsole('publish failed', error);
+          return;
+        }
         this.isPublished = true;
         void inCall?.then((m) => m.announceSize(stream));
         void this.screenShares?.then((s) => s.carrierReady());
@@ -366,7 +443,10 @@ export class Meeting implements MeetingEngine {
     stream.addEventListener('access-denied', () => {
       if (this.exited) return;
       // Without a camera the call goes on with sound; without both, receiving only.
-      if (video) { this.capture(client, false, false); return; }
+      if (video) {
+        this.capture(client, false, false);
+        return;
+      }
       showFailureMessage('failureBarCall', tr('Cameraandmicrophoneaccessrequire'), null, true);
     });
     if (start) stream.init();
@@ -376,7 +456,10 @@ export class Meeting implements MeetingEngine {
   private take(stream: Stream): void {
     const id = String(stream.getID());
     if (this.taken.has(id) || this.room?.localStreams.get(id) || this.isOwn(stream)) return;
-    if (!this.mayReceive(stream)) { this.held.add(id); return; }
+    if (!this.mayReceive(stream)) {
+      this.held.add(id);
+      return;
+    }
     this.taken.add(id);
     tellCallParticipation('streamAdded', this, stream.getAttributes() ?? {});
     stream.addEventListener('stream-data', (e) => {
@@ -388,7 +471,10 @@ export class Meeting implements MeetingEngine {
       const state = e.msg.state;
       if (state === 'connected' || state === 'completed') showConnectedName(stream);
     });
-    if (!stream.hasAudio() && !stream.hasVideo()) { this.showRemote(stream); return; }
+    if (!stream.hasAudio() && !stream.hasVideo()) {
+      this.showRemote(stream);
+      return;
+    }
     this.room?.subscribe(stream, { audio: true, video: true, data: true }, (result: unknown, error: unknown) => {
       if (result === undefined || result === null || result === false) logToConsole('subscribe failed', id, error);
     });
@@ -412,8 +498,14 @@ export class Meeting implements MeetingEngine {
     if (Number(this.meetingType) !== MEETING_TYPE_WEBCAST_ROOM || !this.room) return;
     for (const id of [...this.held]) {
       const stream = this.room.remoteStreams.get(id);
-      if (!stream) { this.held.delete(id); continue; }
-      if (this.mayReceive(stream)) { this.held.delete(id); this.take(stream); }
+      if (!stream) {
+        this.held.delete(id);
+        continue;
+      }
+      if (this.mayReceive(stream)) {
+        this.held.delete(id);
+        this.take(stream);
+      }
     }
   }
 
@@ -423,7 +515,8 @@ export class Meeting implements MeetingEngine {
    */
   private mayReceive(stream: Stream): boolean {
     const type = Number(this.meetingType);
-    if (type === MEETING_TYPE_WEBCAST_ROOM) return meetingEngineHooks.canSubscribe ? !!meetingEngineHooks.canSubscribe(stream) : true;
+    if (type === MEETING_TYPE_WEBCAST_ROOM)
+      return meetingEngineHooks.canSubscribe ? !!meetingEngineHooks.canSubscribe(stream) : true;
     if (!this.isLectureMode || this.isOwnRoom()) return true;
     const attributes = stream.getAttributes() ?? {};
     if (String(attributes.userId ?? '') === String(this.meetingOwnerId)) return true;
@@ -441,25 +534,32 @@ export class Meeting implements MeetingEngine {
   }
 
   private dropRemote(stream: Stream): void {
-    if (this.taken.delete(String(stream.getID()))) tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
+    if (this.taken.delete(String(stream.getID())))
+      tellCallParticipation('streamRemoved', this, stream.getAttributes() ?? {});
     if (stream.hasScreen()) void this.screenShares?.then((s) => s.left(stream));
     meetingEngineHooks.removeRemoteVideo?.(stream);
   }
 
   private screens(): Promise<import('./screenShare.ts').ScreenShares> {
     const screens = (this.screenShares ??= import('./screenShare.ts').then((m) => new m.ScreenShares(this)));
-    screens.catch(() => { if (this.screenShares === screens) this.screenShares = null; });
+    screens.catch(() => {
+      if (this.screenShares === screens) this.screenShares = null;
+    });
     return screens;
   }
 
   private onData(msg: unknown): void {
     const command = (msg as { command?: unknown } | null)?.command;
     if (command === 'update-participant') {
-      meetingEngineHooks.getMeetingDetails?.(this.meetingId, (reply: ReplyEnvelope<Record<string, unknown>>) => {
-        if (this.exited || !reply.data) return;
-        this.updateMeetingInfo(reply.data);
-        this.updateInvitedIds();
-      }, () => {});
+      meetingEngineHooks.getMeetingDetails?.(
+        this.meetingId,
+        (reply: ReplyEnvelope<Record<string, unknown>>) => {
+          if (this.exited || !reply.data) return;
+          this.updateMeetingInfo(reply.data);
+          this.updateInvitedIds();
+        },
+        () => {},
+      );
       return;
     }
     meetingEngineHooks.showInfo?.(msg);
@@ -490,11 +590,15 @@ export class Meeting implements MeetingEngine {
   exitMeeting(done?: Callback, _error?: Callback): void {
     if (this.exited) return;
     this.exited = true;
-    if (this.roomToken) { setInMeetingCookie(false); tellCallParticipation('left', this); }
+    if (this.roomToken) {
+      setInMeetingCookie(false);
+      tellCallParticipation('left', this);
+    }
     this.awaitingPasscode = false;
     // A room that was joined had its view put on the call view; it goes on every way out,
     // also after a lost link, when the room no longer counts as connected.
-    if (this.roomJoined && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM) meetingEngineHooks.endDedicatedRoom?.(this);
+    if (this.roomJoined && Number(this.meetingType) === MEETING_TYPE_DEDICATED_ROOM)
+      meetingEngineHooks.endDedicatedRoom?.(this);
     if (this.roomJoined) meetingEngineHooks.resetWebcastAttr?.();
     if (this.roomJoined) showCallId('');
     this.roomConnectedBool = false;
@@ -508,8 +612,16 @@ export class Meeting implements MeetingEngine {
     const local = this.localStream;
     this.room = null;
     this.localStream = null;
-    try { local?.close(); } catch (err) { logToConsole('closing the local stream failed', err); }
-    try { room?.disconnect(); } catch (err) { logToConsole('leaving the room failed', err); }
+    try {
+      local?.close();
+    } catch (err) {
+      logToConsole('closing the local stream failed', err);
+    }
+    try {
+      room?.disconnect();
+    } catch (err) {
+      logToConsole('leaving the room failed', err);
+    }
     document.getElementById('myVideo')?.replaceChildren();
     // The list element that started this call was dimmed for the join; the list
     // is redrawn only when it changes, so without this the same meeting could
@@ -518,32 +630,59 @@ export class Meeting implements MeetingEngine {
     setTimeout(() => done?.(), EXIT_DONE_MS);
   }
 
-  getMeetingId(): string { return this.meetingId; }
-  getMeetingOwnerId(): string { return this.meetingOwnerId; }
-  getMeetingType(): number | string { return this.meetingType; }
-  getShortMeetingId(): string { return this.shortMeetingId; }
-  getTitle(): string { return this.title; }
-  getFormattedInfo(): string { return this.title; }
-  getParticipantCount(): number { return this.usersCurrentlyInMeeting.length + 1; }
-  getChatParticipantIds(): string[] { return [...this.userIdsMeeting]; }
-  attachEvents(callback?: Callback): void { callback?.(); }
+  getMeetingId(): string {
+    return this.meetingId;
+  }
+  getMeetingOwnerId(): string {
+    return this.meetingOwnerId;
+  }
+  getMeetingType(): number | string {
+    return this.meetingType;
+  }
+  getShortMeetingId(): string {
+    return this.shortMeetingId;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  getFormattedInfo(): string {
+    return this.title;
+  }
+  getParticipantCount(): number {
+    return this.usersCurrentlyInMeeting.length + 1;
+  }
+  getChatParticipantIds(): string[] {
+    return [...this.userIdsMeeting];
+  }
+  attachEvents(callback?: Callback): void {
+    callback?.();
+  }
   toggleLocalAudio(button?: HTMLElement | null): void {
     this.localAudioMutedFlag = !this.localAudioMutedFlag;
     this.localStreamAttributes.audioState = !this.localAudioMutedFlag;
     this.localStream?.muteAudio(this.localAudioMutedFlag);
     const attributes = this.localStream?.getAttributes();
-    if (this.isPublished && attributes) this.localStream?.setAttributes({ ...attributes, audioState: !this.localAudioMutedFlag });
+    if (this.isPublished && attributes)
+      this.localStream?.setAttributes({ ...attributes, audioState: !this.localAudioMutedFlag });
     button?.classList.toggle('active', this.localAudioMutedFlag);
   }
-  toggleResolution(key: string): void { this.videoResolution = key; }
+  toggleResolution(key: string): void {
+    this.videoResolution = key;
+  }
   toggle_SD_HD_Icons(): void {}
   /** The hand's state, stamp and report belong to the participation feature. */
-  toggleRaiseHand(): void { tellCallParticipation('toggleRaiseHand', this); }
-  addParticipantName(name: string): void { if (!this.userIdsMeeting.includes(name)) this.userIdsMeeting.push(name); }
+  toggleRaiseHand(): void {
+    tellCallParticipation('toggleRaiseHand', this);
+  }
+  addParticipantName(name: string): void {
+    if (!this.userIdsMeeting.includes(name)) this.userIdsMeeting.push(name);
+  }
   removeParticipantName(name: string): void {
     this.userIdsMeeting = this.userIdsMeeting.filter((n) => n !== name);
   }
-  addExternalConnectionId(connectionId: string): void { this.externalConnectionsArray.push(connectionId); }
+  addExternalConnectionId(connectionId: string): void {
+    this.externalConnectionsArray.push(connectionId);
+  }
   removeExternalConnectionId(connectionId: string): void {
     this.externalConnectionsArray = this.externalConnectionsArray.filter((c) => c !== connectionId);
   }
@@ -558,9 +697,12 @@ export class Meeting implements MeetingEngine {
     this.title = this.meetingTitle = text(details.meetingTitle);
     this.meetingSubType = text(details.meetingSubType) || this.meetingSubType;
     this.isLectureMode = this.meetingSubType.split('_')[2] === '2';
-    if (details.meetingType !== undefined && details.meetingType !== null) this.meetingType = details.meetingType as number;
+    if (details.meetingType !== undefined && details.meetingType !== null)
+      this.meetingType = details.meetingType as number;
     const participants = detailsParticipants(details);
-    this.userIdsMeeting = participants.map((p) => text(p.participantUsername) || text(p.participantName) || text(p.participantEmail)).filter(Boolean);
+    this.userIdsMeeting = participants
+      .map((p) => text(p.participantUsername) || text(p.participantName) || text(p.participantEmail))
+      .filter(Boolean);
     this.emailParticipants = participants.filter((p) => !text(p.participantId) && text(p.participantEmail));
     this.updateInvitedIds();
   }
@@ -611,7 +753,11 @@ function hasWebRtc(): boolean {
 export function controlsOf(control: HTMLElement | string | null): HTMLElement[] {
   if (!control) return [];
   if (typeof control !== 'string') return [control];
-  try { return [...document.querySelectorAll<HTMLElement>(control)]; } catch { return []; }
+  try {
+    return [...document.querySelectorAll<HTMLElement>(control)];
+  } catch {
+    return [];
+  }
 }
 
 function show(id: string, shown: boolean): void {

@@ -5,7 +5,13 @@
  * ("kick-out"), and each remote stream's statistics filling its tile's panel.
  */
 import { globals } from '../config/globals.ts';
-import { callEntryHooks, callParticipationListeners, meetingEngineHooks, tellCallParticipation, type MeetingEngine } from '../config/meetingEngine.ts';
+import {
+  callEntryHooks,
+  callParticipationListeners,
+  meetingEngineHooks,
+  tellCallParticipation,
+  type MeetingEngine,
+} from '../config/meetingEngine.ts';
 import { logToConsole } from '../platform/log.ts';
 import { tr } from '../shell/visibility.ts';
 import { sameId } from '../shell/ids.ts';
@@ -47,7 +53,10 @@ export function isKickOutForMe(meeting: MeetingEngine, announcedUserId: unknown,
 function leaveCall(meeting: MeetingEngine): void {
   if (globals.currentMeeting !== meeting) return;
   meeting.selfExit = true;
-  if (callEntryHooks.hangupCurrentMeeting) { callEntryHooks.hangupCurrentMeeting(); return; }
+  if (callEntryHooks.hangupCurrentMeeting) {
+    callEntryHooks.hangupCurrentMeeting();
+    return;
+  }
   meeting.exitMeeting(() => {
     if (globals.currentMeeting === meeting) globals.currentMeeting = null;
     meetingEngineHooks.showUIonHangup?.();
@@ -58,7 +67,12 @@ function leaveCall(meeting: MeetingEngine): void {
  * The data messages of the call view, as they arrive on a remote stream
  * (with the user id the media server announced it under); false for any other.
  */
-export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: unknown, announcedUserId?: unknown): boolean {
+export function handleCallViewData(
+  meeting: MeetingEngine,
+  stream: Stream,
+  msg: unknown,
+  announcedUserId?: unknown,
+): boolean {
   if (!msg || typeof msg !== 'object') return false;
   const m = msg as Rec;
   if (m.command === 'video') {
@@ -73,8 +87,12 @@ export function handleCallViewData(meeting: MeetingEngine, stream: Stream, msg: 
   return false;
 }
 
-const ICON_NET = ['./assets/images/icon_net_poor.svg', './assets/images/icon_net_poor.svg',
-  './assets/images/icon_net_average.svg', './assets/images/icon_net_good.svg'];
+const ICON_NET = [
+  './assets/images/icon_net_poor.svg',
+  './assets/images/icon_net_poor.svg',
+  './assets/images/icon_net_average.svg',
+  './assets/images/icon_net_good.svg',
+];
 const LEVEL_KEYS = ['', 'Poor', 'Average', 'Good'];
 
 function setText(id: string, text: string): void {
@@ -83,8 +101,12 @@ function setText(id: string, text: string): void {
 }
 
 /** One reading of a stream's statistics, into its tile's panel. */
-export function showStreamStats(stream: { getID(): unknown; player?: { video?: HTMLVideoElement } }, rate: string,
-  roundTrip: string | number, level: number | undefined): void {
+export function showStreamStats(
+  stream: { getID(): unknown; player?: { video?: HTMLVideoElement } },
+  rate: string,
+  roundTrip: string | number,
+  level: number | undefined,
+): void {
   const id = String(stream.getID());
   setText('statsBitrate_' + id, rate);
   setText('statsEstimated_' + id, roundTrip === 0 ? '0 ms' : String(roundTrip));
@@ -115,12 +137,18 @@ export function watchStreamStats(stream: Stream): void {
   stopStreamStats(id);
   let stop: (() => void) | null = null;
   let cancelled = false;
-  polls.set(id, () => { cancelled = true; stop?.(); });
-  loadCallView().then((view) => {
-    if (cancelled) return;
-    stop = view.getStat(stream, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
-    view.adjustStreamStatArrow(id);
-  }, (err: unknown) => logToConsole('call view failed to load', err));
+  polls.set(id, () => {
+    cancelled = true;
+    stop?.();
+  });
+  loadCallView().then(
+    (view) => {
+      if (cancelled) return;
+      stop = view.getStat(stream, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
+      view.adjustStreamStatArrow(id);
+    },
+    (err: unknown) => logToConsole('call view failed to load', err),
+  );
 }
 
 export function stopStreamStats(id?: string): void {
@@ -203,7 +231,12 @@ export function attach(meeting: MeetingEngine, room: Room): void {
         tellCallParticipation('streamFailed', meeting, String(stream.getID()), stream.getAttributes()?.userId);
       }
       // A stream that failed here may still be sent; one removed was taken out of the room by its publisher.
-      if (type === 'stream-removed' && stream !== meeting.localStream && !room.localStreams.get(String(stream.getID())) && live()) {
+      if (
+        type === 'stream-removed' &&
+        stream !== meeting.localStream &&
+        !room.localStreams.get(String(stream.getID())) &&
+        live()
+      ) {
         endExpertCallWhenAlone(meeting, room, String(stream.getID()));
       }
     });
@@ -211,7 +244,12 @@ export function attach(meeting: MeetingEngine, room: Room): void {
 }
 
 // No poll or wait outlives its call.
-callParticipationListeners.push({ left: () => { stopStreamStats(); stopAloneTimer(); } });
+callParticipationListeners.push({
+  left: () => {
+    stopStreamStats();
+    stopAloneTimer();
+  },
+});
 
 /** The others judge what they receive against the picture size this participant sends. */
 export function announceSize(local: Stream): void {
@@ -219,6 +257,8 @@ export function announceSize(local: Stream): void {
   if (!size?.width || !size.height) return;
   local.setAttributes({
     ...(local.getAttributes() ?? {}),
-    videoSize: [size.width, size.height, size.width, size.height], publishedWidth: size.width, publishedHeight: size.height,
+    videoSize: [size.width, size.height, size.width, size.height],
+    publishedWidth: size.width,
+    publishedHeight: size.height,
   });
 }

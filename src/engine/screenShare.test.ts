@@ -1,14 +1,18 @@
 import { describe, it, expect } from 'vitest';
 import { grantFor, isControlRecord } from './screenShare.ts';
 
-describe('the sharer\'s grant on the wire', () => {
+describe("the sharer's grant on the wire", () => {
   it.each([
     ['a grant naming this user', { command: 'control-access', userId: '101', granted: true }, true],
     ['a withdrawal naming this user by number', { command: 'control-access', userId: 101, granted: false }, false],
     ['a grant naming another user', { command: 'control-access', userId: '102', granted: true }, null],
     ['a grant without a flag', { command: 'control-access', userId: '101' }, null],
     ['a flag that is text', { command: 'control-access', userId: '101', granted: 'true' }, null],
-    ['a user id that is a record', { command: 'control-access', userId: { toString: () => '101' }, granted: true }, null],
+    [
+      'a user id that is a record',
+      { command: 'control-access', userId: { toString: () => '101' }, granted: true },
+      null,
+    ],
     ['another command', { command: 'video', state: false }, null],
     ['no record', 'control-access', null],
   ])('%s', (_case, msg, expected) => {

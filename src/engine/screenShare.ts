@@ -39,7 +39,8 @@ export function grantFor(msg: unknown, userId: unknown): boolean | null {
   if (!msg || typeof msg !== 'object') return null;
   const m = msg as Record<string, unknown>;
   if (m.command !== CONTROL_ACCESS || typeof m.granted !== 'boolean') return null;
-  if ((typeof m.userId !== 'string' && typeof m.userId !== 'number') || String(m.userId) !== String(userId)) return null;
+  if ((typeof m.userId !== 'string' && typeof m.userId !== 'number') || String(m.userId) !== String(userId))
+    return null;
   return m.granted;
 }
 
@@ -67,7 +68,10 @@ export class ScreenShares {
   arrived(stream: ScreenStream): void {
     if (!stream.hasScreen()) return;
     this.screens.set(String(stream.getID()), stream);
-    void loadCallView().then((view) => this.attach(view, stream), (err: unknown) => logToConsole('call view failed to load', err));
+    void loadCallView().then(
+      (view) => this.attach(view, stream),
+      (err: unknown) => logToConsole('call view failed to load', err),
+    );
   }
 
   /** The call's own stream is published: the screens that waited for a carrier get their controllers. */
@@ -116,18 +120,32 @@ export class ScreenShares {
     if (view.ScreenController.getScreenController(id)) return;
     const video = document.getElementById('stream' + id);
     if (!(video instanceof HTMLVideoElement)) return;
-    const controller = view.ScreenController.init(video, local, id, { id: globals.userID, name: globals.userName },
-      view.layoutManager, local.getID());
+    const controller = view.ScreenController.init(
+      video,
+      local,
+      id,
+      { id: globals.userID, name: globals.userName },
+      view.layoutManager,
+      local.getID(),
+    );
     view.ScreenController.addScreenController(controller);
     controller.RegisterControlEvents();
     const grant = this.granted.get(id);
     if (grant !== undefined) this.apply(view, controller, stream, grant);
   }
 
-  private apply(view: CallView, controller: ReturnType<CallView['ScreenController']['init']>, stream: ScreenStream, grant: boolean): void {
+  private apply(
+    view: CallView,
+    controller: ReturnType<CallView['ScreenController']['init']>,
+    stream: ScreenStream,
+    grant: boolean,
+  ): void {
     if (controller.GetCanControl() === grant) return;
     controller.SetCanControl(grant);
     const name = sharerName(stream);
-    view.layoutManager.showNewControlAccessModal(name, tr(grant ? 'GrantedCtrlAccess' : 'ControlAccessRevoked').replace('%@', name));
+    view.layoutManager.showNewControlAccessModal(
+      name,
+      tr(grant ? 'GrantedCtrlAccess' : 'ControlAccessRevoked').replace('%@', name),
+    );
   }
 }

@@ -20,15 +20,24 @@ export const guestState = {
 };
 
 /** The roles reply for a guest join; the room id is not part of the request. */
-export function fetchGuestToken(_meetingRoomId: string, success: (reply: unknown) => void, failure: (status: string) => void): void {
+export function fetchGuestToken(
+  _meetingRoomId: string,
+  success: (reply: unknown) => void,
+  failure: (status: string) => void,
+): void {
   getRegionTimer(false, () => {
-    ajax({
-      url: globals.ajaxUrl + ROLES_PATH, method: 'GET', timeout: ROLES_TIMEOUT,
-      headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
-    }, (reply) => {
-      if (reply.ok) success(reply.body);
-      else failure(reply.failure === 'timeout' ? 'timeout' : 'error');
-    });
+    ajax(
+      {
+        url: globals.ajaxUrl + ROLES_PATH,
+        method: 'GET',
+        timeout: ROLES_TIMEOUT,
+        headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
+      },
+      (reply) => {
+        if (reply.ok) success(reply.body);
+        else failure(reply.failure === 'timeout' ? 'timeout' : 'error');
+      },
+    );
   });
 }
 
@@ -37,7 +46,8 @@ export function fetchGuestToken(_meetingRoomId: string, success: (reply: unknown
  * whatever its status says; false when the reply carries none.
  */
 export function adoptCredentials(reply: unknown): boolean {
-  const record = (reply as { authToken?: unknown } | null | undefined)?.authToken as Partial<GuestCredentials> | undefined;
+  const record = (reply as { authToken?: unknown } | null | undefined)?.authToken as
+    Partial<GuestCredentials> | undefined;
   if (!record || typeof record !== 'object' || typeof record.token !== 'string' || !record.token) return false;
   if (record.userId === undefined || record.userId === null || record.userId === '') return false;
   const credentials: GuestCredentials = { token: record.token, userId: String(record.userId) };

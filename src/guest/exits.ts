@@ -10,7 +10,9 @@ import { getParameterByName } from '../shell/utiliites.ts';
 import { MAIN_PAGE, SIGN_IN_PAGE, CALL_VIEW, pageAddress, type Pairs } from './links.ts';
 
 export const guestNavigation = {
-  open(address: string): void { location.href = address; },
+  open(address: string): void {
+    location.href = address;
+  },
 };
 
 export function goToMainPage(pairs: Pairs, fragment = CALL_VIEW): void {
@@ -28,8 +30,17 @@ export function exitToSignIn(pairs: Pairs, fragment = ''): void {
 
 /** The guest page's own parameters in their order, decoded, for a hand-over that carries them on. */
 export function ownPairs(): Pairs {
-  const names = location.search.replace(/^\?/, '').split('&').filter(Boolean)
-    .map((pair) => { try { return decodeURIComponent(pair.split('=')[0]); } catch { return null; } })
+  const names = location.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      try {
+        return decodeURIComponent(pair.split('=')[0]);
+      } catch {
+        return null;
+      }
+    })
     .filter((n): n is string => !!n);
   return [...new Set(names)].map((name) => [name, getParameterByName(name)]);
 }

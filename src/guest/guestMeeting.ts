@@ -5,7 +5,12 @@
  */
 import { globals } from '../config/globals.ts';
 import { appVersionNumber } from '../config/config.ts';
-import { meetingEngineHooks, callEntryHooks, type EngineDetailsReply, type EngineFailure } from '../config/meetingEngine.ts';
+import {
+  meetingEngineHooks,
+  callEntryHooks,
+  type EngineDetailsReply,
+  type EngineFailure,
+} from '../config/meetingEngine.ts';
 import { ajax } from '../shell/http.ts';
 import { webServiceCall, requestLanguage } from '../shell/webServiceCall.ts';
 import { pathSegment } from '../shell/paths.ts';
@@ -22,7 +27,11 @@ export const STATUS_INVALID_PASSCODE = -14;
 export const MEETING_EXPIRED_DIALOG = 'meetingExpiredModal';
 const DETAILS_TIMEOUT = 40_000;
 
-export interface GuestMeetingDetails { meetingOwnerId: string; meetingType: number | string; meetingTitle?: string }
+export interface GuestMeetingDetails {
+  meetingOwnerId: string;
+  meetingType: number | string;
+  meetingTitle?: string;
+}
 export type DetailsCallback = (meetingRoomId: string, guestId: string, details: GuestMeetingDetails) => void;
 
 export const guestMeetingHooks = registrationPoints('guestMeetingHooks', {
@@ -55,25 +64,33 @@ const messageOf = (body: unknown): string => {
  */
 export function fetchGuestMeetingDetails(success: DetailsCallback, failure: (message: string) => void): void {
   const roomId = getParameterByName('roomId') ?? '';
-  ajax({
-    url: detailsUrl(roomId), method: 'GET', timeout: DETAILS_TIMEOUT,
-    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
-  }, (reply) => {
-    if (!reply.ok) { failure(tr('Couldnotconnecttoserver')); return; }
-    const body = reply.body as { statusCode?: unknown; data?: Record<string, unknown> } | undefined;
-    const data = body?.data;
-    if (String(body?.statusCode) === '0' && data && typeof data.meetingRoomId !== 'undefined') {
-      const details = (data.details ?? {}) as GuestMeetingDetails;
-      success(String(data.meetingRoomId), String(data.guestId ?? ''), details);
-      return;
-    }
-    if (Number(body?.statusCode) === STATUS_MEETING_EXPIRED) {
-      hideMeetingLoader();
-      showDialog(MEETING_EXPIRED_DIALOG);
-      return;
-    }
-    failure(messageOf(body));
-  });
+  ajax(
+    {
+      url: detailsUrl(roomId),
+      method: 'GET',
+      timeout: DETAILS_TIMEOUT,
+      headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
+    },
+    (reply) => {
+      if (!reply.ok) {
+        failure(tr('Couldnotconnecttoserver'));
+        return;
+      }
+      const body = reply.body as { statusCode?: unknown; data?: Record<string, unknown> } | undefined;
+      const data = body?.data;
+      if (String(body?.statusCode) === '0' && data && typeof data.meetingRoomId !== 'undefined') {
+        const details = (data.details ?? {}) as GuestMeetingDetails;
+        success(String(data.meetingRoomId), String(data.guestId ?? ''), details);
+        return;
+      }
+      if (Number(body?.statusCode) === STATUS_MEETING_EXPIRED) {
+        hideMeetingLoader();
+        showDialog(MEETING_EXPIRED_DIALOG);
+        return;
+      }
+      failure(messageOf(body));
+    },
+  );
 }
 
 /**
@@ -81,46 +98,74 @@ export function fetchGuestMeetingDetails(success: DetailsCallback, failure: (mes
  * the meeting's details and the room token through the guest's own requests
  * below. One join at a time.
  */
-export function joinMeeting(meetingRoomId: string, ownerId: string, guestName: string, passcode: string,
-  _control: null, meetingType: number | string | null): void {
+export function joinMeeting(
+  meetingRoomId: string,
+  ownerId: string,
+  guestName: string,
+  passcode: string,
+  _control: null,
+  meetingType: number | string | null,
+): void {
   if (globals.meetingRequestSent) return;
   globals.meetingRequestSent = true;
   Object.assign(lastJoin, { meetingRoomId, ownerId, name: guestName, meetingType });
   showMeetingLoader();
-  globals.currentMeeting = callEntryHooks.createEngine?.(meetingRoomId, ownerId, guestName, passcode, null, null, meetingType) ?? null;
+  globals.currentMeeting =
+    callEntryHooks.createEngine?.(meetingRoomId, ownerId, guestName, passcode, null, null, meetingType) ?? null;
 }
 
 const refusal = (message: string): EngineFailure => ({ statusCode: -1, data: { message } });
 
 /** The engine's details request on the guest page: the guest route, no account needed. */
-function guestMeetingDetails(meetingRoomId: string, onSuccess: (reply: EngineDetailsReply) => void, onFailure: (reply: EngineFailure) => void): void {
-  ajax({
-    url: detailsUrl(meetingRoomId), method: 'GET', timeout: DETAILS_TIMEOUT,
-    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
-  }, (reply) => {
-    const body = reply.body as { statusCode?: unknown; data?: Record<string, unknown> } | undefined;
-    if (reply.ok && String(body?.statusCode) === '0' && body?.data) {
-      const details = (body.data.details ?? {}) as GuestMeetingDetails;
-      onSuccess({ statusCode: 0, data: { ...details, meetingRoomId: body.data.meetingRoomId } });
-      return;
-    }
-    const message = reply.ok ? messageOf(body) : tr('Couldnotconnecttoserver');
-    onFailure(refusal(message));
-    guestMeetingHooks.refused?.(message);
-  });
+function guestMeetingDetails(
+  meetingRoomId: string,
+  onSuccess: (reply: EngineDetailsReply) => void,
+  onFailure: (reply: EngineFailure) => void,
+): void {
+  ajax(
+    {
+      url: detailsUrl(meetingRoomId),
+      method: 'GET',
+      timeout: DETAILS_TIMEOUT,
+      headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
+    },
+    (reply) => {
+      const body = reply.body as { statusCode?: unknown; data?: Record<string, unknown> } | undefined;
+      if (reply.ok && String(body?.statusCode) === '0' && body?.data) {
+        const details = (body.data.details ?? {}) as GuestMeetingDetails;
+        onSuccess({ statusCode: 0, data: { ...details, meetingRoomId: body.data.meetingRoomId } });
+        return;
+      }
+      const message = reply.ok ? messageOf(body) : tr('Couldnotconnecttoserver');
+      onFailure(refusal(message));
+      guestMeetingHooks.refused?.(message);
+    },
+  );
 }
 
 /** The engine's room-token request on the guest page, carrying the guest's credentials. */
-function guestRoomToken(_userId: unknown, meetingId: string, passcode: string | null, onSuccess: (data: unknown) => void, onFailure: (reply: EngineFailure | undefined) => void): void {
+function guestRoomToken(
+  _userId: unknown,
+  meetingId: string,
+  passcode: string | null,
+  onSuccess: (data: unknown) => void,
+  onFailure: (reply: EngineFailure | undefined) => void,
+): void {
   // A room's PIN travels as Base64 of its text, as the signed-in token request sends it.
   const url = roomTokenUrl(meetingId) + (passcode ? '?meetingPassword=' + encodeURIComponent(btoa(passcode)) : '');
   webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
     const reply = body as { statusCode?: unknown; data?: unknown } | undefined;
-    if (success && String(reply?.statusCode) === '0' && typeof reply?.data === 'string' && reply.data) { onSuccess(reply.data); return; }
+    if (success && String(reply?.statusCode) === '0' && typeof reply?.data === 'string' && reply.data) {
+      onSuccess(reply.data);
+      return;
+    }
     const message = success ? messageOf(body) : tr('Couldnotconnecttoserver');
     // A refused PIN is the engine's to ask again, with the service's text of the refusal.
     if (success && reply && Number(reply.statusCode) === STATUS_INVALID_PASSCODE) {
-      onFailure({ statusCode: STATUS_INVALID_PASSCODE, data: { message: (reply.data as { message?: unknown } | undefined)?.message } });
+      onFailure({
+        statusCode: STATUS_INVALID_PASSCODE,
+        data: { message: (reply.data as { message?: unknown } | undefined)?.message },
+      });
       return;
     }
     onFailure(refusal(message));
@@ -160,4 +205,3 @@ export function rejoinGuestMeeting(): void {
     joinMeeting(meetingRoomId, ownerId, name, '', null, meetingType);
   });
 }
-

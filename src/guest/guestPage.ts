@@ -43,7 +43,11 @@ export async function startGuestPage(kioskSteps?: () => void): Promise<void> {
   kioskSteps?.();
   const signedIn = validateLoginState();
   if (config.isAndroidApp()) {
-    try { await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn); } catch { /* routing goes on */ }
+    try {
+      await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn);
+    } catch {
+      /* routing goes on */
+    }
   }
   validateGuestUrl();
 }

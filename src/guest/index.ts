@@ -5,7 +5,8 @@
  */
 export { installGuest, startGuestPage } from './guestPage.ts';
 export {
-  showStartMeetingSection, hideStartEndMeetingSection,
+  showStartMeetingSection,
+  hideStartEndMeetingSection,
   /** @offered */
   showEndMeetingSection,
 } from './sections.ts';

@@ -16,7 +16,14 @@ import { GUEST_PAGE, GUEST_USER, pageAddress } from './links.ts';
 import { fetchGuestToken, adoptCredentials, guestState } from './credentials.ts';
 import { goToMainPage, ownPairs } from './exits.ts';
 import {
-  NAME_DIALOG, PIN_DIALOG, openDialog, closeDialog, showNameError, hideNameError, hideStartSectionAndFooter, showStartMeetingSection,
+  NAME_DIALOG,
+  PIN_DIALOG,
+  openDialog,
+  closeDialog,
+  showNameError,
+  hideNameError,
+  hideStartSectionAndFooter,
+  showStartMeetingSection,
 } from './sections.ts';
 
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
@@ -28,8 +35,10 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 
 /** The room-kind choice's checked box: 6, 7, or 0 when none is. */
 export function checkedRoomKind(): number {
-  if (document.querySelector<HTMLInputElement>('#joinMeetingCheckBoxes .check-join-dr')?.checked) return MEETING_TYPE_DEDICATED_ROOM;
-  if (document.querySelector<HTMLInputElement>('#joinMeetingCheckBoxes .check-join-webcast')?.checked) return MEETING_TYPE_WEBCAST_ROOM;
+  if (document.querySelector<HTMLInputElement>('#joinMeetingCheckBoxes .check-join-dr')?.checked)
+    return MEETING_TYPE_DEDICATED_ROOM;
+  if (document.querySelector<HTMLInputElement>('#joinMeetingCheckBoxes .check-join-webcast')?.checked)
+    return MEETING_TYPE_WEBCAST_ROOM;
   return 0;
 }
 
@@ -55,12 +64,18 @@ function credentialsFailed(): void {
 export function meetingRefused(message: string): void {
   joining = false;
   hideMeetingLoader();
-  showInfoDialog(tr('Error'), message, tr('OK'), () => {
-    const title = byId('meetingTitleLocal');
-    if (title) title.textContent = tr('ImmediateMeeting');
-    globals.meetingRequestSent = false;
-    hangupGuestMeeting();
-  }, true);
+  showInfoDialog(
+    tr('Error'),
+    message,
+    tr('OK'),
+    () => {
+      const title = byId('meetingTitleLocal');
+      if (title) title.textContent = tr('ImmediateMeeting');
+      globals.meetingRequestSent = false;
+      hangupGuestMeeting();
+    },
+    true,
+  );
 }
 
 /** A dedicated room's PIN dialog: the guest's typed name and the PIN, then the join as for any meeting. */
@@ -78,11 +93,25 @@ export function checkUserName(text: string | null | undefined, asEmail?: boolean
   showMeetingLoader();
   fetchGuestMeetingDetails((meetingRoomId, guestId, details) => {
     globals.userID = guestState.guestID = guestId;
-    fetchGuestToken(meetingRoomId, (reply) => {
-      if (!adoptCredentials(reply)) { credentialsFailed(); return; }
-      joining = false;
-      joinMeeting(meetingRoomId, String(details.meetingOwnerId ?? ''), settled.name, passcode, null, details.meetingType ?? null);
-    }, () => credentialsFailed());
+    fetchGuestToken(
+      meetingRoomId,
+      (reply) => {
+        if (!adoptCredentials(reply)) {
+          credentialsFailed();
+          return;
+        }
+        joining = false;
+        joinMeeting(
+          meetingRoomId,
+          String(details.meetingOwnerId ?? ''),
+          settled.name,
+          passcode,
+          null,
+          details.meetingType ?? null,
+        );
+      },
+      () => credentialsFailed(),
+    );
   }, meetingRefused);
 }
 
@@ -92,13 +121,29 @@ export function nameModalValidation(): void {
   const field = byId<HTMLInputElement>('meetingJoinByIdName');
   const name = field?.value ?? '';
   const broken = nameRuleError(name);
-  if (broken) { showNameError(broken); return; }
+  if (broken) {
+    showNameError(broken);
+    return;
+  }
   hideNameError();
   let roomId = param('roomId');
-  if (bothRoomKinds() && checkedRoomKind() === MEETING_TYPE_WEBCAST_ROOM && param('webcastId')) roomId = param('webcastId');
+  if (bothRoomKinds() && checkedRoomKind() === MEETING_TYPE_WEBCAST_ROOM && param('webcastId'))
+    roomId = param('webcastId');
   const timeStamp = param('timeStamp') || String(Math.floor(Date.now() / 1000));
   showMeetingLoader();
-  history.pushState(null, '', pageAddress(GUEST_PAGE, [['username', name], ['roomId', roomId], ['timeStamp', timeStamp]], GUEST_USER));
+  history.pushState(
+    null,
+    '',
+    pageAddress(
+      GUEST_PAGE,
+      [
+        ['username', name],
+        ['roomId', roomId],
+        ['timeStamp', timeStamp],
+      ],
+      GUEST_USER,
+    ),
+  );
   closeDialog(NAME_DIALOG);
   checkUserName(name);
 }
@@ -106,28 +151,48 @@ export function nameModalValidation(): void {
 const mayHandOver = () => validateLoginState() && !present('isBlocked');
 
 export function joinDedicatedRoomHelper(): void {
-  if (mayHandOver()) { goToMainPage(ownPairs()); return; }
+  if (mayHandOver()) {
+    goToMainPage(ownPairs());
+    return;
+  }
   const roomId = param('roomId');
   // The owner's name travels with its first blank as "+", as the room's own links write it.
   const ownerName = param('ownerName').replace(' ', '+');
   const ownerId = param('ownerId');
-  fetchGuestToken(roomId, (reply) => {
-    hideMeetingLoader();
-    if (!adoptCredentials(reply)) { credentialsFailed(); return; }
-    const dialog = byId(PIN_DIALOG);
-    if (!dialog) return;
-    Object.assign(dialog.dataset, { meetingId: roomId, ownerName, ownerId });
-    openDialog(PIN_DIALOG);
-    dialog.dataset.try = '0';
-  }, () => credentialsFailed());
+  fetchGuestToken(
+    roomId,
+    (reply) => {
+      hideMeetingLoader();
+      if (!adoptCredentials(reply)) {
+        credentialsFailed();
+        return;
+      }
+      const dialog = byId(PIN_DIALOG);
+      if (!dialog) return;
+      Object.assign(dialog.dataset, { meetingId: roomId, ownerName, ownerId });
+      openDialog(PIN_DIALOG);
+      dialog.dataset.try = '0';
+    },
+    () => credentialsFailed(),
+  );
 }
 
 export function joinWebCastRoomGuestHelper(): void {
-  if (mayHandOver()) { goToMainPage(ownPairs()); return; }
-  fetchGuestToken(param('roomId'), (reply) => {
-    if (!adoptCredentials(reply)) { credentialsFailed(); return; }
-    openDialog(NAME_DIALOG);
-  }, () => credentialsFailed());
+  if (mayHandOver()) {
+    goToMainPage(ownPairs());
+    return;
+  }
+  fetchGuestToken(
+    param('roomId'),
+    (reply) => {
+      if (!adoptCredentials(reply)) {
+        credentialsFailed();
+        return;
+      }
+      openDialog(NAME_DIALOG);
+    },
+    () => credentialsFailed(),
+  );
 }
 
 export function handleJoinAsGuest(): void {
@@ -135,13 +200,27 @@ export function handleJoinAsGuest(): void {
     const kind = checkedRoomKind();
     if (kind === MEETING_TYPE_DEDICATED_ROOM) joinDedicatedRoomHelper();
     else if (kind === MEETING_TYPE_WEBCAST_ROOM) {
-      history.pushState(null, '', pageAddress(GUEST_PAGE, [['isWebcastRoom', 'true'], ['roomId', param('webcastId')], ['ownerId', param('ownerId')]]));
+      history.pushState(
+        null,
+        '',
+        pageAddress(GUEST_PAGE, [
+          ['isWebcastRoom', 'true'],
+          ['roomId', param('webcastId')],
+          ['ownerId', param('ownerId')],
+        ]),
+      );
       joinWebCastRoomGuestHelper();
     }
     return;
   }
-  if (present('isWebcastRoom')) { joinWebCastRoomGuestHelper(); return; }
-  if (present('isDedicatedRoom')) { joinDedicatedRoomHelper(); return; }
+  if (present('isWebcastRoom')) {
+    joinWebCastRoomGuestHelper();
+    return;
+  }
+  if (present('isDedicatedRoom')) {
+    joinDedicatedRoomHelper();
+    return;
+  }
   if (location.hash !== GUEST_USER) history.replaceState(null, '', location.pathname + location.search + GUEST_USER);
   openDialog(NAME_DIALOG);
 }
@@ -155,8 +234,14 @@ export function handleJoinAsGuest(): void {
  */
 export function joinAsGuestPressed(offerActed = false): void {
   if (bothRoomKinds()) return;
-  if (param('isDedicatedRoom')) { joinDedicatedRoomHelper(); return; }
-  if (param('isWebcastRoom')) { joinWebCastRoomGuestHelper(); return; }
+  if (param('isDedicatedRoom')) {
+    joinDedicatedRoomHelper();
+    return;
+  }
+  if (param('isWebcastRoom')) {
+    joinWebCastRoomGuestHelper();
+    return;
+  }
   if (location.hash === GUEST_USER && offerActed) return;
   handleJoinAsGuest();
 }
@@ -171,6 +256,8 @@ export function installJoin(): void {
     if (participant && field) field.value = participant;
   });
   dialog?.addEventListener('shown.bs.modal', () => field?.focus());
-  field?.addEventListener('keyup', (event) => { if (event.key === 'Enter') byId('joinMeetingNameSubmit')?.click(); });
+  field?.addEventListener('keyup', (event) => {
+    if (event.key === 'Enter') byId('joinMeetingNameSubmit')?.click();
+  });
   byId('joinMeetingNameSubmit')?.addEventListener('click', () => nameModalValidation());
 }

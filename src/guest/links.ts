@@ -14,8 +14,10 @@ export type Pairs = Array<[string, string | null | undefined]>;
 
 /** A query of the pairs in their order; a pair without a value is left out. */
 export function buildQuery(pairs: Pairs): string {
-  return pairs.filter((p): p is [string, string] => p[1] !== null && p[1] !== undefined)
-    .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value)).join('&');
+  return pairs
+    .filter((p): p is [string, string] => p[1] !== null && p[1] !== undefined)
+    .map(([name, value]) => encodeURIComponent(name) + '=' + encodeURIComponent(value))
+    .join('&');
 }
 
 export function pageAddress(page: string, pairs: Pairs, fragment = ''): string {
@@ -34,7 +36,11 @@ export interface InvitationLink {
 
 /** Percent-decoding that keeps "+" as it stands; null for broken encoding. */
 function decodeStrict(text: string): string | null {
-  try { return decodeURIComponent(text); } catch { return null; }
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 /**

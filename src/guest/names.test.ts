@@ -16,9 +16,12 @@ describe('guest name rules', () => {
     expect(nameRuleError(name)).toBe(key);
   });
 
-  it.each(['ann.lee', 'ann_lee', 'Guest_7', 'ann+1', 'a-b/c', 'x'.repeat(50), 'علی‌رضا', '李小龍'])('accepts %j', (name) => {
-    expect(nameRuleError(name)).toBeNull();
-  });
+  it.each(['ann.lee', 'ann_lee', 'Guest_7', 'ann+1', 'a-b/c', 'x'.repeat(50), 'علی‌رضا', '李小龍'])(
+    'accepts %j',
+    (name) => {
+      expect(nameRuleError(name)).toBeNull();
+    },
+  );
 });
 
 describe('the name a guest joins under', () => {

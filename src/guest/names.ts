@@ -23,7 +23,10 @@ export function nameRuleError(text: string): string | null {
   return null;
 }
 
-export interface SettledName { name: string; email?: string }
+export interface SettledName {
+  name: string;
+  email?: string;
+}
 
 /**
  * The name a guest joins under. With the e-mail flag the text is an address:

@@ -14,8 +14,14 @@ import { CALL_VIEW, GUEST_USER, MAIN_PAGE, type Pairs } from './links.ts';
 import { exitToSignIn, goToMainPage, guestNavigation, ownPairs } from './exits.ts';
 import { showStartMeetingSection, hideStartSectionAndFooter, showFooter, openDialog, NAME_DIALOG } from './sections.ts';
 import {
-  checkUserName, handleJoinAsGuest, joinDedicatedRoomHelper, joinWebCastRoomGuestHelper, joinAsGuestPressed, checkedRoomKind,
-  MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM,
+  checkUserName,
+  handleJoinAsGuest,
+  joinDedicatedRoomHelper,
+  joinWebCastRoomGuestHelper,
+  joinAsGuestPressed,
+  checkedRoomKind,
+  MEETING_TYPE_DEDICATED_ROOM,
+  MEETING_TYPE_WEBCAST_ROOM,
 } from './join.ts';
 
 type Action = () => void;
@@ -26,8 +32,11 @@ const one = (selector: string) => document.querySelector<HTMLElement>(selector);
 const language = () => globals.applicationLanguage ?? 'lang_en';
 const start = '.start-meeting-section';
 const show = (node: HTMLElement | null, shown: boolean) => node?.classList.toggle('d-none', !shown);
-const setText = (node: HTMLElement | null | undefined, text: string) => { if (node) node.textContent = text; };
-const withName = (key: string, name: string, suffix?: string) => fillPlaceholder(getText(language(), key, undefined, suffix), key === 'Youareloggedinas' ? '%@' : '@', name);
+const setText = (node: HTMLElement | null | undefined, text: string) => {
+  if (node) node.textContent = text;
+};
+const withName = (key: string, name: string, suffix?: string) =>
+  fillPlaceholder(getText(language(), key, undefined, suffix), key === 'Youareloggedinas' ? '%@' : '@', name);
 
 /** The stored session: undefined when none is stored, null when it cannot be read. */
 function storedSession(): SessionRecord | null | undefined {
@@ -66,14 +75,25 @@ function showOfferTexts(texts: (() => void) | null): void {
 }
 
 export function showSignupConfirmationModal(signedInName: string, signUp: Action, guest: Action): void {
-  showOfferTexts(signedInName ? () => {
-    setText(one(`${start} .main-heading-section p`), withName('Youareloggedinas', signedInName));
-    setText(one(`${start} .second-heading-section .first-line`), tr('Doyouwanttocreateyourownaccountfirst'));
-  } : null);
+  showOfferTexts(
+    signedInName
+      ? () => {
+          setText(one(`${start} .main-heading-section p`), withName('Youareloggedinas', signedInName));
+          setText(one(`${start} .second-heading-section .first-line`), tr('Doyouwanttocreateyourownaccountfirst'));
+        }
+      : null,
+  );
   show(one('#guestLoginBtn'), false);
   show(one('#guestSignUpBtn'), true);
-  offer.guest = () => { hideStartSectionAndFooter(); guest(); };
-  offer.signUp = () => { hideStartSectionAndFooter(); showFooter(true); signUp(); };
+  offer.guest = () => {
+    hideStartSectionAndFooter();
+    guest();
+  };
+  offer.signUp = () => {
+    hideStartSectionAndFooter();
+    showFooter(true);
+    signUp();
+  };
   const both = !!param('isDedicatedRoom') && !!param('isWebcastRoom');
   showRoomKindChoice(both);
   if (both) {
@@ -83,7 +103,12 @@ export function showSignupConfirmationModal(signedInName: string, signUp: Action
   showStartMeetingSection();
 }
 
-export function showLoginConfirmationModal(participantName: string, signedInName: string, signIn: Action, guest: Action): void {
+export function showLoginConfirmationModal(
+  participantName: string,
+  signedInName: string,
+  signIn: Action,
+  guest: Action,
+): void {
   const line = () => one(`${start} .second-heading-section .first-line`);
   const button = () => one('#guestLoginBtn p');
   if (participantName && signedInName) {
@@ -108,13 +133,24 @@ export function showLoginConfirmationModal(participantName: string, signedInName
   show(one('#guestSignUpBtn'), false);
   show(one('#guestLoginBtn'), true);
   offer.signIn = signIn;
-  offer.guest = () => { showFooter(false); guest(); };
+  offer.guest = () => {
+    showFooter(false);
+    guest();
+  };
   showRoomKindChoice(false);
 }
 
 /** Sign-in handling of an invitation link for participant P (e-mail E) to room R. */
 export function handleLoginState(participant: string, email: string, roomId: string): void {
-  const toSignIn = () => exitToSignIn([['roomId', roomId], ['flu', participant], ['fle', email]], CALL_VIEW);
+  const toSignIn = () =>
+    exitToSignIn(
+      [
+        ['roomId', roomId],
+        ['flu', participant],
+        ['fle', email],
+      ],
+      CALL_VIEW,
+    );
   const session = storedSession();
   if (session === undefined) {
     hideMeetingLoader();
@@ -122,7 +158,10 @@ export function handleLoginState(participant: string, email: string, roomId: str
     showLoginConfirmationModal(participant, '', toSignIn, handleJoinAsGuest);
     return;
   }
-  if (session === null) { toSignIn(); return; }
+  if (session === null) {
+    toSignIn();
+    return;
+  }
   if (!isComplete(session)) {
     hideMeetingLoader();
     showStartMeetingSection();
@@ -130,7 +169,10 @@ export function handleLoginState(participant: string, email: string, roomId: str
     return;
   }
   adoptSession(session);
-  if (session.displayName === participant || session.userEmail === email) { goToMainPage([['roomId', roomId]]); return; }
+  if (session.displayName === participant || session.userEmail === email) {
+    goToMainPage([['roomId', roomId]]);
+    return;
+  }
   hideMeetingLoader();
   showStartMeetingSection();
   showLoginConfirmationModal(participant, String(session.displayName), toSignIn, handleJoinAsGuest);
@@ -138,7 +180,10 @@ export function handleLoginState(participant: string, email: string, roomId: str
 
 /** Sign-up handling of an invitation link for invitee e-mail E (maybe none) to room R. */
 export function inviteGuestUserToSignup(_participant: string, email: string | null, roomId: string): void {
-  const fallback: Pairs = [['roomId', roomId], ['fsu', email || null]];
+  const fallback: Pairs = [
+    ['roomId', roomId],
+    ['fsu', email || null],
+  ];
   const toSignIn = () => exitToSignIn(fallback, CALL_VIEW);
   const joinFromEmail = () => {
     history.replaceState(null, '', location.pathname + location.search + GUEST_USER);
@@ -148,16 +193,30 @@ export function inviteGuestUserToSignup(_participant: string, email: string | nu
   showStartMeetingSection();
   const session = storedSession();
   if (session === undefined) {
-    showSignupConfirmationModal('', () => {
-      const timeStamp = getParameterByName('timeStamp') !== null;
-      const room = getParameterByName('roomId');
-      if (timeStamp && room !== null) exitToSignIn([['roomId', room], ['isRedirectedFromSignup', '1']], CALL_VIEW);
-      else if (timeStamp) exitToSignIn([['isRedirectedFromSignup', '1']]);
-      else toSignIn();
-    }, email ? joinFromEmail : () => openDialog(NAME_DIALOG));
+    showSignupConfirmationModal(
+      '',
+      () => {
+        const timeStamp = getParameterByName('timeStamp') !== null;
+        const room = getParameterByName('roomId');
+        if (timeStamp && room !== null)
+          exitToSignIn(
+            [
+              ['roomId', room],
+              ['isRedirectedFromSignup', '1'],
+            ],
+            CALL_VIEW,
+          );
+        else if (timeStamp) exitToSignIn([['isRedirectedFromSignup', '1']]);
+        else toSignIn();
+      },
+      email ? joinFromEmail : () => openDialog(NAME_DIALOG),
+    );
     return;
   }
-  if (session === null) { toSignIn(); return; }
+  if (session === null) {
+    toSignIn();
+    return;
+  }
   if (!isComplete(session)) {
     eraseCookie(SESSION_ENTRY, () => showLoginConfirmationModal('', '', toSignIn, handleJoinAsGuest));
     return;
@@ -168,47 +227,78 @@ export function inviteGuestUserToSignup(_participant: string, email: string | nu
 
 /** The offer for a link naming both room kinds. */
 export function showRoomLinkSignupOffer(): void {
-  showSignupConfirmationModal('', () => {
-    const kind = checkedRoomKind();
-    if (kind === MEETING_TYPE_DEDICATED_ROOM) {
-      exitToSignIn([['isDedicatedRoom', '1'], ['roomId', param('roomId')], ['isRedirectedFromSignup', '1']], CALL_VIEW);
-    } else if (kind === MEETING_TYPE_WEBCAST_ROOM) {
-      exitToSignIn([['isWebcastRoom', '1'], ['roomId', param('webcastId')], ['isRedirectedFromSignup', '1']], CALL_VIEW);
-    } else {
-      exitToSignIn([...ownPairs(), ['isRedirectedFromSignup', '1']]);
-    }
-  }, () => {
-    const kind = checkedRoomKind();
-    if (kind === MEETING_TYPE_DEDICATED_ROOM) joinDedicatedRoomHelper();
-    else if (kind === MEETING_TYPE_WEBCAST_ROOM) joinWebCastRoomGuestHelper();
-    else handleJoinAsGuest();
-  });
+  showSignupConfirmationModal(
+    '',
+    () => {
+      const kind = checkedRoomKind();
+      if (kind === MEETING_TYPE_DEDICATED_ROOM) {
+        exitToSignIn(
+          [
+            ['isDedicatedRoom', '1'],
+            ['roomId', param('roomId')],
+            ['isRedirectedFromSignup', '1'],
+          ],
+          CALL_VIEW,
+        );
+      } else if (kind === MEETING_TYPE_WEBCAST_ROOM) {
+        exitToSignIn(
+          [
+            ['isWebcastRoom', '1'],
+            ['roomId', param('webcastId')],
+            ['isRedirectedFromSignup', '1'],
+          ],
+          CALL_VIEW,
+        );
+      } else {
+        exitToSignIn([...ownPairs(), ['isRedirectedFromSignup', '1']]);
+      }
+    },
+    () => {
+      const kind = checkedRoomKind();
+      if (kind === MEETING_TYPE_DEDICATED_ROOM) joinDedicatedRoomHelper();
+      else if (kind === MEETING_TYPE_WEBCAST_ROOM) joinWebCastRoomGuestHelper();
+      else handleJoinAsGuest();
+    },
+  );
 }
 
 /** SIGN UP's page-wide action, after any an offer gave it. */
 function signUpPressed(): void {
   if (param('isDedicatedRoom') && param('isWebcastRoom')) return;
-  if (param('isDedicatedRoom') || param('isWebcastRoom') || param('changeUrl') === '1') exitToSignIn([['isRedirectedFromSignup', '1']]);
+  if (param('isDedicatedRoom') || param('isWebcastRoom') || param('changeUrl') === '1')
+    exitToSignIn([['isRedirectedFromSignup', '1']]);
 }
 
 export function installOffers(): void {
   // A chained entry: the offer's texts after the page texts filled before them.
-  applyHooks.guestPageTexts = () => { offerTexts?.(); };
+  applyHooks.guestPageTexts = () => {
+    offerTexts?.();
+  };
   document.getElementById('joinAsGuestBtn')?.addEventListener('click', () => {
     const acted = !!offer.guest;
     offer.guest?.();
     joinAsGuestPressed(acted);
   });
-  document.getElementById('guestSignUpBtn')?.addEventListener('click', () => { offer.signUp?.(); signUpPressed(); });
+  document.getElementById('guestSignUpBtn')?.addEventListener('click', () => {
+    offer.signUp?.();
+    signUpPressed();
+  });
   document.getElementById('guestLoginBtn')?.addEventListener('click', () => offer.signIn?.());
   for (const back of document.querySelectorAll<HTMLElement>('.back-to-account')) {
-    back.addEventListener('click', (event) => { event.preventDefault(); guestNavigation.open(MAIN_PAGE); });
+    back.addEventListener('click', (event) => {
+      event.preventDefault();
+      guestNavigation.open(MAIN_PAGE);
+    });
   }
   // Exactly one box is checked: checking one unchecks the other, unchecking one checks the other.
   const dr = one('#joinMeetingCheckBoxes .check-join-dr') as HTMLInputElement | null;
   const webcast = one('#joinMeetingCheckBoxes .check-join-webcast') as HTMLInputElement | null;
   if (dr && webcast) {
-    dr.addEventListener('change', () => { webcast.checked = !dr.checked; });
-    webcast.addEventListener('change', () => { dr.checked = !webcast.checked; });
+    dr.addEventListener('change', () => {
+      webcast.checked = !dr.checked;
+    });
+    webcast.addEventListener('change', () => {
+      dr.checked = !webcast.checked;
+    });
   }
 }

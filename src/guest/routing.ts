@@ -35,18 +35,36 @@ function unreadableLink(): void {
 export function redirectHelper(): void {
   const both = present('isDedicatedRoom') && present('isWebcastRoom');
   if (validateLoginState() && !present('isBlocked')) {
-    const webcastId = getParameterByName('webcastId') ?? getParameterByName('webcastRoomId') ?? getParameterByName('wcRoomId');
+    const webcastId =
+      getParameterByName('webcastId') ?? getParameterByName('webcastRoomId') ?? getParameterByName('wcRoomId');
     if (both) {
-      goToMainPage([['isDedicatedRoom', '1'], ['roomId', param('roomId')], ['isWebcastRoom', '1'], ['webcastId', webcastId ?? ''],
-        ['ownerId', param('ownerId')], ['ownerName', param('ownerName')]]);
+      goToMainPage([
+        ['isDedicatedRoom', '1'],
+        ['roomId', param('roomId')],
+        ['isWebcastRoom', '1'],
+        ['webcastId', webcastId ?? ''],
+        ['ownerId', param('ownerId')],
+        ['ownerName', param('ownerName')],
+      ]);
     } else if (present('roomId') && present('ownerId') && present('ownerName')) {
-      goToMainPage([['roomId', param('roomId')], ['ownerId', param('ownerId')], ['ownerName', param('ownerName')]]);
+      goToMainPage([
+        ['roomId', param('roomId')],
+        ['ownerId', param('ownerId')],
+        ['ownerName', param('ownerName')],
+      ]);
     } else {
-      goToMainPage([['roomId', getParameterByName('roomId') ?? webcastId], ['ownerId', getParameterByName('ownerId')]]);
+      goToMainPage([
+        ['roomId', getParameterByName('roomId') ?? webcastId],
+        ['ownerId', getParameterByName('ownerId')],
+      ]);
     }
     return;
   }
-  if (both) { hideMeetingLoader(); showRoomLinkSignupOffer(); return; }
+  if (both) {
+    hideMeetingLoader();
+    showRoomLinkSignupOffer();
+    return;
+  }
   if (present('isWebcastRoom')) joinWebCastRoomGuestHelper();
   else joinDedicatedRoomHelper();
 }
@@ -54,13 +72,25 @@ export function redirectHelper(): void {
 /** The route an invitation link's third pair selects. */
 export function followInvitation(): void {
   const link = deeplinkHandler(location.search);
-  if (!link) { unreadableLink(); return; }
+  if (!link) {
+    unreadableLink();
+    return;
+  }
   const asGuest = location.hash === GUEST_USER;
   if (link.selector === 'participantName') {
-    if (asGuest) { checkUserName(link.value); return; }
-    checkUserEmailName('username', link.value,
-      ({ exists }) => (exists ? handleLoginState(link.value, link.invitee, link.roomId) : inviteGuestUserToSignup(link.value, null, link.roomId)),
-      () => handleLoginState(link.value, link.invitee, link.roomId));
+    if (asGuest) {
+      checkUserName(link.value);
+      return;
+    }
+    checkUserEmailName(
+      'username',
+      link.value,
+      ({ exists }) =>
+        exists
+          ? handleLoginState(link.value, link.invitee, link.roomId)
+          : inviteGuestUserToSignup(link.value, null, link.roomId),
+      () => handleLoginState(link.value, link.invitee, link.roomId),
+    );
     return;
   }
   if (link.selector === 'type' && link.value === 'velmora') {
@@ -74,33 +104,53 @@ export function followInvitation(): void {
     return;
   }
   const inviteeEmail = link.selector === 'participantEmail' ? link.invitee : null;
-  checkUserEmailName('email', link.value,
-    ({ exists, username }) => (exists ? handleLoginState(username ?? '', link.value, link.roomId)
-      : inviteGuestUserToSignup(link.value, inviteeEmail, link.roomId)),
-    () => inviteGuestUserToSignup(link.value, inviteeEmail, link.roomId));
+  checkUserEmailName(
+    'email',
+    link.value,
+    ({ exists, username }) =>
+      exists
+        ? handleLoginState(username ?? '', link.value, link.roomId)
+        : inviteGuestUserToSignup(link.value, inviteeEmail, link.roomId),
+    () => inviteGuestUserToSignup(link.value, inviteeEmail, link.roomId),
+  );
 }
 
 /** The names of the address's pairs that carry a value, read as they stand (before any decoding). */
 function rawNamesWithValue(): string[] {
-  return location.search.replace(/^\?/, '').split('&').filter((pair) => /=./.test(pair)).map((pair) => pair.split('=')[0] ?? '');
+  return location.search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((pair) => /=./.test(pair))
+    .map((pair) => pair.split('=')[0] ?? '');
 }
 
 function checkScheduledMeeting(): void {
   if (!config.isAndroidApp()) showMeetingLoader();
-  ajax({
-    url: globals.ajaxUrl + SCHEDULED_CHECK_PATH, method: 'POST', timeout: SCHEDULED_CHECK_TIMEOUT,
-    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
-    data: { roomName: param('roomId'), userEmail: param('username') },
-  }, (reply) => {
-    if (reply.ok) { followInvitation(); return; }
-    showCallDisconnectedState(CAUSE_CONNECTION_LOST);
-    hideMeetingLoader();
-    showStartMeetingSection();
-  });
+  ajax(
+    {
+      url: globals.ajaxUrl + SCHEDULED_CHECK_PATH,
+      method: 'POST',
+      timeout: SCHEDULED_CHECK_TIMEOUT,
+      headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
+      data: { roomName: param('roomId'), userEmail: param('username') },
+    },
+    (reply) => {
+      if (reply.ok) {
+        followInvitation();
+        return;
+      }
+      showCallDisconnectedState(CAUSE_CONNECTION_LOST);
+      hideMeetingLoader();
+      showStartMeetingSection();
+    },
+  );
 }
 
 export function validateGuestUrl(): void {
-  if (present('isDedicatedRoom') || present('isWebcastRoom')) { redirectHelper(); return; }
+  if (present('isDedicatedRoom') || present('isWebcastRoom')) {
+    redirectHelper();
+    return;
+  }
   if (param('changeUrl') === '1') {
     hideMeetingLoader();
     showStartMeetingSection();
@@ -112,7 +162,10 @@ export function validateGuestUrl(): void {
   // A link naming both, even with a value that is not valid encoding, is an invitation: the parsing says what is wrong with it.
   // An empty value names nobody (an expert call from a page without a user sends `username=`): the visitor is asked.
   const named = (name: string) => getParameterByName(name) || rawNamesWithValue().includes(name);
-  if (named('username') && named('roomId')) { checkScheduledMeeting(); return; }
+  if (named('username') && named('roomId')) {
+    checkScheduledMeeting();
+    return;
+  }
   openDialog(NAME_DIALOG);
   hideMeetingLoader();
   showStartMeetingSection();

@@ -5,7 +5,11 @@ const shown = (selector: string) => {
   const node = document.querySelector<HTMLElement>(selector)!;
   return node.style.display !== 'none' && !node.classList.contains('d-none');
 };
-const state = () => ({ footer: shown('.footer-bottom-signin'), start: shown('.start-meeting-section'), end: shown('.end-meeting-section') });
+const state = () => ({
+  footer: shown('.footer-bottom-signin'),
+  start: shown('.start-meeting-section'),
+  end: shown('.end-meeting-section'),
+});
 
 beforeEach(() => {
   document.body.innerHTML = `

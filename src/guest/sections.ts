@@ -96,10 +96,15 @@ let shownBeforeFrame: HTMLElement[] = [];
 
 export function installSections(): void {
   for (const suffix of ['', '-2', '-3']) {
-    for (const [link, page] of [['gotoPageHelp', 'pageHelp'], ['gotoPageTerms', 'pageTerms']] as const) {
+    for (const [link, page] of [
+      ['gotoPageHelp', 'pageHelp'],
+      ['gotoPageTerms', 'pageTerms'],
+    ] as const) {
       document.getElementById(link + suffix)?.addEventListener('click', (event) => {
         event.preventDefault();
-        shownBeforeFrame = all('.app-section').filter((n) => n.style.display !== 'none' && !n.classList.contains('d-none'));
+        shownBeforeFrame = all('.app-section').filter(
+          (n) => n.style.display !== 'none' && !n.classList.contains('d-none'),
+        );
         showFramePage(page);
       });
     }
@@ -113,12 +118,18 @@ export function installSections(): void {
       }
       const main = document.querySelector<HTMLElement>('.app-section-main');
       if (main) main.style.display = '';
-      for (const node of shownBeforeFrame) { node.style.display = ''; node.classList.remove('d-none'); }
+      for (const node of shownBeforeFrame) {
+        node.style.display = '';
+        node.classList.remove('d-none');
+      }
     });
   }
   // Whatever closes the name or PIN dialog without joining leaves the start section to choose again.
   for (const id of [NAME_DIALOG, PIN_DIALOG]) {
-    document.getElementById(id)?.querySelector('.btn-close')?.addEventListener('click', () => showStartMeetingSection());
+    document
+      .getElementById(id)
+      ?.querySelector('.btn-close')
+      ?.addEventListener('click', () => showStartMeetingSection());
   }
   document.getElementById('serverUrlModal')?.addEventListener('shown.bs.modal', () => showStartMeetingSection());
 }

@@ -14,7 +14,11 @@ export function randomBelow(below: number): number {
 }
 
 export function getGuestUniqueId(): string | null {
-  try { return localStorage.getItem(KEY_GUEST_UNIQUE_ID); } catch { return null; }
+  try {
+    return localStorage.getItem(KEY_GUEST_UNIQUE_ID);
+  } catch {
+    return null;
+  }
 }
 
 /** "guestUniqueId-", the whole seconds now, then a random number below 10000, no separator. */

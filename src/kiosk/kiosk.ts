@@ -21,7 +21,13 @@ import { isMavoApp } from '../platform/edition.ts';
 import { utility } from './utility.ts';
 import { mavoChatHelper, getMavoProfileDetails, setChatOwner, kioskChatHooks } from './kioskChat.ts';
 import {
-  kioskState, kioskListHooks, getAndShowMavoListUI, installCodeDialogs, restoreSavedList, showKioskLoader, renewGuestCredentials,
+  kioskState,
+  kioskListHooks,
+  getAndShowMavoListUI,
+  installCodeDialogs,
+  restoreSavedList,
+  showKioskLoader,
+  renewGuestCredentials,
 } from './kioskList.ts';
 import { mavoHooks, startMavo, MAVO_LIST_ENTRY } from './mavo.ts';
 import { closeMavoApp } from './kioskExit.ts';
@@ -32,7 +38,10 @@ const onPhone = () => config.isAndroidApp();
 const kioskPage = () => location.pathname.includes('kiosk');
 
 /** A parameter given with any non-empty value. */
-const given = (name: string) => { const v = getParameterByName(name); return v !== null && v !== ''; };
+const given = (name: string) => {
+  const v = getParameterByName(name);
+  return v !== null && v !== '';
+};
 
 export function handedOverBaseUrl(): string | null {
   const value = getParameterByName('baseUrl');
@@ -44,7 +53,13 @@ function renewServiceAddress(): void {
   const stored = readJsonCookie<string>(SERVER_ENTRY);
   if (typeof stored !== 'string' || !stored) return;
   globals.ajaxUrl = stored;
-  addUrlToCookies(stored, () => { globals.cachedHostName = stored; }, () => logToConsole('service address not renewed'));
+  addUrlToCookies(
+    stored,
+    () => {
+      globals.cachedHostName = stored;
+    },
+    () => logToConsole('service address not renewed'),
+  );
 }
 
 function installTermsAndHelp(): void {
@@ -94,7 +109,9 @@ function lendKioskSide(): void {
 }
 
 /** The start-up, in its order; `hideChat` and `hideChatLoader` are the chat's. */
-export async function startMavoHandler(chat: { hideChatDetailsModal?: () => void; toggleChatMessageLoader?: (show: boolean) => void } = {}): Promise<void> {
+export async function startMavoHandler(
+  chat: { hideChatDetailsModal?: () => void; toggleChatMessageLoader?: (show: boolean) => void } = {},
+): Promise<void> {
   const kiosk = kioskPage();
   startMavo();
   // 1. The service address, renewed on the phone.
@@ -108,8 +125,12 @@ export async function startMavoHandler(chat: { hideChatDetailsModal?: () => void
   // 2. The address dialog.
   if (onPhone()) {
     installServerUrlDialog({
-      defaultAddress: settings.kiosk.defaultServiceAddress, offerCurrentAddress: true, historyEntry: 'push', requireJson: true,
-      reload: () => location.reload(), openers: ['changePremises', 'overlayVerCompChangeServer'],
+      defaultAddress: settings.kiosk.defaultServiceAddress,
+      offerCurrentAddress: true,
+      historyEntry: 'push',
+      requireJson: true,
+      reload: () => location.reload(),
+      openers: ['changePremises', 'overlayVerCompChangeServer'],
     });
   }
   // 3-5. The kiosk's anonymous id, kept 355 days.
@@ -130,7 +151,11 @@ export async function startMavoHandler(chat: { hideChatDetailsModal?: () => void
   // 6-7. A handed-over address, once the host has taken it.
   const signedIn = validateLoginState();
   if (onPhone() && isMavoApp()) {
-    try { await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn); } catch { /* the start-up goes on */ }
+    try {
+      await updateBaseURLPromise(globals.ajaxUrl, handedOverBaseUrl(), signedIn);
+    } catch {
+      /* the start-up goes on */
+    }
   }
   // 8. A deep-linked session.
   const deepLinked = given('deepLinked');
@@ -142,7 +167,11 @@ export async function startMavoHandler(chat: { hideChatDetailsModal?: () => void
   } else {
     kioskState.isMavoDeepLinked = false;
   }
-  if (!kiosk) { chat.hideChatDetailsModal?.(); chat.toggleChatMessageLoader?.(false); return; }
+  if (!kiosk) {
+    chat.hideChatDetailsModal?.();
+    chat.toggleChatMessageLoader?.(false);
+    return;
+  }
   lendKioskSide();
   installCodeDialogs();
   installTermsAndHelp();
@@ -158,7 +187,11 @@ export async function startMavoHandler(chat: { hideChatDetailsModal?: () => void
   chat.hideChatDetailsModal?.();
   // 11. The saved list at once after a call, then the refreshes and the chat.
   const restored = getParameterByName('hangupMeeting') === 'true' && restoreSavedList();
-  try { localStorage.removeItem(MAVO_LIST_ENTRY); } catch { /* nothing saved */ }
+  try {
+    localStorage.removeItem(MAVO_LIST_ENTRY);
+  } catch {
+    /* nothing saved */
+  }
   void getAndShowMavoListUI([], false, kioskState.isMavoDeepLinked, multiCall, !restored);
   mavoChatHelper.chatInitialize(guestID);
   // 12.

@@ -22,17 +22,32 @@ export const MAVO_COOKIE_EXPIRY_TIME = 30_672_000_000;
 /** The end of a kiosk call: the kiosk's end dialog, or in a deep-linked session the return that closes the app. */
 export function endKioskCall(): void {
   globals.isMavoMeeting = false;
-  if (config.isAndroidApp() && getAndroid().getDeeplinkStatus()) { mavoHandler.exitApp(); return; }
-  showEndMavoAppDialog(tr('Mavo'), () => closeMavoApp(), () => mavoHandlerHooks.openKioskPage('?hangupMeeting=true'));
+  if (config.isAndroidApp() && getAndroid().getDeeplinkStatus()) {
+    mavoHandler.exitApp();
+    return;
+  }
+  showEndMavoAppDialog(
+    tr('Mavo'),
+    () => closeMavoApp(),
+    () => mavoHandlerHooks.openKioskPage('?hangupMeeting=true'),
+  );
 }
 
 const SERVER_DIALOG_OPENERS = ['changePremises', 'overlayVerCompChangeServer'];
 
 /** The server address dialog's code comes with the first press of one of its openers. */
-const serverDialog = lazyCode(() => import('../shell/serverUrlDialog.ts'), (m) => m.installServerUrlDialog({
-  defaultAddress: settings.kiosk.defaultServiceAddress, offerCurrentAddress: true, historyEntry: 'push', requireJson: true,
-  reload: () => location.reload(), openers: [],
-}));
+const serverDialog = lazyCode(
+  () => import('../shell/serverUrlDialog.ts'),
+  (m) =>
+    m.installServerUrlDialog({
+      defaultAddress: settings.kiosk.defaultServiceAddress,
+      offerCurrentAddress: true,
+      historyEntry: 'push',
+      requireJson: true,
+      reload: () => location.reload(),
+      openers: [],
+    }),
+);
 
 function offerServerDialog(): void {
   for (const id of SERVER_DIALOG_OPENERS) {
@@ -61,5 +76,8 @@ export function startGuestKioskSteps(): void {
   if (!isMavoApp()) return;
   globals.isMavoMeeting = true;
   guestMeetingHooks.outsideCall = endKioskCall;
-  endScreenHooks.guestCallEnded = () => { endKioskCall(); return true; };
+  endScreenHooks.guestCallEnded = () => {
+    endKioskCall();
+    return true;
+  };
 }

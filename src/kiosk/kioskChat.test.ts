@@ -1,13 +1,21 @@
 import { describe, it, expect } from 'vitest';
-import { registrationRecord, getMavoProfileDetails, pageLoadNumber, ANOMYMOUS_ID, ANOMYMOUS_UNIQUE_NUMBER } from './kioskChat.ts';
+import {
+  registrationRecord,
+  getMavoProfileDetails,
+  pageLoadNumber,
+  ANOMYMOUS_ID,
+  ANOMYMOUS_UNIQUE_NUMBER,
+} from './kioskChat.ts';
 
 const decode = (record: { guestToken: string }) => atob(record.guestToken);
 
-describe('the kiosk\'s chat registration', () => {
-  it('holds the page load\'s own number twice on a first load, and the stored id with a new number later', () => {
+describe("the kiosk's chat registration", () => {
+  it("holds the page load's own number twice on a first load, and the stored id with a new number later", () => {
     expect(ANOMYMOUS_ID).toBe('anonymous' + ANOMYMOUS_UNIQUE_NUMBER);
     expect(ANOMYMOUS_UNIQUE_NUMBER).toMatch(/^\d+_(0|[1-9]\d{0,7})$/);
-    expect(decode(registrationRecord(ANOMYMOUS_ID))).toBe(`anonymous${ANOMYMOUS_UNIQUE_NUMBER}|${ANOMYMOUS_UNIQUE_NUMBER}`);
+    expect(decode(registrationRecord(ANOMYMOUS_ID))).toBe(
+      `anonymous${ANOMYMOUS_UNIQUE_NUMBER}|${ANOMYMOUS_UNIQUE_NUMBER}`,
+    );
     const stored = 'anonymous1700000000000_42';
     const later = pageLoadNumber(1_800_000_000_000);
     expect(decode(registrationRecord(stored, later))).toBe(`${stored}|${later}`);

@@ -35,16 +35,22 @@ export function getMavoProfileDetails(mavoDetails: ExpertItem[], userId: unknown
 /** What the chat lends the kiosk; the page fills it. */
 export const kioskChatHooks = registrationPoints('kioskChatHooks', {
   startChat: undefined as ((registration: Record<string, unknown>) => void) | undefined,
-  startIndividualChat: undefined as ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
+  startIndividualChat: undefined as
+    ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
 });
 
 export const mavoChatHelper = {
   chatInitialize(guestID: string): void {
     kioskChatHooks.startChat?.(registrationRecord(guestID));
   },
-  getAnomyousUserId(): string { return ANOMYMOUS_ID; },
+  getAnomyousUserId(): string {
+    return ANOMYMOUS_ID;
+  },
   startMavoChat(mavoId: string, mavoName: string, profilePictureDetails: PictureRecord | null = null): void {
-    if (!mavoId || !mavoName) { console.log('Invalid Parameters'); return; }
+    if (!mavoId || !mavoName) {
+      console.log('Invalid Parameters');
+      return;
+    }
     kioskChatHooks.startIndividualChat?.(mavoId, mavoName, profilePictureDetails, MAVO_APP_LISTING);
   },
   enableChatIcon(): void {

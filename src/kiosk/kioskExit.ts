@@ -18,7 +18,9 @@ const onPhone = () => config.isAndroidApp();
 export const mavoHandlerHooks = registrationPoints('mavoHandlerHooks', {
   /** Streams still in the call view: a return to the list waits for them. */
   streamsRemain: () => !!globals.currentMeeting,
-  openKioskPage: (query: string) => { location.href = new URL('kiosk.html' + query, location.href).href; },
+  openKioskPage: (query: string) => {
+    location.href = new URL('kiosk.html' + query, location.href).href;
+  },
 });
 
 export const mavoHandler = {
@@ -34,7 +36,10 @@ export const mavoHandler = {
     if (!isMavoApp() || !onPhone() || !getAndroid().getDeeplinkStatus() || mavoHandler.mavoAppTimer !== null) return;
     mavoHandler.mavoAppTimer = setTimeout(() => {
       mavoHandler.mavoAppTimer = null;
-      if (!streamsRemain()) { mavoHandlerHooks.openKioskPage(''); return; }
+      if (!streamsRemain()) {
+        mavoHandlerHooks.openKioskPage('');
+        return;
+      }
       mavoHandler.handOutMeetingTimer = MAVO_STREAM_REMOVED_TIMER;
       mavoHandler.exitApp();
     }, mavoHandler.handOutMeetingTimer);
@@ -42,7 +47,11 @@ export const mavoHandler = {
 };
 
 function streamsRemain(): boolean {
-  try { return mavoHandlerHooks.streamsRemain(); } catch { return false; }
+  try {
+    return mavoHandlerHooks.streamsRemain();
+  } catch {
+    return false;
+  }
 }
 
 /** Closes the kiosk app on the phone, 3000 ms from now. */
@@ -53,4 +62,3 @@ export function closeMavoApp(): void {
     getAndroid().exitMavoApp();
   }, CLOSE_APP_DELAY);
 }
-

@@ -69,7 +69,13 @@ export function listUrl(): string {
   return globals.ajaxUrl + ROLES_PATH + (code ? '&mavoCode=' + encodeURIComponent(code) : '');
 }
 
-interface ListReply { status: boolean; response: unknown; eTag: string | undefined; isModified: boolean; url: string }
+interface ListReply {
+  status: boolean;
+  response: unknown;
+  eTag: string | undefined;
+  isModified: boolean;
+  url: string;
+}
 
 /** The list request; rejected with the failure reply of the kiosk's REST entry point. */
 export function fetchMavoListREST(): Promise<ListReply> {
@@ -107,7 +113,10 @@ const rowLabel = (number: number) => tr('Mavo').toUpperCase() + ' ' + number;
 /** A call from a row, with the credentials of the latest list reply. */
 function callFromRow(id: string, audio: boolean, number: number): void {
   const credentials = kioskState.guestCredentials;
-  if (!credentials) { logToConsole('Invalid Paramenters'); return; }
+  if (!credentials) {
+    logToConsole('Invalid Paramenters');
+    return;
+  }
   createGuestMavoMeeting(id, audio, credentials.token, credentials.userId, rowLabel(number));
 }
 
@@ -116,24 +125,52 @@ export const UI_MarkUpsMavo = {
   getMavoListItemMarkUp(mavoCount: number, mavoItem: ExpertItem): HTMLElement | null {
     const id = mavoItem.id === undefined || mavoItem.id === null ? '' : String(mavoItem.id);
     const name = typeof mavoItem.username === 'string' ? mavoItem.username : '';
-    if (!id || !name || !mavoCount) { logToConsole('Invalid Paramenters'); return null; }
+    if (!id || !name || !mavoCount) {
+      logToConsole('Invalid Paramenters');
+      return null;
+    }
     const button = (cls: string, iconName: string, key: string, audio: boolean) => {
-      const b = el('button', { type: 'button', class: 'btn mavo-communication-btn ' + cls, title: tr(key), 'aria-label': tr(key) }, [icon(iconName)]);
+      const b = el(
+        'button',
+        { type: 'button', class: 'btn mavo-communication-btn ' + cls, title: tr(key), 'aria-label': tr(key) },
+        [icon(iconName)],
+      );
       b.addEventListener('click', () => callFromRow(id, audio, mavoCount));
       return b;
     };
-    const label = el('button', { type: 'button', class: 'btn btn-link mavo-number mavo-communication-btn p-0' }, [rowLabel(mavoCount)]);
+    const label = el('button', { type: 'button', class: 'btn btn-link mavo-number mavo-communication-btn p-0' }, [
+      rowLabel(mavoCount),
+    ]);
     label.addEventListener('click', () => callFromRow(id, false, mavoCount));
-    const chat = el('button', {
-      type: 'button', class: 'btn mavo-chat-btn position-relative', mavoId: id, 'data-id': id, 'data-name': name,
-      title: tr('Chat'), 'aria-label': tr('Chat'),
-    }, [icon('chat-dots'), el('span', { class: 'badge rounded-pill bg-danger position-absolute top-0 start-100 translate-middle d-none' }, [])]);
+    const chat = el(
+      'button',
+      {
+        type: 'button',
+        class: 'btn mavo-chat-btn position-relative',
+        mavoId: id,
+        'data-id': id,
+        'data-name': name,
+        title: tr('Chat'),
+        'aria-label': tr('Chat'),
+      },
+      [
+        icon('chat-dots'),
+        el(
+          'span',
+          { class: 'badge rounded-pill bg-danger position-absolute top-0 start-100 translate-middle d-none' },
+          [],
+        ),
+      ],
+    );
     chat.addEventListener('click', () => kioskListHooks.startMavoChat?.(id, name));
     if (!kioskListHooks.canChat()) chat.classList.add('d-none');
     return el('li', { class: 'mavo-list-item', 'data-id': id }, [
       el('div', { class: 'mavo-row-top d-flex align-items-center gap-2' }, [
-        label, el('span', { class: 'flex-grow-1' }, []), button('mavo-video-btn', 'camera-video-fill', 'VideoCall', false),
-        button('mavo-audio-btn', 'telephone-fill', 'AudioCall', true), chat,
+        label,
+        el('span', { class: 'flex-grow-1' }, []),
+        button('mavo-video-btn', 'camera-video-fill', 'VideoCall', false),
+        button('mavo-audio-btn', 'telephone-fill', 'AudioCall', true),
+        chat,
       ]),
       el('div', { class: 'mavo-username', dir: 'auto' }, [name]),
     ]);
@@ -141,17 +178,25 @@ export const UI_MarkUpsMavo = {
 
   noMavoFoundMarkUp(): HTMLElement {
     return el('li', { class: 'mavo-empty text-center' }, [
-      el('p', { class: 'mb-1 fw-semibold' }, [tr('NoMavoOnlineatthemoment')]), el('p', { class: 'mb-0' }, [tr('BackLatertoday')]),
+      el('p', { class: 'mb-1 fw-semibold' }, [tr('NoMavoOnlineatthemoment')]),
+      el('p', { class: 'mb-0' }, [tr('BackLatertoday')]),
     ]);
   },
 };
 
 const header = (key: string) => el('li', { class: 'mavo-group-header' }, [tr(key)]);
 
-function areas(): { codeArea: HTMLElement | null; openArea: HTMLElement | null; codeList: HTMLElement | null; openList: HTMLElement | null } {
+function areas(): {
+  codeArea: HTMLElement | null;
+  openArea: HTMLElement | null;
+  codeList: HTMLElement | null;
+  openList: HTMLElement | null;
+} {
   return {
-    codeArea: byId('code-mavo-area'), openArea: byId('open-mavo-area'),
-    codeList: byId('code-mavo-list'), openList: byId('mavo-list'),
+    codeArea: byId('code-mavo-area'),
+    openArea: byId('open-mavo-area'),
+    codeList: byId('code-mavo-list'),
+    openList: byId('mavo-list'),
   };
 }
 
@@ -177,7 +222,13 @@ export function drawMavoList(list: ExpertItem[]): { firstCoded?: () => void; fir
     const row = UI_MarkUpsMavo.getMavoListItemMarkUp(number, item);
     if (!row) continue;
     const call = () => callFromRow(String(item.id), false, number);
-    if (identified) { codeList?.append(row); result.firstCoded ??= call; } else { openList?.append(row); result.firstOpen ??= call; }
+    if (identified) {
+      codeList?.append(row);
+      result.firstCoded ??= call;
+    } else {
+      openList?.append(row);
+      result.firstOpen ??= call;
+    }
   }
   const codedRows = !!codeList?.children.length;
   const openRows = !!openList?.children.length;
@@ -187,7 +238,8 @@ export function drawMavoList(list: ExpertItem[]): { firstCoded?: () => void; fir
   openArea?.classList.toggle('d-none', !openRows);
   const container = byId('mavolist-container');
   if (openArea) {
-    const share = codedRows && container && container.clientHeight ? (codeArea!.offsetHeight / container.clientHeight) * 100 : 0;
+    const share =
+      codedRows && container && container.clientHeight ? (codeArea!.offsetHeight / container.clientHeight) * 100 : 0;
     openArea.style.maxHeight = share ? `calc(100% - ${share.toFixed(1)}%)` : '';
   }
   return result;
@@ -219,7 +271,10 @@ export function renewGuestCredentials(): void {
  * first and then be drawn over by the older list.
  */
 export function refreshMavoListNow(): void {
-  if (listInFlight) { refreshAtOnce = true; return; }
+  if (listInFlight) {
+    refreshAtOnce = true;
+    return;
+  }
   if (kioskState.listTimer !== null) clearTimeout(kioskState.listTimer);
   kioskState.listTimer = null;
   void getAndShowMavoListUI(kioskState.mavoDetails, true);
@@ -229,8 +284,13 @@ export function refreshMavoListNow(): void {
 let listReceived = false;
 
 /** One refresh of the list; the first list may call by itself in a deep-linked session. */
-export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPolling = false, isdeeplinked = false,
-  multiPartyCall = false, showLoader = true): Promise<void> {
+export async function getAndShowMavoListUI(
+  mavoData: ExpertItem[] = [],
+  isPolling = false,
+  isdeeplinked = false,
+  multiPartyCall = false,
+  showLoader = true,
+): Promise<void> {
   if (!isPolling && showLoader) showKioskLoader(true);
   if (credentialsDue()) utility.apiEtagMap.delete(listUrl());
   const asked = listUrl();
@@ -264,7 +324,11 @@ export async function getAndShowMavoListUI(mavoData: ExpertItem[] = [], isPollin
     return;
   }
   if (reply.eTag) utility.apiEtagMap.set(reply.url, reply.eTag);
-  const body = (reply.response ?? {}) as { status?: unknown; data?: unknown; authToken?: { token?: unknown; userId?: unknown } };
+  const body = (reply.response ?? {}) as {
+    status?: unknown;
+    data?: unknown;
+    authToken?: { token?: unknown; userId?: unknown };
+  };
   const list = (Array.isArray(body.data) ? body.data : []).filter((x) => x && typeof x === 'object') as ExpertItem[];
   kioskState.mavoDetails = list;
   keepPollingMavoListing(list);
@@ -315,7 +379,9 @@ export function restoreSavedList(): boolean {
   try {
     const text = localStorage.getItem(MAVO_LIST_ENTRY);
     saved = text ? JSON.parse(text) : null;
-  } catch { saved = null; }
+  } catch {
+    saved = null;
+  }
   if (!Array.isArray(saved)) return false;
   const list = saved.filter((x) => x && typeof x === 'object') as ExpertItem[];
   kioskState.mavoDetails = list;
@@ -327,20 +393,33 @@ export function restoreSavedList(): boolean {
 
 /** May a call start? On the phone only with a camera or a microphone the host reports. */
 export function checkPermissions(): boolean {
-  if (!onPhone()) { showKioskLoader(true); return true; }
+  if (!onPhone()) {
+    showKioskLoader(true);
+    return true;
+  }
   showKioskLoader(false);
   let granted = false;
   try {
-    const record = JSON.parse(getAndroid().getData(PERMISSION_SHARED_PREFERENCE) ?? 'null') as { permissions?: { camera?: unknown; mic?: unknown } } | null;
+    const record = JSON.parse(getAndroid().getData(PERMISSION_SHARED_PREFERENCE) ?? 'null') as {
+      permissions?: { camera?: unknown; mic?: unknown };
+    } | null;
     granted = record?.permissions?.camera === true || record?.permissions?.mic === true;
-  } catch { granted = false; }
+  } catch {
+    granted = false;
+  }
   if (!granted) showInfoDialog(tr('Devices'), tr('NoCameraFound'), tr('OK'));
   return granted;
 }
 
 /** The kiosk's call: the popup's labels, then the call once the devices allow it. */
-export function createGuestMavoMeeting(mavoId: string | null, isAudioOnly: boolean, guestToken: string, guestId: string,
-  tempName: string, multiPartyCall = false): void {
+export function createGuestMavoMeeting(
+  mavoId: string | null,
+  isAudioOnly: boolean,
+  guestToken: string,
+  guestId: string,
+  tempName: string,
+  multiPartyCall = false,
+): void {
   kioskState.mavoAudioOnly = isAudioOnly;
   kioskState.mavoTempName = tempName;
   mavoState.thisGuestUserId = kioskState.guestCredentials?.userId ?? guestId;
@@ -378,7 +457,10 @@ function settleCodeCheck(url: string, found: boolean): void {
   if (!codeCheck || codeCheck.url !== url) return;
   const { dialogId, errorId } = codeCheck;
   codeCheck = null;
-  if (!found) { codeError(errorId, 'SorrynoMavofound_signin'); return; }
+  if (!found) {
+    codeError(errorId, 'SorrynoMavofound_signin');
+    return;
+  }
   const dialog = byId(dialogId);
   if (dialog) Modal.getOrCreateInstance(dialog).hide();
 }
@@ -390,7 +472,10 @@ function settleCodeCheck(url: string, found: boolean): void {
  */
 function storeCode(code: string, dialogId: string, errorId: string): void {
   createCookie(MAVO_CODE_ENTRY, code, Date.now() + ONE_DAY_MS, (stored) => {
-    if (!stored) { logToConsole('expert code not stored'); return; }
+    if (!stored) {
+      logToConsole('expert code not stored');
+      return;
+    }
     utility.apiEtagMap.clear();
     showCodeIcons();
     codeError(errorId, null);
@@ -405,23 +490,35 @@ export function installCodeDialogs(): void {
   const edit = byId('mavoCodeEditModal');
   const addInput = byId<HTMLInputElement>('mavoCodeInput');
   const editInput = byId<HTMLInputElement>('mavoCodeInputEdit');
-  add?.addEventListener('show.bs.modal', () => { codeError('mavoCodeErrorSpan', null); if (addInput) addInput.value = readCookie(MAVO_CODE_ENTRY) ?? ''; });
+  add?.addEventListener('show.bs.modal', () => {
+    codeError('mavoCodeErrorSpan', null);
+    if (addInput) addInput.value = readCookie(MAVO_CODE_ENTRY) ?? '';
+  });
   edit?.addEventListener('show.bs.modal', () => {
     codeError('mavoCodeEditErrorSpan', null);
     if (editInput) editInput.value = readCookie(MAVO_CODE_ENTRY) ?? '';
   });
   byId('btnSaveMavoCode')?.addEventListener('click', () => {
     const code = addInput?.value ?? '';
-    if (!validCode(code)) { codeError('mavoCodeErrorSpan', 'MavoCodeLengthError'); return; }
+    if (!validCode(code)) {
+      codeError('mavoCodeErrorSpan', 'MavoCodeLengthError');
+      return;
+    }
     storeCode(code, 'mavoCodeModal', 'mavoCodeErrorSpan');
   });
   byId('btnUpdateMavoCode')?.addEventListener('click', () => {
     const code = editInput?.value ?? '';
-    if (!validCode(code)) { codeError('mavoCodeEditErrorSpan', 'MavoCodeLengthError'); return; }
+    if (!validCode(code)) {
+      codeError('mavoCodeEditErrorSpan', 'MavoCodeLengthError');
+      return;
+    }
     storeCode(code, 'mavoCodeEditModal', 'mavoCodeEditErrorSpan');
   });
   // A dialog the visitor closed has nothing more to be told.
-  for (const dialog of [add, edit]) dialog?.addEventListener('hidden.bs.modal', () => { if (codeCheck?.dialogId === dialog.id) codeCheck = null; });
+  for (const dialog of [add, edit])
+    dialog?.addEventListener('hidden.bs.modal', () => {
+      if (codeCheck?.dialogId === dialog.id) codeCheck = null;
+    });
   byId('btnRemoveMavoCode')?.addEventListener('click', () => {
     deleteCookie(MAVO_CODE_ENTRY);
     eraseCookie(MAVO_CODE_ENTRY);

@@ -13,11 +13,20 @@ export function fillSupportContacts(): void {
   const rows = settings.support.contacts.map((c) => {
     const mail = el('a', { href: 'mailto:' + c.email }, [c.email]);
     const phone = el('a', { href: 'tel:' + c.phone, dir: 'ltr' }, [c.phone]);
-    mail.addEventListener('click', (e) => { e.preventDefault(); openAndroidEmail('mailto:' + c.email); });
-    phone.addEventListener('click', (e) => { e.preventDefault(); openAndroidDialPad('tel:' + c.phone); });
+    mail.addEventListener('click', (e) => {
+      e.preventDefault();
+      openAndroidEmail('mailto:' + c.email);
+    });
+    phone.addEventListener('click', (e) => {
+      e.preventDefault();
+      openAndroidDialPad('tel:' + c.phone);
+    });
     return el('li', { class: 'mb-2' }, [el('strong', {}, [c.name]), el('br'), mail, el('br'), phone]);
   });
-  body.replaceChildren(el('p', { class: 'fw-semibold' }, [tr('CustomerSupportTeam')]), el('ul', { class: 'list-unstyled mb-0 support-contacts' }, rows));
+  body.replaceChildren(
+    el('p', { class: 'fw-semibold' }, [tr('CustomerSupportTeam')]),
+    el('ul', { class: 'list-unstyled mb-0 support-contacts' }, rows),
+  );
 }
 
 /** Filled each time the dialog opens, in the page's language then. */

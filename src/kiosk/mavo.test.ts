@@ -2,14 +2,17 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { sendsGuestUniqueId, guestCallUrl, mavoHooks } from './mavo.ts';
 
-describe('a visitor\'s call names the device', () => {
-  afterEach(() => { Object.assign(globals, { isGuestPage: undefined, userID: '' }); history.replaceState(null, '', '/'); });
+describe("a visitor's call names the device", () => {
+  afterEach(() => {
+    Object.assign(globals, { isGuestPage: undefined, userID: '' });
+    history.replaceState(null, '', '/');
+  });
 
   it.each([
     ['the kiosk page', '/kiosk.html', true, '', true],
     ['the sign-in page', '/signin.html', undefined, '', true],
     ['the guest page before the join', '/guest.html?roomId=1', true, '', false],
-    ['the guest page with the guest\'s id', '/guest.html?roomId=1', true, 'guestuser900001', false],
+    ["the guest page with the guest's id", '/guest.html?roomId=1', true, 'guestuser900001', false],
     ['the guest page of a kiosk call', '/call/guest.html?roomId=1&mavoApp=MAVO_APP', true, 'guestuser900001', true],
   ])('%s', (_page, address, isGuestPage, userID, sends) => {
     history.replaceState(null, '', address);
@@ -19,7 +22,10 @@ describe('a visitor\'s call names the device', () => {
 });
 
 describe('the guest page address of an accepted call', () => {
-  afterEach(() => { mavoHooks.kiosk = undefined; globals.userEmail = ''; });
+  afterEach(() => {
+    mavoHooks.kiosk = undefined;
+    globals.userEmail = '';
+  });
 
   it('carries the kiosk marker from the kiosk, each value encoded', () => {
     history.replaceState(null, '', '/pages/kiosk.html?x=1');
@@ -27,7 +33,9 @@ describe('the guest page address of an accepted call', () => {
     mavoHooks.kiosk = { guestName: 'Guest' } as never;
     const url = new URL(guestCallUrl('room 1&x'));
     expect(url.pathname).toBe('/pages/guest.html');
-    expect(url.search).toBe('?username=Guest&roomId=room+1%26x&participantEmail=kiosk+guest%40velmora.invalid&mavoApp=MAVO_APP');
+    expect(url.search).toBe(
+      '?username=Guest&roomId=room+1%26x&participantEmail=kiosk+guest%40velmora.invalid&mavoApp=MAVO_APP',
+    );
     expect(url.hash).toBe('#guestUser');
   });
 });

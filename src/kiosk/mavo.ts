@@ -23,12 +23,15 @@ import { logToConsole } from '../platform/log.ts';
 import { isMavoApp } from '../platform/edition.ts';
 import { ensureGuestUniqueId, getGuestUniqueId } from './guestUniqueId.ts';
 
-;
-
 export const MAVO_STATUS = {
-  STATUS_PENDING: CALL_STATUS.PENDING, STATUS_DISPLAYED: CALL_STATUS.DISPLAYED, STATUS_ACCEPTED: CALL_STATUS.ACCEPTED,
-  STATUS_REJECTED: CALL_STATUS.REJECTED, STATUS_TIMEOUT: CALL_STATUS.TIMEOUT, STATUS_JOINING: CALL_STATUS.JOINING,
-  STATUS_JOINED: CALL_STATUS.JOINED, STATUS_CANCELED: CALL_STATUS.CANCELED,
+  STATUS_PENDING: CALL_STATUS.PENDING,
+  STATUS_DISPLAYED: CALL_STATUS.DISPLAYED,
+  STATUS_ACCEPTED: CALL_STATUS.ACCEPTED,
+  STATUS_REJECTED: CALL_STATUS.REJECTED,
+  STATUS_TIMEOUT: CALL_STATUS.TIMEOUT,
+  STATUS_JOINING: CALL_STATUS.JOINING,
+  STATUS_JOINED: CALL_STATUS.JOINED,
+  STATUS_CANCELED: CALL_STATUS.CANCELED,
 } as const;
 
 export const MAVO_APP = 'MAVO_APP';
@@ -49,11 +52,20 @@ export interface InvitedExpert {
   emailAddress?: string;
   profilePicture?: PictureRecord | null;
 }
-export interface PictureRecord { baseUrl?: string; profileUrl?: string }
+export interface PictureRecord {
+  baseUrl?: string;
+  profileUrl?: string;
+}
 
 interface MavoReply {
   statusCode?: number | string;
-  data?: { referenceId?: unknown; participants?: InvitedExpert[]; message?: unknown; callStatus?: unknown; meetingId?: unknown } | null;
+  data?: {
+    referenceId?: unknown;
+    participants?: InvitedExpert[];
+    message?: unknown;
+    callStatus?: unknown;
+    meetingId?: unknown;
+  } | null;
   /** Some refusals carry their text here rather than in `data`. */
   message?: unknown;
 }
@@ -101,14 +113,23 @@ export interface ExpertMeeting {
 /** What other features lend the expert calls; each page fills what it has. */
 export const mavoHooks = registrationPoints('mavoHooks', {
   /** The meetings' `createMeeting` (main page): the service's reply, or its refusal. */
-  createMeeting: undefined as ((args: ExpertMeeting, ok: (reply: { data?: Record<string, unknown> | null }) => void, fail: (reply: unknown) => void) => void) | undefined,
+  createMeeting: undefined as
+    | ((
+        args: ExpertMeeting,
+        ok: (reply: { data?: Record<string, unknown> | null }) => void,
+        fail: (reply: unknown) => void,
+      ) => void)
+    | undefined,
   /** The chat's `startIndividualChat` (pages with the chat). */
-  startIndividualChat: undefined as ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
+  startIndividualChat: undefined as
+    ((userId: string, name: string, picture: PictureRecord | null, origin: number) => void) | undefined,
   kiosk: undefined as KioskSide | undefined,
   /** The guest page's start and end sections go before it leaves for the call. */
   hideStartEndMeetingSection: undefined as (() => void) | undefined,
   /** Leaves the page for the call; a test may watch it. */
-  navigate: (url: string) => { location.href = url; },
+  navigate: (url: string) => {
+    location.href = url;
+  },
 });
 
 export const mavoState = {
@@ -127,7 +148,10 @@ export const mavoState = {
   popup: 0,
 };
 
-export interface GuestCall { token: string | null; userId: string }
+export interface GuestCall {
+  token: string | null;
+  userId: string;
+}
 
 const onPhone = () => config.isAndroidApp();
 
@@ -140,40 +164,70 @@ function visitorHeaders(token: string | null): Record<string, string> {
 }
 
 function statusUrl(): string {
-  return globals.ajaxUrl + '/api/v1/user/' + pathSegment(mavoState.call?.userId ?? mavoState.thisGuestUserId ?? '') + '/meetings/invite/'
-    + pathSegment(mavoState.meetingBeingProcessed ?? '');
+  return (
+    globals.ajaxUrl +
+    '/api/v1/user/' +
+    pathSegment(mavoState.call?.userId ?? mavoState.thisGuestUserId ?? '') +
+    '/meetings/invite/' +
+    pathSegment(mavoState.meetingBeingProcessed ?? '')
+  );
 }
 
 const callToken = () => (mavoState.call ? mavoState.call.token : mavoState.guestUserSessionToken);
 
 /** Sends the invitation; `ok` false when no reply came (no answer, an HTTP error, the time-out). */
-export function createMeetingREST(body: FormRecord, sessionToken: string | null, guestUserId: string,
-  callback: (ok: boolean, reply: MavoReply | { statusText: string }) => void): void {
-  ajax({
-    url: globals.ajaxUrl + '/api/v1.3/user/' + pathSegment(guestUserId) + '/meetings/invite', method: 'POST',
-    // The token must be the one issued with the guest id the path names.
-    timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(sessionToken ?? mavoState.guestUserSessionToken), data: body,
-  }, (reply) => {
-    if (reply.ok) callback(true, (reply.body ?? {}));
-    else callback(false, { statusText: reply.failure === 'timeout' ? 'timeout' : 'error' });
-  });
+export function createMeetingREST(
+  body: FormRecord,
+  sessionToken: string | null,
+  guestUserId: string,
+  callback: (ok: boolean, reply: MavoReply | { statusText: string }) => void,
+): void {
+  ajax(
+    {
+      url: globals.ajaxUrl + '/api/v1.3/user/' + pathSegment(guestUserId) + '/meetings/invite',
+      method: 'POST',
+      // The token must be the one issued with the guest id the path names.
+      timeout: MAVO_REQUEST_TIMEOUT,
+      headers: visitorHeaders(sessionToken ?? mavoState.guestUserSessionToken),
+      data: body,
+    },
+    (reply) => {
+      if (reply.ok) callback(true, reply.body ?? {});
+      else callback(false, { statusText: reply.failure === 'timeout' ? 'timeout' : 'error' });
+    },
+  );
 }
 
 function fetchCallStatusREST(callback: (ok: boolean, reply?: MavoReply) => void): void {
-  ajax({ url: statusUrl(), method: 'GET', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(callToken()) },
-    (reply) => callback(reply.ok, reply.body as MavoReply | undefined));
+  ajax(
+    { url: statusUrl(), method: 'GET', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(callToken()) },
+    (reply) => callback(reply.ok, reply.body as MavoReply | undefined),
+  );
 }
 
 function setSelfCallStatusREST(status: number, callback: (ok: boolean, reply?: MavoReply) => void): void {
-  ajax({
-    url: statusUrl(), method: 'POST', timeout: MAVO_REQUEST_TIMEOUT, headers: visitorHeaders(callToken()),
-    data: { status },
-  }, (reply) => callback(reply.ok && String((reply.body as MavoReply | undefined)?.statusCode) === '0', reply.body as MavoReply | undefined));
+  ajax(
+    {
+      url: statusUrl(),
+      method: 'POST',
+      timeout: MAVO_REQUEST_TIMEOUT,
+      headers: visitorHeaders(callToken()),
+      data: { status },
+    },
+    (reply) =>
+      callback(
+        reply.ok && String((reply.body as MavoReply | undefined)?.statusCode) === '0',
+        reply.body as MavoReply | undefined,
+      ),
+  );
 }
 
 /** Posts the caller's own status; with no invitation in progress it sends nothing and calls back without arguments. */
 export function setSelfCallStatus(status: number, callback: (ok?: boolean, reply?: MavoReply) => void): void {
-  if (!mavoState.meetingBeingProcessed) { callback(); return; }
+  if (!mavoState.meetingBeingProcessed) {
+    callback();
+    return;
+  }
   setSelfCallStatusREST(status, callback);
 }
 
@@ -200,12 +254,26 @@ export function sendsGuestUniqueId(): boolean {
 }
 
 /** A visitor's call to one expert, or with `multipartyCall` to every expert of the kiosk's last list. */
-export function createGuestMavoMeeting(participantId: string | number | null, isAudioOnly: boolean, token: string | null,
-  guestUserId: string | null, multipartyCall = false): void {
-  if (!guestUserId) { logToConsole('no guest credentials for the call'); return; }
+export function createGuestMavoMeeting(
+  participantId: string | number | null,
+  isAudioOnly: boolean,
+  token: string | null,
+  guestUserId: string | null,
+  multipartyCall = false,
+): void {
+  if (!guestUserId) {
+    logToConsole('no guest credentials for the call');
+    return;
+  }
   dimCallButtons(true);
   const kiosk = mavoHooks.kiosk;
-  const ids = multipartyCall && kiosk ? kiosk.mavoDetails().map((m) => String(m.id ?? '')).filter(Boolean) : [participantId];
+  const ids =
+    multipartyCall && kiosk
+      ? kiosk
+          .mavoDetails()
+          .map((m) => String(m.id ?? ''))
+          .filter(Boolean)
+      : [participantId];
   const body: FormRecord = {
     meetingType: 0,
     timeStamp: Math.floor(Date.now() / 1000),
@@ -223,7 +291,9 @@ export function createGuestMavoMeeting(participantId: string | number | null, is
     kiosk?.showLoader(false);
     dimCallButtons(false);
     const answer = reply as MavoReply;
-    if (!ok || String(answer.statusCode) !== '0') { if (mavoState.call === call) mavoState.call = null; }
+    if (!ok || String(answer.statusCode) !== '0') {
+      if (mavoState.call === call) mavoState.call = null;
+    }
     if (!ok) {
       if (isMavoApp()) kiosk?.showConnectionError((reply as { statusText: string }).statusText);
       // The sign-in and guest pages have no overlay of their own: the visitor learns the call did not go.
@@ -247,18 +317,26 @@ function pictureUrl(picture: PictureRecord | null | undefined): string | null {
   try {
     const url = new URL(base + path, location.href);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch { return null; }
+  } catch {
+    return null;
+  }
 }
 
 /** The expert's picture, or the first letter of the name. */
 export function profilePicture(picture: PictureRecord | null | undefined, name: string): HTMLElement {
   const src = pictureUrl(picture);
   if (src) return el('img', { class: 'mavo-avatar rounded-circle', src, alt: '' });
-  return el('span', { class: 'mavo-avatar mavo-avatar-letter rounded-circle', 'aria-hidden': 'true' }, [(name.trim()[0] ?? '?').toUpperCase()]);
+  return el('span', { class: 'mavo-avatar mavo-avatar-letter rounded-circle', 'aria-hidden': 'true' }, [
+    (name.trim()[0] ?? '?').toUpperCase(),
+  ]);
 }
 
 function endCallButton(): HTMLElement {
-  const button = el('button', { type: 'button', class: 'btn btn-danger mavo-end-call' }, [icon('telephone-x-fill'), ' ', tr('EndCall')]);
+  const button = el('button', { type: 'button', class: 'btn btn-danger mavo-end-call' }, [
+    icon('telephone-x-fill'),
+    ' ',
+    tr('EndCall'),
+  ]);
   button.addEventListener('click', () => cancelGuestMavoCall(), { once: true });
   return button;
 }
@@ -280,14 +358,24 @@ export function getOutgoingMavoAppCallMarkup(expert: InvitedExpert, referenceId:
 }
 
 /** The popup row everywhere else, and for a kiosk call to several experts. */
-export function getOutgoingCallMarkup(expert: InvitedExpert, referenceId: string, participants: InvitedExpert[]): HTMLElement {
+export function getOutgoingCallMarkup(
+  expert: InvitedExpert,
+  referenceId: string,
+  participants: InvitedExpert[],
+): HTMLElement {
   const several = participants.length > 1;
   const name = several ? (mavoHooks.kiosk?.guestName ?? '') : String(expert.userName ?? '');
   const heading = several
-    ? el('p', { class: 'mavo-expert-name' }, [tr('Participants').replace(/:?$/, ':') + ' ', el('span', { dir: 'auto' }, [participants.map((p) => String(p.userName ?? '')).join(', ')])])
+    ? el('p', { class: 'mavo-expert-name' }, [
+        tr('Participants').replace(/:?$/, ':') + ' ',
+        el('span', { dir: 'auto' }, [participants.map((p) => String(p.userName ?? '')).join(', ')]),
+      ])
     : el('p', { class: 'mavo-expert-name fw-semibold', dir: 'auto' }, [name]);
   return el('li', { class: 'list-group-item mavo-outgoing text-center', 'data-reference-id': referenceId }, [
-    profilePicture(expert.profilePicture, name), statusLine(), heading, endCallButton(),
+    profilePicture(expert.profilePicture, name),
+    statusLine(),
+    heading,
+    endCallButton(),
   ]);
 }
 
@@ -298,7 +386,9 @@ export function hideModal(id: string): void {
   if (!dialog || !modal || !dialog.classList.contains('show')) return;
   const onShown = () => modal.hide();
   dialog.addEventListener('shown.bs.modal', onShown, { once: true });
-  dialog.addEventListener('hidden.bs.modal', () => dialog.removeEventListener('shown.bs.modal', onShown), { once: true });
+  dialog.addEventListener('hidden.bs.modal', () => dialog.removeEventListener('shown.bs.modal', onShown), {
+    once: true,
+  });
   modal.hide();
 }
 
@@ -315,9 +405,10 @@ export function handleGuestMavoCall(reply: MavoReply): void {
   hideModal('mavoModal');
   const participants = Array.isArray(reply.data?.participants) ? reply.data.participants : [];
   const first = participants[0] ?? {};
-  const row = mavoHooks.kiosk && participants.length === 1
-    ? getOutgoingMavoAppCallMarkup(first, String(referenceId))
-    : getOutgoingCallMarkup(first, String(referenceId), participants);
+  const row =
+    mavoHooks.kiosk && participants.length === 1
+      ? getOutgoingMavoAppCallMarkup(first, String(referenceId))
+      : getOutgoingCallMarkup(first, String(referenceId), participants);
   byId('listImmediate')?.replaceChildren(row);
   const dialog = byId('meetingRequestModal');
   if (dialog) Modal.getOrCreateInstance(dialog, { backdrop: 'static', keyboard: false }).show();
@@ -371,8 +462,12 @@ export function fetchCallStatus(popup: number, done?: () => void): void {
     const callStatus = Number(data.callStatus);
     if (callStatus === MAVO_STATUS.STATUS_DISPLAYED) playOutgoingTone();
     const meetingId = data.meetingId;
-    if ((typeof meetingId === 'string' && meetingId) || typeof meetingId === 'number') { moveIntoMeeting(String(meetingId)); return; }
-    if (callStatus === MAVO_STATUS.STATUS_REJECTED || callStatus === MAVO_STATUS.STATUS_TIMEOUT) hideOutgoingPopup(ANSWERED_POPUP_MS);
+    if ((typeof meetingId === 'string' && meetingId) || typeof meetingId === 'number') {
+      moveIntoMeeting(String(meetingId));
+      return;
+    }
+    if (callStatus === MAVO_STATUS.STATUS_REJECTED || callStatus === MAVO_STATUS.STATUS_TIMEOUT)
+      hideOutgoingPopup(ANSWERED_POPUP_MS);
   });
 }
 
@@ -399,7 +494,11 @@ function moveIntoMeeting(roomId: string): void {
   stopPolling();
   const kiosk = mavoHooks.kiosk;
   if (kiosk && byId('mavolist-container')) {
-    try { localStorage.setItem(MAVO_LIST_ENTRY, JSON.stringify(kiosk.mavoDetails())); } catch (err) { logToConsole('list not saved', err); }
+    try {
+      localStorage.setItem(MAVO_LIST_ENTRY, JSON.stringify(kiosk.mavoDetails()));
+    } catch (err) {
+      logToConsole('list not saved', err);
+    }
   }
   setSelfCallStatus(MAVO_STATUS.STATUS_JOINING, (ok) => {
     if (!ok) return;
@@ -470,24 +569,39 @@ export function startMavoMeeting(mavoId: string | number, isAudioOnly: boolean):
   const create = mavoHooks.createMeeting;
   if (!create) return;
   // A second call while one rings would ring an expert whom the caller never joins.
-  if (callInvite.outgoingMap.length) { logToConsole('ONLY one outgoing can proceed at a time.'); return; }
-  create({
-    userId: globals.userID, meetingType: 0, meetingTitle: null,
-    meetingParticipants: [{ id: String(mavoId), type: PARTICIPANT_TYPE_PEXA }],
-    meetingTimeStamp: Math.floor(Date.now() / 1000), meetingPassword: '', repeatAt: null, meetingEndTime: null,
-    isAudioOnly, isMavoMeeting: true, isLectureMeeting: false, guestUniqueId: getGuestUniqueId(),
-  }, (reply) => {
-    const referenceId = reply.data?.referenceId;
-    if (typeof referenceId !== 'string' && typeof referenceId !== 'number') return;
-    mavoState.meetingBeingProcessed = String(referenceId);
-    if (callInvite.outgoingMap.length) {
-      hideMeetingLoader();
-      logToConsole('ONLY one outgoing can proceed at a time.');
-      return;
-    }
-    callInvite.outgoingMap.push(String(referenceId));
-    callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data ?? {});
-  }, () => logToConsole('Couldnt continue'));
+  if (callInvite.outgoingMap.length) {
+    logToConsole('ONLY one outgoing can proceed at a time.');
+    return;
+  }
+  create(
+    {
+      userId: globals.userID,
+      meetingType: 0,
+      meetingTitle: null,
+      meetingParticipants: [{ id: String(mavoId), type: PARTICIPANT_TYPE_PEXA }],
+      meetingTimeStamp: Math.floor(Date.now() / 1000),
+      meetingPassword: '',
+      repeatAt: null,
+      meetingEndTime: null,
+      isAudioOnly,
+      isMavoMeeting: true,
+      isLectureMeeting: false,
+      guestUniqueId: getGuestUniqueId(),
+    },
+    (reply) => {
+      const referenceId = reply.data?.referenceId;
+      if (typeof referenceId !== 'string' && typeof referenceId !== 'number') return;
+      mavoState.meetingBeingProcessed = String(referenceId);
+      if (callInvite.outgoingMap.length) {
+        hideMeetingLoader();
+        logToConsole('ONLY one outgoing can proceed at a time.');
+        return;
+      }
+      callInvite.outgoingMap.push(String(referenceId));
+      callInvite.handleOutgoingInvite(tr('Dialing_dots'), Date.now(), String(referenceId), reply.data ?? {});
+    },
+    () => logToConsole('Couldnt continue'),
+  );
 }
 
 /** On every page that loads the expert calls. */

@@ -11,20 +11,37 @@ import { tr } from '../shell/visibility.ts';
 import { byId } from '../shell/dom.ts';
 
 export const KIOSK_REQUEST_TIMEOUT = 40_000;
-export interface KioskFailure { statusCode: number; statusText: string; data: { message: string } }
+export interface KioskFailure {
+  statusCode: number;
+  statusText: string;
+  data: { message: string };
+}
 export type KioskCallback = (success: boolean, reply: unknown, eTag: string | undefined, notModified: boolean) => void;
 
 export const utility = {
   /** The last ETag by request address. */
   apiEtagMap: new Map<string, string>(),
 
-  webService(url: string, type: HttpMethod, _isAsync: boolean, headerDict: Record<string, string> | null, bodyDict: FormRecord | null,
-    callback: KioskCallback): void {
-    const headers: Record<string, string> = { currentlanguage: requestLanguage(), version: appVersionNumber(), ...(headerDict ?? {}) };
+  webService(
+    url: string,
+    type: HttpMethod,
+    _isAsync: boolean,
+    headerDict: Record<string, string> | null,
+    bodyDict: FormRecord | null,
+    callback: KioskCallback,
+  ): void {
+    const headers: Record<string, string> = {
+      currentlanguage: requestLanguage(),
+      version: appVersionNumber(),
+      ...(headerDict ?? {}),
+    };
     const etag = utility.apiEtagMap.get(url);
     if ((type === 'GET' || type === 'HEAD') && etag) headers['If-None-Match'] = etag;
     ajax({ url, method: type, headers, data: bodyDict, timeout: KIOSK_REQUEST_TIMEOUT }, (reply) => {
-      if (reply.ok) { callback(true, reply.body, reply.etag, reply.status === 304); return; }
+      if (reply.ok) {
+        callback(true, reply.body, reply.etag, reply.status === 304);
+        return;
+      }
       const failure: KioskFailure = {
         statusCode: reply.failure === 'http' ? -1 : STATUS_UNREACHABLE,
         statusText: reply.failure === 'timeout' ? 'timeout' : reply.failure === 'http' ? 'error' : 'unreachable',
@@ -39,8 +56,11 @@ export const utility = {
     const overlay = byId('reconnectionOverLay');
     if (!overlay) return;
     if (lines) {
-      overlay.querySelector('.reconnection-extra')?.replaceChildren(
-        ...lines.filter(Boolean).map((line) => Object.assign(document.createElement('p'), { textContent: line })));
+      overlay
+        .querySelector('.reconnection-extra')
+        ?.replaceChildren(
+          ...lines.filter(Boolean).map((line) => Object.assign(document.createElement('p'), { textContent: line })),
+        );
     }
     overlay.classList.remove('d-none');
   },

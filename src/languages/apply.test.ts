@@ -57,16 +57,34 @@ describe('applying the main page texts', () => {
 
   it('writes the blocker messages and the settings language list', () => {
     const written: string[][] = [];
-    applyHooks.blockerMessages = (email, cell) => { written.push([email, cell]); };
+    applyHooks.blockerMessages = (email, cell) => {
+      written.push([email, cell]);
+    };
     applyLangauge('lang_ko');
-    expect(written).toEqual([[getText('lang_ko', 'VerifyEmailBeforeUsingPexa', undefined, '.'), getText('lang_ko', 'VerifyCellUsingPexa', undefined, '.')]]);
-    const options = [...document.querySelectorAll<HTMLOptionElement>('#languageSelect option')].map((o) => [o.value, o.textContent]);
-    expect(options).toEqual([['lang_en', 'English'], ['lang_ur', 'اردو'], ['lang_zh', '中文'], ['lang_es', 'Español'], ['lang_ko', '한국어']]);
+    expect(written).toEqual([
+      [
+        getText('lang_ko', 'VerifyEmailBeforeUsingPexa', undefined, '.'),
+        getText('lang_ko', 'VerifyCellUsingPexa', undefined, '.'),
+      ],
+    ]);
+    const options = [...document.querySelectorAll<HTMLOptionElement>('#languageSelect option')].map((o) => [
+      o.value,
+      o.textContent,
+    ]);
+    expect(options).toEqual([
+      ['lang_en', 'English'],
+      ['lang_ur', 'اردو'],
+      ['lang_zh', '中文'],
+      ['lang_es', 'Español'],
+      ['lang_ko', '한국어'],
+    ]);
   });
 
   it('reloads the frames once per language choice, with the table code', () => {
     applyLangauge('lang_ur');
-    expect(($('#TnCIframe') as HTMLIFrameElement).src).toMatch(/\/mobile\/terms-and-conditions\.html\?language=lang_ur$/);
+    expect(($('#TnCIframe') as HTMLIFrameElement).src).toMatch(
+      /\/mobile\/terms-and-conditions\.html\?language=lang_ur$/,
+    );
     expect(($('#helpIframe') as HTMLIFrameElement).src).toMatch(/\/mobile\/support\.html\?language=lang_ur$/);
     applyLangauge('lang_en');
     expect(($('#TnCIframe') as HTMLIFrameElement).src).toMatch(/language=lang_ur$/);

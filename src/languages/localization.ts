@@ -16,7 +16,9 @@ export function installLocalization(serverLanguage?: () => Promise<string>, bind
   if (serverLanguage) languageHooks.serverLanguage = serverLanguage;
   languageHooks.applyTexts = applyLangauge;
   languageHooks.fillLanguageButtons = populateLanguages;
-  languageHooks.allowFrameReload = () => { languageFrames.shouldReloadIframs = true; };
+  languageHooks.allowFrameReload = () => {
+    languageFrames.shouldReloadIframs = true;
+  };
   whenDocumentParsed(applyKioskTheme);
   preloadLikelyTable();
   installLanguageResolution();
@@ -28,7 +30,9 @@ export function installLocalization(serverLanguage?: () => Promise<string>, bind
  * texts are looked up in it) never runs ahead of a table still on its way.
  */
 export function onPageReady(start: () => void): void {
-  whenDocumentParsed(() => { void firstLanguageSettled.then(start); });
+  whenDocumentParsed(() => {
+    void firstLanguageSettled.then(start);
+  });
 }
 
 // Firefox may fire DOMContentLoaded before a preloaded page module has run, so waiting for the event alone

@@ -1,5 +1,13 @@
 import { describe, it, expect, vi } from 'vitest';
-import { getText, concatenateWRT_Language, isRtlFlag, endRtl, getLanguageOrientation, fillPlaceholder, checkMissingKeys } from './lookup.ts';
+import {
+  getText,
+  concatenateWRT_Language,
+  isRtlFlag,
+  endRtl,
+  getLanguageOrientation,
+  fillPlaceholder,
+  checkMissingKeys,
+} from './lookup.ts';
 import { readText } from './tables.ts';
 
 const en = (key: string) => readText('lang_en', key)!;
@@ -11,7 +19,15 @@ describe('getText', () => {
     ['suffix after the text, left to right', 'lang_en', 'Question', undefined, 3, true, () => en('Question') + ' 3'],
     ['suffix before the text, right to left', 'lang_ur', 'Question', undefined, 3, true, () => '3 ' + ur('Question')],
     ['prefix before, suffix after', 'lang_en', 'Updating', 'x', '...', true, () => 'x ' + en('Updating') + ' ...'],
-    ['prefix and suffix swap sides in Urdu', 'lang_ur', 'Updating', 'x', '...', true, () => '... ' + ur('Updating') + ' x'],
+    [
+      'prefix and suffix swap sides in Urdu',
+      'lang_ur',
+      'Updating',
+      'x',
+      '...',
+      true,
+      () => '... ' + ur('Updating') + ' x',
+    ],
     ['no blanks when addSpace is false', 'lang_en', 'Question', '1', '?', false, () => '1' + en('Question') + '?'],
     ['0 and false count as absent', 'lang_en', 'Question', false, 0, true, () => en('Question')],
   ])('%s', (_name, lang, key, prefix, suffix, addSpace, expected) => {
@@ -82,7 +98,11 @@ describe('checkMissingKeys', () => {
     log.mockRestore();
   });
 
-  it.each([['lang_en', 'lang_xx'], ['toString', 'lang_en'], ['', '']])('does nothing for %s against %s', (first, second) => {
+  it.each([
+    ['lang_en', 'lang_xx'],
+    ['toString', 'lang_en'],
+    ['', ''],
+  ])('does nothing for %s against %s', (first, second) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(checkMissingKeys(first, second)).toEqual([]);
     expect(log).not.toHaveBeenCalled();

@@ -30,14 +30,21 @@ function textOf(language: string, key: string): string {
   return readText(FALLBACK_LANGUAGE, key) ?? key;
 }
 
-export function getText(language: string | null | undefined, key: string | null | undefined,
-  prefix?: Piece, suffix?: Piece, addSpace = true): string {
+export function getText(
+  language: string | null | undefined,
+  key: string | null | undefined,
+  prefix?: Piece,
+  suffix?: Piece,
+  addSpace = true,
+): string {
   if (!key) throw new Error('key in null');
   if (!language || !findTable(language)) throw new Error('Invalid language');
   const sep = addSpace ? ' ' : '';
-  let before: Piece = prefix, after: Piece = suffix;
+  let before: Piece = prefix,
+    after: Piece = suffix;
   if (findTable(language)!.generalSettings.languageOrientation === LANGUAGE_ORIENTATION_MAP.RIGHT) {
-    before = suffix; after = prefix;
+    before = suffix;
+    after = prefix;
   }
   let out = textOf(language, key);
   if (present(before)) out = String(before) + sep + out;
@@ -45,7 +52,12 @@ export function getText(language: string | null | undefined, key: string | null 
   return out;
 }
 
-export function concatenateWRT_Language(language: string | null | undefined, first: string, second: string, extraSpace?: boolean): string {
+export function concatenateWRT_Language(
+  language: string | null | undefined,
+  first: string,
+  second: string,
+  extraSpace?: boolean,
+): string {
   if (!language || !findTable(language)) throw new Error('Invalid language');
   const sep = extraSpace ? ' ' : '';
   return getLanguageOrientation(language) === LANGUAGE_ORIENTATION_MAP.RIGHT

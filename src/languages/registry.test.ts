@@ -1,5 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { getBrowserLanguage, resolveLanguage, changeLanguage, languageHooks, LANGUAGE_MAP_NATIVE_CODE, getCookieLanguage } from './registry.ts';
+import {
+  getBrowserLanguage,
+  resolveLanguage,
+  changeLanguage,
+  languageHooks,
+  LANGUAGE_MAP_NATIVE_CODE,
+  getCookieLanguage,
+} from './registry.ts';
 import { globals } from '../config/globals.ts';
 import { tableSources, unloadTable } from './tables.ts';
 import { getText } from './lookup.ts';
@@ -18,15 +25,24 @@ beforeEach(() => {
 });
 
 function serviceAnswers(serverLanguage: string | null) {
-  return vi.spyOn(http, 'ajaxAsync').mockResolvedValue(serverLanguage === null
-    ? { ok: false, status: 0, failure: 'network' }
-    : { ok: true, status: 200, body: { statusCode: 0, data: { serverLanguage } } });
+  return vi
+    .spyOn(http, 'ajaxAsync')
+    .mockResolvedValue(
+      serverLanguage === null
+        ? { ok: false, status: 0, failure: 'network' }
+        : { ok: true, status: 200, body: { statusCode: 0, data: { serverLanguage } } },
+    );
 }
 
 describe('device language', () => {
   it.each([
-    ['en-GB', 'lang_en'], ['zh-CN', 'lang_zh'], ['ur-PK', 'lang_ur'], ['es-MX', 'lang_es'],
-    ['ko', 'lang_ko'], ['ko-KR', undefined], ['fr-FR', undefined],
+    ['en-GB', 'lang_en'],
+    ['zh-CN', 'lang_zh'],
+    ['ur-PK', 'lang_ur'],
+    ['es-MX', 'lang_es'],
+    ['ko', 'lang_ko'],
+    ['ko-KR', undefined],
+    ['fr-FR', undefined],
   ])('%s gives %s', (tag, code) => {
     expect(getBrowserLanguage(tag)).toBe(code);
   });
@@ -98,9 +114,13 @@ describe('a language whose table is not loaded yet', () => {
     history.replaceState(null, '', '/signin.html');
     unloadTable('lang_ko');
     unloadTable('lang_zh');
-    tableSources.lang_ko = () => new Promise((resolve, reject) => {
-      releaseKo = (ok) => { if (ok) realKo().then(resolve, reject); else reject(new Error('blocked')); };
-    });
+    tableSources.lang_ko = () =>
+      new Promise((resolve, reject) => {
+        releaseKo = (ok) => {
+          if (ok) realKo().then(resolve, reject);
+          else reject(new Error('blocked'));
+        };
+      });
   });
   afterEach(() => {
     tableSources.lang_ko = realKo;

@@ -17,7 +17,11 @@ export const AVAILABLE_LANGUAGE: Readonly<Record<string, string>> = {
 };
 
 export const LANGUAGE_MAP: Readonly<Record<string, string>> = {
-  en: 'lang_en', ur: 'lang_ur', zh: 'lang_zh', es: 'lang_es', ko: 'lang_ko',
+  en: 'lang_en',
+  ur: 'lang_ur',
+  zh: 'lang_zh',
+  es: 'lang_es',
+  ko: 'lang_ko',
 };
 
 export const LANGUAGE_MAP_NATIVE_CODE: Readonly<Record<string, string>> = Object.fromEntries(
@@ -109,7 +113,10 @@ async function tableArrives(language: string): Promise<boolean> {
     await loadTable(language);
     return true;
   } catch (e) {
-    console.warn(`language table ${language} could not be loaded; the page keeps ${globals.applicationLanguage ?? DEFAULT_LANGUAGE}`, e);
+    console.warn(
+      `language table ${language} could not be loaded; the page keeps ${globals.applicationLanguage ?? DEFAULT_LANGUAGE}`,
+      e,
+    );
     return false;
   }
 }
@@ -126,7 +133,9 @@ let settleFirstLanguage!: () => void;
  * kept English), or as soon as it has to ask the service, which the page
  * never waits for.
  */
-export const firstLanguageSettled = new Promise<void>((settle) => { settleFirstLanguage = settle; });
+export const firstLanguageSettled = new Promise<void>((settle) => {
+  settleFirstLanguage = settle;
+});
 
 export async function resolveLanguage(newLanguage?: string): Promise<void> {
   try {
@@ -157,7 +166,7 @@ async function resolveRun(newLanguage?: string): Promise<void> {
     result = isSupportedLanguage(wanted) ? wanted : await askService();
   } else {
     const stored = getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
-    result = isSupportedLanguage(stored) ? stored : (getBrowserLanguage() ?? await askService());
+    result = isSupportedLanguage(stored) ? stored : (getBrowserLanguage() ?? (await askService()));
   }
   if (overtaken()) return;
   updateLanguageLocal(result, main ? COOKIE_LANGUAGE_NAME_MAP.USER : COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
@@ -180,7 +189,10 @@ async function resolveRun(newLanguage?: string): Promise<void> {
 export function preloadLikelyTable(): void {
   const stored = getCookieLanguage(pageIs.main() ? COOKIE_LANGUAGE_NAME_MAP.USER : COOKIE_LANGUAGE_NAME_MAP.GLOBAL);
   const likely = isSupportedLanguage(stored) ? stored : pageIs.main() ? undefined : getBrowserLanguage();
-  if (likely && likely !== DEFAULT_LANGUAGE) loadTable(likely).catch(() => { /* resolution reports it */ });
+  if (likely && likely !== DEFAULT_LANGUAGE)
+    loadTable(likely).catch(() => {
+      /* resolution reports it */
+    });
 }
 
 export function changeLanguage(language: string): Promise<void> {
@@ -200,7 +212,9 @@ export function changeLanguage(language: string): Promise<void> {
  * wait for the whole page to load.
  */
 export function installLanguageResolution(onResolved?: () => void): void {
-  const run = () => { void resolveLanguage().then(onResolved); };
+  const run = () => {
+    void resolveLanguage().then(onResolved);
+  };
   if (document.readyState === 'interactive') {
     if (contentLoadedHasFired()) queueMicrotask(run);
     else document.addEventListener('DOMContentLoaded', run, { once: true });

@@ -33,7 +33,8 @@ export function updateStyle(language: string): void {
     if (rtl) field.classList.add('dir-rtl');
   }
   if (!rtl) {
-    for (const el of document.querySelectorAll<HTMLElement>('.search-placeholder-multilang')) el.style.textAlign = 'left';
+    for (const el of document.querySelectorAll<HTMLElement>('.search-placeholder-multilang'))
+      el.style.textAlign = 'left';
   }
 }
 
@@ -54,24 +55,31 @@ export function populateLanguages(): void {
       button.dataset.language = code;
       button.textContent = capitalised(name);
       if (code === globals.globalLanguage) button.classList.add('active-language');
-      else button.addEventListener('click', () => { void changeLanguage(code); });
+      else
+        button.addEventListener('click', () => {
+          void changeLanguage(code);
+        });
       holder.appendChild(button);
     }
   }
 }
 
 /** Hook of the select picker that shows `languageSelect`, refreshed after its options change. */
-export const languageSelectHooks = registrationPoints('languageSelectHooks', { refresh: (_select: HTMLSelectElement): void => {} });
+export const languageSelectHooks = registrationPoints('languageSelectHooks', {
+  refresh: (_select: HTMLSelectElement): void => {},
+});
 
 export function populateLanguagesInAccountSettings(): void {
   const select = document.getElementById('languageSelect') as HTMLSelectElement | null;
   if (!select) return;
-  select.replaceChildren(...Object.entries(AVAILABLE_LANGUAGE).map(([code, name]) => {
-    const option = document.createElement('option');
-    option.value = code;
-    option.textContent = capitalised(name);
-    return option;
-  }));
+  select.replaceChildren(
+    ...Object.entries(AVAILABLE_LANGUAGE).map(([code, name]) => {
+      const option = document.createElement('option');
+      option.value = code;
+      option.textContent = capitalised(name);
+      return option;
+    }),
+  );
   languageSelectHooks.refresh(select);
 }
 

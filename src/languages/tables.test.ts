@@ -33,7 +33,11 @@ const HELD_BY_NONE = ['AlreadyMember_Community', 'guest'];
 
 /** Keys whose text is empty, per table. */
 const EMPTY_ALLOWED: Record<TableCode, string[]> = {
-  lang_en: ['Hai'], lang_es: ['Hai'], lang_ko: ['Hai'], lang_ur: [], lang_zh: ['Hai'],
+  lang_en: ['Hai'],
+  lang_es: ['Hai'],
+  lang_ko: ['Hai'],
+  lang_ur: [],
+  lang_zh: ['Hai'],
 };
 
 const NUMERALS = Array.from({ length: 31 }, (_, i) => String(i + 1));
@@ -43,24 +47,78 @@ const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
 const NO_SCRIPT: Partial<Record<TableCode, { script: RegExp; keys: string[] }>> = {
   lang_ko: {
     script: /[\uAC00-\uD7A3\u1100-\u11FF\u3130-\u318F]/,
-    keys: [...NUMERALS, ...LETTERS, 'commaSeperator', 'Hai', 'AM', 'PM', 'DTMF', 'VAD', 'PIN',
-      'Pexa_dashboard', 'Velmora', 'VelmoraPexa', 'SIGNIN', 'ScheduledTime', 'RoomIdsomedomain'],
+    keys: [
+      ...NUMERALS,
+      ...LETTERS,
+      'commaSeperator',
+      'Hai',
+      'AM',
+      'PM',
+      'DTMF',
+      'VAD',
+      'PIN',
+      'Pexa_dashboard',
+      'Velmora',
+      'VelmoraPexa',
+      'SIGNIN',
+      'ScheduledTime',
+      'RoomIdsomedomain',
+    ],
   },
   lang_zh: {
     script: /[\u3400-\u9FFF\uF900-\uFAFF]/,
-    keys: [...NUMERALS, ...LETTERS, 'commaSeperator', 'Hai', 'Email', 'Email_SignUp', 'PIN', 'Pin', 'Id',
-      'ID_colon', 'DTMF', 'VAD', 'BETA', 'MicN/A', 'Release', 'Velmora', 'VelmoraPexa', 'Pexa_dashboard', 'Mavo'],
+    keys: [
+      ...NUMERALS,
+      ...LETTERS,
+      'commaSeperator',
+      'Hai',
+      'Email',
+      'Email_SignUp',
+      'PIN',
+      'Pin',
+      'Id',
+      'ID_colon',
+      'DTMF',
+      'VAD',
+      'BETA',
+      'MicN/A',
+      'Release',
+      'Velmora',
+      'VelmoraPexa',
+      'Pexa_dashboard',
+      'Mavo',
+    ],
   },
   lang_ur: {
     script: /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/,
-    keys: [...NUMERALS, 'AM', 'PM', 'camera', 'Release', 'DataSaving', 'RoomIdsomedomain', 'ID_colon',
-      'Invalidmeetingtitle', 'Calculating...', 'chatDeleteMessage', 'VelmoraPexaGuest', 'VelmoraPexaMavo'],
+    keys: [
+      ...NUMERALS,
+      'AM',
+      'PM',
+      'camera',
+      'Release',
+      'DataSaving',
+      'RoomIdsomedomain',
+      'ID_colon',
+      'Invalidmeetingtitle',
+      'Calculating...',
+      'chatDeleteMessage',
+      'VelmoraPexaGuest',
+      'VelmoraPexaMavo',
+    ],
   },
 };
 
 /** English sentences that the Spanish table keeps in English. */
 // The Spanish copyright line is built from the English word, so in the year the English table names it reads the same.
-const SPANISH_KEEPS_ENGLISH = ['ImmediateMeetingChat', 'WebcastRoomLogs', 'VelmoraPexaGuest', 'VelmoraPexaMavo', 'PexaPoll', 'Copyright'];
+const SPANISH_KEEPS_ENGLISH = [
+  'ImmediateMeetingChat',
+  'WebcastRoomLogs',
+  'VelmoraPexaGuest',
+  'VelmoraPexaMavo',
+  'PexaPoll',
+  'Copyright',
+];
 
 /** The three texts whose placeholder is a lone "@". */
 const AT_KEYS = new Set(['Signisasuser', 'Youarecurrentlyloggedinwith', 'Usermicmuted']);
@@ -102,7 +160,9 @@ describe('key lists', () => {
     expect(lists.lang_en).not.toContain('Refreshpage');
     expect(lists.lang_ko).toContain('Refreshpage');
     expect(lists.lang_ko).not.toContain('Refreshpage ');
-    expect(lists.lang_es).toEqual(expect.arrayContaining(['Refreshpage', 'Refreshpage ', 'Meetingownerhasinvited', 'Meetingownerhasinvited ']));
+    expect(lists.lang_es).toEqual(
+      expect.arrayContaining(['Refreshpage', 'Refreshpage ', 'Meetingownerhasinvited', 'Meetingownerhasinvited ']),
+    );
     expect(lists.lang_en).toEqual(expect.arrayContaining(['toJoinThisMeeting', 'tojointhismeeting']));
     expect(lists.lang_en).not.toContain('ToJoinThisMeeting');
   });
@@ -143,7 +203,9 @@ describe.each(CODES)('table %s', (code) => {
 
   it.skipIf(!finished)('leaves no text empty but the documented ones', () => {
     const map = table(code).stringMap;
-    const empty = Object.keys(map).filter((k) => map[k] === '').sort();
+    const empty = Object.keys(map)
+      .filter((k) => map[k] === '')
+      .sort();
     expect(empty).toEqual([...EMPTY_ALLOWED[code]].sort());
   });
 
@@ -166,7 +228,8 @@ describe.each(CODES)('table %s', (code) => {
     for (const key of Object.keys(map)) groups.set(key.toLowerCase(), [...(groups.get(key.toLowerCase()) ?? []), key]);
     const twins = [...groups.values()].filter((g) => g.length > 1);
     expect(twins.length).toBeGreaterThan(0);
-    for (const group of twins) for (const key of group) expect(Object.prototype.hasOwnProperty.call(map, key)).toBe(true);
+    for (const group of twins)
+      for (const key of group) expect(Object.prototype.hasOwnProperty.call(map, key)).toBe(true);
     if (code === 'lang_en') {
       // in English every key of a group reads differently (OK / Ok, PIN / Pin ...)
       for (const group of twins) expect(new Set(group.map((k) => map[k])).size).toBe(group.length);
@@ -176,14 +239,17 @@ describe.each(CODES)('table %s', (code) => {
   const script = NO_SCRIPT[code];
   it.skipIf(!finished || !script)('writes every text in its own script but the documented ones', () => {
     const map = table(code).stringMap;
-    const without = Object.keys(map).filter((k) => !script!.script.test(map[k])).sort();
+    const without = Object.keys(map)
+      .filter((k) => !script!.script.test(map[k]))
+      .sort();
     expect(without).toEqual([...script!.keys].sort());
   });
 
   it.skipIf(!finished || code !== 'lang_es')('does not keep English sentences but the documented ones', () => {
     const map = table(code).stringMap;
-    const english = Object.keys(map).filter((k) => map[k] === en()[k] && map[k].trim().split(/\s+/).length >= 3
-      && !SPANISH_KEEPS_ENGLISH.includes(k));
+    const english = Object.keys(map).filter(
+      (k) => map[k] === en()[k] && map[k].trim().split(/\s+/).length >= 3 && !SPANISH_KEEPS_ENGLISH.includes(k),
+    );
     expect(english).toEqual([]);
   });
 
@@ -205,7 +271,20 @@ describe.each(CODES)('table %s', (code) => {
     const days = Object.values(t.days ?? {});
     expect(months).toHaveLength(12);
     expect(days).toHaveLength(7);
-    const monthKeys = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+    const monthKeys = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
     expect(monthKeys.map((k) => t.stringMap[k])).toEqual(months);
     expect(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].map((k) => t.stringMap[k])).toEqual(days);
     expect(Object.keys(t.meridem ?? {}).sort()).toEqual(['am', 'pm']);

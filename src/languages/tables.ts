@@ -58,7 +58,14 @@ export const tableSources: Record<Exclude<TableCode, 'lang_en'>, () => Promise<T
 
 /** A table file as it must be read: its texts and its general settings at least. */
 function isTable(value: unknown): value is LanguageTable {
-  return !!value && typeof value === 'object' && 'stringMap' in value && !!value.stringMap && 'generalSettings' in value && !!value.generalSettings;
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    'stringMap' in value &&
+    !!value.stringMap &&
+    'generalSettings' in value &&
+    !!value.generalSettings
+  );
 }
 
 // The built-in table is a data file: its type is read from its text, whose settings are plain strings.
@@ -82,13 +89,15 @@ export function loadTable(code: string): Promise<LanguageTable> {
   if (!isTableCode(code) || code === 'lang_en') return Promise.reject(new Error(`no language table ${code}`));
   let loading = pending.get(code);
   if (!loading) {
-    loading = tableSources[code]().then((module) => {
-      const table = module.default;
-      if (!isTable(table)) throw new Error(`language table ${code} is unreadable`);
-      const ready = loaded(code, table);
-      registry.set(code, ready);
-      return ready;
-    }).finally(() => pending.delete(code));
+    loading = tableSources[code]()
+      .then((module) => {
+        const table = module.default;
+        if (!isTable(table)) throw new Error(`language table ${code} is unreadable`);
+        const ready = loaded(code, table);
+        registry.set(code, ready);
+        return ready;
+      })
+      .finally(() => pending.delete(code));
     pending.set(code, loading);
   }
   return loading;

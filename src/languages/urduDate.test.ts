@@ -9,7 +9,13 @@ const PM = 'شام';
 // The date words as the Urdu table carries them, so the function is tested
 // on its own whatever state the data file is in.
 const fixture: LanguageTable = {
-  generalSettings: { languageOrientation: 'right', languageRegion: 'ur', dateFormate: 'DD MMMM YYYY hh:mm A', 'font-size': 'inherit', dir: 'rtl' },
+  generalSettings: {
+    languageOrientation: 'right',
+    languageRegion: 'ur',
+    dateFormate: 'DD MMMM YYYY hh:mm A',
+    'font-size': 'inherit',
+    dir: 'rtl',
+  },
   stringMap: {},
   months: MONTHS,
   days: ['اتوار', 'پیر', 'منگل', 'بدھ', 'جمعرات', 'جمعہ', 'ہفتہ'],
@@ -24,7 +30,11 @@ describe('getUrduFormattedDate', () => {
     ['just after midnight keeps the hour 0, morning', local(2021, 0, 1, 0, 5), `${MONTHS[0]} 1 2021 0:05 ${AM}`],
     ['noon is 12, evening', local(2021, 5, 15, 12, 0), `${MONTHS[5]} 15 2021 12:00 ${PM}`],
     ['one minute before midnight is 11:59, evening', local(2021, 11, 31, 23, 59), `${MONTHS[11]} 31 2021 11:59 ${PM}`],
-    ['a single-digit day and minute have no padding but the minute', local(2024, 8, 9, 9, 7), `${MONTHS[8]} 9 2024 9:07 ${AM}`],
+    [
+      'a single-digit day and minute have no padding but the minute',
+      local(2024, 8, 9, 9, 7),
+      `${MONTHS[8]} 9 2024 9:07 ${AM}`,
+    ],
     ['one in the afternoon is 1, evening', local(2024, 1, 29, 13, 30), `${MONTHS[1]} 29 2024 1:30 ${PM}`],
   ])('%s', (_name, seconds, expected) => {
     expect(getUrduFormattedDate(seconds, fixture)).toBe(expected);
@@ -37,7 +47,8 @@ describe('getUrduFormattedDate', () => {
       // 2021-01-01T20:30:00Z is already the 2nd, 01:30 in Karachi
       expect(getUrduFormattedDate(Date.UTC(2021, 0, 1, 20, 30) / 1000, fixture)).toBe(`${MONTHS[0]} 2 2021 1:30 ${AM}`);
     } finally {
-      if (saved === undefined) delete process.env.TZ; else process.env.TZ = saved;
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
   });
 
@@ -54,8 +65,12 @@ describe('getUrduFormattedDate', () => {
     for (const day of fixture.days as unknown as string[]) expect(text).not.toContain(day);
   });
 
-  it.each([['not a number', 'abc'], ['empty text', ''], ['NaN', Number.NaN], ['out of range', 1e20]])(
-    'gives the empty text and throws nothing for %s', (_name, value) => {
-      expect(getUrduFormattedDate(value, fixture)).toBe('');
-    });
+  it.each([
+    ['not a number', 'abc'],
+    ['empty text', ''],
+    ['NaN', Number.NaN],
+    ['out of range', 1e20],
+  ])('gives the empty text and throws nothing for %s', (_name, value) => {
+    expect(getUrduFormattedDate(value, fixture)).toBe('');
+  });
 });

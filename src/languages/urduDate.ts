@@ -17,8 +17,10 @@ function word(words: Words, index: number | string): string {
  * `timestamp` is whole seconds since the epoch, as a number or a text of
  * digits. A value that names no point in time gives the empty text.
  */
-export function getUrduFormattedDate(timestamp: number | string,
-  table: LanguageTable | undefined = findTable('lang_ur')): string {
+export function getUrduFormattedDate(
+  timestamp: number | string,
+  table: LanguageTable | undefined = findTable('lang_ur'),
+): string {
   const seconds = typeof timestamp === 'string' && timestamp.trim() !== '' ? Number(timestamp) : timestamp;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
   const at = new Date(seconds * 1000);

@@ -3,7 +3,8 @@ import { CaptureService, CAPTURE_FAILURES, chooseCamera, getBrowser } from './ca
 import { Logger } from './logger.ts';
 import { Stream } from './stream/stream.ts';
 
-const CHROME_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+const CHROME_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
 
 let lines: string[];
 let ua: string;
@@ -13,7 +14,9 @@ let getDisplayMedia: ReturnType<typeof vi.fn>;
 class Track extends EventTarget {
   readyState = 'live';
   kind = 'video';
-  stop = vi.fn(() => { this.readyState = 'ended'; });
+  stop = vi.fn(() => {
+    this.readyState = 'ended';
+  });
 }
 const media = (n = 2) => {
   const tracks = Array.from({ length: n }, () => new Track());
@@ -22,7 +25,9 @@ const media = (n = 2) => {
 
 beforeEach(() => {
   lines = [];
-  Logger.setOutputFunction((values) => { lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join('')); });
+  Logger.setOutputFunction((values) => {
+    lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(''));
+  });
   ua = CHROME_UA;
   vi.spyOn(navigator, 'userAgent', 'get').mockImplementation(() => ua);
   getUserMedia = vi.fn(() => Promise.resolve(media()));
@@ -37,7 +42,11 @@ afterEach(() => {
 });
 
 /** Runs one capture and gives what reached the two functions. */
-async function capture(config: Parameters<CaptureService['GetUserMedia']>[0], service = new CaptureService(), owner?: object) {
+async function capture(
+  config: Parameters<CaptureService['GetUserMedia']>[0],
+  service = new CaptureService(),
+  owner?: object,
+) {
   const callback = vi.fn();
   const error = vi.fn();
   service.GetUserMedia(config, callback, error, owner);
@@ -89,12 +98,17 @@ describe('camera and microphone', () => {
   it('reports a page without capture (no mediaDevices) through the error function', async () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
     expect((await capture({ video: true })).error).toHaveBeenCalledWith({ code: CAPTURE_FAILURES.MEDIA_UNSUPPORTED });
-    expect((await capture({ screen: true, video: true })).error).toHaveBeenCalledWith({ code: CAPTURE_FAILURES.SCREEN_UNSUPPORTED });
+    expect((await capture({ screen: true, video: true })).error).toHaveBeenCalledWith({
+      code: CAPTURE_FAILURES.SCREEN_UNSUPPORTED,
+    });
   });
 
   it('asks for a chosen camera exactly, without the facing mode', async () => {
     await capture({ video: { deviceId: 'back-cam', facingMode: { exact: 'user' }, width: { min: 320 } }, audio: true });
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { deviceId: { exact: 'back-cam' }, width: { min: 320 } }, audio: true });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { deviceId: { exact: 'back-cam' }, width: { min: 320 } },
+      audio: true,
+    });
   });
 
   it.each([
@@ -105,7 +119,7 @@ describe('camera and microphone', () => {
     expect(chooseCamera({ facingMode: 'user' }, choice)).toEqual(expected);
   });
 
-  it('stops the tracks of the same owner\'s earlier capture before its next one, and nobody else\'s', async () => {
+  it("stops the tracks of the same owner's earlier capture before its next one, and nobody else's", async () => {
     const service = new CaptureService();
     const [camera, screenOwner, microphone] = [{}, {}, {}];
     const first = media();
@@ -123,10 +137,12 @@ describe('camera and microphone', () => {
     expect(screen.tracks[0].stop).not.toHaveBeenCalled();
     expect(mic.tracks[0].stop).not.toHaveBeenCalled();
     // the stop comes before the new request
-    expect(first.tracks[0].stop.mock.invocationCallOrder[0]).toBeLessThan(getUserMedia.mock.invocationCallOrder.at(-1)!);
+    expect(first.tracks[0].stop.mock.invocationCallOrder[0]).toBeLessThan(
+      getUserMedia.mock.invocationCallOrder.at(-1)!,
+    );
   });
 
-  it('a screen or a second microphone captured for other streams leaves the camera stream\'s tracks live', async () => {
+  it("a screen or a second microphone captured for other streams leaves the camera stream's tracks live", async () => {
     const service = new CaptureService();
     const cameraMedia = media();
     getUserMedia.mockReturnValueOnce(Promise.resolve(cameraMedia));
@@ -161,8 +177,13 @@ describe('screen capture', () => {
     ua = `${CHROME_UA} plugin`;
     const record = { video: { mandatory: { chromeMediaSource: 'screen' } } };
     const order: string[] = [];
-    getUserMedia.mockImplementation(() => { order.push('getUserMedia'); return Promise.resolve(media()); });
-    const setActiveScreen = vi.fn(() => { order.push('setActiveScreen'); });
+    getUserMedia.mockImplementation(() => {
+      order.push('getUserMedia');
+      return Promise.resolve(media());
+    });
+    const setActiveScreen = vi.fn(() => {
+      order.push('setActiveScreen');
+    });
     const sendMessage = vi.fn();
     vi.stubGlobal('chrome', { runtime: { sendMessage } });
     vi.stubGlobal('mainPlugin', { shareScreen: (answer: (r: unknown) => void) => answer(record), setActiveScreen });
@@ -176,7 +197,11 @@ describe('screen capture', () => {
   });
 
   it.each([
-    ['answers false', { shareScreen: (answer: (r: unknown) => void) => answer(false), setActiveScreen: vi.fn() }, CAPTURE_FAILURES.SCREEN_DENIED],
+    [
+      'answers false',
+      { shareScreen: (answer: (r: unknown) => void) => answer(false), setActiveScreen: vi.fn() },
+      CAPTURE_FAILURES.SCREEN_DENIED,
+    ],
     ['is missing', undefined, CAPTURE_FAILURES.NO_PLUGIN],
   ])('reports a native plugin that %s', async (_name, plugin, code) => {
     ua = `${CHROME_UA} plugin`;
@@ -188,14 +213,30 @@ describe('screen capture', () => {
   });
 
   it.each([
-    ['chrome-stable with a source id', CHROME_UA, { screen: true, video: true, desktopStreamId: 'src-1' },
-      { video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'src-1' } } }],
-    ['electron keeping its own mandatory members', 'Chrome/118 Electron/27', { screen: true, video: { mandatory: { maxWidth: 1920 } }, desktopStreamId: 'src-2' },
-      { video: { mandatory: { maxWidth: 1920, chromeMediaSource: 'desktop', chromeMediaSourceId: 'src-2' } } }],
-    ['firefox with video', 'Firefox/120', { screen: true, video: { width: 640 }, desktopStreamId: 'x' },
-      { video: { width: 640, mediaSource: 'window' } }],
-    ['firefox without video, asking for the audio', 'Firefox/120', { screen: true, audio: true, desktopStreamId: 'x' },
-      { audio: true, video: { mediaSource: 'window' } }],
+    [
+      'chrome-stable with a source id',
+      CHROME_UA,
+      { screen: true, video: true, desktopStreamId: 'src-1' },
+      { video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'src-1' } } },
+    ],
+    [
+      'electron keeping its own mandatory members',
+      'Chrome/118 Electron/27',
+      { screen: true, video: { mandatory: { maxWidth: 1920 } }, desktopStreamId: 'src-2' },
+      { video: { mandatory: { maxWidth: 1920, chromeMediaSource: 'desktop', chromeMediaSourceId: 'src-2' } } },
+    ],
+    [
+      'firefox with video',
+      'Firefox/120',
+      { screen: true, video: { width: 640 }, desktopStreamId: 'x' },
+      { video: { width: 640, mediaSource: 'window' } },
+    ],
+    [
+      'firefox without video, asking for the audio',
+      'Firefox/120',
+      { screen: true, audio: true, desktopStreamId: 'x' },
+      { audio: true, video: { mediaSource: 'window' } },
+    ],
   ])('captures a desktop source on %s', async (_name, agent, config, expected) => {
     ua = agent;
     await capture(config);
@@ -211,12 +252,22 @@ describe('screen capture', () => {
   });
 
   it.each([
-    ['a stream id, and a request video without mandatory', { streamId: 'desk-9' }, { width: 1280 },
-      { video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'desk-9' } } }],
-    ['a stream id, and a request video with mandatory', { streamId: 'desk-9' }, { mandatory: { maxFrameRate: 5 } },
-      { video: { mandatory: { maxFrameRate: 5, chromeMediaSource: 'desktop', chromeMediaSourceId: 'desk-9' } } }],
+    [
+      'a stream id, and a request video without mandatory',
+      { streamId: 'desk-9' },
+      { width: 1280 },
+      { video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'desk-9' } } },
+    ],
+    [
+      'a stream id, and a request video with mandatory',
+      { streamId: 'desk-9' },
+      { mandatory: { maxFrameRate: 5 } },
+      { video: { mandatory: { maxFrameRate: 5, chromeMediaSource: 'desktop', chromeMediaSourceId: 'desk-9' } } },
+    ],
   ])('captures what the extension replies: %s', async (_name, reply, video, expected) => {
-    const sendMessage = vi.fn((_id: string, _m: unknown, answer: (r: unknown) => void) => { answer(reply); });
+    const sendMessage = vi.fn((_id: string, _m: unknown, answer: (r: unknown) => void) => {
+      answer(reply);
+    });
     vi.stubGlobal('chrome', { runtime: { sendMessage } });
     await capture({ screen: true, extensionId: 'ext-1', video });
     expect(sendMessage).toHaveBeenCalledWith('ext-1', { getStream: true }, expect.any(Function));
@@ -224,7 +275,11 @@ describe('screen capture', () => {
   });
 
   it.each([
-    ['gives no reply', { runtime: { sendMessage: (_i: string, _m: unknown, answer: (r?: unknown) => void) => answer() } }, CAPTURE_FAILURES.SCREEN_DENIED],
+    [
+      'gives no reply',
+      { runtime: { sendMessage: (_i: string, _m: unknown, answer: (r?: unknown) => void) => answer() } },
+      CAPTURE_FAILURES.SCREEN_DENIED,
+    ],
     ['has no channel', undefined, CAPTURE_FAILURES.NO_PLUGIN],
   ])('reports an extension that %s', async (_name, chrome, code) => {
     vi.stubGlobal('chrome', chrome);

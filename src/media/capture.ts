@@ -49,7 +49,6 @@ function userAgent(): string {
   return outsideBrowser() ? '' : String(navigator.userAgent ?? '');
 }
 
-
 export function getBrowser(): BrowserName {
   if (outsideBrowser()) return 'fake';
   const ua = userAgent();
@@ -63,7 +62,10 @@ export function getBrowser(): BrowserName {
  * Puts a camera choice into a video constraint: a chosen device is asked for
  * exactly; the facing mode counts only when no device is chosen.
  */
-export function chooseCamera(video: VideoConstraint, choice: { deviceId?: string; facingMode?: string }): VideoConstraint {
+export function chooseCamera(
+  video: VideoConstraint,
+  choice: { deviceId?: string; facingMode?: string },
+): VideoConstraint {
   if (choice.deviceId) {
     video.deviceId = { exact: choice.deviceId };
     delete video.facingMode;
@@ -78,7 +80,8 @@ function withCameraChoice(config: CaptureRequest): CaptureRequest {
   const video = config.video;
   if (!isRecord(video) || video.deviceId === undefined || video.deviceId === null) return config;
   const choice: VideoConstraint = { ...video };
-  if (typeof choice.deviceId === 'string' || Array.isArray(choice.deviceId)) choice.deviceId = { exact: choice.deviceId };
+  if (typeof choice.deviceId === 'string' || Array.isArray(choice.deviceId))
+    choice.deviceId = { exact: choice.deviceId };
   delete choice.facingMode;
   return { ...config, video: choice };
 }
@@ -131,12 +134,19 @@ export class CaptureService {
   }
 
   /** Asks the platform; gives whether the request was made. */
-  private capture(kind: 'user' | 'display', constraints: CaptureRequest | ScreenCaptureRecord, owner: object | undefined,
-    callback: Success, error: Failure): boolean {
+  private capture(
+    kind: 'user' | 'display',
+    constraints: CaptureRequest | ScreenCaptureRecord,
+    owner: object | undefined,
+    callback: Success,
+    error: Failure,
+  ): boolean {
     const devices = outsideBrowser() ? undefined : navigator.mediaDevices;
     const request = kind === 'display' ? devices?.getDisplayMedia : devices?.getUserMedia;
     if (!devices || typeof request !== 'function') {
-      Logger.error(kind === 'display' ? 'Display capture is not available' : 'Camera and microphone capture is not available');
+      Logger.error(
+        kind === 'display' ? 'Display capture is not available' : 'Camera and microphone capture is not available',
+      );
       error({ code: kind === 'display' ? CAPTURE_FAILURES.SCREEN_UNSUPPORTED : CAPTURE_FAILURES.MEDIA_UNSUPPORTED });
       return false;
     }
@@ -150,10 +160,15 @@ export class CaptureService {
       error(err);
       return true;
     }
-    pending.then((media) => {
-      if (owner) this.last.set(owner, media);
-      callback(media);
-    }, (err: unknown) => { error(err); });
+    pending.then(
+      (media) => {
+        if (owner) this.last.set(owner, media);
+        callback(media);
+      },
+      (err: unknown) => {
+        error(err);
+      },
+    );
     return true;
   }
 
@@ -229,9 +244,10 @@ export class CaptureService {
         }
         const sourceId = response.streamId;
         const video = config.video;
-        const constraint = isRecord(video) && isRecord(video.mandatory)
-          ? desktopSource(video, sourceId)
-          : { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } };
+        const constraint =
+          isRecord(video) && isRecord(video.mandatory)
+            ? desktopSource(video, sourceId)
+            : { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } };
         this.capture('user', { video: constraint }, owner, callback, error);
       });
     } catch {

@@ -2,7 +2,9 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { EventDispatcher, EventEmitter, ConnectionEvent, RoomEvent, StreamEvent, RtcEvent } from './events.ts';
 import { Logger } from './logger.ts';
 
-afterEach(() => { Logger.setOutputFunction((values) => console.log(...values)); });
+afterEach(() => {
+  Logger.setOutputFunction((values) => console.log(...values));
+});
 
 describe('EventDispatcher', () => {
   it('runs a listener registered twice twice, and once after one removal', () => {
@@ -20,8 +22,16 @@ describe('EventDispatcher', () => {
   it('dispatches over a copy: a later listener removed during a dispatch still runs this time', () => {
     const d = new EventDispatcher();
     const calls: string[] = [];
-    const second = () => { calls.push('second'); };
-    d.on('x', () => { calls.push('first'); d.off('x', second); d.on('x', () => { calls.push('added'); }); });
+    const second = () => {
+      calls.push('second');
+    };
+    d.on('x', () => {
+      calls.push('first');
+      d.off('x', second);
+      d.on('x', () => {
+        calls.push('added');
+      });
+    });
     d.on('x', second);
     d.emit({ type: 'x' });
     expect(calls).toEqual(['first', 'second']);
@@ -32,10 +42,14 @@ describe('EventDispatcher', () => {
 
   it('keeps going when a listener fails, and logs one INFO line about it', () => {
     const lines: unknown[][] = [];
-    Logger.setOutputFunction((values) => { lines.push(values); });
+    Logger.setOutputFunction((values) => {
+      lines.push(values);
+    });
     const d = new EventDispatcher();
     const others = vi.fn();
-    d.on('room-connected', () => { throw new Error('boom'); });
+    d.on('room-connected', () => {
+      throw new Error('boom');
+    });
     d.on('room-connected', others);
     d.on('room-connected', others);
     d.emit({ type: 'room-connected' });
@@ -78,7 +92,10 @@ describe('event records', () => {
     const spec = { type: 'ice-state-change', stream: 's', state: 'failed', id: 7 };
     expect(ConnectionEvent(spec)).toEqual({ type: 'ice-state-change', stream: 's', state: 'failed' });
     expect('id' in ConnectionEvent(spec)).toBe(false);
-    expect(RoomEvent({ type: 'room-error', message: 'x', stream: 's' } as RoomEvent)).toEqual({ type: 'room-error', message: 'x' });
+    expect(RoomEvent({ type: 'room-error', message: 'x', stream: 's' } as RoomEvent)).toEqual({
+      type: 'room-error',
+      message: 'x',
+    });
     const record = StreamEvent({ type: 'stream-data', msg: { a: 1 } });
     expect(Object.keys(record)).toEqual(['type', 'msg']);
     expect(RtcEvent({ type: 't', args: [1] } as RtcEvent)).toEqual({ type: 't' });

@@ -7,11 +7,19 @@
 import { Logger } from './logger.ts';
 
 /** Base event record: every event the client raises has a `type`. */
-export interface RtcEvent { type: string }
+export interface RtcEvent {
+  type: string;
+}
 
-export interface ConnectionEvent<S = unknown> extends RtcEvent { stream?: S; state?: unknown }
+export interface ConnectionEvent<S = unknown> extends RtcEvent {
+  stream?: S;
+  state?: unknown;
+}
 
-export interface RoomEvent<S = unknown> extends RtcEvent { streams?: S[]; message?: unknown }
+export interface RoomEvent<S = unknown> extends RtcEvent {
+  streams?: S[];
+  message?: unknown;
+}
 
 export interface StreamEvent<S = unknown> extends RtcEvent {
   stream?: S;

@@ -4,7 +4,9 @@ import { createLogger, maskSecrets, MASK } from './logger.ts';
 function capture() {
   const logger = createLogger();
   const lines: unknown[][] = [];
-  logger.setOutputFunction((values) => { lines.push(values); });
+  logger.setOutputFunction((values) => {
+    lines.push(values);
+  });
   return { logger, lines };
 }
 
@@ -36,7 +38,11 @@ describe('Logger', () => {
     logger.setLogPrefix('Rtc');
     logger.warning('b');
     logger.log(7, 'c');
-    expect(lines).toEqual([['INFO: ', 'a', 1], ['RtcWARNING: ', 'b'], ['Rtc: ', 'c']]);
+    expect(lines).toEqual([
+      ['INFO: ', 'a', 1],
+      ['RtcWARNING: ', 'b'],
+      ['Rtc: ', 'c'],
+    ]);
   });
 
   it('appends to a panel, joined without separators, instead of calling the output function', () => {
@@ -48,17 +54,22 @@ describe('Logger', () => {
     expect(lines).toEqual([]);
   });
 
-  it('masks TURN credentials and tokens in logged records without touching the caller\'s record', () => {
+  it("masks TURN credentials and tokens in logged records without touching the caller's record", () => {
     const { logger, lines } = capture();
     const options = {
-      callback: 'fn', maxVideoBW: 300,
-      iceServers: [{ urls: 'stun:127.0.0.1' }, { urls: ['turn:127.0.0.1'], username: '1700:ann', credential: 's3cret' }],
+      callback: 'fn',
+      maxVideoBW: 300,
+      iceServers: [
+        { urls: 'stun:127.0.0.1' },
+        { urls: ['turn:127.0.0.1'], username: '1700:ann', credential: 's3cret' },
+      ],
       token: { host: '127.0.0.1:3004', signature: 'abc' },
       headers: { 'x-access-token': 'T' },
     };
     logger.debug('Connection options', options);
     expect(lines[0][2]).toEqual({
-      callback: 'fn', maxVideoBW: 300,
+      callback: 'fn',
+      maxVideoBW: 300,
       iceServers: [{ urls: 'stun:127.0.0.1' }, { urls: ['turn:127.0.0.1'], username: MASK, credential: MASK }],
       token: MASK,
       headers: { 'x-access-token': MASK },
@@ -72,7 +83,9 @@ describe('maskSecrets', () => {
   it('returns records without secrets, class instances and cyclic records as they are', () => {
     const plain = { a: 1, list: [1, { b: 2 }] };
     expect(maskSecrets(plain)).toBe(plain);
-    class Holder { token = 'kept: not a plain record'; }
+    class Holder {
+      token = 'kept: not a plain record';
+    }
     const holder = new Holder();
     expect(maskSecrets(holder)).toBe(holder);
     const cyclic: Record<string, unknown> = { name: 'x' };

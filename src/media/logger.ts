@@ -10,7 +10,9 @@
 export type LogOutput = (values: unknown[]) => void;
 
 /** A text sink such as a text area: log lines are appended to `value`. */
-export interface LogPanel { value: string }
+export interface LogPanel {
+  value: string;
+}
 
 export interface RtcLogger {
   readonly DEBUG: 0;
@@ -76,7 +78,12 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
     let m: unknown;
-    if (v !== undefined && v !== null && v !== '' && (isSecretKey(key) || (hasCredential && key.toLowerCase() === 'username'))) {
+    if (
+      v !== undefined &&
+      v !== null &&
+      v !== '' &&
+      (isSecretKey(key) || (hasCredential && key.toLowerCase() === 'username'))
+    ) {
       m = MASK;
     } else {
       m = maskSecrets(v, seen);
@@ -91,12 +98,18 @@ function toText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.message;
   if (value !== null && typeof value === 'object') {
-    try { return JSON.stringify(value); } catch { return String(value); }
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
   }
   return String(value);
 }
 
-const consoleOutput: LogOutput = (values) => { console.log(...values); };
+const consoleOutput: LogOutput = (values) => {
+  console.log(...values);
+};
 
 /** A logger of its own; the page uses the one `Logger` below. */
 export function createLogger(): RtcLogger {
@@ -104,14 +117,23 @@ export function createLogger(): RtcLogger {
   let output: LogOutput = consoleOutput;
 
   const logger: RtcLogger = {
-    DEBUG: 0, TRACE: 1, INFO: 2, WARNING: 3, ERROR: 4, NONE: 5,
+    DEBUG: 0,
+    TRACE: 1,
+    INFO: 2,
+    WARNING: 3,
+    ERROR: 4,
+    NONE: 5,
     logLevel: undefined,
     panel: undefined,
     setLogLevel(level) {
       logger.logLevel = Math.min(logger.NONE, Math.max(logger.DEBUG, level));
     },
-    setOutputFunction(fn) { output = fn; },
-    setLogPrefix(p) { prefix = p; },
+    setOutputFunction(fn) {
+      output = fn;
+    },
+    setLogPrefix(p) {
+      prefix = p;
+    },
     log(level, ...values) {
       if (logger.logLevel !== undefined && level < logger.logLevel) return;
       const header = `${prefix}${LEVEL_NAMES[level] ?? ''}: `;

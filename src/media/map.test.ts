@@ -44,9 +44,15 @@ describe('RtcMap', () => {
     const seen: Array<[string | undefined, string]> = [];
     m.forEach((value, key) => {
       seen.push([value, key]);
-      if (key === 'a') { m.add('b', 'B2'); m.add('c', 'C'); }
+      if (key === 'a') {
+        m.add('b', 'B2');
+        m.add('c', 'C');
+      }
     });
-    expect(seen).toEqual([['A', 'a'], ['B2', 'b']]);
+    expect(seen).toEqual([
+      ['A', 'a'],
+      ['B2', 'b'],
+    ]);
   });
 
   it('has no trouble with keys that name object members', () => {

@@ -5,31 +5,54 @@ import { ensureCertificate } from '../../devserver/cert.ts';
 import { startMediaController, type MediaController } from '../../devserver/media/controller.ts';
 import { Logger } from './logger.ts';
 import {
-  Socket, SocketState, RECONNECT_FAILED, type EventClient, type RoomToken, type SocketEvent, type ConnectReply,
+  Socket,
+  SocketState,
+  RECONNECT_FAILED,
+  type EventClient,
+  type RoomToken,
+  type SocketEvent,
+  type ConnectReply,
 } from './socket.ts';
 
 const certificate = ensureCertificate();
 
 // The real client, trusting the stand-in's certificate and retrying at once,
 // so that reconnection runs in milliseconds.
-const quickClient: EventClient = (uri, opts) => io(uri, {
-  ...opts, ca: certificate.cert, reconnectionDelay: 10, reconnectionDelayMax: 20, randomizationFactor: 0,
-} as unknown as SocketIOClient.ConnectOpts);
+const quickClient: EventClient = (uri, opts) =>
+  io(uri, {
+    ...opts,
+    ca: certificate.cert,
+    reconnectionDelay: 10,
+    reconnectionDelayMax: 20,
+    randomizationFactor: 0,
+  } as unknown as SocketIOClient.ConnectOpts);
 
 let controller: MediaController;
 let logLines: string[];
 const sockets: Socket[] = [];
 
-beforeAll(async () => { controller = await startMediaController({ host: '127.0.0.1', certificate }); });
-afterAll(async () => { await controller.close(); });
+beforeAll(async () => {
+  controller = await startMediaController({ host: '127.0.0.1', certificate });
+});
+afterAll(async () => {
+  await controller.close();
+});
 
 beforeEach(() => {
   controller.reset();
   logLines = [];
-  Logger.setOutputFunction((values) => { logLines.push(values.map(String).join(' ')); });
+  Logger.setOutputFunction((values) => {
+    logLines.push(values.map(String).join(' '));
+  });
 });
 afterEach(() => {
-  for (const s of sockets.splice(0)) { try { s.disconnect(); } catch { /* already gone */ } }
+  for (const s of sockets.splice(0)) {
+    try {
+      s.disconnect();
+    } catch {
+      /* already gone */
+    }
+  }
   Logger.setOutputFunction((values) => console.log(...values));
 });
 
@@ -44,13 +67,20 @@ function newSocket(): Socket {
 }
 
 /** Connects and resolves with the connect reply. */
-function connected(s: Socket, token = controller.issueToken(), options: Record<string, unknown> = {}): Promise<ConnectReply> {
+function connected(
+  s: Socket,
+  token = controller.issueToken(),
+  options: Record<string, unknown> = {},
+): Promise<ConnectReply> {
   return new Promise((ok, fail) => s.connect(decode(token), options, ok, fail));
 }
 
 function nextEvent(s: Socket, type: SocketEvent['type']): Promise<SocketEvent> {
   return new Promise((ok) => {
-    const once = (e: SocketEvent) => { s.removeEventListener(type, once); ok(e); };
+    const once = (e: SocketEvent) => {
+      s.removeEventListener(type, once);
+      ok(e);
+    };
     s.addEventListener(type, once);
   });
 }
@@ -63,7 +93,10 @@ function linkDown(s: Socket): Promise<void> {
 const tick = () => new Promise((ok) => setImmediate(ok));
 
 function managerOf(s: Socket | undefined): { reconnecting: boolean; skipReconnect: boolean } {
-  return (s as unknown as { socket: SocketIOClient.Socket }).socket?.io as unknown as { reconnecting: boolean; skipReconnect: boolean };
+  return (s as unknown as { socket: SocketIOClient.Socket }).socket?.io as unknown as {
+    reconnecting: boolean;
+    skipReconnect: boolean;
+  };
 }
 
 describe('handshake', () => {
@@ -80,7 +113,9 @@ describe('handshake', () => {
 
   it('hands a refused token to the error function and stays disconnected', async () => {
     const s = newSocket();
-    const bad = Buffer.from(JSON.stringify({ ...decode(controller.issueToken()), signature: 'forged' })).toString('base64');
+    const bad = Buffer.from(JSON.stringify({ ...decode(controller.issueToken()), signature: 'forged' })).toString(
+      'base64',
+    );
     await expect(connected(s, bad)).rejects.toBe('Invalid token');
     expect(s.state).toBe(SocketState.DISCONNECTED);
     expect(s.id).toBeUndefined();
@@ -113,7 +148,12 @@ describe('handshake', () => {
 
 describe('acknowledgements', () => {
   it.each([
-    ['("success", reply) gives the reply to the callback', ['success', { recordingId: 'r1' }], [{ recordingId: 'r1' }], null],
+    [
+      '("success", reply) gives the reply to the callback',
+      ['success', { recordingId: 'r1' }],
+      [{ recordingId: 'r1' }],
+      null,
+    ],
     ['("error", reason) gives the reason to the error function only', ['error', 'not allowed'], null, ['not allowed']],
     ['(null, error) gives both values to the callback', [null, 'no such stream'], [null, 'no such stream'], null],
     ['(true) gives true to the callback', [true], [true, undefined], null],
@@ -122,17 +162,24 @@ describe('acknowledgements', () => {
     await connected(s);
     controller.answer('startRecorder', ackValues);
     const result = await new Promise<{ callback?: unknown[]; error?: unknown[] }>((ok) => {
-      s.sendMessage('startRecorder', { to: 's1' }, (...values: unknown[]) => ok({ callback: values }), (...values: unknown[]) => ok({ error: values }));
+      s.sendMessage(
+        'startRecorder',
+        { to: 's1' },
+        (...values: unknown[]) => ok({ callback: values }),
+        (...values: unknown[]) => ok({ error: values }),
+      );
     });
     expect(result.callback ?? null).toEqual(callbackArgs);
     expect(result.error ?? null).toEqual(errorArgs);
   });
 
-  it('passes every value of a description message\'s acknowledgement in order', async () => {
+  it("passes every value of a description message's acknowledgement in order", async () => {
     const s = newSocket();
     await connected(s);
     controller.answer('publish', ['stream-1', 'sfu-1', 'conn-1', null]);
-    const values = await new Promise<unknown[]>((ok) => s.sendSDP('publish', { state: 'sfu' }, undefined, (...v) => ok(v)));
+    const values = await new Promise<unknown[]>((ok) =>
+      s.sendSDP('publish', { state: 'sfu' }, undefined, (...v) => ok(v)),
+    );
     expect(values).toEqual(['stream-1', 'sfu-1', 'conn-1', null]);
     expect(controller.messages('publish')[0].args).toEqual([{ state: 'sfu' }, null]);
   });
@@ -160,7 +207,10 @@ describe('loss and recovery of the link', () => {
     const reply = await connected(s);
     const disconnects = vi.fn();
     s.addEventListener('disconnect', disconnects);
-    controller.answer('startRecorder', (args) => ['success', { recordingId: `rec-${String((args[0] as { to: string }).to)}` }]);
+    controller.answer('startRecorder', (args) => [
+      'success',
+      { recordingId: `rec-${String((args[0] as { to: string }).to)}` },
+    ]);
     controller.answer('getStreamStats', (args) => [{ stream: args[0] }]);
 
     controller.refuseConnections(1);
@@ -172,8 +222,13 @@ describe('loss and recovery of the link', () => {
 
     const answers: unknown[] = [];
     const allAnswered = new Promise<void>((ok) => {
-      s.sendMessage('startRecorder', { to: 'a' }, (r) => { answers.push(r); });
-      s.sendMessage('getStreamStats', 'b', (r) => { answers.push(r); if (answers.length === 2) ok(); });
+      s.sendMessage('startRecorder', { to: 'a' }, (r) => {
+        answers.push(r);
+      });
+      s.sendMessage('getStreamStats', 'b', (r) => {
+        answers.push(r);
+        if (answers.length === 2) ok();
+      });
     });
     s.sendSDP('connectionMessage', { connectionId: 'c1', msg: { type: 'candidate' } }, undefined);
     expect(s.messageBuffer).toHaveLength(2);
@@ -208,7 +263,9 @@ describe('loss and recovery of the link', () => {
     const s = newSocket();
     const reply = await connected(s);
     const disconnects: SocketEvent[] = [];
-    s.addEventListener('disconnect', (e) => { disconnects.push(e); });
+    s.addEventListener('disconnect', (e) => {
+      disconnects.push(e);
+    });
 
     const down = new Promise((ok) => s.socket!.once('disconnect', ok));
     controller.stall(reply.clientId);
@@ -234,7 +291,9 @@ describe('loss and recovery of the link', () => {
     const s = newSocket();
     await connected(s);
     const disconnects: SocketEvent[] = [];
-    s.addEventListener('disconnect', (e) => { disconnects.push(e); });
+    s.addEventListener('disconnect', (e) => {
+      disconnects.push(e);
+    });
     const attempts = vi.fn();
     s.socket!.on('reconnect_attempt', attempts);
 

@@ -60,8 +60,16 @@ export interface ConnectReply {
 
 /** Server events relayed to the owner under their own names. */
 export const RELAYED_EVENTS = [
-  'onAddStream', 'stream_message_sfu', 'stream_message_p2p', 'connection_message_sfu', 'publish_me',
-  'unpublish_me', 'onBandwidthAlert', 'onDataStream', 'onUpdateAttributeStream', 'onRemoveStream',
+  'onAddStream',
+  'stream_message_sfu',
+  'stream_message_p2p',
+  'connection_message_sfu',
+  'publish_me',
+  'unpublish_me',
+  'onBandwidthAlert',
+  'onDataStream',
+  'onUpdateAttributeStream',
+  'onRemoveStream',
 ] as const;
 
 export type SocketEventType = (typeof RELAYED_EVENTS)[number] | 'connection_failed' | 'disconnect' | 'error';
@@ -92,7 +100,7 @@ const noop = () => {};
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
-  if (err && typeof err === 'object' && 'message' in err) return String((err).message);
+  if (err && typeof err === 'object' && 'message' in err) return String(err.message);
   return String(err);
 }
 
@@ -109,7 +117,7 @@ export class Socket extends EventDispatcher<SocketEvents> {
 
   constructor(client?: EventClient) {
     super();
-    this.client = client ?? (io);
+    this.client = client ?? io;
   }
 
   connect(
@@ -132,11 +140,16 @@ export class Socket extends EventDispatcher<SocketEvents> {
     this.watchClose();
     this.listen(socket);
 
-    this.sendMessage<ConnectReply>('token', { ...userOptions, token }, (reply) => {
-      this.state = SocketState.CONNECTED;
-      this.id = reply?.clientId;
-      callback(reply);
-    }, error);
+    this.sendMessage<ConnectReply>(
+      'token',
+      { ...userOptions, token },
+      (reply) => {
+        this.state = SocketState.CONNECTED;
+        this.id = reply?.clientId;
+        callback(reply);
+      },
+      error,
+    );
   }
 
   /** Ends the link. Throws when there is no connection to end. */
@@ -154,7 +167,12 @@ export class Socket extends EventDispatcher<SocketEvents> {
    * "success" reaches `callback` with the reply, "error" reaches `error`, and
    * any other first value reaches `callback` with both values as they came.
    */
-  sendMessage<R = unknown, E = unknown>(type: string, msg: unknown, callback?: AckCallback<R, E>, error?: ErrorCallback<E>): void {
+  sendMessage<R = unknown, E = unknown>(
+    type: string,
+    msg: unknown,
+    callback?: AckCallback<R, E>,
+    error?: ErrorCallback<E>,
+  ): void {
     if ((this.state === SocketState.DISCONNECTED && type !== 'token') || !this.socket) {
       Logger.error('Trying to send a message over a disconnected Socket');
       return;
@@ -196,11 +214,19 @@ export class Socket extends EventDispatcher<SocketEvents> {
       Logger.warning('socket error, id:', this.id, ', error:', messageOf(err));
       this.dispatchEvent(SocketEvent({ type: 'error' }));
     });
-    socket.on('connect_error', (err: unknown) => Logger.warning('connect error, id:', this.id, ', error:', messageOf(err)));
-    socket.on('connect_timeout', (err: unknown) => Logger.warning('connect timeout, id:', this.id, ', error:', messageOf(err)));
+    socket.on('connect_error', (err: unknown) =>
+      Logger.warning('connect error, id:', this.id, ', error:', messageOf(err)),
+    );
+    socket.on('connect_timeout', (err: unknown) =>
+      Logger.warning('connect timeout, id:', this.id, ', error:', messageOf(err)),
+    );
     socket.on('reconnecting', (attempt: number) => Logger.debug('reconnecting, id:', this.id, ', attempt:', attempt));
-    socket.on('reconnect_attempt', (attempt: number) => Logger.debug('reconnect attempt, id:', this.id, ', attempt:', attempt));
-    socket.on('reconnect_error', (err: unknown) => Logger.debug('reconnect error, id:', this.id, ', error:', messageOf(err)));
+    socket.on('reconnect_attempt', (attempt: number) =>
+      Logger.debug('reconnect attempt, id:', this.id, ', attempt:', attempt),
+    );
+    socket.on('reconnect_error', (err: unknown) =>
+      Logger.debug('reconnect error, id:', this.id, ', error:', messageOf(err)),
+    );
     socket.on('reconnect', (attempt: number) => this.onReconnect(attempt));
     socket.on('reconnect_failed', () => {
       Logger.warning('reconnect failed, id:', this.id);

@@ -21,11 +21,21 @@ import { logToConsole } from '../platform/log.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { contactsHandler, type ContactRecord } from '../contacts/index.ts';
 import {
-  callInvite, PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
+  callInvite,
+  PARTICIPANT_TYPE_EMAIL,
+  PARTICIPANT_TYPE_NUMBER,
+  PARTICIPANT_TYPE_PEXA,
+  PARTICIPANT_TYPE_PEXA_NUMBER,
 } from '../calls/index.ts';
 import { addMeetingChatParticipants } from '../chat/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
-import { getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, type Invitee } from './startMeeting.ts';
+import {
+  getParticipantsObjects,
+  invitationConfirmation,
+  populateModal,
+  verifyEmails,
+  type Invitee,
+} from './startMeeting.ts';
 import { getMeetingDetails } from './joinMeetings.ts';
 import { hideInviteModal } from './inviteModal.ts';
 import { roomInviteKit, type RoomInvitesEntry } from './roomInviteKit.ts';
@@ -39,7 +49,13 @@ const PICKER = 'inviteParticipantModal';
 const PENDING_CONFIRMATION = 'in-Progress-setting';
 
 type Reply = ReplyEnvelope<{ message?: string; newParticipants?: NewParticipant[] }>;
-interface NewParticipant { type?: number; alias?: string; phoneNumber?: string; username?: string; email_address?: string }
+interface NewParticipant {
+  type?: number;
+  alias?: string;
+  phoneNumber?: string;
+  username?: string;
+  email_address?: string;
+}
 
 function roomCall(): number | null {
   const type = Number(globals.currentMeeting?.meetingType);
@@ -72,16 +88,23 @@ export function openInviteParticipantModal(): void {
 /** The name the roster shows for someone the service has just invited. */
 export function newParticipantName(p: NewParticipant): string {
   switch (Number(p.type)) {
-    case PARTICIPANT_TYPE_NUMBER: return p.alias || p.phoneNumber || '';
-    case PARTICIPANT_TYPE_PEXA: return p.username ?? '';
-    case PARTICIPANT_TYPE_PEXA_NUMBER: return p.phoneNumber ?? '';
-    case PARTICIPANT_TYPE_EMAIL: return p.email_address ?? '';
-    default: return '';
+    case PARTICIPANT_TYPE_NUMBER:
+      return p.alias || p.phoneNumber || '';
+    case PARTICIPANT_TYPE_PEXA:
+      return p.username ?? '';
+    case PARTICIPANT_TYPE_PEXA_NUMBER:
+      return p.phoneNumber ?? '';
+    case PARTICIPANT_TYPE_EMAIL:
+      return p.email_address ?? '';
+    default:
+      return '';
   }
 }
 
 /** The chat room kind of the call's meeting. */
-export function meetingChatType(details: Record<string, unknown> | null | undefined): 'Meeting' | 'MeetingSpecialRoom' | 'Lecture' {
+export function meetingChatType(
+  details: Record<string, unknown> | null | undefined,
+): 'Meeting' | 'MeetingSpecialRoom' | 'Lecture' {
   const type = Number(details?.meetingType);
   if (type === MEETING_TYPE_WEBCAST_ROOM || type === MEETING_TYPE_DEDICATED_ROOM) return 'MeetingSpecialRoom';
   return String(details?.meetingSubType ?? '').split('_')[2] === '2' ? 'Lecture' : 'Meeting';
@@ -94,15 +117,30 @@ function inviteButton(loading: boolean): void {
   else resetControlLoading(button);
 }
 
-export function updateMeeting(meetingId: string, participants: Invitee[], referenceId: string | null | undefined,
-  success: (reply: Reply) => void, error: (reply: Reply) => void): void {
-  if (!meetingId || !participants) { logToConsole('Update meeting invalid parameters.'); return; }
-  if (typeof success !== 'function') { logToConsole('Update meeting success callback not defined.'); return; }
-  if (typeof error !== 'function') { logToConsole('Update meeting error callback not defined.'); return; }
+export function updateMeeting(
+  meetingId: string,
+  participants: Invitee[],
+  referenceId: string | null | undefined,
+  success: (reply: Reply) => void,
+  error: (reply: Reply) => void,
+): void {
+  if (!meetingId || !participants) {
+    logToConsole('Update meeting invalid parameters.');
+    return;
+  }
+  if (typeof success !== 'function') {
+    logToConsole('Update meeting success callback not defined.');
+    return;
+  }
+  if (typeof error !== 'function') {
+    logToConsole('Update meeting error callback not defined.');
+    return;
+  }
   inviteButton(true);
   const body: Record<string, string> = { participantObjsArray: JSON.stringify(participants) };
   if (referenceId) body.referenceId = referenceId;
-  const url = globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID) + '/update/' + pathSegment(meetingId);
+  const url =
+    globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID) + '/update/' + pathSegment(meetingId);
   webServiceCall.webService(url, 'PUT', true, null, body, (status, response) => {
     const reply = response as Reply | undefined;
     if (status && isAccepted(reply)) {
@@ -131,33 +169,59 @@ function afterInvite(meetingId: string, records: Invitee[], reply: Reply): void 
     if (invited) invited.textContent = call.userIdsMeeting.join(', ');
     call.localStream?.sendData({ command: 'update-participant' });
   }
-  getMeetingDetails(meetingId, (answer) => {
-    callState.meetingInProgress = 0;
-    const running = globals.currentMeeting;
-    if (!running || running.meetingId !== meetingId || !answer?.data) return;
-    running.updateMeetingInfo(answer.data);
-    running.updateInvitedIds();
-    byId('userInfoButton')?.click();
-  }, () => { callState.meetingInProgress = 0; });
+  getMeetingDetails(
+    meetingId,
+    (answer) => {
+      callState.meetingInProgress = 0;
+      const running = globals.currentMeeting;
+      if (!running || running.meetingId !== meetingId || !answer?.data) return;
+      running.updateMeetingInfo(answer.data);
+      running.updateInvitedIds();
+      byId('userInfoButton')?.click();
+    },
+    () => {
+      callState.meetingInProgress = 0;
+    },
+  );
 }
 
 function sendInvitation(records: Invitee[]): void {
   const call = globals.currentMeeting;
-  if (!call) { callState.meetingInProgress = 0; return; }
-  const meetingId = String(call.meetingId);
-  analyticsHelper.sendEvent({ category: 'Meeting', action: 'Invite Contact', label: 'Pexa', value: 0, dimensions: [call.meetingOwnerId, 'Control', meetingId] });
-  const referenceId = byId('userInfoButton')?.dataset.referenceid ?? callInvite.outgoingMap[callInvite.outgoingMap.length - 1];
-  updateMeeting(meetingId, records, referenceId, (reply) => {
-    inviteButton(false);
-    hideInviteModal();
-    showInfobar('infoBarCall', String(reply.data?.message ?? ''));
-    afterInvite(meetingId, records, reply);
-  }, (reply) => {
-    inviteButton(false);
-    showFailureMessage('failureBarCall', String(reply?.data?.message ?? '') || tr('Couldnotconnecttoserver'), reply?.statusCode);
-    hideInviteModal();
+  if (!call) {
     callState.meetingInProgress = 0;
+    return;
+  }
+  const meetingId = String(call.meetingId);
+  analyticsHelper.sendEvent({
+    category: 'Meeting',
+    action: 'Invite Contact',
+    label: 'Pexa',
+    value: 0,
+    dimensions: [call.meetingOwnerId, 'Control', meetingId],
   });
+  const referenceId =
+    byId('userInfoButton')?.dataset.referenceid ?? callInvite.outgoingMap[callInvite.outgoingMap.length - 1];
+  updateMeeting(
+    meetingId,
+    records,
+    referenceId,
+    (reply) => {
+      inviteButton(false);
+      hideInviteModal();
+      showInfobar('infoBarCall', String(reply.data?.message ?? ''));
+      afterInvite(meetingId, records, reply);
+    },
+    (reply) => {
+      inviteButton(false);
+      showFailureMessage(
+        'failureBarCall',
+        String(reply?.data?.message ?? '') || tr('Couldnotconnecttoserver'),
+        reply?.statusCode,
+      );
+      hideInviteModal();
+      callState.meetingInProgress = 0;
+    },
+  );
 }
 
 /** The picker's Invite. */
@@ -166,8 +230,10 @@ export function inviteIntoCall(): void {
   // The rooms' invitations read the same picker; they are the rooms' own, to an event in the room.
   const room = roomCall();
   if (room) {
-    meetingEngineHooks.loadRoomsCode?.().then((code) => (code as RoomInvitesEntry).inviteFromCall(room, roomInviteKit),
-      (e: unknown) => logToConsole('the rooms code did not load', e));
+    meetingEngineHooks.loadRoomsCode?.().then(
+      (code) => (code as RoomInvitesEntry).inviteFromCall(room, roomInviteKit),
+      (e: unknown) => logToConsole('the rooms code did not load', e),
+    );
     return;
   }
   callState.meetingInProgress = 1;
@@ -175,7 +241,10 @@ export function inviteIntoCall(): void {
   const typed = valueOf('emailInvite');
   if (typed.trim() !== '') hideError('errorInviteContacts');
   const addresses = typed.split(/\s+/).filter((a) => a !== '');
-  if (addresses.length && verifyEmails(addresses, byId('errEmailInvite')) > 0) { callState.meetingInProgress = 0; return; }
+  if (addresses.length && verifyEmails(addresses, byId('errEmailInvite')) > 0) {
+    callState.meetingInProgress = 0;
+    return;
+  }
   invitees.push(...addresses);
   if (!invitees.length) {
     showError('errorInviteContacts', tr('NoParticipantsSelected_Meeting'));
@@ -186,11 +255,17 @@ export function inviteIntoCall(): void {
   const message = invitationConfirmation(pickerState.inviteParticipantContactInviteNames, addresses);
   const picker = byId(PICKER);
   picker?.classList.add(PENDING_CONFIRMATION);
-  showConfirmationDialog(tr('Confirm'), message, () => {
-    picker?.classList.remove(PENDING_CONFIRMATION);
-    sendInvitation(records);
-  }, () => {
-    // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
-    callState.meetingInProgress = 0;
-  }, true);
+  showConfirmationDialog(
+    tr('Confirm'),
+    message,
+    () => {
+      picker?.classList.remove(PENDING_CONFIRMATION);
+      sendInvitation(records);
+    },
+    () => {
+      // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
+      callState.meetingInProgress = 0;
+    },
+    true,
+  );
 }

@@ -16,8 +16,15 @@ import { hideBar } from '../shell/bars.ts';
 import { showMeetingLoader, enableControl, disableControl } from '../shell/busy.ts';
 import { exitCurrentMeeting } from '../shell/callExit.ts';
 import {
-  testConnection, readRejoinData, callRetryControls, setReconnectButtonAttributes, showCallDisconnectedState,
-  hideCallDisconnectedState, connectionState, CALL_RETRY_DELAY, CAUSE_CONNECTION_LOST,
+  testConnection,
+  readRejoinData,
+  callRetryControls,
+  setReconnectButtonAttributes,
+  showCallDisconnectedState,
+  hideCallDisconnectedState,
+  connectionState,
+  CALL_RETRY_DELAY,
+  CAUSE_CONNECTION_LOST,
 } from '../shell/connection.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { authentication } from '../session/authentication.ts';
@@ -34,8 +41,15 @@ const SECONDARY_PAGES = ['pageVerify', 'pageTerms', 'pageHelp', 'pageAbout', 'pa
 
 /** Joins a room; the join module fills it in. */
 export const transitionHooks = registrationPoints('transitionHooks', {
-  joinMeeting: undefined as ((roomId: string, ownerId: string, control: HTMLElement | string | null, cameraId: string | null,
-    ownerName?: string | null) => void) | undefined,
+  joinMeeting: undefined as
+    | ((
+        roomId: string,
+        ownerId: string,
+        control: HTMLElement | string | null,
+        cameraId: string | null,
+        ownerName?: string | null,
+      ) => void)
+    | undefined,
 });
 
 function showById(id: string, shown: boolean): void {
@@ -65,11 +79,14 @@ export function showUIonJoin(): void {
   hideMainTabContent();
   const view = byId('callDilog');
   view?.classList.remove('d-none');
-  fadeIn(view, CALL_VIEW_FADE_MS, () => { globals.meetingRequestSent = false; });
+  fadeIn(view, CALL_VIEW_FADE_MS, () => {
+    globals.meetingRequestSent = false;
+  });
   const status = byId('callConnected');
   if (status) status.textContent = tr('Joining', null, '...');
   document.body.classList.remove('blue-theme');
-  if (SECONDARY_PAGES.some((id) => isShowing(byId(id)))) for (const id of SECONDARY_PAGES) fadeOut(byId(id), CALL_VIEW_FADE_MS);
+  if (SECONDARY_PAGES.some((id) => isShowing(byId(id))))
+    for (const id of SECONDARY_PAGES) fadeOut(byId(id), CALL_VIEW_FADE_MS);
   hideMeetingLoader();
 }
 
@@ -87,8 +104,13 @@ export interface RatingGateInput {
  * version parts, so 10.0.0 is newer), never after an expert call.
  */
 export function shouldOfferRating(s: RatingGateInput): boolean {
-  return !s.isMavoMeeting && Number(s.isMeetingRatedByUser) === 0 && s.shouldShowStarView && s.isClickedHangUp
-    && versionCompare(s.backendVersion, RATING_FROM_VERSION) > 0;
+  return (
+    !s.isMavoMeeting &&
+    Number(s.isMeetingRatedByUser) === 0 &&
+    s.shouldShowStarView &&
+    s.isClickedHangUp &&
+    versionCompare(s.backendVersion, RATING_FROM_VERSION) > 0
+  );
 }
 
 /** On the phone, off the guest page, once after a call: the native import of phone contacts. */
@@ -128,7 +150,10 @@ export function showUIonHangup(): void {
   callState.videoSystemCallInprogress = 0;
   callState.videoSystemConnectionId = null;
   const dropdown = byId('notification-dropdown-parent');
-  if (dropdown) { dropdown.style.display = ''; fadeIn(dropdown, CALL_VIEW_FADE_MS); }
+  if (dropdown) {
+    dropdown.style.display = '';
+    fadeIn(dropdown, CALL_VIEW_FADE_MS);
+  }
   if (shouldOfferRating(globals)) {
     const rating = byId('starFeedBackModel');
     if (rating) Modal.getOrCreateInstance(rating).show();
@@ -144,7 +169,10 @@ export function showUIonHangup(): void {
   }
   globals.isClickedHangUp = false;
   const waiting = byId('noMeetingParticipants');
-  if (waiting) { waiting.style.width = '100%'; waiting.style.right = '0'; }
+  if (waiting) {
+    waiting.style.width = '100%';
+    waiting.style.right = '0';
+  }
   fadeIn(byId('tabContentMain'), CALL_VIEW_FADE_MS);
   const details = (authentication as { activationStatusDetails?: unknown }).activationStatusDetails;
   const show = (authentication as { showBlockerOrVerifiedState?: (d: unknown) => void }).showBlockerOrVerifiedState;
@@ -154,7 +182,10 @@ export function showUIonHangup(): void {
 /** Leaves the running call; the tabs come back once the engine has left. */
 export function hangupCurrentMeeting(done: () => void = () => {}): void {
   if (config.isAndroidApp()) getAndroid().isInCallView(false);
-  if (!globals.currentMeeting) { done(); return; }
+  if (!globals.currentMeeting) {
+    done();
+    return;
+  }
   exitCurrentMeeting(() => {
     globals.currentMeeting = null;
     showUIonHangup();
@@ -169,16 +200,23 @@ export function confirmHangup(): void {
   if (config.isAndroidApp()) getAndroid().isInCallView(false);
   const meeting = globals.currentMeeting;
   closeDialog('hangupModal');
-  if (!meeting) { globals.currentMeeting = null; showUIonHangup(); return; }
+  if (!meeting) {
+    globals.currentMeeting = null;
+    showUIonHangup();
+    return;
+  }
   meeting.selfExit = true;
   const rating = byId('starFeedBackModel');
   if (rating) rating.dataset.meetingId = meeting.getMeetingId();
   // A failed exit keeps the call view: the call may still run, and the user can hang up again.
-  meeting.exitMeeting(() => {
-    meeting.toggle_SD_HD_Icons();
-    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
-    showUIonHangup();
-  }, () => {});
+  meeting.exitMeeting(
+    () => {
+      meeting.toggle_SD_HD_Icons();
+      if (globals.currentMeeting === meeting) globals.currentMeeting = null;
+      showUIonHangup();
+    },
+    () => {},
+  );
 }
 
 /** Tests the service, leaves the broken call and joins the same room again. */
@@ -192,7 +230,12 @@ export function rejoinAfterDisconnect(): void {
       setTimeout(() => {
         hideMeetingLoader();
         for (const control of controls) enableControl(control);
-        setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID, rejoin.meetingOwnerName);
+        setReconnectButtonAttributes(
+          rejoin.meetingRoomId,
+          rejoin.meetingOwnerId,
+          rejoin.cameraID,
+          rejoin.meetingOwnerName,
+        );
         showCallDisconnectedState(CAUSE_REJOIN_FAILED);
       }, CALL_RETRY_DELAY);
       return;
@@ -204,7 +247,13 @@ export function rejoinAfterDisconnect(): void {
     hangupCurrentMeeting(() => {
       hideCallDisconnectedState();
       if (rejoin.meetingRoomId) {
-        transitionHooks.joinMeeting?.(rejoin.meetingRoomId, rejoin.meetingOwnerId ?? '', '#overlayCallRetry .btn', rejoin.cameraID, rejoin.meetingOwnerName);
+        transitionHooks.joinMeeting?.(
+          rejoin.meetingRoomId,
+          rejoin.meetingOwnerId ?? '',
+          '#overlayCallRetry .btn',
+          rejoin.cameraID,
+          rejoin.meetingOwnerName,
+        );
       }
     });
   });

@@ -2,7 +2,13 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 import {
-  verifyPasscode, verifyTitle, verifyEmails, verifyEmail, createMeetingRequest, meetingCreatedEvent, invitationConfirmation,
+  verifyPasscode,
+  verifyTitle,
+  verifyEmails,
+  verifyEmail,
+  createMeetingRequest,
+  meetingCreatedEvent,
+  invitationConfirmation,
   createMeeting,
 } from './startMeeting.ts';
 import { tokenUrl } from './joinMeetings.ts';
@@ -18,20 +24,30 @@ beforeEach(() => {
   globals.userEmail = 'ann@example.com';
   fake = installFakeWebService();
 });
-afterEach(() => { fake.restore(); vi.restoreAllMocks(); });
+afterEach(() => {
+  fake.restore();
+  vi.restoreAllMocks();
+});
 
 const errorLine = () => document.getElementById('errPassStart')!;
 
 describe('field validators', () => {
   it.each([
-    ['', true], ['1234', true], ['abcd', true], ['123', false], ['12345', false],
+    ['', true],
+    ['1234', true],
+    ['abcd', true],
+    ['123', false],
+    ['12345', false],
   ])('passcode %j is valid: %s', (value, valid) => {
     expect(verifyPasscode(value, errorLine())).toBe(valid);
     expect(errorLine().textContent).toBe(valid ? '' : 'Passcode should be 4 digits');
   });
 
   it.each([
-    ['', false], ['x'.repeat(2000), true], ['x'.repeat(2001), false], ['   ', true],
+    ['', false],
+    ['x'.repeat(2000), true],
+    ['x'.repeat(2001), false],
+    ['   ', true],
   ])('title of %#: valid %s', (title, valid) => {
     expect(verifyTitle(title, errorLine())).toBe(valid);
   });
@@ -63,16 +79,28 @@ describe('field validators', () => {
 describe('the create request', () => {
   const base = { userId: 'u1', meetingType: 0, meetingTimeStamp: 1700000000, meetingPassword: '' };
   it.each([
-    ['video', {}, '0_0'], ['audio only', { isAudioOnly: true }, '0_1'], ['lecture', { isLectureMeeting: true }, '0_0_2'],
+    ['video', {}, '0_0'],
+    ['audio only', { isAudioOnly: true }, '0_1'],
+    ['lecture', { isLectureMeeting: true }, '0_0_2'],
     ['expert video', { isMavoMeeting: true }, '1_0'],
   ])('a %s meeting has the sub-type %s', (_kind, flags, subType) => {
     expect(createMeetingRequest({ ...base, ...flags }).body.meetingSubType).toBe(subType);
   });
 
   it('an immediate meeting goes to the invitation address; a lecture without a title gets the lecture title', () => {
-    const { url, body } = createMeetingRequest({ ...base, isLectureMeeting: true, meetingParticipants: [{ type: 1, id: 'u2' }] });
+    const { url, body } = createMeetingRequest({
+      ...base,
+      isLectureMeeting: true,
+      meetingParticipants: [{ type: 1, id: 'u2' }],
+    });
     expect(url).toBe('https://svc/api/v1.3/user/u1/meetings/invite');
-    expect(body).toEqual({ meetingType: '0', meetingTitle: 'Lecture Call', participantObjsArray: '[{"type":1,"id":"u2"}]', timeStamp: '1700000000', meetingSubType: '0_0_2' });
+    expect(body).toEqual({
+      meetingType: '0',
+      meetingTitle: 'Lecture Call',
+      participantObjsArray: '[{"type":1,"id":"u2"}]',
+      timeStamp: '1700000000',
+      meetingSubType: '0_0_2',
+    });
     expect(createMeetingRequest({ userId: 'u1', meetingType: 1 }).url).toBe('https://svc/api/v1.2/meetings/u1');
   });
 
@@ -81,13 +109,17 @@ describe('the create request', () => {
     expect(createMeetingRequest({ ...base, meetingPassword: '1234' }).body.meetingPassword).toBe('1234');
   });
 
-  it.each([[{ roomId: 'room-1' }, 'room-1'], [{}, '-']])('the created event names the room or "-" (%j)', (data, dimension3) => {
+  it.each([
+    [{ roomId: 'room-1' }, 'room-1'],
+    [{}, '-'],
+  ])('the created event names the room or "-" (%j)', (data, dimension3) => {
     expect(meetingCreatedEvent(base, { statusCode: 0, data }).dimensions[2]).toBe(dimension3);
   });
 
   it('a refused creation frees the join guard and reaches the error callback', () => {
     globals.meetingRequestSent = true;
-    const ok = vi.fn(), error = vi.fn();
+    const ok = vi.fn(),
+      error = vi.fn();
     createMeeting(base, ok, error);
     fake.answer('/meetings/invite', { ok: true, body: { statusCode: -79, data: { message: 'Refused' } } });
     expect(error).toHaveBeenCalledWith({ statusCode: -79, data: { message: 'Refused' } });
@@ -103,19 +135,28 @@ describe('the invitation confirmation', () => {
     expect(names).toEqual(['Zed', '<b>Al</b>']);
     expect(node.querySelector('b')!.textContent).toBe('<b>Al</b>, Zed, x&y@example.com');
     expect(node.querySelectorAll('b b')).toHaveLength(0);
-    expect(node.textContent).toBe('Are you sure you want to invite the following contacts <b>Al</b>, Zed, x&y@example.com?');
+    expect(node.textContent).toBe(
+      'Are you sure you want to invite the following contacts <b>Al</b>, Zed, x&y@example.com?',
+    );
   });
 
   it('holds each name and address in an isolating element, so that a right-to-left override in one cannot reorder the rest', () => {
     const node = invitationConfirmation(['\u202Eevil.exe', 'Bob'], ['c@example.com']);
-    expect([...node.querySelectorAll('b > bdi')].map((b) => b.textContent)).toEqual(['Bob', '\u202Eevil.exe', 'c@example.com']);
+    expect([...node.querySelectorAll('b > bdi')].map((b) => b.textContent)).toEqual([
+      'Bob',
+      '\u202Eevil.exe',
+      'c@example.com',
+    ]);
     expect(node.querySelector('b')!.textContent).toBe('Bob, \u202Eevil.exe, c@example.com');
   });
 });
 
 describe('the room-token request', () => {
   it.each([
-    ['', '&meetingPassword='], [null, null], [undefined, null], ['1234', '&meetingPassword=MTIzNA=='],
+    ['', '&meetingPassword='],
+    [null, null],
+    [undefined, null],
+    ['1234', '&meetingPassword=MTIzNA=='],
   ])('passcode %j', (passcode, part) => {
     const url = tokenUrl('room-1', passcode);
     expect(url.startsWith('https://svc/api/v1.1/rooms/u1/room-1/?userName=u1&userRole=presenter')).toBe(true);
@@ -125,11 +166,21 @@ describe('the room-token request', () => {
 });
 
 describe('the rating offer after a call', () => {
-  const call = { isMavoMeeting: false, isMeetingRatedByUser: 0, shouldShowStarView: true, isClickedHangUp: true, backendVersion: '4.3.0' };
+  const call = {
+    isMavoMeeting: false,
+    isMeetingRatedByUser: 0,
+    shouldShowStarView: true,
+    isClickedHangUp: true,
+    backendVersion: '4.3.0',
+  };
   it.each([
-    ['4.3.0', {}, true], ['10.0.0', {}, true], ['3.2.0', {}, false],
-    ['no hang-up click', { isClickedHangUp: false }, false], ['an expert call', { isMavoMeeting: true }, false],
-    ['a rated call', { isMeetingRatedByUser: 1 }, false], ['no rating asked', { shouldShowStarView: false }, false],
+    ['4.3.0', {}, true],
+    ['10.0.0', {}, true],
+    ['3.2.0', {}, false],
+    ['no hang-up click', { isClickedHangUp: false }, false],
+    ['an expert call', { isMavoMeeting: true }, false],
+    ['a rated call', { isMeetingRatedByUser: 1 }, false],
+    ['no rating asked', { shouldShowStarView: false }, false],
   ])('%s: %s', (version, change, shown) => {
     const input = { ...call, ...change, backendVersion: /^\d/.test(version) ? version : '4.3.0' };
     expect(shouldOfferRating(input)).toBe(shown);
@@ -138,7 +189,13 @@ describe('the rating offer after a call', () => {
   it('without the rating the phone contacts import is offered once; the flags are reset', () => {
     localStorage.setItem(IMPORT_CONTACTS_FLAG, '1');
     const imports = vi.spyOn(getAndroid(), 'showImportContacts');
-    Object.assign(globals, { isGuestPage: false, isMavoMeeting: true, shouldShowStarView: true, isClickedHangUp: true, backendVersion: '4.3.0' });
+    Object.assign(globals, {
+      isGuestPage: false,
+      isMavoMeeting: true,
+      shouldShowStarView: true,
+      isClickedHangUp: true,
+      backendVersion: '4.3.0',
+    });
     showUIonHangup();
     expect(imports).toHaveBeenCalledWith(1, 'u1', expect.any(String), false);
     expect(localStorage.getItem(IMPORT_CONTACTS_FLAG)).toBeNull();

@@ -16,7 +16,12 @@ import { showMeetingLoader } from '../shell/busy.ts';
 import { hideMeetingLoader } from '../shell/utiliites.ts';
 import { shiftMeetingListToNormalMode } from '../pickers/index.ts';
 import {
-  calendarLinks, isOutlookLinked, isGoogleLinked, checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED,
+  calendarLinks,
+  isOutlookLinked,
+  isGoogleLinked,
+  checkOutlookEmailPromise,
+  checkGoogleEmailPromise,
+  CALENDAR_OWNER_CANCELLED,
 } from '../settings/index.ts';
 import { escapeHtml, meetingsHandler } from './meetingsHandler.ts';
 import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './recurrence.ts';
@@ -29,12 +34,19 @@ export const RESEND_SHOWN_MS = 3000;
 const MARK_FADE_MS = 150;
 const NO_VALUE = 'null';
 
-interface Selection { meetingIds: string[]; outlookIds: string[]; googleIds: string[]; titles: string[] }
+interface Selection {
+  meetingIds: string[];
+  outlookIds: string[];
+  googleIds: string[];
+  titles: string[];
+}
 
 /** The ticked meetings that the list shows (a search may hide some), with their calendar events prefixed by the room id. */
 export function tickedMeetings(): Selection {
   const selection: Selection = { meetingIds: [], outlookIds: [], googleIds: [], titles: [] };
-  for (const box of document.querySelectorAll<HTMLInputElement>('#meetingContainer .meeting-call input.cb-element:checked')) {
+  for (const box of document.querySelectorAll<HTMLInputElement>(
+    '#meetingContainer .meeting-call input.cb-element:checked',
+  )) {
     const item = box.closest<HTMLElement>('li');
     if (!item || !isShowing(item)) continue;
     const roomId = box.value;
@@ -48,7 +60,11 @@ export function tickedMeetings(): Selection {
 }
 
 function rtl(): boolean {
-  try { return getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT; } catch { return false; }
+  try {
+    return getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -96,14 +112,21 @@ export function deleteSelectedMeetings(): void {
 }
 
 /** The calendar owner checks and the confirmation, then the request. */
-export async function deleteMeetingHelper(meetingIds: string[], outlookIds: string[], googleIds: string[]): Promise<void> {
+export async function deleteMeetingHelper(
+  meetingIds: string[],
+  outlookIds: string[],
+  googleIds: string[],
+): Promise<void> {
   let outlook: string[] | null = outlookIds;
   let google: string[] | null = googleIds;
   if (isOutlookLinked() && outlook.length) {
     const token = await updateOutlookToken().catch(() => null);
     if (token) {
       const answer = await checkOutlookEmailPromise(outlook, 'delete');
-      if (answer === CALENDAR_OWNER_CANCELLED) { setCancelling(false); return; }
+      if (answer === CALENDAR_OWNER_CANCELLED) {
+        setCancelling(false);
+        return;
+      }
       outlook = answer;
     }
   }
@@ -111,17 +134,33 @@ export async function deleteMeetingHelper(meetingIds: string[], outlookIds: stri
     const token = await googleTokenChk().catch(() => null);
     if (token) {
       const answer = await checkGoogleEmailPromise(google, 'delete');
-      if (answer === CALENDAR_OWNER_CANCELLED) { setCancelling(false); return; }
+      if (answer === CALENDAR_OWNER_CANCELLED) {
+        setCancelling(false);
+        return;
+      }
       google = answer;
     }
   }
   // A confirmed owner mismatch was the user's confirmation already.
-  if (outlook === null || google === null) { deleteMeeting(meetingIds, outlook ?? [], google ?? []); return; }
+  if (outlook === null || google === null) {
+    deleteMeeting(meetingIds, outlook ?? [], google ?? []);
+    return;
+  }
   let message = getCancelConfirmationMessage();
-  const serverOnly = (calendarLinks.googleEnabled && google.length && !calendarLinks.googleData) || (outlook.length && !calendarLinks.outlookData);
+  const serverOnly =
+    (calendarLinks.googleEnabled && google.length && !calendarLinks.googleData) ||
+    (outlook.length && !calendarLinks.outlookData);
   if (serverOnly) message += ' <br> ' + escapeHtml(tr('deleteWithoutGoogleOutlook'));
   const [o, g] = [outlook, google];
-  showConfirmationDialog(tr('Confirm'), markupNode(message), () => deleteMeeting(meetingIds, o, g), () => setCancelling(false), null, tr('Yes'), tr('No'));
+  showConfirmationDialog(
+    tr('Confirm'),
+    markupNode(message),
+    () => deleteMeeting(meetingIds, o, g),
+    () => setCancelling(false),
+    null,
+    tr('Yes'),
+    tr('No'),
+  );
 }
 
 function token(account: { accessToken?: string } | ''): string | null {
@@ -132,7 +171,11 @@ export function deleteMeeting(meetingIds: string[], outlookIds: string[], google
   setCancelling(true);
   showMeetingLoader();
   const meetingIdsObj = JSON.stringify({
-    meetingIds, outlookIds, googleIds, googleToken: token(calendarLinks.googleData), outlookToken: token(calendarLinks.outlookData),
+    meetingIds,
+    outlookIds,
+    googleIds,
+    googleToken: token(calendarLinks.googleData),
+    outlookToken: token(calendarLinks.outlookData),
   });
   const url = globals.ajaxUrl + '/api/v1.1/meetings/' + pathSegment(globals.userID) + '/delete';
   webServiceCall.webService(url, 'POST', true, null, { meetingIdsObj }, (status, response) => {
@@ -157,12 +200,32 @@ export function deleteMeeting(meetingIds: string[], outlookIds: string[], google
 export function addResendToParticipants(): void {
   const list = byId('userInfoList');
   if (!list || list.querySelector('.resend-invite-item')) return;
-  const mark = (name: string, cls: string) => { const svg = icon(name); svg.classList.add(cls); svg.style.display = 'none'; return svg; };
-  const loader = el('span', { class: 'resend-invite-loader spinner-border spinner-border-sm', style: 'display:none', 'aria-hidden': 'true' });
-  list.append(el('li', { class: 'resend-invite-item dropdown-item-text small' }, [
-    el('span', { class: 'resend-invite-div' }, [loader, mark('check2', 'resend-complete-icon'), mark('x-lg', 'resend-invite-error'), ' ',
-      el('button', { type: 'button', class: 'btn btn-link btn-sm p-0 resend-invite-text resend-invite-inmeeting-text' }, [tr('InviteResend')])]),
-  ]));
+  const mark = (name: string, cls: string) => {
+    const svg = icon(name);
+    svg.classList.add(cls);
+    svg.style.display = 'none';
+    return svg;
+  };
+  const loader = el('span', {
+    class: 'resend-invite-loader spinner-border spinner-border-sm',
+    style: 'display:none',
+    'aria-hidden': 'true',
+  });
+  list.append(
+    el('li', { class: 'resend-invite-item dropdown-item-text small' }, [
+      el('span', { class: 'resend-invite-div' }, [
+        loader,
+        mark('check2', 'resend-complete-icon'),
+        mark('x-lg', 'resend-invite-error'),
+        ' ',
+        el(
+          'button',
+          { type: 'button', class: 'btn btn-link btn-sm p-0 resend-invite-text resend-invite-inmeeting-text' },
+          [tr('InviteResend')],
+        ),
+      ]),
+    ]),
+  );
 }
 
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -199,7 +262,10 @@ export function resendInvite(control: HTMLElement): void {
   let eventId = '';
   let room = false;
   if (call) {
-    if (String(call.meetingOwnerId) !== String(globals.userID)) { showResendInviteError(); return; }
+    if (String(call.meetingOwnerId) !== String(globals.userID)) {
+      showResendInviteError();
+      return;
+    }
     meetingId = String(call.meetingId ?? '');
     meetingType = String(call.meetingType ?? '');
     room = Number(meetingType) === MEETING_TYPE_DEDICATED_ROOM || Number(meetingType) === MEETING_TYPE_WEBCAST_ROOM;
@@ -208,17 +274,26 @@ export function resendInvite(control: HTMLElement): void {
     meetingId = String(meetingsHandler.meetingBeingEdited.meetingRoomId ?? '');
     meetingType = String(meetingsHandler.meetingBeingEdited.meetingType ?? '');
   }
-  if (!meetingId || meetingType === '' || (room && !eventId)) { showResendInviteError(); return; }
+  if (!meetingId || meetingType === '' || (room && !eventId)) {
+    showResendInviteError();
+    return;
+  }
   const group = control.closest<HTMLElement>('.resend-invite-div');
-  const loaders = room ? [...(group?.querySelectorAll<HTMLElement>('.resend-invite-loader') ?? [])] : all('.resend-invite-loader');
+  const loaders = room
+    ? [...(group?.querySelectorAll<HTMLElement>('.resend-invite-loader') ?? [])]
+    : all('.resend-invite-loader');
   for (const loader of loaders) loader.style.display = '';
   const url = globals.ajaxUrl + '/api/v1/meetings/update/resendInvite';
   webServiceCall.webService(url, 'POST', true, null, { meetingId, meetingType, eventId }, (status, response) => {
     const reply = response as { statusCode?: unknown; message?: unknown } | undefined;
     for (const loader of all('.resend-invite-loader')) loader.style.display = 'none';
-    if (!status || !isAccepted(reply)) { showResendInviteError(); return; }
+    if (!status || !isAccepted(reply)) {
+      showResendInviteError();
+      return;
+    }
     const message = String(reply.message ?? '');
-    const texts = room && group ? [...group.querySelectorAll<HTMLElement>('.resend-invite-text')] : all('.resend-invite-text');
+    const texts =
+      room && group ? [...group.querySelectorAll<HTMLElement>('.resend-invite-text')] : all('.resend-invite-text');
     const marks = room && group ? [...group.querySelectorAll<HTMLElement>(DONE_MARK)] : all(DONE_MARK);
     for (const text of texts) text.textContent = message;
     for (const mark of marks) fadeIn(mark, MARK_FADE_MS);

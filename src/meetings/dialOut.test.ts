@@ -37,21 +37,27 @@ describe('DTMF digits', () => {
   });
 });
 
-describe('a leg\'s status in the participant list', () => {
+describe("a leg's status in the participant list", () => {
   it.each([
     ['Dialing ...', true],
     ['Dialing...', false],
     ['Ringing', false],
-  ])('%j shows as it came; the entry\'s redial control disabled: %s', (connectionStatus, disabled) => {
-    document.body.innerHTML = '<ul id="userInfoList"><li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span>'
-      + '<span class="infoActionButton"><button type="button">Redial</button></span></li></ul>';
+  ])("%j shows as it came; the entry's redial control disabled: %s", (connectionStatus, disabled) => {
+    document.body.innerHTML =
+      '<ul id="userInfoList"><li data-addressvalue="+13333333"><span class="dial-out-status-ringing"></span>' +
+      '<span class="infoActionButton"><button type="button">Redial</button></span></li></ul>';
     const asked: string[] = [];
-    const spy = vi.spyOn(webServiceCall, 'webService').mockImplementation((url, _method, _async, _headers, _body, callback) => {
-      asked.push(url);
-      callback?.(true, { statusCode: 0, data: { connectionStatus } });
-    });
+    const spy = vi
+      .spyOn(webServiceCall, 'webService')
+      .mockImplementation((url, _method, _async, _headers, _body, callback) => {
+        asked.push(url);
+        callback?.(true, { statusCode: 0, data: { connectionStatus } });
+      });
     // The leg's stream is in the call already, so one answer is the last.
-    globals.currentMeeting = { sipConnectionMap: { '+13333333': { connectionId: 'leg-1' } }, externalConnectionsArray: ['leg-1'] } as never;
+    globals.currentMeeting = {
+      sipConnectionMap: { '+13333333': { connectionId: 'leg-1' } },
+      externalConnectionsArray: ['leg-1'],
+    } as never;
     try {
       startDialOutPolling('leg-1', '34567', '+13333333');
       expect(asked).toEqual([expect.stringMatching(/\/meetings\/34567\/short\/dialOut\/leg-1$/)]);

@@ -38,10 +38,16 @@ export function isValidSipAddress(text: string): boolean {
 }
 
 /** What the dial-out dialog would dial, or the language key of its fault. */
-export function checkDialOut(kind: 'cellNumber' | 'sip', fields: string[], sip: string): { ok: true; address: string; sipFlag: 0 | 1 } | { ok: false; error: string } {
+export function checkDialOut(
+  kind: 'cellNumber' | 'sip',
+  fields: string[],
+  sip: string,
+): { ok: true; address: string; sipFlag: 0 | 1 } | { ok: false; error: string } {
   if (kind === 'sip') {
     const checked = sip.startsWith('sip:') ? sip : 'sip:' + sip;
-    return isValidSipAddress(checked) ? { ok: true, address: sip, sipFlag: 1 } : { ok: false, error: 'EnterSipAddress' };
+    return isValidSipAddress(checked)
+      ? { ok: true, address: sip, sipFlag: 1 }
+      : { ok: false, error: 'EnterSipAddress' };
   }
   if (fields.some((f) => f === '')) return { ok: false, error: 'EnterValidNo' };
   const joined = fields.join('-');
@@ -71,7 +77,7 @@ function showDialoutModalError(text: string): void {
 }
 
 function dialKind(): 'cellNumber' | 'sip' {
-  return (byId<HTMLSelectElement>('dialoutSelect')?.value === 'sip') ? 'sip' : 'cellNumber';
+  return byId<HTMLSelectElement>('dialoutSelect')?.value === 'sip' ? 'sip' : 'cellNumber';
 }
 
 export function validateDialoutModal(): ReturnType<typeof checkDialOut> {
@@ -82,38 +88,79 @@ export function validateDialoutModal(): ReturnType<typeof checkDialOut> {
   return result;
 }
 
-export function doDialOut(shortMeetingId: string, address: string, type: number, onSuccess: (connectionId: string) => void, onFailure: (reply?: Reply) => void): void {
-  if (!shortMeetingId || !address) { onFailure(); return; }
-  const body: Record<string, string> = type === 1
-    ? { sipUrl: address, streamId: String(globals.currentMeeting?.localStream?.getID() ?? '') }
-    : { pstnNumber: address };
-  webServiceCall.webService(base() + pathSegment(shortMeetingId) + '/short/dialOut', 'POST', true, null, body, (status, response) => {
-    const reply = response as Reply;
-    if (!status || !isAccepted(reply)) { onFailure(reply); return; }
-    const connectionId = String(reply.data?.connectionId ?? '');
-    const meeting = globals.currentMeeting;
-    if (meeting) {
-      const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
-      const entry = (meeting.sipConnectionMap[key] ?? {}) as Record<string, unknown>;
-      entry.connectionId = connectionId;
-      meeting.sipConnectionMap[key] = entry;
-    }
-    onSuccess(connectionId);
-  });
+export function doDialOut(
+  shortMeetingId: string,
+  address: string,
+  type: number,
+  onSuccess: (connectionId: string) => void,
+  onFailure: (reply?: Reply) => void,
+): void {
+  if (!shortMeetingId || !address) {
+    onFailure();
+    return;
+  }
+  const body: Record<string, string> =
+    type === 1
+      ? { sipUrl: address, streamId: String(globals.currentMeeting?.localStream?.getID() ?? '') }
+      : { pstnNumber: address };
+  webServiceCall.webService(
+    base() + pathSegment(shortMeetingId) + '/short/dialOut',
+    'POST',
+    true,
+    null,
+    body,
+    (status, response) => {
+      const reply = response as Reply;
+      if (!status || !isAccepted(reply)) {
+        onFailure(reply);
+        return;
+      }
+      const connectionId = String(reply.data?.connectionId ?? '');
+      const meeting = globals.currentMeeting;
+      if (meeting) {
+        const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
+        const entry = (meeting.sipConnectionMap[key] ?? {}) as Record<string, unknown>;
+        entry.connectionId = connectionId;
+        meeting.sipConnectionMap[key] = entry;
+      }
+      onSuccess(connectionId);
+    },
+  );
 }
 
-export function getDialOutStatus(connectionId: string, shortMeetingId: string, onStatus: (status: string) => void, onFailure: (statusText?: string) => void): void {
-  if (!connectionId || !shortMeetingId) { onFailure(); return; }
-  webServiceCall.webService(base() + pathSegment(shortMeetingId) + '/short/dialOut/' + pathSegment(connectionId), 'GET', true, null, null, (status, response) => {
-    const reply = response as Reply;
-    if (!status) { onFailure(); return; }
-    if (isAccepted(reply)) { onStatus(String(reply.data?.connectionStatus ?? '')); return; }
-    if (connectionId === callState.videoSystemConnectionId) {
-      callState.videoSystemConnectionId = null;
-      callState.videoSystemCallInprogress = 0;
-    }
-    onFailure(typeof reply?.statusMessage === 'string' ? reply.statusMessage : undefined);
-  });
+export function getDialOutStatus(
+  connectionId: string,
+  shortMeetingId: string,
+  onStatus: (status: string) => void,
+  onFailure: (statusText?: string) => void,
+): void {
+  if (!connectionId || !shortMeetingId) {
+    onFailure();
+    return;
+  }
+  webServiceCall.webService(
+    base() + pathSegment(shortMeetingId) + '/short/dialOut/' + pathSegment(connectionId),
+    'GET',
+    true,
+    null,
+    null,
+    (status, response) => {
+      const reply = response as Reply;
+      if (!status) {
+        onFailure();
+        return;
+      }
+      if (isAccepted(reply)) {
+        onStatus(String(reply.data?.connectionStatus ?? ''));
+        return;
+      }
+      if (connectionId === callState.videoSystemConnectionId) {
+        callState.videoSystemConnectionId = null;
+        callState.videoSystemCallInprogress = 0;
+      }
+      onFailure(typeof reply?.statusMessage === 'string' ? reply.statusMessage : undefined);
+    },
+  );
 }
 
 function listEntry(address: string): HTMLElement | null {
@@ -125,11 +172,19 @@ function listEntry(address: string): HTMLElement | null {
 
 function isParticipant(address: string): boolean {
   const participants = globals.currentMeeting?.meetingDetailsObj?.participants;
-  return Array.isArray(participants) && participants.some((p) => (p as { participantEmail?: unknown })?.participantEmail === address);
+  return (
+    Array.isArray(participants) &&
+    participants.some((p) => (p as { participantEmail?: unknown })?.participantEmail === address)
+  );
 }
 
 /** Each leg polls on its own, one request 2000 ms after each status or each failure that names no reason. */
-export function startDialOutPolling(connectionId: string, shortMeetingId: string, address: string, _sipFlag?: number): void {
+export function startDialOutPolling(
+  connectionId: string,
+  shortMeetingId: string,
+  address: string,
+  _sipFlag?: number,
+): void {
   if (!connectionId || !shortMeetingId || !address) return;
   const meeting = globals.currentMeeting;
   const show = (text: string) => {
@@ -141,36 +196,46 @@ export function startDialOutPolling(connectionId: string, shortMeetingId: string
       showParticipantInfo(address + ' .. ' + text, 'success');
     }
   };
-  const ask = () => getDialOutStatus(connectionId, shortMeetingId, (status) => {
-    if (!globals.currentMeeting || globals.currentMeeting !== meeting) {
-      if (status === STATUS_CONNECTED) showParticipantInfo(tr('CallConnected') + '... ' + address, 'success');
-      return;
-    }
-    if (status === STATUS_CONNECTED) { show(status); return; }
-    const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
-    const entry = meeting.sipConnectionMap[key] as Record<string, unknown> | undefined;
-    if (entry) {
-      entry.connectionStatus = status;
-      if (status === STATUS_DIALING) listEntry(key)?.querySelector('.infoActionButton > *')?.setAttribute('disabled', 'disabled');
-    }
-    show(status);
-    if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
-  }, (statusText) => {
-    if (!globals.currentMeeting || globals.currentMeeting !== meeting) return;
-    // A request that failed on its way, or a refusal that names no reason, says nothing of the leg: ask again.
-    if (!statusText) {
-      if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
-      return;
-    }
-    const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
-    const entry = listEntry(key);
-    if (entry || isParticipant(key)) {
-      const line = entry?.querySelector('.dial-out-status-ringing');
-      if (line) line.textContent = tr('Unabletoconnect');
-      entry?.querySelector('.infoActionButton > *')?.removeAttribute('disabled');
-    }
-    delete globals.currentMeeting.sipConnectionMap[key];
-  });
+  const ask = () =>
+    getDialOutStatus(
+      connectionId,
+      shortMeetingId,
+      (status) => {
+        if (!globals.currentMeeting || globals.currentMeeting !== meeting) {
+          if (status === STATUS_CONNECTED) showParticipantInfo(tr('CallConnected') + '... ' + address, 'success');
+          return;
+        }
+        if (status === STATUS_CONNECTED) {
+          show(status);
+          return;
+        }
+        const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
+        const entry = meeting.sipConnectionMap[key] as Record<string, unknown> | undefined;
+        if (entry) {
+          entry.connectionStatus = status;
+          if (status === STATUS_DIALING)
+            listEntry(key)?.querySelector('.infoActionButton > *')?.setAttribute('disabled', 'disabled');
+        }
+        show(status);
+        if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
+      },
+      (statusText) => {
+        if (!globals.currentMeeting || globals.currentMeeting !== meeting) return;
+        // A request that failed on its way, or a refusal that names no reason, says nothing of the leg: ask again.
+        if (!statusText) {
+          if (!meeting.externalConnectionsArray.includes(connectionId)) setTimeout(ask, DIAL_OUT_POLL_DELAY);
+          return;
+        }
+        const key = isValidNumber(address) ? address.replace(/-/g, '') : address;
+        const entry = listEntry(key);
+        if (entry || isParticipant(key)) {
+          const line = entry?.querySelector('.dial-out-status-ringing');
+          if (line) line.textContent = tr('Unabletoconnect');
+          entry?.querySelector('.infoActionButton > *')?.removeAttribute('disabled');
+        }
+        delete globals.currentMeeting.sipConnectionMap[key];
+      },
+    );
   ask();
 }
 
@@ -180,69 +245,122 @@ export function dialOut(): void {
   const button = byId('dialOutButton');
   const shortMeetingId = button?.dataset.shortMeetingId ?? '';
   // Only a running call is dialled into; the dialog has nothing to do once it ended.
-  if (!meeting || !shortMeetingId) { hideDialOutModal(); return; }
+  if (!meeting || !shortMeetingId) {
+    hideDialOutModal();
+    return;
+  }
   const checked = validateDialoutModal();
   if (!checked.ok) return;
   if (globals.gaStatsShouldSent && meeting) {
-    analyticsHelper.sendEvent({ category: 'In Call', action: 'Invite Contact', label: checked.sipFlag ? 'SIP' : 'PSTN', value: 0,
-      dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId] });
+    analyticsHelper.sendEvent({
+      category: 'In Call',
+      action: 'Invite Contact',
+      label: checked.sipFlag ? 'SIP' : 'PSTN',
+      value: 0,
+      dimensions: [meeting.meetingOwnerId, 'Control', meeting.meetingId],
+    });
   }
   if (button) setControlLoading(button, tr('Dialing_dots'));
-  doDialOut(shortMeetingId, checked.address, checked.sipFlag, (connectionId) => {
-    if (button) resetControlLoading(button);
-    const dialog = byId('dialoutModal');
-    if (dialog) Modal.getOrCreateInstance(dialog).hide();
-    startDialOutPolling(connectionId, shortMeetingId, checked.address, checked.sipFlag);
-  }, (reply) => {
-    if (button) resetControlLoading(button);
-    const message = reply?.data?.message;
-    if (reply?.statusCode !== undefined && typeof message === 'string' && message) showDialoutModalError(message);
-  });
+  doDialOut(
+    shortMeetingId,
+    checked.address,
+    checked.sipFlag,
+    (connectionId) => {
+      if (button) resetControlLoading(button);
+      const dialog = byId('dialoutModal');
+      if (dialog) Modal.getOrCreateInstance(dialog).hide();
+      startDialOutPolling(connectionId, shortMeetingId, checked.address, checked.sipFlag);
+    },
+    (reply) => {
+      if (button) resetControlLoading(button);
+      const message = reply?.data?.message;
+      if (reply?.statusCode !== undefined && typeof message === 'string' && message) showDialoutModalError(message);
+    },
+  );
 }
 
 export function redoDialout(shortMeetingId: string, address: string, sipFlag: number, button: HTMLElement): void {
-  doDialOut(shortMeetingId, address, sipFlag, (connectionId) => {
-    enableControl(button);
-    button.removeAttribute('disabled');
-    byId('userInfoButton')?.click();
-    startDialOutPolling(connectionId, shortMeetingId, address, sipFlag);
-  }, () => {
-    if (!globals.currentMeeting) return;
-    enableControl(button);
-    button.removeAttribute('disabled');
-    const line = listEntry(address)?.querySelector('.dial-out-status-ringing');
-    if (line) line.textContent = tr('DialOutError');
-    else showParticipantInfo(tr('DialOutError'), 'danger');
-  });
+  doDialOut(
+    shortMeetingId,
+    address,
+    sipFlag,
+    (connectionId) => {
+      enableControl(button);
+      button.removeAttribute('disabled');
+      byId('userInfoButton')?.click();
+      startDialOutPolling(connectionId, shortMeetingId, address, sipFlag);
+    },
+    () => {
+      if (!globals.currentMeeting) return;
+      enableControl(button);
+      button.removeAttribute('disabled');
+      const line = listEntry(address)?.querySelector('.dial-out-status-ringing');
+      if (line) line.textContent = tr('DialOutError');
+      else showParticipantInfo(tr('DialOutError'), 'danger');
+    },
+  );
 }
 
 /** One video-system dial at a time, after a confirmation. */
 export function dialVideoSystem(videoSystemRoomId: string, shortMeetingId: string | number): void {
   const address = 'sip:' + videoSystemRoomId;
   const shortId = String(parseInt(String(shortMeetingId), 10));
-  if (callState.videoSystemCallInprogress !== 0) { showInfobar('neutralBarCall', tr('VideoSystemCallinProgress')); return; }
-  showConfirmationDialog(tr('VideoSystem'), tr('ConfirmDialVideoSystem'), () => {
-    callState.videoSystemCallInprogress = 1;
-    doDialOut(shortId, address, 1, (connectionId) => {
-      callState.videoSystemConnectionId = connectionId;
-      const strip = byId('dialOutStatuses');
-      if (strip) {
-        strip.prepend(el('span', { class: 'dial-out-status-item' }));
-        strip.style.display = '';
-        strip.classList.toggle('scrolling', strip.children.length > 1);
-      }
-      byId('callActionsBtn')?.click();
-      startDialOutPolling(connectionId, shortId, address, 1);
-    }, () => {
-      callState.videoSystemConnectionId = null;
-      callState.videoSystemCallInprogress = 0;
-    });
-  }, null, true, tr('Yes'), tr('No'));
+  if (callState.videoSystemCallInprogress !== 0) {
+    showInfobar('neutralBarCall', tr('VideoSystemCallinProgress'));
+    return;
+  }
+  showConfirmationDialog(
+    tr('VideoSystem'),
+    tr('ConfirmDialVideoSystem'),
+    () => {
+      callState.videoSystemCallInprogress = 1;
+      doDialOut(
+        shortId,
+        address,
+        1,
+        (connectionId) => {
+          callState.videoSystemConnectionId = connectionId;
+          const strip = byId('dialOutStatuses');
+          if (strip) {
+            strip.prepend(el('span', { class: 'dial-out-status-item' }));
+            strip.style.display = '';
+            strip.classList.toggle('scrolling', strip.children.length > 1);
+          }
+          byId('callActionsBtn')?.click();
+          startDialOutPolling(connectionId, shortId, address, 1);
+        },
+        () => {
+          callState.videoSystemConnectionId = null;
+          callState.videoSystemCallInprogress = 0;
+        },
+      );
+    },
+    null,
+    true,
+    tr('Yes'),
+    tr('No'),
+  );
 }
 
-export function sendDtmf(connectionId: string, shortMeetingId: string, digits: string, isDialIn: string, onSuccess: (data: unknown) => void, onFailure: () => void): void {
-  if (!shortMeetingId || !digits || !connectionId) { onFailure(); return; }
-  const url = base() + pathSegment(shortMeetingId) + '/dtmf?connectionId=' + encodeURIComponent(connectionId) + '&isDialIn=' + encodeURIComponent(isDialIn);
+export function sendDtmf(
+  connectionId: string,
+  shortMeetingId: string,
+  digits: string,
+  isDialIn: string,
+  onSuccess: (data: unknown) => void,
+  onFailure: () => void,
+): void {
+  if (!shortMeetingId || !digits || !connectionId) {
+    onFailure();
+    return;
+  }
+  const url =
+    base() +
+    pathSegment(shortMeetingId) +
+    '/dtmf?connectionId=' +
+    encodeURIComponent(connectionId) +
+    '&isDialIn=' +
+    encodeURIComponent(isDialIn);
   webServiceCall.webService(url, 'POST', true, null, { dtmfSignal: digits }, (status, response) => {
     const reply = response as Reply;
     if (status && isAccepted(reply)) onSuccess(reply.data);
@@ -254,7 +372,10 @@ const dtmfLeg = { connectionId: '', isDialIn: '' };
 
 function resetDtmfDialog(): void {
   const error = byId('errorDtmfModal');
-  if (error) { error.textContent = ''; error.style.display = 'none'; }
+  if (error) {
+    error.textContent = '';
+    error.style.display = 'none';
+  }
   const digits = field('dtmf-digits');
   if (digits) digits.value = '';
   for (const id of ['sendDtmfButton', 'cancelDtmfButton']) byId(id)?.classList.remove('disabled');
@@ -267,23 +388,36 @@ export function validateAndSendDtmfSignals(): void {
   const digits = digitsField?.value ?? '';
   const error = byId('errorDtmfModal');
   const fail = (key: string, keep: boolean) => {
-    if (error) { error.textContent = tr(key); error.style.display = ''; }
+    if (error) {
+      error.textContent = tr(key);
+      error.style.display = '';
+    }
     if (!keep && digitsField) digitsField.value = '';
     callState.alreadySendDmf = 0;
   };
   const checked = checkDtmf(digits);
-  if (!checked.ok) { fail(checked.error, checked.keep); return; }
+  if (!checked.ok) {
+    fail(checked.error, checked.keep);
+    return;
+  }
   for (const id of ['sendDtmfButton', 'cancelDtmfButton']) byId(id)?.classList.add('disabled');
-  sendDtmf(dtmfLeg.connectionId, globals.currentMeeting?.shortMeetingId ?? '', digits, dtmfLeg.isDialIn, () => {
-    callState.alreadySendDmf = 0;
-    showParticipantInfo(tr('DTMFsentsuccessfully_Meetings'));
-    resetDtmfDialog();
-    const dialog = byId('sendDtmfModal');
-    if (dialog) Modal.getOrCreateInstance(dialog).hide();
-  }, () => {
-    fail('invalidsiporphonenumber', false);
-    for (const id of ['sendDtmfButton', 'cancelDtmfButton']) byId(id)?.classList.remove('disabled');
-  });
+  sendDtmf(
+    dtmfLeg.connectionId,
+    globals.currentMeeting?.shortMeetingId ?? '',
+    digits,
+    dtmfLeg.isDialIn,
+    () => {
+      callState.alreadySendDmf = 0;
+      showParticipantInfo(tr('DTMFsentsuccessfully_Meetings'));
+      resetDtmfDialog();
+      const dialog = byId('sendDtmfModal');
+      if (dialog) Modal.getOrCreateInstance(dialog).hide();
+    },
+    () => {
+      fail('invalidsiporphonenumber', false);
+      for (const id of ['sendDtmfButton', 'cancelDtmfButton']) byId(id)?.classList.remove('disabled');
+    },
+  );
 }
 
 function hideDialOutModal(): void {
@@ -292,7 +426,10 @@ function hideDialOutModal(): void {
 }
 
 function onDialogOpen(): void {
-  for (const id of ['sipDialoutAddInput', 'cellInput0', 'cellInput1', 'cellInput2']) { const f = field(id); if (f) f.value = ''; }
+  for (const id of ['sipDialoutAddInput', 'cellInput0', 'cellInput1', 'cellInput2']) {
+    const f = field(id);
+    if (f) f.value = '';
+  }
   const error = byId('dialoutErrorSpan');
   if (error) error.style.display = 'none';
   const select = byId<HTMLSelectElement>('dialoutSelect');
@@ -309,18 +446,28 @@ function showKind(kind: string): void {
   if (error) error.style.display = 'none';
 }
 
-interface VideoSystem { videoSystemRoomId?: unknown }
+interface VideoSystem {
+  videoSystemRoomId?: unknown;
+}
 
 /** The user's video system, dialled into the running call. */
 function offerVideoSystems(): void {
   const meeting = globals.currentMeeting;
   if (!meeting) return;
-  webServiceCall.webService(globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/videoSystem', 'GET', true, null, null, (status, response) => {
-    const list = status && isAccepted(response) && Array.isArray(response.data) ? response.data as VideoSystem[] : [];
-    const room = list.map((v) => v.videoSystemRoomId).find((id) => typeof id === 'string' && id);
-    if (typeof room === 'string') dialVideoSystem(room, meeting.shortMeetingId);
-    else showInfobar('neutralBarCall', tr('EnterVideoSystemId'));
-  });
+  webServiceCall.webService(
+    globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/videoSystem',
+    'GET',
+    true,
+    null,
+    null,
+    (status, response) => {
+      const list =
+        status && isAccepted(response) && Array.isArray(response.data) ? (response.data as VideoSystem[]) : [];
+      const room = list.map((v) => v.videoSystemRoomId).find((id) => typeof id === 'string' && id);
+      if (typeof room === 'string') dialVideoSystem(room, meeting.shortMeetingId);
+      else showInfobar('neutralBarCall', tr('EnterVideoSystemId'));
+    },
+  );
 }
 
 export function installDialOut(): void {
@@ -337,9 +484,16 @@ export function installDialOut(): void {
   dialog?.addEventListener('shown.bs.modal', () => field('cellInput0')?.focus());
   dialog?.addEventListener('hidden.bs.modal', () => {
     const error = byId('dialoutErrorSpan');
-    if (error) { error.textContent = ''; error.style.display = 'none'; }
+    if (error) {
+      error.textContent = '';
+      error.style.display = 'none';
+    }
   });
-  callParticipationListeners.push({ left: () => { if (dialog?.classList.contains('show')) hideDialOutModal(); } });
+  callParticipationListeners.push({
+    left: () => {
+      if (dialog?.classList.contains('show')) hideDialOutModal();
+    },
+  });
   byId('dialoutSelect')?.addEventListener('change', (e) => showKind((e.target as HTMLSelectElement).value));
   byId('dialOutButton')?.addEventListener('click', dialOut);
   byId('videoSystemsDialOutBtn')?.addEventListener('click', offerVideoSystems);

@@ -21,17 +21,38 @@ import { contactsHandler } from '../contacts/index.ts';
 import { notificationsHandler } from '../notifications/index.ts';
 import { resetContactsFilter, shiftMeetingListToNormalMode } from '../pickers/index.ts';
 import {
-  calendarLinks, isOutlookLinked, isGoogleLinked, checkOutlookEmailPromise, checkGoogleEmailPromise, CALENDAR_OWNER_CANCELLED,
+  calendarLinks,
+  isOutlookLinked,
+  isGoogleLinked,
+  checkOutlookEmailPromise,
+  checkGoogleEmailPromise,
+  CALENDAR_OWNER_CANCELLED,
 } from '../settings/index.ts';
 import { meetingsHandler, type MeetingRecord } from './meetingsHandler.ts';
 import { getParticipantsObjects, populateModal, verifyPasscode, verifyTitle } from './startMeeting.ts';
 import { storeRepeatAttributes, clearRepeatAttributes, setHasMeetingInfo } from './recurrenceHolders.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 import {
-  MEETING_TYPE_IMMEDIATE, MEETING_TYPE_SCHEDULED, getGMTIndexes, indexList, isRecurringType, pickerText, toSeconds,
+  MEETING_TYPE_IMMEDIATE,
+  MEETING_TYPE_SCHEDULED,
+  getGMTIndexes,
+  indexList,
+  isRecurringType,
+  pickerText,
+  toSeconds,
 } from './recurrence.ts';
 import { verifyScheduleTime, checkedAddresses, STATUS_NOT_PERMITTED } from './scheduling.ts';
-import { getTimeStamp, hideError, input, nowSeconds, resetPolling, showError, valueOf, updateOutlookToken, googleTokenChk } from './meetingForms.ts';
+import {
+  getTimeStamp,
+  hideError,
+  input,
+  nowSeconds,
+  resetPolling,
+  showError,
+  valueOf,
+  updateOutlookToken,
+  googleTokenChk,
+} from './meetingForms.ts';
 import { keepsLock, lockedText, typedAfterLock } from './emailLock.ts';
 import { isAccepted, hasStatus } from '../shell/replyStatus.ts';
 
@@ -42,7 +63,9 @@ const KEY_BACKSPACE = 8;
 const PICKER = 'editMeetingModal2';
 const STEP_TWO_ERRORS = ['errEmailEditMeeting', 'errorEditMeetingContacts'];
 
-export interface EditedMeeting extends MeetingRecord { invitedEmails?: string[] }
+export interface EditedMeeting extends MeetingRecord {
+  invitedEmails?: string[];
+}
 
 /** The meeting's e-mail invitees, in record order: its entries without a user id. */
 export function filterNonContactEmails(meeting: MeetingRecord): EditedMeeting {
@@ -80,7 +103,12 @@ function describeFromRecord(m: MeetingRecord): void {
   const description = byId('repeatMeetingDescEdit');
   if (!description || !isRecurringType(m.meetingType)) return;
   // The sentence holds only language-table texts and numbers.
-  description.innerHTML = getRepeatSchedule(m.meetingType, String(m.repeatAt ?? '').split(','), valueOf('editDatetimepicker'), m.meetingEndTime);
+  description.innerHTML = getRepeatSchedule(
+    m.meetingType,
+    String(m.repeatAt ?? '').split(','),
+    valueOf('editDatetimepicker'),
+    m.meetingEndTime,
+  );
 }
 
 /** Step 1 and the e-mail field filled from the meeting being edited. */
@@ -118,7 +146,9 @@ export function fillMeetingDetailsInEditModals(): void {
 
 /** The pencil of a listed meeting: its record, its working values on the Update button, and step 1. */
 export function openEditMeeting(pencil: HTMLElement): void {
-  const record = meetingsHandler.allMeetingsArray?.find((m) => String(m.shortMeetingId) === pencil.dataset.shortMeetingId);
+  const record = meetingsHandler.allMeetingsArray?.find(
+    (m) => String(m.shortMeetingId) === pencil.dataset.shortMeetingId,
+  );
   if (!record) return;
   meetingsHandler.meetingBeingEdited = filterNonContactEmails(record);
   // Zones chosen in an earlier edit belonged to addresses this one does not hold.
@@ -129,17 +159,26 @@ export function openEditMeeting(pencil: HTMLElement): void {
   const data = pencil.dataset;
   if (isRecurringType(data.meetingType)) {
     for (const holder of [link, update]) {
-      storeRepeatAttributes(holder, Number(data.meetingType), Number(data.startMeetingTime), data.repeatAt ?? '', has(data.endMeetingTime) ? data.endMeetingTime : null);
+      storeRepeatAttributes(
+        holder,
+        Number(data.meetingType),
+        Number(data.startMeetingTime),
+        data.repeatAt ?? '',
+        has(data.endMeetingTime) ? data.endMeetingTime : null,
+      );
     }
     setHasMeetingInfo(true);
   } else {
     for (const holder of [link, update]) clearRepeatAttributes(holder);
-    for (const name of ['outlookid', 'googleid', 'meetingcalendarid', 'extraParam']) if (update) delete update.dataset[name];
+    for (const name of ['outlookid', 'googleid', 'meetingcalendarid', 'extraParam'])
+      if (update) delete update.dataset[name];
     if (update) update.dataset.meetingType = String(data.meetingType ?? MEETING_TYPE_SCHEDULED);
   }
   if (update) {
-    for (const name of ['outlookid', 'googleid', 'meetingcalendarid'] as const) update.dataset[name] = data[name] ?? NO_VALUE;
-    if (has(data.extraParam)) update.dataset.extraParam = data.extraParam; else delete update.dataset.extraParam;
+    for (const name of ['outlookid', 'googleid', 'meetingcalendarid'] as const)
+      update.dataset[name] = data[name] ?? NO_VALUE;
+    if (has(data.extraParam)) update.dataset.extraParam = data.extraParam;
+    else delete update.dataset.extraParam;
   }
   dialog('editMeetingModal1')?.show();
 }
@@ -185,13 +224,22 @@ export function editStepOne(): void {
 /** Back from the picker to step 1, with the working recurrence on the Repeat link again. */
 export function hideEditMeetingModal2(): void {
   const picker = byId(PICKER);
-  if (picker) { picker.style.display = 'none'; picker.classList.add('d-none'); }
+  if (picker) {
+    picker.style.display = 'none';
+    picker.classList.add('d-none');
+  }
   for (const id of STEP_TWO_ERRORS) hideError(id);
   resetContactsFilter('#editMeetingModalPresenceFilter');
   const held = updateButton()?.dataset ?? {};
   if (isRecurringType(held.meetingType)) {
     setHasMeetingInfo(true);
-    storeRepeatAttributes(byId('repeatMeetingBtnEdit'), Number(held.meetingType), Number(held.startMeetingTime), held.repeatAt ?? '', held.endMeetingTime ?? null);
+    storeRepeatAttributes(
+      byId('repeatMeetingBtnEdit'),
+      Number(held.meetingType),
+      Number(held.startMeetingTime),
+      held.repeatAt ?? '',
+      held.endMeetingTime ?? null,
+    );
   }
   pickerState.editMeetingAlreadyInvitedContacts.length = 0;
   dialog('editMeetingModal1')?.show();
@@ -208,11 +256,22 @@ export interface EditForm {
   endMeetingTime?: string;
 }
 
-export interface EditChanges { title: boolean; time: boolean; type: boolean; participants: boolean; passcode: boolean; recurrence: boolean; end: boolean }
+export interface EditChanges {
+  title: boolean;
+  time: boolean;
+  type: boolean;
+  participants: boolean;
+  passcode: boolean;
+  recurrence: boolean;
+  end: boolean;
+}
 
 /** What the edit changes of the record; any one allows the request. */
 export function editChanges(m: MeetingRecord, f: EditForm): EditChanges {
-  const storedStart = m.meetingStartTime !== undefined && m.meetingStartTime !== null ? Number(m.meetingStartTime) : toSeconds(m.meetingTimeStamp);
+  const storedStart =
+    m.meetingStartTime !== undefined && m.meetingStartTime !== null
+      ? Number(m.meetingStartTime)
+      : toSeconds(m.meetingTimeStamp);
   const stored = m.meetingPassword === null || m.meetingPassword === undefined ? null : String(m.meetingPassword);
   const pass = f.passcode.trim();
   const workingEnd = f.endMeetingTime ? Number(f.endMeetingTime) : null;
@@ -229,7 +288,12 @@ export function editChanges(m: MeetingRecord, f: EditForm): EditChanges {
 }
 
 /** The request's form fields; a removed end goes as an empty value, which the service reads as no end. */
-export function editBody(m: MeetingRecord, f: EditForm, participants: unknown[], extraParam: string | undefined): Record<string, string> {
+export function editBody(
+  m: MeetingRecord,
+  f: EditForm,
+  participants: unknown[],
+  extraParam: string | undefined,
+): Record<string, string> {
   const type = f.meetingType ? Number(f.meetingType) : MEETING_TYPE_SCHEDULED;
   const body: Record<string, string> = {
     title: f.title.trim(),
@@ -255,7 +319,10 @@ function resetUpdateButton(): void {
 function markUpdateBusy(): void {
   editState.updating = true;
   const button = updateButton();
-  if (button) { setControlLoading(button); (button as HTMLButtonElement).disabled = true; }
+  if (button) {
+    setControlLoading(button);
+    (button as HTMLButtonElement).disabled = true;
+  }
 }
 
 /** Update pressed; a second press while the first edit is under way does nothing. */
@@ -267,15 +334,29 @@ export function updateEditedMeeting(): void {
   const invitees = [...pickerState.editMeetingContactInvites];
   const typed = valueOf('emailEditMeeting');
   if (typed.trim() !== '') hideError('errorEditMeetingContacts');
-  const addresses = checkedAddresses(editState.lockLength ? typedAfterLock(typed, editState.emailParticipantsToEdit) : typed, 'errEmailEditMeeting');
-  if (!addresses) { resetUpdateButton(); return; }
+  const addresses = checkedAddresses(
+    editState.lockLength ? typedAfterLock(typed, editState.emailParticipantsToEdit) : typed,
+    'errEmailEditMeeting',
+  );
+  if (!addresses) {
+    resetUpdateButton();
+    return;
+  }
   invitees.push(...addresses);
   const held = updateButton()?.dataset ?? {};
   const form: EditForm = {
-    title: valueOf('editMeetingTitle'), timestamp: getTimeStamp('editDatetimepicker'), passcode: valueOf('editMeetingPasscode'), invitees,
-    meetingType: held.meetingType, repeatAt: held.repeatAt, endMeetingTime: held.endMeetingTime,
+    title: valueOf('editMeetingTitle'),
+    timestamp: getTimeStamp('editDatetimepicker'),
+    passcode: valueOf('editMeetingPasscode'),
+    invitees,
+    meetingType: held.meetingType,
+    repeatAt: held.repeatAt,
+    endMeetingTime: held.endMeetingTime,
   };
-  if (Number(form.meetingType ?? MEETING_TYPE_SCHEDULED) === MEETING_TYPE_IMMEDIATE && form.timestamp - nowSeconds() < -PASSED_IMMEDIATE_GRACE_S) {
+  if (
+    Number(form.meetingType ?? MEETING_TYPE_SCHEDULED) === MEETING_TYPE_IMMEDIATE &&
+    form.timestamp - nowSeconds() < -PASSED_IMMEDIATE_GRACE_S
+  ) {
     showError('errorEditMeetingTimeSchedule', tr('TimePassedError_Meeting'));
     setTimeout(() => fadeOut(byId('errorEditMeetingTimeSchedule'), 150), ERROR_SHOWN_MS);
     resetUpdateButton();
@@ -311,63 +392,130 @@ export async function editMeeting(body: Record<string, string>): Promise<void> {
   const googleId = has(held.googleid) ? held.googleid! : '';
   if (outlook && outlookId && box()) {
     const token = await updateOutlookToken().catch(() => null);
-    if (token) Object.assign(body, { outlookToken: token, addToOutlook: '1', outlookEmail: String(outlook.userOutlookEmail ?? ''), outlookId });
+    if (token)
+      Object.assign(body, {
+        outlookToken: token,
+        addToOutlook: '1',
+        outlookEmail: String(outlook.userOutlookEmail ?? ''),
+        outlookId,
+      });
   }
   if (body.outlookId && body.addToOutlook === '1') {
     const answer = await checkOutlookEmailPromise(body.outlookId, 'update');
-    if (answer === CALENDAR_OWNER_CANCELLED) { resetUpdateButton(); untickCalendarBox(); return; }
-    if (answer === null) { body.addToOutlook = '0'; body.outlookId = ''; untickCalendarBox(); }
+    if (answer === CALENDAR_OWNER_CANCELLED) {
+      resetUpdateButton();
+      untickCalendarBox();
+      return;
+    }
+    if (answer === null) {
+      body.addToOutlook = '0';
+      body.outlookId = '';
+      untickCalendarBox();
+    }
   }
   if (google && googleId && box()) {
     const token = await googleTokenChk().catch(() => null);
-    if (token) Object.assign(body, { googleToken: token, addToOutlook: '1', googleEmail: String(google.userGoogleEmail ?? ''), googleId });
+    if (token)
+      Object.assign(body, {
+        googleToken: token,
+        addToOutlook: '1',
+        googleEmail: String(google.userGoogleEmail ?? ''),
+        googleId,
+      });
   }
   if (body.googleId && body.addToOutlook === '1') {
     const answer = await checkGoogleEmailPromise(body.googleId, 'update');
-    if (answer === CALENDAR_OWNER_CANCELLED) { resetUpdateButton(); untickCalendarBox(); return; }
-    if (answer === null) { body.addToOutlook = '0'; body.googleId = ''; untickCalendarBox(); }
+    if (answer === CALENDAR_OWNER_CANCELLED) {
+      resetUpdateButton();
+      untickCalendarBox();
+      return;
+    }
+    if (answer === null) {
+      body.addToOutlook = '0';
+      body.googleId = '';
+      untickCalendarBox();
+    }
   }
-  if ((outlook && outlookId) || (google && googleId && body.addToOutlook === '1')) body.meetingCalendarId = held.meetingcalendarid ?? '';
+  if ((outlook && outlookId) || (google && googleId && body.addToOutlook === '1'))
+    body.meetingCalendarId = held.meetingcalendarid ?? '';
   if (box()) {
     if (outlook && !outlookId) {
       const token = await updateOutlookToken().catch(() => null);
-      if (token) Object.assign(body, { outlookToken: token, addToOutlook: '1', outlookEmail: String(outlook.userOutlookEmail ?? '') });
+      if (token)
+        Object.assign(body, {
+          outlookToken: token,
+          addToOutlook: '1',
+          outlookEmail: String(outlook.userOutlookEmail ?? ''),
+        });
     }
     if (google && !googleId) {
       const token = await googleTokenChk().catch(() => null);
-      if (token) Object.assign(body, { googleToken: token, addToOutlook: '1', googleEmail: String(google.userGoogleEmail ?? '') });
+      if (token)
+        Object.assign(body, {
+          googleToken: token,
+          addToOutlook: '1',
+          googleEmail: String(google.userGoogleEmail ?? ''),
+        });
     }
   }
   markUpdateBusy();
   const roomId = String(meetingsHandler.meetingBeingEdited?.meetingRoomId ?? '');
-  editMeetingREST(body, roomId, (reply) => {
-    resetUpdateButton();
-    analyticsHelper.sendEvent({ category: 'Meeting', action: 'Edit Meeting', label: '-', value: 0, dimensions: ['-', '-', roomId] });
-    showInfobar('infoBarMeetings', String(reply.data?.message ?? ''));
-    clearEditMeetingModal();
-    if (reply.data?.title !== undefined && reply.data?.title !== null) notificationsHandler.updateMeetingTitle(roomId, reply.data.title);
-    shiftMeetingListToNormalMode();
-  }, (statusCode, message) => {
-    resetUpdateButton();
-    if (hasStatus(statusCode, STATUS_NOT_PERMITTED)) {
+  editMeetingREST(
+    body,
+    roomId,
+    (reply) => {
+      resetUpdateButton();
+      analyticsHelper.sendEvent({
+        category: 'Meeting',
+        action: 'Edit Meeting',
+        label: '-',
+        value: 0,
+        dimensions: ['-', '-', roomId],
+      });
+      showInfobar('infoBarMeetings', String(reply.data?.message ?? ''));
       clearEditMeetingModal();
-      showInfoDialog(tr('Error'), message, tr('OK'));
-      return;
-    }
-    // What the user entered stays for another try, and the refusal shows where the picker shows its faults.
-    showError('errorEditMeetingContacts', message || tr('Couldnotconnecttoserver'));
-  });
+      if (reply.data?.title !== undefined && reply.data?.title !== null)
+        notificationsHandler.updateMeetingTitle(roomId, reply.data.title);
+      shiftMeetingListToNormalMode();
+    },
+    (statusCode, message) => {
+      resetUpdateButton();
+      if (hasStatus(statusCode, STATUS_NOT_PERMITTED)) {
+        clearEditMeetingModal();
+        showInfoDialog(tr('Error'), message, tr('OK'));
+        return;
+      }
+      // What the user entered stays for another try, and the refusal shows where the picker shows its faults.
+      showError('errorEditMeetingContacts', message || tr('Couldnotconnecttoserver'));
+    },
+  );
 }
 
 type EditReply = ReplyEnvelope<{ message?: string; title?: string }>;
 
-export function editMeetingREST(body: Record<string, string>, meetingRoomId: string, success: (reply: EditReply) => void,
-  error: (statusCode: unknown, message: string) => void): void {
-  const url = globals.ajaxUrl + '/api/v1.1/user/' + pathSegment(globals.userID) + '/meetings/' + pathSegment(meetingRoomId) + '/details';
+export function editMeetingREST(
+  body: Record<string, string>,
+  meetingRoomId: string,
+  success: (reply: EditReply) => void,
+  error: (statusCode: unknown, message: string) => void,
+): void {
+  const url =
+    globals.ajaxUrl +
+    '/api/v1.1/user/' +
+    pathSegment(globals.userID) +
+    '/meetings/' +
+    pathSegment(meetingRoomId) +
+    '/details';
   webServiceCall.webService(url, 'POST', true, null, body, (status, response) => {
     const reply = response as EditReply | undefined;
-    if (status && isAccepted(reply)) { success(reply); return; }
-    if (!status || !reply) { error(-8, tr('Couldnotconnecttoserver')); return; }
+    if (status && isAccepted(reply)) {
+      success(reply);
+      return;
+    }
+    if (!status || !reply) {
+      error(-8, tr('Couldnotconnecttoserver'));
+      return;
+    }
     error(reply.statusCode, String(reply.data?.message ?? ''));
   });
 }
@@ -379,25 +527,44 @@ export function clearEditMeetingModal(): void {
   const first = byId('editMeetingModal1');
   if (first?.classList.contains('show')) dialog('editMeetingModal1')?.hide();
   showMainTabContent();
-  for (const id of ['editMeetingTitle', 'editMeetingPasscode', 'editDatetimepicker', 'inputSearchEditMeeting', 'emailEditMeeting']) {
+  for (const id of [
+    'editMeetingTitle',
+    'editMeetingPasscode',
+    'editDatetimepicker',
+    'inputSearchEditMeeting',
+    'emailEditMeeting',
+  ]) {
     const field = input(id);
     if (field) field.value = '';
   }
   pickerState.participantsTimeZoneArray.length = 0;
-  for (const list of [pickerState.editMeetingContactInvites, pickerState.editMeetingContactInviteNames, pickerState.editMeetingAlreadyInvitedContacts]) list.length = 0;
-  for (const box of document.querySelectorAll<HTMLInputElement>('#edit-meeting-contacts-list input[type=checkbox]:checked')) {
+  for (const list of [
+    pickerState.editMeetingContactInvites,
+    pickerState.editMeetingContactInviteNames,
+    pickerState.editMeetingAlreadyInvitedContacts,
+  ])
+    list.length = 0;
+  for (const box of document.querySelectorAll<HTMLInputElement>(
+    '#edit-meeting-contacts-list input[type=checkbox]:checked',
+  )) {
     if (!box.disabled) box.checked = false;
   }
   for (const id of STEP_TWO_ERRORS) hideError(id);
   resetContactsFilter('#editMeetingModalPresenceFilter');
   resetPolling();
   const search = input('inputSearchEditMeeting');
-  if (search) { search.value = ''; search.dispatchEvent(new Event('input', { bubbles: true })); }
+  if (search) {
+    search.value = '';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 }
 
 function showLockHint(): void {
   const error = byId('errEmailEditMeeting');
-  if (error) { error.textContent = tr('Addfurtheremailsinvite'); fadeIn(error, 150); }
+  if (error) {
+    error.textContent = tr('Addfurtheremailsinvite');
+    fadeIn(error, 150);
+  }
 }
 
 /** The invited addresses stay at the start of the e-mail field: Backspace cannot reach into them. */
@@ -410,7 +577,9 @@ function guardLockedPrefix(): void {
   });
   // Soft keyboards report every key as 229 and delete without a cancellable key press: the value before and after tells.
   let before = email.value;
-  email.addEventListener('beforeinput', () => { before = email.value; });
+  email.addEventListener('beforeinput', () => {
+    before = email.value;
+  });
   email.addEventListener('input', () => {
     const locked = editState.emailParticipantsToEdit;
     if (!editState.lockLength || !locked.length || keepsLock(email.value, locked)) return;
@@ -421,7 +590,11 @@ function guardLockedPrefix(): void {
   email?.addEventListener('keyup', (event) => {
     if ((event.keyCode || event.which) !== KEY_BACKSPACE) return;
     const error = byId('errEmailEditMeeting');
-    if (editState.lockLength && editState.emailParticipantsToEdit.length && email.value.length + 1 <= editState.lockLength) {
+    if (
+      editState.lockLength &&
+      editState.emailParticipantsToEdit.length &&
+      email.value.length + 1 <= editState.lockLength
+    ) {
       email.value = lockedText(editState.emailParticipantsToEdit) + '  ';
       showLockHint();
     } else if (error && error.textContent === tr('Addfurtheremailsinvite')) {

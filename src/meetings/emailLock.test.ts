@@ -4,7 +4,7 @@ import { keepsLock, typedAfterLock } from './emailLock.ts';
 const FAY = ['fay.w@example.com'];
 const TWO = ['aa@x.io', 'bb@x.io'];
 
-describe('the edit picker\'s locked addresses', () => {
+describe("the edit picker's locked addresses", () => {
   it.each([
     ['typed right after the address, no blank', FAY, 'fay.w@example.comjohn@x.io', 'john@x.io'],
     ['after one blank', FAY, 'fay.w@example.com john@x.io', ' john@x.io'],
@@ -13,7 +13,12 @@ describe('the edit picker\'s locked addresses', () => {
     ['the separator deleted', TWO, 'aa@x.io bb@x.io', ''],
     ['no lock: the whole field', [], 'a@x.io b@x.io', 'a@x.io b@x.io'],
     ['locked text pasted over: the words that are not invited', TWO, 'bb@x.io c@x.io aa@x.io', 'c@x.io'],
-    ['an invited address typed again beside the lock stays new', FAY, 'x fay.w@example.com fay.w@example.com', 'x fay.w@example.com'],
+    [
+      'an invited address typed again beside the lock stays new',
+      FAY,
+      'x fay.w@example.com fay.w@example.com',
+      'x fay.w@example.com',
+    ],
   ])('%s', (_case, locked, value, typed) => {
     expect(typedAfterLock(value, locked)).toBe(typed);
   });

@@ -22,10 +22,13 @@ export function typedAfterLock(value: string, locked: readonly string[]): string
   if (value.startsWith(prefix)) return value.slice(prefix.length);
   // The locked text was changed after all (a paste over it): every word but the invited ones is new.
   const left = [...locked];
-  return value.split(/\s+/).filter((word) => {
-    const at = left.indexOf(word);
-    if (at < 0) return true;
-    left.splice(at, 1);
-    return false;
-  }).join(' ');
+  return value
+    .split(/\s+/)
+    .filter((word) => {
+      const at = left.indexOf(word);
+      if (at < 0) return true;
+      left.splice(at, 1);
+      return false;
+    })
+    .join(' ');
 }

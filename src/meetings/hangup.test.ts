@@ -6,16 +6,22 @@ import { escapeHtml } from './meetingsHandler.ts';
 
 function call(exit: (done: () => void, failed: () => void) => void): MeetingEngine {
   return {
-    meetingId: 'room-1', selfExit: false, exitMeeting: vi.fn(exit), toggle_SD_HD_Icons: vi.fn(), getMeetingId: () => 'room-1',
+    meetingId: 'room-1',
+    selfExit: false,
+    exitMeeting: vi.fn(exit),
+    toggle_SD_HD_Icons: vi.fn(),
+    getMeetingId: () => 'room-1',
   } as unknown as MeetingEngine;
 }
 
-const callViewShown = () => document.getElementById('callDilog')!.style.display !== 'none'
-  && !document.getElementById('callDilog')!.classList.contains('d-none');
+const callViewShown = () =>
+  document.getElementById('callDilog')!.style.display !== 'none' &&
+  !document.getElementById('callDilog')!.classList.contains('d-none');
 
 describe('Yes on the hang-up question', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<section id="callDilog"></section><div id="tabNavigationBar" style="display:none"></div>';
+    document.body.innerHTML =
+      '<section id="callDilog"></section><div id="tabNavigationBar" style="display:none"></div>';
     meetingEngineHooks.endMeetingStatusPoll = vi.fn();
     globals.isClickedHangUp = false;
     globals.isGuestPage = false;
@@ -50,7 +56,9 @@ describe('Yes on the hang-up question', () => {
 
 describe('escapeHtml', () => {
   it('escapes the five characters and nothing else', () => {
-    expect(escapeHtml(`<b class="x">Tom's & Jerry</b>`)).toBe('&lt;b class=&quot;x&quot;&gt;Tom&#039;s &amp; Jerry&lt;/b&gt;');
+    expect(escapeHtml(`<b class="x">Tom's & Jerry</b>`)).toBe(
+      '&lt;b class=&quot;x&quot;&gt;Tom&#039;s &amp; Jerry&lt;/b&gt;',
+    );
     expect(escapeHtml('plain 42')).toBe('plain 42');
     expect(escapeHtml(null)).toBe('');
   });

@@ -11,7 +11,12 @@ import { callInvite } from '../calls/index.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
 import { networkSettingsHooks } from '../settings/index.ts';
 import {
-  meetingsHandler, getTimeZoneForEmailInvite, updateMeetingSelectionCount, selectAllMeetings, closeInfoDropdowns, prepareMeetingList,
+  meetingsHandler,
+  getTimeZoneForEmailInvite,
+  updateMeetingSelectionCount,
+  selectAllMeetings,
+  closeInfoDropdowns,
+  prepareMeetingList,
 } from './meetingsHandler.ts';
 import { installMeetingPanels, hideScheduleContactsModal, dialOut } from './meetingPanels.ts';
 import { installCallTransitions, hangupCurrentMeeting, rejoinAfterDisconnect } from './callTransitions.ts';
@@ -29,24 +34,16 @@ import { getConfiguration, onChangeTurnSetting, startTurnRegionRefresh } from '.
 import { takeTimeOffset } from './recurrence.ts';
 import './meetings.css';
 
-export { meetingsHandler,  } from './meetingsHandler.ts';
-;
-;
-;
-;
-export type { RoomInviteKit,  } from './roomInviteKit.ts';
+export { meetingsHandler } from './meetingsHandler.ts';
+export type { RoomInviteKit } from './roomInviteKit.ts';
 export type { Invitee } from './startMeeting.ts';
-;
 export {
-  createMeeting, startIndividualMeeting, calendarTokenHooks,
+  createMeeting,
+  startIndividualMeeting,
+  calendarTokenHooks,
   /** @offered */
   verifyEmail,
 } from './startMeeting.ts';
-;
-;
-;
-;
-
 /** The class of a list item while its information is open. */
 const INFO_OPEN = 'meeting-info-open';
 const RECENT_ACTIVITY_TOGGLES = ['recentActivityBtn', 'recentActivityBtnChat'];
@@ -88,7 +85,8 @@ export function installMeetings(): void {
   document.addEventListener('show.bs.dropdown', (event) => {
     if (RECENT_ACTIVITY_TOGGLES.includes((event.target as Element).id)) getRecentMeetings();
   });
-  const infoItem = (event: Event) => (event.target as Element | null)?.closest?.('#meetingContainer .meeting-info-toggle')?.closest('li');
+  const infoItem = (event: Event) =>
+    (event.target as Element | null)?.closest?.('#meetingContainer .meeting-info-toggle')?.closest('li');
   document.addEventListener('show.bs.dropdown', (event) => infoItem(event)?.classList.add(INFO_OPEN));
   document.addEventListener('hidden.bs.dropdown', (event) => infoItem(event)?.classList.remove(INFO_OPEN));
   modalKeyActions.hideStartModal = hideStartModal;

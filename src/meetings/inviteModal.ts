@@ -13,7 +13,8 @@ import { resetContactsFilter } from '../pickers/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 
 export function hideInviteModal(): void {
-  for (const list of [pickerState.inviteParticipantContactInvites, pickerState.inviteParticipantContactInviteNames]) list.length = 0;
+  for (const list of [pickerState.inviteParticipantContactInvites, pickerState.inviteParticipantContactInviteNames])
+    list.length = 0;
   const email = byId<HTMLInputElement>('emailInvite');
   if (email) email.value = '';
   pickerState.participantsTimeZoneArray.length = 0;
@@ -29,5 +30,6 @@ export function hideInviteModal(): void {
   pickerState.contactsListSuffix = 'C';
   const error = byId('errorInviteContacts');
   if (error) fadeOut(error, 150);
-  for (const box of document.querySelectorAll<HTMLInputElement>('#invite-contact-list input[type=checkbox]')) box.checked = false;
+  for (const box of document.querySelectorAll<HTMLInputElement>('#invite-contact-list input[type=checkbox]'))
+    box.checked = false;
 }

@@ -12,7 +12,10 @@ import { prestyle, whenIdle } from '../shell/idle.ts';
 import { loadDateTimePicker, loadDateTimePickerLibrary } from '../shell/dateTimePickers.ts';
 import { loadRecurrenceDialog } from './recurrenceOpeners.ts';
 
-const dialogs = lazyCode(() => import('./meetingDialogs.ts'), (m) => m.wireDialogs());
+const dialogs = lazyCode(
+  () => import('./meetingDialogs.ts'),
+  (m) => m.wireDialogs(),
+);
 const [scheduling, editing, cancelling] = [dialogs, dialogs, dialogs];
 const inviting = lazyCode(() => import('./callInviting.ts'));
 
@@ -32,7 +35,9 @@ export function installMeetingActions(): void {
   on('scheduleMeetingBtn', scheduling, (m) => m.scheduleStepTwo('video'));
   on('mMeetingModeAudioSchedule', scheduling, (m) => m.scheduleStepTwo('audio'));
   on('mMeetingModeLectureSchedule', scheduling, (m) => m.scheduleStepTwo('lecture'));
-  byId('scheduleModal')?.addEventListener('show.bs.modal', () => { void scheduling().catch(() => undefined); });
+  byId('scheduleModal')?.addEventListener('show.bs.modal', () => {
+    void scheduling().catch(() => undefined);
+  });
   // The picker's back button brings the schedule dialog back with its values.
   delegate('click', '#hideScheduleContacts', () => {
     const dialog = byId('scheduleModal');
@@ -62,6 +67,9 @@ export function prepareScheduleDialog(): void {
   whenIdle(() => loadRecurrenceDialog());
   whenIdle(() => loadDateTimePickerLibrary());
   whenIdle(() => loadDateTimePicker('datetimepicker12'));
-  whenIdle(() => { const dialog = byId('scheduleModal'); if (dialog) Modal.getOrCreateInstance(dialog); });
+  whenIdle(() => {
+    const dialog = byId('scheduleModal');
+    if (dialog) Modal.getOrCreateInstance(dialog);
+  });
   whenIdle(() => prestyle(byId('scheduleModal')));
 }

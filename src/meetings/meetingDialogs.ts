@@ -3,7 +3,13 @@
  * press of any of their controls.
  */
 export { scheduleStepOne, scheduleStepTwo } from './scheduling.ts';
-export { openEditMeeting, editStepOne, updateEditedMeeting, hideEditMeetingModal2, clearEditMeetingModal } from './editing.ts';
+export {
+  openEditMeeting,
+  editStepOne,
+  updateEditedMeeting,
+  hideEditMeetingModal2,
+  clearEditMeetingModal,
+} from './editing.ts';
 export { deleteSelectedMeetings, resendInvite, addResendToParticipants } from './cancelling.ts';
 
 import { wireEditing } from './editing.ts';

@@ -7,14 +7,28 @@ import { getCancelConfirmationMessage } from './cancelling.ts';
 import { verifyScheduleTime, checkedAddresses } from './scheduling.ts';
 
 const ORIGINAL_TZ = process.env.TZ;
-afterEach(() => { process.env.TZ = ORIGINAL_TZ; vi.useRealTimers(); });
+afterEach(() => {
+  process.env.TZ = ORIGINAL_TZ;
+  vi.useRealTimers();
+});
 
 const record: MeetingRecord = {
-  meetingRoomId: 'room-1', meetingTitle: 'Budget', meetingType: 3, meetingStartTime: 1_800_000_000, meetingPassword: '0042',
-  repeatAt: '1,3', meetingEndTime: 1_801_000_000,
+  meetingRoomId: 'room-1',
+  meetingTitle: 'Budget',
+  meetingType: 3,
+  meetingStartTime: 1_800_000_000,
+  meetingPassword: '0042',
+  repeatAt: '1,3',
+  meetingEndTime: 1_801_000_000,
 };
 const same: EditForm = {
-  title: ' Budget ', timestamp: 1_800_000_000, passcode: '0042', invitees: [], meetingType: '3', repeatAt: '1,3', endMeetingTime: '1801000000',
+  title: ' Budget ',
+  timestamp: 1_800_000_000,
+  passcode: '0042',
+  invitees: [],
+  meetingType: '3',
+  repeatAt: '1,3',
+  endMeetingTime: '1801000000',
 };
 
 describe('what an edit changes', () => {
@@ -31,7 +45,11 @@ describe('what an edit changes', () => {
     ['no repeat any more', { meetingType: '1', repeatAt: undefined, endMeetingTime: undefined }, {}, ['type', 'end']],
   ] as const)('%s', (_case, form, stored, flags) => {
     const changes = editChanges({ ...record, ...stored }, { ...same, ...form } as EditForm);
-    expect(Object.entries(changes).filter(([, on]) => on).map(([name]) => name)).toEqual(flags);
+    expect(
+      Object.entries(changes)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(flags);
   });
 
   it('sends an empty end for a removed one, -1 for an emptied passcode and the repeat in GMT', () => {

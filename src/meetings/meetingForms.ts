@@ -7,7 +7,12 @@ import { fadeIn } from '../shell/fade.ts';
 import { byId } from '../shell/dom.ts';
 import { contactsHandler } from '../contacts/index.ts';
 import {
-  showCalendarOption, meetingCalendarTokens, updateOutlookToken, googleTokenChk as googleToken, type CalendarDialog, type MeetingCalendarTokens,
+  showCalendarOption,
+  meetingCalendarTokens,
+  updateOutlookToken,
+  googleTokenChk as googleToken,
+  type CalendarDialog,
+  type MeetingCalendarTokens,
 } from '../settings/index.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { toSeconds } from './recurrence.ts';
@@ -61,7 +66,8 @@ export type CalendarTokens = MeetingCalendarTokens;
 export { updateOutlookToken };
 
 /** A usable Google token; a failed refresh (-1) counts as none, so the meeting goes without it. */
-export const googleTokenChk = (): Promise<string> => googleToken().then((t) => (t === -1 ? Promise.reject(new Error('no Google token')) : t));
+export const googleTokenChk = (): Promise<string> =>
+  googleToken().then((t) => (t === -1 ? Promise.reject(new Error('no Google token')) : t));
 
 /** The linked calendars' tokens while the picker's calendar box is ticked; a token that cannot be had is left out. */
 export const calendarTokens = (boxId: string): Promise<CalendarTokens> => meetingCalendarTokens(boxId);

@@ -31,16 +31,35 @@ export const meetingHistoryHandler = {
   history: [] as MeetingHistoryRecord[],
 
   fetchHistory(done?: () => void): void {
-    if (!globals.userID) { done?.(); return; }
-    fetchWithEtag(meetingHistoryUrl(), 1, (data) => {
-      if (!Array.isArray(data)) return;
-      meetingHistoryHandler.history = data.filter(isRecord);
-      document.getElementById('meetingHistoryList')?.replaceChildren(...meetingHistoryHandler.history.map((h) =>
-        el('li', { class: 'history-item', 'data-id': h.meetingRoomId, dir: 'auto' }, [h.meetingTitle ?? ''])));
-    }, done);
+    if (!globals.userID) {
+      done?.();
+      return;
+    }
+    fetchWithEtag(
+      meetingHistoryUrl(),
+      1,
+      (data) => {
+        if (!Array.isArray(data)) return;
+        meetingHistoryHandler.history = data.filter(isRecord);
+        document
+          .getElementById('meetingHistoryList')
+          ?.replaceChildren(
+            ...meetingHistoryHandler.history.map((h) =>
+              el('li', { class: 'history-item', 'data-id': h.meetingRoomId, dir: 'auto' }, [h.meetingTitle ?? '']),
+            ),
+          );
+      },
+      done,
+    );
   },
 
-  poll(): void { poller.start(); },
-  stopPolling(): void { poller.stop(); },
-  isPolling(): boolean { return poller.running; },
+  poll(): void {
+    poller.start();
+  },
+  stopPolling(): void {
+    poller.stop();
+  },
+  isPolling(): boolean {
+    return poller.running;
+  },
 };

@@ -10,11 +10,14 @@ const SHEET = `<svg xmlns="http://www.w3.org/2000/svg">
 
 const record = { meetingRoomId: 'room-1', meetingTitle: 'Weekly', meetingType: 0 } as MeetingRecord;
 /** Each icon of an item: the sheet's symbol it refers to, or the paths it draws inline. */
-const icons = (item: HTMLElement) => [...item.querySelectorAll('svg.bi')].map((svg) => ({
-  refers: svg.querySelector('use')?.getAttribute('href') ?? null, viewBox: svg.getAttribute('viewBox'), paths: svg.querySelectorAll('path').length,
-}));
+const icons = (item: HTMLElement) =>
+  [...item.querySelectorAll('svg.bi')].map((svg) => ({
+    refers: svg.querySelector('use')?.getAttribute('href') ?? null,
+    viewBox: svg.getAttribute('viewBox'),
+    paths: svg.querySelectorAll('path').length,
+  }));
 
-describe('the items\' icons', () => {
+describe("the items' icons", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('refer to the icon sheet while it cannot be had, and are drawn inline from its symbols once it comes', async () => {
@@ -59,9 +62,12 @@ describe('updateUIMeetings', () => {
 });
 
 describe('items copied from one mould', () => {
-  it('each carry their own record\'s texts and attributes, and drop those their record has not', () => {
+  it("each carry their own record's texts and attributes, and drop those their record has not", () => {
     const mould = itemMould();
-    const recurring = meetingItem({ ...record, meetingRoomId: 'r-2', meetingType: 3, repeatAt: '1', extraParam: 'x', meetingTitle: 'A <i>b</i>' }, mould);
+    const recurring = meetingItem(
+      { ...record, meetingRoomId: 'r-2', meetingType: 3, repeatAt: '1', extraParam: 'x', meetingTitle: 'A <i>b</i>' },
+      mould,
+    );
     const plain = meetingItem({ ...record, meetingOwnerName: 'zoe' }, mould);
     expect(recurring.querySelector('.meeting-repeat-label')).not.toBeNull();
     expect(recurring.querySelector<HTMLElement>('.meeting-call-link')!.dataset.extraparam).toBe('x');
@@ -78,16 +84,20 @@ describe('items copied from one mould', () => {
   });
 });
 
-describe('the items\' controls, answered on the list', () => {
+describe("the items' controls, answered on the list", () => {
   it('open the information without joining, keep a press inside it there, and let the call link join without following it', () => {
     document.body.innerHTML = '<ul id="meetingContainer"></ul>';
     const list = document.getElementById('meetingContainer')!;
     answerItems(list);
     answerItems(list);
     const mould = itemMould();
-    list.append(meetingItem({ ...record, shortMeetingId: '8812', sipAddress: 'room@sip' }, mould), meetingItem({ ...record, meetingRoomId: 'room-2' }, mould));
+    list.append(
+      meetingItem({ ...record, shortMeetingId: '8812', sipAddress: 'room@sip' }, mould),
+      meetingItem({ ...record, meetingRoomId: 'room-2' }, mould),
+    );
     const reached: Array<{ target: string; prevented: boolean }> = [];
-    const seen = (event: Event) => reached.push({ target: (event.target as Element).className.split(' ')[0], prevented: event.defaultPrevented });
+    const seen = (event: Event) =>
+      reached.push({ target: (event.target as Element).className.split(' ')[0], prevented: event.defaultPrevented });
     document.addEventListener('click', seen);
     try {
       const [first, second] = [...list.children] as HTMLElement[];
@@ -104,7 +114,10 @@ describe('the items\' controls, answered on the list', () => {
       first.querySelector<HTMLElement>('.meeting-info-row')!.click();
       first.querySelector<HTMLElement>('.meeting-call-link')!.click();
       first.querySelector<HTMLElement>('.meeting-title')!.click();
-      expect(reached).toEqual([{ target: 'meeting-call', prevented: true }, { target: 'meeting-title', prevented: false }]);
+      expect(reached).toEqual([
+        { target: 'meeting-call', prevented: true },
+        { target: 'meeting-title', prevented: false },
+      ]);
     } finally {
       document.removeEventListener('click', seen);
     }

@@ -41,23 +41,34 @@ let iconsAsked = false;
 function prepareIcons(): void {
   if (iconsAsked) return;
   iconsAsked = true;
-  fetch(ICON_SHEET).then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status))))).then((text) => {
-    const sheet = new DOMParser().parseFromString(text, 'image/svg+xml');
-    for (const name of ITEM_ICONS) {
-      const symbol = sheet.getElementById(name);
-      const viewBox = symbol?.getAttribute('viewBox');
-      if (!symbol || !viewBox) continue;
-      const svg = document.createElementNS(SVG, 'svg');
-      for (const [attribute, value] of [['class', 'bi'], ['aria-hidden', 'true'], ['focusable', 'false'], ['viewBox', viewBox]]) svg.setAttribute(attribute, value);
-      for (const child of symbol.children) svg.append(document.importNode(child, true));
-      inlineIcons.set(name, svg);
-    }
-  }).catch(() => { iconsAsked = false; });
+  fetch(ICON_SHEET)
+    .then((reply) => (reply.ok ? reply.text() : Promise.reject(new Error(String(reply.status)))))
+    .then((text) => {
+      const sheet = new DOMParser().parseFromString(text, 'image/svg+xml');
+      for (const name of ITEM_ICONS) {
+        const symbol = sheet.getElementById(name);
+        const viewBox = symbol?.getAttribute('viewBox');
+        if (!symbol || !viewBox) continue;
+        const svg = document.createElementNS(SVG, 'svg');
+        for (const [attribute, value] of [
+          ['class', 'bi'],
+          ['aria-hidden', 'true'],
+          ['focusable', 'false'],
+          ['viewBox', viewBox],
+        ])
+          svg.setAttribute(attribute, value);
+        for (const child of symbol.children) svg.append(document.importNode(child, true));
+        inlineIcons.set(name, svg);
+      }
+    })
+    .catch(() => {
+      iconsAsked = false;
+    });
 }
 
 function itemIcon(name: string): SVGSVGElement {
   const inline = inlineIcons.get(name);
-  return inline ? inline.cloneNode(true) as SVGSVGElement : icon(name);
+  return inline ? (inline.cloneNode(true) as SVGSVGElement) : icon(name);
 }
 
 let warmedUp = false;
@@ -72,8 +83,14 @@ function warmUp(): void {
   whenIdle(() => {
     const stamp = Math.floor(Date.now() / 1000);
     const sample = {
-      meetingRoomId: 'warm-up', meetingTitle: 'warm-up', meetingType: 3, repeatAt: '1', meetingTimeStamp: stamp, meetingStartTime: stamp,
-      participants: [{ participantUsername: 'a' }], participantsEmail: [{ participantEmail: 'b' }],
+      meetingRoomId: 'warm-up',
+      meetingTitle: 'warm-up',
+      meetingType: 3,
+      repeatAt: '1',
+      meetingTimeStamp: stamp,
+      meetingStartTime: stamp,
+      participants: [{ participantUsername: 'a' }],
+      participantsEmail: [{ participantEmail: 'b' }],
     } as MeetingRecord;
     prepareMeeting(sample);
     meetingItem(sample, itemMould());
@@ -101,40 +118,69 @@ export function prepareMeeting(m: MeetingRecord): void {
 
 function infoRow(label: string, value: Child, extraClass = ''): HTMLLIElement {
   return el('li', { class: 'meeting-info-row ' + extraClass }, [
-    el('span', { class: 'meeting-info-label' }, [label]), ' ', el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
+    el('span', { class: 'meeting-info-label' }, [label]),
+    ' ',
+    el('span', { class: 'meeting-info-value', dir: 'auto' }, [value]),
   ]);
 }
 
 /** What an item's information shows, taken from the record as it was drawn. */
-type InfoFields = Pick<MeetingRecord, 'shortMeetingId' | 'sipAddress' | 'meetingPassword' | 'repeatAt' | 'meetingStartTime' | 'meetingEndTime'> & {
+type InfoFields = Pick<
+  MeetingRecord,
+  'shortMeetingId' | 'sipAddress' | 'meetingPassword' | 'repeatAt' | 'meetingStartTime' | 'meetingEndTime'
+> & {
   pstnNumber?: { pstn?: Array<{ country?: string; pstnNumber?: string }> };
   videoSystem?: { videoSystemRoomId?: string } | null;
 };
 
 function infoFields(m: MeetingRecord): InfoFields {
   return {
-    pstnNumber: { pstn: (m.pstnNumber?.pstn ?? []).map((entry) => ({ country: entry.country, pstnNumber: entry.pstnNumber })) },
-    shortMeetingId: m.shortMeetingId, sipAddress: m.sipAddress, meetingPassword: m.meetingPassword,
+    pstnNumber: {
+      pstn: (m.pstnNumber?.pstn ?? []).map((entry) => ({ country: entry.country, pstnNumber: entry.pstnNumber })),
+    },
+    shortMeetingId: m.shortMeetingId,
+    sipAddress: m.sipAddress,
+    meetingPassword: m.meetingPassword,
     videoSystem: m.videoSystem ? { videoSystemRoomId: m.videoSystem.videoSystemRoomId } : null,
-    repeatAt: m.repeatAt, meetingStartTime: m.meetingStartTime, meetingEndTime: m.meetingEndTime,
+    repeatAt: m.repeatAt,
+    meetingStartTime: m.meetingStartTime,
+    meetingEndTime: m.meetingEndTime,
   };
 }
 
 function infoRows(m: InfoFields, type: number): HTMLLIElement[] {
   const rows: HTMLLIElement[] = [];
   for (const entry of m.pstnNumber?.pstn ?? []) {
-    rows.push(infoRow(String(entry.country ?? ''), el('span', { class: 'meeting-pstn' }, [icon('telephone-fill'), ' ', el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')])]), 'meeting-info-pstn'));
+    rows.push(
+      infoRow(
+        String(entry.country ?? ''),
+        el('span', { class: 'meeting-pstn' }, [
+          icon('telephone-fill'),
+          ' ',
+          el('bdi', { dir: 'ltr' }, [String(entry.pstnNumber ?? '')]),
+        ]),
+        'meeting-info-pstn',
+      ),
+    );
   }
   rows.push(infoRow(tr('MeetingID_dashboard'), String(m.shortMeetingId ?? ''), 'meeting-info-id'));
   rows.push(infoRow('SIP', String(m.sipAddress ?? ''), 'meeting-info-sip'));
   if (m.meetingPassword !== null && m.meetingPassword !== undefined) {
     rows.push(infoRow(tr('Passcode'), String(m.meetingPassword), 'meeting-info-passcode'));
   }
-  if (m.videoSystem) rows.push(infoRow(tr('VideoSystems_dashboard'), String(m.videoSystem.videoSystemRoomId ?? ''), 'meeting-info-video-system'));
+  if (m.videoSystem)
+    rows.push(
+      infoRow(tr('VideoSystems_dashboard'), String(m.videoSystem.videoSystemRoomId ?? ''), 'meeting-info-video-system'),
+    );
   if (isRecurringType(type)) {
     const description = el('span', { class: 'meeting-repeat-description' });
     // Only language-table texts and numbers: the sentence's no-break spaces are entities.
-    description.innerHTML = getRepeatSchedule(type, m.repeatAt ?? '', getFormattedTime(m.meetingStartTime ?? NaN), m.meetingEndTime);
+    description.innerHTML = getRepeatSchedule(
+      type,
+      m.repeatAt ?? '',
+      getFormattedTime(m.meetingStartTime ?? NaN),
+      m.meetingEndTime,
+    );
     rows.push(infoRow(tr('Repeat_dashboard').toUpperCase(), description, 'meeting-info-repeat'));
   }
   return rows;
@@ -202,7 +248,10 @@ export function answerItems(list: HTMLElement): void {
  * among them, in the order an item has them: copied for each meeting, which costs the page a fraction of making its
  * elements one by one.
  */
-export interface ItemMould { item: HTMLLIElement; editing: boolean }
+export interface ItemMould {
+  item: HTMLLIElement;
+  editing: boolean;
+}
 
 export function itemMould(): ItemMould {
   const editing = mainPageState.isMeetingEditMode;
@@ -210,15 +259,41 @@ export function itemMould(): ItemMould {
   box.dataset.meetingtitle = '';
   const select = el('div', { class: 'meeting-select' }, [box]);
   setShown(select, editing);
-  const toggle = el('button', {
-    type: 'button', class: 'btn btn-sm btn-link meeting-info-toggle p-0', 'aria-expanded': 'false', 'aria-label': tr('MeetingID_dashboard'),
-  }, [itemIcon('info-circle')]);
-  const link = el('a', { href: '#', class: 'meeting-call meeting-call-link btn btn-sm btn-success', role: 'button', 'aria-label': tr('Join') }, [itemIcon('telephone-fill')]);
+  const toggle = el(
+    'button',
+    {
+      type: 'button',
+      class: 'btn btn-sm btn-link meeting-info-toggle p-0',
+      'aria-expanded': 'false',
+      'aria-label': tr('MeetingID_dashboard'),
+    },
+    [itemIcon('info-circle')],
+  );
+  const link = el(
+    'a',
+    {
+      href: '#',
+      class: 'meeting-call meeting-call-link btn btn-sm btn-success',
+      role: 'button',
+      'aria-label': tr('Join'),
+    },
+    [itemIcon('telephone-fill')],
+  );
   Object.assign(link.dataset, { ownerid: '', ownername: '', roomid: '', extraparam: '' });
-  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [tr('Edit')]);
+  const edit = el('button', { type: 'button', class: 'btn btn-sm btn-outline-secondary btn-edit-meeting' }, [
+    tr('Edit'),
+  ]);
   Object.assign(edit.dataset, {
-    shortMeetingId: '', longMeetingId: '', meetingType: '', outlookid: '', googleid: '', meetingcalendarid: '', extraParam: '',
-    repeatAt: '', startMeetingTime: '', endMeetingTime: '',
+    shortMeetingId: '',
+    longMeetingId: '',
+    meetingType: '',
+    outlookid: '',
+    googleid: '',
+    meetingcalendarid: '',
+    extraParam: '',
+    repeatAt: '',
+    startMeetingTime: '',
+    endMeetingTime: '',
   });
   setShown(link, !editing);
   setShown(edit, editing);
@@ -228,8 +303,14 @@ export function itemMould(): ItemMould {
     el('div', { class: 'meeting-body' }, [
       el('div', { class: 'meeting-title', dir: 'auto' }),
       el('div', { class: 'meeting-when' }, [
-        el('span', { class: 'meeting-date' }), ' ', el('span', { class: 'meeting-time' }), ' ',
-        el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [toggle, el('ul', { class: 'dropdown-menu meeting-info' })]),
+        el('span', { class: 'meeting-date' }),
+        ' ',
+        el('span', { class: 'meeting-time' }),
+        ' ',
+        el('span', { class: 'dropdown meeting-dropdown d-inline-block' }, [
+          toggle,
+          el('ul', { class: 'dropdown-menu meeting-info' }),
+        ]),
       ]),
       el('div', { class: 'meeting-participants', dir: 'auto' }),
     ]),
@@ -240,7 +321,16 @@ export function itemMould(): ItemMould {
   ]);
   item.setAttribute('aria-label', '');
   if (editing) item.classList.add('meetingListEditMode');
-  Object.assign(item.dataset, { ownerid: '', ownername: '', roomid: '', meetingtitle: '', meetingtype: '', outlookid: '', googleid: '', meetingcalendarid: '' });
+  Object.assign(item.dataset, {
+    ownerid: '',
+    ownername: '',
+    roomid: '',
+    meetingtitle: '',
+    meetingtype: '',
+    outlookid: '',
+    googleid: '',
+    meetingcalendarid: '',
+  });
   return { item, editing };
 }
 
@@ -252,7 +342,10 @@ function setOrDrop(node: HTMLElement, name: string, value: string | null): void 
 
 /** The participants' line: the invited accounts, then the invited addresses, each name isolated. */
 function participantsLine(m: MeetingRecord): Node[] {
-  return isolatedNames([...participantNames(m.participants), ...(m.participantsEmail ? participantNames(m.participantsEmail) : [])]);
+  return isolatedNames([
+    ...participantNames(m.participants),
+    ...(m.participantsEmail ? participantNames(m.participantsEmail) : []),
+  ]);
 }
 
 /**
@@ -265,7 +358,12 @@ export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): H
   const recurring = isRecurringType(type);
   const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
   const item = mould.item.cloneNode(true) as HTMLLIElement;
-  const [select, picture, body, callArea] = item.children as unknown as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const [select, picture, body, callArea] = item.children as unknown as [
+    HTMLElement,
+    HTMLElement,
+    HTMLElement,
+    HTMLElement,
+  ];
   const box = select.firstElementChild as HTMLInputElement;
   box.setAttribute('value', m.meetingRoomId);
   box.setAttribute('aria-label', title);
@@ -281,11 +379,19 @@ export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): H
   if (!recurring) callArea.firstElementChild!.remove();
   const [link, edit] = callArea.lastElementChild!.children as unknown as [HTMLElement, HTMLElement];
   // The join reads the same names from the link as from the item.
-  Object.assign(link.dataset, { ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId });
+  Object.assign(link.dataset, {
+    ownerid: String(m.meetingOwnerId ?? ''),
+    ownername: String(m.meetingOwnerName ?? ''),
+    roomid: m.meetingRoomId,
+  });
   setOrDrop(link, 'data-extraparam', m.extraParam !== null && m.extraParam !== undefined ? String(m.extraParam) : null);
   Object.assign(edit.dataset, {
-    shortMeetingId: String(m.shortMeetingId ?? ''), longMeetingId: m.meetingRoomId, meetingType: String(type),
-    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
+    shortMeetingId: String(m.shortMeetingId ?? ''),
+    longMeetingId: m.meetingRoomId,
+    meetingType: String(type),
+    outlookid: ownValue(m.outlookId),
+    googleid: ownValue(m.googleId),
+    meetingcalendarid: ownValue(m.meetingCalenderId),
     extraParam: ownValue(m.extraParam),
   });
   setOrDrop(edit, 'data-repeat-at', recurring ? String(m.repeatAt ?? '') : null);
@@ -294,10 +400,17 @@ export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): H
   item.id = rowId('meeting', m.meetingRoomId);
   // Named itself: off the screen its contents, the title among them, are not drawn, and a screen reader finds only what is.
   item.setAttribute('aria-label', title);
-  if (m.repeatAt) item.className = 'meeting-call meeting-item li-meeting-repeat' + (mould.editing ? ' meetingListEditMode' : '');
+  if (m.repeatAt)
+    item.className = 'meeting-call meeting-item li-meeting-repeat' + (mould.editing ? ' meetingListEditMode' : '');
   Object.assign(item.dataset, {
-    ownerid: String(m.meetingOwnerId ?? ''), ownername: String(m.meetingOwnerName ?? ''), roomid: m.meetingRoomId, meetingtitle: title, meetingtype: String(type),
-    outlookid: ownValue(m.outlookId), googleid: ownValue(m.googleId), meetingcalendarid: ownValue(m.meetingCalenderId),
+    ownerid: String(m.meetingOwnerId ?? ''),
+    ownername: String(m.meetingOwnerName ?? ''),
+    roomid: m.meetingRoomId,
+    meetingtitle: title,
+    meetingtype: String(type),
+    outlookid: ownValue(m.outlookId),
+    googleid: ownValue(m.googleId),
+    meetingcalendarid: ownValue(m.meetingCalenderId),
   });
   return item;
 }

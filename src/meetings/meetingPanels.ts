@@ -53,7 +53,8 @@ export function hideScheduleContactsModal(): void {
   dateTimePickers.datetimepicker12?.clear(false);
   emptyEmailField('emailSchedule');
   uncheckList('schedule-contacts-list');
-  for (const list of [pickerState.scheduleMeetingContactInvites, pickerState.scheduleMeetingContactInviteNames]) list.length = 0;
+  for (const list of [pickerState.scheduleMeetingContactInvites, pickerState.scheduleMeetingContactInviteNames])
+    list.length = 0;
   pickerState.participantsTimeZoneArray.length = 0;
   document.getElementById('emailTimezoneList')?.replaceChildren();
   document.querySelector('.scheduleEmailTagsContainer')?.replaceChildren();
@@ -82,7 +83,10 @@ export function setModalContentHeight(dialogSelector: string): void {
   const dialog = document.querySelector(dialogSelector);
   if (!dialog) return;
   const heightOf = (selector: string) => dialog.querySelector(selector)?.getBoundingClientRect().height ?? 0;
-  const height = window.innerHeight - heightOf('.custom-dilog-header, .modal-header') - heightOf('.custom-dilog-footer, .modal-footer');
+  const height =
+    window.innerHeight -
+    heightOf('.custom-dilog-header, .modal-header') -
+    heightOf('.custom-dilog-footer, .modal-footer');
   for (const list of dialog.querySelectorAll<HTMLElement>('.data-list')) list.style.height = height + 'px';
 }
 

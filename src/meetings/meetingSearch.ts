@@ -13,7 +13,9 @@ function items(): HTMLElement[] {
 }
 
 function inCurrentMode(item: HTMLElement): boolean {
-  return !mainPageState.isMeetingEditMode || isEditable({ ownerId: item.dataset.ownerid, type: item.dataset.meetingtype });
+  return (
+    !mainPageState.isMeetingEditMode || isEditable({ ownerId: item.dataset.ownerid, type: item.dataset.meetingtype })
+  );
 }
 
 function setItemShown(item: HTMLElement, shown: boolean): void {

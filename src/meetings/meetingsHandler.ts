@@ -13,16 +13,23 @@ import { pathSegment } from '../shell/paths.ts';
 import { pickerState } from '../shell/selection.ts';
 import { pickerHooks } from '../pickers/index.ts';
 import {
-  PARTICIPANT_TYPE_EMAIL, PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER,
+  PARTICIPANT_TYPE_EMAIL,
+  PARTICIPANT_TYPE_NUMBER,
+  PARTICIPANT_TYPE_PEXA,
+  PARTICIPANT_TYPE_PEXA_NUMBER,
 } from '../calls/index.ts';
 import { getFormattedParticipants, type MeetingRecord } from './meetingRecord.ts';
 import {
-  MEETING_TYPE_IMMEDIATE, setGMTIndexes, getGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth,
+  MEETING_TYPE_IMMEDIATE,
+  setGMTIndexes,
+  getGMTIndexes,
+  getHourTimeZoneOffset,
+  getDaysOfMonth,
 } from './recurrence.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 import { codeLoadFailed } from '../shell/lazyCode.ts';
 
-export {   type MeetingRecord,  } from './meetingRecord.ts';
+export { type MeetingRecord } from './meetingRecord.ts';
 
 export const MEETINGS_POLL_DELAY = 8000;
 export const SCROLL_TO_INDEX_MS = 800;
@@ -30,7 +37,10 @@ export const SCROLL_TO_INDEX_MS = 800;
 const SCROLL_SETTLE_FRAMES = 3;
 const SCROLL_SETTLE_MS = 1000;
 
-interface MeetingsReply { meetingData?: MeetingRecord[]; scrollIndex?: number }
+interface MeetingsReply {
+  meetingData?: MeetingRecord[];
+  scrollIndex?: number;
+}
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' };
 
@@ -83,7 +93,9 @@ export function isEditable(m: { ownerId: unknown; type: unknown }): boolean {
 
 /** A tap anywhere but on an open information closes it. */
 export function closeInfoDropdowns(event: Event): void {
-  for (const toggle of document.querySelectorAll<HTMLElement>('#meetingContainer .meeting-info-toggle[aria-expanded="true"]')) {
+  for (const toggle of document.querySelectorAll<HTMLElement>(
+    '#meetingContainer .meeting-info-toggle[aria-expanded="true"]',
+  )) {
     if (!toggle.parentElement?.contains(event.target as Node)) dropdownOf(toggle)?.hide();
   }
 }
@@ -99,19 +111,25 @@ let listCode: Promise<MeetingListCode> | undefined;
 /** The list's drawing code loads with the first list to draw; a failed load is tried again at the next. */
 function loadMeetingList(): Promise<MeetingListCode> {
   listCode ??= import('./meetingList.ts');
-  listCode.catch(() => { listCode = undefined; });
+  listCode.catch(() => {
+    listCode = undefined;
+  });
   return listCode;
 }
 
 /** Loads the list's drawing code and makes its date formats. */
 export function prepareMeetingList(): void {
-  loadMeetingList().then((code) => code.prepareDrawing(), () => undefined);
+  loadMeetingList().then(
+    (code) => code.prepareDrawing(),
+    () => undefined,
+  );
 }
 
 /** The list's visible items and their ticked boxes. */
 function visibleBoxes(): HTMLInputElement[] {
-  return [...document.querySelectorAll<HTMLInputElement>('#meetingContainer > li input.cb-element')]
-    .filter((box) => isShowing(box.closest('li')));
+  return [...document.querySelectorAll<HTMLInputElement>('#meetingContainer > li input.cb-element')].filter((box) =>
+    isShowing(box.closest('li')),
+  );
 }
 
 export function updateMeetingSelectionCount(): void {
@@ -139,7 +157,11 @@ export function selectAllMeetings(checked: boolean): void {
 }
 
 /** An invitee as the service takes it: a contact by type and id, or an address with its zone. */
-export interface Invitee { type: number; id: string | number; timezone?: string | null }
+export interface Invitee {
+  type: number;
+  id: string | number;
+  timezone?: string | null;
+}
 
 /** A row's id travels as a JSON number only in canonical decimal form ("1042"); "0815" or "+14155550132" stay text. */
 export function wireId(text: string): string | number {
@@ -165,16 +187,24 @@ export function getTimeZoneForEmailInvite(address?: string | null): string | nul
  */
 export function getParticipantsObjects(listSelector: string, addresses: readonly string[]): Invitee[] {
   const records: Invitee[] = [];
-  for (const box of document.querySelectorAll<HTMLInputElement>(`${listSelector} .contact-item .list-select input[type=checkbox]:checked`)) {
+  for (const box of document.querySelectorAll<HTMLInputElement>(
+    `${listSelector} .contact-item .list-select input[type=checkbox]:checked`,
+  )) {
     const type = Number(box.dataset.participanttype);
     if (type === PARTICIPANT_TYPE_PEXA) {
-      const onNumber = box.closest('.contact-item')?.querySelector<HTMLElement>('.inlineCheckNumber')?.style.display === 'inline-block';
-      records.push({ type: onNumber ? PARTICIPANT_TYPE_PEXA_NUMBER : PARTICIPANT_TYPE_PEXA, id: wireId(box.dataset.id ?? '') });
+      const onNumber =
+        box.closest('.contact-item')?.querySelector<HTMLElement>('.inlineCheckNumber')?.style.display ===
+        'inline-block';
+      records.push({
+        type: onNumber ? PARTICIPANT_TYPE_PEXA_NUMBER : PARTICIPANT_TYPE_PEXA,
+        id: wireId(box.dataset.id ?? ''),
+      });
     } else if (type === PARTICIPANT_TYPE_NUMBER) {
       records.push({ type: PARTICIPANT_TYPE_NUMBER, id: wireId(box.dataset.altuserid ?? '') });
     }
   }
-  for (const address of addresses) records.push({ id: address, type: PARTICIPANT_TYPE_EMAIL, timezone: getTimeZoneForEmailInvite(address) });
+  for (const address of addresses)
+    records.push({ id: address, type: PARTICIPANT_TYPE_EMAIL, timezone: getTimeZoneForEmailInvite(address) });
   return records;
 }
 
@@ -213,40 +243,51 @@ export const meetingsHandler = {
       meetingsHandler.allMeetingsArray = [];
       setShown(byId('meetingsTabLoader'), true);
     }
-    webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
-      callback?.(status, response, eTag, isModified);
-      setShown(byId('meetingsTabLoader'), false);
-      if (!status || isModified === false) return;
-      const reply = response as ReplyEnvelope<MeetingsReply> | undefined;
-      if (!isAccepted(reply)) return;
-      if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
-      const list = Array.isArray(reply.data?.meetingData) ? reply.data.meetingData : [];
-      meetingsHandler.meetingScrollIndex = reply.data?.scrollIndex;
-      const latest = list.length ? list[list.length - 1].shortMeetingId ?? null : null;
-      const changed = meetingsHandler.meetingsCount === null || meetingsHandler.latestMeetingId === null
-        || list.length !== meetingsHandler.meetingsCount || latest !== meetingsHandler.latestMeetingId
-        || JSON.stringify(list) !== JSON.stringify(meetingsHandler.lastServerData);
-      if (!changed) return;
-      meetingsHandler.lastServerData = JSON.parse(JSON.stringify(list)) as MeetingRecord[];
-      meetingsHandler.latestMeetingId = latest;
-      meetingsHandler.meetingsCount = list.length;
-      meetingsHandler.allMeetingsArray = list;
-      if (mainPageState.isMeetingEditMode) {
-        const editable = list.filter((m) => isEditable({ ownerId: m.meetingOwnerId, type: m.meetingType }));
-        setDisabled('deleteMeetingsBtn', editable.length === 0);
-        setDisabled('check-all-meeting', editable.length === 0);
-        // What shows now is not the list the reply holds: leaving edit mode draws that.
-        meetingsHandler.drawnForEditMode = true;
-        if (editable.length === 0) {
-          showNoMeetings(tr('NoMeetingsToEdit'));
-          return;
+    webServiceCall.webService(
+      url,
+      'GET',
+      true,
+      null,
+      null,
+      (status, response, eTag, isModified) => {
+        callback?.(status, response, eTag, isModified);
+        setShown(byId('meetingsTabLoader'), false);
+        if (!status || isModified === false) return;
+        const reply = response as ReplyEnvelope<MeetingsReply> | undefined;
+        if (!isAccepted(reply)) return;
+        if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
+        const list = Array.isArray(reply.data?.meetingData) ? reply.data.meetingData : [];
+        meetingsHandler.meetingScrollIndex = reply.data?.scrollIndex;
+        const latest = list.length ? (list[list.length - 1].shortMeetingId ?? null) : null;
+        const changed =
+          meetingsHandler.meetingsCount === null ||
+          meetingsHandler.latestMeetingId === null ||
+          list.length !== meetingsHandler.meetingsCount ||
+          latest !== meetingsHandler.latestMeetingId ||
+          JSON.stringify(list) !== JSON.stringify(meetingsHandler.lastServerData);
+        if (!changed) return;
+        meetingsHandler.lastServerData = JSON.parse(JSON.stringify(list)) as MeetingRecord[];
+        meetingsHandler.latestMeetingId = latest;
+        meetingsHandler.meetingsCount = list.length;
+        meetingsHandler.allMeetingsArray = list;
+        if (mainPageState.isMeetingEditMode) {
+          const editable = list.filter((m) => isEditable({ ownerId: m.meetingOwnerId, type: m.meetingType }));
+          setDisabled('deleteMeetingsBtn', editable.length === 0);
+          setDisabled('check-all-meeting', editable.length === 0);
+          // What shows now is not the list the reply holds: leaving edit mode draws that.
+          meetingsHandler.drawnForEditMode = true;
+          if (editable.length === 0) {
+            showNoMeetings(tr('NoMeetingsToEdit'));
+            return;
+          }
+          void meetingsHandler.parseMeeting(editable, pollingFlag);
+        } else {
+          meetingsHandler.drawnForEditMode = false;
+          void meetingsHandler.parseMeeting(list, pollingFlag);
         }
-        void meetingsHandler.parseMeeting(editable, pollingFlag);
-      } else {
-        meetingsHandler.drawnForEditMode = false;
-        void meetingsHandler.parseMeeting(list, pollingFlag);
-      }
-    }, pollingFlag);
+      },
+      pollingFlag,
+    );
   },
 
   /** Draws the list afresh; the records are rewritten in place for the edit flow. */
@@ -262,42 +303,47 @@ export const meetingsHandler = {
     }
     hideNoMeetings();
     setShown(container, true);
-    return loadMeetingList().then((code) => {
-      // A later draw may have emptied the list meanwhile: only the newest draw fills it.
-      if (mine !== drawRun) return;
-      // Built apart and put in at once: the page restyles the list once, not at each item.
-      const items = document.createDocumentFragment();
-      const mould = code.itemMould();
-      for (const m of list) {
-        code.prepareMeeting(m);
-        items.append(code.meetingItem(m, mould));
-      }
-      code.answerItems(container);
-      container.append(items);
-      if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
-      clearMeetingSelectionCount();
-      listFailureTold = false;
-    }, (error: unknown) => {
-      if (mine !== drawRun) return;
-      // Nothing was drawn: the next reply counts as a change, and without the ETag it is a whole list, not a 304.
-      meetingsHandler.meetingsCount = null;
-      webServiceCall.apiEtagMap.delete(meetingsHandler.meetingsUrl());
-      // Told once; the polls after it try again without a dialog each time.
-      if (listFailureTold) console.error('the meetings list could not be loaded', error);
-      else codeLoadFailed('the meetings list', error);
-      listFailureTold = true;
-    });
+    return loadMeetingList().then(
+      (code) => {
+        // A later draw may have emptied the list meanwhile: only the newest draw fills it.
+        if (mine !== drawRun) return;
+        // Built apart and put in at once: the page restyles the list once, not at each item.
+        const items = document.createDocumentFragment();
+        const mould = code.itemMould();
+        for (const m of list) {
+          code.prepareMeeting(m);
+          items.append(code.meetingItem(m, mould));
+        }
+        code.answerItems(container);
+        container.append(items);
+        if (pollingFlag === false) meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
+        clearMeetingSelectionCount();
+        listFailureTold = false;
+      },
+      (error: unknown) => {
+        if (mine !== drawRun) return;
+        // Nothing was drawn: the next reply counts as a change, and without the ETag it is a whole list, not a 304.
+        meetingsHandler.meetingsCount = null;
+        webServiceCall.apiEtagMap.delete(meetingsHandler.meetingsUrl());
+        // Told once; the polls after it try again without a dialog each time.
+        if (listFailureTold) console.error('the meetings list could not be loaded', error);
+        else codeLoadFailed('the meetings list', error);
+        listFailureTold = true;
+      },
+    );
   },
 
   /** One meeting's item, drawn from a record prepared as `parseMeeting` prepares them, at the end of the list. */
   updateUIMeetings(record: MeetingRecord): Promise<void> {
-    return loadMeetingList().then((code) => {
-      const container = byId('meetingContainer');
-      if (!container) return;
-      code.answerItems(container);
-      container.append(code.meetingItem(record));
-    },
-      (error: unknown) => codeLoadFailed('the meetings list', error));
+    return loadMeetingList().then(
+      (code) => {
+        const container = byId('meetingContainer');
+        if (!container) return;
+        code.answerItems(container);
+        container.append(code.meetingItem(record));
+      },
+      (error: unknown) => codeLoadFailed('the meetings list', error),
+    );
   },
 
   /** Out of edit mode the whole list shows again, as the last reply holds it; a 304 would never bring the others back. */
@@ -340,7 +386,8 @@ export const meetingsHandler = {
       const off = Math.abs(list.scrollTop - Math.min(target, list.scrollHeight - list.clientHeight)) >= 1;
       if (off) list.scrollTop = target;
       settling = off ? 0 : settling + 1;
-      if (settling < SCROLL_SETTLE_FRAMES && now - started < SCROLL_TO_INDEX_MS + SCROLL_SETTLE_MS) requestAnimationFrame(step);
+      if (settling < SCROLL_SETTLE_FRAMES && now - started < SCROLL_TO_INDEX_MS + SCROLL_SETTLE_MS)
+        requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   },

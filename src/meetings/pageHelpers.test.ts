@@ -21,7 +21,8 @@ describe('participant summaries', () => {
   });
 
   it('a clear mark empties the field before it and the marks hide', () => {
-    document.body.innerHTML = '<input id="f" class="cross-input-feild" value=""><span class="empty-input-feild" style="display:none">x</span>';
+    document.body.innerHTML =
+      '<input id="f" class="cross-input-feild" value=""><span class="empty-input-feild" style="display:none">x</span>';
     const field = document.getElementById('f') as HTMLInputElement;
     const mark = field.nextElementSibling as HTMLElement;
     field.value = 'abc';

@@ -11,7 +11,10 @@ import { recurrenceFlow, clearScheduleRecurrence, clearRepeatAttributes } from '
 
 function hideLine(id: string): void {
   const line = document.getElementById(id);
-  if (line) { line.textContent = ''; line.style.display = 'none'; }
+  if (line) {
+    line.textContent = '';
+    line.style.display = 'none';
+  }
 }
 
 /**
@@ -69,8 +72,10 @@ function installDialogUpkeep(): void {
   // A tap beside the schedule dialog dismisses it with what was typed, and with its recurrence.
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;
-    if (!schedule?.classList.contains('show') || !target || schedule.querySelector('.modal-content')?.contains(target)) return;
-    if (target.closest('#repeatMeetingBtnSchedule') || isShowing(document.getElementById('recurringMeetingDilog'))) return;
+    if (!schedule?.classList.contains('show') || !target || schedule.querySelector('.modal-content')?.contains(target))
+      return;
+    if (target.closest('#repeatMeetingBtnSchedule') || isShowing(document.getElementById('recurringMeetingDilog')))
+      return;
     if (target.closest('.modal') && target.closest('.modal') !== schedule) return;
     clearScheduleFields();
     clearScheduleRecurrence();
@@ -113,7 +118,10 @@ export function toggleMoreParticipants(summary: HTMLElement, event: Event): void
   event.stopPropagation();
   const menu = summary.querySelector<HTMLElement>('.dropdown-menu');
   for (const other of document.querySelectorAll<HTMLElement>(MORE_LIST)) {
-    if (other !== menu) { setShown(other, false); other.classList.remove('open'); }
+    if (other !== menu) {
+      setShown(other, false);
+      other.classList.remove('open');
+    }
   }
   if (!menu) return;
   if (menu.classList.contains('open')) {

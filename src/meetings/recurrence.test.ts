@@ -1,8 +1,16 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { globals } from '../config/globals.ts';
 import {
-  getGMTIndexes, setGMTIndexes, getHourTimeZoneOffset, getDaysOfMonth, takeTimeOffset,
-  readDateTime, toSeconds, isRecurringType, REPEAT_TYPES, MEETING_TYPE_YEARLY,
+  getGMTIndexes,
+  setGMTIndexes,
+  getHourTimeZoneOffset,
+  getDaysOfMonth,
+  takeTimeOffset,
+  readDateTime,
+  toSeconds,
+  isRecurringType,
+  REPEAT_TYPES,
+  MEETING_TYPE_YEARLY,
 } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 
@@ -44,7 +52,9 @@ describe('shifting repeat indexes to GMT and back', () => {
     const at = local(y, mo, d, h, mi);
     expect(getGMTIndexes(type, [...indexes], at)).toEqual(sent);
     // Reading back gives the local indexes again, ascending.
-    expect(setGMTIndexes(type, getGMTIndexes(type, [...indexes], at), at)).toEqual([...indexes].map(Number).sort((a, b) => a - b));
+    expect(setGMTIndexes(type, getGMTIndexes(type, [...indexes], at), at)).toEqual(
+      [...indexes].map(Number).sort((a, b) => a - b),
+    );
   });
 
   it('takes a comma-separated text or a single number; other types give nothing', () => {
@@ -65,13 +75,23 @@ describe('shifting repeat indexes to GMT and back', () => {
 });
 
 describe('getHourTimeZoneOffset and getDaysOfMonth', () => {
-  it.each([['Asia/Kolkata', -5.5], ['Etc/GMT+4', 4], ['UTC', 0]])('%s gives %d', (zone, hours) => {
+  it.each([
+    ['Asia/Kolkata', -5.5],
+    ['Etc/GMT+4', 4],
+    ['UTC', 0],
+  ])('%s gives %d', (zone, hours) => {
     process.env.TZ = zone;
     expect(getHourTimeZoneOffset()).toBe(hours);
   });
 
-  it.each([[2, 2024, 29], [2, 2026, 28], [2, 2000, 29], [2, 1900, 28], [12, 2026, 31], [4, 2026, 30]])(
-    'month %i of %i has %i days', (month, year, days) => expect(getDaysOfMonth(month, year)).toBe(days));
+  it.each([
+    [2, 2024, 29],
+    [2, 2026, 28],
+    [2, 2000, 29],
+    [2, 1900, 28],
+    [12, 2026, 31],
+    [4, 2026, 30],
+  ])('month %i of %i has %i days', (month, year, days) => expect(getDaysOfMonth(month, year)).toBe(days));
 });
 
 describe('date-time texts', () => {
@@ -93,10 +113,19 @@ describe('the repeat table', () => {
     expect(MEETING_TYPE_YEARLY).toBe(5);
   });
 
-  it.each([[0, false], [1, false], [2, true], ['5', true], [MEETING_TYPE_YEARLY, true], [2.5, false], [6, false], [7, false], [null, false]])(
-    'type %j repeats: %s', (type, repeats) => {
-      expect(isRecurringType(type)).toBe(repeats);
-    });
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    ['5', true],
+    [MEETING_TYPE_YEARLY, true],
+    [2.5, false],
+    [6, false],
+    [7, false],
+    [null, false],
+  ])('type %j repeats: %s', (type, repeats) => {
+    expect(isRecurringType(type)).toBe(repeats);
+  });
 });
 
 describe('getRepeatSchedule', () => {

@@ -14,18 +14,36 @@ export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
 
 export const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
-  'October', 'November', 'December'] as const;
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 
 /** The ordinal shown for each date of the month, 1 to 31. */
 export const ORDINALS = Array.from({ length: 31 }, (_, i) => {
   const n = i + 1;
-  const suffix = n === 1 || n === 21 || n === 31 ? 'st' : n === 2 || n === 22 ? 'nd' : n === 3 || n === 23 ? 'rd' : 'th';
+  const suffix =
+    n === 1 || n === 21 || n === 31 ? 'st' : n === 2 || n === 22 ? 'nd' : n === 3 || n === 23 ? 'rd' : 'th';
   return n + suffix;
 });
 
 /** The meeting type of each repetition kind, in the order of the kind select: the kind index is the type less 2. */
-export const REPEAT_TYPES: readonly number[] = [MEETING_TYPE_DAILY, MEETING_TYPE_WEEKLY, MEETING_TYPE_MONTHLY, MEETING_TYPE_YEARLY];
+export const REPEAT_TYPES: readonly number[] = [
+  MEETING_TYPE_DAILY,
+  MEETING_TYPE_WEEKLY,
+  MEETING_TYPE_MONTHLY,
+  MEETING_TYPE_YEARLY,
+];
 
 export function isRecurringType(type: unknown): boolean {
   return REPEAT_TYPES.includes(Number(type));
@@ -54,8 +72,20 @@ export function takeTimeOffset(): void {
 }
 
 const MONTH_NUMBERS: Record<string, number> = Object.fromEntries(
-  ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december']
-    .map((m, i) => [m, i]),
+  [
+    'january',
+    'february',
+    'march',
+    'april',
+    'may',
+    'june',
+    'july',
+    'august',
+    'september',
+    'october',
+    'november',
+    'december',
+  ].map((m, i) => [m, i]),
 );
 
 const PICKER_TEXT = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/;
@@ -101,11 +131,19 @@ export function pickerText(date: Date): string {
 export function indexList(indexes: unknown): number[] {
   if (Array.isArray(indexes)) return indexes.map(Number);
   if (typeof indexes === 'number') return [indexes];
-  if (typeof indexes === 'string') return indexes.split(',').filter((s) => s.trim() !== '').map(Number);
+  if (typeof indexes === 'string')
+    return indexes
+      .split(',')
+      .filter((s) => s.trim() !== '')
+      .map(Number);
   return [];
 }
 
-interface StartParts { c: number; d: number; isLastDay: boolean }
+interface StartParts {
+  c: number;
+  d: number;
+  isLastDay: boolean;
+}
 
 function startParts(startSeconds: number): StartParts {
   const at = new Date(startSeconds * 1000);
@@ -159,20 +197,22 @@ export function setGMTIndexes(meetingType: unknown, indexes: unknown, startSecon
   const list = indexList(indexes);
   const O = recurrenceState.TIME_OFFSET_HOURS;
   const { c, d, isLastDay } = startParts(startSeconds);
-  return list.map((g) => {
-    switch (type) {
-      case MEETING_TYPE_DAILY: {
-        const l = g - O;
-        return l < 0 ? l + 24 : l > 23 ? l - 24 : l;
+  return list
+    .map((g) => {
+      switch (type) {
+        case MEETING_TYPE_DAILY: {
+          const l = g - O;
+          return l < 0 ? l + 24 : l > 23 ? l - 24 : l;
+        }
+        case MEETING_TYPE_WEEKLY:
+          return c > 23 ? wrap(g - 1, -1, 6) : c < 0 ? wrap(g + 1, 7, 0) : g;
+        case MEETING_TYPE_MONTHLY:
+          return c > 23 ? wrap(g - 1, 0, 31) : c < 0 ? wrap(g + 1, 32, 1) : g;
+        default:
+          if (c > 23 && isLastDay) return wrap(g - 1, -1, 11);
+          if (c < 0 && d === 1) return wrap(g + 1, 12, 0);
+          return g;
       }
-      case MEETING_TYPE_WEEKLY:
-        return c > 23 ? wrap(g - 1, -1, 6) : c < 0 ? wrap(g + 1, 7, 0) : g;
-      case MEETING_TYPE_MONTHLY:
-        return c > 23 ? wrap(g - 1, 0, 31) : c < 0 ? wrap(g + 1, 32, 1) : g;
-      default:
-        if (c > 23 && isLastDay) return wrap(g - 1, -1, 11);
-        if (c < 0 && d === 1) return wrap(g + 1, 12, 0);
-        return g;
-    }
-  }).sort((a, b) => a - b);
+    })
+    .sort((a, b) => a - b);
 }

@@ -14,11 +14,22 @@ import { showConfirmationDialog } from '../shell/confirmDialog.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
 import { compareArrays } from '../shell/utiliites.ts';
 import {
-  recurrenceFlow, RECURRENCE_ITEMS, hasMeetingInfo, setHasMeetingInfo, storeRepeatAttributes, clearRepeatAttributes,
-  setDescription, type Flow,
+  recurrenceFlow,
+  RECURRENCE_ITEMS,
+  hasMeetingInfo,
+  setHasMeetingInfo,
+  storeRepeatAttributes,
+  clearRepeatAttributes,
+  setDescription,
+  type Flow,
 } from './recurrenceHolders.ts';
 import {
-  MEETING_TYPE_SCHEDULED, REPEAT_TYPES, isRecurringType, pickerText, readDateTime, toSeconds,
+  MEETING_TYPE_SCHEDULED,
+  REPEAT_TYPES,
+  isRecurringType,
+  pickerText,
+  readDateTime,
+  toSeconds,
 } from './recurrence.ts';
 import { getRepeatSchedule } from './repeatSchedule.ts';
 
@@ -31,11 +42,26 @@ const KINDS = ['Daily', 'Weekly', 'Monthly', 'Yearly'] as const;
 /** How many indexes each kind takes at most. */
 const MAX_INDEXES = [Infinity, 7, 31, 12];
 
-interface FlowParts { timeField: string; link: string; action: string; description: string }
+interface FlowParts {
+  timeField: string;
+  link: string;
+  action: string;
+  description: string;
+}
 
 const FLOWS: Record<Flow, FlowParts> = {
-  schedule: { timeField: 'datetimepicker12', link: 'repeatMeetingBtnSchedule', action: 'scheduleMeetingBtn', description: 'repeatMeetingDescSchedule' },
-  edit: { timeField: 'editDatetimepicker', link: 'repeatMeetingBtnEdit', action: 'editMeetingBtn2', description: 'repeatMeetingDescEdit' },
+  schedule: {
+    timeField: 'datetimepicker12',
+    link: 'repeatMeetingBtnSchedule',
+    action: 'scheduleMeetingBtn',
+    description: 'repeatMeetingDescSchedule',
+  },
+  edit: {
+    timeField: 'editDatetimepicker',
+    link: 'repeatMeetingBtnEdit',
+    action: 'editMeetingBtn2',
+    description: 'repeatMeetingDescEdit',
+  },
 };
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -61,7 +87,6 @@ function endText(): string {
 function saveButton(): HTMLElement | null {
   return byId('saveRepeatOn');
 }
-
 
 function boxes(panel: string): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>(`#${panel} input.repeat-box`)];
@@ -106,13 +131,19 @@ function hideError(id: string): void {
 }
 
 function heldIndexes(holder: HTMLElement | null): number[] {
-  return String(holder?.dataset.repeatAt ?? '').split(',').filter((s) => s.trim() !== '').map(Number);
+  return String(holder?.dataset.repeatAt ?? '')
+    .split(',')
+    .filter((s) => s.trim() !== '')
+    .map(Number);
 }
 
 function lockDefault(panel: string, kind: number, start: Date | null): void {
   if (!start) return;
   const own = box(panel, defaultIndex(kind, start));
-  if (own) { own.checked = true; own.disabled = true; }
+  if (own) {
+    own.checked = true;
+    own.disabled = true;
+  }
 }
 
 /** Shows a kind's panel with the start's own index ticked and locked, and the saved indexes when they are of that kind. */
@@ -121,7 +152,10 @@ export function markDefaultValues(kind = 0, start = startText()): void {
   const panel = PANELS[k];
   selectKind(k);
   showPanel(k);
-  for (const b of boxes(panel)) { b.checked = false; b.disabled = false; }
+  for (const b of boxes(panel)) {
+    b.checked = false;
+    b.disabled = false;
+  }
   lockDefault(panel, k, readDateTime(start));
   const save = saveButton();
   if (hasMeetingInfo() && save && Number(save.dataset.meetingType) - 2 === k) {
@@ -148,7 +182,11 @@ export function handleRepeatOption(): void {
 
 /** Unticks and unlocks every box and forgets the dialog's copy of the recurrence. */
 export function resetRecurringDilog(): void {
-  for (const panel of PANELS) for (const b of boxes(panel)) { b.checked = false; b.disabled = false; }
+  for (const panel of PANELS)
+    for (const b of boxes(panel)) {
+      b.checked = false;
+      b.disabled = false;
+    }
   const save = saveButton();
   if (save) {
     clearRepeatAttributes(save);
@@ -156,7 +194,10 @@ export function resetRecurringDilog(): void {
   }
   dateTimePickers.datepickerstart?.clear(false);
   dateTimePickers.datepickerend?.clear(false);
-  for (const id of ['schedule-RepeatTime', 'schedule-end-time']) { const f = field(id); if (f) f.value = ''; }
+  for (const id of ['schedule-RepeatTime', 'schedule-end-time']) {
+    const f = field(id);
+    if (f) f.value = '';
+  }
 }
 
 function copyRecurrence(from: HTMLElement | null, to: HTMLElement | null): void {
@@ -224,12 +265,22 @@ function startChanged(): void {
   const kind = selectedKind();
   const panel = PANELS[kind];
   if (!panel) return;
-  for (const b of boxes(panel)) if (b.disabled) { b.disabled = false; b.checked = false; }
+  for (const b of boxes(panel))
+    if (b.disabled) {
+      b.disabled = false;
+      b.checked = false;
+    }
   lockDefault(panel, kind, readDateTime(text));
 }
 
 function tickedIndexes(panels: readonly string[]): number[] {
-  return panels.flatMap((panel) => boxes(panel).filter((b) => b.checked).map((b) => Number(b.value))).sort((a, b) => a - b);
+  return panels
+    .flatMap((panel) =>
+      boxes(panel)
+        .filter((b) => b.checked)
+        .map((b) => Number(b.value)),
+    )
+    .sort((a, b) => a - b);
 }
 
 export function saveRecurrence(): void {
@@ -275,7 +326,13 @@ function changedSinceSave(): boolean {
   const held = save.dataset;
   if (Math.round(toSeconds(startText())) !== Number(held.startMeetingTime)) return true;
   if (selectedKind() !== Number(held.meetingType) - 2) return true;
-  if (!compareArrays(tickedIndexes(PANELS), heldIndexes(save).sort((a, b) => a - b))) return true;
+  if (
+    !compareArrays(
+      tickedIndexes(PANELS),
+      heldIndexes(save).sort((a, b) => a - b),
+    )
+  )
+    return true;
   const end = endText();
   const heldEnd = held.endMeetingTime;
   if (!end && !heldEnd) return false;
@@ -284,47 +341,85 @@ function changedSinceSave(): boolean {
 
 export function closeRecurrence(): void {
   const held = saveButton()?.dataset;
-  if (hasMeetingInfo() && held?.startMeetingTime && held.meetingType && held.repeatAt !== undefined && changedSinceSave()) {
-    showConfirmationDialog(tr('RecurrentHeader_Meeting'), text('ConfirmChangesUnsave_Meetings', '?'),
-      () => closeDialog(), null, true, tr('Yes'), tr('No'));
+  if (
+    hasMeetingInfo() &&
+    held?.startMeetingTime &&
+    held.meetingType &&
+    held.repeatAt !== undefined &&
+    changedSinceSave()
+  ) {
+    showConfirmationDialog(
+      tr('RecurrentHeader_Meeting'),
+      text('ConfirmChangesUnsave_Meetings', '?'),
+      () => closeDialog(),
+      null,
+      true,
+      tr('Yes'),
+      tr('No'),
+    );
     return;
   }
   closeDialog();
 }
 
 function text(key: string, suffix: string): string {
-  try { return getText(globals.applicationLanguage ?? 'lang_en', key, null, suffix, false); } catch { return key + suffix; }
+  try {
+    return getText(globals.applicationLanguage ?? 'lang_en', key, null, suffix, false);
+  } catch {
+    return key + suffix;
+  }
 }
 
 export function removeRecurrence(): void {
-  showConfirmationDialog(tr('RecurrentHeader_Meeting'), tr('ConfirmRemoveRepeatMsg_Meetings'), () => {
-    const edit = byId('editMeetingBtn2');
-    const calendar = edit ? { outlookid: edit.dataset.outlookid, googleid: edit.dataset.googleid, meetingcalendarid: edit.dataset.meetingcalendarid } : {};
-    selectKind(0);
-    for (const node of document.querySelectorAll<HTMLElement>('.meeting-set')) node.replaceChildren();
-    resetRecurringDilog();
-    const noRepeat = byId('resetRepeatOn');
-    if (noRepeat) clearRepeatAttributes(noRepeat);
-    const parts = flow();
-    for (const id of new Set([parts.action, parts.link, 'repeatMeetingBtnEdit'])) clearRepeatAttributes(byId(id));
-    const action = byId(parts.action);
-    if (action) action.dataset.meetingType = String(MEETING_TYPE_SCHEDULED);
-    if (edit) {
-      for (const [name, value] of Object.entries(calendar)) if (value !== undefined) edit.dataset[name] = value;
-    }
-    closeDialog();
-  }, null, true, tr('Yes'), tr('No'));
+  showConfirmationDialog(
+    tr('RecurrentHeader_Meeting'),
+    tr('ConfirmRemoveRepeatMsg_Meetings'),
+    () => {
+      const edit = byId('editMeetingBtn2');
+      const calendar = edit
+        ? {
+            outlookid: edit.dataset.outlookid,
+            googleid: edit.dataset.googleid,
+            meetingcalendarid: edit.dataset.meetingcalendarid,
+          }
+        : {};
+      selectKind(0);
+      for (const node of document.querySelectorAll<HTMLElement>('.meeting-set')) node.replaceChildren();
+      resetRecurringDilog();
+      const noRepeat = byId('resetRepeatOn');
+      if (noRepeat) clearRepeatAttributes(noRepeat);
+      const parts = flow();
+      for (const id of new Set([parts.action, parts.link, 'repeatMeetingBtnEdit'])) clearRepeatAttributes(byId(id));
+      const action = byId(parts.action);
+      if (action) action.dataset.meetingType = String(MEETING_TYPE_SCHEDULED);
+      if (edit) {
+        for (const [name, value] of Object.entries(calendar)) if (value !== undefined) edit.dataset[name] = value;
+      }
+      closeDialog();
+    },
+    null,
+    true,
+    tr('Yes'),
+    tr('No'),
+  );
 }
 
 /** Every closing leaves the dialog as a new opening expects it. */
 function resetOnClose(): void {
-  for (const panel of PANELS) for (const b of boxes(panel)) { b.checked = false; b.disabled = false; }
+  for (const panel of PANELS)
+    for (const b of boxes(panel)) {
+      b.checked = false;
+      b.disabled = false;
+    }
   showPanel(0);
   selectKind(0);
   for (const id of ['errorRepeatDateSchedule', 'errorInvalidSchedule', 'errorEndingTime']) hideError(id);
   dateTimePickers.datepickerstart?.clear(false);
   dateTimePickers.datepickerend?.clear(false);
-  for (const id of ['schedule-RepeatTime', 'schedule-end-time']) { const f = field(id); if (f) f.value = ''; }
+  for (const id of ['schedule-RepeatTime', 'schedule-end-time']) {
+    const f = field(id);
+    if (f) f.value = '';
+  }
 }
 
 /** A new time in the flow while a recurrence is saved: describe it anew and let the user save it for that start. */
@@ -353,7 +448,9 @@ export function wireRecurrenceDialog(): void {
   byId('selectBox')?.addEventListener('change', () => handleRepeatOption());
   PANELS.forEach((panel, i) => {
     const reset = byId(['resetDailyOptions', 'resetWeeklyOptions', 'resetMonthlyOptions', 'resetYearlyOptions'][i]);
-    reset?.addEventListener('click', () => { for (const b of boxes(panel)) if (!b.disabled) b.checked = false; });
+    reset?.addEventListener('click', () => {
+      for (const b of boxes(panel)) if (!b.disabled) b.checked = false;
+    });
   });
   field('schedule-RepeatTime')?.addEventListener('change', () => startChanged());
   field('schedule-RepeatTime')?.addEventListener('keydown', (event) => event.preventDefault());

@@ -26,8 +26,13 @@ export function setHasMeetingInfo(on: boolean): void {
 }
 
 /** Holds a recurrence on a button; times as whole seconds, the end left out when there is none. */
-export function storeRepeatAttributes(button: HTMLElement | null, meetingType: number | string, start: string | number,
-  repeatAt: ReadonlyArray<number | string> | string | number, end?: string | number | null): void {
+export function storeRepeatAttributes(
+  button: HTMLElement | null,
+  meetingType: number | string,
+  start: string | number,
+  repeatAt: ReadonlyArray<number | string> | string | number,
+  end?: string | number | null,
+): void {
   if (!button) return;
   button.dataset.meetingType = String(meetingType);
   button.dataset.repeatAt = Array.isArray(repeatAt) ? repeatAt.join(',') : String(repeatAt);

@@ -16,7 +16,11 @@ describe('the resend marks', () => {
       <svg class="resend-complete-icon" style="display:none"></svg><svg class="resend-invite-error" style="display:none"></svg>
       <button class="resend-invite-text">Re-send Invite</button></span>`;
   });
-  afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); meetingsHandler.meetingBeingEdited = null; });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    meetingsHandler.meetingBeingEdited = null;
+  });
 
   it('a success within 3000 ms of a failure shows only its own mark, and both rest 3000 ms after the success', () => {
     vi.spyOn(webServiceCall, 'webService').mockImplementation((_url, _type, _async, _headers, _body, callback) => {

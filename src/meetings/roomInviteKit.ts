@@ -14,11 +14,19 @@ import { pickerState } from '../shell/selection.ts';
 import { dateTimePickers } from '../shell/dateTimePickers.ts';
 
 export const roomInviteKit = {
-  verifyEmails, getParticipantsObjects, invitationConfirmation, hideInviteModal, hideScheduleContactsModal, setHasMeetingInfo, callState,
+  verifyEmails,
+  getParticipantsObjects,
+  invitationConfirmation,
+  hideInviteModal,
+  hideScheduleContactsModal,
+  setHasMeetingInfo,
+  callState,
   calendar: { isOutlookLinked, isGoogleLinked, googleTokenChk, updateOutlookToken },
   /** The pickers' choices: contacts, their names and the addresses' time zones. */
   pickerState,
-  clearRoomTime: (): void => { dateTimePickers.dedicatedRoomDateTimePicker?.clear(false); },
+  clearRoomTime: (): void => {
+    dateTimePickers.dedicatedRoomDateTimePicker?.clear(false);
+  },
 };
 
 export type RoomInviteKit = typeof roomInviteKit;

@@ -16,16 +16,35 @@ import { showFailureMessage, showInfobar, showInfoDialog } from '../shell/bars.t
 import { contactsHandler } from '../contacts/index.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
-  createMeeting, getParticipantsObjects, invitationConfirmation, populateModal, verifyEmails, verifyPasscode, verifyTitle,
+  createMeeting,
+  getParticipantsObjects,
+  invitationConfirmation,
+  populateModal,
+  verifyEmails,
+  verifyPasscode,
+  verifyTitle,
   type Invitee,
 } from './startMeeting.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { hideScheduleContactsModal } from './meetingPanels.ts';
 import { roomInviteKit, type RoomInvitesEntry } from './roomInviteKit.ts';
-import { callState, MEETING_TYPE_SCHEDULED, MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM } from './callState.ts';
+import {
+  callState,
+  MEETING_TYPE_SCHEDULED,
+  MEETING_TYPE_DEDICATED_ROOM,
+  MEETING_TYPE_WEBCAST_ROOM,
+} from './callState.ts';
 import { getGMTIndexes, indexList } from './recurrence.ts';
 import {
-  applyCalendarRow, calendarTokens, getTimeStamp, hideError, input, nowSeconds, showError, splitAtBlanks, valueOf,
+  applyCalendarRow,
+  calendarTokens,
+  getTimeStamp,
+  hideError,
+  input,
+  nowSeconds,
+  showError,
+  splitAtBlanks,
+  valueOf,
 } from './meetingForms.ts';
 import { hasStatus } from '../shell/replyStatus.ts';
 
@@ -97,7 +116,8 @@ export function scheduleStepOne(): void {
   const time = valueOf('datetimepicker12');
   const header = byId('scheduledTime');
   if (header) header.textContent = tr('Scheduleat') + ' (' + time + ')';
-  for (const control of byId('scheduleMeetingOptions')?.querySelectorAll<HTMLButtonElement>('button') ?? []) control.disabled = false;
+  for (const control of byId('scheduleMeetingOptions')?.querySelectorAll<HTMLButtonElement>('button') ?? [])
+    control.disabled = false;
   scheduleState.scheduleTime = time;
   scheduleState.scheduleTitle = valueOf('titleMeetingSchedule');
   scheduleState.schedulePasscode = valueOf('passcodeMeetingSchedule');
@@ -141,7 +161,10 @@ export function scheduleStepTwo(kind: ScheduleKind): void {
   const typed = valueOf('emailSchedule');
   if (typed.trim() !== '') hideError('errorScheduleContacts');
   const addresses = checkedAddresses(typed, 'errEmailSchedule');
-  if (!addresses) { callState.meetingInProgress = 0; return; }
+  if (!addresses) {
+    callState.meetingInProgress = 0;
+    return;
+  }
   invitees.push(...addresses.map((a) => a.trim()));
   if (!invitees.length) {
     showError('errorScheduleContacts', tr('NoParticipantsSelected_Meeting'));
@@ -152,18 +175,28 @@ export function scheduleStepTwo(kind: ScheduleKind): void {
   const message = invitationConfirmation(pickerState.scheduleMeetingContactInviteNames, addresses);
   const picker = byId(PICKER);
   picker?.classList.add(PENDING_CONFIRMATION);
-  showConfirmationDialog(tr('Confirm'), message, () => {
-    picker?.classList.remove(PENDING_CONFIRMATION);
-    void scheduleMeeting(records, kind === 'audio', kind === 'lecture');
-  }, () => {
-    // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
-    setScheduleButtons(true);
-    callState.meetingInProgress = 0;
-  }, true);
+  showConfirmationDialog(
+    tr('Confirm'),
+    message,
+    () => {
+      picker?.classList.remove(PENDING_CONFIRMATION);
+      void scheduleMeeting(records, kind === 'audio', kind === 'lecture');
+    },
+    () => {
+      // The mark stays for the key dispatcher: the Escape that cancelled takes it away and leaves the picker open.
+      setScheduleButtons(true);
+      callState.meetingInProgress = 0;
+    },
+    true,
+  );
 }
 
 /** The recurrence held on the Schedule button, its indexes shifted to GMT. */
-export function heldRecurrence(startSeconds: number): { meetingType: number; repeatAt: number[] | null; end: number | null } {
+export function heldRecurrence(startSeconds: number): {
+  meetingType: number;
+  repeatAt: number[] | null;
+  end: number | null;
+} {
   const held = byId('scheduleMeetingBtn')?.dataset ?? {};
   const meetingType = held.meetingType ? Number(held.meetingType) : MEETING_TYPE_SCHEDULED;
   const local = held.repeatAt ? indexList(held.repeatAt) : null;
@@ -172,30 +205,52 @@ export function heldRecurrence(startSeconds: number): { meetingType: number; rep
 }
 
 export async function scheduleMeeting(records: Invitee[], isAudioOnly: boolean, isLectureCall: boolean): Promise<void> {
-  if (!records.length) { callState.meetingInProgress = 0; return; }
+  if (!records.length) {
+    callState.meetingInProgress = 0;
+    return;
+  }
   const start = scheduleState.scheduleTimeStamp;
   const { meetingType, repeatAt, end } = heldRecurrence(start);
   setScheduleButtons(false);
   const tokens = await calendarTokens('addToOutlook');
-  createMeeting({
-    userId: globals.userID, meetingType, meetingTitle: scheduleState.scheduleTitle, meetingParticipants: records,
-    meetingTimeStamp: start, meetingPassword: scheduleState.schedulePasscode, repeatAt, meetingEndTime: end,
-    isAudioOnly, isMavoMeeting: false, isLectureMeeting: isLectureCall, ...tokens,
-  }, () => {
-    setScheduleButtons(true);
-    callState.meetingInProgress = 0;
-    hideScheduleContactsModal();
-    showInfobar('infoBarMeetings', tr('Meetingscheduleinvitessent'));
-    meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
-  }, (reply) => {
-    const message = reply?.data?.message;
-    if (hasStatus(reply?.statusCode, STATUS_NOT_PERMITTED)) showInfoDialog(tr('Error'), String(message ?? ''), tr('OK'));
-    else showFailureMessage('failureBarMeetings', typeof message === 'string' && message ? message : tr('Couldnotconnecttoserver'), reply?.statusCode);
-    // The held recurrence is gone with the request: what was entered goes too, so a retry cannot send a one-off by mistake.
-    hideScheduleContactsModal();
-    setScheduleButtons(true);
-    callState.meetingInProgress = 0;
-  });
+  createMeeting(
+    {
+      userId: globals.userID,
+      meetingType,
+      meetingTitle: scheduleState.scheduleTitle,
+      meetingParticipants: records,
+      meetingTimeStamp: start,
+      meetingPassword: scheduleState.schedulePasscode,
+      repeatAt,
+      meetingEndTime: end,
+      isAudioOnly,
+      isMavoMeeting: false,
+      isLectureMeeting: isLectureCall,
+      ...tokens,
+    },
+    () => {
+      setScheduleButtons(true);
+      callState.meetingInProgress = 0;
+      hideScheduleContactsModal();
+      showInfobar('infoBarMeetings', tr('Meetingscheduleinvitessent'));
+      meetingsHandler.scrollToIndex(meetingsHandler.meetingScrollIndex);
+    },
+    (reply) => {
+      const message = reply?.data?.message;
+      if (hasStatus(reply?.statusCode, STATUS_NOT_PERMITTED))
+        showInfoDialog(tr('Error'), String(message ?? ''), tr('OK'));
+      else
+        showFailureMessage(
+          'failureBarMeetings',
+          typeof message === 'string' && message ? message : tr('Couldnotconnecttoserver'),
+          reply?.statusCode,
+        );
+      // The held recurrence is gone with the request: what was entered goes too, so a retry cannot send a one-off by mistake.
+      hideScheduleContactsModal();
+      setScheduleButtons(true);
+      callState.meetingInProgress = 0;
+    },
+  );
 }
 
 /**
@@ -205,10 +260,15 @@ export async function scheduleMeeting(records: Invitee[], isAudioOnly: boolean, 
  * leave for the engine.
  */
 export function wireRoomInviteItems(): void {
-  for (const [id, type] of [['dedicatedRoomInvite', MEETING_TYPE_DEDICATED_ROOM], ['webcastRoomInvite', MEETING_TYPE_WEBCAST_ROOM]] as const) {
+  for (const [id, type] of [
+    ['dedicatedRoomInvite', MEETING_TYPE_DEDICATED_ROOM],
+    ['webcastRoomInvite', MEETING_TYPE_WEBCAST_ROOM],
+  ] as const) {
     byId(id)?.addEventListener('click', () => {
-      meetingEngineHooks.loadRoomsCode?.().then((code) => (code as RoomInvitesEntry).inviteFromSchedule(type, roomInviteKit),
-        (e: unknown) => logToConsole('the rooms code did not load', e));
+      meetingEngineHooks.loadRoomsCode?.().then(
+        (code) => (code as RoomInvitesEntry).inviteFromSchedule(type, roomInviteKit),
+        (e: unknown) => logToConsole('the rooms code did not load', e),
+      );
     });
   }
 }

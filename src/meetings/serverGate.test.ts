@@ -2,7 +2,12 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { globals } from '../config/globals.ts';
 import { webServiceCall, type WebServiceCallback } from '../shell/webServiceCall.ts';
 import { calendarLinks, getGoogleSecret } from '../settings/index.ts';
-import { applyConfiguration, onChangeTurnSetting, stopGetRegionInterval, GET_REGION_TIMER_INTERVAL } from './serverGate.ts';
+import {
+  applyConfiguration,
+  onChangeTurnSetting,
+  stopGetRegionInterval,
+  GET_REGION_TIMER_INTERVAL,
+} from './serverGate.ts';
 import { meetingsHandler, MEETINGS_POLL_DELAY } from './meetingsHandler.ts';
 
 describe('the configuration reply', () => {
@@ -12,7 +17,14 @@ describe('the configuration reply', () => {
   });
 
   it.each([
-    ['4.3', true], [5, true], ['4.3.1', true], ['4.2.9', false], ['3.9', false], [undefined, false], ['', false], ['4.x', true],
+    ['4.3', true],
+    [5, true],
+    ['4.3.1', true],
+    ['4.2.9', false],
+    ['3.9', false],
+    [undefined, false],
+    ['', false],
+    ['4.x', true],
   ])('version %j passes the gate: %s', (version, passes) => {
     applyConfiguration({ version: version as string | undefined });
     expect(globals.isCallSupported).toBe(passes);
@@ -20,7 +32,10 @@ describe('the configuration reply', () => {
     expect(globals.backendVersion).toBe(version === undefined || version === '' ? '0.0.0' : String(version));
   });
 
-  it.each([[20, false], [21, true]])('a Google secret of %i characters switches the Google link on: %s', (length, on) => {
+  it.each([
+    [20, false],
+    [21, true],
+  ])('a Google secret of %i characters switches the Google link on: %s', (length, on) => {
     applyConfiguration({ version: '4.3', googleId: { googleId: 'client-1', googleWebSecret: 's'.repeat(length) } });
     expect(calendarLinks.googleEnabled).toBe(on);
     expect(calendarLinks.googleKey).toBe(on ? 'client-1' : '');

@@ -6,7 +6,12 @@
  */
 import { globals } from '../config/globals.ts';
 import { readCookie } from '../shell/store.ts';
-import { applyServiceVersion, applyAnalyticsSwitch, requestServerConfiguration, type ServerConfiguration } from '../shell/serverConfig.ts';
+import {
+  applyServiceVersion,
+  applyAnalyticsSwitch,
+  requestServerConfiguration,
+  type ServerConfiguration,
+} from '../shell/serverConfig.ts';
 import { getRegionTimer } from '../session/turnRegion.ts';
 import { calendarLinks, setGoogleSecret, setOutlookDataValues, setGoogleDataValues } from '../settings/index.ts';
 

@@ -19,7 +19,9 @@ export interface NotificationRecord {
 type Timer = ReturnType<typeof setTimeout>;
 
 /** What features do with the notifications they own: a dedicated room's join request goes to the rooms. */
-export const notificationHooks = registrationPoints('notificationHooks', { joinRequest: undefined as ((record: NotificationRecord) => void) | undefined });
+export const notificationHooks = registrationPoints('notificationHooks', {
+  joinRequest: undefined as ((record: NotificationRecord) => void) | undefined,
+});
 
 export function notificationsUrl(userId: string): string {
   return globals.ajaxUrl + '/api/v1/user/' + pathSegment(userId) + '/notifications/';
@@ -42,19 +44,31 @@ export const notificationsHandler = {
     if (!globals.userID) return;
     const url = notificationsUrl(globals.userID);
     const mine = pollRound;
-    webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
-      if (status && isModified !== false) {
-        const reply = response as ReplyEnvelope<NotificationRecord[]> | undefined;
-        if (isAccepted(reply)) {
-          if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
-          if (Array.isArray(reply.data)) notificationsHandler.notifications = reply.data;
-          for (const n of notificationsHandler.notifications) if (n.type === 'dedicatedRoomJoinRequest') notificationHooks.joinRequest?.(n);
+    webServiceCall.webService(
+      url,
+      'GET',
+      true,
+      null,
+      null,
+      (status, response, eTag, isModified) => {
+        if (status && isModified !== false) {
+          const reply = response as ReplyEnvelope<NotificationRecord[]> | undefined;
+          if (isAccepted(reply)) {
+            if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
+            if (Array.isArray(reply.data)) notificationsHandler.notifications = reply.data;
+            for (const n of notificationsHandler.notifications)
+              if (n.type === 'dedicatedRoomJoinRequest') notificationHooks.joinRequest?.(n);
+          }
         }
-      }
-      // A stop or a restart while this request was out leaves the arming to whoever restarts.
-      if (mine !== pollRound) return;
-      notificationsHandler.notificationPolling = setTimeout(() => notificationsHandler.poll(), NOTIFICATION_POLL_DELAY);
-    }, 1);
+        // A stop or a restart while this request was out leaves the arming to whoever restarts.
+        if (mine !== pollRound) return;
+        notificationsHandler.notificationPolling = setTimeout(
+          () => notificationsHandler.poll(),
+          NOTIFICATION_POLL_DELAY,
+        );
+      },
+      1,
+    );
   },
 
   /** A meeting's new title in the notifications that name it. */
@@ -73,4 +87,7 @@ export const notificationsHandler = {
 };
 
 // Restarted afresh when the service answers again; a poll still armed is cancelled, not left to run beside the new one.
-replyHookDeps.restartNotifications = () => { notificationsHandler.stopPolling(); notificationsHandler.poll(); };
+replyHookDeps.restartNotifications = () => {
+  notificationsHandler.stopPolling();
+  notificationsHandler.poll();
+};

@@ -39,7 +39,9 @@ installLocalization(getServerLanguage, pageTexts);
 installListHeights();
 installMainPage();
 // A chat client that could not load (the link dropped, the page left meanwhile) is told in the log, not thrown.
-sessionHooks.identitySet = () => { startChat().catch((error: unknown) => console.error('the chat did not load', error)); };
+sessionHooks.identitySet = () => {
+  startChat().catch((error: unknown) => console.error('the chat did not load', error));
+};
 
 onPageReady(() => {
   if (!authentication.checkSession()) return;
@@ -50,5 +52,6 @@ onPageReady(() => {
   markPageReady();
   // A call's code comes and compiles while the page idles, so that Join finds it ready; a chunk that cannot
   // come now comes with the call.
-  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead]) whenIdle(fetch);
+  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead])
+    whenIdle(fetch);
 });

@@ -18,8 +18,22 @@ import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { installJoinMeetings } from '../meetings/joinMeetings.ts';
 import { installEngine, installStandInCallView } from '../engine/index.ts';
-import { installRejoinReload, installGuestRatingClose, installExpiredLinkChoices, endGuestCall, openGuestRating } from '../session/endScreens.ts';
-import { installGuest, guestState, guestChatRegistration, startGuestPage, hideStartEndMeetingSection, showStartMeetingSection, joinDedicatedRoomWithPin } from '../guest/index.ts';
+import {
+  installRejoinReload,
+  installGuestRatingClose,
+  installExpiredLinkChoices,
+  endGuestCall,
+  openGuestRating,
+} from '../session/endScreens.ts';
+import {
+  installGuest,
+  guestState,
+  guestChatRegistration,
+  startGuestPage,
+  hideStartEndMeetingSection,
+  showStartMeetingSection,
+  joinDedicatedRoomWithPin,
+} from '../guest/index.ts';
 import { installParticipation } from '../participation/index.ts';
 import { installRooms, roomEntryHooks } from '../rooms/index.ts';
 import { installCallView } from '../callview/index.ts';
@@ -39,7 +53,11 @@ installJoinMeetings();
 installGuest();
 installParticipation();
 installRooms();
-Object.assign(roomEntryHooks, { guestJoin: joinDedicatedRoomWithPin, showStartMeetingSection, guestId: () => guestState.guestCredentials?.userId ?? '' });
+Object.assign(roomEntryHooks, {
+  guestJoin: joinDedicatedRoomWithPin,
+  showStartMeetingSection,
+  guestId: () => guestState.guestCredentials?.userId ?? '',
+});
 installHostCallbacks(lifecycleCallbacks);
 // The meeting's chat opens with the guest's first call; its code loads then.
 let chatStarted = false;
@@ -48,10 +66,13 @@ callParticipationListeners.push({
     const registration = chatStarted ? null : guestChatRegistration();
     if (!registration) return;
     chatStarted = true;
-    import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => {
-      chatStarted = false;
-      console.error('the chat did not load', error);
-    });
+    import('../chat/index.ts').then(
+      (chat) => chat.startChat(registration),
+      (error: unknown) => {
+        chatStarted = false;
+        console.error('the chat did not load', error);
+      },
+    );
   },
 });
 installLocalization(getServerLanguage, pageTexts);
@@ -63,8 +84,13 @@ onPageReady(() => {
   installRejoinReload();
   installGuestRatingClose();
   installExpiredLinkChoices();
-  document.getElementById('closeMeeting')?.addEventListener('click', () => { globals.isClickedHangUp = true; if (!openGuestRating()) endGuestCall(); });
-  offerVisitorExperts((lists) => { lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection; });
+  document.getElementById('closeMeeting')?.addEventListener('click', () => {
+    globals.isClickedHangUp = true;
+    if (!openGuestRating()) endGuestCall();
+  });
+  offerVisitorExperts((lists) => {
+    lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection;
+  });
   void startGuestPage(startGuestKioskSteps).finally(() => markPageReady());
   getShouldSendAnalyticsServerConfig();
 });

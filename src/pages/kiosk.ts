@@ -23,12 +23,20 @@ installHostCallbacks(lifecycleCallbacks);
 kioskChatHooks.startChat = (registration) => {
   // The visitor's name in its chats, as in its calls.
   globals.guestName ||= tr('Guest');
-  import('../chat/index.ts').then((chat) => chat.startChat(registration), (error: unknown) => console.error('the chat did not load', error));
+  import('../chat/index.ts').then(
+    (chat) => chat.startChat(registration),
+    (error: unknown) => console.error('the chat did not load', error),
+  );
 };
 kioskChatHooks.startIndividualChat = (userId, name, picture, origin) => {
-  const url = picture?.baseUrl && picture.profileUrl && picture.profileUrl !== 'null' ? String(picture.baseUrl) + String(picture.profileUrl) : null;
-  import('../chat/index.ts').then((chat) => chat.startIndividualChat(userId, name, url, origin),
-    (error: unknown) => console.error('the chat did not load', error));
+  const url =
+    picture?.baseUrl && picture.profileUrl && picture.profileUrl !== 'null'
+      ? String(picture.baseUrl) + String(picture.profileUrl)
+      : null;
+  import('../chat/index.ts').then(
+    (chat) => chat.startIndividualChat(userId, name, url, origin),
+    (error: unknown) => console.error('the chat did not load', error),
+  );
 };
 
 onPageReady(() => {

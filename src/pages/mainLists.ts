@@ -28,19 +28,26 @@ function fetchContactsOnce(): void {
 /** A contacts list that has rows but shows none of them says so. */
 function showNoContactsWhenAllFiltered(): void {
   const list = document.getElementById('contactsUl');
-  const anyRowShowing = [...list?.children ?? []].some((row) => isShowing(row));
+  const anyRowShowing = [...(list?.children ?? [])].some((row) => isShowing(row));
   if (list && !anyRowShowing && (list.textContent ?? '').trim() !== '') contactsHandler.showNoContactText();
 }
 
 function initSearcher(list: string, field: string, none: string): void {
-  searchUtil.initializeSearcher(document.getElementById(list), document.getElementById(field) as HTMLInputElement | null,
-    TAB_COMMUNITIES, document.getElementById(none), 'communityName');
+  searchUtil.initializeSearcher(
+    document.getElementById(list),
+    document.getElementById(field) as HTMLInputElement | null,
+    TAB_COMMUNITIES,
+    document.getElementById(none),
+    'communityName',
+  );
 }
 
 function installTabPolls(): void {
   onTab('*', { shown: () => contactsHandler.poll() });
   onTab('contacts', {
-    show: () => { if (hasText('contactsTabSearchInput')) contactsHandler.clearContactsTabSearch(); },
+    show: () => {
+      if (hasText('contactsTabSearchInput')) contactsHandler.clearContactsTabSearch();
+    },
     shown: showNoContactsWhenAllFiltered,
     hidden: () => contactsHandler.stopPolling(),
   });
@@ -89,8 +96,12 @@ function installCommunityDetails(): void {
     hideTickers();
   });
   // The first opening of each detail sizes the member lists; later ones rely on the last resize.
-  document.getElementById('myCommunityDetailList')?.addEventListener('mycom-detail-visible', setCommunityDetailListHeight, { once: true });
-  document.getElementById('otherCommunityDetailList')?.addEventListener('com-detail-visible', setCommunityDetailListHeight, { once: true });
+  document
+    .getElementById('myCommunityDetailList')
+    ?.addEventListener('mycom-detail-visible', setCommunityDetailListHeight, { once: true });
+  document
+    .getElementById('otherCommunityDetailList')
+    ?.addEventListener('com-detail-visible', setCommunityDetailListHeight, { once: true });
   delegate('click', '.btn-back-mycomm', () => {
     communitiesHandler.stopPollingCommunityDetails();
     resetContactsFilter('#myCommunityPresenceFilter');

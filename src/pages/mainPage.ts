@@ -26,7 +26,15 @@ import { installPickers, startPickers } from '../pickers/index.ts';
 import { installMeetings, startMeetings, createMeeting, calendarTokenHooks } from '../meetings/index.ts';
 import { joinCallFromAddress } from '../shell/callAtStart.ts';
 import { chatHooks, installChat, startIndividualChat } from '../chat/index.ts';
-import { installSettings, settingsState, startSettings, offerExpertList, setOutlookGoogleToken, showCalendarOption, meetingCalendarTokens } from '../settings/index.ts';
+import {
+  installSettings,
+  settingsState,
+  startSettings,
+  offerExpertList,
+  setOutlookGoogleToken,
+  showCalendarOption,
+  meetingCalendarTokens,
+} from '../settings/index.ts';
 import { installHostCallbacks } from './hostCallbacks.ts';
 import { installMainLists } from './mainLists.ts';
 import { notificationsHandler } from '../notifications/notificationsHandler.ts';
@@ -79,4 +87,3 @@ export function startMainPage(): void {
   if (location.hash !== CALL_VIEW_FRAGMENT) activateTab();
   else joinCallFromAddress();
 }
-

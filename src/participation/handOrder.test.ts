@@ -17,9 +17,15 @@ beforeEach(() => {
   globals.isGuestPage = false;
   globals.applicationLanguage = 'lang_en';
   held = [];
-  handHooks.setRaiseHandStatusAPICall = (_rowId, reports, callback) => { held.push({ reports, answer: callback }); };
+  handHooks.setRaiseHandStatusAPICall = (_rowId, reports, callback) => {
+    held.push({ reports, answer: callback });
+  };
   raiseHandHandler.clearRHStatusForMeeting();
-  meeting = { meetingId: 'room-1', raisHand: false, meetingDetailsObj: { meetingRowId: 77 } } as unknown as MeetingEngine;
+  meeting = {
+    meetingId: 'room-1',
+    raisHand: false,
+    meetingDetailsObj: { meetingRowId: 77 },
+  } as unknown as MeetingEngine;
   globals.currentMeeting = meeting;
 });
 
@@ -29,7 +35,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tap = (ms = 1000) => { vi.advanceTimersByTime(ms); toggleRaiseHand(meeting); };
+const tap = (ms = 1000) => {
+  vi.advanceTimersByTime(ms);
+  toggleRaiseHand(meeting);
+};
 const sentStates = () => held.map((h) => [h.reports[0].status, h.reports[0].timestamp]);
 
 describe('the own hand reports', () => {
@@ -42,7 +51,10 @@ describe('the own hand reports', () => {
     // A list that comes in meanwhile moves the own stamp; the waiting report keeps the tap's.
     handState.raiseHandStatusTimeStamp = NOW + 1000;
     held[0].answer(true, { statusCode: 0, data: [] });
-    expect(sentStates()).toEqual([[1, NOW + 1000], [0, NOW + 4000]]);
+    expect(sentStates()).toEqual([
+      [1, NOW + 1000],
+      [0, NOW + 4000],
+    ]);
     held[1].answer(true, { statusCode: 0, data: [] });
     tap();
     expect(sentStates()).toHaveLength(3);

@@ -11,13 +11,29 @@ export function handListUrl(meetingRowId: unknown): string {
   return `${globals.ajaxUrl}/api/v1.0/meetings/${encodeURIComponent(String(meetingRowId))}/raiseHand`;
 }
 
-export function setRaiseHandStatusAPICall(meetingRowId: unknown, reports: HandReport[],
-  callback: (ok: boolean, reply?: ReportReply) => void): void {
-  webServiceCall.webService(handListUrl(meetingRowId), 'POST', true, null, { raiseHandList: JSON.stringify(reports) },
-    (ok, reply) => callback(ok, reply));
+export function setRaiseHandStatusAPICall(
+  meetingRowId: unknown,
+  reports: HandReport[],
+  callback: (ok: boolean, reply?: ReportReply) => void,
+): void {
+  webServiceCall.webService(
+    handListUrl(meetingRowId),
+    'POST',
+    true,
+    null,
+    { raiseHandList: JSON.stringify(reports) },
+    (ok, reply) => callback(ok, reply),
+  );
 }
 
 export function fetchHandList(meetingRowId: unknown, callback: (ok: boolean, reply?: ReportReply) => void): void {
-  webServiceCall.webService(handListUrl(meetingRowId), 'GET', true, null, null,
-    (ok, reply) => callback(ok, reply), true);
+  webServiceCall.webService(
+    handListUrl(meetingRowId),
+    'GET',
+    true,
+    null,
+    null,
+    (ok, reply) => callback(ok, reply),
+    true,
+  );
 }

@@ -19,7 +19,13 @@ import { replyText } from '../shell/replyStatus.ts';
 import { tr } from '../shell/visibility.ts';
 import { Modal } from '../platform/toolkit.ts';
 import { poll as pollState, questionPlaceholder, succeeded } from './pollState.ts';
-import { wirePollPanel, StartPollingFromOtherUsers, endCallPollRemove, initalizePollContainers, resetDialog } from './pollPanel.ts';
+import {
+  wirePollPanel,
+  StartPollingFromOtherUsers,
+  endCallPollRemove,
+  initalizePollContainers,
+  resetDialog,
+} from './pollPanel.ts';
 
 /** How often the call asks for the room's running polls, after each answer. */
 export const RUNNING_POLLS_DELAY = 3000;
@@ -81,8 +87,10 @@ handHooks.showRaiseHandRaisedState = () => setLook(true);
 handHooks.showRaiseHandDroppedState = () => setLook(false);
 handHooks.handleLocalIndcatorsBar = () => {
   const raised = globals.currentMeeting?.raisHand === true;
-  for (const node of document.querySelectorAll<HTMLElement>('.localRaiseHand')) node.style.display = raised ? '' : 'none';
-  for (const node of document.querySelectorAll<HTMLElement>('.actionIndicatorPrnt')) node.style.display = raised ? '' : 'none';
+  for (const node of document.querySelectorAll<HTMLElement>('.localRaiseHand'))
+    node.style.display = raised ? '' : 'none';
+  for (const node of document.querySelectorAll<HTMLElement>('.actionIndicatorPrnt'))
+    node.style.display = raised ? '' : 'none';
 };
 
 export function joined(meeting: MeetingEngine, roomToken: string): void {
@@ -92,7 +100,10 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
   handState.metJnTokenHash = getHashForStr(roomToken);
   meeting.participantListHandler = new ParticipantListHandler(() => detailsOf(meeting));
   const special = isSpecialRoom(detailsOf(meeting));
-  for (const [id, shown] of [['userInfoDropdown', !special], ['userInfoDropdownSpecialRoom', special]] as const) {
+  for (const [id, shown] of [
+    ['userInfoDropdown', !special],
+    ['userInfoDropdownSpecialRoom', special],
+  ] as const) {
     const node = document.getElementById(id);
     if (node) node.style.display = shown ? 'inline-block' : 'none';
   }
@@ -100,7 +111,10 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
   pollMeeting = meeting;
   poll = createPoller(HAND_LIST_POLL_DELAY, (done) => {
     const rowId = detailsOf(meeting)?.meetingRowId;
-    if (globals.currentMeeting !== meeting || rowId === undefined || rowId === null) { done(); return; }
+    if (globals.currentMeeting !== meeting || rowId === undefined || rowId === null) {
+      done();
+      return;
+    }
     fetchHandList(rowId, (ok, reply) => {
       try {
         if (!replySucceeded(ok, reply)) console.warn('hand-status list failed', replyText(reply));
@@ -114,14 +128,25 @@ export function joined(meeting: MeetingEngine, roomToken: string): void {
   wirePollPanel(wireDialog());
   pollFeed?.stop();
   pollFeed = createPoller(RUNNING_POLLS_DELAY, (done) => {
-    if (globals.currentMeeting !== meeting) { done(); return; }
-    webServiceCall.webService(runningPollsUrl(meeting.meetingId), 'GET', true, null, null, (ok, reply) => {
-      try {
-        if (globals.currentMeeting === meeting && succeeded(ok, reply)) StartPollingFromOtherUsers(reply?.data);
-      } finally {
-        done();
-      }
-    }, true);
+    if (globals.currentMeeting !== meeting) {
+      done();
+      return;
+    }
+    webServiceCall.webService(
+      runningPollsUrl(meeting.meetingId),
+      'GET',
+      true,
+      null,
+      null,
+      (ok, reply) => {
+        try {
+          if (globals.currentMeeting === meeting && succeeded(ok, reply)) StartPollingFromOtherUsers(reply?.data);
+        } finally {
+          done();
+        }
+      },
+      true,
+    );
   });
   pollFeed.start();
 }
@@ -131,7 +156,10 @@ function handlerOf(meeting: MeetingEngine): ParticipantListHandler | null {
 }
 
 export function streamAdded(meeting: MeetingEngine, attributes: Record<string, unknown>): void {
-  handlerOf(meeting)?.addOrUpdateItemInParticipantList({ userId: attributes.userId, name: attributes.name }, PARTICIPANT_TYPE_STREAM);
+  handlerOf(meeting)?.addOrUpdateItemInParticipantList(
+    { userId: attributes.userId, name: attributes.name },
+    PARTICIPANT_TYPE_STREAM,
+  );
 }
 
 export function streamRemoved(meeting: MeetingEngine, attributes: Record<string, unknown>): void {
@@ -139,11 +167,19 @@ export function streamRemoved(meeting: MeetingEngine, attributes: Record<string,
 }
 
 /** A stream failed: the counts go by the streams still there. */
-export function recalculateParticipantCountWithStream(meeting: MeetingEngine, failStreamId: string, userId: unknown): void {
+export function recalculateParticipantCountWithStream(
+  meeting: MeetingEngine,
+  failStreamId: string,
+  userId: unknown,
+): void {
   if (globals.currentMeeting === meeting) recountWithoutStream(meeting, failStreamId, userId);
 }
 
-interface OwnHand { status: number; stamp: number; raised: boolean }
+interface OwnHand {
+  status: number;
+  stamp: number;
+  raised: boolean;
+}
 
 /**
  * The own reports go out one at a time, in the order of the taps: a service
@@ -178,8 +214,11 @@ function sendOwnReport(send: (done: () => void) => void): void {
   else run();
 }
 
-const ownHand = (meeting: MeetingEngine): OwnHand =>
-  ({ status: handState.raiseHandStatus, stamp: handState.raiseHandStatusTimeStamp, raised: meeting.raisHand === true });
+const ownHand = (meeting: MeetingEngine): OwnHand => ({
+  status: handState.raiseHandStatus,
+  stamp: handState.raiseHandStatusTimeStamp,
+  raised: meeting.raisHand === true,
+});
 
 /**
  * The user's own tap: the state steps, is stamped now, and is reported. When
@@ -199,10 +238,16 @@ export function toggleRaiseHand(meeting: MeetingEngine): void {
   const after = ownHand(meeting);
   const tap = ++ownReports.taps;
   sendOwnReport((done) => {
-    if (globals.currentMeeting !== meeting || leftCalls.has(meeting)) { done(); return; }
+    if (globals.currentMeeting !== meeting || leftCalls.has(meeting)) {
+      done();
+      return;
+    }
     handHooks.setRaiseHandStatusAPICall?.(rowId, reports, (ok, reply) => {
       done();
-      if (replySucceeded(ok, reply)) { ownReports.accepted = after; return; }
+      if (replySucceeded(ok, reply)) {
+        ownReports.accepted = after;
+        return;
+      }
       console.warn('raise hand failed', replyText(reply));
       // A later tap has its own report, or the call is over.
       if (globals.currentMeeting !== meeting || leftCalls.has(meeting) || tap !== ownReports.taps) return;
@@ -225,11 +270,20 @@ export function left(meeting: MeetingEngine): void {
   ownReports.busy = false;
   ownReports.waiting = null;
   ownReports.accepted = null;
-  if (pollMeeting === meeting) { poll?.stop(); poll = null; pollMeeting = null; pollFeed?.stop(); pollFeed = null; }
+  if (pollMeeting === meeting) {
+    poll?.stop();
+    poll = null;
+    pollMeeting = null;
+    pollFeed?.stop();
+    pollFeed = null;
+  }
   hideCountUntilListed();
   endCallPollRemove();
   raiseHandHandler.sendPossibleMeetingEndStatus(detailsOf(meeting)?.meetingRowId);
-  raiseHandHandler.refreshRHAttrForNextMeeting(detailsOf(meeting)?.meetingType ?? meeting.meetingType, globals.isGuestPage === true);
+  raiseHandHandler.refreshRHAttrForNextMeeting(
+    detailsOf(meeting)?.meetingType ?? meeting.meetingType,
+    globals.isGuestPage === true,
+  );
   meeting.raisHand = false;
 }
 

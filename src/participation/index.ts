@@ -15,7 +15,9 @@ export const GUEST_RECORD_ENTRY = 'VLGuestId';
 /** What the guest page keeps of its call as it unloads: who, which meeting, when (whole seconds). */
 export function guestRecord(now: number): string {
   return JSON.stringify({
-    guestId: globals.userID, guestEmail: globals.userEmail, timeStamp: Math.round(now / 1000),
+    guestId: globals.userID,
+    guestEmail: globals.userEmail,
+    timeStamp: Math.round(now / 1000),
     meetingRoomId: globals.currentMeeting?.meetingId ?? '',
   });
 }
@@ -48,7 +50,8 @@ export function installParticipation(): void {
     joined: (meeting, token) => whenLoaded((m) => m.joined(meeting, token)),
     streamAdded: (meeting, attributes) => whenLoaded((m) => m.streamAdded(meeting, attributes)),
     streamRemoved: (meeting, attributes) => whenLoaded((m) => m.streamRemoved(meeting, attributes)),
-    streamFailed: (meeting, id, userId) => whenLoaded((m) => m.recalculateParticipantCountWithStream(meeting, id, userId)),
+    streamFailed: (meeting, id, userId) =>
+      whenLoaded((m) => m.recalculateParticipantCountWithStream(meeting, id, userId)),
     toggleRaiseHand: (meeting) => whenLoaded((m) => m.toggleRaiseHand(meeting)),
     left: (meeting) => whenLoaded((m) => m.left(meeting)),
   });
@@ -58,8 +61,12 @@ export function installParticipation(): void {
   };
   // The poll texts follow the page's language once the in-call code is there (chained entries:
   // after the page texts filled before them).
-  applyHooks.mainPageTexts = () => { if (inCall) whenLoaded((m) => m.applyPollTexts(true)); };
-  applyHooks.guestPageTexts = () => { if (inCall) whenLoaded((m) => m.applyPollTexts(false)); };
+  applyHooks.mainPageTexts = () => {
+    if (inCall) whenLoaded((m) => m.applyPollTexts(true));
+  };
+  applyHooks.guestPageTexts = () => {
+    if (inCall) whenLoaded((m) => m.applyPollTexts(false));
+  };
   window.addEventListener('beforeunload', () => onPageUnload());
   delegate('click', '.localRaiseHand', toggle);
   delegate('click', '.raise-hand-toggle', toggle);

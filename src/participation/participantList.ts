@@ -59,7 +59,11 @@ export class ParticipantListHandler {
     if (pType !== PARTICIPANT_TYPE_RH && pType !== PARTICIPANT_TYPE_STREAM) return;
     const entry = this.entryOf(userObj.userId);
     if (!entry) {
-      this.participantList.push(pType === PARTICIPANT_TYPE_RH ? { data: userObj, hasPollStatus: true } : { data: userObj, hasStream: true, streamCount: 1 });
+      this.participantList.push(
+        pType === PARTICIPANT_TYPE_RH
+          ? { data: userObj, hasPollStatus: true }
+          : { data: userObj, hasStream: true, streamCount: 1 },
+      );
       return;
     }
     if (pType === PARTICIPANT_TYPE_RH) entry.hasPollStatus = true;
@@ -75,7 +79,10 @@ export class ParticipantListHandler {
     if (pType !== PARTICIPANT_TYPE_RH && pType !== PARTICIPANT_TYPE_STREAM) return;
     const entry = this.entryOf(userObjToBeDeleted.userId);
     if (!entry) return;
-    if (pType === PARTICIPANT_TYPE_RH) { entry.hasPollStatus = false; return; }
+    if (pType === PARTICIPANT_TYPE_RH) {
+      entry.hasPollStatus = false;
+      return;
+    }
     entry.streamCount = Math.max(0, (entry.streamCount ?? 1) - 1);
     entry.hasStream = entry.streamCount > 0;
   }
@@ -97,7 +104,8 @@ export class ParticipantListHandler {
     this.removeExitedUserBeforeUpdate();
     this.resetPollStatusBeforeUpdate();
     for (const element of rhList) {
-      if (element && typeof element === 'object') this.addOrUpdateItemInParticipantList(element as UserRecord, PARTICIPANT_TYPE_RH);
+      if (element && typeof element === 'object')
+        this.addOrUpdateItemInParticipantList(element as UserRecord, PARTICIPANT_TYPE_RH);
     }
     return this.getRHListForUI();
   }

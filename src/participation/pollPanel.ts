@@ -13,9 +13,26 @@ import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { sameId } from '../shell/ids.ts';
 import {
-  poll, freshPollingData, questionPlaceholder, escapeLineBreaks, unescapeLineBreaks, shortTitle, isOwnPollId, succeeded,
-  pollingAdmin, pollingOtherUsers, endPollingRequest, resultsUrl, readResults, reportAddress, messageOf, pollUserId,
-  OPTIONS, PEXA_POLL, type PollDataWire, type QuestionResult,
+  poll,
+  freshPollingData,
+  questionPlaceholder,
+  escapeLineBreaks,
+  unescapeLineBreaks,
+  shortTitle,
+  isOwnPollId,
+  succeeded,
+  pollingAdmin,
+  pollingOtherUsers,
+  endPollingRequest,
+  resultsUrl,
+  readResults,
+  reportAddress,
+  messageOf,
+  pollUserId,
+  OPTIONS,
+  PEXA_POLL,
+  type PollDataWire,
+  type QuestionResult,
 } from './pollState.ts';
 
 export const SLIDE_MS = 500;
@@ -42,7 +59,11 @@ let built = { question: '', noOne: '', letters: LETTERS };
 
 /** Keeps the question texts of the three views in the language now in use. */
 export function initalizePollContainers(): void {
-  built = { question: poll.pollingData.currentQuestion, noOne: tr('Nooneanswered'), letters: LETTERS.map((l) => tr(l)) };
+  built = {
+    question: poll.pollingData.currentQuestion,
+    noOne: tr('Nooneanswered'),
+    letters: LETTERS.map((l) => tr(l)),
+  };
 }
 
 /** A question line: the text, with each line break as a break. */
@@ -59,35 +80,69 @@ function view(name: ViewName): HTMLElement {
     setQuestionLine(question, built.question);
     return el('div', { id: 'userAnswerContainer' }, [
       question,
-      el('div', { class: 'poll-options' }, OPTIONS.map((_, i) =>
-        el('button', { type: 'button', class: 'btn poll-option', id: 'a' + (i + 1) }, [el('span', { id: 'opt' + LETTERS[i] }, [built.letters[i]])]))),
+      el(
+        'div',
+        { class: 'poll-options' },
+        OPTIONS.map((_, i) =>
+          el('button', { type: 'button', class: 'btn poll-option', id: 'a' + (i + 1) }, [
+            el('span', { id: 'opt' + LETTERS[i] }, [built.letters[i]]),
+          ]),
+        ),
+      ),
     ]);
   }
   if (name === 'waiting') {
     const question = el('p', { id: 'questionNo', class: 'poll-question' });
     setQuestionLine(question, built.question);
-    return el('div', { id: 'answerWaitingContainer' }, [question, el('p', { id: 'question', class: 'text-muted small' }, [built.noOne])]);
+    return el('div', { id: 'answerWaitingContainer' }, [
+      question,
+      el('p', { id: 'question', class: 'text-muted small' }, [built.noOne]),
+    ]);
   }
   if (name === 'entry') {
     return el('div', { id: 'adminQuestionContainer' }, [
-      el('textarea', { id: 'adminQuestion', class: 'form-control form-control-sm text-muted', maxlength: '297', rows: '3', placeholder: '' }),
+      el('textarea', {
+        id: 'adminQuestion',
+        class: 'form-control form-control-sm text-muted',
+        maxlength: '297',
+        rows: '3',
+        placeholder: '',
+      }),
     ]);
   }
   const question = el('p', { id: 'questionNo', class: 'poll-question' });
   setQuestionLine(question, built.question);
-  return el('div', { id: 'resultsContainer' }, [question, el('div', { id: 'containerResults' }, OPTIONS.map((letter, i) => {
-    const n = i + 1;
-    return el('div', { class: 'poll-result-row' }, [
-      el('span', { class: 'poll-letter' }, [built.letters[i]]),
-      el('div', { class: 'poll-bar-holder tooltips', id: 'p' + n }, [
-        el('div', { class: 'progress' }, [el('div', { class: 'progress-bar', id: '_' + letter, role: 'progressbar', style: 'width:0%',
-          'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0' })]),
-        el('div', { class: 'poll-voters small', id: 'voters' + n, style: 'display:none' }, ['']),
-      ]),
-      el('span', { class: 'ansPer' + n + ' poll-per small' }, ['0%']),
-      el('span', { class: 'badge poll-votes blue-color-class', id: 'v' + n, role: 'button' }, [el('span', { id: 'v' + n + n }, ['0'])]),
-    ]);
-  }))]);
+  return el('div', { id: 'resultsContainer' }, [
+    question,
+    el(
+      'div',
+      { id: 'containerResults' },
+      OPTIONS.map((letter, i) => {
+        const n = i + 1;
+        return el('div', { class: 'poll-result-row' }, [
+          el('span', { class: 'poll-letter' }, [built.letters[i]]),
+          el('div', { class: 'poll-bar-holder tooltips', id: 'p' + n }, [
+            el('div', { class: 'progress' }, [
+              el('div', {
+                class: 'progress-bar',
+                id: '_' + letter,
+                role: 'progressbar',
+                style: 'width:0%',
+                'aria-valuemin': '0',
+                'aria-valuemax': '100',
+                'aria-valuenow': '0',
+              }),
+            ]),
+            el('div', { class: 'poll-voters small', id: 'voters' + n, style: 'display:none' }, ['']),
+          ]),
+          el('span', { class: 'ansPer' + n + ' poll-per small' }, ['0%']),
+          el('span', { class: 'badge poll-votes blue-color-class', id: 'v' + n, role: 'button' }, [
+            el('span', { id: 'v' + n + n }, ['0']),
+          ]),
+        ]);
+      }),
+    ),
+  ]);
 }
 
 function putView(name: ViewName): void {
@@ -109,7 +164,10 @@ function showTitle(title: string): void {
   const shown = shortTitle(title);
   poll.pollingData.title = shown;
   const header = byId('header-title');
-  if (header) { header.textContent = shown; header.title = shown; }
+  if (header) {
+    header.textContent = shown;
+    header.title = shown;
+  }
 }
 
 // ---- footer ----------------------------------------------------------------
@@ -133,13 +191,20 @@ export const enableSecondButton = () => enable(second(), true);
 function setReport(link: HTMLAnchorElement | null, detail: PollDataWire['downloadPollDetail']): void {
   const report = reportAddress(detail);
   if (!link) return;
-  if (!report) { link.removeAttribute('href'); link.removeAttribute('download'); return; }
+  if (!report) {
+    link.removeAttribute('href');
+    link.removeAttribute('download');
+    return;
+  }
   link.href = report.href;
   link.download = report.name;
 }
 
 function clearReports(): void {
-  for (const link of [first(), second()]) { link?.removeAttribute('href'); link?.removeAttribute('download'); }
+  for (const link of [first(), second()]) {
+    link?.removeAttribute('href');
+    link?.removeAttribute('download');
+  }
 }
 
 // ---- slides ----------------------------------------------------------------
@@ -148,7 +213,10 @@ let queue: Array<() => void> = [];
 let queueRunning = false;
 const timers = new Set<ReturnType<typeof setTimeout>>();
 function later(fn: () => void, ms: number): void {
-  const t = setTimeout(() => { timers.delete(t); fn(); }, ms);
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
   timers.add(t);
 }
 
@@ -171,9 +239,20 @@ function setTop(px: number): void {
 function queuedSlide(target: number, after?: () => void): void {
   queue.push(() => {
     setTop(target);
-    later(() => { after?.(); queueRunning = false; const next = queue.shift(); if (next) { queueRunning = true; next(); } }, SLIDE_MS);
+    later(() => {
+      after?.();
+      queueRunning = false;
+      const next = queue.shift();
+      if (next) {
+        queueRunning = true;
+        next();
+      }
+    }, SLIDE_MS);
   });
-  if (!queueRunning) { queueRunning = true; queue.shift()!(); }
+  if (!queueRunning) {
+    queueRunning = true;
+    queue.shift()!();
+  }
 }
 
 let pollModalHeight = 0;
@@ -210,7 +289,11 @@ export const pollingHandler = {
     const p = panel();
     if (!p) return;
     if (show) {
-      if (p.classList.contains('poll-Container-test')) { pollingHandler.showContainerForNewQues(); p.style.display = ''; return; }
+      if (p.classList.contains('poll-Container-test')) {
+        pollingHandler.showContainerForNewQues();
+        p.style.display = '';
+        return;
+      }
       setArrow(true);
       p.classList.remove('modalOnTop');
       setTop(0);
@@ -258,8 +341,11 @@ export const pollingHandler = {
     }
     const d = poll.pollingData;
     const newest = d.allResults[poll.totalQuestions - 1];
-    const caption = entryMarker() ? 'PostQuestion'
-      : d.allResults.length === 0 || (newest?.status === 0 && d.endPoll) ? 'EndQuestion' : 'NewQuestion';
+    const caption = entryMarker()
+      ? 'PostQuestion'
+      : d.allResults.length === 0 || (newest?.status === 0 && d.endPoll)
+        ? 'EndQuestion'
+        : 'NewQuestion';
     setLink(first(), tr(caption));
     setLink(s, tr('EndPoll'));
     if (s) s.style.display = '';
@@ -284,24 +370,39 @@ export const pollingHandler = {
     if (poll.isUserAnswered) return;
     poll.isUserAnswered = true;
     const label = byId('opt' + ans.toUpperCase());
-    label?.replaceChildren(el('img', { src: 'assets/images/answer-check.svg', width: '28', height: '28', class: 'poll-answer-img', alt: 'ans' }));
-    pollingOtherUsers.castVote(pollId, questionId, ans, userId, () => {
-      // Accepted: the question counts as answered now, not only once the next results reply says so.
-      const result = poll.pollingData.allResults.find((r) => sameId(r.quesId, questionId));
-      if (result && !result.myQuestionAnswer) result.myQuestionAnswer = ans;
-      poll.isResultContentShown = false;
-      showUserResults();
-      pollingHandler.switchToUserFooter();
-      pollingHandler.hideShowFooterPolling(false);
-    }, (reply?: ReplyEnvelope) => {
-      if (!reply || !reply.data) return;
-      const code = Number(reply.statusCode);
-      if (code === -8) showParticipantInfo(tr('Couldnotconnecttoserver'));
-      else if (code < 0) showParticipantInfo(tr('Questionendedbypollowner'));
-      else showParticipantInfo(messageOf(reply.data));
-      // Taps stay held until the next drawing, which puts the letter back.
-      failedVote = ans;
-    });
+    label?.replaceChildren(
+      el('img', {
+        src: 'assets/images/answer-check.svg',
+        width: '28',
+        height: '28',
+        class: 'poll-answer-img',
+        alt: 'ans',
+      }),
+    );
+    pollingOtherUsers.castVote(
+      pollId,
+      questionId,
+      ans,
+      userId,
+      () => {
+        // Accepted: the question counts as answered now, not only once the next results reply says so.
+        const result = poll.pollingData.allResults.find((r) => sameId(r.quesId, questionId));
+        if (result && !result.myQuestionAnswer) result.myQuestionAnswer = ans;
+        poll.isResultContentShown = false;
+        showUserResults();
+        pollingHandler.switchToUserFooter();
+        pollingHandler.hideShowFooterPolling(false);
+      },
+      (reply?: ReplyEnvelope) => {
+        if (!reply || !reply.data) return;
+        const code = Number(reply.statusCode);
+        if (code === -8) showParticipantInfo(tr('Couldnotconnecttoserver'));
+        else if (code < 0) showParticipantInfo(tr('Questionendedbypollowner'));
+        else showParticipantInfo(messageOf(reply.data));
+        // Taps stay held until the next drawing, which puts the letter back.
+        failedVote = ans;
+      },
+    );
   },
 
   showAdminWaitingContainer(_pollId: unknown, pollTitle: unknown, currentQuestion: string): void {
@@ -338,10 +439,16 @@ export const pollingHandler = {
     const count = byId('poll-count');
     if (toggle) {
       if (next) next.style.visibility = 'hidden';
-      if (count) { count.textContent = tr('BackBtnTxt_Meetings'); count.dataset.back = 'true'; }
+      if (count) {
+        count.textContent = tr('BackBtnTxt_Meetings');
+        count.dataset.back = 'true';
+      }
       return;
     }
-    if (count) { count.textContent = `${poll.currentQuestionCount}/${poll.totalQuestions}`; delete count.dataset.back; }
+    if (count) {
+      count.textContent = `${poll.currentQuestionCount}/${poll.totalQuestions}`;
+      delete count.dataset.back;
+    }
     if (next) next.style.visibility = '';
   },
 
@@ -373,19 +480,28 @@ export function getPollResult(pollid: unknown): void {
 }
 
 function fetchResults(mine: number, pollId: unknown): void {
-  webServiceCall.webService(resultsUrl(pollId), 'GET', true, null, null, (ok, reply, _etag, modified) => {
-    if (mine !== chain) return;
-    if (ok && modified === false) {
-      if (poll.isPollAdmin) showAdminResults(); else showUserResults();
-      again(mine, pollId, POLL_RESULT_DURATION);
-      return;
-    }
-    const data = (reply?.data as { pollData?: PollDataWire } | undefined)?.pollData;
-    if (succeeded(ok, reply) && data) {
-      if (readReply(data)) return;
-    }
-    again(mine, pollId, POLL_REFRESH_MS);
-  }, true);
+  webServiceCall.webService(
+    resultsUrl(pollId),
+    'GET',
+    true,
+    null,
+    null,
+    (ok, reply, _etag, modified) => {
+      if (mine !== chain) return;
+      if (ok && modified === false) {
+        if (poll.isPollAdmin) showAdminResults();
+        else showUserResults();
+        again(mine, pollId, POLL_RESULT_DURATION);
+        return;
+      }
+      const data = (reply?.data as { pollData?: PollDataWire } | undefined)?.pollData;
+      if (succeeded(ok, reply) && data) {
+        if (readReply(data)) return;
+      }
+      again(mine, pollId, POLL_REFRESH_MS);
+    },
+    true,
+  );
 }
 
 /** Reads a full reply; true when the poll has ended (no further fetch). */
@@ -462,7 +578,10 @@ function fillRows(result: QuestionResult): void {
     const n = i + 1;
     const per = String(result.per[i] ?? 0);
     const bar = byId('_' + OPTIONS[i]);
-    if (bar) { bar.style.width = per + '%'; bar.setAttribute('aria-valuenow', per); }
+    if (bar) {
+      bar.style.width = per + '%';
+      bar.setAttribute('aria-valuenow', per);
+    }
     const perText = area()?.querySelector('.ansPer' + n);
     if (perText) perText.textContent = per + '%';
     const count = byId('v' + n + n);
@@ -502,7 +621,12 @@ export function showUserResults(): void {
   const d = poll.pollingData;
   const result = d.allResults[poll.currentQuestionCount - 1];
   if (!result) return;
-  if (poll.currentQuestionCount === poll.totalQuestions && result.status === 0 && !result.myQuestionAnswer && d.endPoll) {
+  if (
+    poll.currentQuestionCount === poll.totalQuestions &&
+    result.status === 0 &&
+    !result.myQuestionAnswer &&
+    d.endPoll
+  ) {
     d.currentQuestion = result.question;
     d.questionId = result.quesId;
     poll.isUserAnswered = false;
@@ -529,7 +653,14 @@ export function showUserResults(): void {
 // ---- footer links and arrows -----------------------------------------------
 
 function notice(message: string): void {
-  showParticipantInfo(concatenateWRT_Language(globals.applicationLanguage ?? 'lang_en', message, tr('Pleasetryagain', null, '...'), false));
+  showParticipantInfo(
+    concatenateWRT_Language(
+      globals.applicationLanguage ?? 'lang_en',
+      message,
+      tr('Pleasetryagain', null, '...'),
+      false,
+    ),
+  );
 }
 
 function firstLinkTap(): void {
@@ -537,27 +668,41 @@ function firstLinkTap(): void {
   if (link?.getAttribute('href')) return;
   if (!poll.isPollAdmin || link?.classList.contains('poll-link-disabled')) return;
   const d = poll.pollingData;
-  if (!d.endPoll) { pollingHandler.downloadReports(); return; }
+  if (!d.endPoll) {
+    pollingHandler.downloadReports();
+    return;
+  }
   if (!entryMarker()) {
     poll.currentQuestionCount = poll.totalQuestions;
-    pollingAdmin.endQuestion(d.pollId, d.questionId, () => {
-      pollingHandler.showAdminQuestionContainer();
-      const entry = byId<HTMLTextAreaElement>('adminQuestion');
-      if (entry) entry.placeholder = tr('QuestionOptional');
-    }, (message) => notice(message || tr('Errorinmeetingpoll')));
+    pollingAdmin.endQuestion(
+      d.pollId,
+      d.questionId,
+      () => {
+        pollingHandler.showAdminQuestionContainer();
+        const entry = byId<HTMLTextAreaElement>('adminQuestion');
+        if (entry) entry.placeholder = tr('QuestionOptional');
+      },
+      (message) => notice(message || tr('Errorinmeetingpoll')),
+    );
     return;
   }
   const typed = byId<HTMLTextAreaElement>('adminQuestion')?.value ?? '';
   const question = escapeLineBreaks(typed || questionPlaceholder(poll.totalQuestions + 1));
   disableFirstButton();
-  pollingAdmin.askNewQuestion(d.title, question, globals.currentMeeting?.meetingId, () => {
-    pollingHandler.toggleNavigationToBack(false);
-    pollingHandler.switchToAdminFooter(false);
-    pollingHandler.hideShowFooterPolling(true);
-  }, (message) => {
-    enableFirstButton();
-    if (message) showParticipantInfo(message);
-  });
+  pollingAdmin.askNewQuestion(
+    d.title,
+    question,
+    globals.currentMeeting?.meetingId,
+    () => {
+      pollingHandler.toggleNavigationToBack(false);
+      pollingHandler.switchToAdminFooter(false);
+      pollingHandler.hideShowFooterPolling(true);
+    },
+    (message) => {
+      enableFirstButton();
+      if (message) showParticipantInfo(message);
+    },
+  );
 }
 
 function endPolling(pollId: unknown): void {
@@ -570,7 +715,8 @@ function endPolling(pollId: unknown): void {
     if (!succeeded(ok, reply)) return;
     stopResultsChain();
     poll.pollingData.endPoll = false;
-    const detail = (reply as { downloadPollDetail?: PollDataWire['downloadPollDetail'] } | undefined)?.downloadPollDetail;
+    const detail = (reply as { downloadPollDetail?: PollDataWire['downloadPollDetail'] } | undefined)
+      ?.downloadPollDetail;
     if (poll.isPollAdmin) {
       pollingHandler.switchToAdminFooter(true);
       setEntryMarker(false);
@@ -604,7 +750,8 @@ function nextTap(): void {
       if (poll.currentQuestionCount === poll.totalQuestions && d.endPoll && result && !result.myQuestionAnswer) {
         d.currentQuestion = result.question;
         d.questionId = result.quesId;
-        if (result.status === 0) putView('answer'); else showUserResults();
+        if (result.status === 0) putView('answer');
+        else showUserResults();
         pollingHandler.showUserAnswerContainer(d.pollId, d.title, d.currentQuestion);
         pollingHandler.toggleNavigationToBack(false);
         return;
@@ -635,7 +782,8 @@ function backTap(): void {
     if (!d.endPoll) setLink(first(), tr('DownloadReports'));
     else if (newest && newest.status === 0) {
       setLink(first(), tr('EndQuestion'));
-      if (poll.currentQuestionCount < poll.totalQuestions) disableFirstButton(); else enableFirstButton();
+      if (poll.currentQuestionCount < poll.totalQuestions) disableFirstButton();
+      else enableFirstButton();
     } else setLink(first(), tr(newest ? 'NewQuestion' : 'EndQuestion'));
     pollingHandler.toggleNavigationToBack(false);
     return;
@@ -669,7 +817,8 @@ function showMenuEntry(shown: boolean): void {
     const item = node?.closest('li') ?? node;
     if (item) item.style.display = shown ? '' : 'none';
   }
-  for (const opener of document.querySelectorAll<HTMLElement>('.create-poll-invite')) opener.style.display = shown ? '' : 'none';
+  for (const opener of document.querySelectorAll<HTMLElement>('.create-poll-invite'))
+    opener.style.display = shown ? '' : 'none';
 }
 
 /** This user's own poll is running: a second one would only be taken as a question of it. */
@@ -677,8 +826,16 @@ function ownPollRunning(): boolean {
   return poll.isPollAdmin && poll.pollingData.endPoll === true;
 }
 
-function dialogFields(): { title: HTMLInputElement | null; question: HTMLTextAreaElement | null; error: HTMLElement | null } {
-  return { title: byId<HTMLInputElement>('poll-title'), question: byId<HTMLTextAreaElement>('poll-question'), error: byId('errorPollTitle') };
+function dialogFields(): {
+  title: HTMLInputElement | null;
+  question: HTMLTextAreaElement | null;
+  error: HTMLElement | null;
+} {
+  return {
+    title: byId<HTMLInputElement>('poll-title'),
+    question: byId<HTMLTextAreaElement>('poll-question'),
+    error: byId('errorPollTitle'),
+  };
 }
 
 function emptyDialog(): void {
@@ -693,35 +850,51 @@ export function validateAndStartPoll(closeDialog: () => void): void {
   const typedTitle = title?.value ?? '';
   let typedQuestion = escapeLineBreaks(question?.value ?? '');
   if (typedTitle === '') {
-    if (error) { error.textContent = tr('PollTitleisrequired'); error.style.display = ''; }
+    if (error) {
+      error.textContent = tr('PollTitleisrequired');
+      error.style.display = '';
+    }
     return;
   }
   if (typedQuestion === '') typedQuestion = questionPlaceholder(1);
-  if (ownPollRunning()) { closeDialog(); showMenuEntry(false); return; }
-  pollingAdmin.createNewPoll(typedTitle, typedQuestion, globals.currentMeeting?.meetingId ?? '', (data) => {
+  if (ownPollRunning()) {
     closeDialog();
-    emptyDialog();
-    const p = panel();
-    if (p) p.style.display = '';
     showMenuEntry(false);
-    pollingHandler.resetPollingData(true);
-    poll.isPollAdmin = true;
-    pollingHandler.showContainerForNewQues();
-    const pollData = ((data ?? {}) as { pollData?: PollDataWire }).pollData ?? {};
-    const firstQuestion = pollData.questions?.[0] ?? {};
-    const d = poll.pollingData;
-    d.currentQuestion = unescapeLineBreaks(firstQuestion.questionDesc);
-    d.questionId = firstQuestion.questionId;
-    d.pollId = pollData.pollId;
-    pollingHandler.showHidePollingContainer(true);
-    pollingHandler.showAdminWaitingContainer(d.pollId, pollData.pollTitle, d.currentQuestion);
-    getPollResult(d.pollId);
-    d.endPoll = true;
-  }, () => {
-    // The typed title and question stay, so the user can try again.
-    showParticipantInfo(tr('Errorincreatingmeetingpoll'));
-    if (error) { error.textContent = tr('Couldntcreatepollpleasetryagain'); error.style.display = ''; }
-  });
+    return;
+  }
+  pollingAdmin.createNewPoll(
+    typedTitle,
+    typedQuestion,
+    globals.currentMeeting?.meetingId ?? '',
+    (data) => {
+      closeDialog();
+      emptyDialog();
+      const p = panel();
+      if (p) p.style.display = '';
+      showMenuEntry(false);
+      pollingHandler.resetPollingData(true);
+      poll.isPollAdmin = true;
+      pollingHandler.showContainerForNewQues();
+      const pollData = ((data ?? {}) as { pollData?: PollDataWire }).pollData ?? {};
+      const firstQuestion = pollData.questions?.[0] ?? {};
+      const d = poll.pollingData;
+      d.currentQuestion = unescapeLineBreaks(firstQuestion.questionDesc);
+      d.questionId = firstQuestion.questionId;
+      d.pollId = pollData.pollId;
+      pollingHandler.showHidePollingContainer(true);
+      pollingHandler.showAdminWaitingContainer(d.pollId, pollData.pollTitle, d.currentQuestion);
+      getPollResult(d.pollId);
+      d.endPoll = true;
+    },
+    () => {
+      // The typed title and question stay, so the user can try again.
+      showParticipantInfo(tr('Errorincreatingmeetingpoll'));
+      if (error) {
+        error.textContent = tr('Couldntcreatepollpleasetryagain');
+        error.style.display = '';
+      }
+    },
+  );
 }
 
 /**
@@ -735,12 +908,20 @@ export function validateAndStartPoll(closeDialog: () => void): void {
 export function StartPollingFromOtherUsers(list: unknown): void {
   const meeting = globals.currentMeeting;
   if (!Array.isArray(list) || !meeting || ownPollRunning()) return;
-  const running = list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'
-    && sameId(meeting.meetingId, (r as Record<string, unknown>).meetingRoomId) && Number((r as Record<string, unknown>).pollEnded) === 0);
+  const running = list.filter(
+    (r): r is Record<string, unknown> =>
+      !!r &&
+      typeof r === 'object' &&
+      sameId(meeting.meetingId, (r as Record<string, unknown>).meetingRoomId) &&
+      Number((r as Record<string, unknown>).pollEnded) === 0,
+  );
   const d = poll.pollingData;
   // A poll this page saw end is not taken up again from a list that still names it.
   const own = running.find((r) => isOwnPollId(r.ownerId) && !sameId(r.pollId, d.pollId));
-  if (own && !d.endPoll) { takeUpOwnPoll(own); return; }
+  if (own && !d.endPoll) {
+    takeUpOwnPoll(own);
+    return;
+  }
   const others = running.filter((r) => !isOwnPollId(r.ownerId));
   if (d.endPoll && others.some((r) => sameId(r.pollId, d.pollId))) return;
   const record = others[0];
@@ -802,8 +983,13 @@ export function endCallPollRemove(): void {
 export function reportPollDownloadToAnalytics(downloaded: boolean): void {
   try {
     const meeting = globals.currentMeeting;
-    analyticsHelper.sendEvent({ category: 'In Call', action: 'Poll Report Download', label: downloaded ? 'Yes' : 'No', value: 0,
-      dimensions: [meeting?.meetingOwnerId ?? '-', '-', meeting?.meetingId ?? '-'] });
+    analyticsHelper.sendEvent({
+      category: 'In Call',
+      action: 'Poll Report Download',
+      label: downloaded ? 'Yes' : 'No',
+      value: 0,
+      dimensions: [meeting?.meetingOwnerId ?? '-', '-', meeting?.meetingId ?? '-'],
+    });
   } catch (err) {
     console.warn('poll download report not recorded', err);
   }
@@ -818,16 +1004,26 @@ export function wirePollPanel(openDialog: { close(): void } | null): void {
   const onPanel = (event: Event) => {
     const target = event.target as HTMLElement | null;
     if (!target) return;
-    if (target.closest('#close-poll')) { pollingHandler.closePanel(); return; }
-    if (target.closest('.poll-button-style')) { pollingHandler.toggleTab(); return; }
+    if (target.closest('#close-poll')) {
+      pollingHandler.closePanel();
+      return;
+    }
+    if (target.closest('.poll-button-style')) {
+      pollingHandler.toggleTab();
+      return;
+    }
     const option = target.closest<HTMLElement>('.poll-option');
     if (option) {
       const letter = OPTIONS[Number(option.id.slice(1)) - 1];
-      if (letter) pollingHandler.sendUserAnswer(poll.pollingData.pollId, poll.pollingData.questionId, letter, pollUserId());
+      if (letter)
+        pollingHandler.sendUserAnswer(poll.pollingData.pollId, poll.pollingData.questionId, letter, pollUserId());
       return;
     }
     const votes = target.closest<HTMLElement>('.poll-votes');
-    if (votes) { voterListTap(target.id ? target : votes); return; }
+    if (votes) {
+      voterListTap(target.id ? target : votes);
+      return;
+    }
     if (target.closest('#firstBtn')) {
       if (!globals.isGuestPage) reportPollDownloadToAnalytics(true);
       if (!first()?.getAttribute('href')) event.preventDefault();
@@ -839,8 +1035,14 @@ export function wirePollPanel(openDialog: { close(): void } | null): void {
       secondLinkTap();
       return;
     }
-    if (target.closest('#poll-next')) { nextTap(); return; }
-    if (target.closest('#poll-back')) { backTap(); return; }
+    if (target.closest('#poll-next')) {
+      nextTap();
+      return;
+    }
+    if (target.closest('#poll-back')) {
+      backTap();
+      return;
+    }
     if (target.closest('#poll-count') && byId('poll-count')?.dataset.back === 'true') backTap();
   };
   panel()?.addEventListener('click', onPanel);

@@ -4,10 +4,25 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 import { callEntryHooks } from '../config/meetingEngine.ts';
 import {
-  poll, pollingAdmin, pollingOtherUsers, readResults, reportAddress, shortTitle, escapeLineBreaks, pollUserId, resultsUrl,
+  poll,
+  pollingAdmin,
+  pollingOtherUsers,
+  readResults,
+  reportAddress,
+  shortTitle,
+  escapeLineBreaks,
+  pollUserId,
+  resultsUrl,
 } from './pollState.ts';
 import {
-  pollingHandler, getPollResult, StartPollingFromOtherUsers, endCallPollRemove, showUserResults, initalizePollContainers, SLIDE_MS, POLL_REFRESH_MS,
+  pollingHandler,
+  getPollResult,
+  StartPollingFromOtherUsers,
+  endCallPollRemove,
+  showUserResults,
+  initalizePollContainers,
+  SLIDE_MS,
+  POLL_REFRESH_MS,
 } from './pollPanel.ts';
 import { getText } from '../languages/lookup.ts';
 import { onPageUnload, guestRecord } from './index.ts';
@@ -19,17 +34,39 @@ let fake: FakeWebService;
 const ok = (data: unknown) => ({ ok: true as const, body: { statusCode: 0, data } });
 
 function inCall(meetingId = 'room-1'): MeetingEngine {
-  const meeting = { meetingId, meetingOwnerId: '101', meetingDetailsObj: { meetingRowId: 9 } } as unknown as MeetingEngine;
+  const meeting = {
+    meetingId,
+    meetingOwnerId: '101',
+    meetingDetailsObj: { meetingRowId: 9 },
+  } as unknown as MeetingEngine;
   globals.currentMeeting = meeting;
   return meeting;
 }
 
 const question = (id: number, fields: Record<string, unknown> = {}) => ({
-  questionId: id, questionDesc: 'Q' + id, questionEnded: 0,
-  pollResult: ['a', 'b', 'c', 'd', 'e', 'f'].map((option) => ({ option, count: 0, percentage: 0, voters: [], userIds: [] })),
+  questionId: id,
+  questionDesc: 'Q' + id,
+  questionEnded: 0,
+  pollResult: ['a', 'b', 'c', 'd', 'e', 'f'].map((option) => ({
+    option,
+    count: 0,
+    percentage: 0,
+    voters: [],
+    userIds: [],
+  })),
   ...fields,
 });
-const pollData = (fields: Record<string, unknown> = {}) => ({ pollData: { pollId: 7, pollTitle: 'T', ownerId: 101, shouldShowResult: 1, isPollEnded: 0, questions: [question(1)], ...fields } });
+const pollData = (fields: Record<string, unknown> = {}) => ({
+  pollData: {
+    pollId: 7,
+    pollTitle: 'T',
+    ownerId: 101,
+    shouldShowResult: 1,
+    isPollEnded: 0,
+    questions: [question(1)],
+    ...fields,
+  },
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,17 +89,31 @@ afterEach(() => {
 
 describe('reading a results reply', () => {
   it('turns escaped line breaks back, joins names with ",", and finds the own answer by id value', () => {
-    const q = question(1, { questionDesc: 'Two\\nlines', pollResult: [
-      { option: 'a', count: 1, percentage: 33.3, voters: ['Ann'], userIds: [103] },
-      { option: 'b', count: 2, percentage: 66.7, voters: ['Bob & Co', 'Cy'], userIds: [102, 104] },
-      ...['c', 'd', 'e', 'f'].map((option) => ({ option, count: 0, percentage: 0, voters: [], userIds: [] })),
-    ] });
+    const q = question(1, {
+      questionDesc: 'Two\\nlines',
+      pollResult: [
+        { option: 'a', count: 1, percentage: 33.3, voters: ['Ann'], userIds: [103] },
+        { option: 'b', count: 2, percentage: 66.7, voters: ['Bob & Co', 'Cy'], userIds: [102, 104] },
+        ...['c', 'd', 'e', 'f'].map((option) => ({ option, count: 0, percentage: 0, voters: [], userIds: [] })),
+      ],
+    });
     const [result] = readResults({ questions: [q] });
-    expect(result).toMatchObject({ question: 'Two\nlines', names: ['Ann', 'Bob & Co,Cy', '', '', '', ''], myQuestionAnswer: 'b', count: [1, 2, 0, 0, 0, 0], per: [33.3, 66.7, 0, 0, 0, 0] });
+    expect(result).toMatchObject({
+      question: 'Two\nlines',
+      names: ['Ann', 'Bob & Co,Cy', '', '', '', ''],
+      myQuestionAnswer: 'b',
+      count: [1, 2, 0, 0, 0, 0],
+      per: [33.3, 66.7, 0, 0, 0, 0],
+    });
   });
 
   it.each([
-    ['https://svc', '/api/v1.0/poll/reports/poll-7.pdf', 'https://svc/api/v1.0/poll/reports/poll-7.html', 'poll-7.html'],
+    [
+      'https://svc',
+      '/api/v1.0/poll/reports/poll-7.pdf',
+      'https://svc/api/v1.0/poll/reports/poll-7.html',
+      'poll-7.html',
+    ],
     ['https://svc/', 'reports/x.y/poll', 'https://svc/reports/x.y/poll.html', 'poll.html'],
     ['https://elsewhere.example', '/poll-7.pdf', null, null],
     ['javascript:alert(1)//', 'x.pdf', null, null],
@@ -71,8 +122,10 @@ describe('reading a results reply', () => {
     expect(report ? [report.href, report.name] : [null, null]).toEqual([href, name]);
   });
 
-  it.each([['24 characters title here', '24 characters title here'], ['a title of thirty characters!!', 'a title of thirty charac..']])(
-    '%j shows as %j', (title, shown) => expect(shortTitle(title)).toBe(shown));
+  it.each([
+    ['24 characters title here', '24 characters title here'],
+    ['a title of thirty characters!!', 'a title of thirty charac..'],
+  ])('%j shows as %j', (title, shown) => expect(shortTitle(title)).toBe(shown));
 });
 
 describe('the service calls', () => {
@@ -122,8 +175,20 @@ describe('one results chain per page', () => {
 
   it.each([
     ['an ended-poll reply', () => fake.answer('/api/v1.0/poll/7', ok(pollData({ isPollEnded: 1 })))],
-    ['the end of the call', () => { fake.answer('/api/v1.0/poll/7', ok(pollData())); endCallPollRemove(); }],
-    ['a reset while a reply is out', () => { pollingHandler.resetPollingData(true); fake.answer('/api/v1.0/poll/7', ok(pollData())); }],
+    [
+      'the end of the call',
+      () => {
+        fake.answer('/api/v1.0/poll/7', ok(pollData()));
+        endCallPollRemove();
+      },
+    ],
+    [
+      'a reset while a reply is out',
+      () => {
+        pollingHandler.resetPollingData(true);
+        fake.answer('/api/v1.0/poll/7', ok(pollData()));
+      },
+    ],
   ])('stops after %s', (_name, stop) => {
     poll.pollingData.endPoll = true;
     getPollResult(7);
@@ -134,7 +199,18 @@ describe('one results chain per page', () => {
 });
 
 describe('a poll notification', () => {
-  const note = (fields: Record<string, unknown> = {}) => [{ meetingRoomId: 'room-1', pollEnded: 0, ownerId: 101, pollId: 7, pollTitle: '', questionDesc: 'Q1', questionId: 1, ...fields }];
+  const note = (fields: Record<string, unknown> = {}) => [
+    {
+      meetingRoomId: 'room-1',
+      pollEnded: 0,
+      ownerId: 101,
+      pollId: 7,
+      pollTitle: '',
+      questionDesc: 'Q1',
+      questionId: 1,
+      ...fields,
+    },
+  ];
   it.each([
     ['another meeting', note({ meetingRoomId: 'room-2' })],
     ['an ended poll', note({ pollEnded: 1 })],
@@ -163,8 +239,11 @@ describe('a poll notification', () => {
     expect(fake.sentTo('/api/v1.0/poll/7')).toHaveLength(2);
   });
 
-  it('an own poll that runs while the page shows none is the owner\'s again, before another\'s; one seen ending is not', () => {
-    StartPollingFromOtherUsers([...note({ pollId: 8 }), ...note({ ownerId: 102, pollTitle: 'Mine', questionDesc: 'Q2', questionId: 2 })]);
+  it("an own poll that runs while the page shows none is the owner's again, before another's; one seen ending is not", () => {
+    StartPollingFromOtherUsers([
+      ...note({ pollId: 8 }),
+      ...note({ ownerId: 102, pollTitle: 'Mine', questionDesc: 'Q2', questionId: 2 }),
+    ]);
     expect(poll.isPollAdmin).toBe(true);
     expect(poll.pollingData.pollId).toBe(7);
     expect(document.getElementById('answerWaitingContainer')).not.toBeNull();
@@ -179,7 +258,17 @@ describe('a poll notification', () => {
 
 describe('the vote', () => {
   it('two quick taps send one vote; a failure on the way says the server could not be reached; the next drawing puts the letter back', () => {
-    StartPollingFromOtherUsers([{ meetingRoomId: 'room-1', pollEnded: 0, ownerId: 101, pollId: 7, pollTitle: 'T', questionDesc: 'Q1', questionId: 1 }]);
+    StartPollingFromOtherUsers([
+      {
+        meetingRoomId: 'room-1',
+        pollEnded: 0,
+        ownerId: 101,
+        pollId: 7,
+        pollTitle: 'T',
+        questionDesc: 'Q1',
+        questionId: 1,
+      },
+    ]);
     fake.answer('/api/v1.0/poll/7', ok(pollData()));
     pollingHandler.sendUserAnswer(7, 1, 'b', '102');
     pollingHandler.sendUserAnswer(7, 1, 'b', '102');
@@ -225,7 +314,10 @@ describe('the panel', () => {
 });
 
 describe('the guest record', () => {
-  it.each([[1_700_000_000_499, 1_700_000_000], [1_700_000_000_500, 1_700_000_001]])('unloading at %i ms stores second %i', (now, seconds) => {
+  it.each([
+    [1_700_000_000_499, 1_700_000_000],
+    [1_700_000_000_500, 1_700_000_001],
+  ])('unloading at %i ms stores second %i', (now, seconds) => {
     expect(JSON.parse(guestRecord(now)).timeStamp).toBe(seconds);
   });
 
@@ -240,7 +332,9 @@ describe('the guest record', () => {
     globals.userID = 'guestuser57';
     globals.userEmail = 'g@example.com';
     onPageUnload(1_700_000_000_000);
-    expect(stored()).toBe('{"guestId":"guestuser57","guestEmail":"g@example.com","timeStamp":1700000000,"meetingRoomId":"room-1"}');
+    expect(stored()).toBe(
+      '{"guestId":"guestuser57","guestEmail":"g@example.com","timeStamp":1700000000,"meetingRoomId":"room-1"}',
+    );
     expect(told).toHaveBeenCalledTimes(2);
     expect(told).toHaveBeenCalledWith(false);
   });
@@ -255,6 +349,8 @@ describe('a change of language', () => {
     expect(document.querySelector('#answerWaitingContainer #question')).toBe(shown);
     document.querySelector('#pollingContainer .quesion-container-poll')!.replaceChildren();
     pollingHandler.showAdminWaitingContainer(7, 'T', 'Q1');
-    expect(document.querySelector('#answerWaitingContainer #question')!.textContent).toBe(getText('lang_es', 'Nooneanswered'));
+    expect(document.querySelector('#answerWaitingContainer #question')!.textContent).toBe(
+      getText('lang_es', 'Nooneanswered'),
+    );
   });
 });

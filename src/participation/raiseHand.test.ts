@@ -4,7 +4,13 @@ import type { MeetingEngine } from '../config/meetingEngine.ts';
 import { pageBody } from '../shell/webServiceFake.testutil.ts';
 import { callInvite } from '../calls/callInvite.ts';
 import { handState, getHashForStr } from './handState.ts';
-import { ParticipantListHandler, PARTICIPANT_TYPE_RH, PARTICIPANT_TYPE_STREAM, withStreamRule, type CallDetails } from './participantList.ts';
+import {
+  ParticipantListHandler,
+  PARTICIPANT_TYPE_RH,
+  PARTICIPANT_TYPE_STREAM,
+  withStreamRule,
+  type CallDetails,
+} from './participantList.ts';
 import { raiseHandHandler, handHooks, type HandReport } from './raiseHandHandler.ts';
 import { shownCount, buildRoster, roomsParticipants } from './roster.ts';
 
@@ -13,34 +19,59 @@ vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
 const OWNER = '101';
 const NOW = 1_800_000_000_000;
 
-interface FakeStream { getAttributes(): Record<string, unknown> }
+interface FakeStream {
+  getAttributes(): Record<string, unknown>;
+}
 let streams: FakeStream[];
 let sent: Array<{ rowId: unknown; reports: HandReport[] }>;
 
 function meetingWith(details: CallDetails): MeetingEngine {
   const meeting = {
-    meetingId: 'room-1', meetingOwnerId: OWNER, meetingType: details.meetingType ?? 0, isLectureMode: String(details.meetingSubType ?? '').split('_')[2] === '2',
-    isMavoCall: false, isPublished: false, raisHand: false, roomConnectedBool: true, meetingDetailsObj: details,
-    room: { remoteStreams: { forEach: (f: (s: FakeStream, id: unknown) => void) => streams.forEach((s, i) => f(s, i)) } },
+    meetingId: 'room-1',
+    meetingOwnerId: OWNER,
+    meetingType: details.meetingType ?? 0,
+    isLectureMode: String(details.meetingSubType ?? '').split('_')[2] === '2',
+    isMavoCall: false,
+    isPublished: false,
+    raisHand: false,
+    roomConnectedBool: true,
+    meetingDetailsObj: details,
+    room: {
+      remoteStreams: { forEach: (f: (s: FakeStream, id: unknown) => void) => streams.forEach((s, i) => f(s, i)) },
+    },
     participantListHandler: null as unknown,
   };
   meeting.participantListHandler = new ParticipantListHandler(() => meeting.meetingDetailsObj);
   return meeting as unknown as MeetingEngine;
 }
 
-const record = (userId: string | number, fields: Record<string, unknown> = {}) => JSON.stringify({
-  userId, status: 0, timeStamp: NOW - 60_000, joinedTimeStamp: NOW - 120_000, statusMessage: 'Available',
-  userDetails: { id: userId, username: 'User ' + userId, email_address: `u${userId}@example.com`, profilePicture: '' },
-  ...fields,
-});
+const record = (userId: string | number, fields: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    userId,
+    status: 0,
+    timeStamp: NOW - 60_000,
+    joinedTimeStamp: NOW - 120_000,
+    statusMessage: 'Available',
+    userDetails: {
+      id: userId,
+      username: 'User ' + userId,
+      email_address: `u${userId}@example.com`,
+      profilePicture: '',
+    },
+    ...fields,
+  });
 
 function streamOf(userId: string): void {
   streams.push({ getAttributes: () => ({ userId }) });
-  (globals.currentMeeting!.participantListHandler as ParticipantListHandler).addOrUpdateItemInParticipantList({ userId }, PARTICIPANT_TYPE_STREAM);
+  (globals.currentMeeting!.participantListHandler as ParticipantListHandler).addOrUpdateItemInParticipantList(
+    { userId },
+    PARTICIPANT_TYPE_STREAM,
+  );
 }
 
 const digest = (list: unknown) => raiseHandHandler.handleRaiseHandListServerResponse(list);
-const rosterNames = () => [...document.querySelectorAll('#allParticipantInfoList .roster-name')].map((n) => n.textContent);
+const rosterNames = () =>
+  [...document.querySelectorAll('#allParticipantInfoList .roster-name')].map((n) => n.textContent);
 const badge = () => document.getElementById('userInfoBadge')!;
 
 beforeEach(() => {
@@ -54,16 +85,31 @@ beforeEach(() => {
   globals.applicationLanguage = 'lang_en';
   streams = [];
   sent = [];
-  handHooks.setRaiseHandStatusAPICall = (rowId, reports, callback) => { sent.push({ rowId, reports }); callback(true, { statusCode: 0, data: [] }); };
+  handHooks.setRaiseHandStatusAPICall = (rowId, reports, callback) => {
+    sent.push({ rowId, reports });
+    callback(true, { statusCode: 0, data: [] });
+  };
   raiseHandHandler.clearRHStatusForMeeting();
-  globals.currentMeeting = meetingWith({ meetingType: 0, meetingSubType: '0_0', meetingOwnerId: OWNER, meetingRoomId: 'room-1', meetingRowId: 77 });
+  globals.currentMeeting = meetingWith({
+    meetingType: 0,
+    meetingSubType: '0_0',
+    meetingOwnerId: OWNER,
+    meetingRoomId: 'room-1',
+    meetingRowId: 77,
+  });
 });
 
-afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('the own hand', () => {
   it.each([
-    [-1, 1, true], [0, 1, true], [2, 1, true], [1, 0, false],
+    [-1, 1, true],
+    [0, 1, true],
+    [2, 1, true],
+    [1, 0, false],
   ])('a toggle from %i leaves %i', (from, to, raised) => {
     handState.raiseHandStatus = from;
     raiseHandHandler.toggleRaiseHandVariableState();
@@ -136,7 +182,11 @@ describe('the owner lowering a hand', () => {
 });
 
 describe('getHashForStr', () => {
-  it.each([['', 0], ['abc', 96354], ['polygenelubricants', 2147483648]])('%j gives %i', (text, hash) => {
+  it.each([
+    ['', 0],
+    ['abc', 96354],
+    ['polygenelubricants', 2147483648],
+  ])('%j gives %i', (text, hash) => {
     expect(getHashForStr(text)).toBe(hash);
   });
 });
@@ -148,7 +198,8 @@ describe('the participant list', () => {
     handler.addOrUpdateItemInParticipantList({ userId: 104 }, 3);
     handler.handleServerResponseRHList([{ userId: 103, status: 0 }, { userId: 104 }, {}]);
     expect(handler.participantList.map((e) => [e.data.userId, e.hasPollStatus, e.hasStream])).toEqual([
-      [103, true, true], [104, true, undefined],
+      [103, true, true],
+      [104, true, undefined],
     ]);
     handler.deleteItemFromParticipantList({ userId: '103' }, PARTICIPANT_TYPE_STREAM);
     handler.handleServerResponseRHList([{}]);
@@ -184,12 +235,24 @@ describe('the participant list', () => {
 
   it('goes by nothing without a details record', () => expect(withStreamRule(null)).toBe(false));
 
-  it.each([[3, 3, true, 2], [2, 1, true, 0], [1, 1, false, 0], [4, 2, false, 3], [0, 0, false, 0]])(
-    '%i listed, %i with streams, by streams %s: shows %i', (p, s, byStreams, c) => expect(shownCount(p, s, byStreams)).toBe(c));
+  it.each([
+    [3, 3, true, 2],
+    [2, 1, true, 0],
+    [1, 1, false, 0],
+    [4, 2, false, 3],
+    [0, 0, false, 0],
+  ])('%i listed, %i with streams, by streams %s: shows %i', (p, s, byStreams, c) =>
+    expect(shownCount(p, s, byStreams)).toBe(c),
+  );
 
-  it.each([[2, 1, true, 1], [3, 2, true, 2], [2, 0, true, 0], [3, 1, false, 2]])(
-    'before the own stream is published, %i listed, %i with streams, by streams %s: shows %i',
-    (p, s, byStreams, c) => expect(shownCount(p, s, byStreams, false)).toBe(c));
+  it.each([
+    [2, 1, true, 1],
+    [3, 2, true, 2],
+    [2, 0, true, 0],
+    [3, 1, false, 2],
+  ])('before the own stream is published, %i listed, %i with streams, by streams %s: shows %i', (p, s, byStreams, c) =>
+    expect(shownCount(p, s, byStreams, false)).toBe(c),
+  );
 });
 
 describe('the list digest', () => {
@@ -240,7 +303,8 @@ describe('the list digest', () => {
     digest([record(102), record(103, { status: 1 }), '{}']);
     const written: string[] = [];
     const watcher = new MutationObserver((changes) => {
-      for (const c of changes) written.push(`${c.type} ${(c.target as Element).id || c.target.parentElement?.id || c.target.nodeName}`);
+      for (const c of changes)
+        written.push(`${c.type} ${(c.target as Element).id || c.target.parentElement?.id || c.target.nodeName}`);
     });
     watcher.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     digest([record(102), record(103, { status: 1 }), '{}']);
@@ -260,13 +324,17 @@ describe('the list digest', () => {
     streamOf('105');
     digest([
       record(102),
-      record(103, { userDetails: { id: 103, username: '<img src=x onerror="window.__marked=1">', profilePicture: 'p103.png' } }),
+      record(103, {
+        userDetails: { id: 103, username: '<img src=x onerror="window.__marked=1">', profilePicture: 'p103.png' },
+      }),
       record(104, { userDetails: { id: 104, username: 'Dee', profilePicture: '../../secret.png' } }),
       record(105, { userDetails: { id: 105, username: 'Eve', profilePicture: 'javascript:alert(1)' } }),
       '{}',
     ]);
     expect(rosterNames()).toEqual(['<img src=x onerror="window.__marked=1">', 'Dee', 'Eve']);
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('#allParticipantInfoList img.roster-avatar')].map((i) => i.getAttribute('src'));
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('#allParticipantInfoList img.roster-avatar')].map(
+      (i) => i.getAttribute('src'),
+    );
     expect(pictures).toEqual(['https://svc/updatedClient/uploads/profilePictures/p103.png']);
     expect([...document.querySelectorAll('.roster-letter')].map((n) => n.textContent)).toEqual(['D', 'E']);
   });
@@ -278,20 +346,34 @@ describe('the list digest', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('a lecture call\'s audience lists and counts everybody listed; the guest page tells callInvite nothing', () => {
-    globals.currentMeeting = meetingWith({ meetingType: 0, meetingSubType: '0_0_2', meetingOwnerId: OWNER, meetingRowId: 77 });
+  it("a lecture call's audience lists and counts everybody listed; the guest page tells callInvite nothing", () => {
+    globals.currentMeeting = meetingWith({
+      meetingType: 0,
+      meetingSubType: '0_0_2',
+      meetingOwnerId: OWNER,
+      meetingRowId: 77,
+    });
     globals.isGuestPage = true;
     const setJoined = vi.spyOn(callInvite, 'setJoinedCount');
-    document.querySelector('.meeting-info-dropdown-raisehand')!.classList.add('meeting-info-dropdown-raisehand-guest-normal');
+    document
+      .querySelector('.meeting-info-dropdown-raisehand')!
+      .classList.add('meeting-info-dropdown-raisehand-guest-normal');
     digest([record(102), record(103), record(104), '{}']);
-    expect([...document.querySelectorAll('#allParticipantInfoListGuest .roster-name')].map((n) => n.textContent)).toEqual(['User 103', 'User 104']);
+    expect(
+      [...document.querySelectorAll('#allParticipantInfoListGuest .roster-name')].map((n) => n.textContent),
+    ).toEqual(['User 103', 'User 104']);
     expect(badge().textContent).toBe('2');
     expect(setJoined).not.toHaveBeenCalled();
   });
 
   it('in a webcast room the owner sees the header count and Invite with "Pending" for a pending publisher', () => {
     globals.userID = OWNER;
-    globals.currentMeeting = meetingWith({ meetingType: 7, meetingSubType: '0_0', meetingOwnerId: OWNER, meetingRowId: 77 });
+    globals.currentMeeting = meetingWith({
+      meetingType: 7,
+      meetingSubType: '0_0',
+      meetingOwnerId: OWNER,
+      meetingRowId: 77,
+    });
     digest([record(101), record(103), JSON.stringify({ 103: { publishingStatus: 1 } })]);
     const roster = document.querySelector('.meeting-info-dropdown-raisehand-special-room')!;
     expect(roster.querySelector('#joinedUsersCount')!.textContent).toBe('1');

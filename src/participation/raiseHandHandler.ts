@@ -11,15 +11,37 @@ import { showInfobar } from '../shell/bars.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { webcastHandler, getInviteModalHeaderMarkup } from '../rooms/index.ts';
 import {
-  handState, getHashForStr, isGuestId, HAND_NOT_REPORTED, HAND_DOWN, HAND_RAISED, HAND_LOWERED_BY_OWNER,
+  handState,
+  getHashForStr,
+  isGuestId,
+  HAND_NOT_REPORTED,
+  HAND_DOWN,
+  HAND_RAISED,
+  HAND_LOWERED_BY_OWNER,
 } from './handState.ts';
 import { sameId } from '../shell/ids.ts';
 import { isAccepted, replyText } from '../shell/replyStatus.ts';
-import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, type ParticipantListHandler, type UserRecord } from './participantList.ts';
 import {
-  buildRoster, changeUserInfoIconForIndicatingRHStatus, detailsOf, getInitListInfoUlForNextMeeting, getProfilePictureMarkup,
-  isSpecialRoom, parseElement, relativeTime, ROSTER, shouldIncludeParticipantInCallInviteListing, shouldShowParticipantCountWithStream,
-  updateCounts, hideCountUntilListed, type RosterVariant,
+  MEETING_TYPE_DEDICATED_ROOM,
+  MEETING_TYPE_WEBCAST_ROOM,
+  type ParticipantListHandler,
+  type UserRecord,
+} from './participantList.ts';
+import {
+  buildRoster,
+  changeUserInfoIconForIndicatingRHStatus,
+  detailsOf,
+  getInitListInfoUlForNextMeeting,
+  getProfilePictureMarkup,
+  isSpecialRoom,
+  parseElement,
+  relativeTime,
+  ROSTER,
+  shouldIncludeParticipantInCallInviteListing,
+  shouldShowParticipantCountWithStream,
+  updateCounts,
+  hideCountUntilListed,
+  type RosterVariant,
 } from './roster.ts';
 import { registrationPoints } from '../platform/registration.ts';
 
@@ -39,12 +61,12 @@ export type ReportReply = { statusCode?: unknown; data?: unknown };
 /** What the hand code needs of the call around it; the in-call module fills it. */
 export const handHooks = registrationPoints('handHooks', {
   setRaiseHandStatusAPICall: undefined as
-    ((meetingRowId: unknown, reports: HandReport[], callback: (ok: boolean, reply?: ReportReply) => void) => void) | undefined,
+    | ((meetingRowId: unknown, reports: HandReport[], callback: (ok: boolean, reply?: ReportReply) => void) => void)
+    | undefined,
   showRaiseHandRaisedState: () => {},
   showRaiseHandDroppedState: () => {},
   handleLocalIndcatorsBar: () => {},
 });
-
 
 function ownId(): string {
   return globals.userID;
@@ -58,7 +80,12 @@ export function replySucceeded(ok: boolean, reply?: ReportReply): boolean {
   return ok && isAccepted(reply);
 }
 
-function sendReports(meetingRowId: unknown, reports: HandReport[], success: string, done?: (ok: boolean) => void): void {
+function sendReports(
+  meetingRowId: unknown,
+  reports: HandReport[],
+  success: string,
+  done?: (ok: boolean) => void,
+): void {
   const send = handHooks.setRaiseHandStatusAPICall;
   if (!send) return;
   send(meetingRowId, reports, (ok, reply) => {
@@ -114,7 +141,10 @@ export const raiseHandHandler = {
   rosterDraws: 0,
 
   handleRaiseHandListServerResponse(raiseHandList: unknown): void {
-    if (!Array.isArray(raiseHandList) || raiseHandList.length === 0) { console.info('Raise Hand List is empty'); return; }
+    if (!Array.isArray(raiseHandList) || raiseHandList.length === 0) {
+      console.info('Raise Hand List is empty');
+      return;
+    }
     const meeting = globals.currentMeeting;
     const details = detailsOf(meeting);
     if (!meeting || !details) return;
@@ -127,7 +157,10 @@ export const raiseHandHandler = {
       return;
     }
     const mapText: unknown = raiseHandList[raiseHandList.length - 1];
-    details.raiseHandDetails = parsed.filter((r): r is UserRecord => !!r && typeof r === 'object' && (r as UserRecord).userId !== undefined && (r as UserRecord).userId !== null);
+    details.raiseHandDetails = parsed.filter(
+      (r): r is UserRecord =>
+        !!r && typeof r === 'object' && (r as UserRecord).userId !== undefined && (r as UserRecord).userId !== null,
+    );
     webcastHandler.filterPublishingData(parsed);
     // The rooms' publishing rules read every list as it came.
     meetingEngineHooks.handlePublishRequest?.(raiseHandList);
@@ -140,7 +173,10 @@ export const raiseHandHandler = {
       drawRoster(next, meeting);
     }
     const room = meeting.room;
-    if (!room) { console.info('No meeting object to raise hand list UI'); return; }
+    if (!room) {
+      console.info('No meeting object to raise hand list UI');
+      return;
+    }
     let participants = 0;
     let streams = 0;
     let ownStreamCounted = false;
@@ -151,7 +187,9 @@ export const raiseHandHandler = {
     const listedOwn = parsed.some((r) => !!r && typeof r === 'object' && sameId((r as UserRecord).userId, ownId()));
     let otherRaised = false;
     const streamOwners: unknown[] = [];
-    room.remoteStreams.forEach((stream) => { if (stream) streamOwners.push(stream.getAttributes()?.userId); });
+    room.remoteStreams.forEach((stream) => {
+      if (stream) streamOwners.push(stream.getAttributes()?.userId);
+    });
     for (const element of next) {
       const record = (typeof element === 'string' ? parseElement(element) : element) as UserRecord | null;
       if (!record || typeof record !== 'object' || Object.keys(record).length === 0) continue;
@@ -165,7 +203,10 @@ export const raiseHandHandler = {
         }
       }
       const id = String(record.userId ?? '');
-      if (sameId(record.userId, ownId()) && listedOwn) { ownFound = true; reconcileOwn(record); }
+      if (sameId(record.userId, ownId()) && listedOwn) {
+        ownFound = true;
+        reconcileOwn(record);
+      }
       const raised = Number(record.status) === HAND_RAISED;
       setShown('raiseHandButton_' + id, raised);
       setShown('handRaisedDuration_' + id, raised);
@@ -204,7 +245,10 @@ export const raiseHandHandler = {
   adminDropAnUserHand(tobeDroppedUserId: string, tobeDroppedUserName: string): void {
     const meeting = globals.currentMeeting;
     const details = detailsOf(meeting);
-    if (!meeting || !details) { console.warn('Drop hand failed due to currentMeeting null'); return; }
+    if (!meeting || !details) {
+      console.warn('Drop hand failed due to currentMeeting null');
+      return;
+    }
     if (!sameId(ownId(), details.meetingOwnerId)) return;
     setShown('raiseHandButton_' + tobeDroppedUserId, false);
     setShown('handRaisedDuration_' + tobeDroppedUserId, false);
@@ -217,7 +261,10 @@ export const raiseHandHandler = {
     sendReports(details.meetingRowId, [report], 'Forced Lower Hand Successful', (good) => {
       if (!good || !globals.currentMeeting) return;
       analyticsHelper.sendEvent({
-        category: 'In Call', action: 'Admin Forced Drop Hand', label: '-', value: 0,
+        category: 'In Call',
+        action: 'Admin Forced Drop Hand',
+        label: '-',
+        value: 0,
         dimensions: [globals.currentMeeting.meetingOwnerId, '-', globals.currentMeeting.meetingId],
       });
     });
@@ -249,12 +296,21 @@ export const raiseHandHandler = {
       byId(id)?.classList.remove('hand-raised');
     }
     const badge = byId('userInfoBadge');
-    if (badge) { badge.textContent = ''; badge.style.display = 'none'; }
+    if (badge) {
+      badge.textContent = '';
+      badge.style.display = 'none';
+    }
     hideCountUntilListed();
     for (const node of document.querySelectorAll<HTMLElement>('.actionIndicatorPrnt')) node.style.display = 'none';
-    const variant: RosterVariant = mettngType === MEETING_TYPE_DEDICATED_ROOM || mettngType === MEETING_TYPE_WEBCAST_ROOM
-      ? 'special' : wasGuest ? 'guest' : 'normal';
-    document.querySelector<HTMLElement>('.' + ROSTER[variant].container)?.replaceChildren(getInitListInfoUlForNextMeeting());
+    const variant: RosterVariant =
+      mettngType === MEETING_TYPE_DEDICATED_ROOM || mettngType === MEETING_TYPE_WEBCAST_ROOM
+        ? 'special'
+        : wasGuest
+          ? 'guest'
+          : 'normal';
+    document
+      .querySelector<HTMLElement>('.' + ROSTER[variant].container)
+      ?.replaceChildren(getInitListInfoUlForNextMeeting());
   },
 
   getInitListInfoUlForNextMeeting,
@@ -270,8 +326,10 @@ export const raiseHandHandler = {
   shouldIncludeParticipantInCallInviteListing,
   getProfilePictureMarkup,
   getAllParticipantlistInfoUl: (list: unknown[], meeting: MeetingEngine) => buildRoster(list, meeting, 'normal'),
-  getAllParticipantlistInfoUlGuestJoinNormalRoom: (list: unknown[], meeting: MeetingEngine) => buildRoster(list, meeting, 'guest'),
-  getAllParticipantlistInfoUlSpecialCases: (list: unknown[], meeting: MeetingEngine) => buildRoster(list, meeting, 'special'),
+  getAllParticipantlistInfoUlGuestJoinNormalRoom: (list: unknown[], meeting: MeetingEngine) =>
+    buildRoster(list, meeting, 'guest'),
+  getAllParticipantlistInfoUlSpecialCases: (list: unknown[], meeting: MeetingEngine) =>
+    buildRoster(list, meeting, 'special'),
 };
 
 /** The own record against the own state: time stamps settle who is right, the owner's lowering excepted. */
@@ -283,9 +341,11 @@ function reconcileOwn(record: UserRecord): void {
       raiseHandHandler.toggleRaiseHandVariableState();
       showInfobar('infoBarCall', tr('AdminHasDroppedYourHand'));
       handState.raiseHandStatus = HAND_LOWERED_BY_OWNER;
-    } else if (status !== HAND_LOWERED_BY_OWNER
-      && (status === HAND_RAISED) !== (handState.raiseHandStatus === HAND_RAISED)
-      && handState.raiseHandStatusTimeStamp < stamp) {
+    } else if (
+      status !== HAND_LOWERED_BY_OWNER &&
+      (status === HAND_RAISED) !== (handState.raiseHandStatus === HAND_RAISED) &&
+      handState.raiseHandStatusTimeStamp < stamp
+    ) {
       raiseHandHandler.toggleRaiseHandVariableState();
       showInfobar('infoBarCall', tr('YourRaiseHandStatusHasChanged'));
     }

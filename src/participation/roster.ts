@@ -13,7 +13,13 @@ import { callInvite } from '../calls/index.ts';
 import { webcastHandler, STATUS_ACCEPTED, STATUS_PENDING } from '../rooms/index.ts';
 import { HAND_RAISED } from './handState.ts';
 import { sameId } from '../shell/ids.ts';
-import { MEETING_TYPE_DEDICATED_ROOM, MEETING_TYPE_WEBCAST_ROOM, withStreamRule, type CallDetails, type UserRecord } from './participantList.ts';
+import {
+  MEETING_TYPE_DEDICATED_ROOM,
+  MEETING_TYPE_WEBCAST_ROOM,
+  withStreamRule,
+  type CallDetails,
+  type UserRecord,
+} from './participantList.ts';
 
 export const PROFILE_PICTURES_PATH = '/updatedClient/uploads/profilePictures/';
 export const USER_ICON = 'assets/images/callview/call-view-user.svg';
@@ -24,8 +30,16 @@ export type RosterVariant = 'normal' | 'guest' | 'special';
 
 export const ROSTER = {
   normal: { listId: 'allParticipantInfoList', container: 'meeting-info-dropdown-raisehand', button: 'userInfoButton' },
-  guest: { listId: 'allParticipantInfoListGuest', container: 'meeting-info-dropdown-raisehand-guest-normal', button: 'userInfoButton' },
-  special: { listId: 'allParticipantInfoListSpecialRoom', container: 'meeting-info-dropdown-raisehand-special-room', button: 'userInfoButtonSpecialRoom' },
+  guest: {
+    listId: 'allParticipantInfoListGuest',
+    container: 'meeting-info-dropdown-raisehand-guest-normal',
+    button: 'userInfoButton',
+  },
+  special: {
+    listId: 'allParticipantInfoListSpecialRoom',
+    container: 'meeting-info-dropdown-raisehand-special-room',
+    button: 'userInfoButtonSpecialRoom',
+  },
 } as const;
 
 /**
@@ -35,12 +49,17 @@ export const ROSTER = {
  */
 export let roomsParticipants: Record<string, UserRecord> = {};
 
-interface UserDetails { id?: unknown; username?: unknown; email_address?: unknown; profilePicture?: unknown }
+interface UserDetails {
+  id?: unknown;
+  username?: unknown;
+  email_address?: unknown;
+  profilePicture?: unknown;
+}
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function detailsOf(meeting: MeetingEngine | null | undefined): CallDetails | null {
-  return (meeting?.meetingDetailsObj) ?? null;
+  return meeting?.meetingDetailsObj ?? null;
 }
 
 export function isSpecialRoom(details: CallDetails | null): boolean {
@@ -59,7 +78,10 @@ function letterAvatar(name: string): HTMLElement {
 }
 
 /** The avatar from the profile details, or the name's first letter when there is no usable picture. */
-export function getProfilePictureMarkup(profileDetails: { baseUrl: string; profileUrl: string }, name: string): HTMLElement {
+export function getProfilePictureMarkup(
+  profileDetails: { baseUrl: string; profileUrl: string },
+  name: string,
+): HTMLElement {
   const img = el('img', { class: 'roster-avatar', src: profileDetails.baseUrl + profileDetails.profileUrl, alt: '' });
   img.addEventListener('error', () => img.replaceWith(letterAvatar(name)), { once: true });
   return img;
@@ -87,19 +109,40 @@ function publishControls(userId: string, name: string, details: CallDetails, var
   // In a lecture call the owner has already let an invited publisher in.
   if (variant === 'normal' && status === STATUS_PENDING) status = STATUS_ACCEPTED;
   const data = {
-    'data-userid': userId, 'data-meetingrowid': text(details.meetingRowId),
-    'data-meetingroomid': text(details.meetingRoomId), 'data-username': name,
+    'data-userid': userId,
+    'data-meetingrowid': text(details.meetingRowId),
+    'data-meetingroomid': text(details.meetingRoomId),
+    'data-username': name,
   };
   if (status === STATUS_ACCEPTED) {
-    return [el('button', {
-      type: 'button', class: 'btn btn-sm btn-outline-danger removePublishedBtn', title: tr('Removefrommeeting'),
-      ...(variant === 'normal' ? { id: 'removePublish-' + userId } : {}), ...data,
-    }, [icon('x-lg'), ' ', tr('Remove_dashboard')])];
+    return [
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'btn btn-sm btn-outline-danger removePublishedBtn',
+          title: tr('Removefrommeeting'),
+          ...(variant === 'normal' ? { id: 'removePublish-' + userId } : {}),
+          ...data,
+        },
+        [icon('x-lg'), ' ', tr('Remove_dashboard')],
+      ),
+    ];
   }
   return [
-    el('button', { type: 'button', class: 'btn btn-sm btn-outline-primary invitToPublishBtn', title: tr('Inviteintomeeting'), ...data },
-      [icon('person-plus-fill'), ' ', tr(variant === 'normal' ? 'Broadcast' : 'Invite')]),
-    el('div', { class: 'publishingStatus small' }, [status === undefined ? '' : webcastHandler.statuStringENum(status)]),
+    el(
+      'button',
+      {
+        type: 'button',
+        class: 'btn btn-sm btn-outline-primary invitToPublishBtn',
+        title: tr('Inviteintomeeting'),
+        ...data,
+      },
+      [icon('person-plus-fill'), ' ', tr(variant === 'normal' ? 'Broadcast' : 'Invite')],
+    ),
+    el('div', { class: 'publishingStatus small' }, [
+      status === undefined ? '' : webcastHandler.statuStringENum(status),
+    ]),
   ];
 }
 
@@ -124,33 +167,58 @@ function byIdWithin(root: HTMLElement, id: string): Element | null {
   return null;
 }
 
-function row(record: UserRecord, userDetails: UserDetails, meeting: MeetingEngine, details: CallDetails, variant: RosterVariant): HTMLElement {
+function row(
+  record: UserRecord,
+  userDetails: UserDetails,
+  meeting: MeetingEngine,
+  details: CallDetails,
+  variant: RosterVariant,
+): HTMLElement {
   const id = text(record.userId);
   const name = text(userDetails.username);
   const picture = safePictureName(userDetails.profilePicture);
   const avatar = picture
-    ? getProfilePictureMarkup({ baseUrl: globals.ajaxUrl, profileUrl: PROFILE_PICTURES_PATH + encodeURIComponent(picture) }, name)
+    ? getProfilePictureMarkup(
+        { baseUrl: globals.ajaxUrl, profileUrl: PROFILE_PICTURES_PATH + encodeURIComponent(picture) },
+        name,
+      )
     : letterAvatar(name);
   const statusMessage = text(record.statusMessage);
-  const hand = el('span', { class: 'roster-hand-time small', id: 'handRaisedDuration_' + id, style: 'display:none' }, [statusMessage]);
-  const handButton = el('button', {
-    type: 'button', class: 'btn btn-sm raiseHandBtn', id: 'raiseHandButton_' + id, style: 'display:none',
-    'data-meetingroomid': text(details.meetingRoomId), 'data-participantid': id, 'data-username': name,
-    'aria-label': tr('RaiseHandDuration'),
-  }, [el('img', { src: RAISE_HAND_IMAGE, alt: '' })]);
-  const item = el('li', { class: 'roster-row', 'data-name': name, 'data-email': text(userDetails.email_address), 'data-id': id }, [
-    avatar,
-    el('div', { class: 'roster-who' }, [
-      el('div', { class: 'roster-name', dir: 'auto' }, [name]),
-      el('div', { class: 'roster-joined small text-muted' }, [
-        // The tables write the label's colon where a left-to-right line shows it after the word.
-        el('span', { id: 'meetingJoinDurationText_' + id, dir: 'ltr' }, [tr('Joined:')]), ' ',
-        el('span', { id: 'meetingJoinDuration_' + id }, [relativeTime(record.joinedTimeStamp)]),
-      ]),
-    ]),
-    el('div', { class: 'roster-hand' }, [hand, handButton]),
-    ...(showsPublishControls(meeting, details, variant) ? publishControls(id, name, details, variant) : []),
+  const hand = el('span', { class: 'roster-hand-time small', id: 'handRaisedDuration_' + id, style: 'display:none' }, [
+    statusMessage,
   ]);
+  const handButton = el(
+    'button',
+    {
+      type: 'button',
+      class: 'btn btn-sm raiseHandBtn',
+      id: 'raiseHandButton_' + id,
+      style: 'display:none',
+      'data-meetingroomid': text(details.meetingRoomId),
+      'data-participantid': id,
+      'data-username': name,
+      'aria-label': tr('RaiseHandDuration'),
+    },
+    [el('img', { src: RAISE_HAND_IMAGE, alt: '' })],
+  );
+  const item = el(
+    'li',
+    { class: 'roster-row', 'data-name': name, 'data-email': text(userDetails.email_address), 'data-id': id },
+    [
+      avatar,
+      el('div', { class: 'roster-who' }, [
+        el('div', { class: 'roster-name', dir: 'auto' }, [name]),
+        el('div', { class: 'roster-joined small text-muted' }, [
+          // The tables write the label's colon where a left-to-right line shows it after the word.
+          el('span', { id: 'meetingJoinDurationText_' + id, dir: 'ltr' }, [tr('Joined:')]),
+          ' ',
+          el('span', { id: 'meetingJoinDuration_' + id }, [relativeTime(record.joinedTimeStamp)]),
+        ]),
+      ]),
+      el('div', { class: 'roster-hand' }, [hand, handButton]),
+      ...(showsPublishControls(meeting, details, variant) ? publishControls(id, name, details, variant) : []),
+    ],
+  );
   writeJoinedStatus(id, statusMessage);
   return item;
 }
@@ -160,17 +228,30 @@ function row(record: UserRecord, userDetails: UserDetails, meeting: MeetingEngin
  * text); nothing for a missing list or call. The own record and anything
  * without `userDetails` get no row.
  */
-export function buildRoster(raiseHandList: unknown[] | null | undefined, meeting: MeetingEngine | null | undefined,
-  variant: RosterVariant): HTMLElement | undefined {
-  if (!raiseHandList) { console.warn('raiseHandList invalid'); return undefined; }
-  if (!meeting) { console.warn('currentMeeting invalid'); return undefined; }
+export function buildRoster(
+  raiseHandList: unknown[] | null | undefined,
+  meeting: MeetingEngine | null | undefined,
+  variant: RosterVariant,
+): HTMLElement | undefined {
+  if (!raiseHandList) {
+    console.warn('raiseHandList invalid');
+    return undefined;
+  }
+  if (!meeting) {
+    console.warn('currentMeeting invalid');
+    return undefined;
+  }
   const details = detailsOf(meeting) ?? {};
   const list = el('ul', { id: ROSTER[variant].listId, class: 'list-unstyled roster-list' });
   const rooms: Record<string, UserRecord> = {};
   let raised = false;
   for (const element of raiseHandList) {
     let record: unknown;
-    try { record = parseElement(element); } catch { continue; }
+    try {
+      record = parseElement(element);
+    } catch {
+      continue;
+    }
     if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
     const r = record as UserRecord;
     const userDetails = r.userDetails as UserDetails | undefined;
@@ -255,7 +336,9 @@ export function recountWithoutStream(meeting: MeetingEngine, failStreamId: strin
   const list = details?.raiseHandDetails;
   if (!Array.isArray(list) || !withStreamRule(details)) return null;
   const owners: unknown[] = [];
-  meeting.room?.remoteStreams.forEach((s) => { if (s && String(s.getID()) !== failStreamId) owners.push(s.getAttributes()?.userId); });
+  meeting.room?.remoteStreams.forEach((s) => {
+    if (s && String(s.getID()) !== failStreamId) owners.push(s.getAttributes()?.userId);
+  });
   let streams = 0;
   let ownCounted = false;
   const seen = new Set<string>();
@@ -285,7 +368,11 @@ export function shouldIncludeParticipantInCallInviteListing(partiID: unknown): b
   if (!Array.isArray(stored)) return true;
   for (const element of stored) {
     let record: unknown;
-    try { record = parseElement(element); } catch { continue; }
+    try {
+      record = parseElement(element);
+    } catch {
+      continue;
+    }
     if (record && typeof record === 'object' && sameId((record as UserRecord).userId, partiID)) return false;
   }
   return true;

@@ -18,7 +18,8 @@ export function resetCreateChatModal(): void {
   empty(pickerState.createChatModalInvites);
   empty(pickerState.createChatModalInviteIds);
   empty(pickerState.createChatModalContactIds);
-  for (const box of document.querySelectorAll<HTMLInputElement>('#createChatModalContactsList input[type=checkbox]')) box.checked = false;
+  for (const box of document.querySelectorAll<HTMLInputElement>('#createChatModalContactsList input[type=checkbox]'))
+    box.checked = false;
   hide(document.getElementById('existingChatsContainer'));
   hide(document.getElementById('errCreateChatModal'));
   const header = document.getElementById('createChatHeader');

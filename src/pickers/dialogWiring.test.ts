@@ -3,7 +3,9 @@ import { pickerState } from '../shell/selection.ts';
 import { isShowing } from '../shell/fade.ts';
 import { hideAndResetCreateChatModal } from './dialogWiring.ts';
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('hideAndResetCreateChatModal', () => {
   it('hides the create-chat panel and forgets its picks, ticks, search and error', () => {

@@ -48,7 +48,8 @@ export function showAddCommunityMemberModal(): void {
   fadeIn(byId('addCommunityMemberModal'), PANEL_FADE_MS);
   empty(pickerState.inviteCommunityMemberInvites);
   empty(pickerState.inviteCommunityMemberIds);
-  for (const field of byId('addCommunityMemberModal')?.querySelectorAll<HTMLInputElement>('input[type=search]') ?? []) field.value = '';
+  for (const field of byId('addCommunityMemberModal')?.querySelectorAll<HTMLInputElement>('input[type=search]') ?? [])
+    field.value = '';
 }
 
 export function hideAddCommunityMemberModal(): void {
@@ -80,7 +81,10 @@ function installDialogReactions(): void {
     emptyField('addNewContactInput');
     focusAddContact();
     const error = byId('addNewContactErrorSpan');
-    if (error) { error.textContent = ''; hide(error); }
+    if (error) {
+      error.textContent = '';
+      hide(error);
+    }
   });
   // The field takes the focus again once the dialog can hold it.
   on('addContactModal', 'shown', focusAddContact);
@@ -113,8 +117,12 @@ function installDialogReactions(): void {
 function installTimeZoneExtras(): void {
   delegate('click', '.back-timezone', () => hideEmailTimezoneModal());
   const list = byId('emailTimezoneList');
-  list?.addEventListener(PICKER_SHOWN, () => { list.style.overflowY = 'hidden'; });
-  list?.addEventListener(PICKER_HIDDEN, () => { list.style.overflowY = ''; });
+  list?.addEventListener(PICKER_SHOWN, () => {
+    list.style.overflowY = 'hidden';
+  });
+  list?.addEventListener(PICKER_HIDDEN, () => {
+    list.style.overflowY = '';
+  });
 }
 
 function installPanels(): void {
@@ -152,7 +160,8 @@ function installPickerEvents(): void {
   delegate('click', 'li.contact-item', (row, event) => onContactRowClick(row, event));
   delegate('change', 'select', (select) => onSelectPickerChange(select as HTMLSelectElement));
   delegate(PICKER_CHANGED, 'select', (select) => onFilterPicked(select as HTMLSelectElement));
-  const phoneMenuOf = (event: Event) => (event.target as Element | null)?.closest?.<HTMLElement>('.custom-dilog-container .contact-item .mModalDropdown');
+  const phoneMenuOf = (event: Event) =>
+    (event.target as Element | null)?.closest?.<HTMLElement>('.custom-dilog-container .contact-item .mModalDropdown');
   // A row is drawn whole while its phone menu is open, so the menu is not cut at the row's edge.
   document.addEventListener('show.bs.dropdown', (event) => {
     const menu = phoneMenuOf(event);
@@ -160,7 +169,9 @@ function installPickerEvents(): void {
     menu.closest('.contact-item')?.classList.add(PHONE_MENU_OPEN);
     placePhoneMenu(menu);
   });
-  document.addEventListener('hidden.bs.dropdown', (event) => phoneMenuOf(event)?.closest('.contact-item')?.classList.remove(PHONE_MENU_OPEN));
+  document.addEventListener('hidden.bs.dropdown', (event) =>
+    phoneMenuOf(event)?.closest('.contact-item')?.classList.remove(PHONE_MENU_OPEN),
+  );
   installListHandlers();
   installPickerSearches();
   installTimeZonesDialog();

@@ -9,7 +9,9 @@ let code: Promise<EditModes> | null = null;
 /** The edit modes' code; a failed load is tried again at the next press. */
 export function loadEditModes(): Promise<EditModes> {
   code ??= import('./editModes.ts');
-  code.catch(() => { code = null; });
+  code.catch(() => {
+    code = null;
+  });
   return code;
 }
 
@@ -19,8 +21,17 @@ export function runEditModes(action: (m: EditModes) => void): void {
 
 /** The controls that enter, leave and delete in the four lists' edit modes. */
 const CONTROLS = [
-  'editContacts', 'backToContacts', 'editCommunity', 'backToCommunity', 'editMyCommList', 'backTomyComm',
-  'deleteContactsBtn', 'deleteCommunities', 'deleteCommunityMembers', 'editMeetings', 'backToMeetings',
+  'editContacts',
+  'backToContacts',
+  'editCommunity',
+  'backToCommunity',
+  'editMyCommList',
+  'backTomyComm',
+  'deleteContactsBtn',
+  'deleteCommunities',
+  'deleteCommunityMembers',
+  'editMeetings',
+  'backToMeetings',
 ];
 
 /** A control's click does only its own work: nothing follows the link and nothing above hears it. */

@@ -28,27 +28,56 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 
 /** One list's edit mode: where its boxes are and which lists hold its picks. */
 export interface EditList {
-  list: string; boxes: string; selectAll: string; counter: string;
-  ids: string[]; names: string[]; bar?: string;
+  list: string;
+  boxes: string;
+  selectAll: string;
+  counter: string;
+  ids: string[];
+  names: string[];
+  bar?: string;
   /** A tick of a row that is not on screen counts as none. */
   visibleOnly: boolean;
 }
 
 export const CONTACTS: EditList = {
-  list: 'contactsUl', boxes: '#contactsListContainer input.cb-element', selectAll: 'check-all', counter: 'count',
-  ids: pickerState.selectedContactsIds, names: pickerState.selectedContactsNames, bar: 'neutralBarContacts', visibleOnly: true,
+  list: 'contactsUl',
+  boxes: '#contactsListContainer input.cb-element',
+  selectAll: 'check-all',
+  counter: 'count',
+  ids: pickerState.selectedContactsIds,
+  names: pickerState.selectedContactsNames,
+  bar: 'neutralBarContacts',
+  visibleOnly: true,
 };
 export const COMMUNITIES: EditList = {
-  list: 'myCommunityUL', boxes: '#myCommunityUL input.cb-element-com', selectAll: 'check-all-com', counter: 'count-com',
-  ids: pickerState.selectedCommunityIds, names: pickerState.selectedCommunityNames, bar: 'neutralBarComm', visibleOnly: false,
+  list: 'myCommunityUL',
+  boxes: '#myCommunityUL input.cb-element-com',
+  selectAll: 'check-all-com',
+  counter: 'count-com',
+  ids: pickerState.selectedCommunityIds,
+  names: pickerState.selectedCommunityNames,
+  bar: 'neutralBarComm',
+  visibleOnly: false,
 };
 export const MEMBERS: EditList = {
-  list: 'myCommunityMembersList', boxes: '#myCommunityMembersList input.cb-element-comlist', selectAll: 'check-all-comlist', counter: 'count-comlist',
-  ids: pickerState.selectedCommunityMemberIds, names: pickerState.selectedCommunityMemberNames, bar: 'neutralBarComm', visibleOnly: false,
+  list: 'myCommunityMembersList',
+  boxes: '#myCommunityMembersList input.cb-element-comlist',
+  selectAll: 'check-all-comlist',
+  counter: 'count-comlist',
+  ids: pickerState.selectedCommunityMemberIds,
+  names: pickerState.selectedCommunityMemberNames,
+  bar: 'neutralBarComm',
+  visibleOnly: false,
 };
 
-const afterPercent = (value: string) => { const at = value.indexOf('%'); return at < 0 ? '' : value.slice(at + 1); };
-const beforePercent = (value: string) => { const at = value.indexOf('%'); return at < 0 ? value : value.slice(0, at); };
+const afterPercent = (value: string) => {
+  const at = value.indexOf('%');
+  return at < 0 ? '' : value.slice(at + 1);
+};
+const beforePercent = (value: string) => {
+  const at = value.indexOf('%');
+  return at < 0 ? value : value.slice(0, at);
+};
 
 /** The id and the name a ticked box stands for. */
 export function boxEntry(box: HTMLInputElement, list: EditList): { id: string; name: string } {
@@ -91,7 +120,13 @@ export function updateEditMode(list: EditList): void {
 export function rowBoxChanged(box: HTMLInputElement, list: EditList): void {
   const { id, name } = boxEntry(box, list);
   const ticked = box.checked && (!list.visibleOnly || isShowing(box.closest('li')));
-  if (ticked) { add(list.names, name); add(list.ids, id); } else { remove(list.names, name); remove(list.ids, id); }
+  if (ticked) {
+    add(list.names, name);
+    add(list.ids, id);
+  } else {
+    remove(list.names, name);
+    remove(list.ids, id);
+  }
   updateEditMode(list);
   if (list.bar) hideBar(list.bar);
 }
@@ -239,8 +274,11 @@ export function shiftMeetingListToEditMode(): void {
   mainPageState.isMeetingEditMode = true;
   setListMode('meetingContainer', true);
   const items = meetingItems();
-  const others = items.filter((item) => item.dataset.ownerid !== String(globals.userID)
-    || Number(item.dataset.meetingtype ?? MEETING_TYPE_IMMEDIATE) === MEETING_TYPE_IMMEDIATE);
+  const others = items.filter(
+    (item) =>
+      item.dataset.ownerid !== String(globals.userID) ||
+      Number(item.dataset.meetingtype ?? MEETING_TYPE_IMMEDIATE) === MEETING_TYPE_IMMEDIATE,
+  );
   showEach(others, false);
   setMeetingCount('0');
   if (others.length === meetingListModeHooks.meetingCount()) {

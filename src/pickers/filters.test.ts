@@ -1,12 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { filterMatches, handleContactsFilterChange, resetContactsFilter, showHideListElement, FILTER_SLICE } from './filters.ts';
+import {
+  filterMatches,
+  handleContactsFilterChange,
+  resetContactsFilter,
+  showHideListElement,
+  FILTER_SLICE,
+} from './filters.ts';
 import { fillMeetingPicker } from './meetingPickers.ts';
 import { onPickerBoxChange, onNumberBoxChange, onPickerRowClick } from './pickerSelections.ts';
 import { presenceMap } from '../session/UserPresence.ts';
 import { pickerState } from '../shell/selection.ts';
 import type { ContactRecord } from '../contacts/contactsHandler.ts';
 
-const FILTERS = '<option value="All">All</option><option value="Online">Online</option><option value="Offline">Offline</option>';
+const FILTERS =
+  '<option value="All">All</option><option value="Online">Online</option><option value="Offline">Offline</option>';
 
 function page(rows = ''): void {
   document.body.innerHTML = `<div id="activityLoader" class="d-none"></div>
@@ -28,7 +35,9 @@ beforeEach(() => {
   pickerState.immediateMeetingContactInvites.length = 0;
   pickerState.immediateMeetingContactInviteNames.length = 0;
 });
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the filter a change applies', () => {
   it.each([
@@ -40,15 +49,33 @@ describe('the filter a change applies', () => {
     ['pending, no presence', { UserId: '3', status: 1 }, [true, false, true]],
     ['phone-only', { altUserId: '9001', status: null }, [true, false, true]],
   ])('%s', (_name, entry, [all, online, offline]) => {
-    expect([filterMatches(entry, 'All'), filterMatches(entry, 'Online'), filterMatches(entry, 'Offline')]).toEqual([all, online, offline]);
+    expect([filterMatches(entry, 'All'), filterMatches(entry, 'Online'), filterMatches(entry, 'Offline')]).toEqual([
+      all,
+      online,
+      offline,
+    ]);
   });
 });
 
 describe('a filter pass', () => {
   it('walks 401 rows in two slices, the loader on until the second, and shows the empty state 5 ms after', () => {
     const ids = Array.from({ length: FILTER_SLICE + 1 }, (_, i) => String(100 + i));
-    page(ids.map((id) => `<li id="${id}CONSI" class="contact-item" filterMatched="1"><span class="contact-item-name">n${id}</span></li>`).join(''));
-    handleContactsFilterChange(ids.map((UserId) => ({ UserId, status: null })), 'Online', 'custom-start-modal-list', 'noContactsStartModal', 'SI', 'inputSearchStart');
+    page(
+      ids
+        .map(
+          (id) =>
+            `<li id="${id}CONSI" class="contact-item" filterMatched="1"><span class="contact-item-name">n${id}</span></li>`,
+        )
+        .join(''),
+    );
+    handleContactsFilterChange(
+      ids.map((UserId) => ({ UserId, status: null })),
+      'Online',
+      'custom-start-modal-list',
+      'noContactsStartModal',
+      'SI',
+      'inputSearchStart',
+    );
     expect(loaderOn()).toBe(true);
     // Hidden until the last slice, its rows' boxes kept.
     expect($('custom-start-modal-list').style.getPropertyValue('content-visibility')).toBe('hidden');
@@ -68,12 +95,31 @@ describe('a filter pass', () => {
   });
 
   it('the last of two quick changes wins, and the search keeps its rows', () => {
-    page('<li id="1CONSI" class="contact-item"><span class="contact-item-name">Ali</span></li>'
-      + '<li id="2CONSI" class="contact-item"><span class="contact-item-name">Bea</span></li>');
-    const entries = [{ UserId: '1', status: null }, { UserId: '2', status: null }];
-    handleContactsFilterChange(entries, 'Offline', 'custom-start-modal-list', 'noContactsStartModal', 'SI', 'inputSearchStart');
+    page(
+      '<li id="1CONSI" class="contact-item"><span class="contact-item-name">Ali</span></li>' +
+        '<li id="2CONSI" class="contact-item"><span class="contact-item-name">Bea</span></li>',
+    );
+    const entries = [
+      { UserId: '1', status: null },
+      { UserId: '2', status: null },
+    ];
+    handleContactsFilterChange(
+      entries,
+      'Offline',
+      'custom-start-modal-list',
+      'noContactsStartModal',
+      'SI',
+      'inputSearchStart',
+    );
     ($('inputSearchStart') as HTMLInputElement).value = 'ali';
-    handleContactsFilterChange(entries, 'All', 'custom-start-modal-list', 'noContactsStartModal', 'SI', 'inputSearchStart');
+    handleContactsFilterChange(
+      entries,
+      'All',
+      'custom-start-modal-list',
+      'noContactsStartModal',
+      'SI',
+      'inputSearchStart',
+    );
     vi.advanceTimersByTime(20);
     expect([$('1CONSI').style.display, $('2CONSI').style.display]).toEqual(['', 'none']);
     expect([$('1CONSI').getAttribute('filterMatched'), $('2CONSI').getAttribute('filterMatched')]).toEqual(['1', '1']);
@@ -113,7 +159,13 @@ describe('the start picker', () => {
     expect(fillMeetingPicker(CONTACTS, '#customStartModal')).toBe(5);
     const rows = [...$('custom-start-modal-list').children] as HTMLElement[];
     expect(rows.map((r) => r.id)).toEqual(['1CONSI', '5CONSI', '3CONSI', '9001ACONSI', '9002ACONSI']);
-    expect(rows.map((r) => r.querySelector('.contact-item-name')!.textContent)).toEqual(['Sam', 'Sam', '<b>Max</b>', 'Plumber (+1-777)', '+1-888']);
+    expect(rows.map((r) => r.querySelector('.contact-item-name')!.textContent)).toEqual([
+      'Sam',
+      'Sam',
+      '<b>Max</b>',
+      'Plumber (+1-777)',
+      '+1-888',
+    ]);
     expect(rows[2].querySelector('b')).toBeNull();
     expect(rows.map((r) => !!r.querySelector('.mModalDropdown'))).toEqual([true, false, false, false, false]);
     expect(rows[4].dataset.contactname).toBe('');
@@ -133,10 +185,12 @@ describe('the start picker', () => {
     fillMeetingPicker(CONTACTS, '#customStartModal');
     const box = (id: string) => $(id).querySelector<HTMLInputElement>('.list-select input')!;
     const numberBox = $('1CONSI').querySelector<HTMLInputElement>('.innerPhoneNumberDiv input')!;
-    const click = (target: Element) => onPickerRowClick(target.closest('.contact-item') as HTMLElement, { target } as unknown as Event);
+    const click = (target: Element) =>
+      onPickerRowClick(target.closest('.contact-item') as HTMLElement, { target } as unknown as Event);
     document.addEventListener('change', (e) => {
       const t = e.target as HTMLInputElement;
-      if (t.closest('.innerPhoneNumberDiv')) onNumberBoxChange(t); else onPickerBoxChange(t);
+      if (t.closest('.innerPhoneNumberDiv')) onNumberBoxChange(t);
+      else onPickerBoxChange(t);
     });
     click($('1CONSI').querySelector('.contact-item-name')!);
     expect(box('1CONSI').checked).toBe(true);

@@ -9,7 +9,12 @@ import { contactsHandler, type ContactRecord } from '../contacts/index.ts';
 import { presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import {
-  ENUM_FILTER_ALL, FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE, FILTER_VALUES, presenceChoice,
+  ENUM_FILTER_ALL,
+  FILTER_ALL,
+  FILTER_OFFLINE,
+  FILTER_ONLINE,
+  FILTER_VALUES,
+  presenceChoice,
 } from '../shell/pageState.ts';
 import { MEETING_PICKERS, pickerHooks } from './meetingPickers.ts';
 
@@ -22,8 +27,16 @@ export const EMPTY_CHECK_DELAY_MS = 5;
 
 /** The member lists that filter their own rows by the presence known now. */
 export const PRESENCE_FILTERS: Record<string, { list: string; search?: string; none?: string }> = {
-  myCommunityPresenceFilter: { list: 'myCommunityMembersList', search: 'myCommunityMembersSearchInput', none: 'noContactsMyCommunity' },
-  otherCommunityPresenceFilter: { list: 'otherCommunityMembersDetailList', search: 'otherCommunityMembersSearchInput', none: 'noOtherCommMember' },
+  myCommunityPresenceFilter: {
+    list: 'myCommunityMembersList',
+    search: 'myCommunityMembersSearchInput',
+    none: 'noContactsMyCommunity',
+  },
+  otherCommunityPresenceFilter: {
+    list: 'otherCommunityMembersDetailList',
+    search: 'otherCommunityMembersSearchInput',
+    none: 'noOtherCommMember',
+  },
   addCommMemberModalPresenceFilter: { list: 'addCommunityMemberContactsList', none: 'noContactsACM' },
 };
 
@@ -40,7 +53,11 @@ export function applyPresenceFilter(filterId: string): void {
 }
 
 /** One entry a pass walks: a contact record or one made for the pass with its fields. */
-export interface FilterEntry { UserId?: unknown; altUserId?: unknown; status?: unknown }
+export interface FilterEntry {
+  UserId?: unknown;
+  altUserId?: unknown;
+  status?: unknown;
+}
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -59,9 +76,13 @@ export function filterMatches(entry: FilterEntry, filter: string): boolean {
 function matchesSearch(row: HTMLElement, text: string): boolean {
   if (!text) return true;
   const wanted = text.toLocaleLowerCase();
-  const shown = [...row.querySelectorAll('.contact-item-name, .contact-name, .contactListNumber')].map((e) => e.textContent ?? '').join(' ');
-  return (shown || row.textContent || '').toLocaleLowerCase().includes(wanted)
-    || (row.dataset.contactname ?? '').toLocaleLowerCase().includes(wanted);
+  const shown = [...row.querySelectorAll('.contact-item-name, .contact-name, .contactListNumber')]
+    .map((e) => e.textContent ?? '')
+    .join(' ');
+  return (
+    (shown || row.textContent || '').toLocaleLowerCase().includes(wanted) ||
+    (row.dataset.contactname ?? '').toLocaleLowerCase().includes(wanted)
+  );
 }
 
 function onScreen(node: HTMLElement): boolean {
@@ -88,8 +109,14 @@ let passCount = 0;
  * page's loader shown until the last slice; a later pass on the same list
  * stops this one, so the rows show the last change.
  */
-export function handleContactsFilterChange(contactsArray: FilterEntry[] | null | undefined, selectedFilter: string,
-  parentUlSelector: string, noContactsParentSelector: string, tabSuffix: string, inputElement: string): void {
+export function handleContactsFilterChange(
+  contactsArray: FilterEntry[] | null | undefined,
+  selectedFilter: string,
+  parentUlSelector: string,
+  noContactsParentSelector: string,
+  tabSuffix: string,
+  inputElement: string,
+): void {
   if (!contactsArray?.length) return;
   const list = byId(parentUlSelector);
   const listKey = parentUlSelector.replace(/^#/, '');
@@ -110,14 +137,19 @@ export function handleContactsFilterChange(contactsArray: FilterEntry[] | null |
     for (; next < end; next++) {
       const entry = entries[next];
       const matched = filterMatches(entry, selectedFilter);
-      const id = has(entry.UserId) ? String(entry.UserId) + 'CON' + tabSuffix : String(entry.altUserId) + 'ACON' + tabSuffix;
+      const id = has(entry.UserId)
+        ? String(entry.UserId) + 'CON' + tabSuffix
+        : String(entry.altUserId) + 'ACON' + tabSuffix;
       const row = document.getElementById(id);
       if (!row) continue;
       row.setAttribute('filterMatched', matched ? '1' : '0');
       if (matched && matchesSearch(row, text)) row.style.removeProperty('display');
       else row.style.display = 'none';
     }
-    if (next < entries.length) { setTimeout(turn, FILTER_SLICE_GAP_MS); return; }
+    if (next < entries.length) {
+      setTimeout(turn, FILTER_SLICE_GAP_MS);
+      return;
+    }
     const all = byId('check-all') as HTMLInputElement | null;
     if (all?.checked) all.dispatchEvent(new Event('change', { bubbles: true }));
     if (list) {
@@ -139,35 +171,65 @@ const userContacts = (): ContactRecord[] | null => contactsHandler.userContacts;
 /** The in-call picker walks only the contacts not yet taking part in the call. */
 function inviteEntries(): FilterEntry[] | null {
   const call = pickerHooks.currentMeeting();
-  if (!call) { console.log('Current meeting object is null'); return null; }
+  if (!call) {
+    console.log('Current meeting object is null');
+    return null;
+  }
   const numbers = new Set<string>();
   const users = new Set<string>();
   for (const p of Object.values(call.participants ?? {})) {
     const type = Number(p.participantType);
     if (type === PARTICIPANT_TYPE_NUMBER) numbers.add(String(p.participantId));
-    else if (type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER) users.add(String(p.participantId));
+    else if (type === PARTICIPANT_TYPE_PEXA || type === PARTICIPANT_TYPE_PEXA_NUMBER)
+      users.add(String(p.participantId));
   }
   const entries: FilterEntry[] = [];
   for (const c of userContacts() ?? []) {
-    if (has(c.UserId)) { if (!users.has(String(c.UserId))) entries.push({ UserId: c.UserId, status: null }); }
-    else if (has(c.altUserId) && !numbers.has(String(c.altUserId))) entries.push({ altUserId: c.altUserId, status: null });
+    if (has(c.UserId)) {
+      if (!users.has(String(c.UserId))) entries.push({ UserId: c.UserId, status: null });
+    } else if (has(c.altUserId) && !numbers.has(String(c.altUserId)))
+      entries.push({ altUserId: c.altUserId, status: null });
   }
   return entries;
 }
 
-interface PassFilter { entries: () => FilterEntry[] | null; list: string; none: string; suffix: string; search: string }
+interface PassFilter {
+  entries: () => FilterEntry[] | null;
+  list: string;
+  none: string;
+  suffix: string;
+  search: string;
+}
 
 const meetingPass = (dialogId: string): PassFilter => {
   const p = MEETING_PICKERS[dialogId];
-  return { entries: dialogId === 'inviteParticipantModal' ? inviteEntries : userContacts, list: p.list, none: p.none, suffix: p.suffix, search: p.search };
+  return {
+    entries: dialogId === 'inviteParticipantModal' ? inviteEntries : userContacts,
+    list: p.list,
+    none: p.none,
+    suffix: p.suffix,
+    search: p.search,
+  };
 };
 
 /** The filters whose change starts a pass, by the select's id. */
 export const PASS_FILTERS: Record<string, PassFilter> = {
   inviteMeetingParticipantPresenceFilter: meetingPass('inviteParticipantModal'),
   immediateMeetingModalPresenceFilter: meetingPass('customStartModal'),
-  createChatContactFilter: { entries: userContacts, list: 'createChatModalContactsList', none: 'createChatNoContacts', suffix: 'CR', search: 'inputSearchCreateChat' },
-  addChatParticipantContactFilter: { entries: userContacts, list: 'addChatParticipantModalContactsList', none: 'noContAddChat', suffix: 'CAP', search: 'inputSearchAddChatParticipant' },
+  createChatContactFilter: {
+    entries: userContacts,
+    list: 'createChatModalContactsList',
+    none: 'createChatNoContacts',
+    suffix: 'CR',
+    search: 'inputSearchCreateChat',
+  },
+  addChatParticipantContactFilter: {
+    entries: userContacts,
+    list: 'addChatParticipantModalContactsList',
+    none: 'noContAddChat',
+    suffix: 'CAP',
+    search: 'inputSearchAddChatParticipant',
+  },
   scheduleModalPresenceFilter: meetingPass('scheduleModalContacts'),
   editMeetingModalPresenceFilter: meetingPass('editMeetingModal2'),
 };
@@ -210,14 +272,22 @@ function passesSearch(row: HTMLElement, text: string): boolean {
  * row is shown again only when it passes that search. The contacts list and
  * the presence call it as a contact's row changes.
  */
-export function showHideListElement(elementSelector: string, hideThis: boolean, htmlElement?: HTMLElement | null, inputElement?: string): void {
+export function showHideListElement(
+  elementSelector: string,
+  hideThis: boolean,
+  htmlElement?: HTMLElement | null,
+  inputElement?: string,
+): void {
   const text = (byId(inputElement) as HTMLInputElement | null)?.value ?? '';
   const passes = (row: HTMLElement) => !text || passesSearch(row, text);
   if (!htmlElement) {
     const row = byId(elementSelector);
     if (!row) return;
     const hidden = row.style.display === 'none';
-    if (hideThis) { if (!hidden) row.style.display = 'none'; return; }
+    if (hideThis) {
+      if (!hidden) row.style.display = 'none';
+      return;
+    }
     if (hidden && passes(row)) row.style.removeProperty('display');
     return;
   }
@@ -227,12 +297,39 @@ export function showHideListElement(elementSelector: string, hideThis: boolean, 
 
 /** The meeting pickers' and add-member search fields with their clear buttons. */
 const SEARCHES = [
-  ...Object.values(MEETING_PICKERS).map((p) => ({ search: p.search, clear: p.clear, list: p.list, filter: p.filter, none: p.none, display: 'flex' })),
-  { search: 'addCommunityMemberSearchInput', clear: 'txtSearchCommunity', list: 'addCommunityMemberContactsList',
-    filter: 'addCommMemberModalPresenceFilter', none: 'noContactsACM', display: 'block' },
+  ...Object.values(MEETING_PICKERS).map((p) => ({
+    search: p.search,
+    clear: p.clear,
+    list: p.list,
+    filter: p.filter,
+    none: p.none,
+    display: 'flex',
+  })),
+  {
+    search: 'addCommunityMemberSearchInput',
+    clear: 'txtSearchCommunity',
+    list: 'addCommunityMemberContactsList',
+    filter: 'addCommMemberModalPresenceFilter',
+    none: 'noContactsACM',
+    display: 'block',
+  },
   // The chat dialogs search the same way; their lists are drawn by the chat.
-  { search: 'inputSearchCreateChat', clear: '', list: 'createChatModalContactsList', filter: 'createChatContactFilter', none: 'createChatNoContacts', display: 'list-item' },
-  { search: 'inputSearchAddChatParticipant', clear: '', list: 'addChatParticipantModalContactsList', filter: 'addChatParticipantContactFilter', none: 'noContAddChat', display: 'list-item' },
+  {
+    search: 'inputSearchCreateChat',
+    clear: '',
+    list: 'createChatModalContactsList',
+    filter: 'createChatContactFilter',
+    none: 'createChatNoContacts',
+    display: 'list-item',
+  },
+  {
+    search: 'inputSearchAddChatParticipant',
+    clear: '',
+    list: 'addChatParticipantModalContactsList',
+    filter: 'addChatParticipantContactFilter',
+    none: 'noContAddChat',
+    display: 'list-item',
+  },
 ];
 
 export function installPickerSearches(): void {

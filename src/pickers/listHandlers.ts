@@ -10,7 +10,10 @@ import { runEditModes } from './editModeHooks.ts';
 
 /** A click on a contact row: in the contacts tab it toggles the box while the list is in edit mode. */
 export function onContactRowClick(row: HTMLElement, event: Event): void {
-  if (!row.closest('#contactsListContainer')) { onPickerRowClick(row, event); return; }
+  if (!row.closest('#contactsListContainer')) {
+    onPickerRowClick(row, event);
+    return;
+  }
   if ((event.target as Element).closest('input, label, button, a')) return;
   if (!mainPageState.isContactListEditMode) return;
   const box = row.querySelector<HTMLInputElement>('input[type=checkbox]');
@@ -24,18 +27,26 @@ export function onSelectPickerChange(select: HTMLSelectElement): void {
 }
 
 export function installListHandlers(): void {
-  delegate('change', '#contactsListContainer input.cb-element', (box) => runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.CONTACTS)));
+  delegate('change', '#contactsListContainer input.cb-element', (box) =>
+    runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.CONTACTS)),
+  );
   delegate('change', '.contact-item input[type=checkbox]', (box) => {
-    if (!box.closest('.innerPhoneNumberDiv') && !box.closest('#contactsListContainer')) onPickerBoxChange(box as HTMLInputElement);
+    if (!box.closest('.innerPhoneNumberDiv') && !box.closest('#contactsListContainer'))
+      onPickerBoxChange(box as HTMLInputElement);
   });
   delegate('change', '.innerPhoneNumberDiv input', (box) => onNumberBoxChange(box as HTMLInputElement));
   delegate('change', '#check-all', () => runEditModes((m) => m.selectAllChanged(m.CONTACTS)));
   delegate('change', '#check-all-com', () => runEditModes((m) => m.selectAllChanged(m.COMMUNITIES)));
   delegate('change', '#check-all-comlist', () => runEditModes((m) => m.selectAllChanged(m.MEMBERS)));
-  delegate('change', 'input.cb-element-com', (box) => runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.COMMUNITIES)));
-  delegate('change', 'input.cb-element-comlist', (box) => runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.MEMBERS)));
+  delegate('change', 'input.cb-element-com', (box) =>
+    runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.COMMUNITIES)),
+  );
+  delegate('change', 'input.cb-element-comlist', (box) =>
+    runEditModes((m) => m.rowBoxChanged(box as HTMLInputElement, m.MEMBERS)),
+  );
   // The rows of the picker lists search by their contact name.
   for (const [filterId, entry] of Object.entries(PRESENCE_FILTERS)) {
-    if (entry.search) document.getElementById(entry.search)?.addEventListener('input', () => applyPresenceFilter(filterId));
+    if (entry.search)
+      document.getElementById(entry.search)?.addEventListener('input', () => applyPresenceFilter(filterId));
   }
 }

@@ -21,8 +21,13 @@ beforeEach(() => {
 
 describe('the check boxes of a picker', () => {
   it('each have an id of their own, for namesakes and for one contact in two pickers', () => {
-    const contacts: ContactRecord[] = [...CONTACTS, { UserId: '106', user_name: 'Bob Brown' }, { altUserId: '9003', phoneNumber: '+1-555-0101' }];
-    const boxes = ['customStartModal', 'scheduleModalContacts'].flatMap((dialog) => pickerRows(contacts, dialog, 'All'))
+    const contacts: ContactRecord[] = [
+      ...CONTACTS,
+      { UserId: '106', user_name: 'Bob Brown' },
+      { altUserId: '9003', phoneNumber: '+1-555-0101' },
+    ];
+    const boxes = ['customStartModal', 'scheduleModalContacts']
+      .flatMap((dialog) => pickerRows(contacts, dialog, 'All'))
       .map((row) => row.querySelector('.list-select input')!.id);
     expect(boxes).toHaveLength(2 * contacts.length);
     expect(new Set(boxes).size).toBe(boxes.length);
@@ -31,7 +36,10 @@ describe('the check boxes of a picker', () => {
 
 describe('the in-call picker', () => {
   it('leaves out whoever is in the call and whoever is invited, by user id, alternative id or cell number', () => {
-    const call: RunningCall = { userIdsMeeting: ['Bob Brown'], invitedIds: ['103', '9001', '+1-212-5550104', '+1-555-0101'] };
+    const call: RunningCall = {
+      userIdsMeeting: ['Bob Brown'],
+      invitedIds: ['103', '9001', '+1-212-5550104', '+1-555-0101'],
+    };
     pickerHooks.currentMeeting = () => call;
     expect(ids(pickerRows(CONTACTS, 'inviteParticipantModal', 'All'))).toEqual(['105CONCVI']);
   });
@@ -40,7 +48,9 @@ describe('the in-call picker', () => {
 describe('the edit picker', () => {
   it('locks and ticks the invited contacts; one invited on his number shows the number, half transparent', () => {
     pickerState.editMeetingAlreadyInvitedContacts.push(
-      { participantId: '102', participantType: 2 }, { participantId: '103', participantType: 1 }, { participantId: '9001', participantType: 0 },
+      { participantId: '102', participantType: 2 },
+      { participantId: '103', participantType: 1 },
+      { participantId: '9001', participantType: 0 },
     );
     document.body.innerHTML = '<div id="editMeetingModal2"><ul id="edit-meeting-contacts-list"></ul></div>';
     const rows = pickerRows(CONTACTS, 'editMeetingModal2', 'All');
@@ -54,7 +64,9 @@ describe('the edit picker', () => {
     const indicator = document.getElementById('102CONEM')!.querySelector<HTMLElement>('.inlineCheckNumber')!;
     expect(indicator.style.display).toBe('inline-block');
     expect(indicator.style.opacity).toBe('0.5');
-    expect(document.getElementById('104CONEM')!.querySelector<HTMLElement>('.inlineCheckNumber')!.style.display).toBe('none');
+    expect(document.getElementById('104CONEM')!.querySelector<HTMLElement>('.inlineCheckNumber')!.style.display).toBe(
+      'none',
+    );
     // A locked row does not change when it is tapped.
     const row = document.getElementById('103CONEM')!;
     const name = row.querySelector('.contact-item-name')!;

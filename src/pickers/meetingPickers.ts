@@ -12,45 +12,91 @@ import { tr } from '../shell/visibility.ts';
 import { pickerState } from '../shell/selection.ts';
 import { FILTER_ALL, FILTER_OFFLINE, FILTER_ONLINE } from '../shell/pageState.ts';
 import {
-  contactUserId, getModalParticipantMarkup, isPending, isPhoneOnly, type ContactRecord,
+  contactUserId,
+  getModalParticipantMarkup,
+  isPending,
+  isPhoneOnly,
+  type ContactRecord,
 } from '../contacts/index.ts';
 import { getPresenceForUser, getPresenceStatusForUser, presenceOf } from '../session/UserPresence.ts';
 import { PARTICIPANT_TYPE_NUMBER, PARTICIPANT_TYPE_PEXA, PARTICIPANT_TYPE_PEXA_NUMBER } from '../calls/index.ts';
 import { sameId } from '../shell/ids.ts';
 import { registrationPoints } from '../platform/registration.ts';
 
-type ListName = 'immediateMeetingContactInvites' | 'scheduleMeetingContactInvites' | 'editMeetingContactInvites' | 'inviteParticipantContactInvites';
-type NameListName = 'immediateMeetingContactInviteNames' | 'scheduleMeetingContactInviteNames' | 'editMeetingContactInviteNames' | 'inviteParticipantContactInviteNames';
+type ListName =
+  | 'immediateMeetingContactInvites'
+  | 'scheduleMeetingContactInvites'
+  | 'editMeetingContactInvites'
+  | 'inviteParticipantContactInvites';
+type NameListName =
+  | 'immediateMeetingContactInviteNames'
+  | 'scheduleMeetingContactInviteNames'
+  | 'editMeetingContactInviteNames'
+  | 'inviteParticipantContactInviteNames';
 
 export interface MeetingPicker {
-  list: string; none: string; search: string; clear: string; filter: string; suffix: string;
-  invites: ListName; names: NameListName;
+  list: string;
+  none: string;
+  search: string;
+  clear: string;
+  filter: string;
+  suffix: string;
+  invites: ListName;
+  names: NameListName;
 }
 
 /** The meeting pickers by their dialog's id. */
 export const MEETING_PICKERS: Record<string, MeetingPicker> = {
   customStartModal: {
-    list: 'custom-start-modal-list', none: 'noContactsStartModal', search: 'inputSearchStart', clear: 'txtSearchStart',
-    filter: 'immediateMeetingModalPresenceFilter', suffix: 'SI', invites: 'immediateMeetingContactInvites', names: 'immediateMeetingContactInviteNames',
+    list: 'custom-start-modal-list',
+    none: 'noContactsStartModal',
+    search: 'inputSearchStart',
+    clear: 'txtSearchStart',
+    filter: 'immediateMeetingModalPresenceFilter',
+    suffix: 'SI',
+    invites: 'immediateMeetingContactInvites',
+    names: 'immediateMeetingContactInviteNames',
   },
   scheduleModalContacts: {
-    list: 'schedule-contacts-list', none: 'noContactsScheduleModal', search: 'inputSearchSchedule', clear: 'txtSearchSchedule',
-    filter: 'scheduleModalPresenceFilter', suffix: 'SM', invites: 'scheduleMeetingContactInvites', names: 'scheduleMeetingContactInviteNames',
+    list: 'schedule-contacts-list',
+    none: 'noContactsScheduleModal',
+    search: 'inputSearchSchedule',
+    clear: 'txtSearchSchedule',
+    filter: 'scheduleModalPresenceFilter',
+    suffix: 'SM',
+    invites: 'scheduleMeetingContactInvites',
+    names: 'scheduleMeetingContactInviteNames',
   },
   editMeetingModal2: {
-    list: 'edit-meeting-contacts-list', none: 'noContactsEditModal', search: 'inputSearchEditMeeting', clear: 'txtSearchEditSchedule',
-    filter: 'editMeetingModalPresenceFilter', suffix: 'EM', invites: 'editMeetingContactInvites', names: 'editMeetingContactInviteNames',
+    list: 'edit-meeting-contacts-list',
+    none: 'noContactsEditModal',
+    search: 'inputSearchEditMeeting',
+    clear: 'txtSearchEditSchedule',
+    filter: 'editMeetingModalPresenceFilter',
+    suffix: 'EM',
+    invites: 'editMeetingContactInvites',
+    names: 'editMeetingContactInviteNames',
   },
   inviteParticipantModal: {
-    list: 'invite-contact-list', none: 'noContactsCallViewInvite', search: 'inputSearchInvite', clear: 'txtSearchInvite',
-    filter: 'inviteMeetingParticipantPresenceFilter', suffix: 'CVI', invites: 'inviteParticipantContactInvites', names: 'inviteParticipantContactInviteNames',
+    list: 'invite-contact-list',
+    none: 'noContactsCallViewInvite',
+    search: 'inputSearchInvite',
+    clear: 'txtSearchInvite',
+    filter: 'inviteMeetingParticipantPresenceFilter',
+    suffix: 'CVI',
+    invites: 'inviteParticipantContactInvites',
+    names: 'inviteParticipantContactInviteNames',
   },
 };
 
 export const EDIT_PICKER = 'editMeetingModal2';
 export const INVITE_PICKER = 'inviteParticipantModal';
 
-export interface MeetingParticipant { participantId?: unknown; participantType?: unknown; participantEmail?: unknown }
+export interface MeetingParticipant {
+  participantId?: unknown;
+  participantType?: unknown;
+  participantEmail?: unknown;
+}
 /** What the pickers read of the running call. */
 export interface RunningCall {
   /** Ids, alternative ids and numbers already invited. */
@@ -64,7 +110,8 @@ export interface RunningCall {
 /** Filled by the features that know the running call and the meeting being edited. */
 export const pickerHooks = registrationPoints('pickerHooks', {
   currentMeeting: (): RunningCall | null => null,
-  meetingBeingEdited: (): { participants?: MeetingParticipant[]; participantsEmail?: MeetingParticipant[] } | null => null,
+  meetingBeingEdited: (): { participants?: MeetingParticipant[]; participantsEmail?: MeetingParticipant[] } | null =>
+    null,
   /** The user's own zone in option-value form, "(+0530) IST Asia/Kolkata"; null until the service has told it. */
   userTimeZone: (): string | null => null,
   /** The zone an e-mail invitee goes with. */
@@ -112,7 +159,9 @@ function rowKit(dialogId: string, suffix: string): RowKit {
   const menuTitle = tr('Selecttoredirectcallatcellnumber');
   // Each box sits inside its own label, so two people of one name tick their own boxes.
   const mainBox = (attributes: Record<string, string>) =>
-    el('label', { class: 'list-select' }, [el('input', { type: 'checkbox', class: 'form-check-input', ...attributes, 'data-invitetype': invitetype })]);
+    el('label', { class: 'list-select' }, [
+      el('input', { type: 'checkbox', class: 'form-check-input', ...attributes, 'data-invitetype': invitetype }),
+    ]);
   return {
     suffix,
     user: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1' }, [
@@ -120,20 +169,32 @@ function rowKit(dialogId: string, suffix: string): RowKit {
       el('span', { class: 'contact-item-name', dir: 'auto' }),
       el('i', { class: PRESENCE_DOT }),
     ]),
-    phoneOnly: el('li', { class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-presenceState': 'contact-offline' }, [
-      mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_NUMBER) }),
-      el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
-      el('span', { class: 'contactListNumber', dir: 'ltr' }),
-    ]),
+    phoneOnly: el(
+      'li',
+      { class: 'contact-item', searchMatched: '1', filterMatched: '1', 'data-presenceState': 'contact-offline' },
+      [
+        mainBox({ 'data-participantType': String(PARTICIPANT_TYPE_NUMBER) }),
+        el('i', { class: 'fa fa-circle contact-presence-dot text-gray' }),
+        el('span', { class: 'contactListNumber', dir: 'ltr' }),
+      ],
+    ),
     phoneMenu: el('div', { class: 'dropdown mModalDropdown' }, [
       el('span', { class: 'inlineCheckNumber', style: 'display:none' }, [
         el('span', { class: 'inlineCheckMark', 'aria-hidden': 'true' }, [sheetIcon('check2')]),
         el('span', { class: 'inlinePhoneSpan', dir: 'ltr' }),
       ]),
-      el('button', {
-        type: 'button', class: 'btn btn-sm meeting-phone-select-icon', 'data-bs-toggle': 'dropdown',
-        'data-bs-auto-close': 'outside', 'aria-expanded': 'false', 'aria-label': menuTitle,
-      }, [sheetIcon('telephone-fill')]),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'btn btn-sm meeting-phone-select-icon',
+          'data-bs-toggle': 'dropdown',
+          'data-bs-auto-close': 'outside',
+          'aria-expanded': 'false',
+          'aria-label': menuTitle,
+        },
+        [sheetIcon('telephone-fill')],
+      ),
       el('ul', { class: 'dropdown-menu dropdown-menu-end mModalDropdownUL' }, [
         el('li', { class: 'ignoreListClick dropdown-header' }, [menuTitle + ' ']),
         // The label is not bound to the box: the row's click handler toggles the box for it.
@@ -182,14 +243,21 @@ function userRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   // screen reader finds only what is drawn.
   setAll(row, { 'data-contactname': name, 'data-presenceState': id, 'aria-label': name });
   // Of the row, not of the name: namesakes, and one contact in two pickers, each keep an id of their own.
-  setAll(mainBoxOf(row), { id: rowId('chk', ownId), 'data-email': email, 'data-id': id, value: email, name, 'aria-label': name });
+  setAll(mainBoxOf(row), {
+    id: rowId('chk', ownId),
+    'data-email': email,
+    'data-id': id,
+    value: email,
+    name,
+    'aria-label': name,
+  });
   const [, heading, dot] = row.children;
   row.insertBefore(getModalParticipantMarkup(c), heading);
   heading.textContent = name;
   dot.className = PRESENCE_DOT + ' ' + getPresenceForUser(id);
   const statusKey = getPresenceStatusForUser(id);
   let status = kit.statusTexts.get(statusKey);
-  if (status === undefined) kit.statusTexts.set(statusKey, status = tr(statusKey));
+  if (status === undefined) kit.statusTexts.set(statusKey, (status = tr(statusKey)));
   setAll(dot, { 'data-presenceid': id, 'presence-status': status });
   if (hasPhone) row.append(phoneMenu(c, kit));
   return row;
@@ -200,15 +268,25 @@ function phoneOnlyRow(c: ContactRecord, kit: RowKit): HTMLLIElement {
   const alias = text(c.user_name);
   const language = globals.applicationLanguage ?? 'lang_en';
   const heading = alias
-    ? el('span', { class: 'contact-item-name' }, [isRtlFlag(language) + alias + ' (', ltr(number), ')' + endRtl(language)])
+    ? el('span', { class: 'contact-item-name' }, [
+        isRtlFlag(language) + alias + ' (',
+        ltr(number),
+        ')' + endRtl(language),
+      ])
     : el('span', { class: 'contact-item-name', dir: 'ltr' }, [number]);
   const ownId = text(c.altUserId) + 'ACON' + kit.suffix;
   const row = copy(kit.phoneOnly);
   row.id = ownId;
   setAll(row, { 'data-contactname': alias, 'aria-label': alias || number });
   setAll(mainBoxOf(row), {
-    id: rowId('chk', ownId), 'data-email': number, 'data-id': number, 'data-name': number, value: number, name: number,
-    'data-altUserId': text(c.altUserId), 'aria-label': alias || number,
+    id: rowId('chk', ownId),
+    'data-email': number,
+    'data-id': number,
+    'data-name': number,
+    value: number,
+    name: number,
+    'data-altUserId': text(c.altUserId),
+    'aria-label': alias || number,
   });
   const [, dot, numberLine] = row.children;
   row.insertBefore(getModalParticipantMarkup(c), dot);
@@ -227,14 +305,14 @@ function lock(row: HTMLLIElement, onNumber: boolean): void {
   const menu = row.querySelector<HTMLElement>('.mModalDropdown');
   if (onNumber && menu) {
     menu.classList.add('phone-locked');
-    for (const control of menu.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')) control.disabled = true;
+    for (const control of menu.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button'))
+      control.disabled = true;
     const indicator = menu.querySelector<HTMLElement>('.inlineCheckNumber')!;
     indicator.style.display = 'inline-block';
     indicator.style.opacity = '0.5';
     menu.style.opacity = '0.5';
   }
 }
-
 
 /**
  * The rows of a picker's list for the contacts under `filter`, with the
@@ -256,7 +334,9 @@ export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: 
     if (dialogId === INVITE_PICKER) {
       const out = phoneOnly
         ? invited.has(text(c.altUserId)) || invited.has(text(c.phoneNumber))
-        : inCall.has(text(c.user_name)) || invited.has(contactUserId(c)) || (!!text(c.phoneNumber) && invited.has(text(c.phoneNumber)));
+        : inCall.has(text(c.user_name)) ||
+          invited.has(contactUserId(c)) ||
+          (!!text(c.phoneNumber) && invited.has(text(c.phoneNumber)));
       if (out) continue;
     }
     const row = phoneOnly ? phoneOnlyRow(c, kit) : userRow(c, kit);
@@ -278,7 +358,11 @@ export function pickerRows(contacts: ContactRecord[], dialogId: string, filter: 
  * own select (the search then starts empty). Gives the number of accepted
  * contacts: none leaves the polls as they are.
  */
-export function fillMeetingPicker(contacts: ContactRecord[] | null | undefined, dialog: string, filterValue?: string): number {
+export function fillMeetingPicker(
+  contacts: ContactRecord[] | null | undefined,
+  dialog: string,
+  filterValue?: string,
+): number {
   const dialogId = dialog.replace(/^#/, '');
   const picker = MEETING_PICKERS[dialogId];
   if (!picker) return 0;
@@ -330,4 +414,3 @@ export function placePhoneMenu(menu: HTMLElement): void {
   menu.classList.toggle('dropdown', down);
   menu.classList.toggle('dropup', !down);
 }
-

@@ -17,14 +17,18 @@ function remove(list: string[], value: string | undefined): void {
 
 /** The pickers outside the meetings whose boxes keep one list or two (ids and names). */
 const OTHER_PICKERS: Record<string, (box: HTMLInputElement) => Array<[string[], string | undefined]>> = {
-  '#createChatModal': (box) => [[pickerState.createChatModalInviteIds, box.dataset.userid], [pickerState.createChatModalInvites, box.value]],
+  '#createChatModal': (box) => [
+    [pickerState.createChatModalInviteIds, box.dataset.userid],
+    [pickerState.createChatModalInvites, box.value],
+  ],
   '#editChatModal': (box) => [[pickerState.editChatModalInvites, box.value]],
   '#addChatParticipantModal': (box) => [[pickerState.addChatParticipantModalInvites, box.value]],
   '#addMemberModal': (box) => [[pickerState.inviteCommunityMemberInvites, box.value]],
 };
 
 const rowOf = (node: Element) => node.closest<HTMLElement>('.contact-item');
-const mainBoxOf = (row: HTMLElement | null) => row?.querySelector<HTMLInputElement>('.list-select input[type=checkbox]') ?? null;
+const mainBoxOf = (row: HTMLElement | null) =>
+  row?.querySelector<HTMLInputElement>('.list-select input[type=checkbox]') ?? null;
 const indicatorOf = (row: HTMLElement | null) => row?.querySelector<HTMLElement>('.inlineCheckNumber') ?? null;
 const numberOf = (row: HTMLElement | null) => row?.querySelector<HTMLElement>('.inlinePhoneSpan')?.dataset.value;
 const numberChosen = (row: HTMLElement | null) => indicatorOf(row)?.style.display === 'inline-block';

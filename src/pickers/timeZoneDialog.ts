@@ -25,22 +25,26 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 /** The field's addresses: split at single blanks, blanks dropped, in order; the edited meeting's e-mail invitees left out. */
 export function dialogAddresses(text: string): string[] {
   const edited = pickerHooks.meetingBeingEdited();
-  const invited = new Set([...(edited?.participants ?? []), ...(edited?.participantsEmail ?? [])]
-    .filter((p) => Number(p.participantType) === PARTICIPANT_TYPE_EMAIL)
-    .map((p) => String(p.participantEmail ?? '')));
+  const invited = new Set(
+    [...(edited?.participants ?? []), ...(edited?.participantsEmail ?? [])]
+      .filter((p) => Number(p.participantType) === PARTICIPANT_TYPE_EMAIL)
+      .map((p) => String(p.participantEmail ?? '')),
+  );
   return text.split(' ').filter((a) => a !== '' && !invited.has(a));
 }
 
 function setSelectEnabled(select: HTMLSelectElement, enabled: boolean): void {
   select.disabled = !enabled;
   const picker = pickerOf(select);
-  if (enabled) picker?.enable(); else picker?.disable();
+  if (enabled) picker?.enable();
+  else picker?.disable();
 }
 
 function setUpdateEnabled(enabled: boolean): void {
   const button = byId('btnUpdateEmailTimezones');
   button?.classList.toggle('disabled', !enabled);
-  if (enabled) button?.removeAttribute('disabled'); else button?.setAttribute('disabled', 'disabled');
+  if (enabled) button?.removeAttribute('disabled');
+  else button?.setAttribute('disabled', 'disabled');
 }
 
 /** Chooses a value in a select and its picker without raising a pick; no such option leaves nothing chosen. */
@@ -113,7 +117,11 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
     if (forAll) {
       // The user's own zone as the service wrote it, whether or not the table has it.
       holdingOne.delete(forAll);
-      listZones(forAll, own ? [el('option', { value: timeZoneValue(own), class: 'rtl-text-right' }, [own])] : [], own ? timeZoneValue(own) : null);
+      listZones(
+        forAll,
+        own ? [el('option', { value: timeZoneValue(own), class: 'rtl-text-right' }, [own])] : [],
+        own ? timeZoneValue(own) : null,
+      );
       setSelectEnabled(forAll, false);
     }
     setUpdateEnabled(false);
@@ -126,15 +134,28 @@ export function fillTimeZonesDialog(field: HTMLInputElement | null): void {
   setUpdateEnabled(true);
   if (none) none.style.display = 'none';
   const rows = addresses.map((address, i) => {
-    const select = el('select', { id: 'tzDropdown-' + i, class: 'selectpicker meetingTimezoneDropdown', 'aria-label': address });
-    return { address, select, row: el('li', { class: 'email-timezone-row', 'data-value': address }, [el('span', { class: 'tz-email-id', dir: 'ltr' }, [address]), select]) };
+    const select = el('select', {
+      id: 'tzDropdown-' + i,
+      class: 'selectpicker meetingTimezoneDropdown',
+      'aria-label': address,
+    });
+    return {
+      address,
+      select,
+      row: el('li', { class: 'email-timezone-row', 'data-value': address }, [
+        el('span', { class: 'tz-email-id', dir: 'ltr' }, [address]),
+        select,
+      ]),
+    };
   });
   list?.replaceChildren(...rows.map((r) => r.row));
   // Set up in the list, where a picker reads the page's direction.
   for (const { address, select } of rows) showOneZone(select, pickerHooks.timeZoneForEmail(address));
 }
 
-const perAddress = () => [...document.querySelectorAll<HTMLSelectElement>('#emailTimezoneList select.meetingTimezoneDropdown')];
+const perAddress = () => [
+  ...document.querySelectorAll<HTMLSelectElement>('#emailTimezoneList select.meetingTimezoneDropdown'),
+];
 
 /** A pick for all: every address takes that zone, an unopened list as its one zone. */
 export function setEveryAddressZone(value: string): void {
@@ -175,7 +196,9 @@ export function fitOpenedZoneMenu(select: HTMLSelectElement): void {
   const control = select.nextElementSibling as HTMLElement | null;
   const t = control?.getBoundingClientRect().top ?? 0;
   const max = (h - t > h / 2 ? h - t - 120 : t - 130) + 'px';
-  for (const menu of document.querySelectorAll<HTMLElement>('.dropdown-menu, .dropdown-menu .inner, #emailTimezoneList .ts-dropdown-content')) {
+  for (const menu of document.querySelectorAll<HTMLElement>(
+    '.dropdown-menu, .dropdown-menu .inner, #emailTimezoneList .ts-dropdown-content',
+  )) {
     menu.style.maxHeight = max;
   }
 }

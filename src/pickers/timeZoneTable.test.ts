@@ -39,13 +39,21 @@ describe('the zone table', () => {
     expect(select.selectedIndex).toBe(-1);
   });
 
-  it('gives one zone\'s option as a copy, so a list holding it leaves the table whole; a value the table lacks gives none', () => {
+  it("gives one zone's option as a copy, so a list holding it leaves the table whole; a value the table lacks gives none", () => {
     document.body.innerHTML = '<select id="one"></select><select id="zones"></select>';
     const one = document.getElementById('one') as HTMLSelectElement;
     one.append(timeZoneOption('(+0900) JST Asia/Tokyo')!);
-    expect([one.value, one.options[0].textContent, one.options[0].className]).toEqual(['(+0900) JST Asia/Tokyo', '(+09:00) JST Asia/Tokyo', 'rtl-text-right']);
+    expect([one.value, one.options[0].textContent, one.options[0].className]).toEqual([
+      '(+0900) JST Asia/Tokyo',
+      '(+09:00) JST Asia/Tokyo',
+      'rtl-text-right',
+    ]);
     populateTimeZones('zones');
     expect((document.getElementById('zones') as HTMLSelectElement).options).toHaveLength(432);
-    expect([timeZoneOption('(+0900) XYZ Nowhere'), timeZoneOption(null), timeZoneOption('')]).toEqual([null, null, null]);
+    expect([timeZoneOption('(+0900) XYZ Nowhere'), timeZoneOption(null), timeZoneOption('')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

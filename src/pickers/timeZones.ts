@@ -18,7 +18,9 @@ let code: Promise<DialogCode> | null = null;
 /** The dialog's content code; a failed load is tried again next time. */
 function loadDialogCode(): Promise<DialogCode> {
   code ??= import('./timeZoneDialog.ts');
-  code.catch(() => { code = null; });
+  code.catch(() => {
+    code = null;
+  });
   return code;
 }
 
@@ -63,5 +65,7 @@ export function installTimeZonesDialog(): void {
     run((m) => m.setEveryAddressZone(value));
   });
   delegate(PICKER_CHANGED, 'select.meetingTimezoneDropdown', () => run((m) => m.addressZonePicked()));
-  delegate(PICKER_SHOWN, 'select.meetingTimezoneDropdown', (select) => run((m) => m.fitOpenedZoneMenu(select as HTMLSelectElement)));
+  delegate(PICKER_SHOWN, 'select.meetingTimezoneDropdown', (select) =>
+    run((m) => m.fitOpenedZoneMenu(select as HTMLSelectElement)),
+  );
 }

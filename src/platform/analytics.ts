@@ -9,6 +9,10 @@ export const analytics = {
   /** Every page view sent, oldest first. */
   pageViews: [] as string[],
 
-  setPage(address: string): void { analytics.page = address; },
-  sendPageView(): void { analytics.pageViews.push(analytics.page); },
+  setPage(address: string): void {
+    analytics.page = address;
+  },
+  sendPageView(): void {
+    analytics.pageViews.push(analytics.page);
+  },
 };

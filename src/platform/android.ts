@@ -40,9 +40,14 @@ export interface AndroidBridge {
 }
 
 /** What the page lends the host: it answers a native sign-on through `setAuthToken.send`. */
-export interface SignOnAnswers { send(data: unknown, type: string): void }
+export interface SignOnAnswers {
+  send(data: unknown, type: string): void;
+}
 /** And a calendar sign-in through `setOutlookGoogleToken.get`; `enableIntegrate` turns the links on or off. */
-export interface CalendarAnswers { get(data: unknown, type: string): void; enableIntegrate(flag: boolean): void }
+export interface CalendarAnswers {
+  get(data: unknown, type: string): void;
+  enableIntegrate(flag: boolean): void;
+}
 
 declare global {
   interface Window {
@@ -59,19 +64,41 @@ export const STAND_IN_PREFIX = 'android-store:';
 
 /** Members of the bridge that only change the host's own state: the stand-in logs them. */
 const LOGGED_CALLS = [
-  'logOut', 'showImportContacts', 'setSoftInputMode', 'setOrientationChangeCapability', 'isInCallView',
-  'setIsCallview', 'showKeyboardForcefully', 'screenControlKeyboard', 'setLanguage', 'setWebBaseUrl',
-  'googleAccessToken', 'signOutGoogle', 'showGoogleProgress', 'hideGoogleProgress',
-  'outlookAccessToken', 'signOutOutlook', 'updateOutlookAccessToken', 'showLoaderWithText',
-  'hideLoaderWithText', 'setDeeplink', 'exitMavoApp', 'exitApp',
+  'logOut',
+  'showImportContacts',
+  'setSoftInputMode',
+  'setOrientationChangeCapability',
+  'isInCallView',
+  'setIsCallview',
+  'showKeyboardForcefully',
+  'screenControlKeyboard',
+  'setLanguage',
+  'setWebBaseUrl',
+  'googleAccessToken',
+  'signOutGoogle',
+  'showGoogleProgress',
+  'hideGoogleProgress',
+  'outlookAccessToken',
+  'signOutOutlook',
+  'updateOutlookAccessToken',
+  'showLoaderWithText',
+  'hideLoaderWithText',
+  'setDeeplink',
+  'exitMavoApp',
+  'exitApp',
 ] as const;
-type LoggedCall = typeof LOGGED_CALLS[number];
+type LoggedCall = (typeof LOGGED_CALLS)[number];
 
 /** Arguments the log shows masked, by call: session tokens and the calendar providers' keys. */
 const SECRET_ARGUMENTS: Partial<Record<LoggedCall, number[]>> = {
   showImportContacts: [2],
-  googleAccessToken: [0], signOutGoogle: [0], showGoogleProgress: [1], hideGoogleProgress: [0],
-  outlookAccessToken: [0], signOutOutlook: [0], updateOutlookAccessToken: [0],
+  googleAccessToken: [0],
+  signOutGoogle: [0],
+  showGoogleProgress: [1],
+  hideGoogleProgress: [0],
+  outlookAccessToken: [0],
+  signOutOutlook: [0],
+  updateOutlookAccessToken: [0],
 };
 
 /** The host's record of the devices the app may use. */
@@ -121,15 +148,22 @@ function maskValue(value: unknown, depth = 0): unknown {
     // A record handed over as JSON text is masked as the record.
     const text = value.trim();
     if (depth === 0 && (text.startsWith('{') || text.startsWith('['))) {
-      try { return JSON.stringify(maskValue(JSON.parse(text), depth + 1)); } catch { return value; }
+      try {
+        return JSON.stringify(maskValue(JSON.parse(text), depth + 1));
+      } catch {
+        return value;
+      }
     }
     return value;
   }
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
-  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [
-    k, isSecretField(k) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, depth + 1),
-  ]));
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      isSecretField(k) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, depth + 1),
+    ]),
+  );
 }
 
 /**
@@ -138,7 +172,9 @@ function maskValue(value: unknown, depth = 0): unknown {
  */
 export function maskedCall(name: string, args: unknown[]): string {
   const secret = SECRET_ARGUMENTS[name as LoggedCall] ?? [];
-  const shown = args.map((a, i) => (secret.includes(i) && a !== null && a !== undefined && a !== '' ? MASK : maskValue(a)));
+  const shown = args.map((a, i) =>
+    secret.includes(i) && a !== null && a !== undefined && a !== '' ? MASK : maskValue(a),
+  );
   return `android.${name}(${shown.map((a) => JSON.stringify(a)).join(', ')})`;
 }
 
@@ -151,12 +187,22 @@ export function createBrowserStandIn(storage: Storage, log: (line: string) => vo
 }
 
 function standInBridge(storage: Storage, log: (line: string) => void): AndroidBridge {
-  const logged = (name: LoggedCall) => (...args: unknown[]) => { log(maskedCall(name, args)); standInParts[name]?.(storage, ...args); };
+  const logged =
+    (name: LoggedCall) =>
+    (...args: unknown[]) => {
+      log(maskedCall(name, args));
+      standInParts[name]?.(storage, ...args);
+    };
   // The keys are LOGGED_CALLS, which `Object.fromEntries` does not carry over into its type.
-  const loggedCalls = Object.fromEntries(LOGGED_CALLS.map((name) => [name, logged(name)])) as Record<LoggedCall, (...args: unknown[]) => void>;
+  const loggedCalls = Object.fromEntries(LOGGED_CALLS.map((name) => [name, logged(name)])) as Record<
+    LoggedCall,
+    (...args: unknown[]) => void
+  >;
   return {
     ...loggedCalls,
-    setData(name: string, value: string) { storage.setItem(STAND_IN_PREFIX + name, String(value)); },
+    setData(name: string, value: string) {
+      storage.setItem(STAND_IN_PREFIX + name, String(value));
+    },
     // A browser has the devices it asks for itself: the stand-in reports both granted, as a host with both.
     getData(name: string) {
       const value = storage.getItem(STAND_IN_PREFIX + name);
@@ -169,14 +215,20 @@ function standInBridge(storage: Storage, log: (line: string) => void): AndroidBr
     },
     // Sign-on plays a host with native Facebook and Azure AD sign-in: the
     // stand-in's provider page stands in for the native libraries.
-    checkSsoAuth() { return true; },
-    getAndroidSdkVersion() { return STAND_IN_SDK_VERSION; },
+    checkSsoAuth() {
+      return true;
+    },
+    getAndroidSdkVersion() {
+      return STAND_IN_SDK_VERSION;
+    },
     showSsoAuth(type: number, appId: string) {
       log(maskedCall('showSsoAuth', [type, appId]));
       openStandInProvider(type === SSO_TYPE_AZURE ? 'azure' : 'fb');
     },
     // No deep link exists in a plain browser.
-    getDeeplinkStatus() { return false; },
+    getDeeplinkStatus() {
+      return false;
+    },
     // The host restarts the app in the new language: a browser reloads the page, which reads the stored one.
     setLanguage(code: string, restart: boolean) {
       log(maskedCall('setLanguage', [code, restart]));

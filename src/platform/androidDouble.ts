@@ -38,7 +38,9 @@ export function installAndroidDouble(options: AndroidDoubleOptions = {}): void {
     ls.setItem(CALLS, JSON.stringify(calls));
   };
   const answers: Record<string, (...a: unknown[]) => unknown> = {
-    setData: (name, value) => { ls.setItem(PREFIX + String(name), String(value)); },
+    setData: (name, value) => {
+      ls.setItem(PREFIX + String(name), String(value));
+    },
     getData: (name) => ls.getItem(PREFIX + String(name)),
     removeData: (name) => {
       const had = ls.getItem(PREFIX + String(name)) !== null;

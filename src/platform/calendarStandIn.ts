@@ -27,7 +27,11 @@ function randomState(): string {
 }
 
 function consentOrigin(): string | null {
-  try { return new URL(calendarAddress(settings.calendar.consentOrigin)).origin; } catch { return null; }
+  try {
+    return new URL(calendarAddress(settings.calendar.consentOrigin)).origin;
+  } catch {
+    return null;
+  }
 }
 
 function handToPage(answer: Record<string, unknown>, provider: CalendarProvider): void {
@@ -43,8 +47,14 @@ const pendingSignIns = new Map<CalendarProvider, (event: MessageEvent) => void>(
  * sent for this sign-in, once. Anything else is ignored. The grant it names
  * stays with the host; the page gets the rest.
  */
-function awaitCalendarAnswer(provider: CalendarProvider, source: () => MessageEventSource | null, state: string,
-  storage: Storage, done: () => void, signIn: boolean): void {
+function awaitCalendarAnswer(
+  provider: CalendarProvider,
+  source: () => MessageEventSource | null,
+  state: string,
+  storage: Storage,
+  done: () => void,
+  signIn: boolean,
+): void {
   const origin = consentOrigin();
   const listener = (event: MessageEvent) => {
     const data = event.data as { state?: unknown; type?: unknown; answer?: unknown } | null;
@@ -53,7 +63,8 @@ function awaitCalendarAnswer(provider: CalendarProvider, source: () => MessageEv
     window.removeEventListener('message', listener);
     if (pendingSignIns.get(provider) === listener) pendingSignIns.delete(provider);
     done();
-    const answer = data.answer && typeof data.answer === 'object' ? { ...(data.answer as Record<string, unknown>) } : {};
+    const answer =
+      data.answer && typeof data.answer === 'object' ? { ...(data.answer as Record<string, unknown>) } : {};
     const grant = answer.grant;
     delete answer.grant;
     if (typeof grant === 'string' && grant) storage.setItem(HOST_GRANT_PREFIX + provider, grant);
@@ -76,9 +87,20 @@ function openConsent(provider: CalendarProvider, key: string, storage: Storage):
   const origin = consentOrigin();
   if (!origin) return;
   const state = randomState();
-  const popup = window.open(`${origin}/${provider}/consent?${consentQuery(key, state)}`, CONSENT_WINDOW, 'width=460,height=600');
+  const popup = window.open(
+    `${origin}/${provider}/consent?${consentQuery(key, state)}`,
+    CONSENT_WINDOW,
+    'width=460,height=600',
+  );
   if (!popup) return;
-  awaitCalendarAnswer(provider, () => popup, state, storage, () => undefined, true);
+  awaitCalendarAnswer(
+    provider,
+    () => popup,
+    state,
+    storage,
+    () => undefined,
+    true,
+  );
 }
 
 /**
@@ -99,8 +121,17 @@ function renewOutlook(key: string, storage: Storage): void {
   frame.hidden = true;
   frame.title = 'renewal';
   frame.src = `${origin}/outlook/renew?${consentQuery(key, state)}`;
-  frame.addEventListener('load', () => frame.contentWindow?.postMessage({ type: 'outlook', state, grant }, origin), { once: true });
-  awaitCalendarAnswer('outlook', () => frame.contentWindow, state, storage, () => frame.remove(), false);
+  frame.addEventListener('load', () => frame.contentWindow?.postMessage({ type: 'outlook', state, grant }, origin), {
+    once: true,
+  });
+  awaitCalendarAnswer(
+    'outlook',
+    () => frame.contentWindow,
+    state,
+    storage,
+    () => frame.remove(),
+    false,
+  );
   document.body.append(frame);
 }
 
@@ -111,8 +142,12 @@ function endGrant(provider: CalendarProvider, key: string, storage: Storage): vo
   const origin = consentOrigin();
   if (!grant || !origin || typeof fetch === 'undefined') return;
   // Kept alive: a sign-out leaves the page at once.
-  void fetch(`${origin}/${provider}/signout`, { method: 'POST', mode: 'no-cors', keepalive: true, body: new URLSearchParams({ client_id: key, grant }) })
-    .catch(() => undefined);
+  void fetch(`${origin}/${provider}/signout`, {
+    method: 'POST',
+    mode: 'no-cors',
+    keepalive: true,
+    body: new URLSearchParams({ client_id: key, grant }),
+  }).catch(() => undefined);
 }
 
 /** Gives the browser stand-in its calendar sign-ins (the host's own bridge is left alone). */

@@ -2,7 +2,11 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { installDeepLinkLoader, deepLinkState, loadDeepLinkScript } from './deeplink.ts';
 import { settings } from '../config/settings.ts';
 
-afterEach(() => { delete window.deepLinkService; settings.deepLink.scriptUrl = ''; settings.deepLink.scriptIntegrity = ''; });
+afterEach(() => {
+  delete window.deepLinkService;
+  settings.deepLink.scriptUrl = '';
+  settings.deepLink.scriptIntegrity = '';
+});
 
 function setVisibility(state: 'hidden' | 'visible') {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });

@@ -23,10 +23,20 @@ export const deepLinkState = { checkVisibility: true };
 
 function placeholder(): DeepLinkService & { _q: QueuedCall[] } {
   const queue: QueuedCall[] = [];
-  const queued = (m: string) => (...args: unknown[]) => { queue.push([m, args]); return ''; };
+  const queued =
+    (m: string) =>
+    (...args: unknown[]) => {
+      queue.push([m, args]);
+      return '';
+    };
   const service = { _q: queue, init: queued('init'), link: queued('link') };
   // The script's other calls wait as well, though the pages make none of them.
-  return Object.assign(service, { setIdentity: queued('setIdentity'), logout: queued('logout'), track: queued('track'), data: queued('data') });
+  return Object.assign(service, {
+    setIdentity: queued('setIdentity'),
+    logout: queued('logout'),
+    track: queued('track'),
+    data: queued('data'),
+  });
 }
 
 /** Loads the configured script when it is https and carries an integrity value. */
@@ -34,7 +44,11 @@ export function loadDeepLinkScript(doc: Document = document): HTMLScriptElement 
   const { scriptUrl, scriptIntegrity } = settings.deepLink;
   if (!scriptUrl) return null;
   let url: URL;
-  try { url = new URL(scriptUrl); } catch { return null; }
+  try {
+    url = new URL(scriptUrl);
+  } catch {
+    return null;
+  }
   if (url.protocol !== 'https:' || !scriptIntegrity) {
     console.warn('deep-link script not loaded: it must be https and carry an integrity value');
     return null;
@@ -45,7 +59,8 @@ export function loadDeepLinkScript(doc: Document = document): HTMLScriptElement 
   script.integrity = scriptIntegrity;
   script.crossOrigin = 'anonymous';
   const first = doc.getElementsByTagName('script')[0];
-  if (first?.parentNode) first.parentNode.insertBefore(script, first); else doc.head.appendChild(script);
+  if (first?.parentNode) first.parentNode.insertBefore(script, first);
+  else doc.head.appendChild(script);
   return script;
 }
 

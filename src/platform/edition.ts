@@ -8,8 +8,9 @@ let decided: { path: string; value: boolean } | null = null;
 export function isMavoApp(): boolean {
   if (decided?.path !== location.pathname) {
     const path = location.pathname;
-    const value = path.includes('kiosk')
-      || (path.includes('guest') && new URLSearchParams(location.search).get('mavoApp') === 'MAVO_APP');
+    const value =
+      path.includes('kiosk') ||
+      (path.includes('guest') && new URLSearchParams(location.search).get('mavoApp') === 'MAVO_APP');
     decided = { path, value };
   }
   return decided.value;

@@ -6,15 +6,27 @@
 const SCHEMES = { url: ['https:', 'http:'], email: ['mailto:'], dial: ['tel:'] } as const;
 
 export const outsideLinks = {
-  follow(address: string): void { window.open(address, '_blank', 'noopener'); },
+  follow(address: string): void {
+    window.open(address, '_blank', 'noopener');
+  },
 };
 
 function open(address: string, allowed: readonly string[]): void {
   let scheme: string;
-  try { scheme = new URL(address).protocol; } catch { return; }
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    return;
+  }
   if (allowed.includes(scheme)) outsideLinks.follow(address);
 }
 
-export function openAndroidURL(address: string): void { open(address, SCHEMES.url); }
-export function openAndroidEmail(address: string): void { open(address, SCHEMES.email); }
-export function openAndroidDialPad(address: string): void { open(address, SCHEMES.dial); }
+export function openAndroidURL(address: string): void {
+  open(address, SCHEMES.url);
+}
+export function openAndroidEmail(address: string): void {
+  open(address, SCHEMES.email);
+}
+export function openAndroidDialPad(address: string): void {
+  open(address, SCHEMES.dial);
+}

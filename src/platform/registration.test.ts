@@ -4,12 +4,17 @@ import { fill } from './registrationFill.testutil.ts';
 
 describe('registration points', () => {
   it('record who filled each entry, list the rest, and refuse a second fill until the entry is freed', () => {
-    const hooks = registrationPoints('exampleHooks', { one: (): number => 0, two: undefined as (() => number) | undefined });
+    const hooks = registrationPoints('exampleHooks', {
+      one: (): number => 0,
+      two: undefined as (() => number) | undefined,
+    });
     expect(unfilledEntries()).toEqual(expect.arrayContaining(['exampleHooks.one', 'exampleHooks.two']));
     fill(hooks, 'one', () => 1);
     expect(filledEntries()['exampleHooks.one']).toBe('src/platform/registrationFill.testutil.ts');
     expect(unfilledEntries()).not.toContain('exampleHooks.one');
-    expect(() => fill(hooks, 'one', () => 2)).toThrow('exampleHooks.one is filled twice: by src/platform/registrationFill.testutil.ts, then by src/platform/registrationFill.testutil.ts');
+    expect(() => fill(hooks, 'one', () => 2)).toThrow(
+      'exampleHooks.one is filled twice: by src/platform/registrationFill.testutil.ts, then by src/platform/registrationFill.testutil.ts',
+    );
     expect(hooks.one()).toBe(1);
     fill(hooks, 'two', () => 3);
     fill(hooks, 'two', undefined);
@@ -22,12 +27,16 @@ describe('registration points', () => {
 
   it('run each fill of a chained entry after the fills before it, and let a test file start the chain again', () => {
     const ran: string[] = [];
-    const hooks = registrationPoints('chainHooks', { texts: (_language: string): void => {}, once: (): void => {} }, ['texts']);
+    const hooks = registrationPoints('chainHooks', { texts: (_language: string): void => {}, once: (): void => {} }, [
+      'texts',
+    ]);
     fill(hooks, 'texts', (language) => ran.push('rooms ' + language));
     fill(hooks, 'texts', (language) => ran.push('polls ' + language));
     hooks.texts('lang_ur');
     expect(ran).toEqual(['rooms lang_ur', 'polls lang_ur']);
-    expect(filledEntries()['chainHooks.texts']).toBe('src/platform/registrationFill.testutil.ts, src/platform/registrationFill.testutil.ts');
+    expect(filledEntries()['chainHooks.texts']).toBe(
+      'src/platform/registrationFill.testutil.ts, src/platform/registrationFill.testutil.ts',
+    );
     fill(hooks, 'once', () => {});
     expect(() => fill(hooks, 'once', () => {})).toThrow('chainHooks.once is filled twice');
     hooks.texts = (language) => ran.push('stand-in ' + language);

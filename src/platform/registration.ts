@@ -12,7 +12,11 @@
  * A chained entry (`chained`) is one that several modules add to, such as the
  * texts a language change redraws: each fill runs after the fills before it.
  */
-interface Point { name: string; entries: object; filledBy: Map<string, string> }
+interface Point {
+  name: string;
+  entries: object;
+  filledBy: Map<string, string>;
+}
 
 const points: Point[] = [];
 
@@ -21,21 +25,30 @@ const strict = import.meta.env.MODE === 'test';
 
 /** The module that made the fill: the first stack frame outside this file. */
 function fillerOf(stack: string | undefined): string {
-  const frames = (stack ?? '').split('\n').slice(1).filter((line) => !line.includes('registration.ts'));
+  const frames = (stack ?? '')
+    .split('\n')
+    .slice(1)
+    .filter((line) => !line.includes('registration.ts'));
   const place = /\(?((?:[a-z]+:\/\/[^/]*)?\/[^\s)]+?)(?::\d+){1,2}\)?\s*$/.exec(frames[0] ?? '')?.[1] ?? 'unknown';
   const source = place.indexOf('/src/');
   return (source >= 0 ? place.substring(source + 1) : place).replace(/\?.*$/, '');
 }
 
-export function registrationPoints<T extends object>(name: string, entries: T,
-  chained: ReadonlyArray<keyof T & string> = []): T {
+export function registrationPoints<T extends object>(
+  name: string,
+  entries: T,
+  chained: ReadonlyArray<keyof T & string> = [],
+): T {
   const point: Point = { name, entries, filledBy: new Map() };
   points.push(point);
   return new Proxy(entries, {
     set(target, key, value) {
       const entry = String(key);
       // Set back to nothing, an entry is free again (a feature that leaves, a test that cleans up).
-      if (value === undefined) { point.filledBy.delete(entry); return Reflect.set(target, key, value); }
+      if (value === undefined) {
+        point.filledBy.delete(entry);
+        return Reflect.set(target, key, value);
+      }
       // Pages carry no stack reading: the module names are for the tests' reports.
       const by = strict ? fillerOf(new Error().stack) : '';
       const earlier = point.filledBy.get(entry);
@@ -45,7 +58,10 @@ export function registrationPoints<T extends object>(name: string, entries: T,
           const before = Reflect.get(target, key) as (...args: unknown[]) => void;
           const after = value as (...args: unknown[]) => void;
           point.filledBy.set(entry, `${earlier}, ${by}`);
-          return Reflect.set(target, key, (...args: unknown[]) => { before(...args); after(...args); });
+          return Reflect.set(target, key, (...args: unknown[]) => {
+            before(...args);
+            after(...args);
+          });
         }
         if (strict) throw new Error(`${name}.${entry} is filled twice: by ${earlier}, then by ${by}`);
         console.error(`${name}.${entry} is filled twice; the first fill stays`);
@@ -59,7 +75,11 @@ export function registrationPoints<T extends object>(name: string, entries: T,
 
 /** "point.entry" of each entry no module has filled yet. */
 export function unfilledEntries(): string[] {
-  return points.flatMap((p) => Object.keys(p.entries).filter((e) => !p.filledBy.has(e)).map((e) => `${p.name}.${e}`));
+  return points.flatMap((p) =>
+    Object.keys(p.entries)
+      .filter((e) => !p.filledBy.has(e))
+      .map((e) => `${p.name}.${e}`),
+  );
 }
 
 /** "point.entry" to the module that filled it. */

@@ -30,7 +30,11 @@ export function readSample(reports: Array<Record<string, unknown>>): StatsSample
 }
 
 /** Starts the sampling; gives back the stop. */
-export function pollStats(pc: PolledConnection, callback: (sample: StatsSample) => void, intervalMs: number): () => void {
+export function pollStats(
+  pc: PolledConnection,
+  callback: (sample: StatsSample) => void,
+  intervalMs: number,
+): () => void {
   let stopped = false;
   let timer: ReturnType<typeof setInterval> | undefined;
   const stop = () => {
@@ -40,15 +44,28 @@ export function pollStats(pc: PolledConnection, callback: (sample: StatsSample) 
   };
   const sampleOnce = () => {
     if (stopped) return;
-    if (pc.iceConnectionState === 'failed') { stop(); return; }
+    if (pc.iceConnectionState === 'failed') {
+      stop();
+      return;
+    }
     let reading: Promise<{ forEach(fn: (report: unknown) => void): void }>;
-    try { reading = pc.getStats(); } catch { stop(); return; }
-    reading.then((report) => {
-      if (stopped) return;
-      const reports: Array<Record<string, unknown>> = [];
-      report.forEach((r) => { if (r && typeof r === 'object') reports.push(r as Record<string, unknown>); });
-      callback(readSample(reports));
-    }, () => stop());
+    try {
+      reading = pc.getStats();
+    } catch {
+      stop();
+      return;
+    }
+    reading.then(
+      (report) => {
+        if (stopped) return;
+        const reports: Array<Record<string, unknown>> = [];
+        report.forEach((r) => {
+          if (r && typeof r === 'object') reports.push(r as Record<string, unknown>);
+        });
+        callback(readSample(reports));
+      },
+      () => stop(),
+    );
   };
   sampleOnce();
   if (!stopped) timer = setInterval(sampleOnce, intervalMs);

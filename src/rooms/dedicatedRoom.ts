@@ -25,8 +25,20 @@ export const PARTICIPANT_TYPE_NUMBER = 0;
 export const PARTICIPANT_TYPE_USER_BY_NUMBER = 2;
 export const PARTICIPANT_TYPE_EMAIL = 3;
 
-export interface InvitedPerson { participantType?: unknown; name?: unknown; emailAddress?: unknown; phoneNumber?: unknown; subType?: unknown }
-export interface EventInvite { eventId?: unknown; eventTitle?: unknown; eventTime?: unknown; creationTime?: unknown; participants?: InvitedPerson[] }
+export interface InvitedPerson {
+  participantType?: unknown;
+  name?: unknown;
+  emailAddress?: unknown;
+  phoneNumber?: unknown;
+  subType?: unknown;
+}
+export interface EventInvite {
+  eventId?: unknown;
+  eventTitle?: unknown;
+  eventTime?: unknown;
+  creationTime?: unknown;
+  participants?: InvitedPerson[];
+}
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -35,27 +47,50 @@ export function inviteeText(p: InvitedPerson): string {
   const name = text(p.name);
   const phone = text(p.phoneNumber);
   switch (Number(p.participantType)) {
-    case PARTICIPANT_TYPE_EMAIL: return text(p.emailAddress);
-    case PARTICIPANT_TYPE_USER_BY_NUMBER: return name + '(' + phone + ')';
-    case PARTICIPANT_TYPE_NUMBER: return Number(p.subType) === 0 && name ? name + '(' + phone + ')' : phone;
-    default: return name;
+    case PARTICIPANT_TYPE_EMAIL:
+      return text(p.emailAddress);
+    case PARTICIPANT_TYPE_USER_BY_NUMBER:
+      return name + '(' + phone + ')';
+    case PARTICIPANT_TYPE_NUMBER:
+      return Number(p.subType) === 0 && name ? name + '(' + phone + ')' : phone;
+    default:
+      return name;
   }
 }
 
 /** One log entry with its re-send link, which the meetings' re-send action handles. */
 export function logEntry(invite: EventInvite): HTMLElement {
-  const mark = (name: string, cls: string) => { const svg = icon(name); svg.classList.add(cls); svg.style.display = 'none'; return svg; };
+  const mark = (name: string, cls: string) => {
+    const svg = icon(name);
+    svg.classList.add(cls);
+    svg.style.display = 'none';
+    return svg;
+  };
   const people = Array.isArray(invite.participants) ? invite.participants.map(inviteeText) : [];
   return el('li', { class: 'room-log-entry small' }, [
     el('div', { class: 'fw-semibold', dir: 'auto' }, [text(invite.eventTitle)]),
     el('div', {}, [tr('StartTime'), getFormattedTime(Number(invite.eventTime), globals.applicationLanguage)]),
     // Each invitee isolated, so a bare phone number keeps its order on a right-to-left page.
-    el('div', { dir: 'auto' }, [tr('Participants'), ': ', ...people.flatMap((p, i) => [...(i ? [', '] : []), el('bdi', { dir: /\p{L}/u.test(p) ? 'auto' : 'ltr' }, [p])])]),
+    el('div', { dir: 'auto' }, [
+      tr('Participants'),
+      ': ',
+      ...people.flatMap((p, i) => [...(i ? [', '] : []), el('bdi', { dir: /\p{L}/u.test(p) ? 'auto' : 'ltr' }, [p])]),
+    ]),
     el('div', {}, [tr('Posted'), getFuzzyTime(Number(invite.creationTime), 0, null)]),
     el('div', { class: 'resend-invite-div' }, [
-      el('span', { class: 'resend-invite-loader spinner-border spinner-border-sm', style: 'display:none', 'aria-hidden': 'true' }),
-      mark('check2', 'resend-complete-icon'), mark('x-lg', 'resend-invite-error'), ' ',
-      el('button', { type: 'button', class: 'btn btn-link btn-sm p-0 resend-invite-text', 'data-eventid': text(invite.eventId) }, [tr('InviteResend')]),
+      el('span', {
+        class: 'resend-invite-loader spinner-border spinner-border-sm',
+        style: 'display:none',
+        'aria-hidden': 'true',
+      }),
+      mark('check2', 'resend-complete-icon'),
+      mark('x-lg', 'resend-invite-error'),
+      ' ',
+      el(
+        'button',
+        { type: 'button', class: 'btn btn-link btn-sm p-0 resend-invite-text', 'data-eventid': text(invite.eventId) },
+        [tr('InviteResend')],
+      ),
     ]),
   ]);
 }
@@ -66,7 +101,10 @@ export function copyWithPause(button: HTMLButtonElement | null, address: string)
   void copyText(address).catch(() => {});
   button.textContent = tr('Copied');
   button.disabled = true;
-  setTimeout(() => { button.textContent = tr('Copy'); button.disabled = false; }, COPY_LABEL_MS);
+  setTimeout(() => {
+    button.textContent = tr('Copy');
+    button.disabled = false;
+  }, COPY_LABEL_MS);
 }
 
 /** The rooms' invitations, loaded at the first one. */
@@ -99,8 +137,12 @@ export class DedicatedRoom {
     showShown('callViewOptionWebcastRoomDropUp', false);
     const label = document.querySelector('#callViewOptionDedicatedRoomDropUp .room-pin-label');
     if (label) label.textContent = tr('PIN') + ':';
-    const owner = String(globals.currentMeeting?.meetingOwnerId ?? '') === String(globals.userID) && !!globals.userID && !globals.isGuestPage;
-    for (const row of document.querySelectorAll<HTMLElement>('#callViewOptionDedicatedRoomDropUp .ownerlistElement')) setShown(row, owner);
+    const owner =
+      String(globals.currentMeeting?.meetingOwnerId ?? '') === String(globals.userID) &&
+      !!globals.userID &&
+      !globals.isGuestPage;
+    for (const row of document.querySelectorAll<HTMLElement>('#callViewOptionDedicatedRoomDropUp .ownerlistElement'))
+      setShown(row, owner);
   }
 
   resetDedicatedRoomAttr(): void {
@@ -127,7 +169,11 @@ export class DedicatedRoom {
       this.showAddress(globals.ajaxUrl + '/' + meeting.meetingOwnerName);
       return;
     }
-    const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(meeting.meetingOwnerId) + '/details?includeInviteDetails=1';
+    const url =
+      globals.ajaxUrl +
+      '/api/v1.0/dedicatedRooms/user/' +
+      pathSegment(meeting.meetingOwnerId) +
+      '/details?includeInviteDetails=1';
     webServiceCall.webService(url, 'GET', true, null, null, (success, body) => {
       const reply = body as ReplyEnvelope<Record<string, unknown>> | undefined;
       if (success && isAccepted(reply) && reply.data) {
@@ -170,8 +216,16 @@ export class DedicatedRoom {
     withInvites((m) => m.dedicatedInvitations.getInviteContactsForDedicatedRoom(isFromSchedule));
   }
 
-  inviteContactsWebService(title: string, participantList: readonly Invitee[], startTime: number, isFromSchedule = false): void {
-    withInvites((m) => void m.dedicatedInvitations.inviteContactsWebService(title, [...participantList], startTime, isFromSchedule));
+  inviteContactsWebService(
+    title: string,
+    participantList: readonly Invitee[],
+    startTime: number,
+    isFromSchedule = false,
+  ): void {
+    withInvites(
+      (m) =>
+        void m.dedicatedInvitations.inviteContactsWebService(title, [...participantList], startTime, isFromSchedule),
+    );
   }
 
   hideDedicatedInviteParticipantModal(): void {
@@ -182,7 +236,10 @@ export class DedicatedRoom {
     const field = byId<HTMLInputElement>('dedicatedRoomNewPin');
     const error = byId('pinError');
     const pin = field?.value ?? '';
-    if (!isFourDigitPin(pin)) { showErrorLine(error, tr('Pleaseenter4digitPIN')); return; }
+    if (!isFourDigitPin(pin)) {
+      showErrorLine(error, tr('Pleaseenter4digitPIN'));
+      return;
+    }
     if (error) error.style.display = 'none';
     const meeting = globals.currentMeeting;
     if (!meeting) return;
@@ -212,9 +269,14 @@ function toggleRoomMenu(toggleId: string): void {
 /** The dedicated-room drop-up's and change-PIN dialog's controls; bound once, when the call code loads. */
 export function wireDedicatedRoom(): void {
   const room = () => roomsState.dedicatedRoomHandler as DedicatedRoom | null;
-  byId('callViewOptionDedicatedRoomDropUp')?.addEventListener('show.bs.dropdown', () => room()?.getDedicatedRoomMeetingLogWebService());
+  byId('callViewOptionDedicatedRoomDropUp')?.addEventListener('show.bs.dropdown', () =>
+    room()?.getDedicatedRoomMeetingLogWebService(),
+  );
   byId('dedicatedRoomCopyUrl')?.addEventListener('click', () => room()?.copyUrlBtnClick());
-  byId('dedicatedRoomInviteParticipants')?.addEventListener('click', () => { toggleRoomMenu('dedicatedRoomInfoToggle'); room()?.showInviteParticipantModal(); });
+  byId('dedicatedRoomInviteParticipants')?.addEventListener('click', () => {
+    toggleRoomMenu('dedicatedRoomInfoToggle');
+    room()?.showInviteParticipantModal();
+  });
   byId('dedicatedRoomChangePin')?.addEventListener('click', () => {
     toggleRoomMenu('dedicatedRoomInfoToggle');
     const dialog = byId('dedicatedRoomChangePinModal');

@@ -15,15 +15,30 @@ import { pathSegment } from '../shell/paths.ts';
 import { roomsState, fillRoomTexts, askRoomPasscode, passcodeTaken } from './passcode.ts';
 import { showShown, showSpecialRoster } from './callBar.ts';
 import {
-  roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem, wireWebcast, webcastHooks,
+  roomHandler,
+  resetWebcastAttr,
+  handlePublishRequest,
+  canSubscribe,
+  canSubscribeLecCall,
+  muteDefaultStraem,
+  wireWebcast,
+  webcastHooks,
 } from './webcast.ts';
 
 export { requestOwnerToJoin, answerRoomRequest, joinRequests } from './joinRequests.ts';
 export { removeRemoteStream, unmuteDefaultStraem } from './webcast.ts';
 export { translateTitle } from '../shell/roomTitles.ts';
 export {
-  joinOwnRoom, joinWithPin, closePinDialog, joinWebcastWithPin, closeWebcastPinDialog, onPinDialogShow, onPinDialogShown,
-  onWebcastPinDialogShown, hideErrorLine, dedicatedRoomReqHandler,
+  joinOwnRoom,
+  joinWithPin,
+  closePinDialog,
+  joinWebcastWithPin,
+  closeWebcastPinDialog,
+  onPinDialogShow,
+  onPinDialogShown,
+  onWebcastPinDialogShown,
+  hideErrorLine,
+  dedicatedRoomReqHandler,
 } from './passcode.ts';
 
 const DEDICATED_ROOM = 6;
@@ -50,14 +65,23 @@ export function inviteFromSchedule(roomType: number, kit: RoomInviteKit): void {
   if (globals.isGuestPage) return;
   withInvites((m) => {
     m.takeMeetingsKit(kit);
-    if (roomType === WEBCAST_ROOM) { m.webcastInviteFromSchedule(); return; }
+    if (roomType === WEBCAST_ROOM) {
+      m.webcastInviteFromSchedule();
+      return;
+    }
     if (roomType !== DEDICATED_ROOM) return;
     const held = (roomsState.dedicatedRoomHandler as DedicatedRoom | null) ?? ownRoom;
-    if (held) { held.getInviteContactsForDedicatedRoom(true); return; }
+    if (held) {
+      held.getInviteContactsForDedicatedRoom(true);
+      return;
+    }
     const url = globals.ajaxUrl + '/api/v1.0/dedicatedRooms/user/' + pathSegment(globals.userID) + '/details';
     webServiceCall.webService(url, 'GET', true, null, null, (_success, body) => {
       const data = (body as ReplyEnvelope<Record<string, unknown>> | undefined)?.data;
-      const room = new DedicatedRoom(data && typeof data === 'object' ? data : null, typeof data?.url === 'string' ? data.url : undefined);
+      const room = new DedicatedRoom(
+        data && typeof data === 'object' ? data : null,
+        typeof data?.url === 'string' ? data.url : undefined,
+      );
       ownRoom = room;
       room.getInviteContactsForDedicatedRoom(true);
     });
@@ -66,7 +90,10 @@ export function inviteFromSchedule(roomType: number, kit: RoomInviteKit): void {
 
 /** The invite dialog's Invite in a room call: an invitation to an event in the room. */
 export function inviteFromCall(meetingType: number, kit: RoomInviteKit): void {
-  withInvites((m) => { m.takeMeetingsKit(kit); m.inviteFromCall(meetingType); });
+  withInvites((m) => {
+    m.takeMeetingsKit(kit);
+    m.inviteFromCall(meetingType);
+  });
 }
 
 /** The webcast drop-up's Invite and the room fields' clear mark. */
@@ -77,14 +104,24 @@ function wireRoomInvites(): void {
   });
   byId('dedictedRoomMeetingTitleClear')?.addEventListener('click', () => {
     const title = byId<HTMLInputElement>('dedictedRoomMeetingTitle');
-    if (title) { title.value = ''; title.focus(); }
+    if (title) {
+      title.value = '';
+      title.focus();
+    }
   });
 }
 
 function startDedicatedRoom(meeting: MeetingEngine): void {
-  const info = { meetingOwnerName: meeting.meetingOwnerName, shortMeetingId: meeting.shortMeetingId, meetingRoomId: meeting.meetingId,
-    ...(meeting.meetingDetailsObj ?? {}) };
-  const room = new DedicatedRoom(info, String(meeting.meetingDetailsObj?.url ?? globals.ajaxUrl + '/' + meeting.meetingOwnerName));
+  const info = {
+    meetingOwnerName: meeting.meetingOwnerName,
+    shortMeetingId: meeting.shortMeetingId,
+    meetingRoomId: meeting.meetingId,
+    ...(meeting.meetingDetailsObj ?? {}),
+  };
+  const room = new DedicatedRoom(
+    info,
+    String(meeting.meetingDetailsObj?.url ?? globals.ajaxUrl + '/' + meeting.meetingOwnerName),
+  );
   roomsState.dedicatedRoomHandler = room;
   room.modifyCallViewForDedicatedRoom();
 }
@@ -121,8 +158,16 @@ let wired = false;
 /** Fills the engine's hooks; the call view's controls are bound the first time. */
 export function installRoomsInCall(): void {
   Object.assign(meetingEngineHooks, {
-    roomHandler, resetWebcastAttr, handlePublishRequest, canSubscribe, canSubscribeLecCall, muteDefaultStraem,
-    startDedicatedRoom, endDedicatedRoom, askRoomPasscode, passcodeTaken,
+    roomHandler,
+    resetWebcastAttr,
+    handlePublishRequest,
+    canSubscribe,
+    canSubscribeLecCall,
+    muteDefaultStraem,
+    startDedicatedRoom,
+    endDedicatedRoom,
+    askRoomPasscode,
+    passcodeTaken,
   });
   if (wired) return;
   wired = true;

@@ -10,12 +10,8 @@ import { tr } from '../shell/visibility.ts';
 import { fetchAhead } from '../shell/lazyCode.ts';
 import { notificationHooks } from '../notifications/index.ts';
 
-export {
-  webcastHandler, getInviteModalHeaderMarkup,
-  STATUS_PENDING,  STATUS_ACCEPTED,  
-  
-} from './webcastHandler.ts';
-export { roomEntryHooks,  } from './state.ts';
+export { webcastHandler, getInviteModalHeaderMarkup, STATUS_PENDING, STATUS_ACCEPTED } from './webcastHandler.ts';
+export { roomEntryHooks } from './state.ts';
 /** Every call's id in the call bar, the ordinary ones' too. */
 export { showRoomInfo as showCallId } from './callBar.ts';
 
@@ -24,8 +20,13 @@ let code: Promise<RoomsCode> | null = null;
 
 /** The rooms' code, loaded once. */
 export function loadRoomsCode(): Promise<RoomsCode> {
-  code ??= import('./inCall.ts').then((c) => { c.installRoomsInCall(); return c; });
-  code.catch(() => { code = null; });
+  code ??= import('./inCall.ts').then((c) => {
+    c.installRoomsInCall();
+    return c;
+  });
+  code.catch(() => {
+    code = null;
+  });
   return code;
 }
 
@@ -41,7 +42,8 @@ const on = (id: string, type: string, action: (c: RoomsCode) => void) =>
 
 /** The rooms' texts that no binding fills follow the page's language. */
 function fillRoomTexts(): void {
-  for (const node of document.querySelectorAll<HTMLElement>('[data-room-text]')) node.textContent = tr(node.dataset.roomText!);
+  for (const node of document.querySelectorAll<HTMLElement>('[data-room-text]'))
+    node.textContent = tr(node.dataset.roomText!);
 }
 
 /** When the main or guest page's scripts load. */
@@ -50,7 +52,8 @@ export function installRooms(): void {
   // Chained entries: the room texts come after the page texts filled before them.
   applyHooks.mainPageTexts = fillRoomTexts;
   applyHooks.guestPageTexts = fillRoomTexts;
-  for (const button of document.querySelectorAll('.joinDedicatedRecentMeetingIcon')) button.addEventListener('click', () => withCode((c) => c.joinOwnRoom()));
+  for (const button of document.querySelectorAll('.joinDedicatedRecentMeetingIcon'))
+    button.addEventListener('click', () => withCode((c) => c.joinOwnRoom()));
   on('dedicatedRoomPasscodeModal', 'show.bs.modal', (c) => c.onPinDialogShow());
   on('dedicatedRoomPasscodeModal', 'shown.bs.modal', (c) => c.onPinDialogShown());
   on('dedicatedRoomPasscodeModal', 'hide.bs.modal', (c) => c.hideErrorLine('dedicated-meeting-passcode-error'));

@@ -24,7 +24,12 @@ import { roomEntryHooks } from './state.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 
 export const REQ_STATUSES = {
-  REQ_STATUS_PENDING: 0, REQ_STATUS_DISPLAYED: 1, REQ_STATUS_ACCEPTED: 2, REQ_STATUS_DECLINED: 3, REQ_STATUS_CANCELLED: 4, REQ_STATUS_EXPIRED: 5,
+  REQ_STATUS_PENDING: 0,
+  REQ_STATUS_DISPLAYED: 1,
+  REQ_STATUS_ACCEPTED: 2,
+  REQ_STATUS_DECLINED: 3,
+  REQ_STATUS_CANCELLED: 4,
+  REQ_STATUS_EXPIRED: 5,
 } as const;
 const VALID_STATUSES: readonly number[] = Object.values(REQ_STATUSES);
 export const POLL_DELAY_MS = 3000;
@@ -33,10 +38,17 @@ const INVALID = 'Invalid Parameter';
 const ITEM = 'dedicated-room-req-';
 const BUTTONS = '.dedicatedRequestNotificationsBtns';
 
-export interface JoinRequestStatus { status?: number; statusMsg?: string; ownerName?: string; ownerProfilePicture?: PictureRecord | null; meetingPassword?: string }
+export interface JoinRequestStatus {
+  status?: number;
+  statusMsg?: string;
+  ownerName?: string;
+  ownerProfilePicture?: PictureRecord | null;
+  meetingPassword?: string;
+}
 type StatusReply = ReplyEnvelope<JoinRequestStatus & { message?: string }> | undefined;
 
-const requestUrl = (referenceId: unknown) => globals.ajaxUrl + '/api/v1.0/dedicatedRooms/joinRequest/' + pathSegment(String(referenceId));
+const requestUrl = (referenceId: unknown) =>
+  globals.ajaxUrl + '/api/v1.0/dedicatedRooms/joinRequest/' + pathSegment(String(referenceId));
 /** The service's text of a refusal, which some replies carry at their top rather than in `data`. */
 const failureText = (reply: { data?: { message?: unknown }; message?: unknown } | undefined) => {
   const text = reply?.data?.message;
@@ -67,13 +79,17 @@ function closeRequestsDialog(): void {
   if (!node) return;
   Modal.getOrCreateInstance(node).hide();
   // A dialog still fading in ignores the hide: it goes once it has shown, unless something came to it meanwhile.
-  node.addEventListener('shown.bs.modal', () => {
-    if (node.querySelector('.join-list')) return;
-    const faded = node.classList.contains('fade');
-    node.classList.remove('fade');
-    Modal.getInstance(node)?.hide();
-    if (faded) node.classList.add('fade');
-  }, { once: true });
+  node.addEventListener(
+    'shown.bs.modal',
+    () => {
+      if (node.querySelector('.join-list')) return;
+      const faded = node.classList.contains('fade');
+      node.classList.remove('fade');
+      Modal.getInstance(node)?.hide();
+      if (faded) node.classList.add('fade');
+    },
+    { once: true },
+  );
 }
 
 export const joinRequests = {
@@ -95,20 +111,41 @@ export const joinRequests = {
   },
 
   /** The requester's own item: the owner's name and the service's texts go in as text. */
-  getDedicatedRoomRequestRemoteMarkup(referenceId: number | null, message = tr('Requesting', null, '...')): HTMLElement | undefined {
+  getDedicatedRoomRequestRemoteMarkup(
+    referenceId: number | null,
+    message = tr('Requesting', null, '...'),
+  ): HTMLElement | undefined {
     if (!referenceId) return undefined;
     const owner = byId(PIN_DIALOG)?.dataset.ownerName ?? globals.currentMeeting?.meetingOwnerName ?? '';
-    const cancel = el('button', { type: 'button', class: 'btn btn-light btn-sm dedicatedRequestNotificationsBtns dedicatedRequestCancel',
-      'data-referenceid': String(referenceId) }, [tr('Cancel')]);
-    cancel.addEventListener('click', () => joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_CANCELLED, false));
-    return el('li', { class: 'join-list list-group-item', id: ITEM + referenceId, 'data-referenceid': String(referenceId), 'data-remote': 'remote' }, [
-      el('span', { class: 'req-owner-picture' }),
-      el('div', {}, [
-        el('div', { class: 'reqStatusMessage', dir: 'auto' }, [message]),
-        el('div', { class: 'small text-muted req-room-line', dir: 'auto' }, [tr('DedicatedRoom', owner)]),
-      ]),
-      el('span', { class: 'join-list-actions' }, [cancel]),
-    ]);
+    const cancel = el(
+      'button',
+      {
+        type: 'button',
+        class: 'btn btn-light btn-sm dedicatedRequestNotificationsBtns dedicatedRequestCancel',
+        'data-referenceid': String(referenceId),
+      },
+      [tr('Cancel')],
+    );
+    cancel.addEventListener('click', () =>
+      joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_CANCELLED, false),
+    );
+    return el(
+      'li',
+      {
+        class: 'join-list list-group-item',
+        id: ITEM + referenceId,
+        'data-referenceid': String(referenceId),
+        'data-remote': 'remote',
+      },
+      [
+        el('span', { class: 'req-owner-picture' }),
+        el('div', {}, [
+          el('div', { class: 'reqStatusMessage', dir: 'auto' }, [message]),
+          el('div', { class: 'small text-muted req-room-line', dir: 'auto' }, [tr('DedicatedRoom', owner)]),
+        ]),
+        el('span', { class: 'join-list-actions' }, [cancel]),
+      ],
+    );
   },
 
   showRequestNotificationRemoteSide(referenceId: number): void {
@@ -128,16 +165,26 @@ export const joinRequests = {
     notificationButtonHooks.rejectAllRequests ??= rejectAllRequests;
     const ids = { 'data-referenceid': String(referenceId), 'data-notificationid': String(record.id ?? '') };
     const button = (cls: string, key: string, look: string) => {
-      const b = el('button', { type: 'button', class: `btn btn-sm ${look} ${cls} dedicatedRequestNotificationsBtns`, ...ids }, [tr(key)]);
+      const b = el(
+        'button',
+        { type: 'button', class: `btn btn-sm ${look} ${cls} dedicatedRequestNotificationsBtns`, ...ids },
+        [tr(key)],
+      );
       b.addEventListener('click', () => answerRoomRequest(b));
       return b;
     };
-    list()?.appendChild(el('li', { class: 'join-list list-group-item', id: ITEM + referenceId, ...ids }, [
-      el('div', { class: 'reqStatusMessage', dir: 'auto' }, [typeof record.message === 'string' ? record.message : '']),
-      el('span', { class: 'join-list-actions' }, [
-        button('btnAcceptRoomReq', 'Accept', 'btn-success'), button('btnRejectRoomReq', 'Reject', 'btn-danger'), button('btnIgnoreRoomReq', 'Ignore', 'btn-light'),
+    list()?.appendChild(
+      el('li', { class: 'join-list list-group-item', id: ITEM + referenceId, ...ids }, [
+        el('div', { class: 'reqStatusMessage', dir: 'auto' }, [
+          typeof record.message === 'string' ? record.message : '',
+        ]),
+        el('span', { class: 'join-list-actions' }, [
+          button('btnAcceptRoomReq', 'Accept', 'btn-success'),
+          button('btnRejectRoomReq', 'Reject', 'btn-danger'),
+          button('btnIgnoreRoomReq', 'Ignore', 'btn-light'),
+        ]),
       ]),
-    ]));
+    );
     joinRequests.showDedicatedRoomRequestTab();
     openRequestsDialog();
     joinRequests.startPollIncomingRequest(referenceId);
@@ -155,39 +202,75 @@ export const joinRequests = {
       pinDialog.showDedicatedRoomPasscodeModal();
     }
     answering++;
-    webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
-      const reply = body as StatusReply;
-      // Once no answer is under way, the items left (a refused one too) can be answered again.
-      if (--answering === 0) setButtons(false);
-      if (!success || !isAccepted(reply)) {
-        showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
-        return;
-      }
-      if (ownCancel) return;
-      if (show) joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid);
-      joinRequests.removeNotificationElement(referenceId);
-      joinRequests.checkAndHideNotificationStack();
-      stopRingIfIdle();
-    });
+    webServiceCall.webService(
+      requestUrl(referenceId),
+      'PUT',
+      true,
+      null,
+      { referenceId, status: reqStatus },
+      (success, body) => {
+        const reply = body as StatusReply;
+        // Once no answer is under way, the items left (a refused one too) can be answered again.
+        if (--answering === 0) setButtons(false);
+        if (!success || !isAccepted(reply)) {
+          showFailureMessage('infoBarMain', failureText(reply), reply?.statusCode ?? null, true);
+          return;
+        }
+        if (ownCancel) return;
+        if (show)
+          joinRequests.setReqAccessNotificationToSeen(
+            document.getElementById(ITEM + referenceId)?.dataset.notificationid,
+          );
+        joinRequests.removeNotificationElement(referenceId);
+        joinRequests.checkAndHideNotificationStack();
+        stopRingIfIdle();
+      },
+    );
   },
 
-  updateAccessReqStatusREST(referenceId: number | null, reqStatus: number, successCB: () => void, errorCB: (message: unknown) => void): void {
-    if (referenceId === null || referenceId === undefined || !VALID_STATUSES.includes(reqStatus)) { errorCB(INVALID); return; }
-    webServiceCall.webService(requestUrl(referenceId), 'PUT', true, null, { referenceId, status: reqStatus }, (success, body) => {
-      const reply = body as StatusReply;
-      if (success && isAccepted(reply)) successCB(); else errorCB(failureText(reply));
-    });
+  updateAccessReqStatusREST(
+    referenceId: number | null,
+    reqStatus: number,
+    successCB: () => void,
+    errorCB: (message: unknown) => void,
+  ): void {
+    if (referenceId === null || referenceId === undefined || !VALID_STATUSES.includes(reqStatus)) {
+      errorCB(INVALID);
+      return;
+    }
+    webServiceCall.webService(
+      requestUrl(referenceId),
+      'PUT',
+      true,
+      null,
+      { referenceId, status: reqStatus },
+      (success, body) => {
+        const reply = body as StatusReply;
+        if (success && isAccepted(reply)) successCB();
+        else errorCB(failureText(reply));
+      },
+    );
   },
 
-  getAccessReqStatusREST(referenceId: number | null, successCB: (status: number, reply: JoinRequestStatus) => void, errorCB: (message: unknown) => void): void {
-    if (referenceId === null || referenceId === undefined) { errorCB(INVALID); return; }
+  getAccessReqStatusREST(
+    referenceId: number | null,
+    successCB: (status: number, reply: JoinRequestStatus) => void,
+    errorCB: (message: unknown) => void,
+  ): void {
+    if (referenceId === null || referenceId === undefined) {
+      errorCB(INVALID);
+      return;
+    }
     joinRequests.getDedicatedRoomRequestStatus(referenceId, (_status, reply) => {
-      if (isAccepted(reply) && reply.data) successCB(Number(reply.data.status), reply.data); else errorCB(failureText(reply));
+      if (isAccepted(reply) && reply.data) successCB(Number(reply.data.status), reply.data);
+      else errorCB(failureText(reply));
     });
   },
 
   getDedicatedRoomRequestStatus(referenceId: number, callback: (success: boolean, reply: StatusReply) => void): void {
-    webServiceCall.webService(requestUrl(referenceId), 'GET', true, null, null, (success, body) => callback(success, body as StatusReply));
+    webServiceCall.webService(requestUrl(referenceId), 'GET', true, null, null, (success, body) =>
+      callback(success, body as StatusReply),
+    );
   },
 
   /** One chain per request on the owner's page; it ends on a final status or a refusal, and a failed poll only delays it. */
@@ -199,7 +282,9 @@ export const joinRequests = {
     const again = () => setTimeout(() => joinRequests.startPollIncomingRequest(referenceId), POLL_DELAY_MS);
     const ended = () => {
       // An ended request is not offered again at the next load of the page.
-      joinRequests.setReqAccessNotificationToSeen(document.getElementById(ITEM + referenceId)?.dataset.notificationid ?? noticeOf.get(referenceId));
+      joinRequests.setReqAccessNotificationToSeen(
+        document.getElementById(ITEM + referenceId)?.dataset.notificationid ?? noticeOf.get(referenceId),
+      );
       joinRequests.removeNotificationElement(referenceId);
       joinRequests.checkAndHideNotificationStack();
       stopRingIfIdle();
@@ -208,11 +293,15 @@ export const joinRequests = {
       if (!success || !isAccepted(reply) || !reply.data) {
         showFailureMessage('infoBarMain', failureText(reply), null, true);
         // A reply that refuses the request (the service knows it no more) ends its chain; a failed request only delays it.
-        if (success && !isAccepted(reply)) ended(); else again();
+        if (success && !isAccepted(reply)) ended();
+        else again();
         return;
       }
       const status = Number(reply.data.status);
-      if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) { ended(); return; }
+      if (status >= REQ_STATUSES.REQ_STATUS_ACCEPTED && status <= REQ_STATUSES.REQ_STATUS_EXPIRED) {
+        ended();
+        return;
+      }
       applyRingRules();
       again();
     });
@@ -231,9 +320,13 @@ export const joinRequests = {
     if (list()?.children.length) return;
     joinRequests.hideDedicatedRoomRequestTab();
     const scheduled = !!document.querySelector('#listScheduled .join-list');
-    if (!scheduled && !document.querySelector('#listImmediate .join-list')) { closeRequestsDialog(); return; }
+    if (!scheduled && !document.querySelector('#listImmediate .join-list')) {
+      closeRequestsDialog();
+      return;
+    }
     if (globals.isGuestPage) return;
-    if (scheduled) notification.activateTabScheduled(); else notification.activateTabImmediate();
+    if (scheduled) notification.activateTabScheduled();
+    else notification.activateTabImmediate();
   },
 
   startDedicatedRoomPolling(): void {
@@ -283,7 +376,8 @@ export const joinRequests = {
       const line = item?.querySelector('.reqStatusMessage');
       if (line && typeof data.statusMsg === 'string') line.textContent = data.statusMsg;
       const picture = item?.querySelector('.req-owner-picture');
-      if (picture && typeof data.ownerName === 'string') picture.replaceChildren(getProfilePictureMarkup(data.ownerProfilePicture, data.ownerName));
+      if (picture && typeof data.ownerName === 'string')
+        picture.replaceChildren(getProfilePictureMarkup(data.ownerProfilePicture, data.ownerName));
       const status = Number(data.status);
       if (status === REQ_STATUSES.REQ_STATUS_ACCEPTED) {
         setTimeout(() => accepted(referenceId, String(data.meetingPassword ?? '')), FINAL_DELAY_MS);
@@ -332,11 +426,14 @@ function accepted(referenceId: number, pin: string): void {
     // A join still waiting for a PIN (the room refused the one typed) would hold the one-join guard: it ends first.
     const waiting = globals.currentMeeting;
     if (waiting?.awaitingPasscode) {
-      waiting.exitMeeting(() => {
-        if (globals.currentMeeting === waiting) globals.currentMeeting = null;
-        globals.meetingRequestSent = false;
-        join();
-      }, () => {});
+      waiting.exitMeeting(
+        () => {
+          if (globals.currentMeeting === waiting) globals.currentMeeting = null;
+          globals.meetingRequestSent = false;
+          join();
+        },
+        () => {},
+      );
     } else join();
   } else {
     globals.currentMeeting?.handlePasscode(node?.dataset.meetingId ?? '', pin);
@@ -371,7 +468,8 @@ function applyRingRules(): void {
     }
     notification.hideRejectAllImmediateBtn();
     notification.hideMuteAllBtn();
-    if (muteAll || muted) notification.showMuteBtnToggled(); else notification.showMuteBtn();
+    if (muteAll || muted) notification.showMuteBtnToggled();
+    else notification.showMuteBtn();
   }
   if (requests + calls > 1) {
     notification.hideMuteBtn();
@@ -383,7 +481,9 @@ function applyRingRules(): void {
 
 /** Reject All declines every request the owner's items show. */
 function rejectAllRequests(): void {
-  for (const item of document.querySelectorAll<HTMLElement>('#listRequestJoinDedicatedRoom .join-list:not([data-remote])')) {
+  for (const item of document.querySelectorAll<HTMLElement>(
+    '#listRequestJoinDedicatedRoom .join-list:not([data-remote])',
+  )) {
     joinRequests.updateAccessReqStatus(Number(item.dataset.referenceid), REQ_STATUSES.REQ_STATUS_DECLINED);
   }
 }
@@ -403,7 +503,10 @@ export function requestOwnerToJoin(): void {
   let ownerName: string;
   if (globals.isGuestPage) {
     displayName = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
-    if (!displayName) { showErrorLine(byId('dedicated-meeting-passcode-error'), tr('Pleaseprovideausernametojoin')); return; }
+    if (!displayName) {
+      showErrorLine(byId('dedicated-meeting-passcode-error'), tr('Pleaseprovideausernametojoin'));
+      return;
+    }
     const error = byId('dedicated-meeting-passcode-error');
     if (error) error.style.display = 'none';
     const footer = document.querySelector<HTMLElement>('.footer-bottom-signin');
@@ -437,8 +540,10 @@ export function requestOwnerToJoin(): void {
 /** The owner's three buttons, served page-wide. */
 export function answerRoomRequest(button: HTMLElement): void {
   const referenceId = Number(button.dataset.referenceid);
-  if (button.classList.contains('btnAcceptRoomReq')) joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_ACCEPTED);
-  else if (button.classList.contains('btnRejectRoomReq')) joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_DECLINED);
+  if (button.classList.contains('btnAcceptRoomReq'))
+    joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_ACCEPTED);
+  else if (button.classList.contains('btnRejectRoomReq'))
+    joinRequests.updateAccessReqStatus(referenceId, REQ_STATUSES.REQ_STATUS_DECLINED);
   else if (button.classList.contains('btnIgnoreRoomReq')) {
     // Nothing goes to the service about the request: its chain runs until the service ends it.
     joinRequests.setReqAccessNotificationToSeen(button.dataset.notificationid);

@@ -19,7 +19,9 @@ export const TOGGLED = 'color-unmute';
 const BUTTONS = ['rejectAllImmediate', 'muteAllBtn', 'muteBtn'];
 
 /** What the features above fill in: the join requests that Reject All declines. */
-export const notificationButtonHooks = registrationPoints('notificationButtonHooks', { rejectAllRequests: undefined as (() => void) | undefined });
+export const notificationButtonHooks = registrationPoints('notificationButtonHooks', {
+  rejectAllRequests: undefined as (() => void) | undefined,
+});
 
 function show(id: string, shown: boolean, toggled?: boolean): void {
   const button = byId(id);
@@ -53,8 +55,15 @@ export const notification = {
   activateTabImmediate: () => activate('tabImmediate'),
 
   /** Marks a notification as seen; `refresh` fetches the list again once the service has it. */
-  notificationStatusUpdate(notificationId: string | number, refresh: boolean, callback?: (done: boolean) => void): void {
-    if (!globals.userID) { callback?.(false); return; }
+  notificationStatusUpdate(
+    notificationId: string | number,
+    refresh: boolean,
+    callback?: (done: boolean) => void,
+  ): void {
+    if (!globals.userID) {
+      callback?.(false);
+      return;
+    }
     const url = notificationsUrl(globals.userID) + pathSegment(String(notificationId));
     webServiceCall.webService(url, 'PUT', true, null, { seen: 1 }, (success, reply) => {
       const done = success && isAccepted(reply);
@@ -86,7 +95,10 @@ function pressMute(button: HTMLElement): void {
 function pressMuteAll(button: HTMLElement): void {
   const on = !button.classList.contains(TOGGLED);
   globals.muteNotifications = on;
-  if (on) { silence(); notification.showMuteAllBtnToggled(); } else show('muteAllBtn', true, false);
+  if (on) {
+    silence();
+    notification.showMuteAllBtnToggled();
+  } else show('muteAllBtn', true, false);
 }
 
 function rejectAll(): void {

@@ -6,7 +6,10 @@ import { joinOwnRoom } from './passcode.ts';
 
 let fake: FakeWebService;
 let engines: string[];
-const details = { ok: true as const, body: { statusCode: 0, data: { meetingRoomId: 'dr-101', meetingOwnerId: '101' } } };
+const details = {
+  ok: true as const,
+  body: { statusCode: 0, data: { meetingRoomId: 'dr-101', meetingOwnerId: '101' } },
+};
 
 beforeEach(() => {
   document.body.innerHTML = '<button id="joinDedicatedRecentMeetingIcon"></button>';
@@ -15,7 +18,10 @@ beforeEach(() => {
   globals.meetingRequestSent = false;
   globals.currentMeeting = null;
   engines = [];
-  callEntryHooks.createEngine = ((roomId: string) => { engines.push(roomId); return null; }) as unknown as typeof callEntryHooks.createEngine;
+  callEntryHooks.createEngine = ((roomId: string) => {
+    engines.push(roomId);
+    return null;
+  }) as unknown as typeof callEntryHooks.createEngine;
   fake = installFakeWebService();
 });
 
@@ -25,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the owner\'s one tap into the own room', () => {
+describe("the owner's one tap into the own room", () => {
   it('keeps to the one-join guard: nothing while a join is pending, and one join for two taps that cross', () => {
     globals.meetingRequestSent = true;
     joinOwnRoom();

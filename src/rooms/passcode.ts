@@ -84,8 +84,16 @@ export function joinOwnRoom(): void {
     if (globals.meetingRequestSent) return;
     globals.meetingRequestSent = true;
     showMeetingLoader();
-    globals.currentMeeting = callEntryHooks.createEngine?.(String(data.meetingRoomId), String(data.meetingOwnerId ?? ''),
-      globals.userName, '', null, null, MEETING_TYPE_DEDICATED_ROOM) ?? null;
+    globals.currentMeeting =
+      callEntryHooks.createEngine?.(
+        String(data.meetingRoomId),
+        String(data.meetingOwnerId ?? ''),
+        globals.userName,
+        '',
+        null,
+        null,
+        MEETING_TYPE_DEDICATED_ROOM,
+      ) ?? null;
   });
 }
 
@@ -97,24 +105,39 @@ export function joinWithPin(): void {
   if (!join || !node) return;
   join.disabled = true;
   const pin = byId<HTMLInputElement>('dedicated-meeting-passcode')?.value ?? '';
-  const refuse = (key: string) => { showErrorLine(error, tr(key)); join.disabled = false; };
+  const refuse = (key: string) => {
+    showErrorLine(error, tr(key));
+    join.disabled = false;
+  };
   if (globals.isGuestPage) {
     // A name of blanks names nobody: refused as an empty one, as the join request does.
     const name = (byId<HTMLInputElement>('dedicated-meeting-username')?.value ?? '').trim();
-    if (!name) { refuse('Pleaseprovideausernametojoin'); return; }
-    if (!isFourDigitPin(pin)) { refuse('PasscodeFixedLength'); return; }
+    if (!name) {
+      refuse('Pleaseprovideausernametojoin');
+      return;
+    }
+    if (!isFourDigitPin(pin)) {
+      refuse('PasscodeFixedLength');
+      return;
+    }
     if (error) error.style.display = 'none';
     const footer = document.querySelector<HTMLElement>('.footer-bottom-signin');
     if (footer) footer.style.display = 'none';
     // A join that waits for the PIN again (the room refused the last one) takes it; else the guest joins anew.
     const waiting = globals.currentMeeting;
-    if (waiting?.awaitingPasscode) { waiting.handlePasscode(node.dataset.meetingId ?? '', pin); return; }
+    if (waiting?.awaitingPasscode) {
+      waiting.handlePasscode(node.dataset.meetingId ?? '', pin);
+      return;
+    }
     globals.userName = name;
     showMeetingLoader();
     roomEntryHooks.guestJoin?.(name, pin);
     return;
   }
-  if (!isFourDigitPin(pin)) { refuse('PasscodeFixedLength'); return; }
+  if (!isFourDigitPin(pin)) {
+    refuse('PasscodeFixedLength');
+    return;
+  }
   join.disabled = false;
   globals.currentMeeting?.handlePasscode(node.dataset.meetingId ?? '', pin);
 }
@@ -125,24 +148,37 @@ export function closePinDialog(): void {
   for (const backdrop of document.querySelectorAll('.modal-backdrop')) backdrop.remove();
   if (globals.isGuestPage) {
     const waiting = globals.currentMeeting;
-    if (waiting?.awaitingPasscode) waiting.exitMeeting(() => { if (globals.currentMeeting === waiting) globals.currentMeeting = null; globals.meetingRequestSent = false; }, () => {});
+    if (waiting?.awaitingPasscode)
+      waiting.exitMeeting(
+        () => {
+          if (globals.currentMeeting === waiting) globals.currentMeeting = null;
+          globals.meetingRequestSent = false;
+        },
+        () => {},
+      );
     roomEntryHooks.showStartMeetingSection?.();
     return;
   }
   const meeting = globals.currentMeeting;
   if (!meeting) return;
-  meeting.exitMeeting(() => {
-    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
-    roomsState.dedicatedRoomHandler = null;
-    (roomEntryHooks.showUIonHangup ?? meetingEngineHooks.showUIonHangup)?.();
-  }, () => {});
+  meeting.exitMeeting(
+    () => {
+      if (globals.currentMeeting === meeting) globals.currentMeeting = null;
+      roomsState.dedicatedRoomHandler = null;
+      (roomEntryHooks.showUIonHangup ?? meetingEngineHooks.showUIonHangup)?.();
+    },
+    () => {},
+  );
 }
 
 /** The webcast room's PIN prompt: its Join hands the PIN to the waiting join. */
 function joinWebcastWithPin(): void {
   const pin = byId<HTMLInputElement>('webcast-meeting-passcode')?.value ?? '';
   const error = byId('webcast-meeting-passcode-error');
-  if (!isFourDigitPin(pin)) { showErrorLine(error, tr('PasscodeFixedLength')); return; }
+  if (!isFourDigitPin(pin)) {
+    showErrorLine(error, tr('PasscodeFixedLength'));
+    return;
+  }
   // The dialog stays until the room takes the PIN, so a refusal shows in it.
   const meeting = globals.currentMeeting;
   meeting?.handlePasscode(meeting.meetingId, pin);
@@ -152,13 +188,19 @@ function closeWebcastPinDialog(): void {
   const node = byId(WEBCAST_PIN_DIALOG);
   if (node) Modal.getOrCreateInstance(node).hide();
   const meeting = globals.currentMeeting;
-  if (!meeting) { roomEntryHooks.showStartMeetingSection?.(); return; }
-  meeting.exitMeeting(() => {
-    if (globals.currentMeeting === meeting) globals.currentMeeting = null;
-    globals.meetingRequestSent = false;
-    if (globals.isGuestPage) roomEntryHooks.showStartMeetingSection?.();
-    meetingEngineHooks.showUIonHangup?.();
-  }, () => {});
+  if (!meeting) {
+    roomEntryHooks.showStartMeetingSection?.();
+    return;
+  }
+  meeting.exitMeeting(
+    () => {
+      if (globals.currentMeeting === meeting) globals.currentMeeting = null;
+      globals.meetingRequestSent = false;
+      if (globals.isGuestPage) roomEntryHooks.showStartMeetingSection?.();
+      meetingEngineHooks.showUIonHangup?.();
+    },
+    () => {},
+  );
 }
 
 /**
@@ -166,8 +208,17 @@ function closeWebcastPinDialog(): void {
  * naming the room being joined, with the service's text when it refused the
  * last PIN. The fields keep what was typed.
  */
-export function askRoomPasscode(meeting: { meetingId: string; meetingOwnerId: string; meetingOwnerName: string; meetingType: number | string;
-  meetingTitle: string; passcodeRefusals: number }, refusal: string): void {
+export function askRoomPasscode(
+  meeting: {
+    meetingId: string;
+    meetingOwnerId: string;
+    meetingOwnerName: string;
+    meetingType: number | string;
+    meetingTitle: string;
+    passcodeRefusals: number;
+  },
+  refusal: string,
+): void {
   hideMeetingLoader();
   if (Number(meeting.meetingType) === MEETING_TYPE_WEBCAST_ROOM) {
     const node = byId(WEBCAST_PIN_DIALOG);
@@ -189,7 +240,10 @@ export function askRoomPasscode(meeting: { meetingId: string; meetingOwnerId: st
     if (join) join.disabled = false;
     if (refusal) showErrorLine(byId('dedicated-meeting-passcode-error'), refusal);
   };
-  if (isVisible(node)) { show(); return; }
+  if (isVisible(node)) {
+    show();
+    return;
+  }
   node.addEventListener('shown.bs.modal', show, { once: true });
   Modal.getOrCreateInstance(node).show();
 }
@@ -240,5 +294,6 @@ export { joinWebcastWithPin, closeWebcastPinDialog };
 
 /** Texts of the rooms' markup that no table binding fills. */
 export function fillRoomTexts(root: ParentNode = document): void {
-  for (const node of root.querySelectorAll<HTMLElement>('[data-room-text]')) node.textContent = tr(node.dataset.roomText!);
+  for (const node of root.querySelectorAll<HTMLElement>('[data-room-text]'))
+    node.textContent = tr(node.dataset.roomText!);
 }

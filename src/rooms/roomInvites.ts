@@ -44,8 +44,18 @@ function kit(): RoomInviteKit {
 
 /** The error lines of each dialog. The schedule dialog shows its room problems in its own line. */
 const LINES = {
-  dialog: { title: 'errorTitleMeetingDedicated', time: 'errorDedicatedRoomDateTime', addresses: 'errEmailInvite', invitees: 'errorInviteContacts' },
-  schedule: { title: 'errDedicatedInvite', time: 'errDedicatedInvite', addresses: 'errDedicatedInvite', invitees: 'errorScheduleContacts' },
+  dialog: {
+    title: 'errorTitleMeetingDedicated',
+    time: 'errorDedicatedRoomDateTime',
+    addresses: 'errEmailInvite',
+    invitees: 'errorInviteContacts',
+  },
+  schedule: {
+    title: 'errDedicatedInvite',
+    time: 'errDedicatedInvite',
+    addresses: 'errDedicatedInvite',
+    invitees: 'errorScheduleContacts',
+  },
 } as const;
 
 type Line = keyof typeof LINES.dialog;
@@ -65,8 +75,7 @@ export interface InviteInputs {
 }
 
 export type InviteCheck =
-  | { ok: false; line: Line; key: string | null }
-  | { ok: true; title: string; eventTime: number; addresses: string[] };
+  { ok: false; line: Line; key: string | null } | { ok: true; title: string; eventTime: number; addresses: string[] };
 
 /**
  * The start as the picker's text reads in local time, in whole seconds;
@@ -90,8 +99,12 @@ export function splitAddresses(text: string): string[] {
  * title. `verify` checks the addresses and shows its own problems (a null
  * key: nothing more to show).
  */
-export function checkInvitation(kind: RoomKind, inputs: InviteInputs, nowSeconds: number,
-  verify: (addresses: string[]) => number): InviteCheck {
+export function checkInvitation(
+  kind: RoomKind,
+  inputs: InviteInputs,
+  nowSeconds: number,
+  verify: (addresses: string[]) => number,
+): InviteCheck {
   const title = inputs.fromSchedule ? inputs.title : inputs.title.trim();
   const scheduleOnly = (): InviteCheck | null => {
     if (!inputs.fromSchedule) return null;
@@ -99,7 +112,8 @@ export function checkInvitation(kind: RoomKind, inputs: InviteInputs, nowSeconds
     if (inputs.passcode) return { ok: false, line: 'title', key: 'PassCodeIsNotAllowed' };
     return null;
   };
-  const titleCheck = (): InviteCheck | null => (title ? null : { ok: false, line: 'title', key: 'Invalidmeetingtitle' });
+  const titleCheck = (): InviteCheck | null =>
+    title ? null : { ok: false, line: 'title', key: 'Invalidmeetingtitle' };
   const first = kind === 'dedicated' ? [scheduleOnly, titleCheck] : [titleCheck, scheduleOnly];
   for (const check of first) {
     const refusal = check();
@@ -111,7 +125,8 @@ export function checkInvitation(kind: RoomKind, inputs: InviteInputs, nowSeconds
   if (eventTime < nowSeconds) return { ok: false, line: 'time', key: 'TimePassedError_Meeting' };
   const addresses = splitAddresses(inputs.addressText);
   if (addresses.length && verify(addresses) > 0) return { ok: false, line: 'addresses', key: null };
-  if (!inputs.contacts.length && !addresses.length) return { ok: false, line: 'invitees', key: 'NoParticipantsSelected_Meeting' };
+  if (!inputs.contacts.length && !addresses.length)
+    return { ok: false, line: 'invitees', key: 'NoParticipantsSelected_Meeting' };
   return { ok: true, title, eventTime, addresses };
 }
 
@@ -120,11 +135,23 @@ export function withPhoneSubType(records: readonly Invitee[]): Invitee[] {
   return records.map((r) => (Number(r.type) === PARTICIPANT_TYPE_NUMBER ? { ...r, subType: 0 } : r));
 }
 
-export interface CalendarTokens { outlookToken?: string; googleToken?: string }
+export interface CalendarTokens {
+  outlookToken?: string;
+  googleToken?: string;
+}
 
 /** The request's form fields; a calendar token only when one was obtained. */
-export function invitationBody(records: readonly Invitee[], eventTime: number, title: string, tokens: CalendarTokens): Record<string, string> {
-  const body: Record<string, string> = { participants: JSON.stringify(records), eventTime: String(eventTime), eventTitle: title };
+export function invitationBody(
+  records: readonly Invitee[],
+  eventTime: number,
+  title: string,
+  tokens: CalendarTokens,
+): Record<string, string> {
+  const body: Record<string, string> = {
+    participants: JSON.stringify(records),
+    eventTime: String(eventTime),
+    eventTitle: title,
+  };
   if (tokens.outlookToken) body.outlookToken = tokens.outlookToken;
   if (tokens.googleToken) body.googleToken = tokens.googleToken;
   return body;
@@ -181,14 +208,23 @@ function showLine(id: string, text: string): void {
 function inputsOf(fromSchedule: boolean): InviteInputs {
   if (fromSchedule) {
     return {
-      fromSchedule, title: fieldValue('titleMeetingSchedule'), timeText: fieldValue('datetimepicker12'),
-      repeat: !!byId('scheduleMeetingBtn')?.dataset.repeatAt, passcode: fieldValue('passcodeMeetingSchedule'),
-      addressText: fieldValue('emailSchedule'), contacts: [...kit().pickerState.scheduleMeetingContactInviteNames],
+      fromSchedule,
+      title: fieldValue('titleMeetingSchedule'),
+      timeText: fieldValue('datetimepicker12'),
+      repeat: !!byId('scheduleMeetingBtn')?.dataset.repeatAt,
+      passcode: fieldValue('passcodeMeetingSchedule'),
+      addressText: fieldValue('emailSchedule'),
+      contacts: [...kit().pickerState.scheduleMeetingContactInviteNames],
     };
   }
   return {
-    fromSchedule, title: fieldValue('dedictedRoomMeetingTitle'), timeText: fieldValue('dedicatedRoomDateTimePicker'),
-    repeat: false, passcode: '', addressText: fieldValue('emailInvite'), contacts: [...kit().pickerState.inviteParticipantContactInvites],
+    fromSchedule,
+    title: fieldValue('dedictedRoomMeetingTitle'),
+    timeText: fieldValue('dedicatedRoomDateTimePicker'),
+    repeat: false,
+    passcode: '',
+    addressText: fieldValue('emailInvite'),
+    contacts: [...kit().pickerState.inviteParticipantContactInvites],
   };
 }
 
@@ -210,44 +246,73 @@ function closeDialog(fromSchedule: boolean): void {
  * Checks the dialog in use, then asks for confirmation; OK sends. Every
  * problem shows in a line of the dialog on screen and keeps what was typed.
  */
-function inviteFrom(kind: RoomKind, fromSchedule: boolean, send: (title: string, records: Invitee[], eventTime: number) => void): void {
+function inviteFrom(
+  kind: RoomKind,
+  fromSchedule: boolean,
+  send: (title: string, records: Invitee[], eventTime: number) => void,
+): void {
   const lines = fromSchedule ? LINES.schedule : LINES.dialog;
   for (const id of new Set(Object.values(lines))) hideLine(id);
   const inputs = inputsOf(fromSchedule);
-  const check = checkInvitation(kind, inputs, Math.floor(Date.now() / 1000), (addresses) => kit().verifyEmails(addresses, byId(lines.addresses)));
+  const check = checkInvitation(kind, inputs, Math.floor(Date.now() / 1000), (addresses) =>
+    kit().verifyEmails(addresses, byId(lines.addresses)),
+  );
   if (!check.ok) {
     if (check.key === 'RepeatIsNotAllowed') kit().setHasMeetingInfo(true);
     if (check.key) showLine(lines[check.line], tr(check.key));
     if (check.line === 'addresses' || check.line === 'invitees') kit().callState.meetingInProgress = 0;
     return;
   }
-  const records = withPhoneSubType(kit().getParticipantsObjects(fromSchedule ? '#schedule-contacts-list' : '#invite-contact-list', check.addresses));
-  const names = fromSchedule ? kit().pickerState.scheduleMeetingContactInviteNames : kit().pickerState.inviteParticipantContactInviteNames;
+  const records = withPhoneSubType(
+    kit().getParticipantsObjects(fromSchedule ? '#schedule-contacts-list' : '#invite-contact-list', check.addresses),
+  );
+  const names = fromSchedule
+    ? kit().pickerState.scheduleMeetingContactInviteNames
+    : kit().pickerState.inviteParticipantContactInviteNames;
   // Built of text nodes: the names and addresses cannot act as markup.
   const message = kit().invitationConfirmation(names, check.addresses);
   const dialog = byId(fromSchedule ? SCHEDULE_DIALOG : INVITE_DIALOG);
   dialog?.classList.add(PENDING_CONFIRMATION);
-  showConfirmationDialog(tr('Confirm'), message, () => {
-    dialog?.classList.remove(PENDING_CONFIRMATION);
-    send(check.title, records, check.eventTime);
-  }, (byButton) => {
-    // After an Escape the mark stays for the key table, whose handling of that same key takes it away and leaves the
-    // dialog open; the button has no such key to follow, so the mark goes here and the next Escape closes the dialog.
-    if (byButton) dialog?.classList.remove(PENDING_CONFIRMATION);
-  }, true);
+  showConfirmationDialog(
+    tr('Confirm'),
+    message,
+    () => {
+      dialog?.classList.remove(PENDING_CONFIRMATION);
+      send(check.title, records, check.eventTime);
+    },
+    (byButton) => {
+      // After an Escape the mark stays for the key table, whose handling of that same key takes it away and leaves the
+      // dialog open; the button has no such key to follow, so the mark goes here and the next Escape closes the dialog.
+      if (byButton) dialog?.classList.remove(PENDING_CONFIRMATION);
+    },
+    true,
+  );
 }
 
 type Outcome = { ok: true } | { ok: false; text: string };
 
 /** Waits for the tokens, then posts the invitation to the room's endpoint. */
-async function postInvitation(kind: RoomKind, title: string, records: Invitee[], eventTime: number, fromSchedule: boolean): Promise<Outcome> {
+async function postInvitation(
+  kind: RoomKind,
+  title: string,
+  records: Invitee[],
+  eventTime: number,
+  fromSchedule: boolean,
+): Promise<Outcome> {
   const tokens = await calendarTokens(fromSchedule ? 'addToOutlook' : 'addToOutlookInviteMdlDiv', kit().calendar);
   const rooms = kind === 'dedicated' ? 'dedicatedRooms' : 'webcastRooms';
   const url = globals.ajaxUrl + '/api/v1.0/' + rooms + '/user/' + pathSegment(globals.userID) + '/invite';
   return new Promise((resolve) => {
-    webServiceCall.webService(url, 'POST', true, null, invitationBody(records, eventTime, title, tokens), (success, reply) => {
-      resolve(success && isAccepted(reply) && reply.data ? { ok: true } : { ok: false, text: refusalText(reply) });
-    });
+    webServiceCall.webService(
+      url,
+      'POST',
+      true,
+      null,
+      invitationBody(records, eventTime, title, tokens),
+      (success, reply) => {
+        resolve(success && isAccepted(reply) && reply.data ? { ok: true } : { ok: false, text: refusalText(reply) });
+      },
+    );
   });
 }
 
@@ -268,9 +333,17 @@ export const dedicatedInvitations = {
   },
 
   /** A refusal keeps the dialog for another try. */
-  async inviteContactsWebService(title: string, participantList: Invitee[], startTime: number, isFromSchedule = false): Promise<void> {
+  async inviteContactsWebService(
+    title: string,
+    participantList: Invitee[],
+    startTime: number,
+    isFromSchedule = false,
+  ): Promise<void> {
     const outcome = await postInvitation('dedicated', title, participantList, startTime, isFromSchedule);
-    if (!outcome.ok) { showFailureMessage(failureBar(isFromSchedule), outcome.text); return; }
+    if (!outcome.ok) {
+      showFailureMessage(failureBar(isFromSchedule), outcome.text);
+      return;
+    }
     if (isFromSchedule) {
       kit().hideScheduleContactsModal();
       showInfobar('infoBarMeetings', tr('Invitationsendsuccessfully'));
@@ -303,7 +376,12 @@ export const webcastInvitations = {
   },
 
   /** Whatever the answer, the fields are emptied and the dialog closes. */
-  async sendInvitedParticipantList(meetingTitle: string, inviteParticipants: Invitee[], timeStamp: number, isFromSchedule = false): Promise<void> {
+  async sendInvitedParticipantList(
+    meetingTitle: string,
+    inviteParticipants: Invitee[],
+    timeStamp: number,
+    isFromSchedule = false,
+  ): Promise<void> {
     const outcome = await postInvitation('webcast', meetingTitle, inviteParticipants, timeStamp, isFromSchedule);
     emptyRoomFields();
     closeDialog(isFromSchedule);

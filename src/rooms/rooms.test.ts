@@ -7,15 +7,35 @@ import { translateTitle } from '../shell/roomTitles.ts';
 import { inviteeText } from './dedicatedRoom.ts';
 import { isFourDigitPin } from './pins.ts';
 import {
-  canSubscribe, canSubscribeLecCall, subscribeRoomHelper, handlePublishRequest, resetWebcastAttr,
-  webcastPinProblem, webcastTitleProblem, invitationMessage,
+  canSubscribe,
+  canSubscribeLecCall,
+  subscribeRoomHelper,
+  handlePublishRequest,
+  resetWebcastAttr,
+  webcastPinProblem,
+  webcastTitleProblem,
+  invitationMessage,
 } from './webcast.ts';
 
 vi.setConfig({ testTimeout: 20_000 });
 
-interface FakeStream { id: string; userId: string; getID(): string; getAttributes(): Record<string, unknown>; elementID?: unknown; stream?: unknown; removeAllListeners(): void; close(): void }
+interface FakeStream {
+  id: string;
+  userId: string;
+  getID(): string;
+  getAttributes(): Record<string, unknown>;
+  elementID?: unknown;
+  stream?: unknown;
+  removeAllListeners(): void;
+  close(): void;
+}
 const stream = (id: string, userId: string, media = false): FakeStream => ({
-  id, userId, getID: () => id, getAttributes: () => ({ userId }), removeAllListeners: () => {}, close: () => {},
+  id,
+  userId,
+  getID: () => id,
+  getAttributes: () => ({ userId }),
+  removeAllListeners: () => {},
+  close: () => {},
   ...(media ? { stream: { getAudioTracks: () => [] } } : {}),
 });
 
@@ -24,19 +44,37 @@ let subscribed: string[];
 let unsubscribed: string[];
 let posted: Array<Record<string, unknown>>;
 
-function call(fields: Omit<Partial<MeetingEngine>, 'localStream' | 'room'> & Record<string, unknown> = {}): MeetingEngine {
+function call(
+  fields: Omit<Partial<MeetingEngine>, 'localStream' | 'room'> & Record<string, unknown> = {},
+): MeetingEngine {
   const meeting = {
-    meetingId: 'wc-101', meetingOwnerId: '101', meetingType: 7, isLectureMode: false, isWebcastOwner: false, isPublished: false,
+    meetingId: 'wc-101',
+    meetingOwnerId: '101',
+    meetingType: 7,
+    isLectureMode: false,
+    isWebcastOwner: false,
+    isPublished: false,
     meetingDetailsObj: { meetingOwnerId: '101', meetingRoomId: 'wc-101', meetingRowId: 9 },
     localStream: stream('local', globals.userID),
-    videoOn: true, localAudioMutedFlag: false, muteAllFlag: false, callHoldFlag: false,
+    videoOn: true,
+    localAudioMutedFlag: false,
+    muteAllFlag: false,
+    callHoldFlag: false,
     room: {
       remoteStreams: { get: (id: string) => remote.get(id), keys: () => [...remote.keys()] },
-      subscribe: (s: FakeStream, _o: unknown, done: (r: unknown) => void) => { subscribed.push(s.id); done(true); },
-      unsubscribe: (s: FakeStream, done: (r: unknown) => void) => { unsubscribed.push(s.id); done(true); },
+      subscribe: (s: FakeStream, _o: unknown, done: (r: unknown) => void) => {
+        subscribed.push(s.id);
+        done(true);
+      },
+      unsubscribe: (s: FakeStream, done: (r: unknown) => void) => {
+        unsubscribed.push(s.id);
+        done(true);
+      },
     },
     recheckHeldStreams: () => {},
-    createLocalStream: () => {}, attachEvents: (cb?: () => void) => cb?.(), toggleLocalAudio: () => {},
+    createLocalStream: () => {},
+    attachEvents: (cb?: () => void) => cb?.(),
+    toggleLocalAudio: () => {},
     ...fields,
   };
   globals.currentMeeting = meeting as unknown as MeetingEngine;
@@ -76,7 +114,7 @@ describe('webcast titles', () => {
     expect(translateTitle(title)).toBe(english);
   });
 
-  it('replaces only the first exact words, in the page\'s language', () => {
+  it("replaces only the first exact words, in the page's language", () => {
     globals.applicationLanguage = 'lang_es';
     try {
       const translated = translateTitle('Webcast Room, Webcast Room');
@@ -90,20 +128,33 @@ describe('webcast titles', () => {
 
 describe('PINs and titles', () => {
   it.each([
-    ['4821', true], ['0000', true], ['12a4', false], ['123', false], ['12345', false], ['1e10', false], [' 123', false], ['', false],
+    ['4821', true],
+    ['0000', true],
+    ['12a4', false],
+    ['123', false],
+    ['12345', false],
+    ['1e10', false],
+    [' 123', false],
+    ['', false],
   ])('the PIN %j is a PIN: %s', (text, yes) => {
     expect(isFourDigitPin(text)).toBe(yes);
   });
 
   it.each([
-    ['123', false, 'Pinlengthshouldbe4digits'], ['1e10', true, 'Pinlengthshouldbe4digits'], ['', false, 'Pinhasnotbeenpreviouslyset'],
-    ['', true, null], ['1234', false, null], ['1234', true, null],
+    ['123', false, 'Pinlengthshouldbe4digits'],
+    ['1e10', true, 'Pinlengthshouldbe4digits'],
+    ['', false, 'Pinhasnotbeenpreviouslyset'],
+    ['', true, null],
+    ['1234', false, null],
+    ['1234', true, null],
   ])('webcast PIN %j with a PIN set %s: %s', (typed, hasPin, problem) => {
     expect(webcastPinProblem(typed, hasPin)).toBe(problem);
   });
 
   it.each([
-    ['   ', 'Entersometitle'], [' ' + 'x'.repeat(100) + ' ', null], ['x'.repeat(101), 'Titlelengthshouldbesmallerthen100characters'],
+    ['   ', 'Entersometitle'],
+    [' ' + 'x'.repeat(100) + ' ', null],
+    ['x'.repeat(101), 'Titlelengthshouldbesmallerthen100characters'],
   ])('the title %#: %s', (typed, problem) => {
     expect(webcastTitleProblem(typed)).toBe(problem);
   });
@@ -153,8 +204,11 @@ describe('who a webcast viewer receives', () => {
   });
 });
 
-describe('a viewer\'s own statuses', () => {
-  const list = (status: number) => [JSON.stringify({ userId: 102, status: 0, userDetails: {} }), JSON.stringify({ 102: { publishingStatus: status } })];
+describe("a viewer's own statuses", () => {
+  const list = (status: number) => [
+    JSON.stringify({ userId: 102, status: 0, userDetails: {} }),
+    JSON.stringify({ 102: { publishingStatus: status } }),
+  ];
   const dialogItems = () => document.querySelectorAll('#webcastPublishRequestList li').length;
 
   it('shows one invitation for a pending status, none while declined, again once the decline came back', () => {
@@ -168,7 +222,13 @@ describe('a viewer\'s own statuses', () => {
     document.getElementById('wcPublishReqModal')!.classList.remove('show');
     return import('./webcast.ts').then(({ rejectRequest }) => {
       rejectRequest();
-      expect(posted.at(-1)).toMatchObject({ publishingStatus: 2, userId: '102', meetingRoomId: 'wc-101', subscriptionType: 'default', meetingRowId: '9' });
+      expect(posted.at(-1)).toMatchObject({
+        publishingStatus: 2,
+        userId: '102',
+        meetingRoomId: 'wc-101',
+        subscriptionType: 'default',
+        meetingRowId: '9',
+      });
       handlePublishRequest(list(1));
       expect(dialogItems()).toBe(0);
       handlePublishRequest(list(2));
@@ -203,10 +263,15 @@ describe('a viewer\'s own statuses', () => {
 });
 
 describe('lecture calls', () => {
-  const lecture = () => call({ meetingType: 0, isLectureMode: true, meetingId: 'lecture-40002',
-    meetingDetailsObj: { meetingOwnerId: '101', meetingRoomId: 'lecture-40002', meetingRowId: 3 } });
+  const lecture = () =>
+    call({
+      meetingType: 0,
+      isLectureMode: true,
+      meetingId: 'lecture-40002',
+      meetingDetailsObj: { meetingOwnerId: '101', meetingRoomId: 'lecture-40002', meetingRowId: 3 },
+    });
 
-  it('subscribes to a broadcast participant\'s streams once, and drops them when the broadcast ends', async () => {
+  it("subscribes to a broadcast participant's streams once, and drops them when the broadcast ends", async () => {
     lecture();
     remote.set('b1', stream('b1', '103'));
     remote.set('b2', stream('b2', '103'));

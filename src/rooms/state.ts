@@ -5,7 +5,10 @@
 import { registrationPoints } from '../platform/registration.ts';
 
 /** The call's dedicated room, as the PIN dialog reads it. */
-export interface DedicatedRoomLike { dedicatedRoomId?: string; meetingOwnerName?: string }
+export interface DedicatedRoomLike {
+  dedicatedRoomId?: string;
+  meetingOwnerName?: string;
+}
 
 export const roomsState = {
   /** The running dedicated room's instance, or null. */

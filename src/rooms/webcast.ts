@@ -6,7 +6,12 @@
  */
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
-import { meetingEngineHooks, type MeetingEngine, type LocalStream, type RemoteStream } from '../config/meetingEngine.ts';
+import {
+  meetingEngineHooks,
+  type MeetingEngine,
+  type LocalStream,
+  type RemoteStream,
+} from '../config/meetingEngine.ts';
 import { webServiceCall, type ReplyEnvelope } from '../shell/webServiceCall.ts';
 import { el, byId } from '../shell/dom.ts';
 import { delegate } from '../shell/delegate.ts';
@@ -17,7 +22,15 @@ import { pathSegment } from '../shell/paths.ts';
 import { readCookie } from '../shell/store.ts';
 import { translateTitle } from '../shell/roomTitles.ts';
 import { sameId } from '../shell/ids.ts';
-import { webcastHandler, STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT, type PublishingRecord } from './webcastHandler.ts';
+import {
+  webcastHandler,
+  STATUS_PENDING,
+  STATUS_REJECTED,
+  STATUS_ACCEPTED,
+  STATUS_REMOVED,
+  STATUS_LEFT,
+  type PublishingRecord,
+} from './webcastHandler.ts';
 import { MEETING_TYPE_WEBCAST_ROOM, showErrorLine, fillRoomTexts } from './passcode.ts';
 import { isFourDigitPin, TITLE_MAX_LENGTH } from './pins.ts';
 import { copyWithPause } from './dedicatedRoom.ts';
@@ -25,12 +38,22 @@ import { setShown, showShown, showRoomInfo, showSpecialRoster } from './callBar.
 import { isAccepted } from '../shell/replyStatus.ts';
 import { registrationPoints } from '../platform/registration.ts';
 
-export const subscriptionTypeEnum: Record<number, string> = { 1: 'default', 2: 'audioOnly', 3: 'videoOnly', 4: 'screenOnly' };
-const PUBLISH_CONTROLS = ['videoToggleButton', 'cameraResolutionToggle', 'cameraToggleButton', 'callHoldButton', 'micButton'];
+export const subscriptionTypeEnum: Record<number, string> = {
+  1: 'default',
+  2: 'audioOnly',
+  3: 'videoOnly',
+  4: 'screenOnly',
+};
+const PUBLISH_CONTROLS = [
+  'videoToggleButton',
+  'cameraResolutionToggle',
+  'cameraToggleButton',
+  'callHoldButton',
+  'micButton',
+];
 const REQUEST_DIALOG = 'wcPublishReqModal';
 /** How long a silenced stream's tile is waited for. */
 const TILE_WAIT_MS = 10_000;
-
 
 /** The page's publishing marks at load: each call starts afresh. */
 const local = {
@@ -43,7 +66,8 @@ const details = (): Record<string, unknown> => meeting()?.meetingDetailsObj ?? {
 const isWebcast = (m: MeetingEngine | null = meeting()) => !!m && Number(m.meetingType) === MEETING_TYPE_WEBCAST_ROOM;
 const ownsDetails = () => sameId(details().meetingOwnerId, globals.userID) && !globals.isGuestPage;
 const visible = (id: string) => !!byId(id)?.classList.contains('show');
-const shownInline = (node: HTMLElement | null) => !!node && node.style.display !== 'none' && !node.classList.contains('d-none');
+const shownInline = (node: HTMLElement | null) =>
+  !!node && node.style.display !== 'none' && !node.classList.contains('d-none');
 
 // ---- titles, layout and settings ---------------------------------------------
 
@@ -84,7 +108,10 @@ export function toggleWebcastControls(): void {
   showShown('callOptionDialInvite', false);
   const owner = !!m && sameId(m.meetingOwnerId, globals.userID) && !globals.isGuestPage;
   setOwnerRows(owner);
-  if (owner) { setPhoneInvites(false); return; }
+  if (owner) {
+    setPhoneInvites(false);
+    return;
+  }
   for (const id of PUBLISH_CONTROLS) showShown(id, false);
   showShown('myVideo', false);
 }
@@ -99,7 +126,8 @@ export function resetWebcastAttr(): void {
   setPhoneInvites(true);
   const m = meeting();
   const owner = !globals.isGuestPage && !!m && sameId(m.meetingOwnerId, globals.userID);
-  for (const row of document.querySelectorAll<HTMLElement>('.ownerlistElement, .webcastOwnerElement')) setShown(row, owner);
+  for (const row of document.querySelectorAll<HTMLElement>('.ownerlistElement, .webcastOwnerElement'))
+    setShown(row, owner);
   if (!owner) for (const id of PUBLISH_CONTROLS) showShown(id, true);
   showShown('myVideo', true);
   showShown('broadcastIndicator', false);
@@ -121,11 +149,17 @@ function openDropUp(): void {
   const pin = byId('webcastRoomPinStatus');
   const change = byId('webcastRoomChangePin');
   const set = !!m.meetingPassword;
-  if (pin) { pin.textContent = set ? m.meetingPassword : tr('Notset'); pin.classList.toggle('pin-not-set', !set); }
+  if (pin) {
+    pin.textContent = set ? m.meetingPassword : tr('Notset');
+    pin.classList.toggle('pin-not-set', !set);
+  }
   if (change) change.textContent = tr(set ? 'Change' : 'Create');
   const info = details();
   const name = byId('webcastRoomName');
-  if (name) { name.textContent = text(info.url); name.title = text(info.meetingTitle); }
+  if (name) {
+    name.textContent = text(info.url);
+    name.title = text(info.meetingTitle);
+  }
   const copy = byId('webcastCopyUrlBtn');
   if (copy) copy.dataset.url = text(info.url);
   if (!ownsDetails()) return;
@@ -140,13 +174,23 @@ export function copyWebcastUrl(): void {
   copyWithPause(button, button?.dataset.url ?? '');
 }
 
-export function updateWebcastSettings(settings: { meetingPin?: string; meetingTitle?: string }, callback: (data: Record<string, unknown> | false) => void): void {
+export function updateWebcastSettings(
+  settings: { meetingPin?: string; meetingTitle?: string },
+  callback: (data: Record<string, unknown> | false) => void,
+): void {
   const body = { meetingPassword: settings.meetingPin ?? '', meetingTitle: settings.meetingTitle ?? '' };
-  webServiceCall.webService(globals.ajaxUrl + '/api/v1.0/webcastRooms/updateSettings', 'PUT', true, null, body, (success, reply) => {
-    if (!success) return;
-    const envelope = reply as ReplyEnvelope<Record<string, unknown>> | undefined;
-    callback(isAccepted(envelope) && envelope.data ? envelope.data : false);
-  });
+  webServiceCall.webService(
+    globals.ajaxUrl + '/api/v1.0/webcastRooms/updateSettings',
+    'PUT',
+    true,
+    null,
+    body,
+    (success, reply) => {
+      if (!success) return;
+      const envelope = reply as ReplyEnvelope<Record<string, unknown>> | undefined;
+      callback(isAccepted(envelope) && envelope.data ? envelope.data : false);
+    },
+  );
 }
 
 function modal(id: string): Modal | null {
@@ -172,8 +216,12 @@ export function hidePinChangeModal(): void {
   modal('webcastRoomChangePinModal')?.hide();
 }
 
-export function showTitleChangeModal(): void { modal('webcastRoomChangeTitleModal')?.show(); }
-export function hideTitleChangeModal(): void { modal('webcastRoomChangeTitleModal')?.hide(); }
+export function showTitleChangeModal(): void {
+  modal('webcastRoomChangeTitleModal')?.show();
+}
+export function hideTitleChangeModal(): void {
+  modal('webcastRoomChangeTitleModal')?.hide();
+}
 
 /** The PIN the owner typed: a problem's text, or null when it may be sent. */
 export function webcastPinProblem(typed: string, hasPin: boolean): string | null {
@@ -188,10 +236,16 @@ export function updateWebcastRoomPIN(): void {
   const typed = byId<HTMLInputElement>('webcastRoomNewPin')?.value ?? '';
   const error = byId('webcastPinError');
   const problem = webcastPinProblem(typed, m.meetingPassword !== '');
-  if (problem) { showErrorLine(error, tr(problem)); return; }
+  if (problem) {
+    showErrorLine(error, tr(problem));
+    return;
+  }
   const before = m.meetingPassword;
   updateWebcastSettings({ meetingPin: typed.trim() }, (data) => {
-    if (!data) { showErrorLine(error, tr('Errorwhileupdatingpin')); return; }
+    if (!data) {
+      showErrorLine(error, tr('Errorwhileupdatingpin'));
+      return;
+    }
     const pin = text(data.meetingpassword);
     const message = !pin ? 'Pinremoved' : before === '' ? 'Pincreated' : 'Pinupdated';
     m.meetingPassword = pin;
@@ -216,9 +270,16 @@ export function updateWebcastRoomTitle(): void {
   const typed = field?.value ?? '';
   const error = byId('webcastTitleError');
   const problem = webcastTitleProblem(typed);
-  if (problem) { showErrorLine(error, tr(problem)); field?.focus(); return; }
+  if (problem) {
+    showErrorLine(error, tr(problem));
+    field?.focus();
+    return;
+  }
   updateWebcastSettings({ meetingTitle: typed }, (data) => {
-    if (!data) { showErrorLine(error, tr('Errorwhileupdatingtitle')); return; }
+    if (!data) {
+      showErrorLine(error, tr('Errorwhileupdatingtitle'));
+      return;
+    }
     m.title = translateTitle(text(data.meetingtitle));
     showTitle(m.title);
     hideTitleChangeModal();
@@ -228,11 +289,21 @@ export function updateWebcastRoomTitle(): void {
 
 // ---- publishing ---------------------------------------------------------------
 
-export function updateStatus(record: Record<string, unknown>, callback: (arrived: boolean, reply: unknown) => void): void {
+export function updateStatus(
+  record: Record<string, unknown>,
+  callback: (arrived: boolean, reply: unknown) => void,
+): void {
   const url = globals.ajaxUrl + '/api/v1/meetings/userId/' + pathSegment(globals.userID) + '/updtePublishingStatus';
-  webServiceCall.webService(url, 'POST', true, null, { publishingRequest: JSON.stringify(record) }, (success, reply) => {
-    callback(success, success ? reply : false);
-  });
+  webServiceCall.webService(
+    url,
+    'POST',
+    true,
+    null,
+    { publishingRequest: JSON.stringify(record) },
+    (success, reply) => {
+      callback(success, success ? reply : false);
+    },
+  );
 }
 
 function closeRosters(): void {
@@ -260,12 +331,21 @@ function tellAnswer(successKey: string): (answer: PublishingAnswer) => void {
   };
 }
 
-export function updatePublishingStatus(userId: unknown, userName: unknown, meetingRoomId: unknown, status: number | undefined, meetingRowId: unknown,
-  onAnswer?: (answer: PublishingAnswer) => void): void {
+export function updatePublishingStatus(
+  userId: unknown,
+  userName: unknown,
+  meetingRoomId: unknown,
+  status: number | undefined,
+  meetingRowId: unknown,
+  onAnswer?: (answer: PublishingAnswer) => void,
+): void {
   if (!text(userId) || !text(userName) || status === undefined || status === null) return;
   const record = {
-    publishingStatus: status, userId: text(userId), meetingRoomId: text(meetingRoomId),
-    subscriptionType: subscriptionTypeEnum[1], meetingRowId: text(meetingRowId),
+    publishingStatus: status,
+    userId: text(userId),
+    meetingRoomId: text(meetingRoomId),
+    subscriptionType: subscriptionTypeEnum[1],
+    meetingRowId: text(meetingRowId),
   };
   closeRosters();
   updateStatus(record, (arrived, reply) => onAnswer?.(answerOf(arrived, reply)));
@@ -273,13 +353,21 @@ export function updatePublishingStatus(userId: unknown, userName: unknown, meeti
 
 function ownStatus(status: number, onAnswer?: (answer: PublishingAnswer) => void): void {
   const info = details();
-  updatePublishingStatus(globals.userID, globals.userName, info.meetingRoomId ?? meeting()?.meetingId, status, info.meetingRowId, onAnswer);
+  updatePublishingStatus(
+    globals.userID,
+    globals.userName,
+    info.meetingRoomId ?? meeting()?.meetingId,
+    status,
+    info.meetingRowId,
+    onAnswer,
+  );
 }
 
 /** The own-stream indicator beside the preview, while this participant's stream is broadcast. */
 export function handleLocalIndcatorsBar(): void {
   const m = meeting();
-  const shown = !!m?.isPublished && !sameId(details().meetingOwnerId, globals.userID) && (isWebcast(m) || !!m?.isLectureMode);
+  const shown =
+    !!m?.isPublished && !sameId(details().meetingOwnerId, globals.userID) && (isWebcast(m) || !!m?.isLectureMode);
   showShown('broadcastIndicator', shown);
 }
 
@@ -288,7 +376,11 @@ export function invitationMessage(name: string): Node[] {
   const template = tr('Dearmeetingownerinvitesyouintothemeetingasanactiveuser');
   const at = template.indexOf('%S');
   if (at < 0) return [document.createTextNode(template)];
-  return [document.createTextNode(template.slice(0, at)), el('b', {}, [name]), document.createTextNode(template.slice(at + 2))];
+  return [
+    document.createTextNode(template.slice(0, at)),
+    el('b', {}, [name]),
+    document.createTextNode(template.slice(at + 2)),
+  ];
 }
 
 export function getWcRequestListMarkup(userId: string): HTMLElement {
@@ -311,7 +403,10 @@ export function showWcRequestModal(userId: string): void {
 let requestOpening = false;
 
 export function hideRequestModal(): void {
-  if (requestOpening) { byId(REQUEST_DIALOG)?.addEventListener('shown.bs.modal', () => modal(REQUEST_DIALOG)?.hide(), { once: true }); return; }
+  if (requestOpening) {
+    byId(REQUEST_DIALOG)?.addEventListener('shown.bs.modal', () => modal(REQUEST_DIALOG)?.hide(), { once: true });
+    return;
+  }
   if (visible(REQUEST_DIALOG)) modal(REQUEST_DIALOG)?.hide();
   else byId('webcastPublishRequestList')?.replaceChildren();
 }
@@ -320,7 +415,10 @@ function localStreamOf(m: MeetingEngine | null): LocalStream | null {
   return m?.localStream ?? null;
 }
 
-interface Permissions { camera: boolean; mic: boolean }
+interface Permissions {
+  camera: boolean;
+  mic: boolean;
+}
 
 /** The host's stored device permissions; both count as granted without a record. */
 export function storedPermissions(): Permissions {
@@ -339,7 +437,13 @@ export function storedPermissions(): Permissions {
 function startPublishing(m: MeetingEngine): void {
   const stream = localStreamOf(m);
   const preview = () => showShown('myVideo', true);
-  if (stream?.init) { stream.init(); preview(); } else { m.createLocalStream(null, m.cameraID); m.attachEvents(preview); }
+  if (stream?.init) {
+    stream.init();
+    preview();
+  } else {
+    m.createLocalStream(null, m.cameraID);
+    m.attachEvents(preview);
+  }
   webcastHandler.allowedToPublish = true;
   ownStatus(STATUS_ACCEPTED);
   toggleControlsRemoteUser(true);
@@ -359,10 +463,22 @@ export function publishLocalStream(): void {
   webcastHandler.publishingInProcess = true;
   hideRequestModal();
   const { camera, mic } = storedPermissions();
-  const decline = () => { webcastHandler.publishingInProcess = false; ownStatus(STATUS_REJECTED); };
-  if (!camera && !mic) { askBlocked('Cameraandmicrophoneaccessrequire', decline, decline); return; }
-  if (!camera) { askBlocked('Cameraaccessrequire', () => startPublishing(m), decline); return; }
-  if (!mic) { askBlocked('Microphoneaccessrequire', () => startPublishing(m), decline); return; }
+  const decline = () => {
+    webcastHandler.publishingInProcess = false;
+    ownStatus(STATUS_REJECTED);
+  };
+  if (!camera && !mic) {
+    askBlocked('Cameraandmicrophoneaccessrequire', decline, decline);
+    return;
+  }
+  if (!camera) {
+    askBlocked('Cameraaccessrequire', () => startPublishing(m), decline);
+    return;
+  }
+  if (!mic) {
+    askBlocked('Microphoneaccessrequire', () => startPublishing(m), decline);
+    return;
+  }
   startPublishing(m);
 }
 
@@ -376,7 +492,10 @@ export function rejectRequest(): void {
 export function resetPublishingAttributes(): void {
   const m = meeting();
   if (!m) return;
-  if (!m.videoOn) { m.videoOn = true; meetingEngineHooks.showVideoOnState?.(); }
+  if (!m.videoOn) {
+    m.videoOn = true;
+    meetingEngineHooks.showVideoOnState?.();
+  }
   if (m.localAudioMutedFlag) {
     m.toggleLocalAudio(byId('micButton'));
     m.localAudioMutedFlag = false;
@@ -385,7 +504,10 @@ export function resetPublishingAttributes(): void {
   if (m.muteAllFlag) {
     m.muteAllFlag = false;
     const speaker = byId('speakerToggleButton');
-    if (speaker) { speaker.dataset.state = 'true'; speaker.classList.remove('active'); }
+    if (speaker) {
+      speaker.dataset.state = 'true';
+      speaker.classList.remove('active');
+    }
   }
   if (m.callHoldFlag) {
     m.callHoldFlag = false;
@@ -421,7 +543,12 @@ export function removeLocalStream(): void {
   handleLocalIndcatorsBar();
 }
 
-export function removeRemoteStream(userId: unknown, meetingRoomId: unknown, userName: unknown, onAnswer?: (answer: PublishingAnswer) => void): void {
+export function removeRemoteStream(
+  userId: unknown,
+  meetingRoomId: unknown,
+  userName: unknown,
+  onAnswer?: (answer: PublishingAnswer) => void,
+): void {
   if (!text(userId)) return;
   const info = details();
   const room = text(meetingRoomId) || text(info.meetingRoomId);
@@ -447,7 +574,11 @@ function statusOf(entry: PublishingRecord | undefined): number | undefined {
 
 function parseElement(element: unknown): unknown {
   if (typeof element !== 'string') return element;
-  try { return JSON.parse(element) as unknown; } catch { return undefined; }
+  try {
+    return JSON.parse(element) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A viewer's client on every hand-status list. */
@@ -458,13 +589,15 @@ export function handlePublishRequest(list: unknown): void {
   const elements = list.map(parseElement);
   if (m.isLectureMode && !isWebcast(m)) {
     for (const e of elements) {
-      if (e && typeof e === 'object' && !('userDetails' in e) && !('joinedTimeStamp' in e)) void subscribeRoomHelper(e as Record<string, PublishingRecord>);
+      if (e && typeof e === 'object' && !('userDetails' in e) && !('joinedTimeStamp' in e))
+        void subscribeRoomHelper(e as Record<string, PublishingRecord>);
     }
     return;
   }
   m.recheckHeldStreams?.();
   const me = text(globals.userID);
-  const map = elements.find((e) => !!e && typeof e === 'object' && !('userDetails' in e) && me in (e)) as Record<string, PublishingRecord> | undefined;
+  const map = elements.find((e) => !!e && typeof e === 'object' && !('userDetails' in e) && me in e) as
+    Record<string, PublishingRecord> | undefined;
   const status = statusOf(map?.[me]);
   if (status === STATUS_PENDING) {
     if (!webcastHandler.publishingInProcess && !visible(REQUEST_DIALOG) && !local.declined) showWcRequestModal(me);
@@ -556,7 +689,10 @@ export async function subscribeRoomHelper(map: Record<string, PublishingRecord> 
         const stream = room?.remoteStreams.get(id);
         if (!stream) continue;
         room?.unsubscribe(stream, (result, error) => {
-          if (!result) { console.info('lecture unsubscription failed', id, error); return; }
+          if (!result) {
+            console.info('lecture unsubscription failed', id, error);
+            return;
+          }
           meetingEngineHooks.removeRemoteVideo?.(stream);
           stream.elementID = null;
           stream.removeAllListeners();
@@ -580,13 +716,18 @@ function showMutedIcon(stream: RemoteStream): void {
   const mark = (): boolean => {
     const icon = ownerTile(stream);
     if (!icon) return false;
-    if (stream.audioMuted) { icon.src = './assets/images/icon-usermute.png'; icon.dataset.state = 'false'; }
+    if (stream.audioMuted) {
+      icon.src = './assets/images/icon-usermute.png';
+      icon.dataset.state = 'false';
+    }
     return true;
   };
   if (mark()) return;
   const view = byId('callView');
   if (!view) return;
-  const watch = new MutationObserver(() => { if (mark()) watch.disconnect(); });
+  const watch = new MutationObserver(() => {
+    if (mark()) watch.disconnect();
+  });
   watch.observe(view, { childList: true, subtree: true });
   setTimeout(() => watch.disconnect(), TILE_WAIT_MS);
 }
@@ -594,7 +735,10 @@ function showMutedIcon(stream: RemoteStream): void {
 export function muteDefaultStraem(stream: RemoteStream): void {
   if (!ownSecondCopy(stream)) return;
   const track = stream.stream?.getAudioTracks()[0];
-  if (track) { track.enabled = false; stream.audioMuted = true; }
+  if (track) {
+    track.enabled = false;
+    stream.audioMuted = true;
+  }
   showMutedIcon(stream);
   meeting()!.webcastOwnRemoteId = text(stream.getID());
 }
@@ -613,8 +757,10 @@ export function unmuteDefaultStraem(stream: RemoteStream): void {
 function dataOf(control: HTMLElement, cls: string): Record<string, string> {
   const holder = control.closest<HTMLElement>('.' + cls) ?? control;
   return {
-    userId: holder.dataset.userid ?? '', roomId: holder.dataset.meetingroomid ?? '',
-    userName: holder.dataset.username ?? '', rowId: holder.dataset.meetingrowid ?? '',
+    userId: holder.dataset.userid ?? '',
+    roomId: holder.dataset.meetingroomid ?? '',
+    userName: holder.dataset.username ?? '',
+    rowId: holder.dataset.meetingrowid ?? '',
   };
 }
 
@@ -626,7 +772,10 @@ function remoteStreamOfTile(id: string): RemoteStream | undefined {
 export function wireWebcast(): void {
   byId('callViewOptionWebcastRoomDropUp')?.addEventListener('show.bs.dropdown', openDropUp);
   byId('webcastCopyUrlBtn')?.addEventListener('click', copyWebcastUrl);
-  byId('webcastRoomChangePin')?.addEventListener('click', () => { byId('webcastRoomInfoToggle')?.click(); showPinChangeModal(); });
+  byId('webcastRoomChangePin')?.addEventListener('click', () => {
+    byId('webcastRoomInfoToggle')?.click();
+    showPinChangeModal();
+  });
   byId('webcastChangeTitle')?.addEventListener('click', showTitleChangeModal);
   byId('updateWebcastRoomPin')?.addEventListener('click', updateWebcastRoomPIN);
   byId('updateWebcastRoomTitle')?.addEventListener('click', updateWebcastRoomTitle);
@@ -656,7 +805,9 @@ export function wireWebcast(): void {
   titleDialog?.addEventListener('shown.bs.modal', () => byId('webcastRoomNewTitle')?.focus());
 
   const request = byId(REQUEST_DIALOG);
-  request?.addEventListener('shown.bs.modal', () => { requestOpening = false; });
+  request?.addEventListener('shown.bs.modal', () => {
+    requestOpening = false;
+  });
   request?.addEventListener('show.bs.modal', () => {
     requestOpening = true;
     const title = byId('wcPublishReqTitle');
@@ -664,7 +815,9 @@ export function wireWebcast(): void {
   });
   request?.addEventListener('hidden.bs.modal', () => byId('webcastPublishRequestList')?.replaceChildren());
   // Escape answers the invitation as its close button does: a dismissed one would only come back with the next list.
-  request?.addEventListener('keydown', (event) => { if (event.key === 'Escape') rejectRequest(); });
+  request?.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') rejectRequest();
+  });
   byId('webcastReqModalCloseBtn')?.addEventListener('click', rejectRequest);
   delegate('click', '.acceptWcRequestBtn', () => publishLocalStream());
   delegate('click', '.rejectWcRequestBtn', () => rejectRequest());

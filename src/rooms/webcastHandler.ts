@@ -12,20 +12,34 @@ export const STATUS_ACCEPTED = 3;
 export const STATUS_REMOVED = 4;
 export const STATUS_LEFT = 5;
 
-export interface PublishingRecord { publishingStatus?: unknown; [field: string]: unknown }
+export interface PublishingRecord {
+  publishingStatus?: unknown;
+  [field: string]: unknown;
+}
 
 const STATUS_KEYS: Record<number, string> = {
-  [STATUS_PENDING]: 'Pending', [STATUS_REJECTED]: 'Rejected', [STATUS_ACCEPTED]: 'Accepted',
-  [STATUS_REMOVED]: 'Removed', [STATUS_LEFT]: 'Left',
+  [STATUS_PENDING]: 'Pending',
+  [STATUS_REJECTED]: 'Rejected',
+  [STATUS_ACCEPTED]: 'Accepted',
+  [STATUS_REMOVED]: 'Removed',
+  [STATUS_LEFT]: 'Left',
 };
 
 function parsed(element: unknown): unknown {
   if (typeof element !== 'string') return element;
-  try { return JSON.parse(element) as unknown; } catch { return undefined; }
+  try {
+    return JSON.parse(element) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 export const webcastHandler = {
-  STATUS_PENDING, STATUS_REJECTED, STATUS_ACCEPTED, STATUS_REMOVED, STATUS_LEFT,
+  STATUS_PENDING,
+  STATUS_REJECTED,
+  STATUS_ACCEPTED,
+  STATUS_REMOVED,
+  STATUS_LEFT,
   /** User id to that user's publishing record. */
   publishingUsers: {} as Record<string, PublishingRecord>,
   /** The viewer is answering, or has accepted, an invitation to publish. */
@@ -52,15 +66,16 @@ export const webcastHandler = {
   },
 
   acceptedCount(): number {
-    return Object.values(webcastHandler.publishingUsers)
-      .filter((r) => Number(r?.publishingStatus) === STATUS_ACCEPTED).length;
+    return Object.values(webcastHandler.publishingUsers).filter((r) => Number(r?.publishingStatus) === STATUS_ACCEPTED)
+      .length;
   },
 };
 
 /** The special-room roster's header: "Joined" and the count of accepted publishers. */
 export function getInviteModalHeaderMarkup(): HTMLElement {
   return el('div', { class: 'invite-modal-header small' }, [
-    el('span', { class: 'joined-multilang' }, [tr('Joined')]), ' ',
+    el('span', { class: 'joined-multilang' }, [tr('Joined')]),
+    ' ',
     el('span', { id: 'joinedUsersCount' }, [String(webcastHandler.acceptedCount())]),
   ]);
 }

@@ -13,11 +13,18 @@ import { logEntry, type EventInvite, type InvitedPerson } from './dedicatedRoom.
 import { isAccepted } from '../shell/replyStatus.ts';
 
 /** One event as the service lists it; the invitees come as JSON text. */
-export interface HistoryRecord { EventTitle?: unknown; EventTime?: unknown; CreationTime?: unknown; Participants?: unknown; id?: unknown; Id?: unknown }
+export interface HistoryRecord {
+  EventTitle?: unknown;
+  EventTime?: unknown;
+  CreationTime?: unknown;
+  Participants?: unknown;
+  id?: unknown;
+  Id?: unknown;
+}
 
 /** The invitees of an event; text that is no JSON list gives none, so the event still shows. */
 export function historyInvitees(participants: unknown): InvitedPerson[] {
-  if (typeof participants !== 'string') return Array.isArray(participants) ? participants as InvitedPerson[] : [];
+  if (typeof participants !== 'string') return Array.isArray(participants) ? (participants as InvitedPerson[]) : [];
   try {
     const list = JSON.parse(participants) as unknown;
     return Array.isArray(list) ? list.filter((p): p is InvitedPerson => !!p && typeof p === 'object') : [];
@@ -29,9 +36,16 @@ export function historyInvitees(participants: unknown): InvitedPerson[] {
 /** The events newest first, as the drop-up's entries read them. */
 export function historyEvents(list: HistoryRecord[]): EventInvite[] {
   const created = (r: HistoryRecord) => Number(r.CreationTime) || 0;
-  return list.filter((r) => !!r && typeof r === 'object').sort((a, b) => created(b) - created(a)).map((r) => ({
-    eventId: r.id ?? r.Id, eventTitle: r.EventTitle, eventTime: r.EventTime, creationTime: r.CreationTime, participants: historyInvitees(r.Participants),
-  }));
+  return list
+    .filter((r) => !!r && typeof r === 'object')
+    .sort((a, b) => created(b) - created(a))
+    .map((r) => ({
+      eventId: r.id ?? r.Id,
+      eventTitle: r.EventTitle,
+      eventTime: r.EventTime,
+      creationTime: r.CreationTime,
+      participants: historyInvitees(r.Participants),
+    }));
 }
 
 export function getInviteHistory(callback: (data: HistoryRecord[]) => void): void {

@@ -13,11 +13,11 @@ export const PRESENCE_AVAILABLE = 'available';
 
 /** The presence states a contact or member can show; each has its own look. */
 export const PRESENCE_STATES = ['online', 'offline', 'available', 'busy', 'away', 'donotdisturb'] as const;
-export type PresenceState = typeof PRESENCE_STATES[number];
+export type PresenceState = (typeof PRESENCE_STATES)[number];
 
 /** A presence value from the service as one of the known states; anything else looks offline. */
 export function presenceState(value: unknown): PresenceState {
-  return (PRESENCE_STATES as readonly unknown[]).includes(value) ? value as PresenceState : 'offline';
+  return (PRESENCE_STATES as readonly unknown[]).includes(value) ? (value as PresenceState) : 'offline';
 }
 
 export function presenceUrl(userId: string): string {
@@ -40,7 +40,11 @@ export const UserPresence = {
 };
 
 /** A contact's presence as the service lists it: "open" or "closed", with the contact's note and whether they are in a meeting ("true"). */
-export interface PresenceEntry { basicPresence: string; customNote?: string; inMeeting?: string }
+export interface PresenceEntry {
+  basicPresence: string;
+  customNote?: string;
+  inMeeting?: string;
+}
 
 /** User id (as text) to presence entry; a user without an entry has no presence yet. */
 export const presenceMap = new Map<string, PresenceEntry>();
@@ -88,8 +92,12 @@ export function getPresenceStatusForUser(userId: unknown): string {
  * `presence-status`): the contact's own note, else Online or Offline, with
  * "In Meeting" while they are in one; nothing without a known presence.
  */
-export function updatePresenceText(element: Element | null | undefined, basicPresence: string, customNote: string,
-  inMeeting: boolean): void {
+export function updatePresenceText(
+  element: Element | null | undefined,
+  basicPresence: string,
+  customNote: string,
+  inMeeting: boolean,
+): void {
   if (!element) return;
   const state = basicPresence === 'open' ? tr('Online') : basicPresence === 'closed' ? tr('Offline') : '';
   const parts = [customNote || state, inMeeting ? tr('InMeeting') : ''].filter((p) => p);

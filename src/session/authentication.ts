@@ -27,7 +27,11 @@ export interface SessionRecord {
 
 export const SIGN_IN_PAGE = 'signin.html';
 
-export interface ProfilePictureDetails { baseUrl?: unknown; profileUrl?: unknown; [field: string]: unknown }
+export interface ProfilePictureDetails {
+  baseUrl?: unknown;
+  profileUrl?: unknown;
+  [field: string]: unknown;
+}
 
 /** The service's verification state of the signed-in user. */
 export interface ActivationDetails {
@@ -147,8 +151,12 @@ export const authentication = {
     globals.userEmail = String(record.userEmail);
     globals.sessionToken = String(record.token);
     globals.userName = String(record.displayName);
-    authentication.userPhoneNumber = typeof record.phoneNumber === 'string' && record.phoneNumber ? record.phoneNumber : null;
-    authentication.userProfileDetails = record.profileDetails && typeof record.profileDetails === 'object' ? record.profileDetails as ProfilePictureDetails : null;
+    authentication.userPhoneNumber =
+      typeof record.phoneNumber === 'string' && record.phoneNumber ? record.phoneNumber : null;
+    authentication.userProfileDetails =
+      record.profileDetails && typeof record.profileDetails === 'object'
+        ? (record.profileDetails as ProfilePictureDetails)
+        : null;
     authentication.isProfilePictureSet = !!authentication.userProfileDetails?.profileUrl;
     sessionHooks.identitySet?.();
     return true;
@@ -206,18 +214,22 @@ export const authentication = {
    * Asks the service for the user's activation details. The callers' two
    * flags select nothing the stand-in service distinguishes yet.
    */
-  checkActivationStatus(userId: string, _first: boolean, _second: boolean,
-    onDetails?: ActivationCallback, onError?: ActivationErrorCallback): void {
-    webServiceCall.webService(activationUrl(userId), 'GET', true, null, null,
-      (status, response) => {
-        const details = response?.data as ActivationDetails | undefined;
-        if (!status || !isAccepted(response) || !details || typeof details !== 'object') {
-          onError?.(response);
-          return;
-        }
-        authentication.activationStatusDetails = details;
-        onDetails?.(details);
-      });
+  checkActivationStatus(
+    userId: string,
+    _first: boolean,
+    _second: boolean,
+    onDetails?: ActivationCallback,
+    onError?: ActivationErrorCallback,
+  ): void {
+    webServiceCall.webService(activationUrl(userId), 'GET', true, null, null, (status, response) => {
+      const details = response?.data as ActivationDetails | undefined;
+      if (!status || !isAccepted(response) || !details || typeof details !== 'object') {
+        onError?.(response);
+        return;
+      }
+      authentication.activationStatusDetails = details;
+      onDetails?.(details);
+    });
   },
 
   /**
@@ -227,15 +239,24 @@ export const authentication = {
    * and the sign-in page opens.
    */
   logout(_askFirst = false, openPage: (url: string) => void = (u) => location.replace(u)): void {
-    const end = () => eraseCookie('VLauth', () => {
-      if (config.isAndroidApp()) getAndroid().logOut();
-      openPage(SIGN_IN_PAGE);
-    });
-    if (!signOutSteps.length) { end(); return; }
+    const end = () =>
+      eraseCookie('VLauth', () => {
+        if (config.isAndroidApp()) getAndroid().logOut();
+        openPage(SIGN_IN_PAGE);
+      });
+    if (!signOutSteps.length) {
+      end();
+      return;
+    }
     const steps = signOutSteps.map((step) => new Promise<unknown>((done) => done(step())));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const cap = new Promise<void>((done) => { timer = setTimeout(done, SIGN_OUT_STEPS_MS); });
-    void Promise.race([Promise.allSettled(steps), cap]).then(() => { clearTimeout(timer); end(); });
+    const cap = new Promise<void>((done) => {
+      timer = setTimeout(done, SIGN_OUT_STEPS_MS);
+    });
+    void Promise.race([Promise.allSettled(steps), cap]).then(() => {
+      clearTimeout(timer);
+      end();
+    });
   },
 
   /**
@@ -248,26 +269,40 @@ export const authentication = {
     if (button?.disabled) return;
     const name = (document.getElementById('email') as HTMLInputElement | null)?.value.trim() ?? '';
     const password = (document.getElementById('password') as HTMLInputElement | null)?.value.trim() ?? '';
-    if (!name || !password) { showLoginError(textOf('Pleaseenteryourcredentials')); return; }
+    if (!name || !password) {
+      showLoginError(textOf('Pleaseenteryourcredentials'));
+      return;
+    }
     hideLoginError();
     setButtonBusy(button, true);
     const data: Record<string, string> = {
-      type: 'pexa', userName: name, password, language: pageLanguage(), version: appVersionNumber(),
+      type: 'pexa',
+      userName: name,
+      password,
+      language: pageLanguage(),
+      version: appVersionNumber(),
     };
     if (options.meetingId) data.meetingId = options.meetingId;
-    ajax({ url: globals.ajaxUrl + LOGIN_PATH, method: 'POST', headers: directHeaders(), data, timeout: LOGIN_TIMEOUT }, (reply) => {
-      const record = sessionOf(reply);
-      if (!record) {
-        setButtonBusy(button, false);
-        showLoginError(reply.ok ? replyMessage(reply) || textOf('Somethingwentwrongatourend__') : noConnectionText());
-        return;
-      }
-      storeSession(record, () => options.onSignedIn(record), () => {
-        setButtonBusy(button, false);
-        showLoginError(textOf('EnableCookiesProceed'));
-        isCookieEnabled();
-      });
-    });
+    ajax(
+      { url: globals.ajaxUrl + LOGIN_PATH, method: 'POST', headers: directHeaders(), data, timeout: LOGIN_TIMEOUT },
+      (reply) => {
+        const record = sessionOf(reply);
+        if (!record) {
+          setButtonBusy(button, false);
+          showLoginError(reply.ok ? replyMessage(reply) || textOf('Somethingwentwrongatourend__') : noConnectionText());
+          return;
+        }
+        storeSession(
+          record,
+          () => options.onSignedIn(record),
+          () => {
+            setButtonBusy(button, false);
+            showLoginError(textOf('EnableCookiesProceed'));
+            isCookieEnabled();
+          },
+        );
+      },
+    );
   },
 
   /** Sends the feedback dialog's message. */
@@ -286,10 +321,16 @@ export const authentication = {
       return;
     }
     if (button?.dataset.sending) return;
-    if (button) { button.dataset.sending = '1'; button.setAttribute('disabled', 'disabled'); }
+    if (button) {
+      button.dataset.sending = '1';
+      button.setAttribute('disabled', 'disabled');
+    }
     const url = globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/feedback';
     webServiceCall.webService(url, 'POST', true, null, { message }, (status, response) => {
-      if (button) { delete button.dataset.sending; button.removeAttribute('disabled'); }
+      if (button) {
+        delete button.dataset.sending;
+        button.removeAttribute('disabled');
+      }
       if (status && isAccepted(response)) {
         if (field) field.value = '';
         modal('contactSupportModal')?.hide();
@@ -302,7 +343,11 @@ export const authentication = {
 };
 
 function textOf(key: string): string {
-  try { return getText(globals.applicationLanguage ?? 'lang_en', key); } catch { return key; }
+  try {
+    return getText(globals.applicationLanguage ?? 'lang_en', key);
+  } catch {
+    return key;
+  }
 }
 
 export const LOGIN_PATH = '/api/v1.1/login';
@@ -347,7 +392,15 @@ export function sessionOf(reply: HttpReply): SessionRecord | null {
 
 /** "Could not connect to server. Please check your internet connection." in the page's language. */
 export function noConnectionText(): string {
-  try { return getText(pageLanguage(), 'Pleasecheckyourinternetconnection', getText(pageLanguage(), 'Couldnotconnecttoserver')); } catch { return 'Couldnotconnecttoserver'; }
+  try {
+    return getText(
+      pageLanguage(),
+      'Pleasecheckyourinternetconnection',
+      getText(pageLanguage(), 'Couldnotconnecttoserver'),
+    );
+  } catch {
+    return 'Couldnotconnecttoserver';
+  }
 }
 
 /** True when the page can keep stored entries. */
@@ -401,11 +454,17 @@ export function sessionExpiry(record: SessionRecord): number {
  * calls `onStored`; `onRefused` when the page cannot store entries.
  */
 export function storeSession(record: SessionRecord, onStored: () => void, onRefused: () => void): void {
-  if (!cookiesEnabled()) { onRefused(); return; }
+  if (!cookiesEnabled()) {
+    onRefused();
+    return;
+  }
   const expiry = Number(record.expiry) || Date.now() + ONE_DAY_MS;
   // The record carries its lifetime, so every later rewrite keeps it.
   createCookie(SESSION_ENTRY, JSON.stringify({ ...record, expiry }), expiry, (stored) => {
-    if (!stored) { onRefused(); return; }
+    if (!stored) {
+      onRefused();
+      return;
+    }
     const language = config.isAndroidApp() ? pageLanguage() : String(record.language ?? pageLanguage());
     setCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER, language);
     onStored();

@@ -10,7 +10,11 @@ describe('a handed-over service address', () => {
 
   it.each([
     ['a known host', 'https://pexa.velmora.invalid', 'https://pexa.velmora.invalid'],
-    ['a known host with its default port and a path', 'https://PEXA.velmora.invalid:443/any/path?x=1', 'https://pexa.velmora.invalid'],
+    [
+      'a known host with its default port and a path',
+      'https://PEXA.velmora.invalid:443/any/path?x=1',
+      'https://pexa.velmora.invalid',
+    ],
     ['the configured host on its port', 'https://svc.example:8443/', 'https://svc.example:8443'],
   ])('is taken as its origin when it is %s', (_what, address, origin) => {
     expect(acceptableBaseUrl(address)).toBe(origin);

@@ -12,7 +12,11 @@ import { SERVER_ADDRESS_ENTRY } from '../shell/serviceAddress.ts';
 
 function originOf(address: string | undefined | null): string | null {
   if (!address) return null;
-  try { return new URL(address).origin; } catch { return null; }
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -22,7 +26,11 @@ function originOf(address: string | undefined | null): string | null {
  */
 export function acceptableBaseUrl(address: string): string | null {
   let url: URL;
-  try { url = new URL(address); } catch { return null; }
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
   if (url.protocol !== 'https:' || url.username || url.password) return null;
   const known = new Set(settings.knownServiceHosts.map((host) => originOf('https://' + host)));
   known.add(originOf(config.getURLString()));
@@ -35,14 +43,20 @@ export function acceptableBaseUrl(address: string): string | null {
  */
 export function updateBaseURLPromise(current: string, handedOver: string | null, _signedIn: boolean): Promise<void> {
   return new Promise((resolve) => {
-    if (!handedOver) { resolve(); return; }
+    if (!handedOver) {
+      resolve();
+      return;
+    }
     const address = acceptableBaseUrl(handedOver);
     if (!address) {
       console.warn('handed-over service address ignored: not a known https service host');
       resolve();
       return;
     }
-    if (address === current) { resolve(); return; }
+    if (address === current) {
+      resolve();
+      return;
+    }
     createCookie(SERVER_ADDRESS_ENTRY, JSON.stringify(address), Date.now() + ONE_DAY_MS, (stored) => {
       if (stored) {
         globals.cachedHostName = address;

@@ -29,7 +29,7 @@ function installDropdowns(): void {
     if (dims(toggle) && overlay) {
       const top = document.getElementById('navbarMain')?.getBoundingClientRect().height ?? 0;
       overlay.style.width = window.innerWidth + 'px';
-      overlay.style.height = (window.innerHeight - top) + 'px';
+      overlay.style.height = window.innerHeight - top + 'px';
       overlay.style.display = 'block';
     }
     keepInCallMenuOpen(toggle.closest('.dropdown')?.querySelector('.conf-actions'));

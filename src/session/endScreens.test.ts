@@ -2,11 +2,14 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { showEndMavoAppDialog } from './endScreens.ts';
 import { signInPageAfterGuestCall } from './endScreens.ts';
 
-beforeEach(() => { document.body.innerHTML = ''; });
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
 
 describe('kiosk end dialog', () => {
   it('offers Exit and Call Again with the fixed thanks, and dismissal counts as Call Again', async () => {
-    const exit = vi.fn(), again = vi.fn();
+    const exit = vi.fn(),
+      again = vi.fn();
     showEndMavoAppDialog('Mavo', exit, again);
     const dialog = document.querySelector<HTMLElement>('.modal-custom')!;
     expect(dialog.querySelector('.modal-title')!.textContent).toBe('Mavo');

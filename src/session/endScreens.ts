@@ -39,7 +39,12 @@ export function showEndMeetingDialog(_title: string, loginCallback: LoginCallbac
   if (signedIn) {
     const name = readSession()?.displayName ?? '';
     // The name goes in as text: it comes from a stored record.
-    if (firstLine) firstLine.textContent = fillPlaceholder(getText(language(), 'Youarecurrentlyloggedinwith'), '@', isolated(String(name)));
+    if (firstLine)
+      firstLine.textContent = fillPlaceholder(
+        getText(language(), 'Youarecurrentlyloggedinwith'),
+        '@',
+        isolated(String(name)),
+      );
     show(one(`${end} .back-to-account`), true);
     const heading = one(`${end} .second-heading-section`);
     if (heading) heading.style.marginTop = '25px';
@@ -58,7 +63,8 @@ export function showEndMeetingDialog(_title: string, loginCallback: LoginCallbac
         show(signUp, false);
         show(signIn, true);
         const p = signIn?.querySelector('p');
-        if (p) p.textContent = fillPlaceholder(getText(language(), 'Signisasuser', undefined, '?'), '@', isolated(name));
+        if (p)
+          p.textContent = fillPlaceholder(getText(language(), 'Signisasuser', undefined, '?'), '@', isolated(name));
         if (!signedIn && firstLine) firstLine.textContent = getText(language(), 'Signintoyoupexaaccountnow');
       } else {
         show(signIn, false);
@@ -76,7 +82,12 @@ export function showEndMeetingDialog(_title: string, loginCallback: LoginCallbac
 }
 
 /** Where the guest's end screen sends a sign-up or sign-in: the sign-in page, told who and why. */
-export function signInPageAfterGuestCall(showSignUp: boolean, showLogin: boolean, name: string, roomId: string | null): string {
+export function signInPageAfterGuestCall(
+  showSignUp: boolean,
+  showLogin: boolean,
+  name: string,
+  roomId: string | null,
+): string {
   const q = new URLSearchParams();
   if (showSignUp) {
     if (roomId) q.set('roomId', roomId);
@@ -118,7 +129,10 @@ export function openGuestRating(): boolean {
 /** The guest's call is over: it is left, then the end section offers sign-up, sign-in or a rejoin. */
 export function endGuestCall(): void {
   const meeting = globals.currentMeeting;
-  if (!meeting) { showGuestEnd(); return; }
+  if (!meeting) {
+    showGuestEnd();
+    return;
+  }
   meeting.selfExit = true;
   globals.currentMeeting = null;
   const ended = () => {
@@ -139,10 +153,14 @@ export function installExpiredLinkChoices(): void {
 
 function showGuestEnd(): void {
   if (endScreenHooks.guestCallEnded?.()) return;
-  showEndMeetingDialog(getText(language(), 'VelmoraPexaGuest'), (showSignUp, showLogin, name) => {
-    if (config.isAndroidApp()) getAndroid().logOut();
-    location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
-  }, () => location.reload());
+  showEndMeetingDialog(
+    getText(language(), 'VelmoraPexaGuest'),
+    (showSignUp, showLogin, name) => {
+      if (config.isAndroidApp()) getAndroid().logOut();
+      location.href = signInPageAfterGuestCall(showSignUp, showLogin, name, getParameterByName('roomId'));
+    },
+    () => location.reload(),
+  );
 }
 
 /** The kiosk edition's end dialog; its texts are fixed and not translated. */

@@ -23,16 +23,34 @@ type Pairs = Array<[string, string | null]>;
  * them. A parameter the page's own address lacks is left out rather than
  * passed on as the text "null".
  */
-export function guestQuery(roomType: number, params: { ownerId: string | null; ownerName: string | null;
-  roomId: string | null; webcastId: string | null }, userName: string): string {
+export function guestQuery(
+  roomType: number,
+  params: { ownerId: string | null; ownerName: string | null; roomId: string | null; webcastId: string | null },
+  userName: string,
+): string {
   let pairs: Pairs;
   if (roomType === MEETING_TYPE_DEDICATED_ROOM) {
-    pairs = [['isDedicatedRoom', '1'], ['roomId', params.roomId], ['ownerId', params.ownerId], ['ownerName', params.ownerName], ['isBlocked', '1']];
+    pairs = [
+      ['isDedicatedRoom', '1'],
+      ['roomId', params.roomId],
+      ['ownerId', params.ownerId],
+      ['ownerName', params.ownerName],
+      ['isBlocked', '1'],
+    ];
   } else if (roomType === MEETING_TYPE_WEBCAST_ROOM) {
-    pairs = [['isWebcastRoom', '1'], ['roomId', params.webcastId], ['ownerId', params.ownerId], ['username', userName],
-      ['isBlocked', '1'], ['changeUrl', '1']];
+    pairs = [
+      ['isWebcastRoom', '1'],
+      ['roomId', params.webcastId],
+      ['ownerId', params.ownerId],
+      ['username', userName],
+      ['isBlocked', '1'],
+      ['changeUrl', '1'],
+    ];
   } else {
-    pairs = [['roomId', params.roomId], ['username', userName]];
+    pairs = [
+      ['roomId', params.roomId],
+      ['username', userName],
+    ];
   }
   const query = new URLSearchParams();
   for (const [name, value] of pairs) if (value !== null) query.append(name, value);
@@ -40,7 +58,9 @@ export function guestQuery(roomType: number, params: { ownerId: string | null; o
 }
 
 export const joinAsGuestHooks = registrationPoints('joinAsGuestHooks', {
-  openPage: (url: string): void => { location.href = url; },
+  openPage: (url: string): void => {
+    location.href = url;
+  },
 });
 
 function chosenRoomType(): number {
@@ -51,8 +71,10 @@ function chosenRoomType(): number {
 export function joinAsGuestConfirmed(control: HTMLElement | null): void {
   const roomType = chosenRoomType();
   const params = {
-    ownerId: getParameterByName('ownerId'), ownerName: getParameterByName('ownerName'),
-    roomId: getParameterByName('roomId'), webcastId: getParameterByName('webcastId'),
+    ownerId: getParameterByName('ownerId'),
+    ownerName: getParameterByName('ownerName'),
+    roomId: getParameterByName('roomId'),
+    webcastId: getParameterByName('webcastId'),
   };
   disableControl(control);
   if (authentication.verificationFailed === 1) {
@@ -60,7 +82,14 @@ export function joinAsGuestConfirmed(control: HTMLElement | null): void {
     return;
   }
   const roomId = roomType === MEETING_TYPE_WEBCAST_ROOM ? params.webcastId : params.roomId;
-  callEntryHooks.joinMeeting?.(roomId ?? '', params.ownerId ?? '', null, null, params.ownerName || globals.userName, roomType);
+  callEntryHooks.joinMeeting?.(
+    roomId ?? '',
+    params.ownerId ?? '',
+    null,
+    null,
+    params.ownerName || globals.userName,
+    roomType,
+  );
 }
 
 /** The blocker's Join As Guest control offers the room choice in its place. */
@@ -75,7 +104,9 @@ export function openedForCall(): boolean {
 }
 
 export function installJoinAsGuest(): void {
-  document.getElementById('btnJoinAsGuestModal')?.addEventListener('click', (event) => joinAsGuestConfirmed(event.currentTarget as HTMLElement));
+  document
+    .getElementById('btnJoinAsGuestModal')
+    ?.addEventListener('click', (event) => joinAsGuestConfirmed(event.currentTarget as HTMLElement));
   // The blocker offers to join as a guest only to a page opened for a call.
   document.getElementById('accountVerificationBlockerModal')?.addEventListener('show.bs.modal', () => {
     const control = document.getElementById('blockerJoinAsGuest');

@@ -36,9 +36,14 @@ beforeEach(() => {
   fake = freshSupervision();
   replyHookDeps.activateTab = vi.fn();
   authentication.views = settingsHandler = {
-    showPhoneVerificationBlocker: vi.fn(), showEmailVerificationBlocker: vi.fn(), showCredentialsVerificationBlocker: vi.fn(),
-    showEmailVerificationTicker: vi.fn(), showPhoneVerificationTicker: vi.fn(), hideEmailUnverifiedState: vi.fn(),
-    hidePhoneUnverifiedState: vi.fn(), renderVerifiedState: vi.fn(),
+    showPhoneVerificationBlocker: vi.fn(),
+    showEmailVerificationBlocker: vi.fn(),
+    showCredentialsVerificationBlocker: vi.fn(),
+    showEmailVerificationTicker: vi.fn(),
+    showPhoneVerificationTicker: vi.fn(),
+    hideEmailUnverifiedState: vi.fn(),
+    hidePhoneUnverifiedState: vi.fn(),
+    renderVerifiedState: vi.fn(),
   };
   vi.spyOn(authentication, 'showActivationBlocker');
 });
@@ -80,7 +85,7 @@ describe('ending a connection loss', () => {
     expect(notificationsHandler.notificationPolling).not.toBe(stale);
   });
 
-  it('on the guest page ends the loss without the main page\'s restarts', () => {
+  it("on the guest page ends the loss without the main page's restarts", () => {
     history.replaceState(null, '', '/guest.html');
     fake.request(MEETINGS, down);
     fake.request(MEETINGS, down);
@@ -102,7 +107,7 @@ describe('account states', () => {
     expect(authentication.showActivationBlocker).toHaveBeenCalledTimes(2);
   });
 
-  it('-17 shows the service\'s message once, as text, and re-checks the activation', () => {
+  it("-17 shows the service's message once, as text, and re-checks the activation", () => {
     fake.request(MEETINGS, reply(-17, { message: '<img src=x onerror=alert(1)> Please update' }));
     fake.request(MEETINGS, reply(-17, { message: 'second' }));
     const paragraphs = document.querySelectorAll('#fullOverlay #versionMsg');
@@ -144,7 +149,10 @@ describe('account states', () => {
   it('-19 with nothing blocked yet shows no blocker until the fresh details block the phone', () => {
     fake.request(MEETINGS, reply(-19));
     expect(settingsHandler.showPhoneVerificationBlocker).not.toHaveBeenCalled();
-    fake.answer(ACTIVATION, reply(0, { phoneActivationStatus: 0, phoneActivationDeadline: now() - 1, activationStatus: 1 }));
+    fake.answer(
+      ACTIVATION,
+      reply(0, { phoneActivationStatus: 0, phoneActivationDeadline: now() - 1, activationStatus: 1 }),
+    );
     expect(authentication.isCellBlockedState).toBe(true);
     expect(settingsHandler.showPhoneVerificationBlocker).toHaveBeenCalledTimes(1);
     expect(authentication.activationStatusDetails).toMatchObject({ phoneActivationStatus: 0 });
@@ -165,7 +173,11 @@ describe('account states', () => {
     expect(settingsHandler.renderVerifiedState).not.toHaveBeenCalled();
 
     authentication.isCellBlockedState = false;
-    for (const url of ['https://svc/api/v1.0/user/u1/activation', 'https://svc/api/v1.0/meetings/9/details?x=1', 'https://svc/testConnection']) {
+    for (const url of [
+      'https://svc/api/v1.0/user/u1/activation',
+      'https://svc/api/v1.0/meetings/9/details?x=1',
+      'https://svc/testConnection',
+    ]) {
       fake.request(url, reply(0));
     }
     expect(settingsHandler.renderVerifiedState).not.toHaveBeenCalled();
@@ -195,7 +207,12 @@ describe('fresh activation details', () => {
   });
 
   it('both past their deadlines show the combined blocker and hold the account', () => {
-    applyFreshActivationDetails({ phoneActivationStatus: 0, phoneActivationDeadline: now() - 5, activationStatus: 0, emailActivationDeadline: now() - 5 });
+    applyFreshActivationDetails({
+      phoneActivationStatus: 0,
+      phoneActivationDeadline: now() - 5,
+      activationStatus: 0,
+      emailActivationDeadline: now() - 5,
+    });
     expect(settingsHandler.showCredentialsVerificationBlocker).toHaveBeenCalledTimes(1);
     expect(settingsHandler.showEmailVerificationBlocker).not.toHaveBeenCalled();
     expect(authentication.verificationFailed).toBe(1);

@@ -24,8 +24,15 @@ export const VERIFICATION_CODES = [-17, -18, -19, -20];
 
 /** Replies from these addresses never clear the verification-failed state. */
 export const NO_CLEAR_FRAGMENTS = [
-  '/credentials', 'user/pexa/roles', 'getZone', 'timeZone', 'devices', 'testConnection', 'activation',
-  '/server/configuration', '/details',
+  '/credentials',
+  'user/pexa/roles',
+  'getZone',
+  'timeZone',
+  'devices',
+  'testConnection',
+  'activation',
+  '/server/configuration',
+  '/details',
 ];
 
 export const IMPORT_CONTACTS_MARK = 'showedImportContacts';
@@ -68,8 +75,9 @@ export function applyFreshActivationDetails(details: ActivationDetails | null | 
 }
 
 function recheckVerification(code: number, body: ReplyEnvelope | undefined): void {
-  authentication.checkActivationStatus(globals.userID, false, true, applyFreshActivationDetails,
-    (response) => logToConsole('activation re-check failed', response));
+  authentication.checkActivationStatus(globals.userID, false, true, applyFreshActivationDetails, (response) =>
+    logToConsole('activation re-check failed', response),
+  );
   const details = authentication.activationStatusDetails;
   const phone = authentication.isCellBlockedState;
   const email = authentication.isEmailBlockedState;
@@ -100,8 +108,12 @@ function offerContactImport(): void {
 function screenMainPageReply(url: string, code: number, body: ReplyEnvelope | undefined): void {
   if (VERIFICATION_CODES.includes(code)) {
     recheckVerification(code, body);
-  } else if (authentication.verificationFailed === 1 && !NO_CLEAR_FRAGMENTS.some((f) => url.includes(f))
-    && !authentication.isCellBlockedState && !authentication.isEmailBlockedState) {
+  } else if (
+    authentication.verificationFailed === 1 &&
+    !NO_CLEAR_FRAGMENTS.some((f) => url.includes(f)) &&
+    !authentication.isCellBlockedState &&
+    !authentication.isEmailBlockedState
+  ) {
     authentication.verificationFailed = 0;
     authentication.views?.renderVerifiedState();
   } else if (code === 0 && (url.includes('/activation') || url.includes('/notifications/'))) {

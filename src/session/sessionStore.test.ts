@@ -4,7 +4,14 @@ import { storeSession, cookiesEnabled, sessionExpiry, type SessionRecord } from 
 import { createCookie } from '../shell/store.ts';
 import { globals } from '../config/globals.ts';
 
-const record: SessionRecord = { userId: '101', userEmail: 'alice@example.com', token: 't', displayName: 'Alice', expiry: Date.now() + 60_000, language: 'lang_es' };
+const record: SessionRecord = {
+  userId: '101',
+  userEmail: 'alice@example.com',
+  token: 't',
+  displayName: 'Alice',
+  expiry: Date.now() + 60_000,
+  language: 'lang_es',
+};
 
 describe('keeping the session', () => {
   beforeEach(() => {
@@ -34,9 +41,13 @@ describe('keeping the session', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('a record stored without an expiry carries the one it was given, and a rewrite keeps the store\'s', () => {
+  it("a record stored without an expiry carries the one it was given, and a rewrite keeps the store's", () => {
     const { expiry: _none, ...bare } = record;
-    storeSession(bare, () => {}, () => {});
+    storeSession(
+      bare,
+      () => {},
+      () => {},
+    );
     const kept = JSON.parse(window.android!.getData('VLauth')!) as SessionRecord;
     expect(kept.expiry).toBe(Number(window.android!.getData('VLauthexpiry')));
     expect(Number(kept.expiry)).toBeGreaterThan(Date.now() + 86_000_000);

@@ -3,7 +3,10 @@ import { getRegionTimer, turnRegion } from './turnRegion.ts';
 import { webServiceCall, failureEnvelope, type WebServiceCallback } from '../shell/webServiceCall.ts';
 import { globals } from '../config/globals.ts';
 
-afterEach(() => { vi.restoreAllMocks(); turnRegion.region = null; });
+afterEach(() => {
+  vi.restoreAllMocks();
+  turnRegion.region = null;
+});
 
 describe('the region lookup', () => {
   it.each([

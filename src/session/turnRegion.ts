@@ -22,9 +22,18 @@ export const turnRegion = {
  */
 export function getRegionTimer(initial?: boolean, done?: () => void): void {
   const url = globals.ajaxUrl + TURN_REGION_PATH + (initial ? '?initial=1' : '');
-  webServiceCall.webService(url, 'GET', true, null, null, (status, response) => {
-    const reply = response as ReplyEnvelope<{ region?: unknown }> | undefined;
-    if (status && isAccepted(reply) && typeof reply.data?.region === 'string' && reply.data.region) turnRegion.region = reply.data.region;
-    done?.();
-  }, true);
+  webServiceCall.webService(
+    url,
+    'GET',
+    true,
+    null,
+    null,
+    (status, response) => {
+      const reply = response as ReplyEnvelope<{ region?: unknown }> | undefined;
+      if (status && isAccepted(reply) && typeof reply.data?.region === 'string' && reply.data.region)
+        turnRegion.region = reply.data.region;
+      done?.();
+    },
+    true,
+  );
 }

@@ -2,7 +2,13 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { Modal } from 'bootstrap';
 import { globals } from '../config/globals.ts';
 import { webServiceCall } from '../shell/webServiceCall.ts';
-import { installVersionOverlay, showFullOverLay, hideFullOverlay, OVERLAY_UNSUPPORTED_VERSION, OVERLAY_CONNECTION_LOST } from './versionOverlay.ts';
+import {
+  installVersionOverlay,
+  showFullOverLay,
+  hideFullOverlay,
+  OVERLAY_UNSUPPORTED_VERSION,
+  OVERLAY_CONNECTION_LOST,
+} from './versionOverlay.ts';
 import { isShowingId } from '../shell/fade.ts';
 import { freshPage, installFakeWebService, type FakeWebService } from '../shell/webServiceFake.testutil.ts';
 
@@ -64,7 +70,7 @@ describe('the feedback dialog', () => {
     expect(isShowingId('fullOverlayVerCompBg')).toBe(true);
   });
 
-  it('asks for a message before sending, and shows the service\'s refusal as text', () => {
+  it("asks for a message before sending, and shows the service's refusal as text", () => {
     open('contactSupportModal');
     byId('sendFeedbackBtn').click();
     expect(fake.sent).toHaveLength(0);

@@ -33,7 +33,10 @@ export function showUnsupportedVersionOverlay(msg: string | null): void {
   overlay.classList.remove('d-none');
   overlay.style.display = 'flex';
   const buttons = byId('overlayVersionBtns');
-  if (buttons) { buttons.classList.remove('d-none'); buttons.style.display = 'block'; }
+  if (buttons) {
+    buttons.classList.remove('d-none');
+    buttons.style.display = 'block';
+  }
   const loader = byId('contactsTabLoader');
   if (loader) loader.style.display = 'none';
 }

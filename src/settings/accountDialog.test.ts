@@ -9,11 +9,19 @@ const written: { name: string; record: Record<string, unknown>; expiry: number }
 
 vi.mock('../shell/store.ts', async (original) => ({
   ...(await original<typeof import('../shell/store.ts')>()),
-  createCookie: (name: string, value: string, expiry: number) => { written.push({ name, record: JSON.parse(value) as Record<string, unknown>, expiry }); },
+  createCookie: (name: string, value: string, expiry: number) => {
+    written.push({ name, record: JSON.parse(value) as Record<string, unknown>, expiry });
+  },
 }));
 vi.mock('../session/authentication.ts', async (original) => ({
   ...(await original<typeof import('../session/authentication.ts')>()),
-  readSession: () => ({ userId: '101', userEmail: 'alice@example.com', token: 'old', displayName: 'Alice', expiry: SIGN_IN_EXPIRY }),
+  readSession: () => ({
+    userId: '101',
+    userEmail: 'alice@example.com',
+    token: 'old',
+    displayName: 'Alice',
+    expiry: SIGN_IN_EXPIRY,
+  }),
 }));
 
 function saveAnswered(data: Record<string, unknown>): void {
@@ -31,9 +39,19 @@ describe('the account save', () => {
   });
 
   it.each([
-    ['a new token stores the session until the token expires', { token: { token: 'new', expires: Date.UTC(2027, 2, 1) } }, Date.UTC(2027, 2, 1), 'new'],
+    [
+      'a new token stores the session until the token expires',
+      { token: { token: 'new', expires: Date.UTC(2027, 2, 1) } },
+      Date.UTC(2027, 2, 1),
+      'new',
+    ],
     ['no token keeps the lifetime given at sign-in', { phoneNumber: '' }, SIGN_IN_EXPIRY, 'old'],
-    ['a token without a usable expiry keeps the lifetime given at sign-in', { token: { token: 'new', expires: 'soon' } }, SIGN_IN_EXPIRY, 'new'],
+    [
+      'a token without a usable expiry keeps the lifetime given at sign-in',
+      { token: { token: 'new', expires: 'soon' } },
+      SIGN_IN_EXPIRY,
+      'new',
+    ],
   ])('%s', (_name, data, expiry, token) => {
     saveAnswered(data);
     const last = written.at(-1);

@@ -15,7 +15,13 @@ import { PENDING_CONFIRMATION } from '../shell/modalKeys.ts';
 import { chooseUserZone } from './userZone.ts';
 import { pathSegment } from '../shell/paths.ts';
 import { getCookieLanguage, updateLanguageLocal, COOKIE_LANGUAGE_NAME_MAP } from '../languages/registry.ts';
-import { authentication, readSession, sessionExpiry, SESSION_ENTRY, type SessionRecord } from '../session/authentication.ts';
+import {
+  authentication,
+  readSession,
+  sessionExpiry,
+  SESSION_ENTRY,
+  type SessionRecord,
+} from '../session/authentication.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { logToConsole } from '../platform/log.ts';
@@ -24,12 +30,28 @@ import { settingsState, settingsHandler } from './settingsHandler.ts';
 import { hideAccountSettingsModal } from './accountSettings.ts';
 import { reloadLanguageSettng } from './applicationDialog.ts';
 import {
-  verifyAccountForm, changedSettingOf, changeLineKeys, accountRequestFields, cellNumberOf, sha1Hex, CHANGE_KINDS,
-  type AccountForm, type AccountNow, type ChangedSetting,
+  verifyAccountForm,
+  changedSettingOf,
+  changeLineKeys,
+  accountRequestFields,
+  cellNumberOf,
+  sha1Hex,
+  CHANGE_KINDS,
+  type AccountForm,
+  type AccountNow,
+  type ChangedSetting,
 } from './accountRules.ts';
 import {
-  installProfilePicture, resetPictureArea, chosenPicture, pictureRemovalAsked, showProfilePicture, removeProfilePicture,
-  uploadProfileSettings, showProfilePictureError, MAX_PICTURE_BYTES, ACCOUNT_ERROR_LINE,
+  installProfilePicture,
+  resetPictureArea,
+  chosenPicture,
+  pictureRemovalAsked,
+  showProfilePicture,
+  removeProfilePicture,
+  uploadProfileSettings,
+  showProfilePictureError,
+  MAX_PICTURE_BYTES,
+  ACCOUNT_ERROR_LINE,
 } from './profilePicture.ts';
 import { calendarsOffered, fillCalendarRows } from './integration/calendarRows.ts';
 
@@ -45,7 +67,9 @@ const KEY_ENTER = 13;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const value = (id: string) => input(id)?.value ?? '';
-const display = (node: HTMLElement | null | undefined, on: boolean) => { if (node) node.style.display = on ? '' : 'none'; };
+const display = (node: HTMLElement | null | undefined, on: boolean) => {
+  if (node) node.style.display = on ? '' : 'none';
+};
 
 export function disableAccountSettingsButton(): void {
   const control = byId(SAVE_CONTROL);
@@ -60,11 +84,13 @@ export function enableAccountSettingsButton(): void {
     control.style.opacity = '1.0';
     control.style.pointerEvents = '';
   }
-  for (const loader of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .sign-in-loader`)) loader.style.display = 'none';
+  for (const loader of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .sign-in-loader`))
+    loader.style.display = 'none';
 }
 
 function showLoader(): void {
-  for (const loader of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .sign-in-loader`)) loader.style.display = '';
+  for (const loader of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .sign-in-loader`))
+    loader.style.display = '';
 }
 
 /** The numbered error field gets the message, every other one fades out. */
@@ -83,7 +109,8 @@ export function showAccountSettingsError(errorFieldId: number, message: string):
 }
 
 function hideErrors(): void {
-  for (const id of [...settingsState.accountSettingsErrorFields, 'errorUsername', ACCOUNT_ERROR_LINE]) display(byId(id), false);
+  for (const id of [...settingsState.accountSettingsErrorFields, 'errorUsername', ACCOUNT_ERROR_LINE])
+    display(byId(id), false);
 }
 
 function showDialogError(message: string): void {
@@ -99,23 +126,32 @@ export function updateUserName(newUserName: string, createCookieFlag?: boolean):
   globals.userName = newUserName;
   if (createCookieFlag === undefined) {
     const record = readSession();
-    if (record) createCookie(SESSION_ENTRY, JSON.stringify({ ...record, displayName: newUserName }), sessionExpiry(record));
+    if (record)
+      createCookie(SESSION_ENTRY, JSON.stringify({ ...record, displayName: newUserName }), sessionExpiry(record));
   }
   const initial = Array.from(newUserName)[0]?.toUpperCase() ?? '';
-  for (const span of document.querySelectorAll<HTMLElement>('.user-profile-div-nav .user-name-text-span, #profileDivAccSettings .user-name-text-span')) {
+  for (const span of document.querySelectorAll<HTMLElement>(
+    '.user-profile-div-nav .user-name-text-span, #profileDivAccSettings .user-name-text-span',
+  )) {
     span.textContent = initial;
   }
-  for (const name of document.querySelectorAll<HTMLElement>('.user-name-li .display-name')) name.textContent = newUserName;
+  for (const name of document.querySelectorAll<HTMLElement>('.user-name-li .display-name'))
+    name.textContent = newUserName;
   const field = input('inputUserName');
   if (field) field.value = newUserName;
 }
 
 function accountNow(): AccountNow {
   return {
-    userEmail: globals.userEmail, userName: globals.userName, userPhoneNumber: settingsHandler.userPhoneNumber,
-    userTimeZone: settingsState.userTimeZone, applicationLanguage: globals.applicationLanguage ?? 'lang_en',
-    isPasswordSet: settingsState.isPasswordSet, inActiveSignOut: settingsState.inActiveSignOutinit_val,
-    isPersistentChat: settingsState.isPersistentChat, persistentChatTimeout: settingsState.persistentChatTimeout,
+    userEmail: globals.userEmail,
+    userName: globals.userName,
+    userPhoneNumber: settingsHandler.userPhoneNumber,
+    userTimeZone: settingsState.userTimeZone,
+    applicationLanguage: globals.applicationLanguage ?? 'lang_en',
+    isPasswordSet: settingsState.isPasswordSet,
+    inActiveSignOut: settingsState.inActiveSignOutinit_val,
+    isPersistentChat: settingsState.isPersistentChat,
+    persistentChatTimeout: settingsState.persistentChatTimeout,
   };
 }
 
@@ -125,7 +161,9 @@ function readForm(): AccountForm {
     email: value('inputUpdateEmail'),
     cell: CELL_FIELDS.map(value) as AccountForm['cell'],
     userName: value('inputUserName'),
-    oldPass: value('inputOldPass'), newPass: value('inputNewPass'), renewPass: value('inputRenewPass'),
+    oldPass: value('inputOldPass'),
+    newPass: value('inputNewPass'),
+    renewPass: value('inputRenewPass'),
     timeZone: byId<HTMLSelectElement>('timeZoneSelect')?.value ?? '',
     language: byId<HTMLSelectElement>('languageSelect')?.value || (globals.applicationLanguage ?? 'lang_en'),
     inactivity: input('sessionExpiryCheckbox')?.checked ? 1 : 0,
@@ -139,11 +177,17 @@ function readForm(): AccountForm {
 /** Shows the first failed check; true when all pass. */
 export function verifyAccountSettingsModal(form = readForm()): boolean {
   const failure = verifyAccountForm(form, accountNow());
-  if (!failure) { hideErrors(); return true; }
+  if (!failure) {
+    hideErrors();
+    return true;
+  }
   if (failure.field === 'userName') {
     settingsState.profileNameErrMsg = tr(failure.key);
     const line = byId('errorUsername');
-    if (line) { line.textContent = settingsState.profileNameErrMsg; line.style.display = ''; }
+    if (line) {
+      line.textContent = settingsState.profileNameErrMsg;
+      line.style.display = '';
+    }
   } else {
     display(byId('errorUsername'), false);
     showAccountSettingsError(failure.field, tr(failure.key));
@@ -169,16 +213,24 @@ function setInactivity(on: boolean): void {
 
 function applyLanguageLock(): void {
   const select = byId<HTMLSelectElement>('languageSelect');
-  const changed = (getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER) || globals.applicationLanguage) !== globals.applicationLanguage;
+  const changed =
+    (getCookieLanguage(COOKIE_LANGUAGE_NAME_MAP.USER) || globals.applicationLanguage) !== globals.applicationLanguage;
   if (select) select.disabled = changed;
   display(byId('language-changed-warning'), changed);
 }
 
-interface PrivacyDetails { inActiveSignOut?: unknown; isPersistentChat?: unknown; persistentChatTimeout?: unknown }
+interface PrivacyDetails {
+  inActiveSignOut?: unknown;
+  isPersistentChat?: unknown;
+  persistentChatTimeout?: unknown;
+}
 
 function applyPrivacy(details: PrivacyDetails | null): void {
   applyLanguageLock();
-  if (!details) { setInactivity(false); return; }
+  if (!details) {
+    setInactivity(false);
+    return;
+  }
   const inactive = Number(details.inActiveSignOut) === 1;
   setInactivity(inactive);
   settingsState.inActiveSignOutinit_val = inactive ? 1 : 0;
@@ -188,15 +240,20 @@ function applyPrivacy(details: PrivacyDetails | null): void {
   const box = input('persistentCheckbox');
   if (box) box.checked = settingsState.isPersistentChat;
   const timeout = byId<HTMLSelectElement>('persistantTimeoutValues');
-  if (timeout && settingsState.persistentChatTimeout !== null) timeout.value = String(settingsState.persistentChatTimeout);
+  if (timeout && settingsState.persistentChatTimeout !== null)
+    timeout.value = String(settingsState.persistentChatTimeout);
   showPersistentChatState(settingsState.isPersistentChat);
 }
 
-const ACCOUNT_TABS = [['generalAccntTabSetng', 'accountSettingTab'], ['privicyTab', 'privicySettingsContainer'], ['outlookAcctTabSetng', 'outlookTab']] as const;
+const ACCOUNT_TABS = [
+  ['generalAccntTabSetng', 'accountSettingTab'],
+  ['privicyTab', 'privicySettingsContainer'],
+  ['outlookAcctTabSetng', 'outlookTab'],
+] as const;
 const INTEGRATION_TAB = 'outlookAcctTabSetng';
 
 /** One tab and its panel current; the Integration tab has no save, so the footer goes while it shows. */
-export function selectAccountTab(current: typeof ACCOUNT_TABS[number][0] = 'generalAccntTabSetng'): void {
+export function selectAccountTab(current: (typeof ACCOUNT_TABS)[number][0] = 'generalAccntTabSetng'): void {
   for (const [tab, pane] of ACCOUNT_TABS) {
     const active = tab === current;
     byId(tab)?.classList.toggle('active', active);
@@ -213,8 +270,16 @@ export const selectIntegrationTab = () => selectAccountTab(INTEGRATION_TAB);
 export function accountSettingsOpening(): void {
   display(byId('outlookAcctTabSetng')?.parentElement, calendarsOffered());
   selectAccountTab();
-  authentication.checkActivationStatus(globals.userID, true, false, (details) => applyPrivacy(details as PrivacyDetails), () => applyPrivacy(null));
-  for (const field of document.querySelectorAll<HTMLInputElement>(`#${ACCOUNT_DIALOG} input[type=text], #${ACCOUNT_DIALOG} input[type=email], #${ACCOUNT_DIALOG} input[type=tel], #${ACCOUNT_DIALOG} input[type=password]`)) {
+  authentication.checkActivationStatus(
+    globals.userID,
+    true,
+    false,
+    (details) => applyPrivacy(details as PrivacyDetails),
+    () => applyPrivacy(null),
+  );
+  for (const field of document.querySelectorAll<HTMLInputElement>(
+    `#${ACCOUNT_DIALOG} input[type=text], #${ACCOUNT_DIALOG} input[type=email], #${ACCOUNT_DIALOG} input[type=tel], #${ACCOUNT_DIALOG} input[type=password]`,
+  )) {
     field.value = '';
   }
   hideErrors();
@@ -225,13 +290,17 @@ export function accountSettingsOpening(): void {
   const number = settingsHandler.userPhoneNumber;
   const parts = number ? number.split('-') : [];
   if (parts.length >= 3) {
-    CELL_FIELDS.forEach((id, i) => { const f = input(id); if (f) f.value = i < 2 ? parts[i] : parts.slice(2).join('-'); });
+    CELL_FIELDS.forEach((id, i) => {
+      const f = input(id);
+      if (f) f.value = i < 2 ? parts[i] : parts.slice(2).join('-');
+    });
   }
   display(byId('dltPhoneNumber'), parts.length >= 3);
   enableAccountSettingsButton();
   settingsHandler.hideCredentialsVerificationBlocker();
   display(input('inputOldPass')?.closest('.clearable-field'), settingsState.isPasswordSet);
-  for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`)) display(mark, true);
+  for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`))
+    display(mark, true);
   const zone = byId<HTMLSelectElement>('timeZoneSelect');
   if (zone) chooseUserZone(zone, settingsState.userTimeZone);
   const language = byId<HTMLSelectElement>('languageSelect');
@@ -247,8 +316,13 @@ export function accountSettingsOpened(): void {
 
 function confirmationMessage(changed: ChangedSetting, cellEmpty: boolean): HTMLElement {
   return el('div', { class: 'account-changes' }, [
-    tr('FollowingAccSetChanged', null, '.'), el('br'),
-    el('ul', { class: 'account-change-lines text-start' }, changeLineKeys(changed, cellEmpty).map((key) => el('li', {}, [tr(key)]))),
+    tr('FollowingAccSetChanged', null, '.'),
+    el('br'),
+    el(
+      'ul',
+      { class: 'account-change-lines text-start' },
+      changeLineKeys(changed, cellEmpty).map((key) => el('li', {}, [tr(key)])),
+    ),
     el('h6', { class: 'mb-0' }, [tr('DouWantToContinue')]),
   ]);
 }
@@ -275,10 +349,17 @@ export function updateAccountSettings(): void {
   if (settingsState.accountSettingInProgress === 1) return;
   settingsState.accountSettingInProgress = 1;
   const form = readForm();
-  if (!verifyAccountSettingsModal(form)) { settingsState.accountSettingInProgress = 0; return; }
+  if (!verifyAccountSettingsModal(form)) {
+    settingsState.accountSettingInProgress = 0;
+    return;
+  }
   if (form.picture) {
     const kind = !form.picture.type.includes('image/') ? 1 : form.picture.size > MAX_PICTURE_BYTES ? 2 : 0;
-    if (kind) { showProfilePictureError(kind); settingsState.accountSettingInProgress = 0; return; }
+    if (kind) {
+      showProfilePictureError(kind);
+      settingsState.accountSettingInProgress = 0;
+      return;
+    }
   }
   const now = accountNow();
   const changed = changedSettingOf(form, now);
@@ -289,8 +370,17 @@ export function updateAccountSettings(): void {
   }
   disableAccountSettingsButton();
   byId(ACCOUNT_DIALOG)?.classList.add(PENDING_CONFIRMATION);
-  showConfirmationDialog(tr('AccountSettings_dashboard'), confirmationMessage(changed, cellNumberOf(form.cell) === ''),
-    () => { void confirmed(form, now, changed); }, declined, undefined, tr('Yes'), tr('No'));
+  showConfirmationDialog(
+    tr('AccountSettings_dashboard'),
+    confirmationMessage(changed, cellNumberOf(form.cell) === ''),
+    () => {
+      void confirmed(form, now, changed);
+    },
+    declined,
+    undefined,
+    tr('Yes'),
+    tr('No'),
+  );
 }
 
 async function confirmed(form: AccountForm, now: AccountNow, changed: ChangedSetting): Promise<void> {
@@ -299,13 +389,18 @@ async function confirmed(form: AccountForm, now: AccountNow, changed: ChangedSet
     current: form.oldPass.trim() ? await sha1Hex(form.oldPass.trim()) : '',
     next: changed.password ? await sha1Hex(form.newPass.trim()) : '',
   };
-  uploadProfileSettings((reply) => {
-    const upload = reply ? { filename: String(reply.message), uploadTime: String(reply.uploadTime ?? '') } : undefined;
-    updateAccountSettingsREST(Object.fromEntries(accountRequestFields(form, now, changed, digests, upload)), changed);
-  }, (_code, text) => {
-    showDialogError(text);
-    endSave();
-  });
+  uploadProfileSettings(
+    (reply) => {
+      const upload = reply
+        ? { filename: String(reply.message), uploadTime: String(reply.uploadTime ?? '') }
+        : undefined;
+      updateAccountSettingsREST(Object.fromEntries(accountRequestFields(form, now, changed, digests, upload)), changed);
+    },
+    (_code, text) => {
+      showDialogError(text);
+      endSave();
+    },
+  );
 }
 
 interface AccountReply {
@@ -323,7 +418,13 @@ function sendAnalytics(changed: ChangedSetting): void {
   for (const kind of CHANGE_KINDS) {
     if (!changed[kind]) continue;
     const privacy = kind === 'inactivityTimeout' || kind === 'persistentChatChanged';
-    analyticsHelper.sendEvent({ category: 'Setting', action: privacy ? 'Privacy' : 'Account', label: kind, value: 0, dimensions: ['Account Setting', '-', '-'] });
+    analyticsHelper.sendEvent({
+      category: 'Setting',
+      action: privacy ? 'Privacy' : 'Account',
+      label: kind,
+      value: 0,
+      dimensions: ['Account Setting', '-', '-'],
+    });
   }
 }
 
@@ -363,16 +464,25 @@ export function updateAccountSettingsREST(bodyDict: Record<string, string>, chan
     const reply = response as ReplyEnvelope<AccountReply> | undefined;
     const data = reply?.data;
     if (!status || (reply?.statusCode !== 0 && reply?.statusCode !== '0') || !data || typeof data !== 'object') {
-      const message = (data)?.message;
-      showDialogError(typeof message === 'string' && message ? message : tr(status ? 'Somethingwentwrongatourend__' : 'Couldnotconnecttoserver'));
+      const message = data?.message;
+      showDialogError(
+        typeof message === 'string' && message
+          ? message
+          : tr(status ? 'Somethingwentwrongatourend__' : 'Couldnotconnecttoserver'),
+      );
       return;
     }
     sendAnalytics(changedSetting);
     hideAccountSettingsModal();
     if (typeof data.message === 'string' && data.message) showInfobar(SETTINGS_INFO_BAR, data.message);
     storeAnswer(data);
-    authentication.checkActivationStatus(globals.userID, false, false, (details) => authentication.showBlockerOrVerifiedState(details),
-      () => logToConsole('activation re-check after the account save failed'));
+    authentication.checkActivationStatus(
+      globals.userID,
+      false,
+      false,
+      (details) => authentication.showBlockerOrVerifiedState(details),
+      () => logToConsole('activation re-check after the account save failed'),
+    );
     if (data.profileDetails?.profileUrl) showProfilePicture(data.profileDetails);
     else if (data.profileDetails?.isProfilePictureRemoved) removeProfilePicture();
     if (typeof data.language === 'string' && data.language && data.language !== globals.applicationLanguage) {
@@ -385,7 +495,10 @@ export function updateAccountSettingsREST(bodyDict: Record<string, string>, chan
 }
 
 function updateRemoveLink(): void {
-  display(byId('dltPhoneNumber'), CELL_FIELDS.some((id) => value(id) !== ''));
+  display(
+    byId('dltPhoneNumber'),
+    CELL_FIELDS.some((id) => value(id) !== ''),
+  );
 }
 
 function installCellFields(): void {
@@ -393,11 +506,20 @@ function installCellFields(): void {
   for (const id of CELL_FIELDS) {
     const field = input(id);
     field?.addEventListener('keydown', (e) => {
-      if ((e.keyCode === KEY_BACKSPACE || e.keyCode === KEY_DELETE) && id === 'updateCellInput2' && field.value === '') input('updateCellInput1')?.focus();
-      if (e.keyCode === KEY_ENTER) { e.preventDefault(); updateAccountSettings(); }
+      if ((e.keyCode === KEY_BACKSPACE || e.keyCode === KEY_DELETE) && id === 'updateCellInput2' && field.value === '')
+        input('updateCellInput1')?.focus();
+      if (e.keyCode === KEY_ENTER) {
+        e.preventDefault();
+        updateAccountSettings();
+      }
     });
     field?.addEventListener('keyup', (e) => {
-      if (e.keyCode !== KEY_BACKSPACE && e.keyCode !== KEY_DELETE && !/^\d*$/.test(field.value) && !field.value.includes('+')) {
+      if (
+        e.keyCode !== KEY_BACKSPACE &&
+        e.keyCode !== KEY_DELETE &&
+        !/^\d*$/.test(field.value) &&
+        !field.value.includes('+')
+      ) {
         field.value = field.value.slice(0, -1);
       }
       if (id === 'updateCellInput0') filterPhoneCodes();
@@ -406,7 +528,10 @@ function installCellFields(): void {
   }
   byId('dltPhoneNumber')?.addEventListener('click', (e) => {
     e.preventDefault();
-    for (const id of CELL_FIELDS) { const f = input(id); if (f) f.value = ''; }
+    for (const id of CELL_FIELDS) {
+      const f = input(id);
+      if (f) f.value = '';
+    }
     updateRemoveLink();
   });
 }
@@ -415,7 +540,9 @@ export function installAccountDialog(): void {
   installCellFields();
   installProfilePicture();
   byId(SAVE_CONTROL)?.addEventListener('click', () => updateAccountSettings());
-  byId('persistentCheckbox')?.addEventListener('change', (e) => showPersistentChatState((e.target as HTMLInputElement).checked));
+  byId('persistentCheckbox')?.addEventListener('change', (e) =>
+    showPersistentChatState((e.target as HTMLInputElement).checked),
+  );
   // The Integration tab has no save of its own: the footer goes while it shows.
   document.addEventListener('show.bs.tab', (e) => {
     const target = (e.target as HTMLElement).getAttribute('href') ?? (e.target as HTMLElement).dataset.bsTarget ?? '';
@@ -424,7 +551,10 @@ export function installAccountDialog(): void {
   for (const mark of document.querySelectorAll<HTMLElement>(`#${ACCOUNT_DIALOG} .field-clear-mark`)) {
     mark.addEventListener('click', () => {
       const field = input(mark.dataset.clears ?? '');
-      if (field) { field.value = ''; field.focus(); }
+      if (field) {
+        field.value = '';
+        field.focus();
+      }
       if (mark.dataset.clears === 'inputUpdateEmail') display(mark, false);
     });
   }

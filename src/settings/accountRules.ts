@@ -40,7 +40,10 @@ export interface AccountNow {
 }
 
 /** A failed check: the error field by number (0 e-mail .. 4 repeated password, 'userName' for its own line) and the text key. */
-export interface CheckFailure { field: 0 | 1 | 2 | 3 | 4 | 'userName'; key: string }
+export interface CheckFailure {
+  field: 0 | 1 | 2 | 3 | 4 | 'userName';
+  key: string;
+}
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 50;
@@ -108,23 +111,39 @@ export function verifyAccountForm(f: AccountForm, now: AccountNow): CheckFailure
       const failure = passwordChecks(f, false, 'PasswordMINMAXLength');
       if (failure) return failure;
     }
-    if (f.email !== now.userEmail && (!f.newPass.trim() || !f.renewPass.trim())) return { field: 0, key: 'CantChangeEmailPSW' };
+    if (f.email !== now.userEmail && (!f.newPass.trim() || !f.renewPass.trim()))
+      return { field: 0, key: 'CantChangeEmailPSW' };
   }
   return null;
 }
 
 /** The kinds of change, in the order the confirmation lists them and analytics names them. */
 export const CHANGE_KINDS = [
-  'email', 'profilePictureUpdated', 'profilePictureRemoved', 'phoneNumber', 'timezone', 'languageSelector',
-  'password', 'inactivityTimeout', 'userName', 'persistentChatChanged',
+  'email',
+  'profilePictureUpdated',
+  'profilePictureRemoved',
+  'phoneNumber',
+  'timezone',
+  'languageSelector',
+  'password',
+  'inactivityTimeout',
+  'userName',
+  'persistentChatChanged',
 ] as const;
-export type ChangeKind = typeof CHANGE_KINDS[number];
+export type ChangeKind = (typeof CHANGE_KINDS)[number];
 export type ChangedSetting = Partial<Record<ChangeKind, true>>;
 
 const LINE_KEYS: Record<ChangeKind, string> = {
-  email: 'UpdateEmail', profilePictureUpdated: 'ChangeProfilePicture', profilePictureRemoved: 'RemoveProfilePicture',
-  phoneNumber: 'NoUpdated', timezone: 'TimezoneUpdated', languageSelector: 'LanguageUpdated', password: 'PSWChanged',
-  inactivityTimeout: 'Logoutmeafter30daysofinactivity', userName: 'updateuserName', persistentChatChanged: 'Persistentchatsettingupdated',
+  email: 'UpdateEmail',
+  profilePictureUpdated: 'ChangeProfilePicture',
+  profilePictureRemoved: 'RemoveProfilePicture',
+  phoneNumber: 'NoUpdated',
+  timezone: 'TimezoneUpdated',
+  languageSelector: 'LanguageUpdated',
+  password: 'PSWChanged',
+  inactivityTimeout: 'Logoutmeafter30daysofinactivity',
+  userName: 'updateuserName',
+  persistentChatChanged: 'Persistentchatsettingupdated',
 };
 
 export function changedSettingOf(f: AccountForm, now: AccountNow): ChangedSetting {
@@ -140,13 +159,16 @@ export function changedSettingOf(f: AccountForm, now: AccountNow): ChangedSettin
   if (f.newPass.trim()) changed.password = true;
   if (f.inactivity !== now.inActiveSignOut) changed.inactivityTimeout = true;
   if (f.userName && f.userName !== now.userName) changed.userName = true;
-  if (f.persistent !== now.isPersistentChat || (!f.persistent && f.persistentTimeout !== now.persistentChatTimeout)) changed.persistentChatChanged = true;
+  if (f.persistent !== now.isPersistentChat || (!f.persistent && f.persistentTimeout !== now.persistentChatTimeout))
+    changed.persistentChatChanged = true;
   return changed;
 }
 
 /** The confirmation's text keys, one per kind that holds, in the kinds' order. */
 export function changeLineKeys(changed: ChangedSetting, cellEmpty: boolean): string[] {
-  return CHANGE_KINDS.filter((k) => changed[k]).map((k) => (k === 'phoneNumber' && cellEmpty ? 'NoRemoved' : LINE_KEYS[k]));
+  return CHANGE_KINDS.filter((k) => changed[k]).map((k) =>
+    k === 'phoneNumber' && cellEmpty ? 'NoRemoved' : LINE_KEYS[k],
+  );
 }
 
 /** The zone list's value in the service's two parts; both empty when no zone is known. */
@@ -160,38 +182,56 @@ export function zoneParts(value: string | null | undefined): { timeZone: string;
  * The save's form fields in the service's order. Passwords are given as
  * their digests already; `picture` adds the upload's stored name and time.
  */
-export function accountRequestFields(f: AccountForm, now: AccountNow, changed: ChangedSetting,
-  digests: { current: string; next: string }, upload?: { filename: string; uploadTime: string | number }): Array<[string, string]> {
+export function accountRequestFields(
+  f: AccountForm,
+  now: AccountNow,
+  changed: ChangedSetting,
+  digests: { current: string; next: string },
+  upload?: { filename: string; uploadTime: string | number },
+): Array<[string, string]> {
   const fields: Array<[string, string]> = [];
   if (changed.profilePictureRemoved) fields.push(['isRemoveProfilePic', 'true']);
   fields.push(['emailAddress', f.email]);
   if (f.picture) {
-    fields.push(['profilePic[name]', f.picture.name], ['profilePic[size]', String(f.picture.size)], ['profilePic[type]', f.picture.type]);
+    fields.push(
+      ['profilePic[name]', f.picture.name],
+      ['profilePic[size]', String(f.picture.size)],
+      ['profilePic[type]', f.picture.type],
+    );
   } else {
     fields.push(['profilePic', '']);
   }
-  fields.push(['inActiveSignOut', String(f.inactivity)], ['phoneNumber', cellNumberOf(f.cell)], ['language', f.language]);
+  fields.push(
+    ['inActiveSignOut', String(f.inactivity)],
+    ['phoneNumber', cellNumberOf(f.cell)],
+    ['language', f.language],
+  );
   const zone = zoneParts(f.timeZone);
   fields.push(['timeZone', zone.timeZone], ['timeZoneAlias', zone.timeZoneAlias]);
   if (!now.isPasswordSet) fields.push(['currentPassword', '']);
   else if (f.oldPass.trim()) fields.push(['currentPassword', digests.current]);
   if (changed.password) fields.push(['newPassword', digests.next]);
   if (changed.userName) fields.push(['userName', f.userName], ['oldName', now.userName]);
-  if (changed.persistentChatChanged) fields.push(['isPersistent', String(f.persistent)], ['persistentTimeout', String(f.persistentTimeout)]);
+  if (changed.persistentChatChanged)
+    fields.push(['isPersistent', String(f.persistent)], ['persistentTimeout', String(f.persistentTimeout)]);
   if (upload) fields.push(['filename', upload.filename], ['uploadTime', String(upload.uploadTime)]);
   return fields;
 }
 
 /** The stand-alone password dialog's checks, in their order; the error line and key of the first failure. */
-export function verifyPasswordForm(oldPass: string, newPass: string, renewPass: string):
-  { line: 'errorOldPass' | 'errorNewPass' | 'errorRenewPass'; key: string } | null {
+export function verifyPasswordForm(
+  oldPass: string,
+  newPass: string,
+  renewPass: string,
+): { line: 'errorOldPass' | 'errorNewPass' | 'errorRenewPass'; key: string } | null {
   const [o, n, r] = [oldPass.trim(), newPass.trim(), renewPass.trim()];
   if (!o) return { line: 'errorOldPass', key: 'Pleaseenteryourcurrentpassword' };
   if (lengthOutside(o, MIN_PASSWORD, MAX_PASSWORD)) return { line: 'errorOldPass', key: 'PasswordLengthMINMAX' };
   if (!n) return { line: 'errorNewPass', key: 'Pleaseenteranewpassword' };
   if (!r) return { line: 'errorRenewPass', key: 'Pleaseconfirmthenewpassword' };
   if (n !== r) return { line: 'errorRenewPass', key: 'Passwordsdontmatch' };
-  if (lengthOutside(n, MIN_PASSWORD, MAX_PASSWORD) || lengthOutside(r, MIN_PASSWORD, MAX_PASSWORD)) return { line: 'errorNewPass', key: 'PasswordLengthMINMAX' };
+  if (lengthOutside(n, MIN_PASSWORD, MAX_PASSWORD) || lengthOutside(r, MIN_PASSWORD, MAX_PASSWORD))
+    return { line: 'errorNewPass', key: 'PasswordLengthMINMAX' };
   return null;
 }
 

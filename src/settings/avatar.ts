@@ -6,9 +6,17 @@
 import { globals } from '../config/globals.ts';
 import { el } from '../shell/dom.ts';
 
-export interface ProfileDetails { baseUrl?: unknown; profileUrl?: unknown; isProfilePictureRemoved?: unknown; [field: string]: unknown }
+export interface ProfileDetails {
+  baseUrl?: unknown;
+  profileUrl?: unknown;
+  isProfilePictureRemoved?: unknown;
+  [field: string]: unknown;
+}
 
-export function profilePictureAddress(details: ProfileDetails | null | undefined, serviceBase = globals.ajaxUrl): string | null {
+export function profilePictureAddress(
+  details: ProfileDetails | null | undefined,
+  serviceBase = globals.ajaxUrl,
+): string | null {
   if (!details || typeof details.profileUrl !== 'string' || !details.profileUrl) return null;
   try {
     const service = new URL(serviceBase);
@@ -20,7 +28,9 @@ export function profilePictureAddress(details: ProfileDetails | null | undefined
 }
 
 export function initialAvatar(name: string): HTMLElement {
-  return el('div', { class: 'user-profile-text-div' }, [el('span', { class: 'user-name-text-span' }, [name.trim().charAt(0).toUpperCase()])]);
+  return el('div', { class: 'user-profile-text-div' }, [
+    el('span', { class: 'user-name-text-span' }, [name.trim().charAt(0).toUpperCase()]),
+  ]);
 }
 
 /** A picture avatar for a usable address, else the initial letter; a picture that fails to load gives way to the letter. */

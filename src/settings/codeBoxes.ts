@@ -61,7 +61,9 @@ export function codeBoxes(root: ParentNode = document): HTMLInputElement[] {
 
 /** The code as the boxes hold it, in order. */
 export function enteredCode(root: ParentNode = document): string {
-  return codeBoxes(root).map((b) => b.value).join('');
+  return codeBoxes(root)
+    .map((b) => b.value)
+    .join('');
 }
 
 export function clearCodeBoxes(root: ParentNode = document): void {
@@ -87,7 +89,10 @@ export function installCodeBoxes(verify: () => void): void {
     const allFilled = codeBoxes().every((b) => b.value.length > 0);
     const step = codeBoxKey(event.keyCode || event.which, place, box.value, allFilled);
     if (step.value !== box.value) box.value = step.value;
-    if (step.stop) { event.preventDefault(); event.stopPropagation(); }
+    if (step.stop) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
     if (step.focus !== null) codeBox(step.focus)?.focus();
     if (step.verify) verify();
     toggleVerifyBtnstate();

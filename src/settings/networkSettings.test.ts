@@ -2,7 +2,9 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { frameRateConstraints, applyNetworkSettings, networkTarget } from './networkSettings.ts';
 import { getSelectedResolution, resolutionName, resolutionValues } from '../config/resolutions.ts';
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the frame-rate ceiling', () => {
   it.each([
@@ -17,8 +19,15 @@ describe('the frame-rate ceiling', () => {
   it('is applied 100 ms after the call with the running frame rate; a stream not captured yet is left alone', async () => {
     vi.useFakeTimers();
     const applyConstraints = vi.fn(() => Promise.resolve());
-    networkTarget.layout = () => ({ VIDEOS_PER_PAGE: 4, VIDEO_FPS: 15, VIDEO_BITRATE: 800, DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43' });
-    applyNetworkSettings({ stream: { getVideoTracks: () => [{ getSettings: () => ({ width: 480, height: 640 }), applyConstraints }] } });
+    networkTarget.layout = () => ({
+      VIDEOS_PER_PAGE: 4,
+      VIDEO_FPS: 15,
+      VIDEO_BITRATE: 800,
+      DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43',
+    });
+    applyNetworkSettings({
+      stream: { getVideoTracks: () => [{ getSettings: () => ({ width: 480, height: 640 }), applyConstraints }] },
+    });
     applyNetworkSettings({ stream: null });
     await vi.advanceTimersByTimeAsync(99);
     expect(applyConstraints).not.toHaveBeenCalled();
@@ -33,7 +42,11 @@ describe('the resolution tables', () => {
     for (const [size, name] of Object.entries(resolutionName)) expect(resolutionValues[name]).toBe(size);
   });
 
-  it.each([['STANDARD_43', '640x480'], ['QCIF', '176x144'], ['NO_SUCH', '176x144']])('%s is shown as %s', (name, size) => {
+  it.each([
+    ['STANDARD_43', '640x480'],
+    ['QCIF', '176x144'],
+    ['NO_SUCH', '176x144'],
+  ])('%s is shown as %s', (name, size) => {
     expect(getSelectedResolution(name)).toBe(size);
   });
 });
@@ -46,7 +59,7 @@ describe('saving the network tab', () => {
     <select id="videoBitrateSelect"></select>
     <input type="radio" name="turnserver" value="true"><input type="radio" name="turnserver" value="false"><input type="radio" name="turnserver" value="auto">`;
 
-  it('writes the choices into a loaded call view at once; with none it keeps them for the next call\'s start', async () => {
+  it("writes the choices into a loaded call view at once; with none it keeps them for the next call's start", async () => {
     document.body.innerHTML = html;
     document.cookie = 'VLnetwork=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
     const { fillNetworkTab, updateNetworkSettings, runningNetworkValues } = await import('./networkSettings.ts');
@@ -57,14 +70,31 @@ describe('saving the network tab', () => {
     (document.getElementById('videoPerPage') as HTMLSelectElement).value = '6';
     (document.getElementById('videoResolution') as HTMLSelectElement).value = '1280x720';
     updateNetworkSettings();
-    expect(runningNetworkValues()).toEqual({ VIDEOS_PER_PAGE: 6, VIDEO_FPS: 25, VIDEO_BITRATE: 800, DEFAULT_VIDEO_RESOLUTION: 'HD_169' });
-    const layout = { VIDEOS_PER_PAGE: 4, VIDEO_FPS: 25, VIDEO_BITRATE: 800, DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43', VIDEO_BITRATE_MIN: 300 };
+    expect(runningNetworkValues()).toEqual({
+      VIDEOS_PER_PAGE: 6,
+      VIDEO_FPS: 25,
+      VIDEO_BITRATE: 800,
+      DEFAULT_VIDEO_RESOLUTION: 'HD_169',
+    });
+    const layout = {
+      VIDEOS_PER_PAGE: 4,
+      VIDEO_FPS: 25,
+      VIDEO_BITRATE: 800,
+      DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43',
+      VIDEO_BITRATE_MIN: 300,
+    };
     networkTarget.layout = () => layout;
     fillNetworkTab();
     expect((document.getElementById('videoPerPage') as HTMLSelectElement).value).toBe('4');
     (document.getElementById('videoFpsSelect') as HTMLSelectElement).value = '10';
     updateNetworkSettings();
-    expect(layout).toEqual({ VIDEOS_PER_PAGE: 4, VIDEO_FPS: 10, VIDEO_BITRATE: 800, DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43', VIDEO_BITRATE_MIN: 300 });
+    expect(layout).toEqual({
+      VIDEOS_PER_PAGE: 4,
+      VIDEO_FPS: 10,
+      VIDEO_BITRATE: 800,
+      DEFAULT_VIDEO_RESOLUTION: 'STANDARD_43',
+      VIDEO_BITRATE_MIN: 300,
+    });
     networkTarget.layout = () => null;
   });
 });

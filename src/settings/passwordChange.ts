@@ -27,7 +27,10 @@ const ERROR_LINES = ['errorOldPass', 'errorNewPass', 'errorRenewPass', 'errorUpd
 const ERROR_FADE_MS = 200;
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-const hideLine = (id: string) => { const line = byId(id); if (line) line.style.display = 'none'; };
+const hideLine = (id: string) => {
+  const line = byId(id);
+  if (line) line.style.display = 'none';
+};
 
 function showLine(id: string, message: string): void {
   const line = byId(id);
@@ -41,13 +44,18 @@ function showLine(id: string, message: string): void {
 function checkOldPass(): void {
   const text = input('oldPass')?.value.trim() ?? '';
   if (!text) showLine('errorOldPass', tr('EnterOldPsw'));
-  else if (text.length < MIN_PASSWORD || text.length > MAX_PASSWORD) showLine('errorOldPass', tr('PasswordLengthMINMAX'));
+  else if (text.length < MIN_PASSWORD || text.length > MAX_PASSWORD)
+    showLine('errorOldPass', tr('PasswordLengthMINMAX'));
   else hideLine('errorOldPass');
 }
 
 /** False after showing the first failure; otherwise the trimmed texts. */
 export function validatePassModal(): false | { oldPass: string; renewPass: string; isValid: true } {
-  const [oldPass, newPass, renewPass] = ['oldPass', 'newPass', 'renewPass'].map((id) => input(id)?.value ?? '') as [string, string, string];
+  const [oldPass, newPass, renewPass] = ['oldPass', 'newPass', 'renewPass'].map((id) => input(id)?.value ?? '') as [
+    string,
+    string,
+    string,
+  ];
   const failure = verifyPasswordForm(oldPass, newPass, renewPass);
   if (failure) {
     if (failure.line !== 'errorOldPass') hideLine('errorOldPass');
@@ -72,20 +80,34 @@ export async function updatePass(): Promise<void> {
   const token = currentSessionToken();
   if (token) headers['x-access-token'] = token;
   const data = { currentPassword: await sha1Hex(checked.oldPass), newPassword: await sha1Hex(checked.renewPass) };
-  ajax({ url: globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/password', method: 'POST', headers, data }, (reply) => {
-    passwordSending = false;
-    if (button) resetControlLoading(button);
-    for (const id of ERROR_LINES) hideLine(id);
-    if (!reply.ok) { showLine('errorUpdatePassword', tr('Pleasecheckyourinternetconnection')); return; }
-    const code = (reply.body as { statusCode?: unknown } | undefined)?.statusCode;
-    if (code === 0 || code === '0') {
-      for (const id of ['oldPass', 'newPass', 'renewPass']) { const f = input(id); if (f) f.value = ''; }
-      hideDialog(PASSWORD_DIALOG);
-      showInfobar(SETTINGS_INFO_BAR, replyText(reply.body));
-      return;
-    }
-    showLine('errorUpdatePassword', replyText(reply.body) || tr('Somethingwentwrongatourend__'));
-  });
+  ajax(
+    {
+      url: globals.ajaxUrl + '/api/v1/user/' + pathSegment(globals.userID) + '/password',
+      method: 'POST',
+      headers,
+      data,
+    },
+    (reply) => {
+      passwordSending = false;
+      if (button) resetControlLoading(button);
+      for (const id of ERROR_LINES) hideLine(id);
+      if (!reply.ok) {
+        showLine('errorUpdatePassword', tr('Pleasecheckyourinternetconnection'));
+        return;
+      }
+      const code = (reply.body as { statusCode?: unknown } | undefined)?.statusCode;
+      if (code === 0 || code === '0') {
+        for (const id of ['oldPass', 'newPass', 'renewPass']) {
+          const f = input(id);
+          if (f) f.value = '';
+        }
+        hideDialog(PASSWORD_DIALOG);
+        showInfobar(SETTINGS_INFO_BAR, replyText(reply.body));
+        return;
+      }
+      showLine('errorUpdatePassword', replyText(reply.body) || tr('Somethingwentwrongatourend__'));
+    },
+  );
 }
 
 let emailSending = false;
@@ -94,8 +116,14 @@ export function updateEmail(): void {
   if (emailSending) return;
   const field = input('changeEmailField');
   const address = field?.value ?? '';
-  if (!address) { showLine('errorChangeEmail', tr('Pleaseenteryouremailaddress')); return; }
-  if (!validateEmail(address)) { showLine('errorChangeEmail', tr('Pleaseentervalidemailaddress')); return; }
+  if (!address) {
+    showLine('errorChangeEmail', tr('Pleaseenteryouremailaddress'));
+    return;
+  }
+  if (!validateEmail(address)) {
+    showLine('errorChangeEmail', tr('Pleaseentervalidemailaddress'));
+    return;
+  }
   hideLine('errorChangeEmail');
   emailSending = true;
   const button = byId('updateEmailBtn');
@@ -104,8 +132,12 @@ export function updateEmail(): void {
   webServiceCall.webService(url, 'POST', true, null, { emailAddress: address }, (status, response) => {
     emailSending = false;
     if (button) resetControlLoading(button);
-    const reply = response as ReplyEnvelope<{ message?: unknown; token?: { token?: unknown; expires?: unknown } }> | undefined;
-    if (!status) { showLine('errorChangeEmail', tr('Failedtoupdate', null, tr('Pleasecheckyourinternetconnection'))); return; }
+    const reply = response as
+      ReplyEnvelope<{ message?: unknown; token?: { token?: unknown; expires?: unknown } }> | undefined;
+    if (!status) {
+      showLine('errorChangeEmail', tr('Failedtoupdate', null, tr('Pleasecheckyourinternetconnection')));
+      return;
+    }
     const token = reply?.data?.token;
     if ((reply?.statusCode !== 0 && reply?.statusCode !== '0') || typeof token?.token !== 'string' || !token.token) {
       showLine('errorChangeEmail', tr('Failedtoupdate', null, replyText(reply)));
@@ -119,7 +151,12 @@ export function updateEmail(): void {
     if (record) {
       // The record keeps the new token's lifetime, so that its later rewrites do not shorten it again.
       const expires = Number(token.expires);
-      const next = { ...record, userEmail: address, token: token.token, ...(Number.isFinite(expires) && expires > 0 ? { expiry: expires } : {}) };
+      const next = {
+        ...record,
+        userEmail: address,
+        token: token.token,
+        ...(Number.isFinite(expires) && expires > 0 ? { expiry: expires } : {}),
+      };
       createCookie(SESSION_ENTRY, JSON.stringify(next), sessionExpiry(next));
     }
     if (field) field.value = '';
@@ -132,17 +169,28 @@ export function updateEmail(): void {
 /** The account dialog gives way to the single-purpose dialog, which then opens on its own. */
 function openFromAccountDialog(target: string): void {
   const account = byId(ACCOUNT_DIALOG);
-  if (!account?.classList.contains('show')) { showDialog(target); return; }
+  if (!account?.classList.contains('show')) {
+    showDialog(target);
+    return;
+  }
   account.addEventListener('hidden.bs.modal', () => showDialog(target), { once: true });
   hideAccountSettingsModal();
 }
 
 export function installPasswordChange(): void {
-  byId('updatePassword')?.addEventListener('click', () => { void updatePass(); });
+  byId('updatePassword')?.addEventListener('click', () => {
+    void updatePass();
+  });
   input('oldPass')?.addEventListener('blur', checkOldPass);
   byId('updateEmailBtn')?.addEventListener('click', () => updateEmail());
-  byId('openChangePass')?.addEventListener('click', (e) => { e.preventDefault(); openFromAccountDialog(PASSWORD_DIALOG); });
-  byId('openChangeEmail')?.addEventListener('click', (e) => { e.preventDefault(); openFromAccountDialog(EMAIL_DIALOG); });
+  byId('openChangePass')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    openFromAccountDialog(PASSWORD_DIALOG);
+  });
+  byId('openChangeEmail')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    openFromAccountDialog(EMAIL_DIALOG);
+  });
 }
 
 export function passwordDialogOpening(): void {

@@ -9,7 +9,13 @@ import { currentSessionToken } from '../shell/webServiceCall.ts';
 import { byId } from '../shell/dom.ts';
 import { tr } from '../shell/visibility.ts';
 import { authentication } from '../session/authentication.ts';
-import { addProfilePictureCanvas, uploadCanvasPicture, pictureFault, PROFILE_CANVAS, type PictureUploadReply } from '../shell/profileCanvas.ts';
+import {
+  addProfilePictureCanvas,
+  uploadCanvasPicture,
+  pictureFault,
+  PROFILE_CANVAS,
+  type PictureUploadReply,
+} from '../shell/profileCanvas.ts';
 export { MAX_PICTURE_BYTES } from '../shell/profileCanvas.ts';
 import { avatarOf, initialAvatar, type ProfileDetails } from './avatar.ts';
 
@@ -25,7 +31,9 @@ const mark = () => byId(REMOVE_MARK);
 const preview = () => area()?.querySelector<HTMLImageElement>('.' + PREVIEW_CLASS) ?? null;
 const pictureAvatar = () => area()?.querySelector<HTMLElement>('.user-profile-picture-div') ?? null;
 const letterAvatar = () => area()?.querySelector<HTMLElement>('.user-profile-text-div') ?? null;
-const show = (node: HTMLElement | null | undefined, on: boolean) => { if (node) node.style.display = on ? '' : 'none'; };
+const show = (node: HTMLElement | null | undefined, on: boolean) => {
+  if (node) node.style.display = on ? '' : 'none';
+};
 
 /** The file the holder copy keeps: the dialog's chosen picture. */
 export function chosenPicture(): File | null {
@@ -45,7 +53,10 @@ function emptyChoice(): void {
 }
 
 /** The area as the account holds it: the saved avatar, the X mark only over a picture, no choice. */
-export function resetPictureArea(details: ProfileDetails | null | undefined = authentication.userProfileDetails, name = globals.userName): void {
+export function resetPictureArea(
+  details: ProfileDetails | null | undefined = authentication.userProfileDetails,
+  name = globals.userName,
+): void {
   emptyChoice();
   const holder = area();
   if (!holder) return;
@@ -76,7 +87,10 @@ export function handleProfilePictureUpload(file: File): void {
   const line = byId(ACCOUNT_ERROR_LINE);
   if (line) line.style.display = 'none';
   const fault = pictureFault(file);
-  if (fault) { showProfilePictureError(fault); return; }
+  if (fault) {
+    showProfilePictureError(fault);
+    return;
+  }
   const reader = new FileReader();
   reader.onload = () => {
     const image = new Image();
@@ -141,25 +155,44 @@ export function installProfilePicture(): void {
     byId<HTMLInputElement>(CHOOSER)?.click();
   });
   byId(CHOOSER)?.addEventListener('change', chooserChanged);
-  mark()?.addEventListener('click', (e) => { e.stopPropagation(); removeMarkPressed(); });
+  mark()?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    removeMarkPressed();
+  });
 }
 
 export type UploadFailure = (code: number, text: string) => void;
 
-const UPLOAD_REFUSALS: Record<string, string> = { '-1': 'ProfilePictureFileTypeError', '-2': 'ProfilePictureSizeError' };
+const UPLOAD_REFUSALS: Record<string, string> = {
+  '-1': 'ProfilePictureFileTypeError',
+  '-2': 'ProfilePictureSizeError',
+};
 
 /** Uploads the chosen picture; with none, success at once and nothing sent. */
 export function uploadProfileSettings(success: (reply?: PictureUploadReply) => void, failure: UploadFailure): void {
   const file = chosenPicture();
-  if (!file) { success(); return; }
-  const headers: Record<string, string> = { currentlanguage: globals.userLanguage || globals.applicationLanguage || 'lang_en' };
+  if (!file) {
+    success();
+    return;
+  }
+  const headers: Record<string, string> = {
+    currentlanguage: globals.userLanguage || globals.applicationLanguage || 'lang_en',
+  };
   const token = currentSessionToken();
   if (token) headers['x-access-token'] = token;
-  void uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>(PROFILE_CANVAS), file.name, headers).then((reply) => {
-    const code = reply ? Number(reply.statusCode) : NaN;
-    if (code === 0 && typeof reply?.message === 'string' && reply.message) { success(reply); return; }
-    failure(Number.isFinite(code) ? code : -3, tr(UPLOAD_REFUSALS[String(code)] ?? 'Errorinuploadingfilepleasetryagain'));
-  });
+  void uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>(PROFILE_CANVAS), file.name, headers).then(
+    (reply) => {
+      const code = reply ? Number(reply.statusCode) : NaN;
+      if (code === 0 && typeof reply?.message === 'string' && reply.message) {
+        success(reply);
+        return;
+      }
+      failure(
+        Number.isFinite(code) ? code : -3,
+        tr(UPLOAD_REFUSALS[String(code)] ?? 'Errorinuploadingfilepleasetryagain'),
+      );
+    },
+  );
 }
 
 /** The saved picture in the dialog and the navigation bar. */

@@ -9,7 +9,12 @@ import type { NetworkMembers } from './networkSettings.ts';
 import { settingsHandler } from './settingsHandler.ts';
 import { settingsDialogHooks } from './accountSettings.ts';
 import {
-  installAccountDialog, accountSettingsOpening, accountSettingsOpened, updateAccountSettings, updateAccountSettingsREST, selectIntegrationTab,
+  installAccountDialog,
+  accountSettingsOpening,
+  accountSettingsOpened,
+  updateAccountSettings,
+  updateAccountSettingsREST,
+  selectIntegrationTab,
 } from './accountDialog.ts';
 import { Modal } from 'bootstrap';
 import { isShowing } from '../shell/fade.ts';
@@ -17,24 +22,49 @@ import { pickerOf, PICKER_SHOWN } from '../shell/selectPicker.ts';
 import { initSelectPicker } from '../shell/selectPickerLibrary.ts';
 import { chooseUserZone } from './userZone.ts';
 import { CALENDAR_OPTIONS, showCalendarOption, type CalendarDialog } from './integration/calendarOptions.ts';
-import { installPasswordChange, validatePassModal, updatePass, updateEmail, passwordDialogOpening, emailDialogOpening } from './passwordChange.ts';
 import {
-  installApplicationDialog, applicationSettingsOpening, updateApplicationSettings, updateGlobalMuteSetting, updateApplicationSettingREST,
-  reloadLanguageSettng, refreshUserData, hideApplicationSettingsModal,
+  installPasswordChange,
+  validatePassModal,
+  updatePass,
+  updateEmail,
+  passwordDialogOpening,
+  emailDialogOpening,
+} from './passwordChange.ts';
+import {
+  installApplicationDialog,
+  applicationSettingsOpening,
+  updateApplicationSettings,
+  updateGlobalMuteSetting,
+  updateApplicationSettingREST,
+  reloadLanguageSettng,
+  refreshUserData,
+  hideApplicationSettingsModal,
 } from './applicationDialog.ts';
 import { updateNetworkSettings, applyNetworkSettings, resetNetworkSettings, networkTarget } from './networkSettings.ts';
-import { installCalendarRows, googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, outlookBtnSignOut } from './integration/calendarRows.ts';
+import {
+  installCalendarRows,
+  googleBtnSignIn,
+  googleBtnSignOut,
+  outlookBtnSignIn,
+  outlookBtnSignOut,
+} from './integration/calendarRows.ts';
 import { settingsState } from './settingsHandler.ts';
 import { globals } from '../config/globals.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
-  installVideoSystemsDialog, openVideoSystemsDialog, setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems,
-  removeVideoSystem, removeVideoSystemREST,
+  installVideoSystemsDialog,
+  openVideoSystemsDialog,
+  setVideoSystem,
+  setVideoSystemREST,
+  updateVideoSystemUI,
+  getVideoSystems,
+  removeVideoSystem,
+  removeVideoSystemREST,
 } from './videoSystems.ts';
 
 export { refreshUserData } from './applicationDialog.ts';
 
-type ZoneTable = Awaited<ReturnType<typeof import('../pickers/index.ts')['loadTimeZoneTable']>>;
+type ZoneTable = Awaited<ReturnType<(typeof import('../pickers/index.ts'))['loadTimeZoneTable']>>;
 
 /**
  * What the dialogs take of other features, handed over by the settings'
@@ -64,8 +94,12 @@ export async function getCurrentTimeZoneAlias(): Promise<string> {
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const { timeZones } = await loadTimeZoneTable();
   const label = timeZones.find((l) => l.endsWith(' ' + zone));
-  const abbreviation = label?.split(' ')[1]
-    ?? new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'short' }).formatToParts().find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const abbreviation =
+    label?.split(' ')[1] ??
+    new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'short' })
+      .formatToParts()
+      .find((p) => p.type === 'timeZoneName')?.value ??
+    '';
   return abbreviation + ' ' + zone;
 }
 
@@ -79,7 +113,11 @@ const openings: Record<string, () => void> = {
 
 /** The settings tab asks for the user's video system each time it is about to show. */
 export function refreshVideoSystem(): void {
-  getVideoSystems(globals.userID, (id, h323) => updateVideoSystemUI(id, h323), () => logToConsole('Unable to get video systems.'));
+  getVideoSystems(
+    globals.userID,
+    (id, h323) => updateVideoSystemUI(id, h323),
+    () => logToConsole('Unable to get video systems.'),
+  );
 }
 
 let zonesFilled: Promise<void> | null = null;
@@ -102,7 +140,9 @@ export function scrollToChosenZone(select: HTMLSelectElement): void {
   const from = list.scrollTop;
   const steps = ZONE_SCROLL_MS / ZONE_SCROLL_STEP_MS;
   for (let i = 1; i <= steps; i++) {
-    setTimeout(() => { list.scrollTop = from + ((target - from) * i) / steps; }, i * ZONE_SCROLL_STEP_MS);
+    setTimeout(() => {
+      list.scrollTop = from + ((target - from) * i) / steps;
+    }, i * ZONE_SCROLL_STEP_MS);
   }
 }
 
@@ -180,12 +220,31 @@ export function installSettingsDialogs(given: SettingsDialogNeeds): void {
 }
 
 const members = {
-  setVideoSystem, setVideoSystemREST, updateVideoSystemUI, getVideoSystems, removeVideoSystem, removeVideoSystemREST,
-  getCurrentTimeZone, getCurrentTimeZoneAlias, validatePassModal, updatePass, updateEmail,
-    updateAccountSettings, updateAccountSettingsREST, updateApplicationSettings, updateGlobalMuteSetting,
-    updateNetworkSettings, applyNetworkSettings, resetNetworkSettings: () => resetNetworkSettings(hideApplicationSettingsModal),
-  updateApplicationSettingREST, reloadLanguageSettng, refreshUserData,
-  googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, outlookBtnSignOut,
+  setVideoSystem,
+  setVideoSystemREST,
+  updateVideoSystemUI,
+  getVideoSystems,
+  removeVideoSystem,
+  removeVideoSystemREST,
+  getCurrentTimeZone,
+  getCurrentTimeZoneAlias,
+  validatePassModal,
+  updatePass,
+  updateEmail,
+  updateAccountSettings,
+  updateAccountSettingsREST,
+  updateApplicationSettings,
+  updateGlobalMuteSetting,
+  updateNetworkSettings,
+  applyNetworkSettings,
+  resetNetworkSettings: () => resetNetworkSettings(hideApplicationSettingsModal),
+  updateApplicationSettingREST,
+  reloadLanguageSettng,
+  refreshUserData,
+  googleBtnSignIn,
+  googleBtnSignOut,
+  outlookBtnSignIn,
+  outlookBtnSignOut,
 };
 
 export type SettingsDialogMembers = typeof members;

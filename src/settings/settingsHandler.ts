@@ -7,7 +7,13 @@
 import { ringTones } from '../config/ringTones.ts';
 import { authentication } from '../session/authentication.ts';
 import { readJsonCookie } from '../shell/store.ts';
-import { blockerMessages, verificationState, verificationViews, verificationPollRunning, VERIFICATION_DIALOG } from './verificationViews.ts';
+import {
+  blockerMessages,
+  verificationState,
+  verificationViews,
+  verificationPollRunning,
+  VERIFICATION_DIALOG,
+} from './verificationViews.ts';
 import { verificationRequests } from './verificationRequests.ts';
 
 /** The settings' module state: one copy per page. */
@@ -29,14 +35,28 @@ export const settingsState = {
   persistentChatTimeout: null as number | null,
 };
 
-export const ACCOUNT_SETTINGS_ERROR_FIELDS = ['errorAccountEmail', 'errorAccountCell', 'errorAccountOldPass', 'errorAccountNewPass', 'errorAccountRenewPass'];
+export const ACCOUNT_SETTINGS_ERROR_FIELDS = [
+  'errorAccountEmail',
+  'errorAccountCell',
+  'errorAccountOldPass',
+  'errorAccountNewPass',
+  'errorAccountRenewPass',
+];
 
 const baseHandler = {
   /** The blocker texts; localization writes them each time it applies a language. */
-  get emailBlockerMessage(): string { return blockerMessages.email; },
-  set emailBlockerMessage(text: string) { blockerMessages.email = text; },
-  get cellBlockerMessage(): string { return blockerMessages.phone; },
-  set cellBlockerMessage(text: string) { blockerMessages.phone = text; },
+  get emailBlockerMessage(): string {
+    return blockerMessages.email;
+  },
+  set emailBlockerMessage(text: string) {
+    blockerMessages.email = text;
+  },
+  get cellBlockerMessage(): string {
+    return blockerMessages.phone;
+  },
+  set cellBlockerMessage(text: string) {
+    blockerMessages.phone = text;
+  },
 
   /** The stored mute choice for incoming calls, when there is one, becomes the flag; the flag is answered. */
   checkGlobalMuteStatus(): boolean {
@@ -49,14 +69,26 @@ const baseHandler = {
   ...verificationViews,
 
   /** Incoming-call sounds muted; the ringing reads it where the tones live. */
-  get globalMuteFlag(): boolean { return ringTones.globalMuteFlag; },
-  set globalMuteFlag(muted: boolean) { ringTones.globalMuteFlag = muted; },
+  get globalMuteFlag(): boolean {
+    return ringTones.globalMuteFlag;
+  },
+  set globalMuteFlag(muted: boolean) {
+    ringTones.globalMuteFlag = muted;
+  },
   /** The account's cell number, as the session holds it. */
-  get userPhoneNumber(): string | null { return authentication.userPhoneNumber; },
-  set userPhoneNumber(number: string | null) { authentication.userPhoneNumber = number; },
-  get warningViewIsShown(): boolean { return verificationState.warningViewIsShown; },
+  get userPhoneNumber(): string | null {
+    return authentication.userPhoneNumber;
+  },
+  set userPhoneNumber(number: string | null) {
+    authentication.userPhoneNumber = number;
+  },
+  get warningViewIsShown(): boolean {
+    return verificationState.warningViewIsShown;
+  },
   /** Whether a status poll is under way; the pending check's handle stays inside the poll. */
-  get verificationTimer(): boolean { return verificationPollRunning(); },
+  get verificationTimer(): boolean {
+    return verificationPollRunning();
+  },
 };
 
 /**

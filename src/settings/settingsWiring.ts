@@ -38,7 +38,9 @@ export function setVersionLines(): void {
 export function installSettingsWiring(): void {
   setVersionLines();
   document.getElementById('showImportContacts')?.addEventListener('click', () => showImportContacts());
-  document.getElementById('mavoModal')?.addEventListener('show.bs.modal', () => { void expertListHooks.fetchMavos?.(); });
+  document.getElementById('mavoModal')?.addEventListener('show.bs.modal', () => {
+    void expertListHooks.fetchMavos?.();
+  });
   delegate('click', '.btnResendEmail', () => verificationRequests.resendEmail());
   delegate('click', '.btnResendVerificationNumber', () => verificationRequests.verifySMScode());
   document.getElementById('blockerLogout')?.addEventListener('click', () => authentication.logout());

@@ -12,12 +12,19 @@ import { settingsState } from './settingsHandler.ts';
 import { isAccepted } from '../shell/replyStatus.ts';
 
 export function getUserZone(): void {
-  webServiceCall.webService(`${globals.ajaxUrl}/api/v1.1/user/${pathSegment(globals.userID)}/getZone`, 'GET', true, null, null, (status, reply) => {
-    const data = reply?.data as { timeZone?: unknown; timeZoneAlias?: unknown } | undefined;
-    if (status && isAccepted(reply) && typeof data?.timeZone === 'string' && data.timeZone) {
-      settingsState.userTimeZone = `(${data.timeZone}) ${String(data.timeZoneAlias ?? '')}`;
-    }
-  });
+  webServiceCall.webService(
+    `${globals.ajaxUrl}/api/v1.1/user/${pathSegment(globals.userID)}/getZone`,
+    'GET',
+    true,
+    null,
+    null,
+    (status, reply) => {
+      const data = reply?.data as { timeZone?: unknown; timeZoneAlias?: unknown } | undefined;
+      if (status && isAccepted(reply) && typeof data?.timeZone === 'string' && data.timeZone) {
+        settingsState.userTimeZone = `(${data.timeZone}) ${String(data.timeZoneAlias ?? '')}`;
+      }
+    },
+  );
 }
 
 /**

@@ -67,9 +67,18 @@ export const verificationRequests = {
 
   verifySMSREST(code: string, callback: Callback): void {
     const number = phoneNumber();
-    if (code.length !== CODE_BOX_COUNT || !number) { callback(false, null); return; }
-    webServiceCall.webService(activationPath(globals.userID) + '/phoneNumber', 'PUT', true, null,
-      { phoneNumber: number, verificationCode: code }, (status, reply) => callback(status, reply));
+    if (code.length !== CODE_BOX_COUNT || !number) {
+      callback(false, null);
+      return;
+    }
+    webServiceCall.webService(
+      activationPath(globals.userID) + '/phoneNumber',
+      'PUT',
+      true,
+      null,
+      { phoneNumber: number, verificationCode: code },
+      (status, reply) => callback(status, reply),
+    );
   },
 
   resendPhoneCode(): void {
@@ -81,22 +90,37 @@ export const verificationRequests = {
       if (status && isSuccess(reply)) {
         const number = (reply?.data as { phoneNumber?: unknown } | undefined)?.phoneNumber;
         let message = messageOf(reply) + ' ' + (number === undefined || number === null ? '' : String(number));
-        if (rightToLeft()) message = isRtlFlag(globals.applicationLanguage) + message + endRtl(globals.applicationLanguage);
+        if (rightToLeft())
+          message = isRtlFlag(globals.applicationLanguage) + message + endRtl(globals.applicationLanguage);
         showInfoDialog(tr('Success'), message, okText());
       } else if (status) {
         showInfoDialog(tr('Error'), messageOf(reply), okText(), null, true);
       } else {
-        showInfoDialog(tr('Error'), messageOf(reply) || tr('UnabletosendverificationcodePleaseensurethatyournumberiscorrect'),
-          okText(), null, true);
+        showInfoDialog(
+          tr('Error'),
+          messageOf(reply) || tr('UnabletosendverificationcodePleaseensurethatyournumberiscorrect'),
+          okText(),
+          null,
+          true,
+        );
       }
     });
   },
 
   resendPhoneCodeREST(callback: Callback): void {
     const number = phoneNumber();
-    if (!number) { callback(false); return; }
-    webServiceCall.webService(activationPath(globals.userID) + '?phone=1', 'POST', true, null, { phoneNumber: number },
-      (status, reply) => callback(status, reply));
+    if (!number) {
+      callback(false);
+      return;
+    }
+    webServiceCall.webService(
+      activationPath(globals.userID) + '?phone=1',
+      'POST',
+      true,
+      null,
+      { phoneNumber: number },
+      (status, reply) => callback(status, reply),
+    );
   },
 
   resendEmail(): void {
@@ -118,5 +142,9 @@ export const verificationRequests = {
 };
 
 function rightToLeft(): boolean {
-  try { return getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT; } catch { return false; }
+  try {
+    return getLanguageOrientation(globals.applicationLanguage) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  } catch {
+    return false;
+  }
 }

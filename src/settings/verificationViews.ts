@@ -53,11 +53,19 @@ function language(): string {
 }
 
 function text(key: string, suffix?: string): string {
-  try { return getText(language(), key, null, suffix); } catch { return key; }
+  try {
+    return getText(language(), key, null, suffix);
+  } catch {
+    return key;
+  }
 }
 
 function isRightToLeft(): boolean {
-  try { return getLanguageOrientation(language()) === LANGUAGE_ORIENTATION_MAP.RIGHT; } catch { return false; }
+  try {
+    return getLanguageOrientation(language()) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  } catch {
+    return false;
+  }
 }
 
 /** A sentence as a node: in a right-to-left language its own right-to-left block. */
@@ -102,7 +110,11 @@ function setTitle(title: string, blocked: boolean): void {
 }
 
 function innerControls(item: Item): HTMLElement | null {
-  return part(item)?.querySelector<HTMLElement>(item === 'email' ? '.email-verification-controls' : '.phone-verification-controls') ?? null;
+  return (
+    part(item)?.querySelector<HTMLElement>(
+      item === 'email' ? '.email-verification-controls' : '.phone-verification-controls',
+    ) ?? null
+  );
 }
 
 function footerControls(item: Item): HTMLElement | null {
@@ -121,7 +133,8 @@ function cancelPendingOpenings(): void {
 
 function showBlocker(email: boolean, phone: boolean): void {
   setTitle(text('Youraccountisblocked', '.'), true);
-  if (email) setMessage('email', [document.createTextNode(blockerMessages.email || text('VerifyEmailBeforeUsingPexa', '.'))]);
+  if (email)
+    setMessage('email', [document.createTextNode(blockerMessages.email || text('VerifyEmailBeforeUsingPexa', '.'))]);
   if (phone) setMessage('phone', [document.createTextNode(blockerMessages.phone || text('VerifyCellUsingPexa', '.'))]);
   setShown(part('email'), email);
   setShown(part('phone'), phone);
@@ -132,7 +145,10 @@ function showBlocker(email: boolean, phone: boolean): void {
   setShown(footerControls('phone'), false);
   if (!BLOCKER_STAYS_AWAY_FROM.some(isShowingOrOpening)) {
     // The test is made now; the opening follows without another.
-    const timer = setTimeout(() => { pendingOpenings.delete(timer); openDialog(); }, BLOCKER_OPEN_DELAY);
+    const timer = setTimeout(() => {
+      pendingOpenings.delete(timer);
+      openDialog();
+    }, BLOCKER_OPEN_DELAY);
     pendingOpenings.add(timer);
   }
   fadeOut(byId(EMAIL_TICKER), TICKER_FADE_MS);
@@ -146,11 +162,15 @@ function relativeTime(deadline: unknown): string {
 function showWarning(item: Item, details: ActivationDetails | null | undefined): void {
   const d = details ?? {};
   setTitle(text(item === 'email' ? 'EmailVerification' : 'CellVerification'), false);
-  const sentTo = item === 'email'
-    ? fillPlaceholder(text('Averificationlinkhasbeensentto'), '%@', String(d.email_address ?? ''))
-    : fillPlaceholder(text('Averificationcodehasbeensentto'), '%@', String(d.phoneNumber ?? ''));
-  const inTime = fillPlaceholder(text('PleaseVerifyInTime'), '%@',
-    relativeTime(item === 'email' ? d.emailActivationDeadline : d.phoneActivationDeadline));
+  const sentTo =
+    item === 'email'
+      ? fillPlaceholder(text('Averificationlinkhasbeensentto'), '%@', String(d.email_address ?? ''))
+      : fillPlaceholder(text('Averificationcodehasbeensentto'), '%@', String(d.phoneNumber ?? ''));
+  const inTime = fillPlaceholder(
+    text('PleaseVerifyInTime'),
+    '%@',
+    relativeTime(item === 'email' ? d.emailActivationDeadline : d.phoneActivationDeadline),
+  );
   setMessage(item, [sentence(sentTo), document.createTextNode(' '), sentence(inTime)]);
   const other: Item = item === 'email' ? 'phone' : 'email';
   setShown(part(item), true);
@@ -169,8 +189,11 @@ function showTicker(item: Item, details: ActivationDetails | null | undefined): 
   const d = details ?? {};
   const ticker = byId(item === 'email' ? EMAIL_TICKER : PHONE_TICKER);
   if (!ticker) return;
-  const message = fillPlaceholder(text(item === 'email' ? 'verifyEmailInTime' : 'verifyCellInTime'), '%@',
-    relativeTime(item === 'email' ? d.emailActivationDeadline : d.phoneActivationDeadline));
+  const message = fillPlaceholder(
+    text(item === 'email' ? 'verifyEmailInTime' : 'verifyCellInTime'),
+    '%@',
+    relativeTime(item === 'email' ? d.emailActivationDeadline : d.phoneActivationDeadline),
+  );
   ticker.querySelector('.msg')?.replaceChildren(sentence(message));
   fadeIn(ticker, TICKER_FADE_MS);
   if (item === 'phone') {
@@ -218,22 +241,46 @@ const statusPoll = createPoller(VERIFICATION_POLL_MS, (done) => verificationView
 
 /** The operations of the verification views, as the settings controller offers them. */
 export const verificationViews = {
-  hidePhoneUnverifiedState(): void { hideUnverifiedState('phone'); },
-  hideEmailUnverifiedState(): void { hideUnverifiedState('email'); },
+  hidePhoneUnverifiedState(): void {
+    hideUnverifiedState('phone');
+  },
+  hideEmailUnverifiedState(): void {
+    hideUnverifiedState('email');
+  },
   closeVerificationWarning(type: number): void {
     if (type === 0) verificationViews.hideEmailUnverifiedState();
     else if (type === 1) verificationViews.hidePhoneUnverifiedState();
   },
-  showCredentialsVerificationBlocker(_details?: ActivationDetails | null): void { showBlocker(true, true); },
-  hideCredentialsVerificationBlocker(): void { hideDialog(); },
-  showEmailVerificationBlocker(_details?: ActivationDetails | null): void { showBlocker(true, false); },
-  showPhoneVerificationBlocker(_details?: ActivationDetails | null): void { showBlocker(false, true); },
-  showEmailVerificationWarning(details?: ActivationDetails | null): void { showWarning('email', details); },
-  showPhoneVerificationWarning(details?: ActivationDetails | null): void { showWarning('phone', details); },
-  showEmailVerificationTicker(details?: ActivationDetails | null): void { showTicker('email', details); },
-  showPhoneVerificationTicker(details?: ActivationDetails | null): void { showTicker('phone', details); },
-  hidePhoneVerificationTicker(_details?: ActivationDetails | null): void { hideTicker('phone'); },
-  hideEmailVerificationTicker(_details?: ActivationDetails | null): void { hideTicker('email'); },
+  showCredentialsVerificationBlocker(_details?: ActivationDetails | null): void {
+    showBlocker(true, true);
+  },
+  hideCredentialsVerificationBlocker(): void {
+    hideDialog();
+  },
+  showEmailVerificationBlocker(_details?: ActivationDetails | null): void {
+    showBlocker(true, false);
+  },
+  showPhoneVerificationBlocker(_details?: ActivationDetails | null): void {
+    showBlocker(false, true);
+  },
+  showEmailVerificationWarning(details?: ActivationDetails | null): void {
+    showWarning('email', details);
+  },
+  showPhoneVerificationWarning(details?: ActivationDetails | null): void {
+    showWarning('phone', details);
+  },
+  showEmailVerificationTicker(details?: ActivationDetails | null): void {
+    showTicker('email', details);
+  },
+  showPhoneVerificationTicker(details?: ActivationDetails | null): void {
+    showTicker('phone', details);
+  },
+  hidePhoneVerificationTicker(_details?: ActivationDetails | null): void {
+    hideTicker('phone');
+  },
+  hideEmailVerificationTicker(_details?: ActivationDetails | null): void {
+    hideTicker('email');
+  },
 
   renderVerifiedState(): void {
     const wasInUse = isShowingOrOpening(VERIFICATION_DIALOG);
@@ -258,11 +305,17 @@ export const verificationViews = {
 
   /** One status check; `callback` runs once it has been answered, whatever the answer. */
   keepPollVerificationStatus(callback?: () => void): void {
-    authentication.checkActivationStatus(globals.userID, false, false, (details) => {
-      // An answer that arrives after the poll stopped changes nothing.
-      if (statusPoll.running) authentication.showBlockerOrVerifiedState(details);
-      callback?.();
-    }, () => callback?.());
+    authentication.checkActivationStatus(
+      globals.userID,
+      false,
+      false,
+      (details) => {
+        // An answer that arrives after the poll stopped changes nothing.
+        if (statusPoll.running) authentication.showBlockerOrVerifiedState(details);
+        callback?.();
+      },
+      () => callback?.(),
+    );
   },
 };
 
@@ -278,9 +331,15 @@ function hideContactsTabLoader(): void {
 
 /** The dialog's own events, its tickers' links and close marks. */
 export function installVerificationViews(): void {
-  document.addEventListener('show.bs.modal', (e) => { if (e.target instanceof HTMLElement) wanted.add(e.target); });
-  document.addEventListener('hide.bs.modal', (e) => { if (e.target instanceof HTMLElement) wanted.delete(e.target); });
-  document.addEventListener('hidden.bs.modal', (e) => { if (e.target instanceof HTMLElement) wanted.delete(e.target); });
+  document.addEventListener('show.bs.modal', (e) => {
+    if (e.target instanceof HTMLElement) wanted.add(e.target);
+  });
+  document.addEventListener('hide.bs.modal', (e) => {
+    if (e.target instanceof HTMLElement) wanted.delete(e.target);
+  });
+  document.addEventListener('hidden.bs.modal', (e) => {
+    if (e.target instanceof HTMLElement) wanted.delete(e.target);
+  });
   const dialog = byId(VERIFICATION_DIALOG);
   dialog?.addEventListener('shown.bs.modal', () => {
     verificationViews.pollVerificationStatus();
@@ -295,15 +354,21 @@ export function installVerificationViews(): void {
     if (authentication.verificationFailed === 0) verificationViews.stopPollVerificationStatus();
   });
   // The account dialog (Change Email, Change Cell) takes the verification dialog's place.
-  byId('accountSettingsModal')?.addEventListener('show.bs.modal', () => verificationViews.hideCredentialsVerificationBlocker());
+  byId('accountSettingsModal')?.addEventListener('show.bs.modal', () =>
+    verificationViews.hideCredentialsVerificationBlocker(),
+  );
   byId('closeEmailVerificationWarning')?.addEventListener('click', () => verificationViews.hideEmailUnverifiedState());
   byId('closePhoneVerificationWarning')?.addEventListener('click', () => verificationViews.hidePhoneUnverifiedState());
-  byId(EMAIL_TICKER)?.querySelector('.ticker-details')?.addEventListener('click', (e) => {
-    e.preventDefault();
-    verificationViews.showEmailVerificationWarning(authentication.activationStatusDetails);
-  });
-  byId(PHONE_TICKER)?.querySelector('.ticker-details')?.addEventListener('click', (e) => {
-    e.preventDefault();
-    verificationViews.showPhoneVerificationWarning(authentication.activationStatusDetails);
-  });
+  byId(EMAIL_TICKER)
+    ?.querySelector('.ticker-details')
+    ?.addEventListener('click', (e) => {
+      e.preventDefault();
+      verificationViews.showEmailVerificationWarning(authentication.activationStatusDetails);
+    });
+  byId(PHONE_TICKER)
+    ?.querySelector('.ticker-details')
+    ?.addEventListener('click', (e) => {
+      e.preventDefault();
+      verificationViews.showPhoneVerificationWarning(authentication.activationStatusDetails);
+    });
 }

@@ -39,11 +39,17 @@ describe('the video-system rules', () => {
     ['   ', null],
     ['7'.repeat(150), '7'.repeat(150)],
   ])('H.323 id %j is kept as %j', (h323, saved) => {
-    expect(checkVideoSystem('boardroom-3@vc.example.com', h323)).toEqual({ ok: true, videoSystemRoomId: 'boardroom-3@vc.example.com', h323RoomId: saved });
+    expect(checkVideoSystem('boardroom-3@vc.example.com', h323)).toEqual({
+      ok: true,
+      videoSystemRoomId: 'boardroom-3@vc.example.com',
+      h323RoomId: saved,
+    });
   });
 
   it.each(['701@10.0.0.256', '701@vc.example.com', '701@010.0.0.7', '701@10.0.0', '701#2', '7'.repeat(151)])(
-    'H.323 id %j is refused', (h323) => {
+    'H.323 id %j is refused',
+    (h323) => {
       expect(checkVideoSystem('boardroom-3', h323)).toEqual({ ok: false, key: H323 });
-    });
+    },
+  );
 });

@@ -45,11 +45,16 @@ function successMessage(reply: ReplyEnvelope | undefined): string {
  * Answers the first video system's ids, or null when there is none; a request
  * that fails answers `errorCallback` with the text to show, another status neither.
  */
-export function getVideoSystems(userId: string,
+export function getVideoSystems(
+  userId: string,
   successCallback: (videoSystemRoomId: string | null, h323RoomId?: string | null) => void,
-  errorCallback?: MessageCallback): void {
+  errorCallback?: MessageCallback,
+): void {
   webServiceCall.webService(videoSystemsUrl(userId), 'GET', true, null, null, (status, response) => {
-    if (!status) { errorCallback?.(tr('Pleasecheckinternetconnection')); return; }
+    if (!status) {
+      errorCallback?.(tr('Pleasecheckinternetconnection'));
+      return;
+    }
     const reply = response as ReplyEnvelope<VideoSystemRecord[]> | undefined;
     if (!isAccepted(reply)) return;
     const first = Array.isArray(reply?.data) ? reply.data[0] : undefined;
@@ -61,8 +66,12 @@ export function getVideoSystems(userId: string,
   });
 }
 
-export function setVideoSystemREST(videoSystemRoomId: string, h323RoomId: string | null,
-  successCallback: MessageCallback, errorCallback: MessageCallback): void {
+export function setVideoSystemREST(
+  videoSystemRoomId: string,
+  h323RoomId: string | null,
+  successCallback: MessageCallback,
+  errorCallback: MessageCallback,
+): void {
   const url = videoSystemsUrl(globals.userID) + encodeURIComponent(videoSystemRoomId.trim());
   webServiceCall.webService(url, 'POST', true, null, h323RoomId ? { h323RoomId } : null, (status, reply) => {
     if (status && isAccepted(reply)) successCallback(successMessage(reply));
@@ -144,10 +153,16 @@ export function openVideoSystemsDialog(): void {
   const advancedRow = byId('showAdvancedVideoSystemsDiv');
   if (h323) {
     if (advancedRow) advancedRow.style.display = 'none';
-    if (h323Field) { h323Field.value = h323; h323Field.style.display = 'block'; }
+    if (h323Field) {
+      h323Field.value = h323;
+      h323Field.style.display = 'block';
+    }
   } else {
     if (advancedRow) advancedRow.style.display = 'block';
-    if (h323Field) { h323Field.value = ''; h323Field.style.display = 'none'; }
+    if (h323Field) {
+      h323Field.value = '';
+      h323Field.style.display = 'none';
+    }
   }
 }
 
@@ -161,61 +176,86 @@ export function showAdvancedVideoSystems(): void {
 
 /** After a change the entry shows what the service now holds. */
 function readBack(fallbackId: string | null, fallbackH323: string | null): void {
-  getVideoSystems(globals.userID, (id, h323) => updateVideoSystemUI(id, h323),
-    () => updateVideoSystemUI(fallbackId, fallbackH323));
+  getVideoSystems(
+    globals.userID,
+    (id, h323) => updateVideoSystemUI(id, h323),
+    () => updateVideoSystemUI(fallbackId, fallbackH323),
+  );
 }
 
 export function setVideoSystem(): void {
   if (inFlight) return;
-  const check = checkVideoSystem(field('videoSystemsIdInput')?.value ?? '', field('videoSystemsH323RoomId')?.value ?? '');
+  const check = checkVideoSystem(
+    field('videoSystemsIdInput')?.value ?? '',
+    field('videoSystemsH323RoomId')?.value ?? '',
+  );
   if (!check.ok) {
     showError(check.key === INVALID_VIDEO_SYSTEM_ADDRESS ? check.key : tr(check.key));
     return;
   }
   inFlight = true;
   setButtonsEnabled(false);
-  setVideoSystemREST(check.videoSystemRoomId, check.h323RoomId, (message) => {
-    inFlight = false;
-    setButtonsEnabled(true);
-    showInfobar(SETTINGS_INFO_BAR, message);
-    hideDialog(VIDEO_SYSTEMS_DIALOG);
-    hideError();
-    readBack(check.videoSystemRoomId, check.h323RoomId);
-  }, (message) => {
-    inFlight = false;
-    setButtonsEnabled(true);
-    showError(message);
-  });
-}
-
-export function removeVideoSystem(): void {
-  if (inFlight) return;
-  showConfirmationDialog(tr('VideoSystems_dashboard'), tr('Areyousureyouwanttodeletevideosystem'), () => {
-    inFlight = true;
-    setButtonsEnabled(false);
-    removeVideoSystemREST((message) => {
+  setVideoSystemREST(
+    check.videoSystemRoomId,
+    check.h323RoomId,
+    (message) => {
       inFlight = false;
       setButtonsEnabled(true);
       showInfobar(SETTINGS_INFO_BAR, message);
       hideDialog(VIDEO_SYSTEMS_DIALOG);
       hideError();
-      const idField = field('videoSystemsIdInput');
-      const h323Field = field('videoSystemsH323RoomId');
-      if (idField) idField.value = '';
-      if (h323Field) h323Field.value = '';
-      updateVideoSystemUI();
-      readBack(null, null);
-    }, (message) => {
+      readBack(check.videoSystemRoomId, check.h323RoomId);
+    },
+    (message) => {
       inFlight = false;
       setButtonsEnabled(true);
       showError(message);
-    });
-  }, null, true, tr('Delete'), tr('Cancel'));
+    },
+  );
+}
+
+export function removeVideoSystem(): void {
+  if (inFlight) return;
+  showConfirmationDialog(
+    tr('VideoSystems_dashboard'),
+    tr('Areyousureyouwanttodeletevideosystem'),
+    () => {
+      inFlight = true;
+      setButtonsEnabled(false);
+      removeVideoSystemREST(
+        (message) => {
+          inFlight = false;
+          setButtonsEnabled(true);
+          showInfobar(SETTINGS_INFO_BAR, message);
+          hideDialog(VIDEO_SYSTEMS_DIALOG);
+          hideError();
+          const idField = field('videoSystemsIdInput');
+          const h323Field = field('videoSystemsH323RoomId');
+          if (idField) idField.value = '';
+          if (h323Field) h323Field.value = '';
+          updateVideoSystemUI();
+          readBack(null, null);
+        },
+        (message) => {
+          inFlight = false;
+          setButtonsEnabled(true);
+          showError(message);
+        },
+      );
+    },
+    null,
+    true,
+    tr('Delete'),
+    tr('Cancel'),
+  );
 }
 
 /** The dialog's controls: the save and delete buttons, Enter in either field, the advanced link. */
 export function installVideoSystemsDialog(): void {
   byId('addVideoSystemsBtn')?.addEventListener('click', () => setVideoSystem());
   byId('removeVideoSystemsBtn')?.addEventListener('click', () => removeVideoSystem());
-  byId('showAdvancedVideoSystemsBtn')?.addEventListener('click', (e) => { e.preventDefault(); showAdvancedVideoSystems(); });
+  byId('showAdvancedVideoSystemsBtn')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    showAdvancedVideoSystems();
+  });
 }

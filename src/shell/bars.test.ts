@@ -4,29 +4,37 @@ import { showInfobar, hideBar, showInfoDialog, hideInfoDialog, BAR_SHOW_MS, BAR_
 describe('an information bar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<div id="infoBarMeetings" class="info-bar d-none"></div><div id="infoBarSetting" style="display:none"></div>';
+    document.body.innerHTML =
+      '<div id="infoBarMeetings" class="info-bar d-none"></div><div id="infoBarSetting" style="display:none"></div>';
   });
   afterEach(() => vi.useRealTimers());
   const bar = (id: string) => document.getElementById(id)!;
   const shown = (id: string) => !bar(id).classList.contains('d-none') && bar(id).style.display !== 'none';
 
-  it.each(['infoBarMeetings', 'infoBarSetting'])('%s shows the text at once, fades at 5 s and is gone when the fade ends', (id) => {
-    showInfobar(id, '<b>Saved</b>');
-    expect([shown(id), bar(id).textContent, bar(id).querySelector('b')]).toEqual([true, '<b>Saved</b>', null]);
-    vi.advanceTimersByTime(BAR_SHOW_MS - 1);
-    expect([shown(id), bar(id).style.opacity]).toEqual([true, '']);
-    vi.advanceTimersByTime(1);
-    expect(bar(id).style.opacity).toBe('0');
-    vi.advanceTimersByTime(BAR_FADE_MS);
-    expect(shown(id)).toBe(false);
-  });
+  it.each(['infoBarMeetings', 'infoBarSetting'])(
+    '%s shows the text at once, fades at 5 s and is gone when the fade ends',
+    (id) => {
+      showInfobar(id, '<b>Saved</b>');
+      expect([shown(id), bar(id).textContent, bar(id).querySelector('b')]).toEqual([true, '<b>Saved</b>', null]);
+      vi.advanceTimersByTime(BAR_SHOW_MS - 1);
+      expect([shown(id), bar(id).style.opacity]).toEqual([true, '']);
+      vi.advanceTimersByTime(1);
+      expect(bar(id).style.opacity).toBe('0');
+      vi.advanceTimersByTime(BAR_FADE_MS);
+      expect(shown(id)).toBe(false);
+    },
+  );
 
   it('a second message, even while the first fades, stays its own full time; hideBar takes it away at once', () => {
     showInfobar('infoBarMeetings', 'one');
     vi.advanceTimersByTime(BAR_SHOW_MS + 100);
     showInfobar('infoBarMeetings', 'two');
     vi.advanceTimersByTime(BAR_SHOW_MS - 1);
-    expect([shown('infoBarMeetings'), bar('infoBarMeetings').style.opacity, bar('infoBarMeetings').textContent]).toEqual([true, '', 'two']);
+    expect([
+      shown('infoBarMeetings'),
+      bar('infoBarMeetings').style.opacity,
+      bar('infoBarMeetings').textContent,
+    ]).toEqual([true, '', 'two']);
     hideBar('infoBarMeetings');
     expect(shown('infoBarMeetings')).toBe(false);
     vi.advanceTimersByTime(BAR_SHOW_MS);
@@ -38,7 +46,9 @@ describe('the information dialog', () => {
   // The toolkit's fades end on timers: each test ends once its dialogs have gone.
   afterEach(async () => {
     hideInfoDialog();
-    await vi.waitFor(() => expect(document.querySelector('.info-dialog, .modal-backdrop')).toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(document.querySelector('.info-dialog, .modal-backdrop')).toBeNull(), {
+      timeout: 4000,
+    });
     document.body.replaceChildren();
   });
   const dialog = () => document.querySelector<HTMLElement>('.info-dialog.show')!;
@@ -48,10 +58,13 @@ describe('the information dialog', () => {
   it.each([
     ['its button', () => dialog().querySelector<HTMLButtonElement>('.info-dialog-ok')!.click()],
     ['Escape', () => dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-    ['a press beside it', () => {
-      dialog().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-      dialog().dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    }],
+    [
+      'a press beside it',
+      () => {
+        dialog().dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+        dialog().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      },
+    ],
   ])('put away by %s, it closes and its callback runs once', async (_how, dismiss) => {
     const callback = vi.fn();
     showInfoDialog('Error', 'Invalid <i>meeting</i> ID', 'OK', callback, true);

@@ -32,11 +32,20 @@ function showBar(barId: string, message: string): void {
   if (bar.style.display === 'none') bar.style.display = '';
   bar.style.transition = '';
   bar.style.opacity = '';
-  timers.set(barId, setTimeout(() => {
-    bar.style.transition = `opacity ${BAR_FADE_MS}ms`;
-    bar.style.opacity = '0';
-    timers.set(barId, setTimeout(() => { timers.delete(barId); settleHidden(bar); }, BAR_FADE_MS));
-  }, BAR_SHOW_MS));
+  timers.set(
+    barId,
+    setTimeout(() => {
+      bar.style.transition = `opacity ${BAR_FADE_MS}ms`;
+      bar.style.opacity = '0';
+      timers.set(
+        barId,
+        setTimeout(() => {
+          timers.delete(barId);
+          settleHidden(bar);
+        }, BAR_FADE_MS),
+      );
+    }, BAR_SHOW_MS),
+  );
 }
 
 /** Hides a bar at once. */
@@ -62,7 +71,9 @@ export function showInfobar(barId: string, message: string, _flag?: unknown): vo
   showBar(barId, message);
 }
 
-interface OpenInfoDialog { close(silently: boolean): void }
+interface OpenInfoDialog {
+  close(silently: boolean): void;
+}
 const openDialogs: OpenInfoDialog[] = [];
 
 /**
@@ -92,24 +103,35 @@ function keepKeyUp(key: string): void {
  * Each call shows its own dialog, over any already up. `isInfo` gives the
  * title the look of a notice that something did not go through.
  */
-export function showInfoDialog(title: string, message: string | Node | Node[], buttonText: string,
-  callback?: (() => void) | null, isInfo?: unknown): void {
+export function showInfoDialog(
+  title: string,
+  message: string | Node | Node[],
+  buttonText: string,
+  callback?: (() => void) | null,
+  isInfo?: unknown,
+): void {
   const body = el('div', { class: 'info-dialog-msg' });
   if (Array.isArray(message)) body.append(...message);
   else body.append(message);
   const button = el('button', { type: 'button', class: 'btn btn-success info-dialog-ok' }, [buttonText || 'OK']);
-  const element = el('div', {
-    class: 'modal fade modal-custom ' + INFO_DIALOG_CLASS + (isInfo ? ' info-dialog-failure' : ''),
-    tabindex: '-1', role: 'dialog', 'aria-modal': 'true',
-  }, [
-    el('div', { class: 'modal-dialog modal-dialog-centered' }, [
-      el('div', { class: 'modal-content' }, [
-        el('div', { class: 'modal-header' }, [el('h5', { class: 'modal-title' }, [title])]),
-        el('div', { class: 'modal-body text-center' }, [body]),
-        el('div', { class: 'modal-footer justify-content-center' }, [button]),
+  const element = el(
+    'div',
+    {
+      class: 'modal fade modal-custom ' + INFO_DIALOG_CLASS + (isInfo ? ' info-dialog-failure' : ''),
+      tabindex: '-1',
+      role: 'dialog',
+      'aria-modal': 'true',
+    },
+    [
+      el('div', { class: 'modal-dialog modal-dialog-centered' }, [
+        el('div', { class: 'modal-content' }, [
+          el('div', { class: 'modal-header' }, [el('h5', { class: 'modal-title' }, [title])]),
+          el('div', { class: 'modal-body text-center' }, [body]),
+          el('div', { class: 'modal-footer justify-content-center' }, [button]),
+        ]),
       ]),
-    ]),
-  ]);
+    ],
+  );
   document.body.appendChild(element);
   const modal = new Modal(element);
   let opening = true;
@@ -131,24 +153,38 @@ export function showInfoDialog(title: string, message: string | Node | Node[], b
     entry.close(false);
   };
   document.addEventListener('keydown', escapeWhileOpening);
-  element.addEventListener('click', (event) => { if (event.target === element && opening) entry.close(false); });
-  element.addEventListener('shown.bs.modal', () => {
-    opening = false;
-    document.removeEventListener('keydown', escapeWhileOpening);
-  }, { once: true });
+  element.addEventListener('click', (event) => {
+    if (event.target === element && opening) entry.close(false);
+  });
+  element.addEventListener(
+    'shown.bs.modal',
+    () => {
+      opening = false;
+      document.removeEventListener('keydown', escapeWhileOpening);
+    },
+    { once: true },
+  );
   element.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' || event.key === 'Enter') keepKeyUp(event.key);
   });
   button.addEventListener('click', () => entry.close(false));
-  element.addEventListener('hidden.bs.modal', () => {
-    document.removeEventListener('keydown', escapeWhileOpening);
-    const i = openDialogs.indexOf(entry);
-    if (i >= 0) openDialogs.splice(i, 1);
-    modal.dispose();
-    element.remove();
-    if (silent) return;
-    try { callback?.(); } catch (err) { console.error('information dialog callback failed', err); }
-  }, { once: true });
+  element.addEventListener(
+    'hidden.bs.modal',
+    () => {
+      document.removeEventListener('keydown', escapeWhileOpening);
+      const i = openDialogs.indexOf(entry);
+      if (i >= 0) openDialogs.splice(i, 1);
+      modal.dispose();
+      element.remove();
+      if (silent) return;
+      try {
+        callback?.();
+      } catch (err) {
+        console.error('information dialog callback failed', err);
+      }
+    },
+    { once: true },
+  );
   modal.show();
 }
 

@@ -12,7 +12,10 @@ export function showMeetingLoader(): void {
   loader.classList.remove('d-none');
   for (const id of DIMMED_BY_LOADER) {
     const el = document.getElementById(id);
-    if (el) { el.style.pointerEvents = 'none'; el.style.opacity = '0.7'; }
+    if (el) {
+      el.style.pointerEvents = 'none';
+      el.style.opacity = '0.7';
+    }
   }
 }
 

@@ -9,7 +9,12 @@ import { getParameterByName } from './utiliites.ts';
 export const MEETING_TYPE_DEDICATED_ROOM = 6;
 export const MEETING_TYPE_WEBCAST_ROOM = 7;
 
-export interface CallFromAddress { roomId: string; ownerId: string; ownerName: string | null; meetingType: number | null }
+export interface CallFromAddress {
+  roomId: string;
+  ownerId: string;
+  ownerName: string | null;
+  meetingType: number | null;
+}
 
 /** The call the address asks for, or null when it asks for none. */
 export function callFromAddress(): CallFromAddress | null {
@@ -21,7 +26,12 @@ export function callFromAddress(): CallFromAddress | null {
   if (!roomId && webcast) roomId = getParameterByName('webcastId');
   if (!roomId) return null;
   const meetingType = dedicated ? MEETING_TYPE_DEDICATED_ROOM : webcast ? MEETING_TYPE_WEBCAST_ROOM : null;
-  return { roomId, ownerId: getParameterByName('ownerId') ?? '', ownerName: getParameterByName('ownerName'), meetingType };
+  return {
+    roomId,
+    ownerId: getParameterByName('ownerId') ?? '',
+    ownerName: getParameterByName('ownerName'),
+    meetingType,
+  };
 }
 
 export function joinCallFromAddress(): void {

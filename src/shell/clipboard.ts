@@ -24,10 +24,13 @@ export function registerClipboardEvents(): void {
     control.addEventListener('click', () => {
       const text = textToCopy(control);
       if (text === null) return;
-      copyText(text).then(() => {
-        showParticipantInfo(tr('Copied', null, '...'), 'success');
-        window.getSelection()?.removeAllRanges();
-      }, () => showParticipantInfo(tr('Errorwhilecopying'), 'danger'));
+      copyText(text).then(
+        () => {
+          showParticipantInfo(tr('Copied', null, '...'), 'success');
+          window.getSelection()?.removeAllRanges();
+        },
+        () => showParticipantInfo(tr('Errorwhilecopying'), 'danger'),
+      );
     });
   }
 }
@@ -36,14 +39,20 @@ export function registerClipboardEvents(): void {
 export function installCopyUrl(): void {
   for (const control of document.querySelectorAll('.copy-url-span')) {
     control.addEventListener('click', () => {
-      copyMessage(control, 'url').then(() => {
-        const line = control.closest('.app-url-copy-div')?.querySelector<HTMLElement>('p');
-        if (!line) return;
-        line.textContent = tr('Copied');
-        line.style.display = 'block';
-        clearTimeout(copiedTimers.get(line));
-        copiedTimers.set(line, setTimeout(() => hide(line), COPIED_NOTICE_MS));
-      }, () => showParticipantInfo(tr('Errorwhilecopying'), 'danger'));
+      copyMessage(control, 'url').then(
+        () => {
+          const line = control.closest('.app-url-copy-div')?.querySelector<HTMLElement>('p');
+          if (!line) return;
+          line.textContent = tr('Copied');
+          line.style.display = 'block';
+          clearTimeout(copiedTimers.get(line));
+          copiedTimers.set(
+            line,
+            setTimeout(() => hide(line), COPIED_NOTICE_MS),
+          );
+        },
+        () => showParticipantInfo(tr('Errorwhilecopying'), 'danger'),
+      );
     });
   }
 }

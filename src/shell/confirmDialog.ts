@@ -20,7 +20,11 @@ interface OpenConfirmation {
 const open: OpenConfirmation[] = [];
 
 function runCallback(callback: ((byButton: boolean) => void) | null | undefined, byButton: boolean): void {
-  try { callback?.(byButton); } catch (err) { console.error('confirmation callback failed', err); }
+  try {
+    callback?.(byButton);
+  } catch (err) {
+    console.error('confirmation callback failed', err);
+  }
 }
 
 /**
@@ -41,26 +45,47 @@ export function messageNodes(message: string): Array<string | HTMLBRElement> {
  * `message` is a text (shown as text, its line breaks kept) or a node that the
  * caller built, with any name or other outside text in it as text.
  */
-export function showConfirmationDialog(title: string, message: string | Node,
-  okCallback?: (() => void) | null, cancelCallback?: ((byButton: boolean) => void) | null, isInvite?: unknown,
-  okButtonText?: string | null, cancelButtonText?: string | null): void {
+export function showConfirmationDialog(
+  title: string,
+  message: string | Node,
+  okCallback?: (() => void) | null,
+  cancelCallback?: ((byButton: boolean) => void) | null,
+  isInvite?: unknown,
+  okButtonText?: string | null,
+  cancelButtonText?: string | null,
+): void {
   const messageLine = el('p', { class: 'confirm-msg' });
   if (typeof message === 'string') messageLine.append(...messageNodes(message));
   else messageLine.append(message);
-  const warning = isInvite === undefined || isInvite === null || isInvite === false
-    ? el('img', { src: WARNING_IMAGE, width: '50', alt: 'Warning', class: 'confirm-warning' })
-    : null;
-  const okButton = el('button', { type: 'button', class: 'btn btn-success btn-primary confirm-ok' }, [okButtonText || tr(DEFAULT_OK_KEY)]);
-  const cancelButton = el('button', { type: 'button', class: 'btn btn-light btn-default confirm-cancel' }, [cancelButtonText || tr(DEFAULT_CANCEL_KEY)]);
-  const element = el('div', { class: 'modal fade modal-custom confirmation-dialog', tabindex: '-1', 'data-bs-backdrop': 'static', role: 'dialog', 'aria-modal': 'true' }, [
-    el('div', { class: 'modal-dialog modal-dialog-centered' }, [
-      el('div', { class: 'modal-content' }, [
-        el('div', { class: 'modal-header' }, [el('h5', { class: 'modal-title' }, [title])]),
-        el('div', { class: 'modal-body' }, [el('div', { class: 'text-center' }, [warning, messageLine])]),
-        el('div', { class: 'modal-footer' }, [okButton, cancelButton]),
-      ]),
-    ]),
+  const warning =
+    isInvite === undefined || isInvite === null || isInvite === false
+      ? el('img', { src: WARNING_IMAGE, width: '50', alt: 'Warning', class: 'confirm-warning' })
+      : null;
+  const okButton = el('button', { type: 'button', class: 'btn btn-success btn-primary confirm-ok' }, [
+    okButtonText || tr(DEFAULT_OK_KEY),
   ]);
+  const cancelButton = el('button', { type: 'button', class: 'btn btn-light btn-default confirm-cancel' }, [
+    cancelButtonText || tr(DEFAULT_CANCEL_KEY),
+  ]);
+  const element = el(
+    'div',
+    {
+      class: 'modal fade modal-custom confirmation-dialog',
+      tabindex: '-1',
+      'data-bs-backdrop': 'static',
+      role: 'dialog',
+      'aria-modal': 'true',
+    },
+    [
+      el('div', { class: 'modal-dialog modal-dialog-centered' }, [
+        el('div', { class: 'modal-content' }, [
+          el('div', { class: 'modal-header' }, [el('h5', { class: 'modal-title' }, [title])]),
+          el('div', { class: 'modal-body' }, [el('div', { class: 'text-center' }, [warning, messageLine])]),
+          el('div', { class: 'modal-footer' }, [okButton, cancelButton]),
+        ]),
+      ]),
+    ],
+  );
   document.body.appendChild(element);
   const modal = new Modal(element, { backdrop: 'static', keyboard: true });
   let opening = true;
@@ -80,14 +105,22 @@ export function showConfirmationDialog(title: string, message: string | Node,
     runCallback(ok ? okCallback : cancelCallback, byButton);
     return true;
   }
-  element.addEventListener('shown.bs.modal', () => { opening = false; }, { once: true });
+  element.addEventListener(
+    'shown.bs.modal',
+    () => {
+      opening = false;
+    },
+    { once: true },
+  );
   open.push(entry);
   okButton.addEventListener('click', () => entry.answer(true, true));
   cancelButton.addEventListener('click', () => entry.answer(false, true));
   // Any other way of closing (the toolkit's own Escape) counts as the cancel button. The toolkit is
   // closing the dialog already: asking it to close again from inside its close ran its ending twice,
   // the second time on a dialog already taken apart.
-  element.addEventListener('hide.bs.modal', () => { settle(false); });
+  element.addEventListener('hide.bs.modal', () => {
+    settle(false);
+  });
   element.addEventListener('hidden.bs.modal', () => {
     const i = open.indexOf(entry);
     if (i >= 0) open.splice(i, 1);

@@ -1,8 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { globals } from '../config/globals.ts';
 import {
-  connectionState, connectionHooks, installConnectionSupervision, showCallDisconnectedState, showConnectionLostState,
-  hideConnectionLostState, setReconnectButtonAttributes, readRejoinData, startCallSupervision, CONNECTION_LOST_DELAY, CONNECTION_REGAINED_DELAY,
+  connectionState,
+  connectionHooks,
+  installConnectionSupervision,
+  showCallDisconnectedState,
+  showConnectionLostState,
+  hideConnectionLostState,
+  setReconnectButtonAttributes,
+  readRejoinData,
+  startCallSupervision,
+  CONNECTION_LOST_DELAY,
+  CONNECTION_REGAINED_DELAY,
 } from './connection.ts';
 import { isShowingId } from './fade.ts';
 import { meetingEngineHooks, type MeetingEngine } from '../config/meetingEngine.ts';
@@ -100,7 +109,9 @@ describe('detecting a lost connection', () => {
     expect(isShowingId('fullOverlay')).toBe(true);
     expect(document.getElementById('fullOverlay')!.style.opacity).toBe('0.5');
     expect(document.body.classList.contains('scroll-disabled')).toBe(true);
-    expect(text('overlayFailure')).toMatch(/^Connection ?lost ?or ?Invalid ?SSL ?Certificates.*Trying ?to ?reconnect \.\.\.$/);
+    expect(text('overlayFailure')).toMatch(
+      /^Connection ?lost ?or ?Invalid ?SSL ?Certificates.*Trying ?to ?reconnect \.\.\.$/,
+    );
     expect(document.querySelectorAll('#overlayFailure br')).toHaveLength(1);
     expect(document.querySelectorAll('#overlayFailure .reconnecting-span .reconnecting-dot')).toHaveLength(3);
     expect(connectionState.isConnectionLost).toBe(true);
@@ -217,7 +228,11 @@ describe('the call-disconnected overlay', () => {
     expect(isShowingId('overlayCallRetry')).toBe(true);
     expect(isShowingId('fullCallOverlay')).toBe(true);
     expect(text('overlayCallDisconnected')).toMatch(/^Connection ?lost.*rejoin \?$/i);
-    expect(readRejoinData()).toMatchObject({ meetingRoomId: 'room-7', meetingOwnerId: 'owner-3', cameraID: 'cam-back' });
+    expect(readRejoinData()).toMatchObject({
+      meetingRoomId: 'room-7',
+      meetingOwnerId: 'owner-3',
+      cameraID: 'cam-back',
+    });
   });
 
   it('shows 15000 ms after a dropped call, unless the call has ended by then', () => {
@@ -238,16 +253,19 @@ describe('the call-disconnected overlay', () => {
     expect(isShowingId('overlayCallDisconnected')).toBe(false);
   });
 
-  it.each(['', 'Media stream failed', 'ICE failure'])('a cause without a recognised text ("%s") shows nothing and holds back no later loss', (cause) => {
-    enterCall();
-    showCallDisconnectedState(cause);
-    vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
-    expect(isShowingId('overlayCallDisconnected')).toBe(false);
-    expect(connectionState.retryConnectingInProgress).toBe(false);
-    showCallDisconnectedState('Connection with server lost');
-    vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
-    expect(isShowingId('overlayCallDisconnected')).toBe(true);
-  });
+  it.each(['', 'Media stream failed', 'ICE failure'])(
+    'a cause without a recognised text ("%s") shows nothing and holds back no later loss',
+    (cause) => {
+      enterCall();
+      showCallDisconnectedState(cause);
+      vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
+      expect(isShowingId('overlayCallDisconnected')).toBe(false);
+      expect(connectionState.retryConnectingInProgress).toBe(false);
+      showCallDisconnectedState('Connection with server lost');
+      vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
+      expect(isShowingId('overlayCallDisconnected')).toBe(true);
+    },
+  );
 
   it('a new call starts clear of what an earlier one left: its drop is shown, and the old wait never covers it', () => {
     showCallDisconnectedState('Could not connect to server');
@@ -255,7 +273,11 @@ describe('the call-disconnected overlay', () => {
     vi.advanceTimersByTime(CONNECTION_LOST_DELAY / 2);
     enterCall();
     startCallSupervision();
-    expect(connectionState).toMatchObject({ retryConnectingInProgress: false, roomDisconnected: false, connectionLostTimer: null });
+    expect(connectionState).toMatchObject({
+      retryConnectingInProgress: false,
+      roomDisconnected: false,
+      connectionLostTimer: null,
+    });
     vi.advanceTimersByTime(CONNECTION_LOST_DELAY);
     expect(isShowingId('overlayCallDisconnected')).toBe(false);
     showCallDisconnectedState('Connection with server lost');
@@ -310,14 +332,19 @@ describe('the call-disconnected overlay', () => {
     expect(isShowingId('activityLoader')).toBe(false);
   });
 
-  it('Rejoin runs the page\'s rejoin', () => {
+  it("Rejoin runs the page's rejoin", () => {
     document.getElementById('reconnectOverlayBtn')!.click();
     expect(connectionHooks.rejoinAfterDisconnect).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the rejoin data on both controls, with no camera when none is given', () => {
     setReconnectButtonAttributes('r1', 'o1');
-    expect(readRejoinData()).toEqual({ meetingRoomId: 'r1', meetingOwnerId: 'o1', cameraID: null, meetingOwnerName: null });
+    expect(readRejoinData()).toEqual({
+      meetingRoomId: 'r1',
+      meetingOwnerId: 'o1',
+      cameraID: null,
+      meetingOwnerName: null,
+    });
     expect(document.getElementById('reconnectOverlayBtn')!.dataset.meetingRoomId).toBe('r1');
   });
 });

@@ -70,19 +70,33 @@ function clearTimer(name: 'connectionRecoverTimer' | 'connectionLostTimer' | 'co
   connectionState[name] = null;
 }
 
-function language(): string { return globals.applicationLanguage ?? 'lang_en'; }
+function language(): string {
+  return globals.applicationLanguage ?? 'lang_en';
+}
 
 function text(key: string, prefix?: string | null, suffix?: string | null): string {
-  try { return getText(language(), key, prefix, suffix); } catch { return key; }
+  try {
+    return getText(language(), key, prefix, suffix);
+  } catch {
+    return key;
+  }
 }
 
 function isRightToLeft(): boolean {
-  try { return getLanguageOrientation(language()) === LANGUAGE_ORIENTATION_MAP.RIGHT; } catch { return false; }
+  try {
+    return getLanguageOrientation(language()) === LANGUAGE_ORIENTATION_MAP.RIGHT;
+  } catch {
+    return false;
+  }
 }
 
 /** Three dots that animate behind a "trying" text. */
 function animatedDots(): HTMLElement {
-  return el('span', { class: 'reconnecting-span' }, [0, 1, 2].map(() => el('span', { class: 'reconnecting-dot' }, ['.'])));
+  return el(
+    'span',
+    { class: 'reconnecting-span' },
+    [0, 1, 2].map(() => el('span', { class: 'reconnecting-dot' }, ['.'])),
+  );
 }
 
 /** The texts in reading order, with the dots on the side the language's direction puts them. */
@@ -98,16 +112,25 @@ function withDots(...pieces: Array<string | Node>): Array<string | Node> {
 /** POST "/testConnection": any JSON answer means the service is reachable. */
 export function testConnection(callback?: TestCallback): void {
   if (globals.isGuestPage === undefined) globals.isGuestPage = false;
-  webServiceCall.webService(globals.ajaxUrl + '/testConnection', 'POST', true, null, null, (status, response) => {
-    if (status) {
-      logToConsole(response);
-      connectionState.CONSECUTIVE_FAILED_REST_CALLS = 0;
-      hideConnectionLostState();
-      callback?.(true, response);
-    } else {
-      callback?.(false, response);
-    }
-  }, undefined, globals.isGuestPage);
+  webServiceCall.webService(
+    globals.ajaxUrl + '/testConnection',
+    'POST',
+    true,
+    null,
+    null,
+    (status, response) => {
+      if (status) {
+        logToConsole(response);
+        connectionState.CONSECUTIVE_FAILED_REST_CALLS = 0;
+        hideConnectionLostState();
+        callback?.(true, response);
+      } else {
+        callback?.(false, response);
+      }
+    },
+    undefined,
+    globals.isGuestPage,
+  );
 }
 
 /** One cycle of the test loop. */
@@ -174,21 +197,24 @@ export function showConnectionLostState(showImmediate = false): void {
   clearTimer('connectionRegainedTimer');
   resetConnectionLostTimer();
   if (!showImmediate) logToConsole('Connection: Lost, showing reconnect modal in 15 seconds');
-  connectionState.connectionLostTimer = setTimeout(() => {
-    connectionState.connectionLostTimer = null;
-    logToConsole('Connection: Showing reconnect modal');
-    if (isMavoApp()) {
-      showCallDisconnectedState(CAUSE_CONNECTION_LOST, true);
-      return;
-    }
-    if (!isShowingId('callDilog') && !isShowingId('overlayCallDisconnected') && !isShowingId('fullOverlay')) {
-      showConnectionLostOverlay();
-    }
-    hideMeetingLoader();
-    if (globals.currentMeeting || (isShowingId('callDilog') && !isShowingId('overlayCallDisconnected'))) {
-      showCallDisconnectedState(CAUSE_CONNECTION_LOST, true);
-    }
-  }, showImmediate ? 0 : CONNECTION_LOST_DELAY);
+  connectionState.connectionLostTimer = setTimeout(
+    () => {
+      connectionState.connectionLostTimer = null;
+      logToConsole('Connection: Showing reconnect modal');
+      if (isMavoApp()) {
+        showCallDisconnectedState(CAUSE_CONNECTION_LOST, true);
+        return;
+      }
+      if (!isShowingId('callDilog') && !isShowingId('overlayCallDisconnected') && !isShowingId('fullOverlay')) {
+        showConnectionLostOverlay();
+      }
+      hideMeetingLoader();
+      if (globals.currentMeeting || (isShowingId('callDilog') && !isShowingId('overlayCallDisconnected'))) {
+        showCallDisconnectedState(CAUSE_CONNECTION_LOST, true);
+      }
+    },
+    showImmediate ? 0 : CONNECTION_LOST_DELAY,
+  );
 }
 
 /** The service answers again: the overlay and the failure bars go CONNECTION_REGAINED_DELAY ms later. */
@@ -222,8 +248,12 @@ export interface RejoinData {
 }
 
 /** Keeps the rejoin data on the Rejoin and the Retry controls. */
-export function setReconnectButtonAttributes(meetingRoomId: string | null, meetingOwnerId: string | null, cameraID: string | null = null,
-  meetingOwnerName: string | null = null): void {
+export function setReconnectButtonAttributes(
+  meetingRoomId: string | null,
+  meetingOwnerId: string | null,
+  cameraID: string | null = null,
+  meetingOwnerName: string | null = null,
+): void {
   for (const id of ['reconnectOverlayBtn', 'retryOverlayBtn']) {
     const control = byId(id);
     if (!control) continue;
@@ -240,8 +270,12 @@ export function setReconnectButtonAttributes(meetingRoomId: string | null, meeti
 
 export function readRejoinData(): RejoinData {
   const data = byId('retryOverlayBtn')?.dataset ?? {};
-  return { meetingRoomId: data.meetingRoomId ?? null, meetingOwnerId: data.meetingOwnerId ?? null, cameraID: data.cameraID ?? null,
-    meetingOwnerName: data.meetingOwnerName ?? null };
+  return {
+    meetingRoomId: data.meetingRoomId ?? null,
+    meetingOwnerId: data.meetingOwnerId ?? null,
+    cameraID: data.cameraID ?? null,
+    meetingOwnerName: data.meetingOwnerName ?? null,
+  };
 }
 
 export function callRetryControls(): HTMLElement[] {
@@ -252,8 +286,12 @@ function storeRunningCallRejoinData(): void {
   const meeting = globals.currentMeeting;
   if (!meeting) return;
   const camera = meeting.localStreamAttributes?.cameraID;
-  setReconnectButtonAttributes(meeting.getMeetingId(), meeting.getMeetingOwnerId(), typeof camera === 'string' && camera ? camera : null,
-    meeting.meetingOwnerName || null);
+  setReconnectButtonAttributes(
+    meeting.getMeetingId(),
+    meeting.getMeetingOwnerId(),
+    typeof camera === 'string' && camera ? camera : null,
+    meeting.meetingOwnerName || null,
+  );
 }
 
 function showCallDisconnectedOverlay(): void {
@@ -313,21 +351,31 @@ function endCall(done: () => void): void {
 /** Leaves the call-disconnected overlay, ending the call when asked, and tests the service again. */
 export function hideCallDisconnectedState(shouldHangup = false): void {
   document.body.classList.remove('scroll-disabled');
-  for (const id of ['overlayCallDisconnected', 'overlayCallRetry', ...FAILURE_BARS, 'fullCallOverlay']) fadeOut(byId(id), 200);
+  for (const id of ['overlayCallDisconnected', 'overlayCallRetry', ...FAILURE_BARS, 'fullCallOverlay'])
+    fadeOut(byId(id), 200);
   const rejoin = readRejoinData();
   showMeetingLoader();
   const controls = callRetryControls();
   for (const control of controls) disableControl(control);
-  const test = () => testConnection((success) => {
-    if (success) { hideMeetingLoader(); return; }
-    showMeetingLoader();
-    setTimeout(() => {
-      for (const control of controls) enableControl(control);
-      setReconnectButtonAttributes(rejoin.meetingRoomId, rejoin.meetingOwnerId, rejoin.cameraID, rejoin.meetingOwnerName);
-      connectionState.retryConnectingInProgress = false;
-      showConnectionLostState(true);
-    }, CALL_RETRY_DELAY);
-  });
+  const test = () =>
+    testConnection((success) => {
+      if (success) {
+        hideMeetingLoader();
+        return;
+      }
+      showMeetingLoader();
+      setTimeout(() => {
+        for (const control of controls) enableControl(control);
+        setReconnectButtonAttributes(
+          rejoin.meetingRoomId,
+          rejoin.meetingOwnerId,
+          rejoin.cameraID,
+          rejoin.meetingOwnerName,
+        );
+        connectionState.retryConnectingInProgress = false;
+        showConnectionLostState(true);
+      }, CALL_RETRY_DELAY);
+    });
   if (shouldHangup) {
     endCall(() => {
       meetingEngineHooks.showUIonHangup?.();
@@ -364,8 +412,8 @@ function coverPage(id: string): void {
 
 function centre(box: HTMLElement | null): void {
   if (!box) return;
-  box.style.top = (window.innerHeight / 2 - box.offsetHeight / 2) + 'px';
-  box.style.left = (window.innerWidth / 2 - box.offsetWidth / 2) + 'px';
+  box.style.top = window.innerHeight / 2 - box.offsetHeight / 2 + 'px';
+  box.style.left = window.innerWidth / 2 - box.offsetWidth / 2 + 'px';
   box.style.textAlign = 'center';
 }
 
@@ -375,8 +423,8 @@ export function setFailureMessagePosition(): void {
   centre(message);
   const retry = byId('overlayConnectionRetry');
   if (retry) {
-    retry.style.top = (window.innerHeight / 2 + (message?.offsetHeight ?? 0) - retry.offsetHeight / 2) + 'px';
-    retry.style.left = (window.innerWidth / 2 - retry.offsetWidth / 2) + 'px';
+    retry.style.top = window.innerHeight / 2 + (message?.offsetHeight ?? 0) - retry.offsetHeight / 2 + 'px';
+    retry.style.left = window.innerWidth / 2 - retry.offsetWidth / 2 + 'px';
   }
 }
 
@@ -386,7 +434,7 @@ export function setCallDisconnectMessagePosition(): void {
   centre(message);
   const retry = byId('overlayCallRetry');
   if (retry) {
-    retry.style.top = (window.innerHeight / 2 + (message?.offsetHeight ?? 0)) + 'px';
+    retry.style.top = window.innerHeight / 2 + (message?.offsetHeight ?? 0) + 'px';
     retry.style.left = '0px';
     retry.style.width = '100%';
     retry.style.textAlign = 'center';

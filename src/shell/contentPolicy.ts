@@ -17,7 +17,11 @@ import { settings } from '../config/settings.ts';
 function hostSources(address: string | undefined): string[] {
   if (!address) return [];
   let url: URL;
-  try { url = new URL(address, location.href); } catch { return []; }
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    return [];
+  }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return [];
   const host = url.hostname.includes(':') ? `[${url.hostname}]` : url.hostname;
   return [`${url.protocol}//${host}:*`];
@@ -28,10 +32,7 @@ export function servicePolicy(serviceAddress: string, legalPagesHost = settings.
   const service = hostSources(serviceAddress);
   const legal = hostSources(legalPagesHost);
   const list = (...sources: string[]) => ["'self'", ...new Set(sources)].join(' ');
-  return [
-    `img-src ${list('data:', 'blob:', ...service)}`,
-    `frame-src ${list(...service, ...legal)}`,
-  ].join('; ');
+  return [`img-src ${list('data:', 'blob:', ...service)}`, `frame-src ${list(...service, ...legal)}`].join('; ');
 }
 
 /** Adds the narrowed policy to the page; later pictures and frames must meet it as well as the markup's. */

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi } from 'vitest';
 import { initDateTimePickers, loadDateTimePicker, dateTimePickers, DATE_TIME_PICKER_IDS } from './dateTimePickers.ts';
 
-describe('the main page\'s date-time pickers', () => {
+describe("the main page's date-time pickers", () => {
   it('are made once each, on first use, with today and clear above the calendar, on read-only inputs too', async () => {
-    document.body.innerHTML = DATE_TIME_PICKER_IDS.map((id) =>
-      `<div class="input-group"><input id="${id}" readonly><button class="picker-icon"></button></div>`).join('');
+    document.body.innerHTML = DATE_TIME_PICKER_IDS.map(
+      (id) => `<div class="input-group"><input id="${id}" readonly><button class="picker-icon"></button></div>`,
+    ).join('');
     initDateTimePickers();
     initDateTimePickers();
     expect(Object.keys(dateTimePickers)).toEqual([]);

@@ -13,10 +13,14 @@ import { getText } from '../languages/lookup.ts';
 type Instance = flatpickr.Instance;
 
 export const DATE_TIME_PICKER_IDS = [
-  'datetimepicker12', 'editDatetimepicker', 'datepickerstart', 'datepickerend', 'dedicatedRoomDateTimePicker',
+  'datetimepicker12',
+  'editDatetimepicker',
+  'datepickerstart',
+  'datepickerend',
+  'dedicatedRoomDateTimePicker',
 ] as const;
 
-export type DateTimePickerId = typeof DATE_TIME_PICKER_IDS[number];
+export type DateTimePickerId = (typeof DATE_TIME_PICKER_IDS)[number];
 
 export const dateTimePickers: Partial<Record<DateTimePickerId, Instance>> = {};
 
@@ -42,18 +46,44 @@ export const DATE_TIME_PICKER_OPTIONS: flatpickr.Options.Options = {
 };
 
 const DAY_KEYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTH_KEYS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
-  'October', 'November', 'December'];
+const MONTH_KEYS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** Day and month names of the calendars in the language in use, from the language tables. */
 export function pickerLocale(language: string): Partial<flatpickr.CustomLocale> {
-  const names = (keys: string[]) => keys.map((k) => { try { return getText(language, k); } catch { return k; } });
-  const days = names(DAY_KEYS), months = names(MONTH_KEYS);
+  const names = (keys: string[]) =>
+    keys.map((k) => {
+      try {
+        return getText(language, k);
+      } catch {
+        return k;
+      }
+    });
+  const days = names(DAY_KEYS),
+    months = names(MONTH_KEYS);
   const [am, pm] = names(['AM', 'PM']);
   return {
     amPM: [am, pm],
-    weekdays: { shorthand: days as flatpickr.CustomLocale['weekdays']['shorthand'], longhand: days as flatpickr.CustomLocale['weekdays']['longhand'] },
-    months: { shorthand: months as flatpickr.CustomLocale['months']['shorthand'], longhand: months as flatpickr.CustomLocale['months']['longhand'] },
+    weekdays: {
+      shorthand: days as flatpickr.CustomLocale['weekdays']['shorthand'],
+      longhand: days as flatpickr.CustomLocale['weekdays']['longhand'],
+    },
+    months: {
+      shorthand: months as flatpickr.CustomLocale['months']['shorthand'],
+      longhand: months as flatpickr.CustomLocale['months']['longhand'],
+    },
   };
 }
 
@@ -78,17 +108,27 @@ export function initDateTimePickers(): void {
   if (!followingLanguage) {
     followingLanguage = true;
     // The page's texts are written in a new language together with the document's language attribute.
-    new MutationObserver(localizePickers).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    new MutationObserver(localizePickers).observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['lang'],
+    });
   }
   for (const id of DATE_TIME_PICKER_IDS) {
     const input = pickerInput(id);
     if (!input || wired.has(input)) continue;
     wired.add(input);
-    const open = () => { void loadDateTimePicker(id).then((picker) => picker?.open()); };
+    const open = () => {
+      void loadDateTimePicker(id).then((picker) => picker?.open());
+    };
     input.addEventListener('focus', open);
     const icon = input.parentElement?.querySelector<HTMLElement>('.picker-icon');
-    icon?.addEventListener('click', (event) => { event.stopPropagation(); open(); });
-    input.closest('.modal')?.addEventListener('show.bs.modal', () => { void loadDateTimePicker(id); });
+    icon?.addEventListener('click', (event) => {
+      event.stopPropagation();
+      open();
+    });
+    input.closest('.modal')?.addEventListener('show.bs.modal', () => {
+      void loadDateTimePicker(id);
+    });
   }
 }
 
@@ -97,14 +137,16 @@ const wired = new WeakSet<Element>();
 /** A picker is its field, or a group holding its field. */
 function pickerInput(id: DateTimePickerId): HTMLInputElement | null {
   const host = document.getElementById(id);
-  return host instanceof HTMLInputElement ? host : host?.querySelector('input') ?? null;
+  return host instanceof HTMLInputElement ? host : (host?.querySelector('input') ?? null);
 }
 let library: Promise<typeof flatpickr> | undefined;
 
 /** The picker library, fetched once; a failed fetch is tried again at the next call. */
 export function loadDateTimePickerLibrary(): Promise<typeof flatpickr> {
   library ??= import('./dateTimePickerLibrary.ts').then((m) => m.default);
-  library.catch(() => { library = undefined; });
+  library.catch(() => {
+    library = undefined;
+  });
   return library;
 }
 

@@ -18,7 +18,13 @@ export const STORE_FALLBACK_DELAY = 10_000;
  */
 export function linkParams(search: string): Map<string, string> {
   const params = new Map<string, string>();
-  const decode = (piece: string) => { try { return decodeURIComponent(piece.replace(/\+/g, ' ')); } catch { return null; } };
+  const decode = (piece: string) => {
+    try {
+      return decodeURIComponent(piece.replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  };
   for (const pair of search.replace(/^\?/, '').split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
@@ -63,7 +69,8 @@ export function routeDeepLinkTest(search: string, userAgent: string): DeepLinkRo
   }
   if (ua.includes('android')) {
     const m = /android (\d+)(?:\.(\d+))?/.exec(ua);
-    const major = m ? Number(m[1]) : 0, minor = m && m[2] ? Number(m[2]) : 0;
+    const major = m ? Number(m[1]) : 0,
+      minor = m && m[2] ? Number(m[2]) : 0;
     if (major > 4 || (major === 4 && minor > 2)) {
       return { kind: 'app', url: cfg.appUrlScheme + cfg.appGuestPage + query, fallback: cfg.storeTestPage };
     }
@@ -79,7 +86,9 @@ export function runDeepLinkTest(win: Window = window): DeepLinkRoute {
   else if (route.kind === 'web') win.location.href = route.url;
   else if (route.kind === 'app') {
     win.location.href = route.url;
-    win.setTimeout(() => { win.location.href = route.fallback; }, STORE_FALLBACK_DELAY);
+    win.setTimeout(() => {
+      win.location.href = route.fallback;
+    }, STORE_FALLBACK_DELAY);
   }
   return route;
 }

@@ -6,7 +6,11 @@
 
 export type DelegatedHandler = (element: HTMLElement, event: Event) => void;
 
-interface Registration { type: string; selector: string; handler: DelegatedHandler }
+interface Registration {
+  type: string;
+  selector: string;
+  handler: DelegatedHandler;
+}
 
 const registry: Registration[] = [];
 
@@ -14,7 +18,11 @@ const registry: Registration[] = [];
 function dispatch(r: Registration, event: Event, from: EventTarget | null): void {
   for (let el = from instanceof Element ? from : null; el; el = el.parentElement) {
     if (el instanceof HTMLElement && el.matches(r.selector)) {
-      try { r.handler(el, event); } catch (err) { console.error('delegated handler failed', r.selector, err); }
+      try {
+        r.handler(el, event);
+      } catch (err) {
+        console.error('delegated handler failed', r.selector, err);
+      }
     }
   }
 }

@@ -4,7 +4,9 @@
 export type Child = Node | string | number | null | undefined | false;
 
 export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K, attributes: Record<string, string | undefined> = {}, children: Child[] = [],
+  tag: K,
+  attributes: Record<string, string | undefined> = {},
+  children: Child[] = [],
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {

@@ -35,16 +35,19 @@ function pressEarly(toggle: Element | null): void {
   else if (pending && !keepsOpenOnOutsidePress(pending)) pending = null;
   if (!pending || awaiting) return;
   awaiting = true;
-  loadDropdowns().then((menus) => {
-    awaiting = false;
-    const toggle = pending;
-    pending = null;
-    if (toggle?.isConnected) menus.getOrCreateInstance(toggle).show();
-  }, (error: unknown) => {
-    awaiting = false;
-    pending = null;
-    codeLoadFailed('the dropdown menus', error);
-  });
+  loadDropdowns().then(
+    (menus) => {
+      awaiting = false;
+      const toggle = pending;
+      pending = null;
+      if (toggle?.isConnected) menus.getOrCreateInstance(toggle).show();
+    },
+    (error: unknown) => {
+      awaiting = false;
+      pending = null;
+      codeLoadFailed('the dropdown menus', error);
+    },
+  );
 }
 
 /** A menu the toolkit leaves open at a press outside it. */
@@ -65,7 +68,10 @@ export function toggleDropdown(toggle: Element): void {
  * toolkit's handlers take every press.
  */
 function earlyPress(event: MouseEvent): void {
-  if (loaded) { document.removeEventListener('click', earlyPress, true); return; }
+  if (loaded) {
+    document.removeEventListener('click', earlyPress, true);
+    return;
+  }
   const target = event.target as Element | null;
   const toggle = target?.closest?.(TOGGLE) ?? null;
   // A toggle of the page's own (a meeting's information) tells its press itself.
@@ -78,5 +84,8 @@ function earlyPress(event: MouseEvent): void {
 /** When the page is ready: the menus start loading, and early presses wait for them. */
 export function installDropdowns(): void {
   document.addEventListener('click', earlyPress, true);
-  void loadDropdowns().then(() => document.removeEventListener('click', earlyPress, true), () => undefined);
+  void loadDropdowns().then(
+    () => document.removeEventListener('click', earlyPress, true),
+    () => undefined,
+  );
 }

@@ -10,7 +10,16 @@ const pending = new WeakMap<HTMLElement, Timer>();
 function settle(el: HTMLElement, duration: number, done: () => void): void {
   const before = pending.get(el);
   if (before !== undefined) clearTimeout(before);
-  pending.set(el, setTimeout(() => { pending.delete(el); done(); }, Math.max(0, duration)));
+  pending.set(
+    el,
+    setTimeout(
+      () => {
+        pending.delete(el);
+        done();
+      },
+      Math.max(0, duration),
+    ),
+  );
 }
 
 function reveal(el: HTMLElement): void {
@@ -51,7 +60,8 @@ export function fadeOut(el: HTMLElement | null, duration: number, done?: () => v
 export function isShowing(el: Element | null | undefined): boolean {
   for (let e: Element | null = el ?? null; e; e = e.parentElement) {
     if (!(e instanceof HTMLElement)) continue;
-    if (e.classList.contains('d-none') || e.style.display === 'none' || getComputedStyle(e).display === 'none') return false;
+    if (e.classList.contains('d-none') || e.style.display === 'none' || getComputedStyle(e).display === 'none')
+      return false;
   }
   return !!el;
 }

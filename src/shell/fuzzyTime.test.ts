@@ -4,13 +4,19 @@ import { globals } from '../config/globals.ts';
 import { getText } from '../languages/lookup.ts';
 
 const NOW = 1_800_000_000;
-const MIN = 60, HOUR = 3600, DAY = 86_400;
+const MIN = 60,
+  HOUR = 3600,
+  DAY = 86_400;
 
-beforeEach(() => { vi.useFakeTimers({ now: NOW * 1000 }); });
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW * 1000 });
+});
 afterEach(() => vi.useRealTimers());
 
 describe.each(['lang_en', 'lang_ur'])('getFuzzyTime in %s', (lang) => {
-  beforeEach(() => { globals.applicationLanguage = lang; });
+  beforeEach(() => {
+    globals.applicationLanguage = lang;
+  });
   const t = (key: string) => getText(lang, key);
   const about = () => t('About').toLowerCase();
 
@@ -38,7 +44,9 @@ describe.each(['lang_en', 'lang_ur'])('getFuzzyTime in %s', (lang) => {
 });
 
 describe('getFuzzyTime edges', () => {
-  beforeEach(() => { globals.applicationLanguage = 'lang_en'; });
+  beforeEach(() => {
+    globals.applicationLanguage = 'lang_en';
+  });
 
   it.each([[0], [-5], ['x'], [NaN]])('gives the empty text for %s', (v) => {
     expect(getFuzzyTime(v, 0)).toBe('');

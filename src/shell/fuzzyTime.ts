@@ -7,9 +7,16 @@ import { getText } from '../languages/lookup.ts';
 export const FUZZY_WITH_PREFIX = 0;
 export const FUZZY_PAST_SUFFIX_ONLY = 1;
 
-export interface DateTimeFormatOut { value?: string; isPast?: boolean }
+export interface DateTimeFormatOut {
+  value?: string;
+  isPast?: boolean;
+}
 
-export function getFuzzyTime(dateTime: number | string, displayMode?: number, dateTimeFormatO?: DateTimeFormatOut | null): string {
+export function getFuzzyTime(
+  dateTime: number | string,
+  displayMode?: number,
+  dateTimeFormatO?: DateTimeFormatOut | null,
+): string {
   const time = Number(dateTime);
   if (!(time > 0)) return '';
   const language = globals.applicationLanguage ?? 'lang_en';
@@ -18,7 +25,10 @@ export function getFuzzyTime(dateTime: number | string, displayMode?: number, da
   const elapsed = Date.now() / 1000 - time;
   const isPast = elapsed >= 0;
   const seconds = Math.abs(elapsed);
-  const minutes = seconds / 60, hours = minutes / 60, days = hours / 24, years = days / 365;
+  const minutes = seconds / 60,
+    hours = minutes / 60,
+    days = hours / 24,
+    years = days / 365;
 
   const P = displayMode === FUZZY_WITH_PREFIX ? word('About').toLowerCase() : '';
   let S = '';

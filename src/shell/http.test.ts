@@ -3,7 +3,11 @@ import { ajax, httpSettings, toFormParams } from './http.ts';
 import { webServiceCall, initWebServiceCall } from './webServiceCall.ts';
 import { globals } from '../config/globals.ts';
 
-afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); httpSettings.defaultTimeout = 0; });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  httpSettings.defaultTimeout = 0;
+});
 
 /** A request that only ends when its signal aborts it. */
 function hangingRequests() {
@@ -39,7 +43,8 @@ describe('request time-out', () => {
 
 describe('form encoding', () => {
   it('writes nested records and lists in bracket notation', () => {
-    expect(toFormParams({ a: [1, 2], b: { c: 'x y' }, d: null, e: undefined }).toString())
-      .toBe('a%5B%5D=1&a%5B%5D=2&b%5Bc%5D=x+y&d=');
+    expect(toFormParams({ a: [1, 2], b: { c: 'x y' }, d: null, e: undefined }).toString()).toBe(
+      'a%5B%5D=1&a%5B%5D=2&b%5Bc%5D=x+y&d=',
+    );
   });
 });

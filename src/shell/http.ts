@@ -73,33 +73,57 @@ function withQuery(url: string, params: URLSearchParams): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-interface RawReply { status: number; text: string; etag?: string }
+interface RawReply {
+  status: number;
+  text: string;
+  etag?: string;
+}
 
 /**
  * One request on the wire. A browser sends it as an XMLHttpRequest (what the
  * pages always used); where there is none (Node, in unit tests) fetch does.
  * Rejects when no reply comes, and at once when `signal` aborts.
  */
-function transmit(url: string, method: HttpMethod, headers: Record<string, string>, body: string | undefined,
-  signal: AbortSignal): Promise<RawReply> {
+function transmit(
+  url: string,
+  method: HttpMethod,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal,
+): Promise<RawReply> {
   if (typeof XMLHttpRequest === 'undefined') {
-    return fetch(url, { method, headers, body, signal })
-      .then(async (r) => ({ status: r.status, text: await r.text(), etag: r.headers.get('etag') ?? undefined }));
+    return fetch(url, { method, headers, body, signal }).then(async (r) => ({
+      status: r.status,
+      text: await r.text(),
+      etag: r.headers.get('etag') ?? undefined,
+    }));
   }
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(method, url, true);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText, etag: xhr.getResponseHeader('etag') ?? undefined });
+    xhr.onload = () =>
+      resolve({ status: xhr.status, text: xhr.responseText, etag: xhr.getResponseHeader('etag') ?? undefined });
     xhr.onerror = () => reject(new Error('no reply'));
-    signal.addEventListener('abort', () => { reject(new Error('aborted')); xhr.abort(); }, { once: true });
+    signal.addEventListener(
+      'abort',
+      () => {
+        reject(new Error('aborted'));
+        xhr.abort();
+      },
+      { once: true },
+    );
     xhr.send(body ?? null);
   });
 }
 
 function runHooks(hooks: HttpHook[], request: HttpRequest, reply: HttpReply): void {
   for (const hook of hooks) {
-    try { hook(request, reply); } catch (err) { console.error('reply hook failed', err); }
+    try {
+      hook(request, reply);
+    } catch (err) {
+      console.error('reply hook failed', err);
+    }
   }
 }
 
@@ -115,8 +139,13 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   const timeout = request.timeout || httpSettings.defaultTimeout;
   const timer = timeout ? setTimeout(() => controller.abort(), timeout) : undefined;
   try {
-    const reply = await transmit(form && bodyless ? withQuery(request.url, form) : request.url, request.method, headers,
-      form && !bodyless ? form.toString() : undefined, controller.signal);
+    const reply = await transmit(
+      form && bodyless ? withQuery(request.url, form) : request.url,
+      request.method,
+      headers,
+      form && !bodyless ? form.toString() : undefined,
+      controller.signal,
+    );
     if (reply.status === 304) return { ok: true, status: 304, etag: reply.etag };
     if (reply.status < 200 || reply.status > 299) return { ok: false, status: reply.status, failure: 'http' };
     try {
@@ -134,7 +163,11 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
 /** Sends a request, calls `done` with the reply and then the page's global hooks. */
 export function ajax(request: HttpRequest, done?: (reply: HttpReply) => void): void {
   void sendRequest(request).then((reply) => {
-    try { done?.(reply); } catch (err) { console.error('request callback failed', err); }
+    try {
+      done?.(reply);
+    } catch (err) {
+      console.error('request callback failed', err);
+    }
     if (request.outsideService) return;
     runHooks(reply.ok ? httpSettings.successHooks : httpSettings.failureHooks, request, reply);
   });

@@ -1,19 +1,41 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 
 describe('work put off to idle moments', () => {
-  afterEach(() => { vi.unstubAllGlobals(); vi.resetModules(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
 
   it('runs one piece per idle period, in order, each after the one before has settled, past a failing one', async () => {
     const periods: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => { periods.push(run); return periods.length; });
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      periods.push(run);
+      return periods.length;
+    });
     const { whenIdle } = await import('./idle.ts');
     const ran: string[] = [];
     let finishLoad!: () => void;
-    whenIdle(() => { ran.push('load'); return new Promise<void>((done) => { finishLoad = done; }); });
-    whenIdle(() => { ran.push('throws'); throw new Error('no such dialog'); });
-    whenIdle(() => { ran.push('rejects'); return Promise.reject(new Error('offline')); });
-    whenIdle(() => { ran.push('last'); });
-    const idleOnce = async () => { periods.shift()?.(); await new Promise((r) => setTimeout(r, 0)); };
+    whenIdle(() => {
+      ran.push('load');
+      return new Promise<void>((done) => {
+        finishLoad = done;
+      });
+    });
+    whenIdle(() => {
+      ran.push('throws');
+      throw new Error('no such dialog');
+    });
+    whenIdle(() => {
+      ran.push('rejects');
+      return Promise.reject(new Error('offline'));
+    });
+    whenIdle(() => {
+      ran.push('last');
+    });
+    const idleOnce = async () => {
+      periods.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    };
 
     expect(ran).toEqual([]);
     await idleOnce();
@@ -26,7 +48,9 @@ describe('work put off to idle moments', () => {
     for (let i = 0; i < 3; i++) await idleOnce();
     expect(ran).toEqual(['load', 'throws', 'rejects', 'last']);
     // A piece queued once all have run starts a new round.
-    whenIdle(() => { ran.push('later'); });
+    whenIdle(() => {
+      ran.push('later');
+    });
     await idleOnce();
     expect(ran.at(-1)).toBe('later');
   });
@@ -35,8 +59,9 @@ describe('work put off to idle moments', () => {
 describe('a dialog styled ahead', () => {
   it('is shown unseen and hidden again, its style attribute as it was; one that shows, or sits in a hidden parent, is left', async () => {
     const { prestyle } = await import('./idle.ts');
-    document.body.innerHTML = '<div id="page"><div id="plain" class="modal"></div><div id="styled" class="modal" style="display: none;"></div>'
-      + '<div id="open" style="display: block;"></div></div><div id="hiddenTab" style="display: none;"><div id="inner"></div></div>';
+    document.body.innerHTML =
+      '<div id="page"><div id="plain" class="modal"></div><div id="styled" class="modal" style="display: none;"></div>' +
+      '<div id="open" style="display: block;"></div></div><div id="hiddenTab" style="display: none;"><div id="inner"></div></div>';
     const page = document.getElementById('page')!;
     // The test page lays nothing out: the page stands for a shown parent, the hidden tab for a hidden one.
     page.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
@@ -44,8 +69,9 @@ describe('a dialog styled ahead', () => {
     style.textContent = '.modal { display: none; }';
     document.head.append(style);
     const seen: string[] = [];
-    new MutationObserver((records) => { for (const r of records) seen.push(`${(r.target as Element).id}: ${r.oldValue}`); })
-      .observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'], attributeOldValue: true });
+    new MutationObserver((records) => {
+      for (const r of records) seen.push(`${(r.target as Element).id}: ${r.oldValue}`);
+    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'], attributeOldValue: true });
     for (const id of ['plain', 'styled', 'open', 'inner', 'missing']) prestyle(document.getElementById(id));
     await Promise.resolve();
     // Between its changes it was shown, unseen.

@@ -23,7 +23,10 @@ function nextIdle(run: () => void): void {
 
 function runNext(): void {
   const piece = pieces.shift();
-  if (!piece) { running = false; return; }
+  if (!piece) {
+    running = false;
+    return;
+  }
   nextIdle(() => {
     let settled: Promise<unknown>;
     try {

@@ -6,10 +6,14 @@ const SHEET = `<svg xmlns="http://www.w3.org/2000/svg">
 </svg>`;
 
 describe('icons of the sheet drawn inline', () => {
-  afterEach(() => { vi.unstubAllGlobals(); vi.resetModules(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
 
   it('refer to the sheet until it is read, then are drawn from it; a failed read is tried again', async () => {
-    const fetched = vi.fn()
+    const fetched = vi
+      .fn()
       .mockResolvedValueOnce({ ok: false, status: 503 })
       .mockResolvedValue({ ok: true, text: () => Promise.resolve(SHEET) });
     vi.stubGlobal('fetch', fetched);
@@ -24,8 +28,10 @@ describe('icons of the sheet drawn inline', () => {
     await readSheetIcons(['check2']);
     expect(fetched).toHaveBeenCalledTimes(2);
     const phone = sheetIcon('telephone-fill');
-    expect(phone.outerHTML).toBe('<svg class="bi" aria-hidden="true" focusable="false" viewBox="0 0 8 8">'
-      + '<path fill-rule="evenodd" d="M2 2h1"></path><path d="M3 3h1"></path></svg>');
+    expect(phone.outerHTML).toBe(
+      '<svg class="bi" aria-hidden="true" focusable="false" viewBox="0 0 8 8">' +
+        '<path fill-rule="evenodd" d="M2 2h1"></path><path d="M3 3h1"></path></svg>',
+    );
     // Each use is a copy of its own.
     expect(sheetIcon('telephone-fill')).not.toBe(phone);
     expect(sheetIcon('no-such').querySelector('use')).not.toBeNull();

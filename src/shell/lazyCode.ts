@@ -14,8 +14,13 @@ export type CodeLoader<M> = () => Promise<M>;
 export function lazyCode<M>(load: () => Promise<M>, wire?: (m: M) => void): CodeLoader<M> {
   let loading: Promise<M> | undefined;
   return () => {
-    loading ??= load().then((m) => { wire?.(m); return m; });
-    loading.catch(() => { loading = undefined; });
+    loading ??= load().then((m) => {
+      wire?.(m);
+      return m;
+    });
+    loading.catch(() => {
+      loading = undefined;
+    });
     return loading;
   };
 }
@@ -35,8 +40,14 @@ export function codeLoadFailed(what: string, error: unknown): void {
   console.error(`${what} could not be loaded`, error);
   if (telling) return;
   telling = true;
-  showInfoDialog(text('Error', 'Error'), text('ConnectionCheck_Meeting', 'Check your internet connection'), text('OK', 'OK'),
-    () => { telling = false; });
+  showInfoDialog(
+    text('Error', 'Error'),
+    text('ConnectionCheck_Meeting', 'Check your internet connection'),
+    text('OK', 'OK'),
+    () => {
+      telling = false;
+    },
+  );
 }
 
 /** Runs `action` with the module once loaded; a failed load is told. */

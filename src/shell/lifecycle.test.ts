@@ -3,7 +3,12 @@ import { globals } from '../config/globals.ts';
 import { config } from '../config/config.ts';
 import { ringTones } from '../config/ringTones.ts';
 import {
-  onPauseAndroid, onResumeAndroid, onKeyDown, onKeyUp, onKeyboardVisibilityChanged, manageRinging,
+  onPauseAndroid,
+  onResumeAndroid,
+  onKeyDown,
+  onKeyUp,
+  onKeyboardVisibilityChanged,
+  manageRinging,
 } from './lifecycle.ts';
 import { readCookie } from './store.ts';
 import { PERMISSIONS_ENTRY } from '../platform/android.ts';
@@ -77,8 +82,18 @@ describe('pause and resume during a call', () => {
   });
 
   it.each([
-    ['ended', () => { globals.currentMeeting = null; }],
-    ['was replaced by another call', () => { globals.currentMeeting = meeting(); }],
+    [
+      'ended',
+      () => {
+        globals.currentMeeting = null;
+      },
+    ],
+    [
+      'was replaced by another call',
+      () => {
+        globals.currentMeeting = meeting();
+      },
+    ],
   ])('leaves the controls alone when the call %s within the 2000 ms', (_what, change) => {
     globals.currentMeeting = meeting();
     onPauseAndroid();
@@ -159,16 +174,28 @@ describe('ringing', () => {
     expect(ringTones.callOutgoingToneRinging).toBe(!!outgoing);
   });
 
-  it.each([['the incoming-calls mute', () => { globals.muteNotifications = true; }], ['the user\'s mute setting', () => { ringTones.globalMuteFlag = true; }]])(
-    'with %s on, pause and resume leave both tones alone', (_case, mute) => {
-      mute();
-      callInvite.outgoingMap.push('ref-out');
-      ringTones.callOutgoingToneRinging = true;
-      onPauseAndroid();
-      onResumeAndroid();
-      expect(played).toEqual([]);
-      expect(ringTones.callOutgoingToneRinging).toBe(true);
-    });
+  it.each([
+    [
+      'the incoming-calls mute',
+      () => {
+        globals.muteNotifications = true;
+      },
+    ],
+    [
+      "the user's mute setting",
+      () => {
+        ringTones.globalMuteFlag = true;
+      },
+    ],
+  ])('with %s on, pause and resume leave both tones alone', (_case, mute) => {
+    mute();
+    callInvite.outgoingMap.push('ref-out');
+    ringTones.callOutgoingToneRinging = true;
+    onPauseAndroid();
+    onResumeAndroid();
+    expect(played).toEqual([]);
+    expect(ringTones.callOutgoingToneRinging).toBe(true);
+  });
 
   it('a play the web view refuses is only logged', async () => {
     vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new Error('NotAllowedError'));
@@ -195,8 +222,12 @@ describe('keys and the soft keyboard', () => {
   });
 
   it('a key before any screen control registered does nothing; afterwards it reaches the callback', () => {
-    expect(() => { onKeyDown(66); onKeyUp(66); }).not.toThrow();
-    const down = vi.fn(), up = vi.fn();
+    expect(() => {
+      onKeyDown(66);
+      onKeyUp(66);
+    }).not.toThrow();
+    const down = vi.fn(),
+      up = vi.fn();
     config.setKeyDownCallback(down);
     config.setKeyUpCallback(up);
     onKeyDown(66);
@@ -205,7 +236,7 @@ describe('keys and the soft keyboard', () => {
     expect(up).toHaveBeenCalledWith(67);
   });
 
-  it('passes the keyboard\'s visibility to the call view, and does nothing without one', () => {
+  it("passes the keyboard's visibility to the call view, and does nothing without one", () => {
     delete callViewHooks.keyboardVisibilityChanged;
     expect(() => onKeyboardVisibilityChanged(true)).not.toThrow();
     callViewHooks.keyboardVisibilityChanged = vi.fn();
@@ -214,4 +245,3 @@ describe('keys and the soft keyboard', () => {
     delete callViewHooks.keyboardVisibilityChanged;
   });
 });
-

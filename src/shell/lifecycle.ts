@@ -80,8 +80,9 @@ export function onResumeAndroid(record?: unknown): void {
   const permissions = record as HostPermissions | null | undefined;
   if (permissions) {
     logToConsole('resumed with permissions', permissions);
-    createCookie(PERMISSIONS_ENTRY, JSON.stringify(permissions), Date.now() + ONE_DAY_MS,
-      (status) => logToConsole('permissions stored', status));
+    createCookie(PERMISSIONS_ENTRY, JSON.stringify(permissions), Date.now() + ONE_DAY_MS, (status) =>
+      logToConsole('permissions stored', status),
+    );
     if (pageIs.kiosk()) return;
     const extraUrl = typeof permissions === 'object' ? permissions.permissions?.extraUrl : undefined;
     if (pageIs.main() && typeof extraUrl === 'string' && extraUrl) {

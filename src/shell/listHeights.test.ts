@@ -1,5 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { setCommunityListsHeight, setChatListHeight, setModalListHeight, setListsHeight, installListHeights, listHeightHooks } from './listHeights.ts';
+import {
+  setCommunityListsHeight,
+  setChatListHeight,
+  setModalListHeight,
+  setListsHeight,
+  installListHeights,
+  listHeightHooks,
+} from './listHeights.ts';
 
 // jsdom lays nothing out: each bar gets its height from a data attribute.
 beforeEach(() => {

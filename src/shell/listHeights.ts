@@ -52,7 +52,8 @@ function actionBarOf(firstList: string, secondList: string): number {
 }
 
 export function setCommunityListsHeight(): void {
-  const h = frame() - heightOf(inside('communities', '.navbar-act')) - actionBarOf('myCommunityList', 'otherCommunityList');
+  const h =
+    frame() - heightOf(inside('communities', '.navbar-act')) - actionBarOf('myCommunityList', 'otherCommunityList');
   apply(h, ['myCommunityUL', 'otherCommunityUL', 'noMyCommunity', 'noOtherComm']);
 }
 
@@ -76,8 +77,14 @@ export function setSettingsListHeight(): void {
   apply(frame(), ['settingsList']);
 }
 
-const FULL_SCREEN_DIALOGS = ['customStartModal', 'scheduleModalContacts', 'inviteParticipantModal',
-  'editMeetingModal2', 'createChatModal', 'addChatParticipantModal'];
+const FULL_SCREEN_DIALOGS = [
+  'customStartModal',
+  'scheduleModalContacts',
+  'inviteParticipantModal',
+  'editMeetingModal2',
+  'createChatModal',
+  'addChatParticipantModal',
+];
 
 function isShowing(el: HTMLElement | null): boolean {
   return !!el && !el.classList.contains('d-none') && getComputedStyle(el).display !== 'none';

@@ -1,15 +1,52 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
-import { dispatchModalKeys, modalKeyActions, DIALOG_ROWS, KEY_ENTER, KEY_ESCAPE, PENDING_CONFIRMATION } from './modalKeys.ts';
+import {
+  dispatchModalKeys,
+  modalKeyActions,
+  DIALOG_ROWS,
+  KEY_ENTER,
+  KEY_ESCAPE,
+  PENDING_CONFIRMATION,
+} from './modalKeys.ts';
 import { installModalState } from './modalState.ts';
 import { pickerState } from './selection.ts';
 
 type ActionName = keyof typeof modalKeyActions;
 
-const TOOLKIT = ['accountSettingsModal', 'applicationSettingsModal', 'videoSystemsModal', 'contactSupportModal', 'addCommunityModal',
-  'scheduleModal', 'editMeetingModal1', 'recurringMeetingDilog', 'joinModal', 'addContactModal', 'logoutModal', 'dialoutModal'];
-const PANELS = ['createChatModal', 'addCommunityMemberModal', 'customStartModal', 'scheduleModalContacts', 'editMeetingModal2', 'inviteParticipantModal'];
-const CONTROLS = ['addCommunityMembersBtn', 'addCommunityBtn', 'btnInviteModal', 'btnScheduleModal', 'btnEditMeetingModal1', 'saveRepeatOn',
-  'scheduleMeetingBtn', 'editMeetingBtn2', 'btnJoinModal', 'inviteContactsBtn', 'hideInviteParticipantModal'];
+const TOOLKIT = [
+  'accountSettingsModal',
+  'applicationSettingsModal',
+  'videoSystemsModal',
+  'contactSupportModal',
+  'addCommunityModal',
+  'scheduleModal',
+  'editMeetingModal1',
+  'recurringMeetingDilog',
+  'joinModal',
+  'addContactModal',
+  'logoutModal',
+  'dialoutModal',
+];
+const PANELS = [
+  'createChatModal',
+  'addCommunityMemberModal',
+  'customStartModal',
+  'scheduleModalContacts',
+  'editMeetingModal2',
+  'inviteParticipantModal',
+];
+const CONTROLS = [
+  'addCommunityMembersBtn',
+  'addCommunityBtn',
+  'btnInviteModal',
+  'btnScheduleModal',
+  'btnEditMeetingModal1',
+  'saveRepeatOn',
+  'scheduleMeetingBtn',
+  'editMeetingBtn2',
+  'btnJoinModal',
+  'inviteContactsBtn',
+  'hideInviteParticipantModal',
+];
 
 let clicked: string[];
 let spies: Record<string, ReturnType<typeof vi.fn>>;
@@ -57,7 +94,10 @@ function key(code: number, target: EventTarget = document, which = false): void 
   dispatchModalKeys(event);
 }
 
-const called = () => Object.entries(spies).filter(([, s]) => s.mock.calls.length > 0).map(([n]) => n);
+const called = () =>
+  Object.entries(spies)
+    .filter(([, s]) => s.mock.calls.length > 0)
+    .map(([n]) => n);
 
 describe('Enter on each dialog', () => {
   it.each([
@@ -126,7 +166,9 @@ describe('Enter on each dialog', () => {
     key(KEY_ENTER);
     expect(called()).toEqual([]);
     expect(document.getElementById('errCreateChatModal')!.style.display).toBe('block');
-    expect(document.getElementById('errCreateChatModal')!.textContent).toBe('Please select atleast one contact to start a chat');
+    expect(document.getElementById('errCreateChatModal')!.textContent).toBe(
+      'Please select atleast one contact to start a chat',
+    );
     pickerState.createChatModalInvites.push('Bob');
     key(KEY_ENTER);
     expect(spies.createNewChat).toHaveBeenCalledWith(false);
@@ -176,7 +218,9 @@ describe('Escape on each dialog', () => {
     ['customStartModal', 'scheduleModalContacts'],
     ['scheduleModalContacts', 'inviteParticipantModal'],
     ['inviteParticipantModal', 'dialoutModal'],
-  ])('%s with a pending confirmation: the first Escape only clears the mark, and %s under it stays', (dialog, later) => {
+  ])(
+    '%s with a pending confirmation: the first Escape only clears the mark, and %s under it stays',
+    (dialog, later) => {
       open(dialog);
       open(later);
       document.getElementById(dialog)!.classList.add(PENDING_CONFIRMATION);
@@ -184,7 +228,8 @@ describe('Escape on each dialog', () => {
       expect(document.getElementById(dialog)!.classList.contains(PENDING_CONFIRMATION)).toBe(false);
       expect(called()).toEqual([]);
       expect(clicked).toEqual([]);
-    });
+    },
+  );
 
   it('the in-call invite panel presses its close control and goes on', () => {
     open('inviteParticipantModal');
@@ -215,8 +260,17 @@ describe('Escape on each dialog', () => {
   });
 
   it('dialogs whose Escape does nothing let the search go on', () => {
-    for (const id of ['applicationSettingsModal', 'videoSystemsModal', 'contactSupportModal', 'editMeetingModal2', 'joinModal',
-      'addContactModal', 'logoutModal', 'dialoutModal']) open(id);
+    for (const id of [
+      'applicationSettingsModal',
+      'videoSystemsModal',
+      'contactSupportModal',
+      'editMeetingModal2',
+      'joinModal',
+      'addContactModal',
+      'logoutModal',
+      'dialoutModal',
+    ])
+      open(id);
     open('scheduleModalContacts');
     key(KEY_ESCAPE);
     expect(called()).toEqual(['hideScheduleContactsModal']);
@@ -252,9 +306,26 @@ describe('Escape on each dialog', () => {
   });
 
   it('has a row for the time-zone dialog ahead of one for each of the eighteen dialogs', () => {
-    expect(DIALOG_ROWS.map((r) => r.id)).toEqual(['emailTimeZonesModal', 'accountSettingsModal', 'applicationSettingsModal', 'videoSystemsModal',
-      'contactSupportModal', 'createChatModal', 'addCommunityMemberModal', 'addCommunityModal', 'customStartModal', 'scheduleModal',
-      'editMeetingModal1', 'recurringMeetingDilog', 'scheduleModalContacts', 'editMeetingModal2', 'joinModal', 'addContactModal',
-      'logoutModal', 'inviteParticipantModal', 'dialoutModal']);
+    expect(DIALOG_ROWS.map((r) => r.id)).toEqual([
+      'emailTimeZonesModal',
+      'accountSettingsModal',
+      'applicationSettingsModal',
+      'videoSystemsModal',
+      'contactSupportModal',
+      'createChatModal',
+      'addCommunityMemberModal',
+      'addCommunityModal',
+      'customStartModal',
+      'scheduleModal',
+      'editMeetingModal1',
+      'recurringMeetingDilog',
+      'scheduleModalContacts',
+      'editMeetingModal2',
+      'joinModal',
+      'addContactModal',
+      'logoutModal',
+      'inviteParticipantModal',
+      'dialoutModal',
+    ]);
   });
 });

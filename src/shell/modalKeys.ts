@@ -55,7 +55,10 @@ function click(id: string): () => void {
 }
 
 function closeDialog(id: string): () => EscapeResult {
-  return () => { hideDialog(id); return 'end'; };
+  return () => {
+    hideDialog(id);
+    return 'end';
+  };
 }
 
 /** With the pending-confirmation mark, Escape only takes the mark away. */
@@ -71,7 +74,8 @@ function unlessMarked(id: string, action: () => void, after: EscapeResult): () =
   };
 }
 
-const recurrenceClosed = () => !isDialogShownId('recurringMeetingDilog') && !byId('recurringMeetingDilog')?.classList.contains('show');
+const recurrenceClosed = () =>
+  !isDialogShownId('recurringMeetingDilog') && !byId('recurringMeetingDilog')?.classList.contains('show');
 
 /** The create-chat panel's confirmation: its Enter key and its button. */
 export function createChatEnter(): void {
@@ -85,41 +89,89 @@ export function createChatEnter(): void {
   }
   hide(error);
   modalKeyActions.createNewChat(elementIsVisible(byId('existingChatsContainer')));
-  for (const id of ['chatNameDivCreateChat', 'selectContactsDivCreateChat', 'createChatContactsContent']) fadeIn(byId(id), 0);
+  for (const id of ['chatNameDivCreateChat', 'selectContactsDivCreateChat', 'createChatContactsContent'])
+    fadeIn(byId(id), 0);
 }
 
 export const DIALOG_ROWS: DialogRow[] = [
   // The e-mail time-zone dialog opens over the meeting pickers: its keys pick in its own lists, or close it by the toolkit's
   // own Escape or its Update, and never reach the picker's Invite or close beneath it.
   { id: 'emailTimeZonesModal', kind: 'overlay', enter: () => {}, escape: () => 'end' },
-  { id: 'accountSettingsModal', kind: 'toolkit', enter: () => modalKeyActions.updateAccountSettings(),
-    escape: unlessMarked('accountSettingsModal', () => modalKeyActions.hideAccountSettingsModal(), 'end') },
+  {
+    id: 'accountSettingsModal',
+    kind: 'toolkit',
+    enter: () => modalKeyActions.updateAccountSettings(),
+    escape: unlessMarked('accountSettingsModal', () => modalKeyActions.hideAccountSettingsModal(), 'end'),
+  },
   { id: 'applicationSettingsModal', kind: 'toolkit', enter: () => modalKeyActions.updateApplicationSettings() },
   { id: 'videoSystemsModal', kind: 'toolkit', enter: () => modalKeyActions.setVideoSystem() },
-  { id: 'contactSupportModal', kind: 'toolkit', enter: () => {
-    // Enter in the message field belongs to the text there.
-    if (document.activeElement?.id !== 'feedbackMessage') modalKeyActions.sendFeedback();
-  } },
-  { id: 'createChatModal', kind: 'panel', enter: createChatEnter, escape: () => {
-    hide(byId('createChatModal'));
-    showMainTabContent();
-    return 'continue';
-  } },
+  {
+    id: 'contactSupportModal',
+    kind: 'toolkit',
+    enter: () => {
+      // Enter in the message field belongs to the text there.
+      if (document.activeElement?.id !== 'feedbackMessage') modalKeyActions.sendFeedback();
+    },
+  },
+  {
+    id: 'createChatModal',
+    kind: 'panel',
+    enter: createChatEnter,
+    escape: () => {
+      hide(byId('createChatModal'));
+      showMainTabContent();
+      return 'continue';
+    },
+  },
   { id: 'addCommunityMemberModal', kind: 'panel', enter: click('addCommunityMembersBtn'), escape: () => 'end' },
-  { id: 'addCommunityModal', kind: 'toolkit', enter: click('addCommunityBtn'), escape: closeDialog('addCommunityModal') },
-  { id: 'customStartModal', kind: 'panel', enter: click('btnInviteModal'),
-    escape: unlessMarked('customStartModal', () => modalKeyActions.hideStartModal(), 'continue') },
-  { id: 'scheduleModal', kind: 'toolkit', applies: recurrenceClosed, enter: click('btnScheduleModal'), escape: closeDialog('scheduleModal') },
-  { id: 'editMeetingModal1', kind: 'toolkit', applies: recurrenceClosed, enter: click('btnEditMeetingModal1'), escape: closeDialog('editMeetingModal1') },
-  { id: 'recurringMeetingDilog', kind: 'toolkit', enter: click('saveRepeatOn'), escape: closeDialog('recurringMeetingDilog') },
-  { id: 'scheduleModalContacts', kind: 'panel', enter: click('scheduleMeetingBtn'),
-    escape: unlessMarked('scheduleModalContacts', () => modalKeyActions.hideScheduleContactsModal(), 'continue') },
+  {
+    id: 'addCommunityModal',
+    kind: 'toolkit',
+    enter: click('addCommunityBtn'),
+    escape: closeDialog('addCommunityModal'),
+  },
+  {
+    id: 'customStartModal',
+    kind: 'panel',
+    enter: click('btnInviteModal'),
+    escape: unlessMarked('customStartModal', () => modalKeyActions.hideStartModal(), 'continue'),
+  },
+  {
+    id: 'scheduleModal',
+    kind: 'toolkit',
+    applies: recurrenceClosed,
+    enter: click('btnScheduleModal'),
+    escape: closeDialog('scheduleModal'),
+  },
+  {
+    id: 'editMeetingModal1',
+    kind: 'toolkit',
+    applies: recurrenceClosed,
+    enter: click('btnEditMeetingModal1'),
+    escape: closeDialog('editMeetingModal1'),
+  },
+  {
+    id: 'recurringMeetingDilog',
+    kind: 'toolkit',
+    enter: click('saveRepeatOn'),
+    escape: closeDialog('recurringMeetingDilog'),
+  },
+  {
+    id: 'scheduleModalContacts',
+    kind: 'panel',
+    enter: click('scheduleMeetingBtn'),
+    escape: unlessMarked('scheduleModalContacts', () => modalKeyActions.hideScheduleContactsModal(), 'continue'),
+  },
   { id: 'editMeetingModal2', kind: 'panel', enter: click('editMeetingBtn2') },
   { id: 'joinModal', kind: 'toolkit', enter: click('btnJoinModal') },
   { id: 'addContactModal', kind: 'toolkit', enter: () => modalKeyActions.addNewContact() },
   { id: 'logoutModal', kind: 'toolkit', enter: () => modalKeyActions.logout() },
-  { id: 'inviteParticipantModal', kind: 'panel', enter: click('inviteContactsBtn'),
-    escape: unlessMarked('inviteParticipantModal', click('hideInviteParticipantModal'), 'continue') },
+  {
+    id: 'inviteParticipantModal',
+    kind: 'panel',
+    enter: click('inviteContactsBtn'),
+    escape: unlessMarked('inviteParticipantModal', click('hideInviteParticipantModal'), 'continue'),
+  },
   { id: 'dialoutModal', kind: 'toolkit', enter: () => modalKeyActions.dialOut() },
 ];
 
@@ -127,14 +179,20 @@ function isOpen(row: DialogRow): boolean {
   const node = byId(row.id);
   if (!node) return false;
   // A toolkit dialog that is fading in or out is skipped; the toolkit shows its dialogs by their inline display.
-  const open = row.kind === 'toolkit' ? isDialogShownId(row.id) : row.kind === 'overlay' ? node.style.display === 'block' : isInlineShown(node);
+  const open =
+    row.kind === 'toolkit'
+      ? isDialogShownId(row.id)
+      : row.kind === 'overlay'
+        ? node.style.display === 'block'
+        : isInlineShown(node);
   return open && (row.applies?.() ?? true);
 }
 
 /** A button or link that Enter has already activated by itself on the key going down. */
 function activatedByEnter(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  if (target instanceof HTMLButtonElement || (target instanceof HTMLAnchorElement && target.hasAttribute('href'))) return true;
+  if (target instanceof HTMLButtonElement || (target instanceof HTMLAnchorElement && target.hasAttribute('href')))
+    return true;
   return target instanceof HTMLInputElement && ['button', 'submit', 'reset', 'image'].includes(target.type);
 }
 
@@ -143,7 +201,10 @@ export function dispatchModalKeys(event: KeyboardEvent): void {
   if (key !== KEY_ENTER && key !== KEY_ESCAPE) return;
   if (key === KEY_ENTER) {
     // A confirmation standing over a dialog answers Enter itself, and nothing behind it is acted on again.
-    if (isConfirmationOpen()) { confirmTopmost(); return; }
+    if (isConfirmationOpen()) {
+      confirmTopmost();
+      return;
+    }
     // Enter on a button or link has already pressed it; pressing it, or the dialog's confirm, again would repeat the step.
     if (activatedByEnter(event.target)) return;
   }

@@ -14,11 +14,20 @@ const BASE_Z_INDEX = 1055;
  * The toolkit keeps the focus inside its open dialog through a trap of its
  * own, a member of its dialogs that its published types leave out.
  */
-interface FocusTrap { activate(): void; deactivate(): void }
+interface FocusTrap {
+  activate(): void;
+  deactivate(): void;
+}
 
 function isFocusTrap(value: unknown): value is FocusTrap {
-  return !!value && typeof value === 'object' && 'activate' in value && typeof value.activate === 'function'
-    && 'deactivate' in value && typeof value.deactivate === 'function';
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    'activate' in value &&
+    typeof value.activate === 'function' &&
+    'deactivate' in value &&
+    typeof value.deactivate === 'function'
+  );
 }
 
 /** Only the dialog on top holds the focus; the one under it would pull the focus back to itself. */
@@ -70,13 +79,20 @@ export function installModalState(): void {
       });
     }
   });
-  document.addEventListener('shown.bs.modal', (e) => { shown.add(e.target as Element); });
-  document.addEventListener('hide.bs.modal', (e) => { shown.delete(e.target as Element); });
+  document.addEventListener('shown.bs.modal', (e) => {
+    shown.add(e.target as Element);
+  });
+  document.addEventListener('hide.bs.modal', (e) => {
+    shown.delete(e.target as Element);
+  });
   document.addEventListener('hidden.bs.modal', (e) => {
     const el = e.target as HTMLElement;
     const i = opened.indexOf(el);
     if (i >= 0) opened.splice(i, 1);
-    if (stacked.has(el)) { stacked.delete(el); el.style.zIndex = ''; }
+    if (stacked.has(el)) {
+      stacked.delete(el);
+      el.style.zIndex = '';
+    }
     if (opened.length > 0) {
       document.body.classList.add('modal-open');
       // The one beneath takes the focus back only while it stays open: one already closing keeps no trap.

@@ -10,7 +10,8 @@ export type ParticipantInfoKind = 'success' | 'danger' | undefined;
 /** The notices' box: in the call's own layer during a call, so that the call bar and its menus stay above them. */
 function holder(): HTMLElement {
   let box = document.getElementById('participantInfoContainer');
-  if (!box) box = el('div', { id: 'participantInfoContainer', class: 'participant-info-container', 'aria-live': 'polite' });
+  if (!box)
+    box = el('div', { id: 'participantInfoContainer', class: 'participant-info-container', 'aria-live': 'polite' });
   const call = document.getElementById('callDilog');
   const inCall = !!call && !call.classList.contains('d-none') && call.style.display !== 'none';
   const parent = inCall ? call : document.body;
@@ -27,9 +28,15 @@ export function showInfo(message: string, kind?: ParticipantInfoKind): void {
 
 export function showParticipantInfo(message: string, kind?: ParticipantInfoKind, shownFor = PARTICIPANT_INFO_MS): void {
   const close = el('button', { type: 'button', class: 'btn-close btn-sm ms-2', 'aria-label': 'Close' });
-  const notice = el('div', { class: `alert alert-${kind ?? 'secondary'} participant-info py-1 px-2 mb-1`, role: 'status' },
-    [el('span', { class: 'participant-info-text' }, [message]), close]);
+  const notice = el(
+    'div',
+    { class: `alert alert-${kind ?? 'secondary'} participant-info py-1 px-2 mb-1`, role: 'status' },
+    [el('span', { class: 'participant-info-text' }, [message]), close],
+  );
   const timer = setTimeout(() => notice.remove(), shownFor);
-  close.addEventListener('click', () => { clearTimeout(timer); notice.remove(); });
+  close.addEventListener('click', () => {
+    clearTimeout(timer);
+    notice.remove();
+  });
   holder().prepend(notice);
 }

@@ -3,9 +3,15 @@ import { createPoller } from './poller.ts';
 
 describe('a list poll', () => {
   let answers: Array<() => void>;
-  const fetch = vi.fn((done: () => void) => { answers.push(done); });
+  const fetch = vi.fn((done: () => void) => {
+    answers.push(done);
+  });
 
-  beforeEach(() => { vi.useFakeTimers(); answers = []; fetch.mockClear(); });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    answers = [];
+    fetch.mockClear();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('fetches at once and again the delay after each answer', () => {

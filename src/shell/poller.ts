@@ -23,7 +23,10 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
   const step = (mine: number) => {
     fetch(() => {
       if (!running || mine !== generation) return;
-      timer = setTimeout(() => { timer = null; step(mine); }, delayMs);
+      timer = setTimeout(() => {
+        timer = null;
+        step(mine);
+      }, delayMs);
     });
   };
   return {
@@ -31,7 +34,11 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
       this.stop();
       running = true;
       const mine = ++generation;
-      if (afterDelay) timer = setTimeout(() => { timer = null; step(mine); }, delayMs);
+      if (afterDelay)
+        timer = setTimeout(() => {
+          timer = null;
+          step(mine);
+        }, delayMs);
       else step(mine);
     },
     stop() {
@@ -40,7 +47,9 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
       if (timer !== null) clearTimeout(timer);
       timer = null;
     },
-    get running() { return running; },
+    get running() {
+      return running;
+    },
   };
 }
 
@@ -49,14 +58,27 @@ export function createPoller(delayMs: number, fetch: (done: () => void) => void)
  * receives the reply's data when it changed and was a success, and `done`
  * runs once the request has been answered, whatever the answer.
  */
-export function fetchWithEtag(url: string, isPolling: unknown, onData: (data: unknown) => void, done?: () => void): void {
-  webServiceCall.webService(url, 'GET', true, null, null, (status, response, eTag, isModified) => {
-    try {
-      if (!status || isModified === false || !isAccepted(response)) return;
-      if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
-      onData(response.data);
-    } finally {
-      done?.();
-    }
-  }, isPolling);
+export function fetchWithEtag(
+  url: string,
+  isPolling: unknown,
+  onData: (data: unknown) => void,
+  done?: () => void,
+): void {
+  webServiceCall.webService(
+    url,
+    'GET',
+    true,
+    null,
+    null,
+    (status, response, eTag, isModified) => {
+      try {
+        if (!status || isModified === false || !isAccepted(response)) return;
+        if (eTag) webServiceCall.apiEtagMap.set(url, eTag);
+        onData(response.data);
+      } finally {
+        done?.();
+      }
+    },
+    isPolling,
+  );
 }

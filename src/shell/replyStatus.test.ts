@@ -3,8 +3,17 @@ import { hasStatus, isAccepted, replyText } from './replyStatus.ts';
 
 describe('a reply status', () => {
   it.each([
-    [0, true], ['0', true],
-    [1, false], ['1', false], [-8, false], ['', false], [' ', false], [false, false], [null, false], [undefined, false], ['00', false],
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    [-8, false],
+    ['', false],
+    [' ', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['00', false],
   ])('status code %j accepted: %s', (code, accepted) => {
     expect(isAccepted({ statusCode: code })).toBe(accepted);
   });
@@ -15,7 +24,12 @@ describe('a reply status', () => {
     expect(isAccepted(false)).toBe(false);
   });
 
-  it.each([[-3, -3, true], ['-3', -3, true], [3, -3, false], ['x', -3, false]])('%j has status %j: %s', (code, expected, result) => {
+  it.each([
+    [-3, -3, true],
+    ['-3', -3, true],
+    [3, -3, false],
+    ['x', -3, false],
+  ])('%j has status %j: %s', (code, expected, result) => {
     expect(hasStatus(code, expected)).toBe(result);
   });
 

@@ -7,7 +7,9 @@ export function hasStatus(code: unknown, expected: number): boolean {
 }
 
 /** A reply the service accepted: its status code is 0, in either form. */
-export function isAccepted<R extends { statusCode?: unknown }>(reply: R | null | undefined | false): reply is R & { statusCode: 0 | '0' } {
+export function isAccepted<R extends { statusCode?: unknown }>(
+  reply: R | null | undefined | false,
+): reply is R & { statusCode: 0 | '0' } {
   return !!reply && hasStatus(reply.statusCode, 0);
 }
 

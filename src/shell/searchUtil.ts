@@ -9,7 +9,7 @@ const searchers = new WeakMap<HTMLElement, (event: Event) => void>();
 
 function matchesText(row: Element, selector: string | null, text: string): boolean {
   if (!text) return true;
-  const source = selector ? row.querySelector(selector) ?? row : row;
+  const source = selector ? (row.querySelector(selector) ?? row) : row;
   return (source.textContent ?? '').toLocaleLowerCase().includes(text.toLocaleLowerCase());
 }
 
@@ -37,8 +37,12 @@ function matchesSearch(row: Element, text: string): boolean {
   const wanted = text.toLocaleLowerCase();
   const name = (row as HTMLElement).dataset.contactname ?? '';
   // The row's own texts (its name and number), not its menus' headings.
-  const shown = [...row.querySelectorAll('.contact-item-name, .contact-name, .contactListNumber')].map((e) => e.textContent ?? '').join(' ');
-  return (shown || row.textContent || '').toLocaleLowerCase().includes(wanted) || name.toLocaleLowerCase().includes(wanted);
+  const shown = [...row.querySelectorAll('.contact-item-name, .contact-name, .contactListNumber')]
+    .map((e) => e.textContent ?? '')
+    .join(' ');
+  return (
+    (shown || row.textContent || '').toLocaleLowerCase().includes(wanted) || name.toLocaleLowerCase().includes(wanted)
+  );
 }
 
 export const searchUtil = {
@@ -47,8 +51,13 @@ export const searchUtil = {
    * class of the part of a row that is searched. `noResult` shows when text
    * is typed and no row matches. Setting a field up again replaces its search.
    */
-  initializeSearcher(list: HTMLElement | null, field: HTMLInputElement | null, _kind: number,
-    noResult: HTMLElement | null, rowTextSelector: string): void {
+  initializeSearcher(
+    list: HTMLElement | null,
+    field: HTMLInputElement | null,
+    _kind: number,
+    noResult: HTMLElement | null,
+    rowTextSelector: string,
+  ): void {
     if (!list || !field) return;
     const selector = rowTextSelector ? '.' + rowTextSelector.replace(/^\./, '') : null;
     const before = searchers.get(field);
@@ -73,8 +82,13 @@ export const searchUtil = {
  * Shows the contact rows that hold `searchText` and pass the presence filter
  * (its selected index), each with `displayValue`; `noContacts` shows when none does.
  */
-export function showHideContactsLi(rows: Iterable<Element>, searchText: string, filterIndex: number,
-  displayValue: string, noContacts: HTMLElement | null): number {
+export function showHideContactsLi(
+  rows: Iterable<Element>,
+  searchText: string,
+  filterIndex: number,
+  displayValue: string,
+  noContacts: HTMLElement | null,
+): number {
   let visible = 0;
   for (const row of rows) {
     const show = matchesSearch(row, searchText.trim()) && matchesPresence(row, filterIndex);
@@ -86,6 +100,11 @@ export function showHideContactsLi(rows: Iterable<Element>, searchText: string, 
 }
 
 /** As `showHideContactsLi` with no search text. */
-export function showAllContactsDom(rows: Iterable<Element>, filterIndex: number, noContacts: HTMLElement | null, displayValue = ''): number {
+export function showAllContactsDom(
+  rows: Iterable<Element>,
+  filterIndex: number,
+  noContacts: HTMLElement | null,
+  displayValue = '',
+): number {
   return showHideContactsLi(rows, '', filterIndex, displayValue, noContacts);
 }

@@ -10,7 +10,10 @@ beforeEach(() => {
     <section id="pageVerify" style="display:none"><button id="resendEmailBtn"></button><p id="resendError" style="display:block">x</p></section>`;
 });
 
-afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 const display = (id: string) => document.getElementById(id)!.style.display;
 
@@ -18,16 +21,24 @@ describe('the e-mail verification page', () => {
   it('false: the page in place of the main section and the notification control', () => {
     toggleVerifyPage(false);
     vi.runAllTimers();
-    expect([display('mainSection'), display('notification-dropdown-parent'), display('pageVerify')]).toEqual(['none', 'none', 'block']);
+    expect([display('mainSection'), display('notification-dropdown-parent'), display('pageVerify')]).toEqual([
+      'none',
+      'none',
+      'block',
+    ]);
     expect(display('resendError')).toBe('none');
   });
 
-  it('true: back to the main section, which opens the fragment\'s tab', () => {
+  it("true: back to the main section, which opens the fragment's tab", () => {
     const activate = vi.spyOn(tabs, 'activateTab').mockImplementation(() => {});
     toggleVerifyPage(false);
     toggleVerifyPage(true);
     vi.runAllTimers();
-    expect([display('mainSection'), display('notification-dropdown-parent'), display('pageVerify')]).toEqual(['block', 'block', 'none']);
+    expect([display('mainSection'), display('notification-dropdown-parent'), display('pageVerify')]).toEqual([
+      'block',
+      'block',
+      'none',
+    ]);
     expect(activate).toHaveBeenCalledTimes(1);
   });
 

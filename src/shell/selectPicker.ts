@@ -14,7 +14,10 @@ export const PICKER_CHANGED = 'picker-changed';
 const PICKER_PLAIN = 'picker-plain';
 
 /** The option chosen: its index among the select's options and its value. */
-export interface PickerChangedDetail { index: number; value: string }
+export interface PickerChangedDetail {
+  index: number;
+  value: string;
+}
 
 export const pickers = new WeakMap<HTMLSelectElement, TomSelect>();
 const loaded = new WeakSet<HTMLSelectElement>();
@@ -23,7 +26,10 @@ export function raise(select: HTMLSelectElement, type: string, detail?: unknown)
   select.dispatchEvent(new CustomEvent(type, { bubbles: true, detail }));
 }
 
-export const changedDetail = (select: HTMLSelectElement): PickerChangedDetail => ({ index: select.selectedIndex, value: select.value });
+export const changedDetail = (select: HTMLSelectElement): PickerChangedDetail => ({
+  index: select.selectedIndex,
+  value: select.value,
+});
 
 /** The picker has said it is set up. */
 export function markPickerLoaded(select: HTMLSelectElement): void {
@@ -47,7 +53,10 @@ export function markPickerPlain(select: HTMLSelectElement): void {
 /** Runs `action` once the select is settled, a picker or a plain select for good: now when it is. */
 export function whenPickerSettled(select: HTMLSelectElement | null | undefined, action: () => void): void {
   if (!select) return;
-  if (isPickerLoaded(select) || plain.has(select)) { action(); return; }
+  if (isPickerLoaded(select) || plain.has(select)) {
+    action();
+    return;
+  }
   const once = () => {
     select.removeEventListener(PICKER_LOADED, once);
     select.removeEventListener(PICKER_PLAIN, once);
@@ -63,7 +72,7 @@ export function pickerOf(select: HTMLSelectElement | null | undefined): TomSelec
 
 /** Shows the options' current texts and the select's current choice. */
 export function refreshSelectPicker(target: string | HTMLSelectElement): void {
-  const select = typeof target === 'string' ? document.getElementById(target) as HTMLSelectElement | null : target;
+  const select = typeof target === 'string' ? (document.getElementById(target) as HTMLSelectElement | null) : target;
   const picker = pickerOf(select);
   if (!select || !picker) return;
   const value = select.value;

@@ -4,7 +4,16 @@
  */
 import TomSelect from 'tom-select/base';
 import 'tom-select/dist/css/tom-select.bootstrap5.min.css';
-import { PICKER_CHANGED, PICKER_HIDDEN, PICKER_SHOWN, changedDetail, markPickerLoaded, pickers, raise, refreshSelectPicker } from './selectPicker.ts';
+import {
+  PICKER_CHANGED,
+  PICKER_HIDDEN,
+  PICKER_SHOWN,
+  changedDetail,
+  markPickerLoaded,
+  pickers,
+  raise,
+  refreshSelectPicker,
+} from './selectPicker.ts';
 
 export function initSelectPicker(select: HTMLSelectElement): TomSelect {
   const existing = pickers.get(select);
@@ -33,7 +42,8 @@ export function initSelectPicker(select: HTMLSelectElement): TomSelect {
 function nameControl(select: HTMLSelectElement, picker: TomSelect): void {
   const name = select.getAttribute('aria-label');
   if (!name) return;
-  for (const node of [picker.focus_node, picker.dropdown_content]) if (!node.hasAttribute('aria-labelledby')) node.setAttribute('aria-label', name);
+  for (const node of [picker.focus_node, picker.dropdown_content])
+    if (!node.hasAttribute('aria-labelledby')) node.setAttribute('aria-label', name);
 }
 
 /**
@@ -47,6 +57,9 @@ function followOptionTexts(select: HTMLSelectElement): void {
   new MutationObserver((records) => {
     if (queued || !records.some((r) => r.target !== select)) return;
     queued = true;
-    queueMicrotask(() => { queued = false; refreshSelectPicker(select); });
+    queueMicrotask(() => {
+      queued = false;
+      refreshSelectPicker(select);
+    });
   }).observe(select, { subtree: true, childList: true, characterData: true });
 }

@@ -22,9 +22,14 @@ export function upgradeSelectPickers(selects: Iterable<HTMLSelectElement>): void
     });
   }
   library ??= import('./selectPickerLibrary.ts');
-  library.then((l) => { for (const select of waiting) if (select.isConnected) l.initSelectPicker(select); }, (error: unknown) => {
-    library = undefined;
-    console.error('the select pickers could not be loaded; the selects stay plain', error);
-    for (const select of waiting) markPickerPlain(select);
-  });
+  library.then(
+    (l) => {
+      for (const select of waiting) if (select.isConnected) l.initSelectPicker(select);
+    },
+    (error: unknown) => {
+      library = undefined;
+      console.error('the select pickers could not be loaded; the selects stay plain', error);
+      for (const select of waiting) markPickerPlain(select);
+    },
+  );
 }

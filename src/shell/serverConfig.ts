@@ -42,16 +42,22 @@ export function applyAnalyticsSwitch(data: ServerConfiguration | undefined): voi
  * only the language header (no token, version or ETag); `apply` gets the
  * reply's data, and a failed request leaves the version unknown.
  */
-export function requestServerConfiguration(apply: (data: ServerConfiguration | undefined) => void, done?: () => void): void {
-  ajax({
-    url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
-    method: 'GET',
-    headers: { currentlanguage: requestLanguage() },
-  }, (reply) => {
-    if (reply.ok) apply((reply.body as { data?: ServerConfiguration } | undefined)?.data);
-    else globals.backendVersion = '0.0.0';
-    done?.();
-  });
+export function requestServerConfiguration(
+  apply: (data: ServerConfiguration | undefined) => void,
+  done?: () => void,
+): void {
+  ajax(
+    {
+      url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
+      method: 'GET',
+      headers: { currentlanguage: requestLanguage() },
+    },
+    (reply) => {
+      if (reply.ok) apply((reply.body as { data?: ServerConfiguration } | undefined)?.data);
+      else globals.backendVersion = '0.0.0';
+      done?.();
+    },
+  );
 }
 
 export function getShouldSendAnalyticsServerConfig(done?: () => void): void {
@@ -77,4 +83,3 @@ export async function getServerLanguage(): Promise<string> {
   if (!isAccepted(body)) throw new Error('server language refused');
   return (body.data?.serverLanguage as string) ?? '';
 }
-

@@ -39,19 +39,31 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
  * One reachability test: any successful reply counts, whatever it says; with
  * `requireJson` only one whose body is JSON.
  */
-export function testUrlConnection(url: string, callback: (reachable: boolean, detail: unknown) => void, requireJson = false): void {
-  ajax({
-    url: url + '/testConnection', method: 'POST', timeout: TEST_TIMEOUT,
-    headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
-  }, (reply) => {
-    const answered = reply.status >= 200 && reply.status < 400 && reply.failure !== 'http' && (!requireJson || reply.ok);
-    callback(answered, answered ? reply.body : reply.failure);
-  });
+export function testUrlConnection(
+  url: string,
+  callback: (reachable: boolean, detail: unknown) => void,
+  requireJson = false,
+): void {
+  ajax(
+    {
+      url: url + '/testConnection',
+      method: 'POST',
+      timeout: TEST_TIMEOUT,
+      headers: { currentlanguage: requestLanguage(), version: appVersionNumber() },
+    },
+    (reply) => {
+      const answered =
+        reply.status >= 200 && reply.status < 400 && reply.failure !== 'http' && (!requireJson || reply.ok);
+      callback(answered, answered ? reply.body : reply.failure);
+    },
+  );
 }
 
 /** Stores the address for a day. */
 export function addUrlToCookies(url: string, successCall: () => void, errorCall: () => void): void {
-  createCookie(SERVER_ENTRY, JSON.stringify(url), Date.now() + ONE_DAY_MS, (stored) => (stored ? successCall() : errorCall()));
+  createCookie(SERVER_ENTRY, JSON.stringify(url), Date.now() + ONE_DAY_MS, (stored) =>
+    stored ? successCall() : errorCall(),
+  );
 }
 
 function showAddressError(key: string): void {
@@ -79,26 +91,40 @@ function saveServerAddress(options: ServerUrlDialogOptions): void {
   const button = byId<HTMLButtonElement>('btnSaveUrl');
   if (!input || !button || button.disabled) return;
   const address = input.value;
-  if (!address || !isValidURL(address)) { showAddressError('InvalidserverURL'); return; }
+  if (!address || !isValidURL(address)) {
+    showAddressError('InvalidserverURL');
+    return;
+  }
   setSaving(button, true);
   fadeOut(byId('serverUrlErrorSpan'), 200);
-  testUrlConnection(address, (reachable) => {
-    setSaving(button, false);
-    if (!reachable) { showAddressError('ServerNotLive'); return; }
-    addUrlToCookies(address, () => {
-      globals.cachedHostName = address;
-      globals.ajaxUrl = address;
-      getAndroid().setWebBaseUrl(address);
-      const dialog = byId('serverUrlModal');
-      if (dialog) Modal.getOrCreateInstance(dialog).hide();
-      // The page starts again without its parameters (a guest page without its meeting).
-      if (location.search || location.hash) {
-        if (options.historyEntry === 'push') history.pushState(history.state, '', location.pathname);
-        else history.replaceState(history.state, '', location.pathname);
+  testUrlConnection(
+    address,
+    (reachable) => {
+      setSaving(button, false);
+      if (!reachable) {
+        showAddressError('ServerNotLive');
+        return;
       }
-      options.reload();
-    }, () => showAddressError('Somethingwentwrongsavingserveraddress'));
-  }, options.requireJson);
+      addUrlToCookies(
+        address,
+        () => {
+          globals.cachedHostName = address;
+          globals.ajaxUrl = address;
+          getAndroid().setWebBaseUrl(address);
+          const dialog = byId('serverUrlModal');
+          if (dialog) Modal.getOrCreateInstance(dialog).hide();
+          // The page starts again without its parameters (a guest page without its meeting).
+          if (location.search || location.hash) {
+            if (options.historyEntry === 'push') history.pushState(history.state, '', location.pathname);
+            else history.replaceState(history.state, '', location.pathname);
+          }
+          options.reload();
+        },
+        () => showAddressError('Somethingwentwrongsavingserveraddress'),
+      );
+    },
+    options.requireJson,
+  );
 }
 
 function refreshClearIcon(): void {
@@ -118,10 +144,22 @@ export function installServerUrlDialog(options: ServerUrlDialogOptions): void {
   const input = byId<HTMLInputElement>('inputServerAdd');
   if (!dialog || !input) return;
   const save = () => saveServerAddress(options);
-  const setDefault = (e: Event) => { e.preventDefault(); input.value = options.defaultAddress; refreshClearIcon(); };
-  const saveOnEnter = (e: KeyboardEvent) => { if (e.key === 'Enter') { e.preventDefault(); save(); } };
+  const setDefault = (e: Event) => {
+    e.preventDefault();
+    input.value = options.defaultAddress;
+    refreshClearIcon();
+  };
+  const saveOnEnter = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      save();
+    }
+  };
   dialog.addEventListener('shown.bs.modal', () => {
-    input.value = readJsonCookie<string>(SERVER_ENTRY) || (options.offerCurrentAddress ? globals.ajaxUrl : '') || options.defaultAddress;
+    input.value =
+      readJsonCookie<string>(SERVER_ENTRY) ||
+      (options.offerCurrentAddress ? globals.ajaxUrl : '') ||
+      options.defaultAddress;
     refreshClearIcon();
     byId('btnSaveUrl')?.addEventListener('click', save);
     byId('btnResetUrl')?.addEventListener('click', setDefault);
@@ -135,11 +173,18 @@ export function installServerUrlDialog(options: ServerUrlDialogOptions): void {
     hide(byId('serverUrlErrorSpan'));
   });
   input.addEventListener('keyup', refreshClearIcon);
-  byId('searchClearUrl')?.addEventListener('click', () => { input.value = ''; input.focus(); refreshClearIcon(); });
+  byId('searchClearUrl')?.addEventListener('click', () => {
+    input.value = '';
+    input.focus();
+    refreshClearIcon();
+  });
   refreshClearIcon();
   for (const id of options.openers) {
     const opener = byId(id);
-    opener?.addEventListener('click', (e) => { e.preventDefault(); openServerDialog(); });
+    opener?.addEventListener('click', (e) => {
+      e.preventDefault();
+      openServerDialog();
+    });
     opener?.classList.remove('d-none');
   }
   const change = byId('changePremises');

@@ -14,7 +14,11 @@ export const SERVER_ADDRESS_ENTRY = 'VLUrl';
 export function isTrustedServiceAddress(address: unknown): address is string {
   if (typeof address !== 'string' || !address) return false;
   let url: URL;
-  try { url = new URL(address); } catch { return false; }
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
   if (url.protocol === 'https:') return true;
   const host = url.hostname.replace(/^\[|\]$/g, '');
   return url.protocol === 'http:' && (host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host));

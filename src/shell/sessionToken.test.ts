@@ -18,8 +18,18 @@ describe('currentSessionToken', () => {
   });
 
   it.each([
-    ['a newer token of the same user is taken, with its address', { userId: 101, userEmail: 'a@new.example', token: 'new' }, 'new', 'a@new.example'],
-    ['another user signed in on another page is not', { userId: 102, userEmail: 'bob@example.com', token: 'bob' }, 'old', 'alice@example.com'],
+    [
+      'a newer token of the same user is taken, with its address',
+      { userId: 101, userEmail: 'a@new.example', token: 'new' },
+      'new',
+      'a@new.example',
+    ],
+    [
+      'another user signed in on another page is not',
+      { userId: 102, userEmail: 'bob@example.com', token: 'bob' },
+      'old',
+      'alice@example.com',
+    ],
     ['a record without a token is not', { userId: 101, userEmail: 'a@new.example' }, 'old', 'alice@example.com'],
     ['no record at all (signed out elsewhere) keeps the one held', null, 'old', 'alice@example.com'],
   ])('%s', (_name, record, token, email) => {

@@ -14,7 +14,12 @@ export const SIGN_IN_PAGE = 'signin.html';
 function hasValidSession(): boolean {
   const text = readCookie('VLauth');
   if (!text) return false;
-  try { JSON.parse(text); return true; } catch { return false; }
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Decides where the splash page goes; returns the address it opened. */

@@ -1,5 +1,14 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { createCookie, readCookie, eraseCookie, ONE_DAY_MS, browserRead, setCookieWithoutDate, getCookie, deleteCookie } from './store.ts';
+import {
+  createCookie,
+  readCookie,
+  eraseCookie,
+  ONE_DAY_MS,
+  browserRead,
+  setCookieWithoutDate,
+  getCookie,
+  deleteCookie,
+} from './store.ts';
 import { config } from '../config/config.ts';
 import { createBrowserStandIn, STAND_IN_PREFIX } from '../platform/android.ts';
 
@@ -89,7 +98,10 @@ describe('browser back end', () => {
   it('writes SameSite=Lax and, on https, Secure', () => {
     const writes: string[] = [];
     const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie')!;
-    vi.spyOn(document, 'cookie', 'set').mockImplementation((v: string) => { writes.push(v); desc.set!.call(document, v); });
+    vi.spyOn(document, 'cookie', 'set').mockImplementation((v: string) => {
+      writes.push(v);
+      desc.set!.call(document, v);
+    });
     createCookie('uuid', 'abc', Date.now() + ONE_DAY_MS);
     expect(writes[0]).toMatch(/; path=\/; SameSite=Lax; Secure$/);
   });
@@ -98,7 +110,10 @@ describe('browser back end', () => {
 describe('entries without expiry', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([['inside the host', true], ['in a browser', false]])('%s: read back as written whatever the clock says, and deleted', (_where, host) => {
+  it.each([
+    ['inside the host', true],
+    ['in a browser', false],
+  ])('%s: read back as written whatever the clock says, and deleted', (_where, host) => {
     localStorage.clear();
     clearCookies();
     window.android = createBrowserStandIn(localStorage, () => {});

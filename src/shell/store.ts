@@ -73,7 +73,11 @@ export function browserRead(name: string): string | null {
     const piece = raw.replace(/^ +/, '');
     if (piece.startsWith(wanted)) {
       const value = piece.substring(wanted.length);
-      try { return decodeURIComponent(value); } catch { return value; }
+      try {
+        return decodeURIComponent(value);
+      } catch {
+        return value;
+      }
     }
   }
   return null;
@@ -82,7 +86,9 @@ export function browserRead(name: string): string | null {
 // ---- operations ------------------------------------------------------------
 
 export function createCookie(name: string, value: string, expiryTimestamp: number, callback?: StoreCallback): void {
-  const status = useNativeStore() ? nativeWrite(name, value, expiryTimestamp) : browserWrite(name, value, expiryTimestamp);
+  const status = useNativeStore()
+    ? nativeWrite(name, value, expiryTimestamp)
+    : browserWrite(name, value, expiryTimestamp);
   callback?.(status);
 }
 
@@ -108,7 +114,11 @@ export function eraseCookie(name: string, callback?: (isErased: boolean) => void
 export function readJsonCookie<T = unknown>(name: string): T | null {
   const text = readCookie(name);
   if (!text) return null;
-  try { return JSON.parse(text) as T; } catch { return null; }
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
 }
 
 // ---- entries without expiry -------------------------------------------------

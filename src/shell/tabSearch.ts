@@ -76,13 +76,26 @@ export function clearMessagesSearch(): void {
 }
 
 const CHAT_DIALOG_SEARCHES: Record<number, { search: string; list: string; filter: string; none: string }> = {
-  [ENUM_CHAT_VIEW_CREATE_CHAT]: { search: 'inputSearchCreateChat', list: 'createChatModalContactsList', filter: 'createChatContactFilter', none: 'createChatNoContacts' },
-  [ENUM_CHAT_VIEW_ADD_PARTICIPANT]: { search: 'inputSearchAddChatParticipant', list: 'addChatParticipantModalContactsList', filter: 'addChatParticipantContactFilter', none: 'noContAddChat' },
+  [ENUM_CHAT_VIEW_CREATE_CHAT]: {
+    search: 'inputSearchCreateChat',
+    list: 'createChatModalContactsList',
+    filter: 'createChatContactFilter',
+    none: 'createChatNoContacts',
+  },
+  [ENUM_CHAT_VIEW_ADD_PARTICIPANT]: {
+    search: 'inputSearchAddChatParticipant',
+    list: 'addChatParticipantModalContactsList',
+    filter: 'addChatParticipantContactFilter',
+    none: 'noContAddChat',
+  },
 };
 
 export function clearChatModalSearch(modalId: number): void {
   const ids = CHAT_DIALOG_SEARCHES[modalId];
-  if (!ids) { logToConsole('unknow viewId to clear chat search'); return; }
+  if (!ids) {
+    logToConsole('unknow viewId to clear chat search');
+    return;
+  }
   const input = field(ids.search);
   if (input) input.value = '';
   setSearchIcon(buttonOf(input), false);
@@ -93,13 +106,20 @@ export function clearChatModalSearch(modalId: number): void {
 
 export function clearMyCommSearch(): void {
   setSearchIcon(document.getElementById('my-comm-search-btn'), false);
-  for (const input of document.querySelectorAll<HTMLInputElement>('#myCommunityDetailList input[type=search]')) input.value = '';
+  for (const input of document.querySelectorAll<HTMLInputElement>('#myCommunityDetailList input[type=search]'))
+    input.value = '';
   field('myCommunityMembersSearchInput')?.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-export function clearMyCommunitiesSearch(): void { emptyAndRefilter('myComSearchInput'); }
-export function clearOtherCommunitiesSearch(): void { emptyAndRefilter('otherCommSearchInput'); }
-export function clearOtherCommunitiesMemberSearch(): void { emptyAndRefilter('otherCommunityMembersSearchInput'); }
+export function clearMyCommunitiesSearch(): void {
+  emptyAndRefilter('myComSearchInput');
+}
+export function clearOtherCommunitiesSearch(): void {
+  emptyAndRefilter('otherCommSearchInput');
+}
+export function clearOtherCommunitiesMemberSearch(): void {
+  emptyAndRefilter('otherCommunityMembersSearchInput');
+}
 
 /** Closes the meetings search bar, empties it and shows every meeting again. */
 export function closeMeetingsSearchBar(): void {
@@ -107,14 +127,16 @@ export function closeMeetingsSearchBar(): void {
   setSearchIcon(buttonOf(input), false);
   const bar = document.getElementById('meetingsSearchBar');
   if (bar) Object.assign(bar.style, { visibility: 'hidden', width: '0', left: '-100%' });
-  for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls')) fadeIn(controls, SEARCH_CONTROLS_FADE_MS);
+  for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls'))
+    fadeIn(controls, SEARCH_CONTROLS_FADE_MS);
   if (input) input.value = '';
   tabSearchHooks.meetingsSearchCleared();
 }
 
 /** Slides the meetings search bar in over the tab's action bar. */
 export function openMeetingsSearchBar(): void {
-  for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls')) fadeOut(controls, SEARCH_CONTROLS_FADE_MS);
+  for (const controls of document.querySelectorAll<HTMLElement>('.meeting-bar-controls'))
+    fadeOut(controls, SEARCH_CONTROLS_FADE_MS);
   const bar = document.getElementById('meetingsSearchBar');
   if (bar) Object.assign(bar.style, { visibility: 'visible', width: '100%', left: '0' });
   field('meetingsSearchInput')?.focus();
@@ -142,7 +164,9 @@ function closeBox(boxId: string, openerId: string): void {
 }
 
 export function installTabSearch(): void {
-  delegate('input', 'input.input-serach', (input) => setSearchIcon(buttonOf(input), !!(input as HTMLInputElement).value));
+  delegate('input', 'input.input-serach', (input) =>
+    setSearchIcon(buttonOf(input), !!(input as HTMLInputElement).value),
+  );
   delegate(['click', 'touchstart'], '.input-serach + *', (button) => {
     // The clear icon empties its field; either way the button shows the search icon again.
     const input = button.previousElementSibling;
@@ -152,8 +176,20 @@ export function installTabSearch(): void {
     }
     setSearchIcon(button, false);
   });
-  document.getElementById('showMyCommSearch')?.addEventListener('click', () => openBox('myCommSearchBox', 'showMyCommSearch', 'myCommunityMembersSearchInput'));
-  document.getElementById('hideMyCommSearch')?.addEventListener('click', () => { clearMyCommSearch(); closeBox('myCommSearchBox', 'showMyCommSearch'); });
-  document.getElementById('showOthCommSearch')?.addEventListener('click', () => openBox('othCommSearchBox', 'showOthCommSearch', 'otherCommunityMembersSearchInput'));
-  document.getElementById('hideOthCommSearch')?.addEventListener('click', () => { clearOtherCommunitiesMemberSearch(); closeBox('othCommSearchBox', 'showOthCommSearch'); });
+  document
+    .getElementById('showMyCommSearch')
+    ?.addEventListener('click', () => openBox('myCommSearchBox', 'showMyCommSearch', 'myCommunityMembersSearchInput'));
+  document.getElementById('hideMyCommSearch')?.addEventListener('click', () => {
+    clearMyCommSearch();
+    closeBox('myCommSearchBox', 'showMyCommSearch');
+  });
+  document
+    .getElementById('showOthCommSearch')
+    ?.addEventListener('click', () =>
+      openBox('othCommSearchBox', 'showOthCommSearch', 'otherCommunityMembersSearchInput'),
+    );
+  document.getElementById('hideOthCommSearch')?.addEventListener('click', () => {
+    clearOtherCommunitiesMemberSearch();
+    closeBox('othCommSearchBox', 'showOthCommSearch');
+  });
 }

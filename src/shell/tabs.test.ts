@@ -1,7 +1,13 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import {
-  installTabs, activateTab, isTabActive, setPositionOfTickers, showMainTabContent, hideMainTabContent,
-  showHistoryPage, hideHistoryPage,
+  installTabs,
+  activateTab,
+  isTabActive,
+  setPositionOfTickers,
+  showMainTabContent,
+  hideMainTabContent,
+  showHistoryPage,
+  hideHistoryPage,
 } from './tabs.ts';
 import { globals } from '../config/globals.ts';
 import { contactsHandler } from '../contacts/contactsHandler.ts';
@@ -17,7 +23,8 @@ import { installMeetings } from '../meetings/index.ts';
 const PANES = ['contacts', 'meetings', 'communities', 'chats', 'settings'];
 
 function markup(): string {
-  const link = (tab: string) => `<a class="nav-link" ${tab === 'settings' ? '' : `id="${tab}Navigation"`} data-bs-toggle="tab" href="#${tab}">${tab}</a>`;
+  const link = (tab: string) =>
+    `<a class="nav-link" ${tab === 'settings' ? '' : `id="${tab}Navigation"`} data-bs-toggle="tab" href="#${tab}">${tab}</a>`;
   return `
     <div id="emailVerificationTicker" class="verification-ticker" style="display:none"></div>
     <div id="phoneVerificationTicker" class="verification-ticker" style="display:none"></div>
@@ -69,8 +76,14 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('activateTab', () => {
   it.each([
-    ['#contacts', 'contacts'], ['#meetings', 'meetings'], ['#communities', 'communities'], ['#chats', 'chats'],
-    ['#settings', 'settings'], ['#history', 'settings'], ['#callView', 'contacts'], ['', 'contacts'],
+    ['#contacts', 'contacts'],
+    ['#meetings', 'meetings'],
+    ['#communities', 'communities'],
+    ['#chats', 'chats'],
+    ['#settings', 'settings'],
+    ['#history', 'settings'],
+    ['#callView', 'contacts'],
+    ['', 'contacts'],
   ])('the fragment "%s" opens %s', (fragment, pane) => {
     history.replaceState(null, '', '/app.html' + fragment);
     activateTab();
@@ -154,12 +167,15 @@ describe('setPositionOfTickers', () => {
     ['meetings', true, false, '100px', ''],
     ['chats', false, true, '', '100px'],
     ['chats', false, false, '100px', '100px'],
-  ])('%s with e-mail %s and phone %s: e-mail at "%s", phone at "%s"', (tab, emailShown, phoneShown, emailTop, phoneTop) => {
-    email().style.display = emailShown ? 'block' : 'none';
-    phone().style.display = phoneShown ? 'block' : 'none';
-    setPositionOfTickers(tab);
-    expect([email().style.top, phone().style.top]).toEqual([emailTop, phoneTop]);
-  });
+  ])(
+    '%s with e-mail %s and phone %s: e-mail at "%s", phone at "%s"',
+    (tab, emailShown, phoneShown, emailTop, phoneTop) => {
+      email().style.display = emailShown ? 'block' : 'none';
+      phone().style.display = phoneShown ? 'block' : 'none';
+      setPositionOfTickers(tab);
+      expect([email().style.top, phone().style.top]).toEqual([emailTop, phoneTop]);
+    },
+  );
 });
 
 describe('tab content around full-screen panels', () => {
@@ -171,7 +187,7 @@ describe('tab content around full-screen panels', () => {
     expect(activePanes()).toEqual([]);
   });
 
-  it('outside a call comes back with the fragment\'s tab', () => {
+  it("outside a call comes back with the fragment's tab", () => {
     vi.useFakeTimers();
     history.replaceState(null, '', '/app.html#chats');
     hideMainTabContent();
@@ -185,8 +201,12 @@ describe('tab content around full-screen panels', () => {
 
 describe('the history page', () => {
   it.each([
-    ['#contacts', 'contactsStop'], ['#meetings', 'meetingsStop'], ['#communities', 'communitiesStop'], ['#chats', null],
-    ['#settings', null], ['#unknown', null],
+    ['#contacts', 'contactsStop'],
+    ['#meetings', 'meetingsStop'],
+    ['#communities', 'communitiesStop'],
+    ['#chats', null],
+    ['#settings', null],
+    ['#unknown', null],
   ] as const)('opened from %s switches that tab off without tab events', (fragment, poll) => {
     const tab = fragment === '#unknown' ? 'settings' : fragment.slice(1);
     history.replaceState(null, '', '/app.html#' + tab);
@@ -198,7 +218,9 @@ describe('the history page', () => {
     expect(document.querySelector('#navigationButtons .active')).toBeNull();
     expect(location.hash).toBe('#history');
     expect(s.historyPoll).toHaveBeenCalledTimes(1);
-    const stopped = Object.entries(s).filter(([name, spy]) => name.endsWith('Stop') && spy.mock.calls.length).map(([n]) => n);
+    const stopped = Object.entries(s)
+      .filter(([name, spy]) => name.endsWith('Stop') && spy.mock.calls.length)
+      .map(([n]) => n);
     expect(stopped).toEqual(poll ? [poll] : []);
   });
 

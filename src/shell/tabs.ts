@@ -13,16 +13,25 @@ import { fadeIn, isShowing } from './fade.ts';
 import { hide, hideMainTabContent } from './visibility.ts';
 import { mainPageState } from './pageState.ts';
 import {
-  closeMeetingsSearchBar, clearMyCommunitiesSearch, clearOtherCommunitiesSearch, clearMyCommSearch,
-  clearOtherCommunitiesMemberSearch, clearChatsTabSearch, hasText,
+  closeMeetingsSearchBar,
+  clearMyCommunitiesSearch,
+  clearOtherCommunitiesSearch,
+  clearMyCommSearch,
+  clearOtherCommunitiesMemberSearch,
+  clearChatsTabSearch,
+  hasText,
 } from './tabSearch.ts';
 import {
-  setContactsListsHeight, setMeetingsListHeight, setCommunityListsHeight,
-  setHistoryListHeight, setChatListHeight, setSettingsListHeight,
+  setContactsListsHeight,
+  setMeetingsListHeight,
+  setCommunityListsHeight,
+  setHistoryListHeight,
+  setChatListHeight,
+  setSettingsListHeight,
 } from './listHeights.ts';
 
 export const MAIN_TABS = ['contacts', 'meetings', 'communities', 'chats', 'settings'] as const;
-export type MainTab = typeof MAIN_TABS[number];
+export type MainTab = (typeof MAIN_TABS)[number];
 
 export const TAB_CONTENT_FADE_MS = 200;
 
@@ -49,8 +58,12 @@ export type TabName = MainTab | 'history' | 'myCommunity' | 'otherCommunity' | '
 const listeners = new Map<string, TabListener[]>();
 
 export function onTab(tab: TabName, listener: TabListener): () => void {
-  listeners.set(tab, [...listeners.get(tab) ?? [], listener]);
-  return () => listeners.set(tab, (listeners.get(tab) ?? []).filter((l) => l !== listener));
+  listeners.set(tab, [...(listeners.get(tab) ?? []), listener]);
+  return () =>
+    listeners.set(
+      tab,
+      (listeners.get(tab) ?? []).filter((l) => l !== listener),
+    );
 }
 
 function emit(tab: string, event: TabEvent): void {
@@ -164,7 +177,9 @@ export function setPositionOfTickers(tabName: string): void {
   const tops = TICKER_TOPS.find((t) => tabName.includes(t.match)) ?? OTHER_TAB_TOPS;
   const emailShown = isShowing(email);
   const phoneShown = isShowing(phone);
-  const place = (node: HTMLElement | null, top: number) => { if (node) node.style.top = top + 'px'; };
+  const place = (node: HTMLElement | null, top: number) => {
+    if (node) node.style.top = top + 'px';
+  };
   if (emailShown && phoneShown) {
     place(email, tops.both[0]);
     place(phone, tops.both[1]);
@@ -296,10 +311,19 @@ export function isHistoryPageShowing(): boolean {
 
 /** Attaches the tab handlers to every tab link of the page, and the fragment watch to the window. */
 export function installTabs(): void {
-  const linkOf = (event: Event) => event.target instanceof HTMLElement ? event.target : null;
-  document.addEventListener('show.bs.tab', (e) => { const l = linkOf(e); if (l) onTabShow(l); });
-  document.addEventListener('hidden.bs.tab', (e) => { const l = linkOf(e); if (l) onTabHidden(l); });
-  document.addEventListener('shown.bs.tab', (e) => { const l = linkOf(e); if (l) onTabShown(l); });
+  const linkOf = (event: Event) => (event.target instanceof HTMLElement ? event.target : null);
+  document.addEventListener('show.bs.tab', (e) => {
+    const l = linkOf(e);
+    if (l) onTabShow(l);
+  });
+  document.addEventListener('hidden.bs.tab', (e) => {
+    const l = linkOf(e);
+    if (l) onTabHidden(l);
+  });
+  document.addEventListener('shown.bs.tab', (e) => {
+    const l = linkOf(e);
+    if (l) onTabShown(l);
+  });
   window.addEventListener('hashchange', (e) => {
     mainPageState.lastPageUrl = e.oldURL;
     if (new URL(e.oldURL).hash === '#history') emit('history', 'hidden');

@@ -43,16 +43,29 @@ export function upload(request: UploadRequest, done: (reply: UploadReply) => voi
     if (ended) return;
     ended = true;
     clearTimeout(timer);
-    try { done(reply); } catch (err) { console.error('upload callback failed', err); }
+    try {
+      done(reply);
+    } catch (err) {
+      console.error('upload callback failed', err);
+    }
     for (const hook of reply.ok ? httpSettings.successHooks : httpSettings.failureHooks) {
-      try { hook(record, reply); } catch (err) { console.error('reply hook failed', err); }
+      try {
+        hook(record, reply);
+      } catch (err) {
+        console.error('reply hook failed', err);
+      }
     }
   };
   xhr.open('POST', request.url, true);
   for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
-  xhr.upload.onprogress = (e) => { if (e.lengthComputable) request.onProgress?.(e.loaded, e.total); };
+  xhr.upload.onprogress = (e) => {
+    if (e.lengthComputable) request.onProgress?.(e.loaded, e.total);
+  };
   xhr.onload = () => {
-    if (xhr.status < 200 || xhr.status > 299) { end({ ok: false, status: xhr.status, failure: 'http' }); return; }
+    if (xhr.status < 200 || xhr.status > 299) {
+      end({ ok: false, status: xhr.status, failure: 'http' });
+      return;
+    }
     try {
       end({ ok: true, status: xhr.status, body: JSON.parse(xhr.responseText) });
     } catch {
@@ -62,7 +75,10 @@ export function upload(request: UploadRequest, done: (reply: UploadReply) => voi
   xhr.onerror = () => end({ ok: false, status: 0, failure: 'network' });
   // The time-out runs on the page's own timer, like every other delay of the page.
   if (request.timeout) {
-    timer = setTimeout(() => { xhr.abort(); end({ ok: false, status: 0, failure: 'timeout' }); }, request.timeout);
+    timer = setTimeout(() => {
+      xhr.abort();
+      end({ ok: false, status: 0, failure: 'timeout' });
+    }, request.timeout);
   }
   xhr.send(form);
   return {

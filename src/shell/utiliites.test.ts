@@ -27,7 +27,9 @@ describe('reading a link parameter', () => {
 });
 
 const ORIGINAL_TZ = process.env.TZ;
-afterEach(() => { process.env.TZ = ORIGINAL_TZ; });
+afterEach(() => {
+  process.env.TZ = ORIGINAL_TZ;
+});
 
 describe('getFormattedTime', () => {
   it('puts the date in the first three words and the time in the next two, and the English text reads back', () => {
@@ -42,19 +44,30 @@ describe('getFormattedTime', () => {
     }
   });
 
-  it('names each day\'s own month in each language, drawn once or again', () => {
+  it("names each day's own month in each language, drawn once or again", () => {
     process.env.TZ = 'UTC';
-    const days = [[2027, 0, 31], [2027, 1, 1], [2027, 0, 31]].map(([y, m, d]) => Date.UTC(y, m, d, 10) / 1000);
+    const days = [
+      [2027, 0, 31],
+      [2027, 1, 1],
+      [2027, 0, 31],
+    ].map(([y, m, d]) => Date.UTC(y, m, d, 10) / 1000);
     const months = (lang?: string) => days.map((at) => getFormattedTime(at, lang).split(' ')[1]);
     expect([months(), months('lang_es'), months()]).toEqual([
-      ['January', 'February', 'January'], ['enero', 'febrero', 'enero'], ['January', 'February', 'January'],
+      ['January', 'February', 'January'],
+      ['enero', 'febrero', 'enero'],
+      ['January', 'February', 'January'],
     ]);
   });
 });
 
 describe('compareArrays', () => {
-  it.each([[[1, 2], [1, 2], true], [[1, 2], [2, 1], false], [[1], [1, 1], false], [[], [], true], [null, [], false]] as const)(
-    '%j and %j: %s', (a, b, same) => expect(compareArrays(a, b)).toBe(same));
+  it.each([
+    [[1, 2], [1, 2], true],
+    [[1, 2], [2, 1], false],
+    [[1], [1, 1], false],
+    [[], [], true],
+    [null, [], false],
+  ] as const)('%j and %j: %s', (a, b, same) => expect(compareArrays(a, b)).toBe(same));
 });
 
 describe('profile pictures', () => {
@@ -68,8 +81,9 @@ describe('profile pictures', () => {
   ])('%j loads from %s', (picture, address) => expect(pictureAddress(picture)).toBe(address));
 
   it('draws the initial, and the picture over it only from a web address', () => {
-    expect(getProfilePictureMarkup({ baseUrl: '', profileUrl: 'javascript:x' }, 'ann').outerHTML)
-      .toBe('<span class="profile-picture"><span class="profile-initial" aria-hidden="true">A</span></span>');
+    expect(getProfilePictureMarkup({ baseUrl: '', profileUrl: 'javascript:x' }, 'ann').outerHTML).toBe(
+      '<span class="profile-picture"><span class="profile-initial" aria-hidden="true">A</span></span>',
+    );
     const drawn = getProfilePictureMarkup({ baseUrl: 'https://cdn.example.com/', profileUrl: 'b.png' }, '<b>Bob</b>');
     expect(drawn.querySelector('img')!.getAttribute('src')).toBe('https://cdn.example.com/b.png');
     expect(drawn.querySelector('img')!.getAttribute('alt')).toBe('<b>Bob</b>');

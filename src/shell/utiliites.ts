@@ -5,7 +5,11 @@
 
 /** A percent-encoded piece of a query as text, or null when its encoding is broken. */
 function decodeQueryPiece(piece: string): string | null {
-  try { return decodeURIComponent(piece.replace(/\+/g, ' ')); } catch { return null; }
+  try {
+    return decodeURIComponent(piece.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -46,7 +50,10 @@ export function hideMeetingLoader(): void {
   document.getElementById('activityLoader')?.classList.add('d-none');
   for (const id of ['recentActivityBtn', 'recentActivityBtnChat', 'notification-dropdown-btn']) {
     const el = document.getElementById(id);
-    if (el) { el.style.pointerEvents = ''; el.style.opacity = ''; }
+    if (el) {
+      el.style.pointerEvents = '';
+      el.style.opacity = '';
+    }
   }
 }
 
@@ -55,7 +62,8 @@ export const TAB_COMMUNITIES = 3;
 /** The kind of list search that filters a chat list. */
 export const TAB_CHAT = 4;
 
-const EMAIL_FORM = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const EMAIL_FORM =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_FORM.test(text);
@@ -97,11 +105,18 @@ export function hasEmoji(text: string): boolean {
 
 /** The host of a page address; the caller adds "https://" where it needs an address. */
 export function getBaseUrl(address: string): string {
-  try { return new URL(address).host; } catch { return ''; }
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
 }
 
 /** True when both lists hold the same items in the same order. */
-export function compareArrays(first: readonly unknown[] | null | undefined, second: readonly unknown[] | null | undefined): boolean {
+export function compareArrays(
+  first: readonly unknown[] | null | undefined,
+  second: readonly unknown[] | null | undefined,
+): boolean {
   if (!first || !second || first.length !== second.length) return false;
   return first.every((item, i) => item === second[i]);
 }

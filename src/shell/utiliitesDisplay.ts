@@ -35,7 +35,11 @@ function monthName(region: string, at: Date): string {
 }
 
 function meridiem(language: string, hours: number): string {
-  try { return getText(language, hours < 12 ? 'AM' : 'PM'); } catch { return hours < 12 ? 'AM' : 'PM'; }
+  try {
+    return getText(language, hours < 12 ? 'AM' : 'PM');
+  } catch {
+    return hours < 12 ? 'AM' : 'PM';
+  }
 }
 
 function regionOf(language?: string | null): string {
@@ -49,7 +53,8 @@ function regionOf(language?: string | null): string {
  * done while a list is on its way, the drawing finds them ready.
  */
 export function prepareDateFormats(language?: string | null): void {
-  for (const region of new Set([regionOf(language), regionOf(DEFAULT_LANGUAGE)])) monthFormat(region).format(new Date());
+  for (const region of new Set([regionOf(language), regionOf(DEFAULT_LANGUAGE)]))
+    monthFormat(region).format(new Date());
 }
 
 /**
@@ -67,11 +72,16 @@ export function getFormattedTime(timestamp: number | string, language?: string |
   const month = monthName(regionOf(lang), at);
   const pad = (n: number) => String(n).padStart(2, '0');
   const hours = at.getHours();
-  return `${pad(at.getDate())} ${month} ${at.getFullYear()} ${pad(hours % 12 || 12)}:${pad(at.getMinutes())} `
-    + meridiem(lang === DEFAULT_LANGUAGE || !language ? DEFAULT_LANGUAGE : lang, hours).replace(/\s+/g, '');
+  return (
+    `${pad(at.getDate())} ${month} ${at.getFullYear()} ${pad(hours % 12 || 12)}:${pad(at.getMinutes())} ` +
+    meridiem(lang === DEFAULT_LANGUAGE || !language ? DEFAULT_LANGUAGE : lang, hours).replace(/\s+/g, '')
+  );
 }
 
-export interface PictureRecord { baseUrl?: string | null; profileUrl?: string | null }
+export interface PictureRecord {
+  baseUrl?: string | null;
+  profileUrl?: string | null;
+}
 
 const PICTURE_SCHEMES = new Set(['http:', 'https:']);
 
@@ -91,14 +101,23 @@ export function pictureAddress(picture: PictureRecord | null | undefined): strin
  * A round picture of a person: the picture when it has a web address,
  * otherwise (and when it fails to load) the name's first letter.
  */
-export function getProfilePictureMarkup(picture: PictureRecord | null | undefined, name: string | null | undefined): HTMLElement {
-  const holder = el('span', { class: 'profile-picture' }, [el('span', { class: 'profile-initial', 'aria-hidden': 'true' })]);
+export function getProfilePictureMarkup(
+  picture: PictureRecord | null | undefined,
+  name: string | null | undefined,
+): HTMLElement {
+  const holder = el('span', { class: 'profile-picture' }, [
+    el('span', { class: 'profile-initial', 'aria-hidden': 'true' }),
+  ]);
   fillProfilePicture(holder, picture, name);
   return holder;
 }
 
 /** Gives a copy of `getProfilePictureMarkup`'s picture, its initial still blank, a person's initial and picture. */
-export function fillProfilePicture(holder: HTMLElement, picture: PictureRecord | null | undefined, name: string | null | undefined): void {
+export function fillProfilePicture(
+  holder: HTMLElement,
+  picture: PictureRecord | null | undefined,
+  name: string | null | undefined,
+): void {
   holder.firstElementChild!.textContent = (String(name ?? '').trim()[0] ?? '?').toUpperCase();
   const address = pictureAddress(picture);
   if (address) {

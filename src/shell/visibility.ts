@@ -31,5 +31,9 @@ export function isInlineShown(el: Element | null | undefined): boolean {
 
 /** The text of `key` in the language in use; the key itself before any language is known. */
 export function tr(key: string, prefix?: string | null, suffix?: string | null): string {
-  try { return getText(globals.applicationLanguage ?? 'lang_en', key, prefix, suffix); } catch { return key; }
+  try {
+    return getText(globals.applicationLanguage ?? 'lang_en', key, prefix, suffix);
+  } catch {
+    return key;
+  }
 }

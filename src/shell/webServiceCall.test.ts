@@ -12,7 +12,9 @@ beforeAll(async () => {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   service = await startDevServer({ host: '127.0.0.1', port: 0 });
 });
-afterAll(async () => { await service.close(); });
+afterAll(async () => {
+  await service.close();
+});
 beforeEach(() => {
   service.resetState();
   webServiceCall.apiEtagMap.clear();
@@ -26,11 +28,16 @@ beforeEach(() => {
 
 type Result = [boolean, ReplyEnvelope | undefined, string | undefined, boolean | undefined];
 
-function call(path: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> | null = null,
-  body: Record<string, unknown> | null = null): Promise<Result> {
+function call(
+  path: string,
+  method: 'GET' | 'POST' = 'GET',
+  headers: Record<string, string> | null = null,
+  body: Record<string, unknown> | null = null,
+): Promise<Result> {
   return new Promise((resolve) => {
-    webServiceCall.webService(service.origin + path, method, true, headers, body,
-      (s, r, e, m) => resolve([s, r, e, m]));
+    webServiceCall.webService(service.origin + path, method, true, headers, body, (s, r, e, m) =>
+      resolve([s, r, e, m]),
+    );
   });
 }
 
@@ -42,8 +49,10 @@ describe('webService', () => {
   ])('sends the common headers with %s', async (_n, token, isGuestPage, expected) => {
     globals.sessionToken = token;
     globals.isGuestPage = isGuestPage;
-    const [status, reply] = await call('/api/v1.0/server/configuration', 'GET',
-      { 'x-access-token': 'stale', currentlanguage: 'lang_zh' });
+    const [status, reply] = await call('/api/v1.0/server/configuration', 'GET', {
+      'x-access-token': 'stale',
+      currentlanguage: 'lang_zh',
+    });
     expect(status).toBe(true);
     expect(reply?.statusCode).toBe(0);
     const seen = service.control.seen('/api/v1.0/server/configuration')[0];
@@ -56,8 +65,16 @@ describe('webService', () => {
     globals.applicationLanguage = undefined;
     const elsewhere = await startDevServer({ host: '127.0.0.2', port: 0 });
     try {
-      await new Promise((resolve) => webServiceCall.webService(elsewhere.origin + '/api/v1.0/server/configuration', 'GET', true,
-        { 'x-access-token': 'user-token' }, null, resolve));
+      await new Promise((resolve) =>
+        webServiceCall.webService(
+          elsewhere.origin + '/api/v1.0/server/configuration',
+          'GET',
+          true,
+          { 'x-access-token': 'user-token' },
+          null,
+          resolve,
+        ),
+      );
       const seen = elsewhere.control.seen('/api/v1.0/server/configuration')[0];
       expect(seen.headers['x-access-token']).toBeUndefined();
       expect(seen.headers.currentlanguage).toBe('lang_en');
@@ -88,7 +105,11 @@ describe('webService', () => {
 
   it('sends form fields url-encoded, nested values in bracket notation', async () => {
     await call('/api/v1/echo', 'POST', null, { title: 'a&b=c', invitees: JSON.stringify([{ id: 1 }]), n: { x: 1 } });
-    expect(service.control.seen('/api/v1/echo')[0].body).toEqual({ title: 'a&b=c', invitees: '[{"id":1}]', 'n[x]': '1' });
+    expect(service.control.seen('/api/v1/echo')[0].body).toEqual({
+      title: 'a&b=c',
+      invitees: '[{"id":1}]',
+      'n[x]': '1',
+    });
   });
 
   it.each([

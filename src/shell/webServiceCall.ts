@@ -16,14 +16,23 @@ export interface ReplyEnvelope<T = unknown> {
   [field: string]: unknown;
 }
 
-export type WebServiceCallback = (status: boolean, response?: ReplyEnvelope, eTag?: string, isModified?: boolean) => void;
+export type WebServiceCallback = (
+  status: boolean,
+  response?: ReplyEnvelope,
+  eTag?: string,
+  isModified?: boolean,
+) => void;
 
 export const STATUS_UNREACHABLE = -8;
 
 /** The client's own envelope for a request that failed. */
 export function failureEnvelope(): ReplyEnvelope<{ message: string }> {
   let message = 'Could not connect to server';
-  try { message = getText(globals.applicationLanguage, 'Couldnotconnecttoserver'); } catch { /* no language yet */ }
+  try {
+    message = getText(globals.applicationLanguage, 'Couldnotconnecttoserver');
+  } catch {
+    /* no language yet */
+  }
   return { statusCode: STATUS_UNREACHABLE, data: { message } };
 }
 
@@ -62,7 +71,13 @@ export function currentSessionToken(): string | null {
   // Outside a page (the service's own tests) there is no store to look in.
   if (typeof document === 'undefined') return held;
   const stored = readJsonCookie<{ userId?: unknown; userEmail?: unknown; token?: unknown }>(STORED_SESSION);
-  if (stored && typeof stored.token === 'string' && stored.token && stored.token !== held && String(stored.userId) === globals.userID) {
+  if (
+    stored &&
+    typeof stored.token === 'string' &&
+    stored.token &&
+    stored.token !== held &&
+    String(stored.userId) === globals.userID
+  ) {
     globals.sessionToken = stored.token;
     if (typeof stored.userEmail === 'string' && stored.userEmail) globals.userEmail = stored.userEmail;
   }
@@ -94,22 +109,37 @@ export const webServiceCall = {
   AJAX_TIMEOUT: 40000,
   isUnsupportedVersion: false,
 
-  webService(url: string, type: HttpMethod, _isAsync: boolean, headerDict: Record<string, string> | null,
-    bodyDict: FormRecord | null, callback?: WebServiceCallback, isPolling?: unknown, _isGuest?: unknown): void {
+  webService(
+    url: string,
+    type: HttpMethod,
+    _isAsync: boolean,
+    headerDict: Record<string, string> | null,
+    bodyDict: FormRecord | null,
+    callback?: WebServiceCallback,
+    isPolling?: unknown,
+    _isGuest?: unknown,
+  ): void {
     const headers: Record<string, string> = headerDict ? { ...headerDict } : { currentlanguage: requestLanguage() };
     headers['Cache-Control'] = 'No-Cache';
-    ajax({
-      url, method: type, headers, data: bodyDict, isPolling,
-      beforeSend: (h) => {
-        const token = isServiceRequest(url) ? accessToken() : null;
-        if (token !== null) h['x-access-token'] = token;
-        else delete h['x-access-token'];
-        const etag = webServiceCall.apiEtagMap.get(url);
-        if (etag && (type === 'GET' || type === 'HEAD')) h['If-None-Match'] = etag;
-        h['currentlanguage'] = requestLanguage();
-        h['version'] = appVersionNumber();
+    ajax(
+      {
+        url,
+        method: type,
+        headers,
+        data: bodyDict,
+        isPolling,
+        beforeSend: (h) => {
+          const token = isServiceRequest(url) ? accessToken() : null;
+          if (token !== null) h['x-access-token'] = token;
+          else delete h['x-access-token'];
+          const etag = webServiceCall.apiEtagMap.get(url);
+          if (etag && (type === 'GET' || type === 'HEAD')) h['If-None-Match'] = etag;
+          h['currentlanguage'] = requestLanguage();
+          h['version'] = appVersionNumber();
+        },
       },
-    }, (reply) => deliver(callback, reply));
+      (reply) => deliver(callback, reply),
+    );
   },
 
   /** Bare entry point for the calendar provider's token requests: none of the headers above. */

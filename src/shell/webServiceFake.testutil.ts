@@ -20,15 +20,14 @@ export interface HeldRequest {
   callback?: WebServiceCallback;
 }
 
-export type FakeAnswer =
-  | { ok: true; status?: number; body?: unknown; etag?: string }
-  | { ok: false };
+export type FakeAnswer = { ok: true; status?: number; body?: unknown; etag?: string } | { ok: false };
 
 export function installFakeWebService() {
   const held: HeldRequest[] = [];
   const sent: HeldRequest[] = [];
-  const spy = vi.spyOn(webServiceCall, 'webService').mockImplementation(
-    (url, type, _isAsync, _headers, body, callback) => {
+  const spy = vi
+    .spyOn(webServiceCall, 'webService')
+    .mockImplementation((url, type, _isAsync, _headers, body, callback) => {
       const r: HeldRequest = { url, method: type, body, callback };
       held.push(r);
       sent.push(r);
@@ -53,7 +52,9 @@ export function installFakeWebService() {
     held,
     sent,
     /** Requests sent so far whose address contains `part`. */
-    sentTo(part: string): HeldRequest[] { return sent.filter((r) => r.url.includes(part)); },
+    sentTo(part: string): HeldRequest[] {
+      return sent.filter((r) => r.url.includes(part));
+    },
     /** Answers the oldest held request whose address contains `part`. */
     answer(part: string, answer: FakeAnswer): HeldRequest {
       const i = held.findIndex((r) => r.url.includes(part));
@@ -70,7 +71,9 @@ export function installFakeWebService() {
     request(url: string, answer: FakeAnswer, method: HttpMethod = 'GET'): void {
       deliver({ url, method, body: null }, answer);
     },
-    restore(): void { spy.mockRestore(); },
+    restore(): void {
+      spy.mockRestore();
+    },
   };
   return fake;
 }

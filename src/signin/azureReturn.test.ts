@@ -3,7 +3,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 const sent: Array<{ href: string; data: Record<string, unknown>; done: (reply: unknown) => void }> = [];
 vi.mock('../shell/http.ts', async (original) => ({
   ...(await original<typeof import('../shell/http.ts')>()),
-  ajax: (request: { data: Record<string, unknown> }, done: (reply: unknown) => void) => { sent.push({ href: location.href, data: request.data, done }); },
+  ajax: (request: { data: Record<string, unknown> }, done: (reply: unknown) => void) => {
+    sent.push({ href: location.href, data: request.data, done });
+  },
 }));
 
 const { handleAzureReturn } = await import('./sso.ts');
@@ -12,8 +14,9 @@ describe('the Azure AD return page', () => {
   beforeEach(() => {
     sent.length = 0;
     localStorage.clear();
-    document.body.innerHTML = '<p id="signinError" style="display:none"></p><button id="signIn"></button>'
-      + '<img id="ad-img-t"><span id="ajax-loader-ad-t" style="display:none"></span>';
+    document.body.innerHTML =
+      '<p id="signinError" style="display:none"></p><button id="signIn"></button>' +
+      '<img id="ad-img-t"><span id="ajax-loader-ad-t" style="display:none"></span>';
   });
 
   it('drops the token from the address before the login, and gives the loader back after a refusal', () => {

@@ -17,7 +17,10 @@ export function forcedUserText(key: 'Youneedtosigninas' | 'Youneedtosignupas', n
 function warn(lineId: string, text: string | null): void {
   const line = byId(lineId);
   if (!line) return;
-  if (text === null) { hide(line); return; }
+  if (text === null) {
+    hide(line);
+    return;
+  }
   line.textContent = text;
   line.style.display = 'block';
 }
@@ -54,7 +57,8 @@ export function applyForcedUsers(params: SignInParams): void {
       }
     }
     signupEmail?.addEventListener('input', () => {
-      if (params.fsu && signupEmail.value !== params.fsu) warn('wrongUserSignupError', forcedUserText('Youneedtosignupas', params.fsu));
+      if (params.fsu && signupEmail.value !== params.fsu)
+        warn('wrongUserSignupError', forcedUserText('Youneedtosignupas', params.fsu));
       else warn('wrongUserSignupError', null);
     });
   } else if (params.isRedirectedFromSignup) {

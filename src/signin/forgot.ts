@@ -38,13 +38,22 @@ export function sendForgotEmail(): void {
   const button = byId<HTMLButtonElement>('sendForgotEmail');
   if (!field || !button || button.disabled) return;
   const email = field.value.trim();
-  if (!email) { say('forgotErrorField', tr('Pleaseentertheemailaddressyousig__')); return; }
-  if (!isValidEmail(email)) { say('forgotErrorField', tr('EnterValidEmailAddress')); return; }
+  if (!email) {
+    say('forgotErrorField', tr('Pleaseentertheemailaddressyousig__'));
+    return;
+  }
+  if (!isValidEmail(email)) {
+    say('forgotErrorField', tr('EnterValidEmailAddress'));
+    return;
+  }
   setSending(button, true);
   const url = globals.ajaxUrl + '/api/v1/user/' + encodeURIComponent(email) + '/forgotPassword';
   ajax({ url, method: 'POST', headers: directHeaders(), timeout: RESET_TIMEOUT }, (reply) => {
     setSending(button, false);
-    if (!reply.ok) { say('forgotErrorField', tr('Couldnotconnecttoserver')); return; }
+    if (!reply.ok) {
+      say('forgotErrorField', tr('Couldnotconnecttoserver'));
+      return;
+    }
     if (isSuccess(reply)) {
       field.value = '';
       say('forgotSuccessField', replyMessage(reply) + '!');
@@ -56,5 +65,10 @@ export function sendForgotEmail(): void {
 
 export function installForgotPassword(): void {
   byId('sendForgotEmail')?.addEventListener('click', sendForgotEmail);
-  byId('emailInputForgot')?.addEventListener('keydown', (e) => { if (e.key === 'Enter') { e.preventDefault(); sendForgotEmail(); } });
+  byId('emailInputForgot')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      sendForgotEmail();
+    }
+  });
 }

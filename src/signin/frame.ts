@@ -8,7 +8,7 @@ import { isDialogShownId } from '../shell/modalState.ts';
 import { inHostWebView } from '../platform/android.ts';
 
 export const SECTIONS = ['pageSignIn', 'pageSignUp', 'pageForgotPass', 'pageTerms', 'pageHelp'] as const;
-export type SectionId = typeof SECTIONS[number];
+export type SectionId = (typeof SECTIONS)[number];
 const SECTION_FADE = 400;
 const FOOTER_FADE = 200;
 const FIXED_NAV_SCROLL = 40;
@@ -29,7 +29,10 @@ export function showSection(id: SectionId, focus?: string, done?: () => void): v
 }
 
 export function visibleSection(): SectionId | undefined {
-  return SECTIONS.find((id) => { const s = byId(id); return !!s && s.style.display !== 'none'; });
+  return SECTIONS.find((id) => {
+    const s = byId(id);
+    return !!s && s.style.display !== 'none';
+  });
 }
 
 const FIELD_ERRORS = ['errorUsername', 'errorEmail', 'errorPassword', 'errorRepeatPassword', 'forgotErrorField'];
@@ -41,7 +44,10 @@ export function backToSignIn(): void {
   for (const id of FIELD_ERRORS) hide(byId(id));
   for (const id of ['passwordSignup', 're-passwordSignup', 'emailInputForgot']) {
     const f = byId<HTMLInputElement>(id);
-    if (f) { f.value = ''; f.classList.remove('error-highlight'); }
+    if (f) {
+      f.value = '';
+      f.classList.remove('error-highlight');
+    }
   }
   const password = byId<HTMLInputElement>('password');
   if (password) password.value = '';
@@ -50,7 +56,10 @@ export function backToSignIn(): void {
 
 /** A link that runs `action` and never follows itself. */
 export function onPress(el: Element | null, action: (e: Event) => void): void {
-  el?.addEventListener('click', (e) => { e.preventDefault(); action(e); });
+  el?.addEventListener('click', (e) => {
+    e.preventDefault();
+    action(e);
+  });
 }
 
 function pressUnlessDisabled(id: string): void {
@@ -63,7 +72,7 @@ export function installEnterKeys(): void {
   const onEnter = (ids: string[], act: () => void) => {
     for (const id of ids) {
       byId(id)?.addEventListener('keydown', (e) => {
-        if ((e).key !== 'Enter' && (e).keyCode !== 13) return;
+        if (e.key !== 'Enter' && e.keyCode !== 13) return;
         e.preventDefault();
         act();
       });
@@ -75,7 +84,9 @@ export function installEnterKeys(): void {
     else if (!byId('joinMeetingLoginModal')?.classList.contains('show')) pressUnlessDisabled('signIn');
   });
   onEnter(['newUsername', 'tesselEmail', 'tesselPassword'], () => pressUnlessDisabled('signUpTessel'));
-  onEnter(['usernameSignup', 'emailSignup', 'passwordSignup', 're-passwordSignup'], () => pressUnlessDisabled('signupUserBtn'));
+  onEnter(['usernameSignup', 'emailSignup', 'passwordSignup', 're-passwordSignup'], () =>
+    pressUnlessDisabled('signupUserBtn'),
+  );
 }
 
 const footers = () => document.querySelectorAll<HTMLElement>('.footer-bottom-signin');
@@ -128,18 +139,27 @@ export function installNavigation(onOpenSignUp: () => boolean): void {
     onPress(byId('gotoPageTerms' + suffix), () => showSection('pageTerms'));
     onPress(byId('gotoPageHelp' + suffix), () => showSection('pageHelp'));
   }
-  for (const back of document.querySelectorAll('.backToSignin, #backToSignPage, #backToSigninh')) onPress(back, backToSignIn);
+  for (const back of document.querySelectorAll('.backToSignin, #backToSignPage, #backToSigninh'))
+    onPress(back, backToSignIn);
   onPress(byId('clickToSingupTessel'), () => {
-    hide(byId('signInFormPexa')); hide(byId('wrongUserError')); hide(byId('signinError'));
+    hide(byId('signInFormPexa'));
+    hide(byId('wrongUserError'));
+    hide(byId('signinError'));
     fadeIn(byId('signInFormTessel'), SECTION_FADE, () => byId('newUsername')?.focus());
-    for (const id of ['backToSigninFromTessel', 'signUpTesselError']) { const e = byId(id); if (e) e.style.display = 'block'; }
+    for (const id of ['backToSigninFromTessel', 'signUpTesselError']) {
+      const e = byId(id);
+      if (e) e.style.display = 'block';
+    }
     const heading = byId('signInText');
     if (heading) heading.textContent = tr('SignUp_signin');
   });
   onPress(byId('backToSigninFromTessel'), () => {
     for (const id of ['signInFormTessel', 'signUpTesselError', 'backToSigninFromTessel']) hide(byId(id));
     fadeIn(byId('signInFormPexa'), SECTION_FADE);
-    for (const id of ['wrongUserError', 'signinError']) { const e = byId(id); if (e?.textContent) e.style.display = 'block'; }
+    for (const id of ['wrongUserError', 'signinError']) {
+      const e = byId(id);
+      if (e?.textContent) e.style.display = 'block';
+    }
     const heading = byId('signInText');
     if (heading) heading.textContent = tr('SignIn');
   });

@@ -7,7 +7,14 @@ import { config } from '../config/config.ts';
 import { authentication } from '../session/authentication.ts';
 import { installPhoneInput } from '../shell/phoneCodes.ts';
 import { readSignInParams, signInPage } from './params.ts';
-import { installEnterKeys, installKeyboardWatch, installNavigation, showSection, visibleSection, onPress } from './frame.ts';
+import {
+  installEnterKeys,
+  installKeyboardWatch,
+  installNavigation,
+  showSection,
+  visibleSection,
+  onPress,
+} from './frame.ts';
 import { installServerAddress, reachability } from './serverAddress.ts';
 import { installSignUp } from './signup.ts';
 import { installForgotPassword } from './forgot.ts';
@@ -18,9 +25,6 @@ import { checkUrlForModal, checkUrlForModalOpen, installPromotion } from './prom
 import { installOpener } from './opener.ts';
 import { addressAfterSignIn, navigation } from './route.ts';
 
-;
-;
-
 export function installSignIn(): void {
   const params = readSignInParams();
   signInPage.params = params;
@@ -29,10 +33,12 @@ export function installSignIn(): void {
   if (config.isAndroidApp()) installServerAddress();
   installNavigation(() => checkUrlForModalOpen());
   installEnterKeys();
-  onPress(document.getElementById('signIn'), () => authentication.signIn({
-    meetingId: params.roomId || undefined,
-    onSignedIn: (record) => navigation.open(addressAfterSignIn(params, record)),
-  }));
+  onPress(document.getElementById('signIn'), () =>
+    authentication.signIn({
+      meetingId: params.roomId || undefined,
+      onSignedIn: (record) => navigation.open(addressAfterSignIn(params, record)),
+    }),
+  );
   installSignUp();
   installPhoneInput();
   installForgotPassword();

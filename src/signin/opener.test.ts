@@ -1,9 +1,17 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { buildQueryParameter, detectPlatform, getAndroidVersion, installOpener, fallbackLink, type OpenerEnvironment } from './opener.ts';
+import {
+  buildQueryParameter,
+  detectPlatform,
+  getAndroidVersion,
+  installOpener,
+  fallbackLink,
+  type OpenerEnvironment,
+} from './opener.ts';
 import { isPromotionHost } from './promotion.ts';
 import { settings } from '../config/settings.ts';
 
-const ANDROID = (v: string) => `Mozilla/5.0 (Linux; Android ${v}; Pixel) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36`;
+const ANDROID = (v: string) =>
+  `Mozilla/5.0 (Linux; Android ${v}; Pixel) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36`;
 const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36';
 
@@ -11,16 +19,28 @@ function environment(change: Partial<OpenerEnvironment>): OpenerEnvironment & { 
   const went: string[] = [];
   const dialogs: string[] = [];
   return {
-    userAgent: DESKTOP, platform: 'Linux x86_64', hasOrientation: false, address: 'https://pexa.example.com/signin.html?roomId=5',
-    visible: () => true, go: (a) => went.push(a), showDialog: (id) => dialogs.push(id), ...change, went, dialogs,
+    userAgent: DESKTOP,
+    platform: 'Linux x86_64',
+    hasOrientation: false,
+    address: 'https://pexa.example.com/signin.html?roomId=5',
+    visible: () => true,
+    go: (a) => went.push(a),
+    showDialog: (id) => dialogs.push(id),
+    ...change,
+    went,
+    dialogs,
   };
 }
 
 function dialogMarkup(): void {
-  document.body.innerHTML = '<a id="openAppModalListener" data-loading-text="Opening Pexa">Open Pexa</a><a id="openIosAppButton" data-loading-text="Opening Pexa">Open Pexa</a>';
+  document.body.innerHTML =
+    '<a id="openAppModalListener" data-loading-text="Opening Pexa">Open Pexa</a><a id="openIosAppButton" data-loading-text="Opening Pexa">Open Pexa</a>';
 }
 
-afterEach(() => { vi.useRealTimers(); document.body.innerHTML = ''; });
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
 
 describe('the app opener', () => {
   it.each([
@@ -65,7 +85,9 @@ describe('the app opener', () => {
     const env = environment({ userAgent: ANDROID('10'), visible: () => visible });
     installOpener(false, env);
     const button = document.getElementById('openAppModalListener')!;
-    expect(button.getAttribute('href')).toBe(`${settings.signIn.androidAppScheme}://${settings.signIn.hostedSignInPage}?roomId=5&baseUrl=pexa.example.com`);
+    expect(button.getAttribute('href')).toBe(
+      `${settings.signIn.androidAppScheme}://${settings.signIn.hostedSignInPage}?roomId=5&baseUrl=pexa.example.com`,
+    );
     vi.advanceTimersByTime(1000);
     button.click();
     expect(button.textContent).toBe('Opening Pexa');
@@ -81,7 +103,12 @@ describe('the app opener', () => {
   it('iOS: the app address opens by itself after 2000 ms, and a press falls back after 5000 ms in any case', () => {
     vi.useFakeTimers();
     dialogMarkup();
-    const env = environment({ userAgent: IPAD_AS_MAC, platform: 'MacIntel', hasOrientation: true, visible: () => false });
+    const env = environment({
+      userAgent: IPAD_AS_MAC,
+      platform: 'MacIntel',
+      hasOrientation: true,
+      visible: () => false,
+    });
     installOpener(false, env);
     const appAddress = `${settings.signIn.iosAppScheme}://?roomId=5&baseUrl=pexa.example.com`;
     vi.advanceTimersByTime(1999);
@@ -96,8 +123,15 @@ describe('the app opener', () => {
 
 describe('the promotion hosts', () => {
   it.each([
-    ['https://PEXA.velmora.invalid', true], ['https://meet.velmora.invalid:8443', true], ['https://127.0.0.1', false], ['', false],
-  ])('%s: %s', (address, match) => { expect(isPromotionHost(address)).toBe(match); });
+    ['https://PEXA.velmora.invalid', true],
+    ['https://meet.velmora.invalid:8443', true],
+    ['https://127.0.0.1', false],
+    ['', false],
+  ])('%s: %s', (address, match) => {
+    expect(isPromotionHost(address)).toBe(match);
+  });
 
-  it('an empty host in the list matches nothing', () => { expect(isPromotionHost('https://x.example', [''])).toBe(false); });
+  it('an empty host in the list matches nothing', () => {
+    expect(isPromotionHost('https://x.example', [''])).toBe(false);
+  });
 });

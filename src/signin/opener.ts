@@ -33,8 +33,15 @@ export function detectPlatform(userAgent: string, platform: string, hasOrientati
   const ua = userAgent.toLowerCase();
   const p = platform.toLowerCase();
   const ieMobile = userAgent.includes('IEMobile');
-  if (ua.includes('ipad') || ua.includes('iphone') || p.includes('iphone') || (p.includes('ipad') && hasOrientation)
-    || ieMobile || (ua.includes('macintosh') && (hasOrientation || ieMobile))) return 'ios';
+  if (
+    ua.includes('ipad') ||
+    ua.includes('iphone') ||
+    p.includes('iphone') ||
+    (p.includes('ipad') && hasOrientation) ||
+    ieMobile ||
+    (ua.includes('macintosh') && (hasOrientation || ieMobile))
+  )
+    return 'ios';
   if (ua.includes('android')) return 'android';
   return 'other';
 }
@@ -61,11 +68,18 @@ export const opener = { queryParameter: '' };
 
 function browserEnvironment(): OpenerEnvironment {
   return {
-    userAgent: navigator.userAgent, platform: navigator.platform ?? '', hasOrientation: 'orientation' in window,
+    userAgent: navigator.userAgent,
+    platform: navigator.platform ?? '',
+    hasOrientation: 'orientation' in window,
     address: location.href,
     visible: () => deepLinkState.checkVisibility,
-    go: (a) => { location.href = a; },
-    showDialog: (id) => { const d = document.getElementById(id); if (d) Modal.getOrCreateInstance(d).show(); },
+    go: (a) => {
+      location.href = a;
+    },
+    showDialog: (id) => {
+      const d = document.getElementById(id);
+      if (d) Modal.getOrCreateInstance(d).show();
+    },
   };
 }
 
@@ -87,11 +101,17 @@ export function installOpener(isApp: boolean, env: OpenerEnvironment = browserEn
   setTimeout(() => {
     android?.addEventListener('click', () => {
       busy(android, true);
-      setTimeout(() => { busy(android, false); if (env.visible()) env.go(fallbackLink(opener.queryParameter)); }, FALLBACK_DELAY);
+      setTimeout(() => {
+        busy(android, false);
+        if (env.visible()) env.go(fallbackLink(opener.queryParameter));
+      }, FALLBACK_DELAY);
     });
     ios?.addEventListener('click', () => {
       busy(ios, true);
-      setTimeout(() => { busy(ios, false); env.go(fallbackLink(opener.queryParameter, settings.deepLink.appStorePage)); }, FALLBACK_DELAY);
+      setTimeout(() => {
+        busy(ios, false);
+        env.go(fallbackLink(opener.queryParameter, settings.deepLink.appStorePage));
+      }, FALLBACK_DELAY);
     });
   }, HANDLER_DELAY);
   if (isApp) return 'app';
@@ -105,7 +125,10 @@ export function installOpener(isApp: boolean, env: OpenerEnvironment = browserEn
   } else if (platform === 'android') {
     const version = getAndroidVersion(env.userAgent);
     if (version !== false && parseFloat(version) > MIN_ANDROID_VERSION) {
-      android?.setAttribute('href', settings.signIn.androidAppScheme + '://' + settings.signIn.hostedSignInPage + opener.queryParameter);
+      android?.setAttribute(
+        'href',
+        settings.signIn.androidAppScheme + '://' + settings.signIn.hostedSignInPage + opener.queryParameter,
+      );
       env.showDialog('openAndroidAppModal');
     }
   }

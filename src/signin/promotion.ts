@@ -19,7 +19,8 @@ export function isPromotionHost(serviceAddress: string, hosts: readonly string[]
 function banner(show: boolean): void {
   const b = document.querySelector<HTMLElement>('.coronavirus-alert');
   if (!b) return;
-  if (show) b.style.display = 'block'; else hide(b);
+  if (show) b.style.display = 'block';
+  else hide(b);
 }
 
 function showDialog(): void {
@@ -30,7 +31,11 @@ function showDialog(): void {
 /** The check when the sign-up section is opened from the sign-in section; true when the dialog shows. */
 export function checkUrlForModalOpen(address: string = location.href): boolean {
   const match = isPromotionHost(globals.ajaxUrl);
-  if (match && address.includes('signup=1')) { showDialog(); banner(false); return true; }
+  if (match && address.includes('signup=1')) {
+    showDialog();
+    banner(false);
+    return true;
+  }
   banner(match);
   return false;
 }
@@ -50,11 +55,19 @@ export function checkUrlForModal(openSignUp: () => void, address: string = locat
 export function installPromotion(): void {
   byId('close-corona-alert')?.addEventListener('click', () => banner(false));
   byId('coronaModalPexaBtn')?.addEventListener('click', () => openAndroidURL(settings.signIn.productPage));
-  byId('coronaContacts')?.replaceChildren(...settings.signIn.promotionContacts.map((c) => {
-    const mail = el('a', { href: 'mailto:' + c.email }, [c.email]);
-    const phone = el('a', { href: 'tel:' + c.phone }, [c.phone]);
-    mail.addEventListener('click', (e) => { e.preventDefault(); openAndroidEmail('mailto:' + c.email); });
-    phone.addEventListener('click', (e) => { e.preventDefault(); openAndroidDialPad('tel:' + c.phone); });
-    return el('li', { class: 'mb-2' }, [el('strong', {}, [c.name]), el('br'), mail, el('br'), phone]);
-  }));
+  byId('coronaContacts')?.replaceChildren(
+    ...settings.signIn.promotionContacts.map((c) => {
+      const mail = el('a', { href: 'mailto:' + c.email }, [c.email]);
+      const phone = el('a', { href: 'tel:' + c.phone }, [c.phone]);
+      mail.addEventListener('click', (e) => {
+        e.preventDefault();
+        openAndroidEmail('mailto:' + c.email);
+      });
+      phone.addEventListener('click', (e) => {
+        e.preventDefault();
+        openAndroidDialPad('tel:' + c.phone);
+      });
+      return el('li', { class: 'mb-2' }, [el('strong', {}, [c.name]), el('br'), mail, el('br'), phone]);
+    }),
+  );
 }

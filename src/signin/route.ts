@@ -9,8 +9,12 @@ export const GUEST_PAGE = 'guest.html';
 
 /** Page changes go through here, so tests can see them. */
 export const navigation = {
-  open(address: string): void { location.href = address; },
-  reload(): void { location.reload(); },
+  open(address: string): void {
+    location.href = address;
+  },
+  reload(): void {
+    location.reload();
+  },
 };
 
 /** The main page with the page's `roomId`, `ownerId` and `#callView`; plainly the main page without a `roomId`. */
@@ -39,11 +43,15 @@ export function addressAfterSignUp(params: SignInParams, signedUpEmail: string):
  * After a password sign-in or a sign-on: the call when no one else was
  * expected, or when the signed-in user is the one expected; else the main page.
  */
-export function addressAfterSignIn(params: SignInParams, signedIn: { displayName?: unknown; userEmail?: unknown; username?: unknown }): string {
+export function addressAfterSignIn(
+  params: SignInParams,
+  signedIn: { displayName?: unknown; userEmail?: unknown; username?: unknown },
+): string {
   if (!params.callView) return MAIN_PAGE;
   if (!params.flu && !params.fsu) return callAddress(params);
   const identities = [signedIn.displayName, signedIn.userEmail, signedIn.username]
-    .filter((v): v is string => typeof v === 'string' && !!v).map((v) => v.toLowerCase());
+    .filter((v): v is string => typeof v === 'string' && !!v)
+    .map((v) => v.toLowerCase());
   const expected = [params.flu, params.fle, params.fsu].filter(Boolean).map((v) => v.toLowerCase());
   return expected.some((e) => identities.includes(e)) ? callAddress(params) : MAIN_PAGE;
 }

@@ -55,7 +55,9 @@ function installRetry(): void {
     if (button.classList.contains('btn-disable')) return;
     overlayText('Stilltrying');
     const label = button.innerHTML;
-    button.replaceChildren(Object.assign(document.createElement('span'), { className: 'spinner-border spinner-border-sm', role: 'status' }));
+    button.replaceChildren(
+      Object.assign(document.createElement('span'), { className: 'spinner-border spinner-border-sm', role: 'status' }),
+    );
     button.classList.add('btn-disable');
     testUrlConnection(globals.ajaxUrl, (reachable) => {
       setTimeout(() => {
@@ -69,7 +71,9 @@ function installRetry(): void {
 
 export function installServerAddress(): void {
   installServerUrlDialog({
-    defaultAddress: settings.signIn.defaultServiceAddress, historyEntry: 'replace', reload: () => navigation.reload(),
+    defaultAddress: settings.signIn.defaultServiceAddress,
+    historyEntry: 'replace',
+    reload: () => navigation.reload(),
     openers: ['changePremises', 'layoutBtnLogin'],
   });
   installRetry();

@@ -18,9 +18,19 @@ describe('the page parameters', () => {
 describe('where the page goes', () => {
   it.each([
     ['no fragment', '?roomId=7&ownerId=101', 'x@example.com', 'app.html'],
-    ['the call, no forced user', '?roomId=7&ownerId=101#callView', 'x@example.com', 'app.html?roomId=7&ownerId=101#callView'],
+    [
+      'the call, no forced user',
+      '?roomId=7&ownerId=101#callView',
+      'x@example.com',
+      'app.html?roomId=7&ownerId=101#callView',
+    ],
     ['a forced sign-in user', '?roomId=7&flu=bob#callView', 'x@example.com', 'app.html'],
-    ['the expected sign-up address', '?roomId=7&fsu=x@example.com#callView', 'x@example.com', 'app.html?roomId=7#callView'],
+    [
+      'the expected sign-up address',
+      '?roomId=7&fsu=x@example.com#callView',
+      'x@example.com',
+      'app.html?roomId=7#callView',
+    ],
     ['another address than expected', '?roomId=7&fsu=y@example.com#callView', 'x@example.com', 'app.html'],
     ['a webcast room', '?roomId=7&flu=bob&isWebcastRoom=1#callView', 'x@example.com', 'app.html?roomId=7#callView'],
   ])('after sign-up with %s', (_name, query, email, target) => {
@@ -29,7 +39,9 @@ describe('where the page goes', () => {
 
   it('after sign-in, the call only for the expected user', () => {
     const p = page('?roomId=7&flu=bob&fle=bob@example.com#callView');
-    expect(addressAfterSignIn(p, { displayName: 'Bob', userEmail: 'BOB@example.com' })).toBe('app.html?roomId=7#callView');
+    expect(addressAfterSignIn(p, { displayName: 'Bob', userEmail: 'BOB@example.com' })).toBe(
+      'app.html?roomId=7#callView',
+    );
     expect(addressAfterSignIn(p, { displayName: 'Ann', userEmail: 'ann@example.com' })).toBe('app.html');
   });
 
@@ -61,7 +73,10 @@ describe('sign-on', () => {
   it('takes the return page token from the fragment and counts no "null" room', () => {
     expect(fragmentToken('https://x/signin.html#id_token=abc.def&state=1')).toBe('abc.def');
     expect(fragmentToken('https://x/signin.html#callView')).toBe('');
-    for (const v of ['', 'null', 'undefined']) { localStorage.setItem('roomId', v); expect(rememberedRoomId()).toBe(''); }
+    for (const v of ['', 'null', 'undefined']) {
+      localStorage.setItem('roomId', v);
+      expect(rememberedRoomId()).toBe('');
+    }
     localStorage.setItem('roomId', '77');
     expect(rememberedRoomId()).toBe('77');
   });
@@ -76,7 +91,8 @@ describe('joining by ID', () => {
   });
 
   it('opens the guest page with the owner encoded', () => {
-    expect(guestAddress({ meetingType: '6', meetingRoomId: 'dr1', meetingOwnerId: 1, meetingOwnerName: 'A & B' }, 9))
-      .toBe('guest.html?isDedicatedRoom=1&roomId=dr1&ownerId=1&ownerName=A%20%26%20B');
+    expect(
+      guestAddress({ meetingType: '6', meetingRoomId: 'dr1', meetingOwnerId: 1, meetingOwnerName: 'A & B' }, 9),
+    ).toBe('guest.html?isDedicatedRoom=1&roomId=dr1&ownerId=1&ownerName=A%20%26%20B');
   });
 });

@@ -9,10 +9,21 @@ import { createCookie, readJsonCookie, ONE_DAY_MS } from '../shell/store.ts';
 import { fadeIn, fadeOut } from '../shell/fade.ts';
 import { hide, tr } from '../shell/visibility.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
-import { addProfilePictureCanvas, uploadCanvasPicture, postPictureForm, type PictureUploadReply } from '../shell/profileCanvas.ts';
+import {
+  addProfilePictureCanvas,
+  uploadCanvasPicture,
+  postPictureForm,
+  type PictureUploadReply,
+} from '../shell/profileCanvas.ts';
 import { getCellNumber } from '../shell/phoneCodes.ts';
 import {
-  pageLanguage, sessionOf, replyMessage, noConnectionText, storeSession, isCookieEnabled, type SessionRecord,
+  pageLanguage,
+  sessionOf,
+  replyMessage,
+  noConnectionText,
+  storeSession,
+  isCookieEnabled,
+  type SessionRecord,
 } from '../session/authentication.ts';
 import { checkSignup, pictureProblem, type SignupField } from './signupForm.ts';
 import { signInPage } from './params.ts';
@@ -28,15 +39,25 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 const value = (id: string) => byId<HTMLInputElement>(id)?.value ?? '';
 
 const ERROR_LINES: Record<SignupField, string> = {
-  usernameSignup: 'errorUsername', emailSignup: 'errorEmail', passwordSignup: 'errorPassword', 're-passwordSignup': 'errorRepeatPassword',
+  usernameSignup: 'errorUsername',
+  emailSignup: 'errorEmail',
+  passwordSignup: 'errorPassword',
+  're-passwordSignup': 'errorRepeatPassword',
 };
 
 /** Checks the form; the first broken rule shows its text under its field and takes the focus. */
 export function validateSignup(): boolean {
-  const problem = checkSignup({ username: value('usernameSignup'), email: value('emailSignup'), password: value('passwordSignup'), repeat: value('re-passwordSignup') });
+  const problem = checkSignup({
+    username: value('usernameSignup'),
+    email: value('emailSignup'),
+    password: value('passwordSignup'),
+    repeat: value('re-passwordSignup'),
+  });
   const fields = Object.keys(ERROR_LINES) as SignupField[];
   const failing = problem ? fields.indexOf(problem.field) : fields.length;
-  fields.forEach((f, i) => { if (i < failing) hide(byId(ERROR_LINES[f])); });
+  fields.forEach((f, i) => {
+    if (i < failing) hide(byId(ERROR_LINES[f]));
+  });
   const passwords = [byId('passwordSignup'), byId('re-passwordSignup')];
   if (!problem) {
     for (const p of passwords) p?.classList.remove('error-highlight');
@@ -45,14 +66,21 @@ export function validateSignup(): boolean {
   if (problem.key === 'Passwordsshouldmatch') for (const p of passwords) p?.classList.add('error-highlight');
   else if (problem.field !== 're-passwordSignup') for (const p of passwords) p?.classList.remove('error-highlight');
   const line = byId(ERROR_LINES[problem.field]);
-  if (line) { line.textContent = tr(problem.key); fadeIn(line, ERROR_FADE); }
+  if (line) {
+    line.textContent = tr(problem.key);
+    fadeIn(line, ERROR_FADE);
+  }
   byId(problem.field)?.focus();
   return false;
 }
 
 export function showSignupError(text: string): void {
   const line = byId('signupError');
-  if (line) { line.textContent = text; line.style.opacity = '1'; line.style.display = 'block'; }
+  if (line) {
+    line.textContent = text;
+    line.style.opacity = '1';
+    line.style.display = 'block';
+  }
   const loader = () => hide(byId('sign-up-loader'));
   loader();
   setTimeout(loader, LOADER_RECHECK);
@@ -68,7 +96,10 @@ export const picture = { file: null as File | null };
 
 function resetPicture(): void {
   const preview = byId<HTMLImageElement>('profilePicturePreview');
-  if (preview) { preview.src = DEFAULT_PICTURE; preview.classList.remove('img-preview'); }
+  if (preview) {
+    preview.src = DEFAULT_PICTURE;
+    preview.classList.remove('img-preview');
+  }
   const input = byId<HTMLInputElement>('signUpProfile');
   if (input) input.value = '';
   picture.file = null;
@@ -90,12 +121,18 @@ export function handleProfileUpload(file: File): void {
     image.onload = () => {
       addProfilePictureCanvas(image);
       const preview = byId<HTMLImageElement>('profilePicturePreview');
-      if (preview) { preview.src = String(reader.result); preview.classList.add('img-preview'); }
+      if (preview) {
+        preview.src = String(reader.result);
+        preview.classList.add('img-preview');
+      }
       picture.file = file;
       const remove = byId('removeProfilePic');
       if (remove) remove.style.display = 'block';
     };
-    image.onerror = () => { showSignupError(tr('ProfilePictureFileTypeError')); resetPicture(); };
+    image.onerror = () => {
+      showSignupError(tr('ProfilePictureFileTypeError'));
+      resetPicture();
+    };
     image.src = String(reader.result);
   };
   reader.readAsDataURL(file);
@@ -108,33 +145,74 @@ function installPicture(): void {
     if ((e.target as HTMLElement).closest('#removeProfilePic')) return;
     input?.click();
   });
-  area?.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); input?.click(); } });
-  input?.addEventListener('change', () => { const f = input.files?.[0]; if (f) handleProfileUpload(f); });
-  byId('removeProfilePic')?.addEventListener('click', (e) => { e.stopPropagation(); resetPicture(); });
+  area?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      input?.click();
+    }
+  });
+  input?.addEventListener('change', () => {
+    const f = input.files?.[0];
+    if (f) handleProfileUpload(f);
+  });
+  byId('removeProfilePic')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    resetPicture();
+  });
 }
 
 // ---- the picture requests ---------------------------------------------------
 
 type PictureReply = PictureUploadReply;
 
-const UPLOAD_REFUSALS: Record<string, string> = { '-1': 'ProfilePictureFileTypeError', '-2': 'ProfilePictureSizeError', '-3': 'Errorinuploadingfilepleasetryagain' };
+const UPLOAD_REFUSALS: Record<string, string> = {
+  '-1': 'ProfilePictureFileTypeError',
+  '-2': 'ProfilePictureSizeError',
+  '-3': 'Errorinuploadingfilepleasetryagain',
+};
 
 /** Attaches an uploaded picture to the account. */
-export async function saveProfilePictureDataBase(token: string, userId: string, uploadReply: PictureReply, callback: (reply: PictureReply | null) => void): Promise<void> {
+export async function saveProfilePictureDataBase(
+  token: string,
+  userId: string,
+  uploadReply: PictureReply,
+  callback: (reply: PictureReply | null) => void,
+): Promise<void> {
   const body = toFormParams({ userId, fileDetails: uploadReply });
-  callback(await postPictureForm(globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/profile',
-    { 'x-access-token': token, version: appVersionNumber() }, body));
+  callback(
+    await postPictureForm(
+      globals.ajaxUrl + '/api/v1.0/user/' + encodeURIComponent(userId) + '/profile',
+      { 'x-access-token': token, version: appVersionNumber() },
+      body,
+    ),
+  );
 }
 
 /** Uploads the chosen picture (drawn on the canvas, as PNG) and attaches it; `onDone` at once without a picture. */
-export async function uploadProfilePicture(token: string, userId: string, file: File | null,
-  onDone: () => void, onFail: (message: string) => void): Promise<void> {
-  if (!file) { onDone(); return; }
-  const uploaded = await uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>('profileCanvas'), file.name, { 'x-access-token': token });
+export async function uploadProfilePicture(
+  token: string,
+  userId: string,
+  file: File | null,
+  onDone: () => void,
+  onFail: (message: string) => void,
+): Promise<void> {
+  if (!file) {
+    onDone();
+    return;
+  }
+  const uploaded = await uploadCanvasPicture(globals.ajaxUrl, byId<HTMLCanvasElement>('profileCanvas'), file.name, {
+    'x-access-token': token,
+  });
   const code = uploaded ? String(uploaded.statusCode) : '';
-  if (code !== '0') { onFail(tr(UPLOAD_REFUSALS[code] ?? 'Errorinuploadingfilepleasetryagain')); return; }
+  if (code !== '0') {
+    onFail(tr(UPLOAD_REFUSALS[code] ?? 'Errorinuploadingfilepleasetryagain'));
+    return;
+  }
   await saveProfilePictureDataBase(token, userId, uploaded!, (reply) => {
-    if (reply && String(reply.statusCode) === '0') { onDone(); return; }
+    if (reply && String(reply.statusCode) === '0') {
+      onDone();
+      return;
+    }
     const message = reply?.data?.message ?? reply?.message;
     onFail(typeof message === 'string' && message ? message : tr('Errorinuploadingfilepleasetryagain'));
   });
@@ -174,17 +252,27 @@ export function resetTurnServerCookieSignUp(): void {
 
 function finishSignUp(record: SessionRecord, email: string): void {
   globals.userID = String(record.userId);
-  analyticsHelper.sendEvent({ category: 'Authentication', action: 'Signup', label: 'Pexa', value: 1, dimensions: ['-', '-', '-'] });
-  localStorage.setItem('justSignedUp', 'true');
-  storeSession({ ...record, activationStatus: 0 }, () => {
-    hideSignupError();
-    resetTurnServerCookieSignUp();
-    navigation.open(addressAfterSignUp(signInPage.params, email));
-  }, () => {
-    setSigningUp(false);
-    showSignupError(tr('EnableCookiesProceed'));
-    isCookieEnabled();
+  analyticsHelper.sendEvent({
+    category: 'Authentication',
+    action: 'Signup',
+    label: 'Pexa',
+    value: 1,
+    dimensions: ['-', '-', '-'],
   });
+  localStorage.setItem('justSignedUp', 'true');
+  storeSession(
+    { ...record, activationStatus: 0 },
+    () => {
+      hideSignupError();
+      resetTurnServerCookieSignUp();
+      navigation.open(addressAfterSignUp(signInPage.params, email));
+    },
+    () => {
+      setSigningUp(false);
+      showSignupError(tr('EnableCookiesProceed'));
+      isCookieEnabled();
+    },
+  );
 }
 
 export function signUp(): void {
@@ -195,31 +283,53 @@ export function signUp(): void {
   if (!validateSignup()) return;
   const file = picture.file;
   const problem = file ? pictureProblem(file) : null;
-  if (problem) { showSignupError(tr(problem)); return; }
+  if (problem) {
+    showSignupError(tr(problem));
+    return;
+  }
   const email = value('emailSignup').trim();
   const data: Record<string, string> = {
-    type: 'pexa', userName: value('usernameSignup').trim(), password: value('re-passwordSignup').trim(), userEmail: email, language: pageLanguage(),
+    type: 'pexa',
+    userName: value('usernameSignup').trim(),
+    password: value('re-passwordSignup').trim(),
+    userEmail: email,
+    language: pageLanguage(),
   };
   const phone = getCellNumber();
   if (phone) data.phoneNumber = phone;
   if (signInPage.params.roomId) data.meetingId = signInPage.params.roomId;
   setSigningUp(true);
-  ajax({ url: globals.ajaxUrl + CREATE_PATH, method: 'POST', headers: { currentlanguage: pageLanguage() }, data, timeout: CREATE_TIMEOUT }, (reply: HttpReply) => {
-    const record = sessionOf(reply);
-    if (!record) {
-      setSigningUp(false);
-      const code = (reply.body as { statusCode?: unknown } | undefined)?.statusCode;
-      if (!reply.ok) showSignupError(noConnectionText());
-      else if (String(code) === '-2') showSignupError(replyMessage(reply) || tr('AccountEmailExists'));
-      else showSignupError(tr('Somethingwentwrongatourend__'));
-      return;
-    }
-    void uploadProfilePicture(record.token, String(record.userId), file, () => finishSignUp(record, email), (message) => {
-      // The account exists, but no session is kept: the visitor stays on the form.
-      setSigningUp(false);
-      showSignupError(message);
-    });
-  });
+  ajax(
+    {
+      url: globals.ajaxUrl + CREATE_PATH,
+      method: 'POST',
+      headers: { currentlanguage: pageLanguage() },
+      data,
+      timeout: CREATE_TIMEOUT,
+    },
+    (reply: HttpReply) => {
+      const record = sessionOf(reply);
+      if (!record) {
+        setSigningUp(false);
+        const code = (reply.body as { statusCode?: unknown } | undefined)?.statusCode;
+        if (!reply.ok) showSignupError(noConnectionText());
+        else if (String(code) === '-2') showSignupError(replyMessage(reply) || tr('AccountEmailExists'));
+        else showSignupError(tr('Somethingwentwrongatourend__'));
+        return;
+      }
+      void uploadProfilePicture(
+        record.token,
+        String(record.userId),
+        file,
+        () => finishSignUp(record, email),
+        (message) => {
+          // The account exists, but no session is kept: the visitor stays on the form.
+          setSigningUp(false);
+          showSignupError(message);
+        },
+      );
+    },
+  );
 }
 
 export function installSignUp(): void {

@@ -12,7 +12,12 @@ describe('the sign-up form rules', () => {
     ['51 letters', { username: 'a'.repeat(51) }, 'usernameSignup', 'UsernameLength'],
     ['an at sign', { username: 'ann@home' }, 'usernameSignup', 'InvalidSpecialCharactersUsername'],
     ['a leading emoji', { username: '😀ann' }, 'usernameSignup', 'UsernameFirstCharacterCannotBeEmoji'],
-    ['a well-formed address of 151 characters', { email: 'a'.repeat(139) + '@example.com' }, 'emailSignup', 'ValidEmailAddr'],
+    [
+      'a well-formed address of 151 characters',
+      { email: 'a'.repeat(139) + '@example.com' },
+      'emailSignup',
+      'ValidEmailAddr',
+    ],
     ['an address without a domain', { email: 'ann@' }, 'emailSignup', 'ValidEmailAddr'],
     ['six blanks as the password', { password: '      ', repeat: '      ' }, 'passwordSignup', 'Pleaseenterpassword'],
     ['a five-letter password', { password: 'abcde', repeat: 'abcde' }, 'passwordSignup', 'PasswordMINMAXLength'],
@@ -24,10 +29,39 @@ describe('the sign-up form rules', () => {
 
   it('passes letters, dots, hyphens, underscores and plus signs, and trims every value', () => {
     expect(checkSignup(good)).toBeNull();
-    expect(checkSignup({ username: ' ann ', email: ' ann@example.com ', password: ' secret ', repeat: 'secret' })).toBeNull();
+    expect(
+      checkSignup({ username: ' ann ', email: ' ann@example.com ', password: ' secret ', repeat: 'secret' }),
+    ).toBeNull();
   });
 
-  it.each(['[', ']', '^', '$', '|', '?', '*', '(', ')', '\\', '~', '`', '!', '#', '%', '&', '=', '{', '}', "'", '"', '<', '>', ':', ';', ','])('refuses %s in a name', (c) => {
+  it.each([
+    '[',
+    ']',
+    '^',
+    '$',
+    '|',
+    '?',
+    '*',
+    '(',
+    ')',
+    '\\',
+    '~',
+    '`',
+    '!',
+    '#',
+    '%',
+    '&',
+    '=',
+    '{',
+    '}',
+    "'",
+    '"',
+    '<',
+    '>',
+    ':',
+    ';',
+    ',',
+  ])('refuses %s in a name', (c) => {
     expect(checkSignup({ ...good, username: 'an' + c + 'n' })?.key).toBe('InvalidSpecialCharactersUsername');
   });
 
@@ -43,17 +77,41 @@ describe('the sign-up form rules', () => {
 
 describe('address checks', () => {
   it.each([
-    ['ann@example.com', true], ['a.b+c@sub.example.co', true], ['"odd name"@example.com', true], ['x@[10.0.0.1]', true],
-    ['ann@example', false], ['ann@example.c', false], ['ann example@example.com', false], ['a..b@example.com', false], ['@example.com', false],
-  ])('e-mail %s: %s', (text, valid) => { expect(isValidEmail(text)).toBe(valid); });
+    ['ann@example.com', true],
+    ['a.b+c@sub.example.co', true],
+    ['"odd name"@example.com', true],
+    ['x@[10.0.0.1]', true],
+    ['ann@example', false],
+    ['ann@example.c', false],
+    ['ann example@example.com', false],
+    ['a..b@example.com', false],
+    ['@example.com', false],
+  ])('e-mail %s: %s', (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
+  });
 
   it.each([
-    ['https://pexa.example.com', true], ['https://127.0.0.1:8443', true], ['https://host', true],
-    ['http://pexa.example.com', false], ['https://pexa.example.com/', false], ['https://pexa.example.com/path', false],
-    ['https://host:70000', false], ['https://host?x=1', false], ['javascript:alert(1)', false], ['', false],
-  ])('service address %s: %s', (text, valid) => { expect(isValidURL(text)).toBe(valid); });
+    ['https://pexa.example.com', true],
+    ['https://127.0.0.1:8443', true],
+    ['https://host', true],
+    ['http://pexa.example.com', false],
+    ['https://pexa.example.com/', false],
+    ['https://pexa.example.com/path', false],
+    ['https://host:70000', false],
+    ['https://host?x=1', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('service address %s: %s', (text, valid) => {
+    expect(isValidURL(text)).toBe(valid);
+  });
 
-  it.each([['😀', true], ['\uD83D', true], ['☀x', true], ['a', false], ['', false]])('emoji first in %j: %s', (text, yes) => {
+  it.each([
+    ['😀', true],
+    ['\uD83D', true],
+    ['☀x', true],
+    ['a', false],
+    ['', false],
+  ])('emoji first in %j: %s', (text, yes) => {
     expect(hasEmoji(text)).toBe(yes);
   });
 });

@@ -4,9 +4,17 @@
 import { hasEmoji, isValidEmail, validateUsername } from '../shell/utiliites.ts';
 import { pictureFault, PICTURE_TYPE_FAULT, PICTURE_SIZE_FAULT } from '../shell/profileCanvas.ts';
 
-export interface SignupValues { username: string; email: string; password: string; repeat: string }
+export interface SignupValues {
+  username: string;
+  email: string;
+  password: string;
+  repeat: string;
+}
 export type SignupField = 'usernameSignup' | 'emailSignup' | 'passwordSignup' | 're-passwordSignup';
-export interface SignupProblem { field: SignupField; key: string }
+export interface SignupProblem {
+  field: SignupField;
+  key: string;
+}
 
 export const MAX_EMAIL_LENGTH = 150;
 
@@ -22,7 +30,8 @@ export function checkSignup(raw: SignupValues): SignupProblem | null {
   if (length < 3 || length > 50) return { field: 'usernameSignup', key: 'UsernameLength' };
   if (!validateUsername(username)) return { field: 'usernameSignup', key: 'InvalidSpecialCharactersUsername' };
   if (hasEmoji(username)) return { field: 'usernameSignup', key: 'UsernameFirstCharacterCannotBeEmoji' };
-  if (!email || email.length > MAX_EMAIL_LENGTH || !isValidEmail(email)) return { field: 'emailSignup', key: 'ValidEmailAddr' };
+  if (!email || email.length > MAX_EMAIL_LENGTH || !isValidEmail(email))
+    return { field: 'emailSignup', key: 'ValidEmailAddr' };
   if (!password) return { field: 'passwordSignup', key: 'Pleaseenterpassword' };
   if (password.length < 6 || password.length > 50) return { field: 'passwordSignup', key: 'PasswordMINMAXLength' };
   if (!repeat) return { field: 're-passwordSignup', key: 'ReEnterPassword' };
@@ -30,7 +39,10 @@ export function checkSignup(raw: SignupValues): SignupProblem | null {
   return null;
 }
 
-const PICTURE_FAULT_KEYS = { [PICTURE_TYPE_FAULT]: 'ProfilePictureFileTypeError', [PICTURE_SIZE_FAULT]: 'ProfilePictureSizeError' };
+const PICTURE_FAULT_KEYS = {
+  [PICTURE_TYPE_FAULT]: 'ProfilePictureFileTypeError',
+  [PICTURE_SIZE_FAULT]: 'ProfilePictureSizeError',
+};
 
 /** The text key of why a chosen picture is refused, or null when it may be used. */
 export function pictureProblem(file: { type: string; size: number }): string | null {

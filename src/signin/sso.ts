@@ -11,8 +11,16 @@ import { tr } from '../shell/visibility.ts';
 import { analyticsHelper } from '../platform/analyticsHelper.ts';
 import { logToConsole } from '../platform/log.ts';
 import {
-  LOGIN_PATH, LOGIN_TIMEOUT, pageLanguage, sessionOf, replyMessage, storeSession, showLoginError, hideLoginError,
-  setButtonBusy, type SessionRecord,
+  LOGIN_PATH,
+  LOGIN_TIMEOUT,
+  pageLanguage,
+  sessionOf,
+  replyMessage,
+  storeSession,
+  showLoginError,
+  hideLoginError,
+  setButtonBusy,
+  type SessionRecord,
 } from '../session/authentication.ts';
 import { SERVER_CONFIGURATION_PATH, type ServerConfiguration } from '../shell/serverConfig.ts';
 import { signInPage } from './params.ts';
@@ -31,7 +39,11 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 
 // ---- which buttons ----------------------------------------------------------
 
-export interface ButtonChoice { facebook: boolean; azure: boolean; layout: 'pair' | 'alone' | 'none' }
+export interface ButtonChoice {
+  facebook: boolean;
+  azure: boolean;
+  layout: 'pair' | 'alone' | 'none';
+}
 
 /** The buttons for a configuration and what the host can do. */
 export function chooseButtons(fbId: string, azureId: string, facebookNative: boolean, sdk: number): ButtonChoice {
@@ -45,25 +57,47 @@ export function chooseButtons(fbId: string, azureId: string, facebookNative: boo
 function showButtons(choice: ButtonChoice): void {
   if (choice.layout === 'none') return;
   const width = choice.layout === 'pair' ? 'sso-third' : 'sso-half';
-  for (const id of ['loginSeparatorDiv', 'loginSeparatorDivSSO']) { const s = byId(id); if (s) s.style.display = 'block'; }
-  const show = (id: string) => { const b = byId(id); if (b) { b.classList.add(width); b.style.display = 'inline-flex'; } };
-  if (choice.facebook) { show('FB-SSO'); show('FB-SSO-t'); }
-  if (choice.azure) { show('ADD-SSO-t'); show('ADD-SSO'); }
+  for (const id of ['loginSeparatorDiv', 'loginSeparatorDivSSO']) {
+    const s = byId(id);
+    if (s) s.style.display = 'block';
+  }
+  const show = (id: string) => {
+    const b = byId(id);
+    if (b) {
+      b.classList.add(width);
+      b.style.display = 'inline-flex';
+    }
+  };
+  if (choice.facebook) {
+    show('FB-SSO');
+    show('FB-SSO-t');
+  }
+  if (choice.azure) {
+    show('ADD-SSO-t');
+    show('ADD-SSO');
+  }
 }
 
 export function show_SSO_btns(): void {
-  ajax({ url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH, method: 'GET', headers: { currentlanguage: pageLanguage(), version: appVersionNumber() } }, (reply) => {
-    if (!reply.ok) return;
-    const data = ((reply.body as { data?: ServerConfiguration } | undefined)?.data) ?? {};
-    if (data.shouldSendAnalytics) globals.gaStatsShouldSent = data.shouldSendAnalytics;
-    const fbId = typeof data.fbId === 'string' ? data.fbId : '';
-    const azureId = typeof data.azureId === 'string' ? data.azureId : '';
-    const facebookNative = !!getAndroid().checkSsoAuth(ssoState.fBappidForNative);
-    const choice = chooseButtons(fbId, azureId, facebookNative, ssoState.SDK_VERSION);
-    if (choice.facebook) ssoState.fBappidForNative = fbId;
-    if (choice.azure) ssoState.azureIdForNative = azureId;
-    showButtons(choice);
-  });
+  ajax(
+    {
+      url: globals.ajaxUrl + SERVER_CONFIGURATION_PATH,
+      method: 'GET',
+      headers: { currentlanguage: pageLanguage(), version: appVersionNumber() },
+    },
+    (reply) => {
+      if (!reply.ok) return;
+      const data = (reply.body as { data?: ServerConfiguration } | undefined)?.data ?? {};
+      if (data.shouldSendAnalytics) globals.gaStatsShouldSent = data.shouldSendAnalytics;
+      const fbId = typeof data.fbId === 'string' ? data.fbId : '';
+      const azureId = typeof data.azureId === 'string' ? data.azureId : '';
+      const facebookNative = !!getAndroid().checkSsoAuth(ssoState.fBappidForNative);
+      const choice = chooseButtons(fbId, azureId, facebookNative, ssoState.SDK_VERSION);
+      if (choice.facebook) ssoState.fBappidForNative = fbId;
+      if (choice.azure) ssoState.azureIdForNative = azureId;
+      showButtons(choice);
+    },
+  );
 }
 
 // ---- the login ----------------------------------------------------------------
@@ -78,8 +112,11 @@ function azureLoader(on: boolean): void {
 
 function sendEvent(type: SignOnType, record: SessionRecord): void {
   analyticsHelper.sendEvent({
-    category: 'Authentication', action: record.isNewUser === true ? 'Signup' : 'Login',
-    label: type === 'fb' ? 'Facebook' : 'Azure', value: 1, dimensions: ['-', '-', '-'],
+    category: 'Authentication',
+    action: record.isNewUser === true ? 'Signup' : 'Login',
+    label: type === 'fb' ? 'Facebook' : 'Azure',
+    value: 1,
+    dimensions: ['-', '-', '-'],
   });
 }
 
@@ -93,24 +130,49 @@ function loginFailed(message: string, type: SignOnType): void {
  * Posts a sign-on result to the login; `token` is the host's profile record
  * or, from the Azure AD return page, the provider's token text.
  */
-export function sendData(token: Record<string, unknown> | string, type: SignOnType,
+export function sendData(
+  token: Record<string, unknown> | string,
+  type: SignOnType,
   onStored: (record: SessionRecord) => void = (r) => navigation.open(addressAfterSignIn(signInPage.params, r)),
-  base: string = globals.ajaxUrl, refusedText = () => tr('EnableCookiesProceed')): void {
+  base: string = globals.ajaxUrl,
+  refusedText = () => tr('EnableCookiesProceed'),
+): void {
   const data: Record<string, unknown> = { type, token, language: pageLanguage(), version: appVersionNumber() };
   if (signInPage.params.roomId) data.meetingId = signInPage.params.roomId;
   if (type === 'azure') azureLoader(true);
-  ajax({ url: base + LOGIN_PATH, method: 'POST', headers: { currentlanguage: pageLanguage() }, data, timeout: LOGIN_TIMEOUT }, (reply) => {
-    const record = sessionOf(reply);
-    if (!record) {
-      loginFailed(reply.ok ? replyMessage(reply) || tr('Somethingwentwrongatourend__') : tr('Pleasecheckyourinternetconnection'), type);
-      return;
-    }
-    if (typeof token !== 'string') globals.userID = String(record.userId);
-    sendEvent(type, record);
-    localStorage.setItem('fb_Logon', 'true');
-    if (record.isNewUser === true) localStorage.setItem('justSignedUp', 'true');
-    storeSession(record, () => { hideLoginError(); onStored(record); }, () => loginFailed(refusedText(), type));
-  });
+  ajax(
+    {
+      url: base + LOGIN_PATH,
+      method: 'POST',
+      headers: { currentlanguage: pageLanguage() },
+      data,
+      timeout: LOGIN_TIMEOUT,
+    },
+    (reply) => {
+      const record = sessionOf(reply);
+      if (!record) {
+        loginFailed(
+          reply.ok
+            ? replyMessage(reply) || tr('Somethingwentwrongatourend__')
+            : tr('Pleasecheckyourinternetconnection'),
+          type,
+        );
+        return;
+      }
+      if (typeof token !== 'string') globals.userID = String(record.userId);
+      sendEvent(type, record);
+      localStorage.setItem('fb_Logon', 'true');
+      if (record.isNewUser === true) localStorage.setItem('justSignedUp', 'true');
+      storeSession(
+        record,
+        () => {
+          hideLoginError();
+          onStored(record);
+        },
+        () => loginFailed(refusedText(), type),
+      );
+    },
+  );
 }
 
 /** The host's sign-on result: only the two sign-on types, and a record with an e-mail address. */
@@ -121,7 +183,8 @@ export const setAuthToken = {
     const record = { ...(data as Record<string, unknown>) };
     const email = typeof record.email === 'string' ? record.email : '';
     const first = record.first_name;
-    if (first === undefined || first === null || first === '' || first === 'null') record.first_name = email.split('@')[0] ?? '';
+    if (first === undefined || first === null || first === '' || first === 'null')
+      record.first_name = email.split('@')[0] ?? '';
     sendData(record, type);
   },
 };
@@ -135,7 +198,10 @@ export function fbLogin(): void {
 
 function press(kind: 'fb' | 'azure-top' | 'azure-bottom'): void {
   if (config.isAndroidApp()) {
-    if (kind === 'fb') { getAndroid().showSsoAuth(config.TYPE_FACEBOOK, ssoState.fBappidForNative); return; }
+    if (kind === 'fb') {
+      getAndroid().showSsoAuth(config.TYPE_FACEBOOK, ssoState.fBappidForNative);
+      return;
+    }
     localStorage.setItem('ad-btn', kind === 'azure-top' ? 'top' : 'bottom');
     getAndroid().showSsoAuth(config.TYPE_AZURE, ssoState.azureIdForNative);
     return;
@@ -149,11 +215,17 @@ function press(kind: 'fb' | 'azure-top' | 'azure-bottom'): void {
 /** What the sign-in proxy may ask of the page, by name. Nothing else is ever called. */
 export const MESSAGE_HANDLERS: Readonly<Record<string, (message: unknown) => void>> = {
   fbLoginResult: (message) => setAuthToken.send(message, 'fb'),
-  showLoginError: (message) => { if (typeof message === 'string') showLoginError(message); },
+  showLoginError: (message) => {
+    if (typeof message === 'string') showLoginError(message);
+  },
 };
 
 export function originOf(address: string): string | null {
-  try { return new URL(address).origin; } catch { return null; }
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 export function handleWindowMessage(event: MessageEvent): void {
@@ -192,12 +264,18 @@ export function handleAzureReturn(address: string = location.href): void {
   }
   // The token leaves the address before anything else happens, so it stays out of the history.
   history.replaceState(history.state, '', location.pathname + location.search);
-  sendData(token, 'azure', () => {
-    localStorage.setItem('AAD_Logon', 'true');
-    const roomId = rememberedRoomId();
-    localStorage.removeItem('roomId');
-    navigation.open(roomId ? callAddress({ ...signInPage.params, roomId, ownerId: '' }) : MAIN_PAGE);
-  }, config.getURLString() ?? globals.ajaxUrl, () => tr('Pleasecheckyourinternetconnection'));
+  sendData(
+    token,
+    'azure',
+    () => {
+      localStorage.setItem('AAD_Logon', 'true');
+      const roomId = rememberedRoomId();
+      localStorage.removeItem('roomId');
+      navigation.open(roomId ? callAddress({ ...signInPage.params, roomId, ownerId: '' }) : MAIN_PAGE);
+    },
+    config.getURLString() ?? globals.ajaxUrl,
+    () => tr('Pleasecheckyourinternetconnection'),
+  );
 }
 
 export function installSignOn(): void {

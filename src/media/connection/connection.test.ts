@@ -87,9 +87,15 @@ describe('RtcConnection', () => {
     const c = new RtcConnection(options({ streamRemovedListener: removed }));
     const pc = FakePeerConnection.last();
     const events: string[] = [];
-    c.on('add-stream', (e) => { events.push(`add ${(e.stream as MediaStream).id}`); });
-    c.on('remove-stream', (e) => { events.push(`remove ${(e.stream as MediaStream).id}`); });
-    c.on('ice-state-change', (e) => { events.push(`ice ${String(e.state)}`); });
+    c.on('add-stream', (e) => {
+      events.push(`add ${(e.stream as MediaStream).id}`);
+    });
+    c.on('remove-stream', (e) => {
+      events.push(`remove ${(e.stream as MediaStream).id}`);
+    });
+    c.on('ice-state-change', (e) => {
+      events.push(`ice ${String(e.state)}`);
+    });
     const audio = new FakeTrack('audio', 'ra');
     const video = new FakeTrack('video', 'rv');
     const media = new FakeMediaStream('pub-1', [audio, video]);
@@ -106,9 +112,18 @@ describe('RtcConnection', () => {
 
   it('reports media that comes with a remote offer once the answer is out, and none from a connection closed first', async () => {
     const order: string[] = [];
-    const c = new RtcConnection(options({ p2p: true, callback: (m) => { order.push(`sent ${m.type}`); } }));
+    const c = new RtcConnection(
+      options({
+        p2p: true,
+        callback: (m) => {
+          order.push(`sent ${m.type}`);
+        },
+      }),
+    );
     const pc = FakePeerConnection.last();
-    c.on('add-stream', (e) => { order.push(`add ${(e.stream as MediaStream).id}`); });
+    c.on('add-stream', (e) => {
+      order.push(`add ${(e.stream as MediaStream).id}`);
+    });
     const applied = pc.hold('setRemoteDescription');
     c.processSignalingMessage({ type: 'offer', sdp: CHROMIUM_OFFER });
     await vi.waitFor(() => expect(pc.callsOf('setRemoteDescription')).toHaveLength(1));
@@ -154,20 +169,28 @@ describe('RtcConnection', () => {
     ['never connects', undefined, ['ice failed']],
     ['connects in time', 'connected', ['ice connected']],
     ['is closed first', 'close', []],
-  ] as const)('reports an ICE failure once a connection that %s has had its time to connect', async (_case, step, seen) => {
-    vi.useFakeTimers();
-    const c = new RtcConnection(options());
-    const pc = FakePeerConnection.last();
-    const events: string[] = [];
-    c.on('ice-state-change', (e) => { events.push(`ice ${String(e.state)}`); });
-    pc.iceConnectionState = 'checking';
-    await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT - 1);
-    if (step === 'close') c.close();
-    else if (step) { pc.iceConnectionState = step; pc.fire('iceconnectionstatechange'); }
-    expect(events).toEqual(step === 'connected' ? ['ice connected'] : []);
-    await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT);
-    expect(events).toEqual(seen);
-  });
+  ] as const)(
+    'reports an ICE failure once a connection that %s has had its time to connect',
+    async (_case, step, seen) => {
+      vi.useFakeTimers();
+      const c = new RtcConnection(options());
+      const pc = FakePeerConnection.last();
+      const events: string[] = [];
+      c.on('ice-state-change', (e) => {
+        events.push(`ice ${String(e.state)}`);
+      });
+      pc.iceConnectionState = 'checking';
+      await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT - 1);
+      if (step === 'close') c.close();
+      else if (step) {
+        pc.iceConnectionState = step;
+        pc.fire('iceconnectionstatechange');
+      }
+      expect(events).toEqual(step === 'connected' ? ['ice connected'] : []);
+      await vi.advanceTimersByTimeAsync(ICE_CONNECT_TIMEOUT);
+      expect(events).toEqual(seen);
+    },
+  );
 
   it('hands local media to the stack, and tells the listener only when the last remote stream goes', () => {
     const removed = vi.fn();
@@ -190,14 +213,18 @@ describe('RtcConnection', () => {
 });
 
 describe('RtcConnectionManager', () => {
-  it('shares one connection per media server in single-pc mode, still passing each stream\'s settings on', () => {
+  it("shares one connection per media server in single-pc mode, still passing each stream's settings on", () => {
     const m = new RtcConnectionManager();
     const first = m.getOrBuildRtcConnection(options({ connectionId: 'c1' }), 'sfu-1', true);
     const stack = first.stack as ChromeStableStack;
     const setSimulcast = vi.spyOn(stack, 'setSimulcast');
     const setVideo = vi.spyOn(stack, 'setVideo');
     const setAudio = vi.spyOn(stack, 'setAudio');
-    const second = m.getOrBuildRtcConnection(options({ connectionId: 'c2', simulcast: { numSpatialLayers: 3 }, video: true, audio: false }), 'sfu-1', true);
+    const second = m.getOrBuildRtcConnection(
+      options({ connectionId: 'c2', simulcast: { numSpatialLayers: 3 }, video: true, audio: false }),
+      'sfu-1',
+      true,
+    );
     expect(second).toBe(first);
     expect(second.connectionId).toBe('c1');
     expect(setSimulcast).toHaveBeenCalledWith({ numSpatialLayers: 3 });

@@ -12,7 +12,12 @@ import { ChromeStableStack } from '../peer/chromeStack.ts';
 import { FcStack } from '../peer/fcStack.ts';
 import { FirefoxStack } from '../peer/firefoxStack.ts';
 import type {
-  ConnectionOptions, IncomingMessage, OutgoingMessage, SimulcastSetting, StreamConfig, UpdateSpecCallback,
+  ConnectionOptions,
+  IncomingMessage,
+  OutgoingMessage,
+  SimulcastSetting,
+  StreamConfig,
+  UpdateSpecCallback,
 } from '../peer/messages.ts';
 
 /** What a connection needs of a stream (the Stream of the media client has it all). */
@@ -26,8 +31,10 @@ export interface ConnectionStream {
 export const QUALITY_LEVELS = ['high-packet-losses', 'low-packet-losses', 'good'] as const;
 export type QualityLevel = (typeof QUALITY_LEVELS)[number];
 
-export type ConnectionEvents = Record<'add-stream' | 'remove-stream' | 'ice-state-change' | 'connection-failed',
-  ConnectionEvent<MediaStream>>;
+export type ConnectionEvents = Record<
+  'add-stream' | 'remove-stream' | 'ice-state-change' | 'connection-failed',
+  ConnectionEvent<MediaStream>
+>;
 
 /** The stack's operations; the media-less stack lacks several of them. */
 type Stack = (BaseStack | FcStack) & {
@@ -67,7 +74,10 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
   /** Releases the listeners this connection put on the media streams it reported. */
   private readonly unwatch: Array<() => void> = [];
 
-  constructor(readonly options: ConnectionOptions, sfuId?: string | number) {
+  constructor(
+    readonly options: ConnectionOptions,
+    sfuId?: string | number,
+  ) {
     super();
     Logger.debug('Building a new Connection');
     this.sfuId = sfuId;
@@ -75,7 +85,9 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
     this.sessionId = sessionCounter;
     options.sessionId = this.sessionId;
     this.connectionId = options.connectionId;
-    options.onEnqueueingTimeout = () => { this.emit(ConnectionEvent({ type: 'connection-failed' })); };
+    options.onEnqueueingTimeout = () => {
+      this.emit(ConnectionEvent({ type: 'connection-failed' }));
+    };
     if (!options.streamRemovedListener) options.streamRemovedListener = () => {};
     this.streamRemovedListener = options.streamRemovedListener;
     this.browser = ConnectionHelpers.getBrowser();
@@ -134,13 +146,19 @@ export class RtcConnection extends EventEmitter<ConnectionEvents> {
       };
       stream.addEventListener('removetrack', onRemoveTrack);
       // A media stream may outlive the call (a player, the page's own code): its listener must not keep the connection.
-      this.unwatch.push(() => { stream.removeEventListener('removetrack', onRemoveTrack); known.delete(stream.id); });
+      this.unwatch.push(() => {
+        stream.removeEventListener('removetrack', onRemoveTrack);
+        known.delete(stream.id);
+      });
       // Media that comes with a remote offer is reported once the answer is out; a closed connection reports none.
-      const report = () => { if (known.get(stream.id) === stream) this.emit(ConnectionEvent({ type: 'add-stream', stream })); };
+      const report = () => {
+        if (known.get(stream.id) === stream) this.emit(ConnectionEvent({ type: 'add-stream', stream }));
+      };
       if (this.stack.afterAnswer) this.stack.afterAnswer(report);
       else report();
     });
-    const settled = (state: RTCIceConnectionState) => state === 'connected' || state === 'completed' || state === 'closed';
+    const settled = (state: RTCIceConnectionState) =>
+      state === 'connected' || state === 'completed' || state === 'closed';
     this.connectTimer = setTimeout(() => {
       this.connectTimer = undefined;
       if (settled(pc.iceConnectionState)) return;

@@ -1,18 +1,26 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { FunctionQueue } from './queue.ts';
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('FunctionQueue', () => {
   it('runs calls at once while not holding, and queued calls one per release in their order', () => {
     const q = new FunctionQueue();
     const seen: number[] = [];
-    const wrapped = q.protectFunction((n: number) => { seen.push(n); });
+    const wrapped = q.protectFunction((n: number) => {
+      seen.push(n);
+    });
     wrapped(0);
     expect(seen).toEqual([0]);
     q.startEnqueuing();
-    wrapped(1); wrapped(2); wrapped(3);
+    wrapped(1);
+    wrapped(2);
+    wrapped(3);
     expect(seen).toEqual([0]);
     q.nextInQueue();
     expect(seen).toEqual([0, 1]);
@@ -57,10 +65,16 @@ describe('FunctionQueue', () => {
   it('dequeueAll runs every waiting call in order, even while holding', () => {
     const q = new FunctionQueue();
     const seen: string[] = [];
-    const a = q.protectFunction(() => { seen.push('a'); });
-    const b = q.protectFunction((x: string) => { seen.push(x); });
+    const a = q.protectFunction(() => {
+      seen.push('a');
+    });
+    const b = q.protectFunction((x: string) => {
+      seen.push(x);
+    });
     q.startEnqueuing();
-    a(); b('b'); a();
+    a();
+    b('b');
+    a();
     q.dequeueAll();
     expect(seen).toEqual(['a', 'b', 'a']);
     expect(q.size()).toBe(0);

@@ -5,17 +5,26 @@ import { Logger } from '../logger.ts';
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  Logger.setOutputFunction((values) => { const [header, ...rest] = values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-    lines.push(`${header}${rest.join(' ')}`); });
+  Logger.setOutputFunction((values) => {
+    const [header, ...rest] = values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    lines.push(`${header}${rest.join(' ')}`);
+  });
 });
-afterEach(() => { Logger.setOutputFunction((values) => console.log(...values)); });
+afterEach(() => {
+  Logger.setOutputFunction((values) => console.log(...values));
+});
 
 function calls(overrides: Partial<ProtectedCalls> = {}): ProtectedCalls {
   const ok = () => Promise.resolve();
   return {
-    protectedCreateOffer: vi.fn(ok), protectedProcessOffer: vi.fn(ok), protectedProcessAnswer: vi.fn(ok),
-    protectedNegotiateMaxBW: vi.fn(() => undefined), protectedAddIceCandidate: vi.fn(ok),
-    protectedAddStream: vi.fn(ok), protectedRemoveStream: vi.fn(ok), protectedClose: vi.fn(ok),
+    protectedCreateOffer: vi.fn(ok),
+    protectedProcessOffer: vi.fn(ok),
+    protectedProcessAnswer: vi.fn(ok),
+    protectedNegotiateMaxBW: vi.fn(() => undefined),
+    protectedAddIceCandidate: vi.fn(ok),
+    protectedAddStream: vi.fn(ok),
+    protectedRemoveStream: vi.fn(ok),
+    protectedClose: vi.fn(ok),
     ...overrides,
   };
 }
@@ -67,7 +76,12 @@ describe('PeerConnectionFsm', () => {
 
   it('refuses every call, error included, while a protected call is unsettled', async () => {
     let finish!: () => void;
-    const c = calls({ protectedProcessAnswer: () => new Promise<void>((r) => { finish = r; }) });
+    const c = calls({
+      protectedProcessAnswer: () =>
+        new Promise<void>((r) => {
+          finish = r;
+        }),
+    });
     const fsm = new PeerConnectionFsm(c);
     const pending = fsm.processAnswer({ type: 'answer', sdp: '' });
     expect(pending).toBeInstanceOf(Promise);
@@ -107,7 +121,9 @@ describe('PeerConnectionFsm', () => {
     fsm.error(['in: protectedProcessAnswer, error: bad']);
     expect(fsm.state).toBe('failed');
     const warnings = lines.filter((l) => l.startsWith('WARNING:'));
-    expect(warnings[0]).toBe('WARNING: FSM Error Transition Failed, message:  ["in: protectedProcessAnswer, error: bad"] from stable to failed , printing history:');
+    expect(warnings[0]).toBe(
+      'WARNING: FSM Error Transition Failed, message:  ["in: protectedProcessAnswer, error: bad"] from stable to failed , printing history:',
+    );
     expect(warnings.slice(1)).toEqual([
       'WARNING: {"from":"initial","to":"stable","transition":"create-offer"}',
       'WARNING: {"from":"stable","to":"failed","transition":"error"}',
@@ -117,7 +133,13 @@ describe('PeerConnectionFsm', () => {
   });
 
   it('turns a protected call that throws into a rejection without leaving the machine pending', async () => {
-    const fsm = new PeerConnectionFsm(calls({ protectedAddStream: () => { throw new Error('sync'); } }));
+    const fsm = new PeerConnectionFsm(
+      calls({
+        protectedAddStream: () => {
+          throw new Error('sync');
+        },
+      }),
+    );
     await expect(fsm.addStream({} as MediaStream)).rejects.toThrow('sync');
     await fsm.createOffer(false);
     expect(fsm.state).toBe('stable');

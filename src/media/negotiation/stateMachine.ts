@@ -30,20 +30,48 @@ export interface ProtectedCalls {
   protectedClose(): StepResult;
 }
 
-export interface HistoryEntry { from: string; to: string; transition: string }
+export interface HistoryEntry {
+  from: string;
+  to: string;
+  transition: string;
+}
 
 type ProtectedName = keyof ProtectedCalls;
 
 /** Each step's transition: the name its history and logs give, its before-hook's name, its call, where it leads. */
-interface Step { transition: string; hook: string; call: ProtectedName; to?: FsmState }
+interface Step {
+  transition: string;
+  hook: string;
+  call: ProtectedName;
+  to?: FsmState;
+}
 
 const STEPS = {
   createOffer: { transition: 'create-offer', hook: 'onBeforeCreateOffer', call: 'protectedCreateOffer', to: 'stable' },
-  processOffer: { transition: 'process-offer', hook: 'onBeforeProcessOffer', call: 'protectedProcessOffer', to: 'stable' },
-  processAnswer: { transition: 'process-answer', hook: 'onBeforeProcessAnswer', call: 'protectedProcessAnswer', to: 'stable' },
-  negotiateMaxBW: { transition: 'negotiate-max-bw', hook: 'onBeforeNegotiateMaxBw', call: 'protectedNegotiateMaxBW', to: 'stable' },
+  processOffer: {
+    transition: 'process-offer',
+    hook: 'onBeforeProcessOffer',
+    call: 'protectedProcessOffer',
+    to: 'stable',
+  },
+  processAnswer: {
+    transition: 'process-answer',
+    hook: 'onBeforeProcessAnswer',
+    call: 'protectedProcessAnswer',
+    to: 'stable',
+  },
+  negotiateMaxBW: {
+    transition: 'negotiate-max-bw',
+    hook: 'onBeforeNegotiateMaxBw',
+    call: 'protectedNegotiateMaxBW',
+    to: 'stable',
+  },
   // Candidate and stream steps leave the state as it is.
-  addIceCandidate: { transition: 'add-ice-candidate', hook: 'onBeforeAddIceCandidate', call: 'protectedAddIceCandidate' },
+  addIceCandidate: {
+    transition: 'add-ice-candidate',
+    hook: 'onBeforeAddIceCandidate',
+    call: 'protectedAddIceCandidate',
+  },
   addStream: { transition: 'add-stream', hook: 'onBeforeAddStream', call: 'protectedAddStream' },
   removeStream: { transition: 'remove-stream', hook: 'onBeforeRemoveStream', call: 'protectedRemoveStream' },
   close: { transition: 'close', hook: 'onBeforeClose', call: 'protectedClose', to: 'closed' },
@@ -67,18 +95,30 @@ export class PeerConnectionFsm {
     return this.current;
   }
 
-  createOffer(isSubscribe: boolean): Promise<unknown> | undefined { return this.fire(STEPS.createOffer, [isSubscribe]); }
-  processOffer(message: IncomingMessage): Promise<unknown> | undefined { return this.fire(STEPS.processOffer, [message]); }
-  processAnswer(message: IncomingMessage): Promise<unknown> | undefined { return this.fire(STEPS.processAnswer, [message]); }
+  createOffer(isSubscribe: boolean): Promise<unknown> | undefined {
+    return this.fire(STEPS.createOffer, [isSubscribe]);
+  }
+  processOffer(message: IncomingMessage): Promise<unknown> | undefined {
+    return this.fire(STEPS.processOffer, [message]);
+  }
+  processAnswer(message: IncomingMessage): Promise<unknown> | undefined {
+    return this.fire(STEPS.processAnswer, [message]);
+  }
   negotiateMaxBW(config: StreamConfig, callback: UpdateSpecCallback): Promise<unknown> | undefined {
     return this.fire(STEPS.negotiateMaxBW, [config, callback]);
   }
   addIceCandidate(candidate: RTCIceCandidateInit | CandidateRecord): Promise<unknown> | undefined {
     return this.fire(STEPS.addIceCandidate, [candidate]);
   }
-  addStream(mediaStream: MediaStream): Promise<unknown> | undefined { return this.fire(STEPS.addStream, [mediaStream]); }
-  removeStream(mediaStream: MediaStream): Promise<unknown> | undefined { return this.fire(STEPS.removeStream, [mediaStream]); }
-  close(): Promise<unknown> | undefined { return this.fire(STEPS.close, []); }
+  addStream(mediaStream: MediaStream): Promise<unknown> | undefined {
+    return this.fire(STEPS.addStream, [mediaStream]);
+  }
+  removeStream(mediaStream: MediaStream): Promise<unknown> | undefined {
+    return this.fire(STEPS.removeStream, [mediaStream]);
+  }
+  close(): Promise<unknown> | undefined {
+    return this.fire(STEPS.close, []);
+  }
 
   /** The failure transition: from any state, a closed connection staying closed. */
   error(message: unknown): void {
@@ -130,8 +170,15 @@ export class PeerConnectionFsm {
       return undefined;
     }
     return result.then(
-      (value) => { this.pending = false; this.complete(step.transition, from, to); return value; },
-      (reason: unknown) => { this.pending = false; throw reason; },
+      (value) => {
+        this.pending = false;
+        this.complete(step.transition, from, to);
+        return value;
+      },
+      (reason: unknown) => {
+        this.pending = false;
+        throw reason;
+      },
     );
   }
 

@@ -2,7 +2,14 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { BaseStack } from './baseStack.ts';
 import { SDPInfo } from '../sdp/index.ts';
 import {
-  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeTrack, settle, useFakePlatform, withSessionVersion,
+  CHROMIUM_ANSWER,
+  CHROMIUM_OFFER,
+  FakeMediaStream,
+  FakePeerConnection,
+  FakeTrack,
+  settle,
+  useFakePlatform,
+  withSessionVersion,
 } from './fakePeerConnection.ts';
 import type { ConnectionOptions, OutgoingMessage } from './messages.ts';
 import FIREFOX_OFFER from '../sdp/fixtures/firefox-offer-audio-video.sdp?raw';
@@ -14,13 +21,18 @@ beforeEach(() => {
   platform = useFakePlatform();
   lines = platform.lines;
 });
-afterEach(() => { platform.restore(); });
+afterEach(() => {
+  platform.restore();
+});
 
 function make(extra: Partial<ConnectionOptions> = {}) {
   const sent: OutgoingMessage[] = [];
   const withIds: Array<[OutgoingMessage, unknown]> = [];
   const options: ConnectionOptions = {
-    callback: (message, streamId) => { sent.push(message); withIds.push([message, streamId]); },
+    callback: (message, streamId) => {
+      sent.push(message);
+      withIds.push([message, streamId]);
+    },
     ...extra,
   };
   const stack = new BaseStack(options);
@@ -28,7 +40,8 @@ function make(extra: Partial<ConnectionOptions> = {}) {
   return { stack, pc, sent, withIds, options };
 }
 
-const camera = () => new FakeMediaStream('cam', [new FakeTrack('audio'), new FakeTrack('video')]) as unknown as MediaStream;
+const camera = () =>
+  new FakeMediaStream('cam', [new FakeTrack('audio'), new FakeTrack('video')]) as unknown as MediaStream;
 const answer = (version: number) => ({ type: 'answer', sdp: withSessionVersion(CHROMIUM_ANSWER, version) });
 const offer = (version: number) => ({ type: 'offer', sdp: withSessionVersion(CHROMIUM_OFFER, version) });
 const types = (sent: OutgoingMessage[]) => sent.map((m) => m.type);
@@ -46,13 +59,20 @@ describe('BaseStack construction', () => {
   it('builds its peer connection configuration from the options', () => {
     const turn = { urls: 'turn:127.0.0.1:3478', username: 'alice', credential: 's3cret' };
     const { stack, options } = make({ iceServers: [turn], forceTurn: true, video: false });
-    expect(FakePeerConnection.last().config).toEqual({ iceServers: [turn], sdpSemantics: 'unified-plan', iceTransportPolicy: 'relay' });
+    expect(FakePeerConnection.last().config).toEqual({
+      iceServers: [turn],
+      sdpSemantics: 'unified-plan',
+      iceTransportPolicy: 'relay',
+    });
     expect(stack.mediaConstraints).toEqual({ offerToReceiveVideo: false, offerToReceiveAudio: true });
     expect([stack.audio, stack.video]).toEqual([true, false]);
     expect(options.remoteCandidates).toEqual([]);
     expect(options.localCandidates).toEqual([]);
     expect(options.remoteDescriptionSet).toBe(false);
-    expect(make({ forceTurn: 'yes' as unknown as boolean }).pc.config).toEqual({ iceServers: [], sdpSemantics: 'unified-plan' });
+    expect(make({ forceTurn: 'yes' as unknown as boolean }).pc.config).toEqual({
+      iceServers: [],
+      sdpSemantics: 'unified-plan',
+    });
   });
 
   it('logs its options without the TURN user name or credential', () => {
@@ -68,9 +88,15 @@ describe('BaseStack offer and answer', () => {
   it('sends its offer, applies the same text at once, and with the answer applies only the answer', async () => {
     const s = make({ maxVideoBW: 300 });
     const order: string[] = [];
-    s.options.callback = (message) => { s.sent.push(message); order.push(`sent ${message.type}`); };
+    s.options.callback = (message) => {
+      s.sent.push(message);
+      order.push(`sent ${message.type}`);
+    };
     const apply = s.pc.setLocalDescription.bind(s.pc);
-    s.pc.setLocalDescription = (d) => { order.push('applying'); return apply(d); };
+    s.pc.setLocalDescription = (d) => {
+      order.push('applying');
+      return apply(d);
+    };
     await publish(s);
     expect(s.sent).toHaveLength(1);
     const sentOffer = s.sent[0] as Described;
@@ -129,7 +155,10 @@ describe('BaseStack offer and answer', () => {
     const s = make();
     const seen: string[] = [];
     for (const version of versions) {
-      if (seen.length) { s.pc.fire('negotiationneeded'); await settle(); }
+      if (seen.length) {
+        s.pc.fire('negotiationneeded');
+        await settle();
+      }
       if (!seen.length) await publish(s);
       const before = s.pc.callsOf('setRemoteDescription').length;
       s.sent.length = 0;
@@ -163,7 +192,10 @@ describe('BaseStack offer and answer', () => {
     s.pc.fire('negotiationneeded');
     await settle();
     // a candidate waits behind the second offer, which holds the queue
-    s.stack.processSignalingMessage({ type: 'candidate', candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host' } });
+    s.stack.processSignalingMessage({
+      type: 'candidate',
+      candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host' },
+    });
     await settle();
     expect(s.pc.callsOf('addIceCandidate')).toHaveLength(0);
     s.sent.length = 0;
@@ -178,7 +210,10 @@ describe('BaseStack offer and answer', () => {
 
   it.each([
     ['dropped as old', (s: ReturnType<typeof make>) => s.stack.processSignalingMessage(answer(3))],
-    ['that cannot be read', (s: ReturnType<typeof make>) => s.stack.processSignalingMessage({ type: 'answer', sdp: 'v=0\r\nnonsense' })],
+    [
+      'that cannot be read',
+      (s: ReturnType<typeof make>) => s.stack.processSignalingMessage({ type: 'answer', sdp: 'v=0\r\nnonsense' }),
+    ],
   ])('an answer %s ends the pending offer, so a stream added later negotiates at once', async (_name, badAnswer) => {
     const timeout = vi.fn();
     const s = make({ onEnqueueingTimeout: timeout });
@@ -191,7 +226,9 @@ describe('BaseStack offer and answer', () => {
     await settle();
     s.sent.length = 0;
     // the browser raises no second negotiationneeded: the first change was never negotiated
-    s.stack.addStream(new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream);
+    s.stack.addStream(
+      new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream,
+    );
     await settle();
     expect(types(s.sent)).toEqual(['offer']);
     s.stack.processSignalingMessage(answer(4));
@@ -261,7 +298,9 @@ describe('BaseStack negotiation needed', () => {
     await publish(s);
     s.stack.processSignalingMessage(answer(2));
     await settle();
-    s.stack.addStream(new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream);
+    s.stack.addStream(
+      new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream,
+    );
     await settle();
     s.pc.fire('negotiationneeded');
     await settle();
@@ -305,7 +344,9 @@ describe('BaseStack negotiation needed', () => {
     await settle();
     s.stack.processSignalingMessage(answer(0));
     await settle();
-    s.stack.addStream(new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream);
+    s.stack.addStream(
+      new FakeMediaStream('screen', [new FakeTrack('video', 'screen-video')]) as unknown as MediaStream,
+    );
     await settle();
     s.pc.fire('negotiationneeded');
     await settle();
@@ -333,7 +374,7 @@ describe('BaseStack negotiation needed', () => {
 });
 
 describe('BaseStack receive wishes', () => {
-  it('makes a publisher\'s queued offer send only', async () => {
+  it("makes a publisher's queued offer send only", async () => {
     const s = make();
     s.stack.addStream(camera());
     await settle();
@@ -351,7 +392,10 @@ describe('BaseStack receive wishes', () => {
     const s = make();
     s.stack.sendOffer();
     await settle();
-    expect(s.pc.callsOf('addTransceiver')).toEqual([{ kind: 'audio', direction: 'recvonly' }, { kind: 'video', direction: 'recvonly' }]);
+    expect(s.pc.callsOf('addTransceiver')).toEqual([
+      { kind: 'audio', direction: 'recvonly' },
+      { kind: 'video', direction: 'recvonly' },
+    ]);
     s.pc.negotiated();
     s.stack.processSignalingMessage(answer(1));
     await settle();
@@ -374,19 +418,51 @@ describe('BaseStack candidates', () => {
     s.pc.gather({ candidate: 'candidate:3 1 udp 2122260223 127.0.0.1 5004 typ host', sdpMid: '0', sdpMLineIndex: 0 });
     s.pc.gather(null);
     expect(s.sent.slice(1)).toEqual([
-      { type: 'candidate', candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:1 1 udp 2122260223 127.0.0.1 5000 typ host' } },
-      { type: 'candidate', candidate: { sdpMLineIndex: 1, sdpMid: '1', candidate: 'a=candidate:2 1 udp 2122260223 127.0.0.1 5002 typ host' } },
-      { type: 'candidate', candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:3 1 udp 2122260223 127.0.0.1 5004 typ host' }, receivedSessionVersion: 4 },
-      { type: 'candidate', candidate: { sdpMLineIndex: -1, sdpMid: 'end', candidate: 'end' }, receivedSessionVersion: 4 },
+      {
+        type: 'candidate',
+        candidate: {
+          sdpMLineIndex: 0,
+          sdpMid: '0',
+          candidate: 'a=candidate:1 1 udp 2122260223 127.0.0.1 5000 typ host',
+        },
+      },
+      {
+        type: 'candidate',
+        candidate: {
+          sdpMLineIndex: 1,
+          sdpMid: '1',
+          candidate: 'a=candidate:2 1 udp 2122260223 127.0.0.1 5002 typ host',
+        },
+      },
+      {
+        type: 'candidate',
+        candidate: {
+          sdpMLineIndex: 0,
+          sdpMid: '0',
+          candidate: 'a=candidate:3 1 udp 2122260223 127.0.0.1 5004 typ host',
+        },
+        receivedSessionVersion: 4,
+      },
+      {
+        type: 'candidate',
+        candidate: { sdpMLineIndex: -1, sdpMid: 'end', candidate: 'end' },
+        receivedSessionVersion: 4,
+      },
     ]);
     expect(s.options.localCandidates).toEqual([]);
   });
 
   it.each([
-    ['a record with the a= prefix', { candidate: 'a=candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
-      { candidate: 'candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 }],
-    ['JSON text with the line index as text', JSON.stringify({ candidate: 'candidate:2 1 udp 9 127.0.0.1 5002 typ host', sdpMid: '1', sdpMLineIndex: '1' }),
-      { candidate: 'candidate:2 1 udp 9 127.0.0.1 5002 typ host', sdpMid: '1', sdpMLineIndex: 1 }],
+    [
+      'a record with the a= prefix',
+      { candidate: 'a=candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+      { candidate: 'candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+    ],
+    [
+      'JSON text with the line index as text',
+      JSON.stringify({ candidate: 'candidate:2 1 udp 9 127.0.0.1 5002 typ host', sdpMid: '1', sdpMLineIndex: '1' }),
+      { candidate: 'candidate:2 1 udp 9 127.0.0.1 5002 typ host', sdpMid: '1', sdpMLineIndex: 1 },
+    ],
   ])('reads a remote candidate given as %s', async (_name, candidate, expected) => {
     const s = make();
     await publish(s);
@@ -401,11 +477,19 @@ describe('BaseStack candidates', () => {
     const s = make();
     await publish(s);
     // both wait behind the offer
-    s.stack.processSignalingMessage({ type: 'candidate', candidate: { sdpMLineIndex: -1, sdpMid: 'end', candidate: 'end' } });
-    s.stack.processSignalingMessage({ type: 'candidate', candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:1 1 udp 9 127.0.0.1 5000 typ host' } });
+    s.stack.processSignalingMessage({
+      type: 'candidate',
+      candidate: { sdpMLineIndex: -1, sdpMid: 'end', candidate: 'end' },
+    });
+    s.stack.processSignalingMessage({
+      type: 'candidate',
+      candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: 'a=candidate:1 1 udp 9 127.0.0.1 5000 typ host' },
+    });
     s.stack.processSignalingMessage(answer(1));
     await settle();
-    expect(s.pc.callsOf('addIceCandidate')).toEqual([{ candidate: 'candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 }]);
+    expect(s.pc.callsOf('addIceCandidate')).toEqual([
+      { candidate: 'candidate:1 1 udp 9 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+    ]);
   });
 
   it('logs a candidate it cannot read and drops it', async () => {
@@ -417,37 +501,61 @@ describe('BaseStack candidates', () => {
   });
 
   it.each([
-    ['an offerer, after the answer', async (s: ReturnType<typeof make>) => {
-      await publish(s);
-      s.stack.processSignalingMessage(answer(1));
-    }],
-    ['an answerer, after the offer', async (s: ReturnType<typeof make>) => {
-      s.stack.processSignalingMessage(offer(1));
-    }],
-  ])('keeps remote candidates that come before any remote description and adds them, in order, on %s', async (_name, negotiate) => {
-    const s = make();
-    const early = ['candidate:1 1 udp 9 127.0.0.1 5000 typ host', 'candidate:2 1 udp 9 127.0.0.1 5002 typ host'];
-    for (const c of early) s.stack.processSignalingMessage({ type: 'candidate', candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: `a=${c}` } });
-    await settle();
-    expect(s.options.remoteCandidates).toHaveLength(2);
-    expect(s.pc.callsOf('addIceCandidate')).toEqual([]);
-    await negotiate(s);
-    await settle();
-    const remoteAt = s.pc.calls.findIndex((c) => c.method === 'setRemoteDescription');
-    const addedAt = s.pc.calls.findIndex((c) => c.method === 'addIceCandidate');
-    expect(addedAt).toBeGreaterThan(remoteAt);
-    expect(s.pc.callsOf('addIceCandidate').map((c) => (c as RTCIceCandidateInit).candidate)).toEqual(early);
-    expect(s.options.remoteCandidates).toEqual([]);
-    expect(s.stack.peerConnectionFsm.state).toBe('stable');
-  });
+    [
+      'an offerer, after the answer',
+      async (s: ReturnType<typeof make>) => {
+        await publish(s);
+        s.stack.processSignalingMessage(answer(1));
+      },
+    ],
+    [
+      'an answerer, after the offer',
+      async (s: ReturnType<typeof make>) => {
+        s.stack.processSignalingMessage(offer(1));
+      },
+    ],
+  ])(
+    'keeps remote candidates that come before any remote description and adds them, in order, on %s',
+    async (_name, negotiate) => {
+      const s = make();
+      const early = ['candidate:1 1 udp 9 127.0.0.1 5000 typ host', 'candidate:2 1 udp 9 127.0.0.1 5002 typ host'];
+      for (const c of early)
+        s.stack.processSignalingMessage({
+          type: 'candidate',
+          candidate: { sdpMLineIndex: 0, sdpMid: '0', candidate: `a=${c}` },
+        });
+      await settle();
+      expect(s.options.remoteCandidates).toHaveLength(2);
+      expect(s.pc.callsOf('addIceCandidate')).toEqual([]);
+      await negotiate(s);
+      await settle();
+      const remoteAt = s.pc.calls.findIndex((c) => c.method === 'setRemoteDescription');
+      const addedAt = s.pc.calls.findIndex((c) => c.method === 'addIceCandidate');
+      expect(addedAt).toBeGreaterThan(remoteAt);
+      expect(s.pc.callsOf('addIceCandidate').map((c) => (c as RTCIceCandidateInit).candidate)).toEqual(early);
+      expect(s.options.remoteCandidates).toEqual([]);
+      expect(s.stack.peerConnectionFsm.state).toBe('stable');
+    },
+  );
 });
 
 describe('BaseStack updateSpec', () => {
   it.each([
-    ['a media-server cap above its ceiling', { p2p: false, limitMaxVideoBW: 1000 }, { maxVideoBW: 2000 },
-      [{ type: 'updatestream', config: { maxVideoBW: 1000 } }], false],
+    [
+      'a media-server cap above its ceiling',
+      { p2p: false, limitMaxVideoBW: 1000 },
+      { maxVideoBW: 2000 },
+      [{ type: 'updatestream', config: { maxVideoBW: 1000 } }],
+      false,
+    ],
     ['a peer-to-peer cap', { p2p: true, limitMaxVideoBW: 1000 }, { maxVideoBW: 2000 }, [], false],
-    ['only slideShowMode false', { p2p: false }, { slideShowMode: false }, [{ type: 'updatestream', config: { slideShowMode: false } }], false],
+    [
+      'only slideShowMode false',
+      { p2p: false },
+      { slideShowMode: false },
+      [{ type: 'updatestream', config: { slideShowMode: false } }],
+      false,
+    ],
     ['an empty config', { p2p: false }, {}, [], false],
     ['a peer-to-peer audio cap', { p2p: true }, { maxAudioBW: 64 }, [{ type: 'offer-noanswer' }], true],
   ])('%s', async (_name, extra, config, expected, renegotiates) => {
@@ -540,7 +648,9 @@ describe('BaseStack negotiation log', () => {
     expect(s.stack.getNegotiationLogs()).toBe('');
     s.stack.processSignalingMessage({ type: 'error', previousType: 'offer' });
     s.stack.processSignalingMessage({ type: 'unknown' });
-    expect(s.stack.getNegotiationLogs()).toBe("Negotiation: processSignalingMessage, type: error'\n'Negotiation: processSignalingMessage, type: unknown");
+    expect(s.stack.getNegotiationLogs()).toBe(
+      "Negotiation: processSignalingMessage, type: error'\n'Negotiation: processSignalingMessage, type: unknown",
+    );
     expect(lines.some((l) => l.startsWith('ERROR: Received error signaling message, state:offerfalse'))).toBe(true);
   });
 });

@@ -16,8 +16,16 @@ import { FunctionQueue, MAX_ENQUEUEING_TIME } from '../negotiation/queue.ts';
 import { PeerConnectionFsm, type ProtectedCalls } from '../negotiation/stateMachine.ts';
 import { Direction, SDPInfo, Setup } from '../sdp/index.ts';
 import {
-  END_CANDIDATE, optionsForLog, type CandidateRecord, type ConnectionOptions, type IncomingMessage, type OutgoingMessage,
-  type SessionDescription, type SimulcastSetting, type StreamConfig, type UpdateSpecCallback,
+  END_CANDIDATE,
+  optionsForLog,
+  type CandidateRecord,
+  type ConnectionOptions,
+  type IncomingMessage,
+  type OutgoingMessage,
+  type SessionDescription,
+  type SimulcastSetting,
+  type StreamConfig,
+  type UpdateSpecCallback,
 } from './messages.ts';
 import { SdpHelpers, unifyAmbiguousTracks } from './sdpHelpers.ts';
 
@@ -101,7 +109,9 @@ export class BaseStack {
   private answerPending: Array<() => void> | undefined;
 
   constructor(readonly options: ConnectionOptions) {
-    this.queue = new FunctionQueue(MAX_ENQUEUEING_TIME, () => { options.onEnqueueingTimeout?.(); });
+    this.queue = new FunctionQueue(MAX_ENQUEUEING_TIME, () => {
+      options.onEnqueueingTimeout?.();
+    });
     Logger.info('Starting Base stack', optionsForLog(options));
     this.pcConfig = { iceServers: options.iceServers ?? [], sdpSemantics: 'unified-plan' };
     if (options.forceTurn === true) this.pcConfig.iceTransportPolicy = 'relay';
@@ -189,25 +199,36 @@ export class BaseStack {
   updateSpec(config: StreamConfig, streamId?: string | number, callback: UpdateSpecCallback = noop): void {
     const options = this.options;
     if (config.maxVideoBW) {
-      if (options.limitMaxVideoBW && config.maxVideoBW > options.limitMaxVideoBW) config.maxVideoBW = options.limitMaxVideoBW;
+      if (options.limitMaxVideoBW && config.maxVideoBW > options.limitMaxVideoBW)
+        config.maxVideoBW = options.limitMaxVideoBW;
       options.maxVideoBW = config.maxVideoBW;
     }
     if (config.maxAudioBW) {
-      if (options.limitMaxAudioBW && config.maxAudioBW > options.limitMaxAudioBW) config.maxAudioBW = options.limitMaxAudioBW;
+      if (options.limitMaxAudioBW && config.maxAudioBW > options.limitMaxAudioBW)
+        config.maxAudioBW = options.limitMaxAudioBW;
       options.maxAudioBW = config.maxAudioBW;
     }
     if ((options.p2p && config.maxVideoBW) || config.maxAudioBW) {
       this.enqueuedCalls.negotiateMaxBW(config, callback);
     }
-    if ((!options.p2p && config.maxVideoBW) || config.minVideoBW
-      || SERVER_STREAM_OPTIONS.some((key) => config[key] !== undefined)) {
+    if (
+      (!options.p2p && config.maxVideoBW) ||
+      config.minVideoBW ||
+      SERVER_STREAM_OPTIONS.some((key) => config[key] !== undefined)
+    ) {
       this.options.callback({ type: 'updatestream', config }, streamId);
     }
   }
 
-  setSimulcast(setting: SimulcastSetting | false | undefined): void { this.simulcast = setting; }
-  setVideo(flag: unknown): void { this.video = flag; }
-  setAudio(flag: unknown): void { this.audio = flag; }
+  setSimulcast(setting: SimulcastSetting | false | undefined): void {
+    this.simulcast = setting;
+  }
+  setVideo(flag: unknown): void {
+    this.video = flag;
+  }
+  setAudio(flag: unknown): void {
+    this.audio = flag;
+  }
 
   updateSimulcastLayersBitrate(bitrates: Record<string | number, number>): void {
     if (!this.simulcast) return;
@@ -269,7 +290,9 @@ export class BaseStack {
 
   /** A failed transition fires the machine's error transition with its reason. */
   private settle(result: Promise<unknown> | undefined): void {
-    result?.catch((reason: unknown) => { this.peerConnectionFsm.error(reason); });
+    result?.catch((reason: unknown) => {
+      this.peerConnectionFsm.error(reason);
+    });
   }
 
   /** Fires a queued step's transition; a refused step gives the queue back at once. */
@@ -286,7 +309,12 @@ export class BaseStack {
     const fsm = () => this.peerConnectionFsm;
     return {
       createOffer: q.protectFunction((isSubscribe = false, forceOfferToReceive = false) => {
-        this.log('queued createOffer, isSubscribe:', String(isSubscribe), 'forceOfferToReceive:', String(forceOfferToReceive));
+        this.log(
+          'queued createOffer, isSubscribe:',
+          String(isSubscribe),
+          'forceOfferToReceive:',
+          String(forceOfferToReceive),
+        );
         if (!isSubscribe && !forceOfferToReceive) {
           // A publisher's offer receives nothing.
           this.mediaConstraints = { offerToReceiveVideo: false, offerToReceiveAudio: false };
@@ -338,7 +366,9 @@ export class BaseStack {
       this.localDescription = description;
       this.configureLocalAsOffer();
       this.send({
-        type: 'offer', sdp: description.sdp, receivedSessionVersion: this.latestSessionVersion,
+        type: 'offer',
+        sdp: description.sdp,
+        receivedSessionVersion: this.latestSessionVersion,
         config: { maxVideoBW: this.options.maxVideoBW },
       });
       // Not waited for: the step ends once the offer is out, as an answer that came while it was still running
@@ -376,7 +406,9 @@ export class BaseStack {
         this.localDescription = { type: 'answer', sdp: answer.sdp ?? '' };
         this.configureLocalAsAnswer();
         this.send({
-          type: 'answer', sdp: this.localDescription.sdp, receivedSessionVersion: this.latestSessionVersion,
+          type: 'answer',
+          sdp: this.localDescription.sdp,
+          receivedSessionVersion: this.latestSessionVersion,
           config: { maxVideoBW: this.options.maxVideoBW },
         });
         Logger.info('Setting local description');
@@ -416,8 +448,10 @@ export class BaseStack {
       message.sdp = remote.toString();
       // Configured again from the same text and settings, the applied offer would come out as it went: only a
       // change since (a new cap, simulcast turned on) is worth reading it again.
-      const asApplied = this.appliedOffer !== undefined && this.appliedOffer === this.localDescription?.sdp
-        && this.offerSettings() === this.configuredOfferSettings;
+      const asApplied =
+        this.appliedOffer !== undefined &&
+        this.appliedOffer === this.localDescription?.sdp &&
+        this.offerSettings() === this.configuredOfferSettings;
       if (!asApplied) this.configureLocalAsOffer();
       this.remoteSdp = remote;
       this.remoteAnswer = { type: 'answer', sdp: message.sdp };
@@ -478,7 +512,11 @@ export class BaseStack {
         this.remoteSdp = remote;
         await this.peerConnection.setRemoteDescription(this.remoteAnswer);
         this.options.remoteDescriptionSet = true;
-        this.send({ type: 'offer-noanswer', sdp: this.localDescription.sdp, receivedSessionVersion: this.latestSessionVersion });
+        this.send({
+          type: 'offer-noanswer',
+          sdp: this.localDescription.sdp,
+          receivedSessionVersion: this.latestSessionVersion,
+        });
       } catch (err) {
         callback('error', 'updateSpec');
         errors.push(`in: protectedNegotiateMaxBW error: ${errorText(err)}`);
@@ -651,7 +689,8 @@ export class BaseStack {
   private applyReceiveWishes(isSubscribe: boolean): void {
     const pc = this.peerConnection;
     const wishes: Array<[string, boolean]> = [
-      ['audio', this.mediaConstraints.offerToReceiveAudio], ['video', this.mediaConstraints.offerToReceiveVideo],
+      ['audio', this.mediaConstraints.offerToReceiveAudio],
+      ['video', this.mediaConstraints.offerToReceiveVideo],
     ];
     for (const [kind, receive] of wishes) {
       const ofKind = pc.getTransceivers().filter((t) => t.direction !== 'stopped' && t.receiver.track?.kind === kind);
@@ -717,8 +756,11 @@ export class BaseStack {
   private processNewCandidate(message: IncomingMessage): void {
     let text: unknown;
     try {
-      const record = (typeof message.candidate === 'object' && message.candidate !== null
-        ? message.candidate : JSON.parse(String(message.candidate))) as Partial<CandidateRecord>;
+      const record = (
+        typeof message.candidate === 'object' && message.candidate !== null
+          ? message.candidate
+          : JSON.parse(String(message.candidate))
+      ) as Partial<CandidateRecord>;
       text = record.candidate;
       if (record.candidate === 'end') {
         this.queue.nextInQueue();

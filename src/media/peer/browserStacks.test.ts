@@ -5,7 +5,15 @@ import { FcStack } from './fcStack.ts';
 import { SdpHelpers, unifyAmbiguousTracks } from './sdpHelpers.ts';
 import twoStreams from './fixtures/offer-two-streams.sdp?raw';
 import {
-  CHROMIUM_ANSWER, CHROMIUM_OFFER, FakeMediaStream, FakePeerConnection, FakeSender, FakeTrack, settle, useFakePlatform, withSessionVersion,
+  CHROMIUM_ANSWER,
+  CHROMIUM_OFFER,
+  FakeMediaStream,
+  FakePeerConnection,
+  FakeSender,
+  FakeTrack,
+  settle,
+  useFakePlatform,
+  withSessionVersion,
 } from './fakePeerConnection.ts';
 import { SDPInfo } from '../sdp/index.ts';
 import type { ConnectionOptions, OutgoingMessage } from './messages.ts';
@@ -16,7 +24,9 @@ beforeEach(() => {
   platform = useFakePlatform();
   lines = platform.lines;
 });
-afterEach(() => { platform.restore(); });
+afterEach(() => {
+  platform.restore();
+});
 
 // The video of the captured offer: FID 4016041620 3381501873, SSRC attributes cname and msid only.
 const A = 4016041620;
@@ -32,7 +42,12 @@ function expectedBlock(layers: number): string {
   ssrcs.forEach((s, i) => lines.push(`a=ssrc-group:FID ${s} ${rtx[i]}`));
   ssrcs.forEach((s, i) => {
     for (const x of [s, rtx[i]]) {
-      lines.push(`a=ssrc:${x} cname:${CNAME}`, `a=ssrc:${x} msid:${STREAM} ${TRACK}`, `a=ssrc:${x} mslabel:${STREAM}`, `a=ssrc:${x} label:${TRACK}`);
+      lines.push(
+        `a=ssrc:${x} cname:${CNAME}`,
+        `a=ssrc:${x} msid:${STREAM} ${TRACK}`,
+        `a=ssrc:${x} mslabel:${STREAM}`,
+        `a=ssrc:${x} label:${TRACK}`,
+      );
     }
   });
   lines.push('a=x-google-flag:conference');
@@ -40,17 +55,20 @@ function expectedBlock(layers: number): string {
 }
 
 describe('Chrome simulcast rewrite', () => {
-  it.each([2, 3])('gives %i layers on a captured Chromium offer exactly the SSRC groups and attribute lines', (layers) => {
-    const text = rewriteForSimulcast(CHROMIUM_OFFER, layers);
-    const video = text.slice(text.indexOf('m=video'));
-    const start = video.indexOf('a=ssrc-group:SIM');
-    expect(video.slice(start)).toBe(expectedBlock(layers));
-    expect(video.match(/^a=ssrc-group:FID/gm)).toHaveLength(layers);
-    expect(video.match(/^a=ssrc:\d+ /gm)).toHaveLength(8 * layers);
-    // the audio SSRC stays as it was
-    expect(text).toContain('a=ssrc:1862050135 cname:eIidkfj3pce8qSqj\r\na=ssrc:1862050135 msid:');
-    expect(text.slice(0, text.indexOf('m=video'))).toBe(CHROMIUM_OFFER.slice(0, CHROMIUM_OFFER.indexOf('m=video')));
-  });
+  it.each([2, 3])(
+    'gives %i layers on a captured Chromium offer exactly the SSRC groups and attribute lines',
+    (layers) => {
+      const text = rewriteForSimulcast(CHROMIUM_OFFER, layers);
+      const video = text.slice(text.indexOf('m=video'));
+      const start = video.indexOf('a=ssrc-group:SIM');
+      expect(video.slice(start)).toBe(expectedBlock(layers));
+      expect(video.match(/^a=ssrc-group:FID/gm)).toHaveLength(layers);
+      expect(video.match(/^a=ssrc:\d+ /gm)).toHaveLength(8 * layers);
+      // the audio SSRC stays as it was
+      expect(text).toContain('a=ssrc:1862050135 cname:eIidkfj3pce8qSqj\r\na=ssrc:1862050135 msid:');
+      expect(text.slice(0, text.indexOf('m=video'))).toBe(CHROMIUM_OFFER.slice(0, CHROMIUM_OFFER.indexOf('m=video')));
+    },
+  );
 
   it.each([
     ['already has a SIM group', (t: string) => rewriteForSimulcast(t, 2)],
@@ -61,9 +79,10 @@ describe('Chrome simulcast rewrite', () => {
   });
 
   it('keeps the labels an older browser writes, and the lines of an SSRC whose digits merely begin with the same', () => {
-    const text = CHROMIUM_OFFER
-      .replace(`a=ssrc:${A} msid:${STREAM} ${TRACK}\r\n`, `a=ssrc:${A} msid:${STREAM} ${TRACK}\r\na=ssrc:${A} mslabel:ms\r\na=ssrc:${A} label:lb\r\n`)
-      .replace('a=ssrc:1862050135 cname:', `a=ssrc:${A}9 cname:`);
+    const text = CHROMIUM_OFFER.replace(
+      `a=ssrc:${A} msid:${STREAM} ${TRACK}\r\n`,
+      `a=ssrc:${A} msid:${STREAM} ${TRACK}\r\na=ssrc:${A} mslabel:ms\r\na=ssrc:${A} label:lb\r\n`,
+    ).replace('a=ssrc:1862050135 cname:', `a=ssrc:${A}9 cname:`);
     const out = rewriteForSimulcast(text, 2);
     expect(out).toContain(`a=ssrc:${A + 1000} mslabel:ms\r\na=ssrc:${A + 1000} label:lb\r\n`);
     expect(out).toContain(`a=ssrc:${A}9 cname:`);
@@ -78,12 +97,19 @@ describe('Chrome simulcast rewrite', () => {
 
 function chrome(extra: Partial<ConnectionOptions> = {}) {
   const sent: OutgoingMessage[] = [];
-  const stack = new ChromeStableStack({ callback: (m) => { sent.push(m); }, ...extra });
+  const stack = new ChromeStableStack({
+    callback: (m) => {
+      sent.push(m);
+    },
+    ...extra,
+  });
   return { stack, pc: FakePeerConnection.last(), sent };
 }
 
 async function publishAndAnswer(s: ReturnType<typeof chrome>) {
-  s.stack.addStream(new FakeMediaStream('cam', [new FakeTrack('audio'), new FakeTrack('video')]) as unknown as MediaStream);
+  s.stack.addStream(
+    new FakeMediaStream('cam', [new FakeTrack('audio'), new FakeTrack('video')]) as unknown as MediaStream,
+  );
   await settle();
   s.pc.fire('negotiationneeded');
   await settle();
@@ -142,7 +168,7 @@ describe('ChromeStableStack', () => {
     expect(lines).toContain('DEBUG: Success setting simulcast layer bitrates');
   });
 
-  it('fails the offer step when the rewrite lacks the base SSRC\'s cname', async () => {
+  it("fails the offer step when the rewrite lacks the base SSRC's cname", async () => {
     const s = chrome();
     s.stack.setSimulcast({});
     s.pc.offerSdp = CHROMIUM_OFFER.replace(`a=ssrc:${A} cname:${CNAME}\r\n`, '');
@@ -167,9 +193,13 @@ describe('FirefoxStack', () => {
     expect(encodings[0].scaleResolutionDownBy).toBeUndefined();
   });
 
-  it('sets the encodings on video senders before a publisher\'s offer, and none for a subscriber', async () => {
+  it("sets the encodings on video senders before a publisher's offer, and none for a subscriber", async () => {
     const sent: OutgoingMessage[] = [];
-    const stack = new FirefoxStack({ callback: (m) => { sent.push(m); } });
+    const stack = new FirefoxStack({
+      callback: (m) => {
+        sent.push(m);
+      },
+    });
     const pc = FakePeerConnection.last();
     stack.setSimulcast({ numSpatialLayers: 2 });
     const video = pc.addTrack(new FakeTrack('video'));
@@ -184,9 +214,15 @@ describe('FirefoxStack', () => {
     expect(sent.filter((m) => m.type === 'offer')).toHaveLength(2);
   });
 
-  it('logs no error through a publisher\'s negotiations, and says once what of the options it cannot apply', async () => {
+  it("logs no error through a publisher's negotiations, and says once what of the options it cannot apply", async () => {
     const sent: OutgoingMessage[] = [];
-    const stack = new FirefoxStack({ callback: (m) => { sent.push(m); }, startVideoBW: 800, hardMinVideoBW: 200 });
+    const stack = new FirefoxStack({
+      callback: (m) => {
+        sent.push(m);
+      },
+      startVideoBW: 800,
+      hardMinVideoBW: 200,
+    });
     const pc = FakePeerConnection.last();
     stack.setSimulcast({ numSpatialLayers: 2, spatialLayerBitrates: { 0: 900000, 1: 300000 } });
     const video = pc.addTrack(new FakeTrack('video'));
@@ -199,17 +235,23 @@ describe('FirefoxStack', () => {
     expect(sent.filter((m) => m.type === 'offer')).toHaveLength(3);
     expect(lines.filter((l) => l.startsWith('ERROR'))).toEqual([]);
     expect(lines.filter((l) => l.startsWith('WARNING'))).toEqual([
-      'WARNING: startVideoBW not implemented for this browser', 'WARNING: hardMinVideoBw not implemented for this browser',
+      'WARNING: startVideoBW not implemented for this browser',
+      'WARNING: hardMinVideoBw not implemented for this browser',
     ]);
     // the layer bitrates go on the rid encodings, highest layer first
     expect(video.parameters.encodings).toEqual([
-      { rid: 'high', maxBitrate: 900000 }, { rid: 'med', scaleResolutionDownBy: 2, maxBitrate: 300000 },
+      { rid: 'high', maxBitrate: 900000 },
+      { rid: 'med', scaleResolutionDownBy: 2, maxBitrate: 300000 },
     ]);
   });
 
   it('still offers, without simulcast, when the browser refuses the encodings', async () => {
     const sent: OutgoingMessage[] = [];
-    const stack = new FirefoxStack({ callback: (m) => { sent.push(m); } });
+    const stack = new FirefoxStack({
+      callback: (m) => {
+        sent.push(m);
+      },
+    });
     const pc = FakePeerConnection.last();
     stack.setSimulcast({ numSpatialLayers: 3 });
     const video = pc.addTrack(new FakeTrack('video'));

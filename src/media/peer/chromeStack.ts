@@ -59,7 +59,8 @@ export function rewriteForSimulcast(sdp: string, layers: number): string {
   }
   let block = SdpHelpers.addSim(ssrcs);
   for (let i = 0; i < layers; i++) block += SdpHelpers.addGroup(ssrcs[i], rtxSsrcs[i]);
-  for (let i = 0; i < layers; i++) block += SdpHelpers.addSpatialLayer(cname, msid, mslabel, label, ssrcs[i], rtxSsrcs[i]);
+  for (let i = 0; i < layers; i++)
+    block += SdpHelpers.addSpatialLayer(cname, msid, mslabel, label, ssrcs[i], rtxSsrcs[i]);
   block += `${CONFERENCE_FLAG}\r\n`;
 
   // Only the lines of these two SSRCs: another SSRC whose digits begin with

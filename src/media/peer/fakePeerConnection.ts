@@ -19,14 +19,30 @@ export function withSessionVersion(sdp: string, version: number): string {
 export class FakeTrack {
   readonly id: string;
   enabled = true;
-  constructor(readonly kind: string, id?: string) { this.id = id ?? `${kind}-track`; }
+  constructor(
+    readonly kind: string,
+    id?: string,
+  ) {
+    this.id = id ?? `${kind}-track`;
+  }
 }
 
 export class FakeMediaStream extends EventTarget {
-  constructor(readonly id: string, private tracks: FakeTrack[] = []) { super(); }
-  getTracks(): FakeTrack[] { return [...this.tracks]; }
-  getAudioTracks(): FakeTrack[] { return this.tracks.filter((t) => t.kind === 'audio'); }
-  getVideoTracks(): FakeTrack[] { return this.tracks.filter((t) => t.kind === 'video'); }
+  constructor(
+    readonly id: string,
+    private tracks: FakeTrack[] = [],
+  ) {
+    super();
+  }
+  getTracks(): FakeTrack[] {
+    return [...this.tracks];
+  }
+  getAudioTracks(): FakeTrack[] {
+    return this.tracks.filter((t) => t.kind === 'audio');
+  }
+  getVideoTracks(): FakeTrack[] {
+    return this.tracks.filter((t) => t.kind === 'video');
+  }
   removeTrack(track: FakeTrack): void {
     this.tracks = this.tracks.filter((t) => t !== track);
     const event = new Event('removetrack') as Event & { track?: FakeTrack };
@@ -37,15 +53,24 @@ export class FakeMediaStream extends EventTarget {
 
 export class FakeSender {
   parameters: { encodings: Array<Record<string, unknown>> } = { encodings: [{}] };
-  setParameters = (p: typeof this.parameters) => { this.parameters = p; return Promise.resolve(); };
+  setParameters = (p: typeof this.parameters) => {
+    this.parameters = p;
+    return Promise.resolve();
+  };
   constructor(public track: FakeTrack | null) {}
-  getParameters() { return this.parameters; }
+  getParameters() {
+    return this.parameters;
+  }
 }
 
 export class FakeTransceiver {
   mid: string | null = null;
   readonly receiver: { track: FakeTrack };
-  constructor(kind: string, public direction: RTCRtpTransceiverDirection, readonly sender: FakeSender) {
+  constructor(
+    kind: string,
+    public direction: RTCRtpTransceiverDirection,
+    readonly sender: FakeSender,
+  ) {
     this.receiver = { track: new FakeTrack(kind, `remote-${kind}`) };
   }
 }
@@ -54,7 +79,9 @@ type Method = 'createOffer' | 'createAnswer' | 'setLocalDescription' | 'setRemot
 
 export class FakePeerConnection extends EventTarget {
   static instances: FakePeerConnection[] = [];
-  static last(): FakePeerConnection { return FakePeerConnection.instances.at(-1)!; }
+  static last(): FakePeerConnection {
+    return FakePeerConnection.instances.at(-1)!;
+  }
 
   readonly calls: Array<{ method: string; arg?: unknown }> = [];
   localDescription: RTCSessionDescriptionInit | null = null;
@@ -77,7 +104,9 @@ export class FakePeerConnection extends EventTarget {
   /** The next call of `method` waits until the function given back is called, as a busy browser would. */
   hold(method: Method): () => void {
     let open = () => {};
-    this.gates[method] = new Promise<void>((resolve) => { open = resolve; });
+    this.gates[method] = new Promise<void>((resolve) => {
+      open = resolve;
+    });
     return open;
   }
 
@@ -94,15 +123,25 @@ export class FakePeerConnection extends EventTarget {
     return value();
   }
 
-  createOffer() { return this.step('createOffer', undefined, () => ({ type: 'offer' as const, sdp: this.offerSdp })); }
-  createAnswer() { return this.step('createAnswer', undefined, () => ({ type: 'answer' as const, sdp: this.answerSdp })); }
+  createOffer() {
+    return this.step('createOffer', undefined, () => ({ type: 'offer' as const, sdp: this.offerSdp }));
+  }
+  createAnswer() {
+    return this.step('createAnswer', undefined, () => ({ type: 'answer' as const, sdp: this.answerSdp }));
+  }
   setLocalDescription(d: RTCSessionDescriptionInit) {
-    return this.step('setLocalDescription', { ...d }, () => { this.localDescription = { ...d }; });
+    return this.step('setLocalDescription', { ...d }, () => {
+      this.localDescription = { ...d };
+    });
   }
   setRemoteDescription(d: RTCSessionDescriptionInit) {
-    return this.step('setRemoteDescription', { ...d }, () => { this.remoteDescription = { ...d }; });
+    return this.step('setRemoteDescription', { ...d }, () => {
+      this.remoteDescription = { ...d };
+    });
   }
-  addIceCandidate(c: RTCIceCandidateInit) { return this.step('addIceCandidate', c, () => undefined); }
+  addIceCandidate(c: RTCIceCandidateInit) {
+    return this.step('addIceCandidate', c, () => undefined);
+  }
 
   addTrack(track: FakeTrack) {
     this.calls.push({ method: 'addTrack', arg: track });
@@ -120,12 +159,23 @@ export class FakePeerConnection extends EventTarget {
     this.transceivers.push(t);
     return t;
   }
-  getSenders() { return this.transceivers.map((t) => t.sender); }
-  getTransceivers() { return this.transceivers; }
-  close() { this.calls.push({ method: 'close' }); this.closed = true; }
+  getSenders() {
+    return this.transceivers.map((t) => t.sender);
+  }
+  getTransceivers() {
+    return this.transceivers;
+  }
+  close() {
+    this.calls.push({ method: 'close' });
+    this.closed = true;
+  }
 
   /** Marks every transceiver as negotiated, as applying descriptions would. */
-  negotiated(): void { this.transceivers.forEach((t, i) => { t.mid ??= String(i); }); }
+  negotiated(): void {
+    this.transceivers.forEach((t, i) => {
+      t.mid ??= String(i);
+    });
+  }
 
   fire(type: string, fields: Record<string, unknown> = {}): void {
     const event = Object.assign(new Event(type), fields);

@@ -14,11 +14,17 @@ export class FcStack {
 
   constructor(readonly options: ConnectionOptions) {}
 
-  close(): void { Logger.info('Close FcStack'); }
+  close(): void {
+    Logger.info('Close FcStack');
+  }
 
-  createOffer(): void { Logger.debug('FCSTACK: CreateOffer'); }
+  createOffer(): void {
+    Logger.debug('FCSTACK: CreateOffer');
+  }
 
-  addStream(_stream?: unknown): void { Logger.debug('FCSTACK: addStream'); }
+  addStream(_stream?: unknown): void {
+    Logger.debug('FCSTACK: addStream');
+  }
 
   processSignalingMessage(message: IncomingMessage): void {
     Logger.debug('FCSTACK: processSignaling');

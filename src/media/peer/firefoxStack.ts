@@ -16,7 +16,9 @@ export const LAYERS: ReadonlyArray<{ rid: string; scaleResolutionDownBy?: number
 
 export function layerEncodings(numSpatialLayers: number | undefined): RTCRtpEncodingParameters[] {
   const n = Math.min(numSpatialLayers || DEFAULT_SPATIAL_LAYERS, LAYERS.length);
-  return LAYERS.slice(LAYERS.length - n).reverse().map((layer) => ({ ...layer }));
+  return LAYERS.slice(LAYERS.length - n)
+    .reverse()
+    .map((layer) => ({ ...layer }));
 }
 
 export class FirefoxStack extends BaseStack {
@@ -62,16 +64,19 @@ export class FirefoxStack extends BaseStack {
    * simulcast, and the refusal is logged.
    */
   override createOffer(isSubscribe = false, forceOfferToReceive = false): void {
-    const base = () => { super.createOffer(isSubscribe, forceOfferToReceive); };
+    const base = () => {
+      super.createOffer(isSubscribe, forceOfferToReceive);
+    };
     if (isSubscribe === true || !this.simulcast) {
       base();
       return;
     }
     const setting = this.simulcast;
-    const writes = this.peerConnection.getSenders()
+    const writes = this.peerConnection
+      .getSenders()
       .filter((sender) => sender.track?.kind === 'video')
       .map((sender) => {
-        const parameters = (sender.getParameters?.() ?? {});
+        const parameters = sender.getParameters?.() ?? {};
         parameters.encodings = layerEncodings(setting.numSpatialLayers);
         return sender.setParameters(parameters);
       });

@@ -7,7 +7,10 @@
 import { Logger } from '../logger.ts';
 import type { SimulcastSetting } from './messages.ts';
 
-export function setLayerBitrates(peerConnection: RTCPeerConnection, simulcast: SimulcastSetting | false | undefined): void {
+export function setLayerBitrates(
+  peerConnection: RTCPeerConnection,
+  simulcast: SimulcastSetting | false | undefined,
+): void {
   Logger.debug('Maybe set simulcast Layers bitrate');
   const bitrates = simulcast ? simulcast.spatialLayerBitrates : undefined;
   if (!bitrates) return;
@@ -25,8 +28,12 @@ export function setLayerBitrates(peerConnection: RTCPeerConnection, simulcast: S
       encoding.maxBitrate = value;
     }
     sender.setParameters(parameters).then(
-      () => { Logger.debug('Success setting simulcast layer bitrates'); },
-      (err: unknown) => { Logger.warning('Error setting simulcast layer bitrates', String(err)); },
+      () => {
+        Logger.debug('Success setting simulcast layer bitrates');
+      },
+      (err: unknown) => {
+        Logger.warning('Error setting simulcast layer bitrates', String(err));
+      },
     );
   }
 }

@@ -12,7 +12,11 @@ export interface CandidateRecord {
 }
 
 /** The end-of-gathering marker, sent as an ordinary candidate. */
-export const END_CANDIDATE: Readonly<CandidateRecord> = Object.freeze({ sdpMLineIndex: -1, sdpMid: 'end', candidate: 'end' });
+export const END_CANDIDATE: Readonly<CandidateRecord> = Object.freeze({
+  sdpMLineIndex: -1,
+  sdpMid: 'end',
+  candidate: 'end',
+});
 
 /** Stream options that reach the media server through "updatestream". */
 export interface StreamConfig {

@@ -76,7 +76,10 @@ export function unifyAmbiguousTracks(sdp: string): string {
     perType.set(type, (perType.get(type) ?? 0) + 1);
   }
   if (![...perType.values()].some((n) => n > 1)) return sdp;
-  return session + sections
-    .map((section) => (/^a=msid:/m.test(section) ? section.replace(/^a=ssrc:\d+ msid:[^\n]*\n/gm, '') : section))
-    .join('');
+  return (
+    session +
+    sections
+      .map((section) => (/^a=msid:/m.test(section) ? section.replace(/^a=ssrc:\d+ msid:[^\n]*\n/gm, '') : section))
+      .join('')
+  );
 }

@@ -33,7 +33,13 @@ export class Bar extends View {
     this.div = document.createElement('div');
     this.div.id = `bar_${this.id}`;
     setStyle(this.div, {
-      width: '100%', height: '15%', 'max-height': '30px', position: 'absolute', bottom: '0', right: '0', 'z-index': '1',
+      width: '100%',
+      height: '15%',
+      'max-height': '30px',
+      position: 'absolute',
+      bottom: '0',
+      right: '0',
+      'z-index': '1',
     });
 
     this.bar = document.createElement('div');

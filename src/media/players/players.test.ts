@@ -8,36 +8,65 @@ function tile(width: number, height: number): HTMLDivElement {
   let h = height;
   Object.defineProperty(el, 'offsetWidth', { get: () => w, configurable: true });
   Object.defineProperty(el, 'offsetHeight', { get: () => h, configurable: true });
-  (el as unknown as { setSize(w: number, h: number): void }).setSize = (nw, nh) => { w = nw; h = nh; };
+  (el as unknown as { setSize(w: number, h: number): void }).setSize = (nw, nh) => {
+    w = nw;
+    h = nh;
+  };
   document.body.appendChild(el);
   return el;
 }
 
 function media(withAudio = true): MediaStream {
   const audio = { kind: 'audio', enabled: true };
-  return { id: 'm1', getAudioTracks: () => (withAudio ? [audio] : []), getTracks: () => [audio] } as unknown as MediaStream;
+  return {
+    id: 'm1',
+    getAudioTracks: () => (withAudio ? [audio] : []),
+    getTracks: () => [audio],
+  } as unknown as MediaStream;
 }
 
 const camera = (local = false): PlayerStream => ({ local, screen: false, stream: media() });
 const screen: PlayerStream = { local: false, screen: true, stream: media() };
 
 function px(el: HTMLElement) {
-  return { width: parseFloat(el.style.width), height: parseFloat(el.style.height), top: parseFloat(el.style.top), left: parseFloat(el.style.left) };
+  return {
+    width: parseFloat(el.style.width),
+    height: parseFloat(el.style.height),
+    top: parseFloat(el.style.top),
+    left: parseFloat(el.style.left),
+  };
 }
 
 beforeEach(() => {
   document.body.innerHTML = '';
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
 });
-afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('picture geometry', () => {
   it.each([
     ['camera 400x200 crops 4:3', 400, 200, camera(), {}, { width: 400, height: 300, top: -50, left: 0 }],
-    ['camera 300x400 crops 4:3', 300, 400, camera(), {}, { width: 1600 / 3, height: 400, top: 0, left: (300 - 1600 / 3) / 2 }],
+    [
+      'camera 300x400 crops 4:3',
+      300,
+      400,
+      camera(),
+      {},
+      { width: 1600 / 3, height: 400, top: 0, left: (300 - 1600 / 3) / 2 },
+    ],
     ['camera 400x300 fills exactly', 400, 300, camera(), {}, { width: 400, height: 300, top: 0, left: 0 }],
     ['screen 400x400 fits 16:9', 400, 400, screen, {}, { width: 400, height: 225, top: 87.5, left: 0 }],
-    ['camera with crop false fits 16:9', 400, 400, camera(), { crop: false }, { width: 400, height: 225, top: 87.5, left: 0 }],
+    [
+      'camera with crop false fits 16:9',
+      400,
+      400,
+      camera(),
+      { crop: false },
+      { width: 400, height: 225, top: 87.5, left: 0 },
+    ],
     ['screen in a wide tile fits by height', 800, 225, screen, {}, { width: 400, height: 225, top: 0, left: 200 }],
   ])('%s', (_name, w, h, stream, options, expected) => {
     tile(w, h);
@@ -50,7 +79,7 @@ describe('picture geometry', () => {
   });
 
   it('keeps fractions as computed', () => {
-    expect(place(300, 400, 4 / 3, 'crop').width).toBe(4 / 3 * 400);
+    expect(place(300, 400, 4 / 3, 'crop').width).toBe((4 / 3) * 400);
   });
 
   it('re-crops a camera only when the tile size changed, and re-fits a screen share on every call', () => {
@@ -73,11 +102,16 @@ describe('picture geometry', () => {
   it('places the picture in a tile watched anew when the size observer first reports, not by forcing a layout', async () => {
     vi.resetModules();
     const observers: Array<(entries: Array<{ target: Element }>) => void> = [];
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(report: (entries: Array<{ target: Element }>) => void) { observers.push(report); }
-      observe() {}
-      unobserve() {}
-    });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: (entries: Array<{ target: Element }>) => void) {
+          observers.push(report);
+        }
+        observe() {}
+        unobserve() {}
+      },
+    );
     try {
       const { VideoPlayer: Player } = await import('./index.ts');
       const el = tile(400, 200);
@@ -160,7 +194,10 @@ describe('speaker', () => {
     const player = new VideoPlayer({ id: '9', stream: camera(false), elementID: 'tile' });
     const picker = document.getElementById('picker_9') as HTMLInputElement;
     const icon = document.getElementById('volume_9') as HTMLImageElement;
-    const slide = (v: number) => { picker.value = String(v); picker.dispatchEvent(new Event('input')); };
+    const slide = (v: number) => {
+      picker.value = String(v);
+      picker.dispatchEvent(new Event('input'));
+    };
 
     slide(0);
     expect(player.video.muted).toBe(true);

@@ -37,7 +37,12 @@ export class Speaker extends View {
 
     this.div = document.createElement('div');
     setStyle(this.div, {
-      width: '40%', 'max-width': '32px', height: '100%', position: 'absolute', right: '0', top: '0',
+      width: '40%',
+      'max-width': '32px',
+      height: '100%',
+      position: 'absolute',
+      right: '0',
+      top: '0',
     });
 
     this.icon = document.createElement('img');
@@ -56,14 +61,25 @@ export class Speaker extends View {
       picker.value = String(INITIAL_VOLUME);
       picker.setAttribute('orient', 'vertical');
       setStyle(picker, {
-        display: 'none', position: 'absolute', width: '32px', height: '100px', bottom: '100%', right: '0',
-        'writing-mode': 'vertical-lr', direction: 'rtl', 'z-index': '1',
+        display: 'none',
+        position: 'absolute',
+        width: '32px',
+        height: '100px',
+        bottom: '100%',
+        right: '0',
+        'writing-mode': 'vertical-lr',
+        direction: 'rtl',
+        'z-index': '1',
       });
       this.media.volume = INITIAL_VOLUME / 100;
       this.media.muted = false;
       picker.addEventListener('input', () => this.onSlider());
-      this.div.addEventListener('pointerover', () => { picker.style.display = 'block'; });
-      this.div.addEventListener('pointerout', () => { picker.style.display = 'none'; });
+      this.div.addEventListener('pointerover', () => {
+        picker.style.display = 'block';
+      });
+      this.div.addEventListener('pointerout', () => {
+        picker.style.display = 'none';
+      });
       this.div.appendChild(picker);
       this.picker = picker;
     }

@@ -3,7 +3,15 @@
  * fitted (screen shares, or `crop` false) or cropped (cameras) to the tile
  * as the tile changes size.
  */
-import { View, containerOf, pauseQuietly, setStyle, type PlayerOptions, type PlayerSpec, type PlayerStream } from './view.ts';
+import {
+  View,
+  containerOf,
+  pauseQuietly,
+  setStyle,
+  type PlayerOptions,
+  type PlayerSpec,
+  type PlayerStream,
+} from './view.ts';
 import { Bar } from './bar.ts';
 import { ResizeSensor } from './resizeSensor.ts';
 
@@ -12,7 +20,12 @@ export const FIT_RATIO = 16 / 9;
 /** Ratio of a cropped picture (the tile filled). */
 export const CROP_RATIO = 4 / 3;
 
-export interface Placement { width: number; height: number; top: number; left: number }
+export interface Placement {
+  width: number;
+  height: number;
+  top: number;
+  left: number;
+}
 
 /** Where a picture of ratio `ratio` goes in a W x H tile, fitted inside it or cropped to fill it. */
 export function place(w: number, h: number, ratio: number, mode: 'fit' | 'crop'): Placement {
@@ -53,7 +66,11 @@ export class VideoPlayer extends View {
     this.div.id = `player_${this.id}`;
     this.div.className = 'rtc_player';
     setStyle(this.div, {
-      width: '100%', height: '100%', position: 'relative', 'background-color': 'black', overflow: 'hidden',
+      width: '100%',
+      height: '100%',
+      position: 'relative',
+      'background-color': 'black',
+      overflow: 'hidden',
     });
 
     this.options.loader = false;
@@ -79,7 +96,13 @@ export class VideoPlayer extends View {
     }
 
     if (this.options.bar !== false) {
-      this.bar = new Bar({ elementID: this.div.id, id: this.id, stream: this.source, media: this.video, options: this.options });
+      this.bar = new Bar({
+        elementID: this.div.id,
+        id: this.id,
+        stream: this.source,
+        media: this.video,
+        options: this.options,
+      });
       this.div.addEventListener('pointerover', this.onOver);
       this.div.addEventListener('pointerout', this.onOut);
     } else {

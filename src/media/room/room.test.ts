@@ -18,19 +18,33 @@ class FakeIo {
   io = {};
   connected = true;
   sockets: FakeIo[] = [];
-  client: EventClient = () => { this.sockets.push(this); return this as unknown as SocketIOClient.Socket; };
-  on(event: string, fn: (...a: unknown[]) => void) { (this.handlers.get(event) ?? this.handlers.set(event, []).get(event)!).push(fn); return this; }
+  client: EventClient = () => {
+    this.sockets.push(this);
+    return this as unknown as SocketIOClient.Socket;
+  };
+  on(event: string, fn: (...a: unknown[]) => void) {
+    (this.handlers.get(event) ?? this.handlers.set(event, []).get(event)!).push(fn);
+    return this;
+  }
   emit(event: string, ...args: unknown[]) {
-    const ack = typeof args[args.length - 1] === 'function' ? args.pop() as Ack : undefined;
+    const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
     this.sent.push({ event, args });
     const reply = this.replies.get(event)?.(args);
     if (reply && ack) ack(...reply);
     return this;
   }
-  push(event: string, ...args: unknown[]) { for (const fn of this.handlers.get(event) ?? []) fn(...args); }
-  disconnect() { return this; }
-  close() { return this; }
-  of(event: string) { return this.sent.filter((s) => s.event === event); }
+  push(event: string, ...args: unknown[]) {
+    for (const fn of this.handlers.get(event) ?? []) fn(...args);
+  }
+  disconnect() {
+    return this;
+  }
+  close() {
+    return this;
+  }
+  of(event: string) {
+    return this.sent.filter((s) => s.event === event);
+  }
 }
 
 class FakeConnection {
@@ -41,23 +55,45 @@ class FakeConnection {
   offers = 0;
   processed: unknown[] = [];
   browser = 'chrome-stable';
-  constructor(readonly options: Record<string, unknown>, readonly sfuId?: string) {}
-  get connectionId() { return this.options.connectionId; }
-  on(t: string, l: (e: unknown) => void) { (this.listeners.get(t) ?? this.listeners.set(t, new Set()).get(t)!).add(l); }
-  off(t: string, l: (e: unknown) => void) { this.listeners.get(t)?.delete(l); }
-  emit(t: string, e: unknown) { for (const l of [...(this.listeners.get(t) ?? [])]) l(e); }
-  addStream(s: Stream) { this.streamsMap.add(String(s.getID()), s); }
+  constructor(
+    readonly options: Record<string, unknown>,
+    readonly sfuId?: string,
+  ) {}
+  get connectionId() {
+    return this.options.connectionId;
+  }
+  on(t: string, l: (e: unknown) => void) {
+    (this.listeners.get(t) ?? this.listeners.set(t, new Set()).get(t)!).add(l);
+  }
+  off(t: string, l: (e: unknown) => void) {
+    this.listeners.get(t)?.delete(l);
+  }
+  emit(t: string, e: unknown) {
+    for (const l of [...(this.listeners.get(t) ?? [])]) l(e);
+  }
+  addStream(s: Stream) {
+    this.streamsMap.add(String(s.getID()), s);
+  }
   removeStream(s: Stream) {
     if (!this.streamsMap.has(String(s.getID()))) return;
     this.streamsMap.remove(String(s.getID()));
-    if (!s.local && this.streamsMap.size() === 0) (this.options.streamRemovedListener as (l?: string) => void)?.(s.getLabel());
+    if (!s.local && this.streamsMap.size() === 0)
+      (this.options.streamRemovedListener as (l?: string) => void)?.(s.getLabel());
   }
-  close() { this.closed = true; }
-  sendOffer() { this.offers += 1; }
-  processSignalingMessage(m: unknown) { this.processed.push(m); }
+  close() {
+    this.closed = true;
+  }
+  sendOffer() {
+    this.offers += 1;
+  }
+  processSignalingMessage(m: unknown) {
+    this.processed.push(m);
+  }
   updateSpec() {}
   updateSimulcastLayersBitrate() {}
-  setQualityLevel(i: number) { this.qualityLevel = ['high-packet-losses', 'low-packet-losses', 'good'][i]!; }
+  setQualityLevel(i: number) {
+    this.qualityLevel = ['high-packet-losses', 'low-packet-losses', 'good'][i]!;
+  }
   getQualityLevel() {
     const index = ['high-packet-losses', 'low-packet-losses', 'good'].indexOf(this.qualityLevel);
     return index < 0 ? { index: -1 } : { message: this.qualityLevel, index };
@@ -67,7 +103,9 @@ class FakeConnection {
 class FakeManager {
   built: FakeConnection[] = [];
   shared = new Map<string, FakeConnection>();
-  getRtcConnection(id: unknown) { return this.built.filter((c) => c.sfuId !== undefined && c.connectionId === id).pop(); }
+  getRtcConnection(id: unknown) {
+    return this.built.filter((c) => c.sfuId !== undefined && c.connectionId === id).pop();
+  }
   getOrBuildRtcConnection(options: Record<string, unknown>, sfuId?: string, singlePC = false) {
     const kept = singlePC && sfuId !== undefined ? this.shared.get(sfuId) : undefined;
     if (kept) return kept;
@@ -93,17 +131,48 @@ let manager: FakeManager;
 let logs: string[];
 
 function makeRoom(reply: Record<string, unknown> = {}, t = TOKEN) {
-  io.replies.set('token', () => ['success', { clientId: 'c1', id: 'room-1', p2p: false, iceServers: [], singlePC: false, defaultVideoBW: 300, maxVideoBW: 1000, ...reply }]);
+  io.replies.set('token', () => [
+    'success',
+    {
+      clientId: 'c1',
+      id: 'room-1',
+      p2p: false,
+      iceServers: [],
+      singlePC: false,
+      defaultVideoBW: 300,
+      maxVideoBW: 1000,
+      ...reply,
+    },
+  ]);
   const room = new Room(io.client, helpers, manager as unknown as RtcConnectionManager, { token: t });
   const seen: Array<Record<string, unknown>> = [];
-  for (const type of ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed',
-    'stream-unsubscribed', 'stream-failed', 'quality-level', 'connection-failed'] as const) {
+  for (const type of [
+    'room-connected',
+    'room-error',
+    'room-disconnected',
+    'stream-added',
+    'stream-removed',
+    'stream-subscribed',
+    'stream-unsubscribed',
+    'stream-failed',
+    'quality-level',
+    'connection-failed',
+  ] as const) {
     room.addEventListener(type, (e) => seen.push(e as unknown as Record<string, unknown>));
   }
   return { room, seen, types: () => seen.map((e) => e.type) };
 }
 
-const desc = (id: number, extra: Record<string, unknown> = {}) => ({ id, audio: true, video: true, data: true, screen: false, label: `label-${id}`, attributes: {}, ...extra });
+const desc = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  audio: true,
+  video: true,
+  data: true,
+  screen: false,
+  label: `label-${id}`,
+  attributes: {},
+  ...extra,
+});
 
 beforeEach(() => {
   io = new FakeIo();
@@ -116,7 +185,9 @@ describe('connecting', () => {
   it('fills the room before room-connected; a reply without streams gives an empty list', () => {
     const { room, seen } = makeRoom({ streams: [desc(1)] });
     let stateAtEvent = -1;
-    room.addEventListener('room-connected', () => { stateAtEvent = room.state; });
+    room.addEventListener('room-connected', () => {
+      stateAtEvent = room.state;
+    });
     room.connect();
     expect(stateAtEvent).toBe(2);
     expect((seen[0].streams as Stream[]).map((s) => s.getID())).toEqual([1]);
@@ -189,7 +260,9 @@ describe('server events', () => {
     room.subscribe(room.remoteStreams.get(2)!);
     io.push('connection_message_sfu', { connectionId: 'conn-1', evt: { type: 'quality_level', level: 0 } });
     io.push('connection_message_sfu', { connectionId: 'conn-1', evt: { type: 'quality_level', level: 0 } });
-    expect(seen.filter((e) => e.type === 'quality-level')).toEqual([{ type: 'quality-level', message: 'high-packet-losses' }]);
+    expect(seen.filter((e) => e.type === 'quality-level')).toEqual([
+      { type: 'quality-level', message: 'high-packet-losses' },
+    ]);
     io.push('connection_message_sfu', { connectionId: 'conn-2', evt: { type: 'offer', sdp: 'x' } });
     expect(manager.built[1].processed).toEqual([{ type: 'offer', sdp: 'x' }]);
   });
@@ -202,7 +275,10 @@ describe('server events', () => {
     const stream = makeLocal();
     room.publish(stream);
     io.push('onRemoveStream', { id: 10 });
-    expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({ msg: 'Stream removed from server', origin: 'server' });
+    expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({
+      msg: 'Stream removed from server',
+      origin: 'server',
+    });
     expect(io.of('unpublish')[0].args[0]).toBe(10);
     expect(room.localStreams.size()).toBe(0);
   });
@@ -210,7 +286,12 @@ describe('server events', () => {
 
 function makeLocal(): Stream {
   // A local stream with media, built as the engine does.
-  const media = { id: 'media-a', getTracks: () => [], getAudioTracks: () => [], getVideoTracks: () => [] } as unknown as MediaStream;
+  const media = {
+    id: 'media-a',
+    getTracks: () => [],
+    getAudioTracks: () => [],
+    getVideoTracks: () => [],
+  } as unknown as MediaStream;
   return new Stream(helpers, { audio: true, video: true, data: true, stream: media });
 }
 
@@ -224,7 +305,12 @@ describe('publishing and subscribing', () => {
     const cb = vi.fn();
     room.publish(stream, options, cb);
     expect(cb).toHaveBeenCalledWith(10);
-    expect(io.of('publish')[0].args[0]).toMatchObject({ state: 'sfu', maxVideoBW: 1000, minVideoBW: 300, label: 'media-a' });
+    expect(io.of('publish')[0].args[0]).toMatchObject({
+      state: 'sfu',
+      maxVideoBW: 1000,
+      minVideoBW: 300,
+      label: 'media-a',
+    });
     const again = vi.fn();
     room.publish(stream, {}, again);
     expect(again).toHaveBeenCalledWith(undefined, TEXTS.INVALID_STREAM);
@@ -239,7 +325,11 @@ describe('publishing and subscribing', () => {
     room.connect();
     io.replies.set('subscribe', () => [true, 'sfu-1', 'sub-1']);
     room.subscribe(room.remoteStreams.get(1)!, { audio: true, video: { width: 640 } });
-    expect(io.of('subscribe')[0].args[0]).toMatchObject({ streamId: 1, audio: false, video: { width: 640, height: undefined, frameRate: undefined } });
+    expect(io.of('subscribe')[0].args[0]).toMatchObject({
+      streamId: 1,
+      audio: false,
+      video: { width: 640, height: undefined, frameRate: undefined },
+    });
     expect(manager.built[0].offers).toBe(1);
   });
 
@@ -277,7 +367,10 @@ describe('publishing and subscribing', () => {
   });
 
   it('a webcast stream that unsubscribes from a shared connection gets one stream-failed and can be subscribed again', () => {
-    const { room, types } = makeRoom({ singlePC: true, streams: [desc(1, { attributes: { isWebcastRoom: true } }), desc(2)] });
+    const { room, types } = makeRoom({
+      singlePC: true,
+      streams: [desc(1, { attributes: { isWebcastRoom: true } }), desc(2)],
+    });
     room.connect();
     io.replies.set('subscribe', () => [true, 'sfu-1', 'shared']);
     io.replies.set('unsubscribe', () => [true]);
@@ -324,7 +417,10 @@ describe('publishing and subscribing', () => {
     const stream = room.remoteStreams.get(1)!;
     room.subscribe(stream);
     io.push('connection_failed', { type: 'subscribe', streamId: 1 });
-    expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({ origin: 'ice-server', msg: 'ICE Connection Failed on subscribe 1 2' });
+    expect(seen.find((e) => e.type === 'stream-failed')).toMatchObject({
+      origin: 'ice-server',
+      msg: 'ICE Connection Failed on subscribe 1 2',
+    });
     expect(manager.built[0].closed).toBe(true);
     expect(stream.pc).toBeUndefined();
   });
@@ -371,13 +467,14 @@ describe('peer-to-peer rooms', () => {
     expect(manager.built[0].closed).toBe(true);
   });
 
-  it('watches each served peer\'s connection only while it serves, and a failure closes only that peer', () => {
+  it("watches each served peer's connection only while it serves, and a failure closes only that peer", () => {
     const { room } = makeRoom({ p2p: true });
     room.connect();
     io.replies.set('publish', () => [10]);
     const stream = makeLocal();
     room.publish(stream);
-    const streamListeners = () => (stream as unknown as { listeners: Map<string, unknown[]> }).listeners.get('icestatechanged')?.length ?? 0;
+    const streamListeners = () =>
+      (stream as unknown as { listeners: Map<string, unknown[]> }).listeners.get('icestatechanged')?.length ?? 0;
     const iceListeners = (c: FakeConnection) => c.listeners.get('ice-state-change')?.size ?? 0;
     const before = streamListeners();
     for (const peer of ['b', 'c', 'd', 'e']) {
@@ -411,7 +508,7 @@ describe('peer-to-peer rooms', () => {
 });
 
 describe('recording, statistics and searching', () => {
-  it('refuses what it cannot ask and passes on the server\'s answers', () => {
+  it("refuses what it cannot ask and passes on the server's answers", () => {
     const { room } = makeRoom({ streams: [desc(1, { attributes: { seat: 1 } })] });
     room.connect();
     const rec = vi.fn();

@@ -9,7 +9,15 @@ import { ConnectionEvent, EventDispatcher, RoomEvent, StreamEvent, type Listener
 import { Logger } from '../logger.ts';
 import { RtcMap } from '../map.ts';
 import { isRecord } from '../records.ts';
-import { Socket, SocketState, type ConnectReply, type EventClient, type RoomToken, type SocketEvent, type StreamDescriptor } from '../socket.ts';
+import {
+  Socket,
+  SocketState,
+  type ConnectReply,
+  type EventClient,
+  type RoomToken,
+  type SocketEvent,
+  type StreamDescriptor,
+} from '../socket.ts';
 import type { CaptureService } from '../capture.ts';
 import type { RtcConnection } from '../connection/connection.ts';
 import type { RtcConnectionManager } from '../connection/manager.ts';
@@ -62,8 +70,12 @@ function attachConnection(stream: Stream, connection: RtcConnection, p2pKey?: st
 
 /** The room connection a stream holds alone, or, given a peer, the one that serves that peer. */
 function connectionOf(stream: Stream, peerSocket?: string): RtcConnection | undefined {
-  const held = peerSocket === undefined ? stream.connection()
-    : stream.pc instanceof RtcMap ? stream.pc.get(peerSocket) : undefined;
+  const held =
+    peerSocket === undefined
+      ? stream.connection()
+      : stream.pc instanceof RtcMap
+        ? stream.pc.get(peerSocket)
+        : undefined;
   return held && roomConnections.get(held);
 }
 
@@ -75,7 +87,10 @@ function decodeBase64(text: string): string {
 
 /** Hosts for which an unencrypted link stays on this machine. */
 function isLocalHost(host: string): boolean {
-  const name = host.replace(/^\[/, '').replace(/\](:\d+)?$/, '').replace(/:\d+$/, '');
+  const name = host
+    .replace(/^\[/, '')
+    .replace(/\](:\d+)?$/, '')
+    .replace(/:\d+$/, '');
   return name === 'localhost' || name === '::1' || /^127\./.test(name);
 }
 
@@ -186,10 +201,15 @@ export class Room extends EventDispatcher<RoomEvents> {
     if (token.secure !== true && !isLocalHost(token.host)) {
       Logger.warning('The room token asks for an unencrypted link to', token.host);
     }
-    socket.connect(token, options, (reply) => this.onConnected(reply ?? {}), (error) => {
-      Logger.error('Error connecting to room, roomId:', this.roomID, error);
-      this.dispatchEvent(RoomEvent({ type: 'room-error', message: error }));
-    });
+    socket.connect(
+      token,
+      options,
+      (reply) => this.onConnected(reply ?? {}),
+      (error) => {
+        Logger.error('Error connecting to room, roomId:', this.roomID, error);
+        this.dispatchEvent(RoomEvent({ type: 'room-error', message: error }));
+      },
+    );
   }
 
   private onConnected(reply: ConnectReply): void {
@@ -212,8 +232,14 @@ export class Room extends EventDispatcher<RoomEvents> {
 
   private remoteStreamOf(d: StreamDescriptor): Stream {
     const stream = new Stream(this.ConnectionHelpers, {
-      streamID: d.id, local: false, audio: d.audio, video: d.video as boolean, data: d.data, screen: d.screen,
-      label: d.label, attributes: d.attributes,
+      streamID: d.id,
+      local: false,
+      audio: d.audio,
+      video: d.video as boolean,
+      data: d.data,
+      screen: d.screen,
+      label: d.label,
+      attributes: d.attributes,
     });
     stream.room = this;
     stream.state = 'unsubscribed';
@@ -372,7 +398,8 @@ export class Room extends EventDispatcher<RoomEvents> {
     if (!m || m.streamId === undefined || m.streamId === null) return;
     const message = `ICE Connection Failed on ${String(m.type)} ${String(m.streamId)} ${this.state}`;
     Logger.error(message);
-    const stream = m.type === 'publish' ? this.localStreams.get(m.streamId as string) : this.remoteStreams.get(m.streamId as string);
+    const stream =
+      m.type === 'publish' ? this.localStreams.get(m.streamId as string) : this.remoteStreams.get(m.streamId as string);
     if (stream) this.onStreamFailed(stream, message, 'ice-server');
   }
 
@@ -410,36 +437,54 @@ export class Room extends EventDispatcher<RoomEvents> {
         const kind = stream.url !== undefined ? 'url' : 'recording';
         Logger.info('Checking publish options for', stream.getID());
         stream.checkOptions(options);
-        socket.sendSDP('publish', this.publishConstraints(stream, options, kind), kind === 'url' ? stream.url : stream.recording,
-          (id, error) => this.populateStreamFunctions(id, stream, error, callback));
+        socket.sendSDP(
+          'publish',
+          this.publishConstraints(stream, options, kind),
+          kind === 'url' ? stream.url : stream.recording,
+          (id, error) => this.populateStreamFunctions(id, stream, error, callback),
+        );
       } else if (this.p2p) {
         stream.maxAudioBW = options.maxAudioBW as number | undefined;
         stream.maxVideoBW = options.maxVideoBW as number | undefined;
-        socket.sendSDP('publish', this.publishConstraints(stream, options, 'p2p'), undefined,
-          (id, error) => this.populateStreamFunctions(id, stream, error, callback));
+        socket.sendSDP('publish', this.publishConstraints(stream, options, 'p2p'), undefined, (id, error) =>
+          this.populateStreamFunctions(id, stream, error, callback),
+        );
       } else {
         Logger.info('Publishing to Rtc Normally, is createOffer', options.createOffer);
-        socket.sendSDP('publish', this.publishConstraints(stream, options, 'sfu'), undefined, (id, sfuId, connectionId, error) => {
-          if (id === null || id === undefined) {
-            Logger.error('Error publishing stream', error);
-            callback(undefined, error);
-            return;
-          }
-          this.populateStreamFunctions(id, stream, error);
-          this.createLocalStreamRtcConnection(stream, options, sfuId as string, connectionId as string);
-          callback(id);
-        });
+        socket.sendSDP(
+          'publish',
+          this.publishConstraints(stream, options, 'sfu'),
+          undefined,
+          (id, sfuId, connectionId, error) => {
+            if (id === null || id === undefined) {
+              Logger.error('Error publishing stream', error);
+              callback(undefined, error);
+              return;
+            }
+            this.populateStreamFunctions(id, stream, error);
+            this.createLocalStreamRtcConnection(stream, options, sfuId as string, connectionId as string);
+            callback(id);
+          },
+        );
       }
     } else if (stream.hasData()) {
-      socket.sendSDP('publish', this.publishConstraints(stream, options, 'data'), undefined,
-        (id, error) => this.populateStreamFunctions(id, stream, error, callback));
+      socket.sendSDP('publish', this.publishConstraints(stream, options, 'data'), undefined, (id, error) =>
+        this.populateStreamFunctions(id, stream, error, callback),
+      );
     }
   }
 
   private publishConstraints(stream: Stream, options: Rec, state: string): Rec {
     const c: Rec = {
-      state, data: stream.hasData(), audio: stream.hasAudio(), video: stream.hasVideo(), screen: stream.hasScreen(),
-      label: stream.getLabel(), attributes: stream.getAttributes(), metadata: options.metadata, createOffer: options.createOffer,
+      state,
+      data: stream.hasData(),
+      audio: stream.hasAudio(),
+      video: stream.hasVideo(),
+      screen: stream.hasScreen(),
+      label: stream.getLabel(),
+      attributes: stream.getAttributes(),
+      metadata: options.metadata,
+      createOffer: options.createOffer,
       muteStream: options.muteStream,
     };
     if (state === 'sfu') {
@@ -489,7 +534,13 @@ export class Room extends EventDispatcher<RoomEvents> {
     this.socket?.sendMessage('updateStreamAttributes', { id: stream.getID(), attrs: e.attrs });
   }
 
-  private connectionOptions(stream: Stream, options: Rec, connectionId: string, sfuId: string, local: boolean): ConnectionOptions {
+  private connectionOptions(
+    stream: Stream,
+    options: Rec,
+    connectionId: string,
+    sfuId: string,
+    local: boolean,
+  ): ConnectionOptions {
     const browser = this.ConnectionHelpers.getBrowser();
     const o: ConnectionOptions = {
       callback: (message: OutgoingMessage, streamId?: string | number) => {
@@ -524,7 +575,13 @@ export class Room extends EventDispatcher<RoomEvents> {
   }
 
   /** Connects a stream to a media-server connection and follows its failures. */
-  private attachSfuConnection(stream: Stream, options: Rec, sfuId: string, connectionId: string, local: boolean): RtcConnection {
+  private attachSfuConnection(
+    stream: Stream,
+    options: Rec,
+    sfuId: string,
+    connectionId: string,
+    local: boolean,
+  ): RtcConnection {
     const singlePC = this.spec.singlePC === true;
     const options_ = this.connectionOptions(stream, options, connectionId, sfuId, local);
     const connection = this.rtcConnectionManager.getOrBuildRtcConnection(options_, sfuId, singlePC);
@@ -549,7 +606,12 @@ export class Room extends EventDispatcher<RoomEvents> {
     connection.addStream(stream);
   }
 
-  private createRemoteStreamRtcConnection(stream: Stream, options: Rec, sfuId: string, connectionId: string): RtcConnection {
+  private createRemoteStreamRtcConnection(
+    stream: Stream,
+    options: Rec,
+    sfuId: string,
+    connectionId: string,
+  ): RtcConnection {
     const connection = this.attachSfuConnection(stream, options, sfuId, connectionId, false);
     this.listenForMedia(stream);
     return connection;
@@ -650,9 +712,10 @@ export class Room extends EventDispatcher<RoomEvents> {
     options.offerFromSfu = options.offerFromSfu ?? false;
     stream.checkOptions(options);
     const video = options.video;
-    const videoRecord = isRecord(video) && (video.width !== undefined || video.height !== undefined || video.frameRate !== undefined)
-      ? { width: video.width, height: video.height, frameRate: video.frameRate }
-      : undefined;
+    const videoRecord =
+      isRecord(video) && (video.width !== undefined || video.height !== undefined || video.frameRate !== undefined)
+        ? { width: video.width, height: video.height, frameRate: video.frameRate }
+        : undefined;
     const constraints: Rec = {
       streamId: stream.getID(),
       audio: !!options.audio && stream.hasAudio(),
@@ -681,7 +744,10 @@ export class Room extends EventDispatcher<RoomEvents> {
   }
 
   private subscribeData(socket: Socket, stream: Stream, options: Rec, callback: Callback): void {
-    socket.sendSDP('subscribe', { streamId: stream.getID(), data: options.data, metadata: options.metadata }, undefined,
+    socket.sendSDP(
+      'subscribe',
+      { streamId: stream.getID(), data: options.data, metadata: options.metadata },
+      undefined,
       (result, error) => {
         if (result === null || result === undefined) {
           Logger.error('Error subscribing to stream, streamId:', stream.getID(), error);
@@ -693,7 +759,8 @@ export class Room extends EventDispatcher<RoomEvents> {
         stream.state = 'subscribed';
         this.dispatchEvent(StreamEvent({ type: 'stream-subscribed', stream }));
         callback(true);
-      });
+      },
+    );
   }
 
   unsubscribe(stream: Stream, callback: Callback = noop): void {
@@ -710,19 +777,24 @@ export class Room extends EventDispatcher<RoomEvents> {
       return;
     }
     stream.state = 'unsubscribing';
-    socket.sendMessage('unsubscribe', stream.getID(), (result: unknown, error: unknown) => {
-      if (result === null || result === undefined) {
+    socket.sendMessage(
+      'unsubscribe',
+      stream.getID(),
+      (result: unknown, error: unknown) => {
+        if (result === null || result === undefined) {
+          stream.state = 'subscribed';
+          callback(undefined, error);
+          return;
+        }
+        callback(true);
+        stream.unsubscribing.callbackReceived = true;
+        this.maybeDispatchStreamUnsubscribed(stream);
+      },
+      () => {
         stream.state = 'subscribed';
-        callback(undefined, error);
-        return;
-      }
-      callback(true);
-      stream.unsubscribing.callbackReceived = true;
-      this.maybeDispatchStreamUnsubscribed(stream);
-    }, () => {
-      stream.state = 'subscribed';
-      Logger.error('Error calling unsubscribe, streamId:', stream.getID());
-    });
+        Logger.error('Error calling unsubscribe, streamId:', stream.getID());
+      },
+    );
   }
 
   /**
@@ -808,7 +880,11 @@ export class Room extends EventDispatcher<RoomEvents> {
   private p2pOptions(stream: Stream, peerSocket: string): ConnectionOptions {
     return {
       callback: (message: OutgoingMessage, streamIds?: string | number) => {
-        this.socket?.sendSDP('streamMessageP2P', { streamId: stream.getID(), streamIds, peerSocket, msg: message }, undefined);
+        this.socket?.sendSDP(
+          'streamMessageP2P',
+          { streamId: stream.getID(), streamIds, peerSocket, msg: message },
+          undefined,
+        );
       },
       audio: stream.hasAudio(),
       video: stream.hasVideo(),
@@ -936,7 +1012,9 @@ export class Room extends EventDispatcher<RoomEvents> {
   getStreamStats(stream: Stream | undefined, callback: (stats: unknown) => void = noop): string | undefined {
     if (!this.socket) return TEXTS.NO_SOCKET_STATS;
     if (!stream) return TEXTS.NO_STREAM_STATS;
-    this.socket.sendMessage('getStreamStats', stream.getID(), (stats: unknown) => { if (stats) callback(stats); });
+    this.socket.sendMessage('getStreamStats', stream.getID(), (stats: unknown) => {
+      if (stats) callback(stats);
+    });
     return undefined;
   }
 
@@ -946,7 +1024,12 @@ export class Room extends EventDispatcher<RoomEvents> {
     this.socket?.sendSDP('streamMessage', { streamId: id, msg: { type: 'control', action } }, undefined);
   }
 
-  autoSubscribe(selectors: unknown, negativeSelectors: unknown, options: unknown, callback: (result: unknown) => void = noop): void {
+  autoSubscribe(
+    selectors: unknown,
+    negativeSelectors: unknown,
+    options: unknown,
+    callback: (result: unknown) => void = noop,
+  ): void {
     if (!this.socket) return;
     this.socket.sendMessage('autoSubscribe', { selectors, negativeSelectors, options }, (result: unknown) => {
       if (result) callback(result);
@@ -968,7 +1051,13 @@ export class Room extends EventDispatcher<RoomEvents> {
       if (mess.type !== 'multiple-initializing') return;
       for (const id of (mess.streamIds as Array<string | number> | undefined) ?? []) {
         const stream = this.remoteStreams.get(id);
-        if (stream) this.createRemoteStreamRtcConnection(stream, (mess.options as Rec) ?? {}, mess.sfuId as string, mess.connectionId as string);
+        if (stream)
+          this.createRemoteStreamRtcConnection(
+            stream,
+            (mess.options as Rec) ?? {},
+            mess.sfuId as string,
+            mess.connectionId as string,
+          );
       }
     } else if (m?.context === 'auto-streams-unsubscription') {
       for (const id of (mess.streamIds as Array<string | number> | undefined) ?? []) {

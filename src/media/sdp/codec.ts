@@ -1,7 +1,10 @@
 /** A format parameter's value: a text as read, or what a caller set. */
 export type ParamValue = string | number;
 
-export interface Feedback { type: string; subtype?: string }
+export interface Feedback {
+  type: string;
+  subtype?: string;
+}
 
 /** Codec names that never get a retransmission format of their own. */
 const NO_RTX = new Set(['ulpfec', 'flexfec-03', 'red']);
@@ -20,17 +23,39 @@ export class CodecInfo {
     public feedback: Feedback[] = [],
   ) {}
 
-  getType(): number { return this.type; }
-  setType(type: number): void { this.type = type; }
-  getCodec(): string { return this.codec; }
-  getRate(): number | undefined { return this.rate; }
-  getEncoding(): number | string | undefined { return this.encoding; }
-  getParams(): Record<string, ParamValue> { return this.params; }
-  setParam(name: string, value: ParamValue): void { this.params[name] = value; }
-  getFeedback(): Feedback[] { return this.feedback; }
-  setRTX(type: number | undefined): void { this.rtx = type; }
-  getRTX(): number | undefined { return this.rtx; }
-  hasRTX(): boolean { return this.rtx !== undefined; }
+  getType(): number {
+    return this.type;
+  }
+  setType(type: number): void {
+    this.type = type;
+  }
+  getCodec(): string {
+    return this.codec;
+  }
+  getRate(): number | undefined {
+    return this.rate;
+  }
+  getEncoding(): number | string | undefined {
+    return this.encoding;
+  }
+  getParams(): Record<string, ParamValue> {
+    return this.params;
+  }
+  setParam(name: string, value: ParamValue): void {
+    this.params[name] = value;
+  }
+  getFeedback(): Feedback[] {
+    return this.feedback;
+  }
+  setRTX(type: number | undefined): void {
+    this.rtx = type;
+  }
+  getRTX(): number | undefined {
+    return this.rtx;
+  }
+  hasRTX(): boolean {
+    return this.rtx !== undefined;
+  }
 
   /** A copy that shares the parameter record and the feedback list with this codec. */
   clone(): CodecInfo {
@@ -40,7 +65,14 @@ export class CodecInfo {
   }
 
   plain(): Record<string, unknown> {
-    return { codec: this.codec, type: this.type, rate: this.rate, encoding: this.encoding, params: this.params, feedback: this.feedback };
+    return {
+      codec: this.codec,
+      type: this.type,
+      rate: this.rate,
+      encoding: this.encoding,
+      params: this.params,
+      feedback: this.feedback,
+    };
   }
 
   /**

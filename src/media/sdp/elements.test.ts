@@ -14,16 +14,58 @@ import { SDPInfo } from './sdpInfo.ts';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', `${name}.sdp`), 'utf8');
 
-const types = (map: Map<string, CodecInfo>) => [...map.values()].map((c) => [c.getCodec(), c.getType(), c.getRTX() ?? null]);
+const types = (map: Map<string, CodecInfo>) =>
+  [...map.values()].map((c) => [c.getCodec(), c.getType(), c.getRTX() ?? null]);
 
 describe('CodecInfo.mapFromNames', () => {
   it.each([
-    [['VP8', 'VP9', 'red', 'ulpfec'], true, [['vp8', 97, 98], ['vp9', 99, 100], ['red', 101, null], ['ulpfec', 102, null]]],
-    [['VP8', 'VP9', 'red', 'ulpfec'], false, [['vp8', 97, null], ['vp9', 98, null], ['red', 99, null], ['ulpfec', 100, null]]],
-    [['opus', 'PCMU', 'PCMA'], true, [['opus', 97, 98], ['pcmu', 0, 99], ['pcma', 8, 100]]],
-    [['opus', 'PCMU', 'PCMA'], false, [['opus', 97, null], ['pcmu', 0, null], ['pcma', 8, null]]],
+    [
+      ['VP8', 'VP9', 'red', 'ulpfec'],
+      true,
+      [
+        ['vp8', 97, 98],
+        ['vp9', 99, 100],
+        ['red', 101, null],
+        ['ulpfec', 102, null],
+      ],
+    ],
+    [
+      ['VP8', 'VP9', 'red', 'ulpfec'],
+      false,
+      [
+        ['vp8', 97, null],
+        ['vp9', 98, null],
+        ['red', 99, null],
+        ['ulpfec', 100, null],
+      ],
+    ],
+    [
+      ['opus', 'PCMU', 'PCMA'],
+      true,
+      [
+        ['opus', 97, 98],
+        ['pcmu', 0, 99],
+        ['pcma', 8, 100],
+      ],
+    ],
+    [
+      ['opus', 'PCMU', 'PCMA'],
+      false,
+      [
+        ['opus', 97, null],
+        ['pcmu', 0, null],
+        ['pcma', 8, null],
+      ],
+    ],
     [['H264', 'h264'], false, [['h264', 98, null]]],
-    [['flexfec-03', 'H264'], true, [['flexfec-03', 97, null], ['h264', 98, 99]]],
+    [
+      ['flexfec-03', 'H264'],
+      true,
+      [
+        ['flexfec-03', 97, null],
+        ['h264', 98, 99],
+      ],
+    ],
   ])('%j with rtx %s', (names, rtx, expected) => {
     const map = CodecInfo.mapFromNames(names, rtx);
     expect(types(map)).toEqual(expected);
@@ -52,7 +94,9 @@ describe('MediaInfo.answer', () => {
     ['without rtx', false, [['vp8', 100, null]]],
   ])('answers only the supported codecs on the offered payload type, %s', (_name, rtx, expected) => {
     const answer = offered().answer({ codecs: CodecInfo.mapFromNames(['vp8'], rtx) });
-    expect([...answer.getCodecs().values()].map((c) => [c.getCodec(), c.getType(), c.getRTX() ?? null])).toEqual(expected);
+    expect([...answer.getCodecs().values()].map((c) => [c.getCodec(), c.getType(), c.getRTX() ?? null])).toEqual(
+      expected,
+    );
     // What the answering side supports, not what was offered.
     expect(answer.getCodec('vp8')!.getParams()).toEqual({});
     expect(answer.getCodec('vp8')!.getRate()).toBeUndefined();
@@ -92,8 +136,14 @@ describe('MediaInfo.answer', () => {
     offer.addRID(new RIDInfo('l', DirectionWay.SEND));
 
     const answer = offer.answer({ simulcast: true });
-    expect(answer.getSimulcast()!.plain()).toEqual({ send: [], recv: [[{ id: 'h', paused: false }], [{ id: 'l', paused: true }]] });
-    expect([...answer.getRIDs().values()].map((r) => [r.getId(), r.getDirection()])).toEqual([['h', DirectionWay.RECV], ['l', DirectionWay.RECV]]);
+    expect(answer.getSimulcast()!.plain()).toEqual({
+      send: [],
+      recv: [[{ id: 'h', paused: false }], [{ id: 'l', paused: true }]],
+    });
+    expect([...answer.getRIDs().values()].map((r) => [r.getId(), r.getDirection()])).toEqual([
+      ['h', DirectionWay.RECV],
+      ['l', DirectionWay.RECV],
+    ]);
     expect(offer.getRID('h')!.getDirection()).toBe(DirectionWay.SEND);
 
     const plain = offer.answer({ simulcast: false });
@@ -105,8 +155,13 @@ describe('MediaInfo.answer', () => {
     const video = SDPInfo.processString(fixture('offer-audio-video')).getMedia('video')!;
     const answer = video.answer({ codecs: CodecInfo.mapFromNames(['vp8', 'h264'], true) });
     expect([...answer.getCodecs().values()].map((c) => [c.getCodec(), c.getType(), c.getRTX()])).toEqual([
-      ['vp8', 96, 97], ['h264', 102, 103], ['h264', 104, 107], ['h264', 108, 109], ['h264', 114, 115],
-      ['h264', 116, 117], ['h264', 39, 40],
+      ['vp8', 96, 97],
+      ['h264', 102, 103],
+      ['h264', 104, 107],
+      ['h264', 108, 109],
+      ['h264', 114, 115],
+      ['h264', 116, 117],
+      ['h264', 39, 40],
     ]);
     expect(answer.getId()).toBe(1);
     expect(answer.getDirection()).toBe(Direction.SENDRECV);

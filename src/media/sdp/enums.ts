@@ -5,11 +5,17 @@
  */
 
 export class SdpEnumMember<K extends string> {
-  constructor(readonly kind: K, readonly name: string, readonly text: string) {
+  constructor(
+    readonly kind: K,
+    readonly name: string,
+    readonly text: string,
+  ) {
     Object.freeze(this);
   }
 
-  toString(): string { return this.text; }
+  toString(): string {
+    return this.text;
+  }
 }
 
 function members<K extends string, N extends string>(kind: K, names: Record<N, string>) {
@@ -30,12 +36,21 @@ function isMember<K extends string>(all: Record<string, SdpEnumMember<K>>, value
 
 /** Media direction of a section. */
 export type Direction = SdpEnumMember<'Direction'>;
-const DIRECTIONS = members('Direction', { SENDRECV: 'sendrecv', SENDONLY: 'sendonly', RECVONLY: 'recvonly', INACTIVE: 'inactive' });
+const DIRECTIONS = members('Direction', {
+  SENDRECV: 'sendrecv',
+  SENDONLY: 'sendonly',
+  RECVONLY: 'recvonly',
+  INACTIVE: 'inactive',
+});
 
 export const Direction = {
   ...DIRECTIONS,
-  toString(value: unknown): string { return isMember(DIRECTIONS, value) ? value.text : 'unknown'; },
-  byValue(text: unknown): Direction | undefined { return byName(DIRECTIONS, text); },
+  toString(value: unknown): string {
+    return isMember(DIRECTIONS, value) ? value.text : 'unknown';
+  },
+  byValue(text: unknown): Direction | undefined {
+    return byName(DIRECTIONS, text);
+  },
   /**
    * The answer's direction to an offered one (RFC 3264). A direction text
    * such as "sendonly" is read as its member first; anything else gives
@@ -56,9 +71,15 @@ const WAYS = members('DirectionWay', { SEND: 'send', RECV: 'recv' });
 
 export const DirectionWay = {
   ...WAYS,
-  toString(value: unknown): string { return isMember(WAYS, value) ? value.text : 'unknown'; },
-  byValue(text: unknown): DirectionWay | undefined { return byName(WAYS, text); },
-  reverse(value: unknown): DirectionWay { return value === WAYS.SEND ? WAYS.RECV : WAYS.SEND; },
+  toString(value: unknown): string {
+    return isMember(WAYS, value) ? value.text : 'unknown';
+  },
+  byValue(text: unknown): DirectionWay | undefined {
+    return byName(WAYS, text);
+  },
+  reverse(value: unknown): DirectionWay {
+    return value === WAYS.SEND ? WAYS.RECV : WAYS.SEND;
+  },
 };
 
 /** DTLS role, the setup attribute of RFC 4145. */
@@ -68,8 +89,12 @@ const SETUPS = members('Setup', { ACTPASS: 'actpass', ACTIVE: 'active', PASSIVE:
 export const Setup = {
   ...SETUPS,
   /** The role's text; nothing for a value that is no role. */
-  toString(value: unknown): string | undefined { return isMember(SETUPS, value) ? value.text : undefined; },
-  byValue(text: unknown): Setup | undefined { return byName(SETUPS, text); },
+  toString(value: unknown): string | undefined {
+    return isMember(SETUPS, value) ? value.text : undefined;
+  },
+  byValue(text: unknown): Setup | undefined {
+    return byName(SETUPS, text);
+  },
 };
 
 /** Lookups by name, semantics, kind or mid compare texts without regard to letter case. */

@@ -25,6 +25,16 @@ import { StreamInfo, TrackInfo } from './track.ts';
 
 /** The model's entry, as the peer-connection stacks use it. */
 export const SemanticSdp = {
-  SDPInfo, CandidateInfo, CodecInfo, DTLSInfo, ICEInfo, MediaInfo, Setup, SourceGroupInfo, SourceInfo, StreamInfo,
-  TrackInfo, Direction,
+  SDPInfo,
+  CandidateInfo,
+  CodecInfo,
+  DTLSInfo,
+  ICEInfo,
+  MediaInfo,
+  Setup,
+  SourceGroupInfo,
+  SourceInfo,
+  StreamInfo,
+  TrackInfo,
+  Direction,
 } as const;

@@ -15,7 +15,6 @@ export interface SupportedMedia {
   simulcast?: boolean;
 }
 
-
 /** One media section. */
 export class MediaInfo {
   direction: Direction = Direction.SENDRECV;
@@ -40,17 +39,35 @@ export class MediaInfo {
   /** The direction an extension was offered with ("recvonly" ...), by its id; most have none. */
   extensionDirections = new Map<number, string>();
 
-  constructor(readonly id: Text | undefined, readonly port: number, readonly type: string) {}
+  constructor(
+    readonly id: Text | undefined,
+    readonly port: number,
+    readonly type: string,
+  ) {}
 
-  getId(): Text | undefined { return this.id; }
-  getPort(): number { return this.port; }
-  getType(): string { return this.type; }
+  getId(): Text | undefined {
+    return this.id;
+  }
+  getPort(): number {
+    return this.port;
+  }
+  getType(): string {
+    return this.type;
+  }
 
-  addExtension(id: number, uri: string): void { this.extensions.set(id, uri); }
-  getExtensions(): Map<number, string> { return this.extensions; }
+  addExtension(id: number, uri: string): void {
+    this.extensions.set(id, uri);
+  }
+  getExtensions(): Map<number, string> {
+    return this.extensions;
+  }
 
-  addCodec(codec: CodecInfo): void { this.codecs.set(codec.getType(), codec); }
-  getCodecForType(type: number): CodecInfo | undefined { return this.codecs.get(type); }
+  addCodec(codec: CodecInfo): void {
+    this.codecs.set(codec.getType(), codec);
+  }
+  getCodecForType(type: number): CodecInfo | undefined {
+    return this.codecs.get(type);
+  }
 
   /** The last codec of that name, any letter case. */
   getCodec(name: string): CodecInfo | undefined {
@@ -59,34 +76,86 @@ export class MediaInfo {
     return found;
   }
 
-  hasCodec(name: string): boolean { return this.getCodec(name) !== undefined; }
-  getCodecs(): Map<number, CodecInfo> { return this.codecs; }
+  hasCodec(name: string): boolean {
+    return this.getCodec(name) !== undefined;
+  }
+  getCodecs(): Map<number, CodecInfo> {
+    return this.codecs;
+  }
 
-  addRID(rid: RIDInfo): void { this.rids.set(rid.getId(), rid); }
-  getRID(id: Text): RIDInfo | undefined { return this.rids.get(id); }
-  getRIDs(): Map<Text, RIDInfo> { return this.rids; }
+  addRID(rid: RIDInfo): void {
+    this.rids.set(rid.getId(), rid);
+  }
+  getRID(id: Text): RIDInfo | undefined {
+    return this.rids.get(id);
+  }
+  getRIDs(): Map<Text, RIDInfo> {
+    return this.rids;
+  }
 
-  getBitrate(): number { return this.bitrate; }
-  setBitrate(bitrate: number): void { this.bitrate = bitrate; }
-  getDirection(): Direction { return this.direction; }
-  setDirection(direction: Direction): void { this.direction = direction; }
-  getDTLS(): DTLSInfo | undefined { return this.dtls; }
-  setDTLS(dtls: DTLSInfo | undefined): void { this.dtls = dtls; }
-  getICE(): ICEInfo | undefined { return this.ice; }
-  setICE(ice: ICEInfo | undefined): void { this.ice = ice; }
-  addCandidate(candidate: CandidateInfo): void { this.candidates.push(candidate); }
-  addCandidates(candidates: readonly CandidateInfo[]): void { for (const c of candidates) this.addCandidate(c); }
-  getCandidates(): CandidateInfo[] { return this.candidates; }
-  setXGoogleFlag(flag: string | undefined): void { this.xGoogleFlag = flag; }
-  getXGoogleFlag(): string | undefined { return this.xGoogleFlag; }
-  getConnection(): ConnectionRecord | undefined { return this.connection; }
-  setConnection(connection: ConnectionRecord | undefined): void { this.connection = connection; }
-  getSimulcast(): SimulcastInfo | undefined { return this.simulcast; }
-  setSimulcast(simulcast: SimulcastInfo | undefined): void { this.simulcast = simulcast; }
-  getSimulcast03(): SimulcastInfo | undefined { return this.simulcast_03; }
-  setSimulcast03(simulcast: SimulcastInfo | undefined): void { this.simulcast_03 = simulcast; }
-  getSetup(): Setup | undefined { return this.setup; }
-  setSetup(setup: Setup | undefined): void { this.setup = setup; }
+  getBitrate(): number {
+    return this.bitrate;
+  }
+  setBitrate(bitrate: number): void {
+    this.bitrate = bitrate;
+  }
+  getDirection(): Direction {
+    return this.direction;
+  }
+  setDirection(direction: Direction): void {
+    this.direction = direction;
+  }
+  getDTLS(): DTLSInfo | undefined {
+    return this.dtls;
+  }
+  setDTLS(dtls: DTLSInfo | undefined): void {
+    this.dtls = dtls;
+  }
+  getICE(): ICEInfo | undefined {
+    return this.ice;
+  }
+  setICE(ice: ICEInfo | undefined): void {
+    this.ice = ice;
+  }
+  addCandidate(candidate: CandidateInfo): void {
+    this.candidates.push(candidate);
+  }
+  addCandidates(candidates: readonly CandidateInfo[]): void {
+    for (const c of candidates) this.addCandidate(c);
+  }
+  getCandidates(): CandidateInfo[] {
+    return this.candidates;
+  }
+  setXGoogleFlag(flag: string | undefined): void {
+    this.xGoogleFlag = flag;
+  }
+  getXGoogleFlag(): string | undefined {
+    return this.xGoogleFlag;
+  }
+  getConnection(): ConnectionRecord | undefined {
+    return this.connection;
+  }
+  setConnection(connection: ConnectionRecord | undefined): void {
+    this.connection = connection;
+  }
+  getSimulcast(): SimulcastInfo | undefined {
+    return this.simulcast;
+  }
+  setSimulcast(simulcast: SimulcastInfo | undefined): void {
+    this.simulcast = simulcast;
+  }
+  getSimulcast03(): SimulcastInfo | undefined {
+    return this.simulcast_03;
+  }
+  setSimulcast03(simulcast: SimulcastInfo | undefined): void {
+    this.simulcast_03 = simulcast;
+  }
+  getSetup(): Setup | undefined {
+    return this.setup;
+  }
+  setSetup(setup: Setup | undefined): void {
+    this.setup = setup;
+  }
 
   /**
    * The answer to this offered section: the reversed direction, the offered
@@ -113,10 +182,16 @@ export class MediaInfo {
     if (supported.simulcast && this.simulcast) {
       const mirrored = new SimulcastInfo();
       for (const stream of this.simulcast.getSimulcastStreams(DirectionWay.SEND)) {
-        mirrored.addSimulcastAlternativeStreams(DirectionWay.RECV, stream.map((e) => e.clone()));
+        mirrored.addSimulcastAlternativeStreams(
+          DirectionWay.RECV,
+          stream.map((e) => e.clone()),
+        );
       }
       for (const stream of this.simulcast.getSimulcastStreams(DirectionWay.RECV)) {
-        mirrored.addSimulcastAlternativeStreams(DirectionWay.SEND, stream.map((e) => e.clone()));
+        mirrored.addSimulcastAlternativeStreams(
+          DirectionWay.SEND,
+          stream.map((e) => e.clone()),
+        );
       }
       for (const rid of this.rids.values()) {
         const copy = rid.clone();
@@ -150,8 +225,12 @@ export class MediaInfo {
 
   plain(): Record<string, unknown> {
     const plain: Record<string, unknown> = {
-      id: this.id, port: this.port, type: this.type, connection: this.connection,
-      direction: Direction.toString(this.direction), xGoogleFlag: this.xGoogleFlag,
+      id: this.id,
+      port: this.port,
+      type: this.type,
+      connection: this.connection,
+      direction: Direction.toString(this.direction),
+      xGoogleFlag: this.xGoogleFlag,
       extensions: Object.fromEntries(this.extensions),
       rids: [...this.rids.values()].map((r) => r.plain()),
       codecs: [...this.codecs.values()].map((c) => c.plain()),

@@ -17,13 +17,36 @@ export interface OriginRecord {
   address: string;
 }
 
-export interface TimingRecord { start: number; stop: number }
-export interface ConnectionRecord { version: number; ip: string }
-export interface FingerprintRecord { type: string; hash: string }
-export interface MsidSemanticRecord { semantic: string; token: Text }
-export interface GroupRecord { type: string; mids: Text }
-export interface BandwidthRecord { type: string; limit: number }
-export interface RtcpRecord { port: number; netType?: string; ipVer?: number; address?: string }
+export interface TimingRecord {
+  start: number;
+  stop: number;
+}
+export interface ConnectionRecord {
+  version: number;
+  ip: string;
+}
+export interface FingerprintRecord {
+  type: string;
+  hash: string;
+}
+export interface MsidSemanticRecord {
+  semantic: string;
+  token: Text;
+}
+export interface GroupRecord {
+  type: string;
+  mids: Text;
+}
+export interface BandwidthRecord {
+  type: string;
+  limit: number;
+}
+export interface RtcpRecord {
+  port: number;
+  netType?: string;
+  ipVer?: number;
+  address?: string;
+}
 
 export interface CandidateRecord {
   foundation: Text;
@@ -38,16 +61,52 @@ export interface CandidateRecord {
   generation?: number;
 }
 
-export interface RtpRecord { payload: number; codec: string; rate?: number; encoding?: Text }
-export interface FmtpRecord { payload: number; config: Text }
-export interface RtcpFbRecord { payload: number | string; type: string; subtype?: string }
-export interface ExtRecord { value: number; uri: string; direction?: string }
-export interface RidRecord { id: Text; direction: string; params?: Text }
-export interface SimulcastRecord { dir1?: string; list1?: Text; dir2?: string; list2?: Text }
-export interface Simulcast03Record { value: string }
-export interface SsrcRecord { id: number; attribute: string; value?: Text }
-export interface InvalidRecord { value: string }
-export interface SsrcGroupRecord { semantics: string; ssrcs: Text }
+export interface RtpRecord {
+  payload: number;
+  codec: string;
+  rate?: number;
+  encoding?: Text;
+}
+export interface FmtpRecord {
+  payload: number;
+  config: Text;
+}
+export interface RtcpFbRecord {
+  payload: number | string;
+  type: string;
+  subtype?: string;
+}
+export interface ExtRecord {
+  value: number;
+  uri: string;
+  direction?: string;
+}
+export interface RidRecord {
+  id: Text;
+  direction: string;
+  params?: Text;
+}
+export interface SimulcastRecord {
+  dir1?: string;
+  list1?: Text;
+  dir2?: string;
+  list2?: Text;
+}
+export interface Simulcast03Record {
+  value: string;
+}
+export interface SsrcRecord {
+  id: number;
+  attribute: string;
+  value?: Text;
+}
+export interface InvalidRecord {
+  value: string;
+}
+export interface SsrcGroupRecord {
+  semantics: string;
+  ssrcs: Text;
+}
 
 export interface MediaRecord {
   type: string;
@@ -103,4 +162,7 @@ export interface SessionRecord {
 }
 
 /** One entry of a simulcast stream list. */
-export interface SimulcastListEntry { scid: Text; paused: boolean }
+export interface SimulcastListEntry {
+  scid: Text;
+  paused: boolean;
+}

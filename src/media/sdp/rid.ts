@@ -8,16 +8,33 @@ export class RIDInfo {
   formats: number[] = [];
   params = new Map<string, RidParamValue>();
 
-  constructor(readonly id: Text, public direction: DirectionWay | undefined) {}
+  constructor(
+    readonly id: Text,
+    public direction: DirectionWay | undefined,
+  ) {}
 
-  getId(): Text { return this.id; }
-  getDirection(): DirectionWay | undefined { return this.direction; }
-  setDirection(direction: DirectionWay | undefined): void { this.direction = direction; }
-  getFormats(): number[] { return this.formats; }
+  getId(): Text {
+    return this.id;
+  }
+  getDirection(): DirectionWay | undefined {
+    return this.direction;
+  }
+  setDirection(direction: DirectionWay | undefined): void {
+    this.direction = direction;
+  }
+  getFormats(): number[] {
+    return this.formats;
+  }
   /** Reads each entry as a decimal integer. */
-  setFormats(formats: readonly Text[]): void { this.formats = formats.map((f) => parseInt(String(f), 10)); }
-  getParams(): Map<string, RidParamValue> { return this.params; }
-  setParams(params: ReadonlyMap<string, RidParamValue>): void { this.params = new Map(params); }
+  setFormats(formats: readonly Text[]): void {
+    this.formats = formats.map((f) => parseInt(String(f), 10));
+  }
+  getParams(): Map<string, RidParamValue> {
+    return this.params;
+  }
+  setParams(params: ReadonlyMap<string, RidParamValue>): void {
+    this.params = new Map(params);
+  }
 
   clone(): RIDInfo {
     const copy = new RIDInfo(this.id, this.direction);
@@ -27,6 +44,11 @@ export class RIDInfo {
   }
 
   plain(): Record<string, unknown> {
-    return { id: this.id, direction: DirectionWay.toString(this.direction), formats: this.formats, params: Object.fromEntries(this.params) };
+    return {
+      id: this.id,
+      direction: DirectionWay.toString(this.direction),
+      formats: this.formats,
+      params: Object.fromEntries(this.params),
+    };
   }
 }

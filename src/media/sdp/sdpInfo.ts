@@ -9,8 +9,19 @@ import { CodecInfo, type Feedback, type ParamValue } from './codec.ts';
 import { Direction, DirectionWay, Setup, sameText } from './enums.ts';
 import { MediaInfo } from './media.ts';
 import type {
-  CandidateRecord, ConnectionRecord, FmtpRecord, MediaRecord, MsidSemanticRecord, OriginRecord, RtcpFbRecord,
-  RtpRecord, SessionRecord, SsrcGroupRecord, SsrcRecord, Text, TimingRecord,
+  CandidateRecord,
+  ConnectionRecord,
+  FmtpRecord,
+  MediaRecord,
+  MsidSemanticRecord,
+  OriginRecord,
+  RtcpFbRecord,
+  RtpRecord,
+  SessionRecord,
+  SsrcGroupRecord,
+  SsrcRecord,
+  Text,
+  TimingRecord,
 } from './record.ts';
 import { RIDInfo, type RidParamValue } from './rid.ts';
 import { SimulcastInfo, SimulcastStreamInfo, type SimulcastStream } from './simulcast.ts';
@@ -23,7 +34,6 @@ export const DEFAULT_SESSION_NAME = 'sdp-semantic';
 /** The name written for a description that has none. */
 export const WRITTEN_SESSION_NAME = 'semantic-sdp';
 export const PROFILE = 'UDP/TLS/RTP/SAVPF';
-
 
 function hasAny(record: object, fields: readonly string[]): boolean {
   return fields.some((f) => (record as Record<string, unknown>)[f] !== undefined);
@@ -47,12 +57,16 @@ function readFormatParams(config: Text, into: Record<string, ParamValue>): void 
 
 function writeFormatParams(params: Record<string, ParamValue>): string {
   return Object.entries(params)
-    .map(([name, value]) => (value === '' || value === 0 || value === undefined || value === null ? name : `${name}=${value}`))
+    .map(([name, value]) =>
+      value === '' || value === 0 || value === undefined || value === null ? name : `${name}=${value}`,
+    )
     .join(';');
 }
 
 function simulcastList(streams: SimulcastStream[]): string {
-  return streams.map((alternatives) => alternatives.map((e) => `${e.isPaused() ? '~' : ''}${e.getId()}`).join(',')).join(';');
+  return streams
+    .map((alternatives) => alternatives.map((e) => `${e.isPaused() ? '~' : ''}${e.getId()}`).join(','))
+    .join(';');
 }
 
 export class SDPInfo {
@@ -75,19 +89,43 @@ export class SDPInfo {
     this.version = version ?? 1;
   }
 
-  setVersion(version: number): void { this.version = version; }
-  getVersion(): number | undefined { return this.version; }
-  setOrigin(origin: OriginRecord | undefined): void { this.origin = origin; }
-  setName(name: Text | undefined): void { this.name = name; }
-  setTiming(timing: TimingRecord | undefined): void { this.timing = timing; }
-  getConnection(): ConnectionRecord | undefined { return this.connection; }
-  setConnection(connection: ConnectionRecord | undefined): void { this.connection = connection; }
-  getICE(): ICEInfo | undefined { return this.ice; }
-  setICE(ice: ICEInfo | undefined): void { this.ice = ice; }
-  getDTLS(): DTLSInfo | undefined { return this.dtls; }
-  setDTLS(dtls: DTLSInfo | undefined): void { this.dtls = dtls; }
+  setVersion(version: number): void {
+    this.version = version;
+  }
+  getVersion(): number | undefined {
+    return this.version;
+  }
+  setOrigin(origin: OriginRecord | undefined): void {
+    this.origin = origin;
+  }
+  setName(name: Text | undefined): void {
+    this.name = name;
+  }
+  setTiming(timing: TimingRecord | undefined): void {
+    this.timing = timing;
+  }
+  getConnection(): ConnectionRecord | undefined {
+    return this.connection;
+  }
+  setConnection(connection: ConnectionRecord | undefined): void {
+    this.connection = connection;
+  }
+  getICE(): ICEInfo | undefined {
+    return this.ice;
+  }
+  setICE(ice: ICEInfo | undefined): void {
+    this.ice = ice;
+  }
+  getDTLS(): DTLSInfo | undefined {
+    return this.dtls;
+  }
+  setDTLS(dtls: DTLSInfo | undefined): void {
+    this.dtls = dtls;
+  }
 
-  addMedia(media: MediaInfo): void { this.medias.push(media); }
+  addMedia(media: MediaInfo): void {
+    this.medias.push(media);
+  }
 
   /** Every section in order (the model's own list), or those of one type. */
   getMedias(type?: string): MediaInfo[] {
@@ -106,15 +144,31 @@ export class SDPInfo {
     return found;
   }
 
-  addStream(stream: StreamInfo): void { this.streams.set(stream.getId(), stream); }
-  getStream(id: string): StreamInfo | undefined { return this.streams.get(id); }
-  getStreams(): Map<string, StreamInfo> { return this.streams; }
-  getFirstStream(): StreamInfo | undefined { return this.streams.values().next().value; }
-  removeStream(stream: StreamInfo): void { this.streams.delete(stream.getId()); }
+  addStream(stream: StreamInfo): void {
+    this.streams.set(stream.getId(), stream);
+  }
+  getStream(id: string): StreamInfo | undefined {
+    return this.streams.get(id);
+  }
+  getStreams(): Map<string, StreamInfo> {
+    return this.streams;
+  }
+  getFirstStream(): StreamInfo | undefined {
+    return this.streams.values().next().value;
+  }
+  removeStream(stream: StreamInfo): void {
+    this.streams.delete(stream.getId());
+  }
 
-  addCandidate(candidate: CandidateInfo): void { this.candidates.push(candidate); }
-  addCandidates(candidates: readonly CandidateInfo[]): void { for (const c of candidates) this.addCandidate(c); }
-  getCandidates(): CandidateInfo[] { return this.candidates; }
+  addCandidate(candidate: CandidateInfo): void {
+    this.candidates.push(candidate);
+  }
+  addCandidates(candidates: readonly CandidateInfo[]): void {
+    for (const c of candidates) this.addCandidate(c);
+  }
+  getCandidates(): CandidateInfo[] {
+    return this.candidates;
+  }
 
   /** A copy without origin, timing and msid semantics, so that writing it fills their defaults. */
   clone(): SDPInfo {
@@ -160,8 +214,13 @@ export class SDPInfo {
       sdp.setICE(new ICEInfo(record.iceUfrag, record.icePwd, record.iceOptions));
     }
     if (record.fingerprint) {
-      sdp.setDTLS(new DTLSInfo(record.setup === undefined ? undefined : Setup.byValue(record.setup),
-        record.fingerprint.type, record.fingerprint.hash));
+      sdp.setDTLS(
+        new DTLSInfo(
+          record.setup === undefined ? undefined : Setup.byValue(record.setup),
+          record.fingerprint.type,
+          record.fingerprint.hash,
+        ),
+      );
     }
     for (const md of record.media ?? []) sdp.addMedia(readSection(sdp, md));
     return sdp;
@@ -172,7 +231,12 @@ export class SDPInfo {
     const record: SessionRecord = {
       version,
       origin: this.origin ?? {
-        username: '-', sessionId: Date.now(), sessionVersion: version, netType: 'IN', ipVer: 4, address: '127.0.0.1',
+        username: '-',
+        sessionId: Date.now(),
+        sessionVersion: version,
+        netType: 'IN',
+        ipVer: 4,
+        address: '127.0.0.1',
       },
       name: this.name === undefined || this.name === '' ? WRITTEN_SESSION_NAME : this.name,
       media: [],
@@ -237,8 +301,20 @@ function readSection(sdp: SDPInfo, md: MediaRecord): MediaInfo {
   media.setDirection((md.direction === undefined ? undefined : Direction.byValue(md.direction)) ?? Direction.SENDRECV);
 
   for (const c of md.candidates ?? []) {
-    media.addCandidate(new CandidateInfo(c.foundation, c.component, c.transport, c.priority, c.ip, c.port, c.type,
-      c.generation, c.relAddr, c.relPort));
+    media.addCandidate(
+      new CandidateInfo(
+        c.foundation,
+        c.component,
+        c.transport,
+        c.priority,
+        c.ip,
+        c.port,
+        c.type,
+        c.generation,
+        c.relAddr,
+        c.relPort,
+      ),
+    );
   }
   readFormats(media, md);
   for (const ext of md.ext ?? []) {
@@ -294,13 +370,16 @@ function readSimulcast(media: MediaInfo, md: MediaRecord): TrackEncodings {
   if (md.simulcast) {
     const simulcast = new SimulcastInfo();
     const lists: Array<[string | undefined, Text | undefined]> = [
-      [md.simulcast.dir1, md.simulcast.list1], [md.simulcast.dir2, md.simulcast.list2],
+      [md.simulcast.dir1, md.simulcast.list1],
+      [md.simulcast.dir2, md.simulcast.list2],
     ];
     for (const [dir, list] of lists) {
       if (dir === undefined) continue;
       for (const stream of parseSimulcastStreamList(list ?? '')) {
-        simulcast.addSimulcastAlternativeStreams(DirectionWay.byValue(dir),
-          stream.map((e) => new SimulcastStreamInfo(e.scid, e.paused)));
+        simulcast.addSimulcastAlternativeStreams(
+          DirectionWay.byValue(dir),
+          stream.map((e) => new SimulcastStreamInfo(e.scid, e.paused)),
+        );
       }
     }
     media.setSimulcast(simulcast);
@@ -387,7 +466,10 @@ function readTracks(sdp: SDPInfo, media: MediaInfo, md: MediaRecord, encodings: 
     const source = sources.get(group.getSSRCs()[0]);
     const streamId = source?.getStreamId();
     if (!source || !streamId) continue;
-    sdp.getStream(streamId)?.getTrack(source.getTrackId() ?? '')?.addSourceGroup(group);
+    sdp
+      .getStream(streamId)
+      ?.getTrack(source.getTrackId() ?? '')
+      ?.addSourceGroup(group);
   }
 }
 
@@ -407,10 +489,18 @@ function writeSection(media: MediaInfo): MediaRecord {
 
   md.candidates = media.getCandidates().map((c): CandidateRecord => {
     const record: CandidateRecord = {
-      foundation: c.getFoundation(), component: c.getComponentId(), transport: c.getTransport(),
-      priority: c.getPriority(), ip: c.getAddress(), port: c.getPort(), type: c.getType(),
+      foundation: c.getFoundation(),
+      component: c.getComponentId(),
+      transport: c.getTransport(),
+      priority: c.getPriority(),
+      ip: c.getAddress(),
+      port: c.getPort(),
+      type: c.getType(),
     };
-    if (c.getRelAddr() !== undefined) { record.relAddr = c.getRelAddr(); record.relPort = c.getRelPort(); }
+    if (c.getRelAddr() !== undefined) {
+      record.relAddr = c.getRelAddr();
+      record.relPort = c.getRelPort();
+    }
     if (c.getGeneration() !== undefined) record.generation = c.getGeneration();
     return record;
   });
@@ -443,7 +533,8 @@ function writeSection(media: MediaInfo): MediaRecord {
   for (const codec of media.getCodecs().values()) {
     const type = codec.getType();
     rtp.push(withRate({ payload: type, codec: codec.getCodec() }, codec));
-    if (Object.keys(codec.getParams()).length) fmtp.push({ payload: type, config: writeFormatParams(codec.getParams()) });
+    if (Object.keys(codec.getParams()).length)
+      fmtp.push({ payload: type, config: writeFormatParams(codec.getParams()) });
     for (const fb of codec.getFeedback()) {
       const entry: RtcpFbRecord = { payload: type, type: fb.type };
       if (fb.subtype !== undefined) entry.subtype = fb.subtype;
@@ -477,10 +568,18 @@ function writeSection(media: MediaInfo): MediaRecord {
     const send = simulcast.getSimulcastStreams(DirectionWay.SEND);
     const recv = simulcast.getSimulcastStreams(DirectionWay.RECV);
     const record: MediaRecord['simulcast'] = {};
-    if (send.length) { record.dir1 = 'send'; record.list1 = simulcastList(send); }
+    if (send.length) {
+      record.dir1 = 'send';
+      record.list1 = simulcastList(send);
+    }
     if (recv.length) {
-      if (send.length) { record.dir2 = 'recv'; record.list2 = simulcastList(recv); }
-      else { record.dir1 = 'recv'; record.list1 = simulcastList(recv); }
+      if (send.length) {
+        record.dir2 = 'recv';
+        record.list2 = simulcastList(recv);
+      } else {
+        record.dir1 = 'recv';
+        record.list1 = simulcastList(recv);
+      }
     }
     md.simulcast = record;
   }
@@ -493,13 +592,15 @@ function writeSection(media: MediaInfo): MediaRecord {
 /** Writes a track's SSRC attributes into the first section it belongs to. */
 function writeTrack(sections: MediaRecord[], stream: StreamInfo, track: TrackInfo): void {
   const mediaId = track.getMediaId();
-  const md = mediaId !== undefined
-    ? sections.find((s) => s.mid !== undefined && String(s.mid) === String(mediaId))
-    : sections.find((s) => sameText(s.type, track.getMedia()));
+  const md =
+    mediaId !== undefined
+      ? sections.find((s) => s.mid !== undefined && String(s.mid) === String(mediaId))
+      : sections.find((s) => sameText(s.type, track.getMedia()));
   if (!md) return;
   const groups: SsrcGroupRecord[] = md.ssrcGroups ?? (md.ssrcGroups = []);
   const ssrcs: SsrcRecord[] = md.ssrcs ?? (md.ssrcs = []);
-  for (const group of track.getSourceGroups()) groups.push({ semantics: group.getSemantics(), ssrcs: group.getSSRCs().join(' ') });
+  for (const group of track.getSourceGroups())
+    groups.push({ semantics: group.getSemantics(), ssrcs: group.getSSRCs().join(' ') });
   for (const source of track.getSSRCs()) {
     const ssrc = source.getSSRC();
     ssrcs.push({ id: ssrc, attribute: 'cname', value: source.getCName() });
@@ -512,5 +613,6 @@ function writeTrack(sections: MediaRecord[], stream: StreamInfo, track: TrackInf
     if (source.getLabel()) ssrcs.push({ id: ssrc, attribute: 'label', value: source.getLabel() });
   }
   // An msid may name its stream alone; "-" stands for no stream and is written as it came.
-  if (mediaId !== undefined && stream.getId()) md.msid = track.getId() ? `${stream.getId()} ${track.getId()}` : stream.getId();
+  if (mediaId !== undefined && stream.getId())
+    md.msid = track.getId() ? `${stream.getId()} ${track.getId()}` : stream.getId();
 }

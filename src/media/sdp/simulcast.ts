@@ -3,12 +3,23 @@ import type { Text } from './record.ts';
 
 /** One entry of a simulcast list. */
 export class SimulcastStreamInfo {
-  constructor(readonly id: Text, readonly paused: boolean) {}
+  constructor(
+    readonly id: Text,
+    readonly paused: boolean,
+  ) {}
 
-  getId(): Text { return this.id; }
-  isPaused(): boolean { return this.paused; }
-  clone(): SimulcastStreamInfo { return new SimulcastStreamInfo(this.id, this.paused); }
-  plain(): Record<string, unknown> { return { id: this.id, paused: this.paused }; }
+  getId(): Text {
+    return this.id;
+  }
+  isPaused(): boolean {
+    return this.paused;
+  }
+  clone(): SimulcastStreamInfo {
+    return new SimulcastStreamInfo(this.id, this.paused);
+  }
+  plain(): Record<string, unknown> {
+    return { id: this.id, paused: this.paused };
+  }
 }
 
 /** A stream of a simulcast list: its alternative entries. */
@@ -35,13 +46,25 @@ export class SimulcastInfo {
     return direction === DirectionWay.SEND ? this.send : this.recv;
   }
 
-  setSimulcastPlainString(text: string | undefined): void { this.plainString = text; }
-  getSimulcastPlainString(): string | undefined { return this.plainString; }
+  setSimulcastPlainString(text: string | undefined): void {
+    this.plainString = text;
+  }
+  getSimulcastPlainString(): string | undefined {
+    return this.plainString;
+  }
 
   clone(): SimulcastInfo {
     const copy = new SimulcastInfo();
-    for (const stream of this.send) copy.addSimulcastAlternativeStreams(DirectionWay.SEND, stream.map((e) => e.clone()));
-    for (const stream of this.recv) copy.addSimulcastAlternativeStreams(DirectionWay.RECV, stream.map((e) => e.clone()));
+    for (const stream of this.send)
+      copy.addSimulcastAlternativeStreams(
+        DirectionWay.SEND,
+        stream.map((e) => e.clone()),
+      );
+    for (const stream of this.recv)
+      copy.addSimulcastAlternativeStreams(
+        DirectionWay.RECV,
+        stream.map((e) => e.clone()),
+      );
     return copy;
   }
 

@@ -10,17 +10,39 @@ export class SourceInfo {
 
   constructor(readonly ssrc: number) {}
 
-  getSSRC(): number { return this.ssrc; }
-  getCName(): Text | undefined { return this.cname; }
-  setCName(cname: Text | undefined): void { this.cname = cname; }
-  getStreamId(): string | undefined { return this.streamId; }
-  setStreamId(id: string | undefined): void { this.streamId = id; }
-  getTrackId(): string | undefined { return this.trackId; }
-  setTrackId(id: string | undefined): void { this.trackId = id; }
-  getMSLabel(): Text | undefined { return this.mslabel; }
-  setMSLabel(label: Text | undefined): void { this.mslabel = label; }
-  getLabel(): Text | undefined { return this.label; }
-  setLabel(label: Text | undefined): void { this.label = label; }
+  getSSRC(): number {
+    return this.ssrc;
+  }
+  getCName(): Text | undefined {
+    return this.cname;
+  }
+  setCName(cname: Text | undefined): void {
+    this.cname = cname;
+  }
+  getStreamId(): string | undefined {
+    return this.streamId;
+  }
+  setStreamId(id: string | undefined): void {
+    this.streamId = id;
+  }
+  getTrackId(): string | undefined {
+    return this.trackId;
+  }
+  setTrackId(id: string | undefined): void {
+    this.trackId = id;
+  }
+  getMSLabel(): Text | undefined {
+    return this.mslabel;
+  }
+  setMSLabel(label: Text | undefined): void {
+    this.mslabel = label;
+  }
+  getLabel(): Text | undefined {
+    return this.label;
+  }
+  setLabel(label: Text | undefined): void {
+    this.label = label;
+  }
 
   /** The SSRC with its cname, stream id and track id; the labels are not carried over. */
   clone(): SourceInfo {
@@ -47,12 +69,23 @@ export class SourceGroupInfo {
   readonly ssrcs: number[];
 
   /** Reads each given SSRC, text or number, as a decimal integer. */
-  constructor(readonly semantics: string, ssrcs: readonly Text[]) {
+  constructor(
+    readonly semantics: string,
+    ssrcs: readonly Text[],
+  ) {
     this.ssrcs = ssrcs.map((s) => parseInt(String(s), 10));
   }
 
-  getSemantics(): string { return this.semantics; }
-  getSSRCs(): number[] { return this.ssrcs; }
-  clone(): SourceGroupInfo { return new SourceGroupInfo(this.semantics, this.ssrcs); }
-  plain(): Record<string, unknown> { return { semantics: this.semantics, ssrcs: this.ssrcs }; }
+  getSemantics(): string {
+    return this.semantics;
+  }
+  getSSRCs(): number[] {
+    return this.ssrcs;
+  }
+  clone(): SourceGroupInfo {
+    return new SourceGroupInfo(this.semantics, this.ssrcs);
+  }
+  plain(): Record<string, unknown> {
+    return { semantics: this.semantics, ssrcs: this.ssrcs };
+  }
 }

@@ -33,9 +33,13 @@ const MSID_LINE = /^a=msid:[ \t]*(\S+)(?:[ \t]+(\S+))?/;
 function sectionMsids(text: string): string[][] {
   const sections: string[][] = [];
   for (const line of text.split(/\r?\n/)) {
-    if (line.startsWith('m=')) { sections.push([]); continue; }
+    if (line.startsWith('m=')) {
+      sections.push([]);
+      continue;
+    }
     const match = MSID_LINE.exec(line);
-    if (match && sections.length) sections[sections.length - 1].push(match[2] === undefined ? match[1] : `${match[1]} ${match[2]}`);
+    if (match && sections.length)
+      sections[sections.length - 1].push(match[2] === undefined ? match[1] : `${match[1]} ${match[2]}`);
   }
   return sections;
 }
@@ -49,7 +53,10 @@ function fromParser({ candidates, msid: _parsed, invalid, ...rest }: ParsedMedia
   if (first !== undefined) media.msid = first;
   // The model holds one msid per section; a second one, and every line the
   // parser could not read, goes back out as it came.
-  const kept = [...(invalid ?? []).filter((line) => !/^msid:/.test(line.value)), ...others.map((value) => ({ value: `msid:${value}` }))];
+  const kept = [
+    ...(invalid ?? []).filter((line) => !/^msid:/.test(line.value)),
+    ...others.map((value) => ({ value: `msid:${value}` })),
+  ];
   if (kept.length) media.invalid = kept;
   return media;
 }
@@ -63,9 +70,9 @@ export function parse(text: string): SessionRecord {
 function forWriter({ candidates, msid, ...rest }: MediaRecord): WriterMedia {
   const out: WriterMedia = rest;
   if (candidates) {
-    out.candidates = candidates.map(({ relAddr, relPort, ...other }) => (
-      relAddr === undefined ? other : { ...other, raddr: relAddr, rport: relPort }
-    ));
+    out.candidates = candidates.map(({ relAddr, relPort, ...other }) =>
+      relAddr === undefined ? other : { ...other, raddr: relAddr, rport: relPort },
+    );
   }
   if (msid !== undefined) {
     const text = String(msid);

@@ -4,20 +4,34 @@ import type { RidParamValue } from './rid.ts';
 import type { Text } from './record.ts';
 import { SourceGroupInfo, SourceInfo } from './source.ts';
 
-
 /** One simulcast encoding of a track: a simulcast entry with what its RID allows. */
 export class TrackEncodingInfo {
   codecs = new Map<number, CodecInfo>();
   params = new Map<string, RidParamValue>();
 
-  constructor(readonly id: Text, readonly paused: boolean) {}
+  constructor(
+    readonly id: Text,
+    readonly paused: boolean,
+  ) {}
 
-  getId(): Text { return this.id; }
-  isPaused(): boolean { return this.paused; }
-  getCodecs(): Map<number, CodecInfo> { return this.codecs; }
-  addCodec(codec: CodecInfo): void { this.codecs.set(codec.getType(), codec); }
-  getParams(): Map<string, RidParamValue> { return this.params; }
-  setParams(params: ReadonlyMap<string, RidParamValue>): void { this.params = new Map(params); }
+  getId(): Text {
+    return this.id;
+  }
+  isPaused(): boolean {
+    return this.paused;
+  }
+  getCodecs(): Map<number, CodecInfo> {
+    return this.codecs;
+  }
+  addCodec(codec: CodecInfo): void {
+    this.codecs.set(codec.getType(), codec);
+  }
+  getParams(): Map<string, RidParamValue> {
+    return this.params;
+  }
+  setParams(params: ReadonlyMap<string, RidParamValue>): void {
+    this.params = new Map(params);
+  }
 
   clone(): TrackEncodingInfo {
     const copy = new TrackEncodingInfo(this.id, this.paused);
@@ -44,16 +58,35 @@ export class TrackInfo {
   groups: SourceGroupInfo[] = [];
   encodings: TrackEncodings = [];
 
-  constructor(readonly media: string, readonly id: string) {}
+  constructor(
+    readonly media: string,
+    readonly id: string,
+  ) {}
 
-  getMedia(): string { return this.media; }
-  getId(): string { return this.id; }
-  setMediaId(id: Text | undefined): void { this.mediaId = id; }
-  getMediaId(): Text | undefined { return this.mediaId; }
-  addSSRC(source: SourceInfo): void { this.ssrcs.push(source); }
-  getSSRCs(): SourceInfo[] { return this.ssrcs; }
-  addSourceGroup(group: SourceGroupInfo): void { this.groups.push(group); }
-  getSourceGroups(): SourceGroupInfo[] { return this.groups; }
+  getMedia(): string {
+    return this.media;
+  }
+  getId(): string {
+    return this.id;
+  }
+  setMediaId(id: Text | undefined): void {
+    this.mediaId = id;
+  }
+  getMediaId(): Text | undefined {
+    return this.mediaId;
+  }
+  addSSRC(source: SourceInfo): void {
+    this.ssrcs.push(source);
+  }
+  getSSRCs(): SourceInfo[] {
+    return this.ssrcs;
+  }
+  addSourceGroup(group: SourceGroupInfo): void {
+    this.groups.push(group);
+  }
+  getSourceGroups(): SourceGroupInfo[] {
+    return this.groups;
+  }
 
   /** The last group of these semantics, any letter case. */
   getSourceGroup(semantics: string): SourceGroupInfo | undefined {
@@ -62,12 +95,20 @@ export class TrackInfo {
     return found;
   }
 
-  hasSourceGroup(semantics: string): boolean { return this.getSourceGroup(semantics) !== undefined; }
-  getEncodings(): TrackEncodings { return this.encodings; }
+  hasSourceGroup(semantics: string): boolean {
+    return this.getSourceGroup(semantics) !== undefined;
+  }
+  getEncodings(): TrackEncodings {
+    return this.encodings;
+  }
   /** Appends one list of alternative encodings (the name is the interface's own). */
-  addAlternaticeEncodings(alternatives: TrackEncodingInfo[]): void { this.encodings.push(alternatives); }
+  addAlternaticeEncodings(alternatives: TrackEncodingInfo[]): void {
+    this.encodings.push(alternatives);
+  }
   /** Holds the given list itself. */
-  setEncodings(encodings: TrackEncodings): void { this.encodings = encodings; }
+  setEncodings(encodings: TrackEncodings): void {
+    this.encodings = encodings;
+  }
 
   /** A copy holding the same source objects, and copies of the groups and encodings. */
   clone(): TrackInfo {
@@ -95,10 +136,18 @@ export class StreamInfo {
 
   constructor(readonly id: string) {}
 
-  getId(): string { return this.id; }
-  addTrack(track: TrackInfo): void { this.tracks.set(track.getId(), track); }
-  getTrack(id: string): TrackInfo | undefined { return this.tracks.get(id); }
-  getTracks(): Map<string, TrackInfo> { return this.tracks; }
+  getId(): string {
+    return this.id;
+  }
+  addTrack(track: TrackInfo): void {
+    this.tracks.set(track.getId(), track);
+  }
+  getTrack(id: string): TrackInfo | undefined {
+    return this.tracks.get(id);
+  }
+  getTracks(): Map<string, TrackInfo> {
+    return this.tracks;
+  }
 
   /** The last track of that media kind, as every lookup of the model gives. */
   getFirstTrack(media: string): TrackInfo | undefined {
@@ -107,7 +156,9 @@ export class StreamInfo {
     return found;
   }
 
-  removeAllTracks(): void { this.tracks.clear(); }
+  removeAllTracks(): void {
+    this.tracks.clear();
+  }
 
   clone(): StreamInfo {
     const copy = new StreamInfo(this.id);

@@ -11,15 +11,33 @@ export class ICEInfo {
   /** False, or a true value (the attribute's text) once the end of candidates is known. */
   endOfCandidates: boolean | string = false;
 
-  constructor(readonly ufrag: Text | undefined, readonly pwd: Text | undefined, readonly opts?: Text) {}
+  constructor(
+    readonly ufrag: Text | undefined,
+    readonly pwd: Text | undefined,
+    readonly opts?: Text,
+  ) {}
 
-  getUfrag(): Text | undefined { return this.ufrag; }
-  getPwd(): Text | undefined { return this.pwd; }
-  getOpts(): Text | undefined { return this.opts; }
-  isLite(): boolean { return this.lite; }
-  setLite(lite: boolean): void { this.lite = lite; }
-  isEndOfCandidates(): boolean | string { return this.endOfCandidates; }
-  setEndOfCandidates(end: boolean | string): void { this.endOfCandidates = end; }
+  getUfrag(): Text | undefined {
+    return this.ufrag;
+  }
+  getPwd(): Text | undefined {
+    return this.pwd;
+  }
+  getOpts(): Text | undefined {
+    return this.opts;
+  }
+  isLite(): boolean {
+    return this.lite;
+  }
+  setLite(lite: boolean): void {
+    this.lite = lite;
+  }
+  isEndOfCandidates(): boolean | string {
+    return this.endOfCandidates;
+  }
+  setEndOfCandidates(end: boolean | string): void {
+    this.endOfCandidates = end;
+  }
 
   clone(): ICEInfo {
     const copy = new ICEInfo(this.ufrag, this.pwd, this.opts);
@@ -43,13 +61,25 @@ export class ICEInfo {
 
 /** DTLS parameters of a session or of a section. */
 export class DTLSInfo {
-  constructor(readonly setup: Setup | undefined, readonly hash: string, readonly fingerprint: string) {}
+  constructor(
+    readonly setup: Setup | undefined,
+    readonly hash: string,
+    readonly fingerprint: string,
+  ) {}
 
-  getSetup(): Setup | undefined { return this.setup; }
-  getHash(): string { return this.hash; }
-  getFingerprint(): string { return this.fingerprint; }
+  getSetup(): Setup | undefined {
+    return this.setup;
+  }
+  getHash(): string {
+    return this.hash;
+  }
+  getFingerprint(): string {
+    return this.fingerprint;
+  }
 
-  clone(): DTLSInfo { return new DTLSInfo(this.setup, this.hash, this.fingerprint); }
+  clone(): DTLSInfo {
+    return new DTLSInfo(this.setup, this.hash, this.fingerprint);
+  }
 
   plain(): Record<string, unknown> {
     return { setup: Setup.toString(this.setup), hash: this.hash, fingerprint: this.fingerprint };

@@ -1,20 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Stream, INVALID_VIDEO_SIZE, NO_CONNECTION, type StreamCapture, type StreamConnection, type StreamConnectionEvent, type StreamEvents, type StreamSpec } from './stream.ts';
+import {
+  Stream,
+  INVALID_VIDEO_SIZE,
+  NO_CONNECTION,
+  type StreamCapture,
+  type StreamConnection,
+  type StreamConnectionEvent,
+  type StreamEvents,
+  type StreamSpec,
+} from './stream.ts';
 import { Logger } from '../logger.ts';
 import type { CaptureRequest } from '../capture.ts';
 
 class FakeTrack extends EventTarget {
   enabled = true;
   stopped = false;
-  constructor(readonly kind: string) { super(); }
-  stop() { this.stopped = true; }
-  end() { this.dispatchEvent(new Event('ended')); }
+  constructor(readonly kind: string) {
+    super();
+  }
+  stop() {
+    this.stopped = true;
+  }
+  end() {
+    this.dispatchEvent(new Event('ended'));
+  }
 }
 
 function fakeMedia(id = 'media-1', kinds = ['audio', 'video']) {
   const tracks = kinds.map((k) => new FakeTrack(k));
   return {
-    id, tracks,
+    id,
+    tracks,
     getTracks: () => tracks,
     getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
     getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
@@ -36,12 +52,22 @@ function capture(result: 'ok' | 'fail' = 'ok', media = fakeMedia()) {
 class FakeConnection implements StreamConnection {
   listeners = new Map<string, Set<(e: StreamConnectionEvent) => void>>();
   updates: Array<{ config: Record<string, unknown>; id: unknown }> = [];
-  on(type: string, l: (e: StreamConnectionEvent) => void) { (this.listeners.get(type) ?? this.listeners.set(type, new Set()).get(type)!).add(l); }
-  off(type: string, l: (e: StreamConnectionEvent) => void) { this.listeners.get(type)?.delete(l); }
-  emit(type: string, e: StreamConnectionEvent) { for (const l of this.listeners.get(type) ?? []) l(e); }
-  updateSpec(config: Record<string, unknown>, id: unknown) { this.updates.push({ config: structuredClone(config), id }); }
+  on(type: string, l: (e: StreamConnectionEvent) => void) {
+    (this.listeners.get(type) ?? this.listeners.set(type, new Set()).get(type)!).add(l);
+  }
+  off(type: string, l: (e: StreamConnectionEvent) => void) {
+    this.listeners.get(type)?.delete(l);
+  }
+  emit(type: string, e: StreamConnectionEvent) {
+    for (const l of this.listeners.get(type) ?? []) l(e);
+  }
+  updateSpec(config: Record<string, unknown>, id: unknown) {
+    this.updates.push({ config: structuredClone(config), id });
+  }
   updateSimulcastLayersBitrate() {}
-  count() { return [...this.listeners.values()].reduce((n, s) => n + s.size, 0); }
+  count() {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
 }
 
 function events(stream: Stream, ...types: Array<keyof StreamEvents>) {
@@ -56,7 +82,9 @@ beforeEach(() => {
   Logger.setOutputFunction((values) => logs.push(values.map(String).join('')));
   document.body.innerHTML = '';
 });
-afterEach(() => { vi.restoreAllMocks(); });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('construction and identity', () => {
   it('refuses a video size that is not four numbers, and accepts none', () => {
@@ -84,7 +112,9 @@ describe('construction and identity', () => {
     const remote = new Stream(capture().service, { local: false, attributes: { a: 1 } });
     remote.setAttributes({ a: 2 });
     expect(remote.getAttributes()).toEqual({ a: 1 });
-    expect(logs.some((l) => l.includes('Failed to set attributes data. This Stream object has not been published.'))).toBe(true);
+    expect(
+      logs.some((l) => l.includes('Failed to set attributes data. This Stream object has not been published.')),
+    ).toBe(true);
     const local = new Stream(capture().service, { data: true });
     const seen = events(local, 'internal-set-attributes', 'internal-send-data');
     local.setAttributes({ b: 1 });
@@ -108,38 +138,68 @@ describe('capture', () => {
   });
 
   it.each([
-    ['sizes and frame rates', { video: true, audio: true, videoSize: [320, 240, 1280, 720], videoFrameRate: [10, 30] }, {},
-      { video: { width: { min: 320, max: 1280 }, height: { min: 240, max: 720 }, frameRate: { min: 10, max: 30 } }, audio: true }],
-    ['a chosen camera exactly, and no facing mode beside it', { video: true }, { deviceId: 'cam-2', facingMode: 'user' },
-      { video: { deviceId: { exact: 'cam-2' } } }],
-    ['a facing mode without a chosen camera', { video: true }, { facingMode: 'environment' },
-      { video: { facingMode: { exact: 'environment' } } }],
-    ['a chosen microphone exactly', { audio: true, video: false }, { microphoneDeviceId: 'mic-1' },
-      { audio: { deviceId: { exact: 'mic-1' } }, video: false }],
+    [
+      'sizes and frame rates',
+      { video: true, audio: true, videoSize: [320, 240, 1280, 720], videoFrameRate: [10, 30] },
+      {},
+      {
+        video: { width: { min: 320, max: 1280 }, height: { min: 240, max: 720 }, frameRate: { min: 10, max: 30 } },
+        audio: true,
+      },
+    ],
+    [
+      'a chosen camera exactly, and no facing mode beside it',
+      { video: true },
+      { deviceId: 'cam-2', facingMode: 'user' },
+      { video: { deviceId: { exact: 'cam-2' } } },
+    ],
+    [
+      'a facing mode without a chosen camera',
+      { video: true },
+      { facingMode: 'environment' },
+      { video: { facingMode: { exact: 'environment' } } },
+    ],
+    [
+      'a chosen microphone exactly',
+      { audio: true, video: false },
+      { microphoneDeviceId: 'mic-1' },
+      { audio: { deviceId: { exact: 'mic-1' } }, video: false },
+    ],
     ['a screen without video constraints', { screen: true }, { deviceId: 'cam-2' }, { video: true, screen: true }],
-  ] as Array<[string, StreamSpec, Record<string, unknown>, Record<string, unknown>]>)('asks for %s', (_n, spec, attributes, expected) => {
-    const c = capture();
-    new Stream(c.service, { ...spec, attributes }).init();
-    expect(c.requests[0]).toMatchObject(expected);
-    if ('deviceId' in attributes && !spec.screen) expect((c.requests[0].video as Record<string, unknown>).facingMode).toBeUndefined();
-  });
+  ] as Array<[string, StreamSpec, Record<string, unknown>, Record<string, unknown>]>)(
+    'asks for %s',
+    (_n, spec, attributes, expected) => {
+      const c = capture();
+      new Stream(c.service, { ...spec, attributes }).init();
+      expect(c.requests[0]).toMatchObject(expected);
+      if ('deviceId' in attributes && !spec.screen)
+        expect((c.requests[0].video as Record<string, unknown>).facingMode).toBeUndefined();
+    },
+  );
 
   it('reports a refused capture as access-denied with the failure', () => {
     const s = new Stream(capture('fail').service, { video: true });
     const seen = events(s, 'access-denied', 'access-accepted');
     s.init();
     expect(seen).toEqual([{ type: 'access-denied', msg: { name: 'NotAllowedError', message: 'Permission denied' } }]);
-    expect(logs.some((l) => l.includes('Failed to get access to local media. Error was NotAllowedError with message Permission denied.'))).toBe(true);
+    expect(
+      logs.some((l) =>
+        l.includes('Failed to get access to local media. Error was NotAllowedError with message Permission denied.'),
+      ),
+    ).toBe(true);
   });
 
-  it('raises one stream-ended for two ended tracks, with the first one\'s kind', () => {
+  it("raises one stream-ended for two ended tracks, with the first one's kind", () => {
     const c = capture();
     const s = new Stream(c.service, { video: true, audio: true });
     const seen = events(s, 'access-accepted', 'stream-ended');
     s.init();
     c.media.tracks[1].end();
     c.media.tracks[0].end();
-    expect(seen.map((e) => [e.type, e.msg])).toEqual([['access-accepted', undefined], ['stream-ended', 'video']]);
+    expect(seen.map((e) => [e.type, e.msg])).toEqual([
+      ['access-accepted', undefined],
+      ['stream-ended', 'video'],
+    ]);
   });
 
   it('close stops every track, raises no stream-ended and drops the media', () => {
@@ -148,7 +208,10 @@ describe('capture', () => {
     const seen = events(s, 'stream-ended');
     s.init();
     s.close();
-    for (const t of c.media.tracks) { expect(t.stopped).toBe(true); t.end(); }
+    for (const t of c.media.tracks) {
+      expect(t.stopped).toBe(true);
+      t.end();
+    }
     expect(seen).toEqual([]);
     expect(s.stream).toBeUndefined();
   });
@@ -170,8 +233,13 @@ describe('incoming media', () => {
     expect(seen).toHaveLength(accepted ? 1 : 0);
   });
 
-  it('isRtsp does not take another stream\'s media from a shared connection', () => {
-    const s = new Stream(capture().service, { local: false, streamID: 1, label: 'label-1', attributes: { isRtsp: true } });
+  it("isRtsp does not take another stream's media from a shared connection", () => {
+    const s = new Stream(capture().service, {
+      local: false,
+      streamID: 1,
+      label: 'label-1',
+      attributes: { isRtsp: true },
+    });
     s.sharedConnection = true;
     const pc = new FakeConnection();
     s.addPC(pc);
@@ -207,7 +275,10 @@ describe('controls', () => {
     const { s, pc, media } = published();
     s.muteVideo(true);
     s.muteAudio(true);
-    expect(media.tracks.map((t) => [t.kind, t.enabled])).toEqual([['audio', true], ['video', false]]);
+    expect(media.tracks.map((t) => [t.kind, t.enabled])).toEqual([
+      ['audio', true],
+      ['video', false],
+    ]);
     expect(pc.updates).toEqual([
       { config: { muteStream: { audio: false, video: true } }, id: 500 },
       { config: { muteStream: { audio: true, video: true } }, id: 500 },
@@ -216,7 +287,11 @@ describe('controls', () => {
 
   it.each([
     ['muteAudio without a connection', (s: Stream, cb: (r: unknown) => void) => s.muteAudio(true, cb), false],
-    ['a quality layer in a peer-to-peer room', (s: Stream, cb: (r: unknown) => void) => s._setStaticQualityLayer(1, 1, cb), true],
+    [
+      'a quality layer in a peer-to-peer room',
+      (s: Stream, cb: (r: unknown) => void) => s._setStaticQualityLayer(1, 1, cb),
+      true,
+    ],
   ])('%s calls back "error" and sends nothing', (_n, op, p2p) => {
     const s = new Stream(capture().service, { video: true });
     if (p2p) s.room = { p2p: true, unpublish() {}, sendControlMessage() {} };
@@ -246,7 +321,13 @@ describe('controls', () => {
     const sendControlMessage = vi.fn();
     s.room = { p2p: false, unpublish() {}, sendControlMessage };
     s.enableHandlers(handlers, true);
-    if (sent) expect(sendControlMessage).toHaveBeenCalledWith(s, 'control', { name: 'controlhandlers', enable: true, publisherSide: true, handlers: sent });
+    if (sent)
+      expect(sendControlMessage).toHaveBeenCalledWith(s, 'control', {
+        name: 'controlhandlers',
+        enable: true,
+        publisherSide: true,
+        handlers: sent,
+      });
     else expect(sendControlMessage).not.toHaveBeenCalled();
   });
 });
@@ -257,7 +338,12 @@ describe('playing', () => {
     video.play();
     expect(video.showing).toBe(false);
     expect(video.player).toBeUndefined();
-    const audio = new Stream(capture().service, { audio: true, local: false, streamID: 5, stream: fakeMedia('m', ['audio']) });
+    const audio = new Stream(capture().service, {
+      audio: true,
+      local: false,
+      streamID: 5,
+      stream: fakeMedia('m', ['audio']),
+    });
     audio.play();
     expect(audio.showing).toBe(true);
     expect(document.getElementById('stream5')!.parentElement).toBe(document.body);

@@ -14,11 +14,20 @@ import { AudioPlayer, VideoPlayer, type PlayerOptions } from '../players/index.t
 
 /** What a stream needs of the capture service. */
 export interface StreamCapture {
-  GetUserMedia(config: CaptureRequest, callback?: (media: MediaStream) => void, error?: (failure: unknown) => void, owner?: object): void;
+  GetUserMedia(
+    config: CaptureRequest,
+    callback?: (media: MediaStream) => void,
+    error?: (failure: unknown) => void,
+    owner?: object,
+  ): void;
 }
 
 /** A connection event record as the stream receives it. */
-export interface StreamConnectionEvent { type: string; stream?: MediaStream; state?: unknown }
+export interface StreamConnectionEvent {
+  type: string;
+  stream?: MediaStream;
+  state?: unknown;
+}
 
 /** What a stream needs of its connection. */
 export interface StreamConnection {
@@ -70,7 +79,6 @@ type Player = VideoPlayer | AudioPlayer;
 function looselyOne(value: unknown): boolean {
   return value === true || value === 1 || (typeof value === 'string' && value.trim() !== '' && Number(value) === 1);
 }
-
 
 /** The events a stream raises, each type with its record. */
 export interface StreamEvents {
@@ -161,16 +169,22 @@ export class Stream extends EventDispatcher<StreamEvents> {
 
   // --- identity and attributes ---
 
-  getID(): string | number | undefined { return this.id; }
+  getID(): string | number | undefined {
+    return this.id;
+  }
 
   /** The room gives a published stream the server's id, and takes it away when it is unpublished. */
-  setID(id: string | number | undefined): void { this.id = id; }
+  setID(id: string | number | undefined): void {
+    this.id = id;
+  }
 
   getLabel(): string | undefined {
     return this.stream?.id ? this.stream.id : this.spec.label;
   }
 
-  getAttributes(): Record<string, unknown> | undefined { return this.spec.attributes; }
+  getAttributes(): Record<string, unknown> | undefined {
+    return this.spec.attributes;
+  }
 
   setAttributes(attrs: Record<string, unknown>): void {
     if (this.local) {
@@ -180,21 +194,37 @@ export class Stream extends EventDispatcher<StreamEvents> {
     Logger.error('Failed to set attributes data. This Stream object has not been published.');
   }
 
-  updateLocalAttributes(attrs: Record<string, unknown>): void { this.spec.attributes = attrs; }
+  updateLocalAttributes(attrs: Record<string, unknown>): void {
+    this.spec.attributes = attrs;
+  }
 
-  hasAudio(): boolean { return this.spec.audio !== undefined && this.spec.audio !== false; }
+  hasAudio(): boolean {
+    return this.spec.audio !== undefined && this.spec.audio !== false;
+  }
 
-  hasVideo(): boolean { return this.spec.video !== undefined && this.spec.video !== false; }
+  hasVideo(): boolean {
+    return this.spec.video !== undefined && this.spec.video !== false;
+  }
 
-  hasData(): boolean { return this.spec.data !== undefined && this.spec.data !== false; }
+  hasData(): boolean {
+    return this.spec.data !== undefined && this.spec.data !== false;
+  }
 
-  hasScreen(): boolean { return !!this.spec.screen; }
+  hasScreen(): boolean {
+    return !!this.spec.screen;
+  }
 
-  hasMedia(): boolean { return !!(this.spec.audio || this.spec.video || this.spec.screen); }
+  hasMedia(): boolean {
+    return !!(this.spec.audio || this.spec.video || this.spec.screen);
+  }
 
-  isExternal(): boolean { return this.url !== undefined || this.recording !== undefined; }
+  isExternal(): boolean {
+    return this.url !== undefined || this.recording !== undefined;
+  }
 
-  private attribute(name: string): unknown { return this.spec.attributes?.[name]; }
+  private attribute(name: string): unknown {
+    return this.spec.attributes?.[name];
+  }
 
   // --- connections ---
 
@@ -206,7 +236,8 @@ export class Stream extends EventDispatcher<StreamEvents> {
   };
 
   private readonly onRemoveStream = (event: StreamConnectionEvent) => {
-    if (event.stream && event.stream.id === this.getLabel()) this.dispatchEvent(StreamEvent({ type: 'removed', stream: this }));
+    if (event.stream && event.stream.id === this.getLabel())
+      this.dispatchEvent(StreamEvent({ type: 'removed', stream: this }));
   };
 
   private readonly onIceStateChange = (event: StreamConnectionEvent) => {
@@ -246,7 +277,10 @@ export class Stream extends EventDispatcher<StreamEvents> {
   }
 
   private eachConnection(fn: (pc: StreamConnection) => void): void {
-    if (this.pc instanceof RtcMap) this.pc.forEach((pc) => { if (pc) fn(pc); });
+    if (this.pc instanceof RtcMap)
+      this.pc.forEach((pc) => {
+        if (pc) fn(pc);
+      });
     else if (this.pc) fn(this.pc);
   }
 
@@ -289,15 +323,29 @@ export class Stream extends EventDispatcher<StreamEvents> {
       const microphone = this.attribute('microphoneDeviceId');
       if (audio && microphone) audio = { deviceId: { exact: microphone as string } };
       const request: CaptureRequest = {
-        video, audio, fake: spec.fake, screen: spec.screen, extensionId: spec.extensionId, desktopStreamId: spec.desktopStreamId,
+        video,
+        audio,
+        fake: spec.fake,
+        screen: spec.screen,
+        extensionId: spec.extensionId,
+        desktopStreamId: spec.desktopStreamId,
       };
-      this.ConnectionHelpers.GetUserMedia(request, (media) => this.onCaptured(media), (failure) => {
-        const f = failure as { name?: unknown; message?: unknown } | undefined;
-        Logger.error(`Failed to get access to local media. Error was ${String(f?.name)} with message ${String(f?.message)}.`);
-        this.dispatchEvent(StreamEvent({ type: 'access-denied', msg: failure }));
-      }, this);
+      this.ConnectionHelpers.GetUserMedia(
+        request,
+        (media) => this.onCaptured(media),
+        (failure) => {
+          const f = failure as { name?: unknown; message?: unknown } | undefined;
+          Logger.error(
+            `Failed to get access to local media. Error was ${String(f?.name)} with message ${String(f?.message)}.`,
+          );
+          this.dispatchEvent(StreamEvent({ type: 'access-denied', msg: failure }));
+        },
+        this,
+      );
     } catch (err) {
-      Logger.error(`Failed to get access to local media. Error was ${err instanceof Error ? err.message : String(err)}.`);
+      Logger.error(
+        `Failed to get access to local media. Error was ${err instanceof Error ? err.message : String(err)}.`,
+      );
       this.dispatchEvent(StreamEvent({ type: 'access-denied', msg: err }));
     }
   }
@@ -316,7 +364,9 @@ export class Stream extends EventDispatcher<StreamEvents> {
       track.addEventListener('ended', onEnded);
       return () => track.removeEventListener('ended', onEnded);
     });
-    this.endHandlers = () => { for (const off of handlers) off(); };
+    this.endHandlers = () => {
+      for (const off of handlers) off();
+    };
   }
 
   private clearEndHandlers(): void {
@@ -352,7 +402,9 @@ export class Stream extends EventDispatcher<StreamEvents> {
     }
   }
 
-  show(elementID?: string | HTMLElement, options?: PlayerOptions): void { this.play(elementID, options); }
+  show(elementID?: string | HTMLElement, options?: PlayerOptions): void {
+    this.play(elementID, options);
+  }
 
   stop(): void {
     if (this.showing && this.player) {
@@ -361,7 +413,9 @@ export class Stream extends EventDispatcher<StreamEvents> {
     }
   }
 
-  hide(): void { this.stop(); }
+  hide(): void {
+    this.stop();
+  }
 
   /** Draws the current frame as the tile shows it, crop included. */
   private drawFrame(): HTMLCanvasElement | undefined {
@@ -489,13 +543,20 @@ export class Stream extends EventDispatcher<StreamEvents> {
     const list = typeof handlers === 'string' ? [handlers] : Array.isArray(handlers) ? handlers : [];
     if (list.length === 0 || !this.room) return;
     this.room.sendControlMessage(this, 'control', {
-      name: 'controlhandlers', enable, publisherSide: publisherSide === true, handlers: list,
+      name: 'controlhandlers',
+      enable,
+      publisherSide: publisherSide === true,
+      handlers: list,
     });
   }
 
-  enableHandlers(handlers: unknown, publisherSide?: unknown): void { this.switchHandlers(true, handlers, publisherSide); }
+  enableHandlers(handlers: unknown, publisherSide?: unknown): void {
+    this.switchHandlers(true, handlers, publisherSide);
+  }
 
-  disableHandlers(handlers: unknown, publisherSide?: unknown): void { this.switchHandlers(false, handlers, publisherSide); }
+  disableHandlers(handlers: unknown, publisherSide?: unknown): void {
+    this.switchHandlers(false, handlers, publisherSide);
+  }
 
   updateSimulcastLayersBitrate(bitrates: unknown): void {
     if (this.local) this.eachConnection((pc) => pc.updateSimulcastLayersBitrate(bitrates));

@@ -14,17 +14,27 @@ export function readStored<T>(name: string): T | null {
   if (!text) return null;
   try {
     const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' ? value as T : null;
+    return value && typeof value === 'object' ? (value as T) : null;
   } catch {
     return null;
   }
 }
 
-export interface OutlookAccount { accessToken?: string; tokenExpires?: number; userOutlookEmail?: string; [field: string]: unknown }
+export interface OutlookAccount {
+  accessToken?: string;
+  tokenExpires?: number;
+  userOutlookEmail?: string;
+  [field: string]: unknown;
+}
 /** Google's record names its token's end as ISO text; Outlook's, above, as milliseconds. */
 export interface GoogleAccount {
-  accessToken?: string; tokenExpires?: string; refreshToken?: string; userGoogleEmail?: string; userGoogleDisplayName?: string;
-  userId?: string | null; [field: string]: unknown;
+  accessToken?: string;
+  tokenExpires?: string;
+  refreshToken?: string;
+  userGoogleEmail?: string;
+  userGoogleDisplayName?: string;
+  userId?: string | null;
+  [field: string]: unknown;
 }
 
 let googleSecret = '';

@@ -9,16 +9,22 @@ import { calendarLinks, isCalendarLinked } from './calendarLinks.ts';
 /** Each meeting dialog's calendar option, in the order the refresh after the settings looks for an open one. */
 export const CALENDAR_OPTIONS = {
   customStartModal: {
-    row: 'showOutlookCheckBoxStartMdlDiv', box: 'addToOutlookStartMdlDiv',
-    suggestion: 'showIntegrateCalendarOptionStartMdlDiv', link: 'integrateCalendarSuggestionStartMdlBtn',
+    row: 'showOutlookCheckBoxStartMdlDiv',
+    box: 'addToOutlookStartMdlDiv',
+    suggestion: 'showIntegrateCalendarOptionStartMdlDiv',
+    link: 'integrateCalendarSuggestionStartMdlBtn',
   },
   scheduleModalContacts: {
-    row: 'showOutlookCheckBox', box: 'addToOutlook',
-    suggestion: 'showIntegrateCalendarOptionDiv', link: 'integrateCalendarSuggestionBtn',
+    row: 'showOutlookCheckBox',
+    box: 'addToOutlook',
+    suggestion: 'showIntegrateCalendarOptionDiv',
+    link: 'integrateCalendarSuggestionBtn',
   },
   inviteParticipantModal: {
-    row: 'showOutlookCheckBoxInviteMdlDiv', box: 'addToOutlookInviteMdlDiv',
-    suggestion: 'showIntegrateCalendarOptionInviteMdlDiv', link: 'integrateCalendarSuggestionInviteMdlBtn',
+    row: 'showOutlookCheckBoxInviteMdlDiv',
+    box: 'addToOutlookInviteMdlDiv',
+    suggestion: 'showIntegrateCalendarOptionInviteMdlDiv',
+    link: 'integrateCalendarSuggestionInviteMdlBtn',
   },
 } as const;
 

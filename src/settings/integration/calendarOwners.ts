@@ -14,8 +14,14 @@ export const CALENDAR_OWNER_CANCELLED = -10;
 type Mode = 'update' | 'delete';
 
 const TEXTS = {
-  outlook: { update: 'OutlookUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly', delete: 'OutlookUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' },
-  google: { update: 'GoogleUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly', delete: 'GoogleUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly' },
+  outlook: {
+    update: 'OutlookUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly',
+    delete: 'OutlookUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly',
+  },
+  google: {
+    update: 'GoogleUserdoesnotmatchwouldikeoupdatemeetingfrompexaserveronly',
+    delete: 'GoogleUserdoesotmatchwouldliketodeletemeetingfrompexaserveronly',
+  },
 } as const;
 
 /** The address part of a calendar event id: between its first and second "/", or after the only one; none without "/". */
@@ -33,10 +39,23 @@ export function eventsBelongTo(ids: unknown, address: string | undefined): boole
   return !!address && list.length > 0 && list.every((id) => eventOwner(id) === address);
 }
 
-function check<T extends string | string[]>(ids: T, own: string, kind: 'outlook' | 'google', mode: Mode): Promise<T | null | typeof CALENDAR_OWNER_CANCELLED> {
+function check<T extends string | string[]>(
+  ids: T,
+  own: string,
+  kind: 'outlook' | 'google',
+  mode: Mode,
+): Promise<T | null | typeof CALENDAR_OWNER_CANCELLED> {
   if (eventsBelongTo(ids, own)) return Promise.resolve(ids);
   return new Promise((resolve) => {
-    showConfirmationDialog(tr('Velmora'), tr(TEXTS[kind][mode]), () => resolve(null), () => resolve(CALENDAR_OWNER_CANCELLED), true, tr('Confirm'), tr('Cancel'));
+    showConfirmationDialog(
+      tr('Velmora'),
+      tr(TEXTS[kind][mode]),
+      () => resolve(null),
+      () => resolve(CALENDAR_OWNER_CANCELLED),
+      true,
+      tr('Confirm'),
+      tr('Cancel'),
+    );
   });
 }
 

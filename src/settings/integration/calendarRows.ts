@@ -22,8 +22,24 @@ export function calendarHost(): AndroidBridge {
 }
 
 const ROWS = {
-  google: { row: 'googleDiv', button: 'googleBtn', status: 'googleStatusConnected', value: 'googleValue', entry: 'VLGoogleData', label: 'Google Calender', title: 'GoogleCalender' },
-  outlook: { row: 'outlookDiv', button: 'outlookBtn', status: 'outlookStatusConnected', value: 'outlookvalue', entry: 'VLOutlookData', label: 'Outlook Calender', title: 'OutlookCalender' },
+  google: {
+    row: 'googleDiv',
+    button: 'googleBtn',
+    status: 'googleStatusConnected',
+    value: 'googleValue',
+    entry: 'VLGoogleData',
+    label: 'Google Calender',
+    title: 'GoogleCalender',
+  },
+  outlook: {
+    row: 'outlookDiv',
+    button: 'outlookBtn',
+    status: 'outlookStatusConnected',
+    value: 'outlookvalue',
+    entry: 'VLOutlookData',
+    label: 'Outlook Calender',
+    title: 'OutlookCalender',
+  },
 } as const;
 
 function showState(provider: Provider, linked: boolean): void {
@@ -43,7 +59,14 @@ function showState(provider: Provider, linked: boolean): void {
 }
 
 function sendEvent(action: string, provider: Provider): void {
-  if (globals.gaStatsShouldSent) analyticsHelper.sendEvent({ category: 'Setting', action, label: ROWS[provider].label, value: 0, dimensions: ['-', '-', '-'] });
+  if (globals.gaStatsShouldSent)
+    analyticsHelper.sendEvent({
+      category: 'Setting',
+      action,
+      label: ROWS[provider].label,
+      value: 0,
+      dimensions: ['-', '-', '-'],
+    });
 }
 
 /** The linked state of the row. */
@@ -60,12 +83,14 @@ export function calendarSignOut(provider: Provider, settingsSignOut?: number): v
   const linked = provider === 'google' ? !!calendarLinks.googleData : !!calendarLinks.outlookData;
   if (settingsSignOut !== 1) {
     const key = provider === 'google' ? calendarLinks.googleKey : calendarLinks.outlookKey;
-    if (provider === 'google') calendarHost().signOutGoogle(key); else calendarHost().signOutOutlook(key);
+    if (provider === 'google') calendarHost().signOutGoogle(key);
+    else calendarHost().signOutOutlook(key);
     if (linked) sendEvent('Remove Integration', provider);
   }
   showState(provider, false);
   deleteCookie(ROWS[provider].entry);
-  if (provider === 'google') calendarLinks.googleData = ''; else calendarLinks.outlookData = '';
+  if (provider === 'google') calendarLinks.googleData = '';
+  else calendarLinks.outlookData = '';
 }
 
 /**
@@ -100,7 +125,8 @@ export function fillCalendarRows(): void {
     const title = row?.querySelector('.calendar-title');
     if (title) title.textContent = tr(ROWS[provider].title);
     if (!enabled) continue;
-    if (data) calendarSignIn(provider); else calendarSignOut(provider, 1);
+    if (data) calendarSignIn(provider);
+    else calendarSignOut(provider, 1);
   }
 }
 
@@ -110,7 +136,10 @@ export function installCalendarRows(): void {
     byId(ROWS[provider].button)?.addEventListener('click', (e) => {
       e.preventDefault();
       const button = e.currentTarget as HTMLElement;
-      if (button.dataset[ROWS[provider].value] === '0') { calendarSignOut(provider); return; }
+      if (button.dataset[ROWS[provider].value] === '0') {
+        calendarSignOut(provider);
+        return;
+      }
       if (provider === 'google') calendarHost().googleAccessToken(calendarLinks.googleKey);
       else calendarHost().outlookAccessToken(calendarLinks.outlookKey);
     });

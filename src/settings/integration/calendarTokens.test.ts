@@ -4,8 +4,15 @@ import { calendarLinks, setGoogleSecret, setGoogleDataValues } from './calendarL
 import { eventOwner, eventsBelongTo } from './calendarOwners.ts';
 import { settings } from '../../config/settings.ts';
 import {
-  getGoogleToken, googleTokenChk, createGoogleDataValues, setOutlookGoogleToken, updateOutlookToken, outlookRenewal,
-  OUTLOOK_RENEWAL_MARGIN_MS, OUTLOOK_RENEWAL_LIMIT_MS, GOOGLE_TOKEN_LIFETIME_MS,
+  getGoogleToken,
+  googleTokenChk,
+  createGoogleDataValues,
+  setOutlookGoogleToken,
+  updateOutlookToken,
+  outlookRenewal,
+  OUTLOOK_RENEWAL_MARGIN_MS,
+  OUTLOOK_RENEWAL_LIMIT_MS,
+  GOOGLE_TOKEN_LIFETIME_MS,
 } from './calendarTokens.ts';
 
 const HOUR = 3_600_000;
@@ -46,16 +53,29 @@ describe('the Google token', () => {
     Object.assign(calendarLinks, { googleEnabled: true, googleKey: 'cal-client-7', googleData: '' });
     setGoogleSecret('s'.repeat(24));
   });
-  afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('comes from the store for 57 minutes, then from one refresh whatever lifetime Google names; a failed refresh gives -1 and the next asks again', async () => {
-    createGoogleDataValues({ accessToken: 'first', refreshToken: 'r-1', displayName: 'Cal', userEmail: 'cal.u1@example.com' });
+    createGoogleDataValues({
+      accessToken: 'first',
+      refreshToken: 'r-1',
+      displayName: 'Cal',
+      userEmail: 'cal.u1@example.com',
+    });
     vi.advanceTimersByTime(GOOGLE_TOKEN_LIFETIME_MS);
     expect(await googleTokenChk()).toBe('first');
     expect(posts).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(await googleTokenChk()).toBe('new-access');
-    expect(posts).toEqual([[expect.stringMatching(/^https:/), { grant_type: 'refresh_token', client_id: 'cal-client-7', client_secret: 's'.repeat(24), refresh_token: 'r-1' }]]);
+    expect(posts).toEqual([
+      [
+        expect.stringMatching(/^https:/),
+        { grant_type: 'refresh_token', client_id: 'cal-client-7', client_secret: 's'.repeat(24), refresh_token: 'r-1' },
+      ],
+    ]);
     expect(await googleTokenChk()).toBe('new-access');
     expect(posts).toHaveLength(1);
     vi.advanceTimersByTime(HOUR);
@@ -94,9 +114,15 @@ describe('the Outlook token', () => {
     Object.assign(calendarLinks, { outlookEnabled: true, outlookKey: 'outlook-app-3', outlookData: '' });
     outlookRenewal.getOutlookTokenPromise = false;
   });
-  afterEach(() => { vi.useRealTimers(); });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
-  const link = (leftMs: number) => setOutlookGoogleToken.get({ accessToken: 'o-1', expiry: Date.now() + leftMs, name: 'Al', email: 'al@example.com' }, 'outlook');
+  const link = (leftMs: number) =>
+    setOutlookGoogleToken.get(
+      { accessToken: 'o-1', expiry: Date.now() + leftMs, name: 'Al', email: 'al@example.com' },
+      'outlook',
+    );
 
   it('with 181 s left is used as it is; with 179 s the host renews it, and both waiters get the new token', async () => {
     link(OUTLOOK_RENEWAL_MARGIN_MS + 1000);
@@ -108,7 +134,11 @@ describe('the Outlook token', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await first).toBe('o-2');
     expect(await second).toBe('o-2');
-    expect(calendarLinks.outlookData).toMatchObject({ accessToken: 'o-2', userOutlookEmail: 'al@example.com', userOutlookDisplayName: 'Al' });
+    expect(calendarLinks.outlookData).toMatchObject({
+      accessToken: 'o-2',
+      userOutlookEmail: 'al@example.com',
+      userOutlookDisplayName: 'Al',
+    });
   });
 
   it('an error answer, or an answer without a token, rejects the waiters; no answer rejects them after the limit', async () => {
@@ -118,7 +148,10 @@ describe('the Outlook token', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await waiting).toEqual(['rejected', false]);
     let settled = false;
-    const silent = updateOutlookToken().catch((reason: unknown) => { settled = true; return ['rejected', reason]; });
+    const silent = updateOutlookToken().catch((reason: unknown) => {
+      settled = true;
+      return ['rejected', reason];
+    });
     await vi.advanceTimersByTimeAsync(OUTLOOK_RENEWAL_LIMIT_MS - 1000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

@@ -11,7 +11,17 @@ import { tr } from '../../shell/visibility.ts';
 import { webServiceCall } from '../../shell/webServiceCall.ts';
 import { setCookieWithoutDate, deleteCookie } from '../../shell/store.ts';
 import { showInfoDialog } from '../../shell/bars.ts';
-import { calendarLinks, isOutlookLinked, isGoogleLinked, getGoogleSecret, calendarOwner as owner, readStored, setGoogleDataValues, type GoogleAccount, type OutlookAccount } from './calendarLinks.ts';
+import {
+  calendarLinks,
+  isOutlookLinked,
+  isGoogleLinked,
+  getGoogleSecret,
+  calendarOwner as owner,
+  readStored,
+  setGoogleDataValues,
+  type GoogleAccount,
+  type OutlookAccount,
+} from './calendarLinks.ts';
 export { showCalendarOption } from './calendarOptions.ts';
 import { googleBtnSignIn, googleBtnSignOut, outlookBtnSignIn, calendarHost } from './calendarRows.ts';
 export { signOutCalendars } from './calendarRows.ts';
@@ -27,12 +37,22 @@ export const OUTLOOK_WAIT_STEP_MS = 1000;
 /** The exact address a deployment allows the secret to go to: https only. */
 function tokenAddress(url: string): string | null {
   const address = calendarAddress(url);
-  try { return new URL(address).protocol === 'https:' ? address : null; } catch { return null; }
+  try {
+    return new URL(address).protocol === 'https:' ? address : null;
+  } catch {
+    return null;
+  }
 }
 
 // ---- Google ------------------------------------------------------------------
 
-interface GoogleAnswer { authCode?: unknown; displayName?: unknown; userEmail?: unknown; accessToken?: unknown; refreshToken?: unknown }
+interface GoogleAnswer {
+  authCode?: unknown;
+  displayName?: unknown;
+  userEmail?: unknown;
+  accessToken?: unknown;
+  refreshToken?: unknown;
+}
 
 /** Writes the record afresh with a new 57-minute lifetime, and shows the linked state. */
 export function createGoogleDataValues(data: GoogleAnswer & Partial<GoogleAccount>): void {
@@ -71,7 +91,10 @@ export async function getGoogleToken(data: GoogleAnswer | null | undefined): Pro
   }
   calendarHost().showGoogleProgress(1, key);
   const reply = await postToGoogle(settings.calendar.googleTokenUrl, {
-    grant_type: 'authorization_code', code, client_id: key, client_secret: getGoogleSecret(),
+    grant_type: 'authorization_code',
+    code,
+    client_id: key,
+    client_secret: getGoogleSecret(),
   });
   calendarHost().hideGoogleProgress(key);
   const access = reply?.access_token;
@@ -96,7 +119,10 @@ export async function googleTokenChk(): Promise<string | -1> {
   const key = calendarLinks.googleKey;
   calendarHost().showGoogleProgress(2, key);
   const reply = await postToGoogle(settings.calendar.googleRefreshUrl, {
-    grant_type: 'refresh_token', client_id: key, client_secret: getGoogleSecret(), refresh_token: String(record.refreshToken ?? ''),
+    grant_type: 'refresh_token',
+    client_id: key,
+    client_secret: getGoogleSecret(),
+    refresh_token: String(record.refreshToken ?? ''),
   });
   calendarHost().hideGoogleProgress(key);
   const access = reply?.access_token;
@@ -108,7 +134,14 @@ export async function googleTokenChk(): Promise<string | -1> {
 
 // ---- Outlook -----------------------------------------------------------------
 
-interface OutlookAnswer { accessToken?: unknown; expiry?: unknown; name?: unknown; email?: unknown; silentUpdate?: unknown; error?: unknown }
+interface OutlookAnswer {
+  accessToken?: unknown;
+  expiry?: unknown;
+  name?: unknown;
+  email?: unknown;
+  silentUpdate?: unknown;
+  error?: unknown;
+}
 
 /** The expiry as ms since the epoch (the host gives ms; an ISO text reads the same). */
 function expiryMs(value: unknown): number {
@@ -116,7 +149,9 @@ function expiryMs(value: unknown): number {
   return Number.isFinite(n) ? n : Date.parse(String(value ?? ''));
 }
 
-export function createOutlookCookie(data: OutlookAnswer & { tokenExpires?: unknown; userOutlookDisplayName?: unknown; userOutlookEmail?: unknown }): void {
+export function createOutlookCookie(
+  data: OutlookAnswer & { tokenExpires?: unknown; userOutlookDisplayName?: unknown; userOutlookEmail?: unknown },
+): void {
   deleteCookie('VLOutlookData');
   const record = {
     accessToken: String(data.accessToken ?? ''),
@@ -155,21 +190,31 @@ export function outlookTokenTimer(callBackTokenValue: (usable: boolean) => void)
     callBackTokenValue(false);
     return;
   }
-  if (outlookRenewal.getOutlookTokenPromise) { setTimeout(() => outlookTokenTimer(callBackTokenValue), OUTLOOK_WAIT_STEP_MS); return; }
+  if (outlookRenewal.getOutlookTokenPromise) {
+    setTimeout(() => outlookTokenTimer(callBackTokenValue), OUTLOOK_WAIT_STEP_MS);
+    return;
+  }
   callBackTokenValue(fresh());
 }
 
 /** A usable Outlook token, renewed by the host when less than three minutes are left; false when there is none. */
 export function updateOutlookToken(): Promise<string> {
   return new Promise((resolve, reject) => {
-    if (!calendarLinks.outlookEnabled || !calendarLinks.outlookData) { reject(false); return; }
-    if (fresh()) { resolve(String(calendarLinks.outlookData.accessToken ?? '')); return; }
+    if (!calendarLinks.outlookEnabled || !calendarLinks.outlookData) {
+      reject(false);
+      return;
+    }
+    if (fresh()) {
+      resolve(String(calendarLinks.outlookData.accessToken ?? ''));
+      return;
+    }
     calendarHost().updateOutlookAccessToken(calendarLinks.outlookKey);
     if (!outlookRenewal.getOutlookTokenPromise) outlookRenewal.askedAt = Date.now();
     outlookRenewal.getOutlookTokenPromise = true;
     outlookTokenTimer((usable) => {
       const record = calendarLinks.outlookData;
-      if (usable && record) resolve(String(record.accessToken ?? '')); else reject(false);
+      if (usable && record) resolve(String(record.accessToken ?? ''));
+      else reject(false);
     });
   });
 }
@@ -178,7 +223,10 @@ export function updateOutlookToken(): Promise<string> {
 
 export const setOutlookGoogleToken = {
   get(data: unknown, type: string): void {
-    if (type === 'google') { void getGoogleToken(data as GoogleAnswer); return; }
+    if (type === 'google') {
+      void getGoogleToken(data as GoogleAnswer);
+      return;
+    }
     if (type !== 'outlook') return;
     const answer = (data ?? {}) as OutlookAnswer;
     // An answer without a token counts as an error.
@@ -186,7 +234,10 @@ export const setOutlookGoogleToken = {
       outlookRenewal.getOutlookTokenPromise = false;
       return;
     }
-    if (answer.silentUpdate === true) { updateTokenValues(answer); return; }
+    if (answer.silentUpdate === true) {
+      updateTokenValues(answer);
+      return;
+    }
     outlookRenewal.getOutlookTokenPromise = false;
     createOutlookCookie(answer);
     outlookBtnSignIn();
@@ -199,7 +250,12 @@ export const setOutlookGoogleToken = {
 
 // ---- what a meeting sends --------------------------------------------------
 
-export interface MeetingCalendarTokens { outlookToken?: string | null; outlookEmail?: string | null; googleToken?: string | null; googleEmail?: string | null }
+export interface MeetingCalendarTokens {
+  outlookToken?: string | null;
+  outlookEmail?: string | null;
+  googleToken?: string | null;
+  googleEmail?: string | null;
+}
 
 /**
  * What a meeting sends for its calendars when its calendar box is ticked: a
