@@ -1,8 +1,8 @@
 /**
  * Size budgets, checked in `npm test` after the build: the gzipped JavaScript
  * each page loads before its first screen, and the media client's chunk. A
- * budget that a feature must raise is raised in the same commit as the
- * feature, with the reason in its message.
+ * budget that a feature must raise is raised in a commit of its own, with the
+ * reason in its message.
  */
 import { firstScreenLoad, kB, KB, lazyLoad, readManifest, type LazyName, type PageName } from './bundleSizes.ts';
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: dependency check, type check, lint, unused code, build, size budgets, unit tests and browser tests (Chromium,
-// then the Firefox lane) in turn, then one
-// closing line with the counts of both test runners.
+// `npm test`: dependency check, type check, lint, format check, unused code, build, size budgets, unit tests and
+// browser tests (Chromium, then the Firefox lane) in turn, then one closing line with the counts of both test
+// runners.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -40,6 +40,7 @@ const steps = [
   ],
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
   ['unused code', 'npx', ['knip', '--no-progress']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['size budgets', 'npx', ['tsx', 'tools/sizeBudgets.ts']],
