@@ -143,7 +143,7 @@ const PRESSES: Press[] = [
   {
     name: 'meetings tab',
     target: '#meetingsNavigation',
-    ready: `${active('meetings')} && document.querySelectorAll('#meetingContainer .meeting-call').length >= 100`,
+    ready: `${active('meetings')} && document.querySelectorAll('#meetingContainer > li.meeting-item').length >= 100`,
   },
   {
     name: 'start dialog',
