@@ -240,8 +240,11 @@ function applyPrivacy(details: PrivacyDetails | null): void {
   const box = input('persistentCheckbox');
   if (box) box.checked = settingsState.isPersistentChat;
   const timeout = byId<HTMLSelectElement>('persistantTimeoutValues');
-  if (timeout && settingsState.persistentChatTimeout !== null)
-    timeout.value = String(settingsState.persistentChatTimeout);
+  // Writing a list's value, even the one it holds, makes the browser's form filler walk every field of
+  // the page with a forced layout each; only a change is written.
+  const minutesShown = String(settingsState.persistentChatTimeout);
+  if (timeout && settingsState.persistentChatTimeout !== null && timeout.value !== minutesShown)
+    timeout.value = minutesShown;
   showPersistentChatState(settingsState.isPersistentChat);
 }
 
@@ -304,7 +307,8 @@ export function accountSettingsOpening(): void {
   const zone = byId<HTMLSelectElement>('timeZoneSelect');
   if (zone) chooseUserZone(zone, settingsState.userTimeZone);
   const language = byId<HTMLSelectElement>('languageSelect');
-  if (language) language.value = globals.applicationLanguage ?? 'lang_en';
+  const languageShown = globals.applicationLanguage ?? 'lang_en';
+  if (language && language.value !== languageShown) language.value = languageShown;
   fillCalendarRows();
   resetPictureArea();
 }
