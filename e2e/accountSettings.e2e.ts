@@ -209,6 +209,30 @@ test.describe('the account dialog', () => {
     expect(service.control.seen(CREDENTIALS)).toHaveLength(0);
     await page.screenshot({ path: '/tmp/settings/account-desktop.png', fullPage: true });
   });
+
+  test('the privacy tab shows the minutes the service holds at each opening, unchanged or changed', async ({
+    page,
+    useAndroid,
+    openPage,
+    service,
+  }) => {
+    await useAndroid({ store: signedIn(service) });
+    const alice = service.state.accounts.find((a) => a.userId === ALICE)!;
+    alice.isPersistentChat = false;
+    alice.persistentChatTimeout = 30;
+    await openPage('app.html#settings');
+    for (const minutes of ['30', '30', '50']) {
+      alice.persistentChatTimeout = Number(minutes);
+      await openAccount(page);
+      await page.locator('#privicyTab').click();
+      await expect(page.locator('#persistantTimeoutValues')).toBeVisible();
+      await expect(page.locator('#persistantTimeoutValues')).toHaveValue(minutes);
+      await page.locator('#generalAccntTabSetng').click();
+      await page.locator('#saveAccountSettings').click();
+      await expect(page.locator('#accountSettingsModal')).toBeHidden();
+    }
+    expect(service.control.seen(CREDENTIALS)).toHaveLength(0);
+  });
 });
 
 /** An 8 by 8 orange PNG, padded with zeros to `size` bytes when asked (a decoder stops at its end mark). */
