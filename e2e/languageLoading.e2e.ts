@@ -162,10 +162,10 @@ test("a main page that starts no call fetches its own scripts, the table it show
   );
   // The meetings tab fetches its list's drawing code while it fetches the list.
   const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
-  // The code of the dialogs a press opens comes while the page idles.
-  const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const).flatMap(
-    (name) => lazyLoad(name, manifest)?.files ?? [],
-  );
+  // The code of the dialogs a press opens comes while the page idles, and so does what makes a call's pictures.
+  const dialogs = (
+    ['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens', 'call pictures'] as const
+  ).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
   // What the call shares with those (the chat client's socket library) may come with them.
   const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
   const call = new Set([...callFiles()].filter((f) => !others.has(f)));
@@ -200,6 +200,8 @@ test("a main page that starts no call fetches its own scripts, the table it show
   // V8 compiles the call's own chunks whole as they come, not function by function inside the Join press.
   for (const key of CALL_MODULES)
     expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  // The talk button's pictures wait in their hidden holder before any call.
+  await expect(page.locator('body > .preload-images[hidden] > img')).toHaveCount(4);
   // Nothing of it runs: the call view's own sheet stays off the page.
   expect(
     await page.evaluate(() =>

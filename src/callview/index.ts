@@ -13,6 +13,10 @@ export {
   type CallView,
 } from './callControls.ts';
 export { layoutHooks } from './hooks.ts';
+/** The call's pictures made while the page idles, by code that comes only for it. */
+export const prepareCallPictures = (): Promise<unknown> =>
+  import('./callPictures.ts').then((pictures) => pictures.prepareCallPictures());
+
 /** When the main or guest page's scripts load. */
 export function installCallView(): void {
   installInCallControls();

@@ -8,18 +8,13 @@
 import { globals } from '../config/globals.ts';
 import { callParticipationListeners } from '../config/meetingEngine.ts';
 import { tr } from '../shell/visibility.ts';
+import { preloadTalkButtonPictures } from './callPictures.ts';
 
 export const PTT_SCROLL_BACK_MS = 1000;
 const IDLE = 'ptt-Icon-UnPressed';
 const TALKING = 'ptt-Icon-Pressed';
 const LATCH_OFF = 'ptt-Toggle-UnPressed';
 const LATCH_ON = 'ptt-Toggle-Pressed';
-const PRELOAD = [
-  'assets/images/callview/Push-to-Talk-big.svg',
-  'assets/images/callview/Push-to-Talk-big-pressed.svg',
-  'assets/images/callview/drag-handle.svg',
-  'assets/images/callview/drag-point.svg',
-];
 
 export const pushToTalk = { IS_PRESSED: false };
 /** The latch: the microphone stays open while it is set. */
@@ -118,13 +113,8 @@ export function installPushToTalk(layout: Layout): void {
     const [first, ...rest] = tr('ptt_tooltiptext_Translate_Dashboard').split('<br>');
     tip.replaceChildren(first ?? '', ...rest.flatMap((part) => [document.createElement('br'), part]));
   }
-  if (!document.querySelector('.preload-images')) {
-    const holder = document.createElement('div');
-    holder.className = 'preload-images';
-    holder.hidden = true;
-    for (const src of PRELOAD) holder.appendChild(Object.assign(new Image(), { src, alt: '' }));
-    document.body.appendChild(holder);
-  }
+  // The page made them while it idled; a page that had no idle moment makes them now.
+  preloadTalkButtonPictures();
   button.addEventListener(
     'touchstart',
     (e) => {

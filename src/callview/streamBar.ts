@@ -7,7 +7,8 @@
  */
 import { globals } from '../config/globals.ts';
 import { peerConnectionOf } from '../config/meetingEngine.ts';
-import { el, icon } from '../shell/dom.ts';
+import { el } from '../shell/dom.ts';
+import { sheetIcon } from '../shell/inlineIcons.ts';
 import { tr } from '../shell/visibility.ts';
 import { showInfobar } from '../shell/bars.ts';
 import { isValidNumber } from '../shell/utiliites.ts';
@@ -381,7 +382,7 @@ export const streamBar = {
 
   createKeyboardButton(stream: TileStream): KeyboardButton {
     const button = el('i', { id: 'keyboardButton_' + ownId(stream), class: 'video-keyboard-btn', role: 'button' }, [
-      icon('keyboard'),
+      sheetIcon('keyboard'),
     ]);
     setShown(button, false);
     const kb: KeyboardButton = Object.assign(button, {
@@ -396,7 +397,7 @@ export const streamBar = {
     const button = el(
       'i',
       { id, class: zoomPurpose === 'in' ? 'video-zoom-in-btn' : 'video-zoom-out-btn', role: 'button' },
-      [icon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')],
+      [sheetIcon(zoomPurpose === 'in' ? 'zoom-in' : 'zoom-out')],
     );
     setShown(button, false);
     let action: (() => void) | null = null;
@@ -446,7 +447,7 @@ export const streamBar = {
   createRecordingIndicator(stream: TileStream): void {
     const S = idOf(stream);
     const dot = el('span', { class: 'user-record-indicator', 'data-userid': attrText(attributesOf(stream).userId) }, [
-      el('span', { class: 'text-red-record blinking' }, [icon('circle-fill')]),
+      el('span', { class: 'text-red-record blinking' }, [sheetIcon('circle-fill')]),
     ]);
     setShown(dot, false);
     document.getElementById('player_' + S)?.appendChild(dot);

@@ -22,7 +22,7 @@ import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { whenIdle } from '../shell/idle.ts';
 import { fetchCallCodeAhead, installEngine } from '../engine/index.ts';
-import { fetchCallViewAhead } from '../callview/index.ts';
+import { fetchCallViewAhead, prepareCallPictures } from '../callview/index.ts';
 import { fetchInCallParticipationAhead } from '../participation/index.ts';
 import { fetchRoomsCodeAhead } from '../rooms/index.ts';
 import { installCallInvite } from '../calls/callInvite.ts';
@@ -50,8 +50,14 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
-  // A call's code comes and compiles while the page idles, so that Join finds it ready; a chunk that cannot
-  // come now comes with the call.
-  for (const fetch of [fetchCallCodeAhead, fetchCallViewAhead, fetchInCallParticipationAhead, fetchRoomsCodeAhead])
-    whenIdle(fetch);
+  // A call's code comes and compiles while the page idles, and its pictures are made, so that Join finds them
+  // ready; what cannot come now comes with the call.
+  for (const piece of [
+    fetchCallCodeAhead,
+    fetchCallViewAhead,
+    fetchInCallParticipationAhead,
+    fetchRoomsCodeAhead,
+    prepareCallPictures,
+  ])
+    whenIdle(piece);
 });
