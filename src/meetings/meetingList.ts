@@ -335,7 +335,7 @@ export function itemMould(): ItemMould {
 }
 
 /** Sets an attribute the mould has, or takes it away where this item has none, keeping the others' order. */
-function setOrDrop(node: HTMLElement, name: string, value: string | null): void {
+function setOrDrop(node: Element, name: string, value: string | null): void {
   if (value === null) node.removeAttribute(name);
   else node.setAttribute(name, value);
 }
@@ -348,69 +348,80 @@ function participantsLine(m: MeetingRecord): Node[] {
   ]);
 }
 
+/** Sets attributes the mould has, in its order: a `dataset` write works out each attribute's name anew, a cost in a long list. */
+function setAll(node: Element, attributes: ReadonlyArray<readonly [string, string]>): void {
+  for (const [name, value] of attributes) node.setAttribute(name, value);
+}
+
 /**
  * One item of the list, copied from the mould (made afresh when none is given), its controls answered by
- * `answerItems` on the list; every text of the record goes in as text.
+ * `answerItems` on the list; every text of the record goes in as text. Its parts are reached by their places in the
+ * mould: a list's `children` taken apart is slower than walking from sibling to sibling.
  */
 export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): HTMLLIElement {
   const title = shownTitle(m);
   const type = m.meetingType === undefined || m.meetingType === null ? 0 : Number(m.meetingType);
   const recurring = isRecurringType(type);
   const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
+  const ownerId = String(m.meetingOwnerId ?? '');
+  const ownerName = String(m.meetingOwnerName ?? '');
   const item = mould.item.cloneNode(true) as HTMLLIElement;
-  const [select, picture, body, callArea] = item.children as unknown as [
-    HTMLElement,
-    HTMLElement,
-    HTMLElement,
-    HTMLElement,
-  ];
-  const box = select.firstElementChild as HTMLInputElement;
-  box.setAttribute('value', m.meetingRoomId);
-  box.setAttribute('aria-label', title);
-  box.dataset.meetingtitle = title;
+  const select = item.firstElementChild!;
+  const picture = select.nextElementSibling as HTMLElement;
+  const body = picture.nextElementSibling!;
+  const callArea = body.nextElementSibling!;
+  const box = select.firstElementChild!;
+  setAll(box, [
+    ['value', m.meetingRoomId],
+    ['aria-label', title],
+    ['data-meetingtitle', title],
+  ]);
   fillProfilePicture(picture, m.participants?.[0]?.participantProfileDetails, m.meetingOwnerName);
-  const [titleLine, when, participants] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const titleLine = body.firstElementChild!;
+  const when = titleLine.nextElementSibling!;
   titleLine.textContent = title;
-  const [date, time, holder] = when.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const date = when.firstElementChild!;
+  const time = date.nextElementSibling!;
   date.textContent = words.slice(0, 3).join(' ');
   time.textContent = words.slice(3, 5).join(' ');
-  unmadeRows.set(holder.firstElementChild!, { fields: infoFields(m), type });
-  participants.append(...participantsLine(m));
+  unmadeRows.set(time.nextElementSibling!.firstElementChild!, { fields: infoFields(m), type });
+  when.nextElementSibling!.append(...participantsLine(m));
   if (!recurring) callArea.firstElementChild!.remove();
-  const [link, edit] = callArea.lastElementChild!.children as unknown as [HTMLElement, HTMLElement];
+  const link = callArea.lastElementChild!.firstElementChild!;
+  const edit = link.nextElementSibling!;
   // The join reads the same names from the link as from the item.
-  Object.assign(link.dataset, {
-    ownerid: String(m.meetingOwnerId ?? ''),
-    ownername: String(m.meetingOwnerName ?? ''),
-    roomid: m.meetingRoomId,
-  });
+  setAll(link, [
+    ['data-ownerid', ownerId],
+    ['data-ownername', ownerName],
+    ['data-roomid', m.meetingRoomId],
+  ]);
   setOrDrop(link, 'data-extraparam', m.extraParam !== null && m.extraParam !== undefined ? String(m.extraParam) : null);
-  Object.assign(edit.dataset, {
-    shortMeetingId: String(m.shortMeetingId ?? ''),
-    longMeetingId: m.meetingRoomId,
-    meetingType: String(type),
-    outlookid: ownValue(m.outlookId),
-    googleid: ownValue(m.googleId),
-    meetingcalendarid: ownValue(m.meetingCalenderId),
-    extraParam: ownValue(m.extraParam),
-  });
+  setAll(edit, [
+    ['data-short-meeting-id', String(m.shortMeetingId ?? '')],
+    ['data-long-meeting-id', m.meetingRoomId],
+    ['data-meeting-type', String(type)],
+    ['data-outlookid', ownValue(m.outlookId)],
+    ['data-googleid', ownValue(m.googleId)],
+    ['data-meetingcalendarid', ownValue(m.meetingCalenderId)],
+    ['data-extra-param', ownValue(m.extraParam)],
+  ]);
   setOrDrop(edit, 'data-repeat-at', recurring ? String(m.repeatAt ?? '') : null);
   setOrDrop(edit, 'data-start-meeting-time', recurring ? String(m.meetingStartTime ?? '') : null);
   setOrDrop(edit, 'data-end-meeting-time', recurring ? ownValue(m.meetingEndTime) : null);
   item.id = rowId('meeting', m.meetingRoomId);
-  // Named itself: off the screen its contents, the title among them, are not drawn, and a screen reader finds only what is.
-  item.setAttribute('aria-label', title);
   if (m.repeatAt)
     item.className = 'meeting-call meeting-item li-meeting-repeat' + (mould.editing ? ' meetingListEditMode' : '');
-  Object.assign(item.dataset, {
-    ownerid: String(m.meetingOwnerId ?? ''),
-    ownername: String(m.meetingOwnerName ?? ''),
-    roomid: m.meetingRoomId,
-    meetingtitle: title,
-    meetingtype: String(type),
-    outlookid: ownValue(m.outlookId),
-    googleid: ownValue(m.googleId),
-    meetingcalendarid: ownValue(m.meetingCalenderId),
-  });
+  setAll(item, [
+    // Named itself: off the screen its contents, the title among them, are not drawn, and a screen reader finds only what is.
+    ['aria-label', title],
+    ['data-ownerid', ownerId],
+    ['data-ownername', ownerName],
+    ['data-roomid', m.meetingRoomId],
+    ['data-meetingtitle', title],
+    ['data-meetingtype', String(type)],
+    ['data-outlookid', ownValue(m.outlookId)],
+    ['data-googleid', ownValue(m.googleId)],
+    ['data-meetingcalendarid', ownValue(m.meetingCalenderId)],
+  ]);
   return item;
 }
