@@ -35,8 +35,8 @@ export function onPageReady(start: () => void): void {
   });
 }
 
-// Firefox may fire DOMContentLoaded before a preloaded page module has run, so waiting for the event alone
-// could wait for good: a document that is no longer loading is already parsed.
+// Firefox goes on with the document's events while the page's synchronous configuration read waits, so
+// DOMContentLoaded may have gone by before the page's module runs on: a document no longer loading is parsed.
 function whenDocumentParsed(run: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();

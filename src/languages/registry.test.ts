@@ -6,6 +6,7 @@ import {
   languageHooks,
   LANGUAGE_MAP_NATIVE_CODE,
   getCookieLanguage,
+  installLanguageResolution,
 } from './registry.ts';
 import { globals } from '../config/globals.ts';
 import { tableSources, unloadTable } from './tables.ts';
@@ -186,4 +187,69 @@ describe('a language whose table is not loaded yet', () => {
     expect(globals.applicationLanguage).toBe('lang_zh');
     expect(getCookieLanguage('globalLanguage')).toBe('lang_zh');
   });
+});
+
+describe('the runs of a load, whatever the document has gone through when resolution is installed', () => {
+  // Firefox goes on with the document's events while the page's synchronous configuration read waits.
+  let state: DocumentReadyState;
+  let added: Array<[EventTarget, string, EventListenerOrEventListenerObject]>;
+
+  beforeEach(() => {
+    history.replaceState(null, '', '/signin.html');
+    added = [];
+    for (const target of [document, window]) {
+      const add = target.addEventListener.bind(target);
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+        if (listener) added.push([target, type, listener]);
+        add(type, listener, options);
+      });
+    }
+    vi.spyOn(document, 'readyState', 'get').mockImplementation(() => state);
+  });
+  afterEach(() => {
+    for (const [target, type, listener] of added) target.removeEventListener(type, listener);
+    history.replaceState(null, '', '/app.html');
+  });
+
+  const steps = {
+    interactive: () => {
+      state = 'interactive';
+      document.dispatchEvent(new Event('readystatechange'));
+    },
+    contentLoaded: () => document.dispatchEvent(new Event('DOMContentLoaded')),
+    complete: () => {
+      state = 'complete';
+      document.dispatchEvent(new Event('readystatechange'));
+    },
+    load: () => window.dispatchEvent(new Event('load')),
+  };
+  type Step = keyof typeof steps;
+
+  // The runs a resolved language brings about take no timer: one turn of the event loop sees them done.
+  const flush = () => new Promise((done) => setTimeout(done, 0));
+
+  // Three runs a load (interactive, complete, load); what has gone by is made up for with one.
+  it.each<[string, DocumentReadyState, number, number, number, Step[], number]>([
+    ['still loading', 'loading', 0, 0, 0, ['interactive', 'contentLoaded', 'complete', 'load'], 3],
+    ['interactive, its DOMContentLoaded to come', 'interactive', 0, 0, 0, ['contentLoaded', 'complete', 'load'], 3],
+    ['interactive, its DOMContentLoaded gone by', 'interactive', 40, 0, 1, ['complete', 'load'], 3],
+    ['complete, the window not loaded yet', 'complete', 40, 0, 1, ['load'], 2],
+    ['complete and the window loaded', 'complete', 40, 45, 1, [], 1],
+  ])(
+    '%s: what has gone by runs after the installing module, the rest at their events',
+    async (_, at, contentLoaded, loaded, atOnce, rest, total) => {
+      state = at;
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        { domContentLoadedEventStart: contentLoaded, loadEventStart: loaded } as PerformanceNavigationTiming,
+      ]);
+      let runs = 0;
+      installLanguageResolution(() => runs++);
+      expect(runs).toBe(0);
+      await flush();
+      expect(runs).toBe(atOnce);
+      for (const step of rest) steps[step]();
+      await flush();
+      expect(runs).toBe(total);
+    },
+  );
 });

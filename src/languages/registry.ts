@@ -206,27 +206,31 @@ export function changeLanguage(language: string): Promise<void> {
  * Resolves the language when the document becomes interactive, when it is
  * complete and at the window's load. Page modules run after the document has
  * become interactive, so that first run is taken just before the page's own
- * ready handlers instead: at DOMContentLoaded, or, where that event has
- * already gone by (Firefox fires it before a page module it preloaded has
- * run), once the installing module has finished, so the first run does not
- * wait for the whole page to load.
+ * ready handlers instead, at DOMContentLoaded. Every page reads its
+ * configuration synchronously while its modules run, and Firefox goes on with
+ * the document's own events while such a request waits: DOMContentLoaded, the
+ * document's completion and even the window's load may have gone by when this
+ * is installed. What has gone by is made up for with one run once the
+ * installing module has finished; the rest still come at their events.
  */
 export function installLanguageResolution(onResolved?: () => void): void {
   const run = () => {
     void resolveLanguage().then(onResolved);
   };
-  if (document.readyState === 'interactive') {
-    if (contentLoadedHasFired()) queueMicrotask(run);
-    else document.addEventListener('DOMContentLoaded', run, { once: true });
-  }
-  document.addEventListener('readystatechange', () => {
-    if (document.readyState === 'interactive' || document.readyState === 'complete') run();
-  });
-  window.addEventListener('load', run);
+  const state = document.readyState;
+  const timing = navigationTiming();
+  const contentLoaded = state === 'complete' || (timing?.domContentLoadedEventStart ?? 0) > 0;
+  const windowLoaded = (timing?.loadEventStart ?? 0) > 0;
+  if (contentLoaded) queueMicrotask(run);
+  else if (state === 'interactive') document.addEventListener('DOMContentLoaded', run, { once: true });
+  if (state !== 'complete')
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive' || document.readyState === 'complete') run();
+    });
+  if (!windowLoaded) window.addEventListener('load', run);
 }
 
-/** Whether the document's DOMContentLoaded has been dispatched; unknown (no navigation timing) counts as not yet. */
-function contentLoadedHasFired(): boolean {
-  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
-  return (entry?.domContentLoadedEventStart ?? 0) > 0;
+/** The document's navigation timing; unknown where the browser keeps none, which counts as no event yet. */
+function navigationTiming(): PerformanceNavigationTiming | undefined {
+  return performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
 }
