@@ -167,6 +167,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const url = new URL(req.url ?? '/', server.origin);
       const path = url.pathname;
       if (path === '/config/pexaConfig.json') {
+        // A test may have the file come late, as over a slow network (only a script's delay counts here).
+        const late = control.takeScript(req.method ?? 'GET', path)?.delayMs;
+        if (late) await new Promise((r) => setTimeout(r, late));
         send(res, { body: { pexaConfigrations: { PEXA_SERVICE_HOST_ADDRESS: serviceHost } } });
         return;
       }

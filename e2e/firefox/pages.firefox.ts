@@ -2,7 +2,8 @@
  * The pages in Firefox: each one starts, a person signs in, and a chat
  * message goes out and shows on both sides.
  */
-import type { Page } from 'puppeteer-core';
+import type { HTTPRequest, Page } from 'puppeteer-core';
+import type { DevServer } from '../../devserver/server.ts';
 import { test, expect } from './fixtures.ts';
 import { isReady, openReady, shown, signIn, until } from './helpers.ts';
 import { openChats, openRoom, roomItem } from '../chatHelpers.ts';
@@ -12,8 +13,9 @@ const HELD = '/api/held-load';
 
 /**
  * An init script: an image the service never answers, so the document's load
- * does not end. Firefox runs a preloaded page module after DOMContentLoaded;
- * a start that waits for any later event then never comes.
+ * does not end. Firefox dispatches DOMContentLoaded while a page's module
+ * waits for its synchronous configuration read; a start that waits for any
+ * later event then never comes.
  */
 function holdLoad(path: string): void {
   const hold = () => {
@@ -30,6 +32,32 @@ function holdLoad(path: string): void {
         hold();
       }
     }).observe(document, { childList: true });
+}
+
+const CONFIGURATION = '/config/pexaConfig.json';
+
+/**
+ * A page whose modules come after the rest of it, as on a busy machine: its
+ * scripts, and then its configuration file, each come half a second late.
+ * Firefox goes on with the document's own events while a synchronous request
+ * waits, so the document has loaded before the page's modules go on.
+ */
+async function scriptsLast(page: Page, service: DevServer): Promise<void> {
+  service.control.script({ path: CONFIGURATION, times: 1, delayMs: 500 });
+  await page.setRequestInterception(true);
+  page.on('request', (request: HTTPRequest) => {
+    // A request the page gave up while it waited is gone: nothing to continue.
+    const go = () => void request.continue().catch(() => undefined);
+    if (new URL(request.url()).pathname.endsWith('.js')) setTimeout(go, 500);
+    else go();
+  });
+}
+
+/** Whether the window's load came while the configuration file was still on its way. */
+function loadedDuringConfiguration(path: string): boolean {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const [file] = performance.getEntriesByName(new URL(path, location.href).href) as PerformanceResourceTiming[];
+  return navigation.loadEventStart > 0 && !!file && navigation.loadEventStart < file.responseEnd;
 }
 
 async function readyWhileLoading(page: Page, url: string): Promise<void> {
@@ -54,6 +82,27 @@ test('every page becomes ready in Firefox, also while its load has not ended', a
   // The deep-link test page starts at the window's load by design.
   await openReady(page, `${service.origin}/deeplink-test/`);
   await readyWhileLoading(page, `${service.origin}/app.html#meetings`);
+  expect(errors).toEqual([]);
+});
+
+test('every page becomes ready in Firefox, also when its load ends while it reads its configuration', async ({
+  firefoxPage,
+  service,
+}) => {
+  for (const path of ['signin.html', 'guest.html?username=guest&roomId=7748213', 'kiosk.html']) {
+    const { page, errors } = await firefoxPage();
+    await scriptsLast(page, service);
+    await openReady(page, `${service.origin}/${path}`);
+    expect(await page.evaluate(loadedDuringConfiguration, CONFIGURATION), path).toBe(true);
+    expect(errors, path).toEqual([]);
+  }
+  const { page, errors } = await firefoxPage();
+  await signIn(page, service, 'alice');
+  await scriptsLast(page, service);
+  // Away first: from the main page, its address with a fragment would only move within the document.
+  await page.goto('about:blank');
+  await openReady(page, `${service.origin}/app.html#meetings`);
+  expect(await page.evaluate(loadedDuringConfiguration, CONFIGURATION)).toBe(true);
   expect(errors).toEqual([]);
 });
 
