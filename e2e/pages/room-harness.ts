@@ -239,12 +239,16 @@ class Marks {
       this.signal('out', (options as { msg?: { type?: string } } | undefined)?.msg?.type);
       sendSDP(type, options, sdp, callback);
     };
-    for (const type of ['connection_message_sfu', 'stream_message_p2p'] as const) {
-      socket.addEventListener(type, (e) => {
+    // Stamped as each message reaches the page, before the room handles it: a listener of our own would run
+    // after the room's, and its step would include whatever the room does with the message first.
+    const dispatch = socket.dispatchEvent.bind(socket);
+    socket.dispatchEvent = (e) => {
+      if (e.type === 'connection_message_sfu' || e.type === 'stream_message_p2p') {
         const m = e.args[0] as { evt?: { type?: string }; msg?: { type?: string } } | undefined;
         this.signal('in', (m?.evt ?? m?.msg)?.type);
-      });
-    }
+      }
+      dispatch(e);
+    };
   }
 
   private signal(way: 'in' | 'out', type: string | undefined): void {
