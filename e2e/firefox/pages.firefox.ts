@@ -60,6 +60,16 @@ function loadedDuringConfiguration(path: string): boolean {
   return navigation.loadEventStart > 0 && !!file && navigation.loadEventStart < file.responseEnd;
 }
 
+/**
+ * Leaves the page for an empty one. Firefox never ends the load of a document
+ * whose page before it made a media element as it was left (the main page
+ * makes its chat tones late in its start); an empty page in between keeps
+ * nothing of the one before.
+ */
+async function leave(page: Page): Promise<void> {
+  await page.goto('about:blank');
+}
+
 async function readyWhileLoading(page: Page, url: string): Promise<void> {
   await page.evaluateOnNewDocument(holdLoad, HELD);
   await openReady(page, url);
@@ -80,6 +90,7 @@ test('every page becomes ready in Firefox, also while its load has not ended', a
   const { page, errors } = await firefoxPage();
   await signIn(page, service, 'alice');
   // The deep-link test page starts at the window's load by design.
+  await leave(page);
   await openReady(page, `${service.origin}/deeplink-test/`);
   await readyWhileLoading(page, `${service.origin}/app.html#meetings`);
   expect(errors).toEqual([]);
@@ -99,8 +110,8 @@ test('every page becomes ready in Firefox, also when its load ends while it read
   const { page, errors } = await firefoxPage();
   await signIn(page, service, 'alice');
   await scriptsLast(page, service);
-  // Away first: from the main page, its address with a fragment would only move within the document.
-  await page.goto('about:blank');
+  // Left first also because, from the main page, its address with a fragment only moves within it.
+  await leave(page);
   await openReady(page, `${service.origin}/app.html#meetings`);
   expect(await page.evaluate(loadedDuringConfiguration, CONFIGURATION)).toBe(true);
   expect(errors).toEqual([]);
