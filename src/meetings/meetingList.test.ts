@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { answerItems, itemMould, meetingItem, prepareDrawing } from './meetingList.ts';
 import type { MeetingRecord } from './meetingRecord.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
+import { mainPageState } from '../shell/pageState.ts';
 
 const SHEET = `<svg xmlns="http://www.w3.org/2000/svg">
 <symbol id="info-circle" viewBox="0 0 16 16"><path d="M8 15A7 7 0 1 1 8 1"/><path d="m8.93 6.588"/></symbol>
@@ -121,5 +122,40 @@ describe("the items' controls, answered on the list", () => {
     } finally {
       document.removeEventListener('click', seen);
     }
+  });
+});
+
+describe('items made ahead while the page idles', () => {
+  afterEach(() => {
+    mainPageState.isMeetingEditMode = false;
+    vi.useRealTimers();
+  });
+
+  it('are the items a fresh copy gives, and a changed mould makes its own instead of taking them', async () => {
+    vi.useFakeTimers();
+    const records = [
+      { ...record, meetingRoomId: 'a', meetingType: 3, repeatAt: '1', extraParam: 'x' },
+      { ...record, meetingRoomId: 'b', meetingOwnerName: 'zoe', participants: [{ participantUsername: 'ann' }] },
+    ] as MeetingRecord[];
+    const fresh = (m: MeetingRecord) => {
+      const mould = itemMould();
+      return meetingItem(m, { ...mould, markup: 'not made ahead' }).outerHTML;
+    };
+    prepareDrawing();
+    await vi.advanceTimersByTimeAsync(5000);
+    const mould = itemMould();
+    const copied = vi.spyOn(mould.item, 'cloneNode');
+    for (const m of records) expect(meetingItem(m, mould).outerHTML).toBe(fresh(m));
+    expect(copied).not.toHaveBeenCalled();
+
+    // In edit mode the items look otherwise: none made ahead for the list out of it is taken.
+    mainPageState.isMeetingEditMode = true;
+    const editMould = itemMould();
+    const editCopied = vi.spyOn(editMould.item, 'cloneNode');
+    const editing = meetingItem(records[1], editMould);
+    expect(editCopied).toHaveBeenCalledTimes(1);
+    expect(editing.classList.contains('meetingListEditMode')).toBe(true);
+    expect(editing.querySelector<HTMLElement>('.btn-edit-meeting')!.style.display).toBe('');
+    expect(editing.outerHTML).toBe(fresh(records[1]));
   });
 });

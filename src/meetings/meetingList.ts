@@ -60,6 +60,8 @@ function prepareIcons(): void {
         for (const child of symbol.children) svg.append(document.importNode(child, true));
         inlineIcons.set(name, svg);
       }
+      // Copies made ahead of the icons refer to the sheet: they are made again.
+      if (warmedUp) restock();
     })
     .catch(() => {
       iconsAsked = false;
@@ -75,7 +77,7 @@ let warmedUp = false;
 
 /**
  * Draws one item of no meeting into no list while the page idles: the first run of the drawing's code compiles it,
- * which would otherwise fall in the press that shows the list.
+ * which would otherwise fall in the press that shows the list. Then the blank copies are made.
  */
 function warmUp(): void {
   if (warmedUp) return;
@@ -95,6 +97,42 @@ function warmUp(): void {
     prepareMeeting(sample);
     meetingItem(sample, itemMould());
   });
+  restock();
+}
+
+/** How many blank items are kept at hand: a long list's worth. */
+const STOCK_SIZE = 100;
+/** A drawn list is followed by its scroll to the service's meeting: the stock is made up after it, not in its frames. */
+const RESTOCK_AFTER_MS = 2000;
+
+/**
+ * Blank copies of the mould, made while the page idles, with the mould's markup they copy: copying the mould is
+ * about half the cost of drawing an item, and a list drawn in a press takes its items from here. A mould that has
+ * changed since (another language, the edit mode) finds no copies of itself and makes its own.
+ */
+let stock: { markup: string; items: HTMLLIElement[] } = { markup: '', items: [] };
+let restocking = false;
+
+function restock(after = 0): void {
+  if (restocking) return;
+  restocking = true;
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        restocking = false;
+        const mould = itemMould();
+        const markup = mould.item.outerHTML;
+        if (markup !== stock.markup) stock = { markup, items: [] };
+        while (stock.items.length < STOCK_SIZE) stock.items.push(mould.item.cloneNode(true) as HTMLLIElement);
+      }),
+    after,
+  );
+}
+
+/** A blank copy of the mould: one made ahead when there is one of this mould; the stock is made up later. */
+function blankItem(mould: ItemMould): HTMLLIElement {
+  restock(RESTOCK_AFTER_MS);
+  return (mould.markup === stock.markup && stock.items.pop()) || (mould.item.cloneNode(true) as HTMLLIElement);
 }
 
 /** The list is on its way: its date formats and icons get made meanwhile. */
@@ -251,6 +289,8 @@ export function answerItems(list: HTMLElement): void {
 export interface ItemMould {
   item: HTMLLIElement;
   editing: boolean;
+  /** The item's markup, which tells whether copies made ahead are copies of it. */
+  markup: string;
 }
 
 export function itemMould(): ItemMould {
@@ -331,7 +371,7 @@ export function itemMould(): ItemMould {
     googleid: '',
     meetingcalendarid: '',
   });
-  return { item, editing };
+  return { item, editing, markup: item.outerHTML };
 }
 
 /** Sets an attribute the mould has, or takes it away where this item has none, keeping the others' order. */
@@ -365,7 +405,7 @@ export function meetingItem(m: MeetingRecord, mould: ItemMould = itemMould()): H
   const words = String(m.meetingTimeStampDisplay ?? '').split(' ');
   const ownerId = String(m.meetingOwnerId ?? '');
   const ownerName = String(m.meetingOwnerName ?? '');
-  const item = mould.item.cloneNode(true) as HTMLLIElement;
+  const item = blankItem(mould);
   const select = item.firstElementChild!;
   const picture = select.nextElementSibling as HTMLElement;
   const body = picture.nextElementSibling!;
