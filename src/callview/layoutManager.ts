@@ -227,12 +227,12 @@ export const layoutManager = {
     scrollPages(0, smooth);
   },
 
-  addPageToCallview(pageIndex: number): void {
+  addPageToCallview(pageIndex: number, height?: number): void {
     const page = document.createElement('ul');
     page.id = 'page' + pageIndex;
     page.dataset.index = String(pageIndex);
     page.className = 'data-list call-list' + (pageIndex === layoutManager.activePageIndex ? ' active' : '');
-    page.style.height = `${window.innerHeight - fullHeight(byId('callViewBottomBar'))}px`;
+    page.style.height = `${height ?? layoutManager.viewHeight()}px`;
     if (pageIndex !== layoutManager.activePageIndex) page.style.display = 'none';
     byId('callView')?.appendChild(page);
   },
@@ -251,8 +251,8 @@ export const layoutManager = {
     return layoutManager.getStreamCountInPage(pageIndex) > 2 ? HALF_COLUMN : FULL_COLUMN;
   },
 
-  getPageVideoHeight(pageIndex: number): number {
-    const H = layoutManager.viewHeight();
+  getPageVideoHeight(pageIndex: number, viewHeight?: number): number {
+    const H = viewHeight ?? layoutManager.viewHeight();
     if (isChatVisible()) return Math.floor(H / layoutManager.VIDEOS_PER_PAGE);
     const n = layoutManager.getStreamCountInPage(pageIndex);
     if (n === 1) return Math.floor(H);
@@ -304,21 +304,24 @@ export const layoutManager = {
   // --- placing ---
 
   addStreamToPages(stream: TileStream): void {
+    // Measured once, before the tile goes in: nothing a placement does changes the call bar, and each
+    // measure after a change would have the browser lay out the page again.
+    const height = layoutManager.viewHeight();
     const slot = layoutManager.getUnfilledIndex();
     const p = slot.pageIndex;
     if (!byId('page' + p)) {
-      layoutManager.addPageToCallview(p);
+      layoutManager.addPageToCallview(p, height);
       const waiting = byId('noMeetingParticipants');
       if (waiting) waiting.style.display = 'none';
     }
     layoutManager.addStream(stream, slot);
     playTone();
-    layoutManager.addVideoToPage(stream, slot, p !== layoutManager.activePageIndex);
-    layoutManager.adjustPageLayout(p);
+    layoutManager.addVideoToPage(stream, slot, p !== layoutManager.activePageIndex, height);
+    layoutManager.adjustPageLayout(p, height);
     layoutManager.showActivePage();
   },
 
-  addVideoToPage(stream: TileStream, slot: Slot, slideShow: boolean): void {
+  addVideoToPage(stream: TileStream, slot: Slot, slideShow: boolean, height?: number): void {
     const S = idOf(stream);
     const p = slot.pageIndex;
     const item = document.createElement('li');
@@ -328,7 +331,7 @@ export const layoutManager = {
     const block = document.createElement('div');
     block.id = 'testABC' + S;
     block.className = 'user-video video-responsive';
-    block.style.height = `${layoutManager.getPageVideoHeight(p)}px`;
+    block.style.height = `${layoutManager.getPageVideoHeight(p, height)}px`;
     item.appendChild(block);
     const page = byId('page' + p);
     if (!page) return;
@@ -372,12 +375,12 @@ export const layoutManager = {
   },
 
   /** Column classes and tile heights of one page; which page shows is `showActivePage`'s alone. */
-  adjustPageLayout(pageIndex: number): void {
+  adjustPageLayout(pageIndex: number, viewHeight?: number): void {
     const page = byId('page' + pageIndex);
     if (!page) return;
     if (layoutManager.alreadyFullscreen[pageIndex]) return;
     const cls = layoutManager.getPageColumnClass(pageIndex);
-    const height = layoutManager.getPageVideoHeight(pageIndex);
+    const height = layoutManager.getPageVideoHeight(pageIndex, viewHeight);
     const chat = isChatVisible();
     let previous: HTMLElement | null = null;
     layoutManager.getStreamsFromPage(pageIndex).forEach((stream, i) => {
