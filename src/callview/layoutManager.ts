@@ -60,10 +60,23 @@ function playTone(): void {
   }
 }
 
-/** The pages scroll inside the call view. */
+let scrollAsked: { top: number; smooth: boolean } | null = null;
+/**
+ * The pages scroll inside the call view, at the next frame (the last ask wins): a scroll has the browser lay
+ * out the page first, and asked for at once, after a tile went in, it would lay out all changed so far and
+ * again at the frame for what follows.
+ */
 function scrollPages(top: number, smooth = false): void {
-  const view = byId('callView');
-  if (view && typeof view.scrollTo === 'function') view.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+  const waiting = scrollAsked !== null;
+  scrollAsked = { top, smooth };
+  if (waiting) return;
+  requestAnimationFrame(() => {
+    const ask = scrollAsked;
+    scrollAsked = null;
+    const view = byId('callView');
+    if (ask && view && typeof view.scrollTo === 'function')
+      view.scrollTo({ top: ask.top, behavior: ask.smooth ? 'smooth' : 'auto' });
+  });
 }
 
 function isChatVisible(): boolean {

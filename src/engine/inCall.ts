@@ -145,7 +145,11 @@ export function watchStreamStats(stream: Stream): void {
     (view) => {
       if (cancelled) return;
       stop = view.getStat(stream, (s, rate, rtt, level) => showStreamStats(s, rate, rtt, level));
-      view.adjustStreamStatArrow(id);
+      // Placed at the frame, which lays the new tile out anyway: measured now, the icon's place would have the
+      // browser lay out everything changed so far, and again at the frame for what follows.
+      requestAnimationFrame(() => {
+        if (!cancelled) view.adjustStreamStatArrow(id);
+      });
     },
     (err: unknown) => logToConsole('call view failed to load', err),
   );
