@@ -137,7 +137,7 @@ function callFiles(): Set<string> {
   return new Set([...own].map((k) => manifest[k].file).filter((f) => f.endsWith('.js') && !page.has(f)));
 }
 
-test("a main page that starts no call fetches its own scripts, the table it shows and the chat client; a call's code comes only once it is ready and idle, and does not run", async ({
+test("a main page that starts no call fetches its own scripts, the table it shows and the chat client; a call's code comes only once it is ready and idle, and starts nothing", async ({
   page,
   useAndroid,
   openPage,
@@ -162,10 +162,12 @@ test("a main page that starts no call fetches its own scripts, the table it show
   );
   // The meetings tab fetches its list's drawing code while it fetches the list.
   const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
-  // The code of the dialogs a press opens comes while the page idles, and so does what makes a call's pictures.
+  // The code of the dialogs a press opens comes while the page idles, and so does what makes a call's pictures
+  // and what gives the call's description code its first runs.
   const dialogs = (
     ['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens', 'call pictures'] as const
   ).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
+  dialogs.push(manifest['src/media/peer/warmUpAhead.ts'].file);
   // What the call shares with those (the chat client's socket library) may come with them.
   const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
   const call = new Set([...callFiles()].filter((f) => !others.has(f)));
@@ -202,7 +204,7 @@ test("a main page that starts no call fetches its own scripts, the table it show
     expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
   // The talk button's pictures wait in their hidden holder before any call.
   await expect(page.locator('body > .preload-images[hidden] > img')).toHaveCount(4);
-  // Nothing of it runs: the call view's own sheet stays off the page.
+  // Nothing of the call starts: the call view's own sheet stays off the page.
   expect(
     await page.evaluate(() =>
       [...document.querySelectorAll('link[rel=stylesheet]')]

@@ -55,9 +55,20 @@ export function loadMediaClient(): Promise<MediaClient> {
 /** The room's in-call data messages and statistics: they load with the media client. */
 let inCall: Promise<typeof import('./inCall.ts')> | null = null;
 
+let codeAhead: Promise<unknown> | null = null;
 /** The media client and the room's in-call code, fetched and compiled while the page idles; they run at the first call. */
 export function fetchCallCodeAhead(): Promise<unknown> {
-  return Promise.all([fetchAhead(() => import('../media/index.ts')), fetchAhead(() => import('./inCall.ts'))]);
+  codeAhead = Promise.all([fetchAhead(() => import('../media/index.ts')), fetchAhead(() => import('./inCall.ts'))]);
+  return codeAhead;
+}
+
+/** The description code's first runs, while the page idles once the call's code came: the join's first description is not its first run. */
+export function warmUpCallDescriptions(): Promise<void> {
+  // Only over code that came ahead: what could not come then comes with the call, not in a later idle moment.
+  return (codeAhead ?? Promise.reject(new Error('no call code ahead'))).then(
+    () => import('../media/peer/warmUpAhead.ts').then((descriptions) => descriptions.warmUpAhead()),
+    () => undefined,
+  );
 }
 
 /** The service refused the room's PIN. */

@@ -5,7 +5,7 @@
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { Meeting, setInMeetingCookie } from './Meeting.ts';
 
-export { installStandInCallView, fetchCallCodeAhead } from './Meeting.ts';
+export { installStandInCallView, fetchCallCodeAhead, warmUpCallDescriptions } from './Meeting.ts';
 
 /** When a page that holds calls loads its scripts. */
 export function installEngine(): void {

@@ -36,6 +36,7 @@ export {
   type StreamDescriptor,
 } from './socket.ts';
 export * from './sdp/index.ts';
+export { warmUpDescriptions } from './peer/warmUp.ts';
 export { Room, RoomState, TEXTS as ROOM_TEXTS, type RoomEvents, type RoomSpec } from './room/room.ts';
 export {
   Stream,

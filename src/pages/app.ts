@@ -21,7 +21,7 @@ import { installConnectionSupervision } from '../shell/connection.ts';
 import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { whenIdle } from '../shell/idle.ts';
-import { fetchCallCodeAhead, installEngine } from '../engine/index.ts';
+import { fetchCallCodeAhead, installEngine, warmUpCallDescriptions } from '../engine/index.ts';
 import { fetchCallViewAhead, prepareCallPictures } from '../callview/index.ts';
 import { fetchInCallParticipationAhead } from '../participation/index.ts';
 import { fetchRoomsCodeAhead } from '../rooms/index.ts';
@@ -50,14 +50,15 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
-  // A call's code comes and compiles while the page idles, and its pictures are made, so that Join finds them
-  // ready; what cannot come now comes with the call.
+  // A call's code comes and compiles while the page idles, its pictures are made and its description code has
+  // its first run, so that Join finds them ready; what cannot come now comes with the call.
   for (const piece of [
     fetchCallCodeAhead,
     fetchCallViewAhead,
     fetchInCallParticipationAhead,
     fetchRoomsCodeAhead,
     prepareCallPictures,
+    warmUpCallDescriptions,
   ])
     whenIdle(piece);
 });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SDPInfo } from '../sdp/index.ts';
-import { warmUpDescriptions } from './warmUp.ts';
+import { warmUpDescriptions, warmUpIfCold } from './warmUp.ts';
+import { warmUpAhead } from './warmUpAhead.ts';
 
 describe('warming up the description code', () => {
   it('reads and writes the whole sample, both sections with their codecs, sources and candidates', () => {
@@ -16,5 +17,14 @@ describe('warming up the description code', () => {
     expect(model.getMedia('video')?.getBitrate()).toBe(1);
     expect(written).toMatch(/^a=ssrc-group:FID 2 3$/m);
     expect(written).toMatch(/^a=candidate:2 1 udp \d+ 127\.0\.0\.1 9 typ srflx raddr 0\.0\.0\.0 rport 0/m);
+  });
+
+  it('runs ahead over a whole browser offer, and a room opened after it has nothing left to run', () => {
+    const read = vi.spyOn(SDPInfo, 'processString');
+    warmUpAhead();
+    expect(read).toHaveBeenCalledTimes(3);
+    warmUpIfCold();
+    expect(read).toHaveBeenCalledTimes(3);
+    read.mockRestore();
   });
 });

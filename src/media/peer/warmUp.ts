@@ -65,6 +65,8 @@ const SAMPLE = [
   '',
 ].join('\r\n');
 
+let warm = false;
+
 /**
  * Runs the description code once over the sample, the way a negotiation does; gives the text written, or nothing
  * when the sample could not be read (then the join's own descriptions compile the code, as before).
@@ -78,8 +80,15 @@ export function warmUpDescriptions(): string | undefined {
       media.setDirection(media.getDirection());
     }
     model.getStreams();
-    return model.toString();
+    const written = model.toString();
+    warm = true;
+    return written;
   } catch {
     return undefined;
   }
+}
+
+/** The warm-up as a room's link opens, unless the page ran it already (while it idled, or for an earlier call). */
+export function warmUpIfCold(): void {
+  if (!warm) warmUpDescriptions();
 }

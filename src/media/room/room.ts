@@ -22,7 +22,7 @@ import type { CaptureService } from '../capture.ts';
 import type { RtcConnection } from '../connection/connection.ts';
 import type { RtcConnectionManager } from '../connection/manager.ts';
 import type { ConnectionOptions, IncomingMessage, OutgoingMessage } from '../peer/messages.ts';
-import { warmUpDescriptions } from '../peer/warmUp.ts';
+import { warmUpIfCold } from '../peer/warmUp.ts';
 import { Stream, type StreamConnection, type StreamEvents } from '../stream/stream.ts';
 
 export const RoomState = { DISCONNECTED: 0, CONNECTING: 1, CONNECTED: 2 } as const;
@@ -212,7 +212,7 @@ export class Room extends EventDispatcher<RoomEvents> {
       },
     );
     // The link takes a while to open; the join's descriptions come only after it.
-    setTimeout(warmUpDescriptions, 0);
+    setTimeout(warmUpIfCold, 0);
   }
 
   private onConnected(reply: ConnectReply): void {
