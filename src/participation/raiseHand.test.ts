@@ -285,6 +285,27 @@ describe('the list digest', () => {
     expect(document.querySelector<HTMLImageElement>('#userInfoButton img')!.src).toMatch(/call-view-user-green\.svg$/);
   });
 
+  it('a redraw keeps the scroll place of an open roster; a closed one is not asked, the page not laid out for it', () => {
+    streamOf('103');
+    streamOf('104');
+    digest([record(102), record(103), '{}']);
+    const menu = document.getElementById('allParticipantInfoList')!.closest('.dropdown-menu')!;
+    const scrolled = (list: Element, to: number) => {
+      const read = vi.fn(() => to);
+      Object.defineProperty(list, 'scrollTop', { configurable: true, get: read, set: () => {} });
+      return read;
+    };
+    menu.classList.add('show');
+    scrolled(document.getElementById('allParticipantInfoList')!, 40);
+    digest([record(102), record(103), record(104), '{}']);
+    expect(document.getElementById('allParticipantInfoList')!.scrollTop).toBe(40);
+    menu.classList.remove('show');
+    const read = scrolled(document.getElementById('allParticipantInfoList')!, 40);
+    digest([record(102), record(104), '{}']);
+    expect(read).not.toHaveBeenCalled();
+    expect(document.getElementById('allParticipantInfoList')!.scrollTop).toBe(0);
+  });
+
   it('an element that is not JSON text changes nothing; an identical list draws once', () => {
     streamOf('103');
     digest([record(102), record(103), '{}']);

@@ -122,18 +122,29 @@ function rosterVariant(meeting: MeetingEngine): RosterVariant {
   return globals.isGuestPage ? 'guest' : 'normal';
 }
 
+/**
+ * Where the roster list is scrolled to. A list in a closed menu is not drawn and so is at the top: asked all the
+ * same, the browser would first lay out the page, everything a join has just changed in it.
+ */
+function rosterScroll(list: HTMLElement | null): number {
+  const menu = list?.closest('.dropdown-menu');
+  if (!list || (menu && !menu.classList.contains('show'))) return 0;
+  return list.scrollTop;
+}
+
 function drawRoster(list: unknown[], meeting: MeetingEngine): void {
   const variant = rosterVariant(meeting);
   const container = document.querySelector<HTMLElement>('.' + ROSTER[variant].container);
   const roster = buildRoster(list, meeting, variant);
   if (!container || !roster) return;
-  const scroll = byId(ROSTER[variant].listId)?.scrollTop ?? 0;
+  const scroll = rosterScroll(byId(ROSTER[variant].listId));
   if (variant === 'special') {
     container.replaceChildren(getInviteModalHeaderMarkup(), ' ', roster);
   } else {
     container.replaceChildren(roster);
   }
-  roster.scrollTop = scroll;
+  // A new list starts at the top; setting it there would lay the page out as well.
+  if (scroll) roster.scrollTop = scroll;
 }
 
 export const raiseHandHandler = {
