@@ -8,7 +8,8 @@ import { expect } from './fixtures.ts';
 import { DEMO_PASSWORD } from '../../devserver/demoAccounts.ts';
 import type { DevServer } from '../../devserver/server.ts';
 
-export const isReady = () => document.documentElement.dataset.ready === '1';
+// A page that sends on at once (the splash page) may be read while the next document has no element yet.
+export const isReady = () => document.documentElement?.dataset.ready === '1';
 
 /**
  * Waits until `check` holds in the page. Puppeteer's own waits build their
