@@ -1,11 +1,12 @@
 /**
  * The pictures a call draws as it opens: the talk button's, the tile bar's
- * (owner menu, quality, zoom, recording dot) and the roster's. Each picture
- * file is a small document of its own that the browser builds as it arrives,
- * and each reference into the icon sheet has it fetch and parse the whole
- * sheet: some milliseconds apiece on a phone's CPU, which a join would spend
- * on the main thread on its way to the own video. They are made while the
- * page idles before any call, and kept.
+ * (owner menu, quality, volume, zoom, recording dot), the player's and the
+ * roster's. Each picture file is a small document of its own that the
+ * browser builds as it arrives, each bitmap a load and a decode, and each
+ * reference into the icon sheet has it fetch and parse the whole sheet:
+ * some milliseconds apiece on a phone's CPU, which a join would spend on the
+ * main thread on its way to the own video. They are made while the page
+ * idles before any call, and kept.
  */
 import { readSheetIcons } from '../shell/inlineIcons.ts';
 
@@ -21,6 +22,10 @@ const TILE_AND_ROSTER_PICTURES = [
   'assets/images/icon_net_poor.svg',
   'assets/images/callview/call-view-user.svg',
   'assets/images/callview/raise-hand.svg',
+  // The tile's volume control, the owner's removal item and the player's speaker sign.
+  'assets/images/icon-usersound.png',
+  'assets/images/icon-kickoff@2x.png',
+  'assets/sound48.png',
 ];
 /** The tile bar's icons from the icon sheet, drawn inline. */
 export const TILE_ICONS = ['zoom-in', 'zoom-out', 'circle-fill', 'keyboard'];
