@@ -21,6 +21,7 @@ import { installConnectionSupervision } from '../shell/connection.ts';
 import { installReplyHooks } from '../session/replyHooks.ts';
 import { installVersionOverlay } from '../session/versionOverlay.ts';
 import { whenIdle } from '../shell/idle.ts';
+import { prepareTabLinks } from '../shell/tabs.ts';
 import { fetchCallCodeAhead, installEngine, warmUpCallDescriptions } from '../engine/index.ts';
 import { fetchCallViewAhead, prepareCallPictures } from '../callview/index.ts';
 import { fetchInCallParticipationAhead } from '../participation/index.ts';
@@ -50,6 +51,8 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
+  // The tab links' toolkit objects are made while the page idles, before a tab's first press.
+  whenIdle(prepareTabLinks);
   // A call's code comes and compiles while the page idles, its pictures are made and its description code has
   // its first run, so that Join finds them ready; what cannot come now comes with the call.
   for (const piece of [

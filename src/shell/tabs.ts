@@ -93,6 +93,17 @@ export function tabLink(tab: MainTab): HTMLElement | null {
   return document.querySelector<HTMLElement>(TAB_LINKS[tab]);
 }
 
+/**
+ * Makes the toolkit's object of each main tab's link, as the link's first press would: making one sets up every link
+ * of the bar once more, work that would otherwise fall in that press. Run while the page idles.
+ */
+export function prepareTabLinks(): void {
+  for (const tab of MAIN_TABS) {
+    const link = tabLink(tab);
+    if (link) Tab.getOrCreateInstance(link);
+  }
+}
+
 /** The link's target fragment ("#contacts" and so on). */
 export function targetOf(link: Element | null): string {
   return link?.getAttribute('data-bs-target') ?? link?.getAttribute('href') ?? '';
