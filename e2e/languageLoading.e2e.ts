@@ -162,11 +162,11 @@ test("a main page that starts no call fetches its own scripts, the table it show
   );
   // The meetings tab fetches its list's drawing code while it fetches the list.
   const meetings = lazyLoad('meetings list', manifest)?.files ?? [];
-  // The code of the dialogs a press opens comes while the page idles, and so does what makes a call's pictures
-  // and what gives the call's description code its first runs.
-  const dialogs = (
-    ['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens', 'call pictures'] as const
-  ).flatMap((name) => lazyLoad(name, manifest)?.files ?? []);
+  // The code of the dialogs a press opens comes while the page idles, and so does what gives the call's
+  // description code its first runs (what makes the call's pictures comes with the call view's code).
+  const dialogs = (['meeting dialogs', 'recurrence dialog', 'date-time picker', 'calendar tokens'] as const).flatMap(
+    (name) => lazyLoad(name, manifest)?.files ?? [],
+  );
   dialogs.push(manifest['src/media/peer/warmUpAhead.ts'].file);
   // What the call shares with those (the chat client's socket library) may come with them.
   const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
