@@ -63,6 +63,46 @@ function watchServiceRequests(): void {
     }
     return send.call(this, body);
   };
+  // Once it idles the page sends its reads from a worker: those are watched at the worker's door, as the page
+  // posts each one and as its answer comes back.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      const reads = new Map<number, SeenByPage>();
+      const end = (id: number, status: number) => {
+        const seen = reads.get(id);
+        if (!seen) return;
+        reads.delete(id);
+        seen.status = status;
+        seen.endedAt = Date.now();
+        seen.state = status === 0 || status >= 500 ? 'failed' : 'done';
+      };
+      const post = this.postMessage.bind(this) as (message: unknown) => void;
+      this.postMessage = (message: { id?: number; url?: string; method?: string; abort?: number }) => {
+        if (typeof message?.url === 'string' && typeof message.id === 'number') {
+          const path = new URL(message.url, location.href).pathname;
+          if (/^\/(api\/|testConnection|upload)/.test(path)) {
+            const seen: SeenByPage = { path, method: String(message.method).toUpperCase(), state: 'pending', at: 0 };
+            seen.at = Date.now();
+            log.push(seen);
+            reads.set(message.id, seen);
+          }
+        } else if (typeof message?.abort === 'number') {
+          end(message.abort, 0);
+        }
+        post(message);
+      };
+      this.addEventListener('message', (event: MessageEvent<{ id?: number; status?: number; failed?: boolean }>) => {
+        const { id, status, failed } = event.data ?? {};
+        if (typeof id !== 'number' || !reads.has(id)) return;
+        // After the page's own handler of the same answer, as for the requests above.
+        const after = new MessageChannel();
+        after.port1.onmessage = () => end(id, failed ? 0 : (status ?? 0));
+        after.port2.postMessage(0);
+      });
+    }
+  };
   // A socket's opening handshake is a request too: the media client's
   // reconnection attempts must fail (or succeed) before the clock moves on,
   // as they would in real time, or its retries fall behind the clock.

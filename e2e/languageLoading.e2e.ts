@@ -168,8 +168,15 @@ test("a main page that starts no call fetches its own scripts, the table it show
     (name) => lazyLoad(name, manifest)?.files ?? [],
   );
   dialogs.push(manifest['src/media/peer/warmUpAhead.ts'].file);
+  // The worker the page sends its reads from starts while the page idles.
+  const worker = [
+    ...(lazyLoad('request worker', manifest)?.files ?? []),
+    ...Object.values(manifest)
+      .filter((c) => c.src === 'src/shell/requestWorkerScope.ts')
+      .map((c) => c.file),
+  ];
   // What the call shares with those (the chat client's socket library) may come with them.
-  const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs]);
+  const others = new Set([...chat, ...settings, ...menus, ...meetings, ...dialogs, ...worker]);
   const call = new Set([...callFiles()].filter((f) => !others.has(f)));
   const allowed = new Set([...firstScreenLoad('main', manifest).files, tableFile('lang_es'), ...others, ...call]);
   expect(scripts.filter((s) => !allowed.has(s))).toEqual([]);

@@ -48,6 +48,7 @@ export const LAZY_MODULES = {
   'recurrence dialog': 'src/meetings/recurrenceDialog.ts',
   'date-time picker': 'src/shell/dateTimePickerLibrary.ts',
   'calendar tokens': 'src/settings/integration/calendarTokens.ts',
+  'request worker': 'src/shell/requestWorker.ts',
   'table lang_es': 'src/languages/tables/lang_es.json',
   'table lang_ko': 'src/languages/tables/lang_ko.json',
   'table lang_ur': 'src/languages/tables/lang_ur.json',

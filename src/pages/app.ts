@@ -51,6 +51,8 @@ onPageReady(() => {
   setListsHeight();
   startMainPage();
   markPageReady();
+  // The polls' reads leave the page's thread once it idles.
+  whenIdle(() => import('../shell/requestWorker.ts').then((m) => m.sendReadsFromWorker()));
   // The tab links' toolkit objects are made while the page idles, before a tab's first press.
   whenIdle(prepareTabLinks);
   // A call's code comes and compiles while the page idles, its pictures are made and its description code has

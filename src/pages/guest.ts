@@ -40,6 +40,7 @@ import { installCallView } from '../callview/index.ts';
 import { startGuestKioskSteps } from '../kiosk/kioskCallSide.ts';
 import { offerVisitorExperts } from './experts.ts';
 import { callParticipationListeners } from '../config/meetingEngine.ts';
+import { whenIdle } from '../shell/idle.ts';
 
 globals.isGuestPage = true;
 initWebServiceCall();
@@ -91,6 +92,10 @@ onPageReady(() => {
   offerVisitorExperts((lists) => {
     lists.mavoHooks.hideStartEndMeetingSection = hideStartEndMeetingSection;
   });
-  void startGuestPage(startGuestKioskSteps).finally(() => markPageReady());
+  void startGuestPage(startGuestKioskSteps).finally(() => {
+    markPageReady();
+    // The polls' reads leave the page's thread once it idles.
+    whenIdle(() => import('../shell/requestWorker.ts').then((m) => m.sendReadsFromWorker()));
+  });
   getShouldSendAnalyticsServerConfig();
 });

@@ -73,16 +73,35 @@ function withQuery(url: string, params: URLSearchParams): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-interface RawReply {
+/** A reply as it came off the wire. */
+export interface RawReply {
   status: number;
   text: string;
   etag?: string;
 }
 
+/** Sends one request; rejects when no reply comes, and at once when `signal` aborts. */
+export type Transmit = (
+  url: string,
+  method: HttpMethod,
+  headers: Record<string, string>,
+  body: string | undefined,
+  signal: AbortSignal,
+) => Promise<RawReply>;
+
+/**
+ * Another way out for some of the page's requests, once a page has set one up
+ * (`requestWorker.ts`): it sends those it takes and answers null for the rest,
+ * which go as before.
+ */
+export const otherRoute: { transmit: ((...request: Parameters<Transmit>) => Promise<RawReply> | null) | null } = {
+  transmit: null,
+};
+
 /**
  * One request on the wire. A browser sends it as an XMLHttpRequest (what the
- * pages always used); where there is none (Node, in unit tests) fetch does.
- * Rejects when no reply comes, and at once when `signal` aborts.
+ * pages always used), or by the page's other route when that takes it; where
+ * there is none (Node, in unit tests) fetch does. Rejects when no reply comes, and at once when `signal` aborts.
  */
 function transmit(
   url: string,
@@ -91,6 +110,8 @@ function transmit(
   body: string | undefined,
   signal: AbortSignal,
 ): Promise<RawReply> {
+  const routed = otherRoute.transmit?.(url, method, headers, body, signal);
+  if (routed) return routed;
   if (typeof XMLHttpRequest === 'undefined') {
     return fetch(url, { method, headers, body, signal }).then(async (r) => ({
       status: r.status,
