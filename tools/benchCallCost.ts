@@ -412,46 +412,78 @@ interface UntrackedCall {
   /** The service requests the stand-in saw per second per main page in the untracked window. */
   requests: number;
   /** Main-thread milliseconds one of the main page's polls costs a page that does nothing else. */
-  bareRequest: number;
+  bareRequest: BareRequest;
 }
 
 const BARE_REQUESTS = 40;
 
+/** What one bare request costs a page, sent by the page itself and sent from a worker (as the main page's reads go). */
+interface BareRequest {
+  page: number;
+  worker: number;
+}
+
 /**
  * What the browser itself spends on the main thread for one service request: a static page of the service's
  * origin sends the hand-status poll's GET, with the client's headers and the reply parsed, one at a time a
- * timer's tick apart, against as many ticks that send nothing.
+ * timer's tick apart, against as many ticks that send nothing; once as an XMLHttpRequest of its own, once
+ * posted to a worker that fetches it and posts the text back.
  */
-async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise<number> {
+async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise<BareRequest> {
   const page = await browser.newPage(VIEWPORT);
   try {
     await page.goto(service.origin + '/mobile/support.html');
     await page.send('Performance.enable', { timeDomain: 'threadTicks' });
     const task = async () => timesOf(await page.send<MetricsReply>('Performance.getMetrics')).task;
-    const ticks = async (send: boolean) => {
+    type Way = 'none' | 'page' | 'worker';
+    const ticks = async (way: Way) => {
       const before = await task();
       await page.evaluate(
-        async ({ url, n, send: sending }) => {
+        async ({ url, n, way: sending }) => {
+          const headers: Array<[string, string]> = [
+            ['x-access-token', 'tok-alice'],
+            ['currentlanguage', 'lang_en'],
+            ['version', '1'],
+            ['Cache-Control', 'No-Cache'],
+          ];
+          const parse = (text: string) => {
+            try {
+              JSON.parse(text);
+            } catch {
+              /* a refusal costs the same */
+            }
+          };
+          const held = window as unknown as { benchWorker?: Worker };
+          if (sending === 'worker')
+            held.benchWorker ??= new Worker(
+              URL.createObjectURL(
+                new Blob(
+                  [
+                    'onmessage = (e) => fetch(e.data.url, { headers: e.data.headers })' +
+                      '.then((r) => r.text()).then((text) => postMessage(text), () => postMessage(""));',
+                  ],
+                  { type: 'text/javascript' },
+                ),
+              ),
+            );
           for (let i = 0; i < n; i++) {
             await new Promise((done) => setTimeout(done, 50));
-            if (!sending) continue;
+            if (sending === 'none') continue;
             await new Promise<void>((done) => {
+              if (sending === 'worker') {
+                const worker = held.benchWorker!;
+                worker.onmessage = (e: MessageEvent<string>) => {
+                  parse(e.data);
+                  done();
+                };
+                worker.postMessage({ url, headers: Object.fromEntries(headers) });
+                return;
+              }
               const xhr = new XMLHttpRequest();
               xhr.open('GET', url, true);
-              for (const [name, value] of [
-                ['x-access-token', 'tok-alice'],
-                ['currentlanguage', 'lang_en'],
-                ['version', '1'],
-                ['Cache-Control', 'No-Cache'],
-              ]) {
-                xhr.setRequestHeader(name, value);
-              }
+              for (const [name, value] of headers) xhr.setRequestHeader(name, value);
               xhr.onload = () => {
-                try {
-                  JSON.parse(xhr.responseText);
-                } catch {
-                  /* a refusal costs the same */
-                }
+                parse(xhr.responseText);
                 done();
               };
               xhr.onerror = () => done();
@@ -459,17 +491,15 @@ async function bareRequestCost(browser: CdpBrowser, service: DevServer): Promise
             });
           }
         },
-        { url: `${service.origin}/api/v1.0/meetings/1/raiseHand`, n: BARE_REQUESTS, send },
+        { url: `${service.origin}/api/v1.0/meetings/1/raiseHand`, n: BARE_REQUESTS, way },
       );
       return (await task()) - before;
     };
-    const idle: number[] = [];
-    const sending: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      idle.push(await ticks(false));
-      sending.push(await ticks(true));
-    }
-    return (median(sending) - median(idle)) / BARE_REQUESTS;
+    const times: Record<Way, number[]> = { none: [], page: [], worker: [] };
+    for (let i = 0; i < 3; i++)
+      for (const way of ['none', 'page', 'worker'] as const) times[way].push(await ticks(way));
+    const cost = (way: Way) => (median(times[way]) - median(times.none)) / BARE_REQUESTS;
+    return { page: cost('page'), worker: cost('worker') };
   } finally {
     await page.close();
   }
@@ -569,7 +599,8 @@ function untrackedLines(calls: UntrackedCall[], failure: string | undefined): st
   const floor = task((c) => c.bare);
   const tracked = task((c) => c.tracked);
   const requests = median(calls.map((c) => c.requests));
-  const bareRequest = median(calls.map((c) => c.bareRequest));
+  const bareRequest = median(calls.map((c) => c.bareRequest.page));
+  const fromWorker = median(calls.map((c) => c.bareRequest.worker));
   const perRequest = (ms: number) => (requests > 0 ? (ms / requests).toFixed(2) : '-');
   return [
     `  network tracking off (own DevTools client, ${calls.length} run(s)):`,
@@ -578,7 +609,8 @@ function untrackedLines(calls: UntrackedCall[], failure: string | undefined): st
     `    the same pages tracked       ${tracked.toFixed(1).padStart(7)} ms/s: tracking ${(tracked - product).toFixed(1)} ms/s,` +
       ` ${perRequest(tracked - product)} ms per service request (${requests.toFixed(2)}/s per page)`,
     `    lead over the floor per service request, untracked ${perRequest(product - floor)} ms;` +
-      ` a bare request costs a page ${bareRequest.toFixed(2)} ms, so ${(bareRequest * requests).toFixed(1)} ms/s of the lead`,
+      ` a bare request costs a page ${bareRequest.toFixed(2)} ms sent by the page, ${fromWorker.toFixed(2)} ms from` +
+      ` a worker (as the main page sends its reads), so ${(fromWorker * requests).toFixed(1)} ms/s of the lead`,
   ];
 }
 
