@@ -102,6 +102,8 @@ function warmUp(): void {
 
 /** How many blank items are kept at hand: a long list's worth. */
 const STOCK_SIZE = 100;
+/** Made a few at a time, each batch in an idle period of its own: a press that comes meanwhile waits for few. */
+const RESTOCK_BATCH = 20;
 /** A drawn list is followed by its scroll to the service's meeting: the stock is made up after it, not in its frames. */
 const RESTOCK_AFTER_MS = 2000;
 
@@ -123,7 +125,9 @@ function restock(after = 0): void {
         const mould = itemMould();
         const markup = mould.item.outerHTML;
         if (markup !== stock.markup) stock = { markup, items: [] };
-        while (stock.items.length < STOCK_SIZE) stock.items.push(mould.item.cloneNode(true) as HTMLLIElement);
+        for (let i = 0; i < RESTOCK_BATCH && stock.items.length < STOCK_SIZE; i++)
+          stock.items.push(mould.item.cloneNode(true) as HTMLLIElement);
+        if (stock.items.length < STOCK_SIZE) restock();
       }),
     after,
   );
