@@ -257,7 +257,9 @@ async function signInTime(browser: Browser, service: DevServer, script: Script, 
 /** In the page: when the press on Join came, and the first frames of the own video and of a remote one. */
 function watchJoin(): void {
   const seen: { press?: number; own?: number; remote?: number } = {};
-  (window as unknown as { __join: typeof seen }).__join = seen;
+  let ownSeen: () => void = () => {};
+  (window as unknown as { __join: typeof seen; __ownSeen: Promise<void> }).__join = seen;
+  (window as unknown as { __ownSeen: Promise<void> }).__ownSeen = new Promise((done) => (ownSeen = done));
   document.addEventListener(
     'pointerdown',
     (e) => {
@@ -272,8 +274,10 @@ function watchJoin(): void {
       watched.add(video);
       const own = video.id === 'streamlocal';
       video.requestVideoFrameCallback((now) => {
-        if (own) seen.own ??= now;
-        else seen.remote ??= now;
+        if (own) {
+          seen.own ??= now;
+          ownSeen();
+        } else seen.remote ??= now;
       });
     }
   }).observe(document, { childList: true, subtree: true });
@@ -323,14 +327,9 @@ async function joinTimes(browser: Browser, service: DevServer, script: Script, p
     const stop = profile ? await profiled(session, 'join') : async () => {};
     const before = await taskMs(session);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // Watched in the page once a frame: a poll from here would run fresh script in the window measured.
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const check = () => ((window as any).__join.own ? done() : requestAnimationFrame(check));
-          check();
-        }),
-    );
+    // Told by the own video's frame callback: a poll from here would run fresh script in the window measured, and
+    // one in the page once a frame would have the page draw a frame at every refresh.
+    await page.evaluate(() => (window as any).__ownSeen);
     const after = await taskMs(session);
     await stop();
     const seen = (await (
