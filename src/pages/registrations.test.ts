@@ -119,7 +119,13 @@ describe('the registration entries each page leaves unfilled', () => {
         'sessionHooks.identitySet',
       ],
     ],
-  ] as const)('%s', async (_page, entry, unfilled) => {
-    expect(await unfilledOnPage(entry)).toEqual(unfilled);
-  });
+  ] as const)(
+    '%s',
+    async (_page, entry, unfilled) => {
+      expect(await unfilledOnPage(entry)).toEqual(unfilled);
+    },
+    // Each case transforms and runs every module of a page afresh (about 2 s for the main page alone); on a busy
+    // machine that outgrows the default 5 s without anything being wrong.
+    30_000,
+  );
 });
