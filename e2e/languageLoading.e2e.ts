@@ -185,27 +185,30 @@ test("a main page that starts no call fetches its own scripts, the table it show
   expect(call).toContain(media);
   // Each of the call's chunks comes once the page is ready, and only once (a header check comes before it).
   await expect.poll(() => [...call].filter((f) => !scripts.includes(f))).toEqual([]);
-  const fetched = await page.evaluate(
-    (files) => {
-      const ready = performance.getEntriesByName('page-ready')[0].startTime;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => files.some((f) => new URL(e.name).pathname === '/' + f))
-        .map((e) => ({
-          file: new URL(e.name).pathname.slice(1),
-          afterReady: e.startTime > ready,
-          check: (e as PerformanceResourceTiming).initiatorType === 'fetch',
-        }));
-    },
-    [...call],
-  );
-  expect(fetched.filter((f) => !f.afterReady)).toEqual([]);
-  expect(
-    fetched
+  const resourceEntries = () =>
+    page.evaluate(
+      (files) => {
+        const ready = performance.getEntriesByName('page-ready')[0].startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => files.some((f) => new URL(e.name).pathname === '/' + f))
+          .map((e) => ({
+            file: new URL(e.name).pathname.slice(1),
+            afterReady: e.startTime > ready,
+            check: (e as PerformanceResourceTiming).initiatorType === 'fetch',
+          }));
+      },
+      [...call],
+    );
+  // A chunk's timing entry is written once its reply has ended, a moment after the request was seen.
+  const fetchedOnce = async () =>
+    (await resourceEntries())
       .filter((f) => !f.check)
       .map((f) => f.file)
-      .sort(),
-  ).toEqual([...call].sort());
+      .sort();
+  await expect.poll(fetchedOnce).toEqual([...call].sort());
+  const fetched = await resourceEntries();
+  expect(fetched.filter((f) => !f.afterReady)).toEqual([]);
   // V8 compiles the call's own chunks whole as they come, not function by function inside the Join press.
   for (const key of CALL_MODULES)
     expect(readFileSync(join(DIST, manifest[key].file), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
