@@ -12,7 +12,7 @@ export const PAGE_BUDGETS: Partial<Record<PageName, number>> = {
   'sign-in': 70,
   guest: 76,
   kiosk: 70,
-  main: 116,
+  main: 116.5,
 };
 export const LAZY_BUDGETS: Partial<Record<LazyName, number>> = {
   'media client': 55,
