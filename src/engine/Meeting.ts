@@ -439,15 +439,16 @@ export class Meeting implements MeetingEngine {
       this.localStreamAttributes.videoState = video;
       const mine = document.getElementById('myVideo');
       if (mine && video) stream.play(mine);
-      this.room.publish(stream, {}, (id: unknown, error: unknown) => {
-        if (this.exited) return;
-        if (id === undefined || id === null) {
-          logToConsole('publish failed', error);
+      // Building the connection and its offer takes a phone tens of milliseconds: done in the same task, it held
+      // back the first picture of the own preview. A viewer's stream waits for no picture (its preview may be hidden).
+      const preview = start && video ? mine?.querySelector('video') : null;
+      afterFirstFrame(preview ?? null, () => {
+        if (this.exited || !this.room || this.localStream !== stream) {
+          // Hung up, or the stream was replaced or taken back meanwhile: it must not go out.
+          if (this.localStream !== stream) stream.close();
           return;
         }
-        this.isPublished = true;
-        void inCall?.then((m) => m.announceSize(stream));
-        void this.screenShares?.then((s) => s.carrierReady());
+        this.publish(stream);
       });
       if (!firstTry) showInfobar('infoBarCall', tr('NoCamerasFoundAudioOnly'));
     });
@@ -461,6 +462,19 @@ export class Meeting implements MeetingEngine {
       showFailureMessage('failureBarCall', tr('Cameraandmicrophoneaccessrequire'), null, true);
     });
     if (start) stream.init();
+  }
+
+  private publish(stream: Stream): void {
+    this.room?.publish(stream, {}, (id: unknown, error: unknown) => {
+      if (this.exited) return;
+      if (id === undefined || id === null) {
+        logToConsole('publish failed', error);
+        return;
+      }
+      this.isPublished = true;
+      void inCall?.then((m) => m.announceSize(stream));
+      void this.screenShares?.then((s) => s.carrierReady());
+    });
   }
 
   /** A remote stream: subscribed once, never the user's own; a leg without media shows at once. */
@@ -729,6 +743,27 @@ export class Meeting implements MeetingEngine {
     }
     this.invitedIds = [...ids];
   }
+}
+
+/** Longest wait for the own preview's first picture before the stream is published anyway. */
+export const PUBLISH_FRAME_WAIT_MS = 200;
+
+/**
+ * Runs `then` in a task of its own once the video has drawn its first picture (the frame goes out first), or
+ * after a short wait when the browser cannot tell or no picture comes; at once without a video.
+ */
+function afterFirstFrame(video: HTMLVideoElement | null, then: () => void): void {
+  if (!video) return then();
+  let timer = 0;
+  const go = () => {
+    if (!timer) return;
+    clearTimeout(timer);
+    timer = 0;
+    then();
+  };
+  timer = window.setTimeout(go, PUBLISH_FRAME_WAIT_MS);
+  // A callback still waiting when the timer won runs into the check above.
+  video.requestVideoFrameCallback?.(() => setTimeout(go, 0));
 }
 
 /**
