@@ -47,12 +47,46 @@ describe('work put off to idle moments', () => {
     await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 3; i++) await idleOnce();
     expect(ran).toEqual(['load', 'throws', 'rejects', 'last']);
+    // The field watch is settled in a period of its own once the pieces are through.
+    await idleOnce();
     // A piece queued once all have run starts a new round.
     whenIdle(() => {
       ran.push('later');
     });
     await idleOnce();
     expect(ran.at(-1)).toBe('later');
+  });
+
+  it('replaces the address by itself once the pieces are through, and again only after more have run', async () => {
+    const periods: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => periods.push(run));
+    const { whenIdle } = await import('./idle.ts');
+    history.replaceState({ kept: 1 }, '', '/app.html#meetings');
+    const replace = vi.spyOn(history, 'replaceState');
+    const fragmentChanges = vi.fn();
+    window.addEventListener('hashchange', fragmentChanges);
+    const idleOnce = async () => {
+      periods.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    whenIdle(() => undefined);
+    whenIdle(() => undefined);
+    await idleOnce();
+    await idleOnce();
+    expect(replace).not.toHaveBeenCalled();
+    await idleOnce();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(location.pathname + location.hash).toBe('/app.html#meetings');
+    expect(history.state).toEqual({ kept: 1 });
+    // Nothing more to settle: the queue rests.
+    expect(periods).toHaveLength(0);
+    whenIdle(() => undefined);
+    await idleOnce();
+    await idleOnce();
+    expect(replace).toHaveBeenCalledTimes(2);
+    expect(fragmentChanges).not.toHaveBeenCalled();
+    window.removeEventListener('hashchange', fragmentChanges);
+    replace.mockRestore();
   });
 });
 

@@ -21,8 +21,27 @@ function nextIdle(run: () => void): void {
   else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
+/**
+ * Chromium's autofill keeps the last field or list whose value changed, a script's write included (a date picker
+ * built while idle sets its month list), and at the next same-document navigation checks whether it still shows;
+ * one that is hidden has it gather every field of the page as a form sent, about 20 ms on a phone's CPU, which
+ * fell in the next tab press's fragment write. The address replaced by itself is such a navigation: run once the
+ * idle work is through, it settles that check before a press. Address, history entry and state stay as they were,
+ * and no hashchange comes.
+ */
+function settleFieldWatch(): void {
+  history.replaceState(history.state, '');
+}
+
+/** Pieces have run since the field watch was last settled. */
+let settleDue = false;
+
 function runNext(): void {
-  const piece = pieces.shift();
+  let piece = pieces.shift();
+  if (!piece && settleDue) {
+    settleDue = false;
+    piece = settleFieldWatch;
+  } else if (piece) settleDue = true;
   if (!piece) {
     running = false;
     return;
