@@ -268,18 +268,26 @@ function watchJoin(): void {
     true,
   );
   const watched = new WeakSet<HTMLVideoElement>();
-  new MutationObserver(() => {
-    for (const video of document.querySelectorAll<HTMLVideoElement>('video')) {
-      if (watched.has(video)) continue;
-      watched.add(video);
-      const own = video.id === 'streamlocal';
-      video.requestVideoFrameCallback((now) => {
-        if (own) {
-          seen.own ??= now;
-          ownSeen();
-        } else seen.remote ??= now;
-      });
-    }
+  const watch = (video: HTMLVideoElement) => {
+    if (watched.has(video)) return;
+    watched.add(video);
+    const own = video.id === 'streamlocal';
+    video.requestVideoFrameCallback((now) => {
+      if (own) {
+        seen.own ??= now;
+        ownSeen();
+      } else seen.remote ??= now;
+    });
+  };
+  // Only what was added is looked through: a search of the whole page at every change would be measuring work
+  // counted as the page's, and there are many changes in a join.
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLVideoElement) watch(node);
+        else if (node instanceof Element && node.firstElementChild)
+          for (const video of node.querySelectorAll('video')) watch(video);
+      }
   }).observe(document, { childList: true, subtree: true });
 }
 
