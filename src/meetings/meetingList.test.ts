@@ -1,5 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { answerItems, itemMould, meetingItem, prepareDrawing } from './meetingList.ts';
+import { answerItems, itemMould, meetingItem, prepareDrawing, prepareMeeting } from './meetingList.ts';
+import { globals } from '../config/globals.ts';
+import { getFormattedTime } from '../shell/utiliitesDisplay.ts';
 import type { MeetingRecord } from './meetingRecord.ts';
 import { meetingsHandler } from './meetingsHandler.ts';
 import { mainPageState } from '../shell/pageState.ts';
@@ -60,6 +62,23 @@ describe('updateUIMeetings', () => {
     expect(items[1].textContent).toContain('Standup <b>x</b>');
     expect(items[1].querySelector('b')).toBeNull();
   });
+});
+
+describe('a record prepared for the list', () => {
+  it.each(['lang_en', 'lang_es', 'lang_ur', null])(
+    "in %s shows its date in the page's language and keeps it in English",
+    (language) => {
+      const before = globals.applicationLanguage;
+      globals.applicationLanguage = language as typeof before;
+      const stamp = Date.UTC(2027, 0, 31, 21, 5) / 1000;
+      const m = { ...record, meetingTimeStamp: stamp } as MeetingRecord;
+      prepareMeeting(m);
+      globals.applicationLanguage = before;
+      expect(m.meetingTimeStampDisplay).toBe(getFormattedTime(stamp, language));
+      expect(m.meetingTimeStamp).toBe(getFormattedTime(stamp));
+      if (language === 'lang_ur') expect(m.meetingTimeStampDisplay).not.toBe(m.meetingTimeStamp);
+    },
+  );
 });
 
 describe('items copied from one mould', () => {

@@ -150,8 +150,11 @@ export function prepareDrawing(): void {
 export function prepareMeeting(m: MeetingRecord): void {
   const stamp = Number(m.meetingTimeStamp);
   if (stamp > 0) {
-    m.meetingTimeStampDisplay = getFormattedTime(stamp, globals.applicationLanguage);
-    m.meetingTimeStamp = getFormattedTime(stamp);
+    const language = globals.applicationLanguage;
+    // The record keeps its date in English as well: in English one text serves as both.
+    const english = getFormattedTime(stamp);
+    m.meetingTimeStampDisplay = language && language !== 'lang_en' ? getFormattedTime(stamp, language) : english;
+    m.meetingTimeStamp = english;
   }
   if (isRecurringType(m.meetingType)) {
     m.repeatAt = setGMTIndexes(m.meetingType, String(m.repeatAt ?? ''), Number(m.meetingStartTime)).join(',');
