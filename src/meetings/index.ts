@@ -6,6 +6,7 @@ import { tabSearchHooks, openMeetingsSearchBar } from '../shell/tabSearch.ts';
 import { modalKeyActions } from '../shell/modalKeys.ts';
 import { connectionHooks } from '../shell/connection.ts';
 import { delegate } from '../shell/delegate.ts';
+import { prestyle, whenIdle } from '../shell/idle.ts';
 import { callEntryHooks, meetingEngineHooks } from '../config/meetingEngine.ts';
 import { callInvite } from '../calls/index.ts';
 import { meetingListModeHooks } from '../pickers/index.ts';
@@ -109,4 +110,7 @@ export function startMeetings(): void {
   // The list's drawing code is at hand before the tab first opens, not fetched as it opens.
   prepareMeetingList();
   prepareScheduleDialog();
+  // The tab's first showing styles its pane for the first time, about twice what a later showing costs; its list
+  // is empty until then, so that first pass is paid ahead in a short idle period.
+  whenIdle(() => prestyle(document.getElementById('meetings')));
 }
