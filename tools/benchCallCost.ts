@@ -396,11 +396,17 @@ const PROFILE_CATEGORIES =
   'toplevel,blink,devtools.timeline,disabled-by-default-devtools.timeline,v8,' +
   'disabled-by-default-v8.cpu_profiler,disabled-by-default-devtools.timeline.frame';
 
+/**
+ * `BENCH_CALL_COST_TRACE_CATEGORIES` replaces the categories: the sampling profiler roughly doubles what each
+ * task costs (about 23 against 10 ms/s here), so per-task durations are best read from a trace without it.
+ */
+const TRACE_CATEGORIES = process.env.BENCH_CALL_COST_TRACE_CATEGORIES || PROFILE_CATEGORIES;
+
 async function writeTrace(page: CdpPage, name: string): Promise<void> {
   mkdirSync(TRACE_DIR!, { recursive: true });
   writeFileSync(
     join(TRACE_DIR!, `${name}.json`),
-    JSON.stringify({ traceEvents: await page.trace(10_000, PROFILE_CATEGORIES) }),
+    JSON.stringify({ traceEvents: await page.trace(10_000, TRACE_CATEGORIES) }),
   );
 }
 
