@@ -56,8 +56,13 @@ interface Metrics {
   style: number;
   decoded: number;
   encoded: number;
+  /**
+   * Documents in the page's renderer at the window's end. Each picture file shown or kept as an SVG is an isolated
+   * document of its own, and the browser runs a microtask checkpoint for each of them after every task.
+   */
+  documents: number;
 }
-type Time = Pick<Metrics, 'task' | 'script' | 'layout' | 'style'>;
+type Time = Pick<Metrics, 'task' | 'script' | 'layout' | 'style' | 'documents'>;
 type Media = Pick<Metrics, 'decoded' | 'encoded'>;
 
 type MetricsReply = { metrics: Array<{ name: string; value: number }> };
@@ -69,6 +74,7 @@ function timesOf({ metrics: list }: MetricsReply): Time {
     script: of('ScriptDuration'),
     layout: of('LayoutDuration'),
     style: of('RecalcStyleDuration'),
+    documents: list.find((m) => m.name === 'Documents')?.value ?? 0,
   };
 }
 
@@ -222,6 +228,7 @@ async function steadyCost(
         style: per('style'),
         decoded: per('decoded'),
         encoded: per('encoded'),
+        documents: a.documents,
       };
     }),
     { started, ended },
@@ -612,6 +619,12 @@ function untrackedLines(calls: UntrackedCall[], failure: string | undefined): st
     `  network tracking off (own DevTools client, ${calls.length} run(s)):`,
     `    all tasks                    ${product.toFixed(1).padStart(7)} ms/s  ${floor.toFixed(1).padStart(7)} ms/s`,
     `    all tasks against the floor  ${(product / floor).toFixed(2).padStart(7)} x`,
+    `    documents (page, frames, SVGs) ${median(calls.flatMap((c) => c.product.map((m) => m.documents)))
+      .toFixed(0)
+      .padStart(5)}` +
+      `        ${median(calls.flatMap((c) => c.bare.map((m) => m.documents)))
+        .toFixed(0)
+        .padStart(5)}`,
     `    the same pages tracked       ${tracked.toFixed(1).padStart(7)} ms/s: tracking ${(tracked - product).toFixed(1)} ms/s,` +
       ` ${perRequest(tracked - product)} ms per service request (${requests.toFixed(2)}/s per page)`,
     `    lead over the floor per service request, untracked ${perRequest(product - floor)} ms;` +
@@ -672,6 +685,7 @@ export async function measureCallCost(
     row('style', 'style'),
     row('video frames decoded', 'decoded', '/s'),
     row('video frames encoded', 'encoded', '/s'),
+    row('documents (page, frames, SVGs)', 'documents', ''),
     ...(
       [
         ['main-thread tasks', 'tasks'],
