@@ -370,6 +370,9 @@ export async function measurePhone(
     service.state.meetings.set(owner.userId, hundredMeetings(service));
     const { page, session } = await phonePage(browser, service, script, sessionOf('alice'), '#contacts');
     try {
+      // The chat registers 2 s after its socket is up and draws its rooms from the reply (about 50 ms here): start-up
+      // work that is not a press's, and that fell into the first press's window whenever it came late.
+      await page.waitForFunction(() => document.querySelector('#chatListUL > li') !== null);
       await idle();
       for (const press of PRESSES) {
         presses.get(press.name)!.push(await pressWork(page, session, press, i === 0 ? press.name : undefined));
